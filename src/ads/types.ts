@@ -1,0 +1,109 @@
+// Records of the ads widget as the server sends them (shared with the development server).
+
+export type Id = number | string
+
+export interface Slide {
+  image: string
+  link: string
+}
+
+export interface SliderConfig {
+  duration?: string | number
+  slides?: Slide[]
+}
+
+export interface RoleBasedAds {
+  enabled?: number | string
+  allowed_roles?: unknown
+}
+
+export interface AdsSetting {
+  enable_location_selector?: number | string | boolean
+  role_based_ads?: RoleBasedAds
+  location_map_enabled?: number | string
+  location_map_settings?: { latitude?: number | string; longitude?: number | string }
+  location_default_map_enabled?: boolean | number
+  show_create_ad_button?: number | string
+  hide_publish_date?: number | string
+  show_location_card?: number | string
+  contact_info_visibility?: unknown
+  can_enter_custom_phone_number?: unknown
+  default_ad_image?: string
+  [key: string]: unknown
+}
+
+export interface PaymentProvider {
+  id?: Id
+  name: string
+  title?: string
+  [key: string]: unknown
+}
+
+export interface InitData {
+  page_id?: Id
+  app_id?: Id
+  slider?: SliderConfig
+  providers?: PaymentProvider[]
+  setting?: AdsSetting
+  [key: string]: unknown
+}
+
+export interface AdFieldValue {
+  label?: string
+  value?: string | number | null
+  type?: string
+  is_visible?: boolean | number
+  extra?: { is_price_negotiable?: boolean | number; unit_label?: string }
+}
+
+export interface AdRecord {
+  id: Id
+  title?: string
+  extra?: AdFieldValue[]
+  when_published?: string
+  location?: { id?: Id; title?: string } | null
+  thumb_main_image?: string | null
+  is_steped?: boolean | number
+  is_ladder?: boolean | number
+  category_id?: Id
+  [key: string]: unknown
+}
+
+export type FieldOperator = 'like' | 'equal' | 'range' | 'greater' | 'less'
+
+export interface FieldCondition {
+  field_id: number
+  operator: FieldOperator
+  value: unknown
+}
+
+/** The list filters, sent whole as JSON with every list request. Member order matters. */
+export interface AdFilters {
+  category_ids: Id[]
+  location_ids: Id[] | 'all'
+  base: { title: string; [key: string]: unknown }
+  fields: FieldCondition[]
+  [key: string]: unknown
+}
+
+export interface LocationNode {
+  id: number
+  title: string
+  children?: LocationNode[]
+  isExpanded?: boolean
+}
+
+export interface LocationEntry {
+  id: Id
+  title: string
+}
+
+export interface CategoryNode {
+  id: number
+  title: string
+  icon?: string
+  image?: string
+  children?: CategoryNode[]
+  sliders?: Slide[]
+  [key: string]: unknown
+}

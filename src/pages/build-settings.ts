@@ -1,0 +1,61 @@
+// Build-time settings of this app: widget tokens, titles, the server base address and the few
+// addresses that the shell needs. Everything a build may change lives here; the development
+// server's seed imports the same tokens so that a fresh checkout works out of the box.
+
+type BuildEnv = Partial<Record<'VITE_SERVER_BASE_URL', string>>
+
+function buildEnv(): BuildEnv {
+  // Vite replaces import.meta.env at build time; under Node (server, tests) it is undefined.
+  const meta = import.meta as ImportMeta & { env?: BuildEnv }
+  return meta.env ?? {}
+}
+
+/** Widget tokens issued by the server for this build's widget instances. */
+export const TOKENS = {
+  adsBuilder: 'a7d2e9c41b6f',
+  signup: 's5c3b8e1f0a2',
+  ecommerce: 'e1c0a2b3c4d5',
+  search: 'sr9h3k2m1n0p',
+  advanceNews: 'nw6e1a2b3c4d',
+  pageBuilder: 'pb3f8d1c7e20',
+  menuPageBuilder: 'pb3f8d1c7e21',
+  chatbot: 'cb7a1e5d9f3b',
+  advanceForm: 'af2d6b8e4c1a',
+} as const
+
+/** Titles of the tabs and pages of this build. */
+export const TITLES = {
+  home: 'خانه',
+  ads: 'نیازمندی‌ها',
+  adsPageName: 'نیازمندی‌های پزشکی',
+  menu: 'آموزش',
+  chatbot: 'دستیار هوشمند',
+  contact: 'تماس با ما',
+  search: 'جستجو',
+  about: 'درباره ما',
+  trust: 'نماد اعتماد',
+  webPage: 'وب‌سایت',
+  appName: 'آکادمی پزشکی مدو',
+} as const
+
+/**
+ * Scheme and host in front of every API path. Empty setting means the page's own origin, which is
+ * where the development server serves the app. A production build sets VITE_SERVER_BASE_URL.
+ */
+export function serverBaseUrl(): string {
+  const configured = (buildEnv().VITE_SERVER_BASE_URL ?? '').trim().replace(/\/+$/, '')
+  if (configured) return configured
+  return typeof location === 'undefined' ? '' : location.origin
+}
+
+/** Default centre ("latitude,longitude") and tile template of the app's maps. */
+export const MAP_SETTINGS = {
+  map_default_location: '35.6997,51.3380',
+  map_default_layer: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+} as const
+
+/** The external web page tab: the address it shows and the card-payment network's domain. */
+export const WEB_PAGE = {
+  url: 'https://medu-academy.ir/',
+  paymentDomain: 'shaparak.ir',
+} as const
