@@ -1,0 +1,240 @@
+// The one place that builds server addresses and reads replies.
+//
+// Every widget call goes through here: the address is built from the server base address, the
+// endpoint kind and the widget token; the reply envelope is checked; transport failures and
+// refusals are reported to the user the same way everywhere; the loading overlay is shown unless
+// the request carries `noLoading`.
+
+import { bearer, USER_TOKEN_HEADER, type Envelope } from './protocol'
+
+export type QueryValue = string | number | boolean | null | undefined
+/** Query parameters in the order in which they are sent. */
+export type Query = Record<string, QueryValue>
+
+export interface RequestOptions {
+  /** Background request: the loading overlay is not shown. */
+  noLoading?: boolean
+  /** The caller reports failures itself: no notice is shown. */
+  quiet?: boolean
+  /** Message key shown when a refusal carries no `message`. */
+  fallbackMessageKey?: string
+  /** Milliseconds before the request counts as a transport failure. */
+  timeoutMs?: number
+  /** Shape the payload must have; any other shape counts as a malformed reply (a transport failure). */
+  expect?: 'record' | 'list'
+}
+
+export interface UploadOptions extends RequestOptions {
+  onProgress?: (loaded: number, total: number) => void
+}
+
+export type ApiOutcome<T> =
+  | { ok: true; payload: T; reply: Envelope<T> }
+  | { ok: false; reason: 'refused'; message: string; reply: Envelope }
+  | { ok: false; reason: 'transport'; status?: number }
+
+export type RawOutcome<T> = { ok: true; data: T } | { ok: false; reason: 'transport'; status?: number }
+
+/** What the client needs from its surroundings. */
+export interface ApiDeps {
+  baseUrl(): string
+  userToken(): string | null
+  loading: { show(): void; hide(): void }
+  notices: { error(text: string): void; connectionFailure(): void }
+  t(key: string): string
+  fetch?: typeof fetch
+  /** Factory for upload requests (progress events need XMLHttpRequest). */
+  xhr?: () => XMLHttpRequest
+}
+
+export type EndpointKind = 'get' | 'post' | 'route'
+
+const DEFAULT_TIMEOUT_MS = 30_000
+
+export function encodeQuery(query: Query): string {
+  const parts: string[] = []
+  for (const [name, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue
+    parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+  }
+  return parts.join('&')
+}
+
+export function widgetPath(kind: EndpointKind, widget: string, func: string): string {
+  return `/api/v1/widget/${kind}/${encodeURIComponent(widget)}/${encodeURIComponent(func)}`
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && typeof (value as Envelope).success === 'boolean'
+}
+
+export class ApiClient {
+  deps: ApiDeps
+
+  constructor(deps: ApiDeps) {
+    this.deps = deps
+  }
+
+  /** Absolute address of a server path ("/api/...") with an optional query. */
+  url(path: string, query?: Query): string {
+    const qs = query ? encodeQuery(query) : ''
+    return `${this.deps.baseUrl()}${path}${qs ? `?${qs}` : ''}`
+  }
+
+  /** Address of a stored file or picture path on the server. */
+  fileUrl(path: string): string {
+    return `${this.deps.baseUrl()}${path.startsWith('/') ? '' : '/'}${path}`
+  }
+
+  get<T>(widget: string, func: string, sl: string, query: Query = {}, options: RequestOptions = {}) {
+    const address = this.url(widgetPath('get', widget, func), { sl, ...query })
+    return this.send<T>(address, { method: 'GET' }, options)
+  }
+
+  /** POST with a JSON body; the token travels as the body field `sl`. */
+  post<T>(widget: string, func: string, sl: string, body: Record<string, unknown> = {}, options: RequestOptions = {}) {
+    const address = this.url(widgetPath('post', widget, func))
+    return this.send<T>(address, jsonInit({ sl, ...body }), options)
+  }
+
+  /** POST with the token as query parameter `sl` instead of a body field. */
+  postWithQueryToken<T>(
+    widget: string,
+    func: string,
+    sl: string,
+    body: Record<string, unknown> = {},
+    options: RequestOptions = {},
+  ) {
+    const address = this.url(widgetPath('post', widget, func), { sl })
+    return this.send<T>(address, jsonInit(body), options)
+  }
+
+  /** GET with the token as a path segment after func. */
+  route<T>(widget: string, func: string, sl: string, query: Query = {}, options: RequestOptions = {}) {
+    const address = this.url(`${widgetPath('route', widget, func)}/${encodeURIComponent(sl)}`, query)
+    return this.send<T>(address, { method: 'GET' }, options)
+  }
+
+  /** Multipart upload with progress events; the reply is an envelope. */
+  upload<T>(widget: string, func: string, form: FormData, options: UploadOptions = {}): Promise<ApiOutcome<T>> {
+    const address = this.url(widgetPath('post', widget, func))
+    return this.track(options, async () => {
+      const result = await this.xhrSend(address, form, options)
+      return this.readEnvelope<T>(result, options)
+    })
+  }
+
+  /** An endpoint whose reply is plain JSON without the envelope. */
+  raw<T>(path: string, query: Query = {}, options: RequestOptions = {}): Promise<RawOutcome<T>> {
+    const address = this.url(path, query)
+    return this.track(options, async () => {
+      const result = await this.fetchJson(address, { method: 'GET' }, options)
+      if (!result.ok) return this.transportFailure(options, result.status)
+      return { ok: true as const, data: result.body as T }
+    })
+  }
+
+  private send<T>(address: string, init: RequestInit, options: RequestOptions): Promise<ApiOutcome<T>> {
+    return this.track(options, async () => {
+      const result = await this.fetchJson(address, init, options)
+      return this.readEnvelope<T>(result, options)
+    })
+  }
+
+  private readEnvelope<T>(result: FetchResult, options: RequestOptions): ApiOutcome<T> {
+    if (!result.ok || !isEnvelope(result.body)) return this.transportFailure(options, result.status)
+    const reply = result.body as Envelope<T>
+    if (!reply.success) {
+      const message = textOf(reply.message) || textOf(reply.error) || (options.fallbackMessageKey ? this.deps.t(options.fallbackMessageKey) : '')
+      if (!options.quiet) this.deps.notices.error(message || this.deps.t('global.request_failed'))
+      return { ok: false, reason: 'refused', message, reply }
+    }
+    if (!payloadMatches(reply.payload, options.expect)) return this.transportFailure(options, result.status)
+    return { ok: true, payload: reply.payload as T, reply }
+  }
+
+  private transportFailure(options: RequestOptions, status?: number): { ok: false; reason: 'transport'; status?: number } {
+    if (!options.quiet) this.deps.notices.connectionFailure()
+    return { ok: false, reason: 'transport', status }
+  }
+
+  private async track<R>(options: RequestOptions, run: () => Promise<R>): Promise<R> {
+    if (!options.noLoading) this.deps.loading.show()
+    try {
+      return await run()
+    } finally {
+      if (!options.noLoading) this.deps.loading.hide()
+    }
+  }
+
+  private headers(extra: Record<string, string> = {}): Record<string, string> {
+    const token = this.deps.userToken()
+    return { Accept: 'application/json', ...(token ? { [USER_TOKEN_HEADER]: bearer(token) } : {}), ...extra }
+  }
+
+  private async fetchJson(address: string, init: RequestInit, options: RequestOptions): Promise<FetchResult> {
+    const doFetch = this.deps.fetch ?? globalThis.fetch.bind(globalThis)
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? DEFAULT_TIMEOUT_MS)
+    try {
+      const response = await doFetch(address, {
+        ...init,
+        headers: this.headers((init.headers as Record<string, string> | undefined) ?? {}),
+        signal: controller.signal,
+      })
+      if (!response.ok) return { ok: false, status: response.status }
+      const text = await response.text()
+      return parseJson(text)
+    } catch {
+      return { ok: false }
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  private xhrSend(address: string, form: FormData, options: UploadOptions): Promise<FetchResult> {
+    return new Promise((resolve) => {
+      const request = this.deps.xhr ? this.deps.xhr() : new XMLHttpRequest()
+      request.open('POST', address)
+      request.timeout = options.timeoutMs ?? 5 * DEFAULT_TIMEOUT_MS
+      for (const [name, value] of Object.entries(this.headers())) request.setRequestHeader(name, value)
+      if (options.onProgress && request.upload) {
+        request.upload.onprogress = (event) => options.onProgress?.(event.loaded, event.total)
+      }
+      request.onload = () => {
+        if (request.status < 200 || request.status >= 300) resolve({ ok: false, status: request.status })
+        else resolve(parseJson(request.responseText))
+      }
+      request.onerror = () => resolve({ ok: false })
+      request.ontimeout = () => resolve({ ok: false })
+      request.onabort = () => resolve({ ok: false })
+      request.send(form)
+    })
+  }
+}
+
+type FetchResult = { ok: true; body: unknown; status?: number } | { ok: false; status?: number; body?: undefined }
+
+function parseJson(text: string): FetchResult {
+  try {
+    return { ok: true, body: JSON.parse(text) as unknown }
+  } catch {
+    return { ok: false }
+  }
+}
+
+function jsonInit(body: Record<string, unknown>): RequestInit {
+  return { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
+}
+
+function payloadMatches(payload: unknown, expect: RequestOptions['expect']): boolean {
+  if (expect === 'list') return Array.isArray(payload)
+  if (expect === 'record') return typeof payload === 'object' && payload !== null && !Array.isArray(payload)
+  return true
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return String(value)
+  return ''
+}

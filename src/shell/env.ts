@@ -1,0 +1,11 @@
+// Everything a widget controller is handed: the shell's facilities, the API client and a clock.
+
+import type { ApiClient } from './api'
+import type { Clock } from './clock'
+import type { Shell } from './facilities'
+
+export interface WidgetEnv {
+  shell: Shell
+  api: ApiClient
+  clock: Clock
+}
