@@ -1,0 +1,31 @@
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import '@ionic/vue/css/flex-utils.css'
+import '@ionic/vue/css/display.css'
+import '@fontsource-variable/vazirmatn'
+import './shell/theme.css'
+
+import App from './App.vue'
+import { appRoutes } from './pages/app-routes'
+import { createBuildRegistry } from './pages/widget-settings'
+import { createAppEnvironment } from './shell/app-shell'
+import { createAppRouter } from './shell/router'
+import { ENV_KEY, REGISTRY_KEY } from './shell/use-env'
+
+const registry = createBuildRegistry()
+const router = createAppRouter(appRoutes)
+const env = createAppEnvironment({ router, registry })
+
+const app = createApp(App)
+app.use(IonicVue, { mode: 'md' })
+app.use(router)
+app.provide(ENV_KEY, env)
+app.provide(REGISTRY_KEY, registry)
+
+router.isReady().then(() => app.mount('#app'))

@@ -1,0 +1,24 @@
+// The pages of this build: tab pages, further pages under "#/nav/" and the widgets' screens.
+
+import type { AppRouteConfig } from '@/shell/router'
+import { adsRoutes } from '@/ads/routes'
+import { signupRoutes } from '@/shell/signup/routes'
+
+export const appRoutes: AppRouteConfig = {
+  layout: () => import('@/shell/TabsLayout.vue'),
+  tabPages: {
+    'page-builder392': () => import('./HomeTabPage.vue'),
+    'ads-builder711': () => import('@/ads/pages/AdsTabPage.vue'),
+    menu778: () => import('./MenuPage.vue'),
+    chatbot535: () => import('./ChatbotTabPage.vue'),
+    'contact-us872': () => import('./ContactPage.vue'),
+  },
+  pages: {
+    about: () => import('./AboutPage.vue'),
+    trust: () => import('./TrustPage.vue'),
+    'web-page484': () => import('@/shell/ExternalWebPage.vue'),
+    signin: () => import('@/shell/signup/SignInPage.vue'),
+  },
+  widgets: [adsRoutes, signupRoutes],
+  notFound: () => import('@/shell/NotFoundPage.vue'),
+}

@@ -1,0 +1,21 @@
+// Pages reach the shell, the API client and the clock through injection, so that each page builds
+// its own controller from the same environment.
+
+import { inject, type InjectionKey } from 'vue'
+import type { WidgetEnv } from './env'
+import type { WidgetRegistry } from './registry'
+
+export const ENV_KEY: InjectionKey<WidgetEnv> = Symbol('widget-env')
+export const REGISTRY_KEY: InjectionKey<WidgetRegistry> = Symbol('widget-registry')
+
+export function useEnv(): WidgetEnv {
+  const env = inject(ENV_KEY)
+  if (!env) throw new Error('The widget environment is not provided')
+  return env
+}
+
+export function useRegistry(): WidgetRegistry {
+  const registry = inject(REGISTRY_KEY)
+  if (!registry) throw new Error('The widget registry is not provided')
+  return registry
+}
