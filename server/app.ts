@@ -1,0 +1,103 @@
+// Building the development server: database, seed, routes, pictures, payment pages and the app.
+
+import fs from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { consoleLogger, type ServerContext, type ServerLogger } from './context'
+import { openDatabase } from './db'
+import { refuse } from './envelope'
+import { messagePage } from './html'
+import { PaymentEffects } from './payments'
+import { registerAds } from './routes/ads'
+import { registerMedia } from './routes/media'
+import { registerPayment } from './routes/payment'
+import { registerSignup } from './routes/signup'
+import { seedDatabase } from './seed'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    context: ServerContext
+  }
+}
+
+export interface ServerOptions {
+  dataDir: string
+  staticDir: string
+  logger?: ServerLogger
+  now?: () => number
+}
+
+export function databaseFile(dataDir: string): string {
+  return path.join(dataDir, 'app.db')
+}
+
+const NOT_BUILT_PAGE = messagePage('برنامه هنوز ساخته نشده است', 'برای دیدن برنامه ابتدا دستور npm run build را اجرا کنید و سپس سرور را دوباره راه بیندازید.')
+const NOT_FOUND_PAGE = messagePage('صفحه پیدا نشد', 'نشانی این صفحه نادرست است یا دیگر وجود ندارد.', { href: '/', label: 'بازگشت به برنامه' })
+
+function errorMessage(status: number): string {
+  if (status === 413) return 'حجم درخواست بیش از اندازه مجاز است.'
+  if (status === 415) return 'نوع داده‌های فرستاده‌شده پذیرفته نیست.'
+  if (status >= 400 && status < 500) return 'درخواست نادرست است.'
+  return 'خطایی در سرور رخ داد؛ لطفاً دوباره تلاش کنید.'
+}
+
+export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
+  const logger = options.logger ?? consoleLogger
+  const now = options.now ?? Date.now
+  const dataDir = path.resolve(options.dataDir)
+  const staticDir = path.resolve(options.staticDir)
+  const uploadsDir = path.join(dataDir, 'uploads')
+  fs.mkdirSync(uploadsDir, { recursive: true })
+
+  const db = openDatabase(databaseFile(dataDir))
+  seedDatabase(db, now())
+  const context: ServerContext = { db, payments: new PaymentEffects(), logger, now, dataDir }
+
+  const app = Fastify({ logger: false, trustProxy: false })
+  app.decorate('context', context)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  // The app may be served from another origin (the Vite dev server, a phone's web view).
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*')
+    reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+    reply.header('Access-Control-Max-Age', '600')
+  })
+  app.options('*', (_request, reply) => reply.code(204).send())
+
+  // The sandbox gateway's buttons post an ordinary HTML form.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) logger.error(`[server] ${request.method} ${request.url} failed`, error)
+    const message = errorMessage(status)
+    if (request.url.startsWith('/api/')) return reply.code(status).send(refuse(message))
+    return reply.code(status).type('text/html; charset=utf-8').send(messagePage('خطا', message, { href: '/', label: 'بازگشت به برنامه' }))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.code(404).send(refuse('این نشانی در سرور وجود ندارد.'))
+    return reply.code(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE)
+  })
+
+  registerSignup(app, context)
+  registerPayment(app, context)
+  registerAds(app, context)
+  registerMedia(app, context)
+
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
+  if (fs.existsSync(path.join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false })
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
+  }
+
+  return app
+}

@@ -1,0 +1,160 @@
+// Opening the database and bringing its schema up to date.
+//
+// Migrations are numbered by their position in MIGRATIONS; the database remembers how many have run
+// in PRAGMA user_version, so a restart applies only the new ones and keeps every row.
+
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE widget_instances (
+    token TEXT PRIMARY KEY,
+    widget TEXT NOT NULL,
+    page_id INTEGER NOT NULL,
+    app_id INTEGER NOT NULL,
+    setting_json TEXT NOT NULL DEFAULT '{}',
+    slider_json TEXT NOT NULL DEFAULT 'null'
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    role_id INTEGER NOT NULL DEFAULT 2,
+    wallet INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+
+  -- One pending one-time code per mobile number; only a salted hash of the code is kept.
+  CREATE TABLE sign_in_codes (
+    mobile TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    salt TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE payments (
+    ref TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    user_id INTEGER REFERENCES users(id),
+    amount INTEGER NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'failed')),
+    meta TEXT NOT NULL DEFAULT '{}',
+    created_at INTEGER NOT NULL,
+    ended_at INTEGER
+  );
+
+  CREATE TABLE places (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER REFERENCES places(id),
+    title TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX places_parent ON places(parent_id);
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER REFERENCES categories(id),
+    title TEXT NOT NULL,
+    image TEXT,
+    sliders_json TEXT,
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX categories_parent ON categories(parent_id);
+
+  -- Fields a category's ads carry; an ad has the fields of its category and of its ancestors.
+  CREATE TABLE category_fields (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    group_name TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    label TEXT NOT NULL,
+    type TEXT NOT NULL,
+    options_json TEXT NOT NULL DEFAULT '[]',
+    validations_json TEXT NOT NULL DEFAULT '{}',
+    extra_json TEXT NOT NULL DEFAULT '{}',
+    is_required INTEGER NOT NULL DEFAULT 0,
+    is_visible INTEGER NOT NULL DEFAULT 1,
+    is_editable INTEGER NOT NULL DEFAULT 1,
+    default_value TEXT
+  );
+
+  CREATE TABLE ads (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    place_id INTEGER NOT NULL REFERENCES places(id),
+    user_id INTEGER REFERENCES users(id),
+    title TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    contact_phone TEXT,
+    has_image INTEGER NOT NULL DEFAULT 1,
+    is_steped INTEGER NOT NULL DEFAULT 0,
+    is_ladder INTEGER NOT NULL DEFAULT 0,
+    latitude REAL,
+    longitude REAL,
+    status TEXT NOT NULL DEFAULT 'published',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX ads_listing ON ads(status, is_ladder DESC, created_at DESC, id DESC);
+
+  -- One row per value; a check-box field has one row per ticked option. num_value holds numbers,
+  -- prices and option positions; text_value the value as text (the option's text for choices).
+  CREATE TABLE ad_field_values (
+    ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
+    field_id INTEGER NOT NULL REFERENCES category_fields(id),
+    num_value REAL,
+    text_value TEXT,
+    negotiable INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX ad_field_values_lookup ON ad_field_values(field_id, ad_id);
+
+  -- Seed steps already applied, so that a restart never seeds twice.
+  CREATE TABLE seed_steps (
+    name TEXT PRIMARY KEY,
+    applied_at INTEGER NOT NULL
+  );
+  `,
+]
+
+export function openDatabase(file: string): Db {
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    const sql = MIGRATIONS[version] as string
+    db.transaction(() => {
+      db.exec(sql)
+      db.pragma(`user_version = ${version + 1}`)
+    })()
+  }
+}
+
+/** Reads a JSON column; a broken value counts as the fallback instead of failing the request. */
+export function readJson<T>(text: string | null | undefined, fallback: T): T {
+  if (text === null || text === undefined || text === '') return fallback
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return fallback
+  }
+}

@@ -1,0 +1,39 @@
+// Starts the development server: npx tsx server/main.ts
+//
+// Environment: PORT (8080; 0 picks a free port), HOST (127.0.0.1), DATA_DIR (./data), STATIC_DIR (./dist).
+
+import type { AddressInfo } from 'node:net'
+import { createServer } from './app'
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${process.env.PORT}`)
+  const host = process.env.HOST || '127.0.0.1'
+  const app = await createServer({
+    dataDir: process.env.DATA_DIR || './data',
+    staticDir: process.env.STATIC_DIR || './dist',
+  })
+  await app.listen({ port, host })
+  const address = app.server.address() as AddressInfo
+  console.log(`Server ready at http://localhost:${address.port}`)
+
+  let closing = false
+  const shutdown = (): void => {
+    if (closing) return
+    closing = true
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('[server] shutdown failed', error)
+        process.exit(1)
+      },
+    )
+  }
+  process.on('SIGINT', shutdown)
+  process.on('SIGTERM', shutdown)
+}
+
+main().catch((error: unknown) => {
+  console.error('[server] could not start', error)
+  process.exit(1)
+})

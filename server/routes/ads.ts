@@ -1,0 +1,50 @@
+// The classified-ads widget: initial data, the ads list and the place tree.
+
+import type { FastifyInstance } from 'fastify'
+import type { InitData, PaymentProvider, SliderConfig } from '../../src/ads/types'
+import { BAD_FILTERS_MESSAGE, parseFilters, readId } from '../ads/filters'
+import { DEFAULT_LIMIT, listAds, locationTree, MAX_LIMIT } from '../ads/listing'
+import type { ServerContext } from '../context'
+import { ok, refuse } from '../envelope'
+import { widgetEndpoint } from '../widgets'
+
+const WIDGET = 'ads-builder'
+
+export const ADS_PROVIDERS: readonly PaymentProvider[] = [
+  { name: 'wallet', title: 'کیف پول' },
+  { name: 'zarinpal', title: 'زرین‌پال' },
+  { name: 'cafebazaar', title: 'کافه بازار' },
+]
+
+/** `skip` and `limit` of a list request: whole numbers, the limit kept within 1 to 50. */
+export function readPage(skip: unknown, limit: unknown): { skip: number; limit: number } | null {
+  const skipValue = skip === undefined || skip === '' ? 0 : readId(skip)
+  const limitValue = limit === undefined || limit === '' ? DEFAULT_LIMIT : readId(limit)
+  if (skipValue === null || limitValue === null) return null
+  return { skip: Math.max(0, skipValue), limit: Math.min(MAX_LIMIT, Math.max(1, limitValue)) }
+}
+
+export function registerAds(app: FastifyInstance, context: ServerContext): void {
+  const { db, now } = context
+
+  widgetEndpoint(app, db, { kind: 'get', widget: WIDGET, func: 'initialData' }, ({ instance }) => {
+    const payload: InitData = {
+      page_id: instance.page_id,
+      app_id: instance.app_id,
+      setting: instance.setting,
+      providers: [...ADS_PROVIDERS],
+    }
+    if (instance.slider) payload.slider = instance.slider as SliderConfig
+    return ok(payload)
+  })
+
+  widgetEndpoint(app, db, { kind: 'get', widget: WIDGET, func: 'getAds' }, ({ input }) => {
+    const parsed = parseFilters(input.filters)
+    if (!parsed.ok) return refuse(parsed.message)
+    const page = readPage(input.skip, input.limit)
+    if (!page) return refuse(BAD_FILTERS_MESSAGE)
+    return ok(listAds(db, parsed.filters, page, now()))
+  })
+
+  widgetEndpoint(app, db, { kind: 'get', widget: WIDGET, func: 'getLocations' }, () => ok(locationTree(db)))
+}

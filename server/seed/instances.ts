@@ -1,0 +1,74 @@
+// Widget instances of this build. Tokens come from the build settings, so a fresh checkout's app
+// talks to a fresh server without any setup.
+
+import { TOKENS } from '../../src/pages/build-settings'
+import type { AdsSetting, SliderConfig } from '../../src/ads/types'
+
+export interface InstanceSpec {
+  token: string
+  widget: string
+  page_id: number
+  app_id: number
+  setting: Record<string, unknown>
+  slider: SliderConfig | null
+}
+
+/** A second ads board (not on the tab bar) with the location selector on and a still slider. */
+export const SECOND_ADS_TOKEN = 'a7d2e9c41b70'
+
+const MAP_CENTRE = { latitude: '35.6997', longitude: '51.3380' }
+
+const adsTabSetting: AdsSetting = {
+  enable_location_selector: 0,
+  role_based_ads: { enabled: 1, allowed_roles: [2, 3] },
+  location_map_enabled: 1,
+  location_map_settings: MAP_CENTRE,
+  location_default_map_enabled: 1,
+  show_create_ad_button: 1,
+  hide_publish_date: 0,
+  show_location_card: 1,
+  contact_info_visibility: 2,
+  can_enter_custom_phone_number: 1,
+  default_ad_image: '/assets/images/no-image1.png',
+}
+
+const secondAdsSetting: AdsSetting = {
+  ...adsTabSetting,
+  enable_location_selector: 1,
+  role_based_ads: { enabled: 0, allowed_roles: [] },
+  show_create_ad_button: '1',
+}
+
+export const INSTANCES: readonly InstanceSpec[] = [
+  {
+    token: TOKENS.adsBuilder,
+    widget: 'ads-builder',
+    page_id: 1981669,
+    app_id: 30871,
+    setting: adsTabSetting,
+    slider: {
+      duration: '5',
+      slides: [
+        { image: '/media/slides/1.svg', link: '' },
+        { image: '/media/slides/2.svg', link: `#/nav/widget/ads-builder/getCategoryIndex/${TOKENS.adsBuilder}/5` },
+        { image: '/media/slides/3.svg', link: '' },
+        { image: '/media/slides/4.svg', link: 'https://medu-academy.ir/' },
+      ],
+    },
+  },
+  {
+    token: SECOND_ADS_TOKEN,
+    widget: 'ads-builder',
+    page_id: 1981702,
+    app_id: 30872,
+    setting: secondAdsSetting,
+    slider: {
+      duration: 'static',
+      slides: [
+        { image: '/media/slides/3.svg', link: '' },
+        { image: '/media/slides/1.svg', link: '' },
+      ],
+    },
+  },
+  { token: TOKENS.signup, widget: 'signup', page_id: 1871295, app_id: 30871, setting: {}, slider: null },
+]

@@ -1,0 +1,92 @@
+// Widget instances and the widget endpoint scheme.
+//
+// Every widget endpoint lives at "/api/v1/widget/" + kind + "/" + widget + "/" + func and carries the
+// instance's token: in the query (`get`), in the JSON body (`post`; the query is accepted too) or as a
+// path segment after func (`route`). The token is checked here, before any handler runs; an unknown
+// token, or the token of another widget, is refused inside the envelope (HTTP 200).
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Envelope } from '../src/shell/protocol'
+import { readJson, type Db } from './db'
+import { refuse } from './envelope'
+
+export type EndpointKind = 'get' | 'post' | 'route'
+
+export interface WidgetInstance {
+  token: string
+  widget: string
+  page_id: number
+  app_id: number
+  setting: Record<string, unknown>
+  slider: unknown
+}
+
+interface InstanceRow {
+  token: string
+  widget: string
+  page_id: number
+  app_id: number
+  setting_json: string
+  slider_json: string
+}
+
+export const UNKNOWN_WIDGET_MESSAGE = 'این بخش از برنامه پیدا نشد؛ نشانی آن نادرست است یا دیگر فعال نیست.'
+
+/** The instance of `widget` with this token, read afresh so that a changed setting applies at once. */
+export function findInstance(db: Db, widget: string, token: unknown): WidgetInstance | null {
+  if (typeof token !== 'string' || token === '') return null
+  const row = db
+    .prepare('SELECT token, widget, page_id, app_id, setting_json, slider_json FROM widget_instances WHERE token = ? AND widget = ?')
+    .get(token, widget) as InstanceRow | undefined
+  if (!row) return null
+  return {
+    token: row.token,
+    widget: row.widget,
+    page_id: row.page_id,
+    app_id: row.app_id,
+    setting: readJson<Record<string, unknown>>(row.setting_json, {}),
+    slider: readJson<unknown>(row.slider_json, null),
+  }
+}
+
+export function widgetPath(kind: EndpointKind, widget: string, func: string): string {
+  return `/api/v1/widget/${kind}/${widget}/${func}`
+}
+
+export interface WidgetRequest {
+  instance: WidgetInstance
+  request: FastifyRequest
+  reply: FastifyReply
+  /** Query parameters (all kinds) and, for `post`, the JSON body's fields laid over them. */
+  input: Record<string, unknown>
+}
+
+export type WidgetHandler = (call: WidgetRequest) => Envelope | Promise<Envelope>
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+/** Registers one widget endpoint; the handler runs only for a valid token of this widget. */
+export function widgetEndpoint(
+  app: FastifyInstance,
+  db: Db,
+  endpoint: { kind: EndpointKind; widget: string; func: string },
+  handler: WidgetHandler,
+): void {
+  const { kind, widget, func } = endpoint
+  const base = widgetPath(kind, widget, func)
+  const url = kind === 'route' ? `${base}/:sl` : base
+  app.route({
+    method: kind === 'post' ? 'POST' : 'GET',
+    url,
+    handler: async (request, reply) => {
+      const query = record(request.query)
+      const input = kind === 'post' ? { ...query, ...record(request.body) } : query
+      const token = kind === 'route' ? record(request.params).sl : input.sl
+      const instance = findInstance(db, widget, token)
+      if (!instance) return refuse(UNKNOWN_WIDGET_MESSAGE)
+      return handler({ instance, request, reply, input })
+    },
+  })
+}
