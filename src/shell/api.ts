@@ -30,7 +30,7 @@ export interface UploadOptions extends RequestOptions {
 
 export type ApiOutcome<T> =
   | { ok: true; payload: T; reply: Envelope<T> }
-  | { ok: false; reason: 'refused'; message: string; reply: Envelope }
+  | { ok: false; reason: 'refused'; message: string; reply: Envelope; status?: number }
   | { ok: false; reason: 'transport'; status?: number }
 
 export type RawOutcome<T> = { ok: true; data: T } | { ok: false; reason: 'transport'; status?: number }
@@ -147,7 +147,7 @@ export class ApiClient {
     if (!reply.success) {
       const message = textOf(reply.message) || textOf(reply.error) || (options.fallbackMessageKey ? this.deps.t(options.fallbackMessageKey) : '')
       if (!options.quiet) this.deps.notices.error(message || this.deps.t('global.request_failed'))
-      return { ok: false, reason: 'refused', message, reply }
+      return { ok: false, reason: 'refused', message, reply, status: result.status }
     }
     if (!payloadMatches(reply.payload, options.expect)) return this.transportFailure(options, result.status)
     return { ok: true, payload: reply.payload as T, reply }
@@ -182,7 +182,7 @@ export class ApiClient {
         headers: this.headers((init.headers as Record<string, string> | undefined) ?? {}),
         signal: controller.signal,
       })
-      if (!response.ok) return { ok: false, status: response.status }
+      if (!response.ok) return refusalOrFailure(response.status, await response.text().catch(() => ''))
       const text = await response.text()
       return parseJson(text)
     } catch {
@@ -202,7 +202,7 @@ export class ApiClient {
         request.upload.onprogress = (event) => options.onProgress?.(event.loaded, event.total)
       }
       request.onload = () => {
-        if (request.status < 200 || request.status >= 300) resolve({ ok: false, status: request.status })
+        if (request.status < 200 || request.status >= 300) resolve(refusalOrFailure(request.status, request.responseText))
         else resolve(parseJson(request.responseText))
       }
       request.onerror = () => resolve({ ok: false })
@@ -221,6 +221,19 @@ function parseJson(text: string): FetchResult {
   } catch {
     return { ok: false }
   }
+}
+
+/**
+ * An HTTP error status is a transport failure, except a client error (4xx) whose body is a refusal
+ * envelope: that is the server saying no (a wrong code, an ended session), and the user is shown its
+ * message rather than told to check the connection.
+ */
+function refusalOrFailure(status: number, text: string): FetchResult {
+  if (status >= 400 && status < 500) {
+    const parsed = parseJson(text)
+    if (parsed.ok && isEnvelope(parsed.body) && parsed.body.success === false) return { ...parsed, status }
+  }
+  return { ok: false, status }
 }
 
 function jsonInit(body: Record<string, unknown>): RequestInit {

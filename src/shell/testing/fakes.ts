@@ -202,6 +202,7 @@ export interface RecordedRequest {
   method: string
   url: URL
   body: unknown
+  headers: Record<string, string>
 }
 
 type Reply = { status?: number; body: unknown } | 'network-error' | ((request: RecordedRequest) => Reply)
@@ -243,7 +244,8 @@ export class FakeServer {
         body = rawBody
       }
     }
-    const request: RecordedRequest = { method: init?.method ?? 'GET', url, body }
+    const headers = Object.fromEntries(new Headers(init?.headers).entries())
+    const request: RecordedRequest = { method: init?.method ?? 'GET', url, body, headers }
     this.requests.push(request)
     let reply: Reply = this.routes.get(url.pathname) ?? { status: 404, body: 'not found' }
     while (typeof reply === 'function') reply = reply(request)
