@@ -1,6 +1,8 @@
 // What the app shell offers to widgets. Widgets and their controllers depend on this interface
 // only; the browser implementation lives in app-shell.ts and tests use testing/fakes.ts.
 
+import type { SignInPayload } from './protocol'
+
 export interface Notices {
   /** Error notice; the text may hold simple HTML, which is sanitised. */
   error(text: string): void
@@ -79,6 +81,11 @@ export interface Auth {
   isLoggedInCheck?: () => boolean
   promptLogin(options?: LoginPromptOptions): void
   user(): SignedInUser
+  /**
+   * Takes up the session that the sign-in screen got from the server (the reply of verifyCode):
+   * keeps it in the local store and updates the user's record. False when the reply is unusable.
+   */
+  signedIn(payload: SignInPayload): boolean
   /** Re-reads the signed-in user's record from the server. */
   refreshUser(): Promise<void>
   signOut(): Promise<void>

@@ -126,6 +126,10 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
         shell.loginPrompts.push(options)
       },
       user: () => shell.signedIn,
+      signedIn: (payload) => {
+        shell.signedIn = { ...payload.user, token: payload.token, isLogin: true }
+        return true
+      },
       refreshUser: () => Promise.resolve(),
       signOut: () => {
         shell.signedIn = { isLogin: false }
