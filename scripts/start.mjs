@@ -1,0 +1,52 @@
+// `npm start`: builds the app when the build is missing or older than its sources, then runs the
+// development server, which serves the built app and the API on one port.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import path from 'node:path'
+import { ROOT, onStopSignal, startDevServer } from './dev-server.mjs'
+
+const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
+
+/** Newest modification time of a file, or of any file below a folder; 0 when it does not exist. */
+function newestChange(file) {
+  if (!existsSync(file)) return 0
+  const stat = statSync(file)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  let newest = 0
+  for (const entry of readdirSync(file, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile()) newest = Math.max(newest, statSync(path.join(entry.parentPath, entry.name)).mtimeMs)
+  }
+  return newest
+}
+
+function needsBuild() {
+  const builtPage = path.join(ROOT, 'dist', 'index.html')
+  if (!existsSync(builtPage)) return true
+  const builtAt = statSync(builtPage).mtimeMs
+  return BUILD_INPUTS.some((input) => newestChange(path.join(ROOT, input)) > builtAt)
+}
+
+if (needsBuild()) {
+  console.log('Building the app into dist/ ...')
+  const build = spawnSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
+
+const server = startDevServer({
+  env: {
+    PORT: process.env.PORT ?? '8080',
+    DATA_DIR: process.env.DATA_DIR ?? path.join(ROOT, 'data'),
+    STATIC_DIR: process.env.STATIC_DIR ?? path.join(ROOT, 'dist'),
+  },
+  onLine: (line) => console.log(line),
+})
+
+let stopping = false
+onStopSignal(() => {
+  stopping = true
+  void server.stop()
+})
+server.ready.catch((error) => console.error(String(error.message).split('\n')[0]))
+
+const { code } = await server.exited
+process.exit(stopping ? 0 : (code ?? 1))
