@@ -1,0 +1,122 @@
+// Fixtures for the browser journeys. Every worker runs its own development server on a free port
+// with a fresh data directory, serving the built app (dist/) and the API:
+//
+//   import { test, expect } from './fixtures'
+//
+//   test('a signed-in user opens the create-ad screen', async ({ page, signIn, setSetting }) => {
+//     await setSetting(TOKENS.adsBuilder, { ... })
+//     await signIn(page, '09120000001')
+//     await page.goto('/#/nav/ads-builder711')
+//   })
+//
+// A journey fails when the page throws an uncaught error; one that provokes an error on purpose
+// empties `pageErrors` after checking it. On failure the server's output is attached to the report.
+
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { test as base, expect, type Page } from '@playwright/test'
+import { ROOT, startDevServer } from '../scripts/dev-server.mjs'
+import { setWidgetSetting } from '../server/seed/scenario'
+import { SignInCodes } from './helpers/sign-in-codes'
+
+type WidgetSettingPatch = Parameters<typeof setWidgetSetting>[2]
+
+interface DevServer {
+  baseURL: string
+  dataDir: string
+  /** Everything the server has written, line by line. */
+  output: string[]
+  codes: SignInCodes
+}
+
+interface WorkerFixtures {
+  devServer: DevServer
+  /** The worker's data directory (the database is app.db in it). */
+  dataDir: string
+}
+
+interface TestFixtures {
+  /** Signs in through the real sign-in screen, with the code the server printed. */
+  signIn: (page: Page, mobile: string) => Promise<void>
+  /** Changes a widget instance's server settings in the worker's database. */
+  setSetting: (token: string, patch: WidgetSettingPatch) => Promise<void>
+  /** Uncaught errors of the test's pages so far. */
+  pageErrors: Error[]
+}
+
+const DIST = path.join(ROOT, 'dist')
+const SIGN_IN_ADDRESS = '/#/nav/signin'
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  devServer: [
+    // Playwright reads which fixtures a fixture needs from its first parameter: this one needs none.
+    async ({}, use) => {
+      if (!existsSync(path.join(DIST, 'index.html'))) {
+        throw new Error('dist/ has no build of the app: run `npm run build` first (npm run test:e2e does)')
+      }
+      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'medu-e2e-'))
+      const output: string[] = []
+      const codes = new SignInCodes()
+      const server = startDevServer({
+        env: { PORT: '0', DATA_DIR: dataDir, STATIC_DIR: DIST },
+        onLine: (line) => {
+          output.push(line)
+          codes.read(line)
+        },
+      })
+      try {
+        const baseURL = await server.ready
+        await use({ baseURL, dataDir, output, codes })
+      } finally {
+        await server.stop()
+        rmSync(dataDir, { recursive: true, force: true })
+      }
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+
+  dataDir: [async ({ devServer }, use) => use(devServer.dataDir), { scope: 'worker' }],
+
+  baseURL: async ({ devServer }, use) => use(devServer.baseURL),
+
+  signIn: async ({ devServer }, use) => {
+    await use(async (page, mobile) => {
+      // A fresh page opens the sign-in screen itself; otherwise the journey has just led to it.
+      if (page.url() === 'about:blank') await page.goto(SIGN_IN_ADDRESS)
+      await page.getByTestId('signin-mobile').fill(mobile)
+      const seen = devServer.codes.count(mobile)
+      await page.getByTestId('signin-send').click()
+      const code = await devServer.codes.next(mobile, seen)
+      await page.getByTestId('signin-code').fill(code)
+      await page.getByTestId('signin-verify').click()
+      await expect(page.getByTestId('signin-code'), 'the sign-in screen closes after the code').toBeHidden()
+    })
+  },
+
+  setSetting: async ({ dataDir }, use) => {
+    await use(async (token, patch) => {
+      await setWidgetSetting(path.join(dataDir, 'app.db'), token, patch)
+    })
+  },
+
+  pageErrors: [
+    async ({ context, devServer }, use, testInfo) => {
+      const errors: Error[] = []
+      context.on('weberror', (webError) => errors.push(webError.error()))
+      const serverFrom = devServer.output.length
+      await use(errors)
+      const serverLines = devServer.output.slice(serverFrom)
+      if (serverLines.length && (errors.length || testInfo.status !== testInfo.expectedStatus)) {
+        await testInfo.attach('server output', { body: serverLines.join('\n'), contentType: 'text/plain' })
+      }
+      expect(
+        errors.map((error) => error.stack ?? error.message),
+        'uncaught errors in the page',
+      ).toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }
