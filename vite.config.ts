@@ -26,12 +26,30 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // dist/.vite/manifest.json: the chunks and styles that each entry and lazy screen loads.
+    manifest: true,
     rollupOptions: {
       treeshake: {
         // Ionic's component modules are kept whole for presumed side effects; they have none that
         // matter here (each component registers itself when it is imported by the Vue wrapper).
         moduleSideEffects: (id) => !/node_modules\/@ionic\/(core\/components|vue\/dist)\//.test(id),
       },
+      plugins: [
+        {
+          // dist/.vite/chunk-modules.json: the source modules inside each chunk (the manifest names
+          // only the entry of a chunk), so that the bundle benchmark can tell which libraries load when.
+          name: 'chunk-modules',
+          generateBundle(_options, bundle) {
+            const root = fileURLToPath(new URL('./', import.meta.url))
+            const modules: Record<string, string[]> = {}
+            for (const output of Object.values(bundle)) {
+              if (output.type !== 'chunk') continue
+              modules[output.fileName] = output.moduleIds.map((id) => id.replace(root, ''))
+            }
+            this.emitFile({ type: 'asset', fileName: '.vite/chunk-modules.json', source: JSON.stringify(modules) })
+          },
+        },
+      ],
     },
   },
 })

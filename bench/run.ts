@@ -1,0 +1,34 @@
+// Runs the benchmarks: `npm run bench` runs them all, `npm run bench -- bundle` the one named.
+// Each benchmark module exports `run()`, which prints its report and answers whether its target
+// was met; the latest results are written to bench/results/.
+
+export {}
+
+type Benchmark = () => Promise<{ run(): Promise<boolean> }>
+
+const BENCHMARKS: Record<string, Benchmark> = {
+  bundle: () => import('./bundle'),
+}
+
+const asked = process.argv.slice(2)
+const unknown = asked.filter((name) => !(name in BENCHMARKS))
+if (unknown.length) {
+  console.error(`Unknown benchmark: ${unknown.join(', ')}. Available: ${Object.keys(BENCHMARKS).join(', ')}`)
+  process.exit(2)
+}
+
+const failed: string[] = []
+for (const name of asked.length ? asked : Object.keys(BENCHMARKS)) {
+  console.log(`== ${name} ==`)
+  try {
+    const { run } = await BENCHMARKS[name]!()
+    if (!(await run())) failed.push(name)
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error)
+    failed.push(name)
+  }
+}
+if (failed.length) {
+  console.error(`\nTarget not met: ${failed.join(', ')}`)
+  process.exit(1)
+}
