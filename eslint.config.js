@@ -1,0 +1,75 @@
+// Lint: typescript-eslint's and eslint-plugin-vue's recommended rules, with Prettier doing the
+// formatting, and the import boundaries of the app's layout.
+import { defineConfig, globalIgnores } from 'eslint/config'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+
+const WIDGETS = ['ads', 'home', 'chatbot', 'forms', 'news', 'fileshop', 'itemsmap']
+
+const CAPACITOR_ONLY_IN_ADAPTERS = {
+  group: ['@capacitor/*'],
+  message: 'Platform facilities are reached through the adapters in src/shell/adapters.',
+}
+
+/** A widget uses the shell and its own files; pages of the build put the widgets together. */
+const otherWidgets = (widget) => ({
+  group: [...WIDGETS.filter((other) => other !== widget), 'pages'].map((folder) => `@/${folder}/*`),
+  message: `A widget imports only @/shell/* and its own files (@/${widget}/*).`,
+})
+
+// Ionic's components place their children with the web-component `slot` attribute, which is not
+// Vue 2's deprecated slot syntax.
+const IONIC_ELEMENT = '/^(ion-|Ion[A-Z])/'
+
+export default defineConfig([
+  globalIgnores([
+    'dist/',
+    'node_modules/',
+    'coverage/',
+    'playwright-report/',
+    'test-results/',
+    'screenshots/',
+    'data/',
+    '.e2e-data/',
+    'bench/results/',
+  ]),
+
+  tseslint.configs.recommended,
+  vue.configs['flat/recommended'],
+  // Layout is Prettier's job; these rules would only fight it.
+  vue.configs['no-layout-rules'],
+
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['src/**'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+
+  {
+    rules: {
+      // Unused arguments are named with a leading underscore when a signature requires them.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // The root component is App.vue; every other component name has two words.
+      'vue/multi-word-component-names': ['error', { ignores: ['App'] }],
+      'vue/no-deprecated-slot-attribute': ['error', { ignore: [IONIC_ELEMENT], ignoreParents: [IONIC_ELEMENT] }],
+    },
+  },
+
+  // Import boundaries. A later block replaces the rule's options, so each repeats the Capacitor one.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/shell/adapters/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR_ONLY_IN_ADAPTERS] }] },
+  },
+  ...WIDGETS.map((widget) => ({
+    files: [`src/${widget}/**/*.{ts,vue}`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR_ONLY_IN_ADAPTERS, otherWidgets(widget)] }] },
+  })),
+])
