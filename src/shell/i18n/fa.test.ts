@@ -1,10 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { MESSAGES } from './fa'
 
-const SRC = fileURLToPath(new URL('../../', import.meta.url))
 const NAMESPACES = ['ads-builder', 'global', 'e-commerce', 'advance-form', 'advance-news', 'page-builder']
 
 // A quoted message key: a namespace, a point and snake-case parts ("page-builder.price-types.usd").
@@ -15,22 +11,21 @@ const KEY_PATTERN = new RegExp(
 // Quoted file names such as './global.css' are not message keys.
 const FILE_NAME = /\.(ts|vue|js|mjs|css|json|html|png|svg|webp)$/
 
-/** The app's own sources; tests and their fakes make up keys on purpose. */
-function sourceFiles(): string[] {
-  return readdirSync(SRC, { recursive: true, encoding: 'utf8' })
-    .filter((path) => /\.(ts|vue)$/.test(path) && !/\.(d|test)\.ts$/.test(path) && !/(^|\/)testing\//.test(path))
-    .map((path) => join(SRC, path))
-}
+// The app's own sources as text; tests and their fakes make up keys on purpose.
+const SOURCES = import.meta.glob<string>(['/src/**/*.{ts,vue}', '!**/*.d.ts', '!**/*.test.ts', '!**/testing/**'], {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+})
 
 /** Every message key quoted in the app's sources, with the files that use it. */
 function keysInSources(): Map<string, string[]> {
   const found = new Map<string, string[]>()
-  for (const file of sourceFiles()) {
-    const text = readFileSync(file, 'utf8')
+  for (const [file, text] of Object.entries(SOURCES)) {
     for (const match of text.matchAll(KEY_PATTERN)) {
       const key = match[1]!
       if (FILE_NAME.test(key)) continue
-      found.set(key, [...(found.get(key) ?? []), relative(SRC, file)])
+      found.set(key, [...(found.get(key) ?? []), file])
     }
   }
   return found

@@ -1,0 +1,61 @@
+// An in-app browser and spinner that tests drive: windows record what they were asked to load, and
+// tests fire their load events.
+
+import type { BrowserEvent, BrowserEventName, InAppBrowser, InAppBrowserWindow, Spinner } from '../in-app-browser'
+
+export class FakeBrowserWindow implements InAppBrowserWindow {
+  listeners = new Map<BrowserEventName, Array<(event: BrowserEvent) => void>>()
+  /** Addresses loaded through setUrl, in order. */
+  loads: string[] = []
+  closed = false
+
+  constructor(
+    readonly url: string,
+    readonly target: string,
+    readonly options: string,
+  ) {}
+
+  on(event: BrowserEventName, listener: (event: BrowserEvent) => void): void {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener])
+  }
+
+  setUrl(url: string): void {
+    this.loads.push(url)
+  }
+
+  close(): void {
+    this.closed = true
+  }
+
+  emit(event: BrowserEventName, url = ''): void {
+    for (const listener of this.listeners.get(event) ?? []) listener({ url })
+  }
+}
+
+export class FakeInAppBrowser implements InAppBrowser {
+  windows: FakeBrowserWindow[] = []
+
+  open(url: string, target: '_blank', options: string): FakeBrowserWindow {
+    const view = new FakeBrowserWindow(url, target, options)
+    this.windows.push(view)
+    return view
+  }
+
+  get last(): FakeBrowserWindow | undefined {
+    return this.windows[this.windows.length - 1]
+  }
+}
+
+export class FakeSpinner implements Spinner {
+  shown = false
+  shows = 0
+
+  show(): void {
+    this.shown = true
+    this.shows++
+  }
+
+  hide(): void {
+    this.shown = false
+  }
+}
