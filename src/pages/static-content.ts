@@ -1,0 +1,331 @@
+// The fixed content of the build's own pages: the education menu, the contact details, the about
+// text and the trust-seal page. Numbers are written with Latin digits here; pages show them through
+// the Persian-digit formatter.
+
+import {
+  bookOutline,
+  calculatorOutline,
+  callOutline,
+  chatbubbleEllipsesOutline,
+  chatbubblesOutline,
+  clipboardOutline,
+  handLeftOutline,
+  informationCircleOutline,
+  libraryOutline,
+  logoInstagram,
+  logoWhatsapp,
+  paperPlaneOutline,
+  pulseOutline,
+  schoolOutline,
+  shieldCheckmarkOutline,
+  videocamOutline,
+} from 'ionicons/icons'
+import type { Browser } from '@/shell/facilities'
+import { tabAddress } from '@/shell/tabs'
+import { widgetAddress } from '@/shell/widget-routes'
+import { TITLES, TOKENS, WEB_PAGE } from './build-settings'
+
+/** Icon tints of the menu; each has a matching class in the pages. */
+export type Tone = 'teal' | 'amber' | 'rose' | 'indigo' | 'sky' | 'violet' | 'emerald'
+
+export interface MenuEntry {
+  id: string
+  title: string
+  description: string
+  /** An ionicons icon. */
+  icon: string
+  tone: Tone
+  /** In-app address, "#/nav/...". */
+  address: string
+}
+
+export interface MenuSection {
+  id: string
+  title: string
+  entries: MenuEntry[]
+}
+
+/** The router's path of an in-app address: "#/nav/about" gives "/nav/about". */
+export function routerPath(address: string): string {
+  return address.startsWith('#') ? address.slice(1) : address
+}
+
+/** A page of the education menu's page builder. */
+const menuPage = (pageId: number): string => widgetAddress('page-builder', 'getPage', TOKENS.menuPageBuilder, pageId)
+
+export const ABOUT_ADDRESS = '#/nav/about'
+export const TRUST_ADDRESS = '#/nav/trust'
+export const CONTACT_ADDRESS = tabAddress('contact-us872')
+
+export const MENU_BANNER = {
+  title: TITLES.appName,
+  subtitle: 'آموزش مداوم، مهارت‌محور و به‌روز برای جامعه پزشکی',
+  highlights: [
+    { value: '350', label: 'دوره' },
+    { value: '120', label: 'استاد' },
+    { value: '40', label: 'هزار فراگیر' },
+  ],
+}
+
+export const EDUCATION_MENU: MenuSection[] = [
+  {
+    id: 'learn',
+    title: 'آموزش',
+    entries: [
+      {
+        id: 'cme-courses',
+        title: 'دوره‌های بازآموزی',
+        description: 'دوره‌های مصوب آموزش مداوم با امتیاز برای پزشکان، پرستاران و ماماها',
+        icon: schoolOutline,
+        tone: 'teal',
+        address: menuPage(1882901),
+      },
+      {
+        id: 'skill-workshops',
+        title: 'کارگاه‌های مهارتی',
+        description: 'احیای قلبی ریوی، بخیه، سونوگرافی بالینی و مهارت‌های اورژانس',
+        icon: handLeftOutline,
+        tone: 'rose',
+        address: menuPage(1882902),
+      },
+      {
+        id: 'webinars',
+        title: 'وبینارها و کلاس‌های آنلاین',
+        description: 'کلاس‌های زنده با استادان دانشگاه و بایگانی جلسات گذشته',
+        icon: videocamOutline,
+        tone: 'indigo',
+        address: menuPage(1882903),
+      },
+      {
+        id: 'mock-exams',
+        title: 'آزمون‌های آزمایشی',
+        description: 'آزمون‌های دستیاری، پیش‌کارورزی و ارتقا با پاسخ تشریحی',
+        icon: clipboardOutline,
+        tone: 'amber',
+        address: menuPage(1882904),
+      },
+    ],
+  },
+  {
+    id: 'resources',
+    title: 'منابع و ابزارها',
+    entries: [
+      {
+        id: 'library',
+        title: 'کتابخانه',
+        description: 'جزوه‌ها، خلاصه‌درس‌ها و کتاب‌های الکترونیکی رشته‌های پزشکی',
+        icon: libraryOutline,
+        tone: 'sky',
+        address: menuPage(1882905),
+      },
+      {
+        id: 'guidelines',
+        title: 'راهنماهای بالینی',
+        description: 'خلاصه راهنماهای درمانی معتبر به زبان فارسی و به‌روز',
+        icon: bookOutline,
+        tone: 'emerald',
+        address: menuPage(1882906),
+      },
+      {
+        id: 'clinical-calculators',
+        title: 'ماشین‌حساب‌های بالینی',
+        description: 'نمایه توده بدنی، کلیرانس کراتینین، دوز دارو و امتیازهای بالینی',
+        icon: calculatorOutline,
+        tone: 'violet',
+        address: widgetAddress('advance-form', 'getFormListView', TOKENS.advanceForm, 1),
+      },
+    ],
+  },
+  {
+    id: 'academy',
+    title: 'آکادمی',
+    entries: [
+      {
+        id: 'about',
+        title: TITLES.about,
+        description: 'داستان، مأموریت و استادان آکادمی',
+        icon: informationCircleOutline,
+        tone: 'teal',
+        address: ABOUT_ADDRESS,
+      },
+      {
+        id: 'trust',
+        title: TITLES.trust,
+        description: 'نماد اعتماد الکترونیکی و مجوزهای آکادمی',
+        icon: shieldCheckmarkOutline,
+        tone: 'emerald',
+        address: TRUST_ADDRESS,
+      },
+      {
+        id: 'contact',
+        title: TITLES.contact,
+        description: 'تلفن، پیام‌رسان‌ها، نشانی و ساعات کاری',
+        icon: callOutline,
+        tone: 'amber',
+        address: CONTACT_ADDRESS,
+      },
+    ],
+  },
+]
+
+/** How an address opens: the in-app browser for web pages we show, the system for everything else. */
+export type Opener = 'in-app' | 'system'
+
+export interface ContactLink {
+  id: string
+  label: string
+  /** What the row shows (digits in Latin form). */
+  value: string
+  address: string
+  opens: Opener
+  icon: string
+}
+
+export interface MessengerLink extends ContactLink {
+  /** The brand's colour, for the tile. */
+  colour: string
+}
+
+export function openLink(browser: Browser, link: { address: string; opens: Opener }): void {
+  if (link.opens === 'in-app') browser.openInApp(link.address)
+  else browser.openSystem(link.address)
+}
+
+export const CONTACT = {
+  intro: 'پرسشی درباره دوره‌ها، ثبت‌نام یا گواهی‌ها دارید؟ کارشناسان آموزش آکادمی در ساعات کاری پاسخ‌گوی شما هستند.',
+  phones: [
+    { id: 'office', label: 'تلفن دفتر', value: '021-88990011', address: 'tel:+982188990011', opens: 'system', icon: callOutline },
+    {
+      id: 'mobile',
+      label: 'همراه پشتیبانی',
+      value: '0912-345-6789',
+      address: 'tel:+989123456789',
+      opens: 'system',
+      icon: callOutline,
+    },
+  ] satisfies ContactLink[],
+  email: {
+    id: 'email',
+    label: 'پست الکترونیکی',
+    value: 'info@medu-academy.ir',
+    address: 'mailto:info@medu-academy.ir',
+    opens: 'system',
+    icon: '',
+  } satisfies ContactLink,
+  website: {
+    id: 'website',
+    label: 'وب‌سایت',
+    value: 'medu-academy.ir',
+    address: WEB_PAGE.url,
+    opens: 'in-app',
+    icon: '',
+  } satisfies ContactLink,
+  messengers: [
+    {
+      id: 'telegram',
+      label: 'تلگرام',
+      value: '@medu_academy',
+      address: 'https://t.me/medu_academy',
+      opens: 'system',
+      icon: paperPlaneOutline,
+      colour: '#229ed9',
+    },
+    {
+      id: 'whatsapp',
+      label: 'واتس‌اپ',
+      value: '0912-345-6789',
+      address: 'https://wa.me/989123456789',
+      opens: 'system',
+      icon: logoWhatsapp,
+      colour: '#25a244',
+    },
+    {
+      id: 'instagram',
+      label: 'اینستاگرام',
+      value: '@medu.academy',
+      address: 'https://instagram.com/medu.academy',
+      opens: 'system',
+      icon: logoInstagram,
+      colour: '#d62976',
+    },
+    {
+      id: 'eitaa',
+      label: 'ایتا',
+      value: '@medu_academy',
+      address: 'https://eitaa.com/medu_academy',
+      opens: 'system',
+      icon: chatbubbleEllipsesOutline,
+      colour: '#ef7d00',
+    },
+    {
+      id: 'bale',
+      label: 'بله',
+      value: '@medu_academy',
+      address: 'https://ble.ir/medu_academy',
+      opens: 'system',
+      icon: chatbubblesOutline,
+      colour: '#1f9d8b',
+    },
+  ] satisfies MessengerLink[],
+  postalAddress: {
+    text: 'تهران، خیابان ولیعصر، بالاتر از میدان ونک، کوچه نگار، پلاک 48، طبقه سوم',
+    postalCode: '1969833114',
+    map: {
+      id: 'map',
+      label: 'مسیریابی روی نقشه',
+      value: '',
+      address: 'https://www.openstreetmap.org/?mlat=35.7601&mlon=51.4098#map=17/35.7601/51.4098',
+      opens: 'system',
+      icon: '',
+    } satisfies ContactLink,
+  },
+  hours: [
+    { days: 'شنبه تا چهارشنبه', time: '8 تا 17' },
+    { days: 'پنجشنبه', time: '8 تا 13' },
+    { days: 'جمعه و تعطیلات رسمی', time: 'تعطیل' },
+  ],
+}
+
+export const ABOUT = {
+  lead: 'آکادمی پزشکی مدو از سال 1392 همراه پزشکان، پرستاران و دانشجویان علوم پزشکی است تا دانش و مهارت بالینی خود را به‌روز نگه دارند.',
+  paragraphs: [
+    'ما با گروهی کوچک از استادان دانشگاه‌های علوم پزشکی تهران و شهید بهشتی کار را آغاز کردیم. هدفمان ساده بود: آموزشی که به کار روزمره درمانگاه و بیمارستان بیاید، نه فقط به کار آزمون. امروز آکادمی دوره‌های بازآموزی، کارگاه‌های مهارتی و آزمون‌های آزمایشی را برای رشته‌های مختلف پزشکی برگزار می‌کند.',
+    'دوره‌های بازآموزی آکادمی با همکاری دانشگاه‌های علوم پزشکی طراحی می‌شوند و شرکت‌کنندگان پس از گذراندن آن‌ها گواهی و امتیاز آموزش مداوم دریافت می‌کنند. کارگاه‌ها در گروه‌های کوچک و با مانکن‌ها و تجهیزات آموزشی برگزار می‌شوند تا هر فراگیر فرصت تمرین عملی داشته باشد.',
+    'محتوای آموزشی ما پیش از انتشار به دست استادان همان رشته بازبینی می‌شود و هر سال با تازه‌ترین راهنماهای بالینی تطبیق داده می‌شود. در اپلیکیشن آکادمی، دوره‌ها، جزوه‌ها، ماشین‌حساب‌های بالینی و دستیار هوشمند همیشه در دسترس شما هستند؛ حتی در شیفت شب.',
+  ],
+  stats: [
+    { value: '12', label: 'سال تجربه' },
+    { value: '350', label: 'دوره برگزارشده' },
+    { value: '40', label: 'هزار فراگیر' },
+  ],
+  values: [
+    { icon: pulseOutline, title: 'کاربردی و بالینی', text: 'هر درس با مورد بالینی واقعی و پرسش‌های رایج بخش آغاز می‌شود.' },
+    { icon: schoolOutline, title: 'استادان مجرب', text: 'بیش از 120 عضو هیئت علمی و متخصص باتجربه در آکادمی تدریس می‌کنند.' },
+    {
+      icon: shieldCheckmarkOutline,
+      title: 'گواهی معتبر',
+      text: 'گواهی دوره‌های بازآموزی با امتیاز آموزش مداوم صادر می‌شود.',
+    },
+  ],
+}
+
+export const TRUST = {
+  title: 'نماد اعتماد الکترونیکی',
+  lead: 'آکادمی پزشکی مدو دارای نماد اعتماد الکترونیکی از مرکز توسعه تجارت الکترونیکی وزارت صنعت، معدن و تجارت است.',
+  paragraphs: [
+    'نماد اعتماد الکترونیکی به کسب‌وکارهای اینترنتی داده می‌شود که هویت صاحبان آن‌ها، نشانی و راه‌های ارتباطی‌شان بررسی و تأیید شده باشد. این نماد به شما اطمینان می‌دهد که با مجموعه‌ای شناخته‌شده و پاسخ‌گو سروکار دارید.',
+    'همه پرداخت‌های آکادمی، چه برای ثبت‌نام در دوره‌ها و چه برای خرید فایل‌های آموزشی، از راه درگاه‌های مجاز شبکه شاپرک و در مرورگر امن گوشی شما انجام می‌شوند. اطلاعات کارت بانکی شما هرگز در اپلیکیشن آکادمی وارد یا ذخیره نمی‌شود.',
+  ],
+  facts: [
+    { label: 'نام کسب‌وکار', value: TITLES.appName },
+    { label: 'وضعیت نماد', value: 'فعال', highlight: true },
+    { label: 'سطح نماد', value: 'دو ستاره' },
+    { label: 'صادرکننده', value: 'مرکز توسعه تجارت الکترونیکی' },
+  ],
+  promises: [
+    'هویت و نشانی آکادمی بررسی و تأیید شده است.',
+    'پرداخت‌ها فقط از درگاه‌های مجاز بانکی انجام می‌شوند.',
+    'تا پیش از آغاز هر دوره می‌توانید انصراف دهید و وجه پرداختی را کامل پس بگیرید.',
+    'به شکایت‌ها و پرسش‌ها حداکثر تا 2 روز کاری پاسخ داده می‌شود.',
+  ],
+}
