@@ -32,8 +32,14 @@ export function databaseFile(dataDir: string): string {
   return path.join(dataDir, 'app.db')
 }
 
-const NOT_BUILT_PAGE = messagePage('برنامه هنوز ساخته نشده است', 'برای دیدن برنامه ابتدا دستور npm run build را اجرا کنید و سپس سرور را دوباره راه بیندازید.')
-const NOT_FOUND_PAGE = messagePage('صفحه پیدا نشد', 'نشانی این صفحه نادرست است یا دیگر وجود ندارد.', { href: '/', label: 'بازگشت به برنامه' })
+const NOT_BUILT_PAGE = messagePage(
+  'برنامه هنوز ساخته نشده است',
+  'برای دیدن برنامه ابتدا دستور npm run build را اجرا کنید و سپس سرور را دوباره راه بیندازید.',
+)
+const NOT_FOUND_PAGE = messagePage('صفحه پیدا نشد', 'نشانی این صفحه نادرست است یا دیگر وجود ندارد.', {
+  href: '/',
+  label: 'بازگشت به برنامه',
+})
 
 function errorMessage(status: number): string {
   if (status === 413) return 'حجم درخواست بیش از اندازه مجاز است.'
@@ -70,16 +76,23 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   app.options('*', (_request, reply) => reply.code(204).send())
 
   // The sandbox gateway's buttons post an ordinary HTML form.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))))
-  })
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))))
+    },
+  )
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) logger.error(`[server] ${request.method} ${request.url} failed`, error)
     const message = errorMessage(status)
     if (request.url.startsWith('/api/')) return reply.code(status).send(refuse(message))
-    return reply.code(status).type('text/html; charset=utf-8').send(messagePage('خطا', message, { href: '/', label: 'بازگشت به برنامه' }))
+    return reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .send(messagePage('خطا', message, { href: '/', label: 'بازگشت به برنامه' }))
   })
 
   app.setNotFoundHandler((request, reply) => {

@@ -60,7 +60,8 @@ export type IssueCodeResult = { ok: true; code: string } | { ok: false; waitSeco
 
 /** Creates a fresh five-digit code for the number, unless one was sent less than 30 s ago. */
 export function issueCode(db: Db, mobile: string, now: number): IssueCodeResult {
-  const previous = db.prepare('SELECT sent_at FROM sign_in_codes WHERE mobile = ?').get(mobile) as { sent_at: number } | undefined
+  const previous = db.prepare('SELECT sent_at FROM sign_in_codes WHERE mobile = ?').get(mobile) as
+    { sent_at: number } | undefined
   if (previous && now - previous.sent_at < CODE_RESEND_MS) {
     return { ok: false, waitSeconds: Math.ceil((CODE_RESEND_MS - (now - previous.sent_at)) / 1000) }
   }
@@ -79,9 +80,9 @@ export type CheckCodeResult = 'ok' | 'missing' | 'expired' | 'wrong' | 'locked'
 /** Checks a code; a right code is used up, and the fifth wrong one throws the code away. */
 export function checkCode(db: Db, mobile: string, input: string, now: number): CheckCodeResult {
   return db.transaction((): CheckCodeResult => {
-    const row = db.prepare('SELECT code_hash, salt, expires_at, wrong_tries FROM sign_in_codes WHERE mobile = ?').get(mobile) as
-      | { code_hash: string; salt: string; expires_at: number; wrong_tries: number }
-      | undefined
+    const row = db
+      .prepare('SELECT code_hash, salt, expires_at, wrong_tries FROM sign_in_codes WHERE mobile = ?')
+      .get(mobile) as { code_hash: string; salt: string; expires_at: number; wrong_tries: number } | undefined
     if (!row) return 'missing'
     if (now > row.expires_at) {
       db.prepare('DELETE FROM sign_in_codes WHERE mobile = ?').run(mobile)
@@ -105,16 +106,17 @@ export function checkCode(db: Db, mobile: string, input: string, now: number): C
 
 /** The user with this number, created on first sign-in. */
 export function findOrCreateUser(db: Db, mobile: string, now: number): UserRecord {
-  db.prepare('INSERT INTO users (mobile, name, role_id, wallet, created_at) VALUES (?, ?, 2, 0, ?) ON CONFLICT(mobile) DO NOTHING').run(
-    mobile,
-    defaultUserName(mobile),
-    now,
+  db.prepare(
+    'INSERT INTO users (mobile, name, role_id, wallet, created_at) VALUES (?, ?, 2, 0, ?) ON CONFLICT(mobile) DO NOTHING',
+  ).run(mobile, defaultUserName(mobile), now)
+  return userRecord(
+    db.prepare('SELECT id, mobile, name, role_id, wallet FROM users WHERE mobile = ?').get(mobile) as UserRow,
   )
-  return userRecord(db.prepare('SELECT id, mobile, name, role_id, wallet FROM users WHERE mobile = ?').get(mobile) as UserRow)
 }
 
 export function findUser(db: Db, id: number): UserRecord | null {
-  const row = db.prepare('SELECT id, mobile, name, role_id, wallet FROM users WHERE id = ?').get(id) as UserRow | undefined
+  const row = db.prepare('SELECT id, mobile, name, role_id, wallet FROM users WHERE id = ?').get(id) as
+    UserRow | undefined
   return row ? userRecord(row) : null
 }
 

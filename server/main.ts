@@ -7,7 +7,8 @@ import { createServer } from './app'
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${process.env.PORT}`)
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not ${process.env.PORT}`)
   const host = process.env.HOST || '127.0.0.1'
   const app = await createServer({
     dataDir: process.env.DATA_DIR || './data',

@@ -37,7 +37,9 @@ export interface NewPayment {
 export function createPayment(db: Db, payment: NewPayment): Payment {
   const ref = crypto.randomBytes(12).toString('base64url')
   const meta = { ...payment.meta, description: payment.description }
-  db.prepare('INSERT INTO payments (ref, kind, user_id, amount, status, meta, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+  db.prepare(
+    'INSERT INTO payments (ref, kind, user_id, amount, status, meta, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(
     ref,
     payment.kind,
     payment.userId,
@@ -77,16 +79,26 @@ export type CompleteResult = { payment: Payment; ended: boolean } | null
  * already ended is returned unchanged (`ended` false). If the effect fails, nothing is kept: the
  * payment stays pending and the error reaches the caller.
  */
-export function completePayment(db: Db, effects: PaymentEffects, ref: string, outcome: 'ok' | 'failed', now: number): CompleteResult {
-  return db.transaction((): CompleteResult => {
-    const payment = findPayment(db, ref)
-    if (!payment) return null
-    if (payment.status !== 'pending') return { payment, ended: false }
-    const status: PaymentStatus = outcome === 'ok' ? 'paid' : 'failed'
-    const changed = db.prepare("UPDATE payments SET status = ?, ended_at = ? WHERE ref = ? AND status = 'pending'").run(status, now, ref)
-    if (changed.changes !== 1) return { payment, ended: false }
-    const ended = { ...payment, status, ended_at: now }
-    if (status === 'paid') effects.apply(db, ended)
-    return { payment: ended, ended: true }
-  }).immediate()
+export function completePayment(
+  db: Db,
+  effects: PaymentEffects,
+  ref: string,
+  outcome: 'ok' | 'failed',
+  now: number,
+): CompleteResult {
+  return db
+    .transaction((): CompleteResult => {
+      const payment = findPayment(db, ref)
+      if (!payment) return null
+      if (payment.status !== 'pending') return { payment, ended: false }
+      const status: PaymentStatus = outcome === 'ok' ? 'paid' : 'failed'
+      const changed = db
+        .prepare("UPDATE payments SET status = ?, ended_at = ? WHERE ref = ? AND status = 'pending'")
+        .run(status, now, ref)
+      if (changed.changes !== 1) return { payment, ended: false }
+      const ended = { ...payment, status, ended_at: now }
+      if (status === 'paid') effects.apply(db, ended)
+      return { payment: ended, ended: true }
+    })
+    .immediate()
 }

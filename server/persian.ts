@@ -18,7 +18,11 @@ export function westernDigits(value: string): string {
 
 /** A whole amount grouped in thousands with Persian digits and the Persian separator: ۱۲٬۵۰۰. */
 export function persianAmount(value: number): string {
-  return persianDigits(Math.trunc(value).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',')).replace(/,/g, '٬')
+  return persianDigits(
+    Math.trunc(value)
+      .toString()
+      .replace(/\B(?=(\d{3})+(?!\d))/g, ','),
+  ).replace(/,/g, '٬')
 }
 
 /**
@@ -28,7 +32,9 @@ export function persianAmount(value: number): string {
 export function readNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null
   if (typeof value !== 'string') return null
-  const text = westernDigits(value).replace(/[,٬،\s]/g, '').replace('٫', '.')
+  const text = westernDigits(value)
+    .replace(/[,٬،\s]/g, '')
+    .replace('٫', '.')
   if (!/^[-+]?(\d+(\.\d*)?|\.\d+)$/.test(text)) return null
   const number = Number(text)
   return Number.isFinite(number) ? number : null

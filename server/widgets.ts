@@ -36,7 +36,9 @@ export const UNKNOWN_WIDGET_MESSAGE = 'این بخش از برنامه پیدا 
 export function findInstance(db: Db, widget: string, token: unknown): WidgetInstance | null {
   if (typeof token !== 'string' || token === '') return null
   const row = db
-    .prepare('SELECT token, widget, page_id, app_id, setting_json, slider_json FROM widget_instances WHERE token = ? AND widget = ?')
+    .prepare(
+      'SELECT token, widget, page_id, app_id, setting_json, slider_json FROM widget_instances WHERE token = ? AND widget = ?',
+    )
     .get(token, widget) as InstanceRow | undefined
   if (!row) return null
   return {

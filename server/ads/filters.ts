@@ -10,7 +10,11 @@ export const BAD_FILTERS_MESSAGE = 'فیلترهای جستجو نامعتبر �
 
 export type FieldCondition =
   | { field_id: number; operator: 'like'; value: string }
-  | { field_id: number; operator: 'equal'; value: { positions: number[] } | { number: number; text: string } | { text: string } }
+  | {
+      field_id: number
+      operator: 'equal'
+      value: { positions: number[] } | { number: number; text: string } | { text: string }
+    }
   | { field_id: number; operator: 'range'; value: [number, number] }
   | { field_id: number; operator: 'greater' | 'less'; value: number }
 
@@ -64,7 +68,11 @@ function readCondition(raw: unknown): FieldCondition | null {
       }
       if (typeof value !== 'string' && typeof value !== 'number') return null
       const number = readNumber(value)
-      return { field_id: fieldId, operator: 'equal', value: number === null ? { text: String(value) } : { number, text: String(value) } }
+      return {
+        field_id: fieldId,
+        operator: 'equal',
+        value: number === null ? { text: String(value) } : { number, text: String(value) },
+      }
     }
     case 'range': {
       if (!Array.isArray(value) || value.length !== 2) return null
@@ -88,7 +96,8 @@ function readCondition(raw: unknown): FieldCondition | null {
  */
 export function parseFilters(text: unknown): ParseResult {
   const refused: ParseResult = { ok: false, message: BAD_FILTERS_MESSAGE }
-  if (text === undefined || text === null || text === '') return { ok: true, filters: { category_ids: [], location_ids: null, title: '', fields: [] } }
+  if (text === undefined || text === null || text === '')
+    return { ok: true, filters: { category_ids: [], location_ids: null, title: '', fields: [] } }
   if (typeof text !== 'string') return refused
   let raw: unknown
   try {
@@ -167,8 +176,13 @@ function fieldCondition(condition: FieldCondition): SqlCondition {
       return { sql: `${FIELD_VALUE}v.text_value LIKE ? ESCAPE '\\')`, params: [id, containsPattern(condition.value)] }
     case 'equal': {
       const value = condition.value
-      if ('positions' in value) return { sql: `${FIELD_VALUE}v.num_value IN (SELECT value FROM json_each(?)))`, params: [id, JSON.stringify(value.positions)] }
-      if ('number' in value) return { sql: `${FIELD_VALUE}(v.num_value = ? OR v.text_value = ?))`, params: [id, value.number, value.text] }
+      if ('positions' in value)
+        return {
+          sql: `${FIELD_VALUE}v.num_value IN (SELECT value FROM json_each(?)))`,
+          params: [id, JSON.stringify(value.positions)],
+        }
+      if ('number' in value)
+        return { sql: `${FIELD_VALUE}(v.num_value = ? OR v.text_value = ?))`, params: [id, value.number, value.text] }
       return { sql: `${FIELD_VALUE}v.text_value = ?)`, params: [id, value.text] }
     }
     case 'range':

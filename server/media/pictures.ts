@@ -51,7 +51,14 @@ function motifShape(motif: Motif, accent: string): string {
 <rect x="80" y="14" width="40" height="40" rx="8" fill="${accent}" stroke="#fff" stroke-width="4"/>
 <path d="M100 22v24M88 34h24" stroke="#fff" stroke-width="7" stroke-linecap="round"/>
 ${[0, 1, 2]
-  .map((row) => [0, 1, 2].map((col) => `<rect x="${58 + col * 30}" y="${66 + row * 28}" width="20" height="16" rx="2" fill="${accent}" opacity=".75"/>`).join(''))
+  .map((row) =>
+    [0, 1, 2]
+      .map(
+        (col) =>
+          `<rect x="${58 + col * 30}" y="${66 + row * 28}" width="20" height="16" rx="2" fill="${accent}" opacity=".75"/>`,
+      )
+      .join(''),
+  )
   .join('')}
 <rect x="86" y="150" width="28" height="30" fill="${accent}"/>`
     case 'cap':

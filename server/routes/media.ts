@@ -34,16 +34,30 @@ export function registerMedia(app: FastifyInstance, context: ServerContext): voi
 
   app.get<{ Params: { name: string } }>('/media/ads/:name', (request, reply) => {
     const id = svgId(request.params.name)
-    const ad = id === null ? undefined : (db.prepare('SELECT id, category_id FROM ads WHERE id = ? AND has_image = 1').get(id) as { id: number; category_id: number } | undefined)
+    const ad =
+      id === null
+        ? undefined
+        : (db.prepare('SELECT id, category_id FROM ads WHERE id = ? AND has_image = 1').get(id) as
+            { id: number; category_id: number } | undefined)
     if (!ad) return notFound(reply)
-    return reply.type(SVG).header('Cache-Control', CACHE).send(adPicture(ad.id, motifOf(ad.category_id)))
+    return reply
+      .type(SVG)
+      .header('Cache-Control', CACHE)
+      .send(adPicture(ad.id, motifOf(ad.category_id)))
   })
 
   app.get<{ Params: { name: string } }>('/media/categories/:name', (request, reply) => {
     const id = svgId(request.params.name)
-    const category = id === null ? undefined : (db.prepare('SELECT id FROM categories WHERE id = ? AND image IS NOT NULL').get(id) as { id: number } | undefined)
+    const category =
+      id === null
+        ? undefined
+        : (db.prepare('SELECT id FROM categories WHERE id = ? AND image IS NOT NULL').get(id) as
+            { id: number } | undefined)
     if (!category) return notFound(reply)
-    return reply.type(SVG).header('Cache-Control', CACHE).send(categoryPicture(category.id, motifOf(category.id)))
+    return reply
+      .type(SVG)
+      .header('Cache-Control', CACHE)
+      .send(categoryPicture(category.id, motifOf(category.id)))
   })
 
   app.get<{ Params: { name: string } }>('/media/slides/:name', (request, reply) => {
@@ -53,5 +67,7 @@ export function registerMedia(app: FastifyInstance, context: ServerContext): voi
     return reply.type(SVG).header('Cache-Control', CACHE).send(slidePicture(slide, number))
   })
 
-  app.get('/assets/images/no-image1.png', (_request, reply) => reply.type('image/png').header('Cache-Control', CACHE).send(placeholder))
+  app.get('/assets/images/no-image1.png', (_request, reply) =>
+    reply.type('image/png').header('Cache-Control', CACHE).send(placeholder),
+  )
 }

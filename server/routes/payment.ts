@@ -100,7 +100,8 @@ export function registerPayment(app: FastifyInstance, context: ServerContext): v
 
   app.post<{ Params: { ref: string }; Body: unknown }>('/payment/sandbox/:ref/complete', (request, reply) => {
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
-    const body = typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {}
+    const body =
+      typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {}
     const status = body.status
     if (status !== 'ok' && status !== 'failed') {
       return reply.code(400).send(messagePage('درخواست نادرست', 'نتیجه پرداخت مشخص نیست.', BACK_LINK))
@@ -110,4 +111,3 @@ export function registerPayment(app: FastifyInstance, context: ServerContext): v
     return reply.send(resultPage(result.payment, !result.ended))
   })
 }
-

@@ -59,7 +59,9 @@ export function insertAd(db: Db, ad: AdSpec): number {
       created_at: ad.created_at,
     })
   const adId = Number(result.lastInsertRowid)
-  const insertValue = db.prepare('INSERT INTO ad_field_values (ad_id, field_id, num_value, text_value, negotiable) VALUES (?, ?, ?, ?, ?)')
+  const insertValue = db.prepare(
+    'INSERT INTO ad_field_values (ad_id, field_id, num_value, text_value, negotiable) VALUES (?, ?, ?, ?, ?)',
+  )
   for (const value of ad.values ?? []) {
     insertValue.run(adId, value.field_id, value.num_value ?? null, value.text_value ?? null, value.negotiable ? 1 : 0)
   }
@@ -67,24 +69,121 @@ export function insertAd(db: Db, ad: AdSpec): number {
 }
 
 const TITLES: Record<number, readonly string[]> = {
-  101: ['گوشی پزشکی لیتمن کلاسیک ۳', 'فشارسنج عقربه‌ای ریشتر', 'پالس اکسیمتر انگشتی', 'دستگاه نوار قلب سه کاناله', 'ست معاینه چشم و گوش هاینه', 'دماسنج دیجیتال پیشانی', 'گلوکومتر با نوار تست', 'دستگاه سونوگرافی پرتابل'],
-  102: ['یونیت دندانپزشکی ملودی', 'لایت کیور بی‌سیم', 'اتوکلاو ۱۸ لیتری', 'توربین دندانپزشکی ان‌اس‌کی', 'آمالگاماتور دیجیتال', 'رادیوگرافی پرتابل دندان', 'ست جراحی دندان'],
-  103: ['میکروسکوپ دوچشمی آموزشی', 'سانتریفیوژ آزمایشگاهی', 'انکوباتور آزمایشگاه', 'پیپت اتوماتیک', 'بن‌ماری دیجیتال', 'اسپکتروفتومتر'],
-  104: ['ویلچر تاشو', 'واکر آلومینیومی', 'تخت بیمارستانی برقی', 'دستگاه تنس فیزیوتراپی', 'عصای چهارپایه', 'تشک مواج ضد زخم بستر'],
-  201: ['کتاب فیزیولوژی گایتون', 'آناتومی گری برای دانشجویان', 'بیوشیمی لنینجر', 'بافت‌شناسی جان کوئیرا', 'میکروب‌شناسی جاوتز', 'فارماکولوژی کاتزونگ'],
-  202: ['اصول طب داخلی هاریسون', 'جراحی شوارتز', 'کودکان نلسون', 'زنان نواک', 'مرجع طب اورژانس تینتینالی', 'نورولوژی آدامز'],
-  203: ['جزوه فارماکولوژی ترم ۵', 'خلاصه درس آناتومی اندام', 'جزوه بیوشیمی بالینی', 'نکات طلایی فیزیولوژی', 'جزوه کارآموزی داخلی', 'خلاصه پاتولوژی رابینز'],
-  204: ['مجموعه کتاب‌های آزمون دستیاری', 'بانک سوالات پره‌انترنی', 'کتاب‌های آمادگی علوم پایه', 'دوره کامل تست دستیاری ۱۴۰۳', 'خلاصه منابع آزمون ارتقا'],
-  301: ['استخدام پزشک عمومی برای درمانگاه', 'نیازمند پزشک متخصص داخلی', 'پزشک شیفت شب برای کلینیک', 'استخدام پزشک زیبایی', 'همکاری با پزشک طب کار'],
-  302: ['استخدام پرستار بخش ویژه', 'نیازمند ماما برای مطب زنان', 'پرستار مراقبت در منزل', 'استخدام بهیار برای درمانگاه', 'پرستار اتاق عمل'],
-  303: ['استخدام دستیار دندانپزشک', 'منشی و دستیار مطب دندانپزشکی', 'دستیار کلینیک ارتودنسی', 'نیازمند دستیار آشنا به ایمپلنت'],
+  101: [
+    'گوشی پزشکی لیتمن کلاسیک ۳',
+    'فشارسنج عقربه‌ای ریشتر',
+    'پالس اکسیمتر انگشتی',
+    'دستگاه نوار قلب سه کاناله',
+    'ست معاینه چشم و گوش هاینه',
+    'دماسنج دیجیتال پیشانی',
+    'گلوکومتر با نوار تست',
+    'دستگاه سونوگرافی پرتابل',
+  ],
+  102: [
+    'یونیت دندانپزشکی ملودی',
+    'لایت کیور بی‌سیم',
+    'اتوکلاو ۱۸ لیتری',
+    'توربین دندانپزشکی ان‌اس‌کی',
+    'آمالگاماتور دیجیتال',
+    'رادیوگرافی پرتابل دندان',
+    'ست جراحی دندان',
+  ],
+  103: [
+    'میکروسکوپ دوچشمی آموزشی',
+    'سانتریفیوژ آزمایشگاهی',
+    'انکوباتور آزمایشگاه',
+    'پیپت اتوماتیک',
+    'بن‌ماری دیجیتال',
+    'اسپکتروفتومتر',
+  ],
+  104: [
+    'ویلچر تاشو',
+    'واکر آلومینیومی',
+    'تخت بیمارستانی برقی',
+    'دستگاه تنس فیزیوتراپی',
+    'عصای چهارپایه',
+    'تشک مواج ضد زخم بستر',
+  ],
+  201: [
+    'کتاب فیزیولوژی گایتون',
+    'آناتومی گری برای دانشجویان',
+    'بیوشیمی لنینجر',
+    'بافت‌شناسی جان کوئیرا',
+    'میکروب‌شناسی جاوتز',
+    'فارماکولوژی کاتزونگ',
+  ],
+  202: [
+    'اصول طب داخلی هاریسون',
+    'جراحی شوارتز',
+    'کودکان نلسون',
+    'زنان نواک',
+    'مرجع طب اورژانس تینتینالی',
+    'نورولوژی آدامز',
+  ],
+  203: [
+    'جزوه فارماکولوژی ترم ۵',
+    'خلاصه درس آناتومی اندام',
+    'جزوه بیوشیمی بالینی',
+    'نکات طلایی فیزیولوژی',
+    'جزوه کارآموزی داخلی',
+    'خلاصه پاتولوژی رابینز',
+  ],
+  204: [
+    'مجموعه کتاب‌های آزمون دستیاری',
+    'بانک سوالات پره‌انترنی',
+    'کتاب‌های آمادگی علوم پایه',
+    'دوره کامل تست دستیاری ۱۴۰۳',
+    'خلاصه منابع آزمون ارتقا',
+  ],
+  301: [
+    'استخدام پزشک عمومی برای درمانگاه',
+    'نیازمند پزشک متخصص داخلی',
+    'پزشک شیفت شب برای کلینیک',
+    'استخدام پزشک زیبایی',
+    'همکاری با پزشک طب کار',
+  ],
+  302: [
+    'استخدام پرستار بخش ویژه',
+    'نیازمند ماما برای مطب زنان',
+    'پرستار مراقبت در منزل',
+    'استخدام بهیار برای درمانگاه',
+    'پرستار اتاق عمل',
+  ],
+  303: [
+    'استخدام دستیار دندانپزشک',
+    'منشی و دستیار مطب دندانپزشکی',
+    'دستیار کلینیک ارتودنسی',
+    'نیازمند دستیار آشنا به ایمپلنت',
+  ],
   304: ['کارشناس علوم آزمایشگاهی', 'نمونه‌گیر آزمایشگاه', 'کارشناس پاتولوژی', 'تکنسین آزمایشگاه تشخیص طبی'],
   401: ['اجاره مطب پزشک عمومی', 'مطب آماده در طبقه همکف', 'اجاره ساعتی مطب', 'مطب مجهز نزدیک مترو'],
   402: ['اجاره مطب در ساختمان پزشکان', 'مطب تخصصی با اتاق انتظار', 'مطب مناسب متخصص زنان', 'مطب آماده برای متخصص پوست'],
-  403: ['اجاره یونیت دندانپزشکی', 'کلینیک دندانپزشکی آماده بهره‌برداری', 'اجاره شیفتی کلینیک دندان', 'واگذاری کلینیک دندانپزشکی'],
-  404: ['اتاق برای مشاور تغذیه', 'اتاق مناسب روانشناس در ساختمان پزشکان', 'اجاره اتاق فیزیوتراپی', 'اتاق معاینه در پلی‌کلینیک'],
-  501: ['کارگاه احیای قلبی ریوی', 'کارگاه بخیه و پانسمان', 'کارگاه تزریقات و رگ‌گیری', 'کارگاه تفسیر نوار قلب', 'کارگاه سونوگرافی مقدماتی'],
-  502: ['دوره آنلاین تفسیر آزمایش', 'دوره آنلاین فارماکولوژی بالینی', 'وبینار طب اورژانس', 'دوره آنلاین آمار پزشکی', 'دوره مقاله‌نویسی پزشکی'],
+  403: [
+    'اجاره یونیت دندانپزشکی',
+    'کلینیک دندانپزشکی آماده بهره‌برداری',
+    'اجاره شیفتی کلینیک دندان',
+    'واگذاری کلینیک دندانپزشکی',
+  ],
+  404: [
+    'اتاق برای مشاور تغذیه',
+    'اتاق مناسب روانشناس در ساختمان پزشکان',
+    'اجاره اتاق فیزیوتراپی',
+    'اتاق معاینه در پلی‌کلینیک',
+  ],
+  501: [
+    'کارگاه احیای قلبی ریوی',
+    'کارگاه بخیه و پانسمان',
+    'کارگاه تزریقات و رگ‌گیری',
+    'کارگاه تفسیر نوار قلب',
+    'کارگاه سونوگرافی مقدماتی',
+  ],
+  502: [
+    'دوره آنلاین تفسیر آزمایش',
+    'دوره آنلاین فارماکولوژی بالینی',
+    'وبینار طب اورژانس',
+    'دوره آنلاین آمار پزشکی',
+    'دوره مقاله‌نویسی پزشکی',
+  ],
   503: ['کلاس آمادگی آزمون دستیاری', 'کلاس جمع‌بندی علوم پایه', 'کلاس آمادگی پره‌انترنی', 'کلاس آزمون ارشد پرستاری'],
   601: ['روپوش پزشکی سفید', 'اسکراب جراحی', 'روپوش آزمایشگاه', 'ست اسکراب و کلاه', 'روپوش دندانپزشکی'],
   602: ['مولاژ اسکلت کامل', 'ماکت قلب انسان', 'مولاژ جمجمه', 'ماکت آموزشی دندان', 'مولاژ احیای قلبی'],
@@ -113,7 +212,10 @@ const PRICES: Record<number, ReadonlyArray<[number, number, number]>> = {
   1: [[500_000, 300_000_000, 50_000]],
   2: [[80_000, 3_000_000, 10_000]],
   3: [[15_000_000, 120_000_000, 500_000]],
-  4: [[5_000_000, 80_000_000, 500_000], [50_000_000, 1_000_000_000, 10_000_000]],
+  4: [
+    [5_000_000, 80_000_000, 500_000],
+    [50_000_000, 1_000_000_000, 10_000_000],
+  ],
   5: [[500_000, 25_000_000, 100_000]],
   6: [[200_000, 15_000_000, 50_000]],
   7: [[100_000, 5_000_000, 50_000]],
@@ -224,18 +326,27 @@ export function buildAds(input: SeedAdsInput): AdSpec[] {
   const tehranCity = input.places.find((place) => place.title === 'تهران' && place.parent_id !== null)
   const tehranDistricts = leafPlaces.filter((place) => place.parent_id === tehranCity?.id)
   const categoryParent = new Map(input.categories.map((category) => [category.id, category.parent_id]))
-  const leafCategories = input.categories.filter((category) => !input.categories.some((other) => other.parent_id === category.id))
+  const leafCategories = input.categories.filter(
+    (category) => !input.categories.some((other) => other.parent_id === category.id),
+  )
   const rootOf = (id: number): number => {
     let current = id
-    for (let parent = categoryParent.get(current); parent !== null && parent !== undefined; parent = categoryParent.get(current)) {
+    for (
+      let parent = categoryParent.get(current);
+      parent !== null && parent !== undefined;
+      parent = categoryParent.get(current)
+    ) {
       current = parent
     }
     return current
   }
   const fieldsOf = (categoryId: number): FieldRow[] => {
     const chain: number[] = []
-    for (let id: number | null | undefined = categoryId; id !== null && id !== undefined; id = categoryParent.get(id)) chain.unshift(id)
-    return chain.flatMap((id) => input.fields.filter((field) => field.category_id === id).sort((a, b) => a.position - b.position))
+    for (let id: number | null | undefined = categoryId; id !== null && id !== undefined; id = categoryParent.get(id))
+      chain.unshift(id)
+    return chain.flatMap((id) =>
+      input.fields.filter((field) => field.category_id === id).sort((a, b) => a.position - b.position),
+    )
   }
 
   const count = input.count ?? SEEDED_AD_COUNT
@@ -246,13 +357,19 @@ export function buildAds(input: SeedAdsInput): AdSpec[] {
       ? (leafCategories.find((leaf) => leaf.id === special.category_id) as CategoryRow)
       : random.pick(leafCategories)
     const rootId = rootOf(category.id)
-    const place = tehranDistricts.length > 0 && random.chance(0.3) ? random.pick(tehranDistricts) : random.pick(leafPlaces)
+    const place =
+      tehranDistricts.length > 0 && random.chance(0.3) ? random.pick(tehranDistricts) : random.pick(leafPlaces)
     const inTehran = parentOf.get(place.id) === tehranCity?.id
-    const title = special ? special.title : `${random.pick(TITLES[category.id] ?? ['آگهی'])}${random.pick(SUFFIXES[rootId] ?? [''])}`
+    const title = special
+      ? special.title
+      : `${random.pick(TITLES[category.id] ?? ['آگهی'])}${random.pick(SUFFIXES[rootId] ?? [''])}`
     ads.push({
       category_id: category.id,
       place_id: place.id,
-      user_id: index % 40 === 5 && input.ownerIds.length > 0 ? input.ownerIds[Math.floor(index / 40) % input.ownerIds.length] : null,
+      user_id:
+        index % 40 === 5 && input.ownerIds.length > 0
+          ? input.ownerIds[Math.floor(index / 40) % input.ownerIds.length]
+          : null,
       title,
       description: DESCRIPTIONS[rootId] ?? '',
       contact_phone: `0912${String(random.int(0, 9_999_999)).padStart(7, '0')}`,

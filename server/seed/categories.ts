@@ -3,7 +3,8 @@
 
 import type { Slide } from '../../src/ads/types'
 
-export type FieldType = 'short_text' | 'long_text' | 'url' | 'number' | 'price' | 'select' | 'radio' | 'checkbox' | 'date' | 'datetime'
+export type FieldType =
+  'short_text' | 'long_text' | 'url' | 'number' | 'price' | 'select' | 'radio' | 'checkbox' | 'date' | 'datetime'
 
 export interface FieldSpec {
   id: number
@@ -46,16 +47,37 @@ export const CATEGORIES: readonly CategorySpec[] = [
       { image: '/media/slides/6.svg', link: '' },
     ],
     fields: [
-      { id: 1, label: 'قیمت', type: 'price', unit_label: TOMAN, is_price_negotiable: true, is_required: true, validations: { min: 0, max: 5_000_000_000 } },
+      {
+        id: 1,
+        label: 'قیمت',
+        type: 'price',
+        unit_label: TOMAN,
+        is_price_negotiable: true,
+        is_required: true,
+        validations: { min: 0, max: 5_000_000_000 },
+      },
       { id: 2, label: 'وضعیت', type: 'select', options: CONDITION, is_required: true },
       { id: 3, label: 'برند', type: 'short_text', validations: { max_length: '40' } },
       { id: 4, label: 'سال خرید', type: 'number', validations: { min: 1385, max: 1404 }, is_visible: false },
       { id: 5, label: 'گارانتی', type: 'radio', options: ['دارد', 'ندارد'], is_visible: false },
-      { id: 6, label: 'ملزومات همراه', type: 'checkbox', options: ['کیف حمل', 'دفترچه راهنما', 'شارژر', 'کارتن اصلی'], is_visible: false },
+      {
+        id: 6,
+        label: 'ملزومات همراه',
+        type: 'checkbox',
+        options: ['کیف حمل', 'دفترچه راهنما', 'شارژر', 'کارتن اصلی'],
+        is_visible: false,
+      },
     ],
     children: [
       { id: 101, title: 'تجهیزات تشخیصی', image: true },
-      { id: 102, title: 'تجهیزات دندانپزشکی', image: true, fields: [{ id: 7, label: 'نوع کاربرد', type: 'select', options: ['مطب', 'کلینیک', 'آموزشی'], is_visible: false }] },
+      {
+        id: 102,
+        title: 'تجهیزات دندانپزشکی',
+        image: true,
+        fields: [
+          { id: 7, label: 'نوع کاربرد', type: 'select', options: ['مطب', 'کلینیک', 'آموزشی'], is_visible: false },
+        ],
+      },
       { id: 103, title: 'تجهیزات آزمایشگاهی' },
       { id: 104, title: 'تجهیزات توانبخشی', image: true },
     ],
@@ -65,11 +87,24 @@ export const CATEGORIES: readonly CategorySpec[] = [
     title: 'کتاب و جزوه',
     image: true,
     fields: [
-      { id: 10, label: 'قیمت', type: 'price', unit_label: TOMAN, is_required: true, validations: { min: 0, max: 50_000_000 } },
+      {
+        id: 10,
+        label: 'قیمت',
+        type: 'price',
+        unit_label: TOMAN,
+        is_required: true,
+        validations: { min: 0, max: 50_000_000 },
+      },
       { id: 11, label: 'وضعیت', type: 'select', options: ['نو', 'در حد نو', 'دست‌دوم'], is_required: true },
       { id: 12, label: 'ویرایش', type: 'number', validations: { min: 1, max: 30 } },
       { id: 13, label: 'نویسنده یا ناشر', type: 'short_text', is_visible: false },
-      { id: 14, label: 'نوع نسخه', type: 'checkbox', options: ['چاپی', 'الکترونیکی', 'دارای یادداشت'], is_visible: false },
+      {
+        id: 14,
+        label: 'نوع نسخه',
+        type: 'checkbox',
+        options: ['چاپی', 'الکترونیکی', 'دارای یادداشت'],
+        is_visible: false,
+      },
     ],
     children: [
       { id: 201, title: 'علوم پایه', image: true },
@@ -84,13 +119,30 @@ export const CATEGORIES: readonly CategorySpec[] = [
     image: true,
     fields: [
       { id: 20, label: 'حقوق ماهانه', type: 'price', unit_label: TOMAN, is_price_negotiable: true },
-      { id: 21, label: 'نوع همکاری', type: 'select', options: ['تمام‌وقت', 'پاره‌وقت', 'شیفتی', 'پروژه‌ای'], is_required: true },
+      {
+        id: 21,
+        label: 'نوع همکاری',
+        type: 'select',
+        options: ['تمام‌وقت', 'پاره‌وقت', 'شیفتی', 'پروژه‌ای'],
+        is_required: true,
+      },
       { id: 22, label: 'سابقه کار', type: 'number', unit_label: 'سال', validations: { min: 0, max: 40 } },
-      { id: 23, label: 'مزایا', type: 'checkbox', options: ['بیمه', 'سرویس رفت‌وآمد', 'غذا', 'پاداش'], is_visible: false },
+      {
+        id: 23,
+        label: 'مزایا',
+        type: 'checkbox',
+        options: ['بیمه', 'سرویس رفت‌وآمد', 'غذا', 'پاداش'],
+        is_visible: false,
+      },
       { id: 24, label: 'جنسیت', type: 'radio', options: ['فرقی ندارد', 'آقا', 'خانم'], is_visible: false },
     ],
     children: [
-      { id: 301, title: 'پزشک', image: true, fields: [{ id: 25, label: 'تخصص مورد نیاز', type: 'short_text', is_visible: false }] },
+      {
+        id: 301,
+        title: 'پزشک',
+        image: true,
+        fields: [{ id: 25, label: 'تخصص مورد نیاز', type: 'short_text', is_visible: false }],
+      },
       { id: 302, title: 'پرستار و ماما', image: true },
       { id: 303, title: 'دستیار دندانپزشک' },
       { id: 304, title: 'کارشناس آزمایشگاه' },
@@ -105,7 +157,13 @@ export const CATEGORIES: readonly CategorySpec[] = [
       { id: 30, label: 'اجاره ماهانه', type: 'price', unit_label: TOMAN, is_price_negotiable: true, is_required: true },
       { id: 31, label: 'ودیعه', type: 'price', unit_label: TOMAN, is_price_negotiable: true },
       { id: 32, label: 'متراژ', type: 'number', unit_label: 'متر مربع', validations: { min: 10, max: 1000 } },
-      { id: 33, label: 'امکانات', type: 'checkbox', options: ['آسانسور', 'پارکینگ', 'منشی', 'اتاق انتظار'], is_visible: false },
+      {
+        id: 33,
+        label: 'امکانات',
+        type: 'checkbox',
+        options: ['آسانسور', 'پارکینگ', 'منشی', 'اتاق انتظار'],
+        is_visible: false,
+      },
       { id: 34, label: 'نوع قرارداد', type: 'radio', options: ['ساعتی', 'روزانه', 'ماهانه'], is_visible: false },
       { id: 35, label: 'طبقه', type: 'number', validations: { min: -2, max: 30 }, is_visible: false },
     ],
@@ -145,12 +203,21 @@ export const CATEGORIES: readonly CategorySpec[] = [
       { id: 52, label: 'توضیح کوتاه', type: 'long_text', is_visible: false },
     ],
     children: [
-      { id: 601, title: 'روپوش و اسکراب', image: true, fields: [{ id: 53, label: 'سایز', type: 'select', options: ['کوچک', 'متوسط', 'بزرگ', 'خیلی بزرگ'] }] },
+      {
+        id: 601,
+        title: 'روپوش و اسکراب',
+        image: true,
+        fields: [{ id: 53, label: 'سایز', type: 'select', options: ['کوچک', 'متوسط', 'بزرگ', 'خیلی بزرگ'] }],
+      },
       { id: 602, title: 'مولاژ و ماکت آناتومی' },
     ],
   },
   // A category without sub-categories.
-  { id: 7, title: 'سایر', fields: [{ id: 60, label: 'قیمت', type: 'price', unit_label: TOMAN, is_price_negotiable: true }] },
+  {
+    id: 7,
+    title: 'سایر',
+    fields: [{ id: 60, label: 'قیمت', type: 'price', unit_label: TOMAN, is_price_negotiable: true }],
+  },
 ]
 
 export interface CategoryRow {
@@ -182,7 +249,10 @@ export function categoryImage(id: number): string {
   return `/media/categories/${id}.svg`
 }
 
-export function buildCategories(specs: readonly CategorySpec[] = CATEGORIES): { categories: CategoryRow[]; fields: FieldRow[] } {
+export function buildCategories(specs: readonly CategorySpec[] = CATEGORIES): {
+  categories: CategoryRow[]
+  fields: FieldRow[]
+} {
   const categories: CategoryRow[] = []
   const fields: FieldRow[] = []
   const walk = (list: readonly CategorySpec[], parentId: number | null): void => {

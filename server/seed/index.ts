@@ -22,21 +22,32 @@ const STEPS: readonly SeedStep[] = [
          ON CONFLICT(token) DO NOTHING`,
       )
       for (const instance of INSTANCES) {
-        insert.run(instance.token, instance.widget, instance.page_id, instance.app_id, JSON.stringify(instance.setting), JSON.stringify(instance.slider))
+        insert.run(
+          instance.token,
+          instance.widget,
+          instance.page_id,
+          instance.app_id,
+          JSON.stringify(instance.setting),
+          JSON.stringify(instance.slider),
+        )
       }
     },
   },
   {
     name: 'users',
     run(db, now) {
-      const insert = db.prepare('INSERT INTO users (mobile, name, role_id, wallet, created_at) VALUES (?, ?, ?, 0, ?) ON CONFLICT(mobile) DO NOTHING')
+      const insert = db.prepare(
+        'INSERT INTO users (mobile, name, role_id, wallet, created_at) VALUES (?, ?, ?, 0, ?) ON CONFLICT(mobile) DO NOTHING',
+      )
       for (const user of USERS) insert.run(user.mobile, user.name, user.role_id, now)
     },
   },
   {
     name: 'places',
     run(db) {
-      const insert = db.prepare('INSERT INTO places (id, parent_id, title, position) VALUES (@id, @parent_id, @title, @position)')
+      const insert = db.prepare(
+        'INSERT INTO places (id, parent_id, title, position) VALUES (@id, @parent_id, @title, @position)',
+      )
       for (const place of buildPlaces()) insert.run(place)
     },
   },
@@ -62,7 +73,13 @@ const STEPS: readonly SeedStep[] = [
     run(db, now) {
       const { categories, fields } = buildCategories()
       const owners = db.prepare('SELECT id FROM users ORDER BY id').all() as Array<{ id: number }>
-      const ads = buildAds({ places: buildPlaces(), categories, fields, ownerIds: owners.map((owner) => owner.id), now })
+      const ads = buildAds({
+        places: buildPlaces(),
+        categories,
+        fields,
+        ownerIds: owners.map((owner) => owner.id),
+        now,
+      })
       for (const ad of ads) insertAd(db, ad)
     },
   },

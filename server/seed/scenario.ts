@@ -34,7 +34,8 @@ function withDb<T>(dbFile: string, run: (db: Database.Database) => T): T {
 export function setWidgetSetting(dbFile: string, token: string, patch: Json): Json {
   return withDb(dbFile, (db) =>
     db.transaction(() => {
-      const row = db.prepare('SELECT setting_json FROM widget_instances WHERE token = ?').get(token) as { setting_json: string } | undefined
+      const row = db.prepare('SELECT setting_json FROM widget_instances WHERE token = ?').get(token) as
+        { setting_json: string } | undefined
       if (!row) throw new Error(`no widget instance with token ${token}`)
       const current = JSON.parse(row.setting_json) as unknown
       const next = mergeSetting(isRecord(current) ? current : {}, patch)
@@ -47,7 +48,9 @@ export function setWidgetSetting(dbFile: string, token: string, patch: Json): Js
 /** Replaces the slider of the widget instance with this token. */
 export function setWidgetSlider(dbFile: string, token: string, slider: SliderConfig | null): void {
   withDb(dbFile, (db) => {
-    const changed = db.prepare('UPDATE widget_instances SET slider_json = ? WHERE token = ?').run(JSON.stringify(slider), token)
+    const changed = db
+      .prepare('UPDATE widget_instances SET slider_json = ? WHERE token = ?')
+      .run(JSON.stringify(slider), token)
     if (changed.changes !== 1) throw new Error(`no widget instance with token ${token}`)
   })
 }

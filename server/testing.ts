@@ -1,0 +1,73 @@
+// A development server built in-process for tests: a fresh data directory, a hand-driven clock and
+// a logger that keeps its lines (the sign-in code is read from there, as a developer would).
+
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import type { Envelope } from '../src/shell/protocol'
+import { createServer, databaseFile } from './app'
+import type { ServerLogger } from './context'
+
+export const START_TIME = Date.UTC(2025, 2, 1, 9, 0, 0)
+
+export interface TestServer {
+  app: FastifyInstance
+  dataDir: string
+  dbFile: string
+  lines: string[]
+  clock: { now: number; advance(ms: number): void }
+  /** Parses an envelope reply. */
+  call<T = unknown>(options: InjectOptions): Promise<Envelope<T> & { statusCode: number }>
+  close(): Promise<void>
+}
+
+export function tempDir(prefix = 'medu-server-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix))
+}
+
+export async function startTestServer(options: { dataDir?: string; staticDir?: string } = {}): Promise<TestServer> {
+  const ownDir = options.dataDir === undefined
+  const dataDir = options.dataDir ?? tempDir()
+  const lines: string[] = []
+  const logger: ServerLogger = {
+    info: (line) => lines.push(line),
+    error: (line) => lines.push(line),
+  }
+  const clock = {
+    now: START_TIME,
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const app = await createServer({
+    dataDir,
+    staticDir: options.staticDir ?? path.join(dataDir, 'no-build'),
+    logger,
+    now: () => clock.now,
+  })
+  return {
+    app,
+    dataDir,
+    dbFile: databaseFile(dataDir),
+    lines,
+    clock,
+    async call<T>(inject: InjectOptions) {
+      const response = await app.inject(inject)
+      return { ...(response.json() as Envelope<T>), statusCode: response.statusCode }
+    },
+    async close() {
+      await app.close()
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The last sign-in code written to the log for this number. */
+export function loggedCode(lines: readonly string[], mobile: string): string | null {
+  for (let index = lines.length - 1; index >= 0; index--) {
+    const match = /^\[sign-in\] code for (\d+): (\d{5})$/.exec(lines[index] as string)
+    if (match && match[1] === mobile) return match[2] as string
+  }
+  return null
+}
