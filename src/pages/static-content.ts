@@ -194,7 +194,14 @@ export function openLink(browser: Browser, link: { address: string; opens: Opene
 export const CONTACT = {
   intro: 'پرسشی درباره دوره‌ها، ثبت‌نام یا گواهی‌ها دارید؟ کارشناسان آموزش آکادمی در ساعات کاری پاسخ‌گوی شما هستند.',
   phones: [
-    { id: 'office', label: 'تلفن دفتر', value: '021-88990011', address: 'tel:+982188990011', opens: 'system', icon: callOutline },
+    {
+      id: 'office',
+      label: 'تلفن دفتر',
+      value: '021-88990011',
+      address: 'tel:+982188990011',
+      opens: 'system',
+      icon: callOutline,
+    },
     {
       id: 'mobile',
       label: 'همراه پشتیبانی',
@@ -299,8 +306,16 @@ export const ABOUT = {
     { value: '40', label: 'هزار فراگیر' },
   ],
   values: [
-    { icon: pulseOutline, title: 'کاربردی و بالینی', text: 'هر درس با مورد بالینی واقعی و پرسش‌های رایج بخش آغاز می‌شود.' },
-    { icon: schoolOutline, title: 'استادان مجرب', text: 'بیش از 120 عضو هیئت علمی و متخصص باتجربه در آکادمی تدریس می‌کنند.' },
+    {
+      icon: pulseOutline,
+      title: 'کاربردی و بالینی',
+      text: 'هر درس با مورد بالینی واقعی و پرسش‌های رایج بخش آغاز می‌شود.',
+    },
+    {
+      icon: schoolOutline,
+      title: 'استادان مجرب',
+      text: 'بیش از 120 عضو هیئت علمی و متخصص باتجربه در آکادمی تدریس می‌کنند.',
+    },
     {
       icon: shieldCheckmarkOutline,
       title: 'گواهی معتبر',

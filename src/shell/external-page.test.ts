@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from './clock'
 import { ExternalPageController, type ExternalPageDeps } from './external-page'
-import type { Platform } from './in-app-browser'
+import type { Platform } from './adapters/in-app-browser'
 import { FakeInAppBrowser, FakeSpinner } from './testing/in-app-browser'
 import { fakeShell } from './testing/fakes'
 
@@ -172,16 +172,19 @@ describe('the in-app browser window', () => {
     expect(systemOpened).toEqual([PAYMENT])
   })
 
-  it.each(['loadstop', 'loaderror', 'exit'] as const)('shows the spinner while a page loads and hides it on %s', (end) => {
-    const { view, spinner } = opened()
-    expect(spinner.shown).toBe(true)
-    view.emit('loadstop', SITE)
-    expect(spinner.shown).toBe(false)
-    view.emit('loadstart', 'https://academy.test/about')
-    expect(spinner.shown).toBe(true)
-    view.emit(end, 'https://academy.test/about')
-    expect(spinner.shown).toBe(false)
-  })
+  it.each(['loadstop', 'loaderror', 'exit'] as const)(
+    'shows the spinner while a page loads and hides it on %s',
+    (end) => {
+      const { view, spinner } = opened()
+      expect(spinner.shown).toBe(true)
+      view.emit('loadstop', SITE)
+      expect(spinner.shown).toBe(false)
+      view.emit('loadstart', 'https://academy.test/about')
+      expect(spinner.shown).toBe(true)
+      view.emit(end, 'https://academy.test/about')
+      expect(spinner.shown).toBe(false)
+    },
+  )
 
   it('opens a configured address on the payment domain straight in the system browser', () => {
     const { controller, browser, systemOpened } = page({ url: PAYMENT })

@@ -4,7 +4,7 @@
 
 import type { Clock, TimerId } from './clock'
 import type { Shell } from './facilities'
-import type { InAppBrowser, InAppBrowserWindow, Platform, Spinner } from './in-app-browser'
+import type { InAppBrowser, InAppBrowserWindow, Platform, Spinner } from './adapters/in-app-browser'
 
 /** Pause between entering the page and opening the address. */
 export const OPEN_DELAY_MS = 400

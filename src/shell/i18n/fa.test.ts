@@ -4,10 +4,7 @@ import { MESSAGES } from './fa'
 const NAMESPACES = ['ads-builder', 'global', 'e-commerce', 'advance-form', 'advance-news', 'page-builder']
 
 // A quoted message key: a namespace, a point and snake-case parts ("page-builder.price-types.usd").
-const KEY_PATTERN = new RegExp(
-  `['"\`]((?:${NAMESPACES.join('|')})\\.[a-z0-9_]+(?:[.-][a-z0-9_]+)*)['"\`]`,
-  'g',
-)
+const KEY_PATTERN = new RegExp(`['"\`]((?:${NAMESPACES.join('|')})\\.[a-z0-9_]+(?:[.-][a-z0-9_]+)*)['"\`]`, 'g')
 // Quoted file names such as './global.css' are not message keys.
 const FILE_NAME = /\.(ts|vue|js|mjs|css|json|html|png|svg|webp)$/
 
@@ -34,7 +31,9 @@ function keysInSources(): Map<string, string[]> {
 describe('Persian message texts', () => {
   it('have a text for every message key that the code uses', () => {
     const used = keysInSources()
-    const missing = [...used].filter(([key]) => !Object.hasOwn(MESSAGES, key)).map(([key, files]) => `${key} (${files[0]})`)
+    const missing = [...used]
+      .filter(([key]) => !Object.hasOwn(MESSAGES, key))
+      .map(([key, files]) => `${key} (${files[0]})`)
     expect(used.size).toBeGreaterThan(0)
     expect(missing).toEqual([])
   })

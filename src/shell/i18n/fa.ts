@@ -15,8 +15,7 @@ export const MESSAGES: Readonly<Record<string, string>> = {
   'ads-builder.category_label': 'دسته‌بندی: ',
   'ads-builder.category_required': 'لطفاً دسته‌بندی آگهی را انتخاب کنید.',
   'ads-builder.confirm_delete_ad': 'آگهی از فهرست آگهی‌های شما حذف می‌شود. ادامه می‌دهید؟',
-  'ads-builder.connection_error':
-    'ارتباط با سرور برقرار نشد. لطفاً اتصال اینترنت خود را بررسی کنید و دوباره تلاش کنید.',
+  'ads-builder.connection_error': 'ارتباط با سرور برقرار نشد. لطفاً اتصال اینترنت خود را بررسی کنید و دوباره تلاش کنید.',
   'ads-builder.custom_phone_number_invalid': 'شماره تلفن واردشده درست نیست. شماره را مانند ۰۹۱۲۳۴۵۶۷۸۹ وارد کنید.',
   'ads-builder.custom_phone_number_required': 'لطفاً شماره تلفن تماس را وارد کنید.',
   'ads-builder.delete': 'حذف',

@@ -1,7 +1,13 @@
 // An in-app browser and spinner that tests drive: windows record what they were asked to load, and
 // tests fire their load events.
 
-import type { BrowserEvent, BrowserEventName, InAppBrowser, InAppBrowserWindow, Spinner } from '../in-app-browser'
+import type {
+  BrowserEvent,
+  BrowserEventName,
+  InAppBrowser,
+  InAppBrowserWindow,
+  Spinner,
+} from '../adapters/in-app-browser'
 
 export class FakeBrowserWindow implements InAppBrowserWindow {
   listeners = new Map<BrowserEventName, Array<(event: BrowserEvent) => void>>()
