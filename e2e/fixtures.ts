@@ -1,10 +1,11 @@
 // Fixtures for the browser journeys. Every worker runs its own development server on a free port
 // with a fresh data directory, serving the built app (dist/) and the API:
 //
+//   import { TOKENS } from '../src/pages/build-settings'
 //   import { test, expect } from './fixtures'
 //
 //   test('a signed-in user opens the create-ad screen', async ({ page, signIn, setSetting }) => {
-//     await setSetting(TOKENS.adsBuilder, { ... })
+//     await setSetting(TOKENS.adsBuilder, { some_setting: 1 })
 //     await signIn(page, '09120000001')
 //     await page.goto('/#/nav/ads-builder711')
 //   })
@@ -21,6 +22,7 @@ import { setWidgetSetting } from '../server/seed/scenario'
 import { SignInCodes } from './helpers/sign-in-codes'
 
 type WidgetSettingPatch = Parameters<typeof setWidgetSetting>[2]
+type WidgetSetting = ReturnType<typeof setWidgetSetting>
 
 interface DevServer {
   baseURL: string
@@ -37,10 +39,14 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
-  /** Signs in through the real sign-in screen, with the code the server printed. */
+  /**
+   * Signs in through the real sign-in screen, with the code the server printed. `mobile` is written
+   * as the server prints it (09xxxxxxxxx); the server sends a number one code per 30 s, so a worker
+   * signs in with a number once, or waits.
+   */
   signIn: (page: Page, mobile: string) => Promise<void>
-  /** Changes a widget instance's server settings in the worker's database. */
-  setSetting: (token: string, patch: WidgetSettingPatch) => Promise<void>
+  /** Merges `patch` into a widget instance's server settings in the worker's database; answers the result. */
+  setSetting: (token: string, patch: WidgetSettingPatch) => Promise<WidgetSetting>
   /** Uncaught errors of the test's pages so far. */
   pageErrors: Error[]
 }
@@ -95,9 +101,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 
   setSetting: async ({ dataDir }, use) => {
-    await use(async (token, patch) => {
-      await setWidgetSetting(path.join(dataDir, 'app.db'), token, patch)
-    })
+    await use(async (token, patch) => setWidgetSetting(path.join(dataDir, 'app.db'), token, patch))
   },
 
   pageErrors: [

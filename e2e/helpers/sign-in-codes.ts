@@ -30,7 +30,12 @@ export class SignInCodes {
       const code = this.sent.get(mobile)?.[seen]
       if (code !== undefined) return code
       const left = deadline - Date.now()
-      if (left <= 0) throw new Error(`The server sent no sign-in code to ${mobile} within ${timeoutMs} ms`)
+      if (left <= 0) {
+        throw new Error(
+          `The server sent no sign-in code to ${mobile} within ${timeoutMs} ms ` +
+            '(it sends a number at most one code every 30 s: sign in with another number)',
+        )
+      }
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, left)
         this.waiters.push(() => {
