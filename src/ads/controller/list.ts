@@ -1,0 +1,229 @@
+// The ads list of the tab page and the tag list screen: the list filters, paging ten at a time,
+// restarts, the search debounce and the check for changed filters.
+
+import type { AdFilters, AdRecord } from '@/ads/types'
+import { adRowView, type AdRowView } from '@/ads/ad-row'
+import type { AdBuilderController } from './controller'
+import { schedule, type Indicator, type ListKind } from './owned'
+import { LIST_SCROLL_HANDLE, WIDGET } from './startup'
+import { isRecord, parseJson } from './stored'
+
+export const PAGE_SIZE = 10
+export const SEARCH_DEBOUNCE_MS = 500
+const SCROLL_RESIZE_MS = 100
+
+export type TagFiltersInput = Record<string, unknown> | string | null | undefined
+
+interface ListPageRequest {
+  refresh: boolean
+  skip: number
+  indicator: Indicator | undefined
+  background: boolean
+}
+
+function initialFilters(): AdFilters {
+  return { category_ids: [], location_ids: [], base: { title: '' }, fields: [] }
+}
+
+/** The tag list screen's filters as its route gives them: a record, a record holding them in `filters`, or JSON text. */
+export function unwrapTagFilters(input: unknown): Record<string, unknown> {
+  let value = isRecord(input) && 'filters' in input ? input.filters : input
+  if (typeof value === 'string') {
+    const parsed = parseJson(value)
+    value = parsed.ok ? parsed.value : {}
+  }
+  return isRecord(value) ? (structuredClone(value) as Record<string, unknown>) : {}
+}
+
+function membersAsText(filters: Record<string, unknown>): Record<string, string> {
+  const members: Record<string, string> = {}
+  for (const [name, value] of Object.entries(filters)) members[name] = JSON.stringify(value) ?? ''
+  return members
+}
+
+export class ListSlice {
+  /** Sent whole, as JSON, with every list request; the order of the members is kept. */
+  filters: AdFilters = initialFilters()
+  limit = PAGE_SIZE
+  ads: AdRecord[] = []
+  adsByTag: AdRecord[] = []
+  tagListFilters: Record<string, unknown> | null = null
+  noMoreItemsAvailable = false
+  /** A list request is in flight. */
+  isLoading = false
+  /** The request in flight restarts the list. */
+  isRefreshing = false
+  searchText = ''
+
+  /** The list filters of a new controller; their location member comes from the stored choice. */
+  setUpFilters(this: AdBuilderController): void {
+    this.filters.location_ids = this.getLocationIdsForBackend(this.selectedLocationIds, this.selectedLocationsList)
+    this.owned().list.seenFilters = membersAsText(this.filters)
+  }
+
+  isSearchingAds(this: AdBuilderController): boolean {
+    return /\S/.test(this.searchText)
+  }
+
+  /** What one ad of the list shows. */
+  adRow(this: AdBuilderController, ad: AdRecord): AdRowView {
+    return adRowView(ad, this.initData?.setting, (address) => this.getImage(address))
+  }
+
+  /** The load-more trigger at the end of the list is there only while this holds. */
+  canLoadMore(this: AdBuilderController): boolean {
+    return !this.noMoreItemsAvailable && !this.isLoading
+  }
+
+  /** The filters exactly as the next request of that list would send them. */
+  listRequestFilters(this: AdBuilderController, kind: ListKind): string {
+    if (kind === 'ads') return JSON.stringify({ ...this.filters, base: { ...this.filters.base, title: this.searchText } })
+    return JSON.stringify(this.tagRequestFilters())
+  }
+
+  tagRequestFilters(this: AdBuilderController): Record<string, unknown> {
+    const filters = structuredClone(this.tagListFilters ?? {}) as Record<string, unknown>
+    const base = isRecord(filters.base) ? filters.base : { title: '' }
+    filters.base = { ...base, title: this.searchText.trim() }
+    return filters
+  }
+
+  /**
+   * Loads a page of the tab page's list: `refresh` replaces the list, otherwise the next page is
+   * appended. The loading overlay shows only for restarts without an indicator of their own that
+   * are not `background` (a search being typed, a restart that follows another).
+   */
+  async getAds(this: AdBuilderController, refresh = false, indicator?: Indicator, background = false): Promise<void> {
+    if (this.isLoading && !refresh) {
+      indicator?.complete()
+      return
+    }
+    const skip = refresh ? 0 : this.ads.length
+    this.filters.base.title = this.searchText ?? ''
+    await this.loadListPage('ads', JSON.stringify(this.filters), { refresh, skip, indicator, background })
+  }
+
+  /** Loads a page of the tag list, with the screen's filters when given, else with those last given. */
+  async getAdsWithTag(
+    this: AdBuilderController,
+    refresh = false,
+    filters?: TagFiltersInput,
+    indicator?: Indicator,
+    background = false,
+  ): Promise<void> {
+    if (this.isLoading && !refresh) {
+      indicator?.complete()
+      return
+    }
+    if (filters !== undefined && filters !== null) this.tagListFilters = unwrapTagFilters(filters)
+    const skip = refresh ? 0 : this.adsByTag.length
+    await this.loadListPage('tag', JSON.stringify(this.tagRequestFilters()), { refresh, skip, indicator, background })
+  }
+
+  /** Restarts the tab page's list from its first page. */
+  refreshAds(this: AdBuilderController, indicator?: Indicator, background = false): void {
+    if (this.deferRestart('ads', indicator)) return
+    this.forgetListScroll()
+    this.isRefreshing = true
+    void this.getAds(true, indicator, background)
+  }
+
+  /** Restarts the tag list from its first page with the filters last given. */
+  refreshAdsWithTag(this: AdBuilderController, indicator?: Indicator, background = false): void {
+    if (this.deferRestart('tag', indicator)) return
+    this.isRefreshing = true
+    void this.getAdsWithTag(true, undefined, indicator, background)
+  }
+
+  /**
+   * A restart while a list request is in flight is not sent beside it. When the request in flight
+   * already carries the filters the restart would send, nothing more is needed; otherwise the
+   * restart runs once that request has ended, so the list always ends up matching the filters.
+   */
+  deferRestart(this: AdBuilderController, kind: ListKind, indicator?: Indicator): boolean {
+    if (!this.isLoading) return false
+    indicator?.complete()
+    const list = this.owned().list
+    const inFlight = list.inFlight
+    if (!inFlight || inFlight.kind !== kind || inFlight.filters !== this.listRequestFilters(kind)) list.pendingRestart = kind
+    return true
+  }
+
+  async loadListPage(this: AdBuilderController, kind: ListKind, filters: string, page: ListPageRequest): Promise<void> {
+    const { refresh, skip, indicator, background } = page
+    const owned = this.owned()
+    const list = owned.list
+    const sequence = ++list.sequence
+    list.inFlight = { kind, filters }
+    if (indicator) list.indicators.add(indicator)
+    this.isLoading = true
+    const outcome = await owned.env.api.get<unknown[]>(
+      WIDGET,
+      'getAds',
+      this.sl,
+      { filters, skip, limit: this.limit },
+      { expect: 'list', noLoading: !refresh || Boolean(indicator) || background },
+    )
+    // A newer request has taken over; it will settle the list and the flags.
+    if (sequence !== list.sequence) return
+
+    if (outcome.ok) {
+      const page = outcome.payload.filter((ad): ad is AdRecord => isRecord(ad))
+      if (kind === 'ads') this.ads = refresh ? page : [...this.ads, ...page]
+      else this.adsByTag = refresh ? page : [...this.adsByTag, ...page]
+      this.noMoreItemsAvailable = outcome.payload.length < this.limit
+    }
+    for (const pending of list.indicators) pending.complete()
+    list.indicators.clear()
+    list.inFlight = null
+    this.isLoading = false
+    this.isRefreshing = false
+    if (kind === 'ads' && (outcome.ok || outcome.reason === 'refused')) this.scheduleListResize()
+
+    const restart = list.pendingRestart
+    list.pendingRestart = null
+    if (restart && this.listRequestFilters(restart) !== filters) {
+      if (restart === 'ads') this.refreshAds(undefined, true)
+      else this.refreshAdsWithTag(undefined, true)
+    }
+  }
+
+  scheduleListResize(this: AdBuilderController): void {
+    schedule(this.owned(), 'listResize', SCROLL_RESIZE_MS, () => {
+      try {
+        this.owned().env.shell.scroll.get(LIST_SCROLL_HANDLE)?.resize()
+      } catch {
+        // A list that cannot re-measure keeps its old size.
+      }
+    })
+  }
+
+  /** Each change of the search text; the list restarts 500 ms after the last one. */
+  onSearchTextChange(this: AdBuilderController, text: string = this.searchText): void {
+    this.searchText = text ?? ''
+    schedule(this.owned(), 'search', SEARCH_DEBOUNCE_MS, () => {
+      // The keyboard stays up: the restart runs without the overlay.
+      if (this.currentAddress().includes('getTagListPage')) this.refreshAdsWithTag(undefined, true)
+      else this.refreshAds(undefined, true)
+    })
+  }
+
+  /**
+   * Called by the page on every update: when a member of the filters differs from the last check,
+   * the tab page's list restarts (except on the tag list, and on a category index screen that
+   * still waits for its category).
+   */
+  checkFiltersChanged(this: AdBuilderController): boolean {
+    const list = this.owned().list
+    const current = membersAsText(this.filters)
+    const names = new Set([...Object.keys(current), ...Object.keys(list.seenFilters)])
+    const changed = [...names].some((name) => current[name] !== list.seenFilters[name])
+    if (!changed) return false
+    list.seenFilters = current
+    const address = this.currentAddress()
+    if (address.includes('getTagListPage')) return false
+    if (address.includes('getCategoryIndex') && (this.filters.category_ids.length === 0 || !this.hasCategoryTree())) return false
+    this.refreshAds()
+    return true
+  }
+}

@@ -1,0 +1,137 @@
+// Moves between the ads screens, and the list's scroll position kept while an ad is open.
+
+import type { AdFilters, AdRecord, Id } from '@/ads/types'
+import { widgetAddress } from '@/shell/widget-routes'
+import type { AdBuilderController } from './controller'
+import { schedule } from './owned'
+import { LIST_SCROLL_HANDLE, WIDGET } from './startup'
+import { isPresent, isRecord, parseJson, readText, removeText, writeText } from './stored'
+
+export const SCROLL_KEY_PREFIX = 'adsBuilderListScrollV1_'
+/** The scroll position is applied at once and again after these delays (the list may still be growing). */
+const SCROLL_REAPPLY_MS = [150, 320] as const
+
+/** One segment of an address; values from records are encoded so that they cannot add segments. */
+const segment = (value: Id | null | undefined): string => encodeURIComponent(String(value ?? ''))
+
+export class NavigationSlice {
+  goToSinglePage(this: AdBuilderController, ad: AdRecord, pageName = ''): void {
+    this.saveListScroll()
+    this.navigate(widgetAddress(WIDGET, 'getAdView', this.sl, segment(ad.id), segment(pageName)))
+  }
+
+  goToTagListPage(this: AdBuilderController, filters: AdFilters | Record<string, unknown>): void {
+    this.navTitle = this.owned().env.shell.t('ads-builder.ads_list')
+    this.navigate(widgetAddress(WIDGET, 'getTagListPage', this.sl, encodeURIComponent(JSON.stringify(filters))))
+  }
+
+  /** A screen without values of its own; `extra` is appended as given. */
+  goTo(this: AdBuilderController, func: string, extra = ''): void {
+    this.navigate(`${widgetAddress(WIDGET, func, this.sl, '1')}${extra}`)
+  }
+
+  goToCreateAd(this: AdBuilderController, adId: Id = '', pageType = ''): void {
+    this.navigate(widgetAddress(WIDGET, 'getCreateAd', this.sl, segment(adId), segment(pageType)))
+  }
+
+  goToReportPage(this: AdBuilderController, func: string, id: Id): void {
+    this.navigate(widgetAddress(WIDGET, func, this.sl, segment(id)))
+  }
+
+  goToChatPage(this: AdBuilderController, func: string, chatId: Id | null | undefined, adId: Id | null | undefined): void {
+    this.navigate(widgetAddress(WIDGET, func, this.sl, segment(chatId), segment(adId)))
+  }
+
+  goToChatList(this: AdBuilderController, func: string): void {
+    this.navigate(widgetAddress(WIDGET, func, this.sl))
+  }
+
+  goToChatReportPage(this: AdBuilderController, func: string, chatId: Id, adId: Id): void {
+    this.navigate(widgetAddress(WIDGET, func, this.sl, segment(chatId), segment(adId)))
+  }
+
+  /** The id may come as "?ad_id=" followed by the id. */
+  goToUpgradePage(this: AdBuilderController, _ignored: unknown, id: Id): void {
+    const text = String(id ?? '')
+    const adId = text.startsWith('?ad_id=') ? text.slice('?ad_id='.length) : text
+    this.navigate(widgetAddress(WIDGET, 'getMyAdsUpgrade', this.sl, segment(adId)))
+  }
+
+  goToPaymentPage(this: AdBuilderController, planId: Id): void {
+    const address = widgetAddress(WIDGET, 'getMyAdsPayment', this.sl, segment(this.ad_id))
+    this.navigate(`${address}?payment_type=upgradeAd&plan_id=${encodeURIComponent(String(planId))}`)
+  }
+
+  openPaymentPage(this: AdBuilderController, ad: AdRecord | null | undefined): void {
+    if (!ad || !isPresent(ad.id)) return
+    const title = this.owned().env.shell.t('ads-builder.payment')
+    this.pageTitle = title
+    this.navTitle = title
+    this.navigate(widgetAddress(WIDGET, 'getMyAdsPayment', this.sl, segment(ad.id)))
+  }
+
+  openChat(this: AdBuilderController, ad: AdRecord): void {
+    this.goToChatPage('getUserChat', ad.chat_id as Id | undefined, ad.id)
+  }
+
+  navigate(this: AdBuilderController, address: string): void {
+    this.owned().env.shell.nav.go(address)
+  }
+
+  listScrollKey(this: AdBuilderController): string {
+    return `${SCROLL_KEY_PREFIX}${this.sl}`
+  }
+
+  /** Remembers where the list was, before an ad is opened from it. A position at the top is not kept. */
+  saveListScroll(this: AdBuilderController): void {
+    if (!this.sl) return
+    const { shell } = this.owned().env
+    let position
+    try {
+      position = shell.scroll.get(LIST_SCROLL_HANDLE)?.getPosition()
+    } catch {
+      return
+    }
+    if (!position || typeof position.top !== 'number' || !(position.top > 0)) return
+    const left = typeof position.left === 'number' && Number.isFinite(position.left) ? position.left : 0
+    writeText(shell.stores.temp, this.listScrollKey(), JSON.stringify({ left, top: position.top }))
+  }
+
+  /** Returns the tab page's list to where it was, then forgets the position. */
+  restoreListScroll(this: AdBuilderController): void {
+    if (!this.locationSelected || this.currentAddress().includes(`/widget/${WIDGET}/`)) return
+    const { shell } = this.owned().env
+    const key = this.listScrollKey()
+    const text = readText(shell.stores.temp, key)
+    if (!text) return
+    const parsed = parseJson(text)
+    const record = parsed.ok && isRecord(parsed.value) ? parsed.value : null
+    if (!record || typeof record.top !== 'number' || !(record.top > 0)) {
+      removeText(shell.stores.temp, key)
+      return
+    }
+    const top = record.top
+    const left = typeof record.left === 'number' && Number.isFinite(record.left) ? record.left : 0
+    this.applyListScroll(left, top)
+    SCROLL_REAPPLY_MS.forEach((ms, index) => {
+      schedule(this.owned(), `scrollRestore${index}`, ms, () => {
+        this.applyListScroll(left, top)
+        if (index === SCROLL_REAPPLY_MS.length - 1) removeText(this.owned().env.shell.stores.temp, key)
+      })
+    })
+  }
+
+  applyListScroll(this: AdBuilderController, left: number, top: number): void {
+    try {
+      const area = this.owned().env.shell.scroll.get(LIST_SCROLL_HANDLE)
+      area?.resize()
+      area?.scrollTo(left, top, false)
+    } catch {
+      // The list is not there (any more); nothing to move.
+    }
+  }
+
+  forgetListScroll(this: AdBuilderController): void {
+    removeText(this.owned().env.shell.stores.temp, this.listScrollKey())
+  }
+}

@@ -1,0 +1,92 @@
+// What one ads controller owns but never shows: its environment, its timers, the slider handles
+// and the list's bookkeeping. The controller keeps this record behind a function (`owned()`), so a
+// reactive wrapper of the controller leaves these objects as they are: handles keep their identity,
+// timer ids stay plain, and the shell's facilities are never wrapped.
+
+import type { WidgetEnv } from '@/shell/env'
+import type { TimerId } from '@/shell/clock'
+import type { AdBuilderController } from './controller'
+import type { SliderHandle, VideoContainer } from './sliders'
+
+/** Something a page shows while a request runs, such as a pull-to-refresh or load-more spinner. */
+export interface Indicator {
+  complete(): void
+}
+
+/** Work that a slice adds to the moments every screen of the widget goes through. */
+export interface SliceLifecycle {
+  /** Step 8 of loading the initial data, once `editAd` is known. */
+  afterInitData?: (controller: AdBuilderController) => void
+  /** View enter, after the title and before the list's scroll position is restored. */
+  viewEnter?: (controller: AdBuilderController) => void
+  /** Before the screen is left, and when its controller is destroyed. */
+  leave?: (controller: AdBuilderController) => void
+}
+
+export type ListKind = 'ads' | 'tag'
+
+export interface ListBookkeeping {
+  /** Number of the latest list request; replies of older ones are ignored. */
+  sequence: number
+  /** What the request in flight was sent with. */
+  inFlight: { kind: ListKind; filters: string } | null
+  /** A restart that found a request in flight with other filters; runs when that request ends. */
+  pendingRestart: ListKind | null
+  /** Spinners that the request in flight will end. */
+  indicators: Set<Indicator>
+  /** The list filters at the last filter-change check, member by member as JSON text. */
+  seenFilters: Record<string, string>
+}
+
+export interface SliderInstances {
+  main: SliderHandle | null
+  category: SliderHandle | null
+  gallery: SliderHandle | null
+  /** Handles already bound to their own change events. */
+  bound: WeakSet<SliderHandle>
+  /** The ad page's gallery area, where videos are paused while no gallery slider exists. */
+  galleryArea: VideoContainer | null
+}
+
+export interface ControllerOwned {
+  env: WidgetEnv
+  /** Title of the ads list from the widget's build settings; empty means the generic title. */
+  pageName: string
+  timers: Map<string, TimerId>
+  list: ListBookkeeping
+  sliders: SliderInstances
+  lifecycle: Required<{ [K in keyof SliceLifecycle]: Array<NonNullable<SliceLifecycle[K]>> }>
+}
+
+export function createOwned(env: WidgetEnv, pageName: string, lifecycle: ControllerOwned['lifecycle']): ControllerOwned {
+  return {
+    env,
+    pageName,
+    timers: new Map(),
+    list: { sequence: 0, inFlight: null, pendingRestart: null, indicators: new Set(), seenFilters: {} },
+    sliders: { main: null, category: null, gallery: null, bound: new WeakSet(), galleryArea: null },
+    lifecycle,
+  }
+}
+
+/** Runs `fn` after `ms`, replacing the pending timer of the same name. */
+export function schedule(owned: ControllerOwned, name: string, ms: number, fn: () => void): void {
+  cancel(owned, name)
+  const id = owned.env.clock.setTimeout(() => {
+    owned.timers.delete(name)
+    fn()
+  }, ms)
+  owned.timers.set(name, id)
+}
+
+export function cancel(owned: ControllerOwned, name: string): void {
+  const id = owned.timers.get(name)
+  if (id === undefined) return
+  owned.env.clock.clearTimeout(id)
+  owned.timers.delete(name)
+}
+
+export function cancelAll(owned: ControllerOwned): void {
+  for (const id of owned.timers.values()) owned.env.clock.clearTimeout(id)
+  owned.timers.clear()
+}
