@@ -70,7 +70,7 @@ export const MENU_BANNER = {
 export const EDUCATION_MENU: MenuSection[] = [
   {
     id: 'learn',
-    title: 'آموزش',
+    title: 'دوره‌ها و آزمون‌ها',
     entries: [
       {
         id: 'cme-courses',
@@ -288,7 +288,7 @@ export const CONTACT = {
   },
   hours: [
     { days: 'شنبه تا چهارشنبه', time: '8 تا 17' },
-    { days: 'پنجشنبه', time: '8 تا 13' },
+    { days: 'پنج‌شنبه', time: '8 تا 13' },
     { days: 'جمعه و تعطیلات رسمی', time: 'تعطیل' },
   ],
 }
