@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { parseWidgetRoute } from '@/shell/widget-routes'
+import { TOKENS } from './build-settings'
+import { CONTACT, EDUCATION_MENU } from './static-content'
+
+/** The national form of a number as dialled from abroad: 021-88990011 gives 982188990011. */
+const international = (shown: string): string => `98${shown.replace(/\D/g, '').replace(/^0/, '')}`
+
+describe('contact details', () => {
+  it.each(CONTACT.phones.map((phone) => [phone.label, phone] as const))('%s dials the number shown', (_, phone) => {
+    expect(phone.address).toBe(`tel:+${international(phone.value)}`)
+  })
+
+  it('opens WhatsApp on the number shown', () => {
+    const whatsapp = CONTACT.messengers.find((messenger) => messenger.id === 'whatsapp')!
+    expect(whatsapp.address).toBe(`https://wa.me/${international(whatsapp.value)}`)
+  })
+
+  it('writes to the address shown', () => {
+    expect(CONTACT.email.address).toBe(`mailto:${CONTACT.email.value}`)
+  })
+})
+
+describe('education menu', () => {
+  const entries = EDUCATION_MENU.flatMap((section) => section.entries)
+
+  it('has unique entry ids', () => {
+    expect(new Set(entries.map((entry) => entry.id)).size).toBe(entries.length)
+  })
+
+  it.each(entries.map((entry) => [entry.title, entry.address] as const))(
+    '%s opens a page of this build or a screen of its own widgets',
+    (_, address) => {
+      const route = parseWidgetRoute(address)
+      if (!route) {
+        expect(address).toMatch(/^#\/nav\/[a-z0-9-]+$/)
+        return
+      }
+      const token = { 'page-builder': TOKENS.menuPageBuilder, 'advance-form': TOKENS.advanceForm }[route.widget]
+      expect(route.sl).toBe(token)
+      expect(route.segments).toHaveLength(1)
+    },
+  )
+})
