@@ -1,0 +1,41 @@
+// What every ads screen does with its controller: one instance per screen, bound reactively, with
+// the screen's values set before the first call; view enter, leave and teardown follow Ionic's
+// page events; every page update checks the list filters.
+
+import { onUnmounted, reactive, watch } from 'vue'
+import { onIonViewDidEnter, onIonViewWillLeave } from '@ionic/vue'
+import { adBuilderController, type AdBuilderController } from '@/ads/controller/controller'
+import { useEnv, useRegistry } from '@/shell/use-env'
+
+/** The configured title of the ads list, from the build's ads settings. */
+function configuredPageName(data: Readonly<Record<string, unknown>> | undefined): string {
+  const name = data?.page_name
+  return typeof name === 'string' ? name : ''
+}
+
+export function useAdsScreen(setUp: (ctrl: AdBuilderController) => void): AdBuilderController {
+  const env = useEnv()
+  const registry = useRegistry()
+  const ctrl = reactive(
+    adBuilderController(env, { pageName: configuredPageName(registry.data.adsBuilder) }),
+  ) as AdBuilderController
+  setUp(ctrl)
+
+  onIonViewDidEnter(() => ctrl.onViewEnter())
+  onIonViewWillLeave(() => ctrl.onViewLeave())
+  onUnmounted(() => ctrl.destroy())
+
+  // Any change of a member of the filters restarts the list (the controller decides when not).
+  watch(
+    () => ctrl.filters,
+    () => ctrl.checkFiltersChanged(),
+    { deep: true, flush: 'post' },
+  )
+  return ctrl
+}
+
+/** The ads widget's token of this build (the tab page's instance). */
+export function useAdsToken(): string {
+  const sl = useRegistry().data.adsBuilder?.sl
+  return typeof sl === 'string' ? sl : ''
+}

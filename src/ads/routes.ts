@@ -1,0 +1,43 @@
+// The ads widget's screens by func, and its route guard. Every screen name of the widget opens a
+// real page; the screens whose content comes later share one page that shows the screen's title.
+
+import { hasInjectionContext, inject } from 'vue'
+import { ENV_KEY } from '@/shell/use-env'
+import type { GuardTarget, WidgetRoutes } from '@/shell/widget-routes'
+import { adsRouteGuard } from './controller/route-guard'
+
+export const ADS_WIDGET = 'ads-builder'
+/** The ads tab page, where the widget's screens lead back to. */
+export const ADS_TAB_ADDRESS = '/nav/ads-builder711'
+
+const board = () => import('./pages/AdsTabPage.vue')
+const tagList = () => import('./pages/TagListPage.vue')
+const screen = () => import('./pages/AdsScreenPage.vue')
+
+/**
+ * The router runs its guards inside the app's context, so the guard finds the app's environment
+ * the way pages do; outside an app (no environment provided) nothing is guarded.
+ */
+function guardAdsRoute(target: GuardTarget): boolean {
+  const env = hasInjectionContext() ? inject(ENV_KEY, null) : null
+  return env ? adsRouteGuard(env.shell)(target) : true
+}
+
+export const adsRoutes: WidgetRoutes = {
+  widget: ADS_WIDGET,
+  screens: {
+    getAdView: screen,
+    getTagListPage: tagList,
+    getCategoryIndex: screen,
+    selectLocation: board,
+    getCreateAd: screen,
+    getMyAdsPage: screen,
+    getMyAdsPayment: screen,
+    getMyAdsUpgrade: screen,
+    getUserChat: screen,
+    getMyChatsAdsPage: screen,
+    getReportForm: screen,
+    getChatReportForm: screen,
+  },
+  guard: guardAdsRoute,
+}
