@@ -100,6 +100,8 @@ export class ListSlice {
     }
     const skip = refresh ? 0 : this.ads.length
     this.filters.base.title = this.searchText ?? ''
+    // A restart makes the list match these filters; the filter check need not restart for them again.
+    if (refresh) this.owned().list.seenFilters = membersAsText(this.filters)
     await this.loadListPage('ads', JSON.stringify(this.filters), { refresh, skip, indicator, background })
   }
 
@@ -136,16 +138,15 @@ export class ListSlice {
   }
 
   /**
-   * A restart while a list request is in flight is not sent beside it. When the request in flight
-   * already carries the filters the restart would send, nothing more is needed; otherwise the
-   * restart runs once that request has ended, so the list always ends up matching the filters.
+   * A restart while a list request is in flight is not sent beside it but remembered; when that
+   * request ends, the restart runs once if the filters it would send differ from those the ended
+   * request carried. The list so always ends up matching the filters, and a restart that finds a
+   * request in flight with the same filters sends nothing.
    */
   deferRestart(this: AdBuilderController, kind: ListKind, indicator?: Indicator): boolean {
     if (!this.isLoading) return false
     indicator?.complete()
-    const list = this.owned().list
-    const inFlight = list.inFlight
-    if (!inFlight || inFlight.kind !== kind || inFlight.filters !== this.listRequestFilters(kind)) list.pendingRestart = kind
+    this.owned().list.pendingRestart = kind
     return true
   }
 
@@ -154,7 +155,6 @@ export class ListSlice {
     const owned = this.owned()
     const list = owned.list
     const sequence = ++list.sequence
-    list.inFlight = { kind, filters }
     if (indicator) list.indicators.add(indicator)
     this.isLoading = true
     const outcome = await owned.env.api.get<unknown[]>(
@@ -168,14 +168,13 @@ export class ListSlice {
     if (sequence !== list.sequence) return
 
     if (outcome.ok) {
-      const page = outcome.payload.filter((ad): ad is AdRecord => isRecord(ad))
-      if (kind === 'ads') this.ads = refresh ? page : [...this.ads, ...page]
-      else this.adsByTag = refresh ? page : [...this.adsByTag, ...page]
+      const received = outcome.payload.filter((ad): ad is AdRecord => isRecord(ad))
+      if (kind === 'ads') this.ads = refresh ? received : [...this.ads, ...received]
+      else this.adsByTag = refresh ? received : [...this.adsByTag, ...received]
       this.noMoreItemsAvailable = outcome.payload.length < this.limit
     }
     for (const pending of list.indicators) pending.complete()
     list.indicators.clear()
-    list.inFlight = null
     this.isLoading = false
     this.isRefreshing = false
     if (kind === 'ads' && (outcome.ok || outcome.reason === 'refused')) this.scheduleListResize()

@@ -28,9 +28,7 @@ export type ListKind = 'ads' | 'tag'
 export interface ListBookkeeping {
   /** Number of the latest list request; replies of older ones are ignored. */
   sequence: number
-  /** What the request in flight was sent with. */
-  inFlight: { kind: ListKind; filters: string } | null
-  /** A restart that found a request in flight with other filters; runs when that request ends. */
+  /** A restart asked for while a request was in flight; considered when that request ends. */
   pendingRestart: ListKind | null
   /** Spinners that the request in flight will end. */
   indicators: Set<Indicator>
@@ -63,7 +61,7 @@ export function createOwned(env: WidgetEnv, pageName: string, lifecycle: Control
     env,
     pageName,
     timers: new Map(),
-    list: { sequence: 0, inFlight: null, pendingRestart: null, indicators: new Set(), seenFilters: {} },
+    list: { sequence: 0, pendingRestart: null, indicators: new Set(), seenFilters: {} },
     sliders: { main: null, category: null, gallery: null, bound: new WeakSet(), galleryArea: null },
     lifecycle,
   }

@@ -1,0 +1,380 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeScrollArea, type RecordedRequest } from '@/shell/testing/fakes'
+import type { AdRecord } from '@/ads/types'
+import { ad, ads, adsEnv, adsPath, controllerFor, indicator, initData, ok, refused, sentFilters, settle, SL } from './fixtures'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const TAG_PAGE = `#/nav/widget/ads-builder/getTagListPage/${SL}/x`
+const CATEGORY_INDEX = `#/nav/widget/ads-builder/getCategoryIndex/${SL}/4`
+
+/** A tab page whose list answers with the given pages in turn (the last one repeats). */
+function listPage(pages: AdRecord[][] = [[]], address?: string) {
+  let call = 0
+  const env = adsEnv({
+    address,
+    init: initData({ setting: { enable_location_selector: 1 } }),
+    ads: () => pages[Math.min(call++, pages.length - 1)] ?? [],
+  })
+  const controller = controllerFor(env)
+  const listRequests = () => env.server.requestsTo(adsPath('getAds'))
+  return { env, controller, listRequests }
+}
+
+const skipOf = (request: RecordedRequest | undefined) => request?.url.searchParams.get('skip')
+
+describe('list request', () => {
+  it('sends sl, filters, skip and limit in that order, with & # + % intact in the search', async () => {
+    const { controller, listRequests } = listPage()
+    controller.searchText = 'a&b #c+d %e'
+    controller.refreshAds()
+    await settle()
+    const [request] = listRequests()
+    expect([...(request?.url.searchParams.keys() ?? [])]).toEqual(['sl', 'filters', 'skip', 'limit'])
+    expect(sentFilters(request)).toEqual({ category_ids: [], location_ids: [], base: { title: 'a&b #c+d %e' }, fields: [] })
+    expect(Object.keys(sentFilters(request))).toEqual(['category_ids', 'location_ids', 'base', 'fields'])
+    expect([request?.url.searchParams.get('sl'), skipOf(request), request?.url.searchParams.get('limit')]).toEqual([SL, '0', '10'])
+  })
+
+  it('keeps loading while pages are full, and ends when a page comes back short', async () => {
+    const { controller, listRequests } = listPage([ads(10), [], ads(10)])
+    controller.refreshAds()
+    await settle()
+    expect(controller.ads).toHaveLength(10)
+    expect(controller.noMoreItemsAvailable).toBe(false)
+    expect(controller.canLoadMore()).toBe(true)
+
+    await controller.getAds(false)
+    expect(skipOf(listRequests()[1])).toBe('10')
+    expect(controller.ads).toHaveLength(10)
+    expect(controller.noMoreItemsAvailable).toBe(true)
+    expect(controller.canLoadMore()).toBe(false)
+
+    // A restart that brings a full page allows paging again.
+    controller.refreshAds()
+    await settle()
+    expect(skipOf(listRequests()[2])).toBe('0')
+    expect(controller.noMoreItemsAvailable).toBe(false)
+  })
+
+  it('appends the next page and replaces the list on a restart', async () => {
+    const first = ads(10)
+    const second = ads(3)
+    const fresh = ads(2)
+    const { controller } = listPage([first, second, fresh])
+    controller.refreshAds()
+    await settle()
+    await controller.getAds(false)
+    expect(controller.ads).toEqual([...first, ...second])
+    controller.refreshAds()
+    await settle()
+    expect(controller.ads).toEqual(fresh)
+  })
+
+  it('sends no second page while one is loading, and ends that load-more spinner at once', async () => {
+    const { env, controller, listRequests } = listPage([ads(10)])
+    controller.refreshAds()
+    await settle()
+    env.server.holdReplies = true
+    void controller.getAds(false)
+    const spinner = indicator()
+    void controller.getAds(false, spinner)
+    expect(spinner.completed).toBe(1)
+    expect(controller.canLoadMore()).toBe(false)
+    await settle()
+    expect(listRequests()).toHaveLength(2)
+  })
+
+  it('lets the page recompute the list area 100 ms after a reply', async () => {
+    const { env, controller } = listPage()
+    const area = new FakeScrollArea()
+    env.shell.scroll.register('adsBuilderListMainScroll', area)
+    controller.refreshAds()
+    await settle()
+    vi.advanceTimersByTime(99)
+    expect(area.resizes).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(area.resizes).toBe(1)
+  })
+
+  it('shows the loading overlay for restarts only, not for pages appended or pulled', async () => {
+    const { env, controller } = listPage([ads(10)])
+    const show = vi.spyOn(env.shell.loading, 'show')
+    controller.refreshAds()
+    await settle()
+    expect(show).toHaveBeenCalledTimes(1)
+    await controller.getAds(false)
+    controller.refreshAds(indicator())
+    await settle()
+    expect(show).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the records of a reply and drops entries that are not ads', async () => {
+    const { controller } = listPage([[{ id: 1 }, null, 'x', { id: 2, title: 'بدون عکس' }] as unknown as AdRecord[]])
+    controller.refreshAds()
+    await settle()
+    expect(controller.ads).toEqual([{ id: 1 }, { id: 2, title: 'بدون عکس' }])
+    expect(controller.adRow(controller.ads[0]!)).toMatchObject({ title: '', fields: [], image: 'https://server.test/assets/images/no-image1.png' })
+  })
+})
+
+describe('failures', () => {
+  it.each([
+    ['a transport failure', 'network-error' as const, 'connection'],
+    ['a refusal', refused('خطا'), 'error'],
+    ['a reply that is not a list', ok({ ads: [] }), 'connection'],
+  ])('after %s the list stays, spinners end and refresh and load-more work again', async (_case, reply, notice) => {
+    const { env, controller, listRequests } = listPage([ads(10)])
+    controller.refreshAds()
+    await settle()
+    const before = controller.ads
+    env.server.reply(adsPath('getAds'), reply)
+    const pull = indicator()
+    controller.refreshAds(pull)
+    expect(controller.isRefreshing).toBe(true)
+    await settle()
+    expect(env.shell.noticesShown.map((shown) => shown.kind)).toEqual([notice])
+    expect(controller.ads).toBe(before)
+    expect([controller.isLoading, controller.isRefreshing, pull.completed]).toEqual([false, false, 1])
+
+    env.server.reply(adsPath('getAds'), ok(ads(4)))
+    await controller.getAds(false)
+    expect(controller.ads).toHaveLength(14)
+    controller.refreshAds()
+    await settle()
+    expect(controller.ads).toHaveLength(4)
+    expect(listRequests()).toHaveLength(4)
+  })
+})
+
+describe('search', () => {
+  it('waits 500 ms after the last key and then sends one request', async () => {
+    const { controller, listRequests } = listPage()
+    for (const text of ['د', 'دس', 'دست']) {
+      controller.onSearchTextChange(text)
+      vi.advanceTimersByTime(300)
+    }
+    expect(listRequests()).toHaveLength(0)
+    vi.advanceTimersByTime(199)
+    expect(listRequests()).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(listRequests()).toHaveLength(1)
+    expect(sentFilters(listRequests()[0]).base).toEqual({ title: 'دست' })
+  })
+
+  it('sends blanks unchanged on the tab page, which keeps its sliders and categories', async () => {
+    const { controller, listRequests } = listPage()
+    controller.onSearchTextChange('   ')
+    vi.advanceTimersByTime(500)
+    await settle()
+    expect(sentFilters(listRequests()[0]).base).toEqual({ title: '   ' })
+    expect(controller.isSearchingAds()).toBe(false)
+    controller.searchText = ' x '
+    expect(controller.isSearchingAds()).toBe(true)
+  })
+
+  it('restarts the tag list on the tag list screen, with the search trimmed', async () => {
+    const { controller, listRequests } = listPage([[]], TAG_PAGE)
+    await controller.getAdsWithTag(true, { category_ids: [4], base: { title: 'old', price: 2 } })
+    controller.onSearchTextChange('  سونوگرافی  ')
+    vi.advanceTimersByTime(500)
+    await settle()
+    expect(listRequests()).toHaveLength(2)
+    expect(sentFilters(listRequests()[1])).toEqual({ category_ids: [4], base: { title: 'سونوگرافی', price: 2 } })
+    // The filters given by the screen are kept as given.
+    expect(controller.tagListFilters).toEqual({ category_ids: [4], base: { title: 'old', price: 2 } })
+  })
+})
+
+describe('tag list', () => {
+  it.each([
+    ['a record', { category_ids: [4] }, { category_ids: [4], base: { title: '' } }],
+    ['a record holding them in filters', { filters: { category_ids: [4] } }, { category_ids: [4], base: { title: '' } }],
+    ['JSON text', '{"category_ids":[4],"base":"x"}', { category_ids: [4], base: { title: '' } }],
+    ['text that is not JSON', '{category', { base: { title: '' } }],
+    ['JSON text that is not a record', '[4]', { base: { title: '' } }],
+  ])('takes the screen filters as %s', async (_case, given, sent) => {
+    const { controller, listRequests } = listPage([[]], TAG_PAGE)
+    await controller.getAdsWithTag(true, given)
+    expect(sentFilters(listRequests()[0])).toEqual(sent)
+  })
+
+  it('pages and restarts with the filters last given, into its own list', async () => {
+    const page = ads(10)
+    const { controller, listRequests } = listPage([page, ads(2), ads(1)], TAG_PAGE)
+    await controller.getAdsWithTag(true, { category_ids: [4] })
+    await controller.getAdsWithTag(false)
+    expect(skipOf(listRequests()[1])).toBe('10')
+    expect(controller.adsByTag).toHaveLength(12)
+    expect(controller.ads).toEqual([])
+    expect(controller.noMoreItemsAvailable).toBe(true)
+    controller.refreshAdsWithTag()
+    await settle()
+    expect(sentFilters(listRequests()[2])).toEqual({ category_ids: [4], base: { title: '' } })
+    expect(controller.adsByTag).toHaveLength(1)
+  })
+})
+
+describe('restarts while a request is in flight', () => {
+  it('runs a search typed during a load-more once that page has arrived, so the list matches the search', async () => {
+    const { env, controller, listRequests } = listPage([ads(10), ads(10), [ad({ title: 'اکو' })]])
+    controller.refreshAds()
+    await settle()
+    env.server.holdReplies = true
+    void controller.getAds(false)
+    controller.onSearchTextChange('اکو')
+    vi.advanceTimersByTime(500)
+    await settle()
+    expect(listRequests()).toHaveLength(2)
+
+    env.server.holdReplies = false
+    env.server.releaseAll()
+    await settle()
+    expect(listRequests()).toHaveLength(3)
+    expect(skipOf(listRequests()[2])).toBe('0')
+    expect(sentFilters(listRequests()[2]).base).toEqual({ title: 'اکو' })
+    expect(controller.ads.map((shown) => shown.title)).toEqual(['اکو'])
+
+    // The page's filter check then sees the title it already sent: nothing more goes out.
+    controller.checkFiltersChanged()
+    await settle()
+    expect(listRequests()).toHaveLength(3)
+  })
+
+  it('runs a remembered restart once, however many restarts were dropped', async () => {
+    const { env, controller, listRequests } = listPage([ads(10)])
+    controller.refreshAds()
+    await settle()
+    env.server.holdReplies = true
+    void controller.getAds(false)
+    controller.filters.category_ids = [3]
+    controller.refreshAds()
+    controller.filters.category_ids = [3, 4]
+    controller.refreshAds()
+    controller.checkFiltersChanged()
+    env.server.holdReplies = false
+    env.server.releaseAll()
+    await settle()
+    expect(listRequests()).toHaveLength(3)
+    expect(sentFilters(listRequests()[2]).category_ids).toEqual([3, 4])
+  })
+
+  it('sends one request when an operation changes the filters and restarts, and a second restart follows', async () => {
+    const { env, controller, listRequests } = listPage()
+    env.server.holdReplies = true
+    controller.filters.category_ids = [5]
+    controller.refreshAds()
+    controller.refreshAds()
+    controller.checkFiltersChanged()
+    await settle()
+    env.server.holdReplies = false
+    env.server.releaseAll()
+    await settle()
+    expect(listRequests()).toHaveLength(1)
+    expect(sentFilters(listRequests()[0]).category_ids).toEqual([5])
+  })
+
+  it('drops a restart whose filters were changed back before the request in flight ended', async () => {
+    const { env, controller, listRequests } = listPage([ads(10)])
+    controller.refreshAds()
+    await settle()
+    env.server.holdReplies = true
+    void controller.getAds(false)
+    controller.onSearchTextChange('x')
+    vi.advanceTimersByTime(500)
+    controller.onSearchTextChange('')
+    env.server.holdReplies = false
+    env.server.releaseAll()
+    await settle()
+    expect(listRequests()).toHaveLength(2)
+    // The search field's own timer still restarts once for the emptied text.
+    vi.advanceTimersByTime(500)
+    await settle()
+    expect(listRequests()).toHaveLength(3)
+  })
+
+  it('ends the pull indicator at once and sends nothing more when the filters already match', async () => {
+    const { env, controller, listRequests } = listPage([ads(10)])
+    controller.refreshAds()
+    await settle()
+    env.server.holdReplies = true
+    void controller.getAds(false)
+    const pull = indicator()
+    controller.refreshAds(pull)
+    expect(pull.completed).toBe(1)
+    env.server.holdReplies = false
+    env.server.releaseAll()
+    await settle()
+    expect(listRequests()).toHaveLength(2)
+  })
+
+  it('runs a remembered restart also after the request in flight failed', async () => {
+    const { env, controller, listRequests } = listPage([ads(10)])
+    controller.refreshAds()
+    await settle()
+    env.server.reply(adsPath('getAds'), 'network-error')
+    env.server.holdReplies = true
+    void controller.getAds(false)
+    controller.searchText = 'x'
+    controller.refreshAds()
+    env.server.reply(adsPath('getAds'), ok([]))
+    env.server.holdReplies = false
+    env.server.releaseAll()
+    await settle()
+    expect(listRequests()).toHaveLength(3)
+    expect(sentFilters(listRequests()[2]).base).toEqual({ title: 'x' })
+    expect(controller.ads).toEqual([])
+  })
+})
+
+describe('filter change check', () => {
+  it('restarts the list when a member changed since the last check, and only then', async () => {
+    const { controller, listRequests } = listPage()
+    expect(controller.checkFiltersChanged()).toBe(false)
+    controller.filters.location_ids = 'all'
+    expect(controller.checkFiltersChanged()).toBe(true)
+    await settle()
+    expect(controller.checkFiltersChanged()).toBe(false)
+    controller.filters.fields.push({ field_id: 3, operator: 'equal', value: 1 })
+    controller.checkFiltersChanged()
+    await settle()
+    expect(listRequests()).toHaveLength(2)
+    expect(sentFilters(listRequests()[1]).fields).toEqual([{ field_id: 3, operator: 'equal', value: 1 }])
+  })
+
+  it('sees members added beside the four', async () => {
+    const { controller, listRequests } = listPage()
+    controller.filters.tag = 'x'
+    controller.checkFiltersChanged()
+    await settle()
+    expect(listRequests()).toHaveLength(1)
+  })
+
+  it.each([
+    ['the tag list screen', TAG_PAGE, [4], false],
+    ['the category index screen without a category', CATEGORY_INDEX, [], false],
+    ['the category index screen before the categories arrived', CATEGORY_INDEX, [4], false],
+  ])('leaves the list alone on %s', async (_case, address, categoryIds, _restarts) => {
+    const { controller, listRequests } = listPage([[]], address)
+    controller.filters.category_ids = categoryIds
+    controller.filters.location_ids = 'all'
+    controller.checkFiltersChanged()
+    await settle()
+    expect(listRequests()).toHaveLength(0)
+  })
+
+  it('restarts the category index screen once its categories are there', async () => {
+    const { controller, listRequests } = listPage([[]], CATEGORY_INDEX)
+    controller.allCategories = [{ id: 4, title: 'سونوگرافی' }]
+    controller.filters.category_ids = [4]
+    controller.checkFiltersChanged()
+    await settle()
+    expect(listRequests()).toHaveLength(1)
+  })
+})
