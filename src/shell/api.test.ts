@@ -118,8 +118,18 @@ describe('api client: time-out', () => {
 describe('api client: refusals', () => {
   it.each([
     ['the server message', { success: false, message: 'این آگهی حذف شده است' }, undefined, 'این آگهی حذف شده است'],
-    ['the error field when there is no message', { success: false, error: 'موجودی کافی نیست' }, undefined, 'موجودی کافی نیست'],
-    ['the fallback key when the message is empty', { success: false, message: '' }, 'ads-builder.ad_not_found', '«ads-builder.ad_not_found»'],
+    [
+      'the error field when there is no message',
+      { success: false, error: 'موجودی کافی نیست' },
+      undefined,
+      'موجودی کافی نیست',
+    ],
+    [
+      'the fallback key when the message is empty',
+      { success: false, message: '' },
+      'ads-builder.ad_not_found',
+      '«ads-builder.ad_not_found»',
+    ],
     ['the general text when there is nothing else', { success: false }, undefined, '«global.request_failed»'],
   ])('shows %s as the error notice', async (_, body, fallbackMessageKey, shown) => {
     const { api, server, seen } = client()
@@ -170,9 +180,7 @@ describe('api client: addresses and the token', () => {
     server.reply(PATH, { body: { success: true, payload: [] } })
     await api.get('ads-builder', 'getInitData', 'tok', { page: 2, title: 'a&b#c+d%e', city: 'تهران', skip: undefined })
     const url = server.requests[0]!.url
-    expect(url.search).toBe(
-      `?sl=tok&page=2&title=a%26b%23c%2Bd%25e&city=${encodeURIComponent('تهران')}`,
-    )
+    expect(url.search).toBe(`?sl=tok&page=2&title=a%26b%23c%2Bd%25e&city=${encodeURIComponent('تهران')}`)
     expect(url.searchParams.get('title')).toBe('a&b#c+d%e')
   })
 

@@ -40,7 +40,8 @@ function userFields(record: Record<string, unknown>): Omit<SignedInUser, 'isLogi
     if (name === 'name' || name === 'mobile') {
       if (typeof value === 'string') fields[name] = value
     } else if (typeof value === 'number' && Number.isFinite(value)) fields[name] = value
-    else if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) fields[name] = Number(value)
+    else if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+      fields[name] = Number(value)
   }
   return fields
 }

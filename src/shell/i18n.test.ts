@@ -21,5 +21,4 @@ describe('message-key translation', () => {
     const t = createTranslator({}, () => {})
     expect(t(key)).toBe(key)
   })
-
 })

@@ -1,7 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from './clock'
-import { CountedLoadingOverlay, LOADING_DELAY_MS, createDialogs, createNotices, noticeText, type Overlay } from './notices'
+import {
+  CountedLoadingOverlay,
+  LOADING_DELAY_MS,
+  createDialogs,
+  createNotices,
+  noticeText,
+  type Overlay,
+} from './notices'
 import { settle } from './testing/fakes'
 
 interface Shown {
@@ -53,7 +60,9 @@ describe('notices', () => {
     notices.success('کیف پول شما شارژ شد')
     notices.toast('نشانی کپی شد')
     await settle()
-    expect(shown.map((s) => [s.kind, s.options.header ?? null, s.options.subHeader ?? null, s.options.message])).toEqual([
+    expect(
+      shown.map((s) => [s.kind, s.options.header ?? null, s.options.subHeader ?? null, s.options.message]),
+    ).toEqual([
       ['alert', '«global.error_title»', null, 'کد نادرست است'],
       ['alert', '«global.warning_title»', 'خطا در اتصال', 'برای پرداخت باید وارد شوید'],
       ['toast', null, null, 'کیف پول شما شارژ شد'],
@@ -128,7 +137,11 @@ describe('dialogs', () => {
   it('calls the handler of the alert button that was tapped', async () => {
     const { shown, controllers } = overlays()
     const handler = vi.fn()
-    createDialogs(controllers, t).alert({ title: 'عنوان', buttons: [{ text: 'باشه', handler }], backdropDismiss: false })
+    createDialogs(controllers, t).alert({
+      title: 'عنوان',
+      buttons: [{ text: 'باشه', handler }],
+      backdropDismiss: false,
+    })
     await settle()
     expect(shown[0]?.options.backdropDismiss).toBe(false)
     const buttons = shown[0]?.options.buttons as Array<{ handler?: () => void }>

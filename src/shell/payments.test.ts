@@ -2,13 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WindowHandle } from './adapters/browser'
 import { systemClock } from './clock'
 import type { PaymentWidget, ProcessHooks } from './facilities'
-import {
-  ADS_PAYMENT_RETURN_MS,
-  createPayments,
-  createProcessHooks,
-  paymentAddress,
-  POPUP_POLL_MS,
-} from './payments'
+import { ADS_PAYMENT_RETURN_MS, createPayments, createProcessHooks, paymentAddress, POPUP_POLL_MS } from './payments'
 import { fakeShell } from './testing/fakes'
 
 const SERVER = 'https://server.test'

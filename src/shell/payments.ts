@@ -91,25 +91,23 @@ export function createPayments(deps: PaymentDeps): Payments {
         return
       }
       const origin = serverOrigin(deps.serverBaseUrl())
-      let ended = false
       let closedOnce = false
-      let poll: TimerId | undefined
-      let unlisten = () => {}
+      const session: { poll?: TimerId; unlisten?: () => void; ended: boolean } = { ended: false }
 
       const end = (ok: boolean) => {
-        if (ended) return
-        ended = true
-        unlisten()
-        clock.clearInterval(poll)
+        if (session.ended) return
+        session.ended = true
+        session.unlisten?.()
+        clock.clearInterval(session.poll)
         callHook(widget, ok)
       }
 
-      unlisten = deps.listen((event) => {
+      session.unlisten = deps.listen((event) => {
         // Only the payment window we opened, showing the server's page, may end the payment.
         if ((event.source as unknown) !== popup || event.origin !== origin) return
         if (isPaymentResult(event.data)) end(event.data.status === 'ok')
       })
-      poll = clock.setInterval(() => {
+      session.poll = clock.setInterval(() => {
         if (!isClosed(popup)) return
         // The result page posts its message just before it closes: give it one more round to arrive.
         if (!closedOnce) closedOnce = true

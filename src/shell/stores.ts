@@ -25,7 +25,9 @@ function kindOf(value: unknown): Kind {
   if (value === null || value === undefined) return 'null'
   if (Array.isArray(value)) return 'list'
   if (typeof value === 'object') return 'record'
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return typeof value
+  if (typeof value === 'string') return 'string'
+  if (typeof value === 'number') return 'number'
+  if (typeof value === 'boolean') return 'boolean'
   return 'other'
 }
 

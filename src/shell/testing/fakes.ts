@@ -127,6 +127,7 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
       },
       user: () => shell.signedIn,
       signedIn: (payload) => {
+        if (typeof payload?.token !== 'string' || payload.token === '') return false
         shell.signedIn = { ...payload.user, token: payload.token, isLogin: true }
         return true
       },
