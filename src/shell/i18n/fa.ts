@@ -107,6 +107,7 @@ export const MESSAGES: Readonly<Record<string, string>> = {
   'global.get_location_access_error':
     'موقعیت شما پیدا نشد. لطفاً مکان‌یاب گوشی را روشن کنید و اجازه دسترسی به موقعیت را بدهید.',
   'global.link_copied': 'نشانی کپی شد',
+  'global.link_unavailable': 'این پیوند در برنامه باز نمی‌شود.',
   'global.loading': 'لطفاً صبر کنید…',
   'global.map_direction': 'مسیریابی',
   'global.ok': 'تایید',
@@ -117,6 +118,7 @@ export const MESSAGES: Readonly<Record<string, string>> = {
   'global.share_unavailable': 'اشتراک‌گذاری در این دستگاه امکان‌پذیر نیست.',
   'global.success': 'انجام شد',
   'global.warning_title': 'توجه',
+  'global.window_blocked': 'صفحه جدید باز نشد. لطفاً به مرورگر اجازه دهید پنجره جدید باز کند.',
 
   'page-builder.price-types.aed': 'درهم امارات',
   'page-builder.price-types.eur': 'یورو',

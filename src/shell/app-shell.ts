@@ -1,0 +1,177 @@
+// The app shell in the browser: builds every facility of the Shell interface over Ionic's overlays,
+// the router and the platform adapters, the API client and the clock, and hands them to the pages
+// as one WidgetEnv. Only here are the shell's reactive parts made (the user's record, the menu
+// buttons, the tab bar flag), so that pages follow them while controllers stay plain.
+
+import { alertController, loadingController, modalController, toastController } from '@ionic/vue'
+import { reactive, ref } from 'vue'
+import type { Router } from 'vue-router'
+import { MAP_SETTINGS, serverBaseUrl } from '@/pages/build-settings'
+import { createPlatformAdapters, type PlatformAdapters } from './adapters'
+import { ApiClient } from './api'
+import { createAuth, type SignInOutcome } from './auth'
+import { systemClock } from './clock'
+import type { WidgetEnv } from './env'
+import type { MenuButton, ScrollArea, Shell, SignedInUser } from './facilities'
+import { resolveImageUrl } from './filters'
+import { createTranslator } from './i18n'
+import { MESSAGES } from './i18n/fa'
+import { createMenuButtons } from './menu-buttons'
+import { createNavigation } from './navigation'
+import { CountedLoadingOverlay, createDialogs, createNotices, noticeText, type OverlayControllers } from './notices'
+import { createPayments, createProcessHooks } from './payments'
+import type { WidgetRegistry } from './registry'
+import { shellStore, textStore } from './stores'
+import { HOME_TAB, tabAddress } from './tabs'
+import { bindProcessHooks, createBrowser, createPopups, createShare, isEmail } from './web-facilities'
+import SignInView from './signup/SignInView.vue'
+import './shell.css'
+
+export interface AppEnvironmentOptions {
+  router: Router
+  registry: WidgetRegistry
+  /** The device's facilities; the browser's own by default. */
+  platform?: PlatformAdapters
+}
+
+function textSetting(record: Readonly<Record<string, unknown>> | undefined, name: string): string {
+  const value = record?.[name]
+  return typeof value === 'string' ? value : ''
+}
+
+export function createAppEnvironment({
+  router,
+  registry,
+  platform = createPlatformAdapters(),
+}: AppEnvironmentOptions): WidgetEnv {
+  const clock = systemClock
+  const t = createTranslator(MESSAGES)
+  const overlays: OverlayControllers = { alert: alertController, toast: toastController, loading: loadingController }
+  const notices = createNotices(overlays, t)
+  const dialogs = createDialogs(overlays, t)
+  const loading = new CountedLoadingOverlay(overlays, clock, t('global.loading'))
+
+  const homeAddress = tabAddress(HOME_TAB.slug)
+  const nav = createNavigation(router, homeAddress, () => window.location.reload())
+  const stores = {
+    local: textStore(platform.storage),
+    temp: textStore(platform.memory),
+    shell: shellStore(platform.storage),
+  }
+
+  const user = reactive<SignedInUser>({ isLogin: false })
+  const api = new ApiClient({
+    baseUrl: serverBaseUrl,
+    userToken: () => user.token ?? null,
+    loading,
+    notices,
+    t,
+    fetch: (input, init) => globalThis.fetch(input, init),
+  })
+
+  const signup = registry.data.signup
+  const auth = createAuth({
+    api,
+    local: stores.local,
+    nav,
+    user,
+    signupToken: textSetting(signup, 'sl'),
+    presentSignIn: () => presentSignIn(() => auth.isLoggedIn()),
+  })
+
+  const hooks = createProcessHooks({ notices, t, nav, clock, homeAddress })
+  bindProcessHooks(window, hooks)
+
+  const payments = createPayments({
+    browser: platform.browser,
+    listen: (listener) => {
+      window.addEventListener('message', listener)
+      return () => window.removeEventListener('message', listener)
+    },
+    serverBaseUrl,
+    clock,
+    notices,
+    t,
+    hooks,
+    wallet: {
+      success: () => {
+        notices.success(t('signup.wallet_charged'))
+        void auth.refreshUser()
+      },
+      failure: () => notices.error(t('signup.wallet_payment_failed')),
+    },
+  })
+
+  const walletLink = textSetting(signup, 'wallet_link')
+  registry.functions.signup = {
+    updateUser: () => auth.refreshUser(),
+    showWalletPaymentError: (text: string) =>
+      dialogs.alert({
+        title: t('signup.wallet_payment_error_title'),
+        message: noticeText(text).text,
+        buttons: [
+          { text: t('global.close'), role: 'cancel' },
+          ...(walletLink ? [{ text: t('signup.wallet_charge'), handler: () => nav.go(walletLink) }] : []),
+        ],
+      }),
+  }
+
+  const scrollAreas = new Map<string, ScrollArea>()
+  const tabBarHidden = ref(false)
+
+  const shell: Shell = {
+    t,
+    notices,
+    dialogs,
+    stores,
+    auth,
+    nav,
+    scroll: {
+      get: (handle) => scrollAreas.get(handle),
+      register(handle, area) {
+        scrollAreas.set(handle, area)
+        return () => {
+          // A newer screen may have taken the handle meanwhile; only our own entry goes.
+          if (scrollAreas.get(handle) === area) scrollAreas.delete(handle)
+        }
+      },
+    },
+    menu: createMenuButtons(reactive(new Map<string, MenuButton>())),
+    payments,
+    hooks,
+    connectivity: platform.network,
+    loading,
+    browser: createBrowser(platform.browser, notices, t),
+    share: createShare(platform.share, notices, t),
+    popups: createPopups(),
+    isDevice: platform.isNative,
+    homeAddress,
+    mapSettings: { ...MAP_SETTINGS },
+    imageUrl: (path) => resolveImageUrl(path, serverBaseUrl()),
+    isEmail,
+    get tabBarHidden() {
+      return tabBarHidden.value
+    },
+    set tabBarHidden(hidden: boolean) {
+      tabBarHidden.value = hidden
+    },
+  }
+
+  void auth.restore()
+  return { shell, api, clock }
+}
+
+/** The login prompt's sign-in screen, as a modal over the current screen. */
+async function presentSignIn(isSignedIn: () => boolean): Promise<SignInOutcome> {
+  const modal = await modalController.create({
+    component: SignInView,
+    cssClass: 'signin-modal',
+    componentProps: {
+      onDone: () => void modal.dismiss(undefined, 'signed-in'),
+      onCancel: () => void modal.dismiss(undefined, 'cancel'),
+    },
+  })
+  await modal.present()
+  await modal.onDidDismiss()
+  return isSignedIn() ? 'signed-in' : 'cancelled'
+}
