@@ -36,15 +36,18 @@ export default defineConfig({
       },
       plugins: [
         {
-          // dist/.vite/chunk-modules.json: the source modules inside each chunk (the manifest names
-          // only the entry of a chunk), so that the bundle benchmark can tell which libraries load when.
+          // dist/.vite/chunk-modules.json: the source modules inside each chunk with their size in
+          // it (the manifest names only a chunk's entry), so that the bundle benchmark can tell which
+          // libraries load when.
           name: 'chunk-modules',
           generateBundle(_options, bundle) {
             const root = fileURLToPath(new URL('./', import.meta.url))
-            const modules: Record<string, string[]> = {}
+            const modules: Record<string, Record<string, number>> = {}
             for (const output of Object.values(bundle)) {
               if (output.type !== 'chunk') continue
-              modules[output.fileName] = output.moduleIds.map((id) => id.replace(root, ''))
+              modules[output.fileName] = Object.fromEntries(
+                Object.entries(output.modules).map(([id, module]) => [id.replace(root, ''), module.renderedLength]),
+              )
             }
             this.emitFile({ type: 'asset', fileName: '.vite/chunk-modules.json', source: JSON.stringify(modules) })
           },

@@ -54,6 +54,8 @@ export interface BundleFile {
 export interface BundleReport {
   firstTab: BundleFile[]
   lazy: BundleFile[]
+  /** What fills the first tab's chunks, by package (or app folder), largest first. */
+  firstTabPackages: Array<{ name: string; renderedBytes: number }>
   firstTabJsGzipBytes: number
   firstTabCssGzipBytes: number
 }
@@ -100,7 +102,8 @@ export function measureBundle(): BundleReport {
   if (!existsSync(manifestFile)) throw new Error('dist/.vite/manifest.json is missing: build the app first')
   const manifest = readJson<Manifest>(manifestFile)
   const modulesFile = path.join(DIST, '.vite', 'chunk-modules.json')
-  const chunkModules = existsSync(modulesFile) ? readJson<Record<string, string[]>>(modulesFile) : {}
+  // Module id → its rendered size (tree-shaken, before minification), per chunk file.
+  const chunkModules = existsSync(modulesFile) ? readJson<Record<string, Record<string, number>>>(modulesFile) : {}
 
   const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry && manifest[key]?.src === 'index.html')
   if (!entryKey) throw new Error('The manifest has no entry for index.html')
@@ -135,7 +138,7 @@ export function measureBundle(): BundleReport {
     namesByFile.set(chunk.file, [...(namesByFile.get(chunk.file) ?? []), key, chunk.src ?? ''])
   }
   const heavyIn = (file: string) => {
-    const ids = [...(chunkModules[file] ?? []), ...(namesByFile.get(file) ?? [])]
+    const ids = [...Object.keys(chunkModules[file] ?? {}), ...(namesByFile.get(file) ?? [])]
     return Object.keys(HEAVY_LIBRARIES).filter((name) => ids.some((id) => HEAVY_LIBRARIES[name]!.test(id)))
   }
 
@@ -158,7 +161,31 @@ export function measureBundle(): BundleReport {
   const lazy = all.filter((f) => f.loadedBy === 'lazy').sort((a, b) => b.gzipBytes - a.gzipBytes)
   const total = (kind: BundleFile['kind']) =>
     firstTab.filter((f) => f.kind === kind).reduce((sum, f) => sum + f.gzipBytes, 0)
-  return { firstTab, lazy, firstTabJsGzipBytes: total('js'), firstTabCssGzipBytes: total('css') }
+  return {
+    firstTab,
+    lazy,
+    firstTabPackages: packageSizes(firstTab.map((f) => chunkModules[f.file] ?? {})),
+    firstTabJsGzipBytes: total('js'),
+    firstTabCssGzipBytes: total('css'),
+  }
+}
+
+/** A module's package ("@ionic/core", "vue-router"), or its app folder ("src/shell"). */
+export function packageOf(id: string): string {
+  const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id)
+  if (inPackage) return inPackage[1]!
+  return id.replace(/^\0/, '').split(/[/?]/).slice(0, 2).join('/')
+}
+
+function packageSizes(chunks: Array<Record<string, number>>): BundleReport['firstTabPackages'] {
+  const sizes = new Map<string, number>()
+  for (const modules of chunks) {
+    for (const [id, bytes] of Object.entries(modules)) sizes.set(packageOf(id), (sizes.get(packageOf(id)) ?? 0) + bytes)
+  }
+  return [...sizes]
+    .map(([name, renderedBytes]) => ({ name, renderedBytes }))
+    .filter((p) => p.renderedBytes > 0)
+    .sort((a, b) => b.renderedBytes - a.renderedBytes)
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
@@ -184,6 +211,13 @@ export async function run(): Promise<boolean> {
   const report = measureBundle()
   printTable('Loaded before the first tab paints (raw, gzipped):', report.firstTab)
   printTable('Loaded lazily, largest first (raw, gzipped):', report.lazy)
+
+  if (report.firstTabPackages.length) {
+    console.log("\nLargest parts of the first tab's JS (before minification):")
+    for (const { name, renderedBytes } of report.firstTabPackages.slice(0, 10)) {
+      console.log(`  ${name.padEnd(32)} ${kb(renderedBytes).padStart(9)}`)
+    }
+  }
 
   const heavy = report.firstTab.flatMap((f) => f.heavyLibraries.map((name) => `${name} (${f.file})`))
   console.log(`\nSwiper / Leaflet / markercluster before the first tab: ${heavy.length ? heavy.join(', ') : 'none'}`)

@@ -22,7 +22,6 @@ import { setWidgetSetting } from '../server/seed/scenario'
 import { SignInCodes } from './helpers/sign-in-codes'
 
 type WidgetSettingPatch = Parameters<typeof setWidgetSetting>[2]
-type WidgetSetting = ReturnType<typeof setWidgetSetting>
 
 interface DevServer {
   baseURL: string
@@ -45,8 +44,8 @@ interface TestFixtures {
    * signs in with a number once, or waits.
    */
   signIn: (page: Page, mobile: string) => Promise<void>
-  /** Merges `patch` into a widget instance's server settings in the worker's database; answers the result. */
-  setSetting: (token: string, patch: WidgetSettingPatch) => Promise<WidgetSetting>
+  /** Merges `patch` into a widget instance's server settings in the worker's database. */
+  setSetting: (token: string, patch: WidgetSettingPatch) => Promise<void>
   /** Uncaught errors of the test's pages so far. */
   pageErrors: Error[]
 }
@@ -101,7 +100,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 
   setSetting: async ({ dataDir }, use) => {
-    await use(async (token, patch) => setWidgetSetting(path.join(dataDir, 'app.db'), token, patch))
+    await use(async (token, patch) => {
+      setWidgetSetting(path.join(dataDir, 'app.db'), token, patch)
+    })
   },
 
   pageErrors: [
