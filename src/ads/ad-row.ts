@@ -61,14 +61,19 @@ export function adFieldLine(entry: AdFieldValue): AdFieldLine {
  * The row of one ad: its title, the visible ones among its first three field values, the publish
  * time and place as the settings allow, its picture (or the default one) and its badges.
  */
-export function adRowView(ad: AdRecord, setting: AdsSetting | null | undefined, getImage: (address: string) => string): AdRowView {
+export function adRowView(
+  ad: AdRecord,
+  setting: AdsSetting | null | undefined,
+  getImage: (address: string) => string,
+): AdRowView {
   const extra = Array.isArray(ad.extra) ? ad.extra.slice(0, 3) : []
   const fields = extra
     .filter((entry): entry is AdFieldValue => typeof entry === 'object' && entry !== null && isFlag(entry.is_visible))
     .map(adFieldLine)
   const published = text(ad.when_published)
   const place = ad.location && typeof ad.location === 'object' ? text(ad.location.title) : ''
-  const picture = typeof ad.thumb_main_image === 'string' && ad.thumb_main_image ? ad.thumb_main_image : DEFAULT_AD_IMAGE
+  const picture =
+    typeof ad.thumb_main_image === 'string' && ad.thumb_main_image ? ad.thumb_main_image : DEFAULT_AD_IMAGE
   const badges: AdBadge[] = []
   if (isFlag(ad.is_steped)) badges.push({ kind: 'steped', text: 'پله' })
   if (isFlag(ad.is_ladder)) badges.push({ kind: 'ladder', text: 'نردبان' })

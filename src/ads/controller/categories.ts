@@ -8,7 +8,10 @@ import type { AdBuilderController } from './controller'
 const wholeNumber = (id: unknown): number => Number.parseInt(String(id), 10)
 
 /** Depth first, a node before its children, siblings in order. */
-export function findCategoryById(nodes: readonly CategoryNode[] | null | undefined, id: Id | null | undefined): CategoryNode | undefined {
+export function findCategoryById(
+  nodes: readonly CategoryNode[] | null | undefined,
+  id: Id | null | undefined,
+): CategoryNode | undefined {
   if (!Array.isArray(nodes) || id === null || id === undefined || id === '') return undefined
   const wanted = wholeNumber(id)
   if (!Number.isFinite(wanted)) return undefined

@@ -23,7 +23,12 @@ export const initData = (overrides: Partial<InitData> = {}): InitData => ({
 })
 
 let nextAdId = 1
-export const ad = (overrides: Partial<AdRecord> = {}): AdRecord => ({ id: nextAdId++, title: 'آگهی', extra: [], ...overrides })
+export const ad = (overrides: Partial<AdRecord> = {}): AdRecord => ({
+  id: nextAdId++,
+  title: 'آگهی',
+  extra: [],
+  ...overrides,
+})
 export const ads = (count: number): AdRecord[] => Array.from({ length: count }, () => ad())
 
 export const place = (id: number, title: string, children?: LocationNode[]): LocationNode =>
@@ -99,7 +104,10 @@ export interface FakeSlider extends SliderHandle {
   emit(event: SliderEventName): void
 }
 
-export function fakeSlider(area: SliderArea, overrides: Partial<Pick<FakeSlider, 'activeIndex' | 'loop' | 'loopedSlides'>> = {}): FakeSlider {
+export function fakeSlider(
+  area: SliderArea,
+  overrides: Partial<Pick<FakeSlider, 'activeIndex' | 'loop' | 'loopedSlides'>> = {},
+): FakeSlider {
   const video: FakeVideo = {
     paused: false,
     pause() {

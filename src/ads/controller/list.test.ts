@@ -1,7 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeScrollArea, type RecordedRequest } from '@/shell/testing/fakes'
 import type { AdRecord } from '@/ads/types'
-import { ad, ads, adsEnv, adsPath, controllerFor, indicator, initData, ok, refused, sentFilters, settle, SL } from './fixtures'
+import {
+  ad,
+  ads,
+  adsEnv,
+  adsPath,
+  controllerFor,
+  indicator,
+  initData,
+  ok,
+  refused,
+  sentFilters,
+  settle,
+  SL,
+} from './fixtures'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -36,9 +49,18 @@ describe('list request', () => {
     await settle()
     const [request] = listRequests()
     expect([...(request?.url.searchParams.keys() ?? [])]).toEqual(['sl', 'filters', 'skip', 'limit'])
-    expect(sentFilters(request)).toEqual({ category_ids: [], location_ids: [], base: { title: 'a&b #c+d %e' }, fields: [] })
+    expect(sentFilters(request)).toEqual({
+      category_ids: [],
+      location_ids: [],
+      base: { title: 'a&b #c+d %e' },
+      fields: [],
+    })
     expect(Object.keys(sentFilters(request))).toEqual(['category_ids', 'location_ids', 'base', 'fields'])
-    expect([request?.url.searchParams.get('sl'), skipOf(request), request?.url.searchParams.get('limit')]).toEqual([SL, '0', '10'])
+    expect([request?.url.searchParams.get('sl'), skipOf(request), request?.url.searchParams.get('limit')]).toEqual([
+      SL,
+      '0',
+      '10',
+    ])
   })
 
   it('keeps loading while pages are full, and ends when a page comes back short', async () => {
@@ -119,7 +141,11 @@ describe('list request', () => {
     controller.refreshAds()
     await settle()
     expect(controller.ads).toEqual([{ id: 1 }, { id: 2, title: 'بدون عکس' }])
-    expect(controller.adRow(controller.ads[0]!)).toMatchObject({ title: '', fields: [], image: 'https://server.test/assets/images/no-image1.png' })
+    expect(controller.adRow(controller.ads[0]!)).toMatchObject({
+      title: '',
+      fields: [],
+      image: 'https://server.test/assets/images/no-image1.png',
+    })
   })
 })
 
@@ -195,7 +221,11 @@ describe('search', () => {
 describe('tag list', () => {
   it.each([
     ['a record', { category_ids: [4] }, { category_ids: [4], base: { title: '' } }],
-    ['a record holding them in filters', { filters: { category_ids: [4] } }, { category_ids: [4], base: { title: '' } }],
+    [
+      'a record holding them in filters',
+      { filters: { category_ids: [4] } },
+      { category_ids: [4], base: { title: '' } },
+    ],
     ['JSON text', '{"category_ids":[4],"base":"x"}', { category_ids: [4], base: { title: '' } }],
     ['text that is not JSON', '{category', { base: { title: '' } }],
     ['JSON text that is not a record', '[4]', { base: { title: '' } }],

@@ -77,7 +77,8 @@ export class ListSlice {
 
   /** The filters exactly as the next request of that list would send them. */
   listRequestFilters(this: AdBuilderController, kind: ListKind): string {
-    if (kind === 'ads') return JSON.stringify({ ...this.filters, base: { ...this.filters.base, title: this.searchText } })
+    if (kind === 'ads')
+      return JSON.stringify({ ...this.filters, base: { ...this.filters.base, title: this.searchText } })
     return JSON.stringify(this.tagRequestFilters())
   }
 
@@ -221,7 +222,8 @@ export class ListSlice {
     list.seenFilters = current
     const address = this.currentAddress()
     if (address.includes('getTagListPage')) return false
-    if (address.includes('getCategoryIndex') && (this.filters.category_ids.length === 0 || !this.hasCategoryTree())) return false
+    if (address.includes('getCategoryIndex') && (this.filters.category_ids.length === 0 || !this.hasCategoryTree()))
+      return false
     this.refreshAds()
     return true
   }

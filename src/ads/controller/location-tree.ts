@@ -52,7 +52,10 @@ export function normalizeLocationTree(raw: unknown): LocationNode[] {
 export const hasChildren = (node: LocationNode): boolean => Array.isArray(node.children) && node.children.length > 0
 
 /** Every node, depth first, parent before children. */
-export function walkLocations(nodes: readonly LocationNode[], visit: (node: LocationNode, level: number, path: string[]) => void): void {
+export function walkLocations(
+  nodes: readonly LocationNode[],
+  visit: (node: LocationNode, level: number, path: string[]) => void,
+): void {
   const walk = (list: readonly LocationNode[], level: number, path: string[]) => {
     for (const node of list) {
       const nodePath = node.title ? [...path, node.title] : path

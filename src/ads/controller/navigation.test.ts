@@ -17,7 +17,11 @@ describe('navigation', () => {
   it.each<[string, (controller: AdBuilderController) => void, string]>([
     ['goToSinglePage', (c) => c.goToSinglePage({ id: 42 }), `getAdView/${SL}/42/`],
     ['goToSinglePage with a page name', (c) => c.goToSinglePage({ id: 42 }, 'ads'), `getAdView/${SL}/42/ads`],
-    ['goToTagListPage', (c) => c.goToTagListPage({ base: { title: 'a/b #c' } }), `getTagListPage/${SL}/${encodeURIComponent('{"base":{"title":"a/b #c"}}')}`],
+    [
+      'goToTagListPage',
+      (c) => c.goToTagListPage({ base: { title: 'a/b #c' } }),
+      `getTagListPage/${SL}/${encodeURIComponent('{"base":{"title":"a/b #c"}}')}`,
+    ],
     ['goTo', (c) => c.goTo('getMyAdsPage'), `getMyAdsPage/${SL}/1`],
     ['goTo with extra text', (c) => c.goTo('getMyAdsPage', '/archive'), `getMyAdsPage/${SL}/1/archive`],
     ['goToCreateAd for a new ad', (c) => c.goToCreateAd(), `getCreateAd/${SL}//`],
@@ -82,7 +86,9 @@ describe('route guard', () => {
     const env = adsEnv()
     env.shell.signedIn = { isLogin: signedIn }
     expect(cancelsAdsRoute(target(widget, func), env.shell)).toBe(cancelled)
-    expect(env.shell.loginPrompts).toEqual(cancelled ? [{ returnTo: target(widget, func).address, goBackOnCancel: false }] : [])
+    expect(env.shell.loginPrompts).toEqual(
+      cancelled ? [{ returnTo: target(widget, func).address, goBackOnCancel: false }] : [],
+    )
   })
 
   it('answers in the router form: false cancels', () => {

@@ -38,7 +38,12 @@ export class NavigationSlice {
     this.navigate(widgetAddress(WIDGET, func, this.sl, segment(id)))
   }
 
-  goToChatPage(this: AdBuilderController, func: string, chatId: Id | null | undefined, adId: Id | null | undefined): void {
+  goToChatPage(
+    this: AdBuilderController,
+    func: string,
+    chatId: Id | null | undefined,
+    adId: Id | null | undefined,
+  ): void {
     this.navigate(widgetAddress(WIDGET, func, this.sl, segment(chatId), segment(adId)))
   }
 

@@ -56,7 +56,11 @@ export interface ControllerOwned {
   lifecycle: Required<{ [K in keyof SliceLifecycle]: Array<NonNullable<SliceLifecycle[K]>> }>
 }
 
-export function createOwned(env: WidgetEnv, pageName: string, lifecycle: ControllerOwned['lifecycle']): ControllerOwned {
+export function createOwned(
+  env: WidgetEnv,
+  pageName: string,
+  lifecycle: ControllerOwned['lifecycle'],
+): ControllerOwned {
   return {
     env,
     pageName,

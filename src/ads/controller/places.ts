@@ -114,7 +114,11 @@ export class PlacesSlice {
   }
 
   /** `location_ids` for the server: "all" for no choice with the selector on, or for every leaf chosen. */
-  getLocationIdsForBackend(this: AdBuilderController, ids: readonly Id[], entries: readonly LocationEntry[]): LocationIds {
+  getLocationIdsForBackend(
+    this: AdBuilderController,
+    ids: readonly Id[],
+    entries: readonly LocationEntry[],
+  ): LocationIds {
     if (entries.length === 0) return this.isLocationSelectorEnabled() ? 'all' : [...ids]
     const leaves = entries.filter((entry) => this.isLeafNode(entry.id)).length
     if (this.cachedLeafNodes.length > 0 && leaves === this.cachedLeafNodes.length) return 'all'
@@ -128,7 +132,11 @@ export class PlacesSlice {
     return node !== undefined && !hasChildren(node)
   }
 
-  findParent(this: AdBuilderController, id: Id, nodes: readonly LocationNode[] = this.locations): LocationNode | undefined {
+  findParent(
+    this: AdBuilderController,
+    id: Id,
+    nodes: readonly LocationNode[] = this.locations,
+  ): LocationNode | undefined {
     return findParent(id, nodes)
   }
 
@@ -144,13 +152,16 @@ export class PlacesSlice {
     return this.isSelected(node)
   }
 
+  /**
+   * "partial" for a branch that is not itself in the selection while something beneath it is. With
+   * the tree ticks that means some but not all; after ticks in the search results it may be all,
+   * and the branch still shows as partial until it is ticked itself.
+   */
   getSelectionState(this: AdBuilderController, node: LocationNode): SelectionState {
     const selected = new Set(this.selectedLocations.map((entry) => entry.id))
     if (selected.has(node.id)) return 'selected'
     if (!hasChildren(node)) return 'deselected'
-    const descendants = collectAllChildren(node)
-    const ticked = descendants.filter((child) => selected.has(child.id)).length
-    return ticked > 0 && ticked < descendants.length ? 'partial' : 'deselected'
+    return collectAllChildren(node).some((child) => selected.has(child.id)) ? 'partial' : 'deselected'
   }
 
   addLocationEntry(this: AdBuilderController, node: { id: number; title: string }): void {
@@ -258,7 +269,8 @@ export class PlacesSlice {
   }
 
   performSearch(this: AdBuilderController, query: string): void {
-    if (this.locations.length > 0 && this.cachedLeafNodes.length === 0) this.cachedLeafNodes = leafLocations(this.locations)
+    if (this.locations.length > 0 && this.cachedLeafNodes.length === 0)
+      this.cachedLeafNodes = leafLocations(this.locations)
     this.searchResults = this.locations.length === 0 ? [] : searchLeaves(this.cachedLeafNodes, query ?? '')
   }
 
@@ -321,7 +333,11 @@ export class PlacesSlice {
     this.updatePageTitle()
   }
 
-  removeSpecificLocation(this: AdBuilderController, entry: LocationEntry, event?: Pick<Event, 'stopPropagation'>): void {
+  removeSpecificLocation(
+    this: AdBuilderController,
+    entry: LocationEntry,
+    event?: Pick<Event, 'stopPropagation'>,
+  ): void {
     event?.stopPropagation()
     this.writeStoredLocationChoice(this.selectedLocationsList.filter((stored) => stored.id !== entry.id))
     this.updateSelectedLocationsList()

@@ -224,7 +224,12 @@ export class SlidersSlice {
   }
 
   /** A slide change announced by a slider of the page; `index` is among the real slides when given. */
-  onSlideChange(this: AdBuilderController, handle: SliderHandle | null | undefined, phase: 'start' | 'end', index?: number): void {
+  onSlideChange(
+    this: AdBuilderController,
+    handle: SliderHandle | null | undefined,
+    phase: 'start' | 'end',
+    index?: number,
+  ): void {
     if (!handle) return
     const sliders = this.owned().sliders
     if (this.isAdScreen()) {
@@ -251,7 +256,12 @@ export class SlidersSlice {
   }
 
   /** A dot or a thumbnail tapped. */
-  showSlide(this: AdBuilderController, entry: SliderEntry, index: unknown, event?: Pick<Event, 'stopPropagation' | 'preventDefault'>): void {
+  showSlide(
+    this: AdBuilderController,
+    entry: SliderEntry,
+    index: unknown,
+    event?: Pick<Event, 'stopPropagation' | 'preventDefault'>,
+  ): void {
     event?.stopPropagation()
     event?.preventDefault()
     const target = wholeNumber(index)

@@ -21,10 +21,28 @@ async function started(options: Parameters<typeof adsEnv>[0] = {}, checkLogin = 
 describe('start-up', () => {
   it.each([
     { case: 'selector on, nothing stored', selector: 1, stored: undefined, list: true, ids: 'all' },
-    { case: 'selector on as text, one place stored', selector: '1', stored: { '7-1981669': [{ id: 5, title: 'ونک' }] }, list: true, ids: [5] },
+    {
+      case: 'selector on as text, one place stored',
+      selector: '1',
+      stored: { '7-1981669': [{ id: 5, title: 'ونک' }] },
+      list: true,
+      ids: [5],
+    },
     { case: 'selector off, nothing stored', selector: 0, stored: undefined, list: false, ids: [] },
-    { case: 'selector off, a place stored', selector: 0, stored: { '7-1981669': [{ id: 5, title: 'ونک' }] }, list: true, ids: [5] },
-    { case: 'selector off, a choice of another page only', selector: 0, stored: { '7-2': [{ id: 5, title: 'ونک' }] }, list: false, ids: [] },
+    {
+      case: 'selector off, a place stored',
+      selector: 0,
+      stored: { '7-1981669': [{ id: 5, title: 'ونک' }] },
+      list: true,
+      ids: [5],
+    },
+    {
+      case: 'selector off, a choice of another page only',
+      selector: 0,
+      stored: { '7-2': [{ id: 5, title: 'ونک' }] },
+      list: false,
+      ids: [],
+    },
   ])('decides the view from the setting and the stored choice: $case', async ({ selector, stored, list, ids }) => {
     const { env, controller } = await started({
       init: initData({ setting: { enable_location_selector: selector } }),
@@ -38,9 +56,20 @@ describe('start-up', () => {
   })
 
   it('loads the initial data first, then the first ads page with the stored places', async () => {
-    const stored = { '7-1981669': [{ id: 111, title: 'ونک' }, { id: 12, title: 'شمیرانات' }] }
-    const { env, controller } = await started({ init: initData({ setting: { enable_location_selector: 0 } }), storedChoice: stored })
-    expect(env.server.requests.map((request) => request.url.pathname)).toEqual([adsPath('initialData'), adsPath('getAds')])
+    const stored = {
+      '7-1981669': [
+        { id: 111, title: 'ونک' },
+        { id: 12, title: 'شمیرانات' },
+      ],
+    }
+    const { env, controller } = await started({
+      init: initData({ setting: { enable_location_selector: 0 } }),
+      storedChoice: stored,
+    })
+    expect(env.server.requests.map((request) => request.url.pathname)).toEqual([
+      adsPath('initialData'),
+      adsPath('getAds'),
+    ])
     expect(env.server.requests[0]?.url.searchParams.get('sl')).toBe(SL)
     expect(controller.pageId).toBe(1981669)
     expect(controller.appId).toBe(7)
@@ -208,7 +237,9 @@ describe('page title', () => {
 
 describe('permission to publish', () => {
   const roles = (enabled: unknown, allowed: unknown) =>
-    initData({ setting: { enable_location_selector: 1, role_based_ads: { enabled: enabled as number, allowed_roles: allowed } } })
+    initData({
+      setting: { enable_location_selector: 1, role_based_ads: { enabled: enabled as number, allowed_roles: allowed } },
+    })
 
   it.each([
     { case: 'role listed', init: roles(1, [2, 3]), role: 3, allowed: true },
@@ -262,7 +293,11 @@ describe('screen helpers', () => {
     controller.showPopOver('showCategoriesCreateAd')
     controller.showPopOver('showLocationCreateAd')
     controller.showPopOver('showContactInfo')
-    expect([controller.showCategoriesCreateAd, controller.showLocationCreateAd, controller.showContactInfo]).toEqual([false, false, true])
+    expect([controller.showCategoriesCreateAd, controller.showLocationCreateAd, controller.showContactInfo]).toEqual([
+      false,
+      false,
+      true,
+    ])
     controller.editAd = false
     controller.showPopOver('showCategoriesCreateAd')
     expect(controller.showCategoriesCreateAd).toBe(true)
@@ -335,8 +370,16 @@ describe('view enter and teardown', () => {
     const controller = reactive(controllerFor(env, { pageName: 'نیازمندی‌ها' }))
     const titles: string[] = []
     const loading: boolean[] = []
-    watch(() => controller.navTitle, (title) => titles.push(title), { flush: 'sync' })
-    watch(() => controller.isLoading, (value) => loading.push(value), { flush: 'sync' })
+    watch(
+      () => controller.navTitle,
+      (title) => titles.push(title),
+      { flush: 'sync' },
+    )
+    watch(
+      () => controller.isLoading,
+      (value) => loading.push(value),
+      { flush: 'sync' },
+    )
     await controller.getInitData()
     await settle()
     controller.locationSelected = false
