@@ -9,6 +9,7 @@ import {
   chatbubbleEllipsesOutline,
   chatbubblesOutline,
   clipboardOutline,
+  globeOutline,
   handLeftOutline,
   informationCircleOutline,
   libraryOutline,
@@ -20,7 +21,8 @@ import {
   shieldCheckmarkOutline,
   videocamOutline,
 } from 'ionicons/icons'
-import type { Browser } from '@/shell/facilities'
+import type { Shell } from '@/shell/facilities'
+import { routerPath } from '@/shell/navigation'
 import { tabAddress } from '@/shell/tabs'
 import { widgetAddress } from '@/shell/widget-routes'
 import { TITLES, TOKENS, WEB_PAGE } from './build-settings'
@@ -45,15 +47,18 @@ export interface MenuSection {
   entries: MenuEntry[]
 }
 
-/** The router's path of an in-app address: "#/nav/about" gives "/nav/about". */
-export function routerPath(address: string): string {
-  return address.startsWith('#') ? address.slice(1) : address
+/** The router path of one of the in-app addresses above, for router links. */
+export function pagePath(address: string): string {
+  return routerPath(address) ?? routerPath(HOME_TAB_ADDRESS)!
 }
 
 /** A page of the education menu's page builder. */
 const menuPage = (pageId: number): string => widgetAddress('page-builder', 'getPage', TOKENS.menuPageBuilder, pageId)
 
+const HOME_TAB_ADDRESS = tabAddress('page-builder392')
+export const MENU_ADDRESS = tabAddress('menu778')
 export const ABOUT_ADDRESS = '#/nav/about'
+export const WEB_PAGE_ADDRESS = '#/nav/web-page484'
 export const TRUST_ADDRESS = '#/nav/trust'
 export const CONTACT_ADDRESS = tabAddress('contact-us872')
 
@@ -157,6 +162,14 @@ export const EDUCATION_MENU: MenuSection[] = [
         address: TRUST_ADDRESS,
       },
       {
+        id: 'website',
+        title: 'وب‌سایت آکادمی',
+        description: 'ثبت‌نام در دوره‌ها و خبرهای آکادمی در وب‌سایت',
+        icon: globeOutline,
+        tone: 'sky',
+        address: WEB_PAGE_ADDRESS,
+      },
+      {
         id: 'contact',
         title: TITLES.contact,
         description: 'تلفن، پیام‌رسان‌ها، نشانی و ساعات کاری',
@@ -168,8 +181,11 @@ export const EDUCATION_MENU: MenuSection[] = [
   },
 ]
 
-/** How an address opens: the in-app browser for web pages we show, the system for everything else. */
-export type Opener = 'in-app' | 'system'
+/**
+ * How an address opens: `page` is a page of this app, `in-app` the in-app browser, `system` the
+ * system browser or the app that handles the address (telephone, mail, messengers).
+ */
+export type Opener = 'page' | 'in-app' | 'system'
 
 export interface ContactLink {
   id: string
@@ -186,9 +202,10 @@ export interface MessengerLink extends ContactLink {
   colour: string
 }
 
-export function openLink(browser: Browser, link: { address: string; opens: Opener }): void {
-  if (link.opens === 'in-app') browser.openInApp(link.address)
-  else browser.openSystem(link.address)
+export function openLink(shell: Pick<Shell, 'browser' | 'nav'>, link: { address: string; opens: Opener }): void {
+  if (link.opens === 'page') shell.nav.go(link.address)
+  else if (link.opens === 'in-app') shell.browser.openInApp(link.address)
+  else shell.browser.openSystem(link.address)
 }
 
 export const CONTACT = {
@@ -222,9 +239,10 @@ export const CONTACT = {
   website: {
     id: 'website',
     label: 'وب‌سایت',
-    value: 'medu-academy.ir',
-    address: WEB_PAGE.url,
-    opens: 'in-app',
+    value: new URL(WEB_PAGE.url).hostname,
+    // The external web page: full screen, with payment pages sent to the system browser.
+    address: WEB_PAGE_ADDRESS,
+    opens: 'page',
     icon: '',
   } satisfies ContactLink,
   messengers: [
