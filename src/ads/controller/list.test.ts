@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { FakeScrollArea, type RecordedRequest } from '@/shell/testing/fakes'
 import type { AdRecord } from '@/ads/types'
 import {
@@ -34,7 +35,8 @@ function listPage(pages: AdRecord[][] = [[]], address?: string) {
     init: initData({ setting: { enable_location_selector: 1 } }),
     ads: () => pages[Math.min(call++, pages.length - 1)] ?? [],
   })
-  const controller = controllerFor(env)
+  // Bound as the page binds it, so every write goes through the reactive wrapper.
+  const controller = reactive(controllerFor(env))
   const listRequests = () => env.server.requestsTo(adsPath('getAds'))
   return { env, controller, listRequests }
 }
@@ -233,6 +235,20 @@ describe('tag list', () => {
     const { controller, listRequests } = listPage([[]], TAG_PAGE)
     await controller.getAdsWithTag(true, given)
     expect(sentFilters(listRequests()[0])).toEqual(sent)
+  })
+
+  it('works through a reactive wrapper, as the page binds it', async () => {
+    const env = adsEnv({ address: TAG_PAGE, ads: ads(2) })
+    const controller = reactive(controllerFor(env))
+    await controller.getAdsWithTag(true, '{"category_ids":[4]}')
+    controller.searchText = 'x'
+    controller.refreshAdsWithTag()
+    await settle()
+    expect(sentFilters(env.server.requestsTo(adsPath('getAds'))[1])).toEqual({
+      category_ids: [4],
+      base: { title: 'x' },
+    })
+    expect(controller.adsByTag).toHaveLength(2)
   })
 
   it('pages and restarts with the filters last given, into its own list', async () => {

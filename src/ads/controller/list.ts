@@ -6,7 +6,7 @@ import { adRowView, type AdRowView } from '@/ads/ad-row'
 import type { AdBuilderController } from './controller'
 import { schedule, type Indicator, type ListKind } from './owned'
 import { LIST_SCROLL_HANDLE, WIDGET } from './startup'
-import { isRecord, parseJson } from './stored'
+import { copyJson, isRecord, parseJson } from './stored'
 
 export const PAGE_SIZE = 10
 export const SEARCH_DEBOUNCE_MS = 500
@@ -32,7 +32,7 @@ export function unwrapTagFilters(input: unknown): Record<string, unknown> {
     const parsed = parseJson(value)
     value = parsed.ok ? parsed.value : {}
   }
-  return isRecord(value) ? (structuredClone(value) as Record<string, unknown>) : {}
+  return isRecord(value) ? copyJson(value) : {}
 }
 
 function membersAsText(filters: Record<string, unknown>): Record<string, string> {
@@ -83,7 +83,7 @@ export class ListSlice {
   }
 
   tagRequestFilters(this: AdBuilderController): Record<string, unknown> {
-    const filters = structuredClone(this.tagListFilters ?? {}) as Record<string, unknown>
+    const filters = copyJson(this.tagListFilters ?? {})
     const base = isRecord(filters.base) ? filters.base : { title: '' }
     filters.base = { ...base, title: this.searchText.trim() }
     return filters

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { FakeScrollArea } from '@/shell/testing/fakes'
 import type { LocationNode } from '@/ads/types'
 import type { AdBuilderController } from './controller'
@@ -20,7 +21,8 @@ async function selector(options: { selector?: number; stored?: unknown; location
     storedChoice: options.stored,
     locations: options.locations,
   })
-  const controller = controllerFor(env)
+  // Bound as the page binds it, so every write goes through the reactive wrapper.
+  const controller = reactive(controllerFor(env))
   await controller.getInitData()
   await controller.getLocations()
   await settle()

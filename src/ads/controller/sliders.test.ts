@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import type { Slide } from '@/ads/types'
 import { adsEnv, controllerFor, fakeSlider, initData, SL } from './fixtures'
 import { resolveSlideIndex } from './sliders'
@@ -14,11 +15,11 @@ const slides = (count: number): Slide[] =>
   Array.from({ length: count }, (_, index) => ({ image: `/s${index}.jpg`, link: '' }))
 
 function listScreen() {
-  return controllerFor(adsEnv())
+  return reactive(controllerFor(adsEnv()))
 }
 
 function adScreen() {
-  const controller = controllerFor(adsEnv({ address: `#/nav/widget/ads-builder/getAdView/${SL}/9/` }))
+  const controller = reactive(controllerFor(adsEnv({ address: `#/nav/widget/ads-builder/getAdView/${SL}/9/` })))
   controller.ad_id = 9
   return controller
 }

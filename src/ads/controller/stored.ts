@@ -51,3 +51,8 @@ export function isSet(value: unknown): boolean {
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
+
+/** A deep copy of JSON data; works on reactive wrappers too, which structuredClone refuses. */
+export function copyJson<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T
+}
