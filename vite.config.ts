@@ -5,14 +5,7 @@ import { defineConfig } from 'vite'
 const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [
-    vue({
-      template: {
-        // Ionic's web components are custom elements, not Vue components.
-        compilerOptions: {},
-      },
-    }),
-  ],
+  plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {
