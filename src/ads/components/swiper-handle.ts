@@ -38,7 +38,14 @@ export function swiperHandle(swiper: Swiper, area: SliderArea): SliderHandle {
     startAutoplay(delayMs: number): void {
       if (swiper.destroyed || delayMs <= 0 || !swiper.autoplay) return
       const current = swiper.params.autoplay
-      swiper.params.autoplay = { ...(typeof current === 'object' ? current : {}), delay: delayMs, disableOnInteraction: false }
+      swiper.params.autoplay = {
+        ...(typeof current === 'object' ? current : {}),
+        delay: delayMs,
+        disableOnInteraction: false,
+        // A re-measure moves the slider without animation, which never ends a CSS transition:
+        // waiting for one would leave autoplay paused for good.
+        waitForTransition: false,
+      }
       swiper.autoplay.start()
     },
     get el() {
@@ -48,4 +55,23 @@ export function swiperHandle(swiper: Swiper, area: SliderArea): SliderHandle {
       swiper.on(SWIPER_EVENT[event], handler)
     },
   }
+}
+
+/**
+ * Runs `build` once the element has a width. A slider built inside content that is not laid out
+ * yet (a view that has just replaced another) measures nothing and cannot set up its loop.
+ * Returns a function that cancels the wait.
+ */
+export function whenSized(element: HTMLElement, build: () => void): () => void {
+  if (element.clientWidth > 0 || typeof ResizeObserver === 'undefined') {
+    build()
+    return () => {}
+  }
+  const observer = new ResizeObserver(() => {
+    if (element.clientWidth === 0) return
+    observer.disconnect()
+    build()
+  })
+  observer.observe(element)
+  return () => observer.disconnect()
 }
