@@ -1,11 +1,31 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 
 const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080'
 
+/**
+ * Ionic's Vue wrappers live in one module, so every wrapper used anywhere would land in the chunk of
+ * the first screen that imports it. The first screen's files import src/shell/ionic-boot.ts instead,
+ * which gets a separate copy of that module holding only the wrappers it names; the components of
+ * later screens then load with those screens.
+ */
+function ionicBootCopy(): Plugin {
+  const bootModule = fileURLToPath(new URL('./src/shell/ionic-boot.ts', import.meta.url))
+  return {
+    name: 'ionic-boot-copy',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (source !== '@ionic/vue' || importer !== bootModule) return null
+      const resolved = await this.resolve(source, importer, { skipSelf: true })
+      return resolved ? `${resolved.id}?ionic-boot` : null
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [ionicBootCopy(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { IonicVue } from '@ionic/vue'
+import { IonicVue } from './shell/ionic-boot'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
