@@ -3,8 +3,8 @@
 // as one WidgetEnv. Only here are the shell's reactive parts made (the user's record, the menu
 // buttons, the tab bar flag), so that pages follow them while controllers stay plain.
 
-import { alertController, loadingController, modalController, toastController } from '@ionic/vue'
-import { reactive, ref } from 'vue'
+import { alertController, loadingController, toastController } from '@ionic/vue'
+import { createApp, reactive, ref, type App } from 'vue'
 import type { Router } from 'vue-router'
 import { MAP_SETTINGS, serverBaseUrl } from '@/pages/build-settings'
 import { createPlatformAdapters, type PlatformAdapters } from './adapters'
@@ -24,7 +24,8 @@ import type { WidgetRegistry } from './registry'
 import { shellStore, textStore } from './stores'
 import { HOME_TAB, tabAddress } from './tabs'
 import { bindProcessHooks, createBrowser, createPopups, createShare, isEmail } from './web-facilities'
-import SignInView from './signup/SignInView.vue'
+import SignInModal from './signup/SignInModal.vue'
+import { ENV_KEY, REGISTRY_KEY } from './use-env'
 import './shell.css'
 
 export interface AppEnvironmentOptions {
@@ -47,7 +48,8 @@ export function createAppEnvironment({
   const clock = systemClock
   const t = createTranslator(MESSAGES)
   const overlays: OverlayControllers = { alert: alertController, toast: toastController, loading: loadingController }
-  const notices = createNotices(overlays, t)
+  const tabBarHidden = ref(false)
+  const notices = createNotices(overlays, t, () => visibleTabBar(tabBarHidden.value))
   const dialogs = createDialogs(overlays, t)
   const loading = new CountedLoadingOverlay(overlays, clock, t('global.loading'))
 
@@ -76,7 +78,11 @@ export function createAppEnvironment({
     nav,
     user,
     signupToken: textSetting(signup, 'sl'),
-    presentSignIn: () => presentSignIn(() => auth.isLoggedIn()),
+    presentSignIn: () =>
+      presentSignIn(
+        (modal) => modal.provide(ENV_KEY, env).provide(REGISTRY_KEY, registry),
+        () => auth.isLoggedIn(),
+      ),
   })
 
   const hooks = createProcessHooks({ notices, t, nav, clock, homeAddress })
@@ -117,7 +123,6 @@ export function createAppEnvironment({
   }
 
   const scrollAreas = new Map<string, ScrollArea>()
-  const tabBarHidden = ref(false)
 
   const shell: Shell = {
     t,
@@ -157,21 +162,35 @@ export function createAppEnvironment({
     },
   }
 
+  const env: WidgetEnv = { shell, api, clock }
   void auth.restore()
-  return { shell, api, clock }
+  return env
 }
 
-/** The login prompt's sign-in screen, as a modal over the current screen. */
-async function presentSignIn(isSignedIn: () => boolean): Promise<SignInOutcome> {
-  const modal = await modalController.create({
-    component: SignInView,
-    cssClass: 'signin-modal',
-    componentProps: {
-      onDone: () => void modal.dismiss(undefined, 'signed-in'),
-      onCancel: () => void modal.dismiss(undefined, 'cancel'),
-    },
+/** The tab bar while it is on screen, for toasts to sit above it. */
+function visibleTabBar(hidden: boolean): HTMLElement | undefined {
+  if (hidden) return undefined
+  const bar = document.querySelector<HTMLElement>('ion-tab-bar')
+  return bar && bar.offsetParent !== null ? bar : undefined
+}
+
+/**
+ * The login prompt's sign-in screen, as a modal over the current screen. It is drawn by a small Vue
+ * app of its own with the same environment, so it does not depend on how ion-app collects the
+ * overlays of Ionic's controllers.
+ */
+function presentSignIn(provide: (app: App) => void, isSignedIn: () => boolean): Promise<SignInOutcome> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const modal = createApp(SignInModal, {
+      onClosed: () => {
+        modal.unmount()
+        host.remove()
+        resolve(isSignedIn() ? 'signed-in' : 'cancelled')
+      },
+    })
+    provide(modal)
+    modal.mount(host)
   })
-  await modal.present()
-  await modal.onDidDismiss()
-  return isSignedIn() ? 'signed-in' : 'cancelled'
 }
