@@ -88,6 +88,19 @@ describe('notices', () => {
     expect(shown).toHaveLength(2)
   })
 
+  it('lets a new toast take the place of the one on screen', async () => {
+    const { shown, controllers } = overlays()
+    const notices = createNotices(controllers, t)
+    notices.success('با موفقیت وارد شدید.')
+    await settle()
+    notices.success('کیف پول شما شارژ شد')
+    await settle()
+    expect(shown.map((s) => [s.options.message, s.overlay.dismissed])).toEqual([
+      ['با موفقیت وارد شدید.', true],
+      ['کیف پول شما شارژ شد', false],
+    ])
+  })
+
   it('collapses the same error shown twice but shows different ones', async () => {
     const { shown, controllers } = overlays()
     const notices = createNotices(controllers, t)

@@ -70,16 +70,30 @@ export function noticeText(html: string): { heading: string; text: string } {
   return { heading, text: lines.join('\n') }
 }
 
-export function createNotices(controllers: OverlayControllers, t: Translate): Notices {
+/**
+ * `anchor` gives the element that toasts sit above (the tab bar, while it is shown), so that they
+ * never cover it.
+ */
+export function createNotices(
+  controllers: OverlayControllers,
+  t: Translate,
+  anchor: () => HTMLElement | undefined = () => undefined,
+): Notices {
   const onScreen = new Set<string>()
+  /** Toasts share one place on screen: a new one takes the place of the one shown. */
+  let lastToast: Overlay | null = null
 
   /** Shows an overlay unless the same notice is already on screen. */
-  const once = (key: string, make: () => Promise<Overlay>) => {
+  const once = (key: string, make: () => Promise<Overlay>, isToast = false) => {
     if (onScreen.has(key)) return
     onScreen.add(key)
     make()
       .then(async (overlay) => {
         void overlay.onDidDismiss().then(() => onScreen.delete(key))
+        if (isToast) {
+          void lastToast?.dismiss()
+          lastToast = overlay
+        }
         await overlay.present()
       })
       .catch((error: unknown) => {
@@ -105,14 +119,18 @@ export function createNotices(controllers: OverlayControllers, t: Translate): No
   const toastNotice = (kind: 'success' | 'toast' | 'connection', text: string, options: Partial<ToastOptions>) => {
     const clean = noticeText(text).text
     if (!clean) return
-    once(kind === 'connection' ? 'connection' : `${kind}|${clean}`, () =>
-      controllers.toast.create({
-        message: clean,
-        duration: TOAST_MS,
-        position: 'bottom',
-        cssClass: ['app-notice', `app-notice--${kind}`],
-        ...options,
-      }),
+    once(
+      kind === 'connection' ? 'connection' : `${kind}|${clean}`,
+      () =>
+        controllers.toast.create({
+          message: clean,
+          duration: TOAST_MS,
+          position: 'bottom',
+          positionAnchor: anchor(),
+          cssClass: ['app-notice', `app-notice--${kind}`],
+          ...options,
+        }),
+      true,
     )
   }
 
