@@ -18,12 +18,19 @@ import { createTranslator } from './i18n'
 import { MESSAGES } from './i18n/fa'
 import { createMenuButtons } from './menu-buttons'
 import { createNavigation } from './navigation'
-import { CountedLoadingOverlay, createDialogs, createNotices, noticeText, type OverlayControllers } from './notices'
+import { CountedLoadingOverlay, createDialogs, createNotices, type OverlayControllers } from './notices'
 import { createPayments, createProcessHooks } from './payments'
 import type { WidgetRegistry } from './registry'
 import { shellStore, textStore } from './stores'
 import { HOME_TAB, tabAddress } from './tabs'
-import { bindProcessHooks, createBrowser, createPopups, createShare, isEmail } from './web-facilities'
+import {
+  bindProcessHooks,
+  createBrowser,
+  createPopups,
+  createShare,
+  createSignupFunctions,
+  isEmail,
+} from './web-facilities'
 import SignInModal from './signup/SignInModal.vue'
 import { ENV_KEY, REGISTRY_KEY } from './use-env'
 import './shell.css'
@@ -108,19 +115,13 @@ export function createAppEnvironment({
     },
   })
 
-  const walletLink = textSetting(signup, 'wallet_link')
-  registry.functions.signup = {
-    updateUser: () => auth.refreshUser(),
-    showWalletPaymentError: (text: string) =>
-      dialogs.alert({
-        title: t('signup.wallet_payment_error_title'),
-        message: noticeText(text).text,
-        buttons: [
-          { text: t('global.close'), role: 'cancel' },
-          ...(walletLink ? [{ text: t('signup.wallet_charge'), handler: () => nav.go(walletLink) }] : []),
-        ],
-      }),
-  }
+  registry.functions.signup = createSignupFunctions({
+    auth,
+    dialogs,
+    nav,
+    t,
+    walletLink: textSetting(signup, 'wallet_link'),
+  })
 
   const scrollAreas = new Map<string, ScrollArea>()
 

@@ -50,7 +50,7 @@ describe('shell menu buttons', () => {
     app.use(IonicVue)
     app.provide(ENV_KEY, env)
     app.mount(host)
-    expect(host.querySelector('[data-testid="shell-menu"]')).toBeNull()
+    expect(host.querySelectorAll('[data-testid^="shell-menu-"]')).toHaveLength(0)
     env.shell.menu.add('adsBuilderCreate', button({ badge: 3 }))
     env.shell.menu.add('hidden', button({ show: false }))
     await nextTick()

@@ -5,7 +5,7 @@ import { FakeNetworkStatus, webNetworkStatus } from './adapters/network'
 import { FakeShareSheet, webShareSheet } from './adapters/share'
 import type { ProcessHooks } from './facilities'
 import { fakeShell } from './testing/fakes'
-import { bindProcessHooks, createBrowser, createShare, isEmail } from './web-facilities'
+import { bindProcessHooks, createBrowser, createShare, createSignupFunctions, isEmail } from './web-facilities'
 
 describe('share facility', () => {
   it.each([
@@ -165,5 +165,45 @@ describe('process-wide hooks on window', () => {
     target.inappbilling_inited = true
     expect(hooks.inappbilling_inited).toBe(true)
     expect(calls).toEqual(['ads ok', 'the shop empties its cart'])
+  })
+})
+
+describe('functions of the sign-up widget for other widgets', () => {
+  function functions(walletLink: string) {
+    const shell = fakeShell()
+    let refreshes = 0
+    const signup = createSignupFunctions({
+      auth: { refreshUser: () => Promise.resolve(void refreshes++) },
+      dialogs: shell.dialogs,
+      nav: shell.nav,
+      t: shell.t,
+      walletLink,
+    })
+    return { shell, signup, refreshes: () => refreshes }
+  }
+
+  it('re-reads the signed-in user when asked', async () => {
+    const { signup, refreshes } = functions('')
+    await signup.updateUser()
+    expect(refreshes()).toBe(1)
+  })
+
+  it('shows a wallet payment error with a way to the wallet page', () => {
+    const { shell, signup } = functions('#/nav/widget/signup/getWalletPage/su1/1')
+    signup.showWalletPaymentError('<p>برای خرید این محصول موجودی کیف پول شما کافی نیست</p>')
+    const alert = shell.alertsShown[0]!
+    expect(alert).toMatchObject({
+      title: 'signup.wallet_payment_error_title',
+      message: 'برای خرید این محصول موجودی کیف پول شما کافی نیست',
+    })
+    expect(alert.buttons.map((button) => button.text)).toEqual(['global.close', 'signup.wallet_charge'])
+    alert.buttons[1]?.handler?.()
+    expect(shell.nav.current()).toBe('#/nav/widget/signup/getWalletPage/su1/1')
+  })
+
+  it('offers only closing when the build has no wallet page', () => {
+    const { shell, signup } = functions('')
+    signup.showWalletPaymentError('موجودی کافی نیست')
+    expect(shell.alertsShown[0]?.buttons.map((button) => button.text)).toEqual(['global.close'])
   })
 })

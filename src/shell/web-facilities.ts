@@ -1,10 +1,13 @@
 // Shell facilities built over the platform adapters: opening addresses, sharing, the popup
-// registry, the e-mail check and the process-wide hooks on `window`.
+// registry, the e-mail check, the sign-up widget's published functions and the process-wide hooks
+// on `window`.
 
 import type { BrowserWindows, OpenOutcome } from './adapters/browser'
 import type { ShareSheet } from './adapters/share'
-import type { Browser, Notices, Popups, ProcessHooks, Share } from './facilities'
+import type { Auth, Browser, Dialogs, Navigation, Notices, Popups, ProcessHooks, Share } from './facilities'
 import type { Translate } from './i18n'
+import { noticeText } from './notices'
+import type { WidgetFunctions } from './registry'
 
 export function createBrowser(windows: BrowserWindows, notices: Notices, t: Translate): Browser {
   const report = (outcome: OpenOutcome) => {
@@ -27,6 +30,30 @@ export function createShare(sheet: ShareSheet, notices: Notices, t: Translate): 
       if (copied === 'copied') notices.toast(t('global.link_copied'))
       else notices.warning(t('global.share_unavailable'))
     },
+  }
+}
+
+/** What the sign-up widget publishes for others in `$widgets.functions.signup`. */
+export function createSignupFunctions(deps: {
+  auth: Pick<Auth, 'refreshUser'>
+  dialogs: Dialogs
+  nav: Navigation
+  t: Translate
+  /** The wallet page's address; empty when the build has none. */
+  walletLink: string
+}): Required<NonNullable<WidgetFunctions['signup']>> {
+  const { auth, dialogs, nav, t, walletLink } = deps
+  return {
+    updateUser: () => auth.refreshUser(),
+    showWalletPaymentError: (text) =>
+      dialogs.alert({
+        title: t('signup.wallet_payment_error_title'),
+        message: noticeText(text).text,
+        buttons: [
+          { text: t('global.close'), role: 'cancel' },
+          ...(walletLink ? [{ text: t('signup.wallet_charge'), handler: () => nav.go(walletLink) }] : []),
+        ],
+      }),
   }
 }
 
