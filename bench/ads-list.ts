@@ -1,0 +1,240 @@
+// How the ads list holds up as it grows: the tab's list is scrolled to its end page after page in
+// Chromium with the CPU slowed down four times, and for every page appended the longest
+// main-thread task, the DOM's size and the JavaScript heap are recorded.
+//
+//   npx tsx bench/ads-list.ts          (or `npm run bench -- ads-list`)
+//
+// The server starts on a free port with a fresh data directory and serves the build in dist/
+// (BENCH_STATIC_DIR serves another build). The seed holds a few hundred ads; to reach
+// BENCH_PAGES pages (50) the benchmark adds the missing ads to its own database with the seed's
+// own ad builder before the page opens. The report says how many pages were actually reached.
+
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import Database from 'better-sqlite3'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
+import { findChromium, CHROMIUM_MISSING } from '../scripts/chromium.mjs'
+import { ROOT, startDevServer } from '../scripts/dev-server.mjs'
+import { buildAds, insertAd, SEEDED_AD_COUNT } from '../server/seed/ads'
+import { buildCategories } from '../server/seed/categories'
+import { buildPlaces } from '../server/seed/places'
+import { setWidgetSetting } from '../server/seed/scenario'
+import { TOKENS } from '../src/pages/build-settings'
+
+const PAGE_SIZE = 10
+const CPU_SLOWDOWN = 4
+/** The longest task allowed while a page of ads is appended, with the CPU slowed down. */
+export const LONGEST_APPEND_TASK_MS = 200
+/** The DOM may grow by this many nodes per ad shown (a row is a handful of elements). */
+export const NODES_PER_AD_LIMIT = 40
+const APPEND_TIMEOUT_MS = 20_000
+const RESULTS = path.join(ROOT, 'bench', 'results')
+
+export interface PageSample {
+  page: number
+  rows: number
+  /** Longest main-thread task from the scroll to the new rows being shown (0: none reached 50 ms). */
+  longestTaskMs: number
+  /** Scroll to new rows shown. */
+  appendMs: number
+  domNodes: number
+  jsHeapMb: number
+}
+
+export interface AdsListReport {
+  pagesWanted: number
+  pagesReached: number
+  extraAdsSeeded: number
+  samples: PageSample[]
+}
+
+/** Adds ads built by the seed's own builder until the board holds `wanted` ads. */
+function seedExtraAds(dbFile: string, wanted: number): number {
+  const missing = wanted - SEEDED_AD_COUNT
+  if (missing <= 0) return 0
+  const db = new Database(dbFile, { fileMustExist: true })
+  db.pragma('busy_timeout = 5000')
+  try {
+    const { categories, fields } = buildCategories()
+    const oldest = (db.prepare('SELECT MIN(created_at) AS oldest FROM ads').get() as { oldest: number | null }).oldest
+    const now = (oldest ?? Date.now()) - 24 * 60 * 60 * 1000
+    const ads = buildAds({ places: buildPlaces(), categories, fields, ownerIds: [], now, count: missing })
+    db.transaction(() => {
+      for (const ad of ads) insertAd(db, ad)
+    })()
+    return ads.length
+  } finally {
+    db.close()
+  }
+}
+
+type ContentElement = HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+
+async function rowCount(page: Page): Promise<number> {
+  return page.getByTestId('ad-row').count()
+}
+
+async function sample(page: Page, cdp: CDPSession, pageNumber: number, since: number, appendMs: number): Promise<PageSample> {
+  const longestTaskMs = await page.evaluate(
+    (from) =>
+      Math.round(
+        ((window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks ?? [])
+          .filter((task) => task.start + task.duration >= from)
+          .reduce((longest, task) => Math.max(longest, task.duration), 0),
+      ),
+    since,
+  )
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0
+  // The page's own nodes, shadow roots included. (The browser's DOM counters also count the
+  // documents of the SVG pictures that the seed uses, which a photo would not have.)
+  // (No named functions in here: tsx would wrap them in a helper that the page does not have.)
+  const nodes = await page.evaluate(() => {
+    let total = 0
+    const roots: Node[] = [document]
+    while (roots.length) {
+      const walker = document.createTreeWalker(roots.pop()!, NodeFilter.SHOW_ALL)
+      while (walker.nextNode()) {
+        total++
+        const shadow = (walker.currentNode as Element).shadowRoot
+        if (shadow) roots.push(shadow)
+      }
+    }
+    return total
+  })
+  return {
+    page: pageNumber,
+    rows: await rowCount(page),
+    longestTaskMs,
+    appendMs: Math.round(appendMs),
+    domNodes: nodes,
+    jsHeapMb: Math.round((heap / 1024 / 1024) * 10) / 10,
+  }
+}
+
+export async function measure(pagesWanted = Number(process.env.BENCH_PAGES ?? 50)): Promise<AdsListReport> {
+  const staticDir = process.env.BENCH_STATIC_DIR ?? path.join(ROOT, 'dist')
+  if (!existsSync(path.join(staticDir, 'index.html'))) throw new Error(`${staticDir} has no build of the app: run \`npx vite build\` first`)
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error(CHROMIUM_MISSING)
+
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'medu-bench-ads-'))
+  const server = startDevServer({ env: { PORT: '0', DATA_DIR: dataDir, STATIC_DIR: staticDir } })
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu', '--no-first-run'] })
+  try {
+    const baseURL = await server.ready
+    const dbFile = path.join(dataDir, 'app.db')
+    setWidgetSetting(dbFile, TOKENS.adsBuilder, { enable_location_selector: 1 })
+    const extraAdsSeeded = seedExtraAds(dbFile, pagesWanted * PAGE_SIZE + PAGE_SIZE / 2)
+
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'fa-IR',
+    })
+    await context.addInitScript(() => {
+      const tasks: Array<{ start: number; duration: number }> = []
+      ;(window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration })
+      }).observe({ type: 'longtask', buffered: true })
+    })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+    let since = 0
+    let started = Date.now()
+    await page.goto(`${baseURL}/#/nav/ads-builder711`)
+    await page.getByTestId('ad-row').first().waitFor({ timeout: 30_000 })
+    await page.waitForLoadState('networkidle')
+    const samples = [await sample(page, cdp, 1, since, Date.now() - started)]
+
+    for (let pageNumber = 2; pageNumber <= pagesWanted; pageNumber++) {
+      const before = await rowCount(page)
+      if ((await page.getByTestId('load-more').count()) === 0) break
+      since = await page.evaluate(() => performance.now())
+      started = Date.now()
+      await page.getByTestId('list-view').evaluate(async (content) => {
+        const scroller = await (content as ContentElement).getScrollElement()
+        scroller.scrollTo({ top: scroller.scrollHeight })
+      })
+      await page.waitForFunction(
+        (count) => document.querySelectorAll('[data-testid="ad-row"]').length > count,
+        before,
+        { timeout: APPEND_TIMEOUT_MS },
+      )
+      const appendMs = Date.now() - started
+      // Let the new rows' pictures and the work they cause settle before reading the figures.
+      await page.waitForLoadState('networkidle')
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+      samples.push(await sample(page, cdp, pageNumber, since, appendMs))
+    }
+    const last = samples.at(-1)!
+    return { pagesWanted, pagesReached: Math.ceil(last.rows / PAGE_SIZE), extraAdsSeeded, samples }
+  } finally {
+    await browser.close()
+    await server.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+function printReport(report: AdsListReport): void {
+  const { samples } = report
+  const first = samples[0]!
+  const last = samples.at(-1)!
+  const appended = samples.slice(1)
+  const worst = appended.reduce<PageSample | null>((top, item) => (!top || item.longestTaskMs > top.longestTaskMs ? item : top), null)
+  const rows: Array<[string, PageSample | null]> = [
+    ['page 1 (app start)', first],
+    [`after page ${last.page}`, last],
+    [`worst append (page ${worst?.page ?? '-'})`, worst],
+  ]
+  console.log(`Ads list, CPU slowed ${CPU_SLOWDOWN}x: ${report.pagesReached} of ${report.pagesWanted} pages reached` +
+    (report.extraAdsSeeded ? ` (${SEEDED_AD_COUNT} seeded ads + ${report.extraAdsSeeded} added for the benchmark)` : ''))
+  console.table(
+    Object.fromEntries(
+      rows.map(([label, item]) => [
+        label,
+        item
+          ? { rows: item.rows, 'longest task ms': item.longestTaskMs, 'append ms': item.appendMs, 'DOM nodes': item.domNodes, 'JS heap MB': item.jsHeapMb }
+          : {},
+      ]),
+    ),
+  )
+  const growth = last.rows > first.rows ? Math.round((last.domNodes - first.domNodes) / (last.rows - first.rows)) : 0
+  console.log(`DOM nodes per added ad: ${growth}; heap growth ${Math.round((last.jsHeapMb - first.jsHeapMb) * 10) / 10} MB over ${last.rows - first.rows} ads`)
+}
+
+/** Runs the benchmark, prints its table, writes bench/results/ads-list.json; true when within its targets. */
+export async function run(): Promise<boolean> {
+  const report = await measure()
+  printReport(report)
+  mkdirSync(RESULTS, { recursive: true })
+  writeFileSync(path.join(RESULTS, 'ads-list.json'), `${JSON.stringify(report, null, 2)}\n`)
+  const first = report.samples[0]!
+  const last = report.samples.at(-1)!
+  const longest = Math.max(0, ...report.samples.slice(1).map((item) => item.longestTaskMs))
+  const perAd = last.rows > first.rows ? (last.domNodes - first.domNodes) / (last.rows - first.rows) : 0
+  const met = longest <= LONGEST_APPEND_TASK_MS && perAd <= NODES_PER_AD_LIMIT && report.pagesReached === report.pagesWanted
+  if (longest > LONGEST_APPEND_TASK_MS) console.log(`Target missed: a ${longest} ms task while appending (limit ${LONGEST_APPEND_TASK_MS} ms)`)
+  if (perAd > NODES_PER_AD_LIMIT) console.log(`Target missed: ${Math.round(perAd)} DOM nodes per ad (limit ${NODES_PER_AD_LIMIT})`)
+  if (report.pagesReached !== report.pagesWanted) console.log(`Target missed: only ${report.pagesReached} pages could be loaded`)
+  return met
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  run().then(
+    (met) => process.exit(met ? 0 : 1),
+    (error: unknown) => {
+      console.error(error)
+      process.exit(1)
+    },
+  )
+}
