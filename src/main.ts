@@ -15,17 +15,20 @@ import App from './App.vue'
 import { appRoutes } from './pages/app-routes'
 import { createBuildRegistry } from './pages/widget-settings'
 import { createAppEnvironment } from './shell/app-shell'
+import { createOverlayRequests, OVERLAY_REQUESTS_KEY } from './shell/overlay-requests'
 import { createAppRouter } from './shell/router'
 import { ENV_KEY, REGISTRY_KEY } from './shell/use-env'
 
 const registry = createBuildRegistry()
 const router = createAppRouter(appRoutes)
-const env = createAppEnvironment({ router, registry })
+const overlayRequests = createOverlayRequests()
+const env = createAppEnvironment({ router, registry, overlayRequests })
 
 const app = createApp(App)
 app.use(IonicVue, { mode: 'md' })
 app.use(router)
 app.provide(ENV_KEY, env)
 app.provide(REGISTRY_KEY, registry)
+app.provide(OVERLAY_REQUESTS_KEY, overlayRequests)
 
 router.isReady().then(() => app.mount('#app'))

@@ -3,8 +3,7 @@
 // as one WidgetEnv. Only here are the shell's reactive parts made (the user's record, the menu
 // buttons, the tab bar flag), so that pages follow them while controllers stay plain.
 
-import { alertController, loadingController, toastController } from '@ionic/vue'
-import { createApp, reactive, ref, type App } from 'vue'
+import { reactive, ref } from 'vue'
 import type { Router } from 'vue-router'
 import { MAP_SETTINGS, serverBaseUrl } from '@/pages/build-settings'
 import { createPlatformAdapters, type PlatformAdapters } from './adapters'
@@ -13,10 +12,10 @@ import { createAuth, type SignInOutcome } from './auth'
 import { systemClock } from './clock'
 import type { WidgetEnv } from './env'
 import type { MenuButton, ScrollArea, Shell, SignedInUser } from './facilities'
-import { resolveImageUrl } from './filters'
+import { resolveImageUrl } from './image-url'
 import { createTranslator } from './i18n'
 import { MESSAGES } from './i18n/fa'
-import { createMenuButtons } from './menu-buttons'
+import { createMenuButtons } from './menu-store'
 import { createNavigation } from './navigation'
 import { CountedLoadingOverlay, createDialogs, createNotices, type OverlayControllers } from './notices'
 import { createPayments, createProcessHooks } from './payments'
@@ -31,8 +30,7 @@ import {
   createSignupFunctions,
   isEmail,
 } from './web-facilities'
-import SignInModal from './signup/SignInModal.vue'
-import { ENV_KEY, REGISTRY_KEY } from './use-env'
+import type { OverlayRequests } from './overlay-requests'
 import './shell.css'
 
 export interface AppEnvironmentOptions {
@@ -40,6 +38,8 @@ export interface AppEnvironmentOptions {
   registry: WidgetRegistry
   /** The device's facilities; the browser's own by default. */
   platform?: PlatformAdapters
+  /** Where the shell asks for its modal screens; ShellOverlays.vue draws them. */
+  overlayRequests: OverlayRequests
 }
 
 function textSetting(record: Readonly<Record<string, unknown>> | undefined, name: string): string {
@@ -51,10 +51,11 @@ export function createAppEnvironment({
   router,
   registry,
   platform = createPlatformAdapters(),
+  overlayRequests,
 }: AppEnvironmentOptions): WidgetEnv {
   const clock = systemClock
   const t = createTranslator(MESSAGES)
-  const overlays: OverlayControllers = { alert: alertController, toast: toastController, loading: loadingController }
+  const overlays = lazyOverlayControllers()
   const tabBarHidden = ref(false)
   const notices = createNotices(overlays, t, () => visibleTabBar(tabBarHidden.value))
   const dialogs = createDialogs(overlays, t)
@@ -86,10 +87,9 @@ export function createAppEnvironment({
     user,
     signupToken: textSetting(signup, 'sl'),
     presentSignIn: () =>
-      presentSignIn(
-        (modal) => modal.provide(ENV_KEY, env).provide(REGISTRY_KEY, registry),
-        () => auth.isLoggedIn(),
-      ),
+      new Promise<SignInOutcome>((resolve) => {
+        overlayRequests.signIn = { resolve }
+      }),
   })
 
   const hooks = createProcessHooks({ notices, t, nav, clock, homeAddress })
@@ -176,22 +176,14 @@ function visibleTabBar(hidden: boolean): HTMLElement | undefined {
 }
 
 /**
- * The login prompt's sign-in screen, as a modal over the current screen. It is drawn by a small Vue
- * app of its own with the same environment, so it does not depend on how ion-app collects the
- * overlays of Ionic's controllers.
+ * Ionic's overlay controllers, loaded with the first notice rather than with the first screen.
+ * Alerts, toasts and the loading overlay take plain options, so any copy of Ionic's wrappers serves.
  */
-function presentSignIn(provide: (app: App) => void, isSignedIn: () => boolean): Promise<SignInOutcome> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const modal = createApp(SignInModal, {
-      onClosed: () => {
-        modal.unmount()
-        host.remove()
-        resolve(isSignedIn() ? 'signed-in' : 'cancelled')
-      },
-    })
-    provide(modal)
-    modal.mount(host)
-  })
+function lazyOverlayControllers(): OverlayControllers {
+  const ionic = () => import('@ionic/vue')
+  return {
+    alert: { create: async (options) => (await ionic()).alertController.create(options) },
+    toast: { create: async (options) => (await ionic()).toastController.create(options) },
+    loading: { create: async (options) => (await ionic()).loadingController.create(options) },
+  }
 }

@@ -10,25 +10,14 @@
 import { persianNumber, toman } from './format'
 import type { Shell } from './facilities'
 import { trustedHtml, trustedMediaUrl } from './sanitize'
+import { INLINE, resolveImageUrl } from './image-url'
 import { useEnv } from './use-env'
+
+export { resolveImageUrl }
 
 export { persianNumber, toman, trustedHtml }
 /** An address allowed as a video or audio element's source, or empty text. */
 export const trusted = trustedMediaUrl
-
-const ABSOLUTE = /^(https?:)?\/\//i
-const INLINE = /^(data|blob):/i
-
-/**
- * The image address resolver: empty for a missing path; absolute addresses ("https://", "//") and
- * inline pictures as they are; any other path on the server.
- */
-export function resolveImageUrl(path: string | null | undefined, base: string): string {
-  const text = typeof path === 'string' ? path.trim() : ''
-  if (!text) return ''
-  if (ABSOLUTE.test(text) || INLINE.test(text)) return text
-  return `${base.replace(/\/+$/, '')}/${text.replace(/^\/+/, '')}`
-}
 
 /** The address of a picture's thumbnail of at most `size` pixels (see above). */
 export function thumbnailUrl(address: string, size: number | string): string {

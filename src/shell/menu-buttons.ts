@@ -13,19 +13,10 @@ import {
   searchOutline,
   walletOutline,
 } from 'ionicons/icons'
-import type { MenuButton, MenuButtons } from './facilities'
+import type { MenuButton } from './facilities'
 import { persianDigits } from './format'
 
-/** Menu buttons kept in the map handed in (a reactive one in the app, so the header follows it). */
-export function createMenuButtons(buttons: Map<string, MenuButton>): MenuButtons {
-  return {
-    has: (key) => buttons.has(key),
-    add: (key, button) => {
-      buttons.set(key, { ...button })
-    },
-    list: () => [...buttons.entries()],
-  }
-}
+export { createMenuButtons } from './menu-store'
 
 const ICONS: Record<string, string> = {
   add: addOutline,

@@ -8,7 +8,6 @@ import type { AlertOptions as IonAlertOptions, LoadingOptions, ToastOptions } fr
 import type { Dialogs, LoadingOverlay, Notices } from './facilities'
 import type { Clock, TimerId } from './clock'
 import type { Translate } from './i18n'
-import { trustedHtml } from './sanitize'
 
 /** What the shell uses of a presented Ionic overlay. */
 export interface Overlay {
@@ -33,11 +32,12 @@ const BLOCKS = new Set(['P', 'DIV', 'LI', 'UL', 'OL', 'BR', 'H1', 'H2', 'H3', 'H
 
 /**
  * Simple notice HTML ("<h4> خطا در اتصال</h4> برای پرداخت ...") as plain text: a leading heading
- * becomes the notice's heading, paragraphs and line breaks become new lines. The HTML is sanitised
- * first; Ionic shows the texts as text, never as markup.
+ * becomes the notice's heading, paragraphs and line breaks become new lines. Only the text of the
+ * HTML is read, from an inert document, and Ionic shows it as text, never as markup; so no sanitiser
+ * is needed here and none has to load before the first notice.
  */
 export function noticeText(html: string): { heading: string; text: string } {
-  const clean = trustedHtml(html)
+  const clean = String(html ?? '')
   if (typeof DOMParser === 'undefined') return { heading: '', text: clean.replace(/<[^>]*>/g, '').trim() }
   // An inert document: nothing in it loads or runs while the text is read.
   const box = new DOMParser().parseFromString(clean, 'text/html').body
