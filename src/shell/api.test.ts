@@ -140,13 +140,13 @@ describe('api client: refusals', () => {
     expect(seen.connection).toBe(0)
   })
 
-  it('takes a client error status with a refusal envelope as a refusal, keeping the status', async () => {
+  it('takes an HTTP error status as a transport failure even when its body is an envelope, keeping the status', async () => {
     const { api, server, seen } = client()
     server.reply(PATH, { status: 401, body: { success: false, message: 'نشست شما به پایان رسیده است' } })
     const outcome = await api.get('ads-builder', 'getInitData', 'tok')
-    expect(outcome).toMatchObject({ ok: false, reason: 'refused', status: 401, message: 'نشست شما به پایان رسیده است' })
-    expect(seen.errors).toEqual(['نشست شما به پایان رسیده است'])
-    expect(seen.connection).toBe(0)
+    expect(outcome).toEqual({ ok: false, reason: 'transport', status: 401 })
+    expect(seen.errors).toEqual([])
+    expect(seen.connection).toBe(1)
   })
 })
 

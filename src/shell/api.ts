@@ -182,7 +182,8 @@ export class ApiClient {
         headers: this.headers((init.headers as Record<string, string> | undefined) ?? {}),
         signal: controller.signal,
       })
-      if (!response.ok) return refusalOrFailure(response.status, await response.text().catch(() => ''))
+      // Any HTTP error status is a transport failure, whatever its body says.
+      if (!response.ok) return { ok: false, status: response.status }
       const text = await response.text()
       return parseJson(text)
     } catch {
@@ -202,7 +203,7 @@ export class ApiClient {
         request.upload.onprogress = (event) => options.onProgress?.(event.loaded, event.total)
       }
       request.onload = () => {
-        if (request.status < 200 || request.status >= 300) resolve(refusalOrFailure(request.status, request.responseText))
+        if (request.status < 200 || request.status >= 300) resolve({ ok: false, status: request.status })
         else resolve(parseJson(request.responseText))
       }
       request.onerror = () => resolve({ ok: false })
@@ -221,19 +222,6 @@ function parseJson(text: string): FetchResult {
   } catch {
     return { ok: false }
   }
-}
-
-/**
- * An HTTP error status is a transport failure, except a client error (4xx) whose body is a refusal
- * envelope: that is the server saying no (a wrong code, an ended session), and the user is shown its
- * message rather than told to check the connection.
- */
-function refusalOrFailure(status: number, text: string): FetchResult {
-  if (status >= 400 && status < 500) {
-    const parsed = parseJson(text)
-    if (parsed.ok && isEnvelope(parsed.body) && parsed.body.success === false) return { ...parsed, status }
-  }
-  return { ok: false, status }
 }
 
 function jsonInit(body: Record<string, unknown>): RequestInit {
