@@ -91,7 +91,7 @@ test('a place search lists matching places with their full path, or says that no
   await expect(result.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
 
   await search.fill('ناکجاآباد')
-  await expect(page.getByTestId('location-no-results')).toContainText('نتیجه‌ای یافت نشد')
+  await expect(page.getByTestId('location-no-results')).toContainText('نتیجهای یافت نشد')
 
   // While searching, the bottom button returns to the tree instead of confirming.
   await page.getByTestId('location-confirm').click()
