@@ -8,6 +8,7 @@ type Benchmark = () => Promise<{ run(): Promise<boolean> }>
 
 const BENCHMARKS: Record<string, Benchmark> = {
   bundle: () => import('./bundle'),
+  'ads-list': () => import('./ads-list'),
 }
 
 const asked = process.argv.slice(2)
