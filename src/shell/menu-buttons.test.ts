@@ -7,7 +7,8 @@ import type { MenuButton } from './facilities'
 import { badgeText, createMenuButtons, menuIcon } from './menu-buttons'
 import ShellMenuButtons from './ShellMenuButtons.vue'
 import { fakeEnv } from './testing/fakes'
-import { ENV_KEY } from './use-env'
+import { createBuildRegistry } from '@/pages/widget-settings'
+import { ENV_KEY, REGISTRY_KEY } from './use-env'
 
 const button = (fields: Partial<MenuButton> = {}): MenuButton => ({
   title: 'ثبت آگهی',
@@ -49,6 +50,7 @@ describe('shell menu buttons', () => {
     const app = createApp({ render: () => h(ShellMenuButtons) })
     app.use(IonicVue)
     app.provide(ENV_KEY, env)
+    app.provide(REGISTRY_KEY, createBuildRegistry())
     app.mount(host)
     expect(host.querySelectorAll('[data-testid^="shell-menu-"]')).toHaveLength(0)
     env.shell.menu.add('adsBuilderCreate', button({ badge: 3 }))
