@@ -72,6 +72,12 @@ test('with the place selector on, the list opens at once with all places', async
   await page.getByTestId('location-button').click()
   await expect(page.getByTestId('location-view')).toBeVisible()
   await expect(page.getByTestId('page-title')).toHaveText('انتخاب محل')
+
+  // With nothing ticked there is nothing to confirm; the user can still go back to all places.
+  await expect(page.getByTestId('location-confirm')).toHaveAttribute('aria-disabled', 'true')
+  await page.getByTestId('location-close').click()
+  await expect(page.getByTestId('location-view')).toHaveCount(0)
+  await expect(page.getByTestId('location-button')).toHaveText('همه مکانها')
 })
 
 test('a place search lists matching places with their full path, or says that nothing was found', async ({

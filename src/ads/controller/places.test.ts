@@ -447,3 +447,28 @@ describe('tree look-ups', () => {
     expect(controller.collectAllChildren(placeTree()[0]!).map((child) => child.id)).toEqual([11, 111, 112, 12])
   })
 })
+
+describe('leaving the selection view without confirming', () => {
+  it.each([
+    ['places optional, nothing stored', 1, undefined, true],
+    ['places required, a choice stored', 0, { [KEY]: [{ id: 111, title: 'ونک' }] }, true],
+    ['places required, nothing stored', 0, undefined, false],
+  ])('%s: can leave is %s', async (_, setting, stored, canLeave) => {
+    const { controller } = await selector({ selector: setting, stored })
+    controller.openLocationSelection()
+    expect(controller.canCloseLocationSelection()).toBe(canLeave)
+    controller.closeLocationSelection()
+    expect(controller.locationSelected).toBe(canLeave)
+  })
+
+  it('drops the unconfirmed ticks and keeps the stored choice', async () => {
+    const stored = { [KEY]: [{ id: 112, title: 'تجریش' }] }
+    const { controller } = await selector({ selector: 0, stored })
+    controller.openLocationSelection()
+    controller.toggleLocation(node(controller, 2))
+    controller.closeLocationSelection()
+    expect(ids(controller)).toEqual([112])
+    expect(storedChoice(controller)).toEqual(stored)
+    expect(controller.pageTitle).not.toBe('ads-builder.select_location')
+  })
+})

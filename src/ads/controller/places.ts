@@ -333,6 +333,27 @@ export class PlacesSlice {
     this.updatePageTitle()
   }
 
+  /**
+   * Whether the selection view can be left without confirming: places are optional, or a choice is
+   * already stored. Otherwise the list cannot be shown yet.
+   */
+  canCloseLocationSelection(this: AdBuilderController): boolean {
+    return this.isLocationSelectorEnabled() || this.readStoredLocationChoice().length > 0
+  }
+
+  /**
+   * Back to the list without confirming. Without this, a user who opened the view with places
+   * optional and nothing stored could not return to "all places": confirming needs a ticked place.
+   * The working selection goes back to the stored choice, which stays as it was.
+   */
+  closeLocationSelection(this: AdBuilderController): void {
+    if (!this.canCloseLocationSelection()) return
+    this.clearSearchAndReturnToList()
+    this.selectedLocations = this.readStoredLocationChoice()
+    this.locationSelected = true
+    this.updatePageTitle()
+  }
+
   removeSpecificLocation(
     this: AdBuilderController,
     entry: LocationEntry,
