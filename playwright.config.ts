@@ -5,6 +5,9 @@ import { CHROMIUM_MISSING, findChromium } from './scripts/chromium.mjs'
 const executablePath = findChromium()
 if (!executablePath) console.warn(CHROMIUM_MISSING)
 
+// Chromium's sandbox cannot run as root; everyone else keeps it.
+const isRoot = process.getuid?.() === 0
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -17,7 +20,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: executablePath ?? undefined,
-      // Playwright adds --no-sandbox itself (we run as root).
+      chromiumSandbox: !isRoot,
       args: [
         '--disable-gpu',
         '--disable-background-networking',

@@ -123,7 +123,12 @@ export async function measure(pagesWanted = Number(process.env.BENCH_PAGES ?? 50
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'medu-bench-ads-'))
   const server = startDevServer({ env: { PORT: '0', DATA_DIR: dataDir, STATIC_DIR: staticDir } })
-  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu', '--no-first-run'] })
+  // Chromium's sandbox cannot run as root; everyone else keeps it.
+  const browser = await chromium.launch({
+    executablePath,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  })
   try {
     const baseURL = await server.ready
     const dbFile = path.join(dataDir, 'app.db')
