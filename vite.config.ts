@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
@@ -24,8 +25,51 @@ function ionicBootCopy(): Plugin {
   }
 }
 
+/**
+ * Ionicons ships every icon in one module, so the icons of every screen would travel together in one
+ * shared chunk that the first tab loads. This gives each icon a module of its own behind a facade of
+ * re-exports; each screen's icons then load with that screen.
+ */
+function ioniconModules(): Plugin {
+  const ICON = '\0ionicon:'
+  let iconsFile = ''
+  let icons: Map<string, string> | undefined
+  const readIcons = async () => {
+    if (!icons) {
+      const source = await readFile(iconsFile, 'utf8')
+      icons = new Map(
+        [...source.matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)].map(([, name, value]) => [name!, value!]),
+      )
+    }
+    return icons
+  }
+  return {
+    name: 'ionicon-modules',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (source.startsWith(ICON)) return source
+      if (source !== 'ionicons/icons') return null
+      const resolved = await this.resolve(source, importer, { skipSelf: true })
+      if (resolved) iconsFile = resolved.id
+      return resolved
+    },
+    async load(id) {
+      if (id.startsWith(ICON)) {
+        const value = (await readIcons()).get(id.slice(ICON.length))
+        return value === undefined ? null : { code: `export default ${value}`, moduleSideEffects: false }
+      }
+      if (id !== iconsFile) return null
+      const names = [...(await readIcons()).keys()]
+      if (names.length === 0) this.error(`No icons found in ${iconsFile}`)
+      const code = names.map((name) => `export { default as ${name} } from '${ICON}${name}'`).join('\n')
+      return { code, moduleSideEffects: false }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [ionicBootCopy(), vue()],
+  plugins: [ionicBootCopy(), ioniconModules(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {
