@@ -7,7 +7,10 @@
 import type Swiper from 'swiper'
 import type { SliderArea, SliderEventName, SliderHandle } from '@/ads/controller/sliders'
 
-const SWIPER_EVENT: Record<SliderEventName, 'slideChangeTransitionStart' | 'slideChangeTransitionEnd' | 'transitionEnd'> = {
+const SWIPER_EVENT: Record<
+  SliderEventName,
+  'slideChangeTransitionStart' | 'slideChangeTransitionEnd' | 'transitionEnd'
+> = {
   slideChangeStart: 'slideChangeTransitionStart',
   slideChangeEnd: 'slideChangeTransitionEnd',
   transitionEnd: 'transitionEnd',
