@@ -68,8 +68,30 @@ function ioniconModules(): Plugin {
   }
 }
 
+/**
+ * The app runs Ionic in Material Design mode only (src/main.ts: `mode: 'md'`), so the iOS styles that
+ * every Ionic component carries beside its MD ones can never apply: they are left out of the build.
+ * The build fails if src/main.ts stops setting that mode.
+ */
+function ionicMdStylesOnly(): Plugin {
+  const mainModule = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+  const component = /\/node_modules\/@ionic\/core\/components\/[^/]+\.js$/
+  const iosStyle = /(static get style\(\)\{return\{)ios:("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'),(md:)/g
+  return {
+    name: 'ionic-md-styles-only',
+    apply: 'build',
+    transform(code, id) {
+      if (id === mainModule && !/\bmode:\s*["']md["']/.test(code)) {
+        this.error("src/main.ts no longer sets Ionic's mode to 'md': the iOS styles must be built again")
+      }
+      if (!component.test(id) || !code.includes('ios:')) return null
+      return { code: code.replace(iosStyle, '$1$3'), map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [ionicBootCopy(), ioniconModules(), vue()],
+  plugins: [ionicBootCopy(), ioniconModules(), ionicMdStylesOnly(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {
