@@ -1,13 +1,12 @@
+/// <reference types="vite/client" />
 // Build-time settings of this app: widget tokens, titles, the server base address and the few
 // addresses that the shell needs. Everything a build may change lives here; the development
 // server's seed imports the same tokens so that a fresh checkout works out of the box.
 
-type BuildEnv = Partial<Record<'VITE_SERVER_BASE_URL', string>>
-
-function buildEnv(): BuildEnv {
-  // Vite replaces import.meta.env at build time; under Node (server, tests) it is undefined.
-  const meta = import.meta as ImportMeta & { env?: BuildEnv }
-  return meta.env ?? {}
+/** The build's setting; Vite writes its value in at build time (under Node there is none). */
+function configuredServer(): string {
+  // Spelled out in full so that the build replaces it; `import.meta.env` is undefined under Node.
+  return import.meta.env?.VITE_SERVER_BASE_URL ?? ''
 }
 
 /** Widget tokens issued by the server for this build's widget instances. */
@@ -43,7 +42,7 @@ export const TITLES = {
  * where the development server serves the app. A production build sets VITE_SERVER_BASE_URL.
  */
 export function serverBaseUrl(): string {
-  const configured = (buildEnv().VITE_SERVER_BASE_URL ?? '').trim().replace(/\/+$/, '')
+  const configured = configuredServer().trim().replace(/\/+$/, '')
   if (configured) return configured
   return typeof location === 'undefined' ? '' : location.origin
 }
