@@ -2,12 +2,14 @@
 // chrome. The build gives this module its own copy of Ionic's Vue wrappers (see vite.config.ts), so
 // that the wrappers of components used only on later screens stay in those screens' chunks instead
 // of riding along with the first tab. Import from here only in files on the first tab's path.
+//
+// IonIcon here is the boot icon (boot-icon.ts): it takes an `icon` only, and draws an ionicons icon
+// without loading ionicons' element.
 
 export {
   IonApp,
   IonContent,
   IonHeader,
-  IonIcon,
   IonLabel,
   IonPage,
   IonRouterOutlet,
@@ -18,3 +20,5 @@ export {
   IonToolbar,
   IonicVue,
 } from '@ionic/vue'
+
+export { BootIcon as IonIcon } from './boot-icon'
