@@ -147,3 +147,24 @@ test('every kind of overlay the app uses opens: popover, modal, alert, toast and
   await page.locator('ion-alert button', { hasText: 'خروج' }).click()
   await expect(page.locator('ion-toast', { hasText: 'از حساب کاربری خود خارج شدید' })).toBeVisible()
 })
+
+test('a list request that gets no answer shows the connection notice and keeps the list', async ({
+  page,
+  setSetting,
+}) => {
+  await setSetting(TOKENS.adsBuilder, { enable_location_selector: 1 })
+  await page.goto('/#/nav/ads-builder711')
+  await expect(page.getByTestId('ad-row')).toHaveCount(10)
+  const firstTitle = await page.getByTestId('ad-title').first().textContent()
+  await page.route('**/api/v1/widget/get/ads-builder/getAds**', (route) => route.abort('internetdisconnected'))
+  await page.getByTestId('search-input').locator('input').fill('مطب')
+  await expect(page.locator('ion-toast', { hasText: CONNECTION_NOTICE })).toBeVisible()
+  await expect(page.getByTestId('ad-row')).toHaveCount(10)
+  await expect(page.getByTestId('ad-title').first()).toHaveText(firstTitle ?? '')
+
+  // Once the server answers again, the next change of the search brings the matching ads.
+  await page.unroute('**/api/v1/widget/get/ads-builder/getAds**')
+  await page.getByTestId('search-input').locator('input').fill('')
+  await page.getByTestId('search-input').locator('input').fill('مطب')
+  await expect(page.getByTestId('ad-title').first()).toContainText('مطب')
+})

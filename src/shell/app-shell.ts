@@ -180,10 +180,16 @@ function visibleTabBar(hidden: boolean): HTMLElement | undefined {
  * Alerts, toasts and the loading overlay take plain options, so any copy of Ionic's wrappers serves.
  */
 function lazyOverlayControllers(): OverlayControllers {
-  const ionic = () => import('@ionic/vue')
+  const controllers = () => import('./overlay-controllers')
+  // Fetched once the first screen is idle, so that a notice can still show when the connection
+  // drops before any notice has been shown.
+  const prefetch = () => void controllers().catch(() => undefined)
+  if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
+    window.requestIdleCallback(prefetch, { timeout: 3000 })
+  else setTimeout(prefetch, 2000)
   return {
-    alert: { create: async (options) => (await ionic()).alertController.create(options) },
-    toast: { create: async (options) => (await ionic()).toastController.create(options) },
-    loading: { create: async (options) => (await ionic()).loadingController.create(options) },
+    alert: { create: async (options) => (await controllers()).alertController.create(options) },
+    toast: { create: async (options) => (await controllers()).toastController.create(options) },
+    loading: { create: async (options) => (await controllers()).loadingController.create(options) },
   }
 }
