@@ -48,4 +48,6 @@ test('a build whose server base address is another host talks to that host', asy
   expect(new Set(origins)).toEqual(new Set([APP]))
   const picture = await page.getByTestId('ad-row').locator('img').first().getAttribute('src')
   expect(picture).toMatch(new RegExp(`^${API}/`))
+  // Pictures may still be on their way through the routes when the journey ends.
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
 })
