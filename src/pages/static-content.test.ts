@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseWidgetRoute } from '@/shell/widget-routes'
 import { TOKENS } from './build-settings'
-import { CONTACT, EDUCATION_MENU } from './static-content'
+import { CONTACT, EDUCATION_MENU, openableMenu } from './static-content'
 
 /** The national form of a number as dialled from abroad: 021-88990011 gives 982188990011. */
 const international = (shown: string): string => `98${shown.replace(/\D/g, '').replace(/^0/, '')}`
@@ -41,4 +41,14 @@ describe('education menu', () => {
       expect(route.segments).toHaveLength(1)
     },
   )
+
+  it('shows only the entries this build can open, and drops a section left empty', () => {
+    const opensStaticPagesOnly = (path: string) => !path.startsWith('/nav/widget/')
+    const menu = openableMenu(EDUCATION_MENU, opensStaticPagesOnly)
+    const shown = menu.flatMap((section) => section.entries)
+    expect(shown.length).toBeGreaterThan(0)
+    expect(shown.every((entry) => parseWidgetRoute(entry.address) === null)).toBe(true)
+    expect(menu.every((section) => section.entries.length > 0)).toBe(true)
+    expect(openableMenu(EDUCATION_MENU, () => true)).toEqual(EDUCATION_MENU)
+  })
 })

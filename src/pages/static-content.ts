@@ -362,3 +362,14 @@ export const TRUST = {
     'به شکایت‌ها و پرسش‌ها حداکثر تا 2 روز کاری پاسخ داده می‌شود.',
   ],
 }
+
+/**
+ * The menu with only the entries whose screens this build can open (`opens` answers for a router
+ * path); a section left without entries is dropped. Entries of widgets that are not in the build
+ * yet would otherwise lead to the not-found screen.
+ */
+export function openableMenu(sections: readonly MenuSection[], opens: (path: string) => boolean): MenuSection[] {
+  return sections
+    .map((section) => ({ ...section, entries: section.entries.filter((entry) => opens(pagePath(entry.address))) }))
+    .filter((section) => section.entries.length > 0)
+}

@@ -304,4 +304,21 @@ describe('api client: uploads', () => {
     expect(await done).toMatchObject({ ok: false, reason: 'transport' })
     expect(seen).toMatchObject({ connection: 1, loading: 0 })
   })
+
+  it('reports an upload that cannot even be started as a transport failure instead of throwing', async () => {
+    const { api, seen } = client({
+      xhr: () => {
+        const xhr = new FakeXhr()
+        xhr.setRequestHeader = () => {
+          throw new DOMException('Invalid header value', 'SyntaxError')
+        }
+        return xhr as unknown as XMLHttpRequest
+      },
+    })
+    await expect(api.upload('ads-builder', 'uploadImage', new FormData())).resolves.toMatchObject({
+      ok: false,
+      reason: 'transport',
+    })
+    expect(seen).toMatchObject({ connection: 1, loading: 0 })
+  })
 })

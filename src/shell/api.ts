@@ -145,7 +145,10 @@ export class ApiClient {
     if (!result.ok || !isEnvelope(result.body)) return this.transportFailure(options, result.status)
     const reply = result.body as Envelope<T>
     if (!reply.success) {
-      const message = textOf(reply.message) || textOf(reply.error) || (options.fallbackMessageKey ? this.deps.t(options.fallbackMessageKey) : '')
+      const message =
+        textOf(reply.message) ||
+        textOf(reply.error) ||
+        (options.fallbackMessageKey ? this.deps.t(options.fallbackMessageKey) : '')
       if (!options.quiet) this.deps.notices.error(message || this.deps.t('global.request_failed'))
       return { ok: false, reason: 'refused', message, reply, status: result.status }
     }
@@ -153,7 +156,10 @@ export class ApiClient {
     return { ok: true, payload: reply.payload as T, reply }
   }
 
-  private transportFailure(options: RequestOptions, status?: number): { ok: false; reason: 'transport'; status?: number } {
+  private transportFailure(
+    options: RequestOptions,
+    status?: number,
+  ): { ok: false; reason: 'transport'; status?: number } {
     if (!options.quiet) this.deps.notices.connectionFailure()
     return { ok: false, reason: 'transport', status }
   }
@@ -195,22 +201,36 @@ export class ApiClient {
 
   private xhrSend(address: string, form: FormData, options: UploadOptions): Promise<FetchResult> {
     return new Promise((resolve) => {
-      const request = this.deps.xhr ? this.deps.xhr() : new XMLHttpRequest()
-      request.open('POST', address)
-      request.timeout = options.timeoutMs ?? 5 * DEFAULT_TIMEOUT_MS
-      for (const [name, value] of Object.entries(this.headers())) request.setRequestHeader(name, value)
-      if (options.onProgress && request.upload) {
-        request.upload.onprogress = (event) => options.onProgress?.(event.loaded, event.total)
+      try {
+        this.startUpload(address, form, options, resolve)
+      } catch {
+        // A request that cannot even be started (a bad address or header) fails like any other.
+        resolve({ ok: false })
       }
-      request.onload = () => {
-        if (request.status < 200 || request.status >= 300) resolve({ ok: false, status: request.status })
-        else resolve(parseJson(request.responseText))
-      }
-      request.onerror = () => resolve({ ok: false })
-      request.ontimeout = () => resolve({ ok: false })
-      request.onabort = () => resolve({ ok: false })
-      request.send(form)
     })
+  }
+
+  private startUpload(
+    address: string,
+    form: FormData,
+    options: UploadOptions,
+    resolve: (result: FetchResult) => void,
+  ): void {
+    const request = this.deps.xhr ? this.deps.xhr() : new XMLHttpRequest()
+    request.open('POST', address)
+    request.timeout = options.timeoutMs ?? 5 * DEFAULT_TIMEOUT_MS
+    for (const [name, value] of Object.entries(this.headers())) request.setRequestHeader(name, value)
+    if (options.onProgress && request.upload) {
+      request.upload.onprogress = (event) => options.onProgress?.(event.loaded, event.total)
+    }
+    request.onload = () => {
+      if (request.status < 200 || request.status >= 300) resolve({ ok: false, status: request.status })
+      else resolve(parseJson(request.responseText))
+    }
+    request.onerror = () => resolve({ ok: false })
+    request.ontimeout = () => resolve({ ok: false })
+    request.onabort = () => resolve({ ok: false })
+    request.send(form)
   }
 }
 

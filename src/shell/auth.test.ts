@@ -65,6 +65,7 @@ describe('sign-in state', () => {
     ['a record without a token', JSON.stringify(serverUser())],
     ['a list', '["t-1"]'],
     ['JSON null', 'null'],
+    ['a token that cannot travel in a header', JSON.stringify({ ...serverUser(), token: 'abc\ndef' })],
   ])('reads %s stored under "user" as nobody signed in', (_, text) => {
     const local = new MemoryTextStore()
     local.data.set(USER_KEY, text)

@@ -60,9 +60,12 @@ export function readStoredUser(local: TextStore): (SignedInUser & { token: strin
   } catch {
     return null
   }
-  if (!isRecord(stored) || typeof stored.token !== 'string' || stored.token === '') return null
+  // A token that cannot travel in a request header is damaged: it would fail every request.
+  if (!isRecord(stored) || typeof stored.token !== 'string' || !HEADER_SAFE_TOKEN.test(stored.token)) return null
   return { ...userFields(stored), token: stored.token, isLogin: true }
 }
+
+const HEADER_SAFE_TOKEN = /^[\x21-\x7e]+$/
 
 export function createAuth(deps: AuthDeps): ShellAuth {
   const { api, local, nav, user } = deps

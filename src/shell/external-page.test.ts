@@ -186,6 +186,19 @@ describe('the in-app browser window', () => {
     },
   )
 
+  it('hides the spinner after a redirect and after the payment diversion, however many loads started', () => {
+    const { view, spinner } = opened()
+    view.emit('loadstart', 'https://academy.test/old')
+    view.emit('loadstart', 'https://academy.test/new')
+    view.emit('loadstop', 'https://academy.test/new')
+    expect(spinner.depth).toBe(0)
+    view.emit('loadstart', PAYMENT)
+    view.emit('loadstart', SITE)
+    view.emit('loadstop', SITE)
+    view.emit('exit', '')
+    expect(spinner.depth).toBe(0)
+  })
+
   it('opens a configured address on the payment domain straight in the system browser', () => {
     const { controller, browser, systemOpened } = page({ url: PAYMENT })
     controller.start()

@@ -100,7 +100,20 @@ export class ExternalPageController {
   }
 
   watch(view: InAppBrowserWindow): void {
-    const { spinner, shell, url, paymentDomain } = this.deps
+    const { shell, url, paymentDomain } = this.deps
+    // The spinner is on or off, however many loads start (redirects, the payment diversion); the
+    // overlay behind it counts its shows, so each show here is matched by exactly one hide.
+    let spinning = false
+    const spinner = {
+      show: () => {
+        if (!spinning) this.deps.spinner.show()
+        spinning = true
+      },
+      hide: () => {
+        if (spinning) this.deps.spinner.hide()
+        spinning = false
+      },
+    }
     spinner.show()
     view.on('loadstart', (event) => {
       spinner.show()

@@ -25,7 +25,9 @@ export function latinDigits(value: string): string {
 
 /** Groups the whole part of a number in thousands with commas: 2500000 gives "2,500,000". */
 export function groupThousands(value: unknown): string {
-  const text = latinDigits(String(value ?? '')).trim().replace(/,/g, '')
+  const text = latinDigits(String(value ?? ''))
+    .trim()
+    .replace(/,/g, '')
   const match = /^(-?)(\d+)(\.\d+)?$/.exec(text)
   if (!match) return String(value ?? '')
   const [, sign, whole = '', fraction = ''] = match

@@ -14,4 +14,3 @@ export function resolveImageUrl(path: string | null | undefined, base: string): 
   if (ABSOLUTE.test(text) || INLINE.test(text)) return text
   return `${base.replace(/\/+$/, '')}/${text.replace(/^\/+/, '')}`
 }
-

@@ -12,4 +12,3 @@ export function createMenuButtons(buttons: Map<string, MenuButton>): MenuButtons
     list: () => [...buttons.entries()],
   }
 }
-

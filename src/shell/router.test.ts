@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { createAppRouter, type AppRouteConfig } from './router'
+import { createAppRouter, opensScreen, type AppRouteConfig } from './router'
 import type { GuardTarget } from './widget-routes'
 
 const page = () => Promise.resolve({ default: defineComponent({ render: () => null }) })
@@ -57,4 +57,11 @@ describe('app router', () => {
       expect(router.currentRoute.value.name).toBe('nav.not-found')
     },
   )
+
+  it('tells which paths open a screen of this build', () => {
+    const { router } = appRouter(() => true)
+    expect(opensScreen(router, '/nav/about')).toBe(true)
+    expect(opensScreen(router, '/nav/widget/ads-builder/getAdView/tok/1')).toBe(true)
+    expect(opensScreen(router, '/nav/widget/page-builder/getPage/tok/7')).toBe(false)
+  })
 })

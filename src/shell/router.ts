@@ -45,6 +45,16 @@ export function buildRoutes(config: AppRouteConfig): RouteRecordRaw[] {
   ]
 }
 
+/** Whether a router path leads to a screen of this build rather than to the not-found screen. */
+export function opensScreen(router: Pick<Router, 'resolve'>, path: string): boolean {
+  try {
+    const route = router.resolve(path)
+    return route.matched.length > 0 && route.name !== 'nav.not-found'
+  } catch {
+    return false
+  }
+}
+
 export function createAppRouter(config: AppRouteConfig): Router {
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(config) })
   router.beforeEach((to) => {

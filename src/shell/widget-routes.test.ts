@@ -38,6 +38,8 @@ describe('widget route addresses', () => {
   })
 
   it('builds addresses whose screens without values end with "/1"', () => {
-    expect(widgetAddress('ads-builder', 'selectLocation', 'tok', 1)).toBe('#/nav/widget/ads-builder/selectLocation/tok/1')
+    expect(widgetAddress('ads-builder', 'selectLocation', 'tok', 1)).toBe(
+      '#/nav/widget/ads-builder/selectLocation/tok/1',
+    )
   })
 })

@@ -52,16 +52,21 @@ export class FakeInAppBrowser implements InAppBrowser {
   }
 }
 
+/** Counts like the app's loading overlay: each show needs its own hide. */
 export class FakeSpinner implements Spinner {
-  shown = false
+  depth = 0
   shows = 0
 
+  get shown(): boolean {
+    return this.depth > 0
+  }
+
   show(): void {
-    this.shown = true
+    this.depth++
     this.shows++
   }
 
   hide(): void {
-    this.shown = false
+    this.depth = Math.max(0, this.depth - 1)
   }
 }
