@@ -67,11 +67,19 @@ function collectLifecycle(slices: readonly SliceClass[]): ControllerOwned['lifec
   return lifecycle
 }
 
+function currentAddress(env: WidgetEnv): string {
+  try {
+    return env.shell.nav.current() ?? ''
+  } catch {
+    return ''
+  }
+}
+
 export function adBuilderController(env: WidgetEnv, options: AdBuilderOptions = {}): AdBuilderController {
   const controller = Object.create(PROTOTYPE) as AdBuilderController
   for (const Slice of SLICES) Object.assign(controller, new Slice())
   const pageName = options.pageName?.trim() ? options.pageName : ''
-  const owned = createOwned(env, pageName, collectLifecycle(SLICES))
+  const owned = createOwned(env, pageName, collectLifecycle(SLICES), currentAddress(env))
   Object.assign(controller, { owned: () => owned })
   controller.setUp()
   return controller

@@ -293,6 +293,27 @@ describe('restarts while a request is in flight', () => {
     expect(listRequests()).toHaveLength(3)
   })
 
+  it('restarts after a load-more that already carried a newly typed search, so the list is not a mix', async () => {
+    const { env, controller, listRequests } = listPage([ads(10), ads(10), [ad({ title: 'اکو' })]])
+    controller.refreshAds()
+    await settle()
+    env.server.holdReplies = true
+    controller.onSearchTextChange('اکو')
+    // The user reaches the end before the search timer fires: the next page goes out with the new title.
+    void controller.getAds(false)
+    vi.advanceTimersByTime(500)
+    await settle()
+    expect(listRequests()).toHaveLength(2)
+    expect(sentFilters(listRequests()[1]).base).toEqual({ title: 'اکو' })
+
+    env.server.holdReplies = false
+    env.server.releaseAll()
+    await settle()
+    expect(listRequests()).toHaveLength(3)
+    expect(skipOf(listRequests()[2])).toBe('0')
+    expect(controller.ads.map((shown) => shown.title)).toEqual(['اکو'])
+  })
+
   it('runs a remembered restart once, however many restarts were dropped', async () => {
     const { env, controller, listRequests } = listPage([ads(10)])
     controller.refreshAds()
@@ -422,5 +443,40 @@ describe('filter change check', () => {
     controller.checkFiltersChanged()
     await settle()
     expect(listRequests()).toHaveLength(1)
+  })
+})
+
+describe('a screen left under a newer one', () => {
+  it('restarts its own tag list when its search timer fires after an ad was opened from it', async () => {
+    const { env, controller, listRequests } = listPage([ads(3)], TAG_PAGE)
+    await controller.getAdsWithTag(true, { tag: 'x' })
+    controller.onSearchTextChange('اکو')
+    env.shell.nav.go(`#/nav/widget/ads-builder/getAdView/${SL}/5/`)
+    vi.advanceTimersByTime(500)
+    await settle()
+    expect(listRequests()).toHaveLength(2)
+    expect(sentFilters(listRequests()[1])).toMatchObject({ tag: 'x', base: { title: 'اکو' } })
+  })
+
+  it('keeps the tab list its saved position when the ad page opened from it loads its own first page', async () => {
+    const { env, controller, listRequests } = listPage([ads(3)], `#/nav/widget/ads-builder/getAdView/${SL}/5/`)
+    env.shell.stores.temp.set(`adsBuilderListScrollV1_${SL}`, JSON.stringify({ left: 0, top: 900 }))
+    await controller.getInitData()
+    await settle()
+    expect(listRequests()).toHaveLength(1)
+    expect(env.shell.stores.temp.get(`adsBuilderListScrollV1_${SL}`)).toBe(JSON.stringify({ left: 0, top: 900 }))
+  })
+
+  it('takes no reply after it was destroyed', async () => {
+    const { env, controller } = listPage([ads(10), ads(3)])
+    await controller.getInitData()
+    await settle()
+    env.server.holdReplies = true
+    controller.refreshAds()
+    controller.destroy()
+    env.server.holdReplies = false
+    env.server.releaseAll()
+    await settle()
+    expect(controller.ads).toHaveLength(10)
   })
 })

@@ -126,7 +126,9 @@ export class ListSlice {
   /** Restarts the tab page's list from its first page. */
   refreshAds(this: AdBuilderController, indicator?: Indicator, background = false): void {
     if (this.deferRestart('ads', indicator)) return
-    this.forgetListScroll()
+    // Only the tab page's own list forgets its saved position: the ad page opened from it runs
+    // its own controller, whose first page must not wipe the position the tab returns to.
+    if (this.isTabPageScreen()) this.forgetListScroll()
     this.isRefreshing = true
     void this.getAds(true, indicator, background)
   }
@@ -140,9 +142,9 @@ export class ListSlice {
 
   /**
    * A restart while a list request is in flight is not sent beside it but remembered; when that
-   * request ends, the restart runs once if the filters it would send differ from those the ended
-   * request carried. The list so always ends up matching the filters, and a restart that finds a
-   * request in flight with the same filters sends nothing.
+   * request ends, the restart runs once if the filters it would send differ from those the list was
+   * last restarted with. The list so always ends up matching the filters, and a restart that finds
+   * a restart in flight with the same filters sends nothing.
    */
   deferRestart(this: AdBuilderController, kind: ListKind, indicator?: Indicator): boolean {
     if (!this.isLoading) return false
@@ -156,6 +158,7 @@ export class ListSlice {
     const owned = this.owned()
     const list = owned.list
     const sequence = ++list.sequence
+    if (refresh) list.restartedWith[kind] = filters
     if (indicator) list.indicators.add(indicator)
     this.isLoading = true
     const outcome = await owned.env.api.get<unknown[]>(
@@ -165,8 +168,9 @@ export class ListSlice {
       { filters, skip, limit: this.limit },
       { expect: 'list', noLoading: !refresh || Boolean(indicator) || background },
     )
-    // A newer request has taken over; it will settle the list and the flags.
-    if (sequence !== list.sequence) return
+    // A newer request has taken over; it will settle the list and the flags. A destroyed screen
+    // takes nothing more.
+    if (sequence !== list.sequence || owned.destroyed) return
 
     if (outcome.ok) {
       const received = outcome.payload.filter((ad): ad is AdRecord => isRecord(ad))
@@ -182,7 +186,9 @@ export class ListSlice {
 
     const restart = list.pendingRestart
     list.pendingRestart = null
-    if (restart && this.listRequestFilters(restart) !== filters) {
+    // Compared with the filters the list was last restarted with: a load-more in flight may have
+    // carried a new search text, but it only appended to a list of the old one.
+    if (restart && this.listRequestFilters(restart) !== list.restartedWith[restart]) {
       if (restart === 'ads') this.refreshAds(undefined, true)
       else this.refreshAdsWithTag(undefined, true)
     }
@@ -203,7 +209,7 @@ export class ListSlice {
     this.searchText = text ?? ''
     schedule(this.owned(), 'search', SEARCH_DEBOUNCE_MS, () => {
       // The keyboard stays up: the restart runs without the overlay.
-      if (this.currentAddress().includes('getTagListPage')) this.refreshAdsWithTag(undefined, true)
+      if (this.screenAddress().includes('getTagListPage')) this.refreshAdsWithTag(undefined, true)
       else this.refreshAds(undefined, true)
     })
   }
@@ -220,7 +226,7 @@ export class ListSlice {
     const changed = [...names].some((name) => current[name] !== list.seenFilters[name])
     if (!changed) return false
     list.seenFilters = current
-    const address = this.currentAddress()
+    const address = this.screenAddress()
     if (address.includes('getTagListPage')) return false
     if (address.includes('getCategoryIndex') && (this.filters.category_ids.length === 0 || !this.hasCategoryTree()))
       return false

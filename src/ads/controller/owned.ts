@@ -34,6 +34,8 @@ export interface ListBookkeeping {
   indicators: Set<Indicator>
   /** The list filters at the last filter-change check, member by member as JSON text. */
   seenFilters: Record<string, string>
+  /** The filters each list was last restarted with: what the list shown matches. */
+  restartedWith: Partial<Record<ListKind, string>>
 }
 
 export interface SliderInstances {
@@ -54,26 +56,37 @@ export interface ControllerOwned {
   list: ListBookkeeping
   sliders: SliderInstances
   lifecycle: Required<{ [K in keyof SliceLifecycle]: Array<NonNullable<SliceLifecycle[K]>> }>
+  /**
+   * The address of the screen this controller serves, taken when it is created. Stacked screens
+   * stay alive under newer ones, so decisions about which screen this is never read the live address.
+   */
+  screenAddress: string
+  /** Set when the screen is destroyed: replies that arrive later change nothing. */
+  destroyed: boolean
 }
 
 export function createOwned(
   env: WidgetEnv,
   pageName: string,
   lifecycle: ControllerOwned['lifecycle'],
+  screenAddress: string,
 ): ControllerOwned {
   return {
     env,
     pageName,
     timers: new Map(),
-    list: { sequence: 0, pendingRestart: null, indicators: new Set(), seenFilters: {} },
+    list: { sequence: 0, pendingRestart: null, indicators: new Set(), seenFilters: {}, restartedWith: {} },
     sliders: { main: null, category: null, gallery: null, bound: new WeakSet(), galleryArea: null },
     lifecycle,
+    screenAddress,
+    destroyed: false,
   }
 }
 
 /** Runs `fn` after `ms`, replacing the pending timer of the same name. */
 export function schedule(owned: ControllerOwned, name: string, ms: number, fn: () => void): void {
   cancel(owned, name)
+  if (owned.destroyed) return
   const id = owned.env.clock.setTimeout(() => {
     owned.timers.delete(name)
     fn()

@@ -57,7 +57,7 @@ export class PlacesSlice {
     } finally {
       this.isLoadingLocations = false
     }
-    if (!outcome.ok) return
+    if (!outcome.ok || this.owned().destroyed) return
     this.locations = normalizeLocationTree(outcome.payload)
     this.flatLocations = flattenLocations(this.locations)
     this.cachedLeafNodes = leafLocations(this.locations)

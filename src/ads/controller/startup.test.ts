@@ -268,6 +268,20 @@ describe('permission to publish', () => {
     }
   })
 
+  it('shows no access-denied alert when the screen was left before the initial data arrived', async () => {
+    const env = adsEnv({ address: `#/nav/widget/ads-builder/getCreateAd/${SL}/1`, init: roles(1, [2]) })
+    env.shell.signedIn = { isLogin: true, role_id: 3 }
+    const controller = controllerFor(env)
+    env.server.holdReplies = true
+    const loading = controller.getInitData(true)
+    controller.destroy()
+    env.server.holdReplies = false
+    env.server.releaseAll()
+    await loading
+    expect(env.shell.alertsShown).toHaveLength(0)
+    expect(env.shell.backs).toBe(0)
+  })
+
   it('asks a signed-out user to sign in, from getInitData with checkLogin', async () => {
     const env = adsEnv()
     const controller = controllerFor(env)

@@ -94,6 +94,16 @@ export class StartupSlice {
     this.setUpFilters()
   }
 
+  /** The address of this controller's own screen (see `screenAddress`). */
+  screenAddress(this: AdBuilderController): string {
+    return this.owned().screenAddress
+  }
+
+  /** Whether this controller serves the ads tab page itself, not one of the widget's screens. */
+  isTabPageScreen(this: AdBuilderController): boolean {
+    return !this.screenAddress().includes(`/widget/${WIDGET}/`)
+  }
+
   currentAddress(this: AdBuilderController): string {
     try {
       return this.owned().env.shell.nav.current() ?? ''
@@ -125,7 +135,7 @@ export class StartupSlice {
     } finally {
       this.isLoadingInitData = false
     }
-    if (!outcome.ok) return
+    if (!outcome.ok || this.owned().destroyed) return
     const data = outcome.payload
     this.initData = data
     this.pageId = isPresent(data.page_id) ? (data.page_id as Id) : null
@@ -149,7 +159,7 @@ export class StartupSlice {
     this.filters.location_ids = this.getLocationIdsForBackend(this.selectedLocationIds, stored)
 
     // The category index screen loads its first page once the categories are known.
-    if (this.locationSelected && !this.currentAddress().includes('getCategoryIndex')) this.refreshAds()
+    if (this.locationSelected && !this.screenAddress().includes('getCategoryIndex')) this.refreshAds()
 
     this.editAd = this.page_type === 'edit'
     for (const hook of this.owned().lifecycle.afterInitData) hook(this)
@@ -234,6 +244,7 @@ export class StartupSlice {
   /** When the screen's controller is destroyed: as leaving, and no timer of it fires any more. */
   destroy(this: AdBuilderController): void {
     this.onViewLeave()
+    this.owned().destroyed = true
     cancelAll(this.owned())
   }
 
