@@ -472,3 +472,22 @@ describe('leaving the selection view without confirming', () => {
     expect(controller.pageTitle).not.toBe('ads-builder.select_location')
   })
 })
+
+describe("the selection view's bottom button", () => {
+  it('returns to the tree while searching, confirms otherwise, and is off with nothing to confirm', async () => {
+    const { controller } = await selector({ selector: 0 })
+    expect(controller.isLocationConfirmDisabled()).toBe(true)
+    controller.onLocationSearchInput('ونک')
+    vi.advanceTimersByTime(300)
+    expect(controller.isLocationConfirmDisabled()).toBe(false)
+    controller.tapLocationConfirm()
+    expect(controller.isSearching()).toBe(false)
+    expect(storedChoice(controller)).toBeNull()
+
+    controller.toggleLocation(node(controller, 111))
+    controller.tapLocationConfirm()
+    vi.advanceTimersByTime(0)
+    expect(storedChoice(controller)).toEqual({ [KEY]: [{ id: 111, title: 'ونک' }] })
+    expect(controller.locationSelected).toBe(true)
+  })
+})

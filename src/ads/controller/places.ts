@@ -308,6 +308,16 @@ export class PlacesSlice {
     })
   }
 
+  /** The selection view's bottom button: while searching it returns to the tree, otherwise it confirms. */
+  tapLocationConfirm(this: AdBuilderController): void {
+    if (this.isSearching()) this.clearSearchAndReturnToList()
+    else if (this.hasAnySelectedLocations()) this.confirmSelectedLocation()
+  }
+
+  isLocationConfirmDisabled(this: AdBuilderController): boolean {
+    return !this.isSearching() && !this.hasAnySelectedLocations()
+  }
+
   /** The location button's text on the list. */
   getSelectedLocationDisplay(this: AdBuilderController): string {
     const stored = this.readStoredLocationChoice()
