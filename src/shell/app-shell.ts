@@ -111,7 +111,11 @@ export function createAppEnvironment({
         notices.success(t('signup.wallet_charged'))
         void auth.refreshUser()
       },
-      failure: () => notices.error(t('signup.wallet_payment_failed')),
+      failure: () => {
+        notices.error(t('signup.wallet_payment_failed'))
+        // The server has the last word: a payment whose window closed early may still have gone through.
+        void auth.refreshUser()
+      },
     },
   })
 
