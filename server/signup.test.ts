@@ -173,12 +173,12 @@ describe('wallet charge', () => {
       payload: { sl: SL, amount },
     })
 
-  it("answers with the gateway address on the caller's origin and charges the wallet when paid", async () => {
+  it('answers with the gateway page as a path on this server and charges the wallet when paid', async () => {
     const { token } = await signIn('09120000001')
     const reply = await charge(token, '۵۰٬۰۰۰')
     expect(reply.success).toBe(true)
     const ref = reply.payload?.ref as string
-    expect(reply.url).toBe(`http://phone.test:5173/payment/sandbox/${ref}`)
+    expect(reply.url).toBe(`/payment/sandbox/${ref}`)
     expect((await getUser(token)).payload?.wallet).toBe(0)
 
     const paid = await server.app.inject({

@@ -1,7 +1,7 @@
 // The app's own sign-up widget: sign-in with a one-time code sent to the mobile number, the
 // signed-in user's record, sign-out and wallet charges through the payment gateway.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { SignInPayload, UserRecord } from '../../src/shell/protocol'
 import {
   checkCode,
@@ -37,10 +37,6 @@ export const SIGN_IN_MESSAGES = {
 /** The log line that carries a code to the developer (there is no text-message service here). */
 export function signInCodeLine(mobile: string, code: string): string {
   return `[sign-in] code for ${mobile}: ${code}`
-}
-
-function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
 }
 
 export function registerSignup(app: FastifyInstance, context: ServerContext): void {
@@ -97,7 +93,9 @@ export function registerSignup(app: FastifyInstance, context: ServerContext): vo
       description: 'شارژ کیف پول',
       now: now(),
     })
-    return ok({ ref: payment.ref }, { url: `${requestOrigin(request)}/payment/sandbox/${payment.ref}` })
+    // A path on this server: the app resolves it against its server base address, so the gateway
+    // window's origin is the one the app accepts the result from, behind any proxy.
+    return ok({ ref: payment.ref }, { url: `/payment/sandbox/${payment.ref}` })
   })
 
   context.payments.onPaid(WALLET_PAYMENT_KIND, (database, payment) => {
