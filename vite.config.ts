@@ -7,12 +7,12 @@ const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080'
 
 /**
  * Ionic's Vue wrappers live in one module, so every wrapper used anywhere would land in the chunk of
- * the first screen that imports it. The first screen's files import src/shell/ionic-boot.ts instead,
+ * the first screen that imports it. The first screen's files import src/shell/ui/ionic-boot.ts instead,
  * which gets a separate copy of that module holding only the wrappers it names; the components of
  * later screens then load with those screens.
  */
 function ionicBootCopy(): Plugin {
-  const bootModule = fileURLToPath(new URL('./src/shell/ionic-boot.ts', import.meta.url))
+  const bootModule = fileURLToPath(new URL('./src/shell/ui/ionic-boot.ts', import.meta.url))
   return {
     name: 'ionic-boot-copy',
     apply: 'build',

@@ -5,7 +5,7 @@
 
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { UserRecord } from '../src/shell/protocol'
+import type { UserRecord } from '../src/shell/api/protocol'
 import type { Db } from './db'
 import { westernDigits } from './persian'
 

@@ -1,6 +1,6 @@
 // The reply envelope of every widget endpoint.
 
-import type { Envelope } from '../src/shell/protocol'
+import type { Envelope } from '../src/shell/api/protocol'
 
 /** An accepted request; `extra` adds top-level fields beside the envelope's own (an address, an id). */
 export function ok<T>(payload: T, extra: Record<string, unknown> = {}): Envelope<T> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKENS } from '../src/pages/build-settings'
-import { bearer, type SignInPayload, type UserRecord } from '../src/shell/protocol'
+import { bearer, type SignInPayload, type UserRecord } from '../src/shell/api/protocol'
 import { loggedCode, startTestServer, type TestServer } from './testing'
 
 const SL = TOKENS.signup

@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import type { Envelope } from '../src/shell/protocol'
+import type { Envelope } from '../src/shell/api/protocol'
 import { createServer, databaseFile } from './app'
 import type { ServerLogger } from './context'
 

@@ -6,7 +6,7 @@
 // token, or the token of another widget, is refused inside the envelope (HTTP 200).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Envelope } from '../src/shell/protocol'
+import type { Envelope } from '../src/shell/api/protocol'
 import { readJson, type Db } from './db'
 import { refuse } from './envelope'
 

@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { IonicVue } from './shell/ionic-boot'
+import { IonicVue } from './shell/ui/ionic-boot'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -9,14 +9,14 @@ import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/flex-utils.css'
 import '@ionic/vue/css/display.css'
 import '@fontsource-variable/vazirmatn'
-import './shell/theme.css'
+import './shell/ui/theme.css'
 
 import App from './App.vue'
 import { appRoutes } from './pages/app-routes'
 import { createBuildRegistry } from './pages/widget-settings'
-import { createAppEnvironment } from './shell/app-shell'
-import { createOverlayRequests, OVERLAY_REQUESTS_KEY } from './shell/overlay-requests'
-import { createAppRouter } from './shell/router'
+import { createAppEnvironment } from './shell/facilities/app-shell'
+import { createOverlayRequests, OVERLAY_REQUESTS_KEY } from './shell/notices/overlay-requests'
+import { createAppRouter } from './shell/navigation/router'
 import { ENV_KEY, REGISTRY_KEY } from './shell/use-env'
 
 const registry = createBuildRegistry()

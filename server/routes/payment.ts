@@ -2,7 +2,7 @@
 // The result page tells the window that opened it how the payment ended and closes itself.
 
 import type { FastifyInstance } from 'fastify'
-import type { PaymentResultMessage } from '../../src/shell/protocol'
+import type { PaymentResultMessage } from '../../src/shell/api/protocol'
 import { TITLES } from '../../src/pages/build-settings'
 import type { ServerContext } from '../context'
 import { escapeHtml, messagePage, page, scriptJson } from '../html'

@@ -2,7 +2,7 @@
 // signed-in user's record, sign-out and wallet charges through the payment gateway.
 
 import type { FastifyInstance } from 'fastify'
-import type { SignInPayload, UserRecord } from '../../src/shell/protocol'
+import type { SignInPayload, UserRecord } from '../../src/shell/api/protocol'
 import {
   checkCode,
   createSession,

@@ -1,7 +1,7 @@
 // What one ad of a list shows, worked out from the ad record and the widget's settings.
 
 import type { AdFieldValue, AdRecord, AdsSetting } from './types'
-import { groupThousands, persianDigits } from '@/shell/format'
+import { groupThousands, persianDigits } from '@/shell/text/format'
 import { isPresent as hasValue, isSet as isFlag } from './controller/stored'
 
 /** The server's picture for ads without one of their own. */

@@ -3,7 +3,7 @@
 
 import { hasInjectionContext, inject } from 'vue'
 import { ENV_KEY } from '@/shell/use-env'
-import type { GuardTarget, WidgetRoutes } from '@/shell/widget-routes'
+import type { GuardTarget, WidgetRoutes } from '@/shell/navigation/widget-routes'
 import { adsRouteGuard } from './controller/route-guard'
 
 export const ADS_WIDGET = 'ads-builder'

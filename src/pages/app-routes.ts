@@ -1,11 +1,11 @@
 // The pages of this build: tab pages, further pages under "#/nav/" and the widgets' screens.
 
-import type { AppRouteConfig } from '@/shell/router'
+import type { AppRouteConfig } from '@/shell/navigation/router'
 import { adsRoutes } from '@/ads/routes'
-import { signupRoutes } from '@/shell/signup/routes'
+import { signupRoutes } from '@/shell/auth/routes'
 
 export const appRoutes: AppRouteConfig = {
-  layout: () => import('@/shell/TabsLayout.vue'),
+  layout: () => import('@/shell/navigation/TabsLayout.vue'),
   tabPages: {
     'page-builder392': () => import('./HomeTabPage.vue'),
     'ads-builder711': () => import('@/ads/pages/AdsTabPage.vue'),
@@ -16,9 +16,9 @@ export const appRoutes: AppRouteConfig = {
   pages: {
     about: () => import('./AboutPage.vue'),
     trust: () => import('./TrustPage.vue'),
-    'web-page484': () => import('@/shell/ExternalWebPage.vue'),
-    signin: () => import('@/shell/signup/SignInPage.vue'),
+    'web-page484': () => import('@/shell/web-page/ExternalWebPage.vue'),
+    signin: () => import('@/shell/auth/SignInPage.vue'),
   },
   widgets: [adsRoutes, signupRoutes],
-  notFound: () => import('@/shell/NotFoundPage.vue'),
+  notFound: () => import('@/shell/navigation/NotFoundPage.vue'),
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseWidgetRoute } from '@/shell/widget-routes'
+import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
 import { TOKENS } from './build-settings'
 import { CONTACT, EDUCATION_MENU, openableMenu } from './static-content'
 

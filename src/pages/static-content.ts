@@ -21,10 +21,10 @@ import {
   shieldCheckmarkOutline,
   videocamOutline,
 } from 'ionicons/icons'
-import type { Shell } from '@/shell/facilities'
-import { routerPath } from '@/shell/navigation'
-import { tabAddress } from '@/shell/tabs'
-import { widgetAddress } from '@/shell/widget-routes'
+import type { Shell } from '@/shell/facilities/facilities'
+import { routerPath } from '@/shell/navigation/navigation'
+import { tabAddress } from '@/shell/navigation/tabs'
+import { widgetAddress } from '@/shell/navigation/widget-routes'
 import { TITLES, TOKENS, WEB_PAGE } from './build-settings'
 
 /** Icon tints of the menu; each has a matching class in the pages. */

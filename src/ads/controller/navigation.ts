@@ -1,7 +1,7 @@
 // Moves between the ads screens, and the list's scroll position kept while an ad is open.
 
 import type { AdFilters, AdRecord, Id } from '@/ads/types'
-import { widgetAddress } from '@/shell/widget-routes'
+import { widgetAddress } from '@/shell/navigation/widget-routes'
 import type { AdBuilderController } from './controller'
 import { schedule } from './owned'
 import { LIST_SCROLL_HANDLE, WIDGET } from './startup'

@@ -2,8 +2,8 @@
 // choice per widget instance and the `location_ids` member of the list filters.
 
 import type { Id, LocationEntry, LocationNode } from '@/ads/types'
-import { persianDigits } from '@/shell/format'
-import { widgetAddress } from '@/shell/widget-routes'
+import { persianDigits } from '@/shell/text/format'
+import { widgetAddress } from '@/shell/navigation/widget-routes'
 import type { AdBuilderController } from './controller'
 import {
   collectAllChildren,

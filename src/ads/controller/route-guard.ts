@@ -1,7 +1,7 @@
 // The ads screens that need a signed-in user, checked by the router before every change.
 
-import type { Shell } from '@/shell/facilities'
-import type { GuardTarget, WidgetGuard } from '@/shell/widget-routes'
+import type { Shell } from '@/shell/facilities/facilities'
+import type { GuardTarget, WidgetGuard } from '@/shell/navigation/widget-routes'
 
 const SIGNED_IN_SCREENS: ReadonlySet<string> = new Set(['getCreateAd', 'getMyChatsAdsPage'])
 

@@ -1,7 +1,7 @@
 // Guarded access to the shell's text stores: an unreadable text counts as nothing stored, and a
 // failed write or removal is ignored.
 
-import type { TextStore } from '@/shell/facilities'
+import type { TextStore } from '@/shell/facilities/facilities'
 
 export function readText(store: TextStore, key: string): string | null {
   try {

@@ -1,6 +1,6 @@
 // In-memory stand-ins for the shell, the network and the clock, for unit tests.
 
-import { ApiClient, type ApiDeps } from '../api'
+import { ApiClient, type ApiDeps } from '../api/client'
 import type { Clock } from '../clock'
 import { systemClock } from '../clock'
 import type { WidgetEnv } from '../env'
@@ -15,7 +15,7 @@ import type {
   SignedInUser,
   TextStore,
   LoginPromptOptions,
-} from '../facilities'
+} from '../facilities/facilities'
 
 export class MemoryTextStore implements TextStore {
   data = new Map<string, string>()

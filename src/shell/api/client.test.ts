@@ -1,0 +1,324 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ApiClient, type ApiDeps } from './client'
+import { FakeServer, SERVER, settle } from '../testing/fakes'
+
+const PATH = '/api/v1/widget/get/ads-builder/getInitData'
+
+function client(options: { token?: string | null; fetch?: typeof fetch; xhr?: () => XMLHttpRequest } = {}) {
+  const server = new FakeServer()
+  const seen = { errors: [] as string[], connection: 0, loading: 0, shows: 0 }
+  const deps: ApiDeps = {
+    baseUrl: () => SERVER,
+    userToken: () => options.token ?? null,
+    loading: {
+      show: () => {
+        seen.loading++
+        seen.shows++
+      },
+      hide: () => {
+        seen.loading--
+      },
+    },
+    notices: { error: (text) => seen.errors.push(text), connectionFailure: () => seen.connection++ },
+    t: (key) => `«${key}»`,
+    fetch: options.fetch ?? server.fetch,
+    xhr: options.xhr,
+  }
+  return { api: new ApiClient(deps), server, seen }
+}
+
+describe('api client: replies that are not a usable envelope', () => {
+  it.each([
+    ['malformed JSON', { body: '{"success": tr' }],
+    ['an HTML error page instead of JSON', { body: '<!doctype html><html><body>502 Bad Gateway</body></html>' }],
+    ['HTTP 500 even with an envelope', { status: 500, body: { success: false, message: 'خطای سرور' } }],
+    ['HTTP 404 with an HTML page', { status: 404, body: '<html>Not Found</html>' }],
+    ['JSON that is not an envelope', { body: [1, 2, 3] }],
+    ['a success flag that is a text', { body: { success: 'true', payload: {} } }],
+  ])('%s is a transport failure: one connection notice, no error notice', async (_, reply) => {
+    const { api, server, seen } = client()
+    server.reply(PATH, reply)
+    const outcome = await api.get('ads-builder', 'getInitData', 'tok')
+    expect(outcome).toMatchObject({ ok: false, reason: 'transport' })
+    expect(seen.connection).toBe(1)
+    expect(seen.errors).toEqual([])
+    expect(seen.loading).toBe(0)
+  })
+
+  it('reports the HTTP status of a failed reply', async () => {
+    const { api, server } = client()
+    server.reply(PATH, { status: 503, body: 'busy' })
+    expect(await api.get('ads-builder', 'getInitData', 'tok')).toEqual({ ok: false, reason: 'transport', status: 503 })
+  })
+
+  it.each([
+    ['record', undefined],
+    ['record', [1, 2]],
+    ['record', null],
+    ['list', { id: 1 }],
+    ['list', undefined],
+  ] as const)('a reply without the expected %s payload (%j) is malformed', async (expectShape, payload) => {
+    const { api, server, seen } = client()
+    server.reply(PATH, { body: { success: true, payload } })
+    const outcome = await api.get('ads-builder', 'getInitData', 'tok', {}, { expect: expectShape })
+    expect(outcome.ok).toBe(false)
+    expect(seen.connection).toBe(1)
+  })
+
+  it('takes a missing payload as it is when no shape is expected', async () => {
+    const { api, server } = client()
+    server.reply(PATH, { body: { success: true, message: 'ok', url: 'https://pay.test/1' } })
+    const outcome = await api.get('ads-builder', 'getInitData', 'tok')
+    expect(outcome).toMatchObject({ ok: true, payload: undefined, reply: { url: 'https://pay.test/1' } })
+  })
+
+  it('a network error is a transport failure', async () => {
+    const { api, server, seen } = client()
+    server.reply(PATH, 'network-error')
+    expect(await api.get('ads-builder', 'getInitData', 'tok')).toEqual({ ok: false, reason: 'transport' })
+    expect(seen.connection).toBe(1)
+  })
+
+  it('a quiet request reports failures only to its caller', async () => {
+    const { api, server, seen } = client()
+    server.reply(PATH, 'network-error')
+    await api.get('ads-builder', 'getInitData', 'tok', {}, { quiet: true })
+    server.reply(PATH, { body: { success: false, message: 'نه' } })
+    await api.get('ads-builder', 'getInitData', 'tok', {}, { quiet: true })
+    expect(seen).toMatchObject({ connection: 0, errors: [] })
+  })
+})
+
+describe('api client: time-out', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('gives up after the time-out, shows the connection notice and hides the overlay', async () => {
+    vi.useFakeTimers()
+    const aborted: string[] = []
+    const hanging: typeof fetch = (input, init) =>
+      new Promise((_, reject) => {
+        init?.signal?.addEventListener('abort', () => {
+          aborted.push(String(input))
+          reject(new DOMException('aborted', 'AbortError'))
+        })
+      })
+    const { api, seen } = client({ fetch: hanging })
+    let outcome: unknown
+    void api.get('ads-builder', 'getInitData', 'tok', {}, { timeoutMs: 5000 }).then((result) => (outcome = result))
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(outcome).toBeUndefined()
+    expect(seen.loading).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toEqual({ ok: false, reason: 'transport' })
+    expect(aborted).toHaveLength(1)
+    expect(seen).toMatchObject({ connection: 1, loading: 0 })
+  })
+})
+
+describe('api client: refusals', () => {
+  it.each([
+    ['the server message', { success: false, message: 'این آگهی حذف شده است' }, undefined, 'این آگهی حذف شده است'],
+    [
+      'the error field when there is no message',
+      { success: false, error: 'موجودی کافی نیست' },
+      undefined,
+      'موجودی کافی نیست',
+    ],
+    [
+      'the fallback key when the message is empty',
+      { success: false, message: '' },
+      'ads-builder.ad_not_found',
+      '«ads-builder.ad_not_found»',
+    ],
+    ['the general text when there is nothing else', { success: false }, undefined, '«global.request_failed»'],
+  ])('shows %s as the error notice', async (_, body, fallbackMessageKey, shown) => {
+    const { api, server, seen } = client()
+    server.reply(PATH, { body })
+    const outcome = await api.get('ads-builder', 'getInitData', 'tok', {}, { fallbackMessageKey })
+    expect(outcome).toMatchObject({ ok: false, reason: 'refused' })
+    expect(seen.errors).toEqual([shown])
+    expect(seen.connection).toBe(0)
+  })
+
+  it('takes an HTTP error status as a transport failure even when its body is an envelope, keeping the status', async () => {
+    const { api, server, seen } = client()
+    server.reply(PATH, { status: 401, body: { success: false, message: 'نشست شما به پایان رسیده است' } })
+    const outcome = await api.get('ads-builder', 'getInitData', 'tok')
+    expect(outcome).toEqual({ ok: false, reason: 'transport', status: 401 })
+    expect(seen.errors).toEqual([])
+    expect(seen.connection).toBe(1)
+  })
+})
+
+describe('api client: loading overlay', () => {
+  it.each([
+    ['a reply', { body: { success: true, payload: {} } }],
+    ['a refusal', { body: { success: false, message: 'x' } }],
+    ['a network error', 'network-error' as const],
+  ])('shows the overlay while a request runs and hides it after %s', async (_, reply) => {
+    const { api, server, seen } = client()
+    server.holdReplies = true
+    server.reply(PATH, reply)
+    const done = api.get('ads-builder', 'getInitData', 'tok')
+    expect(seen.loading).toBe(1)
+    server.releaseAll()
+    await done
+    expect(seen.loading).toBe(0)
+  })
+
+  it('keeps the overlay hidden for a request with noLoading', async () => {
+    const { api, server, seen } = client()
+    server.reply(PATH, { body: { success: true, payload: {} } })
+    await api.get('ads-builder', 'getInitData', 'tok', {}, { noLoading: true })
+    expect(seen.shows).toBe(0)
+  })
+})
+
+describe('api client: addresses and the token', () => {
+  it('puts the widget token first in the query of a get request, then the parameters in order', async () => {
+    const { api, server } = client()
+    server.reply(PATH, { body: { success: true, payload: [] } })
+    await api.get('ads-builder', 'getInitData', 'tok', { page: 2, title: 'a&b#c+d%e', city: 'تهران', skip: undefined })
+    const url = server.requests[0]!.url
+    expect(url.search).toBe(`?sl=tok&page=2&title=a%26b%23c%2Bd%25e&city=${encodeURIComponent('تهران')}`)
+    expect(url.searchParams.get('title')).toBe('a&b#c+d%e')
+  })
+
+  it('sends the token as the body field sl of a post request', async () => {
+    const { api, server } = client()
+    server.reply('/api/v1/widget/post/signup/sendCode', { body: { success: true } })
+    await api.post('signup', 'sendCode', 's#1', { mobile: '09120000001' })
+    const request = server.requests[0]!
+    expect(request.method).toBe('POST')
+    expect(request.url.search).toBe('')
+    expect(request.body).toEqual({ sl: 's#1', mobile: '09120000001' })
+    expect(request.headers['content-type']).toBe('application/json')
+  })
+
+  it('sends the token as query parameter sl when the endpoint takes it there', async () => {
+    const { api, server } = client()
+    server.reply('/api/v1/widget/post/chatbot/sendMessage', { body: { success: true } })
+    await api.postWithQueryToken('chatbot', 'sendMessage', 'c1', { text: 'سلام' })
+    expect(server.requests[0]!.url.search).toBe('?sl=c1')
+    expect(server.requests[0]!.body).toEqual({ text: 'سلام' })
+  })
+
+  it('puts the token as a path segment after func of a route request, encoded', async () => {
+    const { api, server } = client()
+    server.reply('/api/v1/widget/route/page-builder/getPage/a%2Fb', { body: { success: true, payload: {} } })
+    const outcome = await api.route('page-builder', 'getPage', 'a/b', { v: 2 })
+    expect(outcome.ok).toBe(true)
+    expect(server.requests[0]!.url.search).toBe('?v=2')
+  })
+
+  it.each([
+    ['with a signed-in user', 'u-token', 'Bearer u-token'],
+    ['without one', null, undefined],
+  ])('sends the user token as a bearer header %s', async (_, token, header) => {
+    const { api, server } = client({ token })
+    server.reply(PATH, { body: { success: true, payload: {} } })
+    await api.get('ads-builder', 'getInitData', 'tok')
+    expect(server.requests[0]!.headers.authorization).toBe(header)
+  })
+})
+
+class FakeXhr {
+  method = ''
+  address = ''
+  headers: Record<string, string> = {}
+  sent: unknown
+  timeout = 0
+  status = 0
+  responseText = ''
+  upload: { onprogress: ((event: { loaded: number; total: number }) => void) | null } = { onprogress: null }
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  onabort: (() => void) | null = null
+  open(method: string, address: string) {
+    this.method = method
+    this.address = address
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value
+  }
+  send(body: unknown) {
+    this.sent = body
+  }
+  progress(loaded: number, total: number) {
+    this.upload.onprogress?.({ loaded, total })
+  }
+  answer(status: number, body: unknown) {
+    this.status = status
+    this.responseText = typeof body === 'string' ? body : JSON.stringify(body)
+    this.onload?.()
+  }
+}
+
+describe('api client: uploads', () => {
+  function uploader(token: string | null = 'u-token') {
+    const made: FakeXhr[] = []
+    const { api, seen } = client({
+      token,
+      xhr: () => {
+        const xhr = new FakeXhr()
+        made.push(xhr)
+        return xhr as unknown as XMLHttpRequest
+      },
+    })
+    return { api, seen, made }
+  }
+
+  it('posts the form with the user token and reports upload progress until the reply', async () => {
+    const { api, made } = uploader()
+    const progress: Array<[number, number]> = []
+    const form = new FormData()
+    form.append('sl', 'tok')
+    const done = api.upload<{ id: number }>('ads-builder', 'uploadImage', form, {
+      onProgress: (loaded, total) => progress.push([loaded, total]),
+    })
+    const xhr = made[0]!
+    expect([xhr.method, xhr.address]).toEqual(['POST', `${SERVER}/api/v1/widget/post/ads-builder/uploadImage`])
+    expect(xhr.headers.Authorization).toBe('Bearer u-token')
+    expect(xhr.sent).toBe(form)
+    xhr.progress(10, 100)
+    xhr.progress(100, 100)
+    xhr.answer(200, { success: true, payload: { id: 7 } })
+    expect(await done).toMatchObject({ ok: true, payload: { id: 7 } })
+    expect(progress).toEqual([
+      [10, 100],
+      [100, 100],
+    ])
+  })
+
+  it.each([
+    ['an HTTP error', (xhr: FakeXhr) => xhr.answer(413, '<html>Too large</html>')],
+    ['a reply that is not JSON', (xhr: FakeXhr) => xhr.answer(200, 'OK')],
+    ['a network error', (xhr: FakeXhr) => xhr.onerror?.()],
+    ['a time-out', (xhr: FakeXhr) => xhr.ontimeout?.()],
+  ])('an upload ending in %s is a transport failure', async (_, end) => {
+    const { api, made, seen } = uploader()
+    const done = api.upload('ads-builder', 'uploadImage', new FormData())
+    await settle()
+    end(made[0]!)
+    expect(await done).toMatchObject({ ok: false, reason: 'transport' })
+    expect(seen).toMatchObject({ connection: 1, loading: 0 })
+  })
+
+  it('reports an upload that cannot even be started as a transport failure instead of throwing', async () => {
+    const { api, seen } = client({
+      xhr: () => {
+        const xhr = new FakeXhr()
+        xhr.setRequestHeader = () => {
+          throw new DOMException('Invalid header value', 'SyntaxError')
+        }
+        return xhr as unknown as XMLHttpRequest
+      },
+    })
+    await expect(api.upload('ads-builder', 'uploadImage', new FormData())).resolves.toMatchObject({
+      ok: false,
+      reason: 'transport',
+    })
+    expect(seen).toMatchObject({ connection: 1, loading: 0 })
+  })
+})

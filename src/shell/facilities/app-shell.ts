@@ -1,0 +1,199 @@
+// The app shell in the browser: builds every facility of the Shell interface over Ionic's overlays,
+// the router and the platform adapters, the API client and the clock, and hands them to the pages
+// as one WidgetEnv. Only here are the shell's reactive parts made (the user's record, the menu
+// buttons, the tab bar flag), so that pages follow them while controllers stay plain.
+
+import { reactive, ref } from 'vue'
+import type { Router } from 'vue-router'
+import { MAP_SETTINGS, serverBaseUrl } from '@/pages/build-settings'
+import { createPlatformAdapters, type PlatformAdapters } from '../adapters'
+import { ApiClient } from '../api/client'
+import { createAuth, type SignInOutcome } from '../auth/auth'
+import { systemClock } from '../clock'
+import type { WidgetEnv } from '../env'
+import type { MenuButton, ScrollArea, Shell, SignedInUser } from './facilities'
+import { resolveImageUrl } from '../media/image-url'
+import { createTranslator } from '../text/i18n'
+import { MESSAGES } from '../text/fa'
+import { createMenuButtons } from '../menu/menu-store'
+import { createNavigation } from '../navigation/navigation'
+import { CountedLoadingOverlay, createDialogs, createNotices, type OverlayControllers } from '../notices/notices'
+import { createPayments, createProcessHooks } from '../payments/payments'
+import type { WidgetRegistry } from '../registry'
+import { shellStore, textStore } from '../stores/stores'
+import { HOME_TAB, tabAddress } from '../navigation/tabs'
+import {
+  bindProcessHooks,
+  createBrowser,
+  createPopups,
+  createShare,
+  createSignupFunctions,
+  isEmail,
+} from './web-facilities'
+import type { OverlayRequests } from '../notices/overlay-requests'
+import '../ui/shell.css'
+
+export interface AppEnvironmentOptions {
+  router: Router
+  registry: WidgetRegistry
+  /** The device's facilities; the browser's own by default. */
+  platform?: PlatformAdapters
+  /** Where the shell asks for its modal screens; ShellOverlays.vue draws them. */
+  overlayRequests: OverlayRequests
+}
+
+function textSetting(record: Readonly<Record<string, unknown>> | undefined, name: string): string {
+  const value = record?.[name]
+  return typeof value === 'string' ? value : ''
+}
+
+export function createAppEnvironment({
+  router,
+  registry,
+  platform = createPlatformAdapters(),
+  overlayRequests,
+}: AppEnvironmentOptions): WidgetEnv {
+  const clock = systemClock
+  const t = createTranslator(MESSAGES)
+  const overlays = lazyOverlayControllers()
+  const tabBarHidden = ref(false)
+  const notices = createNotices(overlays, t, () => visibleTabBar(tabBarHidden.value))
+  const dialogs = createDialogs(overlays, t)
+  const loading = new CountedLoadingOverlay(overlays, clock, t('global.loading'))
+
+  const homeAddress = tabAddress(HOME_TAB.slug)
+  const nav = createNavigation(router, homeAddress, () => window.location.reload())
+  const stores = {
+    local: textStore(platform.storage),
+    temp: textStore(platform.memory),
+    shell: shellStore(platform.storage),
+  }
+
+  const user = reactive<SignedInUser>({ isLogin: false })
+  const api = new ApiClient({
+    baseUrl: serverBaseUrl,
+    userToken: () => user.token ?? null,
+    loading,
+    notices,
+    t,
+    fetch: (input, init) => globalThis.fetch(input, init),
+  })
+
+  const signup = registry.data.signup
+  const auth = createAuth({
+    api,
+    local: stores.local,
+    nav,
+    user,
+    signupToken: textSetting(signup, 'sl'),
+    presentSignIn: () =>
+      new Promise<SignInOutcome>((resolve) => {
+        overlayRequests.signIn = { resolve }
+      }),
+  })
+
+  const hooks = createProcessHooks({ notices, t, nav, clock, homeAddress })
+  bindProcessHooks(window, hooks)
+
+  const payments = createPayments({
+    browser: platform.browser,
+    listen: (listener) => {
+      window.addEventListener('message', listener)
+      return () => window.removeEventListener('message', listener)
+    },
+    serverBaseUrl,
+    clock,
+    notices,
+    t,
+    hooks,
+    wallet: {
+      success: () => {
+        notices.success(t('signup.wallet_charged'))
+        void auth.refreshUser()
+      },
+      failure: () => {
+        notices.error(t('signup.wallet_payment_failed'))
+        // The server has the last word: a payment whose window closed early may still have gone through.
+        void auth.refreshUser()
+      },
+    },
+  })
+
+  registry.functions.signup = createSignupFunctions({
+    auth,
+    dialogs,
+    nav,
+    t,
+    walletLink: textSetting(signup, 'wallet_link'),
+  })
+
+  const scrollAreas = new Map<string, ScrollArea>()
+
+  const shell: Shell = {
+    t,
+    notices,
+    dialogs,
+    stores,
+    auth,
+    nav,
+    scroll: {
+      get: (handle) => scrollAreas.get(handle),
+      register(handle, area) {
+        scrollAreas.set(handle, area)
+        return () => {
+          // A newer screen may have taken the handle meanwhile; only our own entry goes.
+          if (scrollAreas.get(handle) === area) scrollAreas.delete(handle)
+        }
+      },
+    },
+    menu: createMenuButtons(reactive(new Map<string, MenuButton>())),
+    payments,
+    hooks,
+    connectivity: platform.network,
+    loading,
+    browser: createBrowser(platform.browser, notices, t),
+    share: createShare(platform.share, notices, t),
+    popups: createPopups(),
+    isDevice: platform.isNative,
+    homeAddress,
+    mapSettings: { ...MAP_SETTINGS },
+    imageUrl: (path) => resolveImageUrl(path, serverBaseUrl()),
+    isEmail,
+    get tabBarHidden() {
+      return tabBarHidden.value
+    },
+    set tabBarHidden(hidden: boolean) {
+      tabBarHidden.value = hidden
+    },
+  }
+
+  const env: WidgetEnv = { shell, api, clock }
+  void auth.restore()
+  return env
+}
+
+/** The tab bar while it is on screen, for toasts to sit above it. */
+function visibleTabBar(hidden: boolean): HTMLElement | undefined {
+  if (hidden) return undefined
+  const bar = document.querySelector<HTMLElement>('ion-tab-bar')
+  return bar && bar.offsetParent !== null ? bar : undefined
+}
+
+/**
+ * Ionic's overlay controllers, loaded with the first notice rather than with the first screen.
+ * Alerts, toasts and the loading overlay take plain options, so any copy of Ionic's wrappers serves.
+ */
+function lazyOverlayControllers(): OverlayControllers {
+  const controllers = () => import('../notices/overlay-controllers')
+  // Fetched once the first screen is idle, so that a notice can still show when the connection
+  // drops before any notice has been shown.
+  const prefetch = () => void controllers().catch(() => undefined)
+  if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
+    window.requestIdleCallback(prefetch, { timeout: 3000 })
+  else setTimeout(prefetch, 2000)
+  return {
+    alert: { create: async (options) => (await controllers()).alertController.create(options) },
+    toast: { create: async (options) => (await controllers()).toastController.create(options) },
+    loading: { create: async (options) => (await controllers()).loadingController.create(options) },
+  }
+}

@@ -1,0 +1,213 @@
+// What the app shell offers to widgets. Widgets and their controllers depend on this interface
+// only; the browser implementation lives in app-shell.ts and tests use testing/fakes.ts.
+
+import type { SignInPayload } from '../api/protocol'
+
+export interface Notices {
+  /** Error notice; the text may hold simple HTML, which is sanitised. */
+  error(text: string): void
+  warning(text: string): void
+  success(text: string): void
+  toast(text: string): void
+  /** Tells the user to check the internet connection. */
+  connectionFailure(): void
+}
+
+export interface AlertButton {
+  text: string
+  role?: 'cancel' | 'confirm'
+  handler?: () => void
+}
+
+export interface AlertOptions {
+  title: string
+  message?: string
+  buttons: AlertButton[]
+  /** When false the alert cannot be dismissed by tapping outside it. */
+  backdropDismiss?: boolean
+}
+
+export interface Dialogs {
+  alert(options: AlertOptions): void
+  /** Resolves true when the user confirms. */
+  confirm(title: string, message: string, okText?: string, cancelText?: string): Promise<boolean>
+}
+
+/** A text store: get, set and remove by key. Reads never throw; failed writes are ignored. */
+export interface TextStore {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+/** Records stored by name (the shell store). */
+export interface RecordStore {
+  save(name: string, record: unknown): void
+  read<T>(name: string, fallback: T): T
+  /** Appends a value to the list stored under the name. */
+  add(name: string, value: unknown): void
+}
+
+export interface Stores {
+  /** Survives restarts. */
+  local: TextStore
+  /** Lives while the app runs. */
+  temp: TextStore
+  /** Named records; survives restarts. */
+  shell: RecordStore
+}
+
+export interface SignedInUser {
+  isLogin: boolean
+  id?: number
+  name?: string
+  mobile?: string
+  role_id?: number
+  wallet?: number
+  token?: string
+}
+
+export interface LoginPromptOptions {
+  /** The in-app address to open after signing in. */
+  returnTo?: string
+  /** Whether cancelling the prompt goes one step back. */
+  goBackOnCancel?: boolean
+}
+
+export interface Auth {
+  /** The route guard's login check. */
+  isLoggedIn(): boolean
+  /** A second login check; may be missing, in which case callers proceed as if signed in. */
+  isLoggedInCheck?: () => boolean
+  promptLogin(options?: LoginPromptOptions): void
+  user(): SignedInUser
+  /**
+   * Takes up the session that the sign-in screen got from the server (the reply of verifyCode):
+   * keeps it in the local store and updates the user's record. False when the reply is unusable.
+   */
+  signedIn(payload: SignInPayload): boolean
+  /** Re-reads the signed-in user's record from the server. */
+  refreshUser(): Promise<void>
+  signOut(): Promise<void>
+}
+
+export interface Navigation {
+  /** The current in-app address, such as "#/nav/ads-builder711". */
+  current(): string
+  /** Sets the in-app address ("#/nav/..." or "/nav/..."). */
+  go(address: string): void
+  back(): void
+  /** Reloads the whole app page. */
+  reload(): void
+}
+
+export interface ScrollPosition {
+  left: number
+  top: number
+}
+
+export interface ScrollArea {
+  getPosition(): ScrollPosition
+  scrollTo(left: number, top: number, animate?: boolean): void
+  /** Re-measures the area after its content changed. */
+  resize(): void
+}
+
+export interface ScrollAreas {
+  get(handle: string): ScrollArea | undefined
+  register(handle: string, area: ScrollArea): () => void
+}
+
+export interface MenuButton {
+  title: string
+  icon: string
+  image: string
+  href: string
+  badge: boolean | string | number
+  show: boolean
+}
+
+export interface MenuButtons {
+  has(key: string): boolean
+  add(key: string, button: MenuButton): void
+  list(): Array<[string, MenuButton]>
+}
+
+export type PaymentWidget = 'ads-builder' | 'e-commerce' | 'signup'
+
+export interface Payments {
+  /** Opens a payment page; its end calls the payment hooks of the widget that started it. */
+  openWebPayment(address: string, widget: PaymentWidget): void
+}
+
+/** Process-wide payment hooks and the store-billing flag. */
+export interface ProcessHooks {
+  successPayAdsBuilder: () => void
+  errorPayAdsBuilder: () => void
+  successPayEcommerce: () => void
+  errorPayEcommerce: () => void
+  inappbilling_inited: boolean
+}
+
+export interface Connectivity {
+  isOnline(): boolean
+  /** Calls back with the new state; returns the unsubscribe function. */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
+export interface LoadingOverlay {
+  show(): void
+  hide(): void
+}
+
+export interface AppMapSettings {
+  map_default_location: string
+  map_default_layer: string
+}
+
+export interface Browser {
+  /** Opens an address in the in-app browser (a new tab on the web). */
+  openInApp(address: string): void
+  /** Opens an address in the system browser or the app that handles it (tel:, mailto:). */
+  openSystem(address: string): void
+}
+
+export interface Share {
+  /** Shares through the share sheet; falls back to copying the address. */
+  share(message: string, address: string): Promise<void>
+}
+
+export interface Popups {
+  /** The popup currently shown, registered by the widget that opened it. */
+  current: { close(): void } | null
+  register(popup: { close(): void } | null): void
+}
+
+export interface Shell {
+  /** Translates a message key such as "ads-builder.payment_success". */
+  t(key: string): string
+  notices: Notices
+  dialogs: Dialogs
+  stores: Stores
+  auth: Auth
+  nav: Navigation
+  scroll: ScrollAreas
+  menu: MenuButtons
+  payments: Payments
+  hooks: ProcessHooks
+  connectivity: Connectivity
+  loading: LoadingOverlay
+  browser: Browser
+  share: Share
+  popups: Popups
+  /** True only inside the native shell on a phone. */
+  isDevice: boolean
+  /** Address of the home tab. */
+  homeAddress: string
+  mapSettings: AppMapSettings
+  /** Resolves a stored picture path to an address to load. */
+  imageUrl(path: string | null | undefined): string
+  isEmail(text: string): boolean
+  /** While true the tab bar is hidden. */
+  tabBarHidden: boolean
+}

@@ -1,0 +1,87 @@
+// The wallet page's controller: the signed-in user's balance and charging it through the gateway.
+
+import type { WidgetEnv } from '@/shell/env'
+import { latinDigits } from '@/shell/text/format'
+
+export const WALLET_AMOUNTS = [50_000, 100_000, 200_000] as const
+export const MIN_CHARGE = 10_000
+export const MAX_CHARGE = 50_000_000
+
+/** A typed amount in toman (Persian digits and thousands separators allowed), or null. */
+export function readAmount(text: string): number | null {
+  const digits = latinDigits(text).replace(/[\s,٬،]/g, '')
+  if (!/^\d+$/.test(digits)) return null
+  const amount = Number(digits)
+  return Number.isSafeInteger(amount) ? amount : null
+}
+
+export class WalletController {
+  env: WidgetEnv
+  sl: string
+  /** The chosen amount chip; null when the custom amount is chosen. */
+  chosen: number | null = WALLET_AMOUNTS[1]
+  customAmount = ''
+  isCharging = false
+  error = ''
+
+  constructor(env: WidgetEnv, sl: string) {
+    this.env = env
+    this.sl = sl
+  }
+
+  get isSignedIn(): boolean {
+    return this.env.shell.auth.isLoggedIn()
+  }
+
+  get balance(): number {
+    const wallet = this.env.shell.auth.user().wallet
+    return typeof wallet === 'number' && Number.isFinite(wallet) ? wallet : 0
+  }
+
+  get isCustom(): boolean {
+    return this.chosen === null
+  }
+
+  /** The amount to charge, or null when the custom amount is not a usable number. */
+  get amount(): number | null {
+    return this.chosen ?? readAmount(this.customAmount)
+  }
+
+  /** Entering the page: a signed-out visitor is asked to sign in first, then comes back here. */
+  start(): void {
+    if (!this.isSignedIn) {
+      this.env.shell.auth.promptLogin({ returnTo: this.env.shell.nav.current(), goBackOnCancel: true })
+      return
+    }
+    void this.env.shell.auth.refreshUser()
+  }
+
+  choose(amount: number | null): void {
+    this.chosen = amount
+    this.error = ''
+  }
+
+  async charge(): Promise<void> {
+    if (this.isCharging) return
+    if (!this.isSignedIn) {
+      this.env.shell.auth.promptLogin({ returnTo: this.env.shell.nav.current() })
+      return
+    }
+    const amount = this.amount
+    if (amount === null || amount < MIN_CHARGE || amount > MAX_CHARGE) {
+      this.error = this.env.shell.t('signup.wallet_amount_invalid')
+      return
+    }
+    this.error = ''
+    this.isCharging = true
+    const outcome = await this.env.api.post<{ ref?: string }>('signup', 'chargeWallet', this.sl, { amount })
+    this.isCharging = false
+    if (!outcome.ok) return
+    const address = outcome.reply.url
+    if (typeof address !== 'string' || address === '') {
+      this.env.shell.notices.error(this.env.shell.t('global.request_failed'))
+      return
+    }
+    this.env.shell.payments.openWebPayment(address, 'signup')
+  }
+}
