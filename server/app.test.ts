@@ -3,6 +3,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { TOKENS } from '../src/pages/build-settings'
+import { anything, endpoints } from '../src/shell/api/endpoint'
 import { UNKNOWN_WIDGET_MESSAGE, widgetEndpoint } from './widgets'
 import { ok } from './envelope'
 import { startTestServer, tempDir, type TestServer } from './testing'
@@ -55,7 +56,7 @@ describe('widget tokens', () => {
     widgetEndpoint(
       server.app,
       server.app.context.db,
-      { kind: 'route', widget: 'ads-builder', func: 'probe' },
+      endpoints('ads-builder').route('probe', anything()),
       ({ instance }) => {
         seen.push(instance.token)
         return ok('route')
@@ -64,7 +65,7 @@ describe('widget tokens', () => {
     widgetEndpoint(
       server.app,
       server.app.context.db,
-      { kind: 'post', widget: 'ads-builder', func: 'probe' },
+      endpoints('ads-builder').post('probe', anything()),
       ({ instance, input }) => {
         seen.push(`${instance.token}:${String(input.note)}`)
         return ok('post')

@@ -149,6 +149,30 @@ export function migrate(db: Db): void {
   }
 }
 
+/** A schema change of one widget's module, applied once per database and remembered by its name. */
+export interface Migration {
+  /** Unique across the server, e.g. "home/1-pages". */
+  name: string
+  sql: string
+}
+
+/**
+ * Applies a widget module's migrations that this database has not seen yet, in their order. Each
+ * widget keeps its own list beside its routes, so widgets add tables without renumbering the others.
+ */
+export function applyMigrations(db: Db, migrations: readonly Migration[]): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  const seen = db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?')
+  const remember = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
+  for (const migration of migrations) {
+    if (seen.get(migration.name)) continue
+    db.transaction(() => {
+      db.exec(migration.sql)
+      remember.run(migration.name, Date.now())
+    })()
+  }
+}
+
 /** Reads a JSON column; a broken value counts as the fallback instead of failing the request. */
 export function readJson<T>(text: string | null | undefined, fallback: T): T {
   if (text === null || text === undefined || text === '') return fallback

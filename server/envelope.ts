@@ -8,6 +8,6 @@ export function ok<T>(payload: T, extra: Record<string, unknown> = {}): Envelope
 }
 
 /** A refused request; `message` is shown to the user as it stands, so it is always Persian. */
-export function refuse(message: string, extra: Record<string, unknown> = {}): Envelope<null> {
+export function refuse(message: string, extra: Record<string, unknown> = {}): Envelope<never> {
   return { success: false, payload: null, message, ...extra }
 }

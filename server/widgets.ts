@@ -6,11 +6,10 @@
 // token, or the token of another widget, is refused inside the envelope (HTTP 200).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { widgetPath, type Endpoint } from '../src/shell/api/endpoint'
 import type { Envelope } from '../src/shell/api/protocol'
 import { readJson, type Db } from './db'
 import { refuse } from './envelope'
-
-export type EndpointKind = 'get' | 'post' | 'route'
 
 export interface WidgetInstance {
   token: string
@@ -51,10 +50,6 @@ export function findInstance(db: Db, widget: string, token: unknown): WidgetInst
   }
 }
 
-export function widgetPath(kind: EndpointKind, widget: string, func: string): string {
-  return `/api/v1/widget/${kind}/${widget}/${func}`
-}
-
 export interface WidgetRequest {
   instance: WidgetInstance
   request: FastifyRequest
@@ -63,18 +58,19 @@ export interface WidgetRequest {
   input: Record<string, unknown>
 }
 
-export type WidgetHandler = (call: WidgetRequest) => Envelope | Promise<Envelope>
+/** A handler answers with the endpoint's reply type, so the app's reader and the server agree. */
+export type WidgetHandler<Res = unknown> = (call: WidgetRequest) => Envelope<Res> | Promise<Envelope<Res>>
 
 function record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }
 
-/** Registers one widget endpoint; the handler runs only for a valid token of this widget. */
-export function widgetEndpoint(
+/** Registers one endpoint of a widget's table; the handler runs only for a valid token of this widget. */
+export function widgetEndpoint<Req extends object, Res>(
   app: FastifyInstance,
   db: Db,
-  endpoint: { kind: EndpointKind; widget: string; func: string },
-  handler: WidgetHandler,
+  endpoint: Endpoint<Req, Res>,
+  handler: WidgetHandler<Res>,
 ): void {
   const { kind, widget, func } = endpoint
   const base = widgetPath(kind, widget, func)

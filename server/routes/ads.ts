@@ -1,14 +1,13 @@
 // The classified-ads widget: initial data, the ads list and the place tree.
 
 import type { FastifyInstance } from 'fastify'
+import { ADS_ENDPOINTS } from '../../src/ads/endpoints'
 import type { InitData, PaymentProvider, SliderConfig } from '../../src/ads/types'
 import { BAD_FILTERS_MESSAGE, parseFilters, readId } from '../ads/filters'
 import { DEFAULT_LIMIT, listAds, locationTree, MAX_LIMIT } from '../ads/listing'
 import type { ServerContext } from '../context'
 import { ok, refuse } from '../envelope'
 import { widgetEndpoint } from '../widgets'
-
-const WIDGET = 'ads-builder'
 
 export const ADS_PROVIDERS: readonly PaymentProvider[] = [
   { name: 'wallet', title: 'کیف پول' },
@@ -27,7 +26,7 @@ export function readPage(skip: unknown, limit: unknown): { skip: number; limit: 
 export function registerAds(app: FastifyInstance, context: ServerContext): void {
   const { db, now } = context
 
-  widgetEndpoint(app, db, { kind: 'get', widget: WIDGET, func: 'initialData' }, ({ instance }) => {
+  widgetEndpoint(app, db, ADS_ENDPOINTS.initialData, ({ instance }) => {
     const payload: InitData = {
       page_id: instance.page_id,
       app_id: instance.app_id,
@@ -38,7 +37,7 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
     return ok(payload)
   })
 
-  widgetEndpoint(app, db, { kind: 'get', widget: WIDGET, func: 'getAds' }, ({ input }) => {
+  widgetEndpoint(app, db, ADS_ENDPOINTS.getAds, ({ input }) => {
     const parsed = parseFilters(input.filters)
     if (!parsed.ok) return refuse(parsed.message)
     const page = readPage(input.skip, input.limit)
@@ -46,5 +45,5 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
     return ok(listAds(db, parsed.filters, page, now()))
   })
 
-  widgetEndpoint(app, db, { kind: 'get', widget: WIDGET, func: 'getLocations' }, () => ok(locationTree(db)))
+  widgetEndpoint(app, db, ADS_ENDPOINTS.getLocations, () => ok(locationTree(db)))
 }

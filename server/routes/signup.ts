@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { SignInPayload, UserRecord } from '../../src/shell/api/protocol'
+import { SIGNUP_ENDPOINTS } from '../../src/shell/auth/endpoints'
 import {
   checkCode,
   createSession,
@@ -19,7 +20,6 @@ import { createPayment } from '../payments'
 import { persianAmount, persianDigits, readNumber } from '../persian'
 import { widgetEndpoint } from '../widgets'
 
-const WIDGET = 'signup'
 export const WALLET_PAYMENT_KIND = 'wallet'
 const MIN_CHARGE = 1_000
 const MAX_CHARGE = 1_000_000_000
@@ -42,7 +42,7 @@ export function signInCodeLine(mobile: string, code: string): string {
 export function registerSignup(app: FastifyInstance, context: ServerContext): void {
   const { db, logger, now } = context
 
-  widgetEndpoint(app, db, { kind: 'post', widget: WIDGET, func: 'sendCode' }, ({ input }) => {
+  widgetEndpoint(app, db, SIGNUP_ENDPOINTS.sendCode, ({ input }) => {
     const mobile = normaliseMobile(input.mobile)
     if (!mobile) return refuse(SIGN_IN_MESSAGES.badMobile)
     const issued = issueCode(db, mobile, now())
@@ -51,7 +51,7 @@ export function registerSignup(app: FastifyInstance, context: ServerContext): vo
     return ok({ mobile }, { message: SIGN_IN_MESSAGES.codeSent })
   })
 
-  widgetEndpoint(app, db, { kind: 'post', widget: WIDGET, func: 'verifyCode' }, ({ input }) => {
+  widgetEndpoint(app, db, SIGNUP_ENDPOINTS.verifyCode, ({ input }) => {
     const mobile = normaliseMobile(input.mobile)
     if (!mobile) return refuse(SIGN_IN_MESSAGES.badMobile)
     const code = typeof input.code === 'string' || typeof input.code === 'number' ? String(input.code) : ''
@@ -65,21 +65,21 @@ export function registerSignup(app: FastifyInstance, context: ServerContext): vo
     return ok(payload)
   })
 
-  widgetEndpoint(app, db, { kind: 'get', widget: WIDGET, func: 'getUser' }, ({ request }) => {
+  widgetEndpoint(app, db, SIGNUP_ENDPOINTS.getUser, ({ request }) => {
     const signedIn = requestUser(db, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     const payload: UserRecord = signedIn.user
     return ok(payload)
   })
 
-  widgetEndpoint(app, db, { kind: 'post', widget: WIDGET, func: 'logout' }, ({ request }) => {
+  widgetEndpoint(app, db, SIGNUP_ENDPOINTS.logout, ({ request }) => {
     const signedIn = requestUser(db, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     endSession(db, signedIn.token)
     return ok(null, { message: 'از حساب کاربری خود خارج شدید.' })
   })
 
-  widgetEndpoint(app, db, { kind: 'post', widget: WIDGET, func: 'chargeWallet' }, ({ request, input }) => {
+  widgetEndpoint(app, db, SIGNUP_ENDPOINTS.chargeWallet, ({ request, input }) => {
     const signedIn = requestUser(db, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     const amount = readNumber(input.amount)

@@ -8,7 +8,8 @@ import { INSTANCES } from './instances'
 import { buildPlaces } from './places'
 import { USERS } from './users'
 
-interface SeedStep {
+export interface SeedStep {
+  /** Unique across the server, e.g. "home/pages". */
   name: string
   run(db: Db, now: number): void
 }
@@ -86,9 +87,14 @@ const STEPS: readonly SeedStep[] = [
 ]
 
 export function seedDatabase(db: Db, now: number): void {
+  runSeedSteps(db, STEPS, now)
+}
+
+/** Runs the steps this database has not had yet; widget modules call it with their own steps. */
+export function runSeedSteps(db: Db, steps: readonly SeedStep[], now: number): void {
   const done = db.prepare('SELECT 1 FROM seed_steps WHERE name = ?')
   const remember = db.prepare('INSERT INTO seed_steps (name, applied_at) VALUES (?, ?)')
-  for (const step of STEPS) {
+  for (const step of steps) {
     if (done.get(step.name)) continue
     db.transaction(() => {
       step.run(db, now)

@@ -5,7 +5,7 @@ import type { AdFilters, AdRecord } from '@/ads/types'
 import { adRowView, type AdRowView } from '@/ads/ad-row'
 import type { AdBuilderController } from './controller'
 import { schedule, type Indicator, type ListKind } from './owned'
-import { LIST_SCROLL_HANDLE, WIDGET } from './startup'
+import { LIST_SCROLL_HANDLE } from './startup'
 import { copyJson, isRecord, parseJson } from './stored'
 
 export const PAGE_SIZE = 10
@@ -161,19 +161,16 @@ export class ListSlice {
     if (refresh) list.restartedWith[kind] = filters
     if (indicator) list.indicators.add(indicator)
     this.isLoading = true
-    const outcome = await owned.env.api.get<unknown[]>(
-      WIDGET,
-      'getAds',
-      this.sl,
+    const outcome = await this.adsApi().getAds(
       { filters, skip, limit: this.limit },
-      { expect: 'list', noLoading: !refresh || Boolean(indicator) || background },
+      { noLoading: !refresh || Boolean(indicator) || background },
     )
     // A newer request has taken over; it will settle the list and the flags. A destroyed screen
     // takes nothing more.
     if (sequence !== list.sequence || owned.destroyed) return
 
     if (outcome.ok) {
-      const received = outcome.payload.filter((ad): ad is AdRecord => isRecord(ad))
+      const received = outcome.payload
       if (kind === 'ads') this.ads = refresh ? received : [...this.ads, ...received]
       else this.adsByTag = refresh ? received : [...this.adsByTag, ...received]
       this.noMoreItemsAvailable = outcome.payload.length < this.limit

@@ -49,11 +49,10 @@ export class PlacesSlice {
   isLocationSearchPending = false
 
   async getLocations(this: AdBuilderController): Promise<void> {
-    const { api } = this.owned().env
     this.isLoadingLocations = true
     let outcome
     try {
-      outcome = await api.get<unknown[]>(WIDGET, 'getLocations', this.sl, {}, { expect: 'list' })
+      outcome = await this.adsApi().getLocations()
     } finally {
       this.isLoadingLocations = false
     }

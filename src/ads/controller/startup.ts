@@ -4,6 +4,7 @@
 
 import type { AdsSetting, Id, InitData } from '@/ads/types'
 import { resolveImageAddress } from '@/ads/ad-row'
+import { adsApi, type AdsApi } from '@/ads/api'
 import type { AdBuilderController } from './controller'
 import { cancelAll, schedule } from './owned'
 import { isPresent, isSet, readText, removeText } from './stored'
@@ -112,6 +113,11 @@ export class StartupSlice {
     }
   }
 
+  /** The widget's server calls with this screen's token. */
+  adsApi(this: AdBuilderController): AdsApi {
+    return adsApi(this.owned().env.api, this.sl)
+  }
+
   setting(this: AdBuilderController): AdsSetting {
     return this.initData?.setting ?? {}
   }
@@ -127,11 +133,11 @@ export class StartupSlice {
 
   /** Loads the initial data and derives the screen from it; `checkLogin` then checks the right to publish. */
   async getInitData(this: AdBuilderController, checkLogin = false): Promise<void> {
-    const { api, shell } = this.owned().env
+    const { shell } = this.owned().env
     this.isLoadingInitData = true
     let outcome
     try {
-      outcome = await api.get<InitData>(WIDGET, 'initialData', this.sl, {}, { expect: 'record' })
+      outcome = await this.adsApi().initialData()
     } finally {
       this.isLoadingInitData = false
     }

@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiClient, type ApiDeps } from './client'
+import { anything, endpoints, record, records } from './endpoint'
 import { FakeServer, SERVER, settle } from '../testing/fakes'
 
 const PATH = '/api/v1/widget/get/ads-builder/getInitData'
+const ads = endpoints('ads-builder')
+const INIT = ads.get<Record<string, unknown>, unknown>('getInitData', anything())
+const READERS: Record<'record' | 'list', (payload: unknown) => unknown> = { record: record(), list: records() }
 
 function client(options: { token?: string | null; fetch?: typeof fetch; xhr?: () => XMLHttpRequest } = {}) {
   const server = new FakeServer()
@@ -38,7 +42,7 @@ describe('api client: replies that are not a usable envelope', () => {
   ])('%s is a transport failure: one connection notice, no error notice', async (_, reply) => {
     const { api, server, seen } = client()
     server.reply(PATH, reply)
-    const outcome = await api.get('ads-builder', 'getInitData', 'tok')
+    const outcome = await api.call(INIT, 'tok')
     expect(outcome).toMatchObject({ ok: false, reason: 'transport' })
     expect(seen.connection).toBe(1)
     expect(seen.errors).toEqual([])
@@ -48,7 +52,7 @@ describe('api client: replies that are not a usable envelope', () => {
   it('reports the HTTP status of a failed reply', async () => {
     const { api, server } = client()
     server.reply(PATH, { status: 503, body: 'busy' })
-    expect(await api.get('ads-builder', 'getInitData', 'tok')).toEqual({ ok: false, reason: 'transport', status: 503 })
+    expect(await api.call(INIT, 'tok')).toEqual({ ok: false, reason: 'transport', status: 503 })
   })
 
   it.each([
@@ -60,7 +64,7 @@ describe('api client: replies that are not a usable envelope', () => {
   ] as const)('a reply without the expected %s payload (%j) is malformed', async (expectShape, payload) => {
     const { api, server, seen } = client()
     server.reply(PATH, { body: { success: true, payload } })
-    const outcome = await api.get('ads-builder', 'getInitData', 'tok', {}, { expect: expectShape })
+    const outcome = await api.call(ads.get<object, unknown>('getInitData', READERS[expectShape]), 'tok')
     expect(outcome.ok).toBe(false)
     expect(seen.connection).toBe(1)
   })
@@ -68,23 +72,23 @@ describe('api client: replies that are not a usable envelope', () => {
   it('takes a missing payload as it is when no shape is expected', async () => {
     const { api, server } = client()
     server.reply(PATH, { body: { success: true, message: 'ok', url: 'https://pay.test/1' } })
-    const outcome = await api.get('ads-builder', 'getInitData', 'tok')
-    expect(outcome).toMatchObject({ ok: true, payload: undefined, reply: { url: 'https://pay.test/1' } })
+    const outcome = await api.call(INIT, 'tok')
+    expect(outcome).toMatchObject({ ok: true, payload: null, reply: { url: 'https://pay.test/1' } })
   })
 
   it('a network error is a transport failure', async () => {
     const { api, server, seen } = client()
     server.reply(PATH, 'network-error')
-    expect(await api.get('ads-builder', 'getInitData', 'tok')).toEqual({ ok: false, reason: 'transport' })
+    expect(await api.call(INIT, 'tok')).toEqual({ ok: false, reason: 'transport' })
     expect(seen.connection).toBe(1)
   })
 
   it('a quiet request reports failures only to its caller', async () => {
     const { api, server, seen } = client()
     server.reply(PATH, 'network-error')
-    await api.get('ads-builder', 'getInitData', 'tok', {}, { quiet: true })
+    await api.call(INIT, 'tok', {}, { quiet: true })
     server.reply(PATH, { body: { success: false, message: 'نه' } })
-    await api.get('ads-builder', 'getInitData', 'tok', {}, { quiet: true })
+    await api.call(INIT, 'tok', {}, { quiet: true })
     expect(seen).toMatchObject({ connection: 0, errors: [] })
   })
 })
@@ -104,7 +108,7 @@ describe('api client: time-out', () => {
       })
     const { api, seen } = client({ fetch: hanging })
     let outcome: unknown
-    void api.get('ads-builder', 'getInitData', 'tok', {}, { timeoutMs: 5000 }).then((result) => (outcome = result))
+    void api.call(INIT, 'tok', {}, { timeoutMs: 5000 }).then((result) => (outcome = result))
     await vi.advanceTimersByTimeAsync(4999)
     expect(outcome).toBeUndefined()
     expect(seen.loading).toBe(1)
@@ -134,7 +138,7 @@ describe('api client: refusals', () => {
   ])('shows %s as the error notice', async (_, body, fallbackMessageKey, shown) => {
     const { api, server, seen } = client()
     server.reply(PATH, { body })
-    const outcome = await api.get('ads-builder', 'getInitData', 'tok', {}, { fallbackMessageKey })
+    const outcome = await api.call(INIT, 'tok', {}, { fallbackMessageKey })
     expect(outcome).toMatchObject({ ok: false, reason: 'refused' })
     expect(seen.errors).toEqual([shown])
     expect(seen.connection).toBe(0)
@@ -143,7 +147,7 @@ describe('api client: refusals', () => {
   it('takes an HTTP error status as a transport failure even when its body is an envelope, keeping the status', async () => {
     const { api, server, seen } = client()
     server.reply(PATH, { status: 401, body: { success: false, message: 'نشست شما به پایان رسیده است' } })
-    const outcome = await api.get('ads-builder', 'getInitData', 'tok')
+    const outcome = await api.call(INIT, 'tok')
     expect(outcome).toEqual({ ok: false, reason: 'transport', status: 401 })
     expect(seen.errors).toEqual([])
     expect(seen.connection).toBe(1)
@@ -159,7 +163,7 @@ describe('api client: loading overlay', () => {
     const { api, server, seen } = client()
     server.holdReplies = true
     server.reply(PATH, reply)
-    const done = api.get('ads-builder', 'getInitData', 'tok')
+    const done = api.call(INIT, 'tok')
     expect(seen.loading).toBe(1)
     server.releaseAll()
     await done
@@ -169,7 +173,7 @@ describe('api client: loading overlay', () => {
   it('keeps the overlay hidden for a request with noLoading', async () => {
     const { api, server, seen } = client()
     server.reply(PATH, { body: { success: true, payload: {} } })
-    await api.get('ads-builder', 'getInitData', 'tok', {}, { noLoading: true })
+    await api.call(INIT, 'tok', {}, { noLoading: true })
     expect(seen.shows).toBe(0)
   })
 })
@@ -178,7 +182,7 @@ describe('api client: addresses and the token', () => {
   it('puts the widget token first in the query of a get request, then the parameters in order', async () => {
     const { api, server } = client()
     server.reply(PATH, { body: { success: true, payload: [] } })
-    await api.get('ads-builder', 'getInitData', 'tok', { page: 2, title: 'a&b#c+d%e', city: 'تهران', skip: undefined })
+    await api.call(INIT, 'tok', { page: 2, title: 'a&b#c+d%e', city: 'تهران', skip: undefined })
     const url = server.requests[0]!.url
     expect(url.search).toBe(`?sl=tok&page=2&title=a%26b%23c%2Bd%25e&city=${encodeURIComponent('تهران')}`)
     expect(url.searchParams.get('title')).toBe('a&b#c+d%e')
@@ -187,7 +191,9 @@ describe('api client: addresses and the token', () => {
   it('sends the token as the body field sl of a post request', async () => {
     const { api, server } = client()
     server.reply('/api/v1/widget/post/signup/sendCode', { body: { success: true } })
-    await api.post('signup', 'sendCode', 's#1', { mobile: '09120000001' })
+    await api.call(endpoints('signup').post<{ mobile: string }, unknown>('sendCode', anything()), 's#1', {
+      mobile: '09120000001',
+    })
     const request = server.requests[0]!
     expect(request.method).toBe('POST')
     expect(request.url.search).toBe('')
@@ -198,7 +204,8 @@ describe('api client: addresses and the token', () => {
   it('sends the token as query parameter sl when the endpoint takes it there', async () => {
     const { api, server } = client()
     server.reply('/api/v1/widget/post/chatbot/sendMessage', { body: { success: true } })
-    await api.postWithQueryToken('chatbot', 'sendMessage', 'c1', { text: 'سلام' })
+    const send = endpoints('chatbot').post<{ text: string }, unknown>('sendMessage', anything(), { tokenIn: 'query' })
+    await api.call(send, 'c1', { text: 'سلام' })
     expect(server.requests[0]!.url.search).toBe('?sl=c1')
     expect(server.requests[0]!.body).toEqual({ text: 'سلام' })
   })
@@ -206,7 +213,9 @@ describe('api client: addresses and the token', () => {
   it('puts the token as a path segment after func of a route request, encoded', async () => {
     const { api, server } = client()
     server.reply('/api/v1/widget/route/page-builder/getPage/a%2Fb', { body: { success: true, payload: {} } })
-    const outcome = await api.route('page-builder', 'getPage', 'a/b', { v: 2 })
+    const outcome = await api.call(endpoints('page-builder').route<{ v: number }, unknown>('getPage', record()), 'a/b', {
+      v: 2,
+    })
     expect(outcome.ok).toBe(true)
     expect(server.requests[0]!.url.search).toBe('?v=2')
   })
@@ -217,7 +226,7 @@ describe('api client: addresses and the token', () => {
   ])('sends the user token as a bearer header %s', async (_, token, header) => {
     const { api, server } = client({ token })
     server.reply(PATH, { body: { success: true, payload: {} } })
-    await api.get('ads-builder', 'getInitData', 'tok')
+    await api.call(INIT, 'tok')
     expect(server.requests[0]!.headers.authorization).toBe(header)
   })
 })
@@ -274,7 +283,7 @@ describe('api client: uploads', () => {
     const progress: Array<[number, number]> = []
     const form = new FormData()
     form.append('sl', 'tok')
-    const done = api.upload<{ id: number }>('ads-builder', 'uploadImage', form, {
+    const done = api.upload(ads.post<object, { id: number }>('uploadImage', record<{ id: number }>()), 'tok', form, {
       onProgress: (loaded, total) => progress.push([loaded, total]),
     })
     const xhr = made[0]!
@@ -298,7 +307,7 @@ describe('api client: uploads', () => {
     ['a time-out', (xhr: FakeXhr) => xhr.ontimeout?.()],
   ])('an upload ending in %s is a transport failure', async (_, end) => {
     const { api, made, seen } = uploader()
-    const done = api.upload('ads-builder', 'uploadImage', new FormData())
+    const done = api.upload(ads.post('uploadImage', anything()), 'tok', new FormData())
     await settle()
     end(made[0]!)
     expect(await done).toMatchObject({ ok: false, reason: 'transport' })
@@ -315,7 +324,7 @@ describe('api client: uploads', () => {
         return xhr as unknown as XMLHttpRequest
       },
     })
-    await expect(api.upload('ads-builder', 'uploadImage', new FormData())).resolves.toMatchObject({
+    await expect(api.upload(ads.post('uploadImage', anything()), 'tok', new FormData())).resolves.toMatchObject({
       ok: false,
       reason: 'transport',
     })

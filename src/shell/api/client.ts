@@ -5,6 +5,7 @@
 // refusals are reported to the user the same way everywhere; the loading overlay is shown unless
 // the request carries `noLoading`.
 
+import { widgetPath, type Endpoint } from './endpoint'
 import { bearer, USER_TOKEN_HEADER, type Envelope } from './protocol'
 
 export type QueryValue = string | number | boolean | null | undefined
@@ -20,8 +21,6 @@ export interface RequestOptions {
   fallbackMessageKey?: string
   /** Milliseconds before the request counts as a transport failure. */
   timeoutMs?: number
-  /** Shape the payload must have; any other shape counts as a malformed reply (a transport failure). */
-  expect?: 'record' | 'list'
 }
 
 export interface UploadOptions extends RequestOptions {
@@ -47,8 +46,6 @@ export interface ApiDeps {
   xhr?: () => XMLHttpRequest
 }
 
-export type EndpointKind = 'get' | 'post' | 'route'
-
 const DEFAULT_TIMEOUT_MS = 30_000
 
 export function encodeQuery(query: Query): string {
@@ -58,10 +55,6 @@ export function encodeQuery(query: Query): string {
     parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
   }
   return parts.join('&')
-}
-
-export function widgetPath(kind: EndpointKind, widget: string, func: string): string {
-  return `/api/v1/widget/${kind}/${encodeURIComponent(widget)}/${encodeURIComponent(func)}`
 }
 
 function isEnvelope(value: unknown): value is Envelope {
@@ -86,41 +79,42 @@ export class ApiClient {
     return `${this.deps.baseUrl()}${path.startsWith('/') ? '' : '/'}${path}`
   }
 
-  get<T>(widget: string, func: string, sl: string, query: Query = {}, options: RequestOptions = {}) {
-    const address = this.url(widgetPath('get', widget, func), { sl, ...query })
-    return this.send<T>(address, { method: 'GET' }, options)
-  }
-
-  /** POST with a JSON body; the token travels as the body field `sl`. */
-  post<T>(widget: string, func: string, sl: string, body: Record<string, unknown> = {}, options: RequestOptions = {}) {
-    const address = this.url(widgetPath('post', widget, func))
-    return this.send<T>(address, jsonInit({ sl, ...body }), options)
-  }
-
-  /** POST with the token as query parameter `sl` instead of a body field. */
-  postWithQueryToken<T>(
-    widget: string,
-    func: string,
+  /**
+   * Calls a widget endpoint with the instance's token: in the query of a `get`, in the JSON body of a
+   * `post` (or its query, where the endpoint takes it there), as the path segment of a `route`. The
+   * payload is read by the endpoint's reader; a payload it cannot read counts as a malformed reply.
+   */
+  call<Req extends object, Res>(
+    endpoint: Endpoint<Req, Res>,
     sl: string,
-    body: Record<string, unknown> = {},
+    request?: Req,
     options: RequestOptions = {},
-  ) {
-    const address = this.url(widgetPath('post', widget, func), { sl })
-    return this.send<T>(address, jsonInit(body), options)
+  ): Promise<ApiOutcome<Res>> {
+    const path = widgetPath(endpoint.kind, endpoint.widget, endpoint.func)
+    const fields = (request ?? {}) as Record<string, unknown>
+    if (endpoint.kind === 'post') {
+      const inQuery = endpoint.tokenIn === 'query'
+      const address = this.url(path, inQuery ? { sl } : undefined)
+      return this.send(endpoint, address, jsonInit(inQuery ? fields : { sl, ...fields }), options)
+    }
+    const query = fields as Query
+    const address =
+      endpoint.kind === 'route' ? this.url(`${path}/${encodeURIComponent(sl)}`, query) : this.url(path, { sl, ...query })
+    return this.send(endpoint, address, { method: 'GET' }, options)
   }
 
-  /** GET with the token as a path segment after func. */
-  route<T>(widget: string, func: string, sl: string, query: Query = {}, options: RequestOptions = {}) {
-    const address = this.url(`${widgetPath('route', widget, func)}/${encodeURIComponent(sl)}`, query)
-    return this.send<T>(address, { method: 'GET' }, options)
-  }
-
-  /** Multipart upload with progress events; the reply is an envelope. */
-  upload<T>(widget: string, func: string, form: FormData, options: UploadOptions = {}): Promise<ApiOutcome<T>> {
-    const address = this.url(widgetPath('post', widget, func))
+  /** Multipart upload to a `post` endpoint with progress events; the token is the form field `sl`. */
+  upload<Req extends object, Res>(
+    endpoint: Endpoint<Req, Res>,
+    sl: string,
+    form: FormData,
+    options: UploadOptions = {},
+  ): Promise<ApiOutcome<Res>> {
+    const address = this.url(widgetPath('post', endpoint.widget, endpoint.func))
+    if (!form.has('sl')) form.append('sl', sl)
     return this.track(options, async () => {
       const result = await this.xhrSend(address, form, options)
-      return this.readEnvelope<T>(result, options)
+      return this.readEnvelope(endpoint, result, options)
     })
   }
 
@@ -134,16 +128,25 @@ export class ApiClient {
     })
   }
 
-  private send<T>(address: string, init: RequestInit, options: RequestOptions): Promise<ApiOutcome<T>> {
+  private send<Res>(
+    endpoint: Endpoint<object, Res>,
+    address: string,
+    init: RequestInit,
+    options: RequestOptions,
+  ): Promise<ApiOutcome<Res>> {
     return this.track(options, async () => {
       const result = await this.fetchJson(address, init, options)
-      return this.readEnvelope<T>(result, options)
+      return this.readEnvelope(endpoint, result, options)
     })
   }
 
-  private readEnvelope<T>(result: FetchResult, options: RequestOptions): ApiOutcome<T> {
+  private readEnvelope<Res>(
+    endpoint: Endpoint<object, Res>,
+    result: FetchResult,
+    options: RequestOptions,
+  ): ApiOutcome<Res> {
     if (!result.ok || !isEnvelope(result.body)) return this.transportFailure(options, result.status)
-    const reply = result.body as Envelope<T>
+    const reply = result.body
     if (!reply.success) {
       const message =
         textOf(reply.message) ||
@@ -152,8 +155,9 @@ export class ApiClient {
       if (!options.quiet) this.deps.notices.error(message || this.deps.t('global.request_failed'))
       return { ok: false, reason: 'refused', message, reply, status: result.status }
     }
-    if (!payloadMatches(reply.payload, options.expect)) return this.transportFailure(options, result.status)
-    return { ok: true, payload: reply.payload as T, reply }
+    const payload = endpoint.read(reply.payload)
+    if (payload === undefined) return this.transportFailure(options, result.status)
+    return { ok: true, payload, reply: reply as Envelope<Res> }
   }
 
   private transportFailure(
@@ -246,12 +250,6 @@ function parseJson(text: string): FetchResult {
 
 function jsonInit(body: Record<string, unknown>): RequestInit {
   return { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
-}
-
-function payloadMatches(payload: unknown, expect: RequestOptions['expect']): boolean {
-  if (expect === 'list') return Array.isArray(payload)
-  if (expect === 'record') return typeof payload === 'object' && payload !== null && !Array.isArray(payload)
-  return true
 }
 
 function textOf(value: unknown): string {

@@ -3,7 +3,7 @@
 /** The JSON reply of every widget endpoint. */
 export interface Envelope<T = unknown> {
   success: boolean
-  payload?: T
+  payload?: T | null
   message?: string
   /** Some endpoints put an error text or code here instead of `message`. */
   error?: string | number
@@ -16,7 +16,8 @@ export interface UserRecord {
   id: number
   name: string
   mobile: string
-  role_id: number
+  /** As the server sends it; compared exactly, never converted. */
+  role_id: number | string
   wallet: number
   token?: string
 }

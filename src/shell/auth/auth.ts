@@ -3,13 +3,14 @@
 // login prompt that opens the sign-in screen and goes on to the return-to address.
 
 import type { ApiClient } from '../api/client'
+import { SIGNUP_ENDPOINTS, SIGNUP_WIDGET } from './endpoints'
 import type { Auth, LoginPromptOptions, Navigation, SignedInUser, TextStore } from '../facilities/facilities'
 import type { SignInPayload, UserRecord } from '../api/protocol'
 
 /** Local-store key of the signed-in user's record. */
 export const USER_KEY = 'user'
 
-export const SIGNUP_WIDGET = 'signup'
+export { SIGNUP_WIDGET }
 
 export type SignInOutcome = 'signed-in' | 'cancelled'
 
@@ -33,12 +34,16 @@ export interface ShellAuth extends Auth {
 const USER_FIELDS = ['id', 'name', 'mobile', 'role_id', 'wallet'] as const
 
 /** The user fields of a server record, leaving out anything of the wrong type. */
-function userFields(record: Record<string, unknown>): Omit<SignedInUser, 'isLogin' | 'token'> {
+function userFields(record: Partial<Record<(typeof USER_FIELDS)[number], unknown>>): Omit<SignedInUser, 'isLogin' | 'token'> {
   const fields: Record<string, unknown> = {}
   for (const name of USER_FIELDS) {
     const value = record[name]
     if (name === 'name' || name === 'mobile') {
       if (typeof value === 'string') fields[name] = value
+    } else if (name === 'role_id' || name === 'id') {
+      // Kept as the server sends them: rules compare roles exactly ("3" is not 3).
+      if ((typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== ''))
+        fields[name] = value
     } else if (typeof value === 'number' && Number.isFinite(value)) fields[name] = value
     else if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
       fields[name] = Number(value)
@@ -104,13 +109,7 @@ export function createAuth(deps: AuthDeps): ShellAuth {
     async refreshUser() {
       const token = user.token
       if (!auth.isLoggedIn() || !token) return
-      const outcome = await api.get<Record<string, unknown>>(
-        SIGNUP_WIDGET,
-        'getUser',
-        deps.signupToken,
-        {},
-        { noLoading: true, quiet: true, expect: 'record' },
-      )
+      const outcome = await api.call(SIGNUP_ENDPOINTS.getUser, deps.signupToken, {}, { noLoading: true, quiet: true })
       // Another sign-in or a sign-out happened meanwhile: this reply is about a session gone by.
       if (user.token !== token) return
       if (outcome.ok) keep({ ...userFields(outcome.payload), token, isLogin: true })
@@ -121,7 +120,7 @@ export function createAuth(deps: AuthDeps): ShellAuth {
     async signOut() {
       if (auth.isLoggedIn()) {
         // Signed out here whatever the server answers: the user asked to leave.
-        await api.post(SIGNUP_WIDGET, 'logout', deps.signupToken, {}, { quiet: true })
+        await api.call(SIGNUP_ENDPOINTS.logout, deps.signupToken, {}, { quiet: true })
       }
       forget()
     },

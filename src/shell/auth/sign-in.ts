@@ -1,8 +1,8 @@
 // The sign-in screen's controller: the mobile number, then the five-digit code sent to it.
 
 import type { WidgetEnv } from '@/shell/env'
+import { SIGNUP_ENDPOINTS } from '@/shell/auth/endpoints'
 import { latinDigits } from '@/shell/text/format'
-import type { SignInPayload } from '@/shell/api/protocol'
 import type { TimerId } from '@/shell/clock'
 
 export const CODE_LENGTH = 5
@@ -65,9 +65,8 @@ export class SignInController {
     }
     this.error = ''
     this.isSending = true
-    const outcome = await this.env.api.post(
-      'signup',
-      'sendCode',
+    const outcome = await this.env.api.call(
+      SIGNUP_ENDPOINTS.sendCode,
       this.signupToken,
       { mobile },
       { noLoading: true, quiet: true },
@@ -99,12 +98,11 @@ export class SignInController {
     }
     this.error = ''
     this.isVerifying = true
-    const outcome = await this.env.api.post<SignInPayload>(
-      'signup',
-      'verifyCode',
+    const outcome = await this.env.api.call(
+      SIGNUP_ENDPOINTS.verifyCode,
       this.signupToken,
       { mobile: this.sentTo, code },
-      { noLoading: true, quiet: true, expect: 'record' },
+      { noLoading: true, quiet: true },
     )
     this.isVerifying = false
     if (!outcome.ok) {

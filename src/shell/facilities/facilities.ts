@@ -59,10 +59,10 @@ export interface Stores {
 
 export interface SignedInUser {
   isLogin: boolean
-  id?: number
+  id?: number | string
   name?: string
   mobile?: string
-  role_id?: number
+  role_id?: number | string
   wallet?: number
   token?: string
 }

@@ -1,6 +1,7 @@
 // The wallet page's controller: the signed-in user's balance and charging it through the gateway.
 
 import type { WidgetEnv } from '@/shell/env'
+import { SIGNUP_ENDPOINTS } from '@/shell/auth/endpoints'
 import { latinDigits } from '@/shell/text/format'
 
 export const WALLET_AMOUNTS = [50_000, 100_000, 200_000] as const
@@ -74,7 +75,7 @@ export class WalletController {
     }
     this.error = ''
     this.isCharging = true
-    const outcome = await this.env.api.post<{ ref?: string }>('signup', 'chargeWallet', this.sl, { amount })
+    const outcome = await this.env.api.call(SIGNUP_ENDPOINTS.chargeWallet, this.sl, { amount })
     this.isCharging = false
     if (!outcome.ok) return
     const address = outcome.reply.url

@@ -1,0 +1,19 @@
+// The ads widget's server calls, one method per endpoint of its table.
+
+import type { ApiClient, ApiOutcome, RequestOptions } from '@/shell/api/client'
+import { ADS_ENDPOINTS, type AdsPageRequest } from './endpoints'
+import type { AdRecord, InitData, LocationNode } from './types'
+
+export interface AdsApi {
+  initialData(options?: RequestOptions): Promise<ApiOutcome<InitData>>
+  getAds(request: AdsPageRequest, options?: RequestOptions): Promise<ApiOutcome<AdRecord[]>>
+  getLocations(options?: RequestOptions): Promise<ApiOutcome<LocationNode[]>>
+}
+
+export function adsApi(api: ApiClient, sl: string): AdsApi {
+  return {
+    initialData: (options) => api.call(ADS_ENDPOINTS.initialData, sl, {}, options),
+    getAds: (request, options) => api.call(ADS_ENDPOINTS.getAds, sl, request, options),
+    getLocations: (options) => api.call(ADS_ENDPOINTS.getLocations, sl, {}, options),
+  }
+}

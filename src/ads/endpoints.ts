@@ -1,0 +1,22 @@
+// The ads widget's endpoints with their requests and replies; the app's `adsApi` and the development
+// server's routes are both built from this table. Relative imports only: the server imports it too.
+
+import { endpoints, record, records } from '../shell/api/endpoint'
+import type { AdRecord, InitData, LocationNode } from './types'
+
+export const ADS_WIDGET = 'ads-builder'
+
+const ads = endpoints(ADS_WIDGET)
+
+export interface AdsPageRequest {
+  /** The list filters as JSON text (their member order is part of the request). */
+  filters: string
+  skip: number
+  limit: number
+}
+
+export const ADS_ENDPOINTS = {
+  initialData: ads.get<Record<string, never>, InitData>('initialData', record<InitData>()),
+  getAds: ads.get<AdsPageRequest, AdRecord[]>('getAds', records<AdRecord>()),
+  getLocations: ads.get<Record<string, never>, LocationNode[]>('getLocations', records<LocationNode>()),
+} as const
