@@ -18,6 +18,28 @@ const otherWidgets = (widget) => ({
   message: `A widget imports only @/shell/* and its own files (@/${widget}/*).`,
 })
 
+/** The shell is handed the build's settings; it never reads the build's pages or a widget. */
+const SHELL_STANDS_ALONE = {
+  group: [...WIDGETS, 'pages'].map((folder) => `@/${folder}/*`),
+  message: 'The shell is handed what it needs from the build (src/shell/build.ts); it imports no page or widget.',
+}
+
+/** Files on the first tab's path: they take Ionic from the boot module so later screens' components stay lazy. */
+const FIRST_TAB_FILES = [
+  'src/App.vue',
+  'src/main.ts',
+  'src/shell/navigation/TabsLayout.vue',
+  'src/pages/HomeTabPage.vue',
+]
+const IONIC_FROM_BOOT = {
+  name: '@ionic/vue',
+  message: 'On the first tab, import Ionic from @/shell/ui/ionic-boot (see vite.config.ts).',
+}
+const BOOT_ONLY_ON_FIRST_TAB = {
+  group: ['**/ionic-boot', '@/shell/ui/ionic-boot'],
+  message: 'ionic-boot is for the first tab only; later screens import @ionic/vue.',
+}
+
 // Ionic's components place their children with the web-component `slot` attribute, which is not
 // Vue 2's deprecated slot syntax.
 const IONIC_ELEMENT = '/^(ion-|Ion[A-Z])/'
@@ -65,11 +87,36 @@ export default defineConfig([
   // Import boundaries. A later block replaces the rule's options, so each repeats the Capacitor one.
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/shell/adapters/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR_ONLY_IN_ADAPTERS] }] },
+    ignores: ['src/shell/adapters/**', ...FIRST_TAB_FILES, 'src/shell/ui/ionic-boot.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR_ONLY_IN_ADAPTERS, BOOT_ONLY_ON_FIRST_TAB] }] },
+  },
+  {
+    files: ['src/shell/**/*.{ts,vue}'],
+    ignores: ['src/shell/adapters/**', ...FIRST_TAB_FILES, 'src/shell/ui/ionic-boot.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [CAPACITOR_ONLY_IN_ADAPTERS, BOOT_ONLY_ON_FIRST_TAB, SHELL_STANDS_ALONE] },
+      ],
+    },
+  },
+  {
+    files: ['src/shell/adapters/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SHELL_STANDS_ALONE] }] },
+  },
+  {
+    files: FIRST_TAB_FILES,
+    rules: {
+      'no-restricted-imports': ['error', { paths: [IONIC_FROM_BOOT], patterns: [CAPACITOR_ONLY_IN_ADAPTERS] }],
+    },
   },
   ...WIDGETS.map((widget) => ({
     files: [`src/${widget}/**/*.{ts,vue}`],
-    rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR_ONLY_IN_ADAPTERS, otherWidgets(widget)] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [CAPACITOR_ONLY_IN_ADAPTERS, BOOT_ONLY_ON_FIRST_TAB, otherWidgets(widget)] },
+      ],
+    },
   })),
 ])

@@ -76,7 +76,13 @@ async function rowCount(page: Page): Promise<number> {
   return page.getByTestId('ad-row').count()
 }
 
-async function sample(page: Page, cdp: CDPSession, pageNumber: number, since: number, appendMs: number): Promise<PageSample> {
+async function sample(
+  page: Page,
+  cdp: CDPSession,
+  pageNumber: number,
+  since: number,
+  appendMs: number,
+): Promise<PageSample> {
   const longestTaskMs = await page.evaluate(
     (from) =>
       Math.round(
@@ -117,7 +123,8 @@ async function sample(page: Page, cdp: CDPSession, pageNumber: number, since: nu
 
 export async function measure(pagesWanted = Number(process.env.BENCH_PAGES ?? 50)): Promise<AdsListReport> {
   const staticDir = process.env.BENCH_STATIC_DIR ?? path.join(ROOT, 'dist')
-  if (!existsSync(path.join(staticDir, 'index.html'))) throw new Error(`${staticDir} has no build of the app: run \`npx vite build\` first`)
+  if (!existsSync(path.join(staticDir, 'index.html')))
+    throw new Error(`${staticDir} has no build of the app: run \`npx vite build\` first`)
   const executablePath = findChromium()
   if (!executablePath) throw new Error(CHROMIUM_MISSING)
 
@@ -195,26 +202,41 @@ function printReport(report: AdsListReport): void {
   const first = samples[0]!
   const last = samples.at(-1)!
   const appended = samples.slice(1)
-  const worst = appended.reduce<PageSample | null>((top, item) => (!top || item.longestTaskMs > top.longestTaskMs ? item : top), null)
+  const worst = appended.reduce<PageSample | null>(
+    (top, item) => (!top || item.longestTaskMs > top.longestTaskMs ? item : top),
+    null,
+  )
   const rows: Array<[string, PageSample | null]> = [
     ['page 1 (app start)', first],
     [`after page ${last.page}`, last],
     [`worst append (page ${worst?.page ?? '-'})`, worst],
   ]
-  console.log(`Ads list, CPU slowed ${CPU_SLOWDOWN}x: ${report.pagesReached} of ${report.pagesWanted} pages reached` +
-    (report.extraAdsSeeded ? ` (${SEEDED_AD_COUNT} seeded ads + ${report.extraAdsSeeded} added for the benchmark)` : ''))
+  console.log(
+    `Ads list, CPU slowed ${CPU_SLOWDOWN}x: ${report.pagesReached} of ${report.pagesWanted} pages reached` +
+      (report.extraAdsSeeded
+        ? ` (${SEEDED_AD_COUNT} seeded ads + ${report.extraAdsSeeded} added for the benchmark)`
+        : ''),
+  )
   console.table(
     Object.fromEntries(
       rows.map(([label, item]) => [
         label,
         item
-          ? { rows: item.rows, 'longest task ms': item.longestTaskMs, 'append ms': item.appendMs, 'DOM nodes': item.domNodes, 'JS heap MB': item.jsHeapMb }
+          ? {
+              rows: item.rows,
+              'longest task ms': item.longestTaskMs,
+              'append ms': item.appendMs,
+              'DOM nodes': item.domNodes,
+              'JS heap MB': item.jsHeapMb,
+            }
           : {},
       ]),
     ),
   )
   const growth = last.rows > first.rows ? Math.round((last.domNodes - first.domNodes) / (last.rows - first.rows)) : 0
-  console.log(`DOM nodes per added ad: ${growth}; heap growth ${Math.round((last.jsHeapMb - first.jsHeapMb) * 10) / 10} MB over ${last.rows - first.rows} ads`)
+  console.log(
+    `DOM nodes per added ad: ${growth}; heap growth ${Math.round((last.jsHeapMb - first.jsHeapMb) * 10) / 10} MB over ${last.rows - first.rows} ads`,
+  )
 }
 
 /** Runs the benchmark, prints its table, writes bench/results/ads-list.json; true when within its targets. */
@@ -227,10 +249,14 @@ export async function run(): Promise<boolean> {
   const last = report.samples.at(-1)!
   const longest = Math.max(0, ...report.samples.slice(1).map((item) => item.longestTaskMs))
   const perAd = last.rows > first.rows ? (last.domNodes - first.domNodes) / (last.rows - first.rows) : 0
-  const met = longest <= LONGEST_APPEND_TASK_MS && perAd <= NODES_PER_AD_LIMIT && report.pagesReached === report.pagesWanted
-  if (longest > LONGEST_APPEND_TASK_MS) console.log(`Target missed: a ${longest} ms task while appending (limit ${LONGEST_APPEND_TASK_MS} ms)`)
-  if (perAd > NODES_PER_AD_LIMIT) console.log(`Target missed: ${Math.round(perAd)} DOM nodes per ad (limit ${NODES_PER_AD_LIMIT})`)
-  if (report.pagesReached !== report.pagesWanted) console.log(`Target missed: only ${report.pagesReached} pages could be loaded`)
+  const met =
+    longest <= LONGEST_APPEND_TASK_MS && perAd <= NODES_PER_AD_LIMIT && report.pagesReached === report.pagesWanted
+  if (longest > LONGEST_APPEND_TASK_MS)
+    console.log(`Target missed: a ${longest} ms task while appending (limit ${LONGEST_APPEND_TASK_MS} ms)`)
+  if (perAd > NODES_PER_AD_LIMIT)
+    console.log(`Target missed: ${Math.round(perAd)} DOM nodes per ad (limit ${NODES_PER_AD_LIMIT})`)
+  if (report.pagesReached !== report.pagesWanted)
+    console.log(`Target missed: only ${report.pagesReached} pages could be loaded`)
   return met
 }
 

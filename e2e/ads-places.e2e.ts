@@ -6,7 +6,10 @@ import { ADS_TAB, useAdsSetting, waitForList } from './helpers/ads'
 /** The districts of the city of Tehran in the seeded place tree. */
 function tehranDistricts(): string[] {
   const province = PLACES.find((spec) => typeof spec !== 'string' && spec[0] === 'تهران')
-  const city = typeof province === 'string' ? undefined : province?.[1].find((spec) => typeof spec !== 'string' && spec[0] === 'تهران')
+  const city =
+    typeof province === 'string'
+      ? undefined
+      : province?.[1].find((spec) => typeof spec !== 'string' && spec[0] === 'تهران')
   if (!city || typeof city === 'string') throw new Error('the seed has no city of Tehran')
   return city[1].map((spec) => (typeof spec === 'string' ? spec : spec[0]))
 }

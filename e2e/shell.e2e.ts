@@ -1,5 +1,5 @@
 import { TOKENS } from '../src/pages/build-settings'
-import { TABS } from '../src/shell/navigation/tabs'
+import { TABS } from '../src/pages/build-settings'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 

@@ -10,7 +10,10 @@ describe('named migrations of widget modules', () => {
     db.prepare('INSERT INTO probe (id) VALUES (1)').run()
     applyMigrations(db, [...first, { name: 'probe/2', sql: 'ALTER TABLE probe ADD COLUMN title TEXT' }])
     expect(db.prepare('SELECT id, title FROM probe').all()).toEqual([{ id: 1, title: null }])
-    expect(db.prepare('SELECT name FROM schema_migrations ORDER BY rowid').pluck().all()).toEqual(['probe/1', 'probe/2'])
+    expect(db.prepare('SELECT name FROM schema_migrations ORDER BY rowid').pluck().all()).toEqual([
+      'probe/1',
+      'probe/2',
+    ])
   })
 
   it('leaves nothing behind when a migration fails, so it runs again after the fix', () => {

@@ -14,21 +14,23 @@ import './shell/ui/theme.css'
 import App from './App.vue'
 import { appRoutes } from './pages/app-routes'
 import { createBuildRegistry } from './pages/widget-settings'
+import { BUILD } from './pages/build-settings'
 import { createAppEnvironment } from './shell/facilities/app-shell'
 import { createOverlayRequests, OVERLAY_REQUESTS_KEY } from './shell/notices/overlay-requests'
 import { createAppRouter } from './shell/navigation/router'
-import { ENV_KEY, REGISTRY_KEY } from './shell/use-env'
+import { BUILD_KEY, ENV_KEY, REGISTRY_KEY } from './shell/use-env'
 
 const registry = createBuildRegistry()
 const router = createAppRouter(appRoutes)
 const overlayRequests = createOverlayRequests()
-const env = createAppEnvironment({ router, registry, overlayRequests })
+const env = createAppEnvironment({ router, registry, build: BUILD, overlayRequests })
 
 const app = createApp(App)
 app.use(IonicVue, { mode: 'md' })
 app.use(router)
 app.provide(ENV_KEY, env)
 app.provide(REGISTRY_KEY, registry)
+app.provide(BUILD_KEY, BUILD)
 app.provide(OVERLAY_REQUESTS_KEY, overlayRequests)
 
 router.isReady().then(() => app.mount('#app'))

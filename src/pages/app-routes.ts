@@ -3,6 +3,7 @@
 import type { AppRouteConfig } from '@/shell/navigation/router'
 import { adsRoutes } from '@/ads/routes'
 import { signupRoutes } from '@/shell/auth/routes'
+import { TABS } from './build-settings'
 
 export const appRoutes: AppRouteConfig = {
   layout: () => import('@/shell/navigation/TabsLayout.vue'),
@@ -21,4 +22,5 @@ export const appRoutes: AppRouteConfig = {
   },
   widgets: [adsRoutes, signupRoutes],
   notFound: () => import('@/shell/navigation/NotFoundPage.vue'),
+  tabs: TABS,
 }

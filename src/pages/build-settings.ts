@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+import type { BuildSettings } from '../shell/build'
 // Build-time settings of this app: widget tokens, titles, the server base address and the few
 // addresses that the shell needs. Everything a build may change lives here; the development
 // server's seed imports the same tokens so that a fresh checkout works out of the box.
@@ -47,6 +48,15 @@ export function serverBaseUrl(): string {
   return typeof location === 'undefined' ? '' : location.origin
 }
 
+/** The tab bar of this build, in order; the first is the home tab. */
+export const TABS: BuildSettings['tabs'] = [
+  { slug: 'page-builder392', kind: 'page-builder', pageId: '1871290', icon: 'image-outline', title: TITLES.home },
+  { slug: 'ads-builder711', kind: 'ads-builder', pageId: '1981669', icon: 'megaphone-outline', title: TITLES.ads },
+  { slug: 'menu778', kind: 'menu', pageId: '1882895', icon: 'document-outline', title: TITLES.menu },
+  { slug: 'chatbot535', kind: 'chatbot', pageId: '1902662', icon: 'hardware-chip-outline', title: TITLES.chatbot },
+  { slug: 'contact-us872', kind: 'contact-us', pageId: '1871292', icon: 'image-outline', title: TITLES.contact },
+]
+
 /** Default centre ("latitude,longitude") and tile template of the app's maps. */
 export const MAP_SETTINGS = {
   map_default_location: '35.6997,51.3380',
@@ -58,3 +68,12 @@ export const WEB_PAGE = {
   url: 'https://medu-academy.ir/',
   paymentDomain: 'shaparak.ir',
 } as const
+
+/** Everything the shell is handed from this build. */
+export const BUILD: BuildSettings = {
+  serverBaseUrl,
+  tabs: TABS,
+  map: MAP_SETTINGS,
+  webPage: { ...WEB_PAGE, title: TITLES.webPage },
+  appName: TITLES.appName,
+}

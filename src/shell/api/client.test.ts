@@ -213,9 +213,13 @@ describe('api client: addresses and the token', () => {
   it('puts the token as a path segment after func of a route request, encoded', async () => {
     const { api, server } = client()
     server.reply('/api/v1/widget/route/page-builder/getPage/a%2Fb', { body: { success: true, payload: {} } })
-    const outcome = await api.call(endpoints('page-builder').route<{ v: number }, unknown>('getPage', record()), 'a/b', {
-      v: 2,
-    })
+    const outcome = await api.call(
+      endpoints('page-builder').route<{ v: number }, unknown>('getPage', record()),
+      'a/b',
+      {
+        v: 2,
+      },
+    )
     expect(outcome.ok).toBe(true)
     expect(server.requests[0]!.url.search).toBe('?v=2')
   })

@@ -99,7 +99,9 @@ export class ApiClient {
     }
     const query = fields as Query
     const address =
-      endpoint.kind === 'route' ? this.url(`${path}/${encodeURIComponent(sl)}`, query) : this.url(path, { sl, ...query })
+      endpoint.kind === 'route'
+        ? this.url(`${path}/${encodeURIComponent(sl)}`, query)
+        : this.url(path, { sl, ...query })
     return this.send(endpoint, address, { method: 'GET' }, options)
   }
 

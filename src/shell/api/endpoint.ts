@@ -49,7 +49,8 @@ export function record<T extends object = Record<string, unknown>>(): Reader<T> 
 
 /** A record, or `null` when the server sends none. */
 export function recordOrNull<T extends object = Record<string, unknown>>(): Reader<T | null> {
-  return (payload) => (payload === null || payload === undefined ? null : isRecord(payload) ? (payload as T) : undefined)
+  return (payload) =>
+    payload === null || payload === undefined ? null : isRecord(payload) ? (payload as T) : undefined
 }
 
 /** A list of records: entries that are not records are dropped. */

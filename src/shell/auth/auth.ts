@@ -34,7 +34,9 @@ export interface ShellAuth extends Auth {
 const USER_FIELDS = ['id', 'name', 'mobile', 'role_id', 'wallet'] as const
 
 /** The user fields of a server record, leaving out anything of the wrong type. */
-function userFields(record: Partial<Record<(typeof USER_FIELDS)[number], unknown>>): Omit<SignedInUser, 'isLogin' | 'token'> {
+function userFields(
+  record: Partial<Record<(typeof USER_FIELDS)[number], unknown>>,
+): Omit<SignedInUser, 'isLogin' | 'token'> {
   const fields: Record<string, unknown> = {}
   for (const name of USER_FIELDS) {
     const value = record[name]

@@ -5,7 +5,6 @@
 
 import { reactive, ref } from 'vue'
 import type { Router } from 'vue-router'
-import { MAP_SETTINGS, serverBaseUrl } from '@/pages/build-settings'
 import { createPlatformAdapters, type PlatformAdapters } from '../adapters'
 import { ApiClient } from '../api/client'
 import { createAuth, type SignInOutcome } from '../auth/auth'
@@ -21,7 +20,8 @@ import { CountedLoadingOverlay, createDialogs, createNotices, type OverlayContro
 import { createPayments, createProcessHooks } from '../payments/payments'
 import type { WidgetRegistry } from '../registry'
 import { shellStore, textStore } from '../stores/stores'
-import { HOME_TAB, tabAddress } from '../navigation/tabs'
+import { tabAddress } from '../navigation/tabs'
+import type { BuildSettings } from '../build'
 import {
   bindProcessHooks,
   createBrowser,
@@ -36,6 +36,8 @@ import '../ui/shell.css'
 export interface AppEnvironmentOptions {
   router: Router
   registry: WidgetRegistry
+  /** What this build hands the shell: server address, tabs, map defaults. */
+  build: BuildSettings
   /** The device's facilities; the browser's own by default. */
   platform?: PlatformAdapters
   /** Where the shell asks for its modal screens; ShellOverlays.vue draws them. */
@@ -50,6 +52,7 @@ function textSetting(record: Readonly<Record<string, unknown>> | undefined, name
 export function createAppEnvironment({
   router,
   registry,
+  build,
   platform = createPlatformAdapters(),
   overlayRequests,
 }: AppEnvironmentOptions): WidgetEnv {
@@ -61,7 +64,8 @@ export function createAppEnvironment({
   const dialogs = createDialogs(overlays, t)
   const loading = new CountedLoadingOverlay(overlays, clock, t('global.loading'))
 
-  const homeAddress = tabAddress(HOME_TAB.slug)
+  const serverBaseUrl = () => build.serverBaseUrl()
+  const homeAddress = tabAddress(build.tabs[0].slug)
   const nav = createNavigation(router, homeAddress, () => window.location.reload())
   const stores = {
     local: textStore(platform.storage),
@@ -156,7 +160,7 @@ export function createAppEnvironment({
     popups: createPopups(),
     isDevice: platform.isNative,
     homeAddress,
-    mapSettings: { ...MAP_SETTINGS },
+    mapSettings: { ...build.map },
     imageUrl: (path) => resolveImageUrl(path, serverBaseUrl()),
     isEmail,
     get tabBarHidden() {

@@ -2,6 +2,7 @@
 // only; the browser implementation lives in app-shell.ts and tests use testing/fakes.ts.
 
 import type { SignInPayload } from '../api/protocol'
+import type { AppMapSettings } from '../build'
 
 export interface Notices {
   /** Error notice; the text may hold simple HTML, which is sanitised. */
@@ -160,10 +161,7 @@ export interface LoadingOverlay {
   hide(): void
 }
 
-export interface AppMapSettings {
-  map_default_location: string
-  map_default_layer: string
-}
+export type { AppMapSettings }
 
 export interface Browser {
   /** Opens an address in the in-app browser (a new tab on the web). */

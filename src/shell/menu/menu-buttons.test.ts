@@ -7,7 +7,7 @@ import type { MenuButton } from '../facilities/facilities'
 import { badgeText, createMenuButtons, menuIcon } from './menu-buttons'
 import ShellMenuButtons from './ShellMenuButtons.vue'
 import { fakeEnv } from '../testing/fakes'
-import { createBuildRegistry } from '@/pages/widget-settings'
+import { addWidgetSettings, createWidgetRegistry } from '../registry'
 import { ENV_KEY, REGISTRY_KEY } from '../use-env'
 
 const button = (fields: Partial<MenuButton> = {}): MenuButton => ({
@@ -50,7 +50,9 @@ describe('shell menu buttons', () => {
     const app = createApp({ render: () => h(ShellMenuButtons) })
     app.use(IonicVue)
     app.provide(ENV_KEY, env)
-    app.provide(REGISTRY_KEY, createBuildRegistry())
+    const registry = createWidgetRegistry()
+    addWidgetSettings(registry, 'signup', { sl: 's1', wallet_link: '#/nav/widget/signup/getWalletPage/s1/1' })
+    app.provide(REGISTRY_KEY, registry)
     app.mount(host)
     expect(host.querySelectorAll('[data-testid^="shell-menu-"]')).toHaveLength(0)
     env.shell.menu.add('adsBuilderCreate', button({ badge: 3 }))

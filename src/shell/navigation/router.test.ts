@@ -23,6 +23,10 @@ function appRouter(guard: (target: GuardTarget) => boolean) {
       },
     ],
     notFound: page,
+    tabs: [
+      { slug: 'page-builder392', kind: 'page-builder', pageId: '1', icon: 'image-outline', title: 'خانه' },
+      { slug: 'ads-builder711', kind: 'ads-builder', pageId: '2', icon: 'megaphone-outline', title: 'آگهی' },
+    ],
   }
   return { router: createAppRouter(config), seen }
 }

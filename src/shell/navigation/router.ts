@@ -4,7 +4,7 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router'
 import type { RouteRecordRaw, Router } from 'vue-router'
 import type { Component } from 'vue'
-import { TABS, HOME_TAB } from './tabs'
+import type { TabDefinition } from '../build'
 import { WIDGET_PREFIX, type WidgetRoutes } from './widget-routes'
 
 export interface AppRouteConfig {
@@ -15,11 +15,14 @@ export interface AppRouteConfig {
   pages: Record<string, () => Promise<{ default: Component }>>
   widgets: WidgetRoutes[]
   notFound: () => Promise<{ default: Component }>
+  /** The build's tab bar; the first tab is home. */
+  tabs: readonly [TabDefinition, ...TabDefinition[]]
 }
 
 export function buildRoutes(config: AppRouteConfig): RouteRecordRaw[] {
-  const children: RouteRecordRaw[] = [{ path: '', redirect: `/nav/${HOME_TAB.slug}` }]
-  for (const tab of TABS) {
+  const home = `/nav/${config.tabs[0].slug}`
+  const children: RouteRecordRaw[] = [{ path: '', redirect: home }]
+  for (const tab of config.tabs) {
     const page = config.tabPages[tab.slug]
     if (page) children.push({ path: tab.slug, name: `nav.${tab.slug}`, component: page, meta: { tab: tab.slug } })
   }
@@ -39,7 +42,7 @@ export function buildRoutes(config: AppRouteConfig): RouteRecordRaw[] {
   }
   children.push({ path: ':unknown(.*)*', name: 'nav.not-found', component: config.notFound })
   return [
-    { path: '/', redirect: `/nav/${HOME_TAB.slug}` },
+    { path: '/', redirect: home },
     { path: '/nav/', component: config.layout, children },
     { path: '/:unknown(.*)*', redirect: (to) => `/nav/not-found${to.path}` },
   ]
