@@ -3,7 +3,7 @@
 
 import type { AdRecord, InitData, LocationNode } from '@/ads/types'
 import { fakeEnv, fakeShell, FakeServer, settle as settleRounds, type RecordedRequest } from '@/shell/testing/fakes'
-import { adBuilderController, type AdBuilderOptions } from './controller'
+import { adsScreen, screenKindOf, type AdBuilderOptions } from './controller'
 import type { Indicator } from './owned'
 import type { SliderArea, SliderEventName, SliderHandle } from './sliders'
 
@@ -65,9 +65,10 @@ export function adsEnv(options: AdsEnvOptions = {}) {
 
 export type AdsEnv = ReturnType<typeof adsEnv>
 
-/** A controller as a page makes it: the token set before any call. */
+/** A controller as a page makes it: the screen kind of its address, the token set before any call. */
 export function controllerFor(env: AdsEnv, options: AdBuilderOptions = {}) {
-  const controller = adBuilderController(env, options)
+  const screen = options.screen ?? screenKindOf(env.shell.nav.current() ?? '')
+  const controller = adsScreen(env, { ...options, screen })
   controller.sl = SL
   controller.initFilters = []
   return controller

@@ -491,3 +491,26 @@ describe("the selection view's bottom button", () => {
     expect(controller.locationSelected).toBe(true)
   })
 })
+
+describe('the place tree of a screen', () => {
+  it('is asked for once while the list and the selection view take turns', async () => {
+    const { env, controller } = await selector()
+    await controller.getLocations()
+    await controller.getLocations()
+    expect(env.server.requestsTo(adsPath('getLocations'))).toHaveLength(1)
+    expect(controller.locations.length).toBeGreaterThan(0)
+  })
+
+  it('shows a failed tree as failed and asks again on retry', async () => {
+    const env = adsEnv({ init: initData({ setting: { enable_location_selector: 1 } }) })
+    env.server.reply(adsPath('getLocations'), { status: 502, body: '' })
+    const controller = reactive(controllerFor(env))
+    await controller.getInitData()
+    await controller.getLocations()
+    expect([controller.locationsStatus, controller.locations]).toEqual(['failed', []])
+    env.server.reply(adsPath('getLocations'), { body: { success: true, payload: placeTree() } })
+    await controller.getLocations()
+    expect(controller.locationsStatus).toBe('done')
+    expect(env.server.requestsTo(adsPath('getLocations'))).toHaveLength(2)
+  })
+})

@@ -5,7 +5,7 @@
 
 import type { Slide, SliderConfig } from '@/ads/types'
 import type { AdBuilderController } from './controller'
-import { cancel, schedule } from './owned'
+import { cancel, schedule, type SliceLifecycle } from './owned'
 import { isRecord } from './stored'
 
 /** Where the page built a slider: the ad page's gallery area, the list's category section, or elsewhere. */
@@ -158,6 +158,12 @@ export function resolveSlideIndex(handle: SliderHandle | null | undefined, index
 }
 
 export class SlidersSlice {
+  static lifecycle: SliceLifecycle = {
+    initData(ctrl, data) {
+      ctrl.configureSliders(data.slider)
+    },
+  }
+
   slideroptions: SliderOptions = { ...STILL_OPTIONS }
   singleAdSliderOptions: SliderOptions = { ...GALLERY_OPTIONS }
   mainSliderSlides: Slide[] = []
