@@ -6,6 +6,7 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { UserRecord } from '../src/shell/api/protocol'
+import { normaliseMobile } from '../src/shell/rules/mobile'
 import type { Db } from './db'
 import { westernDigits } from './persian'
 
@@ -25,18 +26,8 @@ export function userRecord(row: UserRow): UserRecord {
   return { id: row.id, name: row.name, mobile: row.mobile, role_id: row.role_id, wallet: row.wallet }
 }
 
-/**
- * An Iranian mobile number in the form 09xxxxxxxxx, or null. Persian digits, blanks and dashes are
- * accepted, and so are the international forms +98 9.. and 0098 9...
- */
-export function normaliseMobile(input: unknown): string | null {
-  if (typeof input !== 'string' && typeof input !== 'number') return null
-  let digits = westernDigits(String(input)).replace(/[\s\-()]/g, '')
-  if (digits.startsWith('+98')) digits = `0${digits.slice(3)}`
-  else if (digits.startsWith('0098')) digits = `0${digits.slice(4)}`
-  else if (/^989\d{9}$/.test(digits)) digits = `0${digits.slice(2)}`
-  return /^09\d{9}$/.test(digits) ? digits : null
-}
+/** Read as the sign-in screen reads it: one rule for both sides. */
+export { normaliseMobile }
 
 export function defaultUserName(mobile: string): string {
   return `کاربر ${mobile.slice(-4)}`

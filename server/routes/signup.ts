@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SignInPayload, UserRecord } from '../../src/shell/api/protocol'
 import { SIGNUP_ENDPOINTS } from '../../src/shell/auth/endpoints'
+import { isWalletChargeAmount, WALLET_CHARGE } from '../../src/shell/rules/money'
 import {
   checkCode,
   createSession,
@@ -21,8 +22,6 @@ import { persianAmount, persianDigits, readNumber } from '../persian'
 import { widgetEndpoint } from '../widgets'
 
 export const WALLET_PAYMENT_KIND = 'wallet'
-const MIN_CHARGE = 1_000
-const MAX_CHARGE = 1_000_000_000
 
 export const SIGN_IN_MESSAGES = {
   badMobile: 'شماره موبایل درست نیست؛ آن را به شکل ۰۹۱۲۳۴۵۶۷۸۹ بنویسید.',
@@ -83,8 +82,10 @@ export function registerSignup(app: FastifyInstance, context: ServerContext): vo
     const signedIn = requestUser(db, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     const amount = readNumber(input.amount)
-    if (amount === null || !Number.isInteger(amount) || amount < MIN_CHARGE || amount > MAX_CHARGE) {
-      return refuse(`${SIGN_IN_MESSAGES.badAmount} کمترین مبلغ ${persianAmount(MIN_CHARGE)} تومان است.`)
+    if (!isWalletChargeAmount(amount)) {
+      return refuse(
+        `${SIGN_IN_MESSAGES.badAmount} مبلغ باید از ${persianAmount(WALLET_CHARGE.min)} تا ${persianAmount(WALLET_CHARGE.max)} تومان باشد.`,
+      )
     }
     const payment = createPayment(db, {
       kind: WALLET_PAYMENT_KIND,

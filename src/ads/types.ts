@@ -5,6 +5,8 @@ export type Id = number | string
 export interface Slide {
   image: string
   link: string
+  /** View field: the link is one the app opens, so the slide is drawn as a button. */
+  opens?: boolean
 }
 
 export interface SliderConfig {

@@ -3,6 +3,7 @@
 
 import type { Id, LocationEntry, LocationNode } from '@/ads/types'
 import type { RequestStatus } from '@/shell/features/request-status'
+import { isOn } from '@/shell/rules/flags'
 import { persianDigits } from '@/shell/text/format'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
 import type { AdBuilderController } from './controller'
@@ -105,8 +106,7 @@ export class PlacesSlice {
   }
 
   isLocationSelectorEnabled(this: AdBuilderController): boolean {
-    const value = this.initData?.setting?.enable_location_selector
-    return value === 1 || value === '1' || value === true
+    return isOn(this.initData?.setting?.enable_location_selector)
   }
 
   // The stored choice: one JSON object, a member per widget instance ("app_id-page_id").

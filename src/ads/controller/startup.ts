@@ -3,12 +3,12 @@
 // enter and teardown, the popover flags and tabs.
 
 import type { AdsSetting, Id, InitData } from '@/ads/types'
-import { resolveImageAddress } from '@/ads/ad-row'
 import { adsApi, type AdsApi } from '@/ads/api'
 import type { RequestStatus } from '@/shell/features/request-status'
 import type { AdBuilderController, AdsScreenKind } from './controller'
 import { cancelAll, schedule } from './owned'
-import { isPresent, isSet, readText } from './stored'
+import { isOn } from '@/shell/rules/flags'
+import { isPresent, readText } from './stored'
 
 export const WIDGET = 'ads-builder'
 export const OPEN_LOCATION_KEY = 'adsBuilderOpenLocation'
@@ -204,7 +204,7 @@ export class StartupSlice {
       return false
     }
     const rule = this.setting().role_based_ads
-    if (rule && isSet(rule.enabled)) {
+    if (rule && isOn(rule.enabled)) {
       const roles = rule.allowed_roles
       const role = shell.auth.user().role_id
       if (!Array.isArray(roles) || !roles.includes(role)) {
@@ -267,13 +267,11 @@ export class StartupSlice {
 
   /** A picture address to load: empty for none, full addresses unchanged, server paths on the server. */
   getImage(this: AdBuilderController, address: unknown): string {
-    const { api } = this.owned().env
-    return resolveImageAddress(address, (path) => api.fileUrl(path))
+    return this.owned().env.shell.imageUrl(address)
   }
 
   /** The floating add-ad button of the list. */
   showCreateAdButton(this: AdBuilderController): boolean {
-    const value = this.setting().show_create_ad_button
-    return value === 1 || value === '1'
+    return isOn(this.setting().show_create_ad_button)
   }
 }

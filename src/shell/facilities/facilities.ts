@@ -204,7 +204,7 @@ export interface Shell {
   homeAddress: string
   mapSettings: AppMapSettings
   /** Resolves a stored picture path to an address to load. */
-  imageUrl(path: string | null | undefined): string
+  imageUrl(path: unknown): string
   isEmail(text: string): boolean
   /** While true the tab bar is hidden. */
   tabBarHidden: boolean

@@ -8,7 +8,7 @@ export const INLINE = /^(data|blob):/i
  * The image address resolver: empty for a missing path; absolute addresses ("https://", "//") and
  * inline pictures as they are; any other path on the server.
  */
-export function resolveImageUrl(path: string | null | undefined, base: string): string {
+export function resolveImageUrl(path: unknown, base: string): string {
   const text = typeof path === 'string' ? path.trim() : ''
   if (!text) return ''
   if (ABSOLUTE.test(text) || INLINE.test(text)) return text

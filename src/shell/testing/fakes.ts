@@ -1,5 +1,6 @@
 // In-memory stand-ins for the shell, the network and the clock, for unit tests.
 
+import { resolveImageUrl } from '../media/image-url'
 import { ApiClient, type ApiDeps } from '../api/client'
 import type { Clock } from '../clock'
 import { systemClock } from '../clock'
@@ -195,7 +196,7 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     isDevice: false,
     homeAddress: '#/nav/page-builder392',
     mapSettings: { map_default_location: '35.7,51.4', map_default_layer: 'https://tiles.test/{z}/{x}/{y}.png' },
-    imageUrl: (path) => (path ? `https://server.test${path.startsWith('/') ? '' : '/'}${path}` : ''),
+    imageUrl: (path) => resolveImageUrl(path, 'https://server.test'),
     isEmail: (text) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text),
     tabBarHidden: false,
     ...overrides,
