@@ -20,7 +20,7 @@ async function panel(groups: unknown = [{ group_name: 'مشخصات', fields: [P
   controller.filters.category_ids = [1]
   await controller.getFilters()
   await settle()
-  const lastFields = () => sentFilters(env.server.requestsTo(adsPath('getAds')).at(-1)).fields
+  const lastFields = () => sentFilters(env.server.requestsTo(adsPath('getAds')).at(-1)).fields as Array<{ field_id: number }>
   return { env, controller, lastFields }
 }
 
@@ -140,7 +140,7 @@ describe('confirming the panel', () => {
     const before = env.server.requestsTo(adsPath('getAds')).length
     controller.confirmFilter()
     await settle()
-    expect(lastFields().map((condition: { field_id: number }) => condition.field_id)).toEqual([2, 3, 4])
+    expect(lastFields().map((condition) => condition.field_id)).toEqual([2, 3, 4])
     expect(controller.showFilters).toBe(false)
     expect(env.server.requestsTo(adsPath('getAds'))).toHaveLength(before + 1)
   })
