@@ -12,6 +12,7 @@ import type { WidgetEnv } from '@/shell/env'
 import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
 import { CategoriesSlice } from './categories'
 import { FieldFiltersSlice } from './field-filters'
+import { PickersSlice } from './pickers'
 import { ListSlice } from './list'
 import { NavigationSlice } from './navigation'
 import { createOwned, type ControllerOwned, type SliceLifecycle } from './owned'
@@ -25,6 +26,7 @@ const ALL_SLICES = [
   SlidersSlice,
   CategoriesSlice,
   FieldFiltersSlice,
+  PickersSlice,
   PlacesSlice,
   ListSlice,
 ] as const

@@ -20,7 +20,8 @@ async function panel(groups: unknown = [{ group_name: 'مشخصات', fields: [P
   controller.filters.category_ids = [1]
   await controller.getFilters()
   await settle()
-  const lastFields = () => sentFilters(env.server.requestsTo(adsPath('getAds')).at(-1)).fields as Array<{ field_id: number }>
+  const lastFields = () =>
+    sentFilters(env.server.requestsTo(adsPath('getAds')).at(-1)).fields as Array<{ field_id: number }>
   return { env, controller, lastFields }
 }
 
@@ -187,4 +188,27 @@ it('loading the same category again unticks its check boxes but keeps the confir
   await controller.getFilters()
   expect(controller.hasFieldValue(KIT)).toBe(false)
   expect(controller.filters.fields).toEqual([{ field_id: 6, operator: 'equal', value: [1] }])
+})
+
+describe('date and time fields', () => {
+  it('a date field takes the picked text; a datetime field the date, " - " and the time', async () => {
+    const { controller } = await panel()
+    controller.openDatePicker(44)
+    controller.onDatePicked(1_735_000_000_000, '1403/10/04')
+    expect(controller.fieldValues['44']).toBe('1403/10/04')
+    controller.openDatePicker(47, true)
+    controller.onDatePicked(1_735_100_000_000, '1403/10/05')
+    expect(controller.timePickerFor).toEqual({ key: '47', withTime: true })
+    controller.onTimePicked(34200)
+    expect(controller.fieldValues['47']).toBe('1403/10/05 - 09:30')
+    expect([controller.lastPickedDate, controller.lastPickedTime]).toEqual([1_735_100_000_000, 34200])
+  })
+
+  it('a cancelled time leaves the datetime field as it was', async () => {
+    const { controller } = await panel()
+    controller.openDatePicker(47, true)
+    controller.onDatePicked(1, '1403/10/05')
+    controller.closePickers()
+    expect(controller.fieldValues['47']).toBeUndefined()
+  })
 })
