@@ -513,3 +513,15 @@ describe('categories and their fields', () => {
     }
   })
 })
+
+it('sends no validations record for a price field without bounds, so the panel gives it typed bounds only', async () => {
+  const reply = await server.call<FilterGroup[]>({
+    method: 'GET',
+    url: `/api/v1/widget/get/ads-builder/getFilters?sl=${SL}&category_id=3`,
+  })
+  const fields = (reply.payload ?? []).flatMap((group) => (Array.isArray(group.fields) ? group.fields : [])) as Array<
+    Record<string, unknown>
+  >
+  expect(fields.find((field) => field.id === 20)).not.toHaveProperty('validations')
+  expect(fields.find((field) => field.id === 22)?.validations).toEqual({ min: 0, max: 40 })
+})

@@ -70,12 +70,14 @@ export function categoryFieldGroups(db: Db, categoryId: number): FilterGroup[] {
   for (const id of chain) {
     for (const row of fieldsOf.all(id) as FieldRow[]) {
       const list = groups.get(row.group_name) ?? []
+      const validations = readJson<Record<string, unknown>>(row.validations_json, {})
       list.push({
         id: row.id,
         label: row.label,
         type: row.type,
         options: readJson<string[]>(row.options_json, []),
-        validations: readJson<Record<string, unknown>>(row.validations_json, {}),
+        // A field without rules has no validations record: for numbers and prices that record means bounds.
+        ...(Object.keys(validations).length > 0 ? { validations } : {}),
         extra: readJson<Record<string, unknown>>(row.extra_json, {}),
         is_required: row.is_required === 1,
         is_visible: row.is_visible === 1,
