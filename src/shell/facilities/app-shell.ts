@@ -5,9 +5,10 @@
 
 import { reactive, ref } from 'vue'
 import type { Router } from 'vue-router'
-import { createPlatformAdapters, type PlatformAdapters } from '../adapters'
+import { webPlatformAdapters, type PlatformAdapters } from '../adapters'
 import { ApiClient } from '../api/client'
 import { createAuth, type SignInOutcome } from '../auth/auth'
+import { createAppState } from '../navigation/back-button'
 import { systemClock } from '../clock'
 import type { WidgetEnv } from '../env'
 import type { MenuButton, ScrollArea, Shell, SignedInUser } from './facilities'
@@ -38,7 +39,7 @@ export interface AppEnvironmentOptions {
   registry: WidgetRegistry
   /** What this build hands the shell: server address, tabs, map defaults. */
   build: BuildSettings
-  /** The device's facilities; the browser's own by default. */
+  /** The device's facilities (adapters/index.ts chooses them); the browser's own by default. */
   platform?: PlatformAdapters
   /** Where the shell asks for its modal screens; ShellOverlays.vue draws them. */
   overlayRequests: OverlayRequests
@@ -53,7 +54,7 @@ export function createAppEnvironment({
   router,
   registry,
   build,
-  platform = createPlatformAdapters(),
+  platform = webPlatformAdapters(),
   overlayRequests,
 }: AppEnvironmentOptions): WidgetEnv {
   const clock = systemClock
@@ -131,6 +132,17 @@ export function createAppEnvironment({
     walletLink: textSetting(signup, 'wallet_link'),
   })
 
+  const appState = createAppState({
+    lifecycle: platform.lifecycle,
+    // Loaded with the first press: only the phone has the button.
+    dismissTopOverlay: () =>
+      import('../notices/top-overlay').then(({ dismissTopOverlay }) => dismissTopOverlay(document)),
+    current: () => nav.current(),
+    back: () => nav.back(),
+    tabSlugs: build.tabs.map((tab) => tab.slug),
+  })
+  platform.lifecycle.onBackButton(() => void appState.handleBack())
+
   const scrollAreas = new Map<string, ScrollArea>()
 
   const shell: Shell = {
@@ -159,6 +171,18 @@ export function createAppEnvironment({
     share: createShare(platform.share, notices, t),
     popups: createPopups(),
     isDevice: platform.isNative,
+    device: {
+      platform: platform.platform,
+      camera: platform.camera,
+      fileChooser: platform.fileChooser,
+      files: platform.files,
+      position: platform.position,
+      webViewPosition: platform.webViewPosition,
+      billing: platform.billing,
+      inAppBrowser: platform.inAppBrowser,
+      spinner: platform.spinner ?? loading,
+    },
+    appState,
     homeAddress,
     mapSettings: { ...build.map },
     imageUrl: (path) => resolveImageUrl(path, serverBaseUrl()),
