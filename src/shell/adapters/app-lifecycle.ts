@@ -37,7 +37,11 @@ export function webAppLifecycle(doc: Document = document): AppLifecycle {
 export class FakeAppLifecycle implements AppLifecycle {
   exits = 0
   readyCalls = 0
-  private listeners = { back: new Set<() => void>(), background: new Set<() => void>(), foreground: new Set<() => void>() }
+  private listeners = {
+    back: new Set<() => void>(),
+    background: new Set<() => void>(),
+    foreground: new Set<() => void>(),
+  }
 
   onBackButton(listener: () => void): Unsubscribe {
     return this.add('back', listener)

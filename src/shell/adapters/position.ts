@@ -40,7 +40,8 @@ export function webPosition(nav: Navigator | undefined = globalThis.navigator): 
               }),
             (error) =>
               resolve({
-                status: error.code === PERMISSION_DENIED ? 'denied' : error.code === TIMEOUT ? 'timeout' : 'unavailable',
+                status:
+                  error.code === PERMISSION_DENIED ? 'denied' : error.code === TIMEOUT ? 'timeout' : 'unavailable',
               }),
             { timeout: request.timeoutMs, maximumAge: request.maximumAgeMs, enableHighAccuracy: request.highAccuracy },
           )

@@ -8,7 +8,10 @@ import type { BrowserEventName, InAppBrowser } from '../in-app-browser'
 
 /** What the plugin's open gives back. */
 export interface PluginWindowRef {
-  addEventListener(type: BrowserEventName | 'message', listener: (event: { url?: string; data?: unknown }) => void): void
+  addEventListener(
+    type: BrowserEventName | 'message',
+    listener: (event: { url?: string; data?: unknown }) => void,
+  ): void
   executeScript(details: { code: string }, callback?: (result: unknown) => void): void
   close(): void
 }

@@ -60,7 +60,11 @@ export function nativeDeviceFiles(plugin: FilesystemPluginLike): DeviceFiles {
     async write(dir, name, data) {
       if (!isPlainName(dir) || !isPlainName(name)) return { status: 'failed', reason: 'The file name is not allowed' }
       try {
-        const { uri } = await plugin.writeFile({ path: `${dir}/${name}`, directory: DATA, data: await blobToBase64(data) })
+        const { uri } = await plugin.writeFile({
+          path: `${dir}/${name}`,
+          directory: DATA,
+          data: await blobToBase64(data),
+        })
         return { status: 'written', path: uri }
       } catch (error) {
         return { status: 'failed', reason: pluginError(error).message }
