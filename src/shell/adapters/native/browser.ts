@@ -54,9 +54,10 @@ export const WINDOW_OPTIONS = 'location=yes,zoom=no,hardwareback=yes'
 
 export function nativeBrowserWindows(plugin: InAppBrowserPluginLike, base: () => string): BrowserWindows {
   const schemeIn = (address: string, schemes: Set<string>) => schemes.has(schemeOf(address, base()) ?? '')
+  // The plugin's window has no page to resolve a relative address against.
   const open = (address: string, target: '_blank' | '_system', options: string): PluginWindowRef | null => {
     try {
-      return plugin.open(address, target, options)
+      return plugin.open(new URL(address, base()).href, target, options)
     } catch {
       return null
     }

@@ -27,7 +27,7 @@ export function nativePosition(plugin: GeolocationPluginLike): PositionService {
       } catch (error) {
         const { code, message } = pluginError(error)
         const text = `${code} ${message}`
-        if (/time ?out/i.test(text)) return { status: 'timeout' }
+        if (/time(d)? ?out/i.test(text)) return { status: 'timeout' }
         if (/denied|permission/i.test(text)) return { status: 'denied' }
         // Location services off, no fix, or no service at all.
         return { status: 'unavailable' }
