@@ -2,9 +2,11 @@
 // The hardware back button: overlays first, then a screen's own layer, then back, and out of the
 // app from a tab's own page.
 import { describe, expect, it } from 'vitest'
-import { FakeAppLifecycle } from './adapters/app-lifecycle'
+import { FakeAppLifecycle } from '../adapters/app-lifecycle'
 import { createAppState, isTabRoot } from './back-button'
-import { dismissTopOverlay } from './top-overlay'
+import { dismissTopOverlay } from '../notices/top-overlay'
+
+const TAB_SLUGS = ['page-builder392', 'ads-builder711', 'menu778', 'chatbot535', 'contact-us872']
 
 function setup(address: string, overlay = false) {
   const lifecycle = new FakeAppLifecycle()
@@ -20,6 +22,7 @@ function setup(address: string, overlay = false) {
     },
     current: () => address,
     back: () => log.push('back'),
+    tabSlugs: TAB_SLUGS,
   })
   return { state, lifecycle, log }
 }
@@ -62,6 +65,7 @@ describe('the back button', () => {
       dismissTopOverlay: () => new Promise((resolve) => (finish = resolve)),
       current: () => '#/nav/widget/ads-builder/getAdView/t/5',
       back: () => backs++,
+      tabSlugs: TAB_SLUGS,
     })
     const first = state.handleBack()
     expect(await state.handleBack()).toBe('busy')
@@ -90,7 +94,7 @@ describe('the back button', () => {
     ['#/nav/widget/ads-builder/getMyAdsPage/t/1', false],
     ['https://medu.test/#/nav/chatbot535', false],
   ])('counts %s as a tab root: %s', (address, root) => {
-    expect(isTabRoot(address)).toBe(root)
+    expect(isTabRoot(address, TAB_SLUGS)).toBe(root)
   })
 })
 
