@@ -64,7 +64,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const output: string[] = []
       const codes = new SignInCodes()
       const server = startDevServer({
-        env: { PORT: '0', DATA_DIR: dataDir, STATIC_DIR: DIST },
+        // Journeys sign in again and again from one address: the code limits per number and per
+        // client address would stop them, so this server allows more than the defaults.
+        env: {
+          PORT: '0',
+          DATA_DIR: dataDir,
+          STATIC_DIR: DIST,
+          SIGN_IN_CODES_PER_NUMBER: '1000',
+          SIGN_IN_CODES_PER_CLIENT: '10000',
+        },
         onLine: (line) => {
           output.push(line)
           codes.read(line)

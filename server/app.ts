@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { DEFAULT_CONFIG, type ServerConfig } from './config'
 import { consoleLogger, type ServerContext, type ServerLogger } from './context'
 import { openDatabase } from './db'
 import { refuse } from './envelope'
@@ -26,6 +27,8 @@ export interface ServerOptions {
   staticDir: string
   logger?: ServerLogger
   now?: () => number
+  /** Sign-in limits and session lifetimes; the defaults when absent. */
+  config?: ServerConfig
 }
 
 export function databaseFile(dataDir: string): string {
@@ -58,7 +61,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   const db = openDatabase(databaseFile(dataDir))
   seedDatabase(db, now())
-  const context: ServerContext = { db, payments: new PaymentEffects(), logger, now, dataDir }
+  const config = options.config ?? DEFAULT_CONFIG
+  const context: ServerContext = { db, payments: new PaymentEffects(), logger, now, dataDir, config }
 
   const app = Fastify({ logger: false, trustProxy: false })
   app.decorate('context', context)

@@ -126,6 +126,30 @@ const MIGRATIONS: readonly string[] = [
     applied_at INTEGER NOT NULL
   );
   `,
+  `
+  -- Every code sent and every wrong code, by number and client address, kept apart from the codes
+  -- so that a code thrown away forgets none of it; the sign-in limits are counted from here.
+  CREATE TABLE sign_in_events (
+    mobile TEXT NOT NULL,
+    client TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('code', 'wrong')),
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_events_mobile ON sign_in_events(mobile, kind, at);
+  CREATE INDEX sign_in_events_client ON sign_in_events(client, kind, at);
+  CREATE INDEX sign_in_events_at ON sign_in_events(at);
+
+  -- Numbers that took too many wrong codes, locked until the given time.
+  CREATE TABLE sign_in_locks (
+    mobile TEXT PRIMARY KEY,
+    until INTEGER NOT NULL
+  );
+  `,
+  `
+  -- Sessions end when too old or unused for too long; a use refreshes last_used_at.
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  `,
 ]
 
 export function openDatabase(file: string): Db {

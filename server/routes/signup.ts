@@ -12,9 +12,11 @@ import {
   findOrCreateUser,
   issueCode,
   normaliseMobile,
+  pruneSessions,
   requestUser,
   SIGN_IN_REQUIRED_MESSAGE,
 } from '../auth'
+import type { CodeRefusal } from '../auth/limits'
 import type { ServerContext } from '../context'
 import { ok, refuse } from '../envelope'
 import { createPayment } from '../payments'
@@ -30,6 +32,9 @@ export const SIGN_IN_MESSAGES = {
   expired: 'کد ورود منقضی شده است؛ دوباره درخواست کد کنید.',
   wrong: 'کد ورود نادرست است.',
   locked: 'کد ورود چند بار نادرست وارد شد؛ دوباره درخواست کد کنید.',
+  numberLocked: 'ورود با این شماره به خاطر کدهای نادرست پی‌درپی موقتاً بسته شده است.',
+  numberBusy: 'برای این شماره در ساعت گذشته چند بار کد فرستاده شده است.',
+  clientBusy: 'از این دستگاه درخواست کد زیادی رسیده است.',
   badAmount: 'مبلغ شارژ کیف پول درست نیست.',
 } as const
 
@@ -38,48 +43,98 @@ export function signInCodeLine(mobile: string, code: string): string {
   return `[sign-in] code for ${mobile}: ${code}`
 }
 
+/** "۳۰ ثانیه" or "۱۵ دقیقه": how long to wait, rounded up. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000))
+  if (seconds < 60) return `${persianDigits(seconds)} ثانیه`
+  return `${persianDigits(Math.ceil(seconds / 60))} دقیقه`
+}
+
+function refusalMessage(refusal: CodeRefusal): string {
+  const wait = waitText(refusal.waitMs)
+  switch (refusal.reason) {
+    case 'resend':
+      return `برای درخواست دوباره کد ${wait} صبر کنید.`
+    case 'locked':
+      return `${SIGN_IN_MESSAGES.numberLocked} ${wait} دیگر دوباره تلاش کنید.`
+    case 'number':
+      return `${SIGN_IN_MESSAGES.numberBusy} ${wait} دیگر دوباره تلاش کنید.`
+    case 'client':
+      return `${SIGN_IN_MESSAGES.clientBusy} ${wait} دیگر دوباره تلاش کنید.`
+  }
+}
+
+// Sign-in takes JSON only, so that a form on another site cannot send codes to anyone's number.
+const JSON_ONLY = { jsonOnly: true }
+
 export function registerSignup(app: FastifyInstance, context: ServerContext): void {
-  const { db, logger, now } = context
+  const { db, logger, now, config } = context
+  const limits = config.signIn
 
-  widgetEndpoint(app, db, SIGNUP_ENDPOINTS.sendCode, ({ input }) => {
-    const mobile = normaliseMobile(input.mobile)
-    if (!mobile) return refuse(SIGN_IN_MESSAGES.badMobile)
-    const issued = issueCode(db, mobile, now())
-    if (!issued.ok) return refuse(`برای درخواست دوباره کد ${persianDigits(issued.waitSeconds)} ثانیه صبر کنید.`)
-    logger.info(signInCodeLine(mobile, issued.code))
-    return ok({ mobile }, { message: SIGN_IN_MESSAGES.codeSent })
-  })
+  widgetEndpoint(
+    app,
+    db,
+    SIGNUP_ENDPOINTS.sendCode,
+    ({ input, request }) => {
+      const mobile = normaliseMobile(input.mobile)
+      if (!mobile) return refuse(SIGN_IN_MESSAGES.badMobile)
+      const issued = issueCode(db, limits, { mobile, client: request.ip }, now())
+      if (!issued.ok) return refuse(refusalMessage(issued))
+      logger.info(signInCodeLine(mobile, issued.code))
+      return ok({ mobile }, { message: SIGN_IN_MESSAGES.codeSent })
+    },
+    JSON_ONLY,
+  )
 
-  widgetEndpoint(app, db, SIGNUP_ENDPOINTS.verifyCode, ({ input }) => {
-    const mobile = normaliseMobile(input.mobile)
-    if (!mobile) return refuse(SIGN_IN_MESSAGES.badMobile)
-    const code = typeof input.code === 'string' || typeof input.code === 'number' ? String(input.code) : ''
-    const result = checkCode(db, mobile, code, now())
-    if (result === 'missing') return refuse(SIGN_IN_MESSAGES.noCode)
-    if (result === 'expired') return refuse(SIGN_IN_MESSAGES.expired)
-    if (result === 'locked') return refuse(SIGN_IN_MESSAGES.locked)
-    if (result === 'wrong') return refuse(SIGN_IN_MESSAGES.wrong)
-    const user = findOrCreateUser(db, mobile, now())
-    const payload: SignInPayload = { token: createSession(db, user.id, now()), user }
-    return ok(payload)
-  })
+  widgetEndpoint(
+    app,
+    db,
+    SIGNUP_ENDPOINTS.verifyCode,
+    ({ input, request }) => {
+      const mobile = normaliseMobile(input.mobile)
+      if (!mobile) return refuse(SIGN_IN_MESSAGES.badMobile)
+      const code = typeof input.code === 'string' || typeof input.code === 'number' ? String(input.code) : ''
+      const result = checkCode(db, limits, { mobile, client: request.ip }, code, now())
+      switch (result.status) {
+        case 'missing':
+          return refuse(SIGN_IN_MESSAGES.noCode)
+        case 'expired':
+          return refuse(SIGN_IN_MESSAGES.expired)
+        case 'used-up':
+          return refuse(SIGN_IN_MESSAGES.locked)
+        case 'locked':
+          return refuse(refusalMessage({ reason: 'locked', waitMs: result.waitMs }))
+        case 'wrong-locked':
+          return refuse(`${SIGN_IN_MESSAGES.wrong} ${refusalMessage({ reason: 'locked', waitMs: result.waitMs })}`)
+        case 'wrong':
+          return refuse(SIGN_IN_MESSAGES.wrong)
+        case 'ok':
+          break
+      }
+      const user = findOrCreateUser(db, mobile, now())
+      pruneSessions(db, config.sessions, now())
+      const payload: SignInPayload = { token: createSession(db, user.id, now()), user }
+      return ok(payload)
+    },
+    JSON_ONLY,
+  )
 
   widgetEndpoint(app, db, SIGNUP_ENDPOINTS.getUser, ({ request }) => {
-    const signedIn = requestUser(db, request)
+    const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     const payload: UserRecord = signedIn.user
     return ok(payload)
   })
 
   widgetEndpoint(app, db, SIGNUP_ENDPOINTS.logout, ({ request }) => {
-    const signedIn = requestUser(db, request)
+    const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     endSession(db, signedIn.token)
     return ok(null, { message: 'از حساب کاربری خود خارج شدید.' })
   })
 
   widgetEndpoint(app, db, SIGNUP_ENDPOINTS.chargeWallet, ({ request, input }) => {
-    const signedIn = requestUser(db, request)
+    const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     const amount = readNumber(input.amount)
     if (!isWalletChargeAmount(amount)) {
