@@ -77,8 +77,10 @@ function resultPage(payment: Payment, alreadyEnded: boolean): string {
     <p><a href="${BACK_LINK.href}" data-testid="back">${BACK_LINK.label}</a></p>
   </div>
 </main>`
-  const script = `(function(){var m=${scriptJson(message)};
-if(window.opener){try{window.opener.postMessage(m,'*')}catch(e){}}
+  // Told to the app that started the payment alone: its origin as recorded, else this page's own.
+  const appOrigin = typeof payment.meta.app_origin === 'string' ? payment.meta.app_origin : null
+  const script = `(function(){var m=${scriptJson(message)};var o=${scriptJson(appOrigin)}||window.location.origin;
+if(window.opener){try{window.opener.postMessage(m,o)}catch(e){}}
 setTimeout(function(){window.close()},${CLOSE_DELAY_MS});})();`
   return page(title, body, { extraStyle: GATEWAY_STYLE, script })
 }

@@ -2,7 +2,7 @@
 // signed-in user's record, sign-out and wallet charges through the payment gateway.
 
 import type { FastifyInstance } from 'fastify'
-import type { SignInPayload, UserRecord } from '../../src/shell/api/protocol'
+import type { PaymentStatePayload, SignInPayload, UserRecord } from '../../src/shell/api/protocol'
 import { SIGNUP_ENDPOINTS } from '../../src/shell/auth/endpoints'
 import { isWalletChargeAmount, WALLET_CHARGE } from '../../src/shell/rules/money'
 import {
@@ -19,7 +19,7 @@ import {
 import type { CodeRefusal } from '../auth/limits'
 import type { ServerContext } from '../context'
 import { ok, refuse } from '../envelope'
-import { createPayment } from '../payments'
+import { createPayment, findPayment, requestOrigin } from '../payments'
 import { persianAmount, persianDigits, readNumber } from '../persian'
 import { widgetEndpoint } from '../widgets'
 
@@ -37,6 +37,8 @@ export const SIGN_IN_MESSAGES = {
   clientBusy: 'از این دستگاه درخواست کد زیادی رسیده است.',
   badAmount: 'مبلغ شارژ کیف پول درست نیست.',
 } as const
+
+export const PAYMENT_NOT_FOUND_MESSAGE = 'پرداختی با این شماره پیگیری پیدا نشد.'
 
 /** The log line that carries a code to the developer (there is no text-message service here). */
 export function signInCodeLine(mobile: string, code: string): string {
@@ -147,11 +149,25 @@ export function registerSignup(app: FastifyInstance, context: ServerContext): vo
       userId: signedIn.user.id,
       amount,
       description: 'شارژ کیف پول',
+      appOrigin: requestOrigin(request),
       now: now(),
     })
     // A path on this server: the app resolves it against its server base address, so the gateway
     // window's origin is the one the app accepts the result from, behind any proxy.
     return ok({ ref: payment.ref }, { url: `/payment/sandbox/${payment.ref}` })
+  })
+
+  // Where one of the user's payments stands: the app believes this, not what a payment window says.
+  widgetEndpoint(app, db, SIGNUP_ENDPOINTS.getPayment, ({ request, input }) => {
+    // A payment of a user is that user's to see; one made without signing in, anyone's who has its ref.
+    const payment = typeof input.ref === 'string' ? findPayment(db, input.ref) : null
+    if (payment?.user_id !== null) {
+      const signedIn = requestUser(context, request)
+      if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
+      if (!payment || payment.user_id !== signedIn.user.id) return refuse(PAYMENT_NOT_FOUND_MESSAGE)
+    }
+    const payload: PaymentStatePayload = { ref: payment.ref, status: payment.status }
+    return ok(payload)
   })
 
   context.payments.onPaid(WALLET_PAYMENT_KIND, (database, payment) => {
