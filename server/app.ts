@@ -9,11 +9,13 @@ import { consoleLogger, type ServerContext, type ServerLogger } from './context'
 import { openDatabase } from './db'
 import { refuse } from './envelope'
 import { messagePage } from './html'
+import { registerUploads } from './media/uploads'
 import { PaymentEffects } from './payments'
 import { registerAds } from './routes/ads'
 import { registerMedia } from './routes/media'
 import { registerPayment } from './routes/payment'
 import { registerSignup } from './routes/signup'
+import { registerSecurityHeaders } from './security'
 import { seedDatabase } from './seed'
 
 declare module 'fastify' {
@@ -78,6 +80,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     reply.header('Access-Control-Max-Age', '600')
   })
   app.options('*', (_request, reply) => reply.code(204).send())
+  registerSecurityHeaders(app)
 
   // The sandbox gateway's buttons post an ordinary HTML form.
   app.addContentTypeParser(
@@ -109,9 +112,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerAds(app, context)
   registerMedia(app, context)
 
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
+  await registerUploads(app, db, uploadsDir)
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false })
+    // Dotfiles (the build's .vite/manifest.json and the like) are never served.
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, dotfiles: 'ignore' })
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
   }

@@ -163,6 +163,15 @@ const MIGRATIONS: readonly string[] = [
     UPDATE ads SET title_search = search_form(NEW.title) WHERE id = NEW.id;
   END;
   `,
+  `
+  -- Uploaded files by their path under the uploads folder, with the type they are served as.
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ]
 
 /**
