@@ -344,6 +344,33 @@ describe('list filters', () => {
     expect(sorted(await adIds(filters({ base: { title: 'گوشی پزشکی' } })))).toEqual(sorted(stethoscopes))
   })
 
+  it.each([
+    ['Arabic yeh', 'دستيار', 'دستیار'],
+    ['Arabic kaf', 'كتاب', 'کتاب'],
+    ['a direction mark in front', '\u200fدستیار', 'دستیار'],
+    ['a space for the zero-width non-joiner', 'کتاب های', 'کتاب‌های'],
+    ['Arabic-Indic digits', 'ترم ٢', 'ترم ۲'],
+  ])('finds the same ads for a title typed with %s', async (_case, typed, persian) => {
+    const expected = sorted(await allIds(filters({ base: { title: persian } })))
+    expect(expected.length).toBeGreaterThan(0)
+    expect(sorted(await allIds(filters({ base: { title: typed } })))).toEqual(expected)
+  })
+
+  it('finds an ad stored with Arabic letters and a space by its Persian spelling, also after its title changes', async () => {
+    fixtureCategory()
+    const id = fixtureAd('دستگاه تست قند كيت های آزمايشگاهي', [])
+    expect(await adIds(filters({ base: { title: 'کیت‌های آزمایشگاهی' } }))).toEqual([id])
+    db().prepare('UPDATE ads SET title = ? WHERE id = ?').run('فشارسنج ديجيتال', id)
+    expect(await adIds(filters({ base: { title: 'کیت‌های آزمایشگاهی' } }))).toEqual([])
+    expect(await adIds(filters({ base: { title: 'فشارسنج دیجیتال' } }))).toEqual([id])
+  })
+
+  it.each(['\u0000', 'کتاب\u0000', '\u0000%'])('refuses a title search holding a NUL: %j', async (title) => {
+    const reply = await getAds(JSON.stringify(filters({ base: { title } })))
+    expect(reply.success).toBe(false)
+    expect(reply.message).toMatch(/[\u0600-\u06ff]/)
+  })
+
   describe('field conditions', () => {
     let ads: Record<string, number>
     beforeEach(() => {
