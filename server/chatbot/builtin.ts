@@ -179,4 +179,3 @@ export class BuiltInAssistant implements Assistant {
       .sort((a, b) => b.score - a.score)
   }
 }
-

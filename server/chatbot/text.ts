@@ -28,7 +28,8 @@ const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
 const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩'
 
 /** Marks that change nothing about a word: vowel signs, kashida, hamza above, direction marks, joiners. */
-const INVISIBLE = /[\u0610-\u061a\u064b-\u065f\u0670\u0640\u0654\u0655\u06d6-\u06ed\u200b\u200d-\u200f\u202a-\u202e\u2066-\u2069\ufeff\u00ad]/g
+const INVISIBLE =
+  /[\u0610-\u061a\u064b-\u065f\u0670\u0640\u0654\u0655\u06d6-\u06ed\u200b\u200d-\u200f\u202a-\u202e\u2066-\u2069\ufeff\u00ad]/g
 
 /** One form for every way of writing the same text; the zero-width non-joiner becomes a space. */
 export function normalise(text: string): string {
@@ -105,7 +106,7 @@ const STOPWORDS = new Set(
      من تو ما شما او ایشان اینجا انجا اینو اونو خود خودم همه هر چند چندتا چقدر چرا دیگه دیگر نیز بله نه
      ها های ای ی را را کن کنم کنی کنید کنیم کرد کردن کنه دارم داری داره دارد دارید داریم دارن خواهم میخوام میخواستم
      بگو بگید بگین بفرمایید لطفا لطفاً ممکن ممکنه میتونم میتونی میشه توضیح بده بدید بدین راجع درباره مورد
-     بدونم بدانم چیز چیزی چیزها بشم بشه بشیم شوم شویم بزنم بکنم بگیرم بدم ببینم خواهم خواستم خوام
+     بدونم بدانم بخونم بخوانم بفهمم چیز چیزی چیزها بشم بشه بشیم شوم شویم بزنم بکنم بگیرم بدم ببینم خواهم خواستم خوام
      هاش هایش هام هات اش ام ات تر ترین
      about the a an is of to for how what can i you me`,
   ).split(' '),
