@@ -35,6 +35,18 @@ export type ApiOutcome<T> =
 
 export type RawOutcome<T> = { ok: true; data: T } | { ok: false; reason: 'transport'; status?: number }
 
+/**
+ * The outcome of an endpoint whose reply is a record of its own. A failure keeps the HTTP status and
+ * the JSON body that came with an error status, so the caller can log the server's reason.
+ */
+export type OwnReplyOutcome<T> =
+  { ok: true; data: T } | { ok: false; reason: 'transport'; status?: number; body?: unknown }
+
+export interface OwnReplyOptions extends RequestOptions {
+  /** Headers of the endpoint's own, added to the client's. */
+  headers?: Record<string, string>
+}
+
 /** What the client needs from its surroundings. */
 export interface ApiDeps {
   baseUrl(): string
@@ -121,6 +133,40 @@ export class ApiClient {
     })
   }
 
+  /**
+   * Calls an endpoint that replies with a record of its own instead of the envelope (the chatbot's):
+   * the endpoint's reader reads the whole reply; a reply it cannot read is a transport failure. A
+   * request without fields sends no body. The token travels as in `call`.
+   */
+  callOwn<Req extends object, Res>(
+    endpoint: Endpoint<Req, Res>,
+    sl: string,
+    request?: Req,
+    options: OwnReplyOptions = {},
+  ): Promise<OwnReplyOutcome<Res>> {
+    const path = widgetPath(endpoint.kind, endpoint.widget, endpoint.func)
+    const fields = request as Record<string, unknown> | undefined
+    let address: string
+    const init: RequestInit = { method: endpoint.kind === 'post' ? 'POST' : 'GET', headers: options.headers ?? {} }
+    if (endpoint.kind === 'post') {
+      const inQuery = endpoint.tokenIn === 'query'
+      address = this.url(path, inQuery ? { sl } : undefined)
+      const body = inQuery ? fields : { sl, ...fields }
+      if (body !== undefined) init.body = JSON.stringify(body)
+    } else if (endpoint.kind === 'route') {
+      address = this.url(`${path}/${encodeURIComponent(sl)}`, fields as Query | undefined)
+    } else {
+      address = this.url(path, { sl, ...(fields as Query | undefined) })
+    }
+    return this.track(options, async () => {
+      const result = await this.fetchJson(address, init, options)
+      const data = result.ok ? endpoint.read(result.body) : undefined
+      if (data !== undefined) return { ok: true as const, data }
+      if (!options.quiet) this.deps.notices.connectionFailure()
+      return { ok: false as const, reason: 'transport' as const, status: result.status, body: result.body }
+    })
+  }
+
   /** An endpoint whose reply is plain JSON without the envelope. */
   raw<T>(path: string, query: Query = {}, options: RequestOptions = {}): Promise<RawOutcome<T>> {
     const address = this.url(path, query)
@@ -195,9 +241,13 @@ export class ApiClient {
         headers: this.headers((init.headers as Record<string, string> | undefined) ?? {}),
         signal: controller.signal,
       })
-      // Any HTTP error status is a transport failure, whatever its body says.
-      if (!response.ok) return { ok: false, status: response.status }
       const text = await response.text()
+      // Any HTTP error status is a transport failure, whatever its body says; a JSON body is kept
+      // for callers that log the server's reason.
+      if (!response.ok) {
+        const parsed = parseJson(text)
+        return { ok: false, status: response.status, ...(parsed.ok ? { body: parsed.body } : {}) }
+      }
       return parseJson(text)
     } catch {
       return { ok: false }
@@ -241,7 +291,7 @@ export class ApiClient {
   }
 }
 
-type FetchResult = { ok: true; body: unknown; status?: number } | { ok: false; status?: number; body?: undefined }
+type FetchResult = { ok: true; body: unknown; status?: number } | { ok: false; status?: number; body?: unknown }
 
 function parseJson(text: string): FetchResult {
   try {
