@@ -28,6 +28,8 @@ export interface Bubble {
   isAuthError: boolean
   /** On the error bubble of a failed send: the text that a retry sends again. */
   retryText: string | null
+  /** The app's own greeting, which is no answer (it has nothing to copy). */
+  isGreeting: boolean
 }
 
 /** What the controller asks of the page's elements. */
@@ -135,7 +137,7 @@ export class ChatbotController {
     const exchanges = (reply?.history ?? []).filter(hasText)
     if (exchanges.length > 0) {
       this.showConversation()
-      this.addBubble('ai-message', GREETING)
+      this.addGreeting()
       for (const exchange of exchanges) {
         if (exchange.user_message) this.addBubble('user-message', exchange.user_message)
         if (exchange.ai_response) this.addBubble('ai-message', exchange.ai_response)
@@ -165,10 +167,7 @@ export class ChatbotController {
       return
     }
     this.removeLoginRequired()
-    if (this.messages.length === 0) {
-      this.showConversation()
-      this.addBubble('ai-message', GREETING)
-    }
+    if (this.messages.length === 0) this.addGreeting()
     this.addBubble('user-message', text)
     this.message = ''
     await this.ask(text)
@@ -253,6 +252,10 @@ export class ChatbotController {
     this.messages = this.messages.filter((bubble) => !bubble.isAuthError)
   }
 
+  private addGreeting(): void {
+    this.addBubble('ai-message', GREETING, { isGreeting: true })
+  }
+
   private showConversation(): void {
     this.showWelcome = false
     this.showMessages = true
@@ -261,7 +264,7 @@ export class ChatbotController {
   private addBubble(
     kind: BubbleKind,
     content: string,
-    extra: { isAuthError?: boolean; retryText?: string } = {},
+    extra: { isAuthError?: boolean; retryText?: string; isGreeting?: boolean } = {},
   ): void {
     this.showConversation()
     const owned = this.owned()
@@ -273,6 +276,7 @@ export class ChatbotController {
         content,
         isAuthError: extra.isAuthError ?? false,
         retryText: extra.retryText ?? null,
+        isGreeting: extra.isGreeting ?? false,
       },
     ]
     this.scheduleScroll()
