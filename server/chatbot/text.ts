@@ -1,49 +1,28 @@
 // Persian text as the assistant compares it. Questions and the knowledge it answers from are written
 // in many ways: Arabic or Persian yeh and kaf, with or without the zero-width non-joiner, Persian,
 // Arabic-Indic or Latin digits, vowel signs, kashida, alef with madda or hamza. Both sides are brought
-// to one form and cut into words, and common suffixes are taken off so that "دوره‌ها", "دورهها" and
-// "دوره" are one word.
+// to one form (the app's shared search form, a little looser) and cut into words, and common
+// suffixes are taken off so that "دوره‌ها", "دورهها" and "دوره" are one word.
 
-const LETTERS: Readonly<Record<string, string>> = {
-  '\u064a': '\u06cc', // ي Arabic yeh
-  '\u0649': '\u06cc', // ى alef maksura
+import { searchForm } from '../../src/shell/persian-text'
+
+/**
+ * Letters that the app's search form keeps apart but a question and an answer may write either way:
+ * alef with madda ("آپاندیس", "اپاندیس") and the hamza seats of yeh and waw.
+ */
+const LOOSE_LETTERS: Readonly<Record<string, string>> = {
+  '\u0622': '\u0627', // آ alef with madda
   '\u0626': '\u06cc', // ئ yeh with hamza
-  '\u06d2': '\u06cc', // ے yeh barree
-  '\u0643': '\u06a9', // ك Arabic kaf
-  '\u06aa': '\u06a9', // ڪ swash kaf
-  '\u0629': '\u0647', // ة teh marbuta
-  '\u06c0': '\u0647', // ۀ heh with yeh above
-  '\u06d5': '\u0647', // ە ae
-  '\u06be': '\u0647', // ھ heh doachashmee
-  '\u06c1': '\u0647', // ہ heh goal
-  '\u0622': '\u0627', // آ alef with madda: "آپاندیس" and "اپاندیس" are one word
-  '\u0623': '\u0627', // أ alef with hamza above
-  '\u0625': '\u0627', // إ alef with hamza below
-  '\u0671': '\u0627', // ٱ alef wasla
   '\u0624': '\u0648', // ؤ waw with hamza
 }
-const LETTER_FORMS = new RegExp(`[${Object.keys(LETTERS).join('')}]`, 'g')
+const LOOSE = new RegExp(`[${Object.keys(LOOSE_LETTERS).join('')}]`, 'g')
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
-const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩'
-
-/** Marks that change nothing about a word: vowel signs, kashida, hamza above, direction marks, joiners. */
-const INVISIBLE =
-  /[\u0610-\u061a\u064b-\u065f\u0670\u0640\u0654\u0655\u06d6-\u06ed\u200b\u200d-\u200f\u202a-\u202e\u2066-\u2069\ufeff\u00ad]/g
-
-/** One form for every way of writing the same text; the zero-width non-joiner becomes a space. */
+/**
+ * One form for every way of writing the same text: the app's search form (Arabic letter forms,
+ * the zero-width non-joiner as a space, digits, marks, case), and the letters above made plain.
+ */
 export function normalise(text: string): string {
-  return text
-    .normalize('NFKC')
-    .replace(INVISIBLE, '')
-    .replace(LETTER_FORMS, (letter) => LETTERS[letter] as string)
-    .replace(/[۰-۹٠-٩]/g, (digit) => {
-      const persian = PERSIAN_DIGITS.indexOf(digit)
-      return String(persian >= 0 ? persian : ARABIC_DIGITS.indexOf(digit))
-    })
-    .replace(/[\s\u200c]+/g, ' ')
-    .trim()
-    .toLowerCase()
+  return searchForm(text).replace(LOOSE, (letter) => LOOSE_LETTERS[letter] as string)
 }
 
 /** Persian letters, Latin letters and digits make words; everything else separates them. */
