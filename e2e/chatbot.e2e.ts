@@ -105,6 +105,7 @@ test('a reload brings the conversation back from the server in order, greeting f
 test('a reply carrying scripts shows without them and nothing runs; user markup is shown as typed', async ({
   page,
   signIn,
+  pageErrors,
 }) => {
   await signIn(page, '09120000304')
   await page.goto(CHATBOT)
@@ -136,6 +137,12 @@ test('a reply carrying scripts shows without them and nothing runs; user markup 
   const question = bubbles(page).nth(1)
   await expect(question).toHaveText('<b>پررنگ</b> <img src=x onerror=alert(1)>')
   await expect(question.locator('b, img')).toHaveCount(0)
+
+  // The sanitiser reads the reply in a document of its own, where the app's Content-Security-Policy
+  // blocks (and reports) the inline handlers before they are dropped: expected here, and only these.
+  const blocked = pageErrors.splice(0).map((error) => error.message)
+  expect(blocked.length).toBeGreaterThan(0)
+  expect(blocked.every((message) => message.includes('(script-src-attr)'))).toBe(true)
 })
 
 test('when the chat call fails the error bubble shows, and retry sends the same text again', async ({
