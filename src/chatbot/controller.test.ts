@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeEnv, settle, type RecordedRequest } from '@/shell/testing/fakes'
 import { ChatbotController, SCROLL_DELAY_MS, type Bubble, type ChatView } from './controller'
 import { MAX_MESSAGE_LENGTH } from './endpoints'
-import { FAILURE_MESSAGE, GREETING, LOGIN_REQUIRED_MESSAGE } from './texts'
+import { ACTION_TEXTS, FAILURE_MESSAGE, GREETING, LOGIN_REQUIRED_MESSAGE } from './texts'
 
 const SL = 'cb-token'
 const HISTORY = '/api/v1/widget/post/chatbot/getHistory'
@@ -388,8 +388,8 @@ describe('chatbot: answers', () => {
   })
 
   it.each([
-    [true, { kind: 'toast', text: 'chatbot.copied' }],
-    [false, { kind: 'warning', text: 'chatbot.copy_unavailable' }],
+    [true, { kind: 'toast', text: ACTION_TEXTS.copied }],
+    [false, { kind: 'warning', text: ACTION_TEXTS.copyUnavailable }],
   ])('copies an answer (device can copy: %s) and says how it went', async (canCopy, notice) => {
     const { env, ctrl } = await started()
     env.shell.canCopy = canCopy

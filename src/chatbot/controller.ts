@@ -15,7 +15,7 @@ import { readStoredUser } from '@/shell/auth/auth'
 import { chatbotApi, type CallHeaders, type ChatbotApi } from './api'
 import { MAX_MESSAGE_LENGTH, type Exchange } from './endpoints'
 import { linkTarget } from './links'
-import { FAILURE_MESSAGE, GREETING, LOGIN_REQUIRED_MESSAGE } from './texts'
+import { ACTION_TEXTS, FAILURE_MESSAGE, GREETING, LOGIN_REQUIRED_MESSAGE } from './texts'
 
 export type BubbleKind = 'user-message' | 'ai-message' | 'error-message'
 
@@ -196,8 +196,8 @@ export class ChatbotController {
   async copyAnswer(text: string): Promise<void> {
     const { shell } = this.owned().env
     const copied = await shell.share.copy(text.trim())
-    if (copied) shell.notices.toast(shell.t('chatbot.copied'))
-    else shell.notices.warning(shell.t('chatbot.copy_unavailable'))
+    if (copied) shell.notices.toast(ACTION_TEXTS.copied)
+    else shell.notices.warning(ACTION_TEXTS.copyUnavailable)
   }
 
   /** Opens a link of an answer where it belongs; false when it leads nowhere. */

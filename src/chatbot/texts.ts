@@ -1,4 +1,5 @@
-// The chatbot screen's fixed texts, as its design writes them.
+// The chatbot screen's fixed texts: those its design writes, and the labels of what the screen adds
+// (copying an answer, sending again, signing in). They load with the screen, not with the first tab.
 
 export const LOGIN_REQUIRED_MESSAGE = 'برای ارسال پیام باید ابتدا وارد حساب کاربری شوید.'
 
@@ -13,4 +14,17 @@ export const SCREEN_TEXTS = {
   placeholder: 'پیام خود را بنویسید...',
   welcomeHeading: 'سلام، من چت با هوش مصنوعی هستم 👋',
   welcomeLine: 'هر سوالی دارید، خوشحال میشم کمک کنم!',
+} as const
+
+export const ACTION_TEXTS = {
+  copy: 'کپی',
+  copyLabel: 'کپی متن پاسخ',
+  copied: 'پاسخ کپی شد',
+  copyUnavailable: 'کپی کردن در این دستگاه امکان‌پذیر نیست.',
+  retry: 'ارسال دوباره',
+  signIn: 'ورود به حساب',
+  send: 'ارسال پیام',
+  typing: 'دستیار در حال نوشتن است…',
+  charactersLeft: 'نویسه باقی مانده',
+  conversation: 'گفتگو با دستیار',
 } as const

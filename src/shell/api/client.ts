@@ -103,19 +103,8 @@ export class ApiClient {
     request?: Req,
     options: RequestOptions = {},
   ): Promise<ApiOutcome<Res>> {
-    const path = widgetPath(endpoint.kind, endpoint.widget, endpoint.func)
-    const fields = (request ?? {}) as Record<string, unknown>
-    if (endpoint.kind === 'post') {
-      const inQuery = endpoint.tokenIn === 'query'
-      const address = this.url(path, inQuery ? { sl } : undefined)
-      return this.send(endpoint, address, jsonInit(inQuery ? fields : { sl, ...fields }), options)
-    }
-    const query = fields as Query
-    const address =
-      endpoint.kind === 'route'
-        ? this.url(`${path}/${encodeURIComponent(sl)}`, query)
-        : this.url(path, { sl, ...query })
-    return this.send(endpoint, address, { method: 'GET' }, options)
+    const { address, init } = this.requestOf(endpoint, sl, request ?? {})
+    return this.send(endpoint, address, init, options)
   }
 
   /** Multipart upload to a `post` endpoint with progress events; the token is the form field `sl`. */
@@ -144,20 +133,8 @@ export class ApiClient {
     request?: Req,
     options: OwnReplyOptions = {},
   ): Promise<OwnReplyOutcome<Res>> {
-    const path = widgetPath(endpoint.kind, endpoint.widget, endpoint.func)
-    const fields = request as Record<string, unknown> | undefined
-    let address: string
-    const init: RequestInit = { method: endpoint.kind === 'post' ? 'POST' : 'GET', headers: options.headers ?? {} }
-    if (endpoint.kind === 'post') {
-      const inQuery = endpoint.tokenIn === 'query'
-      address = this.url(path, inQuery ? { sl } : undefined)
-      const body = inQuery ? fields : { sl, ...fields }
-      if (body !== undefined) init.body = JSON.stringify(body)
-    } else if (endpoint.kind === 'route') {
-      address = this.url(`${path}/${encodeURIComponent(sl)}`, fields as Query | undefined)
-    } else {
-      address = this.url(path, { sl, ...(fields as Query | undefined) })
-    }
+    const { address, init } = this.requestOf(endpoint, sl, request)
+    init.headers = { ...(init.headers as Record<string, string> | undefined), ...options.headers }
     return this.track(options, async () => {
       const result = await this.fetchJson(address, init, options)
       const data = result.ok ? endpoint.read(result.body) : undefined
@@ -165,6 +142,33 @@ export class ApiClient {
       if (!options.quiet) this.deps.notices.connectionFailure()
       return { ok: false as const, reason: 'transport' as const, status: result.status, body: result.body }
     })
+  }
+
+  /**
+   * The address and request of an endpoint call, with the token where the endpoint takes it: the
+   * query of a `get`, the JSON body of a `post` (or its query), the path segment of a `route`.
+   */
+  private requestOf(
+    endpoint: Endpoint<object, unknown>,
+    sl: string,
+    request: object | undefined,
+  ): { address: string; init: RequestInit } {
+    const path = widgetPath(endpoint.kind, endpoint.widget, endpoint.func)
+    const fields = request as Record<string, unknown> | undefined
+    if (endpoint.kind === 'post') {
+      const inQuery = endpoint.tokenIn === 'query'
+      const body = inQuery ? fields : { sl, ...fields }
+      return {
+        address: this.url(path, inQuery ? { sl } : undefined),
+        init: body ? jsonInit(body) : { method: 'POST' },
+      }
+    }
+    const query = fields as Query | undefined
+    const address =
+      endpoint.kind === 'route'
+        ? this.url(`${path}/${encodeURIComponent(sl)}`, query)
+        : this.url(path, { sl, ...query })
+    return { address, init: { method: 'GET' } }
   }
 
   /** An endpoint whose reply is plain JSON without the envelope. */

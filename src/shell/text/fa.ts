@@ -170,16 +170,4 @@ export const MESSAGES: Readonly<Record<string, string>> = {
   'signup.wallet_signed_out_text': 'برای دیدن موجودی و شارژ کیف پول، وارد حساب کاربری خود شوید.',
   'signup.wallet_signed_out_title': 'ابتدا وارد حساب کاربری خود شوید',
   'signup.wallet_title': 'کیف پول',
-
-  // Chatbot widget
-  'chatbot.characters_left': 'نویسه باقی مانده',
-  'chatbot.conversation': 'گفتگو با دستیار',
-  'chatbot.copied': 'پاسخ کپی شد',
-  'chatbot.copy': 'کپی',
-  'chatbot.copy_label': 'کپی متن پاسخ',
-  'chatbot.copy_unavailable': 'کپی کردن در این دستگاه امکان‌پذیر نیست.',
-  'chatbot.retry': 'ارسال دوباره',
-  'chatbot.send': 'ارسال پیام',
-  'chatbot.sign_in': 'ورود به حساب',
-  'chatbot.typing': 'دستیار در حال نوشتن است…',
 }
