@@ -11,6 +11,7 @@ import { messagePage } from './html'
 import { PaymentEffects } from './payments'
 import { registerAds } from './routes/ads'
 import { registerMedia } from './routes/media'
+import { registerNews } from './routes/news'
 import { registerPayment } from './routes/payment'
 import { registerSignup } from './routes/signup'
 import { seedDatabase } from './seed'
@@ -104,6 +105,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerPayment(app, context)
   registerAds(app, context)
   registerMedia(app, context)
+  registerNews(app, context)
 
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {
