@@ -14,6 +14,7 @@ import { registerMedia } from './routes/media'
 import { registerNews } from './routes/news'
 import { registerPayment } from './routes/payment'
 import { registerSignup } from './routes/signup'
+import { registerTiles } from './routes/tiles'
 import { seedDatabase } from './seed'
 
 declare module 'fastify' {
@@ -106,6 +107,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerAds(app, context)
   registerMedia(app, context)
   registerNews(app, context)
+  registerTiles(app, context)
 
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {
