@@ -16,8 +16,10 @@ import { ModelServerAssistant, type ModelServerSettings } from './chatbot/model-
 import { registerAds } from './routes/ads'
 import { registerChatbot } from './routes/chatbot'
 import { registerMedia } from './routes/media'
+import { registerNews } from './routes/news'
 import { registerPayment } from './routes/payment'
 import { registerSignup } from './routes/signup'
+import { registerTiles } from './routes/tiles'
 import { registerSecurityHeaders } from './security'
 import { seedDatabase } from './seed'
 
@@ -123,6 +125,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       })
     : builtIn
   registerChatbot(app, context, { assistant })
+  registerNews(app, context)
+  registerTiles(app, context)
 
   await registerUploads(app, db, uploadsDir)
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {
