@@ -15,6 +15,7 @@ import { BuiltInAssistant } from './chatbot/builtin'
 import { ModelServerAssistant, type ModelServerSettings } from './chatbot/model-server'
 import { registerAds } from './routes/ads'
 import { registerChatbot } from './routes/chatbot'
+import { registerItemsMap } from './routes/itemsmap'
 import { registerMedia } from './routes/media'
 import { registerNews } from './routes/news'
 import { registerPayment } from './routes/payment'
@@ -127,6 +128,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerChatbot(app, context, { assistant })
   registerNews(app, context)
   registerTiles(app, context)
+  registerItemsMap(app, context)
 
   await registerUploads(app, db, uploadsDir)
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {

@@ -126,6 +126,8 @@ export interface SlideSpec {
   headline: string
   subline: string
   motif: Motif
+  /** The banner's button; the ads sliders' own when absent. */
+  action?: string
 }
 
 /** Banners of the ads sliders, by number. */
@@ -152,6 +154,6 @@ export function slidePicture(slide: SlideSpec, number: number): string {
 <text x="1130" y="180" text-anchor="end" font-family="${FONT}" font-size="64" font-weight="700" fill="#fff">${escapeHtml(slide.headline)}</text>
 <text x="1130" y="250" text-anchor="end" font-family="${FONT}" font-size="32" fill="#fff" opacity=".9">${escapeHtml(slide.subline)}</text>
 <rect x="910" y="290" width="220" height="56" rx="28" fill="#fff"/>
-<text x="1020" y="327" text-anchor="middle" font-family="${FONT}" font-size="26" font-weight="700" fill="${hsl(hue, 70, 35)}">مشاهده آگهی‌ها</text>
+<text x="1020" y="327" text-anchor="middle" font-family="${FONT}" font-size="26" font-weight="700" fill="${hsl(hue, 70, 35)}">${escapeHtml(slide.action ?? 'مشاهده آگهی‌ها')}</text>
 </svg>`
 }

@@ -3,6 +3,7 @@
 
 import { TOKENS } from '../../src/pages/build-settings'
 import type { AdsSetting, SliderConfig } from '../../src/ads/types'
+import { MAP_INSTANCES } from '../itemsmap/seed'
 
 export interface InstanceSpec {
   token: string
@@ -73,4 +74,5 @@ export const INSTANCES: readonly InstanceSpec[] = [
   { token: TOKENS.signup, widget: 'signup', page_id: 1871295, app_id: 30871, setting: {}, slider: null },
   { token: TOKENS.chatbot, widget: 'chatbot', page_id: 1902662, app_id: 30871, setting: {}, slider: null },
   { token: TOKENS.advanceNews, widget: 'advance-news', page_id: 1871301, app_id: 30871, setting: {}, slider: null },
+  ...MAP_INSTANCES,
 ]

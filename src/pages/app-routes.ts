@@ -2,6 +2,7 @@
 
 import type { AppRouteConfig } from '@/shell/navigation/router'
 import { adsRoutes } from '@/ads/routes'
+import { mapRoutes } from '@/itemsmap/routes'
 import { newsRoutes } from '@/news/routes'
 import { signupRoutes } from '@/shell/auth/routes'
 import { TABS } from './build-settings'
@@ -22,7 +23,7 @@ export const appRoutes: AppRouteConfig = {
     signin: () => import('@/shell/auth/SignInPage.vue'),
     'advance-news661': () => import('@/news/pages/NewsPage.vue'),
   },
-  widgets: [adsRoutes, signupRoutes, newsRoutes],
+  widgets: [adsRoutes, signupRoutes, newsRoutes, mapRoutes],
   notFound: () => import('@/shell/navigation/NotFoundPage.vue'),
   tabs: TABS,
 }

@@ -70,6 +70,17 @@ export const WIDGET_SETTINGS: ReadonlyArray<[string, Record<string, unknown>]> =
   ['fileshop', { hash: 'f7m2p8', purchaseMessage, getEmail: true, rsaKey: '' }],
   ['advanceForm', { menu_items: {}, iap_payment: false, iap_provider: '' }],
   ['advanceNews', { sl: TOKENS.advanceNews, unread_count: false, slug: 'advance-news661', news_length: 20 }],
+  [
+    'itemsMap',
+    {
+      // The web map service whose directions page opens outside the phone app.
+      directions_site: 'https://www.google.com',
+      pages: {
+        [TOKENS.centresMap]: { title: 'مراکز آموزشی و آزمون', id: 'Centres', isFavoriteActive: { map: true } },
+        [TOKENS.officesMap]: { title: 'دفاتر آکادمی', id: 'Offices', findMe: true, isFavoriteActive: { map: false } },
+      },
+    },
+  ],
 ]
 
 /** Values of the search page declared beside its record. */

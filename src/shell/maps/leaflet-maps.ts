@@ -18,6 +18,7 @@ export {
   type ClusterPoint,
   type PointPopupEvent,
 } from './cluster-layer'
+export { imageIcon, positionIcon, type ImageIconSpec, type Pair } from './marker-icons'
 export { L }
 
 export interface MapOptions {

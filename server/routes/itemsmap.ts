@@ -1,0 +1,164 @@
+// The items map: an instance's items with its categories, slides and breadcrumbs, the items'
+// comments, the favourite control's endpoints for the map, and the markers' and slides' pictures.
+
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { COMMENT_MAX_LENGTH, COMMENT_MIN_LENGTH, MAP_ENDPOINTS, MAP_WIDGET } from '../../src/itemsmap/endpoints'
+import type { MapSlideRecord, SliderOptionsRecord } from '../../src/itemsmap/types'
+import { requestUser } from '../auth'
+import type { ServerContext } from '../context'
+import { applyMigrations } from '../db'
+import { ok, refuse } from '../envelope'
+import { registerFavorites } from '../favorites'
+import { ICON_NAMES, iconPicture } from '../itemsmap/icons'
+import {
+  addComment,
+  BAD_PAGE_MESSAGE,
+  CATEGORY_MISSING_MESSAGE,
+  cleanCommentText,
+  COMMENTS_CLOSED_MESSAGE,
+  findItem,
+  ITEM_MISSING_MESSAGE,
+  itemTitles,
+  listComments,
+  listItems,
+  MapCategories,
+  MAX_COMMENTS_PAGE,
+  MAX_ITEMS,
+  readId,
+  wholeNumber,
+} from '../itemsmap/items'
+import { CENTRE_CATEGORIES, MAP_SLIDES, type IconName } from '../itemsmap/places'
+import { MAP_SEED } from '../itemsmap/seed'
+import { MAP_MIGRATIONS } from '../itemsmap/schema'
+import { categoryPicture, slidePicture } from '../media/pictures'
+import { runSeedSteps } from '../seed'
+import { widgetEndpoint } from '../widgets'
+
+export const SIGN_IN_TO_COMMENT_MESSAGE = 'برای نوشتن نظر ابتدا وارد حساب کاربری خود شوید.'
+export const COMMENT_TOO_SHORT_MESSAGE = 'نظر شما کوتاه است؛ دست‌کم دو نویسه بنویسید.'
+export const COMMENT_TOO_LONG_MESSAGE = 'نظر شما بلند است؛ حداکثر ۱۰۰۰ نویسه بنویسید.'
+
+const SVG = 'image/svg+xml; charset=utf-8'
+const CACHE = 'public, max-age=86400'
+const DEFAULT_HOME_TITLE = 'همه مکان‌ها'
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The instance's own slides, from its setting. */
+function instanceSlides(value: unknown): MapSlideRecord[] {
+  return Array.isArray(value)
+    ? value
+        .filter(isRecord)
+        .flatMap((slide) =>
+          typeof slide.image === 'string'
+            ? [{ image: slide.image, link: typeof slide.link === 'string' ? slide.link : '' }]
+            : [],
+        )
+    : []
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('text/plain; charset=utf-8').send('تصویر پیدا نشد')
+}
+
+/** The number in a picture's name ("12.svg"); null for any other name. */
+function svgNumber(name: string): number | null {
+  const match = /^(\d{1,4})\.svg$/.exec(name)
+  return match ? Number(match[1]) : null
+}
+
+export function registerItemsMap(app: FastifyInstance, context: ServerContext): void {
+  const { db, now } = context
+  applyMigrations(db, MAP_MIGRATIONS)
+  runSeedSteps(db, MAP_SEED, now())
+
+  widgetEndpoint(app, db, MAP_ENDPOINTS.getItems, ({ instance, input }) => {
+    const start = wholeNumber(input.start_items, 0)
+    const limit = wholeNumber(input.limit_items, MAX_ITEMS)
+    if (start === null || limit === null) return refuse(BAD_PAGE_MESSAGE)
+    const categoryId = readId(input.category_id)
+    const itemId = readId(input.itemId)
+    const categories = new MapCategories(db, instance.token)
+    if (categoryId === null || (categoryId !== undefined && !categories.has(categoryId))) {
+      return refuse(CATEGORY_MISSING_MESSAGE)
+    }
+    if (itemId === null) return refuse(ITEM_MISSING_MESSAGE)
+    const setting = instance.setting
+    const homeTitle = typeof setting.home_title === 'string' ? setting.home_title : DEFAULT_HOME_TITLE
+    const items = listItems(db, instance.token, {
+      categories: categoryId === undefined ? null : categories.withDescendants(categoryId),
+      itemId: itemId ?? null,
+      start,
+      limit: Math.min(limit, MAX_ITEMS),
+    })
+    return ok({
+      items,
+      categories: categories.children(categoryId),
+      sliders: categoryId === undefined ? instanceSlides(setting.sliders) : categories.slides(categoryId),
+      breadcrumbs: categoryId === undefined ? [] : categories.breadcrumbs(categoryId, instance.token, homeTitle),
+      ...(isRecord(setting.slider_options) ? { slider_options: setting.slider_options as SliderOptionsRecord } : {}),
+    })
+  })
+
+  widgetEndpoint(app, db, MAP_ENDPOINTS.getComments, ({ instance, input }) => {
+    const itemId = readId(input.item_id)
+    const item = typeof itemId === 'number' ? findItem(db, instance.token, itemId) : null
+    if (!item) return refuse(ITEM_MISSING_MESSAGE)
+    if (item.comments_enabled !== 1) return refuse(COMMENTS_CLOSED_MESSAGE)
+    const skip = wholeNumber(input.skip, 0)
+    const limit = wholeNumber(input.limit, 10)
+    if (skip === null || limit === null || limit === 0) return refuse(BAD_PAGE_MESSAGE)
+    return ok({
+      item: { id: item.id, title: item.title, commentsCount: item.commentsCount },
+      comments: listComments(db, item.id, { skip, limit: Math.min(limit, MAX_COMMENTS_PAGE) }),
+    })
+  })
+
+  widgetEndpoint(
+    app,
+    db,
+    MAP_ENDPOINTS.addComment,
+    ({ instance, input, request }) => {
+      const signedIn = requestUser(context, request)
+      if (!signedIn) return refuse(SIGN_IN_TO_COMMENT_MESSAGE)
+      const itemId = readId(input.item_id)
+      const item = typeof itemId === 'number' ? findItem(db, instance.token, itemId) : null
+      if (!item) return refuse(ITEM_MISSING_MESSAGE)
+      if (item.comments_enabled !== 1) return refuse(COMMENTS_CLOSED_MESSAGE)
+      const text = cleanCommentText(input.text)
+      const length = [...text].length
+      if (length < COMMENT_MIN_LENGTH) return refuse(COMMENT_TOO_SHORT_MESSAGE)
+      if (length > COMMENT_MAX_LENGTH) return refuse(COMMENT_TOO_LONG_MESSAGE)
+      const author = { id: Number(signedIn.user.id), name: signedIn.user.name || 'کاربر' }
+      const comment = addComment(db, item.id, author, text, now())
+      return ok({ comment, commentsCount: item.commentsCount + 1 })
+    },
+    { jsonOnly: true },
+  )
+
+  registerFavorites(app, context, MAP_WIDGET, (database, instance, ids) => itemTitles(database, instance.token, ids))
+
+  app.get<{ Params: { name: string } }>('/media/map/icons/:name', (request, reply) => {
+    const name = /^([a-z]+)\.svg$/.exec(request.params.name)?.[1]
+    if (!name || !ICON_NAMES.includes(name as IconName)) return notFound(reply)
+    return reply
+      .type(SVG)
+      .header('Cache-Control', CACHE)
+      .send(iconPicture(name as IconName))
+  })
+
+  app.get<{ Params: { name: string } }>('/media/map/categories/:name', (request, reply) => {
+    const id = svgNumber(request.params.name)
+    const category = CENTRE_CATEGORIES.find((spec) => spec.id === id)
+    if (!category) return notFound(reply)
+    return reply.type(SVG).header('Cache-Control', CACHE).send(categoryPicture(category.id, category.motif))
+  })
+
+  app.get<{ Params: { name: string } }>('/media/map/slides/:name', (request, reply) => {
+    const number = svgNumber(request.params.name)
+    const slide = number === null ? undefined : MAP_SLIDES[number]
+    if (!slide || number === null) return notFound(reply)
+    return reply.type(SVG).header('Cache-Control', CACHE).send(slidePicture(slide, number))
+  })
+}

@@ -1,0 +1,23 @@
+// In-app addresses of the items map's screens.
+
+import { widgetAddress } from '@/shell/navigation/widget-routes'
+import type { Id } from './types'
+
+export const MAP_WIDGET = 'map'
+const segment = (id: Id) => encodeURIComponent(String(id))
+
+/** The map of an instance; `itemId` narrows it to one item. */
+export function mapAddress(sl: string, itemId?: Id): string {
+  const address = widgetAddress(MAP_WIDGET, 'getMapView', sl, 1)
+  return itemId === undefined ? address : `${address}?itemId=${segment(itemId)}`
+}
+
+/** An item's comments. */
+export function commentsAddress(sl: string, itemId: Id): string {
+  return widgetAddress(MAP_WIDGET, 'getComments', sl, segment(itemId))
+}
+
+/** The signed-in user's favourites of an instance. */
+export function favouritesAddress(sl: string): string {
+  return widgetAddress(MAP_WIDGET, 'getFavorites', sl, 1)
+}

@@ -1,0 +1,425 @@
+// The items map screen (`MapCtrl`): the instance's items as markers with popups, the slider,
+// category links and breadcrumbs that come with the first reply, pull to refresh, and the user's
+// own position.
+//
+//   const ctrl = reactive(new MapCtrl(env, screen, { directionsSite, title })) as MapCtrl
+//   ctrl.start(values)            // on every change of the token; loads the items
+//   ctrl.attachMap(view)          // once the page has made the map view
+//   ctrl.doRefresh() / ctrl.findUser() / ctrl.openLink(href, target) / ctrl.destroy()
+
+import type { TimerId } from '@/shell/clock'
+import type { WidgetEnv } from '@/shell/env'
+import type { RequestStatus } from '@/shell/features/request-status'
+import type { PositionOutcome, PositionService } from '@/shell/adapters/position'
+import type { DeviceFacilities } from '@/shell/facilities/facilities'
+import { categoryLinks, type CategoryLink } from '@/shell/navigation/category-links'
+import { persianDigits } from '@/shell/text/format'
+import { mapApi, type MapApi } from './api'
+import { ITEMS_LIMIT, MAP_WIDGET } from './endpoints'
+import { openerOf, readItemLink, type ItemLink } from './links'
+import type { ItemsMapView } from './map/map-view'
+import { itemIcon, itemPosition, type MapMarker } from './markers'
+import type { MapScreenValues } from './page-values'
+import { isOn, popupHtml, type PopupContext } from './popup'
+import { sliderOptions, type SliderOptions } from './slider-options'
+import { MAP_TEXTS } from './texts'
+import type { ItemsPayload, MapItem } from './types'
+
+export const FIT_PADDING_PX = 50
+/** With `findMe`, the user is located this long after start. */
+export const FIND_ME_DELAY_MS = 1000
+/** A found position is shown this long after it arrives. */
+export const POSITION_SHOW_DELAY_MS = 100
+export const REMEASURE_AFTER_LOAD_MS = 500
+export const LOCATED_ZOOM = 15
+/** A position that takes longer counts as unavailable, so the overlay never stays up for good. */
+export const POSITION_TIMEOUT_MS = 15_000
+/** The key of the user's own position among the markers. */
+export const POSITION_KEY = 'now'
+
+export interface MapModel {
+  /** One marker per item, keyed by its place in the reply; the user's position under "now". */
+  markers: Record<string, MapMarker>
+  route: false
+  defaults: {
+    scrollWheelZoom: boolean
+    doubleClickZoom: boolean
+    attributionControl: boolean
+    zoomControl: boolean
+    zoomControlPosition: 'bottomleft'
+    tileLayer: string
+  }
+  /** Empty at start (the view's default); the user's position once located. */
+  center: { lat: number; lng: number; zoom: number } | null
+}
+
+export interface MapSlide {
+  image: string
+  link: string
+  /** The slide's link leads somewhere. */
+  opens: boolean
+}
+
+export interface Breadcrumb {
+  title: string
+  link: string
+  opens: boolean
+}
+
+/** What the controller needs of the page around the map. */
+export interface MapScreen {
+  /** Ends the pull-to-refresh and load-more indicators. */
+  loadEnded(): void
+}
+
+export interface MapCtrlOptions {
+  /** The web map service for directions in a browser. */
+  directionsSite: string
+  /** The page's title from the build. */
+  title?: string
+  /** Diagnostics (items that cannot be placed); the console by default. */
+  log?: (message: string) => void
+}
+
+interface Owned {
+  env: WidgetEnv
+  screen: MapScreen
+  options: MapCtrlOptions
+  api: MapApi | null
+  view: ItemsMapView | null
+  timers: Set<TimerId>
+  sequence: number
+  overlayShown: boolean
+  destroyed: boolean
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const recordsOf = (value: unknown): Array<Record<string, unknown>> =>
+  Array.isArray(value) ? value.filter(isRecord) : []
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+
+function newMapModel(tileLayer: string): MapModel {
+  return {
+    markers: {},
+    route: false,
+    defaults: {
+      scrollWheelZoom: true,
+      doubleClickZoom: true,
+      attributionControl: false,
+      zoomControl: true,
+      zoomControlPosition: 'bottomleft',
+      tileLayer,
+    },
+    center: null,
+  }
+}
+
+/** The device's position; the web view's own when the position service has none to give. */
+async function locate(device: DeviceFacilities): Promise<PositionOutcome> {
+  const request = { timeoutMs: POSITION_TIMEOUT_MS, maximumAgeMs: 0, highAccuracy: false }
+  const ask = (service: PositionService) =>
+    service.current(request).catch((): PositionOutcome => ({ status: 'unavailable' }))
+  const first = await ask(device.position)
+  const fallback = device.webViewPosition
+  if (first.status === 'found' || first.status === 'denied' || !fallback || fallback === device.position) return first
+  return ask(fallback)
+}
+
+export class MapCtrl {
+  sl = ''
+  id = ''
+  layout = ''
+  findMe = false
+  isFavoriteActive: Record<string, unknown> = {}
+  itemId: string | undefined = undefined
+  categoryId: string | undefined = undefined
+  /** The favourites switch, taken from `isFavoriteActive.map`. */
+  favouritesOn = false
+  map: MapModel
+  /** The items request is running. */
+  loading = false
+  /** The whole set of items comes in one request: the list never asks for more. */
+  noMoreItemsAvailable = false
+  itemsStatus: RequestStatus = 'idle'
+  categories: CategoryLink[] = []
+  slider: { slides: MapSlide[] } = { slides: [] }
+  slideroptions: SliderOptions = sliderOptions(undefined)
+  breadcrumbs: Breadcrumb[] = []
+  isLocating = false
+  pageTitle: string
+
+  readonly owned: () => Owned
+
+  constructor(env: WidgetEnv, screen: MapScreen, options: MapCtrlOptions) {
+    const owned: Owned = {
+      env,
+      screen,
+      options,
+      api: null,
+      view: null,
+      timers: new Set(),
+      sequence: 0,
+      overlayShown: false,
+      destroyed: false,
+    }
+    this.owned = () => owned
+    this.pageTitle = options.title ?? ''
+    this.map = newMapModel(env.shell.mapSettings.map_default_layer)
+  }
+
+  /** The map view's name. */
+  get viewName(): string {
+    return `map${this.id}`
+  }
+
+  /** A category's screen is called after the category (the last breadcrumb); else the page's title. */
+  get title(): string {
+    const current = this.categoryId === undefined ? '' : (this.breadcrumbs.at(-1)?.title ?? '')
+    return current || this.pageTitle || MAP_TEXTS.defaultTitle
+  }
+
+  get markerCount(): number {
+    return Object.keys(this.map.markers).length
+  }
+
+  /** Starts the screen anew for its values: a new map model, the items, and locating when asked. */
+  start(values: MapScreenValues): void {
+    const owned = this.owned()
+    if (owned.destroyed) return
+    this.clearTimers()
+    owned.sequence++
+    this.sl = values.sl
+    this.id = values.id
+    this.layout = values.layout
+    this.findMe = values.findMe
+    this.isFavoriteActive = values.isFavoriteActive
+    this.itemId = values.itemId
+    this.categoryId = values.categoryId
+    this.favouritesOn = isOn(values.isFavoriteActive[MAP_WIDGET])
+    this.map = newMapModel(values.layout || owned.env.shell.mapSettings.map_default_layer)
+    this.categories = []
+    this.slider = { slides: [] }
+    this.slideroptions = sliderOptions(undefined)
+    this.breadcrumbs = []
+    this.itemsStatus = 'idle'
+    owned.api = mapApi(owned.env.api, values.sl)
+    owned.view?.showMarkers(this.map.markers)
+    void this.getCategoryItems()
+    if (values.findMe) this.later(FIND_ME_DELAY_MS, () => void this.findUser())
+  }
+
+  /** Takes the page's map view: it shows what the screen holds, and is re-measured after it loads. */
+  attachMap(view: ItemsMapView): void {
+    const owned = this.owned()
+    if (owned.destroyed) return
+    owned.view = view
+    view.onLoad(() => this.later(REMEASURE_AFTER_LOAD_MS, () => this.owned().view?.remeasure()))
+    view.showMarkers(this.map.markers)
+    if (this.map.center) view.centreOn(this.map.center, this.map.center.zoom)
+    else this.fit()
+  }
+
+  /** Loads the items; `background` keeps the loading overlay away (pull to refresh shows its own). */
+  async getCategoryItems(options: { background?: boolean } = {}): Promise<void> {
+    const owned = this.owned()
+    const api = owned.api
+    if (owned.destroyed || !api) return
+    const { shell } = owned.env
+    this.noMoreItemsAvailable = true
+    if (!shell.connectivity.isOnline()) {
+      shell.notices.toast(shell.t('global.check_your_internet_connection'))
+      if (this.markerCount === 0) this.itemsStatus = 'failed'
+      owned.screen.loadEnded()
+      return
+    }
+    const sequence = ++owned.sequence
+    this.loading = true
+    this.itemsStatus = 'loading'
+    const outcome = await api.getItems(
+      {
+        start_items: this.markerCount,
+        limit_items: ITEMS_LIMIT,
+        itemId: this.itemId,
+        category_id: this.categoryId,
+      },
+      { quiet: true, noLoading: options.background ?? false },
+    )
+    // A newer load, a new start or the end of the screen: this reply is no longer wanted.
+    if (owned.destroyed || sequence !== owned.sequence) return
+    if (outcome.ok) {
+      // A reply without payload leaves the markers as they are.
+      if (outcome.payload) {
+        if (this.markerCount === 0) this.takeFirstRequestData(outcome.payload)
+        this.replaceMarkers(outcome.payload.items)
+      }
+      this.itemsStatus = 'done'
+    } else {
+      if (outcome.reason === 'transport') shell.notices.toast(shell.t('global.check_your_internet_connection'))
+      else shell.notices.error(outcome.message || shell.t('global.request_failed'))
+      this.itemsStatus = 'failed'
+    }
+    owned.screen.loadEnded()
+    this.loading = false
+  }
+
+  /** Pull to refresh: the markers go, and the items load again. */
+  doRefresh(): Promise<void> {
+    this.map.markers = {}
+    this.owned().view?.showMarkers(this.map.markers)
+    return this.getCategoryItems({ background: true })
+  }
+
+  /** Locates the user and shows the position at zoom 15, or warns that it is not available. */
+  async findUser(): Promise<void> {
+    const owned = this.owned()
+    if (owned.destroyed || this.isLocating) return
+    const { shell } = owned.env
+    this.isLocating = true
+    this.showOverlay()
+    const outcome = await locate(shell.device)
+    if (owned.destroyed) return
+    if (outcome.status !== 'found') {
+      this.hideOverlay()
+      this.isLocating = false
+      shell.notices.warning(shell.t('global.get_location_access_error'))
+      return
+    }
+    this.later(POSITION_SHOW_DELAY_MS, () => {
+      this.hideOverlay()
+      this.isLocating = false
+      const centre = { lat: outcome.latitude, lng: outcome.longitude }
+      this.map.center = { ...centre, zoom: LOCATED_ZOOM }
+      this.map.markers = { ...this.map.markers, [POSITION_KEY]: { ...centre, message: '', title: MAP_TEXTS.myPosition } }
+      const view = this.owned().view
+      view?.showMarkers(this.map.markers)
+      view?.centreOn(centre, LOCATED_ZOOM)
+    })
+  }
+
+  /** Goes to an in-app address; a web address opens in the in-app browser. */
+  goTo(address: string): void {
+    const link = readItemLink(address)
+    if (link) this.open(link, null)
+  }
+
+  /** A link tapped in a popup: the app's screens in the app, web pages and the phone's apps outside. */
+  openLink(href: string | null | undefined, target: string | null | undefined): boolean {
+    const link = readItemLink(href)
+    if (!link) return false
+    this.open(link, target)
+    return true
+  }
+
+  destroy(): void {
+    const owned = this.owned()
+    if (owned.destroyed) return
+    owned.destroyed = true
+    this.clearTimers()
+    this.hideOverlay()
+    this.isLocating = false
+    owned.view = null
+  }
+
+  private open(link: ItemLink, target: string | null | undefined): void {
+    const { shell } = this.owned().env
+    const opener = openerOf(link, target)
+    if (opener === 'page') shell.nav.go(link.address)
+    else if (opener === 'system') shell.browser.openSystem(link.address)
+    else shell.browser.openInApp(link.address)
+  }
+
+  private takeFirstRequestData(payload: ItemsPayload): void {
+    const categories = categoryLinks(payload.categories, MAP_WIDGET, this.sl)
+    if (categories.length) this.categories = categories
+    const slides = recordsOf(payload.sliders).flatMap((slide): MapSlide[] => {
+      const image = textOf(slide.image)
+      const link = textOf(slide.link)
+      return image ? [{ image, link, opens: readItemLink(link) !== null }] : []
+    })
+    if (slides.length) this.slider = { slides }
+    const crumbs = recordsOf(payload.breadcrumbs).flatMap((crumb): Breadcrumb[] => {
+      const title = textOf(crumb.title)
+      const link = textOf(crumb.link)
+      return title ? [{ title, link, opens: readItemLink(link) !== null }] : []
+    })
+    if (crumbs.length) this.breadcrumbs = crumbs
+    this.slideroptions = sliderOptions(payload.slider_options)
+  }
+
+  private replaceMarkers(items: unknown): void {
+    const owned = this.owned()
+    const context = this.popupContext()
+    const markers: Record<string, MapMarker> = {}
+    let unplaced = 0
+    recordsOf(items).forEach((record, index) => {
+      const item = record as unknown as MapItem
+      const position = itemPosition(item)
+      if (!position) {
+        unplaced++
+        return
+      }
+      const icon = itemIcon(item, owned.env.shell.imageUrl)
+      markers[String(index)] = {
+        ...position,
+        message: popupHtml(item, position, context),
+        title: textOf(item.title),
+        itemId: String(item.id),
+        ...(icon ? { icon } : {}),
+      }
+    })
+    if (unplaced) (owned.options.log ?? console.warn)(`[map] ${unplaced} item(s) without a readable position`)
+    this.map.markers = markers
+    owned.view?.showMarkers(markers)
+    this.fit()
+  }
+
+  private fit(): void {
+    const points = Object.values(this.map.markers)
+    if (points.length) this.owned().view?.fitTo(points, FIT_PADDING_PX)
+  }
+
+  private popupContext(): PopupContext {
+    const { shell } = this.owned().env
+    return {
+      sl: this.sl,
+      favouritesOn: this.favouritesOn,
+      isDevice: shell.isDevice,
+      directionsSite: this.owned().options.directionsSite,
+      formatCount: (count) => persianDigits(count),
+      texts: { directions: shell.t('global.map_direction'), comments: MAP_TEXTS.comments, link: MAP_TEXTS.moreLink },
+    }
+  }
+
+  private showOverlay(): void {
+    const owned = this.owned()
+    if (owned.overlayShown) return
+    owned.overlayShown = true
+    owned.env.shell.loading.show()
+  }
+
+  private hideOverlay(): void {
+    const owned = this.owned()
+    if (!owned.overlayShown) return
+    owned.overlayShown = false
+    owned.env.shell.loading.hide()
+  }
+
+  private later(ms: number, run: () => void): void {
+    const owned = this.owned()
+    const { clock } = owned.env
+    const timer = clock.setTimeout(() => {
+      owned.timers.delete(timer)
+      if (!owned.destroyed) run()
+    }, ms)
+    owned.timers.add(timer)
+  }
+
+  private clearTimers(): void {
+    const owned = this.owned()
+    for (const timer of owned.timers) owned.env.clock.clearTimeout(timer)
+    owned.timers.clear()
+  }
+}

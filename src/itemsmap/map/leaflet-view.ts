@@ -1,0 +1,174 @@
+// The items map on the app's map module: markers with their own pictures or the app's pin,
+// popups with the item's markup, and the links inside them handed to the screen. Loaded with the
+// map screen only.
+
+import type { LatLng, Maps } from '@/shell/maps'
+import type { AppMap } from '@/shell/maps/leaflet-maps'
+import type { MapModel } from '../controller'
+import type { MapMarker } from '../markers'
+import { FAVOURITE_SLOT } from '../popup'
+import type { ItemsMapView } from './map-view'
+
+/** A favourite control's place in an open popup. */
+export interface FavouriteSlot {
+  element: HTMLElement
+  itemId: string
+  title: string
+}
+
+export interface PopupOpened {
+  element: HTMLElement
+  slots: FavouriteSlot[]
+}
+
+export interface ItemsMapOptions {
+  tiles: string
+  serverBase: string
+  center: LatLng
+  zoom: number
+  defaults: MapModel['defaults']
+  /** A popup opened (its favourite slots to fill) or closed (null). */
+  onPopup(opened: PopupOpened | null): void
+  /** A link inside a popup was tapped; the page decides where it leads. */
+  onLink(link: { href: string | null; target: string | null }): void
+}
+
+export interface LeafletItemsMap extends ItemsMapView {
+  appMap: AppMap
+  destroy(): void
+}
+
+/** Popups stay within 300 px of height (they scroll beyond) and are at least 200 px wide. */
+export const POPUP_OPTIONS = {
+  maxHeight: 300,
+  minWidth: 200,
+  maxWidth: 290,
+  autoPanPadding: [16, 16] as [number, number],
+  className: 'items-map-popup',
+}
+/** Fitting to one marker (or a few close ones) stops at street level. */
+const FIT_MAX_ZOOM = 16
+
+export function leafletItemsMap(maps: Maps, element: HTMLElement, options: ItemsMapOptions): LeafletItemsMap {
+  const { L } = maps
+  const { defaults } = options
+  const appMap = maps.createMap(element, {
+    tiles: options.tiles,
+    serverBase: options.serverBase,
+    center: options.center,
+    zoom: options.zoom,
+    scrollWheelZoom: defaults.scrollWheelZoom,
+    doubleClickZoom: defaults.doubleClickZoom,
+    attributionControl: defaults.attributionControl,
+    zoomControl: defaults.zoomControl ? defaults.zoomControlPosition : false,
+  })
+  const map = appMap.map
+  const layer = L.layerGroup().addTo(map)
+  const shown = new Map<string, { marker: L.Marker; source: MapMarker }>()
+  const pin = maps.pinIcon()
+  const position = maps.positionIcon()
+  let openPopup: HTMLElement | null = null
+
+  // A drag on the map moves the map: the page's pull to refresh around it never sees it.
+  const keepGesture = (event: Event) => event.stopPropagation()
+  const gestures = ['touchstart', 'mousedown', 'pointerdown'] as const
+  for (const type of gestures) element.addEventListener(type, keepGesture)
+
+  const onPopupClick = (event: MouseEvent) => {
+    const anchor = (event.target as Element | null)?.closest?.('.item-popup a[href]')
+    if (!anchor) return
+    event.preventDefault()
+    options.onLink({ href: anchor.getAttribute('href'), target: anchor.getAttribute('target') })
+  }
+
+  const closePopupElement = () => {
+    openPopup?.removeEventListener('click', onPopupClick)
+    openPopup = null
+  }
+
+  map.on('popupopen', (event: L.PopupEvent) => {
+    closePopupElement()
+    const popup = event.popup.getElement()
+    if (!popup) return
+    openPopup = popup
+    popup.addEventListener('click', onPopupClick)
+    const slots = Array.from(popup.querySelectorAll<HTMLElement>(`[${FAVOURITE_SLOT}]`), (slot) => ({
+      element: slot,
+      itemId: slot.getAttribute(FAVOURITE_SLOT) ?? '',
+      title: slot.getAttribute('data-favorite-title') ?? '',
+    }))
+    options.onPopup({ element: popup, slots })
+  })
+  map.on('popupclose', () => {
+    closePopupElement()
+    options.onPopup(null)
+  })
+
+  // The view as it stands, for the journeys and for people reading the page's markup.
+  const describe = () => {
+    const centre = map.getCenter()
+    element.dataset.zoom = String(map.getZoom())
+    element.dataset.center = `${centre.lat.toFixed(5)},${centre.lng.toFixed(5)}`
+  }
+  map.on('moveend zoomend', describe)
+  describe()
+
+  function makeMarker(source: MapMarker): L.Marker {
+    const icon = source.icon ? maps.imageIcon(source.icon) : source.itemId === undefined ? position : pin
+    const marker = L.marker([source.lat, source.lng], {
+      icon,
+      title: source.title,
+      alt: source.title,
+      keyboard: true,
+      riseOnHover: true,
+      zIndexOffset: source.itemId === undefined ? 1000 : 0,
+    })
+    if (source.message) marker.bindPopup(`<div class="item-popup" dir="rtl">${source.message}</div>`, POPUP_OPTIONS)
+    return marker
+  }
+
+  function drop(marker: L.Marker): void {
+    marker.off()
+    marker.unbindPopup()
+    layer.removeLayer(marker)
+  }
+
+  return {
+    appMap,
+    showMarkers(markers) {
+      for (const [key, entry] of shown) {
+        if (markers[key] !== entry.source) {
+          drop(entry.marker)
+          shown.delete(key)
+        }
+      }
+      for (const [key, source] of Object.entries(markers)) {
+        if (shown.has(key)) continue
+        const marker = makeMarker(source).addTo(layer)
+        marker.getElement()?.setAttribute('data-marker', key)
+        shown.set(key, { marker, source })
+      }
+    },
+    fitTo(points, paddingPx) {
+      if (!points.length) return
+      const bounds = L.latLngBounds(points.map((point) => [point.lat, point.lng] as [number, number]))
+      map.fitBounds(bounds, { padding: [paddingPx, paddingPx], maxZoom: FIT_MAX_ZOOM, animate: false })
+    },
+    centreOn(centre, zoom) {
+      map.setView([centre.lat, centre.lng], zoom, { animate: false })
+    },
+    onLoad(handler) {
+      map.whenReady(() => handler())
+    },
+    remeasure() {
+      appMap.remeasure()
+    },
+    destroy() {
+      closePopupElement()
+      for (const type of gestures) element.removeEventListener(type, keepGesture)
+      for (const { marker } of shown.values()) drop(marker)
+      shown.clear()
+      appMap.destroy()
+    },
+  }
+}

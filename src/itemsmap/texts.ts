@@ -1,0 +1,46 @@
+// The items map's own texts: what its screens add to the design's message keys (the locate
+// button, the comments screen, the favourites list). They load with the screens.
+
+export const MAP_TEXTS = {
+  defaultTitle: 'نقشه',
+  locate: 'نمایش موقعیت من',
+  myPosition: 'موقعیت شما',
+  favourites: 'علاقه‌مندی‌های من',
+  itemsFailed: 'مکان‌های نقشه بارگیری نشد.',
+  noItems: 'در این بخش هنوز مکانی ثبت نشده است.',
+  retry: 'تلاش دوباره',
+  mapFailed: 'نقشه بارگیری نشد.',
+  comments: 'نظر',
+  moreLink: 'اطلاعات بیشتر',
+  breadcrumbs: 'مسیر صفحه',
+  categories: 'دسته‌بندی‌ها',
+  slider: 'معرفی',
+} as const
+
+export const COMMENT_TEXTS = {
+  title: 'نظرها',
+  count: 'نظر',
+  empty: 'هنوز نظری برای این مکان ثبت نشده است. شما اولین نفر باشید.',
+  loadFailed: 'نظرها بارگیری نشد.',
+  placeholder: 'نظر خود را درباره این مکان بنویسید…',
+  send: 'ثبت نظر',
+  sent: 'نظر شما ثبت شد.',
+  signInTitle: 'برای نوشتن نظر وارد شوید',
+  signInText: 'نظر شما با نام حساب کاربری‌تان نمایش داده می‌شود.',
+  signIn: 'ورود به حساب',
+  tooShort: 'نظر شما کوتاه است؛ دست‌کم دو نویسه بنویسید.',
+  tooLong: 'نظر شما بلند است؛ حداکثر ۱۰۰۰ نویسه بنویسید.',
+  charactersLeft: 'نویسه باقی مانده',
+  showOnMap: 'نمایش روی نقشه',
+} as const
+
+export const FAVOURITES_PAGE_TEXTS = {
+  title: 'علاقه‌مندی‌های من',
+  empty: 'هنوز مکانی را نشان نکرده‌اید. روی نشانک هر مکان در نقشه بزنید تا اینجا بیاید.',
+  loadFailed: 'علاقه‌مندی‌ها بارگیری نشد.',
+  signInTitle: 'برای دیدن علاقه‌مندی‌ها وارد شوید',
+  signInText: 'مکان‌هایی که نشان می‌کنید در حساب شما می‌مانند و در هر دستگاهی دیده می‌شوند.',
+  signIn: 'ورود به حساب',
+  untitled: 'مکان بی‌نام',
+  showOnMap: 'نمایش روی نقشه',
+} as const
