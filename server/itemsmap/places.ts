@@ -49,7 +49,7 @@ export const MAP_SLIDES: Record<number, Omit<SlideSpec, 'link'>> = {
   1: {
     headline: 'بیمارستان‌های آموزشی کشور',
     subline: 'مراکز آموزشی ـ درمانی تهران و شهرستان‌ها روی نقشه',
-    action: 'مشاهده بیمارستان‌ها',
+    action: 'مشاهده مراکز',
     motif: 'clinic',
   },
   2: {
@@ -61,7 +61,7 @@ export const MAP_SLIDES: Record<number, Omit<SlideSpec, 'link'>> = {
   3: {
     headline: 'کارگاه‌های مهارت بالینی',
     subline: 'احیا، بخیه و سونوگرافی بالینی در مراکز شبیه‌سازی',
-    action: 'ثبت‌نام در وب‌سایت',
+    action: 'ثبت‌نام کنید',
     motif: 'heart',
   },
   4: {
