@@ -14,6 +14,7 @@ import type { PositionOutcome, PositionService } from '@/shell/adapters/position
 import type { DeviceFacilities } from '@/shell/facilities/facilities'
 import { categoryLinks, type CategoryLink } from '@/shell/navigation/category-links'
 import { persianDigits } from '@/shell/text/format'
+import { trustedHtml } from '@/shell/text/sanitize'
 import { mapApi, type MapApi } from './api'
 import { ITEMS_LIMIT, MAP_WIDGET } from './endpoints'
 import { openerOf, readItemLink, type ItemLink } from './links'
@@ -390,6 +391,7 @@ export class MapCtrl {
       directionsSite: this.owned().options.directionsSite,
       formatCount: (count) => persianDigits(count),
       texts: { directions: shell.t('global.map_direction'), comments: MAP_TEXTS.comments, link: MAP_TEXTS.moreLink },
+      sanitize: trustedHtml,
     }
   }
 

@@ -7,7 +7,6 @@
 // shell's control once the popup is open.
 
 import { escapeMarkup } from '@/shell/text/escape'
-import { trustedHtml } from '@/shell/text/sanitize'
 import { commentsAddress } from './addresses'
 import { linkAttributes, readItemLink } from './links'
 import type { MapItem } from './types'
@@ -23,6 +22,8 @@ export interface PopupContext {
   /** Numbers as people read them (Persian digits). */
   formatCount(count: number): string
   texts: { directions: string; comments: string; link: string }
+  /** The app's sanitiser for server HTML (`trustedHtml`). */
+  sanitize(html: unknown): string
 }
 
 export const FAVOURITE_SLOT = 'data-favorite-item'
@@ -98,7 +99,7 @@ export function popupHtml(item: MapItem, position: { lat: number; lng: number },
     ' ' +
     (section ? `${section}<br>` : '') +
     `<h5 class="location-title">${escapeMarkup(item.title)}</h5>` +
-    trustedHtml(text) +
+    context.sanitize(text) +
     (links ? `<br>${links}` : '')
   )
 }
