@@ -16,8 +16,8 @@ afterAll(async () => {
   await server.close()
 })
 
-const CENTRES = TOKENS.centresMap
-const OFFICES = TOKENS.officesMap
+const CENTRES: string = TOKENS.centresMap
+const OFFICES: string = TOKENS.officesMap
 const auth = (session: string) => ({ authorization: `Bearer ${session}` })
 const items = (query: Record<string, string | number> = {}, sl = CENTRES) =>
   server.call<ItemsPayload>({
