@@ -6,10 +6,14 @@ import type { Id } from './types'
 export const MAP_WIDGET = 'map'
 const segment = (id: Id) => encodeURIComponent(String(id))
 
-/** The map of an instance; `itemId` narrows it to one item. */
-export function mapAddress(sl: string, itemId?: Id): string {
-  const address = widgetAddress(MAP_WIDGET, 'getMapView', sl, 1)
-  return itemId === undefined ? address : `${address}?itemId=${segment(itemId)}`
+/** The map of an instance. */
+export function mapAddress(sl: string): string {
+  return widgetAddress(MAP_WIDGET, 'getMapView', sl, 1)
+}
+
+/** The map of an instance narrowed to one item (from the favourites). */
+export function itemMapAddress(sl: string, itemId: Id): string {
+  return widgetAddress(MAP_WIDGET, 'getItemView', sl, segment(itemId))
 }
 
 /** An item's comments. */

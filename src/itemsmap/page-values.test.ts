@@ -37,9 +37,10 @@ describe('the map page’s values', () => {
 
   it.each([
     ['#/nav/widget/map/getCategoryIndex/mp1/12', { categoryId: '12' }],
-    ['#/nav/widget/map/getMapView/mp1/1?itemId=5', { itemId: '5' }],
+    ['#/nav/widget/map/getItemView/mp1/5', { itemId: '5' }],
     ['#/nav/widget/map/getMapView/mp2/1', { categoryId: '4', itemId: '9' }],
-    ['#/nav/widget/map/getCategoryIndex/mp2/7?itemId=3', { categoryId: '7', itemId: '3' }],
+    ['#/nav/widget/map/getCategoryIndex/mp2/7', { categoryId: '7', itemId: '9' }],
+    ['#/nav/widget/map/getItemView/mp2/3', { categoryId: '4', itemId: '3' }],
   ])('%s narrows the items to %j', (address, filters) => {
     const { values } = settings(address, RECORD)
     expect({ categoryId: values.categoryId, itemId: values.itemId }).toEqual({

@@ -1,8 +1,9 @@
 // What the map page takes from its address and from the build's settings record "itemsMap": the
 // token, the map view's name, tiles, locate-on-start, the favourites switch and the filters.
 //
-//   #/nav/widget/map/getMapView/<sl>/1[?itemId=<id>]     the instance's map (narrowed to one item)
+//   #/nav/widget/map/getMapView/<sl>/1                    the instance's map
 //   #/nav/widget/map/getCategoryIndex/<sl>/<category>     one category of it (the category links)
+//   #/nav/widget/map/getItemView/<sl>/<item>              one item of it (the favourites)
 
 import type { WidgetRouteState } from '@/shell/navigation/widget-routes'
 
@@ -47,7 +48,7 @@ export function mapPageSettings(
   const pages = isRecord(record?.pages) ? record.pages : {}
   const page = isRecord(pages[sl]) ? pages[sl] : {}
   const category = route?.func === 'getCategoryIndex' ? idText(route.segments[0]) : idText(page.categoryId)
-  const itemId = idText(route?.query.itemId) ?? idText(page.itemId)
+  const itemId = route?.func === 'getItemView' ? idText(route.segments[0]) : idText(page.itemId)
   return {
     values: {
       sl,

@@ -10,6 +10,8 @@ export const mapRoutes: WidgetRoutes = {
     getMapView: mapPage,
     // A category's map, opened from the category links.
     getCategoryIndex: mapPage,
+    // One item on the map, opened from the favourites.
+    getItemView: mapPage,
     getComments: () => import('./pages/CommentsPage.vue'),
     getFavorites: () => import('./pages/FavouritesPage.vue'),
   },

@@ -106,6 +106,7 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
 
   // The view as it stands, for the journeys and for people reading the page's markup.
   const describe = () => {
+    if (element.clientHeight === 0) return
     const centre = map.getCenter()
     element.dataset.zoom = String(map.getZoom())
     element.dataset.center = `${centre.lat.toFixed(5)},${centre.lng.toFixed(5)}`
@@ -161,7 +162,8 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
       map.whenReady(() => handler())
     },
     remeasure() {
-      appMap.remeasure()
+      // A hidden page has no size: measuring it then would move the view's centre.
+      if (element.clientWidth > 0 && element.clientHeight > 0) appMap.remeasure()
     },
     destroy() {
       closePopupElement()

@@ -1,0 +1,255 @@
+import type { BrowserContext } from '@playwright/test'
+import type { ItemsPayload } from '../src/itemsmap/types'
+import { test, expect } from './fixtures'
+import {
+  CENTRES,
+  ITEMS_PATH,
+  OFFICES,
+  map,
+  mapPage,
+  mapView,
+  marker,
+  openMap,
+  openPopup,
+  shown as onScreen,
+} from './helpers/itemsmap'
+import { foreignRequests } from './helpers/news'
+
+const IMAM = 'مجتمع بیمارستانی امام خمینی (ره)'
+const LOCATION_WARNING = 'موقعیت شما پیدا نشد'
+
+test('from the education menu the map fits all its markers, shows their own icons, and a popup leads to the comments', async ({
+  page,
+  baseURL,
+}) => {
+  const foreign = foreignRequests(page, baseURL)
+  await page.goto('/#/nav/menu778')
+  await page.getByTestId('menu-entry-teaching-centres').click()
+  await expect(onScreen(page).getByTestId('page-title')).toHaveText('مراکز آموزشی و آزمون')
+  const count = await openMap(page, page.url().slice(page.url().indexOf('/#')))
+  expect(count).toBeGreaterThan(20)
+
+  const frame = (await map(page).boundingBox())!
+  const boxes = await page.locator('.leaflet-marker-pane .leaflet-marker-icon').evaluateAll((icons) =>
+    icons.map((icon) => {
+      const box = icon.getBoundingClientRect()
+      return { x: box.x + box.width / 2, y: box.bottom }
+    }),
+  )
+  for (const point of boxes) {
+    expect(point.x).toBeGreaterThanOrEqual(frame.x)
+    expect(point.x).toBeLessThanOrEqual(frame.x + frame.width)
+    expect(point.y).toBeGreaterThanOrEqual(frame.y)
+    expect(point.y).toBeLessThanOrEqual(frame.y + frame.height)
+  }
+  // Places with a picture of their own show it; the others the app's pin.
+  const own = marker(page, IMAM)
+  await expect(own).toHaveAttribute('src', /\/media\/map\/icons\/hospital\.svg$/)
+  expect(await own.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  await expect(marker(page, 'بیمارستان لقمان حکیم')).toHaveClass(/map-pin/)
+  await expect(onScreen(page).getByTestId('map-slide')).toHaveCount(3)
+  await expect(onScreen(page).getByTestId('map-slider')).toHaveAttribute('data-autoplay', '6000')
+
+  const shown = await openPopup(page, IMAM)
+  await expect(shown.locator('.comments-count')).toHaveText('۳')
+  await expect(shown.getByTestId('favourite-button')).toHaveAttribute('aria-pressed', 'false')
+  await expect(shown.locator('a.popup-link')).toHaveText('وب‌سایت دانشگاه')
+  await shown.locator('.comments-link').click()
+  await expect(page).toHaveURL(new RegExp(`#/nav/widget/map/getComments/${CENTRES}/\\d+$`))
+  await expect(onScreen(page).getByTestId('comments-item-title')).toHaveText(IMAM)
+  await expect(onScreen(page).getByTestId('comment-row')).toHaveCount(3)
+  await expect(onScreen(page).getByTestId('comment-signin')).toBeVisible()
+  expect(foreign).toEqual([])
+})
+
+test('category links and breadcrumbs move between the map’s categories', async ({ page, baseURL }) => {
+  const foreign = foreignRequests(page, baseURL)
+  const all = await openMap(page, mapPage(CENTRES))
+  await onScreen(page).getByTestId('category-link').filter({ hasText: 'بیمارستان‌های آموزشی' }).click()
+  await expect(page).toHaveURL(new RegExp(`getCategoryIndex/${CENTRES}/1$`))
+  await expect(onScreen(page).getByTestId('page-title')).toHaveText('بیمارستان‌های آموزشی')
+  const crumbs = onScreen(page).getByTestId('breadcrumbs').getByTestId('breadcrumb')
+  await expect(crumbs).toHaveText(['همه مراکز', 'بیمارستان‌های آموزشی'])
+  const hospitals = Number(await map(page).getAttribute('data-markers'))
+  expect(hospitals).toBeLessThan(all)
+  await crumbs.first().click()
+  await expect(page).toHaveURL(new RegExp(`getMapView/${CENTRES}/1$`))
+  expect(foreign).toEqual([])
+})
+
+test('directions open the web directions page in a new window', async ({ page, context, baseURL }) => {
+  const foreign = foreignRequests(page, baseURL)
+  // The directions page is answered here: nothing leaves the machine.
+  await context.route('https://www.google.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>مسیریابی</title>' }),
+  )
+  await openMap(page, mapPage(CENTRES))
+  const shown = await openPopup(page, IMAM)
+  const opened = context.waitForEvent('page')
+  await shown.locator('a.geo-link').click()
+  const directions = await opened
+  const url = new URL(directions.url())
+  expect([url.origin, url.pathname]).toEqual(['https://www.google.com', '/maps/dir/'])
+  expect(Object.fromEntries(url.searchParams)).toEqual({ api: '1', destination: '35.7089,51.3786' })
+  await expect(page).toHaveURL(new RegExp(`getMapView/${CENTRES}/1$`))
+  expect(foreign).toEqual([])
+})
+
+test.describe('with the position allowed', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 35.7219, longitude: 51.3893 } })
+
+  test('locate me centres the map on the user at zoom 15 with the position marker', async ({ page }) => {
+    await openMap(page, mapPage(CENTRES))
+    await onScreen(page).getByTestId('locate-me').click()
+    await expect.poll(async () => (await mapView(page)).zoom).toBe(15)
+    const view = await mapView(page)
+    expect(view.lat).toBeCloseTo(35.7219, 3)
+    expect(view.lng).toBeCloseTo(51.3893, 3)
+    await expect(page.locator('.map-position')).toBeVisible()
+    await expect(page.locator('.map-position')).toHaveAttribute('title', 'موقعیت شما')
+  })
+})
+
+test('locate me with the position refused shows the warning, and the map keeps its markers', async ({ page }) => {
+  const count = await openMap(page, mapPage(CENTRES))
+  await onScreen(page).getByTestId('locate-me').click()
+  await expect(page.getByRole('alertdialog')).toContainText(LOCATION_WARNING)
+  await page.getByRole('alertdialog').getByRole('button').click()
+  await expect(page.locator('.map-position')).toHaveCount(0)
+  await expect(map(page)).toHaveAttribute('data-markers', String(count))
+})
+
+test('the offices map locates the user by itself, and its popups carry the favourite control though favourites are off', async ({
+  page,
+}) => {
+  await page.goto(mapPage(OFFICES))
+  await expect(page.getByRole('alertdialog')).toContainText(LOCATION_WARNING)
+  await page.getByRole('alertdialog').getByRole('button').click()
+  await expect(onScreen(page).getByTestId('open-favourites')).toHaveCount(0)
+  const withComments = await openPopup(page, 'دفتر مرکزی آکادمی مدو ـ تهران')
+  await expect(withComments.locator('.comments-count')).toHaveText('۱')
+  await expect(withComments.getByTestId('favourite-button')).toBeVisible()
+  const without = await openPopup(page, 'نمایندگی اصفهان')
+  await expect(without.getByTestId('favourite-button')).toHaveCount(0)
+  await expect(without.locator('.close-select-options')).toHaveCount(0)
+})
+
+test('a favourite stays marked after a reload and is in my favourites', async ({ page, signIn }) => {
+  await openMap(page, mapPage(CENTRES))
+  let shown = await openPopup(page, IMAM)
+  await shown.getByTestId('favourite-button').click()
+  await signIn(page, '09121110001')
+  await shown.getByTestId('favourite-button').click()
+  await expect(shown.getByTestId('favourite-button')).toHaveAttribute('aria-pressed', 'true')
+  await expect(page.locator('ion-toast').filter({ hasText: 'به علاقه‌مندی‌ها افزوده شد' })).toHaveCount(1)
+
+  await page.reload()
+  await expect(map(page)).toHaveAttribute('data-markers', /^[1-9]/)
+  shown = await openPopup(page, IMAM)
+  await expect(shown.getByTestId('favourite-button')).toHaveAttribute('aria-pressed', 'true')
+
+  await onScreen(page).getByTestId('open-favourites').click()
+  await expect(onScreen(page).getByTestId('favourite-title')).toHaveText([IMAM])
+  await onScreen(page).getByTestId('favourite-title').click()
+  await expect(page).toHaveURL(new RegExp(`getItemView/${CENTRES}/\\d+$`))
+  await expect(map(page)).toHaveAttribute('data-markers', '1')
+})
+
+test('a signed-in user adds a comment, and it shows first', async ({ page, signIn }) => {
+  await openMap(page, mapPage(CENTRES))
+  const shown = await openPopup(page, 'بیمارستان سینا')
+  await shown.locator('.comments-link').click()
+  await expect(onScreen(page).getByTestId('comment-row')).toHaveCount(1)
+  await onScreen(page).getByTestId('comment-signin').click()
+  await signIn(page, '09121110002')
+  await onScreen(page).getByTestId('comment-input').fill('اورژانس شب‌ها شلوغ است؛ زودتر بروید.')
+  await onScreen(page).getByTestId('comment-send').click()
+  await expect(onScreen(page).getByTestId('comment-text').first()).toHaveText('اورژانس شب‌ها شلوغ است؛ زودتر بروید.')
+  await expect(onScreen(page).getByTestId('comments-count')).toHaveText('۲ نظر')
+})
+
+async function answerItems(context: BrowserContext, change: (payload: ItemsPayload) => ItemsPayload | undefined) {
+  await context.route(`**${ITEMS_PATH(CENTRES)}?*`, async (route) => {
+    const response = await route.fetch()
+    const reply = (await response.json()) as { success: boolean; payload?: ItemsPayload }
+    const payload = change(reply.payload!)
+    await route.fulfill({
+      response,
+      json: payload === undefined ? { success: true, message: '' } : { ...reply, payload },
+    })
+  })
+}
+
+test('a hostile item’s popup shows its text without scripts or handlers, and its link carries only a target', async ({
+  page,
+  context,
+  pageErrors,
+}) => {
+  await answerItems(context, (payload) => ({
+    ...payload,
+    items: [
+      {
+        id: 900,
+        title: '<img src=x onerror="window.hacked=1">مرکز آزمایشی',
+        latitude: '35.70',
+        longitude: '51.40',
+        rawcontent:
+          '<p onclick="window.hacked=2">متن <b>پررنگ</b></p><script>window.hacked=3</script><img src="/media/map/icons/exam.svg" onerror="window.hacked=4"><a href="javascript:window.hacked=5">پیوند</a>',
+        link: 'https://sbmu.ac.ir/',
+        linkTarget: 'target="_blank" onmouseover="window.hacked=6" style="position:fixed"',
+        linkTitle: 'پیوند',
+      },
+      { id: 901, title: 'بی‌مختصات', latitude: 'abc', longitude: '51.4' },
+      {
+        id: 902,
+        title: 'نشانک نادرست',
+        latitude: '35.71',
+        longitude: '51.41',
+        iconUrl: '/media/map/icons/exam.svg',
+        iconSize: 'big',
+      },
+    ],
+  }))
+  await openMap(page, mapPage(CENTRES))
+  await expect(map(page)).toHaveAttribute('data-markers', '2')
+  await expect(marker(page, 'نشانک نادرست')).toHaveCSS('width', '32px')
+  const shown = await openPopup(page, '<img src=x onerror="window.hacked=1">مرکز آزمایشی')
+  await expect(shown.locator('.location-title')).toHaveText('<img src=x onerror="window.hacked=1">مرکز آزمایشی')
+  await expect(shown.locator('b')).toHaveText('پررنگ')
+  expect(
+    await shown.locator('.item-popup').locator('script, [onclick], [onerror], [onmouseover], [style]').count(),
+  ).toBe(0)
+  expect(await shown.locator('a.popup-link').evaluate((link) => link.getAttributeNames().sort())).toEqual([
+    'class',
+    'href',
+    'target',
+  ])
+  await shown.locator('a:has-text("پیوند")').first().click()
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
+  // The sanitiser reads the text in a document of its own, where the app's Content-Security-Policy
+  // blocks (and reports) the inline handlers before they are dropped: expected here, and only these.
+  const blocked = pageErrors.splice(0).map((error) => error.message)
+  expect(blocked.every((message) => message.includes('(script-src-attr)'))).toBe(true)
+})
+
+test('a failed load says so and offers a retry; a reply without payload shows no notice', async ({ page, context }) => {
+  let answer: 'fail' | 'empty' | 'real' = 'fail'
+  await context.route(`**${ITEMS_PATH(CENTRES)}?*`, (route) =>
+    answer === 'fail'
+      ? route.abort()
+      : answer === 'empty'
+        ? route.fulfill({ json: { success: true, message: '' } })
+        : route.fallback(),
+  )
+  await page.goto(mapPage(CENTRES))
+  await expect(onScreen(page).getByTestId('items-failed')).toBeVisible()
+  await expect(page.locator('ion-toast').filter({ hasText: 'اتصال به اینترنت برقرار نیست' })).toHaveCount(1)
+  answer = 'empty'
+  await onScreen(page).getByTestId('items-failed-retry').click()
+  await expect(onScreen(page).getByTestId('items-failed')).toHaveCount(0)
+  await expect(map(page)).toHaveAttribute('data-markers', '0')
+  await expect(page.locator('ion-alert')).toHaveCount(0)
+  answer = 'real'
+  await page.reload()
+  await expect(map(page)).toHaveAttribute('data-markers', /^[1-9]/)
+})
