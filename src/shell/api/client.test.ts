@@ -235,6 +235,44 @@ describe('api client: addresses and the token', () => {
   })
 })
 
+describe('api client: posts whose replies are not enveloped', () => {
+  const RAW = '/api/v1/widget/post/file-shop/postCart'
+
+  it('posts form fields with the query and the bearer token, and hands back the JSON as it came', async () => {
+    const { api, server, seen } = client({ token: 'u1' })
+    server.reply(RAW, { body: { paymenturl: '/payment/sandbox/r1', error: '' } })
+    const fields = new URLSearchParams({ itemCount: '1', customer_email: 'a@b.ir' })
+    const outcome = await api.rawPost(RAW, { sl: 'f1', callback: 'json' }, fields)
+    expect(outcome).toEqual({ ok: true, data: { paymenturl: '/payment/sandbox/r1', error: '' } })
+    const request = server.requests[0]!
+    expect(request.url.search).toBe('?sl=f1&callback=json')
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(request.headers.authorization).toBe('Bearer u1')
+    expect(request.body).toBe('itemCount=1&customer_email=a%40b.ir')
+    expect(seen.loading).toBe(0)
+  })
+
+  it('posts a JSON body', async () => {
+    const { api, server } = client()
+    server.reply(RAW, { body: { success: false, error: 'کم است' } })
+    const outcome = await api.rawPost(RAW, {}, { sl: 'f1', pId: 3 })
+    expect(outcome).toEqual({ ok: true, data: { success: false, error: 'کم است' } })
+    expect(server.requests[0]!.body).toEqual({ sl: 'f1', pId: 3 })
+  })
+
+  it.each([
+    ['an HTML page', { body: '<html><body>خطا</body></html>' }],
+    ['an HTTP error status', { status: 502, body: { error: '' } }],
+  ])('%s is a transport failure, told quietly when asked', async (_, reply) => {
+    const { api, server, seen } = client()
+    server.reply(RAW, reply)
+    expect(await api.rawPost(RAW, {}, {}, { quiet: true })).toMatchObject({ ok: false, reason: 'transport' })
+    expect(seen.connection).toBe(0)
+    expect(await api.rawPost(RAW, {}, {})).toMatchObject({ ok: false, reason: 'transport' })
+    expect(seen.connection).toBe(1)
+  })
+})
+
 class FakeXhr {
   method = ''
   address = ''

@@ -130,6 +130,32 @@ export class ApiClient {
     })
   }
 
+  /**
+   * A POST whose reply is plain JSON without the envelope: a JSON body, or form fields (a
+   * `URLSearchParams`). The reply is the caller's to read; anything but JSON is a transport failure.
+   */
+  rawPost(
+    path: string,
+    query: Query,
+    body: Record<string, unknown> | URLSearchParams,
+    options: RequestOptions = {},
+  ): Promise<RawOutcome<unknown>> {
+    const address = this.url(path, query)
+    const init: RequestInit =
+      body instanceof URLSearchParams
+        ? {
+            method: 'POST',
+            body: body.toString(),
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          }
+        : jsonInit(body)
+    return this.track(options, async () => {
+      const result = await this.fetchJson(address, init, options)
+      if (!result.ok) return this.transportFailure(options, result.status)
+      return { ok: true as const, data: result.body }
+    })
+  }
+
   private send<Res>(
     endpoint: Endpoint<object, Res>,
     address: string,

@@ -157,6 +157,7 @@ export function createAppEnvironment({
     loading,
     browser: createBrowser(platform.browser, notices, t),
     share: createShare(platform.share, notices, t),
+    billing: platform.billing,
     popups: createPopups(),
     isDevice: platform.isNative,
     homeAddress,

@@ -3,6 +3,7 @@
 
 import type { SignInPayload } from '../api/protocol'
 import type { AppMapSettings } from '../build'
+import type { StoreBilling } from '../adapters/store-billing'
 
 export interface Notices {
   /** Error notice; the text may hold simple HTML, which is sanitised. */
@@ -197,6 +198,8 @@ export interface Shell {
   loading: LoadingOverlay
   browser: Browser
   share: Share
+  /** The Android stores' in-app billing; answers 'unavailable' outside the app. */
+  billing: StoreBilling
   popups: Popups
   /** True only inside the native shell on a phone. */
   isDevice: boolean

@@ -16,6 +16,7 @@ import type {
   TextStore,
   LoginPromptOptions,
 } from '../facilities/facilities'
+import { FakeStoreBilling } from './store-billing'
 
 export class MemoryTextStore implements TextStore {
   data = new Map<string, string>()
@@ -69,6 +70,7 @@ export interface Notice {
 }
 
 export interface FakeShell extends Shell {
+  billing: FakeStoreBilling
   noticesShown: Notice[]
   alertsShown: AlertOptions[]
   loginPrompts: Array<LoginPromptOptions | undefined>
@@ -186,6 +188,7 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     loading: { show: () => {}, hide: () => {} },
     browser: { openInApp: () => {}, openSystem: () => {} },
     share: { share: () => Promise.resolve() },
+    billing: new FakeStoreBilling(),
     popups: {
       current: null,
       register(popup) {
