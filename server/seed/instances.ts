@@ -1,7 +1,7 @@
 // Widget instances of this build. Tokens come from the build settings, so a fresh checkout's app
 // talks to a fresh server without any setup.
 
-import { TOKENS } from '../../src/pages/build-settings'
+import { TITLES, TOKENS } from '../../src/pages/build-settings'
 import type { AdsSetting, SliderConfig } from '../../src/ads/types'
 
 export interface InstanceSpec {
@@ -71,4 +71,21 @@ export const INSTANCES: readonly InstanceSpec[] = [
     },
   },
   { token: TOKENS.signup, widget: 'signup', page_id: 1871295, app_id: 30871, setting: {}, slider: null },
+  // The file shop's two pages: one sells from the wallet, the other through the web gateway.
+  {
+    token: TOKENS.fileShop146,
+    widget: 'file-shop',
+    page_id: 1882946,
+    app_id: 30871,
+    setting: { provider: 'wallet', page_title: TITLES.fileShop146 },
+    slider: null,
+  },
+  {
+    token: TOKENS.fileShop821,
+    widget: 'file-shop',
+    page_id: 1882951,
+    app_id: 30871,
+    setting: { provider: 'zarinpal', page_title: TITLES.fileShop821 },
+    slider: null,
+  },
 ]

@@ -21,6 +21,8 @@ export const TOKENS = {
   menuPageBuilder: 'pb3f8d1c7e21',
   chatbot: 'cb7a1e5d9f3b',
   advanceForm: 'af2d6b8e4c1a',
+  fileShop146: 'fs4e7a1c9b26',
+  fileShop821: 'fs8b2d5f0e13',
 } as const
 
 /** Titles of the tabs and pages of this build. */
@@ -36,6 +38,8 @@ export const TITLES = {
   trust: 'نماد اعتماد',
   webPage: 'وب‌سایت',
   appName: 'آکادمی پزشکی مدو',
+  fileShop146: 'جزوه و اسلاید آموزشی',
+  fileShop821: 'دوره‌های ضبط‌شده و بانک سؤال',
 } as const
 
 /**
@@ -56,6 +60,12 @@ export const TABS: BuildSettings['tabs'] = [
   { slug: 'chatbot535', kind: 'chatbot', pageId: '1902662', icon: 'hardware-chip-outline', title: TITLES.chatbot },
   { slug: 'contact-us872', kind: 'contact-us', pageId: '1871292', icon: 'image-outline', title: TITLES.contact },
 ]
+
+/** The build's two file-shop pages ("#/nav/" + slug): the same shop with a token each. */
+export const FILE_SHOPS = {
+  'file-shop146': { sl: TOKENS.fileShop146, title: TITLES.fileShop146 },
+  'file-shop821': { sl: TOKENS.fileShop821, title: TITLES.fileShop821 },
+} as const
 
 /** Default centre ("latitude,longitude") and tile template of the app's maps. */
 export const MAP_SETTINGS = {
