@@ -46,6 +46,11 @@ export class FileCheckoutService {
     this.isModalOpen = true
   }
 
+  /** What the modal's e-mail input holds. */
+  setEmail(email: string): void {
+    this.user.email = email
+  }
+
   hideModal(): void {
     this.isModalOpen = false
   }

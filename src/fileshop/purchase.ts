@@ -114,6 +114,13 @@ export class FilePurchase {
     }
   }
 
+  /** What the dialog's e-mail input holds. */
+  setDialogEmail(email: string): void {
+    if (!this.emailDialog) return
+    this.emailDialog.email = email
+    this.emailDialog.isEmailInvalid = false
+  }
+
   confirmEmailDialog(): void {
     const dialog = this.emailDialog
     if (!dialog) return

@@ -2,6 +2,7 @@
 
 import type { AppRouteConfig } from '@/shell/navigation/router'
 import { adsRoutes } from '@/ads/routes'
+import { fileShopRoutes } from '@/fileshop/routes'
 import { signupRoutes } from '@/shell/auth/routes'
 import { TABS } from './build-settings'
 
@@ -19,8 +20,10 @@ export const appRoutes: AppRouteConfig = {
     trust: () => import('./TrustPage.vue'),
     'web-page484': () => import('@/shell/web-page/ExternalWebPage.vue'),
     signin: () => import('@/shell/auth/SignInPage.vue'),
+    'file-shop146': () => import('./ShopPage.vue'),
+    'file-shop821': () => import('./ShopPage.vue'),
   },
-  widgets: [adsRoutes, signupRoutes],
+  widgets: [adsRoutes, signupRoutes, fileShopRoutes],
   notFound: () => import('@/shell/navigation/NotFoundPage.vue'),
   tabs: TABS,
 }

@@ -3,12 +3,14 @@
 // the Persian-digit formatter.
 
 import {
+  bagHandleOutline,
   bookOutline,
   calculatorOutline,
   callOutline,
   chatbubbleEllipsesOutline,
   chatbubblesOutline,
   clipboardOutline,
+  cloudDownloadOutline,
   globeOutline,
   handLeftOutline,
   informationCircleOutline,
@@ -61,6 +63,8 @@ export const ABOUT_ADDRESS = '#/nav/about'
 export const WEB_PAGE_ADDRESS = '#/nav/web-page484'
 export const TRUST_ADDRESS = '#/nav/trust'
 export const CONTACT_ADDRESS = tabAddress('contact-us872')
+export const FILE_SHOP_146_ADDRESS = '#/nav/file-shop146'
+export const FILE_SHOP_821_ADDRESS = '#/nav/file-shop821'
 
 export const MENU_BANNER = {
   title: TITLES.appName,
@@ -130,6 +134,22 @@ export const EDUCATION_MENU: MenuSection[] = [
         icon: bookOutline,
         tone: 'emerald',
         address: menuPage(1882906),
+      },
+      {
+        id: 'file-shop-notes',
+        title: TITLES.fileShop146,
+        description: 'جزوه‌ها، اسلایدهای کارگاه‌ها و بانک‌های سؤال برای دریافت فوری',
+        icon: bagHandleOutline,
+        tone: 'amber',
+        address: FILE_SHOP_146_ADDRESS,
+      },
+      {
+        id: 'file-shop-courses',
+        title: TITLES.fileShop821,
+        description: 'فایل دوره‌های ضبط‌شده، کتاب کار و بانک سؤال آزمون‌های بورد و ارتقا',
+        icon: cloudDownloadOutline,
+        tone: 'rose',
+        address: FILE_SHOP_821_ADDRESS,
       },
       {
         id: 'clinical-calculators',
