@@ -10,7 +10,7 @@ import { loggedCode, startTestServer, type TestServer } from './testing'
 
 const NOTES = TOKENS.fileShop146
 const COURSES = TOKENS.fileShop821
-/** Seeded buyers: a long history and 750,000 toman; 20,000 toman; nothing bought. */
+/** Seeded buyers: eleven files of the notes shop and 750,000 toman; 20,000 toman; nothing bought. */
 const RICH = '09120000101'
 const POOR = '09120000102'
 const NEW_BUYER = '09120000103'
@@ -84,8 +84,14 @@ describe('wallet purchase', () => {
   })
 
   it.each([
-    ['a balance below the price', () => setWallet(POOR, 94_999), SHOP_MESSAGES.notEnough],
-    ['an e-mail without a domain', () => undefined, SHOP_MESSAGES.badEmail, 'a@b'],
+    [
+      'a balance below the price',
+      (): void => {
+        setWallet(POOR, 94_999)
+      },
+      SHOP_MESSAGES.notEnough,
+    ],
+    ['an e-mail without a domain', (): void => {}, SHOP_MESSAGES.badEmail, 'a@b'],
   ])('refuses %s and charges nothing', async (_, arrange, error, email = 'buyer@example.ir') => {
     const headers = await signIn(POOR)
     arrange()
@@ -237,7 +243,7 @@ describe('cart checkout', () => {
 })
 
 describe('purchase history and products', () => {
-  it('pages the history ten at a time, newest first, with hasMoreItems', async () => {
+  it("pages a shop's history ten at a time, newest first, with hasMoreItems", async () => {
     const headers = await signIn(RICH)
     const page = (query: string) =>
       server.call<PurchaseHistoryPage>({
@@ -254,8 +260,14 @@ describe('purchase history and products', () => {
       thumb: '/media/file-shop/3/thumb.svg',
     })
     const second = await page('?start=10')
-    expect(second.payload?.data.map((purchase) => purchase.product_id)).toEqual([108, 105])
+    expect(second.payload?.data.map((purchase) => purchase.product_id)).toEqual([10])
     expect(second.payload?.hasMoreItems).toBe(false)
+    const otherShop = await server.call<PurchaseHistoryPage>({
+      method: 'GET',
+      url: `/api/v1/widget/route/file-shop/getPurchaseHistory/${COURSES}`,
+      headers,
+    })
+    expect(otherShop.payload?.data.map((purchase) => purchase.product_id)).toEqual([104, 102])
   })
 
   it("refuses a stranger's history with an error in place of the message", async () => {
@@ -276,7 +288,7 @@ describe('purchase history and products', () => {
     })
     expect(products.payload).toHaveLength(10)
     const owned = products.payload?.filter((product) => product.is_purchased).map((product) => product.id)
-    expect(owned).toEqual([3, 5, 7, 8, 9])
+    expect(owned).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10])
     const withoutPictures = products.payload?.find((product) => product.id === 10)
     expect(withoutPictures).toMatchObject({ image: '', images: [] })
     for (const address of [products.payload?.[0]?.thumb, ...(products.payload?.[0]?.images ?? [])]) {

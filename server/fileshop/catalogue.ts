@@ -351,7 +351,7 @@ export const BUYERS: readonly BuyerSpec[] = [
     name: 'مریم احمدی',
     wallet: 750_000,
     email: 'maryam.ahmadi@example.ir',
-    bought: [3, 5, 7, 8, 9, 11, 12, 102, 104, 106, 108, 105],
+    bought: [3, 5, 7, 2, 8, 9, 11, 4, 12, 6, 10, 104, 102],
   },
   { mobile: '09120000102', name: 'رضا موسوی', wallet: 20_000, email: 'reza.mousavi@example.ir', bought: [10] },
   { mobile: '09120000103', name: 'نگار حسینی', wallet: 0, email: '', bought: [] },

@@ -141,9 +141,10 @@ interface HistoryRow {
   created_at: number
 }
 
-/** One page of a user's purchases, newest first. */
+/** One page of a user's purchases in a shop, newest first. */
 export function purchaseHistory(
   db: Db,
+  shop: string,
   userId: number,
   page: { start: number; len: number },
   now: number,
@@ -152,9 +153,9 @@ export function purchaseHistory(
     .prepare(
       `SELECT b.id, b.product_id, p.title, b.amount, b.provider, b.created_at
        FROM file_shop_purchases b JOIN file_shop_products p ON p.id = b.product_id
-       WHERE b.user_id = ? ORDER BY b.created_at DESC, b.id DESC LIMIT ? OFFSET ?`,
+       WHERE b.user_id = ? AND p.shop_token = ? ORDER BY b.created_at DESC, b.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, page.len + 1, page.start) as HistoryRow[]
+    .all(userId, shop, page.len + 1, page.start) as HistoryRow[]
   const data: Purchase[] = rows.slice(0, page.len).map((row) => ({
     id: row.id,
     product_id: row.product_id,
@@ -168,16 +169,22 @@ export function purchaseHistory(
   return { data, hasMoreItems: rows.length > page.len }
 }
 
-/** The files a user owns, each once, the latest bought first. */
-export function ownedFiles(db: Db, userId: number, now: number): OwnedFile[] {
+/** The files a user owns in a shop, each once, the latest bought first. */
+export function ownedFiles(db: Db, shop: string, userId: number, now: number): OwnedFile[] {
   const rows = db
     .prepare(
       `SELECT p.id, p.title, p.kind, length(f.data) AS file_size, MAX(b.created_at) AS bought_at
        FROM file_shop_purchases b JOIN file_shop_products p ON p.id = b.product_id
        LEFT JOIN file_shop_files f ON f.product_id = p.id
-       WHERE b.user_id = ? GROUP BY p.id ORDER BY bought_at DESC, p.id DESC`,
+       WHERE b.user_id = ? AND p.shop_token = ? GROUP BY p.id ORDER BY bought_at DESC, p.id DESC`,
     )
-    .all(userId) as Array<{ id: number; title: string; kind: ProductKind; file_size: number | null; bought_at: number }>
+    .all(userId, shop) as Array<{
+    id: number
+    title: string
+    kind: ProductKind
+    file_size: number | null
+    bought_at: number
+  }>
   return rows.map((row) => ({
     product_id: row.id,
     title: row.title,

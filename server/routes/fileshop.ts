@@ -114,26 +114,27 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
   // Refusals of the history carry `error` in place of `message`.
   const historyRefusal = (error: string): Envelope<never> => ({ success: false, payload: null, error })
 
-  widgetEndpoint(app, db, FILE_SHOP_ENDPOINTS.getPurchaseHistory, ({ input, request }) => {
+  widgetEndpoint(app, db, FILE_SHOP_ENDPOINTS.getPurchaseHistory, ({ instance, input, request }) => {
     const user = userIdOf(request)
     if (user === null) return historyRefusal(SIGN_IN_REQUIRED_MESSAGE)
     const start = input.start === undefined || input.start === '' ? 0 : readId(input.start)
     const len = input.len === undefined || input.len === '' ? HISTORY_PAGE : readId(input.len)
     if (start === null || len === null || start < 0 || len < 1) return historyRefusal('درخواست نادرست است.')
-    return ok(purchaseHistory(db, user, { start, len: Math.min(len, MAX_HISTORY_PAGE) }, now()))
+    return ok(purchaseHistory(db, instance.token, user, { start, len: Math.min(len, MAX_HISTORY_PAGE) }, now()))
   })
 
-  widgetEndpoint(app, db, FILE_SHOP_ENDPOINTS.getMyFiles, ({ request }) => {
+  widgetEndpoint(app, db, FILE_SHOP_ENDPOINTS.getMyFiles, ({ instance, request }) => {
     const user = userIdOf(request)
     if (user === null) return refuse(SIGN_IN_REQUIRED_MESSAGE)
-    return ok(ownedFiles(db, user, now()))
+    return ok(ownedFiles(db, instance.token, user, now()))
   })
 
-  widgetEndpoint(app, db, FILE_SHOP_ENDPOINTS.getDownloadLink, ({ input, request }) => {
+  widgetEndpoint(app, db, FILE_SHOP_ENDPOINTS.getDownloadLink, ({ instance, input, request }) => {
     const user = userIdOf(request)
     if (user === null) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     const productId = readId(input.pId)
-    const purchase = productId === null ? null : latestPurchaseId(db, user, productId)
+    const product = productId === null ? null : findProduct(db, instance.token, productId, user)
+    const purchase = product ? latestPurchaseId(db, user, product.id) : null
     if (purchase === null) return refuse(SHOP_MESSAGES.notBought)
     return ok({ downloadurl: linkTo(purchase) })
   })

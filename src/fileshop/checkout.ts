@@ -7,7 +7,9 @@ import { fileShopApi, type FileShopApi } from './api'
 import { readBuyer, saveBuyer, typedEmail, type BuyerRecord } from './buyer'
 import { FileCart } from './cart'
 import { isAccepted } from './endpoints'
+import { readAmount } from './money'
 import { SHOP_TEXTS, type FileShopSettings } from './settings'
+import type { ShopProduct } from './types'
 
 interface CheckoutOwned {
   env: WidgetEnv
@@ -37,6 +39,21 @@ export class FileCheckoutService {
 
   get askEmail(): boolean {
     return this.owned().settings.getEmail
+  }
+
+  /** The web gateway's buy: the file goes into the cart (once: a file is one file) and the modal opens. */
+  addProduct(product: ShopProduct): void {
+    const { env } = this.owned()
+    const price = readAmount(product.price)
+    if (price === null) {
+      env.shell.notices.error(env.shell.t('file-shop.price_unknown'))
+      return
+    }
+    this.cart.reload()
+    if (!this.cart.has(product.id)) {
+      this.cart.add({ id: product.id, name: product.title, price, thumb: product.thumb, quantity: 1 })
+    }
+    this.showModal()
   }
 
   showModal(): void {

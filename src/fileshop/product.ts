@@ -8,7 +8,7 @@ import type { RequestStatus } from '@/shell/features/request-status'
 import { historyAddress } from './addresses'
 import type { FileCheckoutService } from './checkout'
 import type { FilePurchase } from './purchase'
-import { openOwnedFile, shopParts, type ShopParts, type ShopScreenValues } from './shop-screen'
+import { addToCart, openOwnedFile, shopParts, type ShopParts, type ShopScreenValues } from './shop-screen'
 import type { ProductComment, ShopProduct } from './types'
 
 /** The scroll area of the comment strip. */
@@ -165,7 +165,7 @@ export class FileShopProductController {
 
   addToCart(): Promise<void> {
     if (!this.product || !this.canBuy) return Promise.resolve()
-    return this.purchase.addToCart(this.product, this.provider)
+    return addToCart(this, this.product, this.provider)
   }
 
   successBuy(purchase: StorePurchase): Promise<void> {

@@ -1,8 +1,8 @@
-// The buy operation `addToCart`, shared by the shop's list and a product's page. It follows the
-// shop's payment provider: the wallet (a confirmation with the buyer's e-mail), the in-app billing
-// of Cafe Bazaar or Myket (verified by the server, with a retry dialog while the server cannot be
-// reached), or, for any other provider, the cart and its checkout through the web gateway. The
-// wallet and the stores end with the purchase dialog, whose button opens the bought file.
+// The purchases that end in the app, shared by the shop's list and a product's page: from the
+// wallet (a confirmation with the buyer's e-mail) or through the in-app billing of Cafe Bazaar or
+// Myket (verified by the server, with a retry dialog while the server cannot be reached). Both end
+// with the purchase dialog, whose button opens the bought file. The third way of buying, the cart
+// and the web gateway, is the checkout service's (checkout.ts); the screens' `addToCart` chooses.
 
 import type { WidgetEnv } from '@/shell/env'
 import type { TimerId } from '@/shell/clock'
@@ -10,7 +10,6 @@ import { STORE_IDENTITIES, billingStoreOf, type BillingStore, type StorePurchase
 import { toman } from '@/shell/text/format'
 import { fileShopApi, type FileShopApi } from './api'
 import { readBuyer, saveBuyer, typedEmail } from './buyer'
-import type { FileCheckoutService } from './checkout'
 import { openDownload } from './download'
 import { isAccepted } from './endpoints'
 import { readAmount } from './money'
@@ -65,7 +64,6 @@ export interface FilePurchaseDeps {
   settings: FileShopSettings
   /** The sign-up widget's functions: the user record refresh and the wallet payment error. */
   signup: SignupFunctions
-  checkout: FileCheckoutService
 }
 
 interface PurchaseOwned extends FilePurchaseDeps {
@@ -100,15 +98,14 @@ export class FilePurchase {
     this.owned = () => owned
   }
 
-  /** The buy operation: follows the provider. */
-  async addToCart(product: ShopProduct, provider: string): Promise<void> {
-    if (this.isBuying) return
+  /** Buys from the wallet ("wallet") or in a store ("cafebazaar", "myket"); other providers are the cart's. */
+  async buy(product: ShopProduct, provider: string): Promise<void> {
+    const path = paymentPathOf(provider)
+    if (this.isBuying || path === 'gateway') return
     this.isBuying = true
     try {
-      const path = paymentPathOf(provider)
       if (path === 'wallet') await this.buyWithWallet(product)
-      else if (path === 'store') await this.buyInStore(product, billingStoreOf(provider))
-      else this.addToGatewayCart(product)
+      else await this.buyInStore(product, billingStoreOf(provider))
     } finally {
       this.isBuying = false
     }
@@ -208,6 +205,7 @@ export class FilePurchase {
     if (!outcome.ok || this.owned().destroyed) return
     const reply = outcome.data
     if (reply.success) {
+      product.is_purchased = true
       this.showPurchaseDialog(reply.downloadurl)
       void this.owned().signup?.updateUser?.()
     } else {
@@ -285,21 +283,6 @@ export class FilePurchase {
     }
   }
 
-  private addToGatewayCart(product: ShopProduct): void {
-    const { checkout, env } = this.owned()
-    const price = readAmount(product.price)
-    if (price === null) {
-      env.shell.notices.error(env.shell.t('file-shop.price_unknown'))
-      return
-    }
-    checkout.cart.reload()
-    // A file is one file however often it is added: it stays in the cart once.
-    if (!checkout.cart.has(product.id)) {
-      checkout.cart.add({ id: product.id, name: product.title, price, thumb: product.thumb, quantity: 1 })
-    }
-    checkout.showModal()
-  }
-
   private async verify(store: BillingStore, purchase: StorePurchase): Promise<void> {
     const { env, api } = this.owned()
     const { shell } = env
@@ -320,6 +303,7 @@ export class FilePurchase {
     const reply = outcome.data
     if (isAccepted(reply, reply.downloadurl)) {
       void shell.billing.consume(purchase.productId)
+      if (current) current.product.is_purchased = true
       this.showPurchaseDialog(reply.downloadurl)
     } else {
       const error = typeof reply.error === 'string' ? reply.error.trim() : ''

@@ -7,7 +7,7 @@ import type { RequestStatus } from '@/shell/features/request-status'
 import { historyAddress, productAddress } from './addresses'
 import type { FileCheckoutService } from './checkout'
 import type { FilePurchase } from './purchase'
-import { openOwnedFile, shopParts, type ShopParts, type ShopScreenValues } from './shop-screen'
+import { addToCart, openOwnedFile, shopParts, type ShopParts, type ShopScreenValues } from './shop-screen'
 import type { ShopProduct } from './types'
 
 export const PRODUCTS_PAGE_SIZE = 10
@@ -84,7 +84,7 @@ export class FileShopController {
 
   addToCart(product: ShopProduct): Promise<void> {
     if (!this.canBuy) return Promise.resolve()
-    return this.purchase.addToCart(product, this.provider)
+    return addToCart(this, product, this.provider)
   }
 
   /** A file the user has bought opens again instead of being sold twice. */

@@ -205,4 +205,5 @@ export const MESSAGES: Readonly<Record<string, string>> = {
   'file-shop.retry': 'تلاش دوباره',
   'file-shop.sign_in': 'ورود به حساب',
   'file-shop.verification_failed': 'خرید شما تأیید نشد. لطفاً دوباره تلاش کنید.',
+  'file-shop.wallet_balance': 'موجودی کیف پول شما',
 }
