@@ -15,6 +15,8 @@ interface HistoryOwned {
   api: FileShopApi | null
   /** Number of the latest fetch; a reload makes the reply of a load-more in flight stale. */
   sequence: number
+  /** What the latest fetch asked for: the first page, or more. */
+  lastFetch: 'first' | 'more'
   destroyed: boolean
 }
 
@@ -31,7 +33,7 @@ export class PurchaseHistoryController {
   readonly owned: () => HistoryOwned
 
   constructor(env: WidgetEnv) {
-    const owned: HistoryOwned = { env, api: null, sequence: 0, destroyed: false }
+    const owned: HistoryOwned = { env, api: null, sequence: 0, lastFetch: 'first', destroyed: false }
     this.owned = () => owned
   }
 
@@ -85,9 +87,9 @@ export class PurchaseHistoryController {
     indicator?.complete()
   }
 
-  /** The failed state's button: the first page, or the page that failed. */
+  /** The failed state's button: the fetch that failed, again. */
   retry(): Promise<void> {
-    return this.purchaseHistory.length === 0 ? this.reloadPurchaseHistory() : this.loadMorePurchaseHistory()
+    return this.owned().lastFetch === 'more' ? this.loadMorePurchaseHistory() : this.reloadPurchaseHistory()
   }
 
   openPurchase(purchase: Purchase): void {
@@ -111,6 +113,7 @@ export class PurchaseHistoryController {
     const owned = this.owned()
     if (!owned.api) return { ok: false }
     const sequence = ++owned.sequence
+    owned.lastFetch = start === undefined ? 'first' : 'more'
     this.status = 'loading'
     const outcome = await owned.api.getPurchaseHistory(start === undefined ? {} : { start }, {
       noLoading: background,
