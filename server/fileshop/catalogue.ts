@@ -356,6 +356,13 @@ export const BUYERS: readonly BuyerSpec[] = [
   { mobile: '09120000102', name: 'رضا موسوی', wallet: 20_000, email: 'reza.mousavi@example.ir', bought: [10] },
   { mobile: '09120000103', name: 'نگار حسینی', wallet: 0, email: '', bought: [] },
   { mobile: '09120000104', name: 'امیر صادقی', wallet: 1_500_000, email: 'amir.sadeghi@example.ir', bought: [1, 101] },
+  {
+    mobile: '09120000105',
+    name: 'سارا کاظمی',
+    wallet: 300_000,
+    email: 'sara.kazemi@example.ir',
+    bought: [12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 101, 103],
+  },
 ]
 
 export const COMMENT_AUTHORS = [
