@@ -90,7 +90,7 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
   applyMigrations(db, FILE_SHOP_MIGRATIONS)
   runSeedSteps(db, FILE_SHOP_SEED, now())
   const secret = linkSecret(db)
-  const userIdOf = (request: FastifyRequest) => requestUser(db, request)?.user.id ?? null
+  const userIdOf = (request: FastifyRequest) => requestUser(context, request)?.user.id ?? null
   const linkTo = (purchaseId: number) => downloadPath(secret, purchaseId, now())
   const shopOf = (sl: unknown) => findInstance(db, FILE_SHOP_WIDGET, sl)
 
@@ -144,7 +144,7 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
     const refused = (error: string): WalletPaymentReply => ({ success: false, downloadurl: '', error })
     const instance = shopOf(input.sl)
     if (!instance) return refused(UNKNOWN_WIDGET_MESSAGE)
-    const user = requestUser(db, request)?.user
+    const user = requestUser(context, request)?.user
     if (!user) return refused(SHOP_MESSAGES.signIn)
     const productId = readId(input.pId)
     const product = productId === null ? null : findProduct(db, instance.token, productId, user.id)

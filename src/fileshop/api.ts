@@ -3,7 +3,7 @@
 
 import type { ApiClient, ApiOutcome, RawOutcome, RequestOptions } from '@/shell/api/client'
 import type { Reader } from '@/shell/api/endpoint'
-import type { BillingStore } from '@/shell/adapters/store-billing'
+import type { StoreProvider } from '@/shell/adapters/billing'
 import {
   COMMENTS_LENGTH,
   FILE_SHOP_ENDPOINTS,
@@ -37,7 +37,7 @@ export interface FileShopApi {
   getDownloadLink(productId: number, options?: RequestOptions): Promise<ApiOutcome<{ downloadurl: string }>>
   postWalletPayment(productId: number, email: string, options?: RequestOptions): Promise<RawOutcome<WalletPaymentReply>>
   checkStorePurchase(
-    store: BillingStore,
+    store: StoreProvider,
     check: StoreCheck,
     options?: RequestOptions,
   ): Promise<RawOutcome<StoreCheckReply>>

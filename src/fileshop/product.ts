@@ -3,7 +3,7 @@
 
 import type { WidgetEnv } from '@/shell/env'
 import type { TimerId } from '@/shell/clock'
-import type { StorePurchase } from '@/shell/adapters/store-billing'
+import type { StorePurchase } from '@/shell/adapters/billing'
 import type { RequestStatus } from '@/shell/features/request-status'
 import { historyAddress } from './addresses'
 import type { FileCheckoutService } from './checkout'

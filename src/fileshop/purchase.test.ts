@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { STORE_IDENTITIES } from '@/shell/adapters/store-billing'
+import { STORES } from '@/shell/adapters/billing'
 import { settle } from '@/shell/testing/fakes'
 import { FilePurchase } from './purchase'
 import { PATHS, product, settings, shopEnv, signupFunctions, SL, type ShopEnvOptions } from './fixtures'
@@ -185,7 +185,7 @@ describe('buying in an app store', () => {
     expect(ctx.purchase.emailDialog).toMatchObject({ kind: 'store', email: 'stored@example.ir', askEmail: true })
     await buyAnswering(ctx.purchase, buying, 'stored@example.ir')
     expect(ctx.notices()).toEqual([{ kind: 'warning', text: SHOP_TEXTS.appOnly }])
-    expect(ctx.shell.billing.setups).toEqual([])
+    expect(ctx.shell.device.billing.connections).toEqual([])
     expect(ctx.server.requests).toEqual([])
   })
 
@@ -198,52 +198,52 @@ describe('buying in an app store', () => {
       const ctx = setUp(device())
       ctx.server.reply(path, accepted)
       const file = await storeBuy(ctx, provider)
-      const { packageName, bindAction } = STORE_IDENTITIES[provider]
-      expect(ctx.shell.billing.setups).toEqual([{ packageName, bindAction, publicKey: 'RSA-KEY', showLog: false }])
+      expect(ctx.shell.device.billing.connections).toEqual([
+        { store: STORES[provider], rsaKey: 'RSA-KEY', showLog: false },
+      ])
       expect(ctx.shell.hooks.inappbilling_inited).toBe(true)
-      expect(ctx.shell.billing.bought).toEqual([file.iap_id])
+      expect(ctx.shell.device.billing.purchases).toEqual([file.iap_id])
       expect(ctx.server.requestsTo(path)[0]?.body).toEqual({
         sl: SL,
         pId: file.id,
         email: 'a@b.ir',
         packageName: 'ir.medu.academy',
         productId: file.iap_id,
-        purchaseToken: 'token-1',
+        purchaseToken: `token-${file.iap_id}`,
       })
-      expect(ctx.shell.billing.consumed).toEqual([file.iap_id])
+      expect(ctx.shell.device.billing.consumed).toEqual([file.iap_id])
       expect(ctx.purchase.purchaseDialog?.downloadurl).toBe(DOWNLOAD)
       expect(ctx.overlay.depth).toBe(0)
 
       await storeBuy(ctx, provider)
-      expect(ctx.shell.billing.setups).toHaveLength(1)
+      expect(ctx.shell.device.billing.connections).toHaveLength(1)
     },
   )
 
   it('skips the set-up when the ads payments have set the billing up already', async () => {
     const ctx = setUp(device())
     // What an ads payment leaves behind: a bound service and the process-wide flag.
-    const { packageName, bindAction } = STORE_IDENTITIES.cafebazaar
-    await ctx.shell.billing.setUp({ packageName, bindAction, publicKey: '', showLog: false })
+    await ctx.shell.device.billing.connect({ store: STORES.cafebazaar, rsaKey: '', showLog: false })
     ctx.shell.hooks.inappbilling_inited = true
-    ctx.shell.billing.setups = []
+    ctx.shell.device.billing.connections = []
     ctx.server.reply(PATHS.cafebazaar, accepted)
     await storeBuy(ctx, 'cafebazaar')
-    expect(ctx.shell.billing.setups).toEqual([])
+    expect(ctx.shell.device.billing.connections).toEqual([])
     expect(ctx.purchase.purchaseDialog).not.toBeNull()
   })
 
   it("hides the overlay as the store's purchase screen opens, without waiting for it", async () => {
     const ctx = setUp(device())
-    ctx.shell.billing.holdPurchases = true
+    ctx.shell.device.billing.holdPurchases = true
     ctx.server.reply(PATHS.myket, accepted)
     const buying = ctx.purchase.buy(product(), 'myket')
     await settle()
     ctx.purchase.setDialogEmail('a@b.ir')
     ctx.purchase.confirmEmailDialog()
     await settle(10)
-    expect(ctx.shell.billing.bought).toHaveLength(1)
+    expect(ctx.shell.device.billing.purchases).toHaveLength(1)
     expect(ctx.overlay.depth).toBe(0)
-    ctx.shell.billing.finishPurchase()
+    ctx.shell.device.billing.finishPurchases()
     await buying
     expect(ctx.purchase.purchaseDialog).not.toBeNull()
   })
@@ -255,7 +255,7 @@ describe('buying in an app store', () => {
     '%s: a failed set-up warns and opens the store 3000 ms later, and the next buy tries again',
     async (provider, warning, link) => {
       const ctx = setUp(device())
-      ctx.shell.billing.setupAnswer = 'failed'
+      ctx.shell.device.billing.connectAnswer = 'failed'
       await storeBuy(ctx, provider)
       expect(ctx.notices()).toEqual([{ kind: 'warning', text: warning }])
       expect(ctx.overlay.depth).toBe(0)
@@ -265,15 +265,15 @@ describe('buying in an app store', () => {
       expect(ctx.opened).toEqual([link])
       expect(ctx.shell.hooks.inappbilling_inited).toBe(false)
       await storeBuy(ctx, provider)
-      expect(ctx.shell.billing.setups).toHaveLength(2)
+      expect(ctx.shell.device.billing.connections).toHaveLength(2)
     },
   )
 
-  it.each(['cancelled', 'failed'] as const)(
-    'a purchase the store reports %s shows the failure text and sends nothing',
+  it.each([{ status: 'cancelled' }, { status: 'failed', reason: 'store error' }] as const)(
+    'a purchase the store reports $status shows the failure text and sends nothing',
     async (outcome) => {
       const ctx = setUp(device())
-      ctx.shell.billing.nextPurchase = outcome
+      ctx.shell.device.billing.purchaseAnswer = outcome
       vi.spyOn(console, 'warn').mockImplementation(() => {})
       await storeBuy(ctx, 'cafebazaar')
       expect(ctx.notices()).toEqual([{ kind: 'error', text: '<p>متاسفانه پرداخت شما به درستی انجام نشده :(</p>' }])
@@ -290,7 +290,7 @@ describe('buying in an app store', () => {
     ctx.server.reply(PATHS.cafebazaar, { body })
     await storeBuy(ctx, 'cafebazaar')
     expect(ctx.notices()).toEqual([{ kind: 'error', text: shown }])
-    expect(ctx.shell.billing.consumed).toEqual([])
+    expect(ctx.shell.device.billing.consumed).toEqual([])
     expect(ctx.purchase.purchaseDialog).toBeNull()
   })
 
@@ -299,7 +299,10 @@ describe('buying in an app store', () => {
     ctx.server.reply(PATHS.myket, 'network-error')
     const file = await storeBuy(ctx, 'myket')
     expect(ctx.notices()).toEqual([{ kind: 'connection', text: '' }])
-    expect(ctx.purchase.retryDialog).toMatchObject({ store: 'myket', purchase: { purchaseToken: 'token-1' } })
+    expect(ctx.purchase.retryDialog).toMatchObject({
+      store: 'myket',
+      purchase: { purchaseToken: `token-${file.iap_id}` },
+    })
     expect(ctx.overlay.depth).toBe(0)
 
     await ctx.purchase.retryVerification()
@@ -312,26 +315,26 @@ describe('buying in an app store', () => {
     expect(new Set(tries.map((request) => JSON.stringify(request.body))).size).toBe(1)
     expect(ctx.server.requestsTo(PATHS.cafebazaar)).toEqual([])
     expect(ctx.purchase.retryDialog).toBeNull()
-    expect(ctx.shell.billing.consumed).toEqual([file.iap_id])
+    expect(ctx.shell.device.billing.consumed).toEqual([file.iap_id])
     expect(ctx.purchase.purchaseDialog?.downloadurl).toBe(DOWNLOAD)
   })
 
   it('verifies an earlier purchase that was never verified instead of buying the product again', async () => {
     const ctx = setUp(device())
     const file = product()
-    const earlier = ctx.shell.billing.purchaseOf(file.iap_id)
-    ctx.shell.billing.owned.push(earlier)
+    const earlier = { packageName: 'ir.medu.academy', productId: file.iap_id, purchaseToken: 'earlier', code: '' }
+    ctx.shell.device.billing.owned.push(earlier)
     ctx.server.reply(PATHS.cafebazaar, accepted)
     await storeBuy(ctx, 'cafebazaar', file)
-    expect(ctx.shell.billing.bought).toEqual([])
+    expect(ctx.shell.device.billing.purchases).toEqual([])
     expect(ctx.server.requestsTo(PATHS.cafebazaar)[0]?.body).toMatchObject({ purchaseToken: earlier.purchaseToken })
-    expect(ctx.shell.billing.owned).toEqual([])
+    expect(ctx.shell.device.billing.owned).toEqual([])
     expect(ctx.purchase.purchaseDialog).not.toBeNull()
   })
 
   it('says that in-app billing is not available on a phone without it', async () => {
     const ctx = setUp(device())
-    ctx.shell.billing.isAvailable = false
+    ctx.shell.device.billing.available = false
     await storeBuy(ctx, 'cafebazaar')
     expect(ctx.notices()).toEqual([{ kind: 'warning', text: 'file-shop.billing_unavailable' }])
   })

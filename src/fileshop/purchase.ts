@@ -6,7 +6,7 @@
 
 import type { WidgetEnv } from '@/shell/env'
 import type { TimerId } from '@/shell/clock'
-import { STORE_IDENTITIES, billingStoreOf, type BillingStore, type StorePurchase } from '@/shell/adapters/store-billing'
+import { storeFor, type StoreProvider, type StorePurchase } from '@/shell/adapters/billing'
 import { toman } from '@/shell/text/format'
 import { fileShopApi, type FileShopApi } from './api'
 import { readBuyer, saveBuyer, typedEmail } from './buyer'
@@ -55,7 +55,7 @@ export interface PurchaseDialog {
 
 /** The store's purchase went through but its verification did not reach the server. */
 export interface RetryDialog {
-  store: BillingStore
+  store: StoreProvider
   purchase: StorePurchase
 }
 
@@ -105,7 +105,7 @@ export class FilePurchase {
     this.isBuying = true
     try {
       if (path === 'wallet') await this.buyWithWallet(product)
-      else await this.buyInStore(product, billingStoreOf(provider))
+      else await this.buyInStore(product, storeFor(provider).provider)
     } finally {
       this.isBuying = false
     }
@@ -213,7 +213,7 @@ export class FilePurchase {
     }
   }
 
-  private async buyInStore(product: ShopProduct, store: BillingStore): Promise<void> {
+  private async buyInStore(product: ShopProduct, store: StoreProvider): Promise<void> {
     const { env, settings } = this.owned()
     const { shell } = env
     let email = this.signedInEmail()
@@ -233,7 +233,8 @@ export class FilePurchase {
       shell.notices.warning(SHOP_TEXTS.appOnly)
       return
     }
-    if (!shell.billing.isAvailable) {
+    const billing = shell.device.billing
+    if (!billing.available) {
       shell.notices.warning(shell.t('file-shop.billing_unavailable'))
       return
     }
@@ -245,14 +246,9 @@ export class FilePurchase {
 
     shell.loading.show()
     if (!shell.hooks.inappbilling_inited) {
-      const identity = STORE_IDENTITIES[store]
-      const setup = await shell.billing.setUp({
-        packageName: identity.packageName,
-        bindAction: identity.bindAction,
-        publicKey: settings.rsaKey,
-        showLog: false,
-      })
-      if (setup !== 'ready') {
+      const identity = storeFor(store)
+      const connection = await billing.connect({ store: identity, rsaKey: settings.rsaKey, showLog: false })
+      if (connection !== 'connected') {
         shell.loading.hide()
         shell.notices.warning(STORE_SETUP_WARNINGS[store])
         this.later(STORE_LINK_DELAY_MS, () => shell.browser.openSystem(identity.storeLink))
@@ -263,15 +259,15 @@ export class FilePurchase {
 
     // A purchase that the store completed earlier but whose verification never reached the server
     // (the app was closed on the retry dialog) would make the store refuse a new one: verify it.
-    const owned = await shell.billing.ownedPurchases()
-    const earlier = owned.status === 'ok' ? owned.purchases.find((p) => p.productId === product.iap_id) : undefined
+    const owned = await billing.ownedPurchases()
+    const earlier = owned.status === 'listed' ? owned.purchases.find((p) => p.productId === product.iap_id) : undefined
     if (earlier) {
       shell.loading.hide()
       await this.verify(store, earlier)
       return
     }
 
-    const buying = shell.billing.buy(product.iap_id)
+    const buying = billing.purchase(product.iap_id)
     shell.loading.hide()
     const result = await buying
     if (this.owned().destroyed) return
@@ -283,7 +279,7 @@ export class FilePurchase {
     }
   }
 
-  private async verify(store: BillingStore, purchase: StorePurchase): Promise<void> {
+  private async verify(store: StoreProvider, purchase: StorePurchase): Promise<void> {
     const { env, api } = this.owned()
     const { shell } = env
     const current = this.owned().current
@@ -302,7 +298,7 @@ export class FilePurchase {
     }
     const reply = outcome.data
     if (isAccepted(reply, reply.downloadurl)) {
-      void shell.billing.consume(purchase.productId)
+      void shell.device.billing.consume(purchase.productId)
       if (current) current.product.is_purchased = true
       this.showPurchaseDialog(reply.downloadurl)
     } else {

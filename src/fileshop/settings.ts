@@ -1,7 +1,7 @@
 // The shop's build settings (the `fileshop` record of the widget settings registry), the fixed
 // texts of its purchase flow, and the store-specific texts.
 
-import type { BillingStore } from '@/shell/adapters/store-billing'
+import type { StoreProvider } from '@/shell/adapters/billing'
 import type { WidgetFunctions } from '@/shell/registry'
 
 export interface FileShopSettings {
@@ -47,7 +47,7 @@ export function walletDebitText(price: string): string {
 }
 
 /** The warning when a store's billing cannot be set up: the user must sign in at the store. */
-export const STORE_SETUP_WARNINGS: Readonly<Record<BillingStore, string>> = {
+export const STORE_SETUP_WARNINGS: Readonly<Record<StoreProvider, string>> = {
   cafebazaar: '<h4> خطا در اتصال</h4> برای پرداخت باید به حساب کافه بازار خود وارد شوید',
   myket: '<h4> خطا در اتصال</h4> برای پرداخت باید به حساب مایکت خود وارد شوید',
 }
