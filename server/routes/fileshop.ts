@@ -95,8 +95,7 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
   const shopOf = (sl: unknown) => findInstance(db, FILE_SHOP_WIDGET, sl)
 
   widgetEndpoint(app, db, FILE_SHOP_ENDPOINTS.initialData, ({ instance }) => {
-    const title = instance.setting.page_title
-    return ok({ provider: providerOf(instance), page_title: typeof title === 'string' ? title : '' })
+    return ok({ provider: providerOf(instance) })
   })
 
   widgetEndpoint(app, db, FILE_SHOP_ENDPOINTS.getProducts, ({ instance, input, request }) => {

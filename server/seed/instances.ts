@@ -1,7 +1,7 @@
 // Widget instances of this build. Tokens come from the build settings, so a fresh checkout's app
 // talks to a fresh server without any setup.
 
-import { TITLES, TOKENS } from '../../src/pages/build-settings'
+import { TOKENS } from '../../src/pages/build-settings'
 import type { AdsSetting, SliderConfig } from '../../src/ads/types'
 
 export interface InstanceSpec {
@@ -77,7 +77,7 @@ export const INSTANCES: readonly InstanceSpec[] = [
     widget: 'file-shop',
     page_id: 1882946,
     app_id: 30871,
-    setting: { provider: 'wallet', page_title: TITLES.fileShop146 },
+    setting: { provider: 'wallet' },
     slider: null,
   },
   {
@@ -85,7 +85,7 @@ export const INSTANCES: readonly InstanceSpec[] = [
     widget: 'file-shop',
     page_id: 1882951,
     app_id: 30871,
-    setting: { provider: 'zarinpal', page_title: TITLES.fileShop821 },
+    setting: { provider: 'zarinpal' },
     slider: null,
   },
 ]

@@ -46,6 +46,13 @@ export interface FileShopApi {
   getComments(productId: number, options?: RequestOptions): Promise<RawOutcome<CommentsReply>>
 }
 
+/** A POST of a JSON body, or of form fields. */
+function post(body: Record<string, unknown> | URLSearchParams): RequestInit {
+  return body instanceof URLSearchParams
+    ? { method: 'POST', body: body.toString(), headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }
+    : { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
+}
+
 /** Reads a raw reply; one the reader cannot read counts as a transport failure. */
 async function readRaw<T>(
   reply: Promise<RawOutcome<unknown>>,
@@ -73,12 +80,17 @@ export function fileShopApi(api: ApiClient, sl: string): FileShopApi {
     getMyFiles: (options) => api.call(FILE_SHOP_ENDPOINTS.getMyFiles, sl, {}, options),
     getDownloadLink: (pId, options) => api.call(FILE_SHOP_ENDPOINTS.getDownloadLink, sl, { pId }, options),
     postWalletPayment: (pId, email, options = {}) =>
-      readRaw(api.rawPost(FILE_SHOP_PATHS.wallet, {}, { sl, pId, email }, options), readWalletReply, options, report),
+      readRaw(api.raw(FILE_SHOP_PATHS.wallet, {}, options, post({ sl, pId, email })), readWalletReply, options, report),
     checkStorePurchase: (store, check, options = {}) =>
-      readRaw(api.rawPost(FILE_SHOP_PATHS[store], {}, { sl, ...check }, options), readStoreCheckReply, options, report),
+      readRaw(
+        api.raw(FILE_SHOP_PATHS[store], {}, options, post({ sl, ...check })),
+        readStoreCheckReply,
+        options,
+        report,
+      ),
     postCart: (fields, options = {}) =>
       readRaw(
-        api.rawPost(FILE_SHOP_PATHS.cart, { sl, callback: 'json' }, fields, options),
+        api.raw(FILE_SHOP_PATHS.cart, { sl, callback: 'json' }, options, post(fields)),
         readCartReply,
         options,
         report,

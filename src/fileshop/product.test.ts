@@ -17,7 +17,7 @@ const comment = (id: number) => ({ id, author: 'سمیرا قاسمی', text: '�
 function setUp(options: { product?: ShopProduct; provider?: string; online?: boolean } = {}) {
   const env = shopEnv()
   const file = options.product ?? product()
-  env.server.reply(shopPath('get', 'initialData'), ok({ provider: options.provider ?? 'zarinpal', page_title: '' }))
+  env.server.reply(shopPath('get', 'initialData'), ok({ provider: options.provider ?? 'zarinpal' }))
   env.server.reply(shopPath('get', 'getProduct'), ok(file))
   env.server.reply(PATHS.comments, { body: { comments: [comment(1), comment(2)] } })
   if (options.online === false) env.shell.online = false

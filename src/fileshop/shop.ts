@@ -26,7 +26,6 @@ export class FileShopController {
   readonly sl: string
   /** "wallet", "cafebazaar", "myket" or another value for the web gateway; known once `shopStatus` is done. */
   provider = ''
-  page_title = ''
   shopStatus: RequestStatus = 'idle'
   readonly products: PagedList<ShopProduct>
   readonly checkout: FileCheckoutService
@@ -119,7 +118,6 @@ export class FileShopController {
       return
     }
     this.provider = outcome.payload.provider
-    this.page_title = outcome.payload.page_title
     this.shopStatus = 'done'
   }
 }

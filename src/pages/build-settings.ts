@@ -38,8 +38,6 @@ export const TITLES = {
   trust: 'نماد اعتماد',
   webPage: 'وب‌سایت',
   appName: 'آکادمی پزشکی مدو',
-  fileShop146: 'جزوه و اسلاید آموزشی',
-  fileShop821: 'دوره‌های ضبط‌شده و بانک سؤال',
 } as const
 
 /**
@@ -63,8 +61,8 @@ export const TABS: BuildSettings['tabs'] = [
 
 /** The build's two file-shop pages ("#/nav/" + slug): the same shop with a token each. */
 export const FILE_SHOPS = {
-  'file-shop146': { sl: TOKENS.fileShop146, title: TITLES.fileShop146 },
-  'file-shop821': { sl: TOKENS.fileShop821, title: TITLES.fileShop821 },
+  'file-shop146': { sl: TOKENS.fileShop146, title: 'جزوه و اسلاید آموزشی' },
+  'file-shop821': { sl: TOKENS.fileShop821, title: 'دوره‌های ضبط‌شده و بانک سؤال' },
 } as const
 
 /** Default centre ("latitude,longitude") and tile template of the app's maps. */

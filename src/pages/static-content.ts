@@ -27,7 +27,7 @@ import type { Shell } from '@/shell/facilities/facilities'
 import { routerPath } from '@/shell/navigation/navigation'
 import { tabAddress } from '@/shell/navigation/tabs'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
-import { TITLES, TOKENS, WEB_PAGE } from './build-settings'
+import { FILE_SHOPS, TITLES, TOKENS, WEB_PAGE } from './build-settings'
 
 /** Icon tints of the menu; each has a matching class in the pages. */
 export type Tone = 'teal' | 'amber' | 'rose' | 'indigo' | 'sky' | 'violet' | 'emerald'
@@ -64,6 +64,7 @@ export const WEB_PAGE_ADDRESS = '#/nav/web-page484'
 export const TRUST_ADDRESS = '#/nav/trust'
 export const CONTACT_ADDRESS = tabAddress('contact-us872')
 export const FILE_SHOP_146_ADDRESS = '#/nav/file-shop146'
+
 export const FILE_SHOP_821_ADDRESS = '#/nav/file-shop821'
 
 export const MENU_BANNER = {
@@ -137,7 +138,7 @@ export const EDUCATION_MENU: MenuSection[] = [
       },
       {
         id: 'file-shop-notes',
-        title: TITLES.fileShop146,
+        title: FILE_SHOPS['file-shop146'].title,
         description: 'جزوه‌ها، اسلایدهای کارگاه‌ها و بانک‌های سؤال برای دریافت فوری',
         icon: bagHandleOutline,
         tone: 'amber',
@@ -145,7 +146,7 @@ export const EDUCATION_MENU: MenuSection[] = [
       },
       {
         id: 'file-shop-courses',
-        title: TITLES.fileShop821,
+        title: FILE_SHOPS['file-shop821'].title,
         description: 'فایل دوره‌های ضبط‌شده، کتاب کار و بانک سؤال آزمون‌های بورد و ارتقا',
         icon: cloudDownloadOutline,
         tone: 'rose',

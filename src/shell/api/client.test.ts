@@ -235,14 +235,19 @@ describe('api client: addresses and the token', () => {
   })
 })
 
-describe('api client: posts whose replies are not enveloped', () => {
+describe('api client: requests whose replies are not enveloped', () => {
   const RAW = '/api/v1/widget/post/file-shop/postCart'
 
-  it('posts form fields with the query and the bearer token, and hands back the JSON as it came', async () => {
+  it('posts the given form fields with the query and the bearer token, and hands back the JSON as it came', async () => {
     const { api, server, seen } = client({ token: 'u1' })
     server.reply(RAW, { body: { paymenturl: '/payment/sandbox/r1', error: '' } })
     const fields = new URLSearchParams({ itemCount: '1', customer_email: 'a@b.ir' })
-    const outcome = await api.rawPost(RAW, { sl: 'f1', callback: 'json' }, fields)
+    const outcome = await api.raw(
+      RAW,
+      { sl: 'f1', callback: 'json' },
+      {},
+      { method: 'POST', body: fields.toString(), headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+    )
     expect(outcome).toEqual({ ok: true, data: { paymenturl: '/payment/sandbox/r1', error: '' } })
     const request = server.requests[0]!
     expect(request.url.search).toBe('?sl=f1&callback=json')
@@ -255,7 +260,12 @@ describe('api client: posts whose replies are not enveloped', () => {
   it('posts a JSON body', async () => {
     const { api, server } = client()
     server.reply(RAW, { body: { success: false, error: 'کم است' } })
-    const outcome = await api.rawPost(RAW, {}, { sl: 'f1', pId: 3 })
+    const outcome = await api.raw(
+      RAW,
+      {},
+      {},
+      { method: 'POST', body: JSON.stringify({ sl: 'f1', pId: 3 }), headers: { 'Content-Type': 'application/json' } },
+    )
     expect(outcome).toEqual({ ok: true, data: { success: false, error: 'کم است' } })
     expect(server.requests[0]!.body).toEqual({ sl: 'f1', pId: 3 })
   })
@@ -266,9 +276,10 @@ describe('api client: posts whose replies are not enveloped', () => {
   ])('%s is a transport failure, told quietly when asked', async (_, reply) => {
     const { api, server, seen } = client()
     server.reply(RAW, reply)
-    expect(await api.rawPost(RAW, {}, {}, { quiet: true })).toMatchObject({ ok: false, reason: 'transport' })
+    const init = { method: 'POST', body: '{}' }
+    expect(await api.raw(RAW, {}, { quiet: true }, init)).toMatchObject({ ok: false, reason: 'transport' })
     expect(seen.connection).toBe(0)
-    expect(await api.rawPost(RAW, {}, {})).toMatchObject({ ok: false, reason: 'transport' })
+    expect(await api.raw(RAW, {}, {}, init)).toMatchObject({ ok: false, reason: 'transport' })
     expect(seen.connection).toBe(1)
   })
 })

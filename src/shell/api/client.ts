@@ -121,39 +121,16 @@ export class ApiClient {
     })
   }
 
-  /** An endpoint whose reply is plain JSON without the envelope. */
-  raw<T>(path: string, query: Query = {}, options: RequestOptions = {}): Promise<RawOutcome<T>> {
+  /**
+   * An endpoint whose reply is plain JSON without the envelope: a GET, or the request `init` gives
+   * (a POST with a JSON body or form fields). The reply is the caller's to read.
+   */
+  raw<T>(path: string, query: Query = {}, options: RequestOptions = {}, init?: RequestInit): Promise<RawOutcome<T>> {
     const address = this.url(path, query)
     return this.track(options, async () => {
-      const result = await this.fetchJson(address, { method: 'GET' }, options)
+      const result = await this.fetchJson(address, init ?? { method: 'GET' }, options)
       if (!result.ok) return this.transportFailure(options, result.status)
       return { ok: true as const, data: result.body as T }
-    })
-  }
-
-  /**
-   * A POST whose reply is plain JSON without the envelope: a JSON body, or form fields (a
-   * `URLSearchParams`). The reply is the caller's to read; anything but JSON is a transport failure.
-   */
-  rawPost(
-    path: string,
-    query: Query,
-    body: Record<string, unknown> | URLSearchParams,
-    options: RequestOptions = {},
-  ): Promise<RawOutcome<unknown>> {
-    const address = this.url(path, query)
-    const init: RequestInit =
-      body instanceof URLSearchParams
-        ? {
-            method: 'POST',
-            body: body.toString(),
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          }
-        : jsonInit(body)
-    return this.track(options, async () => {
-      const result = await this.fetchJson(address, init, options)
-      if (!result.ok) return this.transportFailure(options, result.status)
-      return { ok: true as const, data: result.body }
     })
   }
 

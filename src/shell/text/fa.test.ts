@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MESSAGES } from './fa'
 
-const NAMESPACES = ['ads-builder', 'global', 'e-commerce', 'advance-form', 'advance-news', 'page-builder', 'file-shop']
+const NAMESPACES = ['ads-builder', 'global', 'e-commerce', 'advance-form', 'advance-news', 'page-builder']
 
 // A quoted message key: a namespace, a point and snake-case parts ("page-builder.price-types.usd").
 const KEY_PATTERN = new RegExp(`['"\`]((?:${NAMESPACES.join('|')})\\.[a-z0-9_]+(?:[.-][a-z0-9_]+)*)['"\`]`, 'g')
