@@ -88,4 +88,5 @@ export const INSTANCES: readonly InstanceSpec[] = [
     setting: { provider: 'zarinpal' },
     slider: null,
   },
+  { token: TOKENS.chatbot, widget: 'chatbot', page_id: 1902662, app_id: 30871, setting: {}, slider: null },
 ]

@@ -1,17 +1,16 @@
 // The file shop's server calls, one method per endpoint. Replies that are not enveloped are read by
-// their readers here; a reply a reader cannot read is a transport failure, like any unusable reply.
+// their readers; a reply a reader cannot read is a transport failure, like any unusable reply.
 
-import type { ApiClient, ApiOutcome, RawOutcome, RequestOptions } from '@/shell/api/client'
+import type { ApiClient, ApiOutcome, OwnReplyOutcome, RawOutcome, RequestOptions } from '@/shell/api/client'
 import type { Reader } from '@/shell/api/endpoint'
 import type { StoreProvider } from '@/shell/adapters/billing'
 import {
   COMMENTS_LENGTH,
   FILE_SHOP_ENDPOINTS,
   FILE_SHOP_PATHS,
+  FILE_SHOP_PURCHASES,
   readCartReply,
   readCommentsReply,
-  readStoreCheckReply,
-  readWalletReply,
   type HistoryRequest,
   type StoreCheckRequest,
 } from './endpoints'
@@ -26,8 +25,6 @@ import type {
   WalletPaymentReply,
 } from './types'
 
-export type StoreCheck = Omit<StoreCheckRequest, 'sl'>
-
 export interface FileShopApi {
   initialData(options?: RequestOptions): Promise<ApiOutcome<ShopData>>
   getProducts(skip: number, limit: number, options?: RequestOptions): Promise<ApiOutcome<ShopProduct[]>>
@@ -35,22 +32,19 @@ export interface FileShopApi {
   getPurchaseHistory(request: HistoryRequest, options?: RequestOptions): Promise<ApiOutcome<PurchaseHistoryPage>>
   getMyFiles(options?: RequestOptions): Promise<ApiOutcome<OwnedFile[]>>
   getDownloadLink(productId: number, options?: RequestOptions): Promise<ApiOutcome<{ downloadurl: string }>>
-  postWalletPayment(productId: number, email: string, options?: RequestOptions): Promise<RawOutcome<WalletPaymentReply>>
+  postWalletPayment(
+    productId: number,
+    email: string,
+    options?: RequestOptions,
+  ): Promise<OwnReplyOutcome<WalletPaymentReply>>
   checkStorePurchase(
     store: StoreProvider,
-    check: StoreCheck,
+    check: StoreCheckRequest,
     options?: RequestOptions,
-  ): Promise<RawOutcome<StoreCheckReply>>
+  ): Promise<OwnReplyOutcome<StoreCheckReply>>
   /** Posts the cart's form fields to its checkout address. */
   postCart(fields: URLSearchParams, options?: RequestOptions): Promise<RawOutcome<CartCheckoutReply>>
   getComments(productId: number, options?: RequestOptions): Promise<RawOutcome<CommentsReply>>
-}
-
-/** A POST of a JSON body, or of form fields. */
-function post(body: Record<string, unknown> | URLSearchParams): RequestInit {
-  return body instanceof URLSearchParams
-    ? { method: 'POST', body: body.toString(), headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }
-    : { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
 }
 
 /** Reads a raw reply; one the reader cannot read counts as a transport failure. */
@@ -70,6 +64,11 @@ async function readRaw<T>(
   return { ok: true, data: value }
 }
 
+/** A form post of the cart's fields. */
+function formPost(fields: URLSearchParams): RequestInit {
+  return { method: 'POST', body: fields.toString(), headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }
+}
+
 export function fileShopApi(api: ApiClient, sl: string): FileShopApi {
   const report = () => api.deps.notices.connectionFailure()
   return {
@@ -79,18 +78,11 @@ export function fileShopApi(api: ApiClient, sl: string): FileShopApi {
     getPurchaseHistory: (request, options) => api.call(FILE_SHOP_ENDPOINTS.getPurchaseHistory, sl, request, options),
     getMyFiles: (options) => api.call(FILE_SHOP_ENDPOINTS.getMyFiles, sl, {}, options),
     getDownloadLink: (pId, options) => api.call(FILE_SHOP_ENDPOINTS.getDownloadLink, sl, { pId }, options),
-    postWalletPayment: (pId, email, options = {}) =>
-      readRaw(api.raw(FILE_SHOP_PATHS.wallet, {}, options, post({ sl, pId, email })), readWalletReply, options, report),
-    checkStorePurchase: (store, check, options = {}) =>
-      readRaw(
-        api.raw(FILE_SHOP_PATHS[store], {}, options, post({ sl, ...check })),
-        readStoreCheckReply,
-        options,
-        report,
-      ),
+    postWalletPayment: (pId, email, options) => api.callOwn(FILE_SHOP_PURCHASES.wallet, sl, { pId, email }, options),
+    checkStorePurchase: (store, check, options) => api.callOwn(FILE_SHOP_PURCHASES[store], sl, check, options),
     postCart: (fields, options = {}) =>
       readRaw(
-        api.raw(FILE_SHOP_PATHS.cart, { sl, callback: 'json' }, options, post(fields)),
+        api.raw(FILE_SHOP_PATHS.cart, { sl, callback: 'json' }, options, formPost(fields)),
         readCartReply,
         options,
         report,

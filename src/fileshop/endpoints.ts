@@ -3,10 +3,10 @@
 // imports it too.
 //
 // The shop's data, products, history and download links are widget endpoints with the envelope.
-// The purchase calls, the cart's checkout and the comments reply with records of their own; they
-// are listed as paths with a reader each.
+// The purchase calls reply with records of their own: their readers read the whole reply. The
+// cart's checkout (a form post) and the comments lie outside the widget scheme: paths and readers.
 
-import { endpoints, isRecord, record, records, type Reader } from '../shell/api/endpoint'
+import { endpoints, isRecord, record, records, widgetPath, type Reader } from '../shell/api/endpoint'
 import type {
   CartCheckoutReply,
   CommentsReply,
@@ -69,18 +69,10 @@ export const FILE_SHOP_ENDPOINTS = {
   getDownloadLink: shop.post<DownloadLinkRequest, { downloadurl: string }>('getDownloadLink', downloadLink),
 } as const
 
-/** Server paths of the calls that reply with records of their own. */
-export const FILE_SHOP_PATHS = {
-  wallet: '/api/v1/widget/post/file-shop/postWalletPeyment',
-  cafebazaar: '/api/v1/widget/post/file-shop/postCafeCheckPeyment',
-  myket: '/api/v1/widget/post/file-shop/postMyketCheckPeyment',
-  cart: '/api/v1/widget/post/file-shop/postCart',
-  comments: '/api/v1/comment/app/get-comments-data',
-} as const
-
 export interface WalletPaymentRequest {
-  sl: string
+  /** The product's id. */
   pId: number
+  /** The buyer's e-mail, or the empty text. */
   email: string
 }
 
@@ -132,3 +124,20 @@ export const readCommentsReply: Reader<CommentsReply> = (data) => {
 export function isAccepted(reply: { error?: unknown }, address: unknown): address is string {
   return typeof address === 'string' && address.trim() !== '' && reply.error === ''
 }
+
+/** The purchase calls: POST with a JSON body (the token in it); replies of their own. */
+export const FILE_SHOP_PURCHASES = {
+  wallet: shop.post<WalletPaymentRequest, WalletPaymentReply>('postWalletPeyment', readWalletReply),
+  cafebazaar: shop.post<StoreCheckRequest, StoreCheckReply>('postCafeCheckPeyment', readStoreCheckReply),
+  myket: shop.post<StoreCheckRequest, StoreCheckReply>('postMyketCheckPeyment', readStoreCheckReply),
+} as const
+
+/** Server paths of the calls whose replies are not enveloped. */
+export const FILE_SHOP_PATHS = {
+  wallet: widgetPath('post', FILE_SHOP_WIDGET, 'postWalletPeyment'),
+  cafebazaar: widgetPath('post', FILE_SHOP_WIDGET, 'postCafeCheckPeyment'),
+  myket: widgetPath('post', FILE_SHOP_WIDGET, 'postMyketCheckPeyment'),
+  /** The cart's checkout address: a form post with `sl` and `callback=json` in the query. */
+  cart: widgetPath('post', FILE_SHOP_WIDGET, 'postCart'),
+  comments: '/api/v1/comment/app/get-comments-data',
+} as const
