@@ -95,7 +95,8 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
   const shopOf = (sl: unknown) => findInstance(db, FILE_SHOP_WIDGET, sl)
 
   widgetEndpoint(app, db, FILE_SHOP_ENDPOINTS.initialData, ({ instance }) => {
-    return ok({ provider: providerOf(instance) })
+    const title = instance.setting.page_title
+    return ok({ provider: providerOf(instance), page_title: typeof title === 'string' ? title : '' })
   })
 
   widgetEndpoint(app, db, FILE_SHOP_ENDPOINTS.getProducts, ({ instance, input, request }) => {

@@ -77,7 +77,7 @@ export const INSTANCES: readonly InstanceSpec[] = [
     widget: 'file-shop',
     page_id: 1882946,
     app_id: 30871,
-    setting: { provider: 'wallet' },
+    setting: { provider: 'wallet', page_title: 'جزوه و اسلاید آموزشی' },
     slider: null,
   },
   {
@@ -85,7 +85,7 @@ export const INSTANCES: readonly InstanceSpec[] = [
     widget: 'file-shop',
     page_id: 1882951,
     app_id: 30871,
-    setting: { provider: 'zarinpal' },
+    setting: { provider: 'zarinpal', page_title: 'دوره‌های ضبط‌شده و بانک سؤال' },
     slider: null,
   },
   { token: TOKENS.chatbot, widget: 'chatbot', page_id: 1902662, app_id: 30871, setting: {}, slider: null },

@@ -54,7 +54,7 @@ const historyPage: Reader<PurchaseHistoryPage> = (payload) => {
 
 const shopData: Reader<ShopData> = (payload) => {
   if (!isRecord(payload) || typeof payload.provider !== 'string') return undefined
-  return { provider: payload.provider }
+  return { provider: payload.provider, page_title: typeof payload.page_title === 'string' ? payload.page_title : '' }
 }
 
 const downloadLink: Reader<{ downloadurl: string }> = (payload) =>

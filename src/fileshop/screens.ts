@@ -1,30 +1,32 @@
-// The shop's screens, loaded together: one request for them all, and one entry in the first
-// screen's list of lazy chunks. The product page's gallery brings the touch slider with it when it
-// is shown, so the slider still loads only with that screen.
+// The shop's screens in one chunk, behind one component that the router shows for all of them: the
+// widget's screens by their func, and the build's shop pages ("#/nav/" + slug), whose widget token
+// the shop's build settings name (`fileshop.pages`). One loader for everything keeps the first
+// screen's share of the shop to a few bytes. The product page's gallery brings the touch slider
+// with it when it is shown, so the slider still loads only with that screen.
 
 import { defineComponent, h, type Component } from 'vue'
+import { useRoute } from 'vue-router'
+import { useRegistry } from '@/shell/use-env'
 import FileShopPage from './pages/FileShopPage.vue'
+import MyFilesPage from './pages/MyFilesPage.vue'
+import ProductPage from './pages/ProductPage.vue'
+import PurchaseHistoryPage from './pages/PurchaseHistoryPage.vue'
+import { shopPageToken } from './settings'
 
-export { FileShopPage }
-export { default as ProductPage } from './pages/ProductPage.vue'
-export { default as PurchaseHistoryPage } from './pages/PurchaseHistoryPage.vue'
-export { default as MyFilesPage } from './pages/MyFilesPage.vue'
-
-/** What a page of the build that shows the shop gives it. */
-export interface ShopPageValues {
-  sl: string
-  title: string
-  /** Where the back button leads when there is no history. */
-  backHref: string
+const SCREENS: Readonly<Record<string, Component>> = {
+  getProductView: ProductPage,
+  getPurchaseHistory: PurchaseHistoryPage,
+  getMyFiles: MyFilesPage,
 }
 
-const shopPages = new Map<string, Component>()
-
-/** The shop's list as a page of the build, bound to one shop's token; one component per token. */
-export function shopPage(values: ShopPageValues): Component {
-  const known = shopPages.get(values.sl)
-  if (known) return known
-  const page = defineComponent({ name: 'ShopPage', setup: () => () => h(FileShopPage, { ...values }) })
-  shopPages.set(values.sl, page)
-  return page
-}
+export default defineComponent({
+  name: 'FileShopScreen',
+  setup() {
+    const route = useRoute()
+    const screen = typeof route.meta.func === 'string' ? SCREENS[route.meta.func] : undefined
+    if (screen) return () => h(screen)
+    const slug = String(route.name ?? '').replace(/^nav\./, '')
+    const sl = shopPageToken(useRegistry().data.fileshop, slug)
+    return () => h(FileShopPage, { sl })
+  },
+})

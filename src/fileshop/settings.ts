@@ -25,6 +25,13 @@ export function readShopSettings(record: Readonly<Record<string, unknown>> | und
   }
 }
 
+/** The widget token of a page of the build that shows the shop, from the record's `pages`. */
+export function shopPageToken(record: Readonly<Record<string, unknown>> | undefined, slug: string): string {
+  const pages = record?.pages
+  const sl = typeof pages === 'object' && pages !== null ? (pages as Record<string, unknown>)[slug] : undefined
+  return typeof sl === 'string' ? sl : ''
+}
+
 /** What the shop uses of the sign-up widget's published functions. */
 export type SignupFunctions = WidgetFunctions['signup']
 

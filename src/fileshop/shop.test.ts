@@ -10,7 +10,7 @@ const INIT = shopPath('get', 'initialData')
 function setUp(provider = 'wallet', pages: ShopProduct[][] = [[product(), product()]]) {
   const env = shopEnv({ shell: { signedIn: { isLogin: true, wallet: 1_000_000, token: 'u1' } } })
   let call = 0
-  env.server.reply(INIT, ok({ provider }))
+  env.server.reply(INIT, ok({ provider, page_title: 'جزوه و اسلاید آموزشی' }))
   env.server.reply(PRODUCTS, () => ok(pages[Math.min(call++, pages.length - 1)] ?? []))
   const ctrl = reactive(
     new FileShopController(env, { sl: SL, settings: settings(), signup: undefined }),
@@ -19,10 +19,10 @@ function setUp(provider = 'wallet', pages: ShopProduct[][] = [[product(), produc
 }
 
 describe('the shop list', () => {
-  it("loads the shop's provider and the first ten products", async () => {
+  it("loads the shop's provider and title and the first ten products", async () => {
     const { ctrl, server } = setUp('myket')
     await ctrl.start()
-    expect(ctrl).toMatchObject({ provider: 'myket', shopStatus: 'done' })
+    expect(ctrl).toMatchObject({ provider: 'myket', page_title: 'جزوه و اسلاید آموزشی', shopStatus: 'done' })
     expect(ctrl.products.items).toHaveLength(2)
     expect(server.requestsTo(PRODUCTS)[0]?.url.search).toBe(`?sl=${SL}&skip=0&limit=10`)
   })

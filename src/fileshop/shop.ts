@@ -26,6 +26,8 @@ export class FileShopController {
   readonly sl: string
   /** "wallet", "cafebazaar", "myket" or another value for the web gateway; known once `shopStatus` is done. */
   provider = ''
+  /** The page's title, as the shop's server names it. */
+  page_title = ''
   shopStatus: RequestStatus = 'idle'
   readonly products: PagedList<ShopProduct>
   readonly checkout: FileCheckoutService
@@ -118,6 +120,7 @@ export class FileShopController {
       return
     }
     this.provider = outcome.payload.provider
+    this.page_title = outcome.payload.page_title
     this.shopStatus = 'done'
   }
 }

@@ -32,10 +32,11 @@ export interface ShopProduct {
   is_purchased?: boolean
 }
 
-/** The shop's own data: its payment provider. */
+/** The shop's own data: its payment provider and the title of its page. */
 export interface ShopData {
   /** "wallet", "cafebazaar", "myket", or any other value for the web gateway. */
   provider: string
+  page_title: string
 }
 
 /** A comment on a product; the page shows it as it comes. */

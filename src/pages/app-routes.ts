@@ -2,16 +2,9 @@
 
 import type { AppRouteConfig } from '@/shell/navigation/router'
 import { adsRoutes } from '@/ads/routes'
-import { fileShopRoutes, loadShopScreens } from '@/fileshop/routes'
+import { fileShopRoutes, loadShopScreen } from '@/fileshop/routes'
 import { signupRoutes } from '@/shell/auth/routes'
-import { FILE_SHOPS, TABS } from './build-settings'
-
-/** The education menu's tab, where the shop pages lead back to. */
-const MENU_PATH = '/nav/menu778'
-
-/** The two file-shop pages are one page with a token each, loaded with the shop's screens. */
-const shopPage = (shop: (typeof FILE_SHOPS)[keyof typeof FILE_SHOPS]) => () =>
-  loadShopScreens().then((screens) => ({ default: screens.shopPage({ ...shop, backHref: MENU_PATH }) }))
+import { TABS } from './build-settings'
 
 export const appRoutes: AppRouteConfig = {
   layout: () => import('@/shell/navigation/TabsLayout.vue'),
@@ -27,8 +20,9 @@ export const appRoutes: AppRouteConfig = {
     trust: () => import('./TrustPage.vue'),
     'web-page484': () => import('@/shell/web-page/ExternalWebPage.vue'),
     signin: () => import('@/shell/auth/SignInPage.vue'),
-    'file-shop146': shopPage(FILE_SHOPS['file-shop146']),
-    'file-shop821': shopPage(FILE_SHOPS['file-shop821']),
+    // The shop's list, with the token that the shop's settings name for the page.
+    'file-shop146': loadShopScreen,
+    'file-shop821': loadShopScreen,
   },
   widgets: [adsRoutes, signupRoutes, fileShopRoutes],
   notFound: () => import('@/shell/navigation/NotFoundPage.vue'),

@@ -59,12 +59,6 @@ export const TABS: BuildSettings['tabs'] = [
   { slug: 'contact-us872', kind: 'contact-us', pageId: '1871292', icon: 'image-outline', title: TITLES.contact },
 ]
 
-/** The build's two file-shop pages ("#/nav/" + slug): the same shop with a token each. */
-export const FILE_SHOPS = {
-  'file-shop146': { sl: TOKENS.fileShop146, title: 'جزوه و اسلاید آموزشی' },
-  'file-shop821': { sl: TOKENS.fileShop821, title: 'دوره‌های ضبط‌شده و بانک سؤال' },
-} as const
-
 /** Default centre ("latitude,longitude") and tile template of the app's maps. */
 export const MAP_SETTINGS = {
   map_default_location: '35.6997,51.3380',

@@ -10,7 +10,7 @@ import {
   chatbubbleEllipsesOutline,
   chatbubblesOutline,
   clipboardOutline,
-  cloudDownloadOutline,
+  playCircleOutline,
   globeOutline,
   handLeftOutline,
   informationCircleOutline,
@@ -27,7 +27,7 @@ import type { Shell } from '@/shell/facilities/facilities'
 import { routerPath } from '@/shell/navigation/navigation'
 import { tabAddress } from '@/shell/navigation/tabs'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
-import { FILE_SHOPS, TITLES, TOKENS, WEB_PAGE } from './build-settings'
+import { TITLES, TOKENS, WEB_PAGE } from './build-settings'
 
 /** Icon tints of the menu; each has a matching class in the pages. */
 export type Tone = 'teal' | 'amber' | 'rose' | 'indigo' | 'sky' | 'violet' | 'emerald'
@@ -63,6 +63,8 @@ export const ABOUT_ADDRESS = '#/nav/about'
 export const WEB_PAGE_ADDRESS = '#/nav/web-page484'
 export const TRUST_ADDRESS = '#/nav/trust'
 export const CONTACT_ADDRESS = tabAddress('contact-us872')
+/** The file-shop pages' titles; the shop's server sends the same as its pages' titles. */
+export const FILE_SHOP_TITLES = { notes: 'جزوه و اسلاید آموزشی', courses: 'دوره‌های ضبط‌شده و بانک سؤال' } as const
 export const FILE_SHOP_146_ADDRESS = '#/nav/file-shop146'
 
 export const FILE_SHOP_821_ADDRESS = '#/nav/file-shop821'
@@ -138,7 +140,7 @@ export const EDUCATION_MENU: MenuSection[] = [
       },
       {
         id: 'file-shop-notes',
-        title: FILE_SHOPS['file-shop146'].title,
+        title: FILE_SHOP_TITLES.notes,
         description: 'جزوه‌ها، اسلایدهای کارگاه‌ها و بانک‌های سؤال برای دریافت فوری',
         icon: bagHandleOutline,
         tone: 'amber',
@@ -146,9 +148,9 @@ export const EDUCATION_MENU: MenuSection[] = [
       },
       {
         id: 'file-shop-courses',
-        title: FILE_SHOPS['file-shop821'].title,
+        title: FILE_SHOP_TITLES.courses,
         description: 'فایل دوره‌های ضبط‌شده، کتاب کار و بانک سؤال آزمون‌های بورد و ارتقا',
-        icon: cloudDownloadOutline,
+        icon: playCircleOutline,
         tone: 'rose',
         address: FILE_SHOP_821_ADDRESS,
       },

@@ -70,8 +70,11 @@ export interface StoreBilling {
   connect(request: ConnectRequest): Promise<ConnectOutcome>
   purchase(productId: string): Promise<PurchaseOutcome>
   consume(productId: string): Promise<ConsumeOutcome>
-  /** The purchases the store holds for this app that were never consumed; needs a connection. */
-  ownedPurchases(): Promise<OwnedPurchasesOutcome>
+  /**
+   * The purchases the store holds for this app that were never consumed; needs a connection.
+   * Absent where no store can list them (a browser), which callers take as 'unavailable'.
+   */
+  ownedPurchases?(): Promise<OwnedPurchasesOutcome>
 }
 
 export const webStoreBilling = (): StoreBilling =>
@@ -80,7 +83,6 @@ export const webStoreBilling = (): StoreBilling =>
     connect: () => Promise.resolve('unavailable'),
     purchase: () => Promise.resolve({ status: 'unavailable' }),
     consume: () => Promise.resolve('unavailable'),
-    ownedPurchases: () => Promise.resolve({ status: 'unavailable' }),
   }) satisfies StoreBilling
 
 /**

@@ -21,8 +21,8 @@ export interface BrowserWindows {
 }
 
 const WEB_SCHEMES = new Set(['http:', 'https:'])
-/** Addresses handed to the device's own apps rather than to a browser window (the app stores' pages too). */
-const APP_SCHEMES = new Set(['tel:', 'mailto:', 'sms:', 'geo:', 'bazaar:', 'myket:'])
+/** Addresses handed to the device's own apps rather than to a browser window. */
+const APP_SCHEMES = new Set(['tel:', 'mailto:', 'sms:', 'geo:'])
 
 /** The scheme of an address, resolved against the page; null for something that is not an address. */
 export function schemeOf(address: string, base: string): string | null {

@@ -80,8 +80,6 @@ describe('opening addresses', () => {
     ],
     ['tel:+982100000000', [], 'tel:+982100000000'],
     ['mailto:info@medu.test', [], 'mailto:info@medu.test'],
-    ['bazaar://login', [], 'bazaar://login'],
-    ['myket://details', [], 'myket://details'],
   ])('opens %s in the system browser or the app that handles it', (address, opened, location) => {
     const { target, opened: seen } = fakeWindow()
     expect(webBrowser(target).openSystem(address)).toBe('opened')

@@ -472,7 +472,7 @@ describe('native store billing (our StoreBilling plugin)', () => {
         ],
       })
     const { adapter } = billing({ ownedPurchases })
-    expect(await adapter.ownedPurchases()).toEqual({
+    expect(await adapter.ownedPurchases!()).toEqual({
       status: 'listed',
       purchases: [{ packageName: 'ir.medu.academy', productId: 'medu_file_1', purchaseToken: 'tok', code: 'GPA.2' }],
     })
@@ -488,6 +488,6 @@ describe('native store billing (our StoreBilling plugin)', () => {
     ['a store error', () => Promise.reject(pluginFailure('boom')), 'failed'],
   ] as const)('reads %s as %s', async (_, ownedPurchases, status) => {
     const { adapter } = billing(ownedPurchases ? { ownedPurchases } : {})
-    expect((await adapter.ownedPurchases()).status).toBe(status)
+    expect((await adapter.ownedPurchases!()).status).toBe(status)
   })
 })
