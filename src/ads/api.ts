@@ -2,7 +2,17 @@
 
 import type { ApiClient, ApiOutcome, RequestOptions, UploadOptions } from '@/shell/api/client'
 import { ADS_ENDPOINTS, type AdsPageRequest } from './endpoints'
-import type { AdDetail, AdRecord, CategoryNode, FilterGroup, FormGroup, Id, InitData, LocationNode, SavedAd } from './types'
+import type {
+  AdDetail,
+  AdRecord,
+  CategoryNode,
+  FilterGroup,
+  FormGroup,
+  Id,
+  InitData,
+  LocationNode,
+  SavedAd,
+} from './types'
 
 export interface AdsApi {
   initialData(options?: RequestOptions): Promise<ApiOutcome<InitData>>

@@ -2,7 +2,17 @@
 // server's routes are both built from this table. Relative imports only: the server imports it too.
 
 import { anything, endpoints, record, recordOrNull, records } from '../shell/api/endpoint'
-import type { AdDetail, AdRecord, CategoryNode, FilterGroup, FormGroup, Id, InitData, LocationNode, SavedAd } from './types'
+import type {
+  AdDetail,
+  AdRecord,
+  CategoryNode,
+  FilterGroup,
+  FormGroup,
+  Id,
+  InitData,
+  LocationNode,
+  SavedAd,
+} from './types'
 
 export const ADS_WIDGET = 'ads-builder'
 

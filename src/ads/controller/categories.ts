@@ -91,8 +91,8 @@ export class CategoriesSlice {
     const tree = readTree(outcome.payload)
     this.allCategories = tree
     this.currentCategories = tree
-    if (this.screen === 'createAd') {
-      this.createAdCurrentCategories = tree
+    if (!this.hasList()) {
+      if (this.screen === 'createAd') this.createAdCurrentCategories = tree
       return
     }
     if (this.filters.category_ids.length === 0) {

@@ -25,7 +25,8 @@ import { PlacesSlice } from './places'
 import { SlidersSlice } from './sliders'
 import { StartupSlice } from './startup'
 
-const ALL_SLICES = [
+/** Every slice of the board; the controller type knows them all, each screen has its own. */
+export const ALL_SLICES = [
   StartupSlice,
   NavigationSlice,
   SlidersSlice,

@@ -33,7 +33,8 @@ export interface EditAdData {
 
 const FIND_OVERLAY_MS = 15_000
 const readNumber = (value: unknown): number | null => {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(number) ? number : null
 }
 
@@ -76,7 +77,10 @@ export class CreateEditSlice {
     owned.edit.adDataLoaded = true
     if (this.ad_id === null || this.ad_id === '') return
     this.isLoadingAd = true
-    const outcome = await this.adsApi().getAd({ ad_id: this.ad_id }, { fallbackMessageKey: 'ads-builder.error_get_ad_data' })
+    const outcome = await this.adsApi().getAd(
+      { ad_id: this.ad_id },
+      { fallbackMessageKey: 'ads-builder.error_get_ad_data' },
+    )
     this.isLoadingAd = false
     if (owned.destroyed) return
     if (!outcome.ok || !outcome.payload) {
@@ -108,7 +112,11 @@ export class CreateEditSlice {
       .map((url, index): AdPicture => ({ name: `Image ${index + 1}`, isExisting: true, url: address(url) }))
     const setting = this.setting()
     const custom = ad.user?.custom_phone_number
-    if (Number(setting.contact_info_visibility) === 2 && Number(setting.can_enter_custom_phone_number) === 1 && custom) {
+    if (
+      Number(setting.contact_info_visibility) === 2 &&
+      Number(setting.can_enter_custom_phone_number) === 1 &&
+      custom
+    ) {
       this.contactOptions ??= { phoneEnabled: false, chatEnabled: false, customPhoneNumber: '' }
       if (custom !== ad.user?.cellphone) {
         this.contactOptions.customPhoneNumber = custom
@@ -158,13 +166,18 @@ export class CreateEditSlice {
       const value = entry.value
       const options = fieldOptions(field)
       if (field.type === 'checkbox') {
-        const parts = String(value ?? '').split(',').map((part) => part.trim())
+        const parts = String(value ?? '')
+          .split(',')
+          .map((part) => part.trim())
         const ticks: Record<number, boolean> = {}
-        options.forEach((option, position) => (ticks[position] = parts.includes(String(position)) || parts.includes(option)))
+        options.forEach(
+          (option, position) => (ticks[position] = parts.includes(String(position)) || parts.includes(option)),
+        )
         this.checkboxValues[key] = ticks
       } else if ((field.type === 'select' || field.type === 'radio') && Array.isArray(field.options)) {
         const number = readNumber(value)
-        let position = number !== null && Number.isInteger(number) && number >= 0 && number < options.length ? number : -1
+        let position =
+          number !== null && Number.isInteger(number) && number >= 0 && number < options.length ? number : -1
         if (position < 0) position = options.lastIndexOf(String(value))
         this.fieldValues[key] = position >= 0 ? String(position) : String(value ?? '')
       } else if (field.type === 'number') {
@@ -184,7 +197,11 @@ export class CreateEditSlice {
     const [lat, lng] = String(this.owned().env.shell.mapSettings.map_default_location)
       .split(',')
       .map((part) => Number(part.trim()))
-    const start = { lat: Number.isFinite(lat) ? (lat as number) : 0, lng: Number.isFinite(lng) ? (lng as number) : 0, configured: false }
+    const start = {
+      lat: Number.isFinite(lat) ? (lat as number) : 0,
+      lng: Number.isFinite(lng) ? (lng as number) : 0,
+      configured: false,
+    }
     const setting = this.setting()
     const configured = setting.location_map_settings
     if (Number(setting.location_default_map_enabled) === 1 && isRecord(configured)) {
@@ -245,7 +262,11 @@ export class CreateEditSlice {
     owned.edit.hideFindOverlay = hideOverlay
     // The overlay stays at most 15 s, however long the position service takes.
     schedule(this.owned(), 'findUserOverlay', FIND_OVERLAY_MS, hideOverlay)
-    let outcome = await shell.device.position.current({ timeoutMs: 10_000, maximumAgeMs: 3_600_000, highAccuracy: false })
+    let outcome = await shell.device.position.current({
+      timeoutMs: 10_000,
+      maximumAgeMs: 3_600_000,
+      highAccuracy: false,
+    })
     if (outcome.status !== 'found' && shell.device.webViewPosition && !owned.destroyed)
       outcome = await shell.device.webViewPosition.current({ timeoutMs: 5_000, maximumAgeMs: 0, highAccuracy: true })
     if (owned.destroyed) {
@@ -269,4 +290,3 @@ export class CreateEditSlice {
     })
   }
 }
-

@@ -50,7 +50,9 @@ const isBlank = (value: unknown): boolean => value === undefined || value === nu
 /** The fields of a group; entries that are not field records are left out. */
 export function groupFields(group: FormGroup): FormField[] {
   return Array.isArray(group.group_fields)
-    ? (group.group_fields.filter((field) => isRecord(field) && field.id !== undefined && field.id !== null) as FormField[])
+    ? (group.group_fields.filter(
+        (field) => isRecord(field) && field.id !== undefined && field.id !== null,
+      ) as FormField[])
     : []
 }
 
@@ -232,7 +234,10 @@ export class CreateFormSlice {
 
   formFields(this: AdBuilderController): Array<{ field: FormField; group: string }> {
     return (this.form ?? []).flatMap((group) =>
-      groupFields(group).map((field) => ({ field, group: typeof group.group_name === 'string' ? group.group_name : '' })),
+      groupFields(group).map((field) => ({
+        field,
+        group: typeof group.group_name === 'string' ? group.group_name : '',
+      })),
     )
   }
 
@@ -308,7 +313,13 @@ export class CreateFormSlice {
     this.onFieldChange(field, groupName)
   }
 
-  setFormCheckbox(this: AdBuilderController, field: FormField, groupName: string, position: number, ticked: boolean): void {
+  setFormCheckbox(
+    this: AdBuilderController,
+    field: FormField,
+    groupName: string,
+    position: number,
+    ticked: boolean,
+  ): void {
     if (this.isFieldReadonly(field)) return
     const key = String(field.id)
     this.checkboxValues[key] = { ...(this.checkboxValues[key] ?? {}), [position]: ticked }
@@ -368,5 +379,7 @@ export class CreateFormSlice {
 /** The nodes whose title holds the search text, compared in their search form (ی/ي, spaces and ZWNJ alike). */
 function narrowed<T extends { title: string }>(nodes: readonly T[], search: string): T[] {
   const text = searchForm(search)
-  return text ? nodes.filter((node) => typeof node.title === 'string' && searchForm(node.title).includes(text)) : [...nodes]
+  return text
+    ? nodes.filter((node) => typeof node.title === 'string' && searchForm(node.title).includes(text))
+    : [...nodes]
 }

@@ -68,7 +68,8 @@ function base64Bytes(base64: string): Uint8Array {
 }
 
 const usableNumber = (value: unknown): number | null => {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(number) ? number : null
 }
 
@@ -305,7 +306,14 @@ export class CreateSubmitSlice {
     const { shell } = this.owned().env
     const errors = this.getCreateAdValidationErrors()
     if (errors.length) {
-      this.touchedFields = [...new Set([...this.touchedFields, ...this.formFields().map(({ field }) => String(field.id)), 'adTitle', 'adDescription'])]
+      this.touchedFields = [
+        ...new Set([
+          ...this.touchedFields,
+          ...this.formFields().map(({ field }) => String(field.id)),
+          'adTitle',
+          'adDescription',
+        ]),
+      ]
       shell.dialogs.alert({
         title: shell.t('ads-builder.error'),
         message: this.formatValidationErrors(errors),
@@ -348,7 +356,9 @@ export class CreateSubmitSlice {
     if (!main) form.append('ad[main_image]', '')
     else if (main.file) form.append('ad[main_image]', main.file, main.name || 'camera.jpg')
     const fresh = this.selectedImages.filter((picture) => picture.file)
-    fresh.forEach((picture, index) => form.append('ad[images][]', picture.file as Blob, picture.name || `image_${index}.jpg`))
+    fresh.forEach((picture, index) =>
+      form.append('ad[images][]', picture.file as Blob, picture.name || `image_${index}.jpg`),
+    )
     if (this.selectedImages.length === 0) form.append('ad[images][]', '')
     // An edited ad names the pictures it keeps, so that a removed one is removed on the server too.
     // A server that does not know this part ignores it.
@@ -357,7 +367,10 @@ export class CreateSubmitSlice {
         form.append('ad[kept_images][]', kept.url as string)
     this.prepareFieldValues().forEach((entry, index) => {
       form.append(`field_values[${index}][field_id]`, String(entry.field_id))
-      form.append(`field_values[${index}][value]`, entry.value === null || entry.value === undefined ? '' : String(entry.value))
+      form.append(
+        `field_values[${index}][value]`,
+        entry.value === null || entry.value === undefined ? '' : String(entry.value),
+      )
     })
     return form
   }
@@ -468,7 +481,10 @@ export class CreateSubmitSlice {
     if (this.editAd || this.draftClosed) return
     const draft = this.draftRecord()
     const empty =
-      !draft.category && !draft.location && !draft.title?.trim() && !draft.description?.trim() &&
+      !draft.category &&
+      !draft.location &&
+      !draft.title?.trim() &&
+      !draft.description?.trim() &&
       Object.values(draft.field_values ?? {}).every((value) => value === undefined || value === null || value === '')
     if (empty) return
     writeText(this.owned().env.shell.stores.local, DRAFT_KEY, JSON.stringify(draft))
@@ -500,8 +516,10 @@ export class CreateSubmitSlice {
     const pageData = isRecord(draft.page_data) ? draft.page_data : {}
     if (Array.isArray(pageData.category_breadcrumb)) this.createAdCategoryBreadcrumb = pageData.category_breadcrumb
     if (Array.isArray(pageData.location_breadcrumb)) this.createAdLocationBreadcrumb = pageData.location_breadcrumb
-    if (pageData.current_category_id !== undefined) this.createAdCurrentCategoryId = pageData.current_category_id ?? null
-    if (pageData.current_location_id !== undefined) this.createAdCurrentLocationId = pageData.current_location_id ?? null
+    if (pageData.current_category_id !== undefined)
+      this.createAdCurrentCategoryId = pageData.current_category_id ?? null
+    if (pageData.current_location_id !== undefined)
+      this.createAdCurrentLocationId = pageData.current_location_id ?? null
     const latitude = usableNumber(draft.latitude)
     const longitude = usableNumber(draft.longitude)
     if (latitude && longitude) {

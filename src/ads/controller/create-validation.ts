@@ -31,13 +31,7 @@ const GENERAL_ERRORS: readonly string[] = [
 ]
 
 export type FieldErrorType =
-  | 'field_required'
-  | 'min_length'
-  | 'max_length'
-  | 'invalid_number'
-  | 'min_value'
-  | 'max_value'
-  | 'invalid_option'
+  'field_required' | 'min_length' | 'max_length' | 'invalid_number' | 'min_value' | 'max_value' | 'invalid_option'
 
 export interface FieldError {
   type: FieldErrorType
@@ -72,7 +66,9 @@ function limitOf(value: unknown): number | null {
 }
 
 /** Media check: a valid file, or the key of the limit it breaks. */
-export function validateAdMediaFile(file: MediaLike | null | undefined): { valid: true } | { valid: false; error: 'max_image_size' | 'max_video_size' } {
+export function validateAdMediaFile(
+  file: MediaLike | null | undefined,
+): { valid: true } | { valid: false; error: 'max_image_size' | 'max_video_size' } {
   if (!file || file.isExisting) return { valid: true }
   const size = typeof file.size === 'number' ? file.size : 0
   const isVideo = typeof file.type === 'string' && file.type.includes('video')
@@ -123,8 +119,10 @@ export function fieldErrors(
       if (typeof value !== 'string' || value === '') return []
       const min = Number.parseInt(String(rules.min_length ?? ''), 10)
       const max = Number.parseInt(String(rules.max_length ?? ''), 10)
-      if (min > 0 && value.length < min) return [error('min_length', `${label} باید حداقل ${String(rules.min_length)} کاراکتر باشد`)]
-      if (max > 0 && value.length > max) return [error('max_length', `${label} باید حداکثر ${String(rules.max_length)} کاراکتر باشد`)]
+      if (min > 0 && value.length < min)
+        return [error('min_length', `${label} باید حداقل ${String(rules.min_length)} کاراکتر باشد`)]
+      if (max > 0 && value.length > max)
+        return [error('max_length', `${label} باید حداکثر ${String(rules.max_length)} کاراکتر باشد`)]
       return []
     }
     case 'number':
@@ -150,7 +148,9 @@ export function fieldErrors(
         : []
     }
     case 'checkbox':
-      return required && !Object.values(ticks ?? {}).some(Boolean) ? [error('field_required', `${label} الزامی است`)] : []
+      return required && !Object.values(ticks ?? {}).some(Boolean)
+        ? [error('field_required', `${label} الزامی است`)]
+        : []
     default:
       return []
   }
@@ -162,7 +162,13 @@ export class CreateValidationSlice {
 
   validateField(this: AdBuilderController, field: FormField, groupName: string): FieldError[] {
     const key = String(field.id)
-    return fieldErrors(field, groupName, this.fieldValues[key], this.checkboxValues[key], Boolean(this.priceNegotiable[key]))
+    return fieldErrors(
+      field,
+      groupName,
+      this.fieldValues[key],
+      this.checkboxValues[key],
+      Boolean(this.priceNegotiable[key]),
+    )
   }
 
   validateFormFields(this: AdBuilderController): FieldError[] {
@@ -218,7 +224,8 @@ export class CreateValidationSlice {
     }
     const phone = options.customPhoneNumber
     const { t } = this.owned().env.shell
-    if (!phone.trim()) this.customPhoneError = this.isCustomPhoneRequired() ? t('ads-builder.custom_phone_number_required') : ''
+    if (!phone.trim())
+      this.customPhoneError = this.isCustomPhoneRequired() ? t('ads-builder.custom_phone_number_required') : ''
     else this.customPhoneError = isValidPhoneNumber(phone) ? '' : t('ads-builder.custom_phone_number_invalid')
   }
 

@@ -38,9 +38,11 @@ export type LocationIds = Id[] | 'all'
 export class PlacesSlice {
   static lifecycle: SliceLifecycle = {
     setUp(ctrl) {
+      if (!ctrl.hasList()) return
       ctrl.locationSelected = !(ctrl.screen === 'selectLocation' || ctrl.hasOpenLocationRequest())
     },
     initData(ctrl) {
+      if (!ctrl.hasList()) return
       const stored = ctrl.readStoredLocationChoice()
       if (ctrl.hasOpenLocationRequest()) {
         removeText(ctrl.owned().env.shell.stores.local, OPEN_LOCATION_KEY)
@@ -101,8 +103,8 @@ export class PlacesSlice {
 
   /** What the tree's arrival means on this screen: the list's place filter, or the create-ad picker's roots. */
   takeLocationTree(this: AdBuilderController): void {
-    if (this.screen === 'createAd') {
-      this.createAdCurrentLocations = this.locations
+    if (!this.hasList()) {
+      if (this.screen === 'createAd') this.createAdCurrentLocations = this.locations
       return
     }
     this.selectedLocations = this.readStoredLocationChoice()
