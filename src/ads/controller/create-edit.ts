@@ -41,7 +41,10 @@ const readNumber = (value: unknown): number | null => {
 export class CreateEditSlice {
   static lifecycle: SliceLifecycle = {
     afterInitData(ctrl) {
-      if (ctrl.screen === 'createAd') ctrl.checkEditAd()
+      if (ctrl.screen !== 'createAd') return
+      // The board's own start position is known only now.
+      if (!ctrl.mapLocationCustomized) ctrl.initMap()
+      ctrl.checkEditAd()
     },
     leave(ctrl) {
       // A screen left while finding the user takes its loading overlay with it.
