@@ -2,7 +2,6 @@
 // that posts the cart and opens the web payment gateway. The shop's payment hooks, which the app
 // shell calls when that payment ends, are put in place just before the gateway opens.
 
-import { SHOP_LABELS } from './texts'
 import type { WidgetEnv } from '@/shell/env'
 import { fileShopApi, type FileShopApi } from './api'
 import { readBuyer, saveBuyer, typedEmail, type BuyerRecord } from './buyer'
@@ -47,7 +46,7 @@ export class FileCheckoutService {
     const { env } = this.owned()
     const price = readAmount(product.price)
     if (price === null) {
-      env.shell.notices.error(SHOP_LABELS.price_unknown)
+      env.shell.notices.error(env.shell.t('file-shop.price_unknown'))
       return
     }
     this.cart.reload()

@@ -1,6 +1,5 @@
 // The address of a bought file, as the app opens it in the system browser.
 
-import { SHOP_LABELS } from './texts'
 import type { WidgetEnv } from '@/shell/env'
 
 /**
@@ -23,5 +22,5 @@ export function downloadAddress(address: unknown, serverBase: string): string | 
 export function openDownload(env: WidgetEnv, address: unknown): void {
   const target = downloadAddress(address, env.api.url(''))
   if (target) env.shell.browser.openSystem(target)
-  else env.shell.notices.error(SHOP_LABELS.download_unavailable)
+  else env.shell.notices.error(env.shell.t('file-shop.download_unavailable'))
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SHOP_LABELS } from './texts'
 import { reactive } from 'vue'
 import { STORES } from '@/shell/adapters/billing'
 import { settle } from '@/shell/testing/fakes'
@@ -128,7 +127,7 @@ describe('buying from the wallet', () => {
     const { purchase, notices } = setUp({ shell: { signedIn: { ...SIGNED_IN } } })
     await purchase.buy(product({ price: 'رایگان؟' }), 'wallet')
     expect(purchase.emailDialog).toBeNull()
-    expect(notices()).toEqual([{ kind: 'error', text: SHOP_LABELS.price_unknown }])
+    expect(notices()).toEqual([{ kind: 'error', text: 'file-shop.price_unknown' }])
   })
 
   it.each([
@@ -165,7 +164,7 @@ describe('the purchase dialog', () => {
     purchase.closePurchaseDialog()
     expect(purchase.purchaseDialog).toBeNull()
     expect(seen).toEqual(opened ? [opened] : [])
-    expect(notices()).toEqual(opened ? [] : [{ kind: 'error', text: SHOP_LABELS.download_unavailable }])
+    expect(notices()).toEqual(opened ? [] : [{ kind: 'error', text: 'file-shop.download_unavailable' }])
   })
 })
 
@@ -284,7 +283,7 @@ describe('buying in an app store', () => {
 
   it.each([
     ['an address together with an error', { downloadurl: DOWNLOAD, error: 'توکن نامعتبر' }, 'توکن نامعتبر'],
-    ['an address without any error member', { downloadurl: DOWNLOAD }, SHOP_LABELS.verification_failed],
+    ['an address without any error member', { downloadurl: DOWNLOAD }, 'file-shop.verification_failed'],
     ['an error without an address', { downloadurl: '', error: 'خرید پیدا نشد' }, 'خرید پیدا نشد'],
   ])('a verification reply with %s fails and leaves the purchase unconsumed', async (_, body, shown) => {
     const ctx = setUp(device())
@@ -337,7 +336,7 @@ describe('buying in an app store', () => {
     const ctx = setUp(device())
     ctx.shell.device.billing.available = false
     await storeBuy(ctx, 'cafebazaar')
-    expect(ctx.notices()).toEqual([{ kind: 'warning', text: SHOP_LABELS.billing_unavailable }])
+    expect(ctx.notices()).toEqual([{ kind: 'warning', text: 'file-shop.billing_unavailable' }])
   })
 })
 

@@ -4,7 +4,6 @@
 // with the purchase dialog, whose button opens the bought file. The third way of buying, the cart
 // and the web gateway, is the checkout service's (checkout.ts); the screens' `addToCart` chooses.
 
-import { SHOP_LABELS } from './texts'
 import type { WidgetEnv } from '@/shell/env'
 import type { TimerId } from '@/shell/clock'
 import { storeFor, type StoreProvider, type StorePurchase } from '@/shell/adapters/billing'
@@ -185,7 +184,7 @@ export class FilePurchase {
     }
     const price = readAmount(product.price)
     if (price === null) {
-      shell.notices.error(SHOP_LABELS.price_unknown)
+      shell.notices.error(shell.t('file-shop.price_unknown'))
       return
     }
     const email = await this.ask({
@@ -236,11 +235,11 @@ export class FilePurchase {
     }
     const billing = shell.device.billing
     if (!billing.available) {
-      shell.notices.warning(SHOP_LABELS.billing_unavailable)
+      shell.notices.warning(shell.t('file-shop.billing_unavailable'))
       return
     }
     if (!product.iap_id) {
-      shell.notices.error(SHOP_LABELS.not_in_store)
+      shell.notices.error(shell.t('file-shop.not_in_store'))
       return
     }
     this.owned().current = { product, email }
@@ -273,7 +272,7 @@ export class FilePurchase {
     const result = await buying
     if (this.owned().destroyed) return
     if (result.status === 'purchased') await this.verify(store, result.purchase)
-    else if (result.status === 'unavailable') shell.notices.warning(SHOP_LABELS.billing_unavailable)
+    else if (result.status === 'unavailable') shell.notices.warning(shell.t('file-shop.billing_unavailable'))
     else {
       if (result.status === 'failed') console.warn('The store purchase failed:', result.reason)
       shell.notices.error(settings.purchaseMessage.fail)
@@ -304,7 +303,7 @@ export class FilePurchase {
       this.showPurchaseDialog(reply.downloadurl)
     } else {
       const error = typeof reply.error === 'string' ? reply.error.trim() : ''
-      shell.notices.error(error || SHOP_LABELS.verification_failed)
+      shell.notices.error(error || shell.t('file-shop.verification_failed'))
     }
   }
 

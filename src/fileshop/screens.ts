@@ -7,11 +7,15 @@
 import { defineComponent, h, type Component } from 'vue'
 import { useRoute } from 'vue-router'
 import { useRegistry } from '@/shell/use-env'
+import { addMessages } from '@/shell/text/i18n'
+import { FILE_SHOP_MESSAGES } from './messages'
 import FileShopPage from './pages/FileShopPage.vue'
 import MyFilesPage from './pages/MyFilesPage.vue'
 import ProductPage from './pages/ProductPage.vue'
 import PurchaseHistoryPage from './pages/PurchaseHistoryPage.vue'
 import { shopPageToken } from './settings'
+
+addMessages(FILE_SHOP_MESSAGES)
 
 const SCREENS: Readonly<Record<string, Component>> = {
   getProductView: ProductPage,

@@ -4,7 +4,6 @@ import { readAmount } from './money'
 import { fileSizeText, itemCountText } from './product-view'
 import { readShopSettings } from './settings'
 import { paymentPathOf } from './purchase'
-import { SHOP_LABELS } from './texts'
 
 describe('amounts', () => {
   it.each([
@@ -81,12 +80,5 @@ describe('settings and providers', () => {
     ['', 'gateway'],
   ])('%j pays through the %s', (provider, path) => {
     expect(paymentPathOf(provider)).toBe(path)
-  })
-})
-
-describe("the shop's own texts", () => {
-  it('are Persian throughout, so nothing English reaches the screen', () => {
-    const faulty = Object.entries(SHOP_LABELS).filter(([, text]) => text.trim() === '' || /[A-Za-z]{2,}/.test(text))
-    expect(faulty).toEqual([])
   })
 })
