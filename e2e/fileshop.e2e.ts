@@ -120,6 +120,15 @@ test('the web gateway: the cart, an e-mail that is refused, then paid on the san
   await expect(page.getByTestId('cart-count')).toBeHidden()
 })
 
+test('leaving the shop closes its cart', async ({ page }) => {
+  await page.goto(COURSES_SHOP)
+  await page.getByTestId('buy-103').click()
+  await expect(page.getByTestId('checkout-modal')).toBeVisible()
+  await page.goto(HISTORY)
+  await expect(page.getByTestId('history-page')).toBeVisible()
+  await expect(page.getByTestId('checkout-modal')).toBeHidden()
+})
+
 test('a store provider warns in the browser that it works only in the app', async ({ page, setSetting }) => {
   await setSetting(TOKENS.fileShop821, { provider: 'cafebazaar' })
   try {

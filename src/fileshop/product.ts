@@ -185,6 +185,12 @@ export class FileShopProductController {
     this.owned().env.shell.nav.go(historyAddress(this.sl))
   }
 
+  /** Leaving the screen closes the cart's modal and the purchase dialogs. */
+  viewLeave(): void {
+    this.checkout.hideModal()
+    this.purchase.leave()
+  }
+
   destroy(): void {
     const owned = this.owned()
     owned.destroyed = true

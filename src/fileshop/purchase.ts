@@ -167,6 +167,16 @@ export class FilePurchase {
     openDownload(this.owned().env, address)
   }
 
+  /**
+   * The screen is left: its dialogs close, as they would float over the next screen. A purchase whose
+   * verification waited for a retry is verified again at the next buy of the product.
+   */
+  leave(): void {
+    this.cancelEmailDialog()
+    this.purchaseDialog = null
+    this.retryDialog = null
+  }
+
   destroy(): void {
     const owned = this.owned()
     owned.destroyed = true

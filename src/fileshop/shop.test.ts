@@ -74,4 +74,19 @@ describe('the shop list', () => {
     await ctrl.openOwnedFile(ctrl.products.items[0] as ShopProduct)
     expect(opened).toEqual(['https://server.test/files/file-shop/t.s'])
   })
+
+  it('closes the cart and the dialogs when the screen is left, and cancels the purchase waiting on them', async () => {
+    const { ctrl, server } = setUp('wallet')
+    await ctrl.start()
+    ctrl.checkout.showModal()
+    const buying = ctrl.addToCart(ctrl.products.items[0] as ShopProduct)
+    await Promise.resolve()
+    expect(ctrl.purchase.emailDialog).not.toBeNull()
+    ctrl.viewLeave()
+    await buying
+    expect(ctrl.checkout.isModalOpen).toBe(false)
+    expect(ctrl.purchase.emailDialog).toBeNull()
+    expect(ctrl.purchase.isBuying).toBe(false)
+    expect(server.requestsTo(PATHS.wallet)).toEqual([])
+  })
 })

@@ -83,6 +83,12 @@ export class FileShopController {
     this.checkout.cart.reload()
   }
 
+  /** Leaving the screen closes the cart's modal and the purchase dialogs. */
+  viewLeave(): void {
+    this.checkout.hideModal()
+    this.purchase.leave()
+  }
+
   addToCart(product: ShopProduct): Promise<void> {
     if (!this.canBuy) return Promise.resolve()
     return addToCart(this, product, this.provider)

@@ -2,7 +2,7 @@
 
 import type { AppRouteConfig } from '@/shell/navigation/router'
 import { adsRoutes } from '@/ads/routes'
-import { fileShopRoutes, loadShopScreen } from '@/fileshop/routes'
+import { fileShopRoutes, loadShopPage } from '@/fileshop/routes'
 import { signupRoutes } from '@/shell/auth/routes'
 import { TABS } from './build-settings'
 
@@ -21,8 +21,8 @@ export const appRoutes: AppRouteConfig = {
     'web-page484': () => import('@/shell/web-page/ExternalWebPage.vue'),
     signin: () => import('@/shell/auth/SignInPage.vue'),
     // The shop's list, with the token that the shop's settings name for the page.
-    'file-shop146': loadShopScreen,
-    'file-shop821': loadShopScreen,
+    'file-shop146': loadShopPage,
+    'file-shop821': loadShopPage,
   },
   widgets: [adsRoutes, signupRoutes, fileShopRoutes],
   notFound: () => import('@/shell/navigation/NotFoundPage.vue'),
