@@ -16,6 +16,7 @@ import { ModelServerAssistant, type ModelServerSettings } from './chatbot/model-
 import { registerAds } from './routes/ads'
 import { registerChatbot } from './routes/chatbot'
 import { registerMedia } from './routes/media'
+import { registerNews } from './routes/news'
 import { registerPayment } from './routes/payment'
 import { registerSignup } from './routes/signup'
 import { registerSecurityHeaders } from './security'
@@ -123,6 +124,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       })
     : builtIn
   registerChatbot(app, context, { assistant })
+  registerNews(app, context)
 
   await registerUploads(app, db, uploadsDir)
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {
