@@ -20,6 +20,7 @@ import { registerNews } from './routes/news'
 import { registerPayment } from './routes/payment'
 import { registerSignup } from './routes/signup'
 import { registerSecurityHeaders } from './security'
+import { registerTiles } from './routes/tiles'
 import { seedDatabase } from './seed'
 
 declare module 'fastify' {
@@ -125,6 +126,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     : builtIn
   registerChatbot(app, context, { assistant })
   registerNews(app, context)
+  registerTiles(app, context)
 
   await registerUploads(app, db, uploadsDir)
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {
