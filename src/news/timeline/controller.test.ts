@@ -324,7 +324,7 @@ describe('full screen', () => {
 
   it('asks the tapped video for full screen, and falls back to the platform’s own when refused', async () => {
     const { videos, ctrl } = await started([1])
-    const video = videos.get(1)! as HTMLVideoElement & { webkitEnterFullscreen?: () => void }
+    const video = videos.get(1)! as TestVideo & { webkitEnterFullscreen?: () => void }
     video.requestFullscreen = vi.fn(() => Promise.reject(new Error('refused')))
     video.webkitEnterFullscreen = vi.fn(() => video.dispatchEvent(new Event('webkitbeginfullscreen')))
     const tap = new Event('click', { cancelable: true })
