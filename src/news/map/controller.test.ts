@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive, watchSyncEffect } from 'vue'
 import { fakeEnv, settle, type FakeServer } from '@/shell/testing/fakes'
 import type { MarkerRecord, NewsRecord } from '../types'
 import { AdvanceNewMapClusteringCtrl, DRAGGING_CLASS } from './controller'
@@ -475,6 +476,18 @@ describe('dragging the handle', () => {
     expect(ctrl.layout.mapVH).toBe(65)
     handle.dispatchEvent(touch('touchend', 5000))
     expect(element.classList.contains(DRAGGING_CLASS)).toBe(false)
+  })
+
+  it('what the handle changes shows through the page’s reactive wrapper', async () => {
+    const { screen, handle } = fakeScreen(800)
+    const ctrl = reactive(new AdvanceNewMapClusteringCtrl(env, screen)) as AdvanceNewMapClusteringCtrl
+    ctrl.init(SL, '{}', view)
+    await vi.advanceTimersByTimeAsync(700)
+    const seen: number[] = []
+    watchSyncEffect(() => seen.push(ctrl.layout.mapVH))
+    await drag(handle, 400, 441)
+    expect(seen.at(-1)).toBe(65)
+    expect(ctrl.sheetPaneStyle.top).toBe('calc(65vh + 56px)')
   })
 
   it('does not re-measure the map during the drag', async () => {

@@ -92,7 +92,8 @@ interface Owned {
   lastClusterUpdate: number
   listenersAttached: boolean
   drag: Drag
-  listeners: { press: EventListener; move: EventListener; release: EventListener }
+  /** Made once at start, so that the same functions can be removed again. */
+  listeners: { press: EventListener; move: EventListener; release: EventListener } | null
   destroyed: boolean
 }
 
@@ -158,12 +159,7 @@ export class AdvanceNewMapClusteringCtrl {
       lastClusterUpdate: Number.NEGATIVE_INFINITY,
       listenersAttached: false,
       drag: { active: false, moved: false, startY: 0, startShare: UNFOCUSED_SHARE, bound: null },
-      // Bound once, so that the same functions can be removed again.
-      listeners: {
-        press: (event) => this.pressHandle(event),
-        move: (event) => this.moveHandle(event),
-        release: (event) => this.releaseHandle(event),
-      },
+      listeners: null,
       destroyed: false,
     }
     this.owned = () => owned
@@ -190,6 +186,13 @@ export class AdvanceNewMapClusteringCtrl {
     const owned = this.owned()
     if (owned.destroyed) return
     this.sl = sl
+    // Made here rather than in the constructor: `this` is then what the page holds (its reactive
+    // wrapper), so that what the listeners change shows on screen.
+    owned.listeners = {
+      press: (event) => this.pressHandle(event),
+      move: (event) => this.moveHandle(event),
+      release: (event) => this.releaseHandle(event),
+    }
     owned.api = newsApi(owned.env.api, sl)
     owned.view = view
     this.searchFilters = parseFilter(filterText)
@@ -387,7 +390,7 @@ export class AdvanceNewMapClusteringCtrl {
   /** Attaches the handle's listeners; a second call while attached does nothing. */
   bindHandle(): void {
     const owned = this.owned()
-    if (owned.drag.bound || owned.destroyed) return
+    if (owned.drag.bound || owned.destroyed || !owned.listeners) return
     const handle = owned.screen.handle()
     if (!handle) return
     const { press, move, release } = owned.listeners
@@ -405,7 +408,7 @@ export class AdvanceNewMapClusteringCtrl {
   unbindHandle(): void {
     const owned = this.owned()
     const handle = owned.drag.bound
-    if (!handle) return
+    if (!handle || !owned.listeners) return
     const { press, move, release } = owned.listeners
     handle.removeEventListener('touchstart', press)
     handle.removeEventListener('touchmove', move)

@@ -28,10 +28,19 @@ export function leafletNewsMap(
   })
   const map = appMap.map
   const popupHandlers: Array<(popup: PopupOpened) => void> = []
+  // Re-reading the container's size makes Leaflet announce a move; it is not the user's move.
+  let measuring = false
 
   return {
     appMap,
-    remeasure: () => appMap.remeasure(),
+    remeasure() {
+      measuring = true
+      try {
+        appMap.remeasure()
+      } finally {
+        measuring = false
+      }
+    },
     visibleArea() {
       const bounds = map.getBounds()
       const north = bounds.getNorth()
@@ -51,7 +60,9 @@ export function leafletNewsMap(
       map.closePopup()
     },
     on(event: MapEventName, handler: () => void) {
-      map.on(event, handler)
+      map.on(event, () => {
+        if (!measuring) handler()
+      })
     },
     onPopupOpen(handler) {
       popupHandlers.push(handler)

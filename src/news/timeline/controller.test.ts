@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive, watchSyncEffect } from 'vue'
 import { newsService } from '@/shell/news/news-service'
 import { fakeEnv, settle } from '@/shell/testing/fakes'
 import type { NewsRecord } from '../types'
@@ -130,15 +131,18 @@ afterEach(() => {
 
 async function started(ids: number[], withVideo?: number[]) {
   const parts = feed(ids, withVideo)
-  const ctrl = new TimelineController(env, {
-    sl: SL,
-    news: newsService(env.api, env.shell.stores.local, () => 0.5),
-    platform: {
-      observers: observers.factory,
-      document: doc,
-      sideMenu: { setContentDrag: (enabled) => menuDrag.push(enabled) },
-    },
-  })
+  // Bound as the page binds it, so that what listeners change must show through the wrapper.
+  const ctrl = reactive(
+    new TimelineController(env, {
+      sl: SL,
+      news: newsService(env.api, env.shell.stores.local, () => 0.5),
+      platform: {
+        observers: observers.factory,
+        document: doc,
+        sideMenu: { setContentDrag: (enabled) => menuDrag.push(enabled) },
+      },
+    }),
+  ) as TimelineController
   ctrl.start(parts.container)
   ctrl.recordsChanged(ids.length)
   await vi.advanceTimersByTimeAsync(500)
@@ -227,8 +231,10 @@ describe('autoplay', () => {
     const { videos, ctrl } = await started([1, 2])
     observers.report([videos.get(1)!, 1], [videos.get(2)!, 1])
     expect(playing(videos)).toEqual([1])
+    const seen: string[][] = []
+    watchSyncEffect(() => seen.push([...ctrl.failedVideoIds]))
     videos.get(1)!.dispatchEvent(new Event('error'))
-    expect(ctrl.failedVideoIds).toEqual(['1'])
+    expect(seen.at(-1)).toEqual(['1'])
     expect(videos.get(1)!.parentElement!.classList.contains('video-failed')).toBe(true)
     expect(playing(videos)).toEqual([2])
     observers.report([videos.get(1)!, 1])

@@ -65,6 +65,7 @@ interface Owned {
   touchStart: { x: number; y: number } | null
   observeTimer: TimerId | undefined
   timers: Set<TimerId>
+  /** Made once at start, so that the same functions can be removed again. */
   listeners: {
     fullscreenChange: EventListener
     touchStart: EventListener
@@ -74,6 +75,8 @@ interface Owned {
   }
   destroyed: boolean
 }
+
+const noop = () => {}
 
 function isVideo(value: unknown): value is Video {
   return typeof value === 'object' && value !== null && (value as Element).tagName === 'VIDEO'
@@ -108,13 +111,8 @@ export class TimelineController {
       touchStart: null,
       observeTimer: undefined,
       timers: new Set(),
-      listeners: {
-        fullscreenChange: () => this.fullscreenChanged(),
-        touchStart: (event) => this.swipeStart(event as TouchEvent),
-        touchEnd: (event) => this.swipeEnd(event as TouchEvent),
-        videoError: (event) => this.videoFailed(event.target as Video),
-        videoPlaying: (event) => (event.target as Element).parentElement?.classList.remove(LOADING_CLASS),
-      },
+      // Replaced at start; nothing is attached before then.
+      listeners: { fullscreenChange: noop, touchStart: noop, touchEnd: noop, videoError: noop, videoPlaying: noop },
       destroyed: false,
     }
     this.owned = () => owned
@@ -125,6 +123,15 @@ export class TimelineController {
     const owned = this.owned()
     if (owned.container || owned.destroyed) return
     owned.container = container
+    // Made here rather than in the constructor: `this` is then what the page holds (its reactive
+    // wrapper), so that what the listeners change shows on screen.
+    owned.listeners = {
+      fullscreenChange: () => this.fullscreenChanged(),
+      touchStart: (event) => this.swipeStart(event as TouchEvent),
+      touchEnd: (event) => this.swipeEnd(event as TouchEvent),
+      videoError: (event) => this.videoFailed(event.target as Video),
+      videoPlaying: (event) => (event.target as Element).parentElement?.classList.remove(LOADING_CLASS),
+    }
     this.isMuted = true
     owned.platform.sideMenu.setContentDrag(false)
     for (const type of FULLSCREEN_CHANGE_EVENTS)
