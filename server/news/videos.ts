@@ -43,6 +43,7 @@ export const NEWS_VIDEOS: readonly NewsVideo[] = [
   },
   {
     file: 'guideline.webm',
+    category: 'guideline',
     duration: 10,
     headline: 'راهنمای درمان فشار خون',
     subline: 'ویرایش تازه در یک نگاه',
