@@ -144,28 +144,37 @@ async function zoomsAndPans(lab: Lab) {
       longestTaskMs: await longestTask(page, panFrom, panTo),
     }
 
-    // Zoom in step by step, counting marker elements at each zoom: first into the biggest
-    // cluster (the densest city), then with the keyboard around it.
+    // Zoom in step by step, counting marker elements at each zoom: into the biggest cluster in
+    // view while there is one (following the densest places), with the keyboard after that.
     const elements: Record<number, number> = {}
+    const pane = (await page.getByTestId('news-map').boundingBox())!
     let zoom = await zoomOf(page)
     elements[zoom] = await elementCount(page)
-    const counts = await page.locator('.map-cluster').allInnerTexts()
-    const latin = counts.map((text) => Number(text.replace(/[۰-۹]/g, (digit) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(digit)))))
-    await page
-      .locator('.map-cluster')
-      .nth(latin.indexOf(Math.max(...latin)))
-      .click()
-    await page.waitForTimeout(1200)
-    zoom = await zoomOf(page)
-    elements[zoom] = await elementCount(page)
-    await page.getByTestId('news-map').focus()
-    for (let step = 0; step < 16 && zoom < 18; step++) {
-      await page.keyboard.press('Equal')
-      await page.waitForTimeout(900)
+    for (let step = 0; step < 20 && zoom < 18; step++) {
+      const biggest = await page.locator('.map-cluster').evaluateAll((clusters, box) => {
+        let best: { x: number; y: number; count: number } | null = null
+        for (const cluster of clusters) {
+          const rect = cluster.getBoundingClientRect()
+          const x = rect.left + rect.width / 2
+          const y = rect.top + rect.height / 2
+          if (x < box.x + 20 || x > box.x + box.width - 20 || y < box.y + 20 || y > box.y + box.height - 20) continue
+          const count = Number(
+            (cluster.textContent ?? '').replace(/[۰-۹]/g, (digit) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(digit))),
+          )
+          if (!best || count > best.count) best = { x, y, count }
+        }
+        return best
+      }, pane)
+      if (biggest) await page.mouse.click(biggest.x, biggest.y)
+      else {
+        await page.getByTestId('news-map').focus()
+        await page.keyboard.press('Equal')
+      }
+      await page.waitForTimeout(1000)
       const next = await zoomOf(page)
-      if (next <= zoom) break
+      if (next <= zoom && !biggest) break
       zoom = next
-      elements[zoom] = await elementCount(page)
+      elements[zoom] = Math.max(elements[zoom] ?? 0, await elementCount(page))
     }
     return { pans, elements }
   } finally {
