@@ -224,7 +224,7 @@ async function encodeClips(clips: readonly NewsVideo[]): Promise<EncodedClip[]> 
       async ({ clips, font, width, height, fps, keyEvery, sampleRate }) => {
         const face = new FontFace('Vazirmatn', `url(data:font/woff2;base64,${font})`)
         await face.load()
-        document.fonts.add(face)
+        ;(document.fonts as unknown as { add(face: FontFace): void }).add(face)
         const toBase64 = (bytes: Uint8Array) => {
           let binary = ''
           for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
@@ -250,10 +250,9 @@ async function encodeClips(clips: readonly NewsVideo[]): Promise<EncodedClip[]> 
             output: (chunk, metadata) => {
               const description = metadata?.decoderConfig?.description
               if (description && !opusHead) {
-                const bytes =
-                  description instanceof ArrayBuffer
-                    ? new Uint8Array(description)
-                    : new Uint8Array(description.buffer, description.byteOffset, description.byteLength)
+                const bytes = ArrayBuffer.isView(description)
+                  ? new Uint8Array(description.buffer, description.byteOffset, description.byteLength)
+                  : new Uint8Array(description)
                 opusHead = toBase64(bytes)
               }
               const bytes = new Uint8Array(chunk.byteLength)

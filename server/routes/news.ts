@@ -47,7 +47,7 @@ export function registerNews(app: FastifyInstance, context: ServerContext): void
   runSeedSteps(db, NEWS_SEED, now())
 
   const userKey = (request: Parameters<typeof requestUser>[1]) => {
-    const signedIn = requestUser(db, request)
+    const signedIn = requestUser(context, request)
     return signedIn ? readerKey(Number(signedIn.user.id), undefined) : null
   }
 
