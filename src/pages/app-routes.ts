@@ -2,7 +2,7 @@
 
 import type { AppRouteConfig } from '@/shell/navigation/router'
 import { adsRoutes } from '@/ads/routes'
-import { newsRoutes } from '@/news/routes'
+import { newsPage, newsRoutes } from '@/news/routes'
 import { signupRoutes } from '@/shell/auth/routes'
 import { TABS } from './build-settings'
 
@@ -20,7 +20,7 @@ export const appRoutes: AppRouteConfig = {
     trust: () => import('./TrustPage.vue'),
     'web-page484': () => import('@/shell/web-page/ExternalWebPage.vue'),
     signin: () => import('@/shell/auth/SignInPage.vue'),
-    'advance-news661': () => import('@/news/pages/NewsPage.vue'),
+    'advance-news661': newsPage,
   },
   widgets: [adsRoutes, signupRoutes, newsRoutes],
   notFound: () => import('@/shell/navigation/NotFoundPage.vue'),
