@@ -17,9 +17,11 @@ import { registerAds } from './routes/ads'
 import { registerFileShop } from './routes/fileshop'
 import { registerChatbot } from './routes/chatbot'
 import { registerMedia } from './routes/media'
+import { registerNews } from './routes/news'
 import { registerPayment } from './routes/payment'
 import { registerSignup } from './routes/signup'
 import { registerSecurityHeaders } from './security'
+import { registerTiles } from './routes/tiles'
 import { seedDatabase } from './seed'
 
 declare module 'fastify' {
@@ -125,6 +127,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       })
     : builtIn
   registerChatbot(app, context, { assistant })
+  registerNews(app, context)
+  registerTiles(app, context)
 
   await registerUploads(app, db, uploadsDir)
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {

@@ -17,6 +17,7 @@ import {
   libraryOutline,
   logoInstagram,
   logoWhatsapp,
+  newspaperOutline,
   paperPlaneOutline,
   pulseOutline,
   schoolOutline,
@@ -66,8 +67,9 @@ export const CONTACT_ADDRESS = tabAddress('contact-us872')
 /** The file-shop pages' titles; the shop's server sends the same as its pages' titles. */
 export const FILE_SHOP_TITLES = { notes: 'جزوه و اسلاید آموزشی', courses: 'دوره‌های ضبط‌شده و بانک سؤال' } as const
 export const FILE_SHOP_146_ADDRESS = '#/nav/file-shop146'
-
 export const FILE_SHOP_821_ADDRESS = '#/nav/file-shop821'
+/** The news page of this build. */
+export const NEWS_ADDRESS = '#/nav/advance-news661'
 
 export const MENU_BANNER = {
   title: TITLES.appName,
@@ -99,6 +101,14 @@ export const EDUCATION_MENU: MenuSection[] = [
         icon: handLeftOutline,
         tone: 'rose',
         address: menuPage(1882902),
+      },
+      {
+        id: 'news',
+        title: 'اخبار آکادمی',
+        description: 'همایش‌ها، بیمارستان‌ها، نتایج آزمون‌ها و راهنماهای تازه، روی نقشه و در خط زمانی ویدیویی',
+        icon: newspaperOutline,
+        tone: 'sky',
+        address: NEWS_ADDRESS,
       },
       {
         id: 'webinars',
