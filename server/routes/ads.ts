@@ -5,6 +5,13 @@ import { ADS_ENDPOINTS } from '../../src/ads/endpoints'
 import type { InitData, PaymentProvider, SliderConfig } from '../../src/ads/types'
 import { BAD_FILTERS_MESSAGE, parseFilters, readId } from '../ads/filters'
 import { DEFAULT_LIMIT, listAds, locationTree, MAX_LIMIT } from '../ads/listing'
+import { registerAdSummary } from '../ads/ad-summary'
+import { CHAT_MIGRATIONS, registerChats } from '../ads/chats'
+import { MY_ADS_MIGRATIONS, registerMyAds } from '../ads/my-ads'
+import { AD_PAYMENT_MIGRATIONS, registerAdPayments } from '../ads/payments'
+import { applyMigrations } from '../db'
+import { runSeedSteps } from '../seed'
+import { MY_ADS_SEED } from '../seed/my-ads'
 import type { ServerContext } from '../context'
 import { ok, refuse } from '../envelope'
 import { widgetEndpoint } from '../widgets'
@@ -46,4 +53,12 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
   })
 
   widgetEndpoint(app, db, ADS_ENDPOINTS.getLocations, () => ok(locationTree(db)))
+
+  // My ads, chats and payments.
+  applyMigrations(db, [...MY_ADS_MIGRATIONS, ...CHAT_MIGRATIONS, ...AD_PAYMENT_MIGRATIONS])
+  runSeedSteps(db, MY_ADS_SEED, now())
+  registerMyAds(app, context)
+  registerChats(app, context)
+  registerAdPayments(app, context)
+  registerAdSummary(app, context)
 }

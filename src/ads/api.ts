@@ -1,13 +1,35 @@
 // The ads widget's server calls, one method per endpoint of its table.
 
 import type { ApiClient, ApiOutcome, RequestOptions } from '@/shell/api/client'
-import { ADS_ENDPOINTS, type AdsPageRequest } from './endpoints'
-import type { AdRecord, InitData, LocationNode } from './types'
+import {
+  ADS_ENDPOINTS,
+  type AdsPageRequest,
+  type SendChatRequest,
+  type UpgradeRequest,
+  type VerifyPurchaseRequest,
+} from './endpoints'
+import type { AdPlan, AdRecord, ChatData, ChatListEntry, Id, InitData, LocationNode, MyAdRecord } from './types'
 
 export interface AdsApi {
   initialData(options?: RequestOptions): Promise<ApiOutcome<InitData>>
   getAds(request: AdsPageRequest, options?: RequestOptions): Promise<ApiOutcome<AdRecord[]>>
   getLocations(options?: RequestOptions): Promise<ApiOutcome<LocationNode[]>>
+  // My ads, chats and payments.
+  getMyAds(options?: RequestOptions): Promise<ApiOutcome<MyAdRecord[]>>
+  archiveAd(request: { ad_id: Id }, options?: RequestOptions): Promise<ApiOutcome<unknown>>
+  getAd(request: { ad_id: Id }, options?: RequestOptions): Promise<ApiOutcome<AdRecord>>
+  sendchat(request: SendChatRequest, options?: RequestOptions): Promise<ApiOutcome<unknown>>
+  getChat(request: { chat_id: Id }, options?: RequestOptions): Promise<ApiOutcome<ChatData>>
+  getChats(request: { filter: string }, options?: RequestOptions): Promise<ApiOutcome<ChatListEntry[]>>
+  submitChatReport(
+    request: { chat_id: Id; ad_id: Id; message: string },
+    options?: RequestOptions,
+  ): Promise<ApiOutcome<unknown>>
+  getPlans(options?: RequestOptions): Promise<ApiOutcome<AdPlan[]>>
+  publishAd(request: { ad_id: Id; provider: string }, options?: RequestOptions): Promise<ApiOutcome<unknown>>
+  buyContactInfo(request: { ad_id: Id; provider: string }, options?: RequestOptions): Promise<ApiOutcome<unknown>>
+  upgradeAd(request: UpgradeRequest, options?: RequestOptions): Promise<ApiOutcome<unknown>>
+  verifyInappPayment(request: VerifyPurchaseRequest, options?: RequestOptions): Promise<ApiOutcome<unknown>>
 }
 
 export function adsApi(api: ApiClient, sl: string): AdsApi {
@@ -15,5 +37,17 @@ export function adsApi(api: ApiClient, sl: string): AdsApi {
     initialData: (options) => api.call(ADS_ENDPOINTS.initialData, sl, {}, options),
     getAds: (request, options) => api.call(ADS_ENDPOINTS.getAds, sl, request, options),
     getLocations: (options) => api.call(ADS_ENDPOINTS.getLocations, sl, {}, options),
+    getMyAds: (options) => api.call(ADS_ENDPOINTS.getMyAds, sl, {}, options),
+    archiveAd: (request, options) => api.call(ADS_ENDPOINTS.archiveAd, sl, request, options),
+    getAd: (request, options) => api.call(ADS_ENDPOINTS.getAd, sl, request, options),
+    sendchat: (request, options) => api.call(ADS_ENDPOINTS.sendchat, sl, request, options),
+    getChat: (request, options) => api.call(ADS_ENDPOINTS.getChat, sl, request, options),
+    getChats: (request, options) => api.call(ADS_ENDPOINTS.getChats, sl, request, options),
+    submitChatReport: (request, options) => api.call(ADS_ENDPOINTS.submitChatReport, sl, request, options),
+    getPlans: (options) => api.call(ADS_ENDPOINTS.getPlans, sl, {}, options),
+    publishAd: (request, options) => api.call(ADS_ENDPOINTS.publishAd, sl, request, options),
+    buyContactInfo: (request, options) => api.call(ADS_ENDPOINTS.buyContactInfo, sl, request, options),
+    upgradeAd: (request, options) => api.call(ADS_ENDPOINTS.upgradeAd, sl, request, options),
+    verifyInappPayment: (request, options) => api.call(ADS_ENDPOINTS.verifyInappPayment, sl, request, options),
   }
 }
