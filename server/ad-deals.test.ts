@@ -382,6 +382,8 @@ describe('store purchases', () => {
     const reply = await post('verifyInappPayment', body(ref, other), seller.token)
     expect(reply.success).toBe(false)
     expect(reply.error).toEqual(expect.any(String))
+    // Only a purchase taken for another payment may be let go by the store.
+    expect(reply.consumable).toBe(body(ref, other).ad_transaction_id === other ? true : undefined)
     expect(ladder(otherAd)).toBe(0)
   })
 

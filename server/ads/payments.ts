@@ -377,7 +377,11 @@ function pay(context: ServerContext, request: PayRequest) {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
-export type VerifyResult = { ok: true } | { ok: false; message: string }
+/**
+ * `consumable`: the purchase was taken for another payment before, so the store may let it go
+ * (the app consumes it and buys afresh).
+ */
+export type VerifyResult = { ok: true } | { ok: false; message: string; consumable?: boolean }
 
 /**
  * Takes a store purchase for the payment it was bought for: the user's own pending store payment of
@@ -407,8 +411,11 @@ export function verifyStorePurchase(
   }
   const taken = db.prepare('SELECT payment_ref FROM store_purchases WHERE purchase_token = ?').get(token) as
     { payment_ref: string } | undefined
-  if (taken)
-    return taken.payment_ref === payment.ref ? { ok: true } : { ok: false, message: PAYMENT_MESSAGES.purchaseUsed }
+  if (taken) {
+    return taken.payment_ref === payment.ref
+      ? { ok: true }
+      : { ok: false, message: PAYMENT_MESSAGES.purchaseUsed, consumable: true }
+  }
   if (payment.status !== 'pending') return { ok: false, message: PAYMENT_MESSAGES.purchaseRejected }
 
   db.transaction(() => {
@@ -474,6 +481,7 @@ export function registerAdPayments(app: FastifyInstance, context: ServerContext)
     const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE, { error: SIGN_IN_REQUIRED_MESSAGE })
     const result = verifyStorePurchase(context, signedIn.user.id, input)
-    return result.ok ? ok(null) : refuse(result.message, { error: result.message })
+    if (result.ok) return ok(null)
+    return refuse(result.message, { error: result.message, ...(result.consumable ? { consumable: true } : {}) })
   })
 }

@@ -11,14 +11,29 @@
 import type { WidgetEnv } from '@/shell/env'
 import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
 import { CategoriesSlice } from './categories'
+import { ChatListSlice, ChatReportSlice, ChatSlice } from './chat'
 import { ListSlice } from './list'
+import { MyAdsSlice } from './my-ads'
 import { NavigationSlice } from './navigation'
 import { createOwned, type ControllerOwned, type SliceLifecycle } from './owned'
+import { PaymentsSlice } from './payments'
 import { PlacesSlice } from './places'
 import { SlidersSlice } from './sliders'
 import { StartupSlice } from './startup'
 
-const ALL_SLICES = [StartupSlice, NavigationSlice, SlidersSlice, CategoriesSlice, PlacesSlice, ListSlice] as const
+const ALL_SLICES = [
+  StartupSlice,
+  NavigationSlice,
+  SlidersSlice,
+  CategoriesSlice,
+  PlacesSlice,
+  ListSlice,
+  MyAdsSlice,
+  ChatSlice,
+  ChatListSlice,
+  ChatReportSlice,
+  PaymentsSlice,
+] as const
 
 type SliceClass = (typeof ALL_SLICES)[number] & { lifecycle?: SliceLifecycle }
 
@@ -30,6 +45,14 @@ const LIST: readonly SliceClass[] = [StartupSlice, NavigationSlice, PlacesSlice,
 const AD_PAGE: readonly SliceClass[] = [StartupSlice, NavigationSlice, SlidersSlice]
 /** A screen about one ad, or the user's own: no list of the board. */
 const AD: readonly SliceClass[] = [StartupSlice, NavigationSlice]
+/** The user's own ads. */
+const MY_ADS: readonly SliceClass[] = [StartupSlice, NavigationSlice, MyAdsSlice]
+/** Paying for an ad, and choosing its upgrade. */
+const PAYMENT: readonly SliceClass[] = [StartupSlice, NavigationSlice, PaymentsSlice]
+/** One conversation, the list of them, and reporting one. */
+const CHAT: readonly SliceClass[] = [StartupSlice, NavigationSlice, ChatSlice]
+const CHAT_LIST: readonly SliceClass[] = [StartupSlice, NavigationSlice, ChatListSlice]
+const CHAT_REPORT: readonly SliceClass[] = [StartupSlice, NavigationSlice, ChatReportSlice]
 
 export const SCREEN_SLICES = {
   tab: BOARD,
@@ -38,13 +61,13 @@ export const SCREEN_SLICES = {
   tagList: LIST,
   adView: AD_PAGE,
   createAd: AD,
-  myAds: AD,
-  myAdsPayment: AD,
-  myAdsUpgrade: AD,
-  userChat: AD,
-  myChats: AD,
+  myAds: MY_ADS,
+  myAdsPayment: PAYMENT,
+  myAdsUpgrade: PAYMENT,
+  userChat: CHAT,
+  myChats: CHAT_LIST,
   reportAd: AD,
-  reportChat: AD,
+  reportChat: CHAT_REPORT,
 } as const satisfies Record<string, readonly SliceClass[]>
 
 export type AdsScreenKind = keyof typeof SCREEN_SLICES
