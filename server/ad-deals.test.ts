@@ -187,7 +187,8 @@ describe('chats', () => {
     const theirs = (await post('sendchat', { ad_id: adId, message: 'سلام', chat_type: 1 }, buyer.token)).parent_id
     const count = () => (db().prepare('SELECT COUNT(*) AS n FROM ad_chat_messages').get() as { n: number }).n
     const before = count()
-    const request = { ...body(adId), ...(body(adId).chat_id === 'theirs' ? { chat_id: theirs } : {}) }
+    const given: Record<string, unknown> = body(adId)
+    const request = { ...given, ...(given.chat_id === 'theirs' ? { chat_id: theirs } : {}) }
     const token = { buyer: buyer.token, seller: seller.token, stranger: stranger.token, none: undefined }[who]
     const reply = await post('sendchat', request, token)
     expect([reply.success, typeof reply.message, count()]).toEqual([false, 'string', before])

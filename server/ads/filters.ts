@@ -191,10 +191,11 @@ function fieldCondition(condition: FieldCondition): SqlCondition {
     }
     case 'range':
       return { sql: `${FIELD_VALUE}v.num_value BETWEEN ? AND ?)`, params: [id, condition.value[0], condition.value[1]] }
+    // The panel labels the bounds "از" and "تا": both ends belong to the range.
     case 'greater':
-      return { sql: `${FIELD_VALUE}v.num_value > ?)`, params: [id, condition.value] }
+      return { sql: `${FIELD_VALUE}v.num_value >= ?)`, params: [id, condition.value] }
     case 'less':
-      return { sql: `${FIELD_VALUE}v.num_value < ?)`, params: [id, condition.value] }
+      return { sql: `${FIELD_VALUE}v.num_value <= ?)`, params: [id, condition.value] }
   }
 }
 

@@ -8,12 +8,25 @@ import {
   type UpgradeRequest,
   type VerifyPurchaseRequest,
 } from './endpoints'
-import type { AdPlan, AdRecord, ChatData, ChatListEntry, Id, InitData, LocationNode, MyAdRecord } from './types'
+import type {
+  AdPlan,
+  AdRecord,
+  CategoryNode,
+  ChatData,
+  ChatListEntry,
+  FilterGroup,
+  Id,
+  InitData,
+  LocationNode,
+  MyAdRecord,
+} from './types'
 
 export interface AdsApi {
   initialData(options?: RequestOptions): Promise<ApiOutcome<InitData>>
   getAds(request: AdsPageRequest, options?: RequestOptions): Promise<ApiOutcome<AdRecord[]>>
   getLocations(options?: RequestOptions): Promise<ApiOutcome<LocationNode[]>>
+  getCategories(options?: RequestOptions): Promise<ApiOutcome<CategoryNode[]>>
+  getFilters(request: { category_id: Id }, options?: RequestOptions): Promise<ApiOutcome<FilterGroup[]>>
   // My ads, chats and payments.
   getMyAds(options?: RequestOptions): Promise<ApiOutcome<MyAdRecord[]>>
   archiveAd(request: { ad_id: Id }, options?: RequestOptions): Promise<ApiOutcome<unknown>>
@@ -37,6 +50,8 @@ export function adsApi(api: ApiClient, sl: string): AdsApi {
     initialData: (options) => api.call(ADS_ENDPOINTS.initialData, sl, {}, options),
     getAds: (request, options) => api.call(ADS_ENDPOINTS.getAds, sl, request, options),
     getLocations: (options) => api.call(ADS_ENDPOINTS.getLocations, sl, {}, options),
+    getCategories: (options) => api.call(ADS_ENDPOINTS.getCategories, sl, {}, options),
+    getFilters: (request, options) => api.call(ADS_ENDPOINTS.getFilters, sl, request, options),
     getMyAds: (options) => api.call(ADS_ENDPOINTS.getMyAds, sl, {}, options),
     archiveAd: (request, options) => api.call(ADS_ENDPOINTS.archiveAd, sl, request, options),
     getAd: (request, options) => api.call(ADS_ENDPOINTS.getAd, sl, request, options),

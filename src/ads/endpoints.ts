@@ -2,7 +2,18 @@
 // server's routes are both built from this table. Relative imports only: the server imports it too.
 
 import { anything, endpoints, record, records } from '../shell/api/endpoint'
-import type { AdPlan, AdRecord, ChatData, ChatListEntry, Id, InitData, LocationNode, MyAdRecord } from './types'
+import type {
+  AdPlan,
+  AdRecord,
+  CategoryNode,
+  ChatData,
+  ChatListEntry,
+  FilterGroup,
+  Id,
+  InitData,
+  LocationNode,
+  MyAdRecord,
+} from './types'
 
 export const ADS_WIDGET = 'ads-builder'
 
@@ -46,6 +57,9 @@ export const ADS_ENDPOINTS = {
   initialData: ads.get<Record<string, never>, InitData>('initialData', record<InitData>()),
   getAds: ads.get<AdsPageRequest, AdRecord[]>('getAds', records<AdRecord>()),
   getLocations: ads.get<Record<string, never>, LocationNode[]>('getLocations', records<LocationNode>()),
+  getCategories: ads.get<Record<string, never>, CategoryNode[]>('getCategories', records<CategoryNode>()),
+  /** The chosen category's fields, in groups. */
+  getFilters: ads.get<{ category_id: Id }, FilterGroup[]>('getFilters', records<FilterGroup>()),
 
   // My ads, chats and payments.
   getMyAds: ads.get<Record<string, never>, MyAdRecord[]>('getMyAds', records<MyAdRecord>()),

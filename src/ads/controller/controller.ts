@@ -12,6 +12,8 @@ import type { WidgetEnv } from '@/shell/env'
 import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
 import { CategoriesSlice } from './categories'
 import { ChatListSlice, ChatReportSlice, ChatSlice } from './chat'
+import { FieldFiltersSlice } from './field-filters'
+import { PickersSlice } from './pickers'
 import { ListSlice } from './list'
 import { MyAdsSlice } from './my-ads'
 import { NavigationSlice } from './navigation'
@@ -26,6 +28,8 @@ const ALL_SLICES = [
   NavigationSlice,
   SlidersSlice,
   CategoriesSlice,
+  FieldFiltersSlice,
+  PickersSlice,
   PlacesSlice,
   ListSlice,
   MyAdsSlice,

@@ -125,6 +125,9 @@ export interface FakeShell extends Shell {
   scrollAreas: Map<string, ScrollArea>
   menuButtons: Map<string, MenuButton>
   confirmAnswer: boolean
+  /** Texts copied to the clipboard, and whether copying works. */
+  copied: string[]
+  canCopy: boolean
   /** Every confirmation asked, in order. */
   confirmsAsked: Array<{ title: string; message: string; okText?: string; cancelText?: string; destructive: boolean }>
 }
@@ -144,6 +147,8 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     signedIn: { isLogin: false },
     online: true,
     confirmAnswer: true,
+    copied: [],
+    canCopy: true,
     confirmsAsked: [],
     scrollAreas: new Map(),
     menuButtons: new Map(),
@@ -235,7 +240,13 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     },
     loading: { show: () => {}, hide: () => {} },
     browser: { openInApp: () => {}, openSystem: () => {} },
-    share: { share: () => Promise.resolve() },
+    share: {
+      share: () => Promise.resolve(),
+      copy: (text) => {
+        if (shell.canCopy) shell.copied.push(text)
+        return Promise.resolve(shell.canCopy)
+      },
+    },
     popups: {
       current: null,
       register(popup) {
