@@ -198,6 +198,13 @@ export class ChatSlice {
 }
 
 export class ChatListSlice {
+  static lifecycle: SliceLifecycle = {
+    // Back from a chat, its messages are read and the list's order may have changed.
+    viewEnter(ctrl) {
+      void ctrl.getChats({ background: ctrl.chatsStatus === 'done' })
+    },
+  }
+
   chats: ChatListEntry[] = []
   chatsStatus: RequestStatus = 'idle'
   /** The current tab's key; empty means all. */
@@ -205,7 +212,8 @@ export class ChatListSlice {
   /** The list needs a signed-in user, who has not signed in. */
   noUserForChats = false
 
-  async getChats(this: AdBuilderController): Promise<void> {
+  /** `background`: a refresh of the list shown, without the overlay; a failure keeps the list. */
+  async getChats(this: AdBuilderController, options: { background?: boolean } = {}): Promise<void> {
     const { shell } = this.owned().env
     if (!isSignedIn(this)) {
       this.noUserForChats = true
@@ -215,11 +223,17 @@ export class ChatListSlice {
     this.noUserForChats = false
     const bookkeeping = this.owned().chat
     const sequence = ++bookkeeping.listSequence
-    this.chatsStatus = 'loading'
-    const outcome = await this.adsApi().getChats({ filter: this.filter || 'all' })
+    const background = options.background === true
+    if (!background) this.chatsStatus = 'loading'
+    const outcome = await this.adsApi().getChats(
+      { filter: this.filter || 'all' },
+      { noLoading: background, quiet: background },
+    )
     if (this.owned().destroyed || sequence !== bookkeeping.listSequence) return
-    this.chatsStatus = outcome.ok ? 'done' : 'failed'
-    if (outcome.ok) this.chats = outcome.payload
+    if (outcome.ok) {
+      this.chats = outcome.payload
+      this.chatsStatus = 'done'
+    } else if (!background) this.chatsStatus = 'failed'
   }
 
   setChatListTab(this: AdBuilderController, key: string): Promise<void> {

@@ -2,7 +2,8 @@
 // and archiving one of them after a confirmation.
 
 import type { Id, MyAdRecord } from '@/ads/types'
-import { adsOfTab, tabCount, MY_ADS_TABS } from '@/ads/my-ads-tabs'
+import { adsOfTab, tabCount, MY_ADS_TABS, type MyAdAction } from '@/ads/my-ads-tabs'
+import { adRowView, type AdRowView } from '@/ads/ad-row'
 import type { RequestStatus } from '@/shell/features/request-status'
 import type { AdBuilderController } from './controller'
 import type { SliceLifecycle } from './owned'
@@ -48,6 +49,34 @@ export class MyAdsSlice {
 
   myAdsOfTab(this: AdBuilderController, tab: number = this.tab): MyAdRecord[] {
     return adsOfTab(this.myAds, tab)
+  }
+
+  /** What an ad's button does. */
+  runMyAdAction(this: AdBuilderController, ad: MyAdRecord, action: MyAdAction): void {
+    switch (action) {
+      case 'view':
+        return this.goToSinglePage(ad)
+      case 'pay':
+        return this.openPaymentPage(ad)
+      case 'upgrade':
+        return this.goToUpgradePage('getMyAdsUpgrade', ad.id)
+      case 'chat':
+        return this.openAdChats(ad)
+      case 'edit':
+        return this.goToCreateAd(ad.id, 'edit')
+      case 'archive':
+        void this.archiveAd(ad.id)
+    }
+  }
+
+  myAdView(this: AdBuilderController, ad: MyAdRecord): AdRowView {
+    return adRowView(ad, this.setting(), (address) => this.getImage(address))
+  }
+
+  /** An ad of mine with several chats opens the chat list; one with a single chat opens that chat. */
+  openAdChats(this: AdBuilderController, ad: MyAdRecord): void {
+    if (typeof ad.chats_count === 'number' && ad.chats_count > 1) this.goToChatList('getMyChatsAdsPage')
+    else this.openChat(ad)
   }
 
   myAdsTabs(this: AdBuilderController): Array<{ tab: number; title: string; count: number }> {

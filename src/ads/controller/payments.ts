@@ -9,6 +9,7 @@ import type { ApiOutcome } from '@/shell/api/client'
 import type { RequestStatus } from '@/shell/features/request-status'
 import {
   answerStep,
+  CAFEBAZAAR,
   isFreePlan,
   isWalletProvider,
   paymentType,
@@ -140,6 +141,24 @@ export class PaymentsSlice {
   walletBalance(this: AdBuilderController): number | null {
     const wallet = this.owned().env.shell.auth.user().wallet
     return typeof wallet === 'number' && Number.isFinite(wallet) ? wallet : null
+  }
+
+  /** The wallet holds less than this payment costs (the server still decides). */
+  isWalletShort(this: AdBuilderController): boolean {
+    const balance = this.walletBalance()
+    const amount = this.paymentAmount()
+    return balance !== null && amount !== null && balance < amount
+  }
+
+  /** A provider that pays only inside the installed app (the store's billing), seen in a browser. */
+  needsInstalledApp(this: AdBuilderController, choice: ProviderChoice): boolean {
+    return choice.name === CAFEBAZAAR && !this.owned().env.shell.isDevice
+  }
+
+  /** What the screen pays for. */
+  paymentPurpose(this: AdBuilderController): 'publish' | 'contact' | 'upgrade' {
+    if (this.isUpgradePayment) return 'upgrade'
+    return this.isContactInfoPayment ? 'contact' : 'publish'
   }
 
   /** The pay button: the operation of the screen's purpose. */
