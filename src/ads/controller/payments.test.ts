@@ -225,15 +225,21 @@ describe('paying in the store', () => {
     sent('verifyInappPayment').map((request) => request.body as Record<string, unknown>)
   const alerts = (env: Awaited<ReturnType<typeof paymentScreen>>['env']): AlertOptions[] => env.shell.alertsShown
 
-  it('in a browser warns that it works only in the app and asks the store nothing', async () => {
+  it('in a browser warns that it works only in the app, orders nothing and asks the store nothing', async () => {
     const { env, controller, sent } = await storeScreen()
     await controller.pay()
     expect(env.shell.noticesShown).toEqual([{ kind: 'warning', text: 'ads-builder.not_available_in_similator' }])
-    expect([env.shell.device.billing.connections, env.shell.paymentsOpened, sent('verifyInappPayment')]).toEqual([
-      [],
-      [],
-      [],
-    ])
+    expect([sent('publishAd'), env.shell.device.billing.connections, env.shell.paymentsOpened]).toEqual([[], [], []])
+  })
+
+  it('warns in the store flow too when an answer for cafebazaar reaches a browser', async () => {
+    const { env, controller } = await storeScreen()
+    await controller.handlePaymentAnswer(
+      { ok: true, payload: null, reply: { success: true, ...storeAnswer } },
+      () => {},
+    )
+    expect(env.shell.noticesShown).toEqual([{ kind: 'warning', text: 'ads-builder.not_available_in_similator' }])
+    expect(env.shell.device.billing.purchases).toEqual([])
   })
 
   it.each([

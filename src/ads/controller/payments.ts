@@ -227,6 +227,11 @@ export class PaymentsSlice {
       shell.notices.warning(shell.t('ads-builder.gateways_invalid'))
       return false
     }
+    // The store's billing is there only in the installed app: nothing is ordered that could not be paid.
+    if (this.chosenProvider() === CAFEBAZAAR && !shell.isDevice) {
+      shell.notices.warning(shell.t('ads-builder.not_available_in_similator'))
+      return false
+    }
     if (!isWalletProvider(this.payment.provider)) return true
     return shell.dialogs.confirm(
       shell.t('ads-builder.wallet_confirm_title'),
