@@ -14,7 +14,7 @@ test('my ads shows each ad with its state under the tabs, and a signed-out visit
   const seller = '09121120001'
   const make = scenario(dataDir)
   make.ad({ mobile: seller, title: 'دستگاه اتوکلاو ۱۸ لیتری', status: 'published' })
-  make.ad({ mobile: seller, title: 'یونیت دندانپزشکی ملودی', status: 'need_pay' })
+  make.ad({ mobile: seller, title: 'یونیت دندانپزشکی ملودی', status: 'pending_payment' })
   make.ad({ mobile: seller, title: 'فروش داروی بیمارستانی', status: 'rejected' })
 
   await page.goto(ADDRESSES.myAds)

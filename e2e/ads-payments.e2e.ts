@@ -23,7 +23,7 @@ test('paying to publish from the wallet: too little balance is refused with noth
   const seller = '09121130001'
   const title = 'دستگاه نوار قلب سه کاناله'
   const make = scenario(dataDir)
-  const adId = make.ad({ mobile: seller, title, status: 'need_pay' })
+  const adId = make.ad({ mobile: seller, title, status: 'pending_payment' })
   make.wallet(seller, 30_000)
   await signIn(page, seller)
 
@@ -37,7 +37,7 @@ test('paying to publish from the wallet: too little balance is refused with noth
   await dialog.getByRole('button', { name: 'تأیید' }).click()
   await expect(page.locator('ion-alert', { hasText: 'موجودی کیف پول شما کافی نیست' })).toBeVisible()
   await page.locator('ion-alert button').click()
-  expect(make.read(seller, adId)).toEqual({ wallet: 30_000, status: 'need_pay' })
+  expect(make.read(seller, adId)).toEqual({ wallet: 30_000, status: 'pending_payment' })
 
   make.wallet(seller, 80_000)
   await page.reload()
@@ -68,8 +68,8 @@ test('paying on the gateway and coming back shows the success notice and reloads
 }) => {
   const seller = '09121130002'
   const make = scenario(dataDir)
-  const paid = make.ad({ mobile: seller, title: 'میکروسکوپ دوچشمی آموزشی', status: 'need_pay' })
-  make.ad({ mobile: seller, title: 'اتوکلاو رومیزی', status: 'need_pay' })
+  const paid = make.ad({ mobile: seller, title: 'میکروسکوپ دوچشمی آموزشی', status: 'pending_payment' })
+  make.ad({ mobile: seller, title: 'اتوکلاو رومیزی', status: 'pending_payment' })
   await signIn(page, seller)
 
   await openPayment(page, 'میکروسکوپ دوچشمی')

@@ -73,7 +73,7 @@ describe('my ads', () => {
     const seller = user('09350000001')
     const other = user('09350000002')
     const published = adOf(seller.id, 'published', 'فروش میکروسکوپ')
-    adOf(seller.id, 'need_pay', 'فروش سانتریفیوژ')
+    adOf(seller.id, 'pending_payment', 'فروش سانتریفیوژ')
     adOf(seller.id, 'archived', 'آگهی بایگانی')
     adOf(other.id, 'published', 'آگهی دیگری')
     const sent = await post<null>('sendchat', { ad_id: published, message: 'سلام', chat_type: 1 }, other.token)
@@ -82,7 +82,7 @@ describe('my ads', () => {
     expect(reply.success).toBe(true)
     expect(reply.payload?.map((ad) => [ad.title, ad.status?.name, ad.chat_id, ad.unread_count])).toEqual([
       // Of the same age, the later one first.
-      ['فروش سانتریفیوژ', 'need_pay', null, 0],
+      ['فروش سانتریفیوژ', 'pending_payment', null, 0],
       ['فروش میکروسکوپ', 'published', sent.parent_id, 1],
     ])
     expect((await get('getMyAds', {})).success).toBe(false)
@@ -108,7 +108,7 @@ describe('my ads', () => {
     const seeded = db().prepare("SELECT id FROM users WHERE mobile = '09120000001'").get() as { id: number }
     const token = createSession(db(), seeded.id, server.clock.now)
     const states = new Set((await get<MyAdRecord[]>('getMyAds', {}, token)).payload?.map((ad) => ad.status?.name))
-    expect([...states].sort()).toEqual(['need_pay', 'pending', 'published', 'rejected'])
+    expect([...states].sort()).toEqual(['pending', 'pending_payment', 'published', 'rejected'])
   })
 })
 
@@ -248,14 +248,14 @@ describe('payments', () => {
 
   it('publishes from the wallet: too little balance charges nothing, enough publishes once', async () => {
     const seller = user('09350000061', 30_000)
-    const adId = adOf(seller.id, 'need_pay', 'فروش دستگاه اتوکلاو')
+    const adId = adOf(seller.id, 'pending_payment', 'فروش دستگاه اتوکلاو')
 
     const short = await post('publishAd', { ad_id: adId, provider: 'wallet' }, seller.token)
     expect([short.success, short.error, wallet(seller.id), statusOf(adId)]).toEqual([
       false,
       'not_enough_balance',
       30_000,
-      'need_pay',
+      'pending_payment',
     ])
 
     db().prepare('UPDATE users SET wallet = 80000 WHERE id = ?').run(seller.id)
@@ -269,11 +269,11 @@ describe('payments', () => {
 
   it('pays on the sandbox gateway; a second paid window for the same purpose goes to the wallet', async () => {
     const seller = user('09350000071')
-    const adId = adOf(seller.id, 'need_pay')
+    const adId = adOf(seller.id, 'pending_payment')
     const first = await post('publishAd', { ad_id: adId, provider: 'zarinpal' }, seller.token)
     const second = await post('publishAd', { ad_id: adId, provider: 'zarinpal' }, seller.token)
     expect(first.payment_url).toMatch(/^\/payment\/sandbox\/[\w-]+$/)
-    expect(statusOf(adId)).toBe('need_pay')
+    expect(statusOf(adId)).toBe('pending_payment')
 
     for (const reply of [first, second]) {
       const page = await server.app.inject({

@@ -1,22 +1,13 @@
 // One ad for the screens about it: what a chat that has not begun shows (its title and picture),
 // the reader's existing chat about it, and whether the reader has bought its contact information.
 
-import type { FastifyInstance } from 'fastify'
-import { ADS_ENDPOINTS } from '../../src/ads/endpoints'
 import type { AdRecord } from '../../src/ads/types'
-import { requestUser } from '../auth'
-import type { ServerContext } from '../context'
 import type { Db } from '../db'
-import { ok, refuse } from '../envelope'
 import { relativeTime } from '../persian'
-import { widgetEndpoint } from '../widgets'
 import { chatIdOfBuyer } from './chats'
-import { readId } from './filters'
 import { adImage, fieldEntries } from './listing'
 import { adStatus } from './my-ads'
 import { hasPaidContact } from './payments'
-
-export const AD_MISSING_MESSAGE = 'این آگهی پیدا نشد یا دیگر منتشر نمی‌شود.'
 
 interface AdRow {
   id: number
@@ -32,6 +23,7 @@ interface AdRow {
   is_ladder: number
   status: string
   created_at: number
+  main_path: string | null
 }
 
 /** A published ad, or the reader's own in any state but archived; null otherwise. */
@@ -39,7 +31,8 @@ export function adSummary(db: Db, adId: number, readerId: number | null, now: nu
   const row = db
     .prepare(
       `SELECT ads.id, ads.title, ads.description, ads.category_id, ads.place_id, places.title AS place_title, ads.user_id,
-         ads.contact_phone, ads.has_image, ads.is_steped, ads.is_ladder, ads.status, ads.created_at
+         ads.contact_phone, ads.has_image, ads.is_steped, ads.is_ladder, ads.status, ads.created_at,
+         (SELECT path FROM ad_media WHERE ad_media.ad_id = ads.id AND ad_media.is_main = 1) AS main_path
        FROM ads JOIN places ON places.id = ads.place_id WHERE ads.id = ?`,
     )
     .get(adId) as AdRow | undefined
@@ -55,8 +48,8 @@ export function adSummary(db: Db, adId: number, readerId: number | null, now: nu
     extra: fieldEntries(db, [row.id]).get(row.id) ?? [],
     when_published: relativeTime(row.created_at, now),
     location: { id: row.place_id, title: row.place_title },
-    thumb_main_image: row.has_image ? adImage(row.id) : null,
-    main_image: row.has_image ? adImage(row.id) : '',
+    thumb_main_image: row.main_path ?? (row.has_image ? adImage(row.id) : null),
+    main_image: row.main_path ?? (row.has_image ? adImage(row.id) : ''),
     images: [],
     is_steped: row.is_steped === 1,
     is_ladder: row.is_ladder === 1,
@@ -67,14 +60,4 @@ export function adSummary(db: Db, adId: number, readerId: number | null, now: nu
     // The seller's number, for its owner and for a reader who bought it.
     contact_phone: isOwner || paid ? row.contact_phone : null,
   }
-}
-
-export function registerAdSummary(app: FastifyInstance, context: ServerContext): void {
-  const { db, now } = context
-  widgetEndpoint(app, db, ADS_ENDPOINTS.getAd, ({ request, input }) => {
-    const adId = readId(input.ad_id)
-    const reader = requestUser(context, request)?.user.id ?? null
-    const ad = adId === null ? null : adSummary(db, adId, reader, now())
-    return ad ? ok(ad) : refuse(AD_MISSING_MESSAGE)
-  })
 }

@@ -152,7 +152,15 @@ interface AdRow {
   user_id: number | null
   status: string
   has_image: number
+  main_path: string | null
 }
+
+/** The picture of an ad in lists: its own main picture, else the one drawn for it, else none. */
+function thumbnail(row: { id: number; has_image: number; main_path: string | null }): string | null {
+  return row.main_path ?? (row.has_image ? adImage(row.id) : null)
+}
+
+const MAIN_PATH = '(SELECT path FROM ad_media WHERE ad_media.ad_id = ads.id AND ad_media.is_main = 1) AS main_path'
 
 /** The chat when this user is one of its parties. */
 export function findChat(db: Db, chatId: number, userId: number): ChatRow | null {
@@ -163,8 +171,9 @@ export function findChat(db: Db, chatId: number, userId: number): ChatRow | null
 }
 
 function findAd(db: Db, adId: number): AdRow | null {
-  const row = db.prepare('SELECT id, title, user_id, status, has_image FROM ads WHERE id = ?').get(adId) as
-    AdRow | undefined
+  const row = db
+    .prepare(`SELECT id, title, user_id, status, has_image, ${MAIN_PATH} FROM ads WHERE id = ?`)
+    .get(adId) as AdRow | undefined
   return row ?? null
 }
 
@@ -223,7 +232,7 @@ export function readChat(db: Db, chat: ChatRow, userId: number, now: number): Ch
   }))
   return {
     id: chat.id,
-    ad: { id: chat.ad_id, title: ad?.title ?? '', main_image: ad?.has_image ? adImage(chat.ad_id) : null },
+    ad: { id: chat.ad_id, title: ad?.title ?? '', main_image: ad ? thumbnail(ad) : null },
     other_name: other?.name ?? '',
     role: chat.buyer_id === userId ? 'buyer' : 'seller',
     messages,
@@ -236,6 +245,7 @@ interface ChatListRow {
   buyer_id: number
   title: string
   has_image: number
+  main_path: string | null
   other_name: string
   last_message: string | null
   last_at: number | null
@@ -252,7 +262,7 @@ export function listChats(db: Db, userId: number, filter: ChatFilter, now: numbe
         : '(c.buyer_id = @user OR c.seller_id = @user)'
   const rows = db
     .prepare(
-      `SELECT c.id, c.ad_id, c.buyer_id, ads.title, ads.has_image, u.name AS other_name,
+      `SELECT c.id, c.ad_id, c.buyer_id, ads.title, ads.has_image, ${MAIN_PATH}, u.name AS other_name,
          (SELECT m.message FROM ad_chat_messages m WHERE m.chat_id = c.id ORDER BY m.created_at DESC, m.id DESC LIMIT 1) AS last_message,
          (SELECT MAX(m.created_at) FROM ad_chat_messages m WHERE m.chat_id = c.id) AS last_at,
          (SELECT COUNT(*) FROM ad_chat_messages m WHERE m.chat_id = c.id AND m.sender_id != @user AND m.read_at IS NULL) AS unread_count
@@ -269,7 +279,7 @@ export function listChats(db: Db, userId: number, filter: ChatFilter, now: numbe
       id: row.id,
       ad_id: row.ad_id,
       title: row.title,
-      main_image: row.has_image ? adImage(row.ad_id) : null,
+      main_image: thumbnail({ id: row.ad_id, has_image: row.has_image, main_path: row.main_path }),
       other_name: row.other_name,
       role: row.buyer_id === userId ? 'buyer' : 'seller',
       last_message: row.last_message ?? '',

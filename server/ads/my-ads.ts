@@ -15,9 +15,10 @@ import { adImage, fieldEntries } from './listing'
 
 export const AD_STATE_TITLES: Readonly<Record<string, string>> = {
   published: 'منتشر شده',
-  need_pay: 'در انتظار پرداخت',
+  pending_payment: 'در انتظار پرداخت',
   pending: 'در انتظار تأیید',
   rejected: 'رد شده',
+  draft: 'پیش‌نویس',
   archived: 'بایگانی شده',
 }
 
@@ -44,6 +45,7 @@ interface MyAdRow {
   status: string
   status_reason: string | null
   created_at: number
+  main_path: string | null
   chat_id: number | null
   chats_count: number
   unread_count: number
@@ -61,6 +63,7 @@ export function listMyAds(db: Db, userId: number, now: number): MyAdRecord[] {
     .prepare(
       `SELECT ads.id, ads.title, ads.category_id, ads.place_id, places.title AS place_title, ads.has_image,
          ads.is_steped, ads.is_ladder, ads.status, ads.status_reason, ads.created_at,
+         (SELECT path FROM ad_media WHERE ad_media.ad_id = ads.id AND ad_media.is_main = 1) AS main_path,
          (SELECT c.id FROM ad_chats c WHERE c.ad_id = ads.id ORDER BY c.updated_at DESC, c.id DESC LIMIT 1) AS chat_id,
          (SELECT COUNT(*) FROM ad_chats c WHERE c.ad_id = ads.id) AS chats_count,
          (SELECT COUNT(*) FROM ad_chat_messages m JOIN ad_chats c ON c.id = m.chat_id
@@ -81,7 +84,7 @@ export function listMyAds(db: Db, userId: number, now: number): MyAdRecord[] {
     extra: entries.get(row.id) ?? [],
     when_published: relativeTime(row.created_at, now),
     location: { id: row.place_id, title: row.place_title },
-    thumb_main_image: row.has_image ? adImage(row.id) : null,
+    thumb_main_image: row.main_path ?? (row.has_image ? adImage(row.id) : null),
     is_steped: row.is_steped === 1,
     is_ladder: row.is_ladder === 1,
     status: adStatus(row.status, row.status_reason),

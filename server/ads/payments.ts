@@ -183,7 +183,9 @@ export function purposeRefusal(db: Db, userId: number, purpose: Purpose): Refusa
   switch (purpose.kind) {
     case 'publish':
       if (!ad || ad.user_id !== userId || ad.status === 'archived') return refusal(PAYMENT_MESSAGES.adNotFound)
-      return ad.status === 'need_pay' ? null : refusal(PAYMENT_MESSAGES.publishNotNeeded, PAYMENT_ERRORS.alreadyPaid)
+      return ad.status === 'pending_payment'
+        ? null
+        : refusal(PAYMENT_MESSAGES.publishNotNeeded, PAYMENT_ERRORS.alreadyPaid)
     case 'contact':
       if (!ad || ad.status !== 'published') return refusal(PAYMENT_MESSAGES.adNotFound)
       if (ad.user_id === userId) return refusal(PAYMENT_MESSAGES.contactOwnAd)
@@ -208,7 +210,7 @@ export function purposeRefusal(db: Db, userId: number, purpose: Purpose): Refusa
 export function fulfil(db: Db, userId: number, purpose: Purpose, now: number): void {
   switch (purpose.kind) {
     case 'publish':
-      db.prepare("UPDATE ads SET status = 'published', created_at = ? WHERE id = ? AND status = 'need_pay'").run(
+      db.prepare("UPDATE ads SET status = 'published', created_at = ? WHERE id = ? AND status = 'pending_payment'").run(
         now,
         purpose.adId,
       )

@@ -16,7 +16,7 @@ export interface OwnAdSpec {
   title: string
   /** Root category; the ad gets the first leaf category under it. */
   root: number
-  status: 'published' | 'need_pay' | 'pending' | 'rejected'
+  status: 'published' | 'pending_payment' | 'pending' | 'rejected'
   reason?: string
   price?: number
   age: number
@@ -25,8 +25,15 @@ export interface OwnAdSpec {
 
 export const OWN_ADS: readonly OwnAdSpec[] = [
   { owner: 0, title: 'روپوش پزشکی سفید سایز ۳۸', root: 6, status: 'published', price: 650_000, age: 5 * DAY },
-  { owner: 0, title: 'فشارسنج دیجیتال امرن M3', root: 1, status: 'need_pay', price: 2_400_000, age: 3 * HOUR },
-  { owner: 0, title: 'کتاب فارماکولوژی کاتزونگ ویرایش ۱۵', root: 2, status: 'need_pay', price: 900_000, age: DAY },
+  { owner: 0, title: 'فشارسنج دیجیتال امرن M3', root: 1, status: 'pending_payment', price: 2_400_000, age: 3 * HOUR },
+  {
+    owner: 0,
+    title: 'کتاب فارماکولوژی کاتزونگ ویرایش ۱۵',
+    root: 2,
+    status: 'pending_payment',
+    price: 900_000,
+    age: DAY,
+  },
   {
     owner: 0,
     title: 'اجاره مطب در ساختمان پزشکان سعادت‌آباد',
@@ -52,7 +59,7 @@ export const OWN_ADS: readonly OwnAdSpec[] = [
     price: 7_800_000,
     age: 2 * DAY,
   },
-  { owner: 1, title: 'مولاژ اسکلت کامل آموزشی', root: 6, status: 'need_pay', price: 4_500_000, age: 6 * HOUR },
+  { owner: 1, title: 'مولاژ اسکلت کامل آموزشی', root: 6, status: 'pending_payment', price: 4_500_000, age: 6 * HOUR },
 ]
 
 /** Who writes what, when: `ad` indexes OWN_ADS; the buyer is the user who does not own it. */

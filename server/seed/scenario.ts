@@ -69,7 +69,7 @@ export interface UserAdSpec {
   /** The owner's mobile number; the user is made when there is none. */
   mobile: string
   title: string
-  status?: 'published' | 'need_pay' | 'pending' | 'rejected'
+  status?: 'published' | 'pending_payment' | 'pending' | 'rejected'
   /** The contact rule of the ad page (1 to 7; 3 is paid for), when the ad page keeps one. */
   contactVisibility?: number
 }

@@ -1,18 +1,21 @@
 // The ads widget's endpoints with their requests and replies; the app's `adsApi` and the development
 // server's routes are both built from this table. Relative imports only: the server imports it too.
 
-import { anything, endpoints, record, records } from '../shell/api/endpoint'
+import { anything, endpoints, record, recordOrNull, records } from '../shell/api/endpoint'
 import type {
+  AdDetail,
   AdPlan,
   AdRecord,
   CategoryNode,
   ChatData,
   ChatListEntry,
   FilterGroup,
+  FormGroup,
   Id,
   InitData,
   LocationNode,
   MyAdRecord,
+  SavedAd,
 } from './types'
 
 export const ADS_WIDGET = 'ads-builder'
@@ -60,12 +63,19 @@ export const ADS_ENDPOINTS = {
   getCategories: ads.get<Record<string, never>, CategoryNode[]>('getCategories', records<CategoryNode>()),
   /** The chosen category's fields, in groups. */
   getFilters: ads.get<{ category_id: Id }, FilterGroup[]>('getFilters', records<FilterGroup>()),
+  /** The category's form for a new or edited ad. */
+  getForm: ads.get<{ category_id: Id }, FormGroup[]>('getForm', records<FormGroup>()),
+  getLimitCategories: ads.get<Record<string, never>, unknown>('getLimitCategories', anything()),
+  /** One ad with everything its page and its edit screen show. */
+  getAd: ads.get<{ ad_id: Id }, AdDetail | null>('getAd', recordOrNull<AdDetail>()),
+  /** A new ad, as one multipart body. */
+  storeAd: ads.post<object, SavedAd>('storeAd', record<SavedAd>()),
+  /** An owner's changes to an ad, as one multipart body. */
+  updateAd: ads.post<object, SavedAd>('updateAd', record<SavedAd>()),
 
   // My ads, chats and payments.
   getMyAds: ads.get<Record<string, never>, MyAdRecord[]>('getMyAds', records<MyAdRecord>()),
   archiveAd: ads.post<{ ad_id: Id }, unknown>('archiveAd', anything()),
-  /** The ad of a screen (the ad page, a chat not begun yet). */
-  getAd: ads.get<{ ad_id: Id }, AdRecord>('getAd', record<AdRecord>()),
   /** A chat message (`chat_type` 1) or a report of the ad (2); the reply's `parent_id` is the chat. */
   sendchat: ads.post<SendChatRequest, unknown>('sendchat', anything()),
   getChat: ads.get<{ chat_id: Id }, ChatData>('getChat', record<ChatData>()),

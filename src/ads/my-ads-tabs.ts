@@ -13,8 +13,9 @@ export interface MyAdsTab {
 export const MY_ADS_TABS: readonly MyAdsTab[] = [
   { tab: 1, title: 'همه', states: null },
   { tab: 2, title: 'منتشر شده', states: ['published'] },
-  { tab: 3, title: 'در انتظار', states: ['need_pay', 'pending'] },
+  { tab: 3, title: 'در انتظار', states: ['pending_payment', 'pending'] },
   { tab: 4, title: 'رد شده', states: ['rejected'] },
+  { tab: 5, title: 'پیش‌نویس', states: ['draft'] },
 ]
 
 /** The name of an ad's state; "" when the record has none. */
@@ -42,7 +43,7 @@ export function myAdActions(ad: MyAdRecord): MyAdAction[] {
   const state = stateOf(ad)
   const actions: MyAdAction[] = []
   if (state === 'published') actions.push('view', 'upgrade')
-  if (state === 'need_pay') actions.push('pay')
+  if (state === 'pending_payment') actions.push('pay')
   if (isPresent(ad.chat_id)) actions.push('chat')
   actions.push('edit', 'archive')
   return actions

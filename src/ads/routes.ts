@@ -14,6 +14,7 @@ const board = () => import('./pages/AdsTabPage.vue')
 const tagList = () => import('./pages/TagListPage.vue')
 const screen = () => import('./pages/AdsScreenPage.vue')
 const categoryIndex = () => import('./pages/CategoryIndexPage.vue')
+const createAd = () => import('./pages/CreateAdPage.vue')
 const myAds = () => import('./pages/MyAdsPage.vue')
 const payment = () => import('./pages/PaymentPage.vue')
 const upgrade = () => import('./pages/UpgradePage.vue')
@@ -37,7 +38,7 @@ export const adsRoutes: WidgetRoutes = {
     getTagListPage: tagList,
     getCategoryIndex: categoryIndex,
     selectLocation: board,
-    getCreateAd: screen,
+    getCreateAd: createAd,
     getMyAdsPage: myAds,
     getMyAdsPayment: payment,
     getMyAdsUpgrade: upgrade,

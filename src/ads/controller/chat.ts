@@ -110,16 +110,22 @@ export class ChatSlice {
     if (!options.silent) this.chatStatus = 'loading'
     const outcome = await this.adsApi().getAd({ ad_id: adId }, { noLoading: options.silent })
     if (this.owned().destroyed) return
-    if (!outcome.ok) {
+    // An answer without the ad is no ad to write about.
+    if (!outcome.ok || !outcome.payload) {
       if (!options.silent) this.chatStatus = 'failed'
       return
     }
     if (!this.initData) await this.getInitData()
     if (this.owned().destroyed) return
     const ad = outcome.payload
-    const image = ad.thumb_main_image || this.setting().default_ad_image || ''
+    const picture = [ad.thumb_main_image, ad.main_image, this.setting().default_ad_image].find(
+      (address): address is string => typeof address === 'string' && address !== '',
+    )
     this.chat_id = chatIdOf(ad.chat_id)
-    this.chatData = { ad: { id: ad.id, title: ad.title ?? '', main_image: image }, groupedMessages: [] }
+    this.chatData = {
+      ad: { id: ad.id ?? adId, title: typeof ad.title === 'string' ? ad.title : '', main_image: picture ?? '' },
+      groupedMessages: [],
+    }
     this.chatStatus = 'done'
     // The user has written about this ad before: show that conversation.
     if (this.hasChatId()) {

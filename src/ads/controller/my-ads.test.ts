@@ -9,7 +9,7 @@ const MY_ADS = `#/nav/widget/ads-builder/getMyAdsPage/${SL}/1`
 const postPath = (func: string) => `/api/v1/widget/post/ads-builder/${func}`
 const mine = (id: number, name: string): MyAdRecord => ({ id, title: `آگهی ${id}`, status: { name } })
 
-function myAdsScreen(ads: MyAdRecord[] = [mine(1, 'published'), mine(2, 'need_pay')]) {
+function myAdsScreen(ads: MyAdRecord[] = [mine(1, 'published'), mine(2, 'pending_payment')]) {
   const env = adsEnv({ address: MY_ADS })
   env.shell.signedIn = { isLogin: true, id: 1, token: 't' }
   env.server.reply(adsPath('getMyAds'), ok(ads))
@@ -29,7 +29,7 @@ describe('my ads', () => {
     const screen = myAdsScreen()
     await entered(screen)
     expect(screen.controller.myAds.map((ad) => ad.id)).toEqual([1, 2])
-    expect(screen.controller.myAdsTabs().map((tab) => tab.count)).toEqual([2, 1, 1, 0])
+    expect(screen.controller.myAdsTabs().map((tab) => tab.count)).toEqual([2, 1, 1, 0, 0])
     screen.env.server.reply(adsPath('getMyAds'), { status: 500, body: 'down' })
     await entered(screen)
     // A failed refresh keeps the list shown.
@@ -83,7 +83,7 @@ describe('archiving an ad', () => {
     const screen = myAdsScreen()
     await entered(screen)
     const { env, controller } = screen
-    env.server.reply(adsPath('getMyAds'), ok([mine(2, 'need_pay')]))
+    env.server.reply(adsPath('getMyAds'), ok([mine(2, 'pending_payment')]))
     await controller.archiveAd(1)
     expect(env.server.requestsTo(postPath('archiveAd'))[0]?.body).toEqual({ sl: SL, ad_id: 1 })
     expect(env.shell.noticesShown).toEqual([{ kind: 'success', text: 'ads-builder.ad_archived_successfully' }])

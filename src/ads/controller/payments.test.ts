@@ -234,10 +234,7 @@ describe('paying in the store', () => {
 
   it('warns in the store flow too when an answer for cafebazaar reaches a browser', async () => {
     const { env, controller } = await storeScreen()
-    await controller.handlePaymentAnswer(
-      { ok: true, payload: null, reply: { ...storeAnswer } },
-      () => {},
-    )
+    await controller.handlePaymentAnswer({ ok: true, payload: null, reply: { ...storeAnswer } }, () => {})
     expect(env.shell.noticesShown).toEqual([{ kind: 'warning', text: 'ads-builder.not_available_in_similator' }])
     expect(env.shell.device.billing.purchases).toEqual([])
   })

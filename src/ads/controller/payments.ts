@@ -4,7 +4,7 @@
 // One payment request at a time: a second tap while the first is out (or while its store purchase
 // runs) does nothing, so nothing is paid twice.
 
-import type { AdPlan, AdRecord, Id, PaymentAnswer } from '@/ads/types'
+import type { AdDetail, AdPlan, Id, PaymentAnswer } from '@/ads/types'
 import type { ApiOutcome } from '@/shell/api/client'
 import type { RequestStatus } from '@/shell/features/request-status'
 import {
@@ -65,7 +65,7 @@ export class PaymentsSlice {
   /** A payment request (or its store purchase) is in flight. */
   isPaying = false
   /** The ad paid for, shown above the payment; null until known. */
-  paymentAd: AdRecord | null = null
+  paymentAd: AdDetail | null = null
 
   /** Reads the screen's purpose from its address. */
   checkPaymentType(this: AdBuilderController, address: string = this.currentAddress()): void {
