@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { TOKENS } from '../src/pages/build-settings'
 import { ADDRESSES, recordCalls, scenario } from './helpers/deals'
+
+const SL = TOKENS.adsBuilder
 
 const PUBLISH_PRICE = 50_000
 
@@ -133,4 +136,41 @@ test('a free upgrade goes through without a provider; a store purchase in the br
   await paid.getByTestId('pay-button').click()
   await expect(page.locator('ion-alert', { hasText: 'فقط در اپلیکیشن نصب‌شده روی گوشی' })).toBeVisible()
   expect([upgrades.length, verifications.length]).toEqual([1, 0])
+})
+
+test('buying contact information from the wallet, then the ad shows the seller’s number to its buyer', async ({
+  page,
+  dataDir,
+  signIn,
+  baseURL,
+}) => {
+  const buyer = '09121130004'
+  const make = scenario(dataDir)
+  const adId = make.ad({ mobile: '09121130005', title: 'تخت بیمارستانی برقی', contactVisibility: 3 })
+  make.wallet(buyer, 100_000)
+  await signIn(page, buyer)
+
+  const contact = async () => {
+    const token = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem('user') ?? '{}') as { token?: string }).token,
+    )
+    const reply = await page.request.get(`${baseURL}/api/v1/widget/get/ads-builder/getAd?sl=${SL}&ad_id=${adId}`, {
+      headers: { Authorization: `Bearer ${token ?? ''}` },
+    })
+    return (await reply.json()) as { payload?: { has_success_paid?: boolean; contact_phone?: string | null } }
+  }
+  expect((await contact()).payload).toMatchObject({ has_success_paid: false, contact_phone: null })
+
+  // Where the ad page leads once the buyer agrees to pay for the contact information.
+  await page.goto(ADDRESSES.payment(adId, '?payment_type=buyContactInfo'))
+  const payment = shownPage(page, 'payment-page')
+  await expect(payment.getByTestId('payment-purpose')).toHaveText('مشاهده اطلاعات تماس آگهی‌دهنده')
+  await expect(payment.getByTestId('payment-amount')).toHaveText('۲۰,۰۰۰ تومان')
+  await payment.getByTestId('pay-button').click()
+  await page.locator('ion-alert').getByRole('button', { name: 'تأیید' }).click()
+  await expect(page.locator('ion-toast', { hasText: 'پرداخت با موفقیت انجام شد.' })).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`getAdView/${SL}/${adId}`))
+
+  expect((await contact()).payload).toMatchObject({ has_success_paid: true, contact_phone: '09121234567' })
+  expect(make.read(buyer, adId).wallet).toBe(80_000)
 })
