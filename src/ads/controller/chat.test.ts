@@ -88,6 +88,18 @@ describe('loading a chat', () => {
     expect(controller.chatData?.id).toBe(9)
   })
 
+  it.each([
+    ['a connection failure', 'network-error' as const, { kind: 'connection', text: '' }],
+    ['a refusal', refused('این آگهی پیدا نشد.'), { kind: 'error', text: 'این آگهی پیدا نشد.' }],
+    ['an answer without the ad', ok(null), null],
+  ])('shows a chat not begun as failed after %s of its ad', async (_, reply, notice) => {
+    const { env, controller } = chatScreen('undefined')
+    env.server.reply(adsPath('getAd'), reply)
+    await controller.getChat('undefined')
+    expect([controller.chatStatus, controller.chatData]).toEqual(['failed', null])
+    expect(env.shell.noticesShown).toEqual(notice ? [notice] : [])
+  })
+
   it('asks nothing without a chat and without a usable ad id', async () => {
     const { env, controller } = chatScreen('undefined', 'undefined')
     await controller.getChat(null)

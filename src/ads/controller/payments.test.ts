@@ -199,6 +199,18 @@ describe('upgrading', () => {
     expect(env.shell.noticesShown).toEqual([{ kind: 'success', text: 'ads-builder.wallet_pay_success' }])
   })
 
+  it.each([
+    ['a connection failure', 'network-error' as const],
+    ['a refusal', { body: { success: false, message: 'طرح‌ها در دسترس نیست.' } }],
+  ])('shows the plans as failed after %s, with no plan selected', async (_, reply) => {
+    const env = adsEnv({ address: `#/nav/widget/ads-builder/getMyAdsUpgrade/${SL}/5` })
+    env.server.reply(adsPath('getPlans'), reply)
+    const controller = controllerFor(env)
+    await controller.getPlans('12')
+    expect([controller.plansStatus, controller.plans, controller.selectedPlan]).toEqual(['failed', [], null])
+    expect(env.shell.noticesShown).toHaveLength(1)
+  })
+
   it('opens the payment screen for a chosen plan of the ad', async () => {
     const env = adsEnv({ address: `#/nav/widget/ads-builder/getMyAdsUpgrade/${SL}/5` })
     env.server.reply(adsPath('getPlans'), ok([...PLANS, { id: 'x', price: 5 }]))
@@ -346,13 +358,14 @@ describe('paying in the store', () => {
     ],
     ['a refusal without one', answer({ success: false }), { kind: 'error', text: 'ads-builder.payment_failed' }],
   ])('never consumes a purchase after %s', async (_, reply, notice) => {
-    const { env, controller } = await storeScreen()
+    const { env, controller, loading } = await storeScreen()
     const billing = onPhone(env)
     env.server.reply(postPath('verifyInappPayment'), reply)
     await controller.pay()
     expect(env.shell.noticesShown).toEqual([notice])
     expect(billing.consumed).toEqual([])
     expect(billing.held.has('ads_publish')).toBe(true)
+    expect(loading.shown).toBe(loading.hidden)
   })
 
   it('takes a verification "success": "true" (text) as not accepted and consumes nothing', async () => {
