@@ -73,10 +73,11 @@ export const CHAT_MIGRATIONS: readonly Migration[] = [
       created_at INTEGER NOT NULL
     );
 
-    CREATE TABLE ad_reports (
+    -- Reports of ads, as the ad page's module keeps them too (whichever module comes first makes it).
+    CREATE TABLE IF NOT EXISTS ad_reports (
       id INTEGER PRIMARY KEY,
-      ad_id INTEGER NOT NULL REFERENCES ads(id),
-      reporter_id INTEGER REFERENCES users(id),
+      ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
+      user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
       message TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );
@@ -308,7 +309,7 @@ export function registerChats(app: FastifyInstance, context: ServerContext): voi
     if (type === 2) {
       const report = readMessage(input.message, REPORT_MAX_LENGTH)
       if (!report.ok) return refuse(report.reason === 'empty' ? CHAT_MESSAGES.emptyReport : CHAT_MESSAGES.longReport)
-      db.prepare('INSERT INTO ad_reports (ad_id, reporter_id, message, created_at) VALUES (?, ?, ?, ?)').run(
+      db.prepare('INSERT INTO ad_reports (ad_id, user_id, message, created_at) VALUES (?, ?, ?, ?)').run(
         ad.id,
         signedIn?.user.id ?? null,
         report.text,

@@ -120,9 +120,10 @@ export const AD_PAYMENT_MIGRATIONS: readonly Migration[] = [
   {
     name: 'ads/3-payments',
     sql: `
-    CREATE TABLE ad_contact_purchases (
-      ad_id INTEGER NOT NULL REFERENCES ads(id),
-      user_id INTEGER NOT NULL REFERENCES users(id),
+    -- Users who paid to see an ad's contact information; the ad page reads it too.
+    CREATE TABLE IF NOT EXISTS contact_purchases (
+      ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       paid_at INTEGER NOT NULL,
       PRIMARY KEY (ad_id, user_id)
     );
@@ -172,7 +173,7 @@ export function findPlan(value: unknown): PlanSpec | null {
 
 /** Whether this user has bought the contact information of the ad. */
 export function hasPaidContact(db: Db, adId: number, userId: number): boolean {
-  return Boolean(db.prepare('SELECT 1 FROM ad_contact_purchases WHERE ad_id = ? AND user_id = ?').get(adId, userId))
+  return Boolean(db.prepare('SELECT 1 FROM contact_purchases WHERE ad_id = ? AND user_id = ?').get(adId, userId))
 }
 
 const refusal = (message: string, error: string = PAYMENT_ERRORS.notPayable): Refusal => ({ message, error })
@@ -216,7 +217,7 @@ export function fulfil(db: Db, userId: number, purpose: Purpose, now: number): v
       )
       return
     case 'contact':
-      db.prepare('INSERT OR IGNORE INTO ad_contact_purchases (ad_id, user_id, paid_at) VALUES (?, ?, ?)').run(
+      db.prepare('INSERT OR IGNORE INTO contact_purchases (ad_id, user_id, paid_at) VALUES (?, ?, ?)').run(
         purpose.adId,
         userId,
         now,
