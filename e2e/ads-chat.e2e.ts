@@ -82,7 +82,9 @@ test('a chat is reported from its thread, and the report returns to the chat', a
   await page.getByTestId('chat-send').click()
   await page.getByTestId('chat-report-link').click()
 
-  await expect(page.getByTestId('chat-report-page').getByTestId('page-title')).toHaveText('گزارش تخلف در گفتگو')
+  await expect(page.getByTestId('ads-screen-getChatReportForm').getByTestId('page-title')).toHaveText(
+    'گزارش تخلف در گفتگو',
+  )
   await page.getByTestId('chat-report-send').click()
   await expect(page.locator('ion-alert')).toContainText('لطفاً متن گزارش را بنویسید.')
   await page.locator('ion-alert button').click()
@@ -92,5 +94,7 @@ test('a chat is reported from its thread, and the report returns to the chat', a
   await expect(page.locator('ion-toast', { hasText: 'گزارش شما ارسال شد' })).toBeVisible()
   await expect(page).toHaveURL(/getUserChat/)
   // The chat opens again as a screen of its own (the first stays behind it in the history).
-  await expect(page.locator('[data-testid="chat-page"]:not(.ion-page-hidden)').getByText('سلام')).toBeVisible()
+  await expect(
+    page.locator('[data-testid="ads-screen-getUserChat"]:not(.ion-page-hidden)').getByText('سلام'),
+  ).toBeVisible()
 })

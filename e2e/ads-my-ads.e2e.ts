@@ -4,7 +4,10 @@ import { ADDRESSES, recordCalls, scenario, searchBoard } from './helpers/deals'
 
 /** The card of one of my ads on the screen shown. */
 const card = (page: Page, title: string) =>
-  page.locator('[data-testid="my-ads-page"]:not(.ion-page-hidden)').getByTestId('my-ad').filter({ hasText: title })
+  page
+    .locator('[data-testid="ads-screen-getMyAdsPage"]:not(.ion-page-hidden)')
+    .getByTestId('my-ad')
+    .filter({ hasText: title })
 
 test('my ads shows each ad with its state under the tabs, and a signed-out visitor is asked to sign in', async ({
   page,

@@ -9,13 +9,13 @@ const PUBLISH_PRICE = 50_000
 
 const shownPage = (page: Page, testid: string) => page.locator(`[data-testid="${testid}"]:not(.ion-page-hidden)`)
 const myAd = (page: Page, title: string) =>
-  shownPage(page, 'my-ads-page').getByTestId('my-ad').filter({ hasText: title })
+  shownPage(page, 'ads-screen-getMyAdsPage').getByTestId('my-ad').filter({ hasText: title })
 
 /** From my ads to the payment of an ad waiting for it. */
 async function openPayment(page: Page, title: string): Promise<void> {
   await page.goto(ADDRESSES.myAds)
   await myAd(page, title).getByTestId('my-ad-pay').click()
-  await expect(shownPage(page, 'payment-page').getByTestId('payment-amount')).toHaveText('۵۰,۰۰۰ تومان')
+  await expect(shownPage(page, 'ads-screen-getMyAdsPayment').getByTestId('payment-amount')).toHaveText('۵۰,۰۰۰ تومان')
 }
 
 test('paying to publish from the wallet: too little balance is refused with nothing charged; then the question, the balance goes down and the ad is published', async ({
@@ -31,7 +31,7 @@ test('paying to publish from the wallet: too little balance is refused with noth
   await signIn(page, seller)
 
   await openPayment(page, title)
-  const payment = shownPage(page, 'payment-page')
+  const payment = shownPage(page, 'ads-screen-getMyAdsPayment')
   await expect(payment.getByTestId('provider-wallet')).toHaveAttribute('aria-checked', 'true')
   await expect(payment.getByTestId('payment-wallet-balance')).toContainText('۳۰,۰۰۰ تومان')
   await payment.getByTestId('pay-button').click()
@@ -44,14 +44,16 @@ test('paying to publish from the wallet: too little balance is refused with noth
 
   make.wallet(seller, 80_000)
   await page.reload()
-  await expect(shownPage(page, 'payment-page').getByTestId('payment-wallet-balance')).toContainText('۸۰,۰۰۰ تومان')
+  await expect(shownPage(page, 'ads-screen-getMyAdsPayment').getByTestId('payment-wallet-balance')).toContainText(
+    '۸۰,۰۰۰ تومان',
+  )
   // The wallet question cancelled: nothing is sent.
   const payments = recordCalls(page, 'publishAd')
-  await shownPage(page, 'payment-page').getByTestId('pay-button').click()
+  await shownPage(page, 'ads-screen-getMyAdsPayment').getByTestId('pay-button').click()
   await page.locator('ion-alert').getByRole('button', { name: 'انصراف' }).click()
   expect(payments).toEqual([])
 
-  await shownPage(page, 'payment-page').getByTestId('pay-button').click()
+  await shownPage(page, 'ads-screen-getMyAdsPayment').getByTestId('pay-button').click()
   await page.locator('ion-alert').getByRole('button', { name: 'تأیید' }).click()
   await expect(page.locator('ion-toast', { hasText: 'پرداخت با موفقیت انجام شد.' })).toBeVisible()
   await expect(page).toHaveURL(/getMyAdsPage/)
@@ -76,10 +78,10 @@ test('paying on the gateway and coming back shows the success notice and reloads
   await signIn(page, seller)
 
   await openPayment(page, 'میکروسکوپ دوچشمی')
-  await shownPage(page, 'payment-page').getByTestId('provider-zarinpal').click()
+  await shownPage(page, 'ads-screen-getMyAdsPayment').getByTestId('provider-zarinpal').click()
   await page.evaluate(() => ((window as unknown as { beforeReload: boolean }).beforeReload = true))
   const gateway = page.waitForEvent('popup')
-  await shownPage(page, 'payment-page').getByTestId('pay-button').click()
+  await shownPage(page, 'ads-screen-getMyAdsPayment').getByTestId('pay-button').click()
   const popup = await gateway
   await expect(popup.getByTestId('amount')).toContainText('۵۰٬۰۰۰')
   await popup.getByTestId('pay').click()
@@ -91,9 +93,9 @@ test('paying on the gateway and coming back shows the success notice and reloads
   expect(make.read(seller, paid).status).toBe('published')
 
   await openPayment(page, 'اتوکلاو رومیزی')
-  await shownPage(page, 'payment-page').getByTestId('provider-zarinpal').click()
+  await shownPage(page, 'ads-screen-getMyAdsPayment').getByTestId('provider-zarinpal').click()
   const second = page.waitForEvent('popup')
-  await shownPage(page, 'payment-page').getByTestId('pay-button').click()
+  await shownPage(page, 'ads-screen-getMyAdsPayment').getByTestId('pay-button').click()
   const cancelled = await second
   await cancelled.getByTestId('cancel').click()
   await expect(page.locator('ion-alert', { hasText: 'پرداخت انجام نشد' })).toBeVisible()
@@ -113,10 +115,10 @@ test('a free upgrade goes through without a provider; a store purchase in the br
   await page.goto(ADDRESSES.myAds)
   await myAd(page, title).getByTestId('my-ad-upgrade').click()
 
-  const upgrade = shownPage(page, 'upgrade-page')
+  const upgrade = shownPage(page, 'ads-screen-getMyAdsUpgrade')
   await expect(upgrade.getByTestId('plan-12').getByTestId('plan-price')).toHaveText('۳۰,۰۰۰ تومان')
   await upgrade.getByTestId('plan-11').click()
-  const payment = shownPage(page, 'payment-page')
+  const payment = shownPage(page, 'ads-screen-getMyAdsPayment')
   await expect(payment.getByTestId('payment-amount')).toHaveText('رایگان')
   await expect(payment.getByTestId('free-note')).toBeVisible()
   await expect(payment.locator('[data-testid^="provider-"]')).toHaveCount(0)
@@ -128,8 +130,8 @@ test('a free upgrade goes through without a provider; a store purchase in the br
   expect(JSON.parse(upgrades[0] ?? '{}')).not.toHaveProperty('provider')
 
   await myAd(page, title).getByTestId('my-ad-upgrade').click()
-  await shownPage(page, 'upgrade-page').getByTestId('plan-12').click()
-  const paid = shownPage(page, 'payment-page')
+  await shownPage(page, 'ads-screen-getMyAdsUpgrade').getByTestId('plan-12').click()
+  const paid = shownPage(page, 'ads-screen-getMyAdsPayment')
   await paid.getByTestId('provider-cafebazaar').click()
   await expect(paid.getByTestId('provider-cafebazaar')).toContainText('فقط در اپلیکیشن')
   const verifications = recordCalls(page, 'verifyInappPayment')
@@ -163,7 +165,7 @@ test('buying contact information from the wallet, then the ad shows the seller�
 
   // Where the ad page leads once the buyer agrees to pay for the contact information.
   await page.goto(ADDRESSES.payment(adId, '?payment_type=buyContactInfo'))
-  const payment = shownPage(page, 'payment-page')
+  const payment = shownPage(page, 'ads-screen-getMyAdsPayment')
   await expect(payment.getByTestId('payment-purpose')).toHaveText('مشاهده اطلاعات تماس آگهی‌دهنده')
   await expect(payment.getByTestId('payment-amount')).toHaveText('۲۰,۰۰۰ تومان')
   await payment.getByTestId('pay-button').click()
