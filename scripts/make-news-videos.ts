@@ -224,7 +224,7 @@ async function encodeClips(clips: readonly NewsVideo[]): Promise<EncodedClip[]> 
       async ({ clips, font, width, height, fps, keyEvery, sampleRate }) => {
         const face = new FontFace('Vazirmatn', `url(data:font/woff2;base64,${font})`)
         await face.load()
-        ;(document.fonts as FontFaceSet & { add(face: FontFace): void }).add(face)
+        ;(document.fonts as unknown as { add(face: FontFace): void }).add(face)
         const toBase64 = (bytes: Uint8Array) => {
           let binary = ''
           for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))

@@ -14,14 +14,15 @@ import { PaymentEffects } from './payments'
 import { BuiltInAssistant } from './chatbot/builtin'
 import { ModelServerAssistant, type ModelServerSettings } from './chatbot/model-server'
 import { registerAds } from './routes/ads'
+import { registerFileShop } from './routes/fileshop'
 import { registerChatbot } from './routes/chatbot'
 import { registerItemsMap } from './routes/itemsmap'
 import { registerMedia } from './routes/media'
 import { registerNews } from './routes/news'
 import { registerPayment } from './routes/payment'
 import { registerSignup } from './routes/signup'
-import { registerTiles } from './routes/tiles'
 import { registerSecurityHeaders } from './security'
+import { registerTiles } from './routes/tiles'
 import { seedDatabase } from './seed'
 
 declare module 'fastify' {
@@ -118,6 +119,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerSignup(app, context)
   registerPayment(app, context)
   registerAds(app, context)
+  registerFileShop(app, context)
   registerMedia(app, context)
   const builtIn = new BuiltInAssistant()
   const assistant = options.modelServer

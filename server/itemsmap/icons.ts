@@ -17,7 +17,8 @@ const SIGNS: Record<IconName, string> = {
   exam: '<path d="M15 10h13l5 5v16H15z" fill="#fff"/><path d="M19 17h10M19 21h10M19 25h6" stroke="#b45309" stroke-width="2"/>',
   skills:
     '<path d="M23 31s-10-6.2-10-13a5.5 5.5 0 0 1 10-3.2A5.5 5.5 0 0 1 33 18c0 6.8-10 13-10 13z" fill="#fff"/><path d="M15 20h4l2-3 3 6 2-3h5" fill="none" stroke="#be123c" stroke-width="1.8" stroke-linejoin="round"/>',
-  office: '<path d="M15 31V13l8-4 8 4v18z" fill="#fff"/><path d="M19 16h2M25 16h2M19 20h2M25 20h2M19 24h2M25 24h2" stroke="#4338ca" stroke-width="2"/><rect x="21" y="27" width="4" height="4" fill="#4338ca"/>',
+  office:
+    '<path d="M15 31V13l8-4 8 4v18z" fill="#fff"/><path d="M19 16h2M25 16h2M19 20h2M25 20h2M19 24h2M25 24h2" stroke="#4338ca" stroke-width="2"/><rect x="21" y="27" width="4" height="4" fill="#4338ca"/>',
 }
 
 export const ICON_NAMES = Object.keys(COLOURS) as IconName[]

@@ -1,7 +1,13 @@
 // Reading the items map: an instance's items (all, a category's with its descendants', or one),
 // its categories and breadcrumbs, and the items' comments.
 
-import type { BreadcrumbRecord, CommentRecord, MapCategoryRecord, MapItem, MapSlideRecord } from '../../src/itemsmap/types'
+import type {
+  BreadcrumbRecord,
+  CommentRecord,
+  MapCategoryRecord,
+  MapItem,
+  MapSlideRecord,
+} from '../../src/itemsmap/types'
 import { readJson, type Db } from '../db'
 
 export const MAX_ITEMS = 9999
@@ -120,10 +126,11 @@ export class MapCategories {
   /** From the whole map down to the category; the category itself has no link. */
   breadcrumbs(id: number, token: string, homeTitle: string): BreadcrumbRecord[] {
     const path: CategoryRow[] = []
-    for (let row = this.rows.find((category) => category.id === id); row; ) {
+    for (let row = this.rows.find((category) => category.id === id); row;) {
       path.unshift(row)
       const parent = row.parent_id
-      row = parent === null || path.some((seen) => seen.id === parent) ? undefined : this.rows.find((c) => c.id === parent)
+      row =
+        parent === null || path.some((seen) => seen.id === parent) ? undefined : this.rows.find((c) => c.id === parent)
     }
     return [
       { title: homeTitle, link: `#/nav/widget/map/getMapView/${token}/1` },

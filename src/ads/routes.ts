@@ -14,6 +14,13 @@ const board = () => import('./pages/AdsTabPage.vue')
 const tagList = () => import('./pages/TagListPage.vue')
 const screen = () => import('./pages/AdsScreenPage.vue')
 const categoryIndex = () => import('./pages/CategoryIndexPage.vue')
+const createAd = () => import('./pages/CreateAdPage.vue')
+const myAds = () => import('./pages/MyAdsPage.vue')
+const payment = () => import('./pages/PaymentPage.vue')
+const upgrade = () => import('./pages/UpgradePage.vue')
+const chatThread = () => import('./pages/ChatThreadPage.vue')
+const chatList = () => import('./pages/ChatListPage.vue')
+const chatReport = () => import('./pages/ChatReportPage.vue')
 
 /**
  * The router runs its guards inside the app's context, so the guard finds the app's environment
@@ -31,14 +38,14 @@ export const adsRoutes: WidgetRoutes = {
     getTagListPage: tagList,
     getCategoryIndex: categoryIndex,
     selectLocation: board,
-    getCreateAd: screen,
-    getMyAdsPage: screen,
-    getMyAdsPayment: screen,
-    getMyAdsUpgrade: screen,
-    getUserChat: screen,
-    getMyChatsAdsPage: screen,
+    getCreateAd: createAd,
+    getMyAdsPage: myAds,
+    getMyAdsPayment: payment,
+    getMyAdsUpgrade: upgrade,
+    getUserChat: chatThread,
+    getMyChatsAdsPage: chatList,
     getReportForm: screen,
-    getChatReportForm: screen,
+    getChatReportForm: chatReport,
   },
   guard: guardAdsRoute,
 }

@@ -14,7 +14,6 @@ export function mapApi(api: ApiClient, sl: string): MapApi {
   return {
     getItems: (request, options) => api.call(MAP_ENDPOINTS.getItems, sl, request, options),
     getComments: (request, options) => api.call(MAP_ENDPOINTS.getComments, sl, request, options),
-    addComment: (itemId, text, options) =>
-      api.call(MAP_ENDPOINTS.addComment, sl, { item_id: itemId, text }, options),
+    addComment: (itemId, text, options) => api.call(MAP_ENDPOINTS.addComment, sl, { item_id: itemId, text }, options),
   }
 }

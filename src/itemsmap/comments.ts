@@ -6,6 +6,8 @@
 
 import type { WidgetEnv } from '@/shell/env'
 import { PagedList } from '@/shell/features/paged-list'
+import { persianDigits } from '@/shell/text/format'
+import { clockText, formatSolarDate, solarDateOf } from '@/shell/text/solar-date'
 import { mapApi, type MapApi } from './api'
 import { COMMENTS_PAGE, COMMENT_MAX_LENGTH, COMMENT_MIN_LENGTH } from './endpoints'
 import { COMMENT_TEXTS } from './texts'
@@ -17,6 +19,14 @@ interface Owned {
   /** The item as the latest page described it. */
   lastItem: CommentsItem | null
   destroyed: boolean
+}
+
+/** When a comment was written, as people read it: "۲ دی ۱۴۰۵، ۰۹:۰۵"; empty for no time. */
+export function commentTime(moment: unknown): string {
+  if (typeof moment !== 'number' || !Number.isFinite(moment)) return ''
+  const date = new Date(moment)
+  const time = clockText(date.getHours() * 3600 + date.getMinutes() * 60)
+  return `${formatSolarDate(solarDateOf(date))}، ${persianDigits(time)}`
 }
 
 /** Why a draft cannot be sent, or null when it can. */
@@ -53,7 +63,11 @@ export class CommentsCtrl {
         )
         if (!outcome.ok) return outcome
         owned.lastItem = outcome.payload.item
-        return { ok: true, payload: outcome.payload.comments, reply: { ...outcome.reply, payload: outcome.payload.comments } }
+        return {
+          ok: true,
+          payload: outcome.payload.comments,
+          reply: { ...outcome.reply, payload: outcome.payload.comments },
+        }
       },
     })
   }

@@ -293,7 +293,10 @@ export class MapCtrl {
       this.isLocating = false
       const centre = { lat: outcome.latitude, lng: outcome.longitude }
       this.map.center = { ...centre, zoom: LOCATED_ZOOM }
-      this.map.markers = { ...this.map.markers, [POSITION_KEY]: { ...centre, message: '', title: MAP_TEXTS.myPosition } }
+      this.map.markers = {
+        ...this.map.markers,
+        [POSITION_KEY]: { ...centre, message: '', title: MAP_TEXTS.myPosition },
+      }
       const view = this.owned().view
       view?.showMarkers(this.map.markers)
       view?.centreOn(centre, LOCATED_ZOOM)

@@ -5,9 +5,7 @@
 import { linkTarget } from '@/shell/navigation/links'
 
 export type ItemLink =
-  | { opens: 'page'; address: string }
-  | { opens: 'web'; address: string }
-  | { opens: 'system'; address: string }
+  { opens: 'page'; address: string } | { opens: 'web'; address: string } | { opens: 'system'; address: string }
 
 const TEL = /^tel:\+?[0-9\-\s().]{3,32}$/i
 const MAILTO = /^mailto:[^\s<>"'\\]+@[^\s<>"'\\]+$/i

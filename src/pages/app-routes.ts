@@ -2,8 +2,9 @@
 
 import type { AppRouteConfig } from '@/shell/navigation/router'
 import { adsRoutes } from '@/ads/routes'
+import { fileShopRoutes, loadShopPage } from '@/fileshop/routes'
 import { mapRoutes } from '@/itemsmap/routes'
-import { newsRoutes } from '@/news/routes'
+import { newsPage, newsRoutes } from '@/news/routes'
 import { signupRoutes } from '@/shell/auth/routes'
 import { TABS } from './build-settings'
 
@@ -21,9 +22,12 @@ export const appRoutes: AppRouteConfig = {
     trust: () => import('./TrustPage.vue'),
     'web-page484': () => import('@/shell/web-page/ExternalWebPage.vue'),
     signin: () => import('@/shell/auth/SignInPage.vue'),
-    'advance-news661': () => import('@/news/pages/NewsPage.vue'),
+    'advance-news661': newsPage,
+    // The shop's list, with the token that the shop's settings name for the page.
+    'file-shop146': loadShopPage,
+    'file-shop821': loadShopPage,
   },
-  widgets: [adsRoutes, signupRoutes, newsRoutes, mapRoutes],
+  widgets: [adsRoutes, signupRoutes, newsRoutes, fileShopRoutes, mapRoutes],
   notFound: () => import('@/shell/navigation/NotFoundPage.vue'),
   tabs: TABS,
 }

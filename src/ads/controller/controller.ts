@@ -9,38 +9,93 @@
 // sends a list request. A new feature is one more slice and its place in SCREEN_SLICES.
 
 import type { WidgetEnv } from '@/shell/env'
+import { addMessages } from '@/shell/text/i18n'
+import { ADS_MESSAGES } from '@/ads/messages'
 import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
 import { CategoriesSlice } from './categories'
+import { ChatListSlice, ChatReportSlice, ChatSlice } from './chat'
+import { CreateEditSlice } from './create-edit'
+import { CreateFormSlice } from './create-form'
+import { CreateSubmitSlice } from './create-submit'
+import { CreateValidationSlice } from './create-validation'
 import { FieldFiltersSlice } from './field-filters'
+import { FieldValuesSlice } from './field-values'
 import { PickersSlice } from './pickers'
 import { ListSlice } from './list'
+import { MyAdsSlice } from './my-ads'
 import { NavigationSlice } from './navigation'
 import { createOwned, type ControllerOwned, type SliceLifecycle } from './owned'
+import { PaymentsSlice } from './payments'
 import { PlacesSlice } from './places'
 import { SlidersSlice } from './sliders'
 import { StartupSlice } from './startup'
 
-const ALL_SLICES = [
+// The board's texts come with its screens.
+addMessages(ADS_MESSAGES)
+
+/** Every slice of the board; the controller type knows them all, each screen has its own. */
+export const ALL_SLICES = [
   StartupSlice,
   NavigationSlice,
   SlidersSlice,
   CategoriesSlice,
+  FieldValuesSlice,
   FieldFiltersSlice,
   PickersSlice,
   PlacesSlice,
   ListSlice,
+  CreateFormSlice,
+  CreateValidationSlice,
+  CreateSubmitSlice,
+  CreateEditSlice,
+  MyAdsSlice,
+  ChatSlice,
+  ChatListSlice,
+  ChatReportSlice,
+  PaymentsSlice,
 ] as const
 
 type SliceClass = (typeof ALL_SLICES)[number] & { lifecycle?: SliceLifecycle }
 
 /** The board with its list: places, categories and sliders narrow and decorate it. */
-const BOARD: readonly SliceClass[] = ALL_SLICES
+const BOARD: readonly SliceClass[] = [
+  StartupSlice,
+  NavigationSlice,
+  SlidersSlice,
+  CategoriesSlice,
+  FieldValuesSlice,
+  FieldFiltersSlice,
+  PickersSlice,
+  PlacesSlice,
+  ListSlice,
+]
 /** A list narrowed by its address, without sliders. */
 const LIST: readonly SliceClass[] = [StartupSlice, NavigationSlice, PlacesSlice, ListSlice]
 /** The ad page: its gallery, no list of the board. */
 const AD_PAGE: readonly SliceClass[] = [StartupSlice, NavigationSlice, SlidersSlice]
+/** The create-ad screen, new and edit: both trees, the form, its checks, pictures, draft and map. */
+const CREATE_AD: readonly SliceClass[] = [
+  StartupSlice,
+  NavigationSlice,
+  CategoriesSlice,
+  PlacesSlice,
+  FieldValuesSlice,
+  PickersSlice,
+  CreateFormSlice,
+  CreateValidationSlice,
+  CreateSubmitSlice,
+  CreateEditSlice,
+]
 /** A screen about one ad, or the user's own: no list of the board. */
 const AD: readonly SliceClass[] = [StartupSlice, NavigationSlice]
+/** The user's own ads. */
+const MY_ADS: readonly SliceClass[] = [StartupSlice, NavigationSlice, MyAdsSlice]
+/** Paying for an ad, and choosing its upgrade. */
+const PAYMENT: readonly SliceClass[] = [StartupSlice, NavigationSlice, PaymentsSlice]
+/** One conversation, the list of them, and reporting one. */
+const CHAT: readonly SliceClass[] = [StartupSlice, NavigationSlice, ChatSlice]
+const CHAT_LIST: readonly SliceClass[] = [StartupSlice, NavigationSlice, ChatListSlice]
+const CHAT_REPORT: readonly SliceClass[] = [StartupSlice, NavigationSlice, ChatReportSlice]
 
 export const SCREEN_SLICES = {
   tab: BOARD,
@@ -48,14 +103,14 @@ export const SCREEN_SLICES = {
   categoryIndex: BOARD,
   tagList: LIST,
   adView: AD_PAGE,
-  createAd: AD,
-  myAds: AD,
-  myAdsPayment: AD,
-  myAdsUpgrade: AD,
-  userChat: AD,
-  myChats: AD,
+  createAd: CREATE_AD,
+  myAds: MY_ADS,
+  myAdsPayment: PAYMENT,
+  myAdsUpgrade: PAYMENT,
+  userChat: CHAT,
+  myChats: CHAT_LIST,
   reportAd: AD,
-  reportChat: AD,
+  reportChat: CHAT_REPORT,
 } as const satisfies Record<string, readonly SliceClass[]>
 
 export type AdsScreenKind = keyof typeof SCREEN_SLICES

@@ -48,6 +48,7 @@ class FakeView implements NewsMapView {
   remeasures = 0
   popupsClosed = 0
   fits: Array<{ points: number; options: FitOptions }> = []
+  fittedAt = 0
   area: MapArea = { north: 36, east: 52, south: 35, west: 51 }
   handlers = new Map<string, Array<() => void>>()
   popupHandlers: Array<(popup: PopupOpened) => void> = []
@@ -63,6 +64,7 @@ class FakeView implements NewsMapView {
   }
   fitPoints(points: Array<{ lat: number; lng: number }>, options: FitOptions) {
     this.fits.push({ points: points.length, options })
+    this.fittedAt = Date.now()
     // Fitting moves the map, as Leaflet does.
     this.emit('movestart')
     this.emit('moveend')
@@ -145,11 +147,18 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** Fitting and drawing the clusters come in tasks of their own (a timer started in a timer waits 1 ms). */
+async function laterTasks() {
+  await vi.advanceTimersByTimeAsync(0)
+  await vi.advanceTimersByTimeAsync(1)
+}
+
 async function started(options: { height?: number; filter?: string } = {}) {
   const { screen, view: element, handle } = fakeScreen(options.height)
   const ctrl = new AdvanceNewMapClusteringCtrl(env, screen)
   ctrl.init(SL, options.filter ?? '{"category":"exam"}', view)
   await settle()
+  await laterTasks()
   return { ctrl, screen, element, handle }
 }
 
@@ -174,11 +183,12 @@ describe('start and markers', () => {
     expect(view.group!.points).toHaveLength(3)
     expect(view.group!.settings.formatCount(1234)).toBe('۱۲۳۴')
     expect(view.fits).toEqual([{ points: 3, options: { padding: [24, 31], maxZoom: 15 } }])
-    // The fit's own move end does not load the list; the load after 220 ms does.
-    await vi.advanceTimersByTimeAsync(219)
+    // The fit's own move end does not load the list; the load 220 ms after the fit does.
+    await vi.advanceTimersByTimeAsync(view.fittedAt + 219 - Date.now())
     expect(listBodies()).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(200)
+    await vi.advanceTimersByTimeAsync(1)
     expect(listBodies()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(200)
     const body = listBodies()[0]!
     expect(body).toMatchObject({ sl: SL, start: 0, length: 10 })
     expect(JSON.parse(body.searchFilters as string)).toEqual({
@@ -244,6 +254,7 @@ describe('start and markers', () => {
     server.reply(MARKERS, { body: { success: true, payload: [marker(1)], message: '' } })
     ctrl.retry()
     await settle()
+    await laterTasks()
     expect(ctrl.markersStatus).toBe('done')
     expect(view.group!.points).toHaveLength(1)
   })
@@ -268,6 +279,18 @@ describe('list for the visible area', () => {
       lat2: 37,
       lng2: 46,
     })
+  })
+
+  it('a move that starts before the reload puts the reload off until it has ended', async () => {
+    await settledScreen()
+    view.emit('moveend')
+    await vi.advanceTimersByTimeAsync(150)
+    view.emit('movestart')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(listBodies()).toHaveLength(1)
+    view.emit('moveend')
+    await vi.advanceTimersByTimeAsync(180)
+    expect(listBodies()).toHaveLength(2)
   })
 
   it('a slow earlier reply does not overwrite the newer list, failures included', async () => {

@@ -277,13 +277,16 @@ export class AdvanceNewMapClusteringCtrl {
       pointRecords.push(record)
     }
     owned.pointRecords = pointRecords
-    group.addPoints(points)
     if (points.length === 0) {
       // Nothing to place: the list waits until the user moves the map.
       this.initialized = true
       this.noMoreItemsAvailable = true
       return
     }
+    // Fitting and drawing the clusters each take a task of their own, so that neither holds up
+    // the screen for long after a big reply.
+    await this.nextTask()
+    if (owned.destroyed || !owned.view) return
     owned.ownMove = true
     const size = owned.view.size()
     owned.view.fitPoints(points, {
@@ -300,6 +303,8 @@ export class AdvanceNewMapClusteringCtrl {
       if (area) this.boundsFilter = boundsOf(area)
       void this.loadNews(false)
     })
+    await this.nextTask()
+    if (!owned.destroyed) group.addPoints(points)
   }
 
   /** Loads the list's first page (replacing it) or its next page (appending). */
@@ -371,7 +376,12 @@ export class AdvanceNewMapClusteringCtrl {
     view.on('zoomend', reload)
     view.on('click', () => this.requestFocusMap(false))
     for (const event of ['movestart', 'zoomstart', 'dragstart'] satisfies MapEventName[]) {
-      view.on(event, () => this.requestFocusMap(true))
+      view.on(event, () => {
+        // A move that starts again before the reload puts it off until this move has ended too.
+        owned.env.clock.clearTimeout(owned.pendingReload)
+        owned.pendingReload = undefined
+        this.requestFocusMap(true)
+      })
     }
     view.onPopupOpen(({ element, index }) => {
       this.later(POPUP_WIRING_MS, () => {
@@ -563,6 +573,11 @@ export class AdvanceNewMapClusteringCtrl {
     } catch {
       // As above.
     }
+  }
+
+  /** Resolves in a later task of the event loop (never, once destroyed). */
+  private nextTask(): Promise<void> {
+    return new Promise((resolve) => this.later(0, resolve))
   }
 
   private later(ms: number, run: () => void): TimerId {

@@ -26,6 +26,8 @@ export interface RequestOptions {
 
 export interface UploadOptions extends RequestOptions {
   onProgress?: (loaded: number, total: number) => void
+  /** Request headers beside the user's token (such as "X-Requested-With"). */
+  headers?: Record<string, string>
 }
 
 export type ApiOutcome<T> =
@@ -171,11 +173,14 @@ export class ApiClient {
     return { address, init: { method: 'GET' } }
   }
 
-  /** An endpoint whose reply is plain JSON without the envelope. */
-  raw<T>(path: string, query: Query = {}, options: RequestOptions = {}): Promise<RawOutcome<T>> {
+  /**
+   * An endpoint outside the widget scheme whose reply is plain JSON without the envelope: a GET, or
+   * the request that `init` gives (a form post). The reply is the caller's to read.
+   */
+  raw<T>(path: string, query: Query = {}, options: RequestOptions = {}, init?: RequestInit): Promise<RawOutcome<T>> {
     const address = this.url(path, query)
     return this.track(options, async () => {
-      const result = await this.fetchJson(address, { method: 'GET' }, options)
+      const result = await this.fetchJson(address, init ?? { method: 'GET' }, options)
       if (!result.ok) return this.transportFailure(options, result.status)
       return { ok: true as const, data: result.body as T }
     })
@@ -280,7 +285,7 @@ export class ApiClient {
     const request = this.deps.xhr ? this.deps.xhr() : new XMLHttpRequest()
     request.open('POST', address)
     request.timeout = options.timeoutMs ?? 5 * DEFAULT_TIMEOUT_MS
-    for (const [name, value] of Object.entries(this.headers())) request.setRequestHeader(name, value)
+    for (const [name, value] of Object.entries(this.headers(options.headers))) request.setRequestHeader(name, value)
     if (options.onProgress && request.upload) {
       request.upload.onprogress = (event) => options.onProgress?.(event.loaded, event.total)
     }

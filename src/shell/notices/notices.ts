@@ -153,7 +153,8 @@ export function createDialogs(controllers: OverlayControllers, t: Translate): Di
       void controllers.alert
         .create({
           header: options.title,
-          message: options.message,
+          // Alerts show text only; the line breaks that callers join lines with become real ones.
+          message: options.message?.replace(/<br\s*\/?>/gi, '\n'),
           backdropDismiss: options.backdropDismiss ?? true,
           buttons: options.buttons.map((button) => ({
             text: button.text,
@@ -168,14 +169,18 @@ export function createDialogs(controllers: OverlayControllers, t: Translate): Di
         .then((overlay) => overlay.present())
         .catch((error: unknown) => console.error('A dialog could not be shown', error))
     },
-    async confirm(title, message, okText, cancelText) {
+    async confirm(title, message, okText, cancelText, options) {
       try {
         const overlay = await controllers.alert.create({
           header: title,
           message,
           buttons: [
             { text: cancelText ?? t('global.cancel'), role: 'cancel' },
-            { text: okText ?? t('global.ok'), role: 'confirm' },
+            {
+              text: okText ?? t('global.ok'),
+              role: 'confirm',
+              ...(options?.destructive ? { cssClass: 'alert-button--destructive' } : {}),
+            },
           ],
         })
         await overlay.present()

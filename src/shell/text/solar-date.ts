@@ -85,17 +85,3 @@ export function monthWeeks(year: number, month: number): Array<Array<number | nu
 export function monthLength(year: number, month: number): number {
   return jalaaliMonthLength(year, month)
 }
-
-/** "۱۲ مهر ۱۴۰۴" for a moment (milliseconds since the epoch) in the device's time zone; empty for none. */
-export function solarDate(moment: number | null | undefined): string {
-  if (typeof moment !== 'number' || !Number.isFinite(moment)) return ''
-  return formatSolarDate(solarDateOf(moment))
-}
-
-/** The date with the time of day: "۱۲ مهر ۱۴۰۴، ۰۹:۰۵". */
-export function solarDateTime(moment: number | null | undefined): string {
-  const day = solarDate(moment)
-  if (!day) return ''
-  const date = new Date(moment as number)
-  return `${day}، ${persianDigits(`${two(date.getHours())}:${two(date.getMinutes())}`)}`
-}
