@@ -14,6 +14,7 @@ import { registerMedia } from './routes/media'
 import { registerPayment } from './routes/payment'
 import { registerSignup } from './routes/signup'
 import { seedDatabase } from './seed'
+import { hasBuiltApp, registerBuiltApp } from './static'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -106,8 +107,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerMedia(app, context)
 
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
-  if (fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false })
+  if (hasBuiltApp(staticDir)) {
+    await registerBuiltApp(app, staticDir)
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
   }
