@@ -4,9 +4,8 @@
 // directly (a tab's link) answered with the app.
 
 import fs from 'node:fs'
-import type { ServerResponse } from 'node:http'
 import path from 'node:path'
-import fastifyStatic from '@fastify/static'
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
 /** Vite names the files in assets/ after their content: a changed file gets a new name. */
@@ -24,7 +23,7 @@ export function cacheControlFor(relativePath: string): string {
 }
 
 export async function registerBuiltApp(app: FastifyInstance, staticDir: string): Promise<void> {
-  const setHeaders = (response: ServerResponse, file: string): void => {
+  const setHeaders = (response: SetHeadersResponse, file: string): void => {
     response.setHeader('Cache-Control', cacheControlFor(path.relative(staticDir, file)))
     // The answer depends on what the browser accepts, and caches must keep the versions apart.
     response.setHeader('Vary', 'Accept-Encoding')

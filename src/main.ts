@@ -17,9 +17,11 @@ import { createBuildRegistry } from './pages/widget-settings'
 import { BUILD } from './pages/build-settings'
 import { createAppEnvironment } from './shell/facilities/app-shell'
 import { createOverlayRequests, OVERLAY_REQUESTS_KEY } from './shell/notices/overlay-requests'
+import { moveDirectAddressBehindHash } from './shell/navigation/direct-address'
 import { createAppRouter } from './shell/navigation/router'
 import { BUILD_KEY, ENV_KEY, REGISTRY_KEY } from './shell/use-env'
 
+moveDirectAddressBehindHash()
 const registry = createBuildRegistry()
 const router = createAppRouter(appRoutes)
 const overlayRequests = createOverlayRequests()
@@ -33,4 +35,10 @@ app.provide(REGISTRY_KEY, registry)
 app.provide(BUILD_KEY, BUILD)
 app.provide(OVERLAY_REQUESTS_KEY, overlayRequests)
 
-router.isReady().then(() => app.mount('#app'))
+router.isReady().then(() => {
+  app.mount('#app')
+  // The service worker that keeps the app for offline use loads once the first screen is up.
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    void import('./shell/pwa/register').then(({ registerAppWorker }) => registerAppWorker())
+  }
+})
