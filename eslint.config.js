@@ -47,6 +47,7 @@ const IONIC_ELEMENT = '/^(ion-|Ion[A-Z])/'
 export default defineConfig([
   globalIgnores([
     'dist/',
+    'dist-remote/',
     'node_modules/',
     'coverage/',
     'playwright-report/',
