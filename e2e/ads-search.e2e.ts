@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { ADS_TAB, pullToRefresh, recordListRequests, scrollList, useAdsSetting, waitForList } from './helpers/ads'
+import { ADS_TAB, expectAdsLoaded, pullToRefresh, recordListRequests, scrollList, useAdsSetting, waitForList } from './helpers/ads'
 
 test('typing a search sends one list request half a second after the last key, and shows only matching ads', async ({
   page,
@@ -52,15 +52,14 @@ test('scrolling to the end loads pages of ten until a short page; pulling down s
   await page.getByTestId('search-input').locator('input').fill('مطب')
   await expect.poll(() => requests.length).toBe(1)
   expect(requests[0]).toMatchObject({ skip: 0, filters: { base: { title: 'مطب' } } })
-  const rows = page.getByTestId('ad-row')
-  await expect(rows).toHaveCount(10)
+  await expectAdsLoaded(page, 10)
   await page.waitForLoadState('networkidle')
 
   requests.length = 0
   for (const shown of [20, 30, 33]) {
     await expect(page.getByTestId('load-more')).toHaveCount(1)
     await scrollList(page, 'end')
-    await expect(rows).toHaveCount(shown)
+    await expectAdsLoaded(page, shown)
   }
   expect(requests.map((request) => request.skip)).toEqual([10, 20, 30])
   for (const request of requests) expect(request.filters.base?.title).toBe('مطب')
@@ -75,6 +74,6 @@ test('scrolling to the end loads pages of ten until a short page; pulling down s
   await pullToRefresh(page)
   await expect.poll(() => requests.length).toBe(4)
   expect(requests[3]!.skip).toBe(0)
-  await expect(rows).toHaveCount(10)
+  await expectAdsLoaded(page, 10)
   await expect(page.getByTestId('load-more')).toHaveCount(1)
 })

@@ -2,6 +2,7 @@ import { TOKENS } from '../src/pages/build-settings'
 import { TABS } from '../src/pages/build-settings'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { expectAdsLoaded } from './helpers/ads'
 
 /** The account button of the screen on show (screens of other tabs stay in the page, hidden). */
 const accountButton = (page: Page) => page.getByTestId('account-button').filter({ visible: true }).first()
@@ -154,12 +155,12 @@ test('a list request that gets no answer shows the connection notice and keeps t
 }) => {
   await setSetting(TOKENS.adsBuilder, { enable_location_selector: 1 })
   await page.goto('/#/nav/ads-builder711')
-  await expect(page.getByTestId('ad-row')).toHaveCount(10)
+  await expectAdsLoaded(page, 10)
   const firstTitle = await page.getByTestId('ad-title').first().textContent()
   await page.route('**/api/v1/widget/get/ads-builder/getAds**', (route) => route.abort('internetdisconnected'))
   await page.getByTestId('search-input').locator('input').fill('مطب')
   await expect(page.locator('ion-toast', { hasText: CONNECTION_NOTICE })).toBeVisible()
-  await expect(page.getByTestId('ad-row')).toHaveCount(10)
+  await expectAdsLoaded(page, 10)
   await expect(page.getByTestId('ad-title').first()).toHaveText(firstTitle ?? '')
 
   // Once the server answers again, the next change of the search brings the matching ads.
