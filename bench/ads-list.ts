@@ -183,7 +183,9 @@ export async function measure(pagesWanted = Number(process.env.BENCH_PAGES ?? 50
         scroller.scrollTo({ top: scroller.scrollHeight })
       })
       await page.waitForFunction(
-        (count) => Number(document.querySelector('[data-testid="ads-list"] [role="list"]')?.getAttribute('data-count') ?? 0) > count,
+        (count) =>
+          Number(document.querySelector('[data-testid="ads-list"] [role="list"]')?.getAttribute('data-count') ?? 0) >
+          count,
         before,
         { timeout: APPEND_TIMEOUT_MS },
       )

@@ -46,7 +46,10 @@ interface ScreenFigures {
 
 export interface LighthouseReport {
   runs: number
-  screens: Record<string, { median: ScreenFigures; spread: Record<keyof ScreenFigures, [number, number]>; failedAudits: string[] }>
+  screens: Record<
+    string,
+    { median: ScreenFigures; spread: Record<keyof ScreenFigures, [number, number]>; failedAudits: string[] }
+  >
   warmFirstPaintMs: number | null
 }
 
@@ -128,7 +131,8 @@ async function audit(url: string, port: number, flags: Flags = {}): Promise<Resu
 
 export async function measure(runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)): Promise<LighthouseReport> {
   const staticDir = process.env.BENCH_STATIC_DIR ?? path.join(ROOT, 'dist')
-  if (!existsSync(path.join(staticDir, 'index.html'))) throw new Error(`${staticDir} has no build of the app: run \`npx vite build\` first`)
+  if (!existsSync(path.join(staticDir, 'index.html')))
+    throw new Error(`${staticDir} has no build of the app: run \`npx vite build\` first`)
   const chromePath = findChromium()
   if (!chromePath) throw new Error(CHROMIUM_MISSING)
 
@@ -158,9 +162,14 @@ export async function measure(runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)): 
       }
       const keys = Object.keys(samples[0]!) as Array<keyof ScreenFigures>
       report.screens[name] = {
-        median: Object.fromEntries(keys.map((key) => [key, median(samples.map((item) => item[key]))])) as unknown as ScreenFigures,
+        median: Object.fromEntries(
+          keys.map((key) => [key, median(samples.map((item) => item[key]))]),
+        ) as unknown as ScreenFigures,
         spread: Object.fromEntries(
-          keys.map((key) => [key, [Math.min(...samples.map((item) => item[key])), Math.max(...samples.map((item) => item[key]))]]),
+          keys.map((key) => [
+            key,
+            [Math.min(...samples.map((item) => item[key])), Math.max(...samples.map((item) => item[key]))],
+          ]),
         ) as Record<keyof ScreenFigures, [number, number]>,
         failedAudits: [...failed],
       }
@@ -172,7 +181,8 @@ export async function measure(runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)): 
     const warm: Flags = { disableStorageReset: true, throttlingMethod: 'devtools', onlyCategories: ['performance'] }
     await audit(home, chrome.port, warm)
     const paints: number[] = []
-    for (let run = 0; run < runs; run++) paints.push(numeric(await audit(home, chrome.port, warm), 'first-contentful-paint'))
+    for (let run = 0; run < runs; run++)
+      paints.push(numeric(await audit(home, chrome.port, warm), 'first-contentful-paint'))
     report.warmFirstPaintMs = Math.round(median(paints))
     return report
   } finally {
@@ -191,7 +201,9 @@ function printReport(report: LighthouseReport): void {
         Object.fromEntries(
           (Object.keys(median) as Array<keyof ScreenFigures>).map((key) => [
             key,
-            spread[key][0] === spread[key][1] ? `${median[key]}` : `${median[key]} [${spread[key][0]}-${spread[key][1]}]`,
+            spread[key][0] === spread[key][1]
+              ? `${median[key]}`
+              : `${median[key]} [${spread[key][0]}-${spread[key][1]}]`,
           ]),
         ),
       ]),
@@ -200,7 +212,9 @@ function printReport(report: LighthouseReport): void {
   for (const [name, { failedAudits }] of Object.entries(report.screens)) {
     if (failedAudits.length) console.log(`${name}: audits not passed: ${failedAudits.join(', ')}`)
   }
-  console.log(`Repeat visit (service worker warm, devtools throttling): first contentful paint ${report.warmFirstPaintMs} ms`)
+  console.log(
+    `Repeat visit (service worker warm, devtools throttling): first contentful paint ${report.warmFirstPaintMs} ms`,
+  )
 }
 
 /** Runs the benchmark, prints its table, writes bench/results/lighthouse.json; true when within its targets. */
@@ -211,12 +225,16 @@ export async function run(): Promise<boolean> {
   writeFileSync(path.join(RESULTS, 'lighthouse.json'), `${JSON.stringify(report, null, 2)}\n`)
   const missed: string[] = []
   for (const [name, { median }] of Object.entries(report.screens)) {
-    if (median.performance < TARGETS.performance) missed.push(`${name}: performance ${median.performance} < ${TARGETS.performance}`)
+    if (median.performance < TARGETS.performance)
+      missed.push(`${name}: performance ${median.performance} < ${TARGETS.performance}`)
     if (median.accessibility < TARGETS.accessibility) missed.push(`${name}: accessibility ${median.accessibility}`)
     if (median.bestPractices < TARGETS.bestPractices) missed.push(`${name}: best practices ${median.bestPractices}`)
-    if (median.totalBlockingTimeMs > TARGETS.totalBlockingTimeMs) missed.push(`${name}: TBT ${median.totalBlockingTimeMs} ms`)
-    if (median.cumulativeLayoutShift > TARGETS.cumulativeLayoutShift) missed.push(`${name}: CLS ${median.cumulativeLayoutShift}`)
-    if (median.foreignRequests > TARGETS.foreignRequests) missed.push(`${name}: ${median.foreignRequests} requests to other hosts`)
+    if (median.totalBlockingTimeMs > TARGETS.totalBlockingTimeMs)
+      missed.push(`${name}: TBT ${median.totalBlockingTimeMs} ms`)
+    if (median.cumulativeLayoutShift > TARGETS.cumulativeLayoutShift)
+      missed.push(`${name}: CLS ${median.cumulativeLayoutShift}`)
+    if (median.foreignRequests > TARGETS.foreignRequests)
+      missed.push(`${name}: ${median.foreignRequests} requests to other hosts`)
   }
   if (report.warmFirstPaintMs === null || report.warmFirstPaintMs > TARGETS.warmFirstPaintMs) {
     missed.push(`repeat visit: first paint ${report.warmFirstPaintMs} ms > ${TARGETS.warmFirstPaintMs} ms`)

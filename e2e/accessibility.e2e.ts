@@ -35,8 +35,17 @@ export const SCREENS: ScreenCase[] = [
   { name: 'trust page', address: '/#/nav/trust', ready: 'tab-bar' },
   { name: 'web page', address: '/#/nav/web-page484', ready: 'tab-bar' },
   { name: 'sign-in', address: '/#/nav/signin', ready: 'signin-mobile' },
-  { name: 'wallet', address: `/#/nav/widget/signup/getWalletPage/${TOKENS.signup}/1`, ready: 'tab-bar', signedIn: true },
-  { name: 'ads tag list', address: `/#/nav/widget/ads-builder/getTagListPage/${ADS}/${TAG_FILTERS}`, ready: 'list-view' },
+  {
+    name: 'wallet',
+    address: `/#/nav/widget/signup/getWalletPage/${TOKENS.signup}/1`,
+    ready: 'tab-bar',
+    signedIn: true,
+  },
+  {
+    name: 'ads tag list',
+    address: `/#/nav/widget/ads-builder/getTagListPage/${ADS}/${TAG_FILTERS}`,
+    ready: 'list-view',
+  },
   { name: 'ads place selection', address: `/#/nav/widget/ads-builder/selectLocation/${ADS}/1`, ready: 'location-row' },
   ...[
     ['getAdView', '1'],
@@ -61,7 +70,10 @@ async function violations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze()
   return results.violations
     .filter((item) => item.impact === 'serious' || item.impact === 'critical' || ALWAYS_FAIL.has(item.id))
-    .map((item) => `${item.id} (${item.impact}): ${item.help}\n    ${item.nodes.map((node) => node.target.join(' ')).join('\n    ')}`)
+    .map(
+      (item) =>
+        `${item.id} (${item.impact}): ${item.help}\n    ${item.nodes.map((node) => node.target.join(' ')).join('\n    ')}`,
+    )
 }
 
 /** Whether the page scrolls sideways (something wider than the screen). */

@@ -50,8 +50,8 @@ test('the list keeps only the rows near the screen in the page however many page
     await expectAdsLoaded(page, loaded)
   }
   await page.waitForLoadState('networkidle')
-  // The screen holds about six rows; the list keeps four more beyond each end of it.
-  expect(await rowsInPage()).toBeLessThanOrEqual(16)
+  // The screen holds about six rows; the list keeps two more beyond each end of it.
+  expect(await rowsInPage()).toBeLessThanOrEqual(12)
 
   // Back at the top, the first ads are shown again, in order.
   await scrollList(page, 0)

@@ -1,5 +1,13 @@
 import { test, expect } from './fixtures'
-import { ADS_TAB, expectAdsLoaded, pullToRefresh, recordListRequests, scrollList, useAdsSetting, waitForList } from './helpers/ads'
+import {
+  ADS_TAB,
+  expectAdsLoaded,
+  pullToRefresh,
+  recordListRequests,
+  scrollList,
+  useAdsSetting,
+  waitForList,
+} from './helpers/ads'
 
 test('typing a search sends one list request half a second after the last key, and shows only matching ads', async ({
   page,

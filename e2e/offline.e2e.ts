@@ -43,7 +43,10 @@ async function ownDeployment(): Promise<{ baseURL: string; deployNewVersion(): v
   }
 }
 
-test('the app is installable: Persian name, right to left, standalone, with maskable icons', async ({ page, request }) => {
+test('the app is installable: Persian name, right to left, standalone, with maskable icons', async ({
+  page,
+  request,
+}) => {
   await page.goto('/#/nav/page-builder392')
   const link = await page.locator('link[rel="manifest"]').getAttribute('href')
   expect(link).toBeTruthy()
@@ -115,8 +118,7 @@ test('a new version is announced and taken only when the user asks for it', asyn
     deployment.deployNewVersion()
     await page.reload()
     await expect(notice).toBeVisible()
-    const waiting = () =>
-      page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
+    const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
     expect(await waiting()).toBe(true)
 
     await notice.getByRole('button', { name: 'بارگذاری دوباره' }).click()

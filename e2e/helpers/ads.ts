@@ -76,7 +76,9 @@ export async function expectAdsLoaded(page: Page, count: number): Promise<void> 
   const list = page.getByTestId('ads-list').getByRole('list')
   await expect(list).toHaveAttribute('data-count', String(count))
   await expect(page.getByTestId('ad-row').first()).toBeVisible()
-  const places = await list.getByRole('listitem').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-setsize')))
+  const places = await list
+    .getByRole('listitem')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-setsize')))
   expect(new Set(places)).toEqual(new Set([String(count)]))
 }
 

@@ -47,17 +47,20 @@ describe('the new-version prompt', () => {
     expect(toasts.shown).toHaveLength(1)
   })
 
-  it.each([['cancel'], [undefined]])('keeps the old version when the notice is closed with %s, and asks again later', async (role) => {
-    const toasts = fakeToasts()
-    const activate = vi.fn(async () => {})
-    const prompt = createUpdatePrompt({ toast: toasts.toast, activate })
-    await prompt.newVersionReady()
-    await toasts.shown[0]!.close(role)
-    expect(activate).not.toHaveBeenCalled()
-    expect(prompt.isShown).toBe(false)
-    await prompt.newVersionReady()
-    expect(toasts.shown).toHaveLength(2)
-  })
+  it.each([['cancel'], [undefined]])(
+    'keeps the old version when the notice is closed with %s, and asks again later',
+    async (role) => {
+      const toasts = fakeToasts()
+      const activate = vi.fn(async () => {})
+      const prompt = createUpdatePrompt({ toast: toasts.toast, activate })
+      await prompt.newVersionReady()
+      await toasts.shown[0]!.close(role)
+      expect(activate).not.toHaveBeenCalled()
+      expect(prompt.isShown).toBe(false)
+      await prompt.newVersionReady()
+      expect(toasts.shown).toHaveLength(2)
+    },
+  )
 
   it('lets the user try again when taking the new version fails', async () => {
     const toasts = fakeToasts()
