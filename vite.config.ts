@@ -3,10 +3,12 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import * as ionicons from 'ionicons/icons'
 import { APP_ICONS, THEME_COLOUR, appIcons } from './vite-plugins/app-icons'
+import { bootShell } from './vite-plugins/boot-shell'
 import { firstScreenPreload } from './vite-plugins/first-screen-preload'
 import { precompress } from './vite-plugins/precompress'
-import { TITLES } from './src/pages/build-settings'
+import { TABS, TITLES } from './src/pages/build-settings'
 
 const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080'
 
@@ -173,6 +175,15 @@ export default defineConfig({
     ionicMdStylesOnly(),
     vue(),
     appIcons(),
+    bootShell(
+      TABS.map((tab) => ({
+        title: tab.title,
+        // 'image-outline' is exported as imageOutline.
+        icon: ionicons[
+          tab.icon.replace(/-(\w)/g, (_, letter: string) => letter.toUpperCase()) as keyof typeof ionicons
+        ],
+      })),
+    ),
     firstScreenPreload({
       screens: ['src/shell/navigation/TabsLayout.vue', 'src/pages/HomeTabPage.vue'],
       fonts: [/vazirmatn-arabic-wght-normal-[\w-]+\.woff2$/],
