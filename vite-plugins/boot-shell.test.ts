@@ -12,10 +12,10 @@ describe('bootShellHtml', () => {
     const page = new DOMParser().parseFromString(`<div id="app">${html}</div>`, 'text/html')
     const shell = page.querySelector('.boot-shell')!
     expect(shell.getAttribute('aria-hidden')).toBe('true')
-    const tabs = [...shell.querySelectorAll('.boot-shell__tab')]
+    const tabs = Array.from(shell.querySelectorAll('.boot-shell__tab'))
     expect(tabs.map((tab) => tab.textContent)).toEqual(['خانه', 'نیازمندی‌ها'])
     for (const tab of tabs) {
-      const style = tab.querySelector<HTMLElement>('.boot-shell__icon')!.getAttribute('style')!
+      const style = tab.querySelector('.boot-shell__icon')!.getAttribute('style')!
       expect(style).toMatch(/^--icon:url\(.*data:image\/svg\+xml,%3Csvg/)
     }
   })
