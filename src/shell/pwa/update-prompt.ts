@@ -35,6 +35,8 @@ export function createUpdatePrompt(deps: UpdatePromptDeps): UpdatePrompt {
           message: NEW_VERSION_TEXT,
           position: 'top',
           duration: 0,
+          // White text and buttons on the brand colour: readable, unlike Ionic's dark toast's buttons.
+          color: 'primary',
           cssClass: ['app-notice', 'app-notice--update'],
           buttons: [
             { text: RELOAD_TEXT, role: 'reload' },
