@@ -56,6 +56,8 @@ export default defineConfig([
     'data/',
     '.e2e-data/',
     'bench/results/',
+    // The Android project: Gradle's and Capacitor's files, and the web build copied into it.
+    'android/',
   ]),
 
   tseslint.configs.recommended,

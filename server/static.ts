@@ -31,6 +31,8 @@ export async function registerBuiltApp(app: FastifyInstance, staticDir: string):
   await app.register(fastifyStatic, {
     root: staticDir,
     prefix: '/',
+    // Dotfiles (the build's .vite/manifest.json and the like) are never served.
+    dotfiles: 'ignore',
     preCompressed: true,
     cacheControl: false,
     setHeaders,

@@ -5,6 +5,8 @@ export type Id = number | string
 export interface Slide {
   image: string
   link: string
+  /** View field: the link is one the app opens, so the slide is drawn as a button. */
+  opens?: boolean
 }
 
 export interface SliderConfig {
@@ -98,8 +100,15 @@ export interface LocationEntry {
   title: string
 }
 
+/** A group of a category's fields as "getFilters" sends it. */
+export interface FilterGroup {
+  group_name?: string
+  fields?: unknown
+  [key: string]: unknown
+}
+
 export interface CategoryNode {
-  id: number
+  id: Id
   title: string
   icon?: string
   image?: string

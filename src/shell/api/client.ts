@@ -5,6 +5,7 @@
 // refusals are reported to the user the same way everywhere; the loading overlay is shown unless
 // the request carries `noLoading`.
 
+import { resolveImageUrl } from '../media/image-url'
 import { widgetPath, type Endpoint } from './endpoint'
 import { bearer, USER_TOKEN_HEADER, type Envelope } from './protocol'
 
@@ -76,7 +77,7 @@ export class ApiClient {
 
   /** Address of a stored file or picture path on the server. */
   fileUrl(path: string): string {
-    return `${this.deps.baseUrl()}${path.startsWith('/') ? '' : '/'}${path}`
+    return resolveImageUrl(path, this.deps.baseUrl())
   }
 
   /**

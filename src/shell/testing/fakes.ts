@@ -1,6 +1,14 @@
 // In-memory stand-ins for the shell, the network and the clock, for unit tests.
 
+import { resolveImageUrl } from '../media/image-url'
 import { ApiClient, type ApiDeps } from '../api/client'
+import { FakeAppLifecycle } from '../adapters/app-lifecycle'
+import { FakeStoreBilling } from '../adapters/billing'
+import { FakeCamera } from '../adapters/camera'
+import { MemoryDeviceFiles } from '../adapters/device-files'
+import { FakeFileChooser } from '../adapters/file-chooser'
+import { FakePositionService } from '../adapters/position'
+import { createAppState, type ShellAppState } from '../navigation/back-button'
 import type { Clock } from '../clock'
 import { systemClock } from '../clock'
 import type { WidgetEnv } from '../env'
@@ -11,6 +19,7 @@ import type {
   RecordStore,
   ScrollArea,
   ScrollPosition,
+  DeviceFacilities,
   Shell,
   SignedInUser,
   TextStore,
@@ -68,14 +77,43 @@ export interface Notice {
   text: string
 }
 
+/** The device's facilities as fakes that tests drive (set the camera's answer, fail a write...). */
+export interface FakeDevice extends DeviceFacilities {
+  camera: FakeCamera
+  fileChooser: FakeFileChooser
+  files: MemoryDeviceFiles
+  position: FakePositionService
+  webViewPosition: FakePositionService
+  billing: FakeStoreBilling
+}
+
+export function fakeDevice(overrides: Partial<FakeDevice> = {}): FakeDevice {
+  return {
+    platform: 'android',
+    camera: new FakeCamera(),
+    fileChooser: new FakeFileChooser(),
+    files: new MemoryDeviceFiles(),
+    position: new FakePositionService(),
+    webViewPosition: new FakePositionService(),
+    billing: new FakeStoreBilling(),
+    inAppBrowser: null,
+    spinner: { show: () => {}, hide: () => {} },
+    ...overrides,
+  }
+}
+
 export interface FakeShell extends Shell {
+  device: FakeDevice
+  /** The device's life under `appState`: `shell.lifecycle.goToBackground()`; a back press is `shell.appState.handleBack()`. */
+  lifecycle: FakeAppLifecycle
+  appState: ShellAppState
   noticesShown: Notice[]
   alertsShown: AlertOptions[]
   loginPrompts: Array<LoginPromptOptions | undefined>
   addresses: string[]
   backs: number
   reloads: number
-  paymentsOpened: Array<{ address: string; widget: PaymentWidget }>
+  paymentsOpened: Array<{ address: string; widget: PaymentWidget; ref?: string }>
   signedIn: SignedInUser
   online: boolean
   setOnline(online: boolean): void
@@ -87,6 +125,7 @@ export interface FakeShell extends Shell {
 /** A shell whose facilities record what they are asked to do. Messages translate to their key. */
 export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
   const listeners = new Set<(online: boolean) => void>()
+  const lifecycle = new FakeAppLifecycle()
   const shell: FakeShell = {
     noticesShown: [],
     alertsShown: [],
@@ -165,8 +204,8 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
       list: () => [...shell.menuButtons.entries()],
     },
     payments: {
-      openWebPayment: (address, widget) => {
-        shell.paymentsOpened.push({ address, widget })
+      openWebPayment: (address, widget, ref) => {
+        shell.paymentsOpened.push({ address, widget, ...(ref === undefined ? {} : { ref }) })
       },
     },
     hooks: {
@@ -193,9 +232,18 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
       },
     },
     isDevice: false,
+    device: fakeDevice(),
+    lifecycle,
+    appState: createAppState({
+      lifecycle,
+      dismissTopOverlay: () => Promise.resolve(false),
+      current: () => shell.nav.current(),
+      back: () => shell.nav.back(),
+      tabSlugs: ['page-builder392', 'ads-builder711', 'menu778', 'chatbot535', 'contact-us872'],
+    }),
     homeAddress: '#/nav/page-builder392',
     mapSettings: { map_default_location: '35.7,51.4', map_default_layer: 'https://tiles.test/{z}/{x}/{y}.png' },
-    imageUrl: (path) => (path ? `https://server.test${path.startsWith('/') ? '' : '/'}${path}` : ''),
+    imageUrl: (path) => resolveImageUrl(path, 'https://server.test'),
     isEmail: (text) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text),
     tabBarHidden: false,
     ...overrides,
