@@ -47,16 +47,20 @@ export const SCREENS: ScreenCase[] = [
     ready: 'list-view',
   },
   { name: 'ads place selection', address: `/#/nav/widget/ads-builder/selectLocation/${ADS}/1`, ready: 'location-row' },
+  {
+    name: 'ads category index',
+    address: `/#/nav/widget/ads-builder/getCategoryIndex/${ADS}/1`,
+    ready: 'category-index',
+  },
   ...[
     ['getAdView', '1'],
-    ['getCategoryIndex', '1'],
     ['getMyAdsPage', '1'],
     ['getCreateAd', '1'],
   ].map(([func, segment]) => ({
     name: `ads screen ${func}`,
     address: `/#/nav/widget/ads-builder/${func}/${ADS}/${segment}`,
     ready: `ads-screen-${func}`,
-    signedIn: func !== 'getAdView' && func !== 'getCategoryIndex',
+    signedIn: func !== 'getAdView',
   })),
 ]
 
