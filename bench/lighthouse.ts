@@ -18,6 +18,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse, { type Flags, type Result } from 'lighthouse'
 import { findChromium, CHROMIUM_MISSING } from '../scripts/chromium.mjs'
 import { ROOT, startDevServer } from '../scripts/dev-server.mjs'
+import { setWidgetSetting } from '../server/seed/scenario'
 import { TOKENS } from '../src/pages/build-settings'
 
 const RESULTS = path.join(ROOT, 'bench', 'results')
@@ -142,6 +143,8 @@ export async function measure(runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)): 
   try {
     const baseURL = (await server.ready).replace('localhost', '127.0.0.1')
     const origin = new URL(baseURL).origin
+    // The board opens on its list (not on the place selection of a first visit).
+    setWidgetSetting(path.join(dataDir, 'app.db'), TOKENS.adsBuilder, { enable_location_selector: 1 })
     chrome = await chromeLauncher.launch({
       chromePath,
       chromeFlags: [

@@ -68,10 +68,13 @@ export const SCREENS: ScreenCase[] = [
 const WIDTHS = [390, 320] as const
 
 /** Rules that fail the journey whatever their impact. */
-const ALWAYS_FAIL = new Set(['region', 'landmark-one-main', 'meta-viewport'])
+const ALWAYS_FAIL = new Set(['region', 'landmark-one-main', 'meta-viewport', 'aria-allowed-role', 'target-size'])
 
 async function violations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze()
+  const results = await new AxeBuilder({ page })
+    // Touch targets of at least 24 px (WCAG 2.2), which axe leaves out unless asked.
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze()
   return results.violations
     .filter((item) => item.impact === 'serious' || item.impact === 'critical' || ALWAYS_FAIL.has(item.id))
     .map(
