@@ -335,3 +335,58 @@ describe('api client: uploads', () => {
     expect(seen).toMatchObject({ connection: 1, loading: 0 })
   })
 })
+
+describe('api client: endpoints with replies of their own', () => {
+  const OWN_PATH = '/api/v1/widget/post/chatbot/chat'
+  const own = endpoints('chatbot')
+  const readOwn = (body: unknown) =>
+    typeof body === 'object' && body !== null && typeof (body as { success?: unknown }).success === 'boolean'
+      ? (body as { success: boolean })
+      : undefined
+  const CHAT = own.post<{ message: string }, { success: boolean }>('chat', readOwn, { tokenIn: 'query' })
+
+  it('reads the whole reply, sends the token in the query, the fields as the body and its own headers', async () => {
+    const { api, server, seen } = client({ token: 'user-1' })
+    server.reply(OWN_PATH, { body: { success: false, error: 'x' } })
+    const outcome = await api.callOwn(CHAT, 'tok', { message: 'سلام' }, { headers: { 'X-auth-token': 'user-1' } })
+    expect(outcome).toEqual({ ok: true, data: { success: false, error: 'x' } })
+    const [request] = server.requests
+    expect(request?.url.search).toBe('?sl=tok')
+    expect(request?.body).toEqual({ message: 'سلام' })
+    expect(request?.headers['x-auth-token']).toBe('user-1')
+    expect(request?.headers.accept).toBe('application/json')
+    expect(seen.errors).toEqual([])
+  })
+
+  it('sends no body for a request without fields', async () => {
+    const { api, server } = client()
+    server.reply(OWN_PATH, { body: { success: true } })
+    await api.callOwn(CHAT, 'tok', undefined, { quiet: true })
+    expect(server.requests[0]?.method).toBe('POST')
+    expect(server.requests[0]?.body).toBeUndefined()
+  })
+
+  it.each([
+    [
+      'an HTTP error with a JSON reason',
+      { status: 500, body: { success: false, error: 'boom' } },
+      500,
+      { success: false, error: 'boom' },
+    ],
+    ['an HTTP error with an HTML page', { status: 502, body: '<html>Bad Gateway</html>' }, 502, undefined],
+    ['a reply the reader cannot read', { body: '<html>ok</html>' }, undefined, undefined],
+  ])('hands back %s as a transport failure with its status and JSON body', async (_, reply, status, body) => {
+    const { api, server, seen } = client()
+    server.reply(OWN_PATH, reply)
+    const outcome = await api.callOwn(CHAT, 'tok', { message: 'x' }, { quiet: true })
+    expect(outcome).toEqual({ ok: false, reason: 'transport', status, body })
+    expect(seen.connection).toBe(0)
+  })
+
+  it('shows the connection notice for a failure unless quiet', async () => {
+    const { api, server, seen } = client()
+    server.reply(OWN_PATH, 'network-error')
+    expect(await api.callOwn(CHAT, 'tok', { message: 'x' })).toMatchObject({ ok: false, reason: 'transport' })
+    expect(seen.connection).toBe(1)
+  })
+})

@@ -183,6 +183,8 @@ export interface Browser {
 export interface Share {
   /** Shares through the share sheet; falls back to copying the address. */
   share(message: string, address: string): Promise<void>
+  /** Copies a text to the clipboard; false when the device cannot. The caller tells the user. */
+  copy(text: string): Promise<boolean>
 }
 
 export interface Popups {

@@ -120,6 +120,9 @@ export interface FakeShell extends Shell {
   scrollAreas: Map<string, ScrollArea>
   menuButtons: Map<string, MenuButton>
   confirmAnswer: boolean
+  /** Texts copied to the clipboard, and whether copying works. */
+  copied: string[]
+  canCopy: boolean
 }
 
 /** A shell whose facilities record what they are asked to do. Messages translate to their key. */
@@ -137,6 +140,8 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     signedIn: { isLogin: false },
     online: true,
     confirmAnswer: true,
+    copied: [],
+    canCopy: true,
     scrollAreas: new Map(),
     menuButtons: new Map(),
     setOnline(online: boolean) {
@@ -224,7 +229,13 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     },
     loading: { show: () => {}, hide: () => {} },
     browser: { openInApp: () => {}, openSystem: () => {} },
-    share: { share: () => Promise.resolve() },
+    share: {
+      share: () => Promise.resolve(),
+      copy: (text) => {
+        if (shell.canCopy) shell.copied.push(text)
+        return Promise.resolve(shell.canCopy)
+      },
+    },
     popups: {
       current: null,
       register(popup) {
