@@ -14,6 +14,7 @@ const board = () => import('./pages/AdsTabPage.vue')
 const tagList = () => import('./pages/TagListPage.vue')
 const screen = () => import('./pages/AdsScreenPage.vue')
 const categoryIndex = () => import('./pages/CategoryIndexPage.vue')
+const createAd = () => import('./pages/CreateAdPage.vue')
 
 /**
  * The router runs its guards inside the app's context, so the guard finds the app's environment
@@ -31,7 +32,7 @@ export const adsRoutes: WidgetRoutes = {
     getTagListPage: tagList,
     getCategoryIndex: categoryIndex,
     selectLocation: board,
-    getCreateAd: screen,
+    getCreateAd: createAd,
     getMyAdsPage: screen,
     getMyAdsPayment: screen,
     getMyAdsUpgrade: screen,

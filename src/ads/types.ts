@@ -116,3 +116,25 @@ export interface CategoryNode {
   sliders?: Slide[]
   [key: string]: unknown
 }
+
+/** A group of the category's form as "getForm" sends it. */
+export interface FormGroup {
+  group_name?: string
+  group_fields?: unknown
+  [key: string]: unknown
+}
+
+/** One ad as "getAd" sends it. */
+export interface AdDetail {
+  id?: Id
+  title?: string
+  description?: string
+  [key: string]: unknown
+}
+
+/** The answer to storing or updating an ad. */
+export interface SavedAd {
+  need_pay?: boolean
+  ad?: { id?: Id; [key: string]: unknown }
+  [key: string]: unknown
+}

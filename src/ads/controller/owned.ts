@@ -67,6 +67,14 @@ export interface ControllerOwned {
   destroyed: boolean
   /** The widget token whose place tree the screen holds. */
   placeTreeOf: string | null
+  /** Once-only marks of the edit screen: the ad was asked for, its check boxes and values filled in. */
+  edit: {
+    adDataLoaded: boolean
+    checkboxInitDone: boolean
+    formFilled: boolean
+    /** Hides find-me's loading overlay, while it shows. */
+    hideFindOverlay: (() => void) | null
+  }
 }
 
 export function createOwned(
@@ -85,6 +93,7 @@ export function createOwned(
     lifecycle,
     destroyed: false,
     placeTreeOf: null,
+    edit: { adDataLoaded: false, checkboxInitDone: false, formFilled: false, hideFindOverlay: null },
   }
 }
 

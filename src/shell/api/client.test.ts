@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiClient, type ApiDeps } from './client'
 import { anything, endpoints, record, records } from './endpoint'
-import { FakeServer, SERVER, settle } from '../testing/fakes'
+import { FakeServer, FakeXhr, SERVER, settle } from '../testing/fakes'
 
 const PATH = '/api/v1/widget/get/ads-builder/getInitData'
 const ads = endpoints('ads-builder')
@@ -234,39 +234,6 @@ describe('api client: addresses and the token', () => {
     expect(server.requests[0]!.headers.authorization).toBe(header)
   })
 })
-
-class FakeXhr {
-  method = ''
-  address = ''
-  headers: Record<string, string> = {}
-  sent: unknown
-  timeout = 0
-  status = 0
-  responseText = ''
-  upload: { onprogress: ((event: { loaded: number; total: number }) => void) | null } = { onprogress: null }
-  onload: (() => void) | null = null
-  onerror: (() => void) | null = null
-  ontimeout: (() => void) | null = null
-  onabort: (() => void) | null = null
-  open(method: string, address: string) {
-    this.method = method
-    this.address = address
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value
-  }
-  send(body: unknown) {
-    this.sent = body
-  }
-  progress(loaded: number, total: number) {
-    this.upload.onprogress?.({ loaded, total })
-  }
-  answer(status: number, body: unknown) {
-    this.status = status
-    this.responseText = typeof body === 'string' ? body : JSON.stringify(body)
-    this.onload?.()
-  }
-}
 
 describe('api client: uploads', () => {
   function uploader(token: string | null = 'u-token') {

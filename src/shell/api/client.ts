@@ -26,6 +26,8 @@ export interface RequestOptions {
 
 export interface UploadOptions extends RequestOptions {
   onProgress?: (loaded: number, total: number) => void
+  /** Request headers beside the user's token (such as "X-Requested-With"). */
+  headers?: Record<string, string>
 }
 
 export type ApiOutcome<T> =
@@ -280,7 +282,7 @@ export class ApiClient {
     const request = this.deps.xhr ? this.deps.xhr() : new XMLHttpRequest()
     request.open('POST', address)
     request.timeout = options.timeoutMs ?? 5 * DEFAULT_TIMEOUT_MS
-    for (const [name, value] of Object.entries(this.headers())) request.setRequestHeader(name, value)
+    for (const [name, value] of Object.entries(this.headers(options.headers))) request.setRequestHeader(name, value)
     if (options.onProgress && request.upload) {
       request.upload.onprogress = (event) => options.onProgress?.(event.loaded, event.total)
     }
