@@ -52,10 +52,15 @@ export const SCREENS: ScreenCase[] = [
     address: `/#/nav/widget/ads-builder/getCategoryIndex/${ADS}/1`,
     ready: 'category-index',
   },
+  {
+    name: 'ads create-ad',
+    address: `/#/nav/widget/ads-builder/getCreateAd/${ADS}/1`,
+    ready: 'create-ad',
+    signedIn: true,
+  },
   ...[
     ['getAdView', '1'],
     ['getMyAdsPage', '1'],
-    ['getCreateAd', '1'],
   ].map(([func, segment]) => ({
     name: `ads screen ${func}`,
     address: `/#/nav/widget/ads-builder/${func}/${ADS}/${segment}`,
