@@ -9,6 +9,8 @@
 // sends a list request. A new feature is one more slice and its place in SCREEN_SLICES.
 
 import type { WidgetEnv } from '@/shell/env'
+import { addMessages } from '@/shell/text/i18n'
+import { ADS_MESSAGES } from '@/ads/messages'
 import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
 import { CategoriesSlice } from './categories'
 import { CreateEditSlice } from './create-edit'
@@ -24,6 +26,9 @@ import { createOwned, type ControllerOwned, type SliceLifecycle } from './owned'
 import { PlacesSlice } from './places'
 import { SlidersSlice } from './sliders'
 import { StartupSlice } from './startup'
+
+// The board's texts come with its screens.
+addMessages(ADS_MESSAGES)
 
 /** Every slice of the board; the controller type knows them all, each screen has its own. */
 export const ALL_SLICES = [
