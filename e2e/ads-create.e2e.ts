@@ -245,3 +245,33 @@ test('editing a published ad dims a field it may not change, keeps its value, an
   await page.getByTestId('submit-ad').click()
   await expect(page.getByTestId('ad-field-4').locator('input')).toHaveValue('1400')
 })
+
+test('the map section places the ad where the user taps, with tiles from the own server only', async ({
+  page,
+  setSetting,
+  signIn,
+  baseURL,
+}) => {
+  const hosts = new Set<string>()
+  page.on('request', (request) => hosts.add(new URL(request.url()).host))
+  await openCreateAd(page, setSetting, signIn, '09120000037')
+  await pick(page, 'category-picker', ['سایر'])
+  await pick(page, 'place-picker', ['اصفهان', 'کاشان'])
+  await page.getByTestId('submit-ad').click()
+  await page.getByTestId('ad-title-input').fill('کیف ابزار پزشکی')
+  await page.getByTestId('ad-description-input').fill('نو، با زیپ فلزی.')
+  await page.getByTestId('map-toggle').click()
+  const map = page.getByTestId('position-map')
+  await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible()
+  await map.scrollIntoViewIfNeeded()
+  const box = await map.locator('.leaflet-container').boundingBox()
+  await page.touchscreen.tap(box!.x + box!.width * 0.7, box!.y + box!.height * 0.3)
+  await expect(page.getByTestId('map-toggle')).toContainText('مشخص شده')
+
+  const sent = page.waitForRequest('**/ads-builder/storeAd')
+  await page.getByTestId('submit-ad').click()
+  const body = (await sent).postData() ?? ''
+  expect(body).toContain('name="ad[latitude]"')
+  expect(body).toContain('name="ad[longitude]"')
+  expect([...hosts]).toEqual([new URL(baseURL!).host])
+})

@@ -15,9 +15,11 @@ import { ModelServerAssistant, type ModelServerSettings } from './chatbot/model-
 import { registerAds } from './routes/ads'
 import { registerChatbot } from './routes/chatbot'
 import { registerMedia } from './routes/media'
+import { registerNews } from './routes/news'
 import { registerPayment } from './routes/payment'
 import { registerSignup } from './routes/signup'
 import { registerSecurityHeaders } from './security'
+import { registerTiles } from './routes/tiles'
 import { seedDatabase } from './seed'
 import { hasBuiltApp, registerBuiltApp } from './static'
 
@@ -123,6 +125,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       })
     : builtIn
   registerChatbot(app, context, { assistant })
+  registerNews(app, context)
+  registerTiles(app, context)
 
   await registerUploads(app, db, uploadsDir)
   if (hasBuiltApp(staticDir)) {
