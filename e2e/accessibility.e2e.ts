@@ -58,6 +58,12 @@ export const SCREENS: ScreenCase[] = [
     ready: 'create-ad',
     signedIn: true,
   },
+  { name: 'news page', address: '/#/nav/advance-news661', ready: 'news-page' },
+  {
+    name: 'single news',
+    address: `/#/nav/widget/advance-news/getSingleNews/${TOKENS.advanceNews}/1`,
+    ready: 'single-news-page',
+  },
   ...[
     ['getAdView', '1'],
     ['getMyAdsPage', '1'],
