@@ -87,7 +87,8 @@ test.describe('failed requests tell the user to check the connection and keep wh
   for (const [name, failure] of Object.entries(failures)) {
     test(name, async ({ page, signIn }) => {
       await page.goto(WALLET_PAGE)
-      await signIn(page, `091200003${String(Object.keys(failures).indexOf(name)).padStart(2, '0')}`)
+      // Numbers of their own (the chatbot journeys use 0912000030x).
+      await signIn(page, `091200004${String(Object.keys(failures).indexOf(name)).padStart(2, '0')}`)
       await expect(page.getByTestId('wallet-balance')).toHaveText('۰ تومان')
       await page.route('**/api/v1/widget/post/signup/chargeWallet', (route) =>
         failure === 'abort'
