@@ -13,6 +13,7 @@ import { PaymentEffects } from './payments'
 import { BuiltInAssistant } from './chatbot/builtin'
 import { ModelServerAssistant, type ModelServerSettings } from './chatbot/model-server'
 import { registerAds } from './routes/ads'
+import { registerFileShop } from './routes/fileshop'
 import { registerChatbot } from './routes/chatbot'
 import { registerMedia } from './routes/media'
 import { registerNews } from './routes/news'
@@ -117,6 +118,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerSignup(app, context)
   registerPayment(app, context)
   registerAds(app, context)
+  registerFileShop(app, context)
   registerMedia(app, context)
   const builtIn = new BuiltInAssistant()
   const assistant = options.modelServer

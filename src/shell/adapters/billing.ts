@@ -1,7 +1,8 @@
 // In-app billing of the Android stores, Cafe Bazaar and Myket: connect to the store app's billing
-// service, buy a product by its store id, consume a purchase so that it can be bought again. The
-// purchase result goes to our server, which verifies it with the store. Only the Android app has a
-// store; a browser answers 'unavailable' to everything.
+// service, buy a product by its store id, consume a purchase so that it can be bought again, and
+// list the purchases the store still holds unconsumed (one bought while the app was closed before
+// our server verified it). The purchase result goes to our server, which verifies it with the
+// store. Only the Android app has a store; a browser answers 'unavailable' to everything.
 
 export type StoreProvider = 'cafebazaar' | 'myket'
 
@@ -60,12 +61,20 @@ export type PurchaseOutcome =
 
 export type ConsumeOutcome = 'consumed' | 'unavailable' | 'failed'
 
+export type OwnedPurchasesOutcome =
+  { status: 'listed'; purchases: StorePurchase[] } | { status: 'unavailable' } | { status: 'failed'; reason: string }
+
 export interface StoreBilling {
   /** False where there is no store billing at all (any web browser). */
   readonly available: boolean
   connect(request: ConnectRequest): Promise<ConnectOutcome>
   purchase(productId: string): Promise<PurchaseOutcome>
   consume(productId: string): Promise<ConsumeOutcome>
+  /**
+   * The purchases the store holds for this app that were never consumed; needs a connection.
+   * Absent where no store can list them (a browser), which callers take as 'unavailable'.
+   */
+  ownedPurchases?(): Promise<OwnedPurchasesOutcome>
 }
 
 export const webStoreBilling = (): StoreBilling =>
@@ -76,15 +85,24 @@ export const webStoreBilling = (): StoreBilling =>
     consume: () => Promise.resolve('unavailable'),
   }) satisfies StoreBilling
 
-/** A store whose answers tests set; it records connections, purchases and consumptions. */
+/**
+ * A store whose answers tests set; it records connections, purchases and consumptions. A purchase
+ * it completes stays owned until it is consumed, as in a real store; `holdPurchases` keeps the
+ * store's purchase screen open until `finishPurchases()`.
+ */
 export class FakeStoreBilling implements StoreBilling {
   available = true
   connectAnswer: ConnectOutcome = 'connected'
   purchaseAnswer: PurchaseOutcome | undefined = undefined
   consumeAnswer: ConsumeOutcome = 'consumed'
+  ownedAnswer: 'listed' | 'failed' = 'listed'
+  holdPurchases = false
   connections: ConnectRequest[] = []
   purchases: string[] = []
   consumed: string[] = []
+  /** Purchases the store holds unconsumed. */
+  owned: StorePurchase[] = []
+  private held: Array<() => void> = []
 
   connect(request: ConnectRequest): Promise<ConnectOutcome> {
     this.connections.push(request)
@@ -94,16 +112,33 @@ export class FakeStoreBilling implements StoreBilling {
   purchase(productId: string): Promise<PurchaseOutcome> {
     this.purchases.push(productId)
     if (!this.available) return Promise.resolve({ status: 'unavailable' })
-    return Promise.resolve(
-      this.purchaseAnswer ?? {
+    const answer = (): PurchaseOutcome => {
+      const outcome = this.purchaseAnswer ?? {
         status: 'purchased',
         purchase: { packageName: 'ir.medu.academy', productId, purchaseToken: `token-${productId}`, code: 'order-1' },
-      },
-    )
+      }
+      if (outcome.status === 'purchased') this.owned.push(outcome.purchase)
+      return outcome
+    }
+    if (!this.holdPurchases) return Promise.resolve(answer())
+    return new Promise((resolve) => this.held.push(() => resolve(answer())))
+  }
+
+  /** Ends the purchase screens held open. */
+  finishPurchases(): void {
+    for (const finish of this.held.splice(0)) finish()
   }
 
   consume(productId: string): Promise<ConsumeOutcome> {
     this.consumed.push(productId)
-    return Promise.resolve(this.available ? this.consumeAnswer : 'unavailable')
+    if (!this.available) return Promise.resolve('unavailable')
+    if (this.consumeAnswer === 'consumed') this.owned = this.owned.filter((owned) => owned.productId !== productId)
+    return Promise.resolve(this.consumeAnswer)
+  }
+
+  ownedPurchases(): Promise<OwnedPurchasesOutcome> {
+    if (!this.available) return Promise.resolve({ status: 'unavailable' })
+    if (this.ownedAnswer === 'failed') return Promise.resolve({ status: 'failed', reason: 'store error' })
+    return Promise.resolve({ status: 'listed', purchases: this.owned.map((owned) => ({ ...owned })) })
   }
 }

@@ -4,7 +4,14 @@
 // release adds to it.
 
 import type { Clock } from '../../clock'
-import type { ConnectOutcome, ConsumeOutcome, PurchaseOutcome, StoreBilling } from '../billing'
+import type {
+  ConnectOutcome,
+  ConsumeOutcome,
+  OwnedPurchasesOutcome,
+  PurchaseOutcome,
+  StoreBilling,
+  StorePurchase,
+} from '../billing'
 import { pluginError } from './plugin-types'
 
 export interface StoreBillingPluginLike {
@@ -13,6 +20,8 @@ export interface StoreBillingPluginLike {
   }>
   purchase(options: { productId: string }): Promise<Record<string, unknown>>
   consume(options: { productId: string }): Promise<{ consumed?: unknown }>
+  /** The store's unconsumed purchases of this app; older builds of the plugin lack it. */
+  ownedPurchases?(): Promise<{ purchases?: unknown }>
 }
 
 /** The plugin's rejection codes. */
@@ -61,6 +70,26 @@ export function nativeStoreBilling(plugin: StoreBillingPluginLike, clock: Clock)
         if (code === BILLING_ERRORS.cancelled) return { status: 'cancelled' }
         if (code === BILLING_ERRORS.unavailable) return { status: 'unavailable' }
         return { status: 'failed', reason: message }
+      }
+    },
+    async ownedPurchases(): Promise<OwnedPurchasesOutcome> {
+      if (typeof plugin.ownedPurchases !== 'function') return { status: 'unavailable' }
+      try {
+        const reply = await plugin.ownedPurchases()
+        const list = Array.isArray(reply.purchases) ? reply.purchases : []
+        const purchases: StorePurchase[] = list
+          .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
+          .map((entry) => ({
+            packageName: text(entry.packageName),
+            productId: text(entry.productId),
+            purchaseToken: text(entry.purchaseToken),
+            code: text(entry.code),
+          }))
+          .filter((purchase) => purchase.productId !== '' && purchase.purchaseToken !== '')
+        return { status: 'listed', purchases }
+      } catch (error) {
+        const { code, message } = pluginError(error)
+        return code === BILLING_ERRORS.unavailable ? { status: 'unavailable' } : { status: 'failed', reason: message }
       }
     },
     async consume(productId): Promise<ConsumeOutcome> {

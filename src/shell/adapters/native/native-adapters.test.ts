@@ -461,4 +461,33 @@ describe('native store billing (our StoreBilling plugin)', () => {
     const { adapter } = billing({ consume })
     expect(await adapter.consume('gold_plan')).toBe(outcome)
   })
+
+  it('lists the unconsumed purchases the store gives, leaving out entries the server could not verify', async () => {
+    const ownedPurchases = () =>
+      Promise.resolve({
+        purchases: [
+          { packageName: 'ir.medu.academy', productId: 'medu_file_1', purchaseToken: 'tok', code: 'GPA.2' },
+          { productId: 'medu_file_2' },
+          'junk',
+        ],
+      })
+    const { adapter } = billing({ ownedPurchases })
+    expect(await adapter.ownedPurchases!()).toEqual({
+      status: 'listed',
+      purchases: [{ packageName: 'ir.medu.academy', productId: 'medu_file_1', purchaseToken: 'tok', code: 'GPA.2' }],
+    })
+  })
+
+  it.each([
+    ['a plugin without the list', undefined, 'unavailable'],
+    [
+      'a build without the billing library',
+      () => Promise.reject(pluginFailure('no library', 'UNAVAILABLE')),
+      'unavailable',
+    ],
+    ['a store error', () => Promise.reject(pluginFailure('boom')), 'failed'],
+  ] as const)('reads %s as %s', async (_, ownedPurchases, status) => {
+    const { adapter } = billing(ownedPurchases ? { ownedPurchases } : {})
+    expect((await adapter.ownedPurchases!()).status).toBe(status)
+  })
 })
