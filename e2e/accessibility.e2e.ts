@@ -64,6 +64,25 @@ export const SCREENS: ScreenCase[] = [
     address: `/#/nav/widget/advance-news/getSingleNews/${TOKENS.advanceNews}/1`,
     ready: 'single-news-page',
   },
+  { name: 'file shop, notes', address: '/#/nav/file-shop146', ready: 'file-shop-page' },
+  { name: 'file shop, courses', address: '/#/nav/file-shop821', ready: 'file-shop-page' },
+  {
+    name: 'file shop product',
+    address: `/#/nav/widget/file-shop/getProductView/${TOKENS.fileShop146}/1`,
+    ready: 'product-page',
+  },
+  {
+    name: 'file shop purchase history',
+    address: `/#/nav/widget/file-shop/getPurchaseHistory/${TOKENS.fileShop146}/1`,
+    ready: 'history-page',
+    signedIn: true,
+  },
+  {
+    name: 'file shop my files',
+    address: `/#/nav/widget/file-shop/getMyFiles/${TOKENS.fileShop146}/1`,
+    ready: 'my-files-page',
+    signedIn: true,
+  },
   ...[
     ['getAdView', '1'],
     ['getMyAdsPage', '1'],
