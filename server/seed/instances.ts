@@ -30,6 +30,9 @@ const adsTabSetting: AdsSetting = {
   contact_info_visibility: 2,
   can_enter_custom_phone_number: 1,
   default_ad_image: '/assets/images/no-image1.png',
+  // What publishing an ad and a seller's contact information cost, in toman.
+  publish_price: 50_000,
+  contact_info_price: 20_000,
 }
 
 const secondAdsSetting: AdsSetting = {

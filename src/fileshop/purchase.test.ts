@@ -209,7 +209,7 @@ describe('buying in an app store', () => {
         email: 'a@b.ir',
         packageName: 'ir.medu.academy',
         productId: file.iap_id,
-        purchaseToken: `token-${file.iap_id}`,
+        purchaseToken: `token-${file.iap_id}-1`,
       })
       expect(ctx.shell.device.billing.consumed).toEqual([file.iap_id])
       expect(ctx.purchase.purchaseDialog?.downloadurl).toBe(DOWNLOAD)
@@ -301,7 +301,7 @@ describe('buying in an app store', () => {
     expect(ctx.notices()).toEqual([{ kind: 'connection', text: '' }])
     expect(ctx.purchase.retryDialog).toMatchObject({
       store: 'myket',
-      purchase: { purchaseToken: `token-${file.iap_id}` },
+      purchase: { purchaseToken: `token-${file.iap_id}-1` },
     })
     expect(ctx.overlay.depth).toBe(0)
 
@@ -323,12 +323,12 @@ describe('buying in an app store', () => {
     const ctx = setUp(device())
     const file = product()
     const earlier = { packageName: 'ir.medu.academy', productId: file.iap_id, purchaseToken: 'earlier', code: '' }
-    ctx.shell.device.billing.owned.push(earlier)
+    ctx.shell.device.billing.held.set(file.iap_id, earlier)
     ctx.server.reply(PATHS.cafebazaar, accepted)
     await storeBuy(ctx, 'cafebazaar', file)
     expect(ctx.shell.device.billing.purchases).toEqual([])
     expect(ctx.server.requestsTo(PATHS.cafebazaar)[0]?.body).toMatchObject({ purchaseToken: earlier.purchaseToken })
-    expect(ctx.shell.device.billing.owned).toEqual([])
+    expect(ctx.shell.device.billing.held.has(file.iap_id)).toBe(false)
     expect(ctx.purchase.purchaseDialog).not.toBeNull()
   })
 

@@ -269,8 +269,8 @@ export class FilePurchase {
 
     // A purchase that the store completed earlier but whose verification never reached the server
     // (the app was closed on the retry dialog) would make the store refuse a new one: verify it.
-    const owned = await billing.ownedPurchases?.()
-    const earlier = owned?.status === 'listed' ? owned.purchases.find((p) => p.productId === product.iap_id) : undefined
+    const owned = await billing.owned(product.iap_id)
+    const earlier = owned.status === 'owned' ? owned.purchase : undefined
     if (earlier) {
       shell.loading.hide()
       await this.verify(store, earlier)

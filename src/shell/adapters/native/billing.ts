@@ -7,7 +7,7 @@ import type { Clock } from '../../clock'
 import type {
   ConnectOutcome,
   ConsumeOutcome,
-  OwnedPurchasesOutcome,
+  OwnedOutcome,
   PurchaseOutcome,
   StoreBilling,
   StorePurchase,
@@ -19,9 +19,9 @@ export interface StoreBillingPluginLike {
     connected?: unknown
   }>
   purchase(options: { productId: string }): Promise<Record<string, unknown>>
+  /** The unconsumed purchase of the product: `{ purchase: {...} }`, or `{ purchase: null }` for none. */
+  owned(options: { productId: string }): Promise<{ purchase?: unknown }>
   consume(options: { productId: string }): Promise<{ consumed?: unknown }>
-  /** The store's unconsumed purchases of this app; older builds of the plugin lack it. */
-  ownedPurchases?(): Promise<{ purchases?: unknown }>
 }
 
 /** The plugin's rejection codes. */
@@ -35,6 +35,18 @@ export const BILLING_ERRORS = {
 export const CONNECT_TIMEOUT_MS = 15000
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/** The store's purchase record of this product; null when it is incomplete (the server could not verify it). */
+function readPurchase(reply: unknown, productId: string): StorePurchase | null {
+  const record = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {}
+  const purchase = {
+    packageName: text(record.packageName),
+    productId: text(record.productId),
+    purchaseToken: text(record.purchaseToken),
+    code: text(record.code),
+  }
+  return purchase.purchaseToken && purchase.productId === productId ? purchase : null
+}
 
 export function nativeStoreBilling(plugin: StoreBillingPluginLike, clock: Clock): StoreBilling {
   return {
@@ -54,16 +66,9 @@ export function nativeStoreBilling(plugin: StoreBillingPluginLike, clock: Clock)
     },
     async purchase(productId): Promise<PurchaseOutcome> {
       try {
-        const reply = await plugin.purchase({ productId })
-        const purchase = {
-          packageName: text(reply.packageName),
-          productId: text(reply.productId),
-          purchaseToken: text(reply.purchaseToken),
-          code: text(reply.code),
-        }
+        const purchase = readPurchase(await plugin.purchase({ productId }), productId)
         // A purchase the server cannot verify is no purchase.
-        if (!purchase.purchaseToken || purchase.productId !== productId)
-          return { status: 'failed', reason: 'The store gave an incomplete purchase' }
+        if (!purchase) return { status: 'failed', reason: 'The store gave an incomplete purchase' }
         return { status: 'purchased', purchase }
       } catch (error) {
         const { code, message } = pluginError(error)
@@ -72,21 +77,14 @@ export function nativeStoreBilling(plugin: StoreBillingPluginLike, clock: Clock)
         return { status: 'failed', reason: message }
       }
     },
-    async ownedPurchases(): Promise<OwnedPurchasesOutcome> {
-      if (typeof plugin.ownedPurchases !== 'function') return { status: 'unavailable' }
+    async owned(productId): Promise<OwnedOutcome> {
       try {
-        const reply = await plugin.ownedPurchases()
-        const list = Array.isArray(reply.purchases) ? reply.purchases : []
-        const purchases: StorePurchase[] = list
-          .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
-          .map((entry) => ({
-            packageName: text(entry.packageName),
-            productId: text(entry.productId),
-            purchaseToken: text(entry.purchaseToken),
-            code: text(entry.code),
-          }))
-          .filter((purchase) => purchase.productId !== '' && purchase.purchaseToken !== '')
-        return { status: 'listed', purchases }
+        const reply = await plugin.owned({ productId })
+        if (reply.purchase === null || reply.purchase === undefined) return { status: 'none' }
+        const purchase = readPurchase(reply.purchase, productId)
+        return purchase
+          ? { status: 'owned', purchase }
+          : { status: 'failed', reason: 'The store gave an incomplete purchase' }
       } catch (error) {
         const { code, message } = pluginError(error)
         return code === BILLING_ERRORS.unavailable ? { status: 'unavailable' } : { status: 'failed', reason: message }

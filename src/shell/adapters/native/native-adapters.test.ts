@@ -386,6 +386,7 @@ describe('native store billing (our StoreBilling plugin)', () => {
       },
       purchase: ({ productId }) =>
         Promise.resolve({ packageName: 'ir.medu.academy', productId, purchaseToken: 'tok', code: 'GPA.1' }),
+      owned: () => Promise.resolve({ purchase: null }),
       consume: () => Promise.resolve({ consumed: true }),
       ...overrides,
     }
@@ -454,40 +455,44 @@ describe('native store billing (our StoreBilling plugin)', () => {
   })
 
   it.each([
+    ['none held', () => Promise.resolve({ purchase: null }), { status: 'none' }],
+    [
+      'a held purchase',
+      () =>
+        Promise.resolve({
+          purchase: { packageName: 'ir.medu.academy', productId: 'gold_plan', purchaseToken: 't', code: 'c' },
+        }),
+      {
+        status: 'owned',
+        purchase: { packageName: 'ir.medu.academy', productId: 'gold_plan', purchaseToken: 't', code: 'c' },
+      },
+    ],
+    [
+      'a held purchase without its token',
+      () => Promise.resolve({ purchase: { productId: 'gold_plan' } }),
+      { status: 'failed' },
+    ],
+    [
+      'a held purchase of another product',
+      () => Promise.resolve({ purchase: { productId: 'x', purchaseToken: 't' } }),
+      { status: 'failed' },
+    ],
+    [
+      'a build without the billing library',
+      () => Promise.reject(pluginFailure('no library', 'UNAVAILABLE')),
+      { status: 'unavailable' },
+    ],
+  ] as const)('reads the held purchase: %s', async (_, owned, outcome) => {
+    const { adapter } = billing({ owned })
+    expect(await adapter.owned('gold_plan')).toMatchObject(outcome)
+  })
+
+  it.each([
     [() => Promise.resolve({ consumed: true }), 'consumed'],
     [() => Promise.resolve({}), 'failed'],
     [() => Promise.reject(pluginFailure('no library', 'UNAVAILABLE')), 'unavailable'],
   ] as const)('reads a consumption', async (consume, outcome) => {
     const { adapter } = billing({ consume })
     expect(await adapter.consume('gold_plan')).toBe(outcome)
-  })
-
-  it('lists the unconsumed purchases the store gives, leaving out entries the server could not verify', async () => {
-    const ownedPurchases = () =>
-      Promise.resolve({
-        purchases: [
-          { packageName: 'ir.medu.academy', productId: 'medu_file_1', purchaseToken: 'tok', code: 'GPA.2' },
-          { productId: 'medu_file_2' },
-          'junk',
-        ],
-      })
-    const { adapter } = billing({ ownedPurchases })
-    expect(await adapter.ownedPurchases!()).toEqual({
-      status: 'listed',
-      purchases: [{ packageName: 'ir.medu.academy', productId: 'medu_file_1', purchaseToken: 'tok', code: 'GPA.2' }],
-    })
-  })
-
-  it.each([
-    ['a plugin without the list', undefined, 'unavailable'],
-    [
-      'a build without the billing library',
-      () => Promise.reject(pluginFailure('no library', 'UNAVAILABLE')),
-      'unavailable',
-    ],
-    ['a store error', () => Promise.reject(pluginFailure('boom')), 'failed'],
-  ] as const)('reads %s as %s', async (_, ownedPurchases, status) => {
-    const { adapter } = billing(ownedPurchases ? { ownedPurchases } : {})
-    expect((await adapter.ownedPurchases!()).status).toBe(status)
   })
 })
