@@ -36,8 +36,12 @@ describe('education menu', () => {
         expect(address).toMatch(/^#\/nav\/[a-z0-9-]+$/)
         return
       }
-      const token = { 'page-builder': TOKENS.menuPageBuilder, 'advance-form': TOKENS.advanceForm }[route.widget]
-      expect(route.sl).toBe(token)
+      const tokens: Record<string, string[]> = {
+        'page-builder': [TOKENS.menuPageBuilder],
+        'advance-form': [TOKENS.advanceForm],
+        map: [TOKENS.centresMap, TOKENS.officesMap],
+      }
+      expect(tokens[route.widget]).toContain(route.sl)
       expect(route.segments).toHaveLength(1)
     },
   )
