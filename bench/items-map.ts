@@ -1,6 +1,7 @@
 // The items map in the built app against the development server:
-//   - from the items reply to every marker on the map, for the seeded map and for maps of 1,000
-//     and 9,999 items (CPU slowed down four times), and the longest main-thread task meanwhile;
+//   - from the items reply to the markers on the map (clusters from 300 places on), for the seeded
+//     map and for maps of 1,000 and 9,999 items (CPU slowed down four times), and the longest
+//     main-thread task meanwhile, and the marker elements in the page;
 //   - opening the map from the education menu, opening a popup (with its favourite control) and
 //     going back, again and again: heap, window and document listeners, elements and Leaflet maps
 //     left in the page after a forced collection, between cycle 3 and cycle 3 + N.
@@ -48,23 +49,31 @@ function items(count: number) {
   }))
 }
 
-async function loadOnce(lab: Lab, count: number | null): Promise<{ replyToMarkersMs: number; longestTaskMs: number }> {
+async function loadOnce(
+  lab: Lab,
+  count: number | null,
+): Promise<{ replyToMarkersMs: number; longestTaskMs: number; elements: number }> {
   const { page, context } = await lab.page()
   try {
     if (count !== null) {
       const body = JSON.stringify({ success: true, message: '', payload: { items: items(count) } })
       await page.route(ITEMS, (route) => route.fulfill({ contentType: 'application/json', body }))
     }
+    // The markers (or clusters) of a reply are put on the map in one task: the first one's arrival
+    // is when they all show.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __markersAt?: number }
+      new MutationObserver((_records, observer) => {
+        if (document.querySelector('[data-testid=items-map] .leaflet-marker-icon')) {
+          w.__markersAt = performance.now()
+          observer.disconnect()
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
     await page.goto(`${lab.baseURL}${MAP_PAGE}`)
-    const map = page.getByTestId('items-map')
-    await map.locator('.leaflet-marker-icon').first().waitFor({ timeout: 120_000 })
-    const expected = Number(await map.getAttribute('data-markers'))
-    await page.waitForFunction(
-      (wanted) => document.querySelectorAll('[data-testid=items-map] .leaflet-marker-icon').length >= wanted,
-      expected,
-      { timeout: 120_000 },
-    )
-    const shownAt = await page.evaluate(() => performance.now())
+    await page.getByTestId('items-map').locator('.leaflet-marker-icon').first().waitFor({ timeout: 120_000 })
+    await page.waitForTimeout(500)
+    const shownAt = await page.evaluate(() => (window as unknown as { __markersAt: number }).__markersAt)
     const replyEnd = await page.evaluate(
       () =>
         (
@@ -72,7 +81,11 @@ async function loadOnce(lab: Lab, count: number | null): Promise<{ replyToMarker
             PerformanceResourceTiming | undefined
         )?.responseEnd ?? 0,
     )
-    return { replyToMarkersMs: shownAt - replyEnd, longestTaskMs: await longestTask(page, replyEnd, shownAt) }
+    return {
+      replyToMarkersMs: shownAt - replyEnd,
+      longestTaskMs: await longestTask(page, replyEnd, shownAt),
+      elements: await page.locator('[data-testid=items-map] .leaflet-marker-icon').count(),
+    }
   } finally {
     await context.close()
   }
@@ -129,7 +142,7 @@ async function leak(lab: Lab) {
 }
 
 export interface ItemsMapReport {
-  load: Record<string, { replyToMarkers: Spread; longestTask: Spread }>
+  load: Record<string, { replyToMarkers: Spread; longestTask: Spread; markerElements: number }>
   leak: Awaited<ReturnType<typeof leak>>
 }
 
@@ -143,6 +156,7 @@ export async function measure(): Promise<ItemsMapReport> {
       load[count === null ? 'seeded' : String(count)] = {
         replyToMarkers: spread(samples.map((sample) => sample.replyToMarkersMs)),
         longestTask: spread(samples.map((sample) => sample.longestTaskMs)),
+        markerElements: Math.max(...samples.map((sample) => sample.elements)),
       }
     }
     return { load, leak: await leak(lab) }
@@ -156,7 +170,8 @@ export async function run(): Promise<boolean> {
   console.log('Items map, CPU slowed 4x')
   for (const [size, sample] of Object.entries(report.load)) {
     console.log(
-      `  ${size} items: reply → all markers ${showSpread(sample.replyToMarkers)}; longest task ${showSpread(sample.longestTask)}`,
+      `  ${size} items: reply → markers ${showSpread(sample.replyToMarkers)}; longest task ${showSpread(sample.longestTask)}; ` +
+        `${sample.markerElements} marker elements`,
     )
   }
   const { leak: cycles } = report

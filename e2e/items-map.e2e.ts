@@ -253,3 +253,32 @@ test('a failed load says so and offers a retry; a reply without payload shows no
   await page.reload()
   await expect(map(page)).toHaveAttribute('data-markers', /^[1-9]/)
 })
+
+test('a map of many places draws them in clusters, and a cluster opens into the places', async ({ page, context }) => {
+  await answerItems(context, () => ({
+    items: Array.from({ length: 600 }, (_, n) => ({
+      id: 5000 + n,
+      title: `درمانگاه ${n + 1}`,
+      latitude: String(35.6 + (n % 30) * 0.01),
+      longitude: String(51.2 + Math.floor(n / 30) * 0.01),
+      rawcontent: '<p>درمانگاه آموزشی</p>',
+      ...(n % 2 ? { iconUrl: '/media/map/icons/hospital.svg', iconSize: [36, 46], iconAnchor: [18, 45] } : {}),
+    })),
+  }))
+  await page.goto(mapPage(CENTRES))
+  await expect(map(page)).toHaveAttribute('data-markers', '600')
+  const clusters = map(page).locator('.map-cluster')
+  await expect(clusters.first()).toBeVisible()
+  for (const count of await clusters.allInnerTexts()) expect(count.trim()).toMatch(/^[۰-۹]+$/)
+  expect(await map(page).locator('.leaflet-marker-icon').count()).toBeLessThanOrEqual(150)
+  for (let tap = 0; tap < 8 && (await map(page).locator('img.leaflet-marker-icon').count()) === 0; tap++) {
+    const zoom = (await mapView(page)).zoom
+    await clusters.first().click()
+    await expect.poll(async () => (await mapView(page)).zoom).toBeGreaterThan(zoom)
+  }
+  const place = map(page).locator('img.leaflet-marker-icon').first()
+  await expect(place).toHaveAttribute('src', /hospital\.svg$/)
+  const title = (await place.getAttribute('title'))!
+  await place.dispatchEvent('click')
+  await expect(page.locator('.leaflet-popup .location-title')).toHaveText(title)
+})

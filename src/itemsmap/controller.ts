@@ -366,9 +366,15 @@ export class MapCtrl {
         return
       }
       const icon = itemIcon(item, owned.env.shell.imageUrl)
+      // The popup's markup is made the first time it is read (when the popup opens): a map of
+      // thousands of places does not sanitise thousands of texts before it shows.
+      let message: string | undefined
       markers[String(index)] = {
         ...position,
-        message: popupHtml(item, position, context),
+        get message() {
+          message ??= popupHtml(item, position, context)
+          return message
+        },
         title: textOf(item.title),
         itemId: String(item.id),
         ...(icon ? { icon } : {}),

@@ -14,8 +14,8 @@ export interface MarkerIcon {
 }
 
 export interface MapMarker extends LatLng {
-  /** The popup's markup; empty for none. */
-  message: string
+  /** The popup's markup; empty for none. Items make it when it is first read. */
+  readonly message: string
   /** The item's own picture; the map's default marker without one. */
   icon?: MarkerIcon
   /** What the marker is called for people (the item's title). */

@@ -3,6 +3,7 @@
 // map screen only.
 
 import type { LatLng, Maps } from '@/shell/maps'
+import { persianDigits } from '@/shell/text/format'
 import type { AppMap } from '@/shell/maps/leaflet-maps'
 import type { MapModel } from '../controller'
 import type { MapMarker } from '../markers'
@@ -48,6 +49,12 @@ export const POPUP_OPTIONS = {
 }
 /** Fitting to one marker (or a few close ones) stops at street level. */
 const FIT_MAX_ZOOM = 16
+/**
+ * From this many places on, the items go into the app's cluster layer: it draws only what the view
+ * shows, where a marker element per place would hold the phone up for seconds (bench/items-map.ts).
+ * Smaller maps show every place with its own marker.
+ */
+export const CLUSTER_FROM = 300
 
 export function leafletItemsMap(maps: Maps, element: HTMLElement, options: ItemsMapOptions): LeafletItemsMap {
   const { L } = maps
@@ -65,6 +72,13 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
   const map = appMap.map
   const layer = L.layerGroup().addTo(map)
   const shown = new Map<string, { marker: L.Marker; source: MapMarker }>()
+  const clusters = new maps.ClusterLayer({
+    formatCount: persianDigits,
+    popup: POPUP_OPTIONS,
+    badgeClass: 'map-cluster--small',
+  }).addTo(map)
+  /** The item markers the cluster layer holds now, in its order. */
+  let clustered: MapMarker[] = []
   const pin = maps.pinIcon()
   const position = maps.positionIcon()
   let openPopup: HTMLElement | null = null
@@ -114,8 +128,12 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
   map.on('moveend zoomend', describe)
   describe()
 
+  const iconOf = (source: MapMarker) =>
+    source.icon ? maps.imageIcon(source.icon) : source.itemId === undefined ? position : pin
+  const popupOf = (source: MapMarker) => `<div class="item-popup" dir="rtl">${source.message}</div>`
+
   function makeMarker(source: MapMarker): L.Marker {
-    const icon = source.icon ? maps.imageIcon(source.icon) : source.itemId === undefined ? position : pin
+    const icon = iconOf(source)
     const marker = L.marker([source.lat, source.lng], {
       icon,
       title: source.title,
@@ -124,7 +142,7 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
       riseOnHover: true,
       zIndexOffset: source.itemId === undefined ? 1000 : 0,
     })
-    if (source.message) marker.bindPopup(`<div class="item-popup" dir="rtl">${source.message}</div>`, POPUP_OPTIONS)
+    if (source.itemId !== undefined) marker.bindPopup(() => popupOf(source), POPUP_OPTIONS)
     return marker
   }
 
@@ -137,13 +155,31 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
   return {
     appMap,
     showMarkers(markers) {
+      const items = Object.values(markers).filter((source) => source.itemId !== undefined)
+      const cluster = items.length >= CLUSTER_FROM
+      const wanted = cluster
+        ? Object.fromEntries(Object.entries(markers).filter(([, source]) => source.itemId === undefined))
+        : markers
+      const next = cluster ? items : []
+      if (next.length !== clustered.length || next.some((source, index) => source !== clustered[index])) {
+        clustered = next
+        clusters.clearLayers().addPoints(
+          next.map((source) => ({
+            lat: source.lat,
+            lng: source.lng,
+            icon: iconOf(source),
+            title: source.title,
+            popup: () => popupOf(source),
+          })),
+        )
+      }
       for (const [key, entry] of shown) {
-        if (markers[key] !== entry.source) {
+        if (wanted[key] !== entry.source) {
           drop(entry.marker)
           shown.delete(key)
         }
       }
-      for (const [key, source] of Object.entries(markers)) {
+      for (const [key, source] of Object.entries(wanted)) {
         if (shown.has(key)) continue
         const marker = makeMarker(source).addTo(layer)
         marker.getElement()?.setAttribute('data-marker', key)

@@ -14,6 +14,10 @@ export interface ClusterPoint {
   lng: number
   /** The popup's content, made when the popup opens. */
   popup?: () => string | HTMLElement
+  /** The point's own marker picture; the layer's marker without one. */
+  icon?: L.Icon | L.DivIcon
+  /** What the marker is called for people (its tooltip and accessible name). */
+  title?: string
 }
 
 export interface ClusterLayerOptions extends L.LayerOptions {
@@ -192,7 +196,11 @@ export class ClusterLayer extends L.Layer {
   private pointMarker(index: number): L.Marker {
     const point = this.points[index]!
     this.pin ??= this.options.markerIcon ?? pinIcon()
-    const marker = L.marker([point.lat, point.lng], { icon: this.pin, keyboard: false })
+    const marker = L.marker([point.lat, point.lng], {
+      icon: point.icon ?? this.pin,
+      keyboard: false,
+      ...(point.title ? { title: point.title, alt: point.title } : {}),
+    })
     if (point.popup) {
       const content = point.popup
       marker.bindPopup(() => content(), this.options.popup)
