@@ -101,6 +101,11 @@ export class CommentsCtrl {
     this.takeItem()
   }
 
+  /** The user changed the draft: an earlier complaint about it no longer holds. */
+  draftChanged(): void {
+    this.draftError = ''
+  }
+
   signIn(): void {
     const { shell } = this.owned().env
     shell.auth.promptLogin({ returnTo: shell.nav.current() })
