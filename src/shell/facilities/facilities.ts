@@ -134,11 +134,14 @@ export interface MenuButtons {
   list(): Array<[string, MenuButton]>
 }
 
-export type PaymentWidget = 'ads-builder' | 'e-commerce' | 'signup'
+export type PaymentWidget = 'ads-builder' | 'e-commerce' | 'signup' | 'advance-form'
 
 export interface Payments {
-  /** Opens a payment page; its end calls the payment hooks of the widget that started it. */
-  openWebPayment(address: string, widget: PaymentWidget): void
+  /**
+   * Opens a payment page; its end calls the payment hooks of the widget that started it, then
+   * `onEnd` with whether the payment went through (the forms, which have no process hooks, use it).
+   */
+  openWebPayment(address: string, widget: PaymentWidget, onEnd?: (paid: boolean) => void): void
 }
 
 /** Process-wide payment hooks and the store-billing flag. */
@@ -159,6 +162,20 @@ export interface Connectivity {
 export interface LoadingOverlay {
   show(): void
   hide(): void
+}
+
+/** The blocking overlay of an upload: a spinner, a text, the percentage and a progress bar. */
+export interface ProgressOverlay {
+  /** Shows the overlay, or updates it when it is shown; `percent` is a whole number 0 to 100. */
+  show(text: string, percent: number): void
+  hide(): void
+}
+
+/** App-wide events ("advanceForm.submit.success", "componentLoaded"). */
+export interface AppEvents {
+  emit(name: string, detail?: unknown): void
+  /** Calls back with each event's detail; returns the unsubscribe function. */
+  on(name: string, listener: (detail: unknown) => void): () => void
 }
 
 export type { AppMapSettings }
@@ -195,6 +212,8 @@ export interface Shell {
   hooks: ProcessHooks
   connectivity: Connectivity
   loading: LoadingOverlay
+  progress: ProgressOverlay
+  events: AppEvents
   browser: Browser
   share: Share
   popups: Popups

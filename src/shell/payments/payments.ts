@@ -67,19 +67,19 @@ function isClosed(popup: WindowHandle): boolean {
 export function createPayments(deps: PaymentDeps): Payments {
   const { clock, notices, t } = deps
 
-  const callHook = (widget: PaymentWidget, ok: boolean) => {
+  const callHook = (widget: PaymentWidget, ok: boolean, onEnd?: (paid: boolean) => void) => {
     try {
       if (widget === 'ads-builder') (ok ? deps.hooks.successPayAdsBuilder : deps.hooks.errorPayAdsBuilder)()
       else if (widget === 'e-commerce') (ok ? deps.hooks.successPayEcommerce : deps.hooks.errorPayEcommerce)()
-      else if (ok) deps.wallet.success()
-      else deps.wallet.failure()
+      else if (widget === 'signup') (ok ? deps.wallet.success : deps.wallet.failure)()
+      onEnd?.(ok)
     } catch (error) {
       console.error(`The payment hook of ${widget} failed`, error)
     }
   }
 
   return {
-    openWebPayment(address, widget) {
+    openWebPayment(address, widget, onEnd) {
       const target = typeof address === 'string' ? paymentAddress(address, deps.serverBaseUrl()) : null
       if (!target) {
         notices.error(t('global.payment_address_invalid'))
@@ -99,7 +99,7 @@ export function createPayments(deps: PaymentDeps): Payments {
         session.ended = true
         session.unlisten?.()
         clock.clearInterval(session.poll)
-        callHook(widget, ok)
+        callHook(widget, ok, onEnd)
       }
 
       session.unlisten = deps.listen((event) => {

@@ -70,12 +70,15 @@ export interface Notice {
 
 export interface FakeShell extends Shell {
   noticesShown: Notice[]
+  /** Every state of the upload progress overlay, null when it was hidden. */
+  progressShown: Array<{ text: string; percent: number } | null>
+  eventsEmitted: Array<{ name: string; detail: unknown }>
   alertsShown: AlertOptions[]
   loginPrompts: Array<LoginPromptOptions | undefined>
   addresses: string[]
   backs: number
   reloads: number
-  paymentsOpened: Array<{ address: string; widget: PaymentWidget }>
+  paymentsOpened: Array<{ address: string; widget: PaymentWidget; onEnd?: (paid: boolean) => void }>
   signedIn: SignedInUser
   online: boolean
   setOnline(online: boolean): void
@@ -87,8 +90,11 @@ export interface FakeShell extends Shell {
 /** A shell whose facilities record what they are asked to do. Messages translate to their key. */
 export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
   const listeners = new Set<(online: boolean) => void>()
+  const eventListeners = new Map<string, Set<(detail: unknown) => void>>()
   const shell: FakeShell = {
     noticesShown: [],
+    progressShown: [],
+    eventsEmitted: [],
     alertsShown: [],
     loginPrompts: [],
     addresses: ['#/nav/page-builder392'],
@@ -165,8 +171,8 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
       list: () => [...shell.menuButtons.entries()],
     },
     payments: {
-      openWebPayment: (address, widget) => {
-        shell.paymentsOpened.push({ address, widget })
+      openWebPayment: (address, widget, onEnd) => {
+        shell.paymentsOpened.push({ address, widget, onEnd })
       },
     },
     hooks: {
@@ -184,6 +190,22 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
       },
     },
     loading: { show: () => {}, hide: () => {} },
+    progress: {
+      show: (text, percent) => shell.progressShown.push({ text, percent }),
+      hide: () => shell.progressShown.push(null),
+    },
+    events: {
+      emit: (name, detail) => {
+        shell.eventsEmitted.push({ name, detail })
+        for (const listener of [...(eventListeners.get(name) ?? [])]) listener(detail)
+      },
+      on: (name, listener) => {
+        const set = eventListeners.get(name) ?? new Set()
+        eventListeners.set(name, set)
+        set.add(listener)
+        return () => set.delete(listener)
+      },
+    },
     browser: { openInApp: () => {}, openSystem: () => {} },
     share: { share: () => Promise.resolve() },
     popups: {
@@ -238,6 +260,31 @@ export class FakeServer {
     return this.requests.filter((request) => request.url.pathname === path)
   }
 
+  /** An XMLHttpRequest stand-in for uploads, answered from the same replies as `fetch`. */
+  xhr = (): XMLHttpRequest => new FakeUploadRequest(this) as unknown as XMLHttpRequest
+
+  /** Answers an upload: one progress event for the whole body, then the reply (or a network error). */
+  handleUpload(request: FakeUploadRequest, body: unknown): void {
+    const url = new URL(request.address)
+    const recorded: RecordedRequest = { method: request.method, url, body, headers: { ...request.headers } }
+    this.requests.push(recorded)
+    let reply: Reply = this.routes.get(url.pathname) ?? { status: 404, body: 'not found' }
+    while (typeof reply === 'function') reply = reply(recorded)
+    const answer = reply
+    const send = () => {
+      if (answer === 'network-error') {
+        request.onerror?.()
+        return
+      }
+      request.upload.onprogress?.({ loaded: 100, total: 100 })
+      request.status = answer.status ?? 200
+      request.responseText = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body)
+      request.onload?.()
+    }
+    if (this.holdReplies) this.held.push(send)
+    else queueMicrotask(send)
+  }
+
   fetch: typeof fetch = (input, init) => {
     const url = new URL(String(input))
     const rawBody = init?.body
@@ -269,6 +316,39 @@ export class FakeServer {
   }
 }
 
+/** What the API client uses of an XMLHttpRequest, for FakeServer's uploads. */
+export class FakeUploadRequest {
+  method = ''
+  address = ''
+  headers: Record<string, string> = {}
+  status = 0
+  responseText = ''
+  timeout = 0
+  upload: { onprogress: ((event: { loaded: number; total: number }) => void) | null } = { onprogress: null }
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  onabort: (() => void) | null = null
+  private server: FakeServer
+
+  constructor(server: FakeServer) {
+    this.server = server
+  }
+
+  open(method: string, address: string): void {
+    this.method = method
+    this.address = address
+  }
+
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name] = value
+  }
+
+  send(body: unknown): void {
+    this.server.handleUpload(this, body)
+  }
+}
+
 export const SERVER = 'https://server.test'
 
 export function fakeEnv(options: { shell?: FakeShell; server?: FakeServer; clock?: Clock } = {}): WidgetEnv & {
@@ -284,6 +364,7 @@ export function fakeEnv(options: { shell?: FakeShell; server?: FakeServer; clock
     notices: shell.notices,
     t: shell.t,
     fetch: server.fetch,
+    xhr: server.xhr,
   }
   return { shell, server, api: new ApiClient(deps), clock: options.clock ?? systemClock }
 }
