@@ -10,6 +10,7 @@ import { refuse } from './envelope'
 import { messagePage } from './html'
 import { PaymentEffects } from './payments'
 import { registerAds } from './routes/ads'
+import { registerForms } from './routes/forms'
 import { registerMedia } from './routes/media'
 import { registerPayment } from './routes/payment'
 import { registerSignup } from './routes/signup'
@@ -103,6 +104,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerSignup(app, context)
   registerPayment(app, context)
   registerAds(app, context)
+  registerForms(app, context)
   registerMedia(app, context)
 
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })

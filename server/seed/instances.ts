@@ -3,6 +3,7 @@
 
 import { TOKENS } from '../../src/pages/build-settings'
 import type { AdsSetting, SliderConfig } from '../../src/ads/types'
+import { FORM_PAGES } from '../../src/pages/form-pages'
 
 export interface InstanceSpec {
   token: string
@@ -71,4 +72,12 @@ export const INSTANCES: readonly InstanceSpec[] = [
     },
   },
   { token: TOKENS.signup, widget: 'signup', page_id: 1871295, app_id: 30871, setting: {}, slider: null },
+  ...FORM_PAGES.map((page) => ({
+    token: page.sl,
+    widget: 'advance-form',
+    page_id: Number(page.formID),
+    app_id: 30871,
+    setting: {},
+    slider: null,
+  })),
 ]

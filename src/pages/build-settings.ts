@@ -21,6 +21,21 @@ export const TOKENS = {
   menuPageBuilder: 'pb3f8d1c7e21',
   chatbot: 'cb7a1e5d9f3b',
   advanceForm: 'af2d6b8e4c1a',
+  // The form pages (clinical calculators); advance-form145 uses advanceForm above.
+  advanceForm115: 'af7c1e93b4d2',
+  advanceForm170: 'af3b9d27e6a1',
+  advanceForm324: 'af8e4a61c9f3',
+  advanceForm384: 'af1d5f82a7b4',
+  advanceForm454: 'af6a2c94e1d8',
+  advanceForm511: 'af4f7b13d8c6',
+  advanceForm541: 'af9c3e58b2a7',
+  advanceForm568: 'af2e8d46f1b9',
+  advanceForm640: 'af5b1a79c3e4',
+  advanceForm753: 'af0d6e25a8f1',
+  advanceForm790: 'af7a4b82d6c3',
+  advanceForm839: 'af3c9f61e2b8',
+  advanceForm853: 'af8b2d47a9e5',
+  advanceForm916: 'af1e7c38f4a6',
 } as const
 
 /** Titles of the tabs and pages of this build. */

@@ -23,7 +23,7 @@ import {
 } from './evaluate-form'
 import { initialValues } from './initial'
 import { readNumberText } from './inputs'
-import { computePrices, type Prices } from './prices'
+import { computePrices, itemPrices, type Prices } from './prices'
 
 /** The values a form page sets before the engine starts. */
 export interface FormScreenValues {
@@ -333,22 +333,10 @@ export class AdvanceFormController {
   }
 
   private updatePrices(form: CompiledForm, evaluation: FormEvaluation): void {
-    const itemPrices: number[] = []
-    form.steps.forEach((step, index) => {
-      if (evaluation.steps[index] && step.def.price) itemPrices.push(step.def.price)
-    })
-    for (const field of form.fields) {
-      if (!evaluation.fields[field.def.name]?.visible) continue
-      const raw = this.model[field.def.name]
-      const chosen = Array.isArray(raw) ? raw.map(String) : raw === null || raw === undefined ? [] : [String(raw)]
-      for (const option of field.def.options ?? []) {
-        if (option.price && chosen.includes(String(option.value))) itemPrices.push(option.price)
-      }
-    }
     const settings = this.options.data
     const typed = latinDigits(String(this.model.prepayment ?? '')).replace(/[,٬\s]/g, '')
     const prices = computePrices({
-      itemPrices,
+      itemPrices: itemPrices(form, evaluation, this.model),
       settings,
       coupon: this.owned().coupon,
       userPrepayment: settings.prepayment?.type === 'userdefined' && typed !== '' ? Number(typed) : null,

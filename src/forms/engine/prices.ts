@@ -3,6 +3,8 @@
 // one. Relative imports only.
 
 import type { CouponPayload, FormSettings } from '../types'
+import type { CompiledForm } from './definition'
+import type { FormEvaluation, RawValue } from './evaluate-form'
 
 export interface PriceInputs {
   /** Prices of the steps shown and of the options chosen in them. */
@@ -74,4 +76,21 @@ export function computePrices(inputs: PriceInputs): Prices {
       prepayment = payable
   }
   return { totalPrice, discount, tax, payable, prepayment, finalPrice: prepayment, prepaymentInvalid }
+}
+
+/** The prices that count: each step shown, and each option chosen in a field shown. */
+export function itemPrices(form: CompiledForm, evaluation: FormEvaluation, values: Readonly<Record<string, RawValue>>): number[] {
+  const prices: number[] = []
+  form.steps.forEach((step, index) => {
+    if (evaluation.steps[index] && step.def.price) prices.push(step.def.price)
+  })
+  for (const field of form.fields) {
+    if (!evaluation.fields[field.def.name]?.visible) continue
+    const raw = values[field.def.name]
+    const chosen = Array.isArray(raw) ? raw.map(String) : raw === null || raw === undefined ? [] : [String(raw)]
+    for (const option of field.def.options ?? []) {
+      if (option.price && chosen.includes(String(option.value))) prices.push(option.price)
+    }
+  }
+  return prices
 }
