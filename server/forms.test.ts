@@ -72,7 +72,9 @@ describe('forms: submissions', () => {
     const list = await server.call<Array<{ status: string; summary: string }>>({
       url: `${BASE}/get/advance-form/getFormList?sl=${AF}&form_id=1897915&transaction_ids=${reply.payload?.transaction_id}`,
     })
-    expect(list.payload).toEqual([expect.objectContaining({ status: 'received', summary: expect.stringContaining('2') })])
+    expect(list.payload).toEqual([
+      expect.objectContaining({ status: 'received', summary: expect.stringContaining('2') }),
+    ])
   })
 
   it('refuses a submission the form would refuse, naming the field', async () => {
@@ -81,7 +83,13 @@ describe('forms: submissions', () => {
   })
 
   it('refuses a national code whose check digit is wrong', async () => {
-    const reply = await upload({ sl: AF, form_id: '1897915', ...AF_CONSULT, national_code: '0012345678', provider: 'zarinpal' })
+    const reply = await upload({
+      sl: AF,
+      form_id: '1897915',
+      ...AF_CONSULT,
+      national_code: '0012345678',
+      provider: 'zarinpal',
+    })
     expect(reply).toMatchObject({ success: false, message: '«کد ملی بیمار»: کد ملی وارد شده صحیح نیست' })
   })
 
@@ -98,7 +106,10 @@ describe('forms: submissions', () => {
     expect(reply.payload?.payment_url).toMatch(/^\/payment\/sandbox\//)
     const ref = reply.payload?.payment_url?.split('/').pop()
     const db = new Database(server.dbFile, { readonly: true })
-    const payment = db.prepare('SELECT amount, kind FROM payments WHERE ref = ?').get(ref) as { amount: number; kind: string }
+    const payment = db.prepare('SELECT amount, kind FROM payments WHERE ref = ?').get(ref) as {
+      amount: number
+      kind: string
+    }
     db.close()
     expect(payment).toEqual({ amount: 220_000, kind: 'advance-form' })
     const paid = await server.app.inject({
@@ -116,7 +127,10 @@ describe('forms: submissions', () => {
 
   it('takes a card payment with its receipt fields, and refuses it without them', async () => {
     const without = await upload({ sl: AF, form_id: '1897915', ...AF_CONSULT, provider: 'card' })
-    expect(without).toMatchObject({ success: false, message: '«چهار رقم آخر کارت پرداخت‌کننده»: پر کردن این فیلد اجباری است' })
+    expect(without).toMatchObject({
+      success: false,
+      message: '«چهار رقم آخر کارت پرداخت‌کننده»: پر کردن این فیلد اجباری است',
+    })
     const reply = await upload({
       sl: AF,
       form_id: '1897915',
@@ -130,7 +144,9 @@ describe('forms: submissions', () => {
   })
 
   it('refuses an unknown coupon and an unknown gateway', async () => {
-    expect(await upload({ sl: AF, form_id: '1897915', ...AF_CONSULT, provider: 'zarinpal', coupon: 'NOPE' })).toMatchObject({
+    expect(
+      await upload({ sl: AF, form_id: '1897915', ...AF_CONSULT, provider: 'zarinpal', coupon: 'NOPE' }),
+    ).toMatchObject({
       success: false,
       message: 'کد تخفیف معتبر نیست.',
     })
@@ -142,14 +158,27 @@ describe('forms: submissions', () => {
 
   it('keeps an attached file under the data directory, not under a name the phone chose', async () => {
     const file = new File([new Uint8Array([1, 2, 3, 4])], '../../../etc/passwd.pdf', { type: 'application/pdf' })
-    const reply = await upload({ sl: AF, form_id: '1897915', ...AF_CONSULT, provider: 'card', card_last4: '1234', receipt_number: '7788', ecg: file })
+    const reply = await upload({
+      sl: AF,
+      form_id: '1897915',
+      ...AF_CONSULT,
+      provider: 'card',
+      card_last4: '1234',
+      receipt_number: '7788',
+      ecg: file,
+    })
     expect(reply.success).toBe(true)
     const db = new Database(server.dbFile, { readonly: true })
     const [stored] = submissionFiles(db, reply.payload?.transaction_id ?? '')
     db.close()
     expect(stored).toMatchObject({ field: 'ecg', original_name: 'passwd.pdf', size: 4 })
     expect(stored?.stored_name).toMatch(/^[0-9a-f]{20}\.pdf$/)
-    const where = path.join(server.dataDir, 'form-files', reply.payload?.transaction_id ?? '', stored?.stored_name ?? '')
+    const where = path.join(
+      server.dataDir,
+      'form-files',
+      reply.payload?.transaction_id ?? '',
+      stored?.stored_name ?? '',
+    )
     expect(fs.readFileSync(where)).toEqual(Buffer.from([1, 2, 3, 4]))
     expect(fs.readdirSync(path.join(server.dataDir, 'form-uploads-tmp'))).toEqual([])
   })
@@ -163,13 +192,33 @@ describe('forms: submissions', () => {
   })
 
   it('answers a repeated idempotency key with the first tracking number, storing it once', async () => {
-    const first = await upload({ sl: BMI_TOKEN, form_id: '1882959', weight: '70', height: '175', idempotency_key: 'form_1_abc' })
-    const again = await upload({ sl: BMI_TOKEN, form_id: '1882959', weight: '70', height: '175', idempotency_key: 'form_1_abc' })
-    const other = await upload({ sl: BMI_TOKEN, form_id: '1882959', weight: '70', height: '175', idempotency_key: 'form_2_abc' })
+    const first = await upload({
+      sl: BMI_TOKEN,
+      form_id: '1882959',
+      weight: '70',
+      height: '175',
+      idempotency_key: 'form_1_abc',
+    })
+    const again = await upload({
+      sl: BMI_TOKEN,
+      form_id: '1882959',
+      weight: '70',
+      height: '175',
+      idempotency_key: 'form_1_abc',
+    })
+    const other = await upload({
+      sl: BMI_TOKEN,
+      form_id: '1882959',
+      weight: '70',
+      height: '175',
+      idempotency_key: 'form_2_abc',
+    })
     expect(again.payload?.transaction_id).toBe(first.payload?.transaction_id)
     expect(other.payload?.transaction_id).not.toBe(first.payload?.transaction_id)
     const db = new Database(server.dbFile, { readonly: true })
-    const count = db.prepare("SELECT COUNT(*) AS n FROM form_submissions WHERE form_id = '1882959'").get() as { n: number }
+    const count = db.prepare("SELECT COUNT(*) AS n FROM form_submissions WHERE form_id = '1882959'").get() as {
+      n: number
+    }
     db.close()
     expect(count.n).toBe(2)
   })

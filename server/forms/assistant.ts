@@ -57,7 +57,11 @@ export function structureCase(text: string): string {
   const lines = sentences(text)
   if (lines.length === 0) return ''
   const [first, ...rest] = lines
-  return ['شکایت اصلی:', `• ${first}`, ...(rest.length ? ['شرح حال و یافته‌ها:', ...rest.map((line) => `• ${line}`)] : [])].join('\n')
+  return [
+    'شکایت اصلی:',
+    `• ${first}`,
+    ...(rest.length ? ['شرح حال و یافته‌ها:', ...rest.map((line) => `• ${line}`)] : []),
+  ].join('\n')
 }
 
 export function summarize(text: string): string {

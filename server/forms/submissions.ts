@@ -52,7 +52,13 @@ export async function readUpload(request: FastifyRequest, tempDir: string): Prom
         out.on('finish', () => resolve())
         part.file.pipe(out)
       })
-      files.push({ field: part.fieldname, filename: part.filename || part.fieldname, mimetype: part.mimetype, size, tempPath })
+      files.push({
+        field: part.fieldname,
+        filename: part.filename || part.fieldname,
+        mimetype: part.mimetype,
+        size,
+        tempPath,
+      })
     }
   } catch (error) {
     discardFiles(files)
@@ -67,8 +73,7 @@ export function discardFiles(files: readonly UploadedFile[]): void {
 
 export function loadDefinition(db: Db, formId: string): FormDefinition | null {
   const row = db.prepare('SELECT definition_json FROM form_definitions WHERE form_id = ?').get(formId) as
-    | { definition_json: string }
-    | undefined
+    { definition_json: string } | undefined
   return row ? readJson<FormDefinition | null>(row.definition_json, null) : null
 }
 
@@ -88,7 +93,8 @@ function engineInputs(form: CompiledForm, upload: ParsedUpload) {
     const unit = upload.fields[`${name}_unit`]
     if (unit) units[name] = unit
     const file = upload.files.find((candidate) => candidate.field === name)
-    if (field.def.type === 'file') values[name] = file ? { name: file.filename, size: file.size, type: file.mimetype } : null
+    if (field.def.type === 'file')
+      values[name] = file ? { name: file.filename, size: file.size, type: file.mimetype } : null
     else if (field.def.type === 'yesno') values[name] = text === undefined ? false : text === '1' || text === 'true'
     else if (field.def.type === 'checkbox') values[name] = text ? text.split(',').filter(Boolean) : []
     else values[name] = text ?? ''
@@ -97,8 +103,7 @@ function engineInputs(form: CompiledForm, upload: ParsedUpload) {
 }
 
 export type Checked =
-  | { ok: true; values: Record<string, string>; prices: Prices; showsPayment: boolean }
-  | { ok: false; message: string }
+  { ok: true; values: Record<string, string>; prices: Prices; showsPayment: boolean } | { ok: false; message: string }
 
 /**
  * Checks an upload against its form: every field shown must pass the form's checks; the payment,
@@ -111,7 +116,9 @@ export function checkSubmission(form: CompiledForm, upload: ParsedUpload, coupon
     const state = evaluation.fields[field.def.name]
     if (state?.visible && state.error) {
       const message =
-        state.error.check === 'constraint' && state.error.detail ? state.error.detail : VALIDATION_MESSAGES[state.error.check]
+        state.error.check === 'constraint' && state.error.detail
+          ? state.error.detail
+          : VALIDATION_MESSAGES[state.error.check]
       return { ok: false, message: `«${field.def.label}»: ${message}` }
     }
   }
@@ -133,7 +140,8 @@ export function checkSubmission(form: CompiledForm, upload: ParsedUpload, coupon
     if (unit) values[`${field.def.name}_unit`] = unit
   }
   evaluation.results.forEach((result, index) => {
-    if (result.status === 'ok' && !form.results[index]?.def.internal) values[`result_${result.name}`] = String(result.display)
+    if (result.status === 'ok' && !form.results[index]?.def.internal)
+      values[`result_${result.name}`] = String(result.display)
   })
   return { ok: true, values, prices, showsPayment: settings.mode === 'payment' && prices.totalPrice > 0 }
 }
@@ -248,7 +256,9 @@ export function setPaymentRef(db: Db, submissionId: number, ref: string): void {
 }
 
 export function markPaid(db: Db, submissionId: number): void {
-  db.prepare("UPDATE form_submissions SET status = 'paid' WHERE id = ? AND status = 'awaiting_payment'").run(submissionId)
+  db.prepare("UPDATE form_submissions SET status = 'paid' WHERE id = ? AND status = 'awaiting_payment'").run(
+    submissionId,
+  )
 }
 
 const SUMMARY_RESULTS = 3
@@ -281,7 +291,12 @@ export function trackingList(input: unknown): string[] {
 }
 
 /** The submissions of one form among these tracking numbers (and the signed-in user's), newest first. */
-export function listSubmissions(db: Db, formId: string, trackingIds: readonly string[], userId: number | null): SubmissionRecord[] {
+export function listSubmissions(
+  db: Db,
+  formId: string,
+  trackingIds: readonly string[],
+  userId: number | null,
+): SubmissionRecord[] {
   const marks = trackingIds.map(() => '?').join(',')
   const rows = db
     .prepare(
@@ -318,5 +333,11 @@ export function submissionFiles(db: Db, transactionId: string) {
       `SELECT f.field, f.original_name, f.stored_name, f.size, f.type FROM form_submission_files f
        JOIN form_submissions s ON s.id = f.submission_id WHERE s.transaction_id = ? ORDER BY f.id`,
     )
-    .all(transactionId) as Array<{ field: string; original_name: string; stored_name: string; size: number; type: string }>
+    .all(transactionId) as Array<{
+    field: string
+    original_name: string
+    stored_name: string
+    size: number
+    type: string
+  }>
 }

@@ -99,7 +99,7 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
   /** The instance's own form: a token opens only the form of its page. */
   const formOfInstance = (pageId: number, asked: unknown) => {
     const formId = String(pageId)
-    if (asked !== undefined && asked !== null && String(asked) !== formId) return null
+    if (asked !== undefined && asked !== null && asked !== '' && String(asked) !== formId) return null
     return formId
   }
 
@@ -142,7 +142,8 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
 
   widgetEndpoint(app, db, FORMS_ENDPOINTS.payForm, ({ instance, input }) => {
     const formId = String(instance.page_id)
-    const submission = typeof input.transaction_id === 'string' ? findSubmission(db, formId, input.transaction_id) : undefined
+    const submission =
+      typeof input.transaction_id === 'string' ? findSubmission(db, formId, input.transaction_id) : undefined
     if (!submission) return refuse(FORM_MESSAGES.notFound)
     if (submission.status !== 'awaiting_payment' || submission.final_price <= 0) return refuse(FORM_MESSAGES.notPayable)
     const definition = loadDefinition(db, formId)
@@ -209,7 +210,8 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
     const price = checked.showsPayment ? checked.prices.finalPrice : 0
     const gateways = definition.settings.gateways ?? []
     const provider = price > 0 ? (upload.fields.provider ?? '') : null
-    if (provider !== null && !gateways.some((gateway) => gateway.name === provider)) return refuse(FORM_MESSAGES.badGateway)
+    if (provider !== null && !gateways.some((gateway) => gateway.name === provider))
+      return refuse(FORM_MESSAGES.badGateway)
     if (provider === 'card') {
       const problem = cardFieldsProblem(definition, upload.fields)
       if (problem) return refuse(problem)
@@ -226,7 +228,12 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
       idempotencyKey: key,
       userId: user?.user.id ?? null,
       values: checked.values,
-      status: price === 0 ? 'received' : provider === 'card' || provider === 'payCheque' ? 'awaiting_verification' : 'awaiting_payment',
+      status:
+        price === 0
+          ? 'received'
+          : provider === 'card' || provider === 'payCheque'
+            ? 'awaiting_verification'
+            : 'awaiting_payment',
       finalPrice: price,
       provider,
       files: upload.files.filter((file) => form.byName.get(file.field)?.def.type === 'file'),
@@ -260,7 +267,10 @@ const GATEWAY_PICTURES: Record<string, string> = {
   'paycheque.svg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48"><rect width="48" height="48" rx="12" fill="#dcfce7"/><rect x="11" y="13" width="26" height="22" rx="3" fill="#15803d"/><path d="M16 20h16M16 25h10M16 30h12" stroke="#bbf7d0" stroke-width="2.4" stroke-linecap="round"/></svg>`,
 }
 
-function priceValues(prices: { totalPrice: number; discount: number; tax: number; finalPrice: number }, provider: string) {
+function priceValues(
+  prices: { totalPrice: number; discount: number; tax: number; finalPrice: number },
+  provider: string,
+) {
   return {
     totalPrice: String(prices.totalPrice),
     discount: String(prices.discount),

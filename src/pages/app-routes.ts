@@ -2,8 +2,12 @@
 
 import type { AppRouteConfig } from '@/shell/navigation/router'
 import { adsRoutes } from '@/ads/routes'
+import { formsRoutes } from '@/forms/routes'
 import { signupRoutes } from '@/shell/auth/routes'
+import { FORM_PAGE_SLUGS } from './form-slugs'
 import { TABS } from './build-settings'
+
+const formPageLoader = () => import('./FormPage.vue')
 
 export const appRoutes: AppRouteConfig = {
   layout: () => import('@/shell/navigation/TabsLayout.vue'),
@@ -19,8 +23,9 @@ export const appRoutes: AppRouteConfig = {
     trust: () => import('./TrustPage.vue'),
     'web-page484': () => import('@/shell/web-page/ExternalWebPage.vue'),
     signin: () => import('@/shell/auth/SignInPage.vue'),
+    ...Object.fromEntries(FORM_PAGE_SLUGS.map((slug) => [slug, formPageLoader])),
   },
-  widgets: [adsRoutes, signupRoutes],
+  widgets: [adsRoutes, signupRoutes, formsRoutes],
   notFound: () => import('@/shell/navigation/NotFoundPage.vue'),
   tabs: TABS,
 }

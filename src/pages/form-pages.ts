@@ -17,13 +17,15 @@ export interface FormPage {
   initial_data: unknown[]
 }
 
-const page = (
-  slug: string,
-  formID: string,
-  sl: string,
-  title: string,
-  showSubmitButton = false,
-): FormPage => ({ slug, formID, sl, title, showSubmitButton, support_offline: false, initial_data: [] })
+const page = (slug: string, formID: string, sl: string, title: string, showSubmitButton = false): FormPage => ({
+  slug,
+  formID,
+  sl,
+  title,
+  showSubmitButton,
+  support_offline: false,
+  initial_data: [],
+})
 
 export const FORM_PAGES: readonly FormPage[] = [
   page('advance-form145', '1897915', TOKENS.advanceForm, 'خطر سکته و خونریزی در فیبریلاسیون دهلیزی', true),

@@ -39,12 +39,13 @@ export const ALVARADO: Calculator = {
             type: 'number',
             label: 'شمار گلبول‌های سفید',
             units: [
-              { id: '10^9/L', label: '×10⁹/L (هزار در میکرولیتر)', decimals: 1 },
-              { id: '/uL', label: 'در میکرولیتر', toBase: 'x / 1000', fromBase: 'x * 1000', decimals: 0 },
+              { id: '10^9/L', label: '×10⁹/L', decimals: 1 },
+              { id: '/uL', label: '/µL', toBase: 'x / 1000', fromBase: 'x * 1000', decimals: 0 },
             ],
             min: 0.1,
             max: 200,
             required: true,
+            hint: '×10⁹/L همان هزار در میکرولیتر است؛ شمار کامل (مثلاً ۱۲۵۰۰) را با واحد /µL وارد کنید',
           },
           {
             name: 'neutrophils',

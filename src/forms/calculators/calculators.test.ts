@@ -24,6 +24,7 @@ describe.each(CALCULATORS.map((calculator) => [calculator.slug, calculator] as c
         status: result?.status,
         ...(expected.value !== undefined ? { value: result?.value } : {}),
         ...(expected.display !== undefined ? { display: result?.display } : {}),
+        ...(expected.secondary !== undefined ? { secondary: result?.secondary } : {}),
         ...(expected.band !== undefined ? { band: result?.band?.id ?? null } : {}),
       }
       expect(seen, `result ${name}`).toEqual({ status: 'ok', ...expected })

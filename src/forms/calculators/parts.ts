@@ -11,6 +11,7 @@ export interface ExpectedResult {
   status?: ResultStatus
   value?: number | string
   display?: string
+  secondary?: string
   /** The band's id; null when the value falls in no band. */
   band?: string | null
 }

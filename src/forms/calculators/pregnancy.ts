@@ -175,7 +175,7 @@ export const PREGNANCY: Calculator = {
       source: 'ACOG No. 700: LMP + 280 days = 25 December 2024; on 21 June 2024 the pregnancy is 93 days (13w2d)',
       values: { method: 'lmp', lmp: '1403/01/01', assessment_date: '1403/04/01' },
       expect: {
-        edd: { display: '5 دی 1403 (2024-12-25)' },
+        edd: { display: '5 دی 1403', secondary: '2024-12-25' },
         gestational_age: { value: 93, display: '13 هفته و 2 روز', band: 'first_trimester' },
       },
     },
@@ -183,7 +183,7 @@ export const PREGNANCY: Calculator = {
       title: 'Persian digits and dashes in a date',
       source: 'Same LMP as above',
       values: { method: 'lmp', lmp: '۱۴۰۳-۰۱-۰۱', assessment_date: '۱۴۰۳/۰۴/۰۱' },
-      expect: { edd: { display: '5 دی 1403 (2024-12-25)' } },
+      expect: { edd: { display: '5 دی 1403', secondary: '2024-12-25' } },
     },
     ...(
       [
@@ -212,7 +212,7 @@ export const PREGNANCY: Calculator = {
       values: { method: 'crl', scan_date: '1403/03/01', crl: '45', assessment_date: '1403/03/01' },
       expect: {
         ga_at_scan: { value: 78, display: '11 هفته و 1 روز' },
-        edd: { display: '19 آذر 1403 (2024-12-09)' },
+        edd: { display: '19 آذر 1403', secondary: '2024-12-09' },
         gestational_age: { value: 78 },
       },
     },
@@ -232,7 +232,11 @@ export const PREGNANCY: Calculator = {
       title: 'Before 9 weeks, a difference of 5 days keeps the LMP',
       source: 'ACOG No. 700: redate when > 5 days before 9 0/7 weeks; CRL 10 mm = 49 days, scan 54 days after LMP',
       values: { method: 'both', lmp: '1403/01/01', scan_date: '1403/02/24', crl: '10', assessment_date: '1403/02/24' },
-      expect: { discrepancy: { value: 5 }, edd: { display: '5 دی 1403 (2024-12-25)' }, gestational_age: { value: 54 } },
+      expect: {
+        discrepancy: { value: 5 },
+        edd: { display: '5 دی 1403', secondary: '2024-12-25' },
+        gestational_age: { value: 54 },
+      },
     },
     {
       title: 'Before 9 weeks, a difference of 6 days takes the ultrasound',
@@ -240,7 +244,7 @@ export const PREGNANCY: Calculator = {
       values: { method: 'both', lmp: '1403/01/01', scan_date: '1403/02/25', crl: '10', assessment_date: '1403/02/25' },
       expect: {
         discrepancy: { value: 6 },
-        edd: { display: '11 دی 1403 (2024-12-31)' },
+        edd: { display: '11 دی 1403', secondary: '2024-12-31' },
         gestational_age: { value: 49 },
       },
     },
@@ -248,7 +252,7 @@ export const PREGNANCY: Calculator = {
       title: 'From 9 weeks, a difference of 7 days keeps the LMP',
       source: 'ACOG No. 700: redate when > 7 days from 9 0/7 to 13 6/7 weeks; CRL 45 mm = 78 days',
       values: { method: 'both', lmp: '1403/01/01', scan_date: '1403/03/24', crl: '45', assessment_date: '1403/03/24' },
-      expect: { discrepancy: { value: 7 }, edd: { display: '5 دی 1403 (2024-12-25)' } },
+      expect: { discrepancy: { value: 7 }, edd: { display: '5 دی 1403', secondary: '2024-12-25' } },
     },
     {
       title: 'From 9 weeks, a difference of 8 days takes the ultrasound',
@@ -256,7 +260,7 @@ export const PREGNANCY: Calculator = {
       values: { method: 'both', lmp: '1403/01/01', scan_date: '1403/03/25', crl: '45', assessment_date: '1403/03/25' },
       expect: {
         discrepancy: { value: 8 },
-        edd: { display: '13 دی 1403 (2025-01-02)' },
+        edd: { display: '13 دی 1403', secondary: '2025-01-02' },
         gestational_age: { value: 78 },
       },
     },

@@ -651,6 +651,11 @@ export class AdvanceFormController {
     this.closeModal()
   }
 
+  /** The result as the user edits it before applying. */
+  editResult(text: string): void {
+    this.assistant.result = text
+  }
+
   discardResult(): void {
     this.assistant.result = ''
   }

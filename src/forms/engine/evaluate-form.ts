@@ -13,7 +13,7 @@ import {
 } from '../expression/evaluate'
 import type { Node } from '../expression/parse'
 import { FORM_TEXTS, type CheckName } from '../texts'
-import type { BandDef, FieldDef } from '../types'
+import type { BandDef, FieldDef, ResultFormat } from '../types'
 import type { CompiledField, CompiledForm, CompiledResult, CompiledUnit } from './definition'
 import { readDate, readNationalCode, readNumberText } from './inputs'
 import { JALALI_MONTHS, gregorianText, jalaliOfDay } from '../../shell/text/solar-hijri'
@@ -51,11 +51,14 @@ export type ResultStatus = 'ok' | 'incomplete' | 'invalid' | 'error' | 'not_appl
 export interface ResultState {
   name: string
   label: string
+  format: ResultFormat
   status: ResultStatus
   /** The value as shown: rounded numbers, day numbers for dates, whole days for durations. */
   value?: Value
   /** The value as text (Latin digits; the page writes them in Persian). */
   display?: string
+  /** A second reading of the value: a date's Gregorian form. */
+  secondary?: string
   unit?: string
   band?: BandDef
   /** Why there is no value, in words. */
@@ -269,13 +272,13 @@ export function weeksDaysText(days: number): string {
   return `${weeks} ${FORM_TEXTS.weeks} ${FORM_TEXTS.and} ${rest} ${FORM_TEXTS.days}`
 }
 
-/** "20 مرداد 1403 (2024-08-10)" */
+/** "20 مرداد 1403" */
 export function dateText(day: number): string {
   const { jy, jm, jd } = jalaliOfDay(day)
-  return `${jd} ${JALALI_MONTHS[jm - 1]} ${jy} (${gregorianText(day)})`
+  return `${jd} ${JALALI_MONTHS[jm - 1]} ${jy}`
 }
 
-function present(result: CompiledResult, value: Value): { value: Value; display: string } | null {
+function present(result: CompiledResult, value: Value): { value: Value; display: string; secondary?: string } | null {
   const def = result.def
   switch (def.format) {
     case 'number': {
@@ -292,7 +295,7 @@ function present(result: CompiledResult, value: Value): { value: Value; display:
     case 'date': {
       if (typeof value !== 'number') return null
       const day = roundHalfUp(value)
-      return { value: day, display: dateText(day) }
+      return { value: day, display: dateText(day), secondary: gregorianText(day) }
     }
     case 'text':
       return typeof value === 'string' || typeof value === 'number' ? { value, display: String(value) } : null
@@ -407,7 +410,14 @@ function evaluateResult(
   holds: (node: Node | null) => boolean,
 ): ResultState {
   const def = result.def
-  const base: ResultState = { name: def.name, label: def.label, status: 'ok', unit: def.unit, note: def.note }
+  const base: ResultState = {
+    name: def.name,
+    label: def.label,
+    format: def.format,
+    status: 'ok',
+    unit: def.unit,
+    note: def.note,
+  }
   if (!holds(result.showIf)) return { ...base, status: 'hidden' }
   if (result.appliesIf) {
     const applies = evaluate(result.appliesIf, context())
@@ -431,5 +441,11 @@ function evaluateResult(
     band = candidate.def
     break
   }
-  return { ...base, value: shown.value, display: shown.display, band }
+  return {
+    ...base,
+    value: shown.value,
+    display: shown.display,
+    ...(shown.secondary ? { secondary: shown.secondary } : {}),
+    band,
+  }
 }

@@ -79,7 +79,11 @@ export function computePrices(inputs: PriceInputs): Prices {
 }
 
 /** The prices that count: each step shown, and each option chosen in a field shown. */
-export function itemPrices(form: CompiledForm, evaluation: FormEvaluation, values: Readonly<Record<string, RawValue>>): number[] {
+export function itemPrices(
+  form: CompiledForm,
+  evaluation: FormEvaluation,
+  values: Readonly<Record<string, RawValue>>,
+): number[] {
   const prices: number[] = []
   form.steps.forEach((step, index) => {
     if (evaluation.steps[index] && step.def.price) prices.push(step.def.price)

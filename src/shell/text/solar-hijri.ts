@@ -2,8 +2,13 @@
 // days since 1970-01-01), so that date arithmetic is plain subtraction and no time zone can move a
 // date by a day. Relative imports only: the development server reads this file too.
 
-import { isValidJalaaliDate, toGregorian, toJalaali } from 'jalaali-js'
+import * as jalaaliModule from 'jalaali-js'
 import { latinDigits, persianDigits } from './format'
+
+// jalaali-js is a CommonJS module: the bundler gives its functions as named exports, Node's ESM
+// loader only as the default export. Reading both keeps this file working for the app and the server.
+const jalaali = (jalaaliModule as unknown as { default?: typeof jalaaliModule }).default ?? jalaaliModule
+const { isValidJalaaliDate, toGregorian, toJalaali } = jalaali
 
 export const JALALI_MONTHS = [
   'فروردین',
