@@ -73,7 +73,11 @@ describe('forms: submissions', () => {
       url: `${BASE}/get/advance-form/getFormList?sl=${AF}&form_id=1897915&transaction_ids=${reply.payload?.transaction_id}`,
     })
     expect(list.payload).toEqual([
-      expect.objectContaining({ status: 'received', summary: expect.stringContaining('2') }),
+      expect.objectContaining({
+        status: 'received',
+        summary:
+          'امتیاز CHA₂DS₂-VASc: 2 (پرخطر)؛ خطر سالانه سکته (تعدیل‌شده): 2.2؛ امتیاز HAS-BLED: 1 (خطر خونریزی متوسط)',
+      }),
     ])
   })
 

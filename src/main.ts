@@ -19,6 +19,8 @@ import { createAppEnvironment } from './shell/facilities/app-shell'
 import { createOverlayRequests, OVERLAY_REQUESTS_KEY } from './shell/notices/overlay-requests'
 import { createAppRouter } from './shell/navigation/router'
 import { BUILD_KEY, ENV_KEY, REGISTRY_KEY } from './shell/use-env'
+import { OFFLINE_FORMS_KEY } from './forms/offline/provider'
+import { startOfflineForms } from './pages/form-sync'
 
 const registry = createBuildRegistry()
 const router = createAppRouter(appRoutes)
@@ -32,5 +34,6 @@ app.provide(ENV_KEY, env)
 app.provide(REGISTRY_KEY, registry)
 app.provide(BUILD_KEY, BUILD)
 app.provide(OVERLAY_REQUESTS_KEY, overlayRequests)
+app.provide(OFFLINE_FORMS_KEY, startOfflineForms(env))
 
 router.isReady().then(() => app.mount('#app'))

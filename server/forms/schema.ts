@@ -26,6 +26,8 @@ export const FORMS_MIGRATIONS: readonly Migration[] = [
         idempotency_key TEXT,
         user_id INTEGER REFERENCES users(id),
         values_json TEXT NOT NULL,
+        -- The results as the team reads them first ("امتیاز CHA₂DS₂-VASc: 3 (پرخطر)").
+        summary TEXT NOT NULL DEFAULT '',
         status TEXT NOT NULL,
         final_price INTEGER NOT NULL DEFAULT 0,
         provider TEXT,

@@ -3,7 +3,7 @@
 
 import crypto from 'node:crypto'
 import { CALCULATORS } from '../../src/forms/calculators'
-import { FORM_PAGES } from '../../src/pages/form-pages'
+import { INSTANCES } from '../seed/instances'
 import type { SeedStep } from '../seed'
 
 const definitions = CALCULATORS.map((calculator) => calculator.definition)
@@ -22,9 +22,11 @@ export const FORMS_SEED: readonly SeedStep[] = [
     run(db) {
       const insert = db.prepare(
         `INSERT INTO widget_instances (token, widget, page_id, app_id, setting_json, slider_json)
-         VALUES (?, 'advance-form', ?, 30871, '{}', 'null') ON CONFLICT(token) DO NOTHING`,
+         VALUES (?, 'advance-form', ?, 30871, ?, 'null') ON CONFLICT(token) DO NOTHING`,
       )
-      for (const page of FORM_PAGES) insert.run(page.sl, Number(page.formID))
+      for (const instance of INSTANCES.filter((entry) => entry.widget === 'advance-form')) {
+        insert.run(instance.token, instance.page_id, JSON.stringify(instance.setting))
+      }
     },
   },
   {

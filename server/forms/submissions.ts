@@ -102,8 +102,12 @@ function engineInputs(form: CompiledForm, upload: ParsedUpload) {
   return { values, units }
 }
 
+/** Results put in a submission's summary, in the form's order. */
+const SUMMARY_RESULTS = 3
+
 export type Checked =
-  { ok: true; values: Record<string, string>; prices: Prices; showsPayment: boolean } | { ok: false; message: string }
+  | { ok: true; values: Record<string, string>; summary: string; prices: Prices; showsPayment: boolean }
+  | { ok: false; message: string }
 
 /**
  * Checks an upload against its form: every field shown must pass the form's checks; the payment,
@@ -139,11 +143,20 @@ export function checkSubmission(form: CompiledForm, upload: ParsedUpload, coupon
     const unit = upload.fields[`${field.def.name}_unit`]
     if (unit) values[`${field.def.name}_unit`] = unit
   }
+  const summary: string[] = []
   evaluation.results.forEach((result, index) => {
-    if (result.status === 'ok' && !form.results[index]?.def.internal)
-      values[`result_${result.name}`] = String(result.display)
+    if (result.status !== 'ok' || form.results[index]?.def.internal) return
+    const shown = `${result.display}${result.band ? ` (${result.band.label})` : ''}`
+    values[`result_${result.name}`] = shown
+    summary.push(`${result.label}: ${shown}`)
   })
-  return { ok: true, values, prices, showsPayment: settings.mode === 'payment' && prices.totalPrice > 0 }
+  return {
+    ok: true,
+    values,
+    summary: summary.slice(0, SUMMARY_RESULTS).join('؛ '),
+    prices,
+    showsPayment: settings.mode === 'payment' && prices.totalPrice > 0,
+  }
 }
 
 /** A tracking number: twelve digits, the first never 0. */
@@ -165,6 +178,7 @@ export interface NewSubmission {
   idempotencyKey: string | null
   userId: number | null
   values: Record<string, string>
+  summary: string
   status: SubmissionStatus
   finalPrice: number
   provider: string | null
@@ -189,7 +203,7 @@ interface SubmissionRow {
   reply: string | null
   reply_seen: number
   created_at: number
-  values_json: string
+  summary: string
 }
 
 export function findByIdempotencyKey(db: Db, token: string, key: string): StoredSubmission | null {
@@ -215,8 +229,8 @@ export function storeSubmission(db: Db, submission: NewSubmission): StoredSubmis
       const result = db
         .prepare(
           `INSERT INTO form_submissions (form_id, page_id, token, transaction_id, idempotency_key, user_id, values_json,
-             status, final_price, provider, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             summary, status, final_price, provider, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           submission.formId,
@@ -226,6 +240,7 @@ export function storeSubmission(db: Db, submission: NewSubmission): StoredSubmis
           submission.idempotencyKey,
           submission.userId,
           JSON.stringify(submission.values),
+          submission.summary,
           submission.status,
           submission.finalPrice,
           submission.provider,
@@ -261,16 +276,6 @@ export function markPaid(db: Db, submissionId: number): void {
   )
 }
 
-const SUMMARY_RESULTS = 3
-
-function summary(values: Record<string, string>): string {
-  return Object.entries(values)
-    .filter(([name]) => name.startsWith('result_'))
-    .slice(0, SUMMARY_RESULTS)
-    .map(([, value]) => value)
-    .join('، ')
-}
-
 function record(row: SubmissionRow): SubmissionRecord {
   return {
     transaction_id: row.transaction_id,
@@ -280,7 +285,7 @@ function record(row: SubmissionRow): SubmissionRecord {
     final_price: row.final_price,
     reply: row.reply,
     reply_seen: row.reply_seen === 1,
-    summary: summary(readJson<Record<string, string>>(row.values_json, {})),
+    summary: row.summary,
   }
 }
 

@@ -6,7 +6,7 @@ import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { compileDefinition } from '../../src/forms/engine/definition'
 import { evaluateForm } from '../../src/forms/engine/evaluate-form'
-import { FORMS_ENDPOINTS, FORMS_WIDGET } from '../../src/forms/endpoints'
+import { FORMS_ENDPOINTS, FORMS_WIDGET, IDEMPOTENCY_PART } from '../../src/forms/endpoints'
 import { VALIDATION_MESSAGES } from '../../src/forms/texts'
 import type { CouponPayload, FormDefinition } from '../../src/forms/types'
 import { widgetPath } from '../../src/shell/api/endpoint'
@@ -41,8 +41,7 @@ import { runSeedSteps } from '../seed'
 import { findInstance, UNKNOWN_WIDGET_MESSAGE, widgetEndpoint } from '../widgets'
 
 export const FORM_PAYMENT_KIND = 'advance-form'
-/** The multipart part that carries the phone's id of a kept submission; a repeat is not stored twice. */
-export const IDEMPOTENCY_PART = 'idempotency_key'
+export { IDEMPOTENCY_PART }
 
 export const FORM_MESSAGES = {
   noForm: 'این فرم پیدا نشد.',
@@ -115,7 +114,7 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
     if (!formId || !definition) return refuse(FORM_MESSAGES.noForm)
     const user = requestUser(db, request)
     const unread = unreadCount(db, formId, trackingList(input.transaction_ids), user?.user.id ?? null)
-    return ok({ form: definition, unread_tickets: unread })
+    return ok({ form: definition, unread_tickets: unread, support_offline: instance.setting.support_offline === true })
   })
 
   widgetEndpoint(app, db, FORMS_ENDPOINTS.checkCoupon, ({ instance, input }) => {
@@ -228,6 +227,7 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
       idempotencyKey: key,
       userId: user?.user.id ?? null,
       values: checked.values,
+      summary: checked.summary,
       status:
         price === 0
           ? 'received'

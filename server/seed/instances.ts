@@ -77,7 +77,8 @@ export const INSTANCES: readonly InstanceSpec[] = [
     widget: 'advance-form',
     page_id: Number(page.formID),
     app_id: 30871,
-    setting: {},
+    // The paid form may be kept on the phone without a connection (journeys switch it off and on).
+    setting: page.sl === TOKENS.advanceForm ? { support_offline: true } : {},
     slider: null,
   })),
 ]

@@ -15,12 +15,22 @@ import type {
 } from './types'
 
 export const FORMS_WIDGET = 'advance-form'
+
+/**
+ * The multipart part of postForm that carries a submission's own id: a server that already stored a
+ * submission with this id answers with its first tracking number instead of storing it again.
+ */
+export const IDEMPOTENCY_PART = 'idempotency_key'
 const forms = endpoints(FORMS_WIDGET)
 
 const readForm: Reader<FormPayload> = (payload) => {
   if (!isRecord(payload) || !isRecord(payload.form)) return undefined
   const unread = Number(payload.unread_tickets)
-  return { form: payload.form as unknown as FormPayload['form'], unread_tickets: Number.isFinite(unread) ? unread : 0 }
+  return {
+    form: payload.form as unknown as FormPayload['form'],
+    unread_tickets: Number.isFinite(unread) ? unread : 0,
+    support_offline: payload.support_offline === true,
+  }
 }
 
 const readSubmit: Reader<SubmitPayload> = (payload) => {

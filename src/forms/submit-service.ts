@@ -11,6 +11,7 @@ import { formsApi } from './api'
 import type { SubmitPayload } from './types'
 
 export const SUBMIT_SUCCESS_EVENT = 'advanceForm.submit.success'
+export { IDEMPOTENCY_PART } from './endpoints'
 /** The shell store record of a form's tracking numbers: "form" + page id. */
 export const trackingRecordName = (pageId: number | string): string => `form${pageId}`
 
@@ -67,7 +68,9 @@ export class SubmitFormService {
     }
     let outcome
     try {
-      outcome = await formsApi(this.env.api, this.sl).postForm(submissionBody(submission), {
+      // A submission kept offline carries the token of its own form.
+      const sl = typeof submission.sl === 'string' && submission.sl ? submission.sl : this.sl
+      outcome = await formsApi(this.env.api, sl).postForm(submissionBody(submission), {
         quiet: true,
         noLoading: has_file,
         onProgress: has_file ? showProgress : undefined,

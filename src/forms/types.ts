@@ -184,6 +184,8 @@ export interface FormPayload {
   form: FormDefinition
   /** Submissions of this form with a reply the user has not read. */
   unread_tickets: number
+  /** The server lets this form be kept on the phone without a connection (besides the page's own switch). */
+  support_offline?: boolean
 }
 
 /** Reply of postForm. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeEnv, settle, SERVER } from '@/shell/testing/fakes'
+import { OfflineFormService, STORAGE_KEY, type OfflineFormRecord } from '../offline/offline-service'
+import { SubmitFormService } from '../submit-service'
 import type { FormDefinition } from '../types'
 import { AdvanceFormController, CARD_PROVIDER_FORM, type FormScreenValues } from './controller'
 
@@ -79,15 +81,33 @@ const screen = (overrides: Partial<FormScreenValues> = {}): FormScreenValues => 
   ...overrides,
 })
 
-async function started(options: { form?: FormDefinition; screen?: Partial<FormScreenValues>; unread?: number } = {}) {
+async function started(
+  options: { form?: FormDefinition; screen?: Partial<FormScreenValues>; unread?: number; serverOffline?: boolean } = {},
+) {
   const env = fakeEnv()
   env.server.reply(GET_FORM, {
-    body: { success: true, payload: { form: options.form ?? definition(), unread_tickets: options.unread ?? 0 } },
+    body: {
+      success: true,
+      payload: {
+        form: options.form ?? definition(),
+        unread_tickets: options.unread ?? 0,
+        support_offline: options.serverOffline ?? false,
+      },
+    },
   })
-  const ctrl = new AdvanceFormController(env, screen(options.screen))
+  const queue = new OfflineFormService({
+    shell: env.shell,
+    clock: env.clock,
+    submit: (submission, has_file) => new SubmitFormService(env, String(submission.sl)).submit(submission, has_file),
+  })
+  const ctrl = new AdvanceFormController(env, screen(options.screen), { offline: () => Promise.resolve(queue) })
   await ctrl.start()
-  return { env, ctrl }
+  await settle()
+  return { env, ctrl, queue }
 }
+
+const kept = (env: ReturnType<typeof fakeEnv>): OfflineFormRecord[] =>
+  JSON.parse(env.shell.stores.local.get(STORAGE_KEY) ?? '[]')
 
 function fillFirstStep(ctrl: AdvanceFormController, consult = false) {
   ctrl.setValue('weight', '70')
@@ -330,6 +350,7 @@ describe('form engine: submission', () => {
       finalPrice: '275000',
       provider: 'zarinpal',
       sl: 'af-token',
+      idempotency_key: expect.stringMatching(/^form_\d+_[0-9a-z]{9}$/),
     })
     expect(ctrl.lastSubmission).toEqual({ transaction_id: 'TRK-42', page_id: 1897915 })
     expect(env.shell.stores.shell.read('form1897915', [])).toEqual(['TRK-42'])
@@ -474,5 +495,94 @@ describe('form engine: AI writing assistant', () => {
     expect(ctrl.assistant.result).toBe('')
     ctrl.applyResult()
     expect(ctrl.model.question).toBe('متن')
+  })
+})
+
+describe('form engine: keeping a submission offline', () => {
+  it('keeps it with its file when the phone is offline and the form allows it, and says so', async () => {
+    const { env, ctrl } = await started({ screen: { support_offline: true } })
+    fillFirstStep(ctrl, true)
+    ctrl.setValue('question', 'درد قفسه سینه از دو روز پیش')
+    ctrl.setValue('report', new File(['ecg'], 'ecg.png', { type: 'image/png' }))
+    env.shell.online = false
+    await ctrl.onSubmit()
+    expect(env.server.requestsTo(POST_FORM)).toHaveLength(0)
+    const [record] = kept(env)
+    expect(record?.formData).toMatchObject({
+      sl: 'af-token',
+      form_id: '1897915',
+      weight: '70',
+      question: 'درد قفسه سینه از دو روز پیش',
+    })
+    expect(record?.formData.idempotency_key).toBe(record?.id)
+    expect(Object.keys(record?.files ?? {})).toEqual(['report'])
+    expect(ctrl.keptRecord?.id).toBe(record?.id)
+    expect(ctrl.waiting.map((entry) => entry.id)).toEqual([record?.id])
+    expect(env.shell.noticesShown.at(-1)).toMatchObject({
+      kind: 'success',
+      text: expect.stringContaining('روی گوشی ذخیره شد'),
+    })
+  })
+
+  it('keeps it under the same id when the upload fails in transport, so a stored copy is not repeated', async () => {
+    const { env, ctrl } = await started({ serverOffline: true })
+    expect(ctrl.support_offline).toBe(true)
+    fillFirstStep(ctrl, false)
+    env.server.reply(POST_FORM, 'network-error')
+    await ctrl.onSubmit()
+    const sent = env.server.requestsTo(POST_FORM)[0]?.body as FormData
+    expect(kept(env)[0]?.id).toBe(sent.get('idempotency_key'))
+    expect(env.shell.noticesShown.map((notice) => notice.kind)).toEqual(['success'])
+  })
+
+  it('tries again under the same id until the values change', async () => {
+    const { env, ctrl } = await started()
+    fillFirstStep(ctrl, false)
+    env.server.reply(POST_FORM, 'network-error')
+    await ctrl.onSubmit()
+    await ctrl.onSubmit()
+    ctrl.setValue('weight', '71')
+    await ctrl.onSubmit()
+    const keys = env.server.requestsTo(POST_FORM).map((request) => (request.body as FormData).get('idempotency_key'))
+    expect(keys[0]).toBe(keys[1])
+    expect(keys[2]).not.toBe(keys[0])
+    expect(kept(env)).toEqual([])
+  })
+
+  it('tells the user when keeping fails, and keeps the form as it was', async () => {
+    const { env, ctrl } = await started({ screen: { support_offline: true } })
+    fillFirstStep(ctrl, false)
+    env.shell.online = false
+    ;(env.shell.stores.local as unknown as { failWrites: boolean }).failWrites = true
+    await ctrl.onSubmit()
+    expect(env.shell.noticesShown.at(-1)).toMatchObject({ kind: 'error', text: expect.stringContaining('ذخیره نشد') })
+    expect(ctrl.keptRecord).toBeNull()
+    expect(ctrl.model.weight).toBe('70')
+  })
+
+  it('offers to send what waits, or says there is no connection, and removes one after asking', async () => {
+    const { env, ctrl, queue } = await started({ screen: { support_offline: true } })
+    fillFirstStep(ctrl, false)
+    env.shell.online = false
+    await ctrl.onSubmit()
+    await ctrl.sendWaiting()
+    expect(env.shell.noticesShown.at(-1)).toEqual({ kind: 'toast', text: 'global.check_your_internet_connection' })
+    env.shell.online = true
+    await ctrl.sendWaiting()
+    await settle()
+    expect(queue.phase).toBe('asking')
+    env.shell.confirmAnswer = true
+    await ctrl.removeWaiting(ctrl.waiting[0]?.id ?? '')
+    expect(ctrl.waiting).toEqual([])
+    expect(kept(env)).toEqual([])
+  })
+
+  it('keeps nothing when the form does not allow it', async () => {
+    const { env, ctrl } = await started()
+    fillFirstStep(ctrl, false)
+    env.server.reply(POST_FORM, 'network-error')
+    await ctrl.onSubmit()
+    expect(kept(env)).toEqual([])
+    expect(env.shell.noticesShown).toEqual([{ kind: 'connection', text: '' }])
   })
 })

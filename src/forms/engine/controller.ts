@@ -8,7 +8,15 @@ import type { RequestStatus } from '@/shell/features/request-status'
 import { dayOfTime } from '@/shell/text/solar-hijri'
 import { latinDigits } from '@/shell/text/format'
 import { formsApi, type FormsApi } from '../api'
-import { SubmitFormService, SubmitTransportError, trackingRecordName, type Submission } from '../submit-service'
+import {
+  IDEMPOTENCY_PART,
+  SubmitFormService,
+  SubmitTransportError,
+  trackingRecordName,
+  type Submission,
+} from '../submit-service'
+import type { OfflineFormService, SyncPhase } from '../offline/offline-service'
+import { makeRecordId } from '../offline/record-id'
 import type { CouponPayload, FieldDef, FormSettings, SourceRef, StepDef, SubmitPayload } from '../types'
 import { FORM_TEXTS, VALIDATION_MESSAGES } from '../texts'
 import { compileDefinition, type CompiledField, type CompiledForm } from './definition'
@@ -73,10 +81,25 @@ export const PAYMENT_STEP_TITLE = 'پرداخت'
 /** The payment step's order: after every step of the form. */
 export const PAYMENT_STEP_ORDER = 99
 
+/** A submission of this form kept on the phone, as the page lists it. */
+export interface WaitingForm {
+  id: string
+  timestamp: number
+  /** Why the last try to send it failed. */
+  lastError?: string
+}
+
+/** The app-wide queue of submissions kept offline, loaded when a form first needs it. */
+export type OfflineForms = () => Promise<OfflineFormService>
+
 interface Owned {
   env: WidgetEnv
   api: FormsApi
   service: SubmitFormService
+  offline: OfflineForms | null
+  stopQueue: (() => void) | null
+  /** The id of the submission being tried: the same until it is accepted or the form changes. */
+  submissionKey: string | null
   form: CompiledForm | null
   cardForm: CompiledForm | null
   coupon: CouponPayload | null
@@ -154,6 +177,13 @@ export class AdvanceFormController {
   prepaymentInvalid = false
 
   isSubmitting = false
+  /** Keeping a submission on the phone is going on. */
+  isKeeping = false
+  /** The last submission of this screen kept on the phone. */
+  keptRecord: { id: string; timestamp: number } | null = null
+  /** This form's submissions waiting on the phone to be sent. */
+  waiting: WaitingForm[] = []
+  syncPhase: SyncPhase = 'idle'
   couponStatus: 'idle' | 'checking' | 'applied' | 'refused' = 'idle'
   /** The last accepted submission of this screen. */
   lastSubmission: { transaction_id: string; page_id: number | string } | null = null
@@ -163,7 +193,7 @@ export class AdvanceFormController {
 
   readonly owned: () => Owned
 
-  constructor(env: WidgetEnv, screen: FormScreenValues) {
+  constructor(env: WidgetEnv, screen: FormScreenValues, deps: { offline?: OfflineForms } = {}) {
     this.sl = screen.sl
     this.formID = screen.formID
     this.support_offline = screen.support_offline
@@ -179,6 +209,9 @@ export class AdvanceFormController {
       coupon: null,
       prices: null,
       destroyed: false,
+      offline: deps.offline ?? null,
+      stopQueue: null,
+      submissionKey: null,
     }
     this.owned = () => owned
   }
@@ -195,8 +228,11 @@ export class AdvanceFormController {
       return
     }
     this.unread_tickets = outcome.payload.unread_tickets
+    // The page's switch, or the server's for this form.
+    if (outcome.payload.support_offline) this.support_offline = true
     this.load(outcome.payload.form)
     this.status = 'done'
+    if (this.support_offline) void this.attachQueue()
   }
 
   /** Takes a definition as the server sent it; a faulty one leaves the screen with its problems. */
@@ -276,6 +312,8 @@ export class AdvanceFormController {
   setValue(name: string, value: RawValue): void {
     if (!(name in this.model)) return
     this.model[name] = value
+    // Changed values make another submission.
+    this.owned().submissionKey = null
     this.refresh()
   }
 
@@ -509,7 +547,7 @@ export class AdvanceFormController {
   /** The submission as the server takes it: visible fields, units, results, and the payment. */
   buildSubmission(): { submission: Submission; has_file: boolean } {
     const form = this.owned().form
-    const submission: Submission = { form_id: this.formID }
+    const submission: Submission = { sl: this.sl, form_id: this.formID }
     let has_file = false
     if (!form) return { submission, has_file }
     for (const field of form.fields) {
@@ -574,22 +612,121 @@ export class AdvanceFormController {
   }
 
   async onSubmit(): Promise<void> {
-    if (this.isSubmitting || !this.showSubmitButton || !this.owned().form) return
+    if (this.isSubmitting || this.isKeeping || !this.showSubmitButton || !this.owned().form) return
     if (!this.allStepsValid()) return
-    const { shell } = this.owned().env
+    const owned = this.owned()
+    const { shell } = owned.env
     const { submission, has_file } = this.buildSubmission()
+    owned.submissionKey ??= makeRecordId(owned.env.clock.now())
+    submission[IDEMPOTENCY_PART] = owned.submissionKey
+    if (this.support_offline && !shell.connectivity.isOnline()) {
+      await this.keep(submission)
+      return
+    }
     this.isSubmitting = true
+    let transportFailed = false
     try {
-      const reply = await this.owned().service.submit(submission, has_file)
-      if (this.owned().destroyed) return
+      const reply = await owned.service.submit(submission, has_file)
+      if (owned.destroyed) return
       if (reply.success && reply.payload) this.accepted(reply.payload)
       else shell.notices.error(reply.message || shell.t('global.request_failed'))
     } catch (error) {
       if (!(error instanceof SubmitTransportError)) throw error
-      if (!this.owned().destroyed) shell.notices.connectionFailure()
+      transportFailed = true
     } finally {
       this.isSubmitting = false
     }
+    if (!transportFailed || owned.destroyed) return
+    // The upload did not get through: a form that may be kept offline is kept instead of lost.
+    if (this.support_offline) await this.keep(submission)
+    else shell.notices.connectionFailure()
+  }
+
+  /** Keeps the submission on the phone, to be sent when the connection returns. */
+  private async keep(submission: Submission): Promise<void> {
+    const owned = this.owned()
+    const { shell } = owned.env
+    if (!owned.offline) {
+      shell.notices.connectionFailure()
+      return
+    }
+    const values: Record<string, unknown> = {}
+    const files: Record<string, Blob> = {}
+    for (const [name, value] of Object.entries(submission)) {
+      if (isFile(value)) files[name] = value
+      else if (value !== undefined) values[name] = value
+    }
+    this.isKeeping = true
+    try {
+      const queue = await owned.offline()
+      const record = await queue.saveFormWithFiles(values, files, { id: String(submission[IDEMPOTENCY_PART]) })
+      if (owned.destroyed) return
+      this.keptRecord = { id: record.id, timestamp: record.timestamp }
+      owned.submissionKey = null
+      const paidOnline = this.showPaymentStep && this.model.finalPrice > 0 && this.model.provider !== 'card'
+      shell.notices.success(paidOnline ? `${FORM_TEXTS.kept} ${FORM_TEXTS.keptPayLater}` : FORM_TEXTS.kept)
+      this.refreshQueue(queue)
+      if (!owned.stopQueue) void this.attachQueue()
+    } catch (error) {
+      console.error('A submission could not be kept on the phone', error)
+      if (!owned.destroyed) shell.notices.error(FORM_TEXTS.keepFailed)
+    } finally {
+      this.isKeeping = false
+    }
+  }
+
+  // The queue of kept submissions
+
+  private async attachQueue(): Promise<void> {
+    const owned = this.owned()
+    if (!owned.offline || owned.stopQueue) return
+    let queue: OfflineFormService
+    try {
+      queue = await owned.offline()
+    } catch (error) {
+      console.error('The offline queue could not be loaded', error)
+      return
+    }
+    if (owned.destroyed || owned.stopQueue) return
+    owned.stopQueue = queue.onChange(() => this.refreshQueue(queue))
+    this.refreshQueue(queue)
+  }
+
+  private refreshQueue(queue: OfflineFormService): void {
+    this.syncPhase = queue.phase
+    this.waiting = queue
+      .allForms()
+      .filter((record) => record.synced === false && record.formData?.form_id === this.formID)
+      .map((record) => ({
+        id: record.id,
+        timestamp: record.timestamp,
+        ...(typeof record.lastError === 'string' ? { lastError: record.lastError } : {}),
+      }))
+  }
+
+  /** "ارسال اکنون": asks to send what waits, when there is a connection. */
+  async sendWaiting(): Promise<void> {
+    const owned = this.owned()
+    const { shell } = owned.env
+    if (!owned.offline) return
+    if (!shell.connectivity.isOnline()) {
+      shell.notices.toast(shell.t('global.check_your_internet_connection'))
+      return
+    }
+    ;(await owned.offline()).syncOfflineForms()
+  }
+
+  /** Removes a kept submission from the phone after the user confirms. */
+  async removeWaiting(id: string): Promise<void> {
+    const owned = this.owned()
+    if (!owned.offline) return
+    const { shell } = owned.env
+    const sure = await shell.dialogs.confirm(FORM_TEXTS.removeKeptTitle, FORM_TEXTS.removeKeptText, FORM_TEXTS.remove)
+    if (!sure) return
+    const queue = await owned.offline()
+    const record = queue.allForms().find((entry) => entry.id === id)
+    if (record) await queue.deleteOfflineForm(record)
+    this.refreshQueue(queue)
   }
 
   private accepted(payload: SubmitPayload): void {
@@ -612,6 +749,7 @@ export class AdvanceFormController {
     this.owned().coupon = null
     this.couponStatus = 'idle'
     this.lastSubmission = null
+    this.keptRecord = null
     this.forms = {}
     this.load(form.definition)
   }
@@ -665,6 +803,9 @@ export class AdvanceFormController {
   }
 
   destroy(): void {
-    this.owned().destroyed = true
+    const owned = this.owned()
+    owned.destroyed = true
+    owned.stopQueue?.()
+    owned.stopQueue = null
   }
 }

@@ -4,6 +4,8 @@
 
 import { webBrowser, type BrowserWindows } from './browser'
 import { isNativeDevice } from './device'
+import type { DeviceFiles } from './files'
+import { lazyFiles } from './lazy-files'
 import { webNetworkStatus, type NetworkStatus } from './network'
 import { webShareSheet, type ShareSheet } from './share'
 import { MemoryStorage, webStorage, type KeyValueStorage } from './storage'
@@ -16,6 +18,8 @@ export interface PlatformAdapters {
   network: NetworkStatus
   browser: BrowserWindows
   share: ShareSheet
+  /** The app's private files (IndexedDB in the browser and the phone's web view). */
+  files: DeviceFiles
   isNative: boolean
 }
 
@@ -26,6 +30,7 @@ export function createPlatformAdapters(): PlatformAdapters {
     network: webNetworkStatus(window),
     browser: webBrowser(window),
     share: webShareSheet(navigator),
+    files: lazyFiles(() => import('./files').then(({ webFiles }) => webFiles())),
     isNative: isNativeDevice(),
   }
 }

@@ -184,6 +184,7 @@ export function createAppEnvironment({
     browser: createBrowser(platform.browser, notices, t),
     share: createShare(platform.share, notices, t),
     popups: createPopups(),
+    files: platform.files,
     isDevice: platform.isNative,
     homeAddress,
     mapSettings: { ...build.map },

@@ -2,6 +2,7 @@
 // only; the browser implementation lives in app-shell.ts and tests use testing/fakes.ts.
 
 import type { SignInPayload } from '../api/protocol'
+import type { DeviceFiles } from '../adapters/files'
 import type { AppMapSettings } from '../build'
 
 export interface Notices {
@@ -22,14 +23,26 @@ export interface AlertButton {
 
 export interface AlertOptions {
   title: string
+  /** A line under the title. */
+  subtitle?: string
   message?: string
   buttons: AlertButton[]
   /** When false the alert cannot be dismissed by tapping outside it. */
   backdropDismiss?: boolean
+  /** Keeps the message's line breaks (a list of rows). */
+  lines?: boolean
+  /** False shows and closes it without animation (a popup shown anew on every change). */
+  animated?: boolean
+}
+
+/** An alert on screen. */
+export interface AlertHandle {
+  close(): void
 }
 
 export interface Dialogs {
-  alert(options: AlertOptions): void
+  /** Shows an alert; the handle closes it. */
+  alert(options: AlertOptions): AlertHandle
   /** Resolves true when the user confirms. */
   confirm(title: string, message: string, okText?: string, cancelText?: string): Promise<boolean>
 }
@@ -217,6 +230,8 @@ export interface Shell {
   browser: Browser
   share: Share
   popups: Popups
+  /** The app's private files. */
+  files: DeviceFiles
   /** True only inside the native shell on a phone. */
   isDevice: boolean
   /** Address of the home tab. */

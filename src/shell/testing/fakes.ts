@@ -2,6 +2,7 @@
 
 import { ApiClient, type ApiDeps } from '../api/client'
 import type { Clock } from '../clock'
+import { MemoryFiles } from '../adapters/files'
 import { systemClock } from '../clock'
 import type { WidgetEnv } from '../env'
 import type {
@@ -69,6 +70,9 @@ export interface Notice {
 }
 
 export interface FakeShell extends Shell {
+  files: MemoryFiles
+  /** Alerts closed through their handle, by their position in `alertsShown`. */
+  alertsClosed: number[]
   noticesShown: Notice[]
   /** Every state of the upload progress overlay, null when it was hidden. */
   progressShown: Array<{ text: string; percent: number } | null>
@@ -93,6 +97,8 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
   const eventListeners = new Map<string, Set<(detail: unknown) => void>>()
   const shell: FakeShell = {
     noticesShown: [],
+    alertsClosed: [],
+    files: new MemoryFiles(),
     progressShown: [],
     eventsEmitted: [],
     alertsShown: [],
@@ -120,7 +126,12 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     },
     dialogs: {
       alert: (options) => {
-        shell.alertsShown.push(options)
+        const index = shell.alertsShown.push(options) - 1
+        return {
+          close: () => {
+            if (!shell.alertsClosed.includes(index)) shell.alertsClosed.push(index)
+          },
+        }
       },
       confirm: () => Promise.resolve(shell.confirmAnswer),
     },
