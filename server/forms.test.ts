@@ -5,6 +5,7 @@ import { TOKENS } from '../src/pages/build-settings'
 import { FORM_PAGES } from '../src/pages/form-pages'
 import { submissionFiles } from './forms/submissions'
 import { fixWriting, structureCase } from './forms/assistant'
+import { setWidgetSetting } from './seed/scenario'
 import { startTestServer, type TestServer } from './testing'
 import Database from 'better-sqlite3'
 
@@ -288,5 +289,20 @@ describe('forms: coupons, list and assistant', () => {
     expect(await call({ text: ' ', action: 'fix' })).toMatchObject({ success: false })
     expect(await call({ text: 'متن', action: 'rm -rf' })).toMatchObject({ success: false })
     expect(fixWriting('  دو   فاصله  ')).toBe('دو فاصله')
+  })
+})
+
+describe('forms: keeping offline', () => {
+  it('lets the paid form be kept offline, switched by its widget setting', async () => {
+    const support = async (token: string, formId: string) =>
+      (
+        await server.call<{ support_offline: boolean }>({
+          url: `${BASE}/get/advance-form/getForm?sl=${token}&form_id=${formId}`,
+        })
+      ).payload?.support_offline
+    expect(await support(AF, '1897915')).toBe(true)
+    expect(await support(BMI_TOKEN, '1882959')).toBe(false)
+    setWidgetSetting(server.dbFile, AF, { support_offline: false })
+    expect(await support(AF, '1897915')).toBe(false)
   })
 })
