@@ -11,7 +11,7 @@
 import { CALCULATORS, calculatorOfPage } from '../src/forms/calculators'
 import { compileOrThrow, runForm } from '../src/forms/engine/run-case'
 import { errorMessageOf } from '../src/forms/engine/messages'
-import { dayOfTime } from '../src/shell/text/solar-hijri'
+import { dayOfTime } from '../src/shell/text/solar-date'
 import { readDate } from '../src/forms/engine/inputs'
 
 function fail(message: string): never {

@@ -112,7 +112,7 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
     const formId = formOfInstance(instance.page_id, input.form_id)
     const definition = formId ? loadDefinition(db, formId) : null
     if (!formId || !definition) return refuse(FORM_MESSAGES.noForm)
-    const user = requestUser(db, request)
+    const user = requestUser(context, request)
     const unread = unreadCount(db, formId, trackingList(input.transaction_ids), user?.user.id ?? null)
     return ok({ form: definition, unread_tickets: unread, support_offline: instance.setting.support_offline === true })
   })
@@ -128,14 +128,14 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
   widgetEndpoint(app, db, FORMS_ENDPOINTS.getFormList, ({ instance, input, request }) => {
     const formId = formOfInstance(instance.page_id, input.form_id)
     if (!formId) return refuse(FORM_MESSAGES.noForm)
-    const user = requestUser(db, request)
+    const user = requestUser(context, request)
     return ok(listSubmissions(db, formId, trackingList(input.transaction_ids), user?.user.id ?? null))
   })
 
   widgetEndpoint(app, db, FORMS_ENDPOINTS.markRepliesSeen, ({ instance, input, request }) => {
     const formId = formOfInstance(instance.page_id, input.form_id)
     if (!formId) return refuse(FORM_MESSAGES.noForm)
-    const user = requestUser(db, request)
+    const user = requestUser(context, request)
     return ok({ seen: markSeen(db, formId, trackingList(input.transaction_ids), user?.user.id ?? null) })
   })
 
@@ -219,7 +219,7 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
       }
     }
     if (price > 0) Object.assign(checked.values, priceValues(checked.prices, provider ?? ''))
-    const user = requestUser(db, request)
+    const user = requestUser(context, request)
     const stored = storeSubmission(db, {
       formId,
       pageId: instance.page_id,

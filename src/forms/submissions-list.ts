@@ -92,7 +92,7 @@ export class SubmissionsListController {
     this.paying = ''
     if (!outcome.ok || this.owned().destroyed) return
     const { shell } = this.owned().env
-    shell.payments.openWebPayment(outcome.payload.payment_url, 'advance-form', (paid) => {
+    shell.payments.openWebPayment(outcome.payload.payment_url, 'advance-form', undefined, (paid) => {
       if (paid) shell.notices.success(FORM_TEXTS.paid)
       else shell.notices.error(FORM_TEXTS.paymentFailed)
       void this.refresh()

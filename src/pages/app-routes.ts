@@ -3,6 +3,7 @@
 import type { AppRouteConfig } from '@/shell/navigation/router'
 import { adsRoutes } from '@/ads/routes'
 import { formsRoutes } from '@/forms/routes'
+import { newsPage, newsRoutes } from '@/news/routes'
 import { signupRoutes } from '@/shell/auth/routes'
 import { FORM_PAGE_SLUGS } from './form-slugs'
 import { TABS } from './build-settings'
@@ -23,9 +24,10 @@ export const appRoutes: AppRouteConfig = {
     trust: () => import('./TrustPage.vue'),
     'web-page484': () => import('@/shell/web-page/ExternalWebPage.vue'),
     signin: () => import('@/shell/auth/SignInPage.vue'),
+    'advance-news661': newsPage,
     ...Object.fromEntries(FORM_PAGE_SLUGS.map((slug) => [slug, formPageLoader])),
   },
-  widgets: [adsRoutes, signupRoutes, formsRoutes],
+  widgets: [adsRoutes, signupRoutes, newsRoutes, formsRoutes],
   notFound: () => import('@/shell/navigation/NotFoundPage.vue'),
   tabs: TABS,
 }

@@ -72,11 +72,21 @@ export const TABS: BuildSettings['tabs'] = [
   { slug: 'contact-us872', kind: 'contact-us', pageId: '1871292', icon: 'image-outline', title: TITLES.contact },
 ]
 
-/** Default centre ("latitude,longitude") and tile template of the app's maps. */
+/**
+ * Default centre ("latitude,longitude") and tile template of the app's maps. A template that starts
+ * with "/" is a path on the server (the development server draws its own tiles there); a full
+ * address ("https://…") is used as it stands.
+ */
 export const MAP_SETTINGS = {
   map_default_location: '35.6997,51.3380',
-  map_default_layer: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+  map_default_layer: '/tiles/{z}/{x}/{y}.png',
 } as const
+
+/**
+ * Domains of the web payment gateways (each with its subdomains) that a payment window may open
+ * over https, besides the server's own payment pages.
+ */
+export const PAYMENT_GATEWAY_DOMAINS: readonly string[] = ['zarinpal.com', 'shaparak.ir']
 
 /** The external web page tab: the address it shows and the card-payment network's domain. */
 export const WEB_PAGE = {
@@ -90,5 +100,6 @@ export const BUILD: BuildSettings = {
   tabs: TABS,
   map: MAP_SETTINGS,
   webPage: { ...WEB_PAGE, title: TITLES.webPage },
+  paymentGateways: PAYMENT_GATEWAY_DOMAINS,
   appName: TITLES.appName,
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { dayFromGregorian } from '@/shell/text/solar-hijri'
+import { dayOfGregorian } from '@/shell/text/solar-date'
 import { compileDefinition } from '../engine/definition'
 import { runForm } from '../engine/run-case'
 import { CALCULATORS } from './index'
 
 /** Reference cases never depend on the day they run: dates are given, and this is "today". */
-const TODAY = dayFromGregorian(2024, 6, 21)
+const TODAY = dayOfGregorian(2024, 6, 21)
 
 describe.each(CALCULATORS.map((calculator) => [calculator.slug, calculator] as const))('%s', (_slug, calculator) => {
   it('is a well-defined form with sources and reference cases', () => {

@@ -84,7 +84,7 @@ const screen = (overrides: Partial<FormScreenValues> = {}): FormScreenValues => 
 async function started(
   options: { form?: FormDefinition; screen?: Partial<FormScreenValues>; unread?: number; serverOffline?: boolean } = {},
 ) {
-  const env = fakeEnv()
+  const env = fakeEnv({ uploadsFromServer: true })
   env.server.reply(GET_FORM, {
     body: {
       success: true,

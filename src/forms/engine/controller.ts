@@ -5,7 +5,7 @@
 
 import type { WidgetEnv } from '@/shell/env'
 import type { RequestStatus } from '@/shell/features/request-status'
-import { dayOfTime } from '@/shell/text/solar-hijri'
+import { dayOfTime } from '@/shell/text/solar-date'
 import { latinDigits } from '@/shell/text/format'
 import { formsApi, type FormsApi } from '../api'
 import {
@@ -735,7 +735,7 @@ export class AdvanceFormController {
     this.trackingNumbers = this.readTrackingNumbers()
     shell.notices.success(FORM_TEXTS.submitted(payload.transaction_id))
     if (payload.payment_url) {
-      shell.payments.openWebPayment(payload.payment_url, 'advance-form', (paid) => {
+      shell.payments.openWebPayment(payload.payment_url, 'advance-form', undefined, (paid) => {
         if (paid) shell.notices.success(FORM_TEXTS.paid)
         else shell.notices.error(FORM_TEXTS.paymentFailed)
       })

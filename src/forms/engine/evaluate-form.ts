@@ -16,7 +16,7 @@ import { FORM_TEXTS, type CheckName } from '../texts'
 import type { BandDef, FieldDef, ResultFormat } from '../types'
 import type { CompiledField, CompiledForm, CompiledResult, CompiledUnit } from './definition'
 import { readDate, readNationalCode, readNumberText } from './inputs'
-import { JALALI_MONTHS, gregorianText, jalaliOfDay } from '../../shell/text/solar-hijri'
+import { SOLAR_MONTHS, gregorianDayText, solarDateOfDay } from '../../shell/text/solar-date'
 import { latinDigits } from '../../shell/text/format'
 
 /** A file as a field holds it (a browser File, or a record read back from the phone's storage). */
@@ -274,8 +274,8 @@ export function weeksDaysText(days: number): string {
 
 /** "20 مرداد 1403" */
 export function dateText(day: number): string {
-  const { jy, jm, jd } = jalaliOfDay(day)
-  return `${jd} ${JALALI_MONTHS[jm - 1]} ${jy}`
+  const { jy, jm, jd } = solarDateOfDay(day)
+  return `${jd} ${SOLAR_MONTHS[jm - 1]} ${jy}`
 }
 
 function present(result: CompiledResult, value: Value): { value: Value; display: string; secondary?: string } | null {
@@ -295,7 +295,7 @@ function present(result: CompiledResult, value: Value): { value: Value; display:
     case 'date': {
       if (typeof value !== 'number') return null
       const day = roundHalfUp(value)
-      return { value: day, display: dateText(day), secondary: gregorianText(day) }
+      return { value: day, display: dateText(day), secondary: gregorianDayText(day) }
     }
     case 'text':
       return typeof value === 'string' || typeof value === 'number' ? { value, display: String(value) } : null

@@ -1,7 +1,7 @@
 // The values a form opens with: each field's default, "today" for date fields that ask for it, and
 // "no" for yes/no questions. Relative imports only.
 
-import { jalaliText } from '../../shell/text/solar-hijri'
+import { solarDateOfDay, solarDateText } from '../../shell/text/solar-date'
 import type { CompiledForm } from './definition'
 import type { RawValue } from './evaluate-form'
 
@@ -9,7 +9,7 @@ export function initialValues(form: CompiledForm, today: number): Record<string,
   const values: Record<string, RawValue> = {}
   for (const field of form.fields) {
     const def = field.def
-    if (def.default === 'today' && def.type === 'date') values[def.name] = jalaliText(today)
+    if (def.default === 'today' && def.type === 'date') values[def.name] = solarDateText(solarDateOfDay(today))
     else if (def.default !== undefined) values[def.name] = Array.isArray(def.default) ? [...def.default] : def.default
     else if (def.type === 'checkbox') values[def.name] = []
     else if (def.type === 'yesno') values[def.name] = false

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayFromGregorian } from '@/shell/text/solar-hijri'
+import { dayOfGregorian } from '@/shell/text/solar-date'
 import { readDate, readNationalCode, readNumberText } from './inputs'
 
 describe('number input', () => {
@@ -37,10 +37,10 @@ describe('number input', () => {
 
 describe('Solar Hijri date input', () => {
   it.each([
-    ['1403/01/01', dayFromGregorian(2024, 3, 20)],
-    ['۱۴۰۳/۱/۱', dayFromGregorian(2024, 3, 20)],
-    ['1403-10-05', dayFromGregorian(2024, 12, 25)],
-    ['1403/12/30', dayFromGregorian(2025, 3, 20)],
+    ['1403/01/01', dayOfGregorian(2024, 3, 20)],
+    ['۱۴۰۳/۱/۱', dayOfGregorian(2024, 3, 20)],
+    ['1403-10-05', dayOfGregorian(2024, 12, 25)],
+    ['1403/12/30', dayOfGregorian(2025, 3, 20)],
   ])('%s is day %d', (text, day) => {
     expect(readDate(text)).toBe(day)
   })

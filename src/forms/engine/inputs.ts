@@ -2,7 +2,7 @@
 // Hijri dates, and national codes with their check digit. Relative imports only.
 
 import { latinDigits } from '../../shell/text/format'
-import { dayFromJalali, parseJalali } from '../../shell/text/solar-hijri'
+import { dayOfSolarDate, readSolarDate } from '../../shell/text/solar-date'
 
 /** The decimal marks people use here: the point, the Persian mark "٫" and the slash ("۱/۵"). */
 const DECIMAL_MARKS = /[٫/]/g
@@ -25,8 +25,8 @@ export function readNumberText(text: string): NumberRead {
 
 /** A Solar Hijri date as its day number, or null. */
 export function readDate(text: string): number | null {
-  const date = parseJalali(text)
-  return date ? dayFromJalali(date) : null
+  const date = readSolarDate(text)
+  return date ? dayOfSolarDate(date) : null
 }
 
 /**

@@ -3,7 +3,7 @@
 
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeEnv, settle, type FakeShell } from '@/shell/testing/fakes'
-import { MemoryFiles } from '@/shell/adapters/files'
+import { MemoryDeviceFiles } from '@/shell/adapters/device-files'
 import type { RecordedRequest } from '@/shell/testing/fakes'
 import { SubmitFormService } from '../submit-service'
 import {
@@ -61,16 +61,16 @@ const tally = { scenarios: 0, kept: 0, lost: 0, duplicated: 0 }
 interface Setup {
   env: ReturnType<typeof fakeEnv>
   shell: FakeShell
-  files: MemoryFiles
+  files: MemoryDeviceFiles
   server: FormServer
   service: OfflineFormService
   kept: string[]
 }
 
-function setUp(options: { files?: MemoryFiles; storage?: FakeShell['stores']; device?: boolean } = {}): Setup {
-  const env = fakeEnv()
+function setUp(options: { files?: MemoryDeviceFiles; storage?: FakeShell['stores']; device?: boolean } = {}): Setup {
+  const env = fakeEnv({ uploadsFromServer: true })
   const shell = env.shell
-  if (options.files) shell.files = options.files
+  if (options.files) shell.device.files = options.files
   if (options.storage) shell.stores = options.storage
   shell.isDevice = options.device ?? false
   const server = new FormServer()
@@ -80,7 +80,7 @@ function setUp(options: { files?: MemoryFiles; storage?: FakeShell['stores']; de
     clock: env.clock,
     submit: (submission, has_file) => new SubmitFormService(env, String(submission.sl)).submit(submission, has_file),
   })
-  return { env, shell, files: shell.files, server, service, kept: [] }
+  return { env, shell, files: shell.device.files, server, service, kept: [] }
 }
 
 async function keep(setup: Setup, values: Record<string, unknown> = {}, files: Record<string, unknown> = {}) {
@@ -191,13 +191,13 @@ describe('keeping a submission', () => {
       (setup: Setup) => ((setup.shell.stores.local as unknown as { failWrites: boolean }).failWrites = true),
     ],
     ['the storage is full for the second file', (setup: Setup) => (setup.files.writesBeforeFull = 1)],
-    ['the files cannot be reached', (setup: Setup) => (setup.files.unavailable = true)],
+    ['the files directory cannot be made', (setup: Setup) => (setup.files.failDirectory = true)],
   ])('fails as a whole when %s, and leaves no file behind', async (_what, breakIt) => {
     const setup = setUp()
     breakIt(setup)
     const files = { a: new File(['1'], 'a.png'), b: new File(['2'], 'b.png'), c: new File(['3'], 'c.png') }
     await expect(setup.service.saveFormWithFiles({ sl: 'af-token' }, files)).rejects.toThrow()
-    setup.files.unavailable = false
+    setup.files.failDirectory = false
     expect(setup.files.namesIn(OFFLINE_DIR)).toEqual([])
     expect(queue(setup.shell)).toEqual([])
     await expectNothingLostOrDuplicated(setup)
@@ -267,7 +267,7 @@ describe('the queue', () => {
 
   it('removes files that no record refers to once they are an hour old', async () => {
     const setup = setUp()
-    await setup.files.mkdir(OFFLINE_DIR)
+    await setup.files.ensureDirectory(OFFLINE_DIR)
     const old = `form_${Date.now() - 2 * HOUR}_abc_ecg_x.png`
     const fresh = `form_${Date.now()}_def_ecg_y.png`
     await setup.files.write(OFFLINE_DIR, old, new Blob(['1']))

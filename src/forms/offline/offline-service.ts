@@ -102,7 +102,7 @@ export class FileKeepError extends Error {
 }
 
 export interface OfflineDeps {
-  shell: Pick<Shell, 't' | 'stores' | 'dialogs' | 'popups' | 'notices' | 'connectivity' | 'files' | 'isDevice'>
+  shell: Pick<Shell, 't' | 'stores' | 'dialogs' | 'popups' | 'notices' | 'connectivity' | 'device' | 'isDevice'>
   clock: Clock
   /** Sends one submission, as the form engine does (the submit service of its widget token). */
   submit(submission: Submission, has_file: boolean): Promise<Envelope<SubmitPayload>>
@@ -149,6 +149,10 @@ export class OfflineFormService {
 
   private get local() {
     return this.deps.shell.stores.local
+  }
+
+  private get files() {
+    return this.deps.shell.device.files
   }
 
   private t(key: string): string {
@@ -224,8 +228,8 @@ export class OfflineFormService {
 
   async init(): Promise<void> {
     // Outside a device the browser's storage keeps the files, so the directory is made there too.
-    const made = await this.deps.shell.files.mkdir(OFFLINE_DIR)
-    if (!made.ok) throw new FileKeepError(made.reason)
+    const made = await this.files.ensureDirectory(OFFLINE_DIR)
+    if (made !== 'ready') throw new FileKeepError(made)
   }
 
   async saveFormWithFiles(
@@ -234,7 +238,12 @@ export class OfflineFormService {
     options: { id?: string } = {},
   ): Promise<OfflineFormRecord> {
     const id = options.id ?? makeRecordId(this.now(), this.deps.random)
-    await this.init()
+    const withFiles = Object.values(files).some(isBlob)
+    // A submission with files needs somewhere to keep them; one without keeps its values anyway.
+    if (withFiles || this.files.available)
+      await this.init().catch((error: unknown) => {
+        if (withFiles) throw error
+      })
     const written: SavedFile[] = []
     this.keeping.add(id)
     try {
@@ -244,11 +253,12 @@ export class OfflineFormService {
           if (!isBlob(file)) return
           const originalName = (file as File).name || fieldName
           const fileName = storedFileName(id, fieldName, originalName)
-          const outcome = await this.deps.shell.files.write(OFFLINE_DIR, fileName, file)
-          if (!outcome.ok) throw new FileKeepError(outcome.reason)
+          const outcome = await this.files.write(OFFLINE_DIR, fileName, file)
+          if (outcome.status !== 'written')
+            throw new FileKeepError(outcome.status === 'failed' ? outcome.reason : 'unavailable')
           const record = {
             fieldName,
-            filePath: outcome.value,
+            filePath: outcome.path,
             fileName,
             originalName,
             size: file.size,
@@ -270,7 +280,7 @@ export class OfflineFormService {
       return record
     } catch (error) {
       // A keeping that fails leaves no file behind without its record.
-      await Promise.all(written.map((file) => this.deps.shell.files.remove(OFFLINE_DIR, file.fileName)))
+      await Promise.all(written.map((file) => this.files.remove(OFFLINE_DIR, file.fileName)))
       throw error
     } finally {
       this.keeping.delete(id)
@@ -316,7 +326,7 @@ export class OfflineFormService {
     await Promise.all(
       files.map((file) =>
         isRecord(file) && typeof file.fileName === 'string'
-          ? this.deps.shell.files.remove(OFFLINE_DIR, file.fileName)
+          ? this.files.remove(OFFLINE_DIR, file.fileName)
           : Promise.resolve(),
       ),
     )
@@ -334,8 +344,8 @@ export class OfflineFormService {
 
   /** Files of the directory that no record refers to and no keeping is writing. */
   private async removeOrphanFiles(now: number): Promise<void> {
-    const listed = await this.deps.shell.files.list(OFFLINE_DIR)
-    if (!listed.ok) return
+    const listed = await this.files.list(OFFLINE_DIR)
+    if (listed.status !== 'listed') return
     const read = this.readQueue()
     if (!read.ok) return
     const referenced = new Set<string>()
@@ -346,22 +356,23 @@ export class OfflineFormService {
     }
     const busy = [...this.keeping]
     await Promise.all(
-      listed.value
+      listed.names
         .filter((name) => !referenced.has(name) && !busy.some((id) => name.startsWith(`${id}_`)))
         .filter((name) => {
           const time = recordTimeOf(name)
           return time !== null && now - time > ORPHAN_AGE_MS
         })
-        .map((name) => this.deps.shell.files.remove(OFFLINE_DIR, name)),
+        .map((name) => this.files.remove(OFFLINE_DIR, name)),
     )
   }
 
   async loadFilesFromDisk(files: Record<string, SavedFile>): Promise<Record<string, File>> {
     const entries = await Promise.all(
       Object.entries(isRecord(files) ? files : {}).map(async ([fieldName, saved]) => {
-        const outcome = await this.deps.shell.files.read(saved.filePath)
-        if (!outcome.ok) throw new FileKeepError(outcome.reason)
-        return [fieldName, new File([outcome.value], saved.fileName, { type: saved.type })] as const
+        const outcome = await this.files.read(saved.filePath, saved.fileName, saved.type)
+        if (outcome.status !== 'read')
+          throw new FileKeepError(outcome.status === 'failed' ? outcome.reason : outcome.status)
+        return [fieldName, outcome.file] as const
       }),
     )
     return Object.fromEntries(entries)
@@ -470,7 +481,6 @@ export class OfflineFormService {
       title: final ? '' : this.t('advance-form.syncing_forms_title'),
       subtitle: final ? undefined : this.t('advance-form.syncing_forms_subtitle'),
       message: this.rowTexts().join('\n'),
-      lines: true,
       animated: false,
       backdropDismiss: false,
       buttons: final

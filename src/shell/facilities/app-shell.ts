@@ -5,9 +5,11 @@
 
 import { reactive, ref } from 'vue'
 import type { Router } from 'vue-router'
-import { createPlatformAdapters, type PlatformAdapters } from '../adapters'
+import { webPlatformAdapters, type PlatformAdapters } from '../adapters'
 import { ApiClient } from '../api/client'
 import { createAuth, type SignInOutcome } from '../auth/auth'
+import { SIGNUP_ENDPOINTS } from '../auth/endpoints'
+import { createAppState } from '../navigation/back-button'
 import { systemClock } from '../clock'
 import type { WidgetEnv } from '../env'
 import type { MenuButton, ScrollArea, Shell, SignedInUser } from './facilities'
@@ -31,6 +33,7 @@ import {
   isEmail,
 } from './web-facilities'
 import type { OverlayRequests } from '../notices/overlay-requests'
+import type { PaymentStatus } from '../api/protocol'
 import '../ui/shell.css'
 
 export interface AppEnvironmentOptions {
@@ -38,11 +41,14 @@ export interface AppEnvironmentOptions {
   registry: WidgetRegistry
   /** What this build hands the shell: server address, tabs, map defaults. */
   build: BuildSettings
-  /** The device's facilities; the browser's own by default. */
+  /** The device's facilities (adapters/index.ts chooses them); the browser's own by default. */
   platform?: PlatformAdapters
   /** Where the shell asks for its modal screens; ShellOverlays.vue draws them. */
   overlayRequests: OverlayRequests
 }
+
+const isPaymentStatus = (value: unknown): value is PaymentStatus =>
+  value === 'pending' || value === 'paid' || value === 'failed'
 
 function textSetting(record: Readonly<Record<string, unknown>> | undefined, name: string): string {
   const value = record?.[name]
@@ -53,7 +59,7 @@ export function createAppEnvironment({
   router,
   registry,
   build,
-  platform = createPlatformAdapters(),
+  platform = webPlatformAdapters(),
   overlayRequests,
 }: AppEnvironmentOptions): WidgetEnv {
   const clock = systemClock
@@ -106,6 +112,16 @@ export function createAppEnvironment({
       return () => window.removeEventListener('message', listener)
     },
     serverBaseUrl,
+    gatewayDomains: build.paymentGateways,
+    readStatus: async (ref) => {
+      const outcome = await api.call(
+        SIGNUP_ENDPOINTS.getPayment,
+        textSetting(signup, 'sl'),
+        { ref },
+        { noLoading: true, quiet: true },
+      )
+      return outcome.ok && isPaymentStatus(outcome.payload.status) ? outcome.payload.status : null
+    },
     clock,
     notices,
     t,
@@ -130,6 +146,17 @@ export function createAppEnvironment({
     t,
     walletLink: textSetting(signup, 'wallet_link'),
   })
+
+  const appState = createAppState({
+    lifecycle: platform.lifecycle,
+    // Loaded with the first press: only the phone has the button.
+    dismissTopOverlay: () =>
+      import('../notices/top-overlay').then(({ dismissTopOverlay }) => dismissTopOverlay(document)),
+    current: () => nav.current(),
+    back: () => nav.back(),
+    tabSlugs: build.tabs.map((tab) => tab.slug),
+  })
+  platform.lifecycle.onBackButton(() => void appState.handleBack())
 
   const scrollAreas = new Map<string, ScrollArea>()
   const eventListeners = new Map<string, Set<(detail: unknown) => void>>()
@@ -184,8 +211,19 @@ export function createAppEnvironment({
     browser: createBrowser(platform.browser, notices, t),
     share: createShare(platform.share, notices, t),
     popups: createPopups(),
-    files: platform.files,
     isDevice: platform.isNative,
+    device: {
+      platform: platform.platform,
+      camera: platform.camera,
+      fileChooser: platform.fileChooser,
+      files: platform.files,
+      position: platform.position,
+      webViewPosition: platform.webViewPosition,
+      billing: platform.billing,
+      inAppBrowser: platform.inAppBrowser,
+      spinner: platform.spinner ?? loading,
+    },
+    appState,
     homeAddress,
     mapSettings: { ...build.map },
     imageUrl: (path) => resolveImageUrl(path, serverBaseUrl()),

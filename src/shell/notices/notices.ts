@@ -158,10 +158,10 @@ export function createDialogs(controllers: OverlayControllers, t: Translate): Di
         .create({
           header: options.title || undefined,
           subHeader: options.subtitle || undefined,
-          message: options.message,
+          // Alerts show text only; the line breaks that callers join lines with become real ones.
+          message: options.message?.replace(/<br\s*\/?>/gi, '\n'),
           backdropDismiss: options.backdropDismiss ?? true,
           animated: options.animated ?? true,
-          cssClass: options.lines ? 'app-alert--lines' : undefined,
           buttons: options.buttons.map((button) => ({
             text: button.text,
             role: button.role,
