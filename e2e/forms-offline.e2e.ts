@@ -34,6 +34,8 @@ const alertWith = (page: Page, text: string) => page.locator('ion-alert', { hasT
 async function openForm(page: Page): Promise<void> {
   await page.goto(AF_FORM)
   await expect(formPage(page).locator('.wizard')).toBeVisible()
+  // Ionic fetches its own small modules once the app has started; the phone has them at hand.
+  await page.waitForLoadState('networkidle')
 }
 const queue = (page: Page) =>
   page.evaluate(
