@@ -14,6 +14,7 @@ import { PaymentEffects } from './payments'
 import { BuiltInAssistant } from './chatbot/builtin'
 import { ModelServerAssistant, type ModelServerSettings } from './chatbot/model-server'
 import { registerAds } from './routes/ads'
+import { registerFileShop } from './routes/fileshop'
 import { registerChatbot } from './routes/chatbot'
 import { registerForms } from './routes/forms'
 import { registerMedia } from './routes/media'
@@ -119,6 +120,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerPayment(app, context)
   registerAds(app, context)
   registerForms(app, context)
+  registerFileShop(app, context)
   registerMedia(app, context)
   const builtIn = new BuiltInAssistant()
   const assistant = options.modelServer

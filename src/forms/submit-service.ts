@@ -8,7 +8,12 @@
 import type { Envelope } from '@/shell/api/protocol'
 import type { WidgetEnv } from '@/shell/env'
 import { formsApi } from './api'
+import { addMessages } from '@/shell/text/i18n'
+import { FORMS_MESSAGES } from './messages'
 import type { SubmitPayload } from './types'
+
+// The texts of the forms' message keys load with the forms' code.
+addMessages(FORMS_MESSAGES)
 
 export const SUBMIT_SUCCESS_EVENT = 'advanceForm.submit.success'
 export { IDEMPOTENCY_PART } from './endpoints'

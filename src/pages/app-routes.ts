@@ -3,6 +3,7 @@
 import type { AppRouteConfig } from '@/shell/navigation/router'
 import { adsRoutes } from '@/ads/routes'
 import { formsRoutes } from '@/forms/routes'
+import { fileShopRoutes, loadShopPage } from '@/fileshop/routes'
 import { newsPage, newsRoutes } from '@/news/routes'
 import { signupRoutes } from '@/shell/auth/routes'
 import { FORM_PAGE_SLUGS } from './form-slugs'
@@ -26,8 +27,11 @@ export const appRoutes: AppRouteConfig = {
     signin: () => import('@/shell/auth/SignInPage.vue'),
     'advance-news661': newsPage,
     ...Object.fromEntries(FORM_PAGE_SLUGS.map((slug) => [slug, formPageLoader])),
+    // The shop's list, with the token that the shop's settings name for the page.
+    'file-shop146': loadShopPage,
+    'file-shop821': loadShopPage,
   },
-  widgets: [adsRoutes, signupRoutes, newsRoutes, formsRoutes],
+  widgets: [adsRoutes, signupRoutes, newsRoutes, fileShopRoutes, formsRoutes],
   notFound: () => import('@/shell/navigation/NotFoundPage.vue'),
   tabs: TABS,
 }

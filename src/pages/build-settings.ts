@@ -36,6 +36,8 @@ export const TOKENS = {
   advanceForm839: 'af3c9f61e2b8',
   advanceForm853: 'af8b2d47a9e5',
   advanceForm916: 'af1e7c38f4a6',
+  fileShop146: 'fs4e7a1c9b26',
+  fileShop821: 'fs8b2d5f0e13',
 } as const
 
 /** Titles of the tabs and pages of this build. */

@@ -31,7 +31,12 @@ import {
 } from './evaluate-form'
 import { initialValues } from './initial'
 import { readNumberText } from './inputs'
+import { addMessages } from '@/shell/text/i18n'
+import { FORMS_MESSAGES } from '../messages'
 import { computePrices, itemPrices, type Prices } from './prices'
+
+// The texts of the forms' message keys load with the forms' code.
+addMessages(FORMS_MESSAGES)
 
 /** The values a form page sets before the engine starts. */
 export interface FormScreenValues {
@@ -721,7 +726,15 @@ export class AdvanceFormController {
     const owned = this.owned()
     if (!owned.offline) return
     const { shell } = owned.env
-    const sure = await shell.dialogs.confirm(FORM_TEXTS.removeKeptTitle, FORM_TEXTS.removeKeptText, FORM_TEXTS.remove)
+    const sure = await shell.dialogs.confirm(
+      FORM_TEXTS.removeKeptTitle,
+      FORM_TEXTS.removeKeptText,
+      FORM_TEXTS.remove,
+      undefined,
+      {
+        destructive: true,
+      },
+    )
     if (!sure) return
     const queue = await owned.offline()
     const record = queue.allForms().find((entry) => entry.id === id)

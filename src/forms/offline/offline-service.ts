@@ -22,7 +22,12 @@ import { persianDigits } from '@/shell/text/format'
 import { IDEMPOTENCY_PART } from '../endpoints'
 import type { Submission, SubmissionValue } from '../submit-service'
 import { makeRecordId } from './record-id'
+import { addMessages } from '@/shell/text/i18n'
+import { FORMS_MESSAGES } from '../messages'
 import type { SubmitPayload } from '../types'
+
+// The texts of the forms' message keys load with the forms' code.
+addMessages(FORMS_MESSAGES)
 
 export const STORAGE_KEY = 'offlineForms'
 export const OFFLINE_DIR = 'offline_forms'

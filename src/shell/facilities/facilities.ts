@@ -46,8 +46,14 @@ export interface AlertHandle {
 export interface Dialogs {
   /** Shows an alert; the handle closes it. */
   alert(options: AlertOptions): AlertHandle
-  /** Resolves true when the user confirms. */
-  confirm(title: string, message: string, okText?: string, cancelText?: string): Promise<boolean>
+  /** Resolves true when the user confirms; a destructive confirmation (deleting) shows its button in red. */
+  confirm(
+    title: string,
+    message: string,
+    okText?: string,
+    cancelText?: string,
+    options?: { destructive?: boolean },
+  ): Promise<boolean>
 }
 
 /** A text store: get, set and remove by key. Reads never throw; failed writes are ignored. */
@@ -126,6 +132,8 @@ export interface ScrollPosition {
 export interface ScrollArea {
   getPosition(): ScrollPosition
   scrollTo(left: number, top: number, animate?: boolean): void
+  /** Scrolls to the end of the content (the newest message of a thread). */
+  scrollToBottom?(animate?: boolean): void
   /** Re-measures the area after its content changed. */
   resize(): void
 }

@@ -190,14 +190,18 @@ export function createDialogs(controllers: OverlayControllers, t: Translate): Di
         },
       }
     },
-    async confirm(title, message, okText, cancelText) {
+    async confirm(title, message, okText, cancelText, options) {
       try {
         const overlay = await controllers.alert.create({
           header: title,
           message,
           buttons: [
             { text: cancelText ?? t('global.cancel'), role: 'cancel' },
-            { text: okText ?? t('global.ok'), role: 'confirm' },
+            {
+              text: okText ?? t('global.ok'),
+              role: 'confirm',
+              ...(options?.destructive ? { cssClass: 'alert-button--destructive' } : {}),
+            },
           ],
         })
         await overlay.present()
