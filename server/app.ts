@@ -16,6 +16,7 @@ import { registerAds } from './routes/ads'
 import { registerFileShop } from './routes/fileshop'
 import { registerChatbot } from './routes/chatbot'
 import { registerItemsMap } from './routes/itemsmap'
+import { registerForms } from './routes/forms'
 import { registerMedia } from './routes/media'
 import { registerNews } from './routes/news'
 import { registerPayment } from './routes/payment'
@@ -119,6 +120,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerSignup(app, context)
   registerPayment(app, context)
   registerAds(app, context)
+  registerForms(app, context)
   registerFileShop(app, context)
   registerMedia(app, context)
   const builtIn = new BuiltInAssistant()

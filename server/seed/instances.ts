@@ -4,6 +4,7 @@
 import { TOKENS } from '../../src/pages/build-settings'
 import type { AdsSetting, SliderConfig } from '../../src/ads/types'
 import { MAP_INSTANCES } from '../itemsmap/seed'
+import { FORM_PAGES } from '../../src/pages/form-pages'
 
 export interface InstanceSpec {
   token: string
@@ -95,4 +96,13 @@ export const INSTANCES: readonly InstanceSpec[] = [
   { token: TOKENS.chatbot, widget: 'chatbot', page_id: 1902662, app_id: 30871, setting: {}, slider: null },
   { token: TOKENS.advanceNews, widget: 'advance-news', page_id: 1871301, app_id: 30871, setting: {}, slider: null },
   ...MAP_INSTANCES,
+  ...FORM_PAGES.map((page) => ({
+    token: page.sl,
+    widget: 'advance-form',
+    page_id: Number(page.formID),
+    app_id: 30871,
+    // The paid form may be kept on the phone without a connection (journeys switch it off and on).
+    setting: page.sl === TOKENS.advanceForm ? { support_offline: true } : {},
+    slider: null,
+  })),
 ]
