@@ -119,7 +119,7 @@ async function leak(lab: Lab) {
       await entry.click()
       const map = page.getByTestId('items-map')
       await map.locator('.leaflet-marker-icon').first().waitFor({ timeout: 30_000 })
-      await map.locator('.leaflet-marker-icon[title="بیمارستان سینا"]').dispatchEvent('click')
+      await map.locator('.leaflet-marker-icon:not(.map-cluster)').first().click()
       await page.locator('.leaflet-popup [data-testid=favourite-button]').waitFor()
       await page.waitForTimeout(300)
       await page.goBack()

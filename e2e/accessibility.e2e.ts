@@ -83,6 +83,27 @@ export const SCREENS: ScreenCase[] = [
     ready: 'my-files-page',
     signedIn: true,
   },
+  {
+    name: 'items map',
+    address: `/#/nav/widget/map/getMapView/${TOKENS.centresMap}/1`,
+    ready: 'category-link',
+  },
+  {
+    name: 'items map category',
+    address: `/#/nav/widget/map/getCategoryIndex/${TOKENS.centresMap}/1`,
+    ready: 'breadcrumbs',
+  },
+  {
+    name: 'items map comments',
+    address: `/#/nav/widget/map/getComments/${TOKENS.centresMap}/1`,
+    ready: 'comment-row',
+  },
+  {
+    name: 'items map favourites',
+    address: `/#/nav/widget/map/getFavorites/${TOKENS.centresMap}/1`,
+    ready: 'favourites-empty',
+    signedIn: true,
+  },
   ...[
     ['getAdView', '1'],
     ['getMyAdsPage', '1'],

@@ -10,7 +10,9 @@ import {
   mapView,
   marker,
   openMap,
+  openPlace,
   openPopup,
+  placeId,
   shown as onScreen,
 } from './helpers/itemsmap'
 import { foreignRequests } from './helpers/news'
@@ -18,7 +20,7 @@ import { foreignRequests } from './helpers/news'
 const IMAM = 'مجتمع بیمارستانی امام خمینی (ره)'
 const LOCATION_WARNING = 'موقعیت شما پیدا نشد'
 
-test('from the education menu the map fits all its markers, shows their own icons, and a popup leads to the comments', async ({
+test('from the education menu the map fits all its places, in clusters that open into markers with their own icons', async ({
   page,
   baseURL,
 }) => {
@@ -26,34 +28,64 @@ test('from the education menu the map fits all its markers, shows their own icon
   await page.goto('/#/nav/menu778')
   await page.getByTestId('menu-entry-teaching-centres').click()
   await expect(onScreen(page).getByTestId('page-title')).toHaveText('مراکز آموزشی و آزمون')
-  const count = await openMap(page, page.url().slice(page.url().indexOf('/#')))
-  expect(count).toBeGreaterThan(20)
+  await expect(map(page)).toHaveAttribute('data-markers', /^[1-9]/)
+  expect(Number(await map(page).getAttribute('data-markers'))).toBeGreaterThan(20)
+  await expect(map(page).locator('.leaflet-marker-icon').first()).toBeVisible()
 
+  // Every marker and cluster of the fitted view lies inside the map.
   const frame = (await map(page).boundingBox())!
-  const boxes = await page.locator('.leaflet-marker-pane .leaflet-marker-icon').evaluateAll((icons) =>
-    icons.map((icon) => {
-      const box = icon.getBoundingClientRect()
-      return { x: box.x + box.width / 2, y: box.bottom }
-    }),
-  )
-  for (const point of boxes) {
+  const points = await map(page)
+    .locator('.leaflet-marker-icon')
+    .evaluateAll((icons) =>
+      icons.map((icon) => {
+        const box = icon.getBoundingClientRect()
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+      }),
+    )
+  for (const point of points) {
     expect(point.x).toBeGreaterThanOrEqual(frame.x)
     expect(point.x).toBeLessThanOrEqual(frame.x + frame.width)
     expect(point.y).toBeGreaterThanOrEqual(frame.y)
     expect(point.y).toBeLessThanOrEqual(frame.y + frame.height)
   }
-  // Places with a picture of their own show it; the others the app's pin.
-  const own = marker(page, IMAM)
-  await expect(own).toHaveAttribute('src', /\/media\/map\/icons\/hospital\.svg$/)
-  expect(await own.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-  await expect(marker(page, 'بیمارستان لقمان حکیم')).toHaveClass(/map-pin/)
+  // Tehran's places are one numbered cluster at this zoom; a place on its own shows its picture.
+  const clusters = map(page).locator('.map-cluster')
+  for (const count of await clusters.allInnerTexts()) expect(count.trim()).toMatch(/^[۰-۹]+$/)
+  const kerman = marker(page, 'بیمارستان افضلی‌پور کرمان')
+  await expect(kerman).toHaveAttribute('src', /\/media\/map\/icons\/hospital\.svg$/)
+  expect(await kerman.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
   await expect(onScreen(page).getByTestId('map-slide')).toHaveCount(3)
   await expect(onScreen(page).getByTestId('map-slider')).toHaveAttribute('data-autoplay', '6000')
 
-  const shown = await openPopup(page, IMAM)
+  // The biggest cluster opens into places as the map zooms in.
+  const biggest = async () => {
+    const counts = (await clusters.allInnerTexts()).map((text) =>
+      Number(text.trim().replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))),
+    )
+    return clusters.nth(counts.indexOf(Math.max(...counts)))
+  }
+  const before = await map(page).locator('.leaflet-marker-icon:not(.map-cluster)').count()
+  const zoom = (await mapView(page)).zoom
+  await (await biggest()).click()
+  await expect.poll(async () => (await mapView(page)).zoom).toBeGreaterThan(zoom)
+  await expect.poll(() => map(page).locator('.leaflet-marker-icon:not(.map-cluster)').count()).toBeGreaterThan(before)
+  expect(foreign).toEqual([])
+})
+
+test('a place’s popup shows the comment count and the favourite control, and leads to its comments', async ({
+  page,
+  baseURL,
+}) => {
+  const foreign = foreignRequests(page, baseURL)
+  // A place without a picture of its own has the app's pin.
+  await openPlace(page, CENTRES, 'بیمارستان لقمان حکیم')
+  await expect(marker(page, 'بیمارستان لقمان حکیم')).toHaveClass(/map-pin/)
+  const shown = await openPlace(page, CENTRES, IMAM)
+  await expect(marker(page, IMAM)).toHaveAttribute('src', /hospital\.svg$/)
   await expect(shown.locator('.comments-count')).toHaveText('۳')
   await expect(shown.getByTestId('favourite-button')).toHaveAttribute('aria-pressed', 'false')
   await expect(shown.locator('a.popup-link')).toHaveText('وب‌سایت دانشگاه')
+  await expect(shown.locator('a.geo-link')).toHaveText('مسیریابی')
   await shown.locator('.comments-link').click()
   await expect(page).toHaveURL(new RegExp(`#/nav/widget/map/getComments/${CENTRES}/\\d+$`))
   await expect(onScreen(page).getByTestId('comments-item-title')).toHaveText(IMAM)
@@ -83,15 +115,14 @@ test('directions open the web directions page in a new window', async ({ page, c
   await context.route('https://www.google.com/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>مسیریابی</title>' }),
   )
-  await openMap(page, mapPage(CENTRES))
-  const shown = await openPopup(page, IMAM)
+  const shown = await openPlace(page, CENTRES, IMAM)
   const opened = context.waitForEvent('page')
   await shown.locator('a.geo-link').click()
   const directions = await opened
   const url = new URL(directions.url())
   expect([url.origin, url.pathname]).toEqual(['https://www.google.com', '/maps/dir/'])
   expect(Object.fromEntries(url.searchParams)).toEqual({ api: '1', destination: '35.7089,51.3786' })
-  await expect(page).toHaveURL(new RegExp(`getMapView/${CENTRES}/1$`))
+  await expect(page).toHaveURL(new RegExp(`getItemView/${CENTRES}/\\d+$`))
   expect(foreign).toEqual([])
 })
 
@@ -126,17 +157,24 @@ test('the offices map locates the user by itself, and its popups carry the favou
   await expect(page.getByRole('alertdialog')).toContainText(LOCATION_WARNING)
   await page.getByRole('alertdialog').getByRole('button').click()
   await expect(onScreen(page).getByTestId('open-favourites')).toHaveCount(0)
-  const withComments = await openPopup(page, 'دفتر مرکزی آکادمی مدو ـ تهران')
+  // Each office on its own map is located on opening too: the warning first, then the popup.
+  const openOffice = async (title: string) => {
+    await openMap(page, `/#/nav/widget/map/getItemView/${OFFICES}/${await placeId(page.request, OFFICES, title)}`)
+    await expect(page.getByRole('alertdialog')).toContainText(LOCATION_WARNING)
+    await page.getByRole('alertdialog').getByRole('button').click()
+    await expect(page.getByRole('alertdialog')).toHaveCount(0)
+    return openPopup(page, title)
+  }
+  const withComments = await openOffice('دفتر مرکزی آکادمی مدو ـ تهران')
   await expect(withComments.locator('.comments-count')).toHaveText('۱')
   await expect(withComments.getByTestId('favourite-button')).toBeVisible()
-  const without = await openPopup(page, 'نمایندگی اصفهان')
+  const without = await openOffice('نمایندگی اصفهان')
   await expect(without.getByTestId('favourite-button')).toHaveCount(0)
   await expect(without.locator('.close-select-options')).toHaveCount(0)
 })
 
 test('a favourite stays marked after a reload and is in my favourites', async ({ page, signIn }) => {
-  await openMap(page, mapPage(CENTRES))
-  let shown = await openPopup(page, IMAM)
+  let shown = await openPlace(page, CENTRES, IMAM)
   await shown.getByTestId('favourite-button').click()
   await signIn(page, '09121110001')
   await shown.getByTestId('favourite-button').click()
@@ -156,8 +194,7 @@ test('a favourite stays marked after a reload and is in my favourites', async ({
 })
 
 test('a signed-in user adds a comment, and it shows first', async ({ page, signIn }) => {
-  await openMap(page, mapPage(CENTRES))
-  const shown = await openPopup(page, 'بیمارستان سینا')
+  const shown = await openPlace(page, CENTRES, 'بیمارستان سینا')
   await shown.locator('.comments-link').click()
   await expect(onScreen(page).getByTestId('comment-row')).toHaveCount(1)
   await onScreen(page).getByTestId('comment-signin').click()

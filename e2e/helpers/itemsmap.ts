@@ -1,7 +1,7 @@
 // Helpers of the items map journeys: the map pages' addresses, and reading the map from its
 // elements.
 
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { TOKENS } from '../../src/pages/build-settings'
 
 export const CENTRES: string = TOKENS.centresMap
@@ -20,21 +20,32 @@ export const marker = (page: Page, title: string) =>
 export const popup = (page: Page, title: string) =>
   shown(page).locator('.leaflet-popup', { has: page.locator('.location-title').getByText(title, { exact: true }) })
 
-/** Opens a map page and waits until every marker of its items is on the map. */
+/** Opens a map page and waits until its places are on the map; answers how many it has. */
 export async function openMap(page: Page, address: string): Promise<number> {
   await page.goto(address)
   await expect(map(page)).toHaveAttribute('data-markers', /^[1-9]\d*$/)
-  const count = Number(await map(page).getAttribute('data-markers'))
-  await expect(shown(page).locator('.leaflet-marker-pane .leaflet-marker-icon')).toHaveCount(count)
-  return count
+  await expect(map(page).locator('.leaflet-marker-icon').first()).toBeVisible()
+  return Number(await map(page).getAttribute('data-markers'))
 }
 
-/**
- * Opens a marker's popup. Places a hundred metres apart overlap at the zoom that shows a whole
- * city, so the marker is tapped through its own element rather than at a point of the screen.
- */
+/** The seeded id of a place of a map, by its title. */
+export async function placeId(request: APIRequestContext, sl: string, title: string): Promise<string> {
+  const reply = await request.get(`${ITEMS_PATH(sl)}?start_items=0&limit_items=9999`)
+  const items = ((await reply.json()) as { payload: { items: Array<{ id: number; title: string }> } }).payload.items
+  const item = items.find((candidate) => candidate.title === title)
+  if (!item) throw new Error(`no place called ${title}`)
+  return String(item.id)
+}
+
+/** Opens one place on its own map ("getItemView", as the favourites do) and its popup. */
+export async function openPlace(page: Page, sl: string, title: string): Promise<Locator> {
+  await openMap(page, `/#/nav/widget/map/getItemView/${sl}/${await placeId(page.request, sl, title)}`)
+  return openPopup(page, title)
+}
+
+/** Opens the popup of a marker that the map shows on its own (not in a cluster). */
 export async function openPopup(page: Page, title: string): Promise<Locator> {
-  await marker(page, title).dispatchEvent('click')
+  await marker(page, title).click()
   await expect(popup(page, title)).toBeVisible()
   return popup(page, title)
 }

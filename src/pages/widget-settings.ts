@@ -86,8 +86,8 @@ export const WIDGET_SETTINGS: ReadonlyArray<[string, Record<string, unknown>]> =
       // The web map service whose directions page opens outside the phone app.
       directions_site: 'https://www.google.com',
       pages: {
-        [TOKENS.centresMap]: { title: 'مراکز آموزشی و آزمون', id: 'Centres', isFavoriteActive: { map: true } },
-        [TOKENS.officesMap]: { title: 'دفاتر آکادمی', id: 'Offices', findMe: true, isFavoriteActive: { map: false } },
+        [TOKENS.centresMap]: { title: 'مراکز آموزشی و آزمون', isFavoriteActive: { map: true } },
+        [TOKENS.officesMap]: { title: 'دفاتر آکادمی', findMe: true },
       },
     },
   ],

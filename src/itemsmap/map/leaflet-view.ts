@@ -49,12 +49,6 @@ export const POPUP_OPTIONS = {
 }
 /** Fitting to one marker (or a few close ones) stops at street level. */
 const FIT_MAX_ZOOM = 16
-/**
- * From this many places on, the items go into the app's cluster layer: it draws only what the view
- * shows, where a marker element per place would hold the phone up for seconds (bench/items-map.ts).
- * Smaller maps show every place with its own marker.
- */
-export const CLUSTER_FROM = 300
 
 export function leafletItemsMap(maps: Maps, element: HTMLElement, options: ItemsMapOptions): LeafletItemsMap {
   const { L } = maps
@@ -132,18 +126,15 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
     source.icon ? maps.imageIcon(source.icon) : source.itemId === undefined ? position : pin
   const popupOf = (source: MapMarker) => `<div class="item-popup" dir="rtl">${source.message}</div>`
 
+  /** A marker of its own (the user's position), above the places. */
   function makeMarker(source: MapMarker): L.Marker {
-    const icon = iconOf(source)
-    const marker = L.marker([source.lat, source.lng], {
-      icon,
+    return L.marker([source.lat, source.lng], {
+      icon: iconOf(source),
       title: source.title,
       alt: source.title,
       keyboard: true,
-      riseOnHover: true,
-      zIndexOffset: source.itemId === undefined ? 1000 : 0,
+      zIndexOffset: 1000,
     })
-    if (source.itemId !== undefined) marker.bindPopup(() => popupOf(source), POPUP_OPTIONS)
-    return marker
   }
 
   function drop(marker: L.Marker): void {
@@ -155,12 +146,11 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
   return {
     appMap,
     showMarkers(markers) {
-      const items = Object.values(markers).filter((source) => source.itemId !== undefined)
-      const cluster = items.length >= CLUSTER_FROM
-      const wanted = cluster
-        ? Object.fromEntries(Object.entries(markers).filter(([, source]) => source.itemId === undefined))
-        : markers
-      const next = cluster ? items : []
+      // The places go into the app's cluster layer: places too close to tell apart merge into a
+      // numbered badge that opens into them, and a map of thousands draws only what the view shows.
+      // The user's own position is a marker of its own.
+      const next = Object.values(markers).filter((source) => source.itemId !== undefined)
+      const wanted = Object.fromEntries(Object.entries(markers).filter(([, source]) => source.itemId === undefined))
       if (next.length !== clustered.length || next.some((source, index) => source !== clustered[index])) {
         clustered = next
         clusters.clearLayers().addPoints(
