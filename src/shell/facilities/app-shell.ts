@@ -9,6 +9,8 @@ import { webPlatformAdapters, type PlatformAdapters } from '../adapters'
 import { ApiClient } from '../api/client'
 import { createAuth, type SignInOutcome } from '../auth/auth'
 import { createAppState } from '../navigation/back-button'
+import { routerHistoryLayers } from '../navigation/history-layers'
+import { ImageViewer } from '../image-viewer/image-viewer'
 import { systemClock } from '../clock'
 import type { WidgetEnv } from '../env'
 import type { MenuButton, ScrollArea, Shell, SignedInUser } from './facilities'
@@ -144,6 +146,10 @@ export function createAppEnvironment({
   platform.lifecycle.onBackButton(() => void appState.handleBack())
 
   const scrollAreas = new Map<string, ScrollArea>()
+  const share = createShare(platform.share, notices, t)
+  const imageViewer = reactive(
+    new ImageViewer({ share, clock, backButton: appState, history: routerHistoryLayers(router) }),
+  ) as ImageViewer
 
   const shell: Shell = {
     t,
@@ -168,7 +174,8 @@ export function createAppEnvironment({
     connectivity: platform.network,
     loading,
     browser: createBrowser(platform.browser, notices, t),
-    share: createShare(platform.share, notices, t),
+    share,
+    imageViewer,
     popups: createPopups(),
     isDevice: platform.isNative,
     device: {

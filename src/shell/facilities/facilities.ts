@@ -9,6 +9,7 @@ import type { InAppBrowser, Platform, Spinner } from '../adapters/in-app-browser
 import type { PositionService } from '../adapters/position'
 import type { SignInPayload } from '../api/protocol'
 import type { AppMapSettings } from '../build'
+import type { ImageViewer } from '../image-viewer/image-viewer'
 
 export interface Notices {
   /** Error notice; the text may hold simple HTML, which is sanitised. */
@@ -179,6 +180,8 @@ export interface Browser {
 export interface Share {
   /** Shares through the share sheet; falls back to copying the address. */
   share(message: string, address: string): Promise<void>
+  /** Copies a text to the clipboard; false when the device has none (the caller says so). */
+  copy(text: string): Promise<boolean>
 }
 
 export interface Popups {
@@ -233,6 +236,8 @@ export interface Shell {
   loading: LoadingOverlay
   browser: Browser
   share: Share
+  /** The app-wide full-screen viewer of pictures and videos. */
+  imageViewer: ImageViewer
   popups: Popups
   /** True only inside the native shell on a phone. */
   isDevice: boolean

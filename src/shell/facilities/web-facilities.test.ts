@@ -36,6 +36,17 @@ describe('share facility', () => {
     expect(shell.noticesShown).toEqual(notices)
   })
 
+  it.each([
+    ['copied', true],
+    ['unavailable', false],
+  ] as const)('copies a text silently, answering whether it worked (%s)', async (answer, copied) => {
+    const shell = fakeShell()
+    const sheet = new FakeShareSheet()
+    sheet.copyAnswer = answer
+    expect(await createShare(sheet, shell.notices, shell.t).copy('09121234567')).toBe(copied)
+    expect(shell.noticesShown).toEqual([])
+  })
+
   it('reads the web share sheet: a closed sheet is cancelled, a refused one is unavailable', async () => {
     const abort = Object.assign(new Error('closed'), { name: 'AbortError' })
     const denied = Object.assign(new Error('denied'), { name: 'NotAllowedError' })

@@ -9,6 +9,9 @@ import { MemoryDeviceFiles } from '../adapters/device-files'
 import { FakeFileChooser } from '../adapters/file-chooser'
 import { FakePositionService } from '../adapters/position'
 import { createAppState, type ShellAppState } from '../navigation/back-button'
+import { FakeHistoryLayers } from '../navigation/history-layers'
+import { ImageViewer } from '../image-viewer/image-viewer'
+import { FakeShareSheet } from '../adapters/share'
 import type { Clock } from '../clock'
 import { systemClock } from '../clock'
 import type { WidgetEnv } from '../env'
@@ -120,6 +123,12 @@ export interface FakeShell extends Shell {
   scrollAreas: Map<string, ScrollArea>
   menuButtons: Map<string, MenuButton>
   confirmAnswer: boolean
+  /** What was shared, and copied to the clipboard. */
+  shareSheet: FakeShareSheet
+  /** The image viewer's history entries: `history.back()` is the browser's back button. */
+  history: FakeHistoryLayers
+  /** Addresses opened in the system browser (tel:, sms:) and in the in-app browser. */
+  opened: Array<{ address: string; where: 'system' | 'app' }>
 }
 
 /** A shell whose facilities record what they are asked to do. Messages translate to their key. */
@@ -137,6 +146,9 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     signedIn: { isLogin: false },
     online: true,
     confirmAnswer: true,
+    shareSheet: new FakeShareSheet(),
+    history: new FakeHistoryLayers(),
+    opened: [],
     scrollAreas: new Map(),
     menuButtons: new Map(),
     setOnline(online: boolean) {
@@ -223,8 +235,23 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
       },
     },
     loading: { show: () => {}, hide: () => {} },
-    browser: { openInApp: () => {}, openSystem: () => {} },
-    share: { share: () => Promise.resolve() },
+    browser: {
+      openInApp: (address) => {
+        shell.opened.push({ address, where: 'app' })
+      },
+      openSystem: (address) => {
+        shell.opened.push({ address, where: 'system' })
+      },
+    },
+    share: {
+      share: async (message, address) => {
+        await shell.shareSheet.share({ text: message, url: address })
+      },
+      copy: async (text) => (await shell.shareSheet.copy(text)) === 'copied',
+    },
+    get imageViewer() {
+      return imageViewer
+    },
     popups: {
       current: null,
       register(popup) {
@@ -248,6 +275,13 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     tabBarHidden: false,
     ...overrides,
   }
+  // Made once the shell exists: it shares and registers through the shell's own fakes.
+  const imageViewer = new ImageViewer({
+    share: shell.share,
+    clock: systemClock,
+    backButton: shell.appState,
+    history: shell.history,
+  })
   return shell
 }
 
