@@ -47,23 +47,23 @@ test('scrolling to the end loads pages of ten until a short page; pulling down s
   await page.goto(ADS_TAB)
   await waitForList(page)
 
-  // "مطب" matches 33 of the seeded ads: pages of 10, 10, 10 and 3.
+  // "دندان" matches 38 of the seeded ads: pages of 10, 10, 10 and 8.
   const requests = recordListRequests(page)
-  await page.getByTestId('search-input').locator('input').fill('مطب')
+  await page.getByTestId('search-input').locator('input').fill('دندان')
   await expect.poll(() => requests.length).toBe(1)
-  expect(requests[0]).toMatchObject({ skip: 0, filters: { base: { title: 'مطب' } } })
+  expect(requests[0]).toMatchObject({ skip: 0, filters: { base: { title: 'دندان' } } })
   const rows = page.getByTestId('ad-row')
   await expect(rows).toHaveCount(10)
   await page.waitForLoadState('networkidle')
 
   requests.length = 0
-  for (const shown of [20, 30, 33]) {
+  for (const shown of [20, 30, 38]) {
     await expect(page.getByTestId('load-more')).toHaveCount(1)
     await scrollList(page, 'end')
     await expect(rows).toHaveCount(shown)
   }
   expect(requests.map((request) => request.skip)).toEqual([10, 20, 30])
-  for (const request of requests) expect(request.filters.base?.title).toBe('مطب')
+  for (const request of requests) expect(request.filters.base?.title).toBe('دندان')
 
   // The short page ended paging: scrolling further asks for nothing.
   await expect(page.getByTestId('load-more')).toHaveCount(0)

@@ -4,15 +4,18 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { DEFAULT_CONFIG, type ServerConfig } from './config'
 import { consoleLogger, type ServerContext, type ServerLogger } from './context'
 import { openDatabase } from './db'
 import { refuse } from './envelope'
 import { messagePage } from './html'
+import { registerUploads } from './media/uploads'
 import { PaymentEffects } from './payments'
 import { registerAds } from './routes/ads'
 import { registerMedia } from './routes/media'
 import { registerPayment } from './routes/payment'
 import { registerSignup } from './routes/signup'
+import { registerSecurityHeaders } from './security'
 import { seedDatabase } from './seed'
 
 declare module 'fastify' {
@@ -26,6 +29,8 @@ export interface ServerOptions {
   staticDir: string
   logger?: ServerLogger
   now?: () => number
+  /** Sign-in limits and session lifetimes; the defaults when absent. */
+  config?: ServerConfig
 }
 
 export function databaseFile(dataDir: string): string {
@@ -58,7 +63,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   const db = openDatabase(databaseFile(dataDir))
   seedDatabase(db, now())
-  const context: ServerContext = { db, payments: new PaymentEffects(), logger, now, dataDir }
+  const config = options.config ?? DEFAULT_CONFIG
+  const context: ServerContext = { db, payments: new PaymentEffects(), logger, now, dataDir, config }
 
   const app = Fastify({ logger: false, trustProxy: false })
   app.decorate('context', context)
@@ -74,6 +80,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     reply.header('Access-Control-Max-Age', '600')
   })
   app.options('*', (_request, reply) => reply.code(204).send())
+  registerSecurityHeaders(app)
 
   // The sandbox gateway's buttons post an ordinary HTML form.
   app.addContentTypeParser(
@@ -105,9 +112,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerAds(app, context)
   registerMedia(app, context)
 
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
+  await registerUploads(app, db, uploadsDir)
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false })
+    // Dotfiles (the build's .vite/manifest.json and the like) are never served.
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, dotfiles: 'ignore' })
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
   }

@@ -1,9 +1,11 @@
 // Starts the development server: npx tsx server/main.ts
 //
-// Environment: PORT (8080; 0 picks a free port), HOST (127.0.0.1), DATA_DIR (./data), STATIC_DIR (./dist).
+// Environment: PORT (8080; 0 picks a free port), HOST (127.0.0.1), DATA_DIR (./data), STATIC_DIR (./dist),
+// and the sign-in limits and session lifetimes that server/config.ts lists.
 
 import type { AddressInfo } from 'node:net'
 import { createServer } from './app'
+import { configFromEnv } from './config'
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080)
@@ -13,6 +15,7 @@ async function main(): Promise<void> {
   const app = await createServer({
     dataDir: process.env.DATA_DIR || './data',
     staticDir: process.env.STATIC_DIR || './dist',
+    config: configFromEnv(),
   })
   await app.listen({ port, host })
   const address = app.server.address() as AddressInfo

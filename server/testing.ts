@@ -7,6 +7,7 @@ import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { Envelope } from '../src/shell/api/protocol'
 import { createServer, databaseFile } from './app'
+import { withConfig } from './config'
 import type { ServerLogger } from './context'
 
 export const START_TIME = Date.UTC(2025, 2, 1, 9, 0, 0)
@@ -26,7 +27,14 @@ export function tempDir(prefix = 'medu-server-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix))
 }
 
-export async function startTestServer(options: { dataDir?: string; staticDir?: string } = {}): Promise<TestServer> {
+export interface TestServerOptions {
+  dataDir?: string
+  staticDir?: string
+  /** Settings that differ from the defaults. */
+  config?: Parameters<typeof withConfig>[0]
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const ownDir = options.dataDir === undefined
   const dataDir = options.dataDir ?? tempDir()
   const lines: string[] = []
@@ -45,6 +53,7 @@ export async function startTestServer(options: { dataDir?: string; staticDir?: s
     staticDir: options.staticDir ?? path.join(dataDir, 'no-build'),
     logger,
     now: () => clock.now,
+    config: withConfig(options.config),
   })
   return {
     app,

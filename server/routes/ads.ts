@@ -4,10 +4,13 @@ import type { FastifyInstance } from 'fastify'
 import { ADS_ENDPOINTS } from '../../src/ads/endpoints'
 import type { InitData, PaymentProvider, SliderConfig } from '../../src/ads/types'
 import { BAD_FILTERS_MESSAGE, parseFilters, readId } from '../ads/filters'
+import { categoryFieldGroups, categoryTree } from '../ads/categories'
 import { DEFAULT_LIMIT, listAds, locationTree, MAX_LIMIT } from '../ads/listing'
 import type { ServerContext } from '../context'
 import { ok, refuse } from '../envelope'
 import { widgetEndpoint } from '../widgets'
+
+export const BAD_CATEGORY_MESSAGE = 'دسته‌بندی انتخاب‌شده نامعتبر است؛ دوباره دسته‌بندی را انتخاب کنید.'
 
 export const ADS_PROVIDERS: readonly PaymentProvider[] = [
   { name: 'wallet', title: 'کیف پول' },
@@ -46,4 +49,12 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
   })
 
   widgetEndpoint(app, db, ADS_ENDPOINTS.getLocations, () => ok(locationTree(db)))
+
+  widgetEndpoint(app, db, ADS_ENDPOINTS.getCategories, () => ok(categoryTree(db)))
+
+  widgetEndpoint(app, db, ADS_ENDPOINTS.getFilters, ({ input }) => {
+    const categoryId = readId(input.category_id)
+    if (categoryId === null) return refuse(BAD_CATEGORY_MESSAGE)
+    return ok(categoryFieldGroups(db, categoryId))
+  })
 }

@@ -108,7 +108,16 @@ export const CATEGORIES: readonly CategorySpec[] = [
     ],
     children: [
       { id: 201, title: 'علوم پایه', image: true },
-      { id: 202, title: 'کتاب‌های بالینی', image: true },
+      {
+        id: 202,
+        title: 'کتاب‌های بالینی',
+        image: true,
+        children: [
+          { id: 2021, title: 'داخلی', image: true },
+          { id: 2022, title: 'جراحی' },
+          { id: 2023, title: 'زنان و اطفال' },
+        ],
+      },
       { id: 203, title: 'جزوه و خلاصه درس' },
       { id: 204, title: 'منابع آزمون دستیاری', image: true },
     ],
@@ -186,6 +195,7 @@ export const CATEGORIES: readonly CategorySpec[] = [
       { id: 44, label: 'تاریخ شروع', type: 'date', is_visible: false },
       { id: 45, label: 'گواهی پایان دوره', type: 'radio', options: ['دارد', 'ندارد'], is_visible: false },
       { id: 46, label: 'نشانی ثبت‌نام', type: 'url', is_visible: false },
+      { id: 47, label: 'جلسه معارفه', type: 'datetime', is_visible: false },
     ],
     children: [
       { id: 501, title: 'کارگاه مهارت‌های بالینی', image: true },

@@ -2,12 +2,14 @@
 
 import type { ApiClient, ApiOutcome, RequestOptions } from '@/shell/api/client'
 import { ADS_ENDPOINTS, type AdsPageRequest } from './endpoints'
-import type { AdRecord, InitData, LocationNode } from './types'
+import type { AdRecord, CategoryNode, FilterGroup, Id, InitData, LocationNode } from './types'
 
 export interface AdsApi {
   initialData(options?: RequestOptions): Promise<ApiOutcome<InitData>>
   getAds(request: AdsPageRequest, options?: RequestOptions): Promise<ApiOutcome<AdRecord[]>>
   getLocations(options?: RequestOptions): Promise<ApiOutcome<LocationNode[]>>
+  getCategories(options?: RequestOptions): Promise<ApiOutcome<CategoryNode[]>>
+  getFilters(request: { category_id: Id }, options?: RequestOptions): Promise<ApiOutcome<FilterGroup[]>>
 }
 
 export function adsApi(api: ApiClient, sl: string): AdsApi {
@@ -15,5 +17,7 @@ export function adsApi(api: ApiClient, sl: string): AdsApi {
     initialData: (options) => api.call(ADS_ENDPOINTS.initialData, sl, {}, options),
     getAds: (request, options) => api.call(ADS_ENDPOINTS.getAds, sl, request, options),
     getLocations: (options) => api.call(ADS_ENDPOINTS.getLocations, sl, {}, options),
+    getCategories: (options) => api.call(ADS_ENDPOINTS.getCategories, sl, {}, options),
+    getFilters: (request, options) => api.call(ADS_ENDPOINTS.getFilters, sl, request, options),
   }
 }

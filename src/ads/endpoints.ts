@@ -2,7 +2,7 @@
 // server's routes are both built from this table. Relative imports only: the server imports it too.
 
 import { endpoints, record, records } from '../shell/api/endpoint'
-import type { AdRecord, InitData, LocationNode } from './types'
+import type { AdRecord, CategoryNode, FilterGroup, Id, InitData, LocationNode } from './types'
 
 export const ADS_WIDGET = 'ads-builder'
 
@@ -19,4 +19,7 @@ export const ADS_ENDPOINTS = {
   initialData: ads.get<Record<string, never>, InitData>('initialData', record<InitData>()),
   getAds: ads.get<AdsPageRequest, AdRecord[]>('getAds', records<AdRecord>()),
   getLocations: ads.get<Record<string, never>, LocationNode[]>('getLocations', records<LocationNode>()),
+  getCategories: ads.get<Record<string, never>, CategoryNode[]>('getCategories', records<CategoryNode>()),
+  /** The chosen category's fields, in groups. */
+  getFilters: ads.get<{ category_id: Id }, FilterGroup[]>('getFilters', records<FilterGroup>()),
 } as const

@@ -13,6 +13,7 @@ export const ADS_TAB_ADDRESS = '/nav/ads-builder711'
 const board = () => import('./pages/AdsTabPage.vue')
 const tagList = () => import('./pages/TagListPage.vue')
 const screen = () => import('./pages/AdsScreenPage.vue')
+const categoryIndex = () => import('./pages/CategoryIndexPage.vue')
 
 /**
  * The router runs its guards inside the app's context, so the guard finds the app's environment
@@ -28,7 +29,7 @@ export const adsRoutes: WidgetRoutes = {
   screens: {
     getAdView: screen,
     getTagListPage: tagList,
-    getCategoryIndex: screen,
+    getCategoryIndex: categoryIndex,
     selectLocation: board,
     getCreateAd: screen,
     getMyAdsPage: screen,

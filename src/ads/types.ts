@@ -100,8 +100,15 @@ export interface LocationEntry {
   title: string
 }
 
+/** A group of a category's fields as "getFilters" sends it. */
+export interface FilterGroup {
+  group_name?: string
+  fields?: unknown
+  [key: string]: unknown
+}
+
 export interface CategoryNode {
-  id: number
+  id: Id
   title: string
   icon?: string
   image?: string

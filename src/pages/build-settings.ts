@@ -63,6 +63,12 @@ export const MAP_SETTINGS = {
   map_default_layer: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
 } as const
 
+/**
+ * Domains of the web payment gateways (each with its subdomains) that a payment window may open
+ * over https, besides the server's own payment pages.
+ */
+export const PAYMENT_GATEWAY_DOMAINS: readonly string[] = ['zarinpal.com', 'shaparak.ir']
+
 /** The external web page tab: the address it shows and the card-payment network's domain. */
 export const WEB_PAGE = {
   url: 'https://medu-academy.ir/',
@@ -75,5 +81,6 @@ export const BUILD: BuildSettings = {
   tabs: TABS,
   map: MAP_SETTINGS,
   webPage: { ...WEB_PAGE, title: TITLES.webPage },
+  paymentGateways: PAYMENT_GATEWAY_DOMAINS,
   appName: TITLES.appName,
 }

@@ -11,6 +11,8 @@
 import type { WidgetEnv } from '@/shell/env'
 import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
 import { CategoriesSlice } from './categories'
+import { FieldFiltersSlice } from './field-filters'
+import { PickersSlice } from './pickers'
 import { ListSlice } from './list'
 import { NavigationSlice } from './navigation'
 import { createOwned, type ControllerOwned, type SliceLifecycle } from './owned'
@@ -18,7 +20,16 @@ import { PlacesSlice } from './places'
 import { SlidersSlice } from './sliders'
 import { StartupSlice } from './startup'
 
-const ALL_SLICES = [StartupSlice, NavigationSlice, SlidersSlice, CategoriesSlice, PlacesSlice, ListSlice] as const
+const ALL_SLICES = [
+  StartupSlice,
+  NavigationSlice,
+  SlidersSlice,
+  CategoriesSlice,
+  FieldFiltersSlice,
+  PickersSlice,
+  PlacesSlice,
+  ListSlice,
+] as const
 
 type SliceClass = (typeof ALL_SLICES)[number] & { lifecycle?: SliceLifecycle }
 

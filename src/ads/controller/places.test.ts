@@ -192,6 +192,18 @@ describe('place search', () => {
     expect(controller.searchResults.map((leaf) => leaf.id)).toEqual([21])
   })
 
+  it.each([
+    ['Arabic yeh', 'تجريش', [112]],
+    ['Arabic kaf', 'كاشان', [21]],
+    ['a direction mark in front', '\u200fونک', [111]],
+    ['the zero-width non-joiner between words', 'تهران\u200cشهر', [111, 112]],
+    ['Arabic yeh in two words', 'شميرانات تهران', [12]],
+  ])('finds places typed with %s', async (_case, query, found) => {
+    const { controller } = await selector()
+    controller.onLocationSearchChange(query)
+    expect(controller.searchResults.map((leaf) => leaf.id)).toEqual(found)
+  })
+
   it('empties the results for a blank query and shows "nothing found" only after a search ran', async () => {
     const { controller } = await selector()
     controller.onLocationSearchInput('یزد')

@@ -8,6 +8,7 @@ import type { Router } from 'vue-router'
 import { webPlatformAdapters, type PlatformAdapters } from '../adapters'
 import { ApiClient } from '../api/client'
 import { createAuth, type SignInOutcome } from '../auth/auth'
+import { SIGNUP_ENDPOINTS } from '../auth/endpoints'
 import { createAppState } from '../navigation/back-button'
 import { routerHistoryLayers } from '../navigation/history-layers'
 import { ImageViewer } from '../image-viewer/image-viewer'
@@ -34,6 +35,7 @@ import {
   isEmail,
 } from './web-facilities'
 import type { OverlayRequests } from '../notices/overlay-requests'
+import type { PaymentStatus } from '../api/protocol'
 import '../ui/shell.css'
 
 export interface AppEnvironmentOptions {
@@ -46,6 +48,9 @@ export interface AppEnvironmentOptions {
   /** Where the shell asks for its modal screens; ShellOverlays.vue draws them. */
   overlayRequests: OverlayRequests
 }
+
+const isPaymentStatus = (value: unknown): value is PaymentStatus =>
+  value === 'pending' || value === 'paid' || value === 'failed'
 
 function textSetting(record: Readonly<Record<string, unknown>> | undefined, name: string): string {
   const value = record?.[name]
@@ -109,6 +114,16 @@ export function createAppEnvironment({
       return () => window.removeEventListener('message', listener)
     },
     serverBaseUrl,
+    gatewayDomains: build.paymentGateways,
+    readStatus: async (ref) => {
+      const outcome = await api.call(
+        SIGNUP_ENDPOINTS.getPayment,
+        textSetting(signup, 'sl'),
+        { ref },
+        { noLoading: true, quiet: true },
+      )
+      return outcome.ok && isPaymentStatus(outcome.payload.status) ? outcome.payload.status : null
+    },
     clock,
     notices,
     t,

@@ -144,8 +144,12 @@ export interface MenuButtons {
 export type PaymentWidget = 'ads-builder' | 'e-commerce' | 'signup'
 
 export interface Payments {
-  /** Opens a payment page; its end calls the payment hooks of the widget that started it. */
-  openWebPayment(address: string, widget: PaymentWidget): void
+  /**
+   * Opens a payment page; its end calls the payment hooks of the widget that started it. `ref` is
+   * the server's reference of the payment; a page of the server's own gateway carries it in its
+   * address, any other page needs it given.
+   */
+  openWebPayment(address: string, widget: PaymentWidget, ref?: string): void
 }
 
 /** Process-wide payment hooks and the store-billing flag. */

@@ -84,6 +84,7 @@ export class WalletController {
       this.env.shell.notices.error(this.env.shell.t('global.request_failed'))
       return
     }
-    this.env.shell.payments.openWebPayment(address, 'signup')
+    const ref = outcome.payload?.ref
+    this.env.shell.payments.openWebPayment(address, 'signup', typeof ref === 'string' ? ref : undefined)
   }
 }

@@ -116,7 +116,7 @@ export interface FakeShell extends Shell {
   addresses: string[]
   backs: number
   reloads: number
-  paymentsOpened: Array<{ address: string; widget: PaymentWidget }>
+  paymentsOpened: Array<{ address: string; widget: PaymentWidget; ref?: string }>
   signedIn: SignedInUser
   online: boolean
   setOnline(online: boolean): void
@@ -216,8 +216,8 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
       list: () => [...shell.menuButtons.entries()],
     },
     payments: {
-      openWebPayment: (address, widget) => {
-        shell.paymentsOpened.push({ address, widget })
+      openWebPayment: (address, widget, ref) => {
+        shell.paymentsOpened.push({ address, widget, ...(ref === undefined ? {} : { ref }) })
       },
     },
     hooks: {
