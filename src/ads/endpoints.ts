@@ -1,8 +1,8 @@
 // The ads widget's endpoints with their requests and replies; the app's `adsApi` and the development
 // server's routes are both built from this table. Relative imports only: the server imports it too.
 
-import { endpoints, record, records } from '../shell/api/endpoint'
-import type { AdRecord, CategoryNode, FilterGroup, Id, InitData, LocationNode } from './types'
+import { anything, endpoints, record, records } from '../shell/api/endpoint'
+import type { AdDetails, AdRecord, CategoryNode, FilterGroup, Id, InitData, LocationNode } from './types'
 
 export const ADS_WIDGET = 'ads-builder'
 
@@ -15,6 +15,18 @@ export interface AdsPageRequest {
   limit: number
 }
 
+/** A message about an ad: a chat message (type 1) or a report of the ad (type 2). */
+export interface SendChatRequest {
+  ad_id: Id
+  message: string
+  chat_type: 1 | 2
+  chat_id?: Id
+}
+
+/** Chat types of "sendchat". */
+export const CHAT_MESSAGE = 1
+export const AD_REPORT = 2
+
 export const ADS_ENDPOINTS = {
   initialData: ads.get<Record<string, never>, InitData>('initialData', record<InitData>()),
   getAds: ads.get<AdsPageRequest, AdRecord[]>('getAds', records<AdRecord>()),
@@ -22,4 +34,8 @@ export const ADS_ENDPOINTS = {
   getCategories: ads.get<Record<string, never>, CategoryNode[]>('getCategories', records<CategoryNode>()),
   /** The chosen category's fields, in groups. */
   getFilters: ads.get<{ category_id: Id }, FilterGroup[]>('getFilters', records<FilterGroup>()),
+  /** One ad with its gallery, position and contact information. */
+  getAd: ads.get<{ ad_id: Id }, AdDetails>('getAd', record<AdDetails>()),
+  /** Answers `ad_id` (a report) or `parent_id` (a chat message) beside the envelope. */
+  sendchat: ads.post<SendChatRequest, unknown>('sendchat', anything()),
 } as const

@@ -10,13 +10,17 @@
 
 import type { WidgetEnv } from '@/shell/env'
 import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
+import { AdSlice } from './ad'
+import { AdMapSlice } from './ad-map'
 import { CategoriesSlice } from './categories'
+import { ContactSlice } from './contact'
 import { FieldFiltersSlice } from './field-filters'
 import { PickersSlice } from './pickers'
 import { ListSlice } from './list'
 import { NavigationSlice } from './navigation'
 import { createOwned, type ControllerOwned, type SliceLifecycle } from './owned'
 import { PlacesSlice } from './places'
+import { ReportSlice } from './report'
 import { SlidersSlice } from './sliders'
 import { StartupSlice } from './startup'
 
@@ -29,6 +33,10 @@ const ALL_SLICES = [
   PickersSlice,
   PlacesSlice,
   ListSlice,
+  AdSlice,
+  ContactSlice,
+  AdMapSlice,
+  ReportSlice,
 ] as const
 
 type SliceClass = (typeof ALL_SLICES)[number] & { lifecycle?: SliceLifecycle }
@@ -37,8 +45,10 @@ type SliceClass = (typeof ALL_SLICES)[number] & { lifecycle?: SliceLifecycle }
 const BOARD: readonly SliceClass[] = ALL_SLICES
 /** A list narrowed by its address, without sliders. */
 const LIST: readonly SliceClass[] = [StartupSlice, NavigationSlice, PlacesSlice, ListSlice]
-/** The ad page: its gallery, no list of the board. */
-const AD_PAGE: readonly SliceClass[] = [StartupSlice, NavigationSlice, SlidersSlice]
+/** The ad page: the ad with its gallery, contact information and map; no list of the board. */
+const AD_PAGE: readonly SliceClass[] = [StartupSlice, NavigationSlice, SlidersSlice, AdSlice, ContactSlice, AdMapSlice]
+/** The report form of an ad. */
+const REPORT: readonly SliceClass[] = [StartupSlice, NavigationSlice, ReportSlice]
 /** A screen about one ad, or the user's own: no list of the board. */
 const AD: readonly SliceClass[] = [StartupSlice, NavigationSlice]
 
@@ -54,7 +64,7 @@ export const SCREEN_SLICES = {
   myAdsUpgrade: AD,
   userChat: AD,
   myChats: AD,
-  reportAd: AD,
+  reportAd: REPORT,
   reportChat: AD,
 } as const satisfies Record<string, readonly SliceClass[]>
 

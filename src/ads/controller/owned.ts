@@ -8,6 +8,7 @@ import type { TimerId } from '@/shell/clock'
 import type { InitData } from '@/ads/types'
 import type { AdBuilderController, AdsScreenKind } from './controller'
 import type { SliderHandle, VideoContainer } from './sliders'
+import type { AdLocationMapBox, AdLocationMapHandle } from './ad-map'
 
 /** Something a page shows while a request runs, such as a pull-to-refresh or load-more spinner. */
 export interface Indicator {
@@ -67,6 +68,8 @@ export interface ControllerOwned {
   destroyed: boolean
   /** The widget token whose place tree the screen holds. */
   placeTreeOf: string | null
+  /** The ad page's read-only map of the ad's position. */
+  adLocationMap: { box: AdLocationMapBox | null; map: AdLocationMapHandle | null; building: number }
 }
 
 export function createOwned(
@@ -85,6 +88,7 @@ export function createOwned(
     lifecycle,
     destroyed: false,
     placeTreeOf: null,
+    adLocationMap: { box: null, map: null, building: 0 },
   }
 }
 

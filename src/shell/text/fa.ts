@@ -170,4 +170,8 @@ export const MESSAGES: Readonly<Record<string, string>> = {
   'signup.wallet_signed_out_text': 'برای دیدن موجودی و شارژ کیف پول، وارد حساب کاربری خود شوید.',
   'signup.wallet_signed_out_title': 'ابتدا وارد حساب کاربری خود شوید',
   'signup.wallet_title': 'کیف پول',
+
+  // Ads: the ad page's contact panel.
+  'ads-builder.phone_copied': 'شماره تلفن کپی شد',
+  'ads-builder.copy_unavailable': 'کپی در این دستگاه ممکن نیست؛ شماره را از روی صفحه یادداشت کنید.',
 }
