@@ -27,13 +27,15 @@ export function videoAddress(video: AdVideo): string {
   return `/media/videos/${video.file}`
 }
 
+const posterName = (video: AdVideo) => `${video.file.replace(/\.webm$/, '')}.svg`
+
 export function posterAddress(video: AdVideo): string {
-  return `/media/videos/${video.file.replace(/\.webm$/, '')}-poster.svg`
+  return `/media/posters/${posterName(video)}`
 }
 
-/** The clip whose poster has this file name ("device-demo-poster.svg"), if any. */
+/** The clip whose poster has this file name ("device-demo.svg"), if any. */
 export function videoOfPoster(name: string): AdVideo | undefined {
-  return AD_VIDEOS.find((video) => `${video.file.replace(/\.webm$/, '')}-poster.svg` === name)
+  return AD_VIDEOS.find((video) => posterName(video) === name)
 }
 
 /** A still of the clip: its first frame's colours and caption, with a play sign. */

@@ -1,14 +1,21 @@
-// The classified-ads widget: initial data, the ads list and the place tree.
+// The classified-ads widget: initial data, the ads list, the place tree, categories and fields,
+// one ad's page and the reports of ads.
 
 import type { FastifyInstance } from 'fastify'
-import { ADS_ENDPOINTS } from '../../src/ads/endpoints'
+import { AD_REPORT, ADS_ENDPOINTS } from '../../src/ads/endpoints'
 import type { InitData, PaymentProvider, SliderConfig } from '../../src/ads/types'
 import { BAD_FILTERS_MESSAGE, parseFilters, readId } from '../ads/filters'
 import { categoryFieldGroups, categoryTree } from '../ads/categories'
+import { AD_PAGE_MIGRATIONS, AD_PAGE_SEED, AD_NOT_FOUND_MESSAGE, adDetails, recordReport } from '../ads/ad-page'
+import { requestUser } from '../auth'
+import { applyMigrations } from '../db'
+import { runSeedSteps } from '../seed'
 import { DEFAULT_LIMIT, listAds, locationTree, MAX_LIMIT } from '../ads/listing'
 import type { ServerContext } from '../context'
 import { ok, refuse } from '../envelope'
 import { widgetEndpoint } from '../widgets'
+
+export const CHAT_NOT_READY_MESSAGE = 'گفتگو با آگهی‌دهنده هنوز فعال نشده است.'
 
 export const BAD_CATEGORY_MESSAGE = 'دسته‌بندی انتخاب‌شده نامعتبر است؛ دوباره دسته‌بندی را انتخاب کنید.'
 
@@ -28,6 +35,8 @@ export function readPage(skip: unknown, limit: unknown): { skip: number; limit: 
 
 export function registerAds(app: FastifyInstance, context: ServerContext): void {
   const { db, now } = context
+  applyMigrations(db, AD_PAGE_MIGRATIONS)
+  runSeedSteps(db, AD_PAGE_SEED, now())
 
   widgetEndpoint(app, db, ADS_ENDPOINTS.initialData, ({ instance }) => {
     const payload: InitData = {
@@ -56,5 +65,23 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
     const categoryId = readId(input.category_id)
     if (categoryId === null) return refuse(BAD_CATEGORY_MESSAGE)
     return ok(categoryFieldGroups(db, categoryId))
+  })
+
+  widgetEndpoint(app, db, ADS_ENDPOINTS.getAd, ({ input, request }) => {
+    const adId = readId(input.ad_id)
+    if (adId === null) return refuse(AD_NOT_FOUND_MESSAGE)
+    const found = adDetails(db, adId, requestUser(context, request)?.user ?? null, now())
+    return found.ok ? ok(found.ad) : refuse(found.message)
+  })
+
+  // Reports of ads travel on the chat endpoint as messages of type 2; chat messages (type 1) come
+  // with the ads' chat.
+  widgetEndpoint(app, db, ADS_ENDPOINTS.sendchat, ({ input, request }) => {
+    if (readId(input.chat_type) !== AD_REPORT) return refuse(CHAT_NOT_READY_MESSAGE)
+    const adId = readId(input.ad_id)
+    if (adId === null) return refuse(AD_NOT_FOUND_MESSAGE)
+    const user = requestUser(context, request)?.user ?? null
+    const outcome = recordReport(db, { adId, user, message: input.message, now: now() })
+    return outcome.ok ? ok(null, { ad_id: adId }) : refuse(outcome.message)
   })
 }

@@ -1,0 +1,326 @@
+// One ad as its page shows it: the gallery of pictures and videos, the position, the details and
+// the seller's contact information under the ad's visibility rule; and the reports of ads.
+//
+// The contact rule is enforced here: the seller's number leaves the server only for someone the
+// rule lets see it (rule 3 only after paying), so reading the reply gives no more than the page shows.
+
+import type { AdDetails, ContactInfo } from '../../src/ads/types'
+import type { UserRecord } from '../../src/shell/api/protocol'
+import { readJson, type Db, type Migration } from '../db'
+import { AD_VIDEOS, posterAddress, videoAddress } from '../media/videos'
+import { relativeTime } from '../persian'
+import type { SeedStep } from '../seed'
+import { USERS } from '../seed/users'
+import { adImage, fieldEntries } from './listing'
+
+export const AD_PAGE_MIGRATIONS: readonly Migration[] = [
+  {
+    name: 'ads/1-ad-page',
+    sql: `
+    -- An ad's gallery in order; position 0 is its main picture or video. An ad without rows shows
+    -- its own picture only.
+    CREATE TABLE ad_media (
+      ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
+      position INTEGER NOT NULL,
+      kind TEXT NOT NULL CHECK (kind IN ('image', 'video')),
+      address TEXT NOT NULL,
+      poster TEXT,
+      PRIMARY KEY (ad_id, position)
+    );
+
+    -- Who may see the seller's contact information: visibility_status 1 to 7.
+    CREATE TABLE ad_contacts (
+      ad_id INTEGER PRIMARY KEY REFERENCES ads(id) ON DELETE CASCADE,
+      visibility_status INTEGER NOT NULL,
+      is_approved INTEGER NOT NULL DEFAULT 0,
+      restricted_roles TEXT NOT NULL DEFAULT '[]',
+      direct_phone_number TEXT NOT NULL DEFAULT ''
+    );
+
+    -- Users who paid to see an ad's contact information.
+    CREATE TABLE contact_purchases (
+      ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      paid_at INTEGER NOT NULL,
+      PRIMARY KEY (ad_id, user_id)
+    );
+
+    CREATE TABLE ad_reports (
+      id INTEGER PRIMARY KEY,
+      ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
+      user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+      message TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX ad_reports_by_ad ON ad_reports(ad_id, user_id);
+    `,
+  },
+]
+
+export const REPORT_MAX_LENGTH = 1000
+export const AD_NOT_FOUND_MESSAGE = 'این آگهی پیدا نشد؛ ممکن است نشانی آن نادرست باشد.'
+export const AD_REMOVED_MESSAGE = 'این آگهی توسط آگهی‌دهنده حذف شده است و دیگر نمایش داده نمی‌شود.'
+export const REPORT_TWICE_MESSAGE = 'شما پیش‌تر این آگهی را گزارش کرده‌اید؛ گزارش شما در دست بررسی است.'
+export const REPORT_EMPTY_MESSAGE = 'متن گزارش خالی است.'
+export const REPORT_TOO_LONG_MESSAGE = `متن گزارش حداکثر ${REPORT_MAX_LENGTH.toLocaleString('fa-IR')} نویسه است.`
+export const REMOVED_AD_TITLE = 'فروش فشارسنج دیجیتال (حذف‌شده)'
+
+/** The role that sees the contact information of ads restricted to roles (the second seed user's). */
+const RESTRICTED_ROLE = 3
+
+interface AdRow {
+  id: number
+  title: string
+  description: string
+  category_id: number
+  category_title: string
+  category_parent: number | null
+  place_id: number
+  place_title: string
+  user_id: number | null
+  owner_name: string | null
+  owner_mobile: string | null
+  contact_phone: string | null
+  has_image: number
+  is_steped: number
+  is_ladder: number
+  latitude: number | null
+  longitude: number | null
+  status: string
+  created_at: number
+}
+
+interface ContactRow {
+  visibility_status: number
+  is_approved: number
+  restricted_roles: string
+  direct_phone_number: string
+}
+
+type AdLookup = { ok: true; ad: AdDetails } | { ok: false; message: string }
+
+/** Whether the viewer may see the seller's number under the rule (the owner always may). */
+function seesNumber(contact: ContactRow, roles: number[], viewer: UserRecord | null, paid: boolean): boolean {
+  switch (contact.visibility_status) {
+    case 1:
+    case 6:
+      return true
+    case 2:
+      return contact.is_approved === 1
+    case 3:
+      return paid
+    case 4:
+      return viewer !== null && roles.some((role) => String(role) === String(viewer.role_id))
+    case 5:
+      return contact.direct_phone_number !== ''
+    default:
+      // Rule 7 is chat only; an unknown rule shows nothing.
+      return false
+  }
+}
+
+/** One published ad for `viewer` (null when signed out), or the reason it cannot be shown. */
+export function adDetails(db: Db, adId: number, viewer: UserRecord | null, now: number): AdLookup {
+  const row = db
+    .prepare(
+      `SELECT ads.id, ads.title, ads.description, ads.category_id, c.title AS category_title,
+         c.parent_id AS category_parent, ads.place_id, p.title AS place_title, ads.user_id, u.name AS owner_name,
+         u.mobile AS owner_mobile, ads.contact_phone, ads.has_image, ads.is_steped, ads.is_ladder, ads.latitude,
+         ads.longitude, ads.status, ads.created_at
+       FROM ads JOIN categories c ON c.id = ads.category_id JOIN places p ON p.id = ads.place_id
+       LEFT JOIN users u ON u.id = ads.user_id
+       WHERE ads.id = ?`,
+    )
+    .get(adId) as AdRow | undefined
+  const isOwner = viewer !== null && row?.user_id === viewer.id
+  if (!row) return { ok: false, message: AD_NOT_FOUND_MESSAGE }
+  if (row.status !== 'published' && !isOwner) return { ok: false, message: AD_REMOVED_MESSAGE }
+
+  const media = db
+    .prepare('SELECT kind, address, poster FROM ad_media WHERE ad_id = ? ORDER BY position')
+    .all(adId) as Array<{ kind: string; address: string; poster: string | null }>
+  const [main, ...rest] = media
+  const mainImage = main ? main.address : row.has_image ? adImage(row.id) : null
+
+  const contact = (db
+    .prepare(
+      'SELECT visibility_status, is_approved, restricted_roles, direct_phone_number FROM ad_contacts WHERE ad_id = ?',
+    )
+    .get(adId) as ContactRow | undefined) ?? {
+    visibility_status: 1,
+    is_approved: 0,
+    restricted_roles: '[]',
+    direct_phone_number: '',
+  }
+  const roles = readJson<number[]>(contact.restricted_roles, [])
+  const paid =
+    viewer !== null &&
+    db.prepare('SELECT 1 FROM contact_purchases WHERE ad_id = ? AND user_id = ?').get(adId, viewer.id) !== undefined
+  const sellerPhone = row.contact_phone ?? row.owner_mobile ?? ''
+  const contactInfo: ContactInfo = {
+    visibility_status: contact.visibility_status,
+    is_approved: contact.is_approved === 1,
+    restricted_phone_number: roles,
+    direct_phone_number: contact.visibility_status === 5 ? contact.direct_phone_number : '',
+    has_success_paid: paid,
+    phone_number: isOwner || seesNumber(contact, roles, viewer, paid) ? sellerPhone : null,
+  }
+
+  const ad: AdDetails = {
+    id: row.id,
+    title: row.title,
+    description: row.description,
+    category_id: row.category_id,
+    category: { id: row.category_id, title: row.category_title, parent_id: row.category_parent },
+    location: { id: row.place_id, title: row.place_title },
+    extra: fieldEntries(db, [row.id]).get(row.id) ?? [],
+    when_published: relativeTime(row.created_at, now),
+    thumb_main_image: row.has_image ? adImage(row.id) : null,
+    main_image: mainImage,
+    main_image_poster: main?.kind === 'video' ? main.poster : null,
+    images: rest.map((item) => item.address),
+    latitude: row.latitude,
+    longitude: row.longitude,
+    chat_id: null,
+    is_steped: row.is_steped === 1,
+    is_ladder: row.is_ladder === 1,
+    user: {
+      id: row.user_id ?? undefined,
+      name: row.owner_name ?? 'آگهی‌دهنده',
+      ...(isOwner ? { cellphone: row.owner_mobile ?? '', custom_phone_number: row.contact_phone ?? '' } : {}),
+    },
+    status: { name: row.status, title: row.status === 'published' ? 'منتشر شده' : 'حذف شده' },
+    contact_info: contactInfo,
+  }
+  return { ok: true, ad }
+}
+
+export type ReportOutcome = { ok: true } | { ok: false; message: string }
+
+/** Keeps a report of an ad; a signed-in user reports an ad once. */
+export function recordReport(
+  db: Db,
+  report: { adId: number; user: UserRecord | null; message: unknown; now: number },
+): ReportOutcome {
+  const text = typeof report.message === 'string' ? report.message.trim() : ''
+  if (!text) return { ok: false, message: REPORT_EMPTY_MESSAGE }
+  if ([...text].length > REPORT_MAX_LENGTH) return { ok: false, message: REPORT_TOO_LONG_MESSAGE }
+  const ad = db.prepare('SELECT status FROM ads WHERE id = ?').get(report.adId) as { status: string } | undefined
+  if (!ad) return { ok: false, message: AD_NOT_FOUND_MESSAGE }
+  if (ad.status !== 'published') return { ok: false, message: AD_REMOVED_MESSAGE }
+  const user = report.user
+  if (user && db.prepare('SELECT 1 FROM ad_reports WHERE ad_id = ? AND user_id = ?').get(report.adId, user.id)) {
+    return { ok: false, message: REPORT_TWICE_MESSAGE }
+  }
+  db.prepare('INSERT INTO ad_reports (ad_id, user_id, message, created_at) VALUES (?, ?, ?, ?)').run(
+    report.adId,
+    user?.id ?? null,
+    text,
+    report.now,
+  )
+  return { ok: true }
+}
+
+// Seed: galleries, contact rules and payments, built from each ad's id so that every run gives the
+// same board. The first ad of the list shows a video and two pictures.
+
+export interface MediaSpec {
+  kind: 'image' | 'video'
+  address: string
+  poster?: string | null
+}
+
+/** The gallery of a seeded ad with a picture of its own. */
+export function seededGallery(adId: number, showcase: boolean): MediaSpec[] {
+  const picture = (n: number): MediaSpec => ({ kind: 'image', address: `/media/ads/${adId}-${n}.svg` })
+  const video = (clip = AD_VIDEOS[adId % AD_VIDEOS.length]!): MediaSpec => ({
+    kind: 'video',
+    address: videoAddress(clip),
+    poster: posterAddress(clip),
+  })
+  if (showcase) return [video(AD_VIDEOS[0]), picture(1), picture(2)]
+  const main: MediaSpec = adId % 29 === 0 ? video() : { kind: 'image', address: adImage(adId) }
+  const gallery = [main, ...Array.from({ length: adId % 3 }, (_, index) => picture(index + 1))]
+  if (adId % 11 === 0 && main.kind === 'image') gallery.push(video())
+  return gallery
+}
+
+/** The contact rule of a seeded ad: every rule appears, spread over the board. */
+export function seededContact(adId: number, showcase: boolean): ContactRow {
+  const status = showcase ? 1 : ((adId * 3) % 7) + 1
+  return {
+    visibility_status: status,
+    is_approved: status === 2 && adId % 2 === 0 ? 1 : 0,
+    restricted_roles: JSON.stringify(status === 4 ? [RESTRICTED_ROLE] : []),
+    direct_phone_number: status === 5 && adId % 4 !== 0 ? `021${String(88_000_000 + ((adId * 7919) % 999_999))}` : '',
+  }
+}
+
+/** The first ad of the board's list (ladder ads first, then the newest) that has a picture. */
+function showcaseAd(db: Db): number | null {
+  const row = db
+    .prepare(
+      `SELECT id FROM ads WHERE status = 'published' AND has_image = 1
+       ORDER BY is_ladder DESC, created_at DESC, id DESC LIMIT 1`,
+    )
+    .get() as { id: number } | undefined
+  return row?.id ?? null
+}
+
+export const AD_PAGE_SEED: readonly SeedStep[] = [
+  {
+    name: 'ads/galleries',
+    run(db) {
+      const showcase = showcaseAd(db)
+      const insert = db.prepare('INSERT INTO ad_media (ad_id, position, kind, address, poster) VALUES (?, ?, ?, ?, ?)')
+      const ads = db.prepare('SELECT id FROM ads WHERE has_image = 1 ORDER BY id').all() as Array<{ id: number }>
+      for (const { id } of ads) {
+        seededGallery(id, id === showcase).forEach((item, position) =>
+          insert.run(id, position, item.kind, item.address, item.poster ?? null),
+        )
+      }
+    },
+  },
+  {
+    name: 'ads/contacts',
+    run(db) {
+      const showcase = showcaseAd(db)
+      const insert = db.prepare(
+        `INSERT INTO ad_contacts (ad_id, visibility_status, is_approved, restricted_roles, direct_phone_number)
+         VALUES (@ad_id, @visibility_status, @is_approved, @restricted_roles, @direct_phone_number)`,
+      )
+      for (const { id } of db.prepare('SELECT id FROM ads ORDER BY id').all() as Array<{ id: number }>) {
+        insert.run({ ad_id: id, ...seededContact(id, id === showcase) })
+      }
+    },
+  },
+  {
+    name: 'ads/contact-purchases',
+    run(db, now) {
+      // The first seed user has paid for every other ad whose contact information is paid for.
+      const buyer = db.prepare('SELECT id FROM users WHERE mobile = ?').get(USERS[0]?.mobile) as
+        { id: number } | undefined
+      if (!buyer) return
+      const paidFor = db
+        .prepare('SELECT ad_id FROM ad_contacts WHERE visibility_status = 3 ORDER BY ad_id')
+        .all() as Array<{ ad_id: number }>
+      const insert = db.prepare('INSERT INTO contact_purchases (ad_id, user_id, paid_at) VALUES (?, ?, ?)')
+      paidFor.forEach(({ ad_id }, index) => {
+        if (index % 2 === 0) insert.run(ad_id, buyer.id, now)
+      })
+    },
+  },
+  {
+    name: 'ads/removed-ad',
+    run(db, now) {
+      // An ad its seller took down: its address still answers, with the reason.
+      const place = db.prepare('SELECT id FROM places WHERE parent_id IS NOT NULL ORDER BY id LIMIT 1').get() as
+        { id: number } | undefined
+      if (!place) return
+      db.prepare(
+        `INSERT INTO ads (category_id, place_id, title, description, contact_phone, has_image, status, created_at)
+         VALUES (101, ?, ?, 'دستگاه فروخته شد.', '09120000000', 0, 'removed', ?)`,
+      ).run(place.id, REMOVED_AD_TITLE, now - 3 * 24 * 3_600_000)
+    },
+  },
+]
