@@ -63,7 +63,7 @@ export const AD_REMOVED_MESSAGE = 'این آگهی توسط آگهی‌دهند�
 export const REPORT_TWICE_MESSAGE = 'شما پیش‌تر این آگهی را گزارش کرده‌اید؛ گزارش شما در دست بررسی است.'
 export const REPORT_EMPTY_MESSAGE = 'متن گزارش خالی است.'
 export const REPORT_TOO_LONG_MESSAGE = `متن گزارش حداکثر ${REPORT_MAX_LENGTH.toLocaleString('fa-IR')} نویسه است.`
-export const REMOVED_AD_TITLE = 'فروش فشارسنج دیجیتال (حذف‌شده)'
+export const REMOVED_AD_TITLE = 'ماکت آموزشی قلب (حذف‌شده)'
 
 /** The role that sees the contact information of ads restricted to roles (the second seed user's). */
 const RESTRICTED_ROLE = 3
@@ -314,12 +314,11 @@ export const AD_PAGE_SEED: readonly SeedStep[] = [
     name: 'ads/removed-ad',
     run(db, now) {
       // An ad its seller took down: its address still answers, with the reason.
-      const place = db.prepare('SELECT id FROM places WHERE parent_id IS NOT NULL ORDER BY id LIMIT 1').get() as
-        { id: number } | undefined
+      const place = db.prepare("SELECT id FROM places WHERE title = 'ونک'").get() as { id: number } | undefined
       if (!place) return
       db.prepare(
         `INSERT INTO ads (category_id, place_id, title, description, contact_phone, has_image, status, created_at)
-         VALUES (101, ?, ?, 'دستگاه فروخته شد.', '09120000000', 0, 'removed', ?)`,
+         VALUES (602, ?, ?, 'ماکت فروخته شد.', '09120000000', 0, 'removed', ?)`,
       ).run(place.id, REMOVED_AD_TITLE, now - 3 * 24 * 3_600_000)
     },
   },
