@@ -13,9 +13,11 @@ import { registerUploads } from './media/uploads'
 import { PaymentEffects } from './payments'
 import { registerAds } from './routes/ads'
 import { registerMedia } from './routes/media'
+import { registerNews } from './routes/news'
 import { registerPayment } from './routes/payment'
 import { registerSignup } from './routes/signup'
 import { registerSecurityHeaders } from './security'
+import { registerTiles } from './routes/tiles'
 import { seedDatabase } from './seed'
 
 declare module 'fastify' {
@@ -111,6 +113,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerPayment(app, context)
   registerAds(app, context)
   registerMedia(app, context)
+  registerNews(app, context)
+  registerTiles(app, context)
 
   await registerUploads(app, db, uploadsDir)
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {

@@ -71,4 +71,5 @@ export const INSTANCES: readonly InstanceSpec[] = [
     },
   },
   { token: TOKENS.signup, widget: 'signup', page_id: 1871295, app_id: 30871, setting: {}, slider: null },
+  { token: TOKENS.advanceNews, widget: 'advance-news', page_id: 1871301, app_id: 30871, setting: {}, slider: null },
 ]

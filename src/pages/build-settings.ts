@@ -57,10 +57,14 @@ export const TABS: BuildSettings['tabs'] = [
   { slug: 'contact-us872', kind: 'contact-us', pageId: '1871292', icon: 'image-outline', title: TITLES.contact },
 ]
 
-/** Default centre ("latitude,longitude") and tile template of the app's maps. */
+/**
+ * Default centre ("latitude,longitude") and tile template of the app's maps. A template that starts
+ * with "/" is a path on the server (the development server draws its own tiles there); a full
+ * address ("https://…") is used as it stands.
+ */
 export const MAP_SETTINGS = {
   map_default_location: '35.6997,51.3380',
-  map_default_layer: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+  map_default_layer: '/tiles/{z}/{x}/{y}.png',
 } as const
 
 /**
