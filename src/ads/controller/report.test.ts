@@ -83,3 +83,14 @@ describe('reporting an ad', () => {
     expect(env.server.requestsTo(SEND).length).toBe(1)
   })
 })
+
+describe('reasons to start the text with', () => {
+  it('start an empty text, join a written one once each', () => {
+    const { ctrl } = reportForm({ body: { success: true } })
+    ctrl.addReportReason('آگهی تکراری')
+    ctrl.addReportReason('آگهی تکراری')
+    ctrl.reportMessage += '  '
+    ctrl.addReportReason('اطلاعات نادرست')
+    expect(ctrl.reportMessage).toBe('آگهی تکراری، اطلاعات نادرست')
+  })
+})

@@ -8,12 +8,28 @@ import { isPresent, isRecord } from './stored'
 /** The longest report the server takes. */
 export const REPORT_MAX_LENGTH = 1000
 
+/** Reasons the form offers to start the text with. */
+export const REPORT_REASONS = [
+  'کلاهبرداری یا قیمت غیرواقعی',
+  'اطلاعات نادرست',
+  'آگهی تکراری',
+  'کالا یا خدمت غیرمجاز',
+  'محتوای نامناسب',
+] as const
+
 export class ReportSlice {
   /** The text typed on the report screen. */
   reportMessage = ''
   isSendingReport = false
   /** Why the server refused the last report; cleared by the next attempt. */
   reportError = ''
+
+  /** A reason tapped on the form: it starts the text, or joins what is written already. */
+  addReportReason(this: AdBuilderController, reason: string): void {
+    const text = this.reportMessage.trimEnd()
+    if (text.includes(reason)) return
+    this.reportMessage = text ? `${text}، ${reason}` : reason
+  }
 
   /**
    * Sends the report. An empty text warns and sends nothing; a refusal shows the server's reason
