@@ -65,6 +65,18 @@ export const REPORT_EMPTY_MESSAGE = 'متن گزارش خالی است.'
 export const REPORT_TOO_LONG_MESSAGE = `متن گزارش حداکثر ${REPORT_MAX_LENGTH.toLocaleString('fa-IR')} نویسه است.`
 export const REMOVED_AD_TITLE = 'ماکت آموزشی قلب (حذف‌شده)'
 
+/** Names shown for the seed's ads that no signed-up user owns. */
+const SELLER_NAMES = [
+  'دکتر سارا رضایی',
+  'محمد احمدی',
+  'کلینیک مهر',
+  'دکتر علی کریمی',
+  'مریم حسینی',
+  'فروشگاه تجهیزات پزشکی سینا',
+  'دکتر نگار محمدی',
+  'رضا موسوی',
+] as const
+
 /** The role that sees the contact information of ads restricted to roles (the second seed user's). */
 const RESTRICTED_ROLE = 3
 
@@ -186,7 +198,7 @@ export function adDetails(db: Db, adId: number, viewer: UserRecord | null, now: 
     is_ladder: row.is_ladder === 1,
     user: {
       id: row.user_id ?? undefined,
-      name: row.owner_name ?? 'آگهی‌دهنده',
+      name: row.owner_name ?? SELLER_NAMES[row.id % SELLER_NAMES.length],
       ...(isOwner ? { cellphone: row.owner_mobile ?? '', custom_phone_number: row.contact_phone ?? '' } : {}),
     },
     status: { name: row.status, title: row.status === 'published' ? 'منتشر شده' : 'حذف شده' },
