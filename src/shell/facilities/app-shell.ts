@@ -10,11 +10,10 @@ import { ApiClient } from '../api/client'
 import { createAuth, type SignInOutcome } from '../auth/auth'
 import { SIGNUP_ENDPOINTS } from '../auth/endpoints'
 import { createAppState } from '../navigation/back-button'
-import { routerHistoryLayers } from '../navigation/history-layers'
-import { ImageViewer } from '../image-viewer/image-viewer'
 import { systemClock } from '../clock'
 import type { WidgetEnv } from '../env'
-import type { MenuButton, ScrollArea, Shell, SignedInUser } from './facilities'
+import type { ImageViewerFacility, MenuButton, Notices, ScrollArea, Shell, SignedInUser } from './facilities'
+import type { ImageViewer } from '../image-viewer/image-viewer'
 import { resolveImageUrl } from '../media/image-url'
 import { createTranslator } from '../text/i18n'
 import { MESSAGES } from '../text/fa'
@@ -162,9 +161,17 @@ export function createAppEnvironment({
 
   const scrollAreas = new Map<string, ScrollArea>()
   const share = createShare(platform.share, notices, t)
-  const imageViewer = reactive(
-    new ImageViewer({ share, clock, backButton: appState, history: routerHistoryLayers(router) }),
-  ) as ImageViewer
+  const imageViewer = lazyImageViewer(async () => {
+    const [{ ImageViewer }, { routerHistoryLayers }] = await Promise.all([
+      import('../image-viewer/image-viewer'),
+      import('../navigation/history-layers'),
+    ])
+    const viewer = reactive(
+      new ImageViewer({ share, clock, backButton: appState, history: routerHistoryLayers(router) }),
+    ) as ImageViewer
+    overlayRequests.imageViewer = viewer
+    return viewer
+  }, notices)
 
   const shell: Shell = {
     t,
@@ -220,6 +227,30 @@ export function createAppEnvironment({
   const env: WidgetEnv = { shell, api, clock }
   void auth.restore()
   return env
+}
+
+/**
+ * The image viewer behind a small stand-in that loads it with its first opening, so that the first
+ * tab does not carry it. A load that fails (the connection dropped) says so and may be tried again.
+ */
+function lazyImageViewer(load: () => Promise<ImageViewer>, notices: Notices): ImageViewerFacility {
+  let viewer: Promise<ImageViewer> | null = null
+  const loaded = () =>
+    (viewer ??= load().catch((error: unknown) => {
+      viewer = null
+      throw error
+    }))
+  return {
+    openImageViewerModal(item, gallery, index) {
+      loaded().then(
+        (shown) => shown.openImageViewerModal(item, gallery, index),
+        () => notices.connectionFailure(),
+      )
+    },
+    closeImageViewerModal() {
+      void viewer?.then((shown) => shown.closeImageViewerModal()).catch(() => undefined)
+    },
+  }
 }
 
 /** The tab bar while it is on screen, for toasts to sit above it. */

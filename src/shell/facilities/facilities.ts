@@ -9,7 +9,6 @@ import type { InAppBrowser, Platform, Spinner } from '../adapters/in-app-browser
 import type { PositionService } from '../adapters/position'
 import type { SignInPayload } from '../api/protocol'
 import type { AppMapSettings } from '../build'
-import type { ImageViewer } from '../image-viewer/image-viewer'
 
 export interface Notices {
   /** Error notice; the text may hold simple HTML, which is sanitised. */
@@ -188,6 +187,13 @@ export interface Share {
   copy(text: string): Promise<boolean>
 }
 
+/** The app-wide full-screen viewer of pictures and videos (image-viewer/image-viewer.ts). */
+export interface ImageViewerFacility {
+  /** The tapped item (an address or a record), the gallery it belongs to and its index in it. */
+  openImageViewerModal(item?: unknown, gallery?: unknown, index?: unknown): void
+  closeImageViewerModal(): void
+}
+
 export interface Popups {
   /** The popup currently shown, registered by the widget that opened it. */
   current: { close(): void } | null
@@ -240,8 +246,8 @@ export interface Shell {
   loading: LoadingOverlay
   browser: Browser
   share: Share
-  /** The app-wide full-screen viewer of pictures and videos. */
-  imageViewer: ImageViewer
+  /** The app-wide full-screen viewer of pictures and videos; it loads with its first opening. */
+  imageViewer: ImageViewerFacility
   popups: Popups
   /** True only inside the native shell on a phone. */
   isDevice: boolean

@@ -3,6 +3,7 @@
 
 import { reactive, type InjectionKey } from 'vue'
 import type { SignInOutcome } from '../auth/auth'
+import type { ImageViewer } from '../image-viewer/image-viewer'
 
 export interface SignInRequest {
   resolve: (outcome: SignInOutcome) => void
@@ -10,10 +11,12 @@ export interface SignInRequest {
 
 export interface OverlayRequests {
   signIn: SignInRequest | null
+  /** The image viewer, once a screen has opened it; ShellOverlays.vue draws it while it is open. */
+  imageViewer: ImageViewer | null
 }
 
 export function createOverlayRequests(): OverlayRequests {
-  return reactive<OverlayRequests>({ signIn: null })
+  return reactive<OverlayRequests>({ signIn: null, imageViewer: null })
 }
 
 export const OVERLAY_REQUESTS_KEY: InjectionKey<OverlayRequests> = Symbol('overlay-requests')

@@ -125,6 +125,8 @@ export interface FakeShell extends Shell {
   confirmAnswer: boolean
   /** What was shared, and copied to the clipboard. */
   shareSheet: FakeShareSheet
+  /** The image viewer itself (in the app it loads with its first opening). */
+  imageViewer: ImageViewer
   /** The image viewer's history entries: `history.back()` is the browser's back button. */
   history: FakeHistoryLayers
   /** Addresses opened in the system browser (tel:, sms:) and in the in-app browser. */
