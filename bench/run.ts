@@ -10,6 +10,9 @@ const BENCHMARKS: Record<string, Benchmark> = {
   bundle: () => import('./bundle'),
   'ads-list': () => import('./ads-list'),
   'ad-page': () => import('./ad-page'),
+  'map-clusters': () => import('./map-clusters'),
+  'news-map': () => import('./news-map'),
+  'news-timeline': () => import('./news-timeline'),
 }
 
 const asked = process.argv.slice(2)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { AdDetails } from '../src/ads/types'
+import type { AdDetail } from '../src/ads/types'
 import { bearer } from '../src/shell/api/protocol'
 import { TOKENS } from '../src/pages/build-settings'
 import { REMOVED_AD_TITLE, REPORT_MAX_LENGTH, REPORT_TWICE_MESSAGE, seededGallery } from './ads/ad-page'
@@ -24,7 +24,7 @@ function sessionOf(mobile: string): string {
 }
 
 function getAd(adId: unknown, token?: string) {
-  return server.call<AdDetails>({
+  return server.call<AdDetail>({
     method: 'GET',
     url: `/api/v1/widget/get/ads-builder/getAd?sl=${SL}&ad_id=${encodeURIComponent(String(adId))}`,
     headers: token ? { authorization: bearer(token) } : {},
@@ -97,10 +97,10 @@ describe('one ad', () => {
     expect(videos.n).toBeGreaterThan(5)
   })
 
-  it('an ad without gallery rows shows its own picture only', () => {
+  it("a seeded gallery starts with the ad's own picture", () => {
     expect(seededGallery(7, false)).toEqual([
-      { kind: 'image', address: '/media/ads/7.svg' },
-      { kind: 'image', address: '/media/ads/7-1.svg' },
+      { kind: 'image', path: '/media/ads/7.svg' },
+      { kind: 'image', path: '/media/ads/7-1.svg' },
     ])
   })
 

@@ -11,7 +11,10 @@ import { refuse } from './envelope'
 import { messagePage } from './html'
 import { registerUploads } from './media/uploads'
 import { PaymentEffects } from './payments'
+import { BuiltInAssistant } from './chatbot/builtin'
+import { ModelServerAssistant, type ModelServerSettings } from './chatbot/model-server'
 import { registerAds } from './routes/ads'
+import { registerChatbot } from './routes/chatbot'
 import { registerMedia } from './routes/media'
 import { registerNews } from './routes/news'
 import { registerPayment } from './routes/payment'
@@ -33,6 +36,8 @@ export interface ServerOptions {
   now?: () => number
   /** Sign-in limits and session lifetimes; the defaults when absent. */
   config?: ServerConfig
+  /** The chatbot's model server; without one the built-in assistant answers and no other host is called. */
+  modelServer?: ModelServerSettings | null
 }
 
 export function databaseFile(dataDir: string): string {
@@ -77,7 +82,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   // The app may be served from another origin (the Vite dev server, a phone's web view).
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*')
-    reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+    reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-CSRF-TOKEN, X-auth-token')
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
     reply.header('Access-Control-Max-Age', '600')
   })
@@ -113,6 +118,13 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerPayment(app, context)
   registerAds(app, context)
   registerMedia(app, context)
+  const builtIn = new BuiltInAssistant()
+  const assistant = options.modelServer
+    ? new ModelServerAssistant(options.modelServer, {
+        context: (question, history) => builtIn.context(question, history),
+      })
+    : builtIn
+  registerChatbot(app, context, { assistant })
   registerNews(app, context)
   registerTiles(app, context)
 

@@ -177,7 +177,7 @@ export function endSession(db: Db, token: string): void {
 }
 
 /** The token of "Authorization: Bearer <token>", or null. */
-export function bearerToken(request: FastifyRequest): string | null {
+export function bearerToken(request: Pick<FastifyRequest, 'headers'>): string | null {
   const header = request.headers.authorization
   if (typeof header !== 'string') return null
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header)
@@ -190,7 +190,7 @@ export function bearerToken(request: FastifyRequest): string | null {
  */
 export function requestUser(
   context: { db: Db; now: () => number; config: Pick<ServerConfig, 'sessions'> },
-  request: FastifyRequest,
+  request: Pick<FastifyRequest, 'headers'>,
 ): { user: UserRecord; token: string } | null {
   const { db } = context
   const token = bearerToken(request)

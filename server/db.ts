@@ -172,6 +172,23 @@ const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- Pictures and videos that sellers uploaded for their ads; the main picture has is_main 1.
+  CREATE TABLE ad_media (
+    id INTEGER PRIMARY KEY,
+    ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    path TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('image', 'video')),
+    is_main INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX ad_media_of_ad ON ad_media(ad_id, is_main, position);
+
+  -- How buyers may reach the seller of an ad, as the seller chose.
+  ALTER TABLE ads ADD COLUMN custom_phone_number TEXT;
+  ALTER TABLE ads ADD COLUMN can_call INTEGER;
+  ALTER TABLE ads ADD COLUMN can_chat INTEGER;
+  `,
 ]
 
 /**

@@ -1,10 +1,11 @@
-// One ad as its page shows it: the gallery of pictures and videos, the position, the details and
-// the seller's contact information under the ad's visibility rule; and the reports of ads.
+// One ad as its page and its owner's edit screen show it: the gallery of pictures and videos, the
+// position, the details and the seller's contact information under the ad's visibility rule; and
+// the reports of ads.
 //
 // The contact rule is enforced here: the seller's number leaves the server only for someone the
 // rule lets see it (rule 3 only after paying), so reading the reply gives no more than the page shows.
 
-import type { AdDetails, ContactInfo } from '../../src/ads/types'
+import type { AdDetail, ContactInfo } from '../../src/ads/types'
 import type { UserRecord } from '../../src/shell/api/protocol'
 import { readJson, type Db, type Migration } from '../db'
 import { AD_VIDEOS, posterAddress, videoAddress } from '../media/videos'
@@ -17,16 +18,8 @@ export const AD_PAGE_MIGRATIONS: readonly Migration[] = [
   {
     name: 'ads/1-ad-page',
     sql: `
-    -- An ad's gallery in order; position 0 is its main picture or video. An ad without rows shows
-    -- its own picture only.
-    CREATE TABLE ad_media (
-      ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
-      position INTEGER NOT NULL,
-      kind TEXT NOT NULL CHECK (kind IN ('image', 'video')),
-      address TEXT NOT NULL,
-      poster TEXT,
-      PRIMARY KEY (ad_id, position)
-    );
+    -- A video's still picture, for a gallery item that is a video.
+    ALTER TABLE ad_media ADD COLUMN poster TEXT;
 
     -- Who may see the seller's contact information: visibility_status 1 to 7.
     CREATE TABLE ad_contacts (
@@ -89,6 +82,7 @@ interface AdRow {
   category_parent: number | null
   place_id: number
   place_title: string
+  place_parent: number | null
   user_id: number | null
   owner_name: string | null
   owner_mobile: string | null
@@ -100,6 +94,9 @@ interface AdRow {
   longitude: number | null
   status: string
   created_at: number
+  custom_phone_number: string | null
+  can_call: number | null
+  can_chat: number | null
 }
 
 interface ContactRow {
@@ -109,7 +106,18 @@ interface ContactRow {
   direct_phone_number: string
 }
 
-type AdLookup = { ok: true; ad: AdDetails } | { ok: false; message: string }
+type AdLookup = { ok: true; ad: AdDetail } | { ok: false; message: string }
+
+/**
+ * The rule of an ad published in the app, from the seller's choices: chat only, calls only, or both
+ * (with the number the seller gave).
+ */
+function contactOfChoices(row: Pick<AdRow, 'can_call' | 'can_chat' | 'custom_phone_number'>): ContactRow {
+  const base = { is_approved: 0, restricted_roles: '[]', direct_phone_number: '' }
+  if (row.can_call === 0 && row.can_chat === 1) return { ...base, visibility_status: 7 }
+  if (row.can_call === 1 && row.can_chat === 0) return { ...base, visibility_status: 6 }
+  return { ...base, visibility_status: 1 }
+}
 
 /** Whether the viewer may see the seller's number under the rule (the owner always may). */
 function seesNumber(contact: ContactRow, roles: number[], viewer: UserRecord | null, paid: boolean): boolean {
@@ -136,9 +144,10 @@ export function adDetails(db: Db, adId: number, viewer: UserRecord | null, now: 
   const row = db
     .prepare(
       `SELECT ads.id, ads.title, ads.description, ads.category_id, c.title AS category_title,
-         c.parent_id AS category_parent, ads.place_id, p.title AS place_title, ads.user_id, u.name AS owner_name,
-         u.mobile AS owner_mobile, ads.contact_phone, ads.has_image, ads.is_steped, ads.is_ladder, ads.latitude,
-         ads.longitude, ads.status, ads.created_at
+         c.parent_id AS category_parent, ads.place_id, p.title AS place_title, p.parent_id AS place_parent,
+         ads.user_id, u.name AS owner_name, u.mobile AS owner_mobile, ads.contact_phone, ads.has_image, ads.is_steped,
+         ads.is_ladder, ads.latitude, ads.longitude, ads.status, ads.created_at, ads.custom_phone_number, ads.can_call,
+         ads.can_chat
        FROM ads JOIN categories c ON c.id = ads.category_id JOIN places p ON p.id = ads.place_id
        LEFT JOIN users u ON u.id = ads.user_id
        WHERE ads.id = ?`,
@@ -149,26 +158,23 @@ export function adDetails(db: Db, adId: number, viewer: UserRecord | null, now: 
   if (row.status !== 'published' && !isOwner) return { ok: false, message: AD_REMOVED_MESSAGE }
 
   const media = db
-    .prepare('SELECT kind, address, poster FROM ad_media WHERE ad_id = ? ORDER BY position')
-    .all(adId) as Array<{ kind: string; address: string; poster: string | null }>
-  const [main, ...rest] = media
-  const mainImage = main ? main.address : row.has_image ? adImage(row.id) : null
+    .prepare('SELECT path, kind, poster, is_main FROM ad_media WHERE ad_id = ? ORDER BY is_main DESC, position, id')
+    .all(adId) as Array<{ path: string; kind: string; poster: string | null; is_main: number }>
+  const main = media.find((item) => item.is_main === 1)
+  const rest = media.filter((item) => item.is_main !== 1)
+  const mainImage = main ? main.path : row.has_image ? adImage(row.id) : null
 
-  const contact = (db
-    .prepare(
-      'SELECT visibility_status, is_approved, restricted_roles, direct_phone_number FROM ad_contacts WHERE ad_id = ?',
-    )
-    .get(adId) as ContactRow | undefined) ?? {
-    visibility_status: 1,
-    is_approved: 0,
-    restricted_roles: '[]',
-    direct_phone_number: '',
-  }
+  const contact =
+    (db
+      .prepare(
+        'SELECT visibility_status, is_approved, restricted_roles, direct_phone_number FROM ad_contacts WHERE ad_id = ?',
+      )
+      .get(adId) as ContactRow | undefined) ?? contactOfChoices(row)
   const roles = readJson<number[]>(contact.restricted_roles, [])
   const paid =
     viewer !== null &&
     db.prepare('SELECT 1 FROM contact_purchases WHERE ad_id = ? AND user_id = ?').get(adId, viewer.id) !== undefined
-  const sellerPhone = row.contact_phone ?? row.owner_mobile ?? ''
+  const sellerPhone = row.custom_phone_number || row.contact_phone || row.owner_mobile || ''
   const contactInfo: ContactInfo = {
     visibility_status: contact.visibility_status,
     is_approved: contact.is_approved === 1,
@@ -178,19 +184,19 @@ export function adDetails(db: Db, adId: number, viewer: UserRecord | null, now: 
     phone_number: isOwner || seesNumber(contact, roles, viewer, paid) ? sellerPhone : null,
   }
 
-  const ad: AdDetails = {
+  const ad: AdDetail = {
     id: row.id,
     title: row.title,
     description: row.description,
     category_id: row.category_id,
     category: { id: row.category_id, title: row.category_title, parent_id: row.category_parent },
-    location: { id: row.place_id, title: row.place_title },
-    extra: fieldEntries(db, [row.id]).get(row.id) ?? [],
+    location: { id: row.place_id, title: row.place_title, parent_id: row.place_parent },
+    extra: fieldEntries(db, [row.id], { forAd: true }).get(row.id) ?? [],
     when_published: relativeTime(row.created_at, now),
     thumb_main_image: row.has_image ? adImage(row.id) : null,
     main_image: mainImage,
     main_image_poster: main?.kind === 'video' ? main.poster : null,
-    images: rest.map((item) => item.address),
+    images: rest.map((item) => item.path),
     latitude: row.latitude,
     longitude: row.longitude,
     chat_id: null,
@@ -199,7 +205,7 @@ export function adDetails(db: Db, adId: number, viewer: UserRecord | null, now: 
     user: {
       id: row.user_id ?? undefined,
       name: row.owner_name ?? SELLER_NAMES[row.id % SELLER_NAMES.length],
-      ...(isOwner ? { cellphone: row.owner_mobile ?? '', custom_phone_number: row.contact_phone ?? '' } : {}),
+      ...(isOwner ? { cellphone: row.owner_mobile ?? '', custom_phone_number: row.custom_phone_number ?? '' } : {}),
     },
     status: { name: row.status, title: row.status === 'published' ? 'منتشر شده' : 'حذف شده' },
     contact_info: contactInfo,
@@ -238,20 +244,20 @@ export function recordReport(
 
 export interface MediaSpec {
   kind: 'image' | 'video'
-  address: string
+  path: string
   poster?: string | null
 }
 
 /** The gallery of a seeded ad with a picture of its own. */
 export function seededGallery(adId: number, showcase: boolean): MediaSpec[] {
-  const picture = (n: number): MediaSpec => ({ kind: 'image', address: `/media/ads/${adId}-${n}.svg` })
+  const picture = (n: number): MediaSpec => ({ kind: 'image', path: `/media/ads/${adId}-${n}.svg` })
   const video = (clip = AD_VIDEOS[adId % AD_VIDEOS.length]!): MediaSpec => ({
     kind: 'video',
-    address: videoAddress(clip),
+    path: videoAddress(clip),
     poster: posterAddress(clip),
   })
   if (showcase) return [video(AD_VIDEOS[0]), picture(1), picture(2)]
-  const main: MediaSpec = adId % 29 === 0 ? video() : { kind: 'image', address: adImage(adId) }
+  const main: MediaSpec = adId % 29 === 0 ? video() : { kind: 'image', path: adImage(adId) }
   const gallery = [main, ...Array.from({ length: adId % 3 }, (_, index) => picture(index + 1))]
   if (adId % 11 === 0 && main.kind === 'image') gallery.push(video())
   return gallery
@@ -283,13 +289,18 @@ export const AD_PAGE_SEED: readonly SeedStep[] = [
   {
     name: 'ads/galleries',
     run(db) {
+      // The ad's own picture stays its main one (the list shows it); a video in first place is
+      // stored as the main item, with its poster for the list.
       const showcase = showcaseAd(db)
-      const insert = db.prepare('INSERT INTO ad_media (ad_id, position, kind, address, poster) VALUES (?, ?, ?, ?, ?)')
+      const insert = db.prepare(
+        'INSERT INTO ad_media (ad_id, position, path, kind, is_main, poster) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       const ads = db.prepare('SELECT id FROM ads WHERE has_image = 1 ORDER BY id').all() as Array<{ id: number }>
       for (const { id } of ads) {
-        seededGallery(id, id === showcase).forEach((item, position) =>
-          insert.run(id, position, item.kind, item.address, item.poster ?? null),
-        )
+        seededGallery(id, id === showcase).forEach((item, position) => {
+          if (position === 0 && item.kind === 'image') return
+          insert.run(id, position, item.path, item.kind, position === 0 ? 1 : 0, item.poster ?? null)
+        })
       }
     },
   },

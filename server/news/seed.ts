@@ -5,6 +5,7 @@
 
 import type { Db } from '../db'
 import type { SeedStep } from '../seed'
+import { persianDigits } from '../persian'
 import { seededRandom, type Random } from '../seed/random'
 import { CITIES, type City } from './cities'
 import { NEWS_VIDEOS } from './videos'
@@ -247,7 +248,7 @@ function gaussian(random: Random): number {
 }
 
 function bodyHtml(story: Story, city: City): string {
-  const paragraphs = story.paragraphs.map((text) => `<p>${text}</p>`).join('')
+  const paragraphs = story.paragraphs.map((text) => `<p>${persianDigits(text)}</p>`).join('')
   return `${paragraphs}<p><strong>منبع:</strong> روابط عمومی ${city.university}</p>`
 }
 
@@ -272,8 +273,8 @@ export function buildNews(now: number, count = SEEDED_NEWS_COUNT, seed = 6610): 
     const likes = Math.max(0, Math.round(Math.abs(gaussian(random)) * 40 + (index < 80 ? 25 : 0)))
     rows.push({
       id,
-      title: story.title,
-      summary: story.summary,
+      title: persianDigits(story.title),
+      summary: persianDigits(story.summary),
       body: bodyHtml(story, city),
       category: story.category,
       city: city.name,

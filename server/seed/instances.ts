@@ -71,5 +71,6 @@ export const INSTANCES: readonly InstanceSpec[] = [
     },
   },
   { token: TOKENS.signup, widget: 'signup', page_id: 1871295, app_id: 30871, setting: {}, slider: null },
+  { token: TOKENS.chatbot, widget: 'chatbot', page_id: 1902662, app_id: 30871, setting: {}, slider: null },
   { token: TOKENS.advanceNews, widget: 'advance-news', page_id: 1871301, app_id: 30871, setting: {}, slider: null },
 ]

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { AdDetails, ContactInfo } from './types'
+import type { AdDetail, ContactInfo } from './types'
 import { adGallerySlides, adPageView, adPosition, contactAvailable, contactNeedsPayment, dialNumber } from './ad-page'
 
 const onServer = (path: string) => (/^https?:/i.test(path) ? path : `https://server.test${path}`)
-const ad = (overrides: Partial<AdDetails> = {}): AdDetails => ({ id: 5, title: 'گوشی پزشکی', ...overrides })
+const ad = (overrides: Partial<AdDetail> = {}): AdDetail => ({ id: 5, title: 'گوشی پزشکی', ...overrides })
 
 describe('the gallery', () => {
   it('puts a video main image with its poster first, then the pictures without posters', () => {
@@ -92,6 +92,7 @@ describe('the details', () => {
           field('قیمت', 'price', 2500000, { unit_label: 'تومان' }),
           field('متراژ', 'number', 120, { unit_label: 'متر' }),
           field('کد داخلی', 'text', 'x', {}, false),
+          field('مزایا', 'checkbox', 'بیمه,ناهار'),
           field('رنگ', 'text', ''),
         ],
         location: { title: 'ونک' },
@@ -105,6 +106,7 @@ describe('the details', () => {
     expect(view.fields).toEqual([
       { label: 'برند', value: 'لیتمن', unit: '' },
       { label: 'متراژ', value: '۱۲۰', unit: 'متر' },
+      { label: 'مزایا', value: 'بیمه، ناهار', unit: '' },
     ])
     expect([view.place, view.published, view.category, view.seller]).toEqual([
       'ونک',

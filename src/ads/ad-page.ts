@@ -1,7 +1,7 @@
 // What the ad page shows, worked out from the ad record: its gallery, its position, its details and
 // the contact rules. Plain functions, so that the page and the controller share one reading.
 
-import type { AdDetails, AdFieldValue, AdsSetting, ContactInfo, Id } from './types'
+import type { AdDetail, AdFieldValue, AdsSetting, ContactInfo, Id } from './types'
 import type { GallerySlide } from './controller/sliders'
 import { adFieldLine, type AdBadge, type AdFieldLine } from './ad-row'
 import { isVideoAddress } from '@/shell/image-viewer/viewer-items'
@@ -22,7 +22,7 @@ export function galleryAddress(value: unknown, resolve: (path: string) => string
  * The gallery: `main_image` first (with its poster when it is a video), then each of `images` in
  * order. Entries that are not addresses are left out, so a broken entry never makes an empty slide.
  */
-export function adGallerySlides(ad: AdDetails | null | undefined, resolve: (path: string) => string): GallerySlide[] {
+export function adGallerySlides(ad: AdDetail | null | undefined, resolve: (path: string) => string): GallerySlide[] {
   if (!ad) return []
   const slides: GallerySlide[] = []
   const main = galleryAddress(ad.main_image, resolve)
@@ -71,7 +71,7 @@ const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
 /** The ad's details as its page lays them out. */
-export function adPageView(ad: AdDetails, setting: AdsSetting | null | undefined): AdPageView {
+export function adPageView(ad: AdDetail, setting: AdsSetting | null | undefined): AdPageView {
   const entries = (Array.isArray(ad.extra) ? ad.extra : []).filter(
     (entry): entry is AdFieldValue => isRecord(entry) && isOn(entry.is_visible),
   )
@@ -80,7 +80,12 @@ export function adPageView(ad: AdDetails, setting: AdsSetting | null | undefined
   const price = priceEntry ? adFieldLine(priceEntry) : null
   const fields = entries
     .filter((_, index) => index !== priceIndex)
-    .map(adFieldLine)
+    .map((entry) =>
+      // One ad's record joins a check box's options by "," (its edit screen reads them back).
+      entry.type === 'checkbox' && typeof entry.value === 'string'
+        ? adFieldLine({ ...entry, value: entry.value.split(',').join('، ') })
+        : adFieldLine(entry),
+    )
     .filter((line) => line.value !== '')
   const published = text(ad.when_published)
   const place = isRecord(ad.location) ? text(ad.location.title) : ''

@@ -20,7 +20,8 @@ describe('number entry', () => {
     ['1.2.3', '1.23', 1.23],
     ['12.', '12.', 12],
     ['.5', '.5', 0.5],
-    ['۱۲۳4', '4', 4],
+    ['۱۲۵۰۰۰۰', '1,250,000', 1250000],
+    ['٣4', '34', 34],
     ['0', '0', 0],
   ])('typing %j key by key shows %j and holds %j', (keys, text, value) => {
     expect(typeKeys(keys)).toEqual({ text, value })

@@ -1,9 +1,14 @@
 // Number entry with thousands grouping: the text an input shows, the number it holds, and where the
 // caret goes back after the text is regrouped on a keystroke.
 
-/** Digits 0-9 and the first point only; any other character (Persian digits too) is dropped. */
+import { latinDigits } from '@/shell/text/format'
+
+/**
+ * Digits 0-9 and the first point only; any other character is dropped. Persian and Arabic digits
+ * are read as the digits they are, so that a Persian keyboard can type a price.
+ */
 export function cleanNumberText(text: string): string {
-  const kept = text.replace(/[^0-9.]/g, '')
+  const kept = latinDigits(text).replace(/[^0-9.]/g, '')
   const point = kept.indexOf('.')
   return point < 0 ? kept : `${kept.slice(0, point + 1)}${kept.slice(point + 1).replace(/\./g, '')}`
 }

@@ -17,6 +17,7 @@ const screen = () => import('./pages/AdsScreenPage.vue')
 const adView = () => import('./pages/AdViewPage.vue')
 const reportForm = () => import('./pages/ReportAdPage.vue')
 const categoryIndex = () => import('./pages/CategoryIndexPage.vue')
+const createAd = () => import('./pages/CreateAdPage.vue')
 
 /**
  * The router runs its guards inside the app's context, so the guard finds the app's environment
@@ -34,7 +35,7 @@ export const adsRoutes: WidgetRoutes = {
     getTagListPage: tagList,
     getCategoryIndex: categoryIndex,
     selectLocation: board,
-    getCreateAd: screen,
+    getCreateAd: createAd,
     getMyAdsPage: screen,
     getMyAdsPayment: screen,
     getMyAdsUpgrade: screen,

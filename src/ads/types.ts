@@ -51,6 +51,8 @@ export interface InitData {
 }
 
 export interface AdFieldValue {
+  /** The field of the value (in one ad's record). */
+  field_id?: number
   label?: string
   value?: string | number | null
   type?: string
@@ -134,8 +136,12 @@ export interface ContactInfo {
   [key: string]: unknown
 }
 
-/** One ad as its page shows it ("getAd"): the list's fields and more. */
-export interface AdDetails extends AdRecord {
+/**
+ * One ad as "getAd" sends it: the list's fields and what its page and its edit screen show. Each
+ * entry of `extra` also names its `field_id`; choices carry their option texts (check boxes joined
+ * by ","), which the edit screen reads back as well as positions.
+ */
+export interface AdDetail extends AdRecord {
   description?: string
   /** The first gallery item, a picture or a video. */
   main_image?: string | null
@@ -148,8 +154,23 @@ export interface AdDetails extends AdRecord {
   latitude?: number | string | null
   longitude?: number | string | null
   category?: { id?: Id; title?: string; parent_id?: Id | null } | null
+  location?: { id?: Id; title?: string; parent_id?: Id | null } | null
   /** The seller; the phone numbers only for the seller's own ad. */
   user?: { id?: Id; name?: string; cellphone?: string; custom_phone_number?: string } | null
   status?: { name?: string; title?: string } | null
   contact_info?: ContactInfo | null
+}
+
+/** A group of the category's form as "getForm" sends it. */
+export interface FormGroup {
+  group_name?: string
+  group_fields?: unknown
+  [key: string]: unknown
+}
+
+/** The answer to storing or updating an ad. */
+export interface SavedAd {
+  need_pay?: boolean
+  ad?: { id?: Id; [key: string]: unknown }
+  [key: string]: unknown
 }

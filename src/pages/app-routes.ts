@@ -2,6 +2,7 @@
 
 import type { AppRouteConfig } from '@/shell/navigation/router'
 import { adsRoutes } from '@/ads/routes'
+import { newsPage, newsRoutes } from '@/news/routes'
 import { signupRoutes } from '@/shell/auth/routes'
 import { TABS } from './build-settings'
 
@@ -19,8 +20,9 @@ export const appRoutes: AppRouteConfig = {
     trust: () => import('./TrustPage.vue'),
     'web-page484': () => import('@/shell/web-page/ExternalWebPage.vue'),
     signin: () => import('@/shell/auth/SignInPage.vue'),
+    'advance-news661': newsPage,
   },
-  widgets: [adsRoutes, signupRoutes],
+  widgets: [adsRoutes, signupRoutes, newsRoutes],
   notFound: () => import('@/shell/navigation/NotFoundPage.vue'),
   tabs: TABS,
 }

@@ -15,6 +15,7 @@ import {
   libraryOutline,
   logoInstagram,
   logoWhatsapp,
+  newspaperOutline,
   paperPlaneOutline,
   pulseOutline,
   schoolOutline,
@@ -61,6 +62,8 @@ export const ABOUT_ADDRESS = '#/nav/about'
 export const WEB_PAGE_ADDRESS = '#/nav/web-page484'
 export const TRUST_ADDRESS = '#/nav/trust'
 export const CONTACT_ADDRESS = tabAddress('contact-us872')
+/** The news page of this build. */
+export const NEWS_ADDRESS = '#/nav/advance-news661'
 
 export const MENU_BANNER = {
   title: TITLES.appName,
@@ -92,6 +95,14 @@ export const EDUCATION_MENU: MenuSection[] = [
         icon: handLeftOutline,
         tone: 'rose',
         address: menuPage(1882902),
+      },
+      {
+        id: 'news',
+        title: 'اخبار آکادمی',
+        description: 'همایش‌ها، بیمارستان‌ها، نتایج آزمون‌ها و راهنماهای تازه، روی نقشه و در خط زمانی ویدیویی',
+        icon: newspaperOutline,
+        tone: 'sky',
+        address: NEWS_ADDRESS,
       },
       {
         id: 'webinars',

@@ -2,7 +2,7 @@
 // the page hands over, and torn down whenever the page is left. The map library itself is the
 // page's business (the box builds the map); the controller decides when and with what.
 
-import type { AdDetails } from '@/ads/types'
+import type { AdDetail } from '@/ads/types'
 import { adPosition } from '@/ads/ad-page'
 import type { AdBuilderController } from './controller'
 import { cancel, schedule, type SliceLifecycle } from './owned'
@@ -43,7 +43,7 @@ export interface AdLocationMapBox {
 }
 
 /** The ad-location map of an ad, or null without a usable position. */
-export function adLocationMapSpec(ad: AdDetails | null | undefined, tiles: string): AdLocationMapSpec | null {
+export function adLocationMapSpec(ad: AdDetail | null | undefined, tiles: string): AdLocationMapSpec | null {
   const position = ad ? adPosition(ad.latitude, ad.longitude) : null
   if (!ad || !position) return null
   const title = typeof ad.title === 'string' && ad.title.trim() ? ad.title : UNTITLED_MARKER

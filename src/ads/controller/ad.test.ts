@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import type { AdDetails } from '@/ads/types'
+import type { AdDetail } from '@/ads/types'
 import { SERVER } from '@/shell/testing/fakes'
 import type { AdLocationMapBox, AdLocationMapSpec } from './ad-map'
 import { adsEnv, adsPath, controllerFor, fakeSlider, ok, refused, settle, SL, type AdsEnv } from './fixtures'
@@ -14,7 +14,7 @@ afterEach(() => {
 
 const AD_PAGE = `#/nav/widget/ads-builder/getAdView/${SL}/5/`
 
-const details = (overrides: Partial<AdDetails> = {}): AdDetails => ({
+const details = (overrides: Partial<AdDetail> = {}): AdDetail => ({
   id: 5,
   title: 'دستگاه نوار قلب',
   main_image: '/media/videos/device-demo.webm',
@@ -26,7 +26,7 @@ const details = (overrides: Partial<AdDetails> = {}): AdDetails => ({
   ...overrides,
 })
 
-function adPage(ad: AdDetails | ((env: AdsEnv) => void) = details()) {
+function adPage(ad: AdDetail | ((env: AdsEnv) => void) = details()) {
   const env = adsEnv({ address: AD_PAGE })
   if (typeof ad === 'function') ad(env)
   else env.server.reply(adsPath('getAd'), ok(ad))
@@ -353,13 +353,13 @@ describe('contact information', () => {
     ctrl.callSeller(record)
     ctrl.messageSeller(record)
     await ctrl.copyContactPhone(record)
-    env.shell.shareSheet.copyAnswer = 'unavailable'
+    env.shell.canCopy = false
     await ctrl.copyContactPhone(record)
     expect(env.shell.opened).toEqual([
       { address: 'tel:09121234567', where: 'system' },
       { address: 'sms:09121234567', where: 'system' },
     ])
-    expect(env.shell.shareSheet.copied).toEqual(['09121234567'])
+    expect(env.shell.copied).toEqual(['09121234567'])
     expect(env.shell.noticesShown).toEqual([
       { kind: 'toast', text: 'ads-builder.phone_copied' },
       { kind: 'warning', text: 'ads-builder.copy_unavailable' },

@@ -1,7 +1,7 @@
 // The ad page: loading the ad, its gallery of pictures and videos, playing a video in place and
 // handing the gallery to the app's image viewer.
 
-import type { AdDetails } from '@/ads/types'
+import type { AdDetail } from '@/ads/types'
 import { adGallerySlides, adPageView, adPosition, isVideoAddress, type AdPageView } from '@/ads/ad-page'
 import type { RequestStatus } from '@/shell/features/request-status'
 import { wholeNumber } from '@/shell/image-viewer/viewer-items'
@@ -35,7 +35,7 @@ export class AdSlice {
   }
 
   /** The ad as the server sent it; null until it arrives, and when it could not be had. */
-  ad: AdDetails | null = null
+  ad: AdDetail | null = null
   adStatus: RequestStatus = 'idle'
   /** The server's reason when it refused the ad (one that was removed); empty otherwise. */
   adRefusal = ''
@@ -63,6 +63,12 @@ export class AdSlice {
       return
     }
     const ad = outcome.payload
+    if (!ad) {
+      // An answer without an ad: there is nothing to show, and the page says so.
+      this.adStatus = 'failed'
+      this.adRefusal = shell.t('ads-builder.error_get_ad_data')
+      return
+    }
     this.ad = ad
     this.adRefusal = ''
     this.adStatus = 'done'

@@ -91,6 +91,10 @@ export class CategoriesSlice {
     const tree = readTree(outcome.payload)
     this.allCategories = tree
     this.currentCategories = tree
+    if (!this.hasList()) {
+      if (this.screen === 'createAd') this.createAdCurrentCategories = tree
+      return
+    }
     if (this.filters.category_ids.length === 0) {
       if (this.screen === 'categoryIndex') this.refreshAds()
       return

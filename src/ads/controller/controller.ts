@@ -9,12 +9,19 @@
 // sends a list request. A new feature is one more slice and its place in SCREEN_SLICES.
 
 import type { WidgetEnv } from '@/shell/env'
+import { addMessages } from '@/shell/text/i18n'
+import { ADS_MESSAGES } from '@/ads/messages'
 import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
 import { AdSlice } from './ad'
 import { AdMapSlice } from './ad-map'
 import { CategoriesSlice } from './categories'
 import { ContactSlice } from './contact'
+import { CreateEditSlice } from './create-edit'
+import { CreateFormSlice } from './create-form'
+import { CreateSubmitSlice } from './create-submit'
+import { CreateValidationSlice } from './create-validation'
 import { FieldFiltersSlice } from './field-filters'
+import { FieldValuesSlice } from './field-values'
 import { PickersSlice } from './pickers'
 import { ListSlice } from './list'
 import { NavigationSlice } from './navigation'
@@ -24,11 +31,16 @@ import { ReportSlice } from './report'
 import { SlidersSlice } from './sliders'
 import { StartupSlice } from './startup'
 
-const ALL_SLICES = [
+// The board's texts come with its screens.
+addMessages(ADS_MESSAGES)
+
+/** Every slice of the board; the controller type knows them all, each screen has its own. */
+export const ALL_SLICES = [
   StartupSlice,
   NavigationSlice,
   SlidersSlice,
   CategoriesSlice,
+  FieldValuesSlice,
   FieldFiltersSlice,
   PickersSlice,
   PlacesSlice,
@@ -37,18 +49,45 @@ const ALL_SLICES = [
   ContactSlice,
   AdMapSlice,
   ReportSlice,
+  CreateFormSlice,
+  CreateValidationSlice,
+  CreateSubmitSlice,
+  CreateEditSlice,
 ] as const
 
 type SliceClass = (typeof ALL_SLICES)[number] & { lifecycle?: SliceLifecycle }
 
 /** The board with its list: places, categories and sliders narrow and decorate it. */
-const BOARD: readonly SliceClass[] = ALL_SLICES
+const BOARD: readonly SliceClass[] = [
+  StartupSlice,
+  NavigationSlice,
+  SlidersSlice,
+  CategoriesSlice,
+  FieldValuesSlice,
+  FieldFiltersSlice,
+  PickersSlice,
+  PlacesSlice,
+  ListSlice,
+]
 /** A list narrowed by its address, without sliders. */
 const LIST: readonly SliceClass[] = [StartupSlice, NavigationSlice, PlacesSlice, ListSlice]
 /** The ad page: the ad with its gallery, contact information and map; no list of the board. */
 const AD_PAGE: readonly SliceClass[] = [StartupSlice, NavigationSlice, SlidersSlice, AdSlice, ContactSlice, AdMapSlice]
 /** The report form of an ad. */
 const REPORT: readonly SliceClass[] = [StartupSlice, NavigationSlice, ReportSlice]
+/** The create-ad screen, new and edit: both trees, the form, its checks, pictures, draft and map. */
+const CREATE_AD: readonly SliceClass[] = [
+  StartupSlice,
+  NavigationSlice,
+  CategoriesSlice,
+  PlacesSlice,
+  FieldValuesSlice,
+  PickersSlice,
+  CreateFormSlice,
+  CreateValidationSlice,
+  CreateSubmitSlice,
+  CreateEditSlice,
+]
 /** A screen about one ad, or the user's own: no list of the board. */
 const AD: readonly SliceClass[] = [StartupSlice, NavigationSlice]
 
@@ -58,7 +97,7 @@ export const SCREEN_SLICES = {
   categoryIndex: BOARD,
   tagList: LIST,
   adView: AD_PAGE,
-  createAd: AD,
+  createAd: CREATE_AD,
   myAds: AD,
   myAdsPayment: AD,
   myAdsUpgrade: AD,

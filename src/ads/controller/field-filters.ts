@@ -39,7 +39,8 @@ export interface RangeRecord {
   model: { from: number; to: number }
 }
 
-export type FieldValue = string | number | null | undefined
+export type { FieldValue } from './field-values'
+import type { FieldValue } from './field-values'
 
 /** The page's scroll area that is re-measured after a confirmation. */
 export const MAIN_SCROLL_HANDLE = 'mainScroll'
@@ -102,12 +103,7 @@ function unitOf(field: FilterField): string {
 export class FieldFiltersSlice {
   /** The chosen category's fields, all groups joined in order. */
   filterFields: FilterField[] = []
-  /** Entered values: by field id, and by id + "_from" / "_to" for the bounds of number and price fields. */
-  fieldValues: Record<string, FieldValue> = {}
-  /** Ticked options of check-box fields: field id → option position → ticked. */
-  checkboxValues: Record<string, Record<number, boolean>> = {}
   rangeSliders: Record<string, RangeRecord> = {}
-  priceNegotiable: Record<string, boolean> = {}
   isLoadingFilters = false
 
   /** Loads the chosen category's fields; without a category there are none and nothing is asked. */

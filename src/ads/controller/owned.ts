@@ -70,6 +70,14 @@ export interface ControllerOwned {
   placeTreeOf: string | null
   /** The ad page's read-only map of the ad's position. */
   adLocationMap: { box: AdLocationMapBox | null; map: AdLocationMapHandle | null; building: number }
+  /** Once-only marks of the edit screen: the ad was asked for, its check boxes and values filled in. */
+  edit: {
+    adDataLoaded: boolean
+    checkboxInitDone: boolean
+    formFilled: boolean
+    /** Hides find-me's loading overlay, while it shows. */
+    hideFindOverlay: (() => void) | null
+  }
 }
 
 export function createOwned(
@@ -89,6 +97,7 @@ export function createOwned(
     destroyed: false,
     placeTreeOf: null,
     adLocationMap: { box: null, map: null, building: 0 },
+    edit: { adDataLoaded: false, checkboxInitDone: false, formFilled: false, hideFindOverlay: null },
   }
 }
 

@@ -38,9 +38,11 @@ export type LocationIds = Id[] | 'all'
 export class PlacesSlice {
   static lifecycle: SliceLifecycle = {
     setUp(ctrl) {
+      if (!ctrl.hasList()) return
       ctrl.locationSelected = !(ctrl.screen === 'selectLocation' || ctrl.hasOpenLocationRequest())
     },
     initData(ctrl) {
+      if (!ctrl.hasList()) return
       const stored = ctrl.readStoredLocationChoice()
       if (ctrl.hasOpenLocationRequest()) {
         removeText(ctrl.owned().env.shell.stores.local, OPEN_LOCATION_KEY)
@@ -78,8 +80,7 @@ export class PlacesSlice {
   async getLocations(this: AdBuilderController): Promise<void> {
     const owned = this.owned()
     if (this.locationsStatus === 'done' && owned.placeTreeOf === this.sl) {
-      this.selectedLocations = this.readStoredLocationChoice()
-      this.updateLocationFilters()
+      this.takeLocationTree()
       return
     }
     if (this.isLoadingLocations) return
@@ -97,6 +98,15 @@ export class PlacesSlice {
     this.locations = normalizeLocationTree(outcome.payload)
     this.flatLocations = flattenLocations(this.locations)
     this.cachedLeafNodes = leafLocations(this.locations)
+    this.takeLocationTree()
+  }
+
+  /** What the tree's arrival means on this screen: the list's place filter, or the create-ad picker's roots. */
+  takeLocationTree(this: AdBuilderController): void {
+    if (!this.hasList()) {
+      if (this.screen === 'createAd') this.createAdCurrentLocations = this.locations
+      return
+    }
     this.selectedLocations = this.readStoredLocationChoice()
     this.updateLocationFilters()
   }

@@ -103,6 +103,11 @@ export class StartupSlice {
     return this.screen === 'tab'
   }
 
+  /** The screens that show a list of ads, whose filters the place choice and categories narrow. */
+  hasList(this: AdBuilderController): boolean {
+    return ['tab', 'selectLocation', 'categoryIndex', 'tagList'].includes(this.screen)
+  }
+
   /** The board's own screens: the tab page and the place selection screen. */
   isBoardScreen(this: AdBuilderController): boolean {
     return this.screen === 'tab' || this.screen === 'selectLocation'

@@ -183,7 +183,7 @@ export interface Browser {
 export interface Share {
   /** Shares through the share sheet; falls back to copying the address. */
   share(message: string, address: string): Promise<void>
-  /** Copies a text to the clipboard; false when the device has none (the caller says so). */
+  /** Copies a text to the clipboard; false when the device cannot. The caller tells the user. */
   copy(text: string): Promise<boolean>
 }
 

@@ -39,11 +39,12 @@ describe('share facility', () => {
   it.each([
     ['copied', true],
     ['unavailable', false],
-  ] as const)('copies a text silently, answering whether it worked (%s)', async (answer, copied) => {
+  ] as const)('copies a text and answers whether it could (%s), showing nothing itself', async (answer, expected) => {
     const shell = fakeShell()
     const sheet = new FakeShareSheet()
     sheet.copyAnswer = answer
-    expect(await createShare(sheet, shell.notices, shell.t).copy('09121234567')).toBe(copied)
+    expect(await createShare(sheet, shell.notices, shell.t).copy('پاسخ دستیار')).toBe(expected)
+    expect(sheet.copied).toEqual(expected ? ['پاسخ دستیار'] : [])
     expect(shell.noticesShown).toEqual([])
   })
 

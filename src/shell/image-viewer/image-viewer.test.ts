@@ -256,5 +256,5 @@ it('shares the address shown with an empty message', async () => {
   const { shell, viewer } = opened(1)
   viewer.shareImage(viewer.ImageViewerPhoto)
   await settle()
-  expect(shell.shareSheet.shared).toEqual([{ text: '', url: '/a.svg' }])
+  expect(shell.shared).toEqual([{ message: '', address: '/a.svg' }])
 })

@@ -11,7 +11,6 @@ import { FakePositionService } from '../adapters/position'
 import { createAppState, type ShellAppState } from '../navigation/back-button'
 import { FakeHistoryLayers } from '../navigation/history-layers'
 import { ImageViewer } from '../image-viewer/image-viewer'
-import { FakeShareSheet } from '../adapters/share'
 import type { Clock } from '../clock'
 import { systemClock } from '../clock'
 import type { WidgetEnv } from '../env'
@@ -112,6 +111,8 @@ export interface FakeShell extends Shell {
   appState: ShellAppState
   noticesShown: Notice[]
   alertsShown: AlertOptions[]
+  /** How many times the loading overlay is shown now (shows less hides). */
+  loadingShown: number
   loginPrompts: Array<LoginPromptOptions | undefined>
   addresses: string[]
   backs: number
@@ -123,8 +124,11 @@ export interface FakeShell extends Shell {
   scrollAreas: Map<string, ScrollArea>
   menuButtons: Map<string, MenuButton>
   confirmAnswer: boolean
-  /** What was shared, and copied to the clipboard. */
-  shareSheet: FakeShareSheet
+  /** Texts copied to the clipboard, and whether copying works. */
+  copied: string[]
+  canCopy: boolean
+  /** What was shared through the share sheet. */
+  shared: Array<{ message: string; address: string }>
   /** The image viewer itself (in the app it loads with its first opening). */
   imageViewer: ImageViewer
   /** The image viewer's history entries: `history.back()` is the browser's back button. */
@@ -140,6 +144,7 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
   const shell: FakeShell = {
     noticesShown: [],
     alertsShown: [],
+    loadingShown: 0,
     loginPrompts: [],
     addresses: ['#/nav/page-builder392'],
     backs: 0,
@@ -148,7 +153,9 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     signedIn: { isLogin: false },
     online: true,
     confirmAnswer: true,
-    shareSheet: new FakeShareSheet(),
+    copied: [],
+    canCopy: true,
+    shared: [],
     history: new FakeHistoryLayers(),
     opened: [],
     scrollAreas: new Map(),
@@ -236,7 +243,14 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
         return () => listeners.delete(listener)
       },
     },
-    loading: { show: () => {}, hide: () => {} },
+    loading: {
+      show: () => {
+        shell.loadingShown++
+      },
+      hide: () => {
+        shell.loadingShown--
+      },
+    },
     browser: {
       openInApp: (address) => {
         shell.opened.push({ address, where: 'app' })
@@ -246,10 +260,14 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
       },
     },
     share: {
-      share: async (message, address) => {
-        await shell.shareSheet.share({ text: message, url: address })
+      share: (message, address) => {
+        shell.shared.push({ message, address })
+        return Promise.resolve()
       },
-      copy: async (text) => (await shell.shareSheet.copy(text)) === 'copied',
+      copy: (text) => {
+        if (shell.canCopy) shell.copied.push(text)
+        return Promise.resolve(shell.canCopy)
+      },
     },
     get imageViewer() {
       return imageViewer
@@ -353,12 +371,54 @@ export class FakeServer {
   }
 }
 
+/** An upload request that tests look into and answer (progress, a reply, a failure). */
+export class FakeXhr {
+  method = ''
+  address = ''
+  headers: Record<string, string> = {}
+  sent: unknown
+  timeout = 0
+  status = 0
+  responseText = ''
+  upload: { onprogress: ((event: { loaded: number; total: number }) => void) | null } = { onprogress: null }
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  onabort: (() => void) | null = null
+  open(method: string, address: string) {
+    this.method = method
+    this.address = address
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value
+  }
+  send(body: unknown) {
+    this.sent = body
+  }
+  progress(loaded: number, total: number) {
+    this.upload.onprogress?.({ loaded, total })
+  }
+  answer(status: number, body: unknown) {
+    this.status = status
+    this.responseText = typeof body === 'string' ? body : JSON.stringify(body)
+    this.onload?.()
+  }
+  /** The multipart body's parts in order, as name and text (or the file's name). */
+  parts(): Array<[string, string]> {
+    const form = this.sent as FormData
+    return [...form.entries()].map(([name, value]) => [name, typeof value === 'string' ? value : `file:${value.name}`])
+  }
+}
+
 export const SERVER = 'https://server.test'
 
 export function fakeEnv(options: { shell?: FakeShell; server?: FakeServer; clock?: Clock } = {}): WidgetEnv & {
   shell: FakeShell
   server: FakeServer
+  /** Every upload request made, in order. */
+  uploads: FakeXhr[]
 } {
+  const uploads: FakeXhr[] = []
   const shell = options.shell ?? fakeShell()
   const server = options.server ?? new FakeServer()
   const deps: ApiDeps = {
@@ -368,8 +428,13 @@ export function fakeEnv(options: { shell?: FakeShell; server?: FakeServer; clock
     notices: shell.notices,
     t: shell.t,
     fetch: server.fetch,
+    xhr: () => {
+      const request = new FakeXhr()
+      uploads.push(request)
+      return request as unknown as XMLHttpRequest
+    },
   }
-  return { shell, server, api: new ApiClient(deps), clock: options.clock ?? systemClock }
+  return { shell, server, uploads, api: new ApiClient(deps), clock: options.clock ?? systemClock }
 }
 
 /** Lets pending promise callbacks (replies) run; works with fake timers. */

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { MESSAGES } from './fa'
+import { ADS_MESSAGES } from '@/ads/messages'
+import { MESSAGES as SHELL_MESSAGES } from '@/shell/text/fa'
+
+/** The shell's texts and those the widgets bring with their screens. */
+const MESSAGES: Readonly<Record<string, string>> = { ...SHELL_MESSAGES, ...ADS_MESSAGES }
 
 const NAMESPACES = ['ads-builder', 'global', 'e-commerce', 'advance-form', 'advance-news', 'page-builder']
 
