@@ -12,7 +12,7 @@ import { SIGNUP_ENDPOINTS } from '../auth/endpoints'
 import { createAppState } from '../navigation/back-button'
 import { systemClock } from '../clock'
 import type { WidgetEnv } from '../env'
-import type { ImageViewerFacility, MenuButton, Notices, ScrollArea, Shell, SignedInUser } from './facilities'
+import type { MenuButton, ScrollArea, Shell, SignedInUser } from './facilities'
 import type { ImageViewer } from '../image-viewer/image-viewer'
 import { resolveImageUrl } from '../media/image-url'
 import { createTranslator } from '../text/i18n'
@@ -32,6 +32,7 @@ import {
   createShare,
   createSignupFunctions,
   isEmail,
+  lazyImageViewer,
 } from './web-facilities'
 import type { OverlayRequests } from '../notices/overlay-requests'
 import type { PaymentStatus } from '../api/protocol'
@@ -227,30 +228,6 @@ export function createAppEnvironment({
   const env: WidgetEnv = { shell, api, clock }
   void auth.restore()
   return env
-}
-
-/**
- * The image viewer behind a small stand-in that loads it with its first opening, so that the first
- * tab does not carry it. A load that fails (the connection dropped) says so and may be tried again.
- */
-function lazyImageViewer(load: () => Promise<ImageViewer>, notices: Notices): ImageViewerFacility {
-  let viewer: Promise<ImageViewer> | null = null
-  const loaded = () =>
-    (viewer ??= load().catch((error: unknown) => {
-      viewer = null
-      throw error
-    }))
-  return {
-    openImageViewerModal(item, gallery, index) {
-      loaded().then(
-        (shown) => shown.openImageViewerModal(item, gallery, index),
-        () => notices.connectionFailure(),
-      )
-    },
-    closeImageViewerModal() {
-      void viewer?.then((shown) => shown.closeImageViewerModal()).catch(() => undefined)
-    },
-  }
 }
 
 /** The tab bar while it is on screen, for toasts to sit above it. */
