@@ -67,25 +67,25 @@ export interface AdPageReport {
 function adsOf(dbFile: string): { pictureAdId: number; cycleAdId: number } {
   const db = new Database(dbFile, { readonly: true, fileMustExist: true })
   try {
-    const listed = `FROM ads a WHERE a.status = 'published' ORDER BY a.is_ladder DESC, a.created_at DESC, a.id DESC`
-    const picture = db
-      .prepare(
-        `SELECT a.id ${listed.replace(
-          'WHERE',
-          `WHERE EXISTS (SELECT 1 FROM ad_media m WHERE m.ad_id = a.id AND m.position = 0 AND m.kind = 'image')
-           AND (SELECT COUNT(*) FROM ad_media m WHERE m.ad_id = a.id) >= 2 AND`,
-        )} LIMIT 1`,
-      )
-      .get() as { id: number }
-    const cycle = db
-      .prepare(
-        `SELECT a.id ${listed.replace(
-          'WHERE',
-          `WHERE a.latitude IS NOT NULL AND EXISTS (SELECT 1 FROM ad_media m WHERE m.ad_id = a.id AND m.kind = 'video') AND`,
-        )} LIMIT 1`,
-      )
-      .get() as { id: number }
-    return { pictureAdId: picture.id, cycleAdId: cycle.id }
+    // Both ads stand on the list's first page, which shows ladder ads first, then the newest.
+    const firstPage = `SELECT a.* FROM ads a WHERE a.status = 'published'
+      ORDER BY a.is_ladder DESC, a.created_at DESC, a.id DESC LIMIT 10`
+    const pick = (condition: string) =>
+      (db.prepare(`SELECT a.id FROM (${firstPage}) a WHERE ${condition} LIMIT 1`).get() as { id: number } | undefined)
+        ?.id
+    // An ad whose gallery starts with its own picture and goes on with more.
+    const pictureAdId = pick(
+      `a.has_image = 1 AND NOT EXISTS (SELECT 1 FROM ad_media m WHERE m.ad_id = a.id AND m.is_main = 1)
+       AND EXISTS (SELECT 1 FROM ad_media m WHERE m.ad_id = a.id AND m.kind = 'image')`,
+    )
+    // The seed's first ad with a position shows a video and two pictures.
+    const cycleAdId = pick(
+      `a.latitude IS NOT NULL AND EXISTS (SELECT 1 FROM ad_media m WHERE m.ad_id = a.id AND m.kind = 'video')`,
+    )
+    if (pictureAdId === undefined || cycleAdId === undefined) {
+      throw new Error("The list's first page has no ad with pictures, or none with a video and a position")
+    }
+    return { pictureAdId, cycleAdId }
   } finally {
     db.close()
   }

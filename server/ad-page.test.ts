@@ -50,20 +50,22 @@ const adWithRule = (status: number, more = '') =>
       .get(status) as { id: number }
   ).id
 
-/** The first ad of the board's list, as the app shows it. */
+/** The first ad of the board's first page with a picture and a position, as the app shows it. */
 async function firstListedAd(): Promise<number> {
   const filters = JSON.stringify({ category_ids: [], location_ids: 'all', base: { title: '' }, fields: [] })
   const list = await server.call<Array<{ id: number }>>({
     method: 'GET',
     url: `/api/v1/widget/get/ads-builder/getAds?sl=${SL}&filters=${encodeURIComponent(filters)}&skip=0&limit=10`,
   })
-  const withPicture = db().prepare('SELECT id FROM ads WHERE has_image = 1').all() as Array<{ id: number }>
+  const withPicture = db().prepare('SELECT id FROM ads WHERE has_image = 1 AND latitude IS NOT NULL').all() as Array<{
+    id: number
+  }>
   const ids = new Set(withPicture.map((row) => row.id))
   return (list.payload ?? []).map((ad) => Number(ad.id)).find((id) => ids.has(id)) as number
 }
 
 describe('one ad', () => {
-  it('the first ad of the list shows a video with its poster and two pictures, its details and its place', async () => {
+  it('the first placed ad of the list shows a video with its poster and two pictures, its details and its place', async () => {
     const id = await firstListedAd()
     const reply = await getAd(id)
     expect(reply.success).toBe(true)

@@ -240,7 +240,7 @@ export function recordReport(
 }
 
 // Seed: galleries, contact rules and payments, built from each ad's id so that every run gives the
-// same board. The first ad of the list shows a video and two pictures.
+// same board. The first ad of the list with a position shows a video and two pictures.
 
 export interface MediaSpec {
   kind: 'image' | 'video'
@@ -274,11 +274,11 @@ export function seededContact(adId: number, showcase: boolean): ContactRow {
   }
 }
 
-/** The first ad of the board's list (ladder ads first, then the newest) that has a picture. */
+/** The first ad of the board's list (ladder ads first, then the newest) with a picture and a position. */
 function showcaseAd(db: Db): number | null {
   const row = db
     .prepare(
-      `SELECT id FROM ads WHERE status = 'published' AND has_image = 1
+      `SELECT id FROM ads WHERE status = 'published' AND has_image = 1 AND latitude IS NOT NULL
        ORDER BY is_ladder DESC, created_at DESC, id DESC LIMIT 1`,
     )
     .get() as { id: number } | undefined
