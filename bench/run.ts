@@ -13,6 +13,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
   'map-clusters': () => import('./map-clusters'),
   'news-map': () => import('./news-map'),
   'news-timeline': () => import('./news-timeline'),
+  lighthouse: () => import('./lighthouse'),
 }
 
 const asked = process.argv.slice(2)

@@ -108,7 +108,7 @@ test('the third slide opens full screen with its counter, dots and share; a swip
   await expect(page).toHaveURL(new RegExp(`/getAdView/[^/]+/${adId}/$`))
 })
 
-test('contact information: a paid rule asks to pay first and leads to the payment screen; rule 1 shows the contact panel', async ({
+test('contact information: a paid rule asks to pay first and leads to the payment screen for it; rule 1 shows the contact panel', async ({
   page,
   context,
   baseURL,
@@ -123,7 +123,7 @@ test('contact information: a paid rule asks to pay first and leads to the paymen
   await expect(page).toHaveURL(/\/getMyAdsPayment\/[^/]+\/\d+\?payment_type=buyContactInfo$/)
   const payment = page.getByTestId('ads-screen-getMyAdsPayment')
   await expect(payment.getByTestId('page-title')).toHaveText('پرداخت')
-  await expect(payment.getByTestId('screen-coming')).toContainText('به‌زودی')
+  await expect(payment.getByTestId('payment-purpose')).toHaveText('مشاهده اطلاعات تماس آگهی‌دهنده')
 
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
   await (await openAdPage(page, adWithRule(dataDir, 1))).getByTestId('contact-info-button').click()

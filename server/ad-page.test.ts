@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AdDetail } from '../src/ads/types'
 import { bearer } from '../src/shell/api/protocol'
 import { TOKENS } from '../src/pages/build-settings'
-import { REMOVED_AD_TITLE, REPORT_MAX_LENGTH, REPORT_TWICE_MESSAGE, seededGallery } from './ads/ad-page'
+import { REMOVED_AD_TITLE, seededGallery } from './ads/ad-page'
+import { CHAT_MESSAGES, REPORT_MAX_LENGTH } from './ads/chats'
 import { createSession } from './auth'
 import { START_TIME, startTestServer, type TestServer } from './testing'
 
@@ -182,7 +183,7 @@ describe('reports', () => {
     const token = sessionOf('09120000002')
     expect((await report({ ad_id: id, message: 'کلاهبرداری' }, token)).success).toBe(true)
     const again = await report({ ad_id: id, message: 'دوباره' }, token)
-    expect([again.success, again.message]).toEqual([false, REPORT_TWICE_MESSAGE])
+    expect([again.success, again.message]).toEqual([false, CHAT_MESSAGES.reportedTwice])
   })
 
   it.each([
@@ -191,9 +192,13 @@ describe('reports', () => {
     ['a text that is not text', { message: { x: 1 } }],
     ['a chat message', { message: 'سلام', chat_type: 1 }],
     ['an ad that does not exist', { message: 'سلام', ad_id: 999999 }],
+    ['a removed ad', { message: 'سلام', removed: true }],
   ])('refuses %s and keeps nothing', async (_case, body) => {
-    const id = await firstListedAd()
-    const reply = await report({ ad_id: id, ...body })
+    const { removed, ...rest } = body as { removed?: boolean }
+    const id = removed
+      ? (db().prepare('SELECT id FROM ads WHERE title = ?').get(REMOVED_AD_TITLE) as { id: number }).id
+      : await firstListedAd()
+    const reply = await report({ ad_id: id, ...rest })
     expect(reply.success).toBe(false)
     expect(reply.message).toBeTruthy()
     expect(db().prepare('SELECT COUNT(*) AS n FROM ad_reports').get()).toEqual({ n: 0 })

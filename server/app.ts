@@ -2,7 +2,6 @@
 
 import fs from 'node:fs'
 import path from 'node:path'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { DEFAULT_CONFIG, type ServerConfig } from './config'
 import { consoleLogger, type ServerContext, type ServerLogger } from './context'
@@ -14,6 +13,7 @@ import { PaymentEffects } from './payments'
 import { BuiltInAssistant } from './chatbot/builtin'
 import { ModelServerAssistant, type ModelServerSettings } from './chatbot/model-server'
 import { registerAds } from './routes/ads'
+import { registerFileShop } from './routes/fileshop'
 import { registerChatbot } from './routes/chatbot'
 import { registerMedia } from './routes/media'
 import { registerNews } from './routes/news'
@@ -22,6 +22,7 @@ import { registerSignup } from './routes/signup'
 import { registerSecurityHeaders } from './security'
 import { registerTiles } from './routes/tiles'
 import { seedDatabase } from './seed'
+import { hasBuiltApp, registerBuiltApp } from './static'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -117,6 +118,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerSignup(app, context)
   registerPayment(app, context)
   registerAds(app, context)
+  registerFileShop(app, context)
   registerMedia(app, context)
   const builtIn = new BuiltInAssistant()
   const assistant = options.modelServer
@@ -129,9 +131,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerTiles(app, context)
 
   await registerUploads(app, db, uploadsDir)
-  if (fs.existsSync(path.join(staticDir, 'index.html'))) {
-    // Dotfiles (the build's .vite/manifest.json and the like) are never served.
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, dotfiles: 'ignore' })
+  if (hasBuiltApp(staticDir)) {
+    await registerBuiltApp(app, staticDir)
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
   }

@@ -1,6 +1,6 @@
-// One ad as its page and its owner's edit screen show it: the gallery of pictures and videos, the
-// position, the details and the seller's contact information under the ad's visibility rule; and
-// the reports of ads.
+// One ad as its page, its owner's edit screen and the screens about it (chat, payment) read it: the
+// gallery of pictures and videos, the position, the details and the seller's contact information
+// under the ad's visibility rule.
 //
 // The contact rule is enforced here: the seller's number leaves the server only for someone the
 // rule lets see it (rule 3 only after paying), so reading the reply gives no more than the page shows.
@@ -12,7 +12,10 @@ import { AD_VIDEOS, posterAddress, videoAddress } from '../media/videos'
 import { relativeTime } from '../persian'
 import type { SeedStep } from '../seed'
 import { USERS } from '../seed/users'
+import { chatIdOfBuyer } from './chats'
 import { adImage, fieldEntries } from './listing'
+import { adStatus } from './my-ads'
+import { hasPaidContact } from './payments'
 
 export const AD_PAGE_MIGRATIONS: readonly Migration[] = [
   {
@@ -30,32 +33,19 @@ export const AD_PAGE_MIGRATIONS: readonly Migration[] = [
       direct_phone_number TEXT NOT NULL DEFAULT ''
     );
 
-    -- Users who paid to see an ad's contact information.
-    CREATE TABLE contact_purchases (
+    -- Users who paid to see an ad's contact information (the payments module makes it too).
+    CREATE TABLE IF NOT EXISTS contact_purchases (
       ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       paid_at INTEGER NOT NULL,
       PRIMARY KEY (ad_id, user_id)
     );
-
-    CREATE TABLE ad_reports (
-      id INTEGER PRIMARY KEY,
-      ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
-      user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-      message TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX ad_reports_by_ad ON ad_reports(ad_id, user_id);
     `,
   },
 ]
 
-export const REPORT_MAX_LENGTH = 1000
 export const AD_NOT_FOUND_MESSAGE = 'این آگهی پیدا نشد؛ ممکن است نشانی آن نادرست باشد.'
 export const AD_REMOVED_MESSAGE = 'این آگهی توسط آگهی‌دهنده حذف شده است و دیگر نمایش داده نمی‌شود.'
-export const REPORT_TWICE_MESSAGE = 'شما پیش‌تر این آگهی را گزارش کرده‌اید؛ گزارش شما در دست بررسی است.'
-export const REPORT_EMPTY_MESSAGE = 'متن گزارش خالی است.'
-export const REPORT_TOO_LONG_MESSAGE = `متن گزارش حداکثر ${REPORT_MAX_LENGTH.toLocaleString('fa-IR')} نویسه است.`
 export const REMOVED_AD_TITLE = 'ماکت آموزشی قلب (حذف‌شده)'
 
 /** Names shown for the seed's ads that no signed-up user owns. */
@@ -93,6 +83,7 @@ interface AdRow {
   latitude: number | null
   longitude: number | null
   status: string
+  status_reason: string | null
   created_at: number
   custom_phone_number: string | null
   can_call: number | null
@@ -146,7 +137,7 @@ export function adDetails(db: Db, adId: number, viewer: UserRecord | null, now: 
       `SELECT ads.id, ads.title, ads.description, ads.category_id, c.title AS category_title,
          c.parent_id AS category_parent, ads.place_id, p.title AS place_title, p.parent_id AS place_parent,
          ads.user_id, u.name AS owner_name, u.mobile AS owner_mobile, ads.contact_phone, ads.has_image, ads.is_steped,
-         ads.is_ladder, ads.latitude, ads.longitude, ads.status, ads.created_at, ads.custom_phone_number, ads.can_call,
+         ads.is_ladder, ads.latitude, ads.longitude, ads.status, ads.status_reason, ads.created_at, ads.custom_phone_number, ads.can_call,
          ads.can_chat
        FROM ads JOIN categories c ON c.id = ads.category_id JOIN places p ON p.id = ads.place_id
        LEFT JOIN users u ON u.id = ads.user_id
@@ -155,7 +146,9 @@ export function adDetails(db: Db, adId: number, viewer: UserRecord | null, now: 
     .get(adId) as AdRow | undefined
   const isOwner = viewer !== null && row?.user_id === viewer.id
   if (!row) return { ok: false, message: AD_NOT_FOUND_MESSAGE }
-  if (row.status !== 'published' && !isOwner) return { ok: false, message: AD_REMOVED_MESSAGE }
+  // Its owner sees the ad in any state but archived (waiting for payment, under review).
+  if (row.status !== 'published' && !(isOwner && row.status !== 'archived'))
+    return { ok: false, message: AD_REMOVED_MESSAGE }
 
   const media = db
     .prepare('SELECT path, kind, poster, is_main FROM ad_media WHERE ad_id = ? ORDER BY is_main DESC, position, id')
@@ -171,9 +164,7 @@ export function adDetails(db: Db, adId: number, viewer: UserRecord | null, now: 
       )
       .get(adId) as ContactRow | undefined) ?? contactOfChoices(row)
   const roles = readJson<number[]>(contact.restricted_roles, [])
-  const paid =
-    viewer !== null &&
-    db.prepare('SELECT 1 FROM contact_purchases WHERE ad_id = ? AND user_id = ?').get(adId, viewer.id) !== undefined
+  const paid = viewer !== null && hasPaidContact(db, adId, viewer.id)
   const sellerPhone = row.custom_phone_number || row.contact_phone || row.owner_mobile || ''
   const contactInfo: ContactInfo = {
     visibility_status: contact.visibility_status,
@@ -199,7 +190,12 @@ export function adDetails(db: Db, adId: number, viewer: UserRecord | null, now: 
     images: rest.map((item) => item.path),
     latitude: row.latitude,
     longitude: row.longitude,
-    chat_id: null,
+    is_owner: isOwner,
+    // The reader's conversation about the ad, for the screens that open it.
+    chat_id: viewer === null || isOwner ? null : chatIdOfBuyer(db, row.id, viewer.id),
+    has_success_paid: paid,
+    // The seller's number for its owner and for a reader who bought it (the payment screens read it).
+    contact_phone: isOwner || paid ? sellerPhone : null,
     is_steped: row.is_steped === 1,
     is_ladder: row.is_ladder === 1,
     user: {
@@ -207,36 +203,10 @@ export function adDetails(db: Db, adId: number, viewer: UserRecord | null, now: 
       name: row.owner_name ?? SELLER_NAMES[row.id % SELLER_NAMES.length],
       ...(isOwner ? { cellphone: row.owner_mobile ?? '', custom_phone_number: row.custom_phone_number ?? '' } : {}),
     },
-    status: { name: row.status, title: row.status === 'published' ? 'منتشر شده' : 'حذف شده' },
+    status: adStatus(row.status, row.status_reason),
     contact_info: contactInfo,
   }
   return { ok: true, ad }
-}
-
-export type ReportOutcome = { ok: true } | { ok: false; message: string }
-
-/** Keeps a report of an ad; a signed-in user reports an ad once. */
-export function recordReport(
-  db: Db,
-  report: { adId: number; user: UserRecord | null; message: unknown; now: number },
-): ReportOutcome {
-  const text = typeof report.message === 'string' ? report.message.trim() : ''
-  if (!text) return { ok: false, message: REPORT_EMPTY_MESSAGE }
-  if ([...text].length > REPORT_MAX_LENGTH) return { ok: false, message: REPORT_TOO_LONG_MESSAGE }
-  const ad = db.prepare('SELECT status FROM ads WHERE id = ?').get(report.adId) as { status: string } | undefined
-  if (!ad) return { ok: false, message: AD_NOT_FOUND_MESSAGE }
-  if (ad.status !== 'published') return { ok: false, message: AD_REMOVED_MESSAGE }
-  const user = report.user
-  if (user && db.prepare('SELECT 1 FROM ad_reports WHERE ad_id = ? AND user_id = ?').get(report.adId, user.id)) {
-    return { ok: false, message: REPORT_TWICE_MESSAGE }
-  }
-  db.prepare('INSERT INTO ad_reports (ad_id, user_id, message, created_at) VALUES (?, ?, ?, ?)').run(
-    report.adId,
-    user?.id ?? null,
-    text,
-    report.now,
-  )
-  return { ok: true }
 }
 
 // Seed: galleries, contact rules and payments, built from each ad's id so that every run gives the

@@ -4,14 +4,18 @@
 import path from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
-import { AD_REPORT, ADS_ENDPOINTS } from '../../src/ads/endpoints'
+import { ADS_ENDPOINTS } from '../../src/ads/endpoints'
 import type { InitData, PaymentProvider, SliderConfig } from '../../src/ads/types'
 import { BAD_FILTERS_MESSAGE, parseFilters, readId } from '../ads/filters'
 import { categoryFieldGroups, categoryTree } from '../ads/categories'
-import { AD_PAGE_MIGRATIONS, AD_PAGE_SEED, AD_NOT_FOUND_MESSAGE, adDetails, recordReport } from '../ads/ad-page'
+import { AD_PAGE_MIGRATIONS, AD_PAGE_SEED, AD_NOT_FOUND_MESSAGE, adDetails } from '../ads/ad-page'
+import { DEFAULT_LIMIT, listAds, locationTree, MAX_LIMIT } from '../ads/listing'
+import { CHAT_MIGRATIONS, registerChats } from '../ads/chats'
+import { MY_ADS_MIGRATIONS, registerMyAds } from '../ads/my-ads'
+import { AD_PAYMENT_MIGRATIONS, registerAdPayments } from '../ads/payments'
 import { applyMigrations } from '../db'
 import { runSeedSteps } from '../seed'
-import { DEFAULT_LIMIT, listAds, locationTree, MAX_LIMIT } from '../ads/listing'
+import { MY_ADS_SEED } from '../seed/my-ads'
 import type { ServerContext } from '../context'
 import { ok, refuse } from '../envelope'
 import { requestUser } from '../auth'
@@ -33,8 +37,6 @@ const LIMIT_CATEGORIES = [
   },
 ]
 
-export const CHAT_NOT_READY_MESSAGE = 'گفتگو با آگهی‌دهنده هنوز فعال نشده است.'
-
 export const BAD_CATEGORY_MESSAGE = 'دسته‌بندی انتخاب‌شده نامعتبر است؛ دوباره دسته‌بندی را انتخاب کنید.'
 
 export const ADS_PROVIDERS: readonly PaymentProvider[] = [
@@ -53,8 +55,6 @@ export function readPage(skip: unknown, limit: unknown): { skip: number; limit: 
 
 export function registerAds(app: FastifyInstance, context: ServerContext): void {
   const { db, now } = context
-  applyMigrations(db, AD_PAGE_MIGRATIONS)
-  runSeedSteps(db, AD_PAGE_SEED, now())
 
   widgetEndpoint(app, db, ADS_ENDPOINTS.initialData, ({ instance }) => {
     const payload: InitData = {
@@ -130,7 +130,7 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
     return ok(categoryFieldGroups(db, categoryId))
   })
 
-  // One ad for its page, and for its owner's edit screen.
+  // One ad for its page, its owner's edit screen and the screens about it (chat, payment).
   widgetEndpoint(app, db, ADS_ENDPOINTS.getAd, ({ input, request }) => {
     const adId = readId(input.ad_id)
     if (adId === null) return refuse(AD_NOT_FOUND_MESSAGE)
@@ -138,14 +138,13 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
     return found.ok ? ok(found.ad) : refuse(found.message)
   })
 
-  // Reports of ads travel on the chat endpoint as messages of type 2; chat messages (type 1) come
-  // with the ads' chat.
-  widgetEndpoint(app, db, ADS_ENDPOINTS.sendchat, ({ input, request }) => {
-    if (readId(input.chat_type) !== AD_REPORT) return refuse(CHAT_NOT_READY_MESSAGE)
-    const adId = readId(input.ad_id)
-    if (adId === null) return refuse(AD_NOT_FOUND_MESSAGE)
-    const user = requestUser(context, request)?.user ?? null
-    const outcome = recordReport(db, { adId, user, message: input.message, now: now() })
-    return outcome.ok ? ok(null, { ad_id: adId }) : refuse(outcome.message)
-  })
+  // My ads, chats and payments.
+  applyMigrations(db, [...MY_ADS_MIGRATIONS, ...CHAT_MIGRATIONS, ...AD_PAYMENT_MIGRATIONS])
+  runSeedSteps(db, MY_ADS_SEED, now())
+  // The ad page's galleries, contact rules and payments, over every seeded ad.
+  applyMigrations(db, AD_PAGE_MIGRATIONS)
+  runSeedSteps(db, AD_PAGE_SEED, now())
+  registerMyAds(app, context)
+  registerChats(app, context)
+  registerAdPayments(app, context)
 }

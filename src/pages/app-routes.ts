@@ -2,6 +2,7 @@
 
 import type { AppRouteConfig } from '@/shell/navigation/router'
 import { adsRoutes } from '@/ads/routes'
+import { fileShopRoutes, loadShopPage } from '@/fileshop/routes'
 import { newsPage, newsRoutes } from '@/news/routes'
 import { signupRoutes } from '@/shell/auth/routes'
 import { TABS } from './build-settings'
@@ -21,8 +22,11 @@ export const appRoutes: AppRouteConfig = {
     'web-page484': () => import('@/shell/web-page/ExternalWebPage.vue'),
     signin: () => import('@/shell/auth/SignInPage.vue'),
     'advance-news661': newsPage,
+    // The shop's list, with the token that the shop's settings name for the page.
+    'file-shop146': loadShopPage,
+    'file-shop821': loadShopPage,
   },
-  widgets: [adsRoutes, signupRoutes, newsRoutes],
+  widgets: [adsRoutes, signupRoutes, newsRoutes, fileShopRoutes],
   notFound: () => import('@/shell/navigation/NotFoundPage.vue'),
   tabs: TABS,
 }

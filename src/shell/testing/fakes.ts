@@ -61,6 +61,8 @@ export class MemoryRecordStore implements RecordStore {
 export class FakeScrollArea implements ScrollArea {
   position: ScrollPosition = { left: 0, top: 0 }
   scrolls: Array<{ left: number; top: number; animate: boolean | undefined }> = []
+  /** Each scroll to the end, with whether it was animated. */
+  bottomScrolls: Array<boolean | undefined> = []
   resizes = 0
   getPosition(): ScrollPosition {
     return { ...this.position }
@@ -68,6 +70,9 @@ export class FakeScrollArea implements ScrollArea {
   scrollTo(left: number, top: number, animate?: boolean): void {
     this.position = { left, top }
     this.scrolls.push({ left, top, animate })
+  }
+  scrollToBottom(animate?: boolean): void {
+    this.bottomScrolls.push(animate)
   }
   resize(): void {
     this.resizes++
@@ -135,6 +140,8 @@ export interface FakeShell extends Shell {
   history: FakeHistoryLayers
   /** Addresses opened in the system browser (tel:, sms:) and in the in-app browser. */
   opened: Array<{ address: string; where: 'system' | 'app' }>
+  /** Every confirmation asked, in order. */
+  confirmsAsked: Array<{ title: string; message: string; okText?: string; cancelText?: string; destructive: boolean }>
 }
 
 /** A shell whose facilities record what they are asked to do. Messages translate to their key. */
@@ -158,6 +165,7 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     shared: [],
     history: new FakeHistoryLayers(),
     opened: [],
+    confirmsAsked: [],
     scrollAreas: new Map(),
     menuButtons: new Map(),
     setOnline(online: boolean) {
@@ -176,7 +184,10 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
       alert: (options) => {
         shell.alertsShown.push(options)
       },
-      confirm: () => Promise.resolve(shell.confirmAnswer),
+      confirm: (title, message, okText, cancelText, options) => {
+        shell.confirmsAsked.push({ title, message, okText, cancelText, destructive: options?.destructive === true })
+        return Promise.resolve(shell.confirmAnswer)
+      },
     },
     stores: { local: new MemoryTextStore(), temp: new MemoryTextStore(), shell: new MemoryRecordStore() },
     auth: {
