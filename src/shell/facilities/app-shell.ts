@@ -13,6 +13,7 @@ import { createAppState } from '../navigation/back-button'
 import { systemClock } from '../clock'
 import type { WidgetEnv } from '../env'
 import type { MenuButton, ScrollArea, Shell, SignedInUser } from './facilities'
+import type { ImageViewer } from '../image-viewer/image-viewer'
 import { resolveImageUrl } from '../media/image-url'
 import { createTranslator } from '../text/i18n'
 import { MESSAGES } from '../text/fa'
@@ -31,6 +32,7 @@ import {
   createShare,
   createSignupFunctions,
   isEmail,
+  lazyImageViewer,
 } from './web-facilities'
 import type { OverlayRequests } from '../notices/overlay-requests'
 import type { PaymentStatus } from '../api/protocol'
@@ -160,6 +162,18 @@ export function createAppEnvironment({
 
   const scrollAreas = new Map<string, ScrollArea>()
   const eventListeners = new Map<string, Set<(detail: unknown) => void>>()
+  const share = createShare(platform.share, notices, t)
+  const imageViewer = lazyImageViewer(async () => {
+    const [{ ImageViewer }, { routerHistoryLayers }] = await Promise.all([
+      import('../image-viewer/image-viewer'),
+      import('../navigation/history-layers'),
+    ])
+    const viewer = reactive(
+      new ImageViewer({ share, clock, backButton: appState, history: routerHistoryLayers(router) }),
+    ) as ImageViewer
+    overlayRequests.imageViewer = viewer
+    return viewer
+  }, notices)
 
   const shell: Shell = {
     t,
@@ -209,7 +223,8 @@ export function createAppEnvironment({
       },
     },
     browser: createBrowser(platform.browser, notices, t),
-    share: createShare(platform.share, notices, t),
+    share,
+    imageViewer,
     popups: createPopups(),
     isDevice: platform.isNative,
     device: {
