@@ -2,6 +2,7 @@
 // implementations serve: its web view offers localStorage, the online events, window.open and the
 // share sheet, and no native plugins are part of this build.
 
+import { webAppState, type AppState } from './app-state'
 import { webBrowser, type BrowserWindows } from './browser'
 import { isNativeDevice } from './device'
 import { webNetworkStatus, type NetworkStatus } from './network'
@@ -16,6 +17,8 @@ export interface PlatformAdapters {
   network: NetworkStatus
   browser: BrowserWindows
   share: ShareSheet
+  /** Tells when the app goes to the background. */
+  appState: AppState
   isNative: boolean
 }
 
@@ -26,6 +29,7 @@ export function createPlatformAdapters(): PlatformAdapters {
     network: webNetworkStatus(window),
     browser: webBrowser(window),
     share: webShareSheet(navigator),
+    appState: webAppState(document),
     isNative: isNativeDevice(),
   }
 }

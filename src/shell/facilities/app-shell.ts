@@ -31,6 +31,7 @@ import {
   isEmail,
 } from './web-facilities'
 import type { OverlayRequests } from '../notices/overlay-requests'
+import { searchAddress } from '../search/search-address'
 import '../ui/shell.css'
 
 export interface AppEnvironmentOptions {
@@ -169,6 +170,11 @@ export function createAppEnvironment({
     set tabBarHidden(hidden: boolean) {
       tabBarHidden.value = hidden
     },
+    search: (text) => {
+      const slug = textSetting(registry.data.search, 'page_slug')
+      if (slug) nav.go(searchAddress(slug, text))
+    },
+    lifecycle: platform.appState,
   }
 
   const env: WidgetEnv = { shell, api, clock }

@@ -175,6 +175,12 @@ export interface Share {
   share(message: string, address: string): Promise<void>
 }
 
+/** The app in front of the user or not. */
+export interface AppLifecycle {
+  /** Calls back whenever the device sends the app to the background; returns the unsubscribe function. */
+  onBackground(listener: () => void): () => void
+}
+
 export interface Popups {
   /** The popup currently shown, registered by the widget that opened it. */
   current: { close(): void } | null
@@ -208,4 +214,7 @@ export interface Shell {
   isEmail(text: string): boolean
   /** While true the tab bar is hidden. */
   tabBarHidden: boolean
+  /** The search action: opens the app's search page for the text (empty: the page alone). */
+  search(text: string): void
+  lifecycle: AppLifecycle
 }

@@ -3,6 +3,7 @@
 import { ApiClient, type ApiDeps } from '../api/client'
 import type { Clock } from '../clock'
 import { systemClock } from '../clock'
+import { FakeAppState } from '../adapters/app-state'
 import type { WidgetEnv } from '../env'
 import type {
   AlertOptions,
@@ -82,6 +83,9 @@ export interface FakeShell extends Shell {
   scrollAreas: Map<string, ScrollArea>
   menuButtons: Map<string, MenuButton>
   confirmAnswer: boolean
+  /** Texts handed to the search action, in order. */
+  searches: string[]
+  appState: FakeAppState
 }
 
 /** A shell whose facilities record what they are asked to do. Messages translate to their key. */
@@ -100,6 +104,8 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     confirmAnswer: true,
     scrollAreas: new Map(),
     menuButtons: new Map(),
+    searches: [],
+    appState: new FakeAppState(),
     setOnline(online: boolean) {
       shell.online = online
       for (const listener of listeners) listener(online)
@@ -198,6 +204,10 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     imageUrl: (path) => (path ? `https://server.test${path.startsWith('/') ? '' : '/'}${path}` : ''),
     isEmail: (text) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text),
     tabBarHidden: false,
+    search: (text) => {
+      shell.searches.push(text)
+    },
+    lifecycle: { onBackground: (listener) => shell.appState.onBackground(listener) },
     ...overrides,
   }
   return shell

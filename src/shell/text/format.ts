@@ -43,3 +43,25 @@ export function persianPrice(value: unknown): string {
 export function toman(value: unknown): string {
   return `${persianPrice(value)} تومان`
 }
+
+let solarHijriFormat: Intl.DateTimeFormat | undefined
+
+/**
+ * An instant in the Solar Hijri calendar as the "fa-IR" locale writes it: numeric year, two-digit
+ * month, day, hour, minute and second on a 24-hour clock, in Persian digits. Empty for an invalid date.
+ */
+export function solarHijriDateTime(date: Date): string {
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return ''
+  solarHijriFormat ??= new Intl.DateTimeFormat('fa-IR', {
+    calendar: 'persian',
+    numberingSystem: 'arabext',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  })
+  return solarHijriFormat.format(date)
+}
