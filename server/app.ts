@@ -10,8 +10,10 @@ import { refuse } from './envelope'
 import { messagePage } from './html'
 import { PaymentEffects } from './payments'
 import { registerAds } from './routes/ads'
+import { registerHome } from './routes/home'
 import { registerMedia } from './routes/media'
 import { registerPayment } from './routes/payment'
+import { registerSearch } from './routes/search'
 import { registerSignup } from './routes/signup'
 import { seedDatabase } from './seed'
 
@@ -103,6 +105,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerSignup(app, context)
   registerPayment(app, context)
   registerAds(app, context)
+  registerHome(app, context)
+  registerSearch(app, context)
   registerMedia(app, context)
 
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })

@@ -1,7 +1,7 @@
 // Widget instances of this build. Tokens come from the build settings, so a fresh checkout's app
 // talks to a fresh server without any setup.
 
-import { TOKENS } from '../../src/pages/build-settings'
+import { HOME_PAGE, MENU_PAGES, TOKENS } from '../../src/pages/build-settings'
 import type { AdsSetting, SliderConfig } from '../../src/ads/types'
 
 export interface InstanceSpec {
@@ -71,4 +71,14 @@ export const INSTANCES: readonly InstanceSpec[] = [
     },
   },
   { token: TOKENS.signup, widget: 'signup', page_id: 1871295, app_id: 30871, setting: {}, slider: null },
+  { token: TOKENS.search, widget: 'search', page_id: 1871296, app_id: 30871, setting: {}, slider: null },
+  // The page-builder pages: the home tab and the education menu's pages.
+  ...[HOME_PAGE, ...Object.values(MENU_PAGES)].map((page): InstanceSpec => ({
+    token: page.sl,
+    widget: 'page-builder',
+    page_id: Number(page.pageId),
+    app_id: 30871,
+    setting: {},
+    slider: null,
+  })),
 ]

@@ -11,6 +11,26 @@ export const HOME_WIDGET = 'page-builder'
 const home = endpoints(HOME_WIDGET)
 const ads = endpoints('ads-builder')
 
+/** The keys of the rates reply, in the price board's order; `last_update` is the time of the rates. */
+export const PRICE_KEYS = [
+  'sekeh_rob',
+  'sekeh_nim',
+  'sekeh_tamam',
+  'sekeh_emam',
+  'gram_18',
+  'gram_20',
+  'gram_21',
+  'kharid_motefaregheh_18',
+  'taviz_motefaregheh_18',
+  'usd',
+  'eur',
+  'aed',
+  'gold_ounce',
+  'last_update',
+] as const
+
+export type PriceKey = (typeof PRICE_KEYS)[number]
+
 export interface StructureRequest {
   /** Version of the structure the app reads. */
   v: number

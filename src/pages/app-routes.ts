@@ -19,8 +19,15 @@ export const appRoutes: AppRouteConfig = {
     trust: () => import('./TrustPage.vue'),
     'web-page484': () => import('@/shell/web-page/ExternalWebPage.vue'),
     signin: () => import('@/shell/auth/SignInPage.vue'),
+    // The search record's page (widget settings: `search`.page_slug).
+    search399: () => import('@/shell/search/SearchPage.vue'),
   },
-  widgets: [adsRoutes, signupRoutes],
+  widgets: [
+    adsRoutes,
+    signupRoutes,
+    // "#/nav/widget/page-builder/getPage/" + sl + "/" + page id: a further page laid out by the server.
+    { widget: 'page-builder', screens: { getPage: () => import('./BuilderPage.vue') } },
+  ],
   notFound: () => import('@/shell/navigation/NotFoundPage.vue'),
   tabs: TABS,
 }

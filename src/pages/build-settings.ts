@@ -18,10 +18,25 @@ export const TOKENS = {
   search: 'sr9h3k2m1n0p',
   advanceNews: 'nw6e1a2b3c4d',
   pageBuilder: 'pb3f8d1c7e20',
-  menuPageBuilder: 'pb3f8d1c7e21',
   chatbot: 'cb7a1e5d9f3b',
   advanceForm: 'af2d6b8e4c1a',
 } as const
+
+/**
+ * The education menu's page-builder pages: each has its own widget token and page id, and the
+ * server lays each out on its own.
+ */
+export const MENU_PAGES = {
+  courses: { sl: 'pb3f8d1c7e21', pageId: '1882901', title: 'دوره‌های بازآموزی' },
+  workshops: { sl: 'pb3f8d1c7e22', pageId: '1882902', title: 'کارگاه‌های مهارتی' },
+  webinars: { sl: 'pb3f8d1c7e23', pageId: '1882903', title: 'وبینارها و کلاس‌های آنلاین' },
+  exams: { sl: 'pb3f8d1c7e24', pageId: '1882904', title: 'آزمون‌های آزمایشی' },
+  library: { sl: 'pb3f8d1c7e25', pageId: '1882905', title: 'کتابخانه' },
+  guidelines: { sl: 'pb3f8d1c7e26', pageId: '1882906', title: 'راهنماهای بالینی' },
+} as const
+
+/** The home tab's page. */
+export const HOME_PAGE = { sl: TOKENS.pageBuilder, pageId: '1871290', hash: '', hide_nav: false } as const
 
 /** Titles of the tabs and pages of this build. */
 export const TITLES = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
-import { TOKENS } from './build-settings'
+import { MENU_PAGES, TOKENS } from './build-settings'
 import { CONTACT, EDUCATION_MENU, openableMenu } from './static-content'
 
 /** The national form of a number as dialled from abroad: 021-88990011 gives 982188990011. */
@@ -36,9 +36,13 @@ describe('education menu', () => {
         expect(address).toMatch(/^#\/nav\/[a-z0-9-]+$/)
         return
       }
-      const token = { 'page-builder': TOKENS.menuPageBuilder, 'advance-form': TOKENS.advanceForm }[route.widget]
-      expect(route.sl).toBe(token)
       expect(route.segments).toHaveLength(1)
+      if (route.widget === 'page-builder') {
+        // Each page of the menu has its own token, which the server lays out on its own.
+        expect(Object.values(MENU_PAGES)).toContainEqual(expect.objectContaining({ sl: route.sl, pageId: route.id }))
+        return
+      }
+      expect(route.sl).toBe({ 'advance-form': TOKENS.advanceForm }[route.widget])
     },
   )
 

@@ -25,7 +25,7 @@ import type { Shell } from '@/shell/facilities/facilities'
 import { routerPath } from '@/shell/navigation/navigation'
 import { tabAddress } from '@/shell/navigation/tabs'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
-import { TITLES, TOKENS, WEB_PAGE } from './build-settings'
+import { MENU_PAGES, TITLES, TOKENS, WEB_PAGE } from './build-settings'
 
 /** Icon tints of the menu; each has a matching class in the pages. */
 export type Tone = 'teal' | 'amber' | 'rose' | 'indigo' | 'sky' | 'violet' | 'emerald'
@@ -52,8 +52,9 @@ export function pagePath(address: string): string {
   return routerPath(address) ?? routerPath(HOME_TAB_ADDRESS)!
 }
 
-/** A page of the education menu's page builder. */
-const menuPage = (pageId: number): string => widgetAddress('page-builder', 'getPage', TOKENS.menuPageBuilder, pageId)
+/** A page of the education menu's page builder, with its own token and page id. */
+const menuPage = (page: { sl: string; pageId: string }): string =>
+  widgetAddress('page-builder', 'getPage', page.sl, page.pageId)
 
 const HOME_TAB_ADDRESS = tabAddress('page-builder392')
 export const MENU_ADDRESS = tabAddress('menu778')
@@ -83,7 +84,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'دوره‌های مصوب آموزش مداوم با امتیاز برای پزشکان، پرستاران و ماماها',
         icon: schoolOutline,
         tone: 'teal',
-        address: menuPage(1882901),
+        address: menuPage(MENU_PAGES.courses),
       },
       {
         id: 'skill-workshops',
@@ -91,7 +92,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'احیای قلبی ریوی، بخیه، سونوگرافی بالینی و مهارت‌های اورژانس',
         icon: handLeftOutline,
         tone: 'rose',
-        address: menuPage(1882902),
+        address: menuPage(MENU_PAGES.workshops),
       },
       {
         id: 'webinars',
@@ -99,7 +100,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'کلاس‌های زنده با استادان دانشگاه و بایگانی جلسات گذشته',
         icon: videocamOutline,
         tone: 'indigo',
-        address: menuPage(1882903),
+        address: menuPage(MENU_PAGES.webinars),
       },
       {
         id: 'mock-exams',
@@ -107,7 +108,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'آزمون‌های دستیاری، پیش‌کارورزی و ارتقا با پاسخ تشریحی',
         icon: clipboardOutline,
         tone: 'amber',
-        address: menuPage(1882904),
+        address: menuPage(MENU_PAGES.exams),
       },
     ],
   },
@@ -121,7 +122,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'جزوه‌ها، خلاصه‌درس‌ها و کتاب‌های الکترونیکی رشته‌های پزشکی',
         icon: libraryOutline,
         tone: 'sky',
-        address: menuPage(1882905),
+        address: menuPage(MENU_PAGES.library),
       },
       {
         id: 'guidelines',
@@ -129,7 +130,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'خلاصه راهنماهای درمانی معتبر به زبان فارسی و به‌روز',
         icon: bookOutline,
         tone: 'emerald',
-        address: menuPage(1882906),
+        address: menuPage(MENU_PAGES.guidelines),
       },
       {
         id: 'clinical-calculators',

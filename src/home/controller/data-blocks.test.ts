@@ -4,7 +4,8 @@ import { adRowView, adsBlockFilter, AD_PLACEHOLDER_IMAGE } from './ad-rows'
 import { countdownFields, Countdowns, type CountdownItem } from './countdown'
 import { item } from './fixtures'
 import { convertToJalali } from './jalali'
-import { PRICE_KEYS, priceRows } from './price-board'
+import { PRICE_KEYS } from '../endpoints'
+import { priceRows } from './price-board'
 
 const DAY = 86_400_000
 

@@ -153,6 +153,10 @@ describe('loading the page', () => {
     expect(ctrl.isShown(item('banner', { link: '#/nav/ads-builder711' }))).toBe(true)
     expect(ctrl.isShown(item('banner', { link: 'https://medu-academy.ir' }))).toBe(true)
     expect(ctrl.isShown(item('video-commerce-products'))).toBe(false)
+    expect(ctrl.isShown(item('music-musics', { category_link: '#/nav/widget/music/getCategoryIndex/x/3' }))).toBe(false)
+    expect(
+      ctrl.isShown(item('advance-news-news', { category_link: '#/nav/widget/advance-news/getCategoryIndex/x/3' })),
+    ).toBe(true)
     expect(ctrl.isShown(item('card', { options: { hide: true } }))).toBe(false)
   })
 
@@ -334,5 +338,25 @@ describe('leaving and ending the page', () => {
     await ctrl.getItems()
     vi.advanceTimersByTime(0)
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('sections', () => {
+  it('draws the shown items of a section, and nothing of a section left with headings only', async () => {
+    const canOpen = (address: string) => !address.startsWith('#/nav/advance-form')
+    const { ctrl } = setup(
+      [
+        wrapper([
+          section([item('title'), item('icon-box', { link: '#/nav/advance-form853' }), item('divider')]),
+          section([item('title'), item('icon-box', { link: '#/nav/ads-builder711' }), item('hologram')]),
+        ]),
+      ],
+      {},
+      canOpen,
+    )
+    await load(ctrl)
+    expect(ctrl.shownItems(0, 0)).toEqual([])
+    expect(ctrl.shownItems(0, 1)).toEqual([0, 1])
+    expect(ctrl.shownItems(3, 0)).toEqual([])
   })
 })

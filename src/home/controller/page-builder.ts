@@ -99,7 +99,14 @@ export const DRAWN_KINDS = new Set([
   'price-board',
 ])
 
-/** Kinds that show lists of widgets this build does not have (video shop, shop, reservation, music, news lists). */
+/** Kinds that only frame the content around them. */
+const FRAME_KINDS = new Set(['title', 'divider'])
+
+/**
+ * Kinds that show the lists of other widgets (video shop, shop, reservation, music, news). This build
+ * has none of those list components: such an item shows only its category header, and only when the
+ * header's link leads to a screen of this build.
+ */
 export const LEFT_OUT_KINDS = new Set([
   'video-commerce-products',
   'video-commerce-categories',
@@ -295,6 +302,17 @@ export class PageBuilderCtrl {
     return sections.flatMap((section, index) => (isHidden(section) ? [] : [index]))
   }
 
+  /**
+   * Indexes of a section's items that are drawn. A section left with only headings and dividers
+   * (its other items lead to screens this build lacks) draws nothing at all.
+   */
+  shownItems(wrapper: number, section: number): number[] {
+    const items = itemsOf(itemsOf(this.items[wrapper])[section])
+    const shown = items.flatMap((entry, index) => (this.isShown(entry) ? [index] : []))
+    const hasContent = shown.some((index) => !FRAME_KINDS.has(String(items[index]?.row_type)))
+    return hasContent ? shown : []
+  }
+
   /** Indexes of a tab wrapper's tabs (its sections that are not hidden). */
   tabsOf(wrapper: number): number[] {
     return itemsOf(this.items[wrapper]).flatMap((section, index) => (isHidden(section) ? [] : [index]))
@@ -305,8 +323,13 @@ export class PageBuilderCtrl {
    * build does not have.
    */
   isShown(item: PageItem): boolean {
-    if (typeof item.row_type !== 'string' || !DRAWN_KINDS.has(item.row_type)) return false
-    if (optionsOf(item).hide === true) return false
+    if (typeof item.row_type !== 'string' || optionsOf(item).hide === true) return false
+    // The lists of other widgets are drawn as their category header, when it leads to a screen of this build.
+    if (LEFT_OUT_KINDS.has(item.row_type))
+      return typeof item.category_link === 'string' && this.canOpen(item.category_link)
+    if (!DRAWN_KINDS.has(item.row_type)) return false
+    // The pinned search box is drawn under the header, not in the page's flow.
+    if (this.fixedSearch.found && item === this.fixedSearch.item) return false
     const target = linkTarget(item.link)
     return target.kind !== 'in-app' || this.canOpen(target.address)
   }

@@ -2,6 +2,7 @@
 // and its value in its unit.
 
 import { persianDigits, persianPrice } from '@/shell/text/format'
+import type { PriceKey } from '../endpoints'
 import type { Rates } from '../types'
 
 export type PriceUnit = 'toman' | 'usd' | 'none'
@@ -14,14 +15,14 @@ export interface PriceConfig {
   label: string
 }
 
-const entry = (icon: string, unit: PriceUnit, key: string): PriceConfig => ({
+const entry = (icon: string, unit: PriceUnit, key: PriceKey): PriceConfig => ({
   icon,
   unit,
   label: `page-builder.price-types.${key}`,
 })
 
 /** `priceConfig`: the rows of the board, in order. */
-export const PRICE_CONFIG: ReadonlyArray<readonly [string, PriceConfig]> = [
+export const PRICE_CONFIG: ReadonlyArray<readonly [PriceKey, PriceConfig]> = [
   ['sekeh_rob', entry('fa-coin', 'toman', 'sekeh_rob')],
   ['sekeh_nim', entry('fa-coin', 'toman', 'sekeh_nim')],
   ['sekeh_tamam', entry('fa-coin', 'toman', 'sekeh_tamam')],
@@ -37,8 +38,6 @@ export const PRICE_CONFIG: ReadonlyArray<readonly [string, PriceConfig]> = [
   ['gold_ounce', entry('fa-cube', 'usd', 'gold_ounce')],
   ['last_update', entry('fa-calendar-alt', 'none', 'last_update')],
 ]
-
-export const PRICE_KEYS = PRICE_CONFIG.map(([key]) => key)
 
 export interface PriceRow {
   key: string

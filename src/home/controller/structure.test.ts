@@ -21,7 +21,7 @@ describe('reading the structure reply', () => {
 
   it('gives wrappers and sections without a list of items an empty one, and drops entries that are not records', () => {
     const read = readStructure({
-      structure: [{ row_type: 'wraper' }, 'junk', wrapper([{ row_type: 'section', items: 'x' }, 7 as never])],
+      structure: [{ row_type: 'wraper' }, 'junk', wrapper([{ row_type: 'section', items: 'x' as never }, 7 as never])],
     })
     expect(read.items).toHaveLength(2)
     expect(read.items[0]!.items).toEqual([])
