@@ -9,6 +9,7 @@ type Benchmark = () => Promise<{ run(): Promise<boolean> }>
 const BENCHMARKS: Record<string, Benchmark> = {
   bundle: () => import('./bundle'),
   'ads-list': () => import('./ads-list'),
+  'home-page': () => import('./home-page'),
 }
 
 const asked = process.argv.slice(2)

@@ -28,7 +28,7 @@ export const scrollingSection = (items: PageItem[], options: ItemOptions = {}): 
 export const tab = (tabTitle: string, icon: string | null, items: PageItem[], options: ItemOptions = {}): PageItem =>
   section(items, {
     tabTitle,
-    ...(icon ? { tabIconActive: icon, tabIconInactive: icon.replace('.svg', '.svg?muted=1') } : {}),
+    ...(icon ? { tabIconActive: icon, tabIconInactive: `${icon}?muted=1` } : {}),
     ...options,
   })
 

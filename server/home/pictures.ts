@@ -1,18 +1,19 @@
 // Generated pictures of the home pages: course and webinar banners, lecturers, parallax slides,
 // album covers of the audio lectures, story pictures and their covers, and the tab pictures.
-// Each is a deterministic SVG named in HOME_PICTURES; the page structures refer to them by address.
+// Each is a deterministic raster picture (PNG, as a photo would be) named in HOME_PICTURES; the page
+// structures refer to them by address.
 
-import { escapeHtml } from '../html'
-import { FONT, hsl, motifShape, type Motif } from '../media/pictures'
+import type { Motif } from '../media/pictures'
 import { encodePng, type Rgb } from '../media/png'
+import { hslColour, Raster, WHITE, type Colour } from '../media/raster'
 
-export type PictureShape = 'wide' | 'square' | 'portrait' | 'person' | 'tab'
+export type PictureShape = 'wide' | 'slide' | 'square' | 'portrait' | 'person' | 'tab'
 
 export interface PictureSpec {
   shape: PictureShape
   motif: Motif
   hue: number
-  /** A short headline written on wide, square and portrait pictures. */
+  /** What the picture shows, for the people who write the pages (not drawn). */
   headline?: string
   subline?: string
 }
@@ -28,10 +29,10 @@ const picture = (shape: PictureShape, motif: Motif, hue: number, headline?: stri
 /** Every picture of the home pages by name; the address is "/media/home/" + name + ".svg". */
 export const HOME_PICTURES: Record<string, PictureSpec> = {
   // Parallax slides of the home page.
-  'slide-cme': picture('square', 'cap', 175, 'بازآموزی ۱۴۰۴', 'دوره‌های مصوب با امتیاز'),
-  'slide-webinar': picture('square', 'heart', 350, 'وبینار زنده', 'پنجشنبه‌ها ساعت ۲۰'),
-  'slide-ads': picture('square', 'stethoscope', 205, 'نیازمندی‌های پزشکی', 'تجهیزات، کتاب، کار'),
-  'slide-site': picture('square', 'books', 30, 'ثبت‌نام آنلاین', 'در وب‌سایت آکادمی'),
+  'slide-cme': picture('slide', 'cap', 175, 'بازآموزی ۱۴۰۴', 'دوره‌های مصوب با امتیاز'),
+  'slide-webinar': picture('slide', 'heart', 350, 'وبینار زنده', 'پنجشنبه‌ها ساعت ۲۰'),
+  'slide-ads': picture('slide', 'stethoscope', 205, 'نیازمندی‌های پزشکی', 'تجهیزات، کتاب، کار'),
+  'slide-site': picture('slide', 'books', 30, 'ثبت‌نام آنلاین', 'در وب‌سایت آکادمی'),
   // Courses, workshops and webinars.
   'course-ecg': picture('wide', 'heart', 355, 'تفسیر نوار قلب'),
   'course-emergency': picture('wide', 'clinic', 10, 'طب اورژانس'),
@@ -87,72 +88,250 @@ export const HOME_PICTURES: Record<string, PictureSpec> = {
   'tab-popular': picture('tab', 'books', 35),
 }
 
-export const homePicture = (name: keyof typeof HOME_PICTURES & string): string => `/media/home/${name}.svg`
+export const homePicture = (name: keyof typeof HOME_PICTURES & string): string => `/media/home/${name}.png`
 
 const SIZES: Record<PictureShape, [number, number]> = {
-  wide: [640, 360],
-  square: [600, 600],
-  portrait: [720, 1280],
-  person: [400, 400],
+  wide: [480, 270],
+  slide: [720, 720],
+  square: [300, 300],
+  portrait: [540, 960],
+  person: [320, 320],
   tab: [96, 96],
 }
 
-function texts(spec: PictureSpec, width: number, top: number, size: number): string {
-  const x = width - width * 0.07
-  const headline = spec.headline
-    ? `<text x="${x}" y="${top}" text-anchor="end" font-family="${FONT}" font-size="${size}" font-weight="700" fill="#fff">${escapeHtml(spec.headline)}</text>`
-    : ''
-  const subline = spec.subline
-    ? `<text x="${x}" y="${top + size * 1.1}" text-anchor="end" font-family="${FONT}" font-size="${Math.round(size * 0.55)}" fill="#fff" opacity=".9">${escapeHtml(spec.subline)}</text>`
-    : ''
-  return headline + subline
-}
+type Point = readonly [number, number]
 
-/** The SVG of a picture. */
-export function homePictureSvg(spec: PictureSpec, name: string): string {
-  const [width, height] = SIZES[spec.shape]
-  const { hue } = spec
-  const seed = [...name].reduce((sum, char) => sum + char.charCodeAt(0), 0)
-  const background = `<defs><linearGradient id="bg" x1="1" y1="0" x2="0" y2="1">
-  <stop offset="0" stop-color="${hsl(hue, 65, 42)}"/><stop offset="1" stop-color="${hsl(hue + 35, 60, 60)}"/>
-</linearGradient></defs><rect width="${width}" height="${height}" fill="url(#bg)"/>`
-  const bubbles = [0, 1, 2]
-    .map((n) => {
-      const cx = (seed * (n + 3) * 37) % width
-      const cy = (seed * (n + 7) * 23) % height
-      const r = Math.round(Math.min(width, height) * (0.12 + ((seed * (n + 1)) % 20) / 100))
-      return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" opacity="${0.06 + n * 0.03}"/>`
-    })
-    .join('')
-  const accent = hsl(hue + 10, 70, 45)
-  let body: string
-  switch (spec.shape) {
-    case 'person':
-      body = `<circle cx="200" cy="150" r="72" fill="#fde7d4"/>
-<path d="M128 130a72 72 0 0 1 144 0c-10-30-40-44-72-44s-62 14-72 44z" fill="${hsl(hue + 200, 25, 25)}"/>
-<path d="M60 400c0-90 60-150 140-150s140 60 140 150z" fill="#fff"/>
-<path d="M200 250l-28 40 28 110 28-110z" fill="${accent}"/>
-<path d="M150 270c-10 40 0 70 30 80" fill="none" stroke="${hsl(hue, 20, 30)}" stroke-width="8" stroke-linecap="round"/>
-<circle cx="182" cy="352" r="12" fill="${hsl(hue, 20, 30)}"/>`
+/** Draws a motif in a 200 × 200 box placed at (x, y) and scaled by `scale`. */
+function drawMotif(raster: Raster, motif: Motif, x: number, y: number, scale: number, accent: Colour): void {
+  const p = (px: number, py: number): Point => [x + px * scale, y + py * scale]
+  const points = (...list: Array<[number, number]>) => list.map(([px, py]) => p(px, py))
+  const box = (bx: number, by: number, w: number, h: number, r: number, colour: Colour, alpha = 1) =>
+    raster.box(x + bx * scale, y + by * scale, w * scale, h * scale, r * scale, colour, alpha)
+  const circle = (cx: number, cy: number, r: number, colour: Colour, alpha = 1) =>
+    raster.circle(...p(cx, cy), r * scale, colour, alpha)
+  const line = (list: Array<[number, number]>, width: number, colour: Colour) =>
+    raster.polyline(points(...list), width * scale, colour)
+  switch (motif) {
+    case 'heart':
+      circle(70, 72, 40, WHITE)
+      circle(130, 72, 40, WHITE)
+      raster.polygon(points([32, 86], [168, 86], [100, 168]), WHITE)
+      line(
+        [
+          [40, 100],
+          [76, 100],
+          [88, 76],
+          [104, 126],
+          [116, 100],
+          [160, 100],
+        ],
+        7,
+        accent,
+      )
       break
-    case 'tab':
-      body = `<g transform="translate(18 18) scale(.3)">${motifShape(spec.motif, accent)}</g>`
-      return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-<rect width="96" height="96" rx="28" fill="${hsl(hue, 65, 45)}"/>${body}</svg>`
-    case 'portrait':
-      body = `<g transform="translate(160 360) scale(2)">${motifShape(spec.motif, accent)}</g>${texts(spec, width, 940, 64)}`
+    case 'stethoscope': {
+      const arc: Array<[number, number]> = []
+      for (let a = 180; a >= 0; a -= 15)
+        arc.push([100 + 38 * Math.cos((a * Math.PI) / 180), 80 + 38 * Math.sin((a * Math.PI) / 180)])
+      line([[62, 28], [62, 80], ...arc, [138, 80], [138, 28]], 10, WHITE)
+      line(
+        [
+          [100, 118],
+          [100, 140],
+          [108, 164],
+          [128, 178],
+          [150, 182],
+        ],
+        10,
+        WHITE,
+      )
+      circle(62, 24, 8, WHITE)
+      circle(138, 24, 8, WHITE)
+      circle(158, 178, 20, WHITE)
+      circle(158, 178, 10, accent)
       break
-    case 'square':
-      body = spec.headline
-        ? `<g transform="translate(60 70) scale(1.1)">${motifShape(spec.motif, accent)}</g>${texts(spec, width, 430, 56)}`
-        : `<g transform="translate(150 150) scale(1.5)">${motifShape(spec.motif, accent)}</g>`
+    }
+    case 'books':
+      box(30, 140, 140, 30, 4, WHITE)
+      box(40, 108, 124, 30, 4, accent)
+      box(24, 76, 132, 30, 4, WHITE)
+      raster.polygon(points([48, 34], [72, 28], [82, 70], [58, 76]), WHITE)
+      line(
+        [
+          [46, 155],
+          [136, 155],
+        ],
+        4,
+        accent,
+      )
+      line(
+        [
+          [40, 91],
+          [126, 91],
+        ],
+        4,
+        accent,
+      )
       break
-    case 'wide':
-      body = `<g transform="translate(40 90) scale(.9)">${motifShape(spec.motif, accent)}</g>${texts(spec, width, 190, spec.subline ? 40 : 46)}`
+    case 'briefcase':
+      line(
+        [
+          [74, 60],
+          [74, 44],
+          [126, 44],
+          [126, 60],
+        ],
+        10,
+        WHITE,
+      )
+      box(24, 58, 152, 110, 14, WHITE)
+      line(
+        [
+          [24, 104],
+          [176, 104],
+        ],
+        6,
+        accent,
+      )
+      box(88, 94, 24, 22, 4, accent)
+      break
+    case 'clinic':
+      box(44, 40, 112, 140, 6, WHITE)
+      box(80, 14, 40, 40, 8, accent)
+      line(
+        [
+          [100, 22],
+          [100, 46],
+        ],
+        7,
+        WHITE,
+      )
+      line(
+        [
+          [88, 34],
+          [112, 34],
+        ],
+        7,
+        WHITE,
+      )
+      for (let row = 0; row < 3; row++)
+        for (let col = 0; col < 3; col++) box(58 + col * 30, 66 + row * 28, 20, 16, 2, accent, 0.75)
+      box(86, 150, 28, 30, 2, accent)
+      break
+    case 'cap':
+      raster.polygon(points([100, 40], [186, 80], [100, 120], [14, 80]), WHITE)
+      raster.polygon(points([52, 98], [100, 120], [148, 98], [148, 134], [100, 160], [52, 134]), WHITE, 0.85)
+      line(
+        [
+          [170, 88],
+          [170, 138],
+        ],
+        5,
+        WHITE,
+      )
+      circle(170, 144, 8, accent)
+      break
+    case 'coat':
+      raster.polygon(
+        points(
+          [70, 24],
+          [100, 44],
+          [130, 24],
+          [172, 46],
+          [158, 98],
+          [140, 90],
+          [140, 180],
+          [60, 180],
+          [60, 90],
+          [42, 98],
+          [28, 46],
+        ),
+        WHITE,
+      )
+      line(
+        [
+          [100, 44],
+          [100, 180],
+        ],
+        4,
+        accent,
+      )
+      line(
+        [
+          [76, 26],
+          [100, 66],
+          [124, 26],
+        ],
+        4,
+        accent,
+      )
+      box(112, 104, 22, 16, 3, accent, 0.6)
       break
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-${background}${bubbles}${body}</svg>`
+}
+
+/** The PNG of a picture. */
+export function homePicturePng(spec: PictureSpec, name: string): Buffer {
+  const [width, height] = SIZES[spec.shape]
+  const { hue } = spec
+  const raster = new Raster(width, height)
+  const accent = hslColour(hue + 10, 70, 45)
+  if (spec.shape === 'tab') {
+    raster.gradient(WHITE, WHITE)
+    raster.box(0, 0, 96, 96, 28, hslColour(hue, 65, 45))
+    drawMotif(raster, spec.motif, 18, 18, 0.3, accent)
+    return raster.png()
+  }
+  raster.gradient(hslColour(hue, 65, 42), hslColour(hue + 35, 60, 60))
+  const seed = [...name].reduce((sum, char) => sum + char.charCodeAt(0), 0)
+  for (let n = 0; n < 3; n++) {
+    const r = Math.min(width, height) * (0.12 + ((seed * (n + 1)) % 20) / 100)
+    raster.circle((seed * (n + 3) * 37) % width, (seed * (n + 7) * 23) % height, r, WHITE, 0.06 + n * 0.03)
+  }
+  const unit = Math.min(width, height)
+  switch (spec.shape) {
+    case 'person': {
+      const skin: Colour = [253, 231, 212]
+      raster.circle(160, 112, 62, hslColour(hue + 200, 25, 25))
+      raster.circle(160, 126, 54, skin)
+      raster.box(48, 200, 224, 200, 110, WHITE)
+      raster.polygon(
+        [
+          [160, 200],
+          [140, 232],
+          [160, 320],
+          [180, 232],
+        ],
+        accent,
+      )
+      raster.polyline(
+        [
+          [120, 216],
+          [112, 250],
+          [124, 278],
+          [146, 282],
+        ],
+        6,
+        hslColour(hue, 20, 30),
+      )
+      raster.circle(146, 282, 9, hslColour(hue, 20, 30))
+      break
+    }
+    case 'wide':
+      drawMotif(raster, spec.motif, width - height * 0.95, height * 0.12, (height * 0.76) / 200, accent)
+      break
+    case 'portrait':
+      drawMotif(raster, spec.motif, width * 0.2, height * 0.3, (width * 0.6) / 200, accent)
+      break
+    default:
+      drawMotif(raster, spec.motif, unit * 0.2, unit * 0.2, (unit * 0.6) / 200, accent)
+  }
+  return raster.png()
+}
+
+/** The same picture in grey, as an inactive tab shows it. */
+export function mutedSpec(spec: PictureSpec): PictureSpec {
+  return { ...spec, hue: 210 }
 }
 
 /** The default tab pictures of the page builder: a filled dot for the active tab, a ring otherwise. */

@@ -9,7 +9,7 @@ import { applyMigrations } from '../db'
 import { ok, refuse } from '../envelope'
 import { messagePage } from '../html'
 import { HOME_TRACKS, trackWav } from '../home/audio'
-import { defaultTabPng, HOME_PICTURES, homePictureSvg } from '../home/pictures'
+import { defaultTabPng, HOME_PICTURES, homePicturePng, mutedSpec } from '../home/pictures'
 import { currentRates } from '../home/rates'
 import { HOME_MIGRATIONS, HOME_SEED } from '../home/schema'
 import { pageStructure } from '../home/store'
@@ -55,22 +55,20 @@ export function registerHome(app: FastifyInstance, context: ServerContext): void
   widgetEndpoint(app, db, HOME_ENDPOINTS.getSignupSl, () => ok({ signup_sl: TOKENS.signup }))
   widgetEndpoint(app, db, HOME_ENDPOINTS.getCurrenciesRate, () => ok(currentRates(now())))
 
-  const svgs = new Map<string, string>()
+  const pictures = new Map<string, Buffer>()
   app.get<{ Params: { name: string }; Querystring: { muted?: string } }>('/media/home/:name', (request, reply) => {
-    const match = /^([a-z0-9-]+)\.svg$/.exec(request.params.name)
+    const match = /^([a-z0-9-]+)\.png$/.exec(request.params.name)
     const spec = match ? HOME_PICTURES[match[1]!] : undefined
     if (!match || !spec) return notFound(reply)
     // A muted picture (an inactive tab) is the same picture in grey.
     const muted = request.query.muted === '1'
-    const name = match[1]!
-    const cacheKey = `${name}${muted ? ':muted' : ''}`
-    let svg = svgs.get(cacheKey)
-    if (!svg) {
-      svg = homePictureSvg(muted ? { ...spec, hue: 210 } : spec, name)
-      if (muted) svg = svg.replace('<svg ', '<svg opacity=".55" ')
-      svgs.set(cacheKey, svg)
+    const key = `${match[1]!}${muted ? ':muted' : ''}`
+    let png = pictures.get(key)
+    if (!png) {
+      png = homePicturePng(muted ? mutedSpec(spec) : spec, match[1]!)
+      pictures.set(key, png)
     }
-    return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', CACHE).send(svg)
+    return reply.type('image/png').header('Cache-Control', CACHE).send(png)
   })
 
   const tracks = new Map<string, Buffer>()

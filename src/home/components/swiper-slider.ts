@@ -1,5 +1,5 @@
-// Swiper set up for the page's sliders: built once its box has a width, told to re-measure on the
-// next turn after it reports itself initialised, and destroyed with its block.
+// Swiper set up for the page's sliders: built once its box is near the screen, told to re-measure on
+// the next turn after it reports itself initialised, and destroyed with its block.
 
 import Swiper from 'swiper'
 import { Autoplay } from 'swiper/modules'
@@ -29,7 +29,7 @@ export function createSlider(
   onChange: (index: number) => void,
 ): () => void {
   let swiper: Swiper | null = null
-  let observer: ResizeObserver | null = null
+  let observer: IntersectionObserver | null = null
   let turn: ReturnType<typeof setTimeout> | undefined
   const build = () => {
     swiper = new Swiper(element, {
@@ -49,14 +49,19 @@ export function createSlider(
       },
     })
   }
-  if (element.clientWidth > 0 || typeof ResizeObserver === 'undefined') build()
+  // Built once it comes near the screen and has a width: a slider further down the page costs
+  // nothing (and does not turn its slides) until the user scrolls to it.
+  if (typeof IntersectionObserver === 'undefined') build()
   else {
-    observer = new ResizeObserver(() => {
-      if (element.clientWidth === 0) return
-      observer?.disconnect()
-      observer = null
-      build()
-    })
+    observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting) || element.clientWidth === 0) return
+        observer?.disconnect()
+        observer = null
+        build()
+      },
+      { rootMargin: '200px 0px' },
+    )
     observer.observe(element)
   }
   return () => {

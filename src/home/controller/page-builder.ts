@@ -13,6 +13,7 @@ import type { RequestStatus } from '@/shell/features/request-status'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
 import { adsBlockApi, homeApi } from '../api'
 import type { BlockAd, PageItem, Rates, Story } from '../types'
+import { DRAWN_KINDS, FRAME_KINDS, LEFT_OUT_KINDS } from '../item-kinds'
 import { adsBlockFilter } from './ad-rows'
 import { AudioPlayers } from './audio'
 import { creatItemLink } from './category-links'
@@ -80,42 +81,6 @@ export const RIGHT_END_X = 5000
 export const UNKNOWN_END_X = 99999
 /** The attempts to move a story strip to its right end, after it rendered. */
 export const STRIP_ATTEMPTS_MS = [80, 200, 450] as const
-
-/** Kinds the page draws. */
-export const DRAWN_KINDS = new Set([
-  'search',
-  'story-display',
-  'audio-item',
-  'ad-ads',
-  'banner',
-  'card',
-  'icon-box',
-  'slider',
-  'user',
-  'divider',
-  'title',
-  'text',
-  'countdown',
-  'price-board',
-])
-
-/** Kinds that only frame the content around them. */
-const FRAME_KINDS = new Set(['title', 'divider'])
-
-/**
- * Kinds that show the lists of other widgets (video shop, shop, reservation, music, news). This build
- * has none of those list components: such an item shows only its category header, and only when the
- * header's link leads to a screen of this build.
- */
-export const LEFT_OUT_KINDS = new Set([
-  'video-commerce-products',
-  'video-commerce-categories',
-  'ecommerce-products',
-  'reservation-items',
-  'reservation-categories',
-  'music-musics',
-  'advance-news-news',
-])
 
 const DEFAULT_ADS_LIMIT = 10
 const MAX_ADS_LIMIT = 50

@@ -1,4 +1,7 @@
-// The one formatter for numbers shown to people: Persian digits and prices grouped in thousands.
+// The one formatter for numbers shown to people: Persian digits and prices grouped in thousands;
+// and the one for dates in the Solar Hijri calendar.
+
+import { toJalaali } from 'jalaali-js'
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
 const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩'
@@ -46,12 +49,23 @@ export function toman(value: unknown): string {
 
 let solarHijriFormat: Intl.DateTimeFormat | undefined
 
+const pad2 = (value: number) => (value < 10 ? `0${value}` : String(value))
+
 /**
  * An instant in the Solar Hijri calendar as the "fa-IR" locale writes it: numeric year, two-digit
- * month, day, hour, minute and second on a 24-hour clock, in Persian digits. Empty for an invalid date.
+ * month, day, hour, minute and second on a 24-hour clock, in Persian digits ("۱۴۰۳/۰۵/۱۰, ۰۹:۰۵:۰۷").
+ * Empty for an invalid date. Between 1950 and 2100 the calendar's days come from jalaali-js, which
+ * agrees there with the locale's calendar day for day and needs none of the locale data that takes
+ * a phone a while to load; other years ask the locale itself.
  */
 export function solarHijriDateTime(date: Date): string {
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) return ''
+  const year = date.getFullYear()
+  if (year >= 1950 && year < 2100) {
+    const { jy, jm, jd } = toJalaali(date)
+    const time = `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+    return persianDigits(`${jy}/${pad2(jm)}/${pad2(jd)}, ${time}`)
+  }
   solarHijriFormat ??= new Intl.DateTimeFormat('fa-IR', {
     calendar: 'persian',
     numberingSystem: 'arabext',
