@@ -10,6 +10,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
   bundle: () => import('./bundle'),
   'ads-list': () => import('./ads-list'),
   'home-page': () => import('./home-page'),
+  stories: () => import('./stories'),
 }
 
 const asked = process.argv.slice(2)

@@ -5,7 +5,7 @@ import { HOME_PAGE, MENU_PAGES, TOKENS } from '../src/pages/build-settings'
 import type { SearchReply } from '../src/shell/search/endpoints'
 import { DRAWN_KINDS, LEFT_OUT_KINDS } from '../src/home/item-kinds'
 import { HOME_PICTURES } from './home/pictures'
-import { HOME_TRACKS } from './home/audio'
+import { HOME_TRACKS, HOME_VIDEOS } from './home/audio'
 import { startTestServer, type TestServer } from './testing'
 
 let server: TestServer
@@ -50,9 +50,14 @@ describe('page structures', () => {
       .filter((value): value is string => typeof value === 'string' && value.startsWith('/media/'))
     expect(addresses.length).toBeGreaterThan(30)
     for (const address of new Set(addresses)) {
-      const name = /\/media\/home\/(?:audio\/)?([a-z0-9-]+)\.(png|wav)/.exec(address)
+      const name = /\/media\/home\/(?:audio\/|video\/)?([a-z0-9-]+)\.(png|wav|webm)/.exec(address)
       expect(name, address).not.toBeNull()
-      expect(name![2] === 'png' ? HOME_PICTURES[name![1]!] : HOME_TRACKS[name![1]!], address).toBeDefined()
+      const known = {
+        png: HOME_PICTURES[name![1]!],
+        wav: HOME_TRACKS[name![1]!],
+        webm: HOME_VIDEOS.find((video) => video === name![1]),
+      }
+      expect(known[name![2] as 'png' | 'wav' | 'webm'], address).toBeDefined()
     }
   })
 
@@ -86,6 +91,16 @@ describe('data blocks', () => {
 })
 
 describe('media', () => {
+  it('serves the recorded story videos with their duration, as WebM', async () => {
+    for (const name of HOME_VIDEOS) {
+      const reply = await server.app.inject({ method: 'GET', url: `/media/home/video/${name}.webm` })
+      expect(reply.headers['content-type']).toBe('video/webm')
+      // EBML header, and the Duration element that players need to tell how far a video has played.
+      expect(reply.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))
+      expect(reply.rawPayload.includes(Buffer.from([0x44, 0x89, 0x88]))).toBe(true)
+    }
+  })
+
   it('serves a lecture as WAV and answers a byte range, as players seek', async () => {
     const whole = await server.app.inject({ method: 'GET', url: '/media/home/audio/podcast-peds.wav' })
     expect(whole.headers['content-type']).toBe('audio/wav')

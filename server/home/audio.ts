@@ -1,4 +1,4 @@
-// Generated audio for the home pages' players: short recordings of a calm tune, so that a fresh
+// The media of the home pages' players. Generated audio: short recordings of a calm tune, so that a fresh
 // checkout plays real sound without any file from the internet. 8-bit mono WAV at 8 kHz.
 
 export interface TrackSpec {
@@ -53,3 +53,10 @@ export function trackWav(spec: TrackSpec): Buffer {
   header.writeUInt32LE(samples, 40)
   return Buffer.concat([header, data])
 }
+
+/** The recorded videos of the video stories (made by scripts/make-story-videos.mjs), by name. */
+export const HOME_VIDEOS = ['skills-lab', 'cpr'] as const
+
+export type HomeVideo = (typeof HOME_VIDEOS)[number]
+
+export const homeVideo = (name: HomeVideo): string => `/media/home/video/${name}.webm`

@@ -3,7 +3,7 @@
 
 import { HOME_PAGE, MENU_PAGES, TOKENS } from '../../src/pages/build-settings'
 import type { PageItem, Story } from '../../src/home/types'
-import { homeTrack } from './audio'
+import { homeTrack, homeVideo } from './audio'
 import {
   adsBlock,
   audioItem,
@@ -81,7 +81,15 @@ export function homeStories(): Story[] {
       title: 'آزمون آزمایشی',
       caption: 'آزمون آزمایشی دستیاری، جمعه ساعت ۹ صبح',
     },
+    {
+      media: homeVideo('skills-lab'),
+      cover: picture('cover-tour'),
+      title: 'سالن مهارت‌ها',
+      caption: 'گشتی در سالن مهارت‌های بالینی آکادمی\nمانکن‌های پیشرفته و گروه‌های کوچک',
+    },
     { media: picture('story-chatbot'), cover: picture('cover-chatbot'), title: 'دستیار هوشمند' },
+    // A video without a cover picture is never shown.
+    { media: homeVideo('cpr'), title: 'بدون کاور' },
     {
       media: `${picture('story-webinar')}?v=2`,
       cover: picture('cover-webinar'),
@@ -333,6 +341,23 @@ function workshopsStructure(now: number): PageItem[] {
   return [
     wrapper(section([banner(picture('banner-workshop'), '', 'full', 'کارگاه‌های حضوری')])),
     wrapper(
+      section([
+        // Pictures stay until the user moves on; the time asked for is more than the viewer allows.
+        stories(
+          [
+            {
+              media: picture('story-workshop'),
+              cover: picture('cover-workshop'),
+              title: 'کارگاه بخیه',
+              caption: 'کارگاه عملی بخیه و ترمیم زخم\nپنجشنبه، ساعت ۹ تا ۱۳',
+            },
+            { media: homeVideo('cpr'), cover: picture('cover-cpr'), title: 'احیای قلبی' },
+          ],
+          { imageDuration: 90, autoPlay: 0 },
+        ),
+      ]),
+    ),
+    wrapper(
       section([countdown('تا کارگاه احیای قلبی ریوی', dateAt(now, 5, 9), { text: 'سالن مهارت‌های بالینی آکادمی' })]),
     ),
     wrapper(
@@ -384,6 +409,12 @@ function webinarsStructure(now: number): PageItem[] {
               cover: picture('cover-webinar'),
               title: 'این هفته',
               caption: 'سپسیس در بزرگسالان\nپنجشنبه ساعت ۲۰',
+            },
+            {
+              media: homeVideo('cpr'),
+              cover: picture('cover-cpr'),
+              title: 'احیای قلبی',
+              caption: 'نمایش احیای قلبی ریوی\n۳۰ فشار، ۲ تنفس',
             },
             { media: picture('story-exam'), cover: picture('cover-exam'), title: 'بایگانی' },
           ],

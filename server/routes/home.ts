@@ -1,6 +1,7 @@
 // The home page builder: page structures, the signup widget's token, the price board's rates,
 // and the pictures and audio of the pages.
 
+import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { HOME_ENDPOINTS } from '../../src/home/endpoints'
 import { TOKENS } from '../../src/pages/build-settings'
@@ -8,7 +9,7 @@ import type { ServerContext } from '../context'
 import { applyMigrations } from '../db'
 import { ok, refuse } from '../envelope'
 import { messagePage } from '../html'
-import { HOME_TRACKS, trackWav } from '../home/audio'
+import { HOME_TRACKS, HOME_VIDEOS, trackWav } from '../home/audio'
 import { defaultTabPng, HOME_PICTURES, homePicturePng, mutedSpec } from '../home/pictures'
 import { currentRates } from '../home/rates'
 import { HOME_MIGRATIONS, HOME_SEED } from '../home/schema'
@@ -82,6 +83,15 @@ export function registerHome(app: FastifyInstance, context: ServerContext): void
       tracks.set(match[1]!, wav)
     }
     return sendBytes(request, reply, wav, 'audio/wav')
+  })
+
+  const videosDir = new URL('../home/videos/', import.meta.url)
+  const videos = new Map(HOME_VIDEOS.map((name) => [name as string, readFileSync(new URL(`${name}.webm`, videosDir))]))
+  app.get<{ Params: { name: string } }>('/media/home/video/:name', (request, reply) => {
+    const match = /^([a-z0-9-]+)\.webm$/.exec(request.params.name)
+    const video = match ? videos.get(match[1]!) : undefined
+    if (!video) return notFound(reply)
+    return sendBytes(request, reply, video, 'video/webm')
   })
 
   const tabPictures = { tabactive: defaultTabPng(true), tabdeactive: defaultTabPng(false) }

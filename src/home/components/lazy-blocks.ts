@@ -1,5 +1,5 @@
-// The page's blocks that load apart from it: the touch sliders (with Swiper), the ads block and the
-// audio player. The screen fetches them while its structure loads, so that their code and styles
+// The page's blocks that load apart from it: the touch sliders (with Swiper), the ads block, the
+// audio player and the story viewer. The screen fetches them while its structure loads, so that their code and styles
 // are in place before the page is drawn: styles that arrive later restyle the whole page at once.
 
 export const LAZY_BLOCKS = {
@@ -7,6 +7,7 @@ export const LAZY_BLOCKS = {
   parallax: () => import('./ParallaxSlider.vue'),
   ads: () => import('./AdsBlock.vue'),
   audio: () => import('./AudioPlayer.vue'),
+  storyViewer: () => import('./StoryViewer.vue'),
 } as const
 
 /** Fetches every lazily loaded block once; a failed fetch is tried again when the block shows. */

@@ -21,10 +21,12 @@ import { Countdowns, type CountdownItem } from './countdown'
 import { convertToJalali } from './jalali'
 import { linkTarget, openTarget, type LinkTarget } from './links'
 import { parallaxSlides, type SlideView } from './slides'
+import { StoryViewer, type StoryTap, type StoryVideo } from './story-viewer'
 import {
   giveStoryIds,
   isVideoStory,
   loadSeenStories,
+  markStorySeen as saveStorySeen,
   seenStoriesName,
   storiesForDisplay,
   storyKey,
@@ -102,6 +104,10 @@ interface Owned {
   unsubscribe: Array<() => void>
   /** Blocks that asked for their data, asked again by a retry. */
   asked: { rates: boolean; signup: boolean }
+  /** The controller as its page sees it (the page's reactive view of it), for work started by timers. */
+  self: PageBuilderCtrl | null
+  /** Finds the viewer's video element on the page. */
+  findVideo: () => StoryVideo | null
   destroyed: boolean
 }
 
@@ -138,6 +144,8 @@ export class PageBuilderCtrl {
   seenStories: SeenStories = {}
 
   readonly audio: AudioPlayers
+  /** The page's full-screen story viewer, shared by its story items. */
+  readonly storyViewer: StoryViewer
   readonly owned: () => Owned
 
   constructor(env: WidgetEnv, options: PageBuilderOptions = {}) {
@@ -150,15 +158,40 @@ export class PageBuilderCtrl {
       scrolls: new Map(),
       unsubscribe: [],
       asked: { rates: false, signup: false },
+      self: null,
+      findVideo: () => null,
       destroyed: false,
     }
     this.owned = () => owned
     this.audio = new AudioPlayers(env.clock)
+    const page = () => owned.self ?? this
+    this.storyViewer = new StoryViewer({
+      clock: env.clock,
+      tabBar: {
+        get hidden() {
+          return env.shell.tabBarHidden
+        },
+        set hidden(hidden: boolean) {
+          env.shell.tabBarHidden = hidden
+        },
+      },
+      // While the viewer holds the navigation bar, the page leaves it out (`isNavBarShown`).
+      navBar: { isHidden: () => page().navBarHidden, hide: () => true, show: () => {} },
+      pageHidesNav: () => isOn(page().hide_nav),
+      markSeen: (story) => page().markStorySeen(story),
+      findVideo: () => owned.findVideo(),
+    })
+  }
+
+  /** The navigation bar is on show: neither the page nor the story viewer hides it. */
+  get isNavBarShown(): boolean {
+    return !this.navBarHidden && !this.storyViewer.navHiddenByStory
   }
 
   /** Starts following the app: every player stops when the app goes to the background. */
   start(): void {
     const owned = this.owned()
+    owned.self = this
     if (owned.unsubscribe.length > 0 || owned.destroyed) return
     owned.unsubscribe.push(owned.env.shell.lifecycle.onBackground(() => this.onBackground()))
   }
@@ -518,16 +551,65 @@ export class PageBuilderCtrl {
     return isVideoStory(story)
   }
 
-  // Page events
-
-  /** The app starts to move to another address: every player stops. */
-  onAddressChange(): void {
-    this.audio.stopAll()
+  /** Marks a story seen, in memory and in the shell store, at once. */
+  markStorySeen(story: Story): void {
+    saveStorySeen(this.owned().env.shell.stores.shell, this.seenStoriesName(), this.seenStories, story)
   }
 
-  /** The device sends the app to the background: every player stops. */
+  /** `openStoryByStory`: a tap on a thumbnail opens the unseen stories, or all when it was seen. */
+  openStoryByStory(item: PageItem, story: Story, key: string): void {
+    this.storyViewer.openStoryByStory(item, story, key, (entry) => this.isStorySeen(entry))
+  }
+
+  openStoryViewer(item: PageItem, startIndex: unknown, key?: string, stories?: Story[]): void {
+    this.storyViewer.openStoryViewer(item, startIndex, key, stories)
+  }
+
+  closeStoryViewer(event?: { stopPropagation?: () => void }): void {
+    this.storyViewer.closeStoryViewer(event)
+  }
+
+  goToNextStory(): void {
+    this.storyViewer.goToNextStory()
+  }
+
+  goToPrevStory(): void {
+    this.storyViewer.goToPrevStory()
+  }
+
+  pauseStoryPlayback(): void {
+    this.storyViewer.pauseStoryPlayback()
+  }
+
+  resumeStoryPlayback(): void {
+    this.storyViewer.resumeStoryPlayback()
+  }
+
+  onStoryTap(tap: StoryTap): void {
+    this.storyViewer.onStoryTap(tap)
+  }
+
+  getStoryProgressStyle(segment: number): number {
+    return this.storyViewer.getStoryProgressStyle(segment)
+  }
+
+  /** The page tells where its viewer's video element is. */
+  setVideoFinder(find: () => StoryVideo | null): void {
+    this.owned().findVideo = find
+  }
+
+  // Page events
+
+  /** The app starts to move to another address: every player stops and the story viewer closes. */
+  onAddressChange(): void {
+    this.audio.stopAll()
+    this.storyViewer.closeStoryViewer()
+  }
+
+  /** The device sends the app to the background: every player stops and story playback pauses. */
   onBackground(): void {
     this.audio.stopAll()
+    this.storyViewer.pauseStoryPlayback()
   }
 
   /** The screen ends: its timers, players and listeners go, and late replies change nothing. */
@@ -539,6 +621,7 @@ export class PageBuilderCtrl {
     for (const id of owned.timers.values()) owned.env.clock.clearTimeout(id)
     owned.timers.clear()
     this.audio.stopAll()
+    this.storyViewer.destroy()
     owned.scrolls.clear()
   }
 
