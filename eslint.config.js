@@ -47,6 +47,7 @@ const IONIC_ELEMENT = '/^(ion-|Ion[A-Z])/'
 export default defineConfig([
   globalIgnores([
     'dist/',
+    'dist-remote/',
     'node_modules/',
     'coverage/',
     'playwright-report/',
@@ -55,6 +56,8 @@ export default defineConfig([
     'data/',
     '.e2e-data/',
     'bench/results/',
+    // The Android project: Gradle's and Capacitor's files, and the web build copied into it.
+    'android/',
   ]),
 
   tseslint.configs.recommended,

@@ -100,6 +100,7 @@ export default defineConfig({
       '/media': apiTarget,
       '/uploads': apiTarget,
       '/assets/images': apiTarget,
+      '/tiles': apiTarget,
     },
   },
   build: {

@@ -13,10 +13,10 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import Database from 'better-sqlite3'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { findChromium, CHROMIUM_MISSING } from '../scripts/chromium.mjs'
 import { ROOT, startDevServer } from '../scripts/dev-server.mjs'
+import { openDatabase } from '../server/db'
 import { buildAds, insertAd, SEEDED_AD_COUNT } from '../server/seed/ads'
 import { buildCategories } from '../server/seed/categories'
 import { buildPlaces } from '../server/seed/places'
@@ -54,8 +54,8 @@ export interface AdsListReport {
 function seedExtraAds(dbFile: string, wanted: number): number {
   const missing = wanted - SEEDED_AD_COUNT
   if (missing <= 0) return 0
-  const db = new Database(dbFile, { fileMustExist: true })
-  db.pragma('busy_timeout = 5000')
+  // The server's own opening: the ads' triggers need its SQL functions.
+  const db = openDatabase(dbFile)
   try {
     const { categories, fields } = buildCategories()
     const oldest = (db.prepare('SELECT MIN(created_at) AS oldest FROM ads').get() as { oldest: number | null }).oldest

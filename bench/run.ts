@@ -9,6 +9,9 @@ type Benchmark = () => Promise<{ run(): Promise<boolean> }>
 const BENCHMARKS: Record<string, Benchmark> = {
   bundle: () => import('./bundle'),
   'ads-list': () => import('./ads-list'),
+  'map-clusters': () => import('./map-clusters'),
+  'news-map': () => import('./news-map'),
+  'news-timeline': () => import('./news-timeline'),
   'home-page': () => import('./home-page'),
   stories: () => import('./stories'),
 }

@@ -10,7 +10,8 @@
 //     await page.goto('/#/nav/ads-builder711')
 //   })
 //
-// A journey fails when the page throws an uncaught error; one that provokes an error on purpose
+// A journey fails when the page throws an uncaught error or breaks the server's Content-Security-
+// Policy; one that provokes an error on purpose
 // empties `pageErrors` after checking it. On failure the server's output is attached to the report.
 
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -64,7 +65,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const output: string[] = []
       const codes = new SignInCodes()
       const server = startDevServer({
-        env: { PORT: '0', DATA_DIR: dataDir, STATIC_DIR: DIST },
+        // Journeys sign in again and again from one address: the code limits per number and per
+        // client address would stop them, so this server allows more than the defaults.
+        env: {
+          PORT: '0',
+          DATA_DIR: dataDir,
+          STATIC_DIR: DIST,
+          SIGN_IN_CODES_PER_NUMBER: '1000',
+          SIGN_IN_CODES_PER_CLIENT: '10000',
+        },
         onLine: (line) => {
           output.push(line)
           codes.read(line)
@@ -109,6 +118,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ context, devServer }, use, testInfo) => {
       const errors: Error[] = []
       context.on('weberror', (webError) => errors.push(webError.error()))
+      // Whatever the server's Content-Security-Policy blocks, in the app or a payment window, is an
+      // error of the journey too.
+      await context.exposeBinding('reportPolicyViolation', (_source, text: string) => errors.push(new Error(text)))
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { reportPolicyViolation(text: string): void }).reportPolicyViolation
+          report(`Content-Security-Policy blocked ${event.blockedURI || 'inline code'} (${event.violatedDirective})`)
+        })
+      })
       const serverFrom = devServer.output.length
       await use(errors)
       const serverLines = devServer.output.slice(serverFrom)

@@ -159,12 +159,16 @@ test("searching for a calculator's name finds it and opens it", async ({ page })
 test("a category header link opens its list's screen", async ({ page }) => {
   const library = `/#/nav/widget/page-builder/getPage/pb3f8d1c7e25/1882905`
   test.skip(
-    !(await buildHasScreen(page, `/#/nav/widget/advance-news/getCategoryIndex/pb3f8d1c7e25/4`)),
+    !(await buildHasScreen(page, `/#/nav/widget/advance-news/getCategoryIndex/${TOKENS.advanceNews}/exam`)),
     "the news widget's list screens come with that widget",
   )
   await page.goto(library)
-  await page.getByTestId('pb-category-link').first().click()
-  await expect(page).toHaveURL(/#\/nav\/widget\/advance-news\/getCategoryIndex\/pb3f8d1c7e25\/4$/)
+  const header = page.getByTestId('pb-category-header')
+  await expect(header).toHaveCount(1)
+  await expect(header).toContainText('خبرهای آزمون‌ها')
+  await header.getByTestId('pb-category-link').click()
+  await expect(page).toHaveURL(new RegExp(`#/nav/widget/advance-news/getCategoryIndex/${TOKENS.advanceNews}/exam$`))
+  await expect(page.locator('ion-alert')).toHaveCount(0)
 })
 
 test('the education menu opens its page-builder pages, each with its own content', async ({ page }) => {

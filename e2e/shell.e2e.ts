@@ -7,6 +7,8 @@ import { test, expect } from './fixtures'
 const accountButton = (page: Page) => page.getByTestId('account-button').filter({ visible: true }).first()
 
 const CONNECTION_NOTICE = 'اتصال به اینترنت برقرار نیست'
+/** Tabs whose screen carries the header of its own design instead of the tab's title. */
+const SCREEN_TITLES: Partial<Record<string, string>> = { chatbot535: 'چت با هوش مصنوعی' }
 const WALLET_PAGE = `/#/nav/widget/signup/getWalletPage/${TOKENS.signup}/1`
 
 test('the app opens on the home tab as a right-to-left Persian app with five tabs in order', async ({
@@ -37,7 +39,9 @@ test('the app opens on the home tab as a right-to-left Persian app with five tab
   for (const tab of TABS) {
     await page.getByTestId(`tab-${tab.slug}`).click()
     await expect(page).toHaveURL(new RegExp(`#/nav/${tab.slug}$`))
-    await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title').last()).toContainText(tab.title)
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title').last()).toContainText(
+      SCREEN_TITLES[tab.slug] ?? tab.title,
+    )
   }
 })
 

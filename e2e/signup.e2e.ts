@@ -73,6 +73,35 @@ test('a gateway window closed without paying is a failed charge and leaves the b
   await expect(page.getByTestId('wallet-balance')).toHaveText('۰ تومان')
 })
 
+test('a payment window that shows the result of an older paid charge does not charge the wallet again', async ({
+  page,
+  signIn,
+}) => {
+  await page.goto(WALLET_PAGE)
+  await signIn(page, '09120000014')
+  await page.getByTestId('wallet-amount-200000').click()
+  const first = page.waitForEvent('popup')
+  await page.getByTestId('wallet-charge').click()
+  const firstPopup = await first
+  const paidPage = firstPopup.url()
+  await firstPopup.getByTestId('pay').click()
+  await expect(page.getByTestId('wallet-balance')).toHaveText('۲۰۰,۰۰۰ تومان')
+  const charged = page.locator('ion-toast', { hasText: 'کیف پول شما شارژ شد' })
+  await expect(charged).toBeVisible()
+  await expect(charged).toHaveCount(0, { timeout: 15_000 })
+
+  // The second charge's window goes to the first charge's page, whose result page says "paid".
+  const second = page.waitForEvent('popup')
+  await page.getByTestId('wallet-charge').click()
+  const secondPopup = await second
+  await secondPopup.goto(paidPage)
+  await expect(secondPopup.getByTestId('payment-result')).toHaveAttribute('data-status', 'ok')
+
+  await expect(page.locator('ion-alert')).toContainText('شارژ کیف پول انجام نشد')
+  await expect(page.getByTestId('wallet-balance')).toHaveText('۲۰۰,۰۰۰ تومان')
+  await expect(charged).toHaveCount(0)
+})
+
 test('cancelling the sign-in asked for by the wallet page leaves the page', async ({ page }) => {
   // Opened from outside the app there is nothing to go back to: the user lands on the home tab.
   await page.goto(WALLET_PAGE)

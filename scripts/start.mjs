@@ -1,5 +1,10 @@
 // `npm start`: builds the app when the build is missing or older than its sources, then runs the
-// development server, which serves the built app and the API on one port.
+// development server, which serves the built app and the API on one port. With STATIC_DIR set it
+// serves that folder as it is and builds nothing.
+//
+// It stops the server on SIGINT, SIGTERM and SIGHUP, and also when the process that started it goes
+// away: npm runs this script through a shell that passes no signal on, so a signal to `npm start`
+// ends npm and the shell, and this script learns of it only by being left without its parent.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
@@ -26,7 +31,7 @@ function needsBuild() {
   return BUILD_INPUTS.some((input) => newestChange(path.join(ROOT, input)) > builtAt)
 }
 
-if (needsBuild()) {
+if (!process.env.STATIC_DIR && needsBuild()) {
   console.log('Building the app into dist/ ...')
   const build = spawnSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' })
   if (build.status !== 0) process.exit(build.status ?? 1)
@@ -41,11 +46,20 @@ const server = startDevServer({
   onLine: (line) => console.log(line),
 })
 
+const PARENT_CHECK_MS = 250
+
 let stopping = false
-onStopSignal(() => {
+const parent = process.ppid
+const parentCheck = setInterval(() => {
+  if (process.ppid !== parent) stop()
+}, PARENT_CHECK_MS)
+function stop() {
+  if (stopping) return
   stopping = true
+  clearInterval(parentCheck)
   void server.stop()
-})
+}
+onStopSignal(stop)
 server.ready.catch((error) => console.error(String(error.message).split('\n')[0]))
 
 const { code } = await server.exited

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { AdRecord, InitData, LocationNode } from '../src/ads/types'
+import type { AdRecord, CategoryNode, FilterGroup, InitData, LocationNode } from '../src/ads/types'
 import { TOKENS } from '../src/pages/build-settings'
 import { relativeTime } from './persian'
 import { insertAd, type AdValue } from './seed/ads'
@@ -344,6 +344,33 @@ describe('list filters', () => {
     expect(sorted(await adIds(filters({ base: { title: 'گوشی پزشکی' } })))).toEqual(sorted(stethoscopes))
   })
 
+  it.each([
+    ['Arabic yeh', 'دستيار', 'دستیار'],
+    ['Arabic kaf', 'كتاب', 'کتاب'],
+    ['a direction mark in front', '\u200fدستیار', 'دستیار'],
+    ['a space for the zero-width non-joiner', 'کتاب های', 'کتاب‌های'],
+    ['Arabic-Indic digits', 'ترم ٢', 'ترم ۲'],
+  ])('finds the same ads for a title typed with %s', async (_case, typed, persian) => {
+    const expected = sorted(await allIds(filters({ base: { title: persian } })))
+    expect(expected.length).toBeGreaterThan(0)
+    expect(sorted(await allIds(filters({ base: { title: typed } })))).toEqual(expected)
+  })
+
+  it('finds an ad stored with Arabic letters and a space by its Persian spelling, also after its title changes', async () => {
+    fixtureCategory()
+    const id = fixtureAd('دستگاه تست قند كيت های آزمايشگاهي', [])
+    expect(await adIds(filters({ base: { title: 'کیت‌های آزمایشگاهی' } }))).toEqual([id])
+    db().prepare('UPDATE ads SET title = ? WHERE id = ?').run('فشارسنج ديجيتال', id)
+    expect(await adIds(filters({ base: { title: 'کیت‌های آزمایشگاهی' } }))).toEqual([])
+    expect(await adIds(filters({ base: { title: 'فشارسنج دیجیتال' } }))).toEqual([id])
+  })
+
+  it.each(['\u0000', 'کتاب\u0000', '\u0000%'])('refuses a title search holding a NUL: %j', async (title) => {
+    const reply = await getAds(JSON.stringify(filters({ base: { title } })))
+    expect(reply.success).toBe(false)
+    expect(reply.message).toMatch(/[\u0600-\u06ff]/)
+  })
+
   describe('field conditions', () => {
     let ads: Record<string, number>
     beforeEach(() => {
@@ -405,8 +432,16 @@ describe('list filters', () => {
         [{ field_id: FIELDS.price, operator: 'range', value: ['۹۰۰,۰۰۰', '1,000,000'] }],
         ['small', 'middle'],
       ],
-      ['greater is strict', [{ field_id: FIELDS.size, operator: 'greater', value: 5 }], ['large']],
-      ['less is strict', [{ field_id: FIELDS.size, operator: 'less', value: '5' }], ['small']],
+      [
+        'greater includes its bound ("از")',
+        [{ field_id: FIELDS.size, operator: 'greater', value: 5 }],
+        ['middle', 'large'],
+      ],
+      [
+        'less includes its bound ("تا")',
+        [{ field_id: FIELDS.size, operator: 'less', value: '5' }],
+        ['small', 'middle'],
+      ],
       [
         'a negotiable price has no value to compare',
         [{ field_id: FIELDS.price, operator: 'greater', value: 0 }],
@@ -452,4 +487,68 @@ describe('publish time', () => {
     server.clock.advance(DAY)
     expect(await when()).toBe('دیروز')
   })
+})
+
+describe('categories and their fields', () => {
+  const getCategories = () =>
+    server.call<CategoryNode[]>({ method: 'GET', url: `/api/v1/widget/get/ads-builder/getCategories?sl=${SL}` })
+  const getFilters = (categoryId: string) =>
+    server.call<FilterGroup[]>({
+      method: 'GET',
+      url: `/api/v1/widget/get/ads-builder/getFilters?sl=${SL}&category_id=${encodeURIComponent(categoryId)}`,
+    })
+
+  it('sends the tree at least three levels deep, with pictures and sliders where nodes have them', async () => {
+    const tree = (await getCategories()).payload ?? []
+    const depth = (nodes: CategoryNode[] | undefined): number =>
+      nodes && nodes.length ? 1 + Math.max(...nodes.map((node) => depth(node.children))) : 0
+    expect(depth(tree)).toBeGreaterThanOrEqual(3)
+    expect(tree.some((node) => typeof node.image === 'string')).toBe(true)
+    expect(tree.some((node) => Array.isArray(node.sliders) && node.sliders.length > 0)).toBe(true)
+  })
+
+  it("gives a sub-category its ancestors' fields first, and every field type somewhere in the tree", async () => {
+    const fieldsOf = async (id: string) =>
+      ((await getFilters(id)).payload ?? []).flatMap((group) => (Array.isArray(group.fields) ? group.fields : []))
+    const ofDental = (await fieldsOf('102')) as Array<{ id: number }>
+    expect(ofDental.map((field) => field.id).slice(0, 7)).toEqual([1, 2, 3, 4, 5, 6, 7])
+    const types = new Set<string>()
+    for (const root of (await getCategories()).payload ?? [])
+      for (const field of (await fieldsOf(String(root.id))) as Array<{ type: string }>) types.add(field.type)
+    expect([...types].sort()).toEqual(
+      ['checkbox', 'date', 'datetime', 'long_text', 'number', 'price', 'radio', 'select', 'short_text', 'url'].sort(),
+    )
+  })
+
+  it.each(['abc', '1.5', ''])('refuses the category id %j with a Persian message', async (id) => {
+    const reply = await getFilters(id)
+    expect(reply.success).toBe(false)
+    expect(reply.message).toMatch(/دسته‌بندی/)
+  })
+
+  it('every field filter of a seeded category has ads that match and ads that do not', async () => {
+    const all = await allIds(filters({ category_ids: [1] }))
+    const cheap = await allIds(
+      filters({ category_ids: [1], fields: [{ field_id: 1, operator: 'less', value: 20_000_000 }] }),
+    )
+    const kit = await allIds(
+      filters({ category_ids: [1], fields: [{ field_id: 6, operator: 'equal', value: [0, 2] }] }),
+    )
+    for (const subset of [cheap, kit]) {
+      expect(subset.length).toBeGreaterThan(0)
+      expect(subset.length).toBeLessThan(all.length)
+    }
+  })
+})
+
+it('sends no validations record for a price field without bounds, so the panel gives it typed bounds only', async () => {
+  const reply = await server.call<FilterGroup[]>({
+    method: 'GET',
+    url: `/api/v1/widget/get/ads-builder/getFilters?sl=${SL}&category_id=3`,
+  })
+  const fields = (reply.payload ?? []).flatMap((group) => (Array.isArray(group.fields) ? group.fields : [])) as Array<
+    Record<string, unknown>
+  >
+  expect(fields.find((field) => field.id === 20)).not.toHaveProperty('validations')
+  expect(fields.find((field) => field.id === 22)?.validations).toEqual({ min: 0, max: 40 })
 })

@@ -4,17 +4,25 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { DEFAULT_CONFIG, type ServerConfig } from './config'
 import { consoleLogger, type ServerContext, type ServerLogger } from './context'
 import { openDatabase } from './db'
 import { refuse } from './envelope'
 import { messagePage } from './html'
+import { registerUploads } from './media/uploads'
 import { PaymentEffects } from './payments'
+import { BuiltInAssistant } from './chatbot/builtin'
+import { ModelServerAssistant, type ModelServerSettings } from './chatbot/model-server'
 import { registerAds } from './routes/ads'
+import { registerChatbot } from './routes/chatbot'
 import { registerHome } from './routes/home'
 import { registerMedia } from './routes/media'
+import { registerNews } from './routes/news'
 import { registerPayment } from './routes/payment'
 import { registerSearch } from './routes/search'
 import { registerSignup } from './routes/signup'
+import { registerSecurityHeaders } from './security'
+import { registerTiles } from './routes/tiles'
 import { seedDatabase } from './seed'
 
 declare module 'fastify' {
@@ -28,6 +36,10 @@ export interface ServerOptions {
   staticDir: string
   logger?: ServerLogger
   now?: () => number
+  /** Sign-in limits and session lifetimes; the defaults when absent. */
+  config?: ServerConfig
+  /** The chatbot's model server; without one the built-in assistant answers and no other host is called. */
+  modelServer?: ModelServerSettings | null
 }
 
 export function databaseFile(dataDir: string): string {
@@ -60,7 +72,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   const db = openDatabase(databaseFile(dataDir))
   seedDatabase(db, now())
-  const context: ServerContext = { db, payments: new PaymentEffects(), logger, now, dataDir }
+  const config = options.config ?? DEFAULT_CONFIG
+  const context: ServerContext = { db, payments: new PaymentEffects(), logger, now, dataDir, config }
 
   const app = Fastify({ logger: false, trustProxy: false })
   app.decorate('context', context)
@@ -71,11 +84,12 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   // The app may be served from another origin (the Vite dev server, a phone's web view).
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*')
-    reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+    reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-CSRF-TOKEN, X-auth-token')
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
     reply.header('Access-Control-Max-Age', '600')
   })
   app.options('*', (_request, reply) => reply.code(204).send())
+  registerSecurityHeaders(app)
 
   // The sandbox gateway's buttons post an ordinary HTML form.
   app.addContentTypeParser(
@@ -108,10 +122,20 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerHome(app, context)
   registerSearch(app, context)
   registerMedia(app, context)
+  const builtIn = new BuiltInAssistant()
+  const assistant = options.modelServer
+    ? new ModelServerAssistant(options.modelServer, {
+        context: (question, history) => builtIn.context(question, history),
+      })
+    : builtIn
+  registerChatbot(app, context, { assistant })
+  registerNews(app, context)
+  registerTiles(app, context)
 
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
+  await registerUploads(app, db, uploadsDir)
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false })
+    // Dotfiles (the build's .vite/manifest.json and the like) are never served.
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, dotfiles: 'ignore' })
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
   }

@@ -6,12 +6,18 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { UserRecord } from '../src/shell/api/protocol'
+import { normaliseMobile } from '../src/shell/rules/mobile'
+import {
+  codeRefusal,
+  lockedUntil,
+  recordCode,
+  recordWrongTry,
+  type CodeRefusal,
+  type SignInSubject,
+} from './auth/limits'
+import type { ServerConfig, SessionLimits, SignInLimits } from './config'
 import type { Db } from './db'
 import { westernDigits } from './persian'
-
-export const CODE_LIFETIME_MS = 2 * 60_000
-export const CODE_RESEND_MS = 30_000
-export const MAX_WRONG_TRIES = 5
 
 interface UserRow {
   id: number
@@ -25,18 +31,8 @@ export function userRecord(row: UserRow): UserRecord {
   return { id: row.id, name: row.name, mobile: row.mobile, role_id: row.role_id, wallet: row.wallet }
 }
 
-/**
- * An Iranian mobile number in the form 09xxxxxxxxx, or null. Persian digits, blanks and dashes are
- * accepted, and so are the international forms +98 9.. and 0098 9...
- */
-export function normaliseMobile(input: unknown): string | null {
-  if (typeof input !== 'string' && typeof input !== 'number') return null
-  let digits = westernDigits(String(input)).replace(/[\s\-()]/g, '')
-  if (digits.startsWith('+98')) digits = `0${digits.slice(3)}`
-  else if (digits.startsWith('0098')) digits = `0${digits.slice(4)}`
-  else if (/^989\d{9}$/.test(digits)) digits = `0${digits.slice(2)}`
-  return /^09\d{9}$/.test(digits) ? digits : null
-}
+/** Read as the sign-in screen reads it: one rule for both sides. */
+export { normaliseMobile }
 
 export function defaultUserName(mobile: string): string {
   return `کاربر ${mobile.slice(-4)}`
@@ -56,52 +52,77 @@ function sameHex(a: string, b: string): boolean {
   return left.length === right.length && crypto.timingSafeEqual(left, right)
 }
 
-export type IssueCodeResult = { ok: true; code: string } | { ok: false; waitSeconds: number }
+export type IssueCodeResult = { ok: true; code: string } | ({ ok: false } & CodeRefusal)
 
-/** Creates a fresh five-digit code for the number, unless one was sent less than 30 s ago. */
-export function issueCode(db: Db, mobile: string, now: number): IssueCodeResult {
-  const previous = db.prepare('SELECT sent_at FROM sign_in_codes WHERE mobile = ?').get(mobile) as
-    { sent_at: number } | undefined
-  if (previous && now - previous.sent_at < CODE_RESEND_MS) {
-    return { ok: false, waitSeconds: Math.ceil((CODE_RESEND_MS - (now - previous.sent_at)) / 1000) }
-  }
-  const code = String(crypto.randomInt(10_000, 100_000))
-  const salt = crypto.randomBytes(16).toString('hex')
-  db.prepare(
-    `INSERT INTO sign_in_codes (mobile, code_hash, salt, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, ?, 0)
-     ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
-       sent_at = excluded.sent_at, expires_at = excluded.expires_at, wrong_tries = 0`,
-  ).run(mobile, hashCode(code, salt), salt, now, now + CODE_LIFETIME_MS)
-  return { ok: true, code }
+/** Creates a fresh five-digit code for the number, unless the limits say it must wait. */
+export function issueCode(db: Db, limits: SignInLimits, subject: SignInSubject, now: number): IssueCodeResult {
+  return db
+    .transaction((): IssueCodeResult => {
+      const refusal = codeRefusal(db, limits, subject, now)
+      if (refusal) return { ok: false, ...refusal }
+      recordCode(db, limits, subject, now)
+      const code = String(crypto.randomInt(10_000, 100_000))
+      const salt = crypto.randomBytes(16).toString('hex')
+      db.prepare(
+        `INSERT INTO sign_in_codes (mobile, code_hash, salt, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, ?, 0)
+         ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
+           sent_at = excluded.sent_at, expires_at = excluded.expires_at, wrong_tries = 0`,
+      ).run(subject.mobile, hashCode(code, salt), salt, now, now + limits.codeLifetimeMs)
+      return { ok: true, code }
+    })
+    .immediate()
 }
 
-export type CheckCodeResult = 'ok' | 'missing' | 'expired' | 'wrong' | 'locked'
+/**
+ * - `used-up`: the code took its last wrong try and was thrown away;
+ * - `locked`: the number is locked for `waitMs` after too many wrong codes; the code was not looked at;
+ * - `wrong-locked`: the code was wrong, and that was one too many: the number is now locked.
+ */
+export type CheckCodeResult =
+  { status: 'ok' | 'missing' | 'expired' | 'wrong' | 'used-up' } | { status: 'locked' | 'wrong-locked'; waitMs: number }
 
-/** Checks a code; a right code is used up, and the fifth wrong one throws the code away. */
-export function checkCode(db: Db, mobile: string, input: string, now: number): CheckCodeResult {
-  return db.transaction((): CheckCodeResult => {
-    const row = db
-      .prepare('SELECT code_hash, salt, expires_at, wrong_tries FROM sign_in_codes WHERE mobile = ?')
-      .get(mobile) as { code_hash: string; salt: string; expires_at: number; wrong_tries: number } | undefined
-    if (!row) return 'missing'
-    if (now > row.expires_at) {
-      db.prepare('DELETE FROM sign_in_codes WHERE mobile = ?').run(mobile)
-      return 'expired'
-    }
-    if (row.wrong_tries >= MAX_WRONG_TRIES) return 'locked'
-    const code = westernDigits(input).trim()
-    if (/^\d{5}$/.test(code) && sameHex(hashCode(code, row.salt), row.code_hash)) {
-      db.prepare('DELETE FROM sign_in_codes WHERE mobile = ?').run(mobile)
-      return 'ok'
-    }
-    const tries = row.wrong_tries + 1
-    if (tries >= MAX_WRONG_TRIES) {
-      db.prepare('DELETE FROM sign_in_codes WHERE mobile = ?').run(mobile)
-      return 'locked'
-    }
-    db.prepare('UPDATE sign_in_codes SET wrong_tries = ? WHERE mobile = ?').run(tries, mobile)
-    return 'wrong'
-  })()
+/**
+ * Checks a code; a right code is used up, a code that took its last wrong try is thrown away, and
+ * a number that took too many wrong codes is locked, whatever code it is given meanwhile.
+ */
+export function checkCode(
+  db: Db,
+  limits: SignInLimits,
+  subject: SignInSubject,
+  input: string,
+  now: number,
+): CheckCodeResult {
+  const { mobile } = subject
+  return db
+    .transaction((): CheckCodeResult => {
+      const until = lockedUntil(db, mobile, now)
+      if (until !== null) return { status: 'locked', waitMs: until - now }
+      const row = db
+        .prepare('SELECT code_hash, salt, expires_at, wrong_tries FROM sign_in_codes WHERE mobile = ?')
+        .get(mobile) as { code_hash: string; salt: string; expires_at: number; wrong_tries: number } | undefined
+      if (!row) return { status: 'missing' }
+      if (now > row.expires_at) {
+        db.prepare('DELETE FROM sign_in_codes WHERE mobile = ?').run(mobile)
+        return { status: 'expired' }
+      }
+      if (row.wrong_tries >= limits.wrongTriesPerCode) return { status: 'used-up' }
+      // The hash is compared in constant time, and worked out for any input, well formed or not.
+      const code = westernDigits(input).trim()
+      const matches = sameHex(hashCode(code, row.salt), row.code_hash)
+      if (matches && /^\d{5}$/.test(code)) {
+        db.prepare('DELETE FROM sign_in_codes WHERE mobile = ?').run(mobile)
+        return { status: 'ok' }
+      }
+      const lockEnd = recordWrongTry(db, limits, subject, now)
+      const tries = row.wrong_tries + 1
+      if (lockEnd !== null || tries >= limits.wrongTriesPerCode) {
+        db.prepare('DELETE FROM sign_in_codes WHERE mobile = ?').run(mobile)
+        return lockEnd !== null ? { status: 'wrong-locked', waitMs: lockEnd - now } : { status: 'used-up' }
+      }
+      db.prepare('UPDATE sign_in_codes SET wrong_tries = ? WHERE mobile = ?').run(tries, mobile)
+      return { status: 'wrong' }
+    })
+    .immediate()
 }
 
 /** The user with this number, created on first sign-in. */
@@ -122,8 +143,33 @@ export function findUser(db: Db, id: number): UserRecord | null {
 
 export function createSession(db: Db, userId: number, now: number): string {
   const token = crypto.randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(token), userId, now)
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    now,
+    now,
+  )
   return token
+}
+
+/** Deletes the sessions that have ended, so that the table does not grow with every sign-in. */
+export function pruneSessions(db: Db, limits: SessionLimits, now: number): void {
+  db.prepare('DELETE FROM sessions WHERE created_at <= ? OR last_used_at <= ?').run(
+    now - limits.maxAgeMs,
+    now - limits.idleMs,
+  )
+}
+
+/** How long a session's last use may lag before it is written again: a use refreshes it. */
+export const SESSION_TOUCH_MS = 60_000
+
+/** Whether a session created at `created_at` and last used at `last_used_at` has ended by `now`. */
+export function sessionExpired(
+  session: { created_at: number; last_used_at: number },
+  limits: SessionLimits,
+  now: number,
+): boolean {
+  return now - session.created_at >= limits.maxAgeMs || now - session.last_used_at >= limits.idleMs
 }
 
 export function endSession(db: Db, token: string): void {
@@ -131,24 +177,41 @@ export function endSession(db: Db, token: string): void {
 }
 
 /** The token of "Authorization: Bearer <token>", or null. */
-export function bearerToken(request: FastifyRequest): string | null {
+export function bearerToken(request: Pick<FastifyRequest, 'headers'>): string | null {
   const header = request.headers.authorization
   if (typeof header !== 'string') return null
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header)
   return match ? (match[1] as string) : null
 }
 
-/** The signed-in user of a request, or null when the bearer token is missing or unknown. */
-export function requestUser(db: Db, request: FastifyRequest): { user: UserRecord; token: string } | null {
+/**
+ * The signed-in user of a request, or null when the bearer token is missing, unknown or its session
+ * has ended (too old, or unused for too long); an ended session is deleted. A use refreshes it.
+ */
+export function requestUser(
+  context: { db: Db; now: () => number; config: Pick<ServerConfig, 'sessions'> },
+  request: Pick<FastifyRequest, 'headers'>,
+): { user: UserRecord; token: string } | null {
+  const { db } = context
   const token = bearerToken(request)
   if (!token) return null
+  const hash = sha256(token)
   const row = db
     .prepare(
-      `SELECT u.id, u.mobile, u.name, u.role_id, u.wallet FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ?`,
+      `SELECT u.id, u.mobile, u.name, u.role_id, u.wallet, s.created_at, s.last_used_at
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
     )
-    .get(sha256(token)) as UserRow | undefined
-  return row ? { user: userRecord(row), token } : null
+    .get(hash) as (UserRow & { created_at: number; last_used_at: number }) | undefined
+  if (!row) return null
+  const now = context.now()
+  if (sessionExpired(row, context.config.sessions, now)) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+    return null
+  }
+  if (now - row.last_used_at >= SESSION_TOUCH_MS) {
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
+  }
+  return { user: userRecord(row), token }
 }
 
 export const SIGN_IN_REQUIRED_MESSAGE = 'برای این کار باید وارد حساب کاربری خود شوید.'

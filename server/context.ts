@@ -1,5 +1,6 @@
 // What every route module is handed when the server is built.
 
+import type { ServerConfig } from './config'
 import type { Db } from './db'
 import type { PaymentEffects } from './payments'
 
@@ -15,6 +16,8 @@ export interface ServerContext {
   /** Milliseconds since the epoch; tests hand in their own clock. */
   now: () => number
   dataDir: string
+  /** Sign-in limits and session lifetimes. */
+  config: ServerConfig
 }
 
 /** Writes plain lines to stdout and stderr. */

@@ -6,6 +6,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { searchForm } from '../src/shell/persian-text'
 
 export type Db = Database.Database
 
@@ -126,11 +127,84 @@ const MIGRATIONS: readonly string[] = [
     applied_at INTEGER NOT NULL
   );
   `,
+  `
+  -- Every code sent and every wrong code, by number and client address, kept apart from the codes
+  -- so that a code thrown away forgets none of it; the sign-in limits are counted from here.
+  CREATE TABLE sign_in_events (
+    mobile TEXT NOT NULL,
+    client TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('code', 'wrong')),
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_events_mobile ON sign_in_events(mobile, kind, at);
+  CREATE INDEX sign_in_events_client ON sign_in_events(client, kind, at);
+  CREATE INDEX sign_in_events_at ON sign_in_events(at);
+
+  -- Numbers that took too many wrong codes, locked until the given time.
+  CREATE TABLE sign_in_locks (
+    mobile TEXT PRIMARY KEY,
+    until INTEGER NOT NULL
+  );
+  `,
+  `
+  -- Sessions end when too old or unused for too long; a use refreshes last_used_at.
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  `,
+  `
+  -- The title as searches compare it (Persian letter forms, blanks and digits written alike), kept
+  -- up to date by the triggers; title searches match against it.
+  ALTER TABLE ads ADD COLUMN title_search TEXT NOT NULL DEFAULT '';
+  UPDATE ads SET title_search = search_form(title);
+  CREATE TRIGGER ads_title_search_insert AFTER INSERT ON ads BEGIN
+    UPDATE ads SET title_search = search_form(NEW.title) WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER ads_title_search_update AFTER UPDATE OF title ON ads BEGIN
+    UPDATE ads SET title_search = search_form(NEW.title) WHERE id = NEW.id;
+  END;
+  `,
+  `
+  -- Uploaded files by their path under the uploads folder, with the type they are served as.
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+  `
+  -- Pictures and videos that sellers uploaded for their ads; the main picture has is_main 1.
+  CREATE TABLE ad_media (
+    id INTEGER PRIMARY KEY,
+    ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    path TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('image', 'video')),
+    is_main INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX ad_media_of_ad ON ad_media(ad_id, is_main, position);
+
+  -- How buyers may reach the seller of an ad, as the seller chose.
+  ALTER TABLE ads ADD COLUMN custom_phone_number TEXT;
+  ALTER TABLE ads ADD COLUMN can_call INTEGER;
+  ALTER TABLE ads ADD COLUMN can_chat INTEGER;
+  `,
 ]
+
+/**
+ * SQL functions of ours that the schema's triggers call; every connection that writes ads needs
+ * them, so open the database with openDatabase (or call this first).
+ */
+export function registerFunctions(db: Db): void {
+  db.function('search_form', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? searchForm(text) : '',
+  )
+}
 
 export function openDatabase(file: string): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
+  registerFunctions(db)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

@@ -81,19 +81,29 @@ describe('completing a payment', () => {
     expect(findPayment(db(), payment.ref)?.status).toBe('paid')
   })
 
-  it('tells the opener how the payment ended and closes the window after 800 ms', async () => {
-    const payment = walletPayment()
+  it.each([
+    ["the app on this page's own origin", undefined, 'https://server.test'],
+    ['the app on the origin that started the payment', 'http://localhost:5173', 'http://localhost:5173'],
+  ])('tells %s how the payment ended, and closes the window after 800 ms', async (_case, appOrigin, target) => {
+    const payment = createPayment(db(), {
+      kind: 'wallet',
+      userId: userId(),
+      amount: 1000,
+      description: 'شارژ کیف پول',
+      appOrigin,
+    })
     const body = (await complete(payment.ref, 'failed', true)).body
-    const script = /<script>([\s\S]*)<\/script>/.exec(body)?.[1] ?? ''
+    const script = /<script[^>]*>([\s\S]*)<\/script>/.exec(body)?.[1] ?? ''
     const posted: unknown[] = []
     const timers: Array<[() => void, number]> = []
     let closed = false
     const window = {
-      opener: { postMessage: (message: unknown, target: string) => posted.push([message, target]) },
+      location: { origin: 'https://server.test' },
+      opener: { postMessage: (message: unknown, targetOrigin: string) => posted.push([message, targetOrigin]) },
       close: () => (closed = true),
     }
     new Function('window', 'setTimeout', script)(window, (run: () => void, delay: number) => timers.push([run, delay]))
-    expect(posted).toEqual([[{ type: 'payment-result', ref: payment.ref, status: 'failed' }, '*']])
+    expect(posted).toEqual([[{ type: 'payment-result', ref: payment.ref, status: 'failed' }, target]])
     expect(timers.map(([, delay]) => delay)).toEqual([800])
     timers[0]?.[0]()
     expect(closed).toBe(true)

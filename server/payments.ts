@@ -4,9 +4,11 @@
 // with onPaid. A payment ends once: completing it again changes nothing and runs no effect twice.
 
 import crypto from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { PaymentStatus } from '../src/shell/api/protocol'
 import { readJson, type Db } from './db'
 
-export type PaymentStatus = 'pending' | 'paid' | 'failed'
+export type { PaymentStatus }
 
 export interface Payment {
   ref: string
@@ -31,12 +33,27 @@ export interface NewPayment {
   description: string
   /** Anything the kind's effect needs later (an ad id, a product id ...). */
   meta?: Record<string, unknown>
+  /** Origin of the app that started the payment: the result page tells that origin alone how it ended. */
+  appOrigin?: string | null
   now?: number
+}
+
+/** The web origin that sent the request (its Origin header), or null when there is none. */
+export function requestOrigin(request: FastifyRequest): string | null {
+  const header = request.headers.origin
+  if (typeof header !== 'string' || header === 'null') return null
+  try {
+    const url = new URL(header)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === header ? url.origin : null
+  } catch {
+    return null
+  }
 }
 
 export function createPayment(db: Db, payment: NewPayment): Payment {
   const ref = crypto.randomBytes(12).toString('base64url')
-  const meta = { ...payment.meta, description: payment.description }
+  const meta: Record<string, unknown> = { ...payment.meta, description: payment.description }
+  if (payment.appOrigin) meta.app_origin = payment.appOrigin
   db.prepare(
     'INSERT INTO payments (ref, kind, user_id, amount, status, meta, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKENS } from '../src/pages/build-settings'
-import { bearer, type SignInPayload, type UserRecord } from '../src/shell/api/protocol'
+import { bearer, type PaymentStatePayload, type SignInPayload, type UserRecord } from '../src/shell/api/protocol'
 import { loggedCode, startTestServer, type TestServer } from './testing'
 
 const SL = TOKENS.signup
@@ -165,13 +165,47 @@ describe('sign-in with a one-time code', () => {
 })
 
 describe('wallet charge', () => {
-  const charge = (token: string | null, amount: unknown) =>
+  const charge = (token: string | null, amount: unknown, headers: Record<string, string> = {}) =>
     server.call<{ ref: string }>({
       method: 'POST',
       url: '/api/v1/widget/post/signup/chargeWallet',
-      headers: { host: 'phone.test:5173', ...(token ? { authorization: bearer(token) } : {}) },
+      headers: { host: 'phone.test:5173', ...(token ? { authorization: bearer(token) } : {}), ...headers },
       payload: { sl: SL, amount },
     })
+  const paymentState = (ref: string, token?: string) =>
+    server.call<PaymentStatePayload>({
+      method: 'GET',
+      url: `/api/v1/widget/get/signup/getPayment?sl=${SL}&ref=${encodeURIComponent(ref)}`,
+      headers: token ? { authorization: bearer(token) } : {},
+    })
+  const pay = (ref: string, status: 'ok' | 'failed') =>
+    server.app.inject({ method: 'POST', url: `/payment/sandbox/${ref}/complete`, payload: { status } })
+
+  it("tells the payment's own user where it stands, and nobody else", async () => {
+    const { token } = await signIn('09120000001')
+    const other = await signIn('09120000002')
+    const ref = (await charge(token, 20_000)).payload?.ref as string
+    expect((await paymentState(ref, token)).payload).toEqual({ ref, status: 'pending' })
+    await pay(ref, 'ok')
+    expect((await paymentState(ref, token)).payload).toEqual({ ref, status: 'paid' })
+
+    const foreign = await paymentState(ref, other.token)
+    expect([foreign.success, foreign.payload]).toEqual([false, null])
+    expect((await paymentState(ref)).message).toBe('برای این کار باید وارد حساب کاربری خود شوید.')
+    expect((await paymentState('no-such-ref', token)).success).toBe(false)
+  })
+
+  it.each([
+    ['the origin that asked for it', { origin: 'http://localhost:5173' }, '"http://localhost:5173"'],
+    ["the page's own origin without an Origin header", {}, 'null'],
+    ["the page's own origin for a malformed Origin header", { origin: 'http://a.test/path' }, 'null'],
+  ])('has the result page tell %s', async (_case, headers, target) => {
+    const { token } = await signIn('09120000001')
+    const ref = (await charge(token, 20_000, headers)).payload?.ref as string
+    const body = (await pay(ref, 'failed')).body
+    expect(body).toContain(`var o=${target}||window.location.origin;`)
+    expect(body).not.toContain("'*'")
+  })
 
   it('answers with the gateway page as a path on this server and charges the wallet when paid', async () => {
     const { token } = await signIn('09120000001')

@@ -5,8 +5,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import type { Envelope } from '../src/shell/api/protocol'
+import { TOKENS } from '../src/pages/build-settings'
+import type { Envelope, SignInPayload } from '../src/shell/api/protocol'
 import { createServer, databaseFile } from './app'
+import type { ModelServerSettings } from './chatbot/model-server'
+import { withConfig } from './config'
 import type { ServerLogger } from './context'
 
 export const START_TIME = Date.UTC(2025, 2, 1, 9, 0, 0)
@@ -26,7 +29,16 @@ export function tempDir(prefix = 'medu-server-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix))
 }
 
-export async function startTestServer(options: { dataDir?: string; staticDir?: string } = {}): Promise<TestServer> {
+export interface TestServerOptions {
+  dataDir?: string
+  staticDir?: string
+  /** Settings that differ from the defaults. */
+  config?: Parameters<typeof withConfig>[0]
+  /** The chatbot's model server; none (the built-in assistant) when absent. */
+  modelServer?: ModelServerSettings
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const ownDir = options.dataDir === undefined
   const dataDir = options.dataDir ?? tempDir()
   const lines: string[] = []
@@ -45,6 +57,8 @@ export async function startTestServer(options: { dataDir?: string; staticDir?: s
     staticDir: options.staticDir ?? path.join(dataDir, 'no-build'),
     logger,
     now: () => clock.now,
+    config: withConfig(options.config),
+    modelServer: options.modelServer ?? null,
   })
   return {
     app,
@@ -70,4 +84,20 @@ export function loggedCode(lines: readonly string[], mobile: string): string | n
     if (match && match[1] === mobile) return match[2] as string
   }
   return null
+}
+
+/** Signs in with the code the server logged and answers the session token. */
+export async function signInToken(server: TestServer, mobile: string): Promise<string> {
+  const url = (func: string) => `/api/v1/widget/post/signup/${func}`
+  const sent = await server.call({ method: 'POST', url: url('sendCode'), payload: { sl: TOKENS.signup, mobile } })
+  if (!sent.success) throw new Error(`no code was sent to ${mobile}: ${sent.message}`)
+  const code = loggedCode(server.lines, mobile)
+  if (!code) throw new Error('no code in the log')
+  const verified = await server.call<SignInPayload>({
+    method: 'POST',
+    url: url('verifyCode'),
+    payload: { sl: TOKENS.signup, mobile, code },
+  })
+  if (!verified.success || !verified.payload) throw new Error(`signing in failed: ${verified.message}`)
+  return verified.payload.token
 }

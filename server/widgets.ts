@@ -65,12 +65,26 @@ function record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }
 
+export const JSON_ONLY_MESSAGE = 'نوع داده‌های فرستاده‌شده پذیرفته نیست.'
+
+/** Whether the request's body is declared as JSON (a form of another site cannot declare it). */
+export function isJsonRequest(request: FastifyRequest): boolean {
+  const type = request.headers['content-type']
+  return typeof type === 'string' && /^application\/json\s*(;|$)/i.test(type)
+}
+
+export interface EndpointOptions {
+  /** A `post` endpoint that takes JSON bodies only; anything else is refused with 415. */
+  jsonOnly?: boolean
+}
+
 /** Registers one endpoint of a widget's table; the handler runs only for a valid token of this widget. */
 export function widgetEndpoint<Req extends object, Res>(
   app: FastifyInstance,
   db: Db,
   endpoint: Endpoint<Req, Res>,
   handler: WidgetHandler<Res>,
+  options: EndpointOptions = {},
 ): void {
   const { kind, widget, func } = endpoint
   const base = widgetPath(kind, widget, func)
@@ -79,6 +93,7 @@ export function widgetEndpoint<Req extends object, Res>(
     method: kind === 'post' ? 'POST' : 'GET',
     url,
     handler: async (request, reply) => {
+      if (options.jsonOnly && !isJsonRequest(request)) return reply.code(415).send(refuse(JSON_ONLY_MESSAGE))
       const query = record(request.query)
       const input = kind === 'post' ? { ...query, ...record(request.body) } : query
       const token = kind === 'route' ? record(request.params).sl : input.sl

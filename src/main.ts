@@ -15,22 +15,33 @@ import App from './App.vue'
 import { appRoutes } from './pages/app-routes'
 import { createBuildRegistry } from './pages/widget-settings'
 import { BUILD } from './pages/build-settings'
+import { loadPlatformAdapters } from './shell/adapters'
+import { systemClock } from './shell/clock'
 import { createAppEnvironment } from './shell/facilities/app-shell'
 import { createOverlayRequests, OVERLAY_REQUESTS_KEY } from './shell/notices/overlay-requests'
 import { createAppRouter } from './shell/navigation/router'
 import { BUILD_KEY, ENV_KEY, REGISTRY_KEY } from './shell/use-env'
 
-const registry = createBuildRegistry()
-const router = createAppRouter(appRoutes)
-const overlayRequests = createOverlayRequests()
-const env = createAppEnvironment({ router, registry, build: BUILD, overlayRequests })
+async function start(): Promise<void> {
+  // Inside the Android app the device plugins load first; a web browser goes on at once.
+  const platform = await loadPlatformAdapters({ clock: systemClock })
+  const registry = createBuildRegistry()
+  const router = createAppRouter(appRoutes)
+  const overlayRequests = createOverlayRequests()
+  const env = createAppEnvironment({ router, registry, build: BUILD, overlayRequests, platform })
 
-const app = createApp(App)
-app.use(IonicVue, { mode: 'md' })
-app.use(router)
-app.provide(ENV_KEY, env)
-app.provide(REGISTRY_KEY, registry)
-app.provide(BUILD_KEY, BUILD)
-app.provide(OVERLAY_REQUESTS_KEY, overlayRequests)
+  const app = createApp(App)
+  // The shell answers the hardware back button itself (navigation/back-button.ts), overlays first.
+  app.use(IonicVue, { mode: 'md', hardwareBackButton: false })
+  app.use(router)
+  app.provide(ENV_KEY, env)
+  app.provide(REGISTRY_KEY, registry)
+  app.provide(BUILD_KEY, BUILD)
+  app.provide(OVERLAY_REQUESTS_KEY, overlayRequests)
 
-router.isReady().then(() => app.mount('#app'))
+  await router.isReady()
+  app.mount('#app')
+  platform.lifecycle.ready()
+}
+
+void start()

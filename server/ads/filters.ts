@@ -4,6 +4,7 @@
 // parameter read with json_each. The SQL text itself is built only from the fixed fragments below.
 
 import type { FieldOperator } from '../../src/ads/types'
+import { hasNul, searchForm } from '../../src/shell/persian-text'
 import { readNumber } from '../persian'
 
 export const BAD_FILTERS_MESSAGE = 'فیلترهای جستجو نامعتبر است؛ صفحه را دوباره باز کنید.'
@@ -22,6 +23,7 @@ export interface ListFilters {
   category_ids: number[]
   /** null: every place. */
   location_ids: number[] | null
+  /** The title search in search form (see persian-text); empty for none. */
   title: string
   fields: FieldCondition[]
 }
@@ -128,7 +130,9 @@ export function parseFilters(text: unknown): ParseResult {
     const value = raw.base.title
     if (value !== undefined && value !== null) {
       if (typeof value !== 'string' && typeof value !== 'number') return refused
-      title = String(value).trim()
+      // A NUL would end the text early for SQLite, and the search would find every ad.
+      if (hasNul(String(value))) return refused
+      title = searchForm(String(value))
     }
   }
 
@@ -187,10 +191,11 @@ function fieldCondition(condition: FieldCondition): SqlCondition {
     }
     case 'range':
       return { sql: `${FIELD_VALUE}v.num_value BETWEEN ? AND ?)`, params: [id, condition.value[0], condition.value[1]] }
+    // The panel labels the bounds "از" and "تا": both ends belong to the range.
     case 'greater':
-      return { sql: `${FIELD_VALUE}v.num_value > ?)`, params: [id, condition.value] }
+      return { sql: `${FIELD_VALUE}v.num_value >= ?)`, params: [id, condition.value] }
     case 'less':
-      return { sql: `${FIELD_VALUE}v.num_value < ?)`, params: [id, condition.value] }
+      return { sql: `${FIELD_VALUE}v.num_value <= ?)`, params: [id, condition.value] }
   }
 }
 
@@ -203,7 +208,8 @@ export function filterConditions(filters: ListFilters): SqlCondition[] {
     conditions.push({ sql: DESCENDANT_CATEGORIES, params: [ids, ids] })
   }
   if (filters.location_ids) conditions.push({ sql: DESCENDANT_PLACES, params: [JSON.stringify(filters.location_ids)] })
-  if (filters.title) conditions.push({ sql: "ads.title LIKE ? ESCAPE '\\'", params: [containsPattern(filters.title)] })
+  if (filters.title)
+    conditions.push({ sql: "ads.title_search LIKE ? ESCAPE '\\'", params: [containsPattern(filters.title)] })
   for (const condition of filters.fields) conditions.push(fieldCondition(condition))
   return conditions
 }

@@ -19,6 +19,7 @@ interface AdRow {
   place_id: number
   place_title: string
   has_image: number
+  main_path: string | null
   is_steped: number
   is_ladder: number
   created_at: number
@@ -85,7 +86,7 @@ export function listAds(db: Db, filters: ListFilters, page: { skip: number; limi
   const rows = db
     .prepare(
       `SELECT ads.id, ads.title, ads.category_id, ads.place_id, places.title AS place_title, ads.has_image,
-         ads.is_steped, ads.is_ladder, ads.created_at
+         (SELECT path FROM ad_media WHERE ad_media.ad_id = ads.id AND ad_media.is_main = 1) AS main_path, ads.is_steped, ads.is_ladder, ads.created_at
        FROM ads JOIN places ON places.id = ads.place_id
        WHERE ${conditions.map((condition) => `(${condition.sql})`).join(' AND ')}
        ORDER BY ads.is_ladder DESC, ads.created_at DESC, ads.id DESC
@@ -103,7 +104,7 @@ export function listAds(db: Db, filters: ListFilters, page: { skip: number; limi
     extra: entries.get(row.id) ?? [],
     when_published: relativeTime(row.created_at, now),
     location: { id: row.place_id, title: row.place_title },
-    thumb_main_image: row.has_image ? adImage(row.id) : null,
+    thumb_main_image: row.main_path ?? (row.has_image ? adImage(row.id) : null),
     is_steped: row.is_steped === 1,
     is_ladder: row.is_ladder === 1,
   }))

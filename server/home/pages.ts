@@ -550,7 +550,12 @@ function libraryStructure(now: number): PageItem[] {
         },
         { row_type: 'reservation-items', sortType: 'new', limit: 6, reservation_cat: { id: 3 } },
         { row_type: 'reservation-categories', items: [], sortType: 'new', reservation_cat: { id: 3 } },
-        { row_type: 'advance-news-news', title: 'خبرهای آموزشی', category: 4, options: { showCategoryHeader: true } },
+        {
+          row_type: 'advance-news-news',
+          title: 'خبرهای آزمون‌ها',
+          category: 'exam',
+          options: { showCategoryHeader: true },
+        },
         { row_type: 'music-musics', title: 'پادکست‌های آکادمی', category: 2, options: { showCategoryHeader: true } },
       ]),
     ),

@@ -1,13 +1,36 @@
 // The classified-ads widget: initial data, the ads list and the place tree.
 
+import path from 'node:path'
+import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { ADS_ENDPOINTS } from '../../src/ads/endpoints'
 import type { InitData, PaymentProvider, SliderConfig } from '../../src/ads/types'
 import { BAD_FILTERS_MESSAGE, parseFilters, readId } from '../ads/filters'
+import { categoryFieldGroups, categoryTree } from '../ads/categories'
 import { DEFAULT_LIMIT, listAds, locationTree, MAX_LIMIT } from '../ads/listing'
 import type { ServerContext } from '../context'
 import { ok, refuse } from '../envelope'
-import { widgetEndpoint } from '../widgets'
+import { requestUser } from '../auth'
+import { readAdUpload, saveAd, SAVE_MESSAGES, MAX_ADDITIONAL_MEDIA } from '../ads/saving'
+import { MAX_VIDEO_BYTES } from '../ads/media-files'
+import { adForEdit } from '../ads/editing'
+import { findInstance, UNKNOWN_WIDGET_MESSAGE, widgetEndpoint } from '../widgets'
+import { widgetPath } from '../../src/shell/api/endpoint'
+
+/** Root categories whose ads are published once paid for. */
+export const PAID_CATEGORIES: ReadonlySet<number> = new Set([4])
+
+/** What the create-ad screen shows about the categories with a price or a limit. */
+const LIMIT_CATEGORIES = [
+  {
+    category_id: 4,
+    title: 'اجاره مطب',
+    price: 150_000,
+    message: 'انتشار آگهی در «اجاره مطب» با پرداخت ۱۵۰٬۰۰۰ تومان انجام می‌شود.',
+  },
+]
+
+export const BAD_CATEGORY_MESSAGE = 'دسته‌بندی انتخاب‌شده نامعتبر است؛ دوباره دسته‌بندی را انتخاب کنید.'
 
 export const ADS_PROVIDERS: readonly PaymentProvider[] = [
   { name: 'wallet', title: 'کیف پول' },
@@ -46,4 +69,63 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
   })
 
   widgetEndpoint(app, db, ADS_ENDPOINTS.getLocations, () => ok(locationTree(db)))
+
+  widgetEndpoint(app, db, ADS_ENDPOINTS.getCategories, () => ok(categoryTree(db)))
+
+  widgetEndpoint(app, db, ADS_ENDPOINTS.getForm, ({ input }) => {
+    const categoryId = readId(input.category_id)
+    if (categoryId === null) return refuse(BAD_CATEGORY_MESSAGE)
+    return ok(
+      categoryFieldGroups(db, categoryId).map((group) => ({
+        group_name: group.group_name,
+        group_fields: group.fields,
+      })),
+    )
+  })
+
+  widgetEndpoint(app, db, ADS_ENDPOINTS.getLimitCategories, () => ok(LIMIT_CATEGORIES))
+
+  widgetEndpoint(app, db, ADS_ENDPOINTS.getAd, ({ input, request }) => {
+    const adId = readId(input.ad_id)
+    const ad = adId === null ? null : adForEdit(db, adId, requestUser(context, request)?.user.id ?? null)
+    return ad ? ok(ad) : refuse(SAVE_MESSAGES.notFound)
+  })
+
+  // Storing an ad takes a multipart body, read in a scope of its own.
+  const uploadsDir = path.join(context.dataDir, 'uploads')
+  void app.register(async (scope) => {
+    await scope.register(fastifyMultipart, {
+      limits: { fileSize: MAX_VIDEO_BYTES + 1, files: MAX_ADDITIONAL_MEDIA + 2, fields: 400, fieldSize: 64 * 1024 },
+    })
+    for (const endpoint of [ADS_ENDPOINTS.storeAd, ADS_ENDPOINTS.updateAd]) {
+      scope.post(widgetPath('post', endpoint.widget, endpoint.func), async (request, reply) => {
+        if (!request.isMultipart()) return reply.code(415).send(refuse(SAVE_MESSAGES.badUpload))
+        let upload
+        try {
+          upload = await readAdUpload(request)
+        } catch (error) {
+          const status = (error as { statusCode?: number }).statusCode
+          return refuse(status === 413 ? SAVE_MESSAGES.videoSize : SAVE_MESSAGES.badUpload)
+        }
+        if (!findInstance(db, endpoint.widget, upload.fields.get('sl')?.[0])) return refuse(UNKNOWN_WIDGET_MESSAGE)
+        const signedIn = requestUser(context, request)
+        if (!signedIn) return refuse(SAVE_MESSAGES.signIn)
+        const editId = endpoint === ADS_ENDPOINTS.updateAd ? readId(upload.fields.get('ad[id]')?.[0]) : null
+        if (endpoint === ADS_ENDPOINTS.updateAd && editId === null) return refuse(SAVE_MESSAGES.notFound)
+        const saved = saveAd(
+          { db, uploadsDir, now: now(), userId: signedIn.user.id, paidCategories: PAID_CATEGORIES },
+          upload,
+          editId,
+        )
+        if (!saved.ok) return refuse(saved.message)
+        return ok({ need_pay: saved.needPay, ad: { id: saved.id } })
+      })
+    }
+  })
+
+  widgetEndpoint(app, db, ADS_ENDPOINTS.getFilters, ({ input }) => {
+    const categoryId = readId(input.category_id)
+    if (categoryId === null) return refuse(BAD_CATEGORY_MESSAGE)
+    return ok(categoryFieldGroups(db, categoryId))
+  })
 }

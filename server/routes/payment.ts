@@ -1,13 +1,14 @@
 // The sandbox payment gateway: a bank-like page where the developer pays or cancels a payment.
 // The result page tells the window that opened it how the payment ended and closes itself.
 
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { PaymentResultMessage } from '../../src/shell/api/protocol'
 import { TITLES } from '../../src/pages/build-settings'
 import type { ServerContext } from '../context'
 import { escapeHtml, messagePage, page, scriptJson } from '../html'
 import { completePayment, findPayment, type Payment } from '../payments'
 import { persianAmount } from '../persian'
+import { pagePolicy } from '../security'
 
 const GATEWAY_TITLE = 'درگاه پرداخت آزمایشی'
 const BACK_LINK = { href: '/', label: 'بازگشت به برنامه' }
@@ -39,7 +40,13 @@ function description(payment: Payment): string {
   return typeof payment.meta.description === 'string' ? payment.meta.description : 'پرداخت'
 }
 
-function gatewayPage(payment: Payment): string {
+/** A page of the gateway, with the text of its only script when it has one. */
+interface GatewayPage {
+  html: string
+  script?: string
+}
+
+function gatewayPage(payment: Payment): GatewayPage {
   const body = `<main class="card">
   <header class="bank">${SHIELD_ICON}<div><strong>${GATEWAY_TITLE}</strong><small>${escapeHtml(TITLES.appName)}</small></div></header>
   <div class="card-body">
@@ -54,10 +61,10 @@ function gatewayPage(payment: Payment): string {
     </form>
   </div>
 </main>`
-  return page(GATEWAY_TITLE, body, { extraStyle: GATEWAY_STYLE })
+  return { html: page(GATEWAY_TITLE, body, { extraStyle: GATEWAY_STYLE }) }
 }
 
-function resultPage(payment: Payment, alreadyEnded: boolean): string {
+function resultPage(payment: Payment, alreadyEnded: boolean): GatewayPage {
   const status: PaymentResultMessage['status'] = payment.status === 'paid' ? 'ok' : 'failed'
   const message: PaymentResultMessage = { type: 'payment-result', ref: payment.ref, status }
   const title = status === 'ok' ? 'پرداخت با موفقیت انجام شد' : 'پرداخت انجام نشد'
@@ -77,14 +84,25 @@ function resultPage(payment: Payment, alreadyEnded: boolean): string {
     <p><a href="${BACK_LINK.href}" data-testid="back">${BACK_LINK.label}</a></p>
   </div>
 </main>`
-  const script = `(function(){var m=${scriptJson(message)};
-if(window.opener){try{window.opener.postMessage(m,'*')}catch(e){}}
+  // Told to the app that started the payment alone: its origin as recorded, else this page's own.
+  const appOrigin = typeof payment.meta.app_origin === 'string' ? payment.meta.app_origin : null
+  const script = `(function(){var m=${scriptJson(message)};var o=${scriptJson(appOrigin)}||window.location.origin;
+if(window.opener){try{window.opener.postMessage(m,o)}catch(e){}}
 setTimeout(function(){window.close()},${CLOSE_DELAY_MS});})();`
-  return page(title, body, { extraStyle: GATEWAY_STYLE, script })
+  return { html: page(title, body, { extraStyle: GATEWAY_STYLE, script }), script }
 }
 
-function notFoundPage(): string {
-  return messagePage('پرداخت پیدا نشد', 'پرداختی با این شماره وجود ندارد یا نشانی آن نادرست است.', BACK_LINK)
+function notFoundPage(): GatewayPage {
+  return { html: messagePage('پرداخت پیدا نشد', 'پرداختی با این شماره وجود ندارد یا نشانی آن نادرست است.', BACK_LINK) }
+}
+
+/** Sends a gateway page with a policy that lets its own script run, and nothing else. */
+function send(reply: FastifyReply, gateway: GatewayPage): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', pagePolicy(gateway.script))
+    .send(gateway.html)
 }
 
 export function registerPayment(app: FastifyInstance, context: ServerContext): void {
@@ -92,22 +110,20 @@ export function registerPayment(app: FastifyInstance, context: ServerContext): v
 
   app.get<{ Params: { ref: string } }>('/payment/sandbox/:ref', (request, reply) => {
     const payment = findPayment(db, request.params.ref)
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
-    if (!payment) return reply.code(404).send(notFoundPage())
-    if (payment.status !== 'pending') return reply.send(resultPage(payment, true))
-    return reply.send(gatewayPage(payment))
+    if (!payment) return send(reply.code(404), notFoundPage())
+    if (payment.status !== 'pending') return send(reply, resultPage(payment, true))
+    return send(reply, gatewayPage(payment))
   })
 
   app.post<{ Params: { ref: string }; Body: unknown }>('/payment/sandbox/:ref/complete', (request, reply) => {
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
     const body =
       typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {}
     const status = body.status
     if (status !== 'ok' && status !== 'failed') {
-      return reply.code(400).send(messagePage('درخواست نادرست', 'نتیجه پرداخت مشخص نیست.', BACK_LINK))
+      return send(reply.code(400), { html: messagePage('درخواست نادرست', 'نتیجه پرداخت مشخص نیست.', BACK_LINK) })
     }
     const result = completePayment(db, payments, request.params.ref, status, now())
-    if (!result) return reply.code(404).send(notFoundPage())
-    return reply.send(resultPage(result.payment, !result.ended))
+    if (!result) return send(reply.code(404), notFoundPage())
+    return send(reply, resultPage(result.payment, !result.ended))
   })
 }

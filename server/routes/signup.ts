@@ -2,8 +2,9 @@
 // signed-in user's record, sign-out and wallet charges through the payment gateway.
 
 import type { FastifyInstance } from 'fastify'
-import type { SignInPayload, UserRecord } from '../../src/shell/api/protocol'
+import type { PaymentStatePayload, SignInPayload, UserRecord } from '../../src/shell/api/protocol'
 import { SIGNUP_ENDPOINTS } from '../../src/shell/auth/endpoints'
+import { isWalletChargeAmount, WALLET_CHARGE } from '../../src/shell/rules/money'
 import {
   checkCode,
   createSession,
@@ -11,18 +12,18 @@ import {
   findOrCreateUser,
   issueCode,
   normaliseMobile,
+  pruneSessions,
   requestUser,
   SIGN_IN_REQUIRED_MESSAGE,
 } from '../auth'
+import type { CodeRefusal } from '../auth/limits'
 import type { ServerContext } from '../context'
 import { ok, refuse } from '../envelope'
-import { createPayment } from '../payments'
+import { createPayment, findPayment, requestOrigin } from '../payments'
 import { persianAmount, persianDigits, readNumber } from '../persian'
 import { widgetEndpoint } from '../widgets'
 
 export const WALLET_PAYMENT_KIND = 'wallet'
-const MIN_CHARGE = 1_000
-const MAX_CHARGE = 1_000_000_000
 
 export const SIGN_IN_MESSAGES = {
   badMobile: 'شماره موبایل درست نیست؛ آن را به شکل ۰۹۱۲۳۴۵۶۷۸۹ بنویسید.',
@@ -31,71 +32,142 @@ export const SIGN_IN_MESSAGES = {
   expired: 'کد ورود منقضی شده است؛ دوباره درخواست کد کنید.',
   wrong: 'کد ورود نادرست است.',
   locked: 'کد ورود چند بار نادرست وارد شد؛ دوباره درخواست کد کنید.',
+  numberLocked: 'ورود با این شماره به خاطر کدهای نادرست پی‌درپی موقتاً بسته شده است.',
+  numberBusy: 'برای این شماره در ساعت گذشته چند بار کد فرستاده شده است.',
+  clientBusy: 'از این دستگاه درخواست کد زیادی رسیده است.',
   badAmount: 'مبلغ شارژ کیف پول درست نیست.',
 } as const
+
+export const PAYMENT_NOT_FOUND_MESSAGE = 'پرداختی با این شماره پیگیری پیدا نشد.'
 
 /** The log line that carries a code to the developer (there is no text-message service here). */
 export function signInCodeLine(mobile: string, code: string): string {
   return `[sign-in] code for ${mobile}: ${code}`
 }
 
+/** "۳۰ ثانیه" or "۱۵ دقیقه": how long to wait, rounded up. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000))
+  if (seconds < 60) return `${persianDigits(seconds)} ثانیه`
+  return `${persianDigits(Math.ceil(seconds / 60))} دقیقه`
+}
+
+function refusalMessage(refusal: CodeRefusal): string {
+  const wait = waitText(refusal.waitMs)
+  switch (refusal.reason) {
+    case 'resend':
+      return `برای درخواست دوباره کد ${wait} صبر کنید.`
+    case 'locked':
+      return `${SIGN_IN_MESSAGES.numberLocked} ${wait} دیگر دوباره تلاش کنید.`
+    case 'number':
+      return `${SIGN_IN_MESSAGES.numberBusy} ${wait} دیگر دوباره تلاش کنید.`
+    case 'client':
+      return `${SIGN_IN_MESSAGES.clientBusy} ${wait} دیگر دوباره تلاش کنید.`
+  }
+}
+
+// Sign-in takes JSON only, so that a form on another site cannot send codes to anyone's number.
+const JSON_ONLY = { jsonOnly: true }
+
 export function registerSignup(app: FastifyInstance, context: ServerContext): void {
-  const { db, logger, now } = context
+  const { db, logger, now, config } = context
+  const limits = config.signIn
 
-  widgetEndpoint(app, db, SIGNUP_ENDPOINTS.sendCode, ({ input }) => {
-    const mobile = normaliseMobile(input.mobile)
-    if (!mobile) return refuse(SIGN_IN_MESSAGES.badMobile)
-    const issued = issueCode(db, mobile, now())
-    if (!issued.ok) return refuse(`برای درخواست دوباره کد ${persianDigits(issued.waitSeconds)} ثانیه صبر کنید.`)
-    logger.info(signInCodeLine(mobile, issued.code))
-    return ok({ mobile }, { message: SIGN_IN_MESSAGES.codeSent })
-  })
+  widgetEndpoint(
+    app,
+    db,
+    SIGNUP_ENDPOINTS.sendCode,
+    ({ input, request }) => {
+      const mobile = normaliseMobile(input.mobile)
+      if (!mobile) return refuse(SIGN_IN_MESSAGES.badMobile)
+      const issued = issueCode(db, limits, { mobile, client: request.ip }, now())
+      if (!issued.ok) return refuse(refusalMessage(issued))
+      logger.info(signInCodeLine(mobile, issued.code))
+      return ok({ mobile }, { message: SIGN_IN_MESSAGES.codeSent })
+    },
+    JSON_ONLY,
+  )
 
-  widgetEndpoint(app, db, SIGNUP_ENDPOINTS.verifyCode, ({ input }) => {
-    const mobile = normaliseMobile(input.mobile)
-    if (!mobile) return refuse(SIGN_IN_MESSAGES.badMobile)
-    const code = typeof input.code === 'string' || typeof input.code === 'number' ? String(input.code) : ''
-    const result = checkCode(db, mobile, code, now())
-    if (result === 'missing') return refuse(SIGN_IN_MESSAGES.noCode)
-    if (result === 'expired') return refuse(SIGN_IN_MESSAGES.expired)
-    if (result === 'locked') return refuse(SIGN_IN_MESSAGES.locked)
-    if (result === 'wrong') return refuse(SIGN_IN_MESSAGES.wrong)
-    const user = findOrCreateUser(db, mobile, now())
-    const payload: SignInPayload = { token: createSession(db, user.id, now()), user }
-    return ok(payload)
-  })
+  widgetEndpoint(
+    app,
+    db,
+    SIGNUP_ENDPOINTS.verifyCode,
+    ({ input, request }) => {
+      const mobile = normaliseMobile(input.mobile)
+      if (!mobile) return refuse(SIGN_IN_MESSAGES.badMobile)
+      const code = typeof input.code === 'string' || typeof input.code === 'number' ? String(input.code) : ''
+      const result = checkCode(db, limits, { mobile, client: request.ip }, code, now())
+      switch (result.status) {
+        case 'missing':
+          return refuse(SIGN_IN_MESSAGES.noCode)
+        case 'expired':
+          return refuse(SIGN_IN_MESSAGES.expired)
+        case 'used-up':
+          return refuse(SIGN_IN_MESSAGES.locked)
+        case 'locked':
+          return refuse(refusalMessage({ reason: 'locked', waitMs: result.waitMs }))
+        case 'wrong-locked':
+          return refuse(`${SIGN_IN_MESSAGES.wrong} ${refusalMessage({ reason: 'locked', waitMs: result.waitMs })}`)
+        case 'wrong':
+          return refuse(SIGN_IN_MESSAGES.wrong)
+        case 'ok':
+          break
+      }
+      const user = findOrCreateUser(db, mobile, now())
+      pruneSessions(db, config.sessions, now())
+      const payload: SignInPayload = { token: createSession(db, user.id, now()), user }
+      return ok(payload)
+    },
+    JSON_ONLY,
+  )
 
   widgetEndpoint(app, db, SIGNUP_ENDPOINTS.getUser, ({ request }) => {
-    const signedIn = requestUser(db, request)
+    const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     const payload: UserRecord = signedIn.user
     return ok(payload)
   })
 
   widgetEndpoint(app, db, SIGNUP_ENDPOINTS.logout, ({ request }) => {
-    const signedIn = requestUser(db, request)
+    const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     endSession(db, signedIn.token)
     return ok(null, { message: 'از حساب کاربری خود خارج شدید.' })
   })
 
   widgetEndpoint(app, db, SIGNUP_ENDPOINTS.chargeWallet, ({ request, input }) => {
-    const signedIn = requestUser(db, request)
+    const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     const amount = readNumber(input.amount)
-    if (amount === null || !Number.isInteger(amount) || amount < MIN_CHARGE || amount > MAX_CHARGE) {
-      return refuse(`${SIGN_IN_MESSAGES.badAmount} کمترین مبلغ ${persianAmount(MIN_CHARGE)} تومان است.`)
+    if (!isWalletChargeAmount(amount)) {
+      return refuse(
+        `${SIGN_IN_MESSAGES.badAmount} مبلغ باید از ${persianAmount(WALLET_CHARGE.min)} تا ${persianAmount(WALLET_CHARGE.max)} تومان باشد.`,
+      )
     }
     const payment = createPayment(db, {
       kind: WALLET_PAYMENT_KIND,
       userId: signedIn.user.id,
       amount,
       description: 'شارژ کیف پول',
+      appOrigin: requestOrigin(request),
       now: now(),
     })
     // A path on this server: the app resolves it against its server base address, so the gateway
     // window's origin is the one the app accepts the result from, behind any proxy.
     return ok({ ref: payment.ref }, { url: `/payment/sandbox/${payment.ref}` })
+  })
+
+  // Where one of the user's payments stands: the app believes this, not what a payment window says.
+  widgetEndpoint(app, db, SIGNUP_ENDPOINTS.getPayment, ({ request, input }) => {
+    // A payment of a user is that user's to see; one made without signing in, anyone's who has its ref.
+    const payment = typeof input.ref === 'string' ? findPayment(db, input.ref) : null
+    if (payment?.user_id !== null) {
+      const signedIn = requestUser(context, request)
+      if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
+      if (!payment || payment.user_id !== signedIn.user.id) return refuse(PAYMENT_NOT_FOUND_MESSAGE)
+    }
+    const payload: PaymentStatePayload = { ref: payment.ref, status: payment.status }
+    return ok(payload)
   })
 
   context.payments.onPaid(WALLET_PAYMENT_KIND, (database, payment) => {

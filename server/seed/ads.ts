@@ -112,14 +112,9 @@ const TITLES: Record<number, readonly string[]> = {
     'میکروب‌شناسی جاوتز',
     'فارماکولوژی کاتزونگ',
   ],
-  202: [
-    'اصول طب داخلی هاریسون',
-    'جراحی شوارتز',
-    'کودکان نلسون',
-    'زنان نواک',
-    'مرجع طب اورژانس تینتینالی',
-    'نورولوژی آدامز',
-  ],
+  2021: ['اصول طب داخلی هاریسون', 'خلاصه داخلی سیسیل', 'مرجع طب اورژانس تینتینالی', 'نورولوژی آدامز', 'قلب براونوالد'],
+  2022: ['اصول جراحی شوارتز', 'جراحی سابیستون خلاصه', 'اطلس تکنیک‌های جراحی', 'کتاب ارتوپدی کمپبل'],
+  2023: ['بیماری‌های زنان نواک', 'بارداری ویلیامز', 'طب کودکان نلسون', 'خلاصه اطفال نلسون'],
   203: [
     'جزوه فارماکولوژی ترم ۵',
     'خلاصه درس آناتومی اندام',
@@ -295,6 +290,15 @@ function fieldValues(random: Random, fields: readonly FieldRow[], rootId: number
       case 'date': {
         const text = `1404/${String(random.int(7, 12)).padStart(2, '0')}/${String(random.int(1, 29)).padStart(2, '0')}`
         values.push({ field_id: field.id, text_value: text })
+        break
+      }
+      case 'datetime': {
+        const day = String(random.int(1, 29)).padStart(2, '0')
+        const hour = String(random.int(8, 18)).padStart(2, '0')
+        values.push({
+          field_id: field.id,
+          text_value: `1404/${String(random.int(7, 12)).padStart(2, '0')}/${day} - ${hour}:00`,
+        })
         break
       }
       case 'url':

@@ -58,7 +58,15 @@ export const CATEGORIES: readonly CategorySpec[] = [
       },
       { id: 2, label: 'وضعیت', type: 'select', options: CONDITION, is_required: true },
       { id: 3, label: 'برند', type: 'short_text', validations: { max_length: '40' } },
-      { id: 4, label: 'سال خرید', type: 'number', validations: { min: 1385, max: 1404 }, is_visible: false },
+      {
+        id: 4,
+        label: 'سال خرید',
+        type: 'number',
+        validations: { min: 1385, max: 1404 },
+        is_visible: false,
+        // A published ad keeps the year it was bought.
+        is_editable: false,
+      },
       { id: 5, label: 'گارانتی', type: 'radio', options: ['دارد', 'ندارد'], is_visible: false },
       {
         id: 6,
@@ -108,7 +116,16 @@ export const CATEGORIES: readonly CategorySpec[] = [
     ],
     children: [
       { id: 201, title: 'علوم پایه', image: true },
-      { id: 202, title: 'کتاب‌های بالینی', image: true },
+      {
+        id: 202,
+        title: 'کتاب‌های بالینی',
+        image: true,
+        children: [
+          { id: 2021, title: 'داخلی', image: true },
+          { id: 2022, title: 'جراحی' },
+          { id: 2023, title: 'زنان و اطفال' },
+        ],
+      },
       { id: 203, title: 'جزوه و خلاصه درس' },
       { id: 204, title: 'منابع آزمون دستیاری', image: true },
     ],
@@ -186,6 +203,14 @@ export const CATEGORIES: readonly CategorySpec[] = [
       { id: 44, label: 'تاریخ شروع', type: 'date', is_visible: false },
       { id: 45, label: 'گواهی پایان دوره', type: 'radio', options: ['دارد', 'ندارد'], is_visible: false },
       { id: 46, label: 'نشانی ثبت‌نام', type: 'url', is_visible: false },
+      { id: 47, label: 'جلسه معارفه', type: 'datetime', is_visible: false },
+      {
+        id: 48,
+        label: 'امکانات دوره',
+        type: 'checkbox',
+        options: ['جزوه', 'گواهی معتبر', 'پذیرایی', 'فیلم جلسات'],
+        is_visible: false,
+      },
     ],
     children: [
       { id: 501, title: 'کارگاه مهارت‌های بالینی', image: true },

@@ -71,6 +71,8 @@ export const INSTANCES: readonly InstanceSpec[] = [
     },
   },
   { token: TOKENS.signup, widget: 'signup', page_id: 1871295, app_id: 30871, setting: {}, slider: null },
+  { token: TOKENS.chatbot, widget: 'chatbot', page_id: 1902662, app_id: 30871, setting: {}, slider: null },
+  { token: TOKENS.advanceNews, widget: 'advance-news', page_id: 1871301, app_id: 30871, setting: {}, slider: null },
   { token: TOKENS.search, widget: 'search', page_id: 1871296, app_id: 30871, setting: {}, slider: null },
   // The page-builder pages: the home tab and the education menu's pages.
   ...[HOME_PAGE, ...Object.values(MENU_PAGES)].map((page): InstanceSpec => ({

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AdFieldValue, AdRecord, AdsSetting } from './types'
-import { adRowView, resolveImageAddress } from './ad-row'
+import { resolveImageUrl } from '@/shell/media/image-url'
+import { adRowView } from './ad-row'
 
 const onServer = (path: string) => `https://server.test${path}`
 const row = (ad: Partial<AdRecord>, setting: AdsSetting = {}) => adRowView({ id: 1, ...ad }, setting, onServer)
@@ -84,7 +85,7 @@ describe('ad row', () => {
     expect(row({ thumb_main_image: '/uploads/1.jpg' }).image).toBe('https://server.test/uploads/1.jpg')
     expect(
       adRowView({ id: 1, thumb_main_image: 'https://cdn.test/1.jpg' }, {}, (address) =>
-        resolveImageAddress(address, onServer),
+        resolveImageUrl(address, 'https://server.test'),
       ).image,
     ).toBe('https://cdn.test/1.jpg')
   })

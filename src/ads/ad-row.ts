@@ -2,7 +2,8 @@
 
 import type { AdFieldValue, AdRecord, AdsSetting } from './types'
 import { groupThousands, persianDigits } from '@/shell/text/format'
-import { isPresent as hasValue, isSet as isFlag } from './controller/stored'
+import { isOn } from '@/shell/rules/flags'
+import { isPresent as hasValue } from './controller/stored'
 
 /** The server's picture for ads without one of their own. */
 export const DEFAULT_AD_IMAGE = '/assets/images/no-image1.png'
@@ -32,21 +33,12 @@ export interface AdRowView {
   badges: AdBadge[]
 }
 
-/** Settings switched on by 1, as number or text. */
-const isOne = (value: unknown): boolean => value === 1 || value === '1'
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
-/** A picture address to load: empty for none, full addresses unchanged, anything else on the server. */
-export function resolveImageAddress(address: unknown, onServer: (path: string) => string): string {
-  if (typeof address !== 'string' || address === '') return ''
-  if (/^(\/\/|https?:\/\/)/i.test(address)) return address
-  return onServer(address)
-}
-
 export function adFieldLine(entry: AdFieldValue): AdFieldLine {
   const label = text(entry.label)
-  const negotiable = entry.type === 'price' && !hasValue(entry.value) && isFlag(entry.extra?.is_price_negotiable)
+  const negotiable = entry.type === 'price' && !hasValue(entry.value) && isOn(entry.extra?.is_price_negotiable)
   let value = ''
   if (hasValue(entry.value)) {
     value = entry.type === 'price' ? persianDigits(groupThousands(entry.value)) : persianDigits(text(entry.value))
@@ -68,20 +60,20 @@ export function adRowView(
 ): AdRowView {
   const extra = Array.isArray(ad.extra) ? ad.extra.slice(0, 3) : []
   const fields = extra
-    .filter((entry): entry is AdFieldValue => typeof entry === 'object' && entry !== null && isFlag(entry.is_visible))
+    .filter((entry): entry is AdFieldValue => typeof entry === 'object' && entry !== null && isOn(entry.is_visible))
     .map(adFieldLine)
   const published = text(ad.when_published)
   const place = ad.location && typeof ad.location === 'object' ? text(ad.location.title) : ''
   const picture =
     typeof ad.thumb_main_image === 'string' && ad.thumb_main_image ? ad.thumb_main_image : DEFAULT_AD_IMAGE
   const badges: AdBadge[] = []
-  if (isFlag(ad.is_steped)) badges.push({ kind: 'steped', text: 'پله' })
-  if (isFlag(ad.is_ladder)) badges.push({ kind: 'ladder', text: 'نردبان' })
+  if (isOn(ad.is_steped)) badges.push({ kind: 'steped', text: 'پله' })
+  if (isOn(ad.is_ladder)) badges.push({ kind: 'ladder', text: 'نردبان' })
   return {
     title: persianDigits(text(ad.title)),
     fields,
-    published: published && !isOne(setting?.hide_publish_date) ? persianDigits(published) : null,
-    location: place && isOne(setting?.show_location_card) ? persianDigits(place) : null,
+    published: published && !isOn(setting?.hide_publish_date) ? persianDigits(published) : null,
+    location: place && isOn(setting?.show_location_card) ? persianDigits(place) : null,
     image: getImage(picture),
     badges,
   }

@@ -13,6 +13,8 @@ export const ADS_TAB_ADDRESS = '/nav/ads-builder711'
 const board = () => import('./pages/AdsTabPage.vue')
 const tagList = () => import('./pages/TagListPage.vue')
 const screen = () => import('./pages/AdsScreenPage.vue')
+const categoryIndex = () => import('./pages/CategoryIndexPage.vue')
+const createAd = () => import('./pages/CreateAdPage.vue')
 
 /**
  * The router runs its guards inside the app's context, so the guard finds the app's environment
@@ -28,9 +30,9 @@ export const adsRoutes: WidgetRoutes = {
   screens: {
     getAdView: screen,
     getTagListPage: tagList,
-    getCategoryIndex: screen,
+    getCategoryIndex: categoryIndex,
     selectLocation: board,
-    getCreateAd: screen,
+    getCreateAd: createAd,
     getMyAdsPage: screen,
     getMyAdsPayment: screen,
     getMyAdsUpgrade: screen,

@@ -5,6 +5,8 @@ export type Id = number | string
 export interface Slide {
   image: string
   link: string
+  /** View field: the link is one the app opens, so the slide is drawn as a button. */
+  opens?: boolean
 }
 
 export interface SliderConfig {
@@ -98,12 +100,41 @@ export interface LocationEntry {
   title: string
 }
 
+/** A group of a category's fields as "getFilters" sends it. */
+export interface FilterGroup {
+  group_name?: string
+  fields?: unknown
+  [key: string]: unknown
+}
+
 export interface CategoryNode {
-  id: number
+  id: Id
   title: string
   icon?: string
   image?: string
   children?: CategoryNode[]
   sliders?: Slide[]
+  [key: string]: unknown
+}
+
+/** A group of the category's form as "getForm" sends it. */
+export interface FormGroup {
+  group_name?: string
+  group_fields?: unknown
+  [key: string]: unknown
+}
+
+/** One ad as "getAd" sends it. */
+export interface AdDetail {
+  id?: Id
+  title?: string
+  description?: string
+  [key: string]: unknown
+}
+
+/** The answer to storing or updating an ad. */
+export interface SavedAd {
+  need_pay?: boolean
+  ad?: { id?: Id; [key: string]: unknown }
   [key: string]: unknown
 }

@@ -2,6 +2,7 @@
 
 import type { AppRouteConfig } from '@/shell/navigation/router'
 import { adsRoutes } from '@/ads/routes'
+import { newsPage, newsRoutes } from '@/news/routes'
 import { signupRoutes } from '@/shell/auth/routes'
 import { TABS } from './build-settings'
 
@@ -19,12 +20,14 @@ export const appRoutes: AppRouteConfig = {
     trust: () => import('./TrustPage.vue'),
     'web-page484': () => import('@/shell/web-page/ExternalWebPage.vue'),
     signin: () => import('@/shell/auth/SignInPage.vue'),
+    'advance-news661': newsPage,
     // The search record's page (widget settings: `search`.page_slug).
     search399: () => import('@/shell/search/SearchPage.vue'),
   },
   widgets: [
     adsRoutes,
     signupRoutes,
+    newsRoutes,
     // "#/nav/widget/page-builder/getPage/" + sl + "/" + page id: a further page laid out by the server.
     { widget: 'page-builder', screens: { getPage: () => import('./BuilderPage.vue') } },
   ],

@@ -27,12 +27,12 @@ export const TOKENS = {
  * server lays each out on its own.
  */
 export const MENU_PAGES = {
-  courses: { sl: 'pb3f8d1c7e21', pageId: '1882901', title: 'دوره‌های بازآموزی' },
-  workshops: { sl: 'pb3f8d1c7e22', pageId: '1882902', title: 'کارگاه‌های مهارتی' },
-  webinars: { sl: 'pb3f8d1c7e23', pageId: '1882903', title: 'وبینارها و کلاس‌های آنلاین' },
-  exams: { sl: 'pb3f8d1c7e24', pageId: '1882904', title: 'آزمون‌های آزمایشی' },
-  library: { sl: 'pb3f8d1c7e25', pageId: '1882905', title: 'کتابخانه' },
-  guidelines: { sl: 'pb3f8d1c7e26', pageId: '1882906', title: 'راهنماهای بالینی' },
+  courses: { sl: 'pb3f8d1c7e21', pageId: '1882901' },
+  workshops: { sl: 'pb3f8d1c7e22', pageId: '1882902' },
+  webinars: { sl: 'pb3f8d1c7e23', pageId: '1882903' },
+  exams: { sl: 'pb3f8d1c7e24', pageId: '1882904' },
+  library: { sl: 'pb3f8d1c7e25', pageId: '1882905' },
+  guidelines: { sl: 'pb3f8d1c7e26', pageId: '1882906' },
 } as const
 
 /** The home tab's page. */
@@ -72,11 +72,21 @@ export const TABS: BuildSettings['tabs'] = [
   { slug: 'contact-us872', kind: 'contact-us', pageId: '1871292', icon: 'image-outline', title: TITLES.contact },
 ]
 
-/** Default centre ("latitude,longitude") and tile template of the app's maps. */
+/**
+ * Default centre ("latitude,longitude") and tile template of the app's maps. A template that starts
+ * with "/" is a path on the server (the development server draws its own tiles there); a full
+ * address ("https://…") is used as it stands.
+ */
 export const MAP_SETTINGS = {
   map_default_location: '35.6997,51.3380',
-  map_default_layer: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+  map_default_layer: '/tiles/{z}/{x}/{y}.png',
 } as const
+
+/**
+ * Domains of the web payment gateways (each with its subdomains) that a payment window may open
+ * over https, besides the server's own payment pages.
+ */
+export const PAYMENT_GATEWAY_DOMAINS: readonly string[] = ['zarinpal.com', 'shaparak.ir']
 
 /** The external web page tab: the address it shows and the card-payment network's domain. */
 export const WEB_PAGE = {
@@ -90,5 +100,6 @@ export const BUILD: BuildSettings = {
   tabs: TABS,
   map: MAP_SETTINGS,
   webPage: { ...WEB_PAGE, title: TITLES.webPage },
+  paymentGateways: PAYMENT_GATEWAY_DOMAINS,
   appName: TITLES.appName,
 }

@@ -15,6 +15,7 @@ import {
   libraryOutline,
   logoInstagram,
   logoWhatsapp,
+  newspaperOutline,
   paperPlaneOutline,
   pulseOutline,
   schoolOutline,
@@ -62,6 +63,8 @@ export const ABOUT_ADDRESS = '#/nav/about'
 export const WEB_PAGE_ADDRESS = '#/nav/web-page484'
 export const TRUST_ADDRESS = '#/nav/trust'
 export const CONTACT_ADDRESS = tabAddress('contact-us872')
+/** The news page of this build. */
+export const NEWS_ADDRESS = '#/nav/advance-news661'
 
 export const MENU_BANNER = {
   title: TITLES.appName,
@@ -93,6 +96,14 @@ export const EDUCATION_MENU: MenuSection[] = [
         icon: handLeftOutline,
         tone: 'rose',
         address: menuPage(MENU_PAGES.workshops),
+      },
+      {
+        id: 'news',
+        title: 'اخبار آکادمی',
+        description: 'همایش‌ها، بیمارستان‌ها، نتایج آزمون‌ها و راهنماهای تازه، روی نقشه و در خط زمانی ویدیویی',
+        icon: newspaperOutline,
+        tone: 'sky',
+        address: NEWS_ADDRESS,
       },
       {
         id: 'webinars',

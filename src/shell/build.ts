@@ -29,6 +29,11 @@ export interface BuildSettings {
   map: AppMapSettings
   /** The external web page: its address and the card-payment network's domain. */
   webPage: { url: string; paymentDomain: string; title: string }
+  /**
+   * Domains of the web payment gateways (each with its subdomains) that a payment window may open
+   * over https, besides the server's own payment pages.
+   */
+  paymentGateways: readonly string[]
   appName: string
 }
 

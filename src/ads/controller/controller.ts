@@ -1,12 +1,25 @@
-// The controller of every ads screen, composed from one slice per feature. Each slice is a class
-// whose fields are its state and whose methods are its operations; the composition lays every
-// slice's state on one flat object and every slice's methods on its prototype, so a page binds the
-// whole with `reactive(adBuilderController(env, options))` and each method's `this` is that binding.
+// The controller of the ads screens. The board's design gives all its screens one controller with
+// one set of operation names; the code keeps each feature as a slice (a class whose fields are its
+// state and whose methods are its operations), and each screen composes only the slices it uses:
+// the table below. A page binds the result with `reactive(adsScreen(env, { screen }))`, and each
+// method's `this` is that binding.
 //
-// A new feature is one more slice file and one more entry in SLICES.
+// Slices meet at the moments every screen goes through (set-up, initial data, view enter, leave)
+// through their `lifecycle` hooks, in the screen's slice order, so a screen without a list never
+// sends a list request. A new feature is one more slice and its place in SCREEN_SLICES.
 
 import type { WidgetEnv } from '@/shell/env'
+import { addMessages } from '@/shell/text/i18n'
+import { ADS_MESSAGES } from '@/ads/messages'
+import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
 import { CategoriesSlice } from './categories'
+import { CreateEditSlice } from './create-edit'
+import { CreateFormSlice } from './create-form'
+import { CreateSubmitSlice } from './create-submit'
+import { CreateValidationSlice } from './create-validation'
+import { FieldFiltersSlice } from './field-filters'
+import { FieldValuesSlice } from './field-values'
+import { PickersSlice } from './pickers'
 import { ListSlice } from './list'
 import { NavigationSlice } from './navigation'
 import { createOwned, type ControllerOwned, type SliceLifecycle } from './owned'
@@ -14,25 +27,115 @@ import { PlacesSlice } from './places'
 import { SlidersSlice } from './sliders'
 import { StartupSlice } from './startup'
 
-const SLICES = [StartupSlice, NavigationSlice, ListSlice, CategoriesSlice, PlacesSlice, SlidersSlice] as const
+// The board's texts come with its screens.
+addMessages(ADS_MESSAGES)
+
+/** Every slice of the board; the controller type knows them all, each screen has its own. */
+export const ALL_SLICES = [
+  StartupSlice,
+  NavigationSlice,
+  SlidersSlice,
+  CategoriesSlice,
+  FieldValuesSlice,
+  FieldFiltersSlice,
+  PickersSlice,
+  PlacesSlice,
+  ListSlice,
+  CreateFormSlice,
+  CreateValidationSlice,
+  CreateSubmitSlice,
+  CreateEditSlice,
+] as const
+
+type SliceClass = (typeof ALL_SLICES)[number] & { lifecycle?: SliceLifecycle }
+
+/** The board with its list: places, categories and sliders narrow and decorate it. */
+const BOARD: readonly SliceClass[] = [
+  StartupSlice,
+  NavigationSlice,
+  SlidersSlice,
+  CategoriesSlice,
+  FieldValuesSlice,
+  FieldFiltersSlice,
+  PickersSlice,
+  PlacesSlice,
+  ListSlice,
+]
+/** A list narrowed by its address, without sliders. */
+const LIST: readonly SliceClass[] = [StartupSlice, NavigationSlice, PlacesSlice, ListSlice]
+/** The ad page: its gallery, no list of the board. */
+const AD_PAGE: readonly SliceClass[] = [StartupSlice, NavigationSlice, SlidersSlice]
+/** The create-ad screen, new and edit: both trees, the form, its checks, pictures, draft and map. */
+const CREATE_AD: readonly SliceClass[] = [
+  StartupSlice,
+  NavigationSlice,
+  CategoriesSlice,
+  PlacesSlice,
+  FieldValuesSlice,
+  PickersSlice,
+  CreateFormSlice,
+  CreateValidationSlice,
+  CreateSubmitSlice,
+  CreateEditSlice,
+]
+/** A screen about one ad, or the user's own: no list of the board. */
+const AD: readonly SliceClass[] = [StartupSlice, NavigationSlice]
+
+export const SCREEN_SLICES = {
+  tab: BOARD,
+  selectLocation: BOARD,
+  categoryIndex: BOARD,
+  tagList: LIST,
+  adView: AD_PAGE,
+  createAd: CREATE_AD,
+  myAds: AD,
+  myAdsPayment: AD,
+  myAdsUpgrade: AD,
+  userChat: AD,
+  myChats: AD,
+  reportAd: AD,
+  reportChat: AD,
+} as const satisfies Record<string, readonly SliceClass[]>
+
+export type AdsScreenKind = keyof typeof SCREEN_SLICES
+
+/** The screen kind of each func of the widget's routes. */
+export const SCREEN_OF_FUNC: Readonly<Record<string, AdsScreenKind>> = {
+  selectLocation: 'selectLocation',
+  getCategoryIndex: 'categoryIndex',
+  getTagListPage: 'tagList',
+  getAdView: 'adView',
+  getCreateAd: 'createAd',
+  getMyAdsPage: 'myAds',
+  getMyAdsPayment: 'myAdsPayment',
+  getMyAdsUpgrade: 'myAdsUpgrade',
+  getUserChat: 'userChat',
+  getMyChatsAdsPage: 'myChats',
+  getReportForm: 'reportAd',
+  getChatReportForm: 'reportChat',
+}
 
 type UnionToIntersection<U> = (U extends unknown ? (member: U) => void : never) extends (member: infer I) => void
   ? I
   : never
 
-export type AdBuilderController = UnionToIntersection<InstanceType<(typeof SLICES)[number]>> & {
+/**
+ * Every slice's state and operations. A screen has only its own slices' members; the slices reach
+ * another slice's members only where their screens always have it, or through lifecycle hooks.
+ */
+export type AdBuilderController = UnionToIntersection<InstanceType<(typeof ALL_SLICES)[number]>> & {
   /** The controller's environment, timers and slider handles (never shown, never made reactive). */
   readonly owned: () => ControllerOwned
 }
 
 export interface AdBuilderOptions {
+  /** Which screen the controller serves; the tab page when absent. */
+  screen?: AdsScreenKind
   /** `page_name` of the ads widget's build settings; empty or absent gives "ads-builder.ads_list". */
   pageName?: string
 }
 
-type SliceClass = (typeof SLICES)[number] & { lifecycle?: SliceLifecycle }
-
-/** All slices' methods on one prototype; two slices defining the same name is a programming error. */
+/** The slices' methods on one prototype; two slices defining the same name is a programming error. */
 function composePrototype(slices: readonly SliceClass[]): object {
   const prototype: Record<string, unknown> = {}
   const owner = new Map<string, string>()
@@ -54,12 +157,29 @@ function composePrototype(slices: readonly SliceClass[]): object {
   return prototype
 }
 
-const PROTOTYPE = composePrototype(SLICES)
+const PROTOTYPES = new Map<AdsScreenKind, object>()
+
+function prototypeOf(screen: AdsScreenKind): object {
+  let prototype = PROTOTYPES.get(screen)
+  if (!prototype) {
+    prototype = composePrototype(SCREEN_SLICES[screen])
+    PROTOTYPES.set(screen, prototype)
+  }
+  return prototype
+}
 
 function collectLifecycle(slices: readonly SliceClass[]): ControllerOwned['lifecycle'] {
-  const lifecycle: ControllerOwned['lifecycle'] = { afterInitData: [], viewEnter: [], leave: [] }
+  const lifecycle: ControllerOwned['lifecycle'] = {
+    setUp: [],
+    initData: [],
+    afterInitData: [],
+    viewEnter: [],
+    leave: [],
+  }
   for (const Slice of slices) {
     const hooks = Slice.lifecycle
+    if (hooks?.setUp) lifecycle.setUp.push(hooks.setUp)
+    if (hooks?.initData) lifecycle.initData.push(hooks.initData)
     if (hooks?.afterInitData) lifecycle.afterInitData.push(hooks.afterInitData)
     if (hooks?.viewEnter) lifecycle.viewEnter.push(hooks.viewEnter)
     if (hooks?.leave) lifecycle.leave.push(hooks.leave)
@@ -67,20 +187,21 @@ function collectLifecycle(slices: readonly SliceClass[]): ControllerOwned['lifec
   return lifecycle
 }
 
-function currentAddress(env: WidgetEnv): string {
-  try {
-    return env.shell.nav.current() ?? ''
-  } catch {
-    return ''
-  }
-}
-
-export function adBuilderController(env: WidgetEnv, options: AdBuilderOptions = {}): AdBuilderController {
-  const controller = Object.create(PROTOTYPE) as AdBuilderController
-  for (const Slice of SLICES) Object.assign(controller, new Slice())
+/** A controller for one screen, made of that screen's slices. */
+export function adsScreen(env: WidgetEnv, options: AdBuilderOptions = {}): AdBuilderController {
+  const screen = options.screen ?? 'tab'
+  const slices = SCREEN_SLICES[screen]
+  const controller = Object.create(prototypeOf(screen)) as AdBuilderController
+  for (const Slice of slices) Object.assign(controller, new Slice())
   const pageName = options.pageName?.trim() ? options.pageName : ''
-  const owned = createOwned(env, pageName, collectLifecycle(SLICES), currentAddress(env))
-  Object.assign(controller, { owned: () => owned })
+  const owned = createOwned(env, screen, pageName, collectLifecycle(slices))
+  Object.assign(controller, { owned: () => owned, screen })
   controller.setUp()
   return controller
+}
+
+/** The screen kind of a screen's address: a widget route's func, or the tab page. */
+export function screenKindOf(address: string): AdsScreenKind {
+  const func = parseWidgetRoute(address)?.func
+  return (func && SCREEN_OF_FUNC[func]) || 'tab'
 }

@@ -1,9 +1,9 @@
 // Small builders for the ads controller's tests: an environment with the ads endpoints, records
 // and a touch-slider stand-in.
 
-import type { AdRecord, InitData, LocationNode } from '@/ads/types'
+import type { AdRecord, CategoryNode, InitData, LocationNode } from '@/ads/types'
 import { fakeEnv, fakeShell, FakeServer, settle as settleRounds, type RecordedRequest } from '@/shell/testing/fakes'
-import { adBuilderController, type AdBuilderOptions } from './controller'
+import { adsScreen, screenKindOf, type AdBuilderOptions } from './controller'
 import type { Indicator } from './owned'
 import type { SliderArea, SliderEventName, SliderHandle } from './sliders'
 
@@ -40,6 +40,19 @@ export const placeTree = (): LocationNode[] => [
   place(2, 'اصفهان', [place(21, 'کاشان')]),
 ]
 
+/** A (1) with B (2, itself with D 4) and C (3); E (5) a leaf root with a picture. */
+export const categoryTree = (): CategoryNode[] => [
+  {
+    id: 1,
+    title: 'تجهیزات پزشکی',
+    children: [
+      { id: 2, title: 'تشخیصی', children: [{ id: 4, title: 'سونوگرافی' }] },
+      { id: 3, title: 'دندانپزشکی' },
+    ],
+  },
+  { id: 5, title: 'کتاب', image: '/media/categories/5.svg' },
+]
+
 export interface AdsEnvOptions {
   address?: string
   init?: InitData
@@ -47,6 +60,9 @@ export interface AdsEnvOptions {
   locations?: unknown
   /** The stored location choice, written before the controller starts. */
   storedChoice?: unknown
+  categories?: unknown
+  /** The field groups "getFilters" answers with, for any category. */
+  filterGroups?: unknown
 }
 
 export function adsEnv(options: AdsEnvOptions = {}) {
@@ -56,6 +72,8 @@ export function adsEnv(options: AdsEnvOptions = {}) {
   const list = options.ads ?? []
   server.reply(adsPath('getAds'), (request) => ok(typeof list === 'function' ? list(request) : list))
   server.reply(adsPath('getLocations'), ok(options.locations ?? placeTree()))
+  server.reply(adsPath('getCategories'), ok(options.categories ?? categoryTree()))
+  server.reply(adsPath('getFilters'), ok(options.filterGroups ?? []))
   if (options.storedChoice !== undefined) {
     const text = typeof options.storedChoice === 'string' ? options.storedChoice : JSON.stringify(options.storedChoice)
     shell.stores.local.set('selectedLocation', text)
@@ -65,9 +83,10 @@ export function adsEnv(options: AdsEnvOptions = {}) {
 
 export type AdsEnv = ReturnType<typeof adsEnv>
 
-/** A controller as a page makes it: the token set before any call. */
+/** A controller as a page makes it: the screen kind of its address, the token set before any call. */
 export function controllerFor(env: AdsEnv, options: AdBuilderOptions = {}) {
-  const controller = adBuilderController(env, options)
+  const screen = options.screen ?? screenKindOf(env.shell.nav.current() ?? '')
+  const controller = adsScreen(env, { ...options, screen })
   controller.sl = SL
   controller.initFilters = []
   return controller

@@ -458,12 +458,16 @@ describe('a screen left under a newer one', () => {
     expect(sentFilters(listRequests()[1])).toMatchObject({ tag: 'x', base: { title: 'اکو' } })
   })
 
-  it('keeps the tab list its saved position when the ad page opened from it loads its own first page', async () => {
-    const { env, controller, listRequests } = listPage([ads(3)], `#/nav/widget/ads-builder/getAdView/${SL}/5/`)
+  it.each([
+    ['ad page', `#/nav/widget/ads-builder/getAdView/${SL}/5/`],
+    ['tag list', TAG_PAGE],
+    ['create-ad screen', `#/nav/widget/ads-builder/getCreateAd/${SL}/1`],
+  ])('sends no list request of the board from the %s and keeps the tab list its saved position', async (_, address) => {
+    const { env, controller, listRequests } = listPage([ads(3)], address)
     env.shell.stores.temp.set(`adsBuilderListScrollV1_${SL}`, JSON.stringify({ left: 0, top: 900 }))
     await controller.getInitData()
     await settle()
-    expect(listRequests()).toHaveLength(1)
+    expect(listRequests()).toHaveLength(0)
     expect(env.shell.stores.temp.get(`adsBuilderListScrollV1_${SL}`)).toBe(JSON.stringify({ left: 0, top: 900 }))
   })
 
@@ -478,5 +482,69 @@ describe('a screen left under a newer one', () => {
     env.server.releaseAll()
     await settle()
     expect(controller.ads).toHaveLength(10)
+  })
+})
+
+describe('a failed request is shown as failed, with a retry', () => {
+  it.each([
+    ['a connection failure', { status: 503, body: 'down' }],
+    ['a refusal', refused('فهرست در دسترس نیست')],
+  ])('a first page ending in %s shows the retry state, not "no ads"', async (_, failure) => {
+    const { env, controller } = listPage([ads(3)])
+    env.server.reply(adsPath('getAds'), failure)
+    await controller.getInitData()
+    await settle()
+    expect([controller.listStatus, controller.listView()]).toEqual(['failed', 'failed'])
+    expect(controller.canLoadMore()).toBe(false)
+  })
+
+  it('a retry of a failed first page loads it', async () => {
+    const { env, controller, listRequests } = listPage([ads(3)])
+    env.server.reply(adsPath('getAds'), { status: 500, body: '' })
+    await controller.getInitData()
+    await settle()
+    env.server.reply(adsPath('getAds'), ok(ads(2)))
+    await controller.retryList()
+    await settle()
+    expect(listRequests()).toHaveLength(2)
+    expect([controller.listView(), controller.ads.length]).toEqual(['rows', 2])
+  })
+
+  it('a failed initial data is a failed list too, and its retry asks for the initial data and then the page', async () => {
+    const { env, controller, listRequests } = listPage([ads(3)])
+    env.server.reply(adsPath('initialData'), 'network-error')
+    await controller.getInitData()
+    await settle()
+    expect([controller.initDataStatus, controller.listView(), listRequests().length]).toEqual(['failed', 'failed', 0])
+    env.server.reply(adsPath('initialData'), ok(initData({ setting: { enable_location_selector: 1 } })))
+    await controller.retryList()
+    await settle()
+    expect([controller.initDataStatus, controller.listView(), listRequests().length]).toEqual(['done', 'rows', 1])
+  })
+
+  it('a list that truly has no ads is empty once its page arrived, and loading before', async () => {
+    const { env, controller } = listPage([[]])
+    env.server.holdReplies = true
+    void controller.getInitData()
+    expect(controller.listView()).toBe('loading')
+    env.server.releaseAll()
+    await settle()
+    env.server.releaseAll()
+    await settle()
+    expect(controller.listView()).toBe('empty')
+  })
+
+  it('a failed next page keeps the rows and retries that page, not the first', async () => {
+    const { env, controller, listRequests } = listPage([ads(10)])
+    await controller.getInitData()
+    await settle()
+    env.server.reply(adsPath('getAds'), 'network-error')
+    await controller.getAds(false)
+    expect([controller.listView(), controller.listStatus, controller.canLoadMore()]).toEqual(['rows', 'failed', false])
+    env.server.reply(adsPath('getAds'), ok(ads(3)))
+    await controller.retryList()
+    await settle()
+    expect(listRequests().at(-1)?.url.searchParams.get('skip')).toBe('10')
+    expect(controller.ads).toHaveLength(13)
   })
 })

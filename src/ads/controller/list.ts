@@ -4,9 +4,12 @@
 import type { AdFilters, AdRecord } from '@/ads/types'
 import { adRowView, type AdRowView } from '@/ads/ad-row'
 import type { AdBuilderController } from './controller'
-import { schedule, type Indicator, type ListKind } from './owned'
+import type { RequestStatus } from '@/shell/features/request-status'
+import { schedule, type Indicator, type ListKind, type SliceLifecycle } from './owned'
 import { LIST_SCROLL_HANDLE } from './startup'
 import { copyJson, isRecord, parseJson } from './stored'
+
+export type ListView = 'rows' | 'loading' | 'failed' | 'empty'
 
 export const PAGE_SIZE = 10
 export const SEARCH_DEBOUNCE_MS = 500
@@ -42,6 +45,17 @@ function membersAsText(filters: Record<string, unknown>): Record<string, string>
 }
 
 export class ListSlice {
+  static lifecycle: SliceLifecycle = {
+    setUp(ctrl) {
+      ctrl.setUpFilters()
+    },
+    initData(ctrl) {
+      // Only the board shows the list at once; the tag list asks for its own first page, and the
+      // category index screen once its categories are known.
+      if (ctrl.locationSelected && ctrl.isBoardScreen()) ctrl.refreshAds()
+    },
+  }
+
   /** Sent whole, as JSON, with every list request; the order of the members is kept. */
   filters: AdFilters = initialFilters()
   limit = PAGE_SIZE
@@ -51,6 +65,8 @@ export class ListSlice {
   noMoreItemsAvailable = false
   /** A list request is in flight. */
   isLoading = false
+  /** The latest list request: a failed one is shown with a retry, never as an empty list. */
+  listStatus: RequestStatus = 'idle'
   /** The request in flight restarts the list. */
   isRefreshing = false
   searchText = ''
@@ -72,7 +88,32 @@ export class ListSlice {
 
   /** The load-more trigger at the end of the list is there only while this holds. */
   canLoadMore(this: AdBuilderController): boolean {
-    return !this.noMoreItemsAvailable && !this.isLoading
+    return !this.noMoreItemsAvailable && !this.isLoading && this.listStatus !== 'failed'
+  }
+
+  /**
+   * What the list area shows: its rows; placeholders while the first page (or the initial data it
+   * waits for) is on its way; a failure with a retry; or the empty state for a list that truly
+   * has no ads.
+   */
+  listView(this: AdBuilderController, kind: ListKind = 'ads'): ListView {
+    const rows = kind === 'ads' ? this.ads : this.adsByTag
+    if (rows.length > 0) return 'rows'
+    if (this.isLoading || this.isLoadingInitData) return 'loading'
+    if (this.listStatus === 'failed' || this.initDataStatus === 'failed') return 'failed'
+    return this.listStatus === 'done' ? 'empty' : 'loading'
+  }
+
+  /** The retry of a failed list: the initial data first when that failed, then the list's first page or next page. */
+  async retryList(this: AdBuilderController, kind: ListKind = 'ads'): Promise<void> {
+    if (this.initDataStatus === 'failed') {
+      await this.getInitData()
+      // The board asks for its first page itself once the initial data is there.
+      if (kind === 'ads' || this.initDataStatus === 'failed') return
+    }
+    const rows = kind === 'ads' ? this.ads : this.adsByTag
+    if (kind === 'ads') void this.getAds(rows.length === 0)
+    else void this.getAdsWithTag(rows.length === 0)
   }
 
   /** The filters exactly as the next request of that list would send them. */
@@ -161,6 +202,7 @@ export class ListSlice {
     if (refresh) list.restartedWith[kind] = filters
     if (indicator) list.indicators.add(indicator)
     this.isLoading = true
+    this.listStatus = 'loading'
     const outcome = await this.adsApi().getAds(
       { filters, skip, limit: this.limit },
       { noLoading: !refresh || Boolean(indicator) || background },
@@ -177,6 +219,7 @@ export class ListSlice {
     }
     for (const pending of list.indicators) pending.complete()
     list.indicators.clear()
+    this.listStatus = outcome.ok ? 'done' : 'failed'
     this.isLoading = false
     this.isRefreshing = false
     if (kind === 'ads' && (outcome.ok || outcome.reason === 'refused')) this.scheduleListResize()
@@ -206,7 +249,7 @@ export class ListSlice {
     this.searchText = text ?? ''
     schedule(this.owned(), 'search', SEARCH_DEBOUNCE_MS, () => {
       // The keyboard stays up: the restart runs without the overlay.
-      if (this.screenAddress().includes('getTagListPage')) this.refreshAdsWithTag(undefined, true)
+      if (this.screen === 'tagList') this.refreshAdsWithTag(undefined, true)
       else this.refreshAds(undefined, true)
     })
   }
@@ -223,9 +266,8 @@ export class ListSlice {
     const changed = [...names].some((name) => current[name] !== list.seenFilters[name])
     if (!changed) return false
     list.seenFilters = current
-    const address = this.screenAddress()
-    if (address.includes('getTagListPage')) return false
-    if (address.includes('getCategoryIndex') && (this.filters.category_ids.length === 0 || !this.hasCategoryTree()))
+    if (this.screen === 'tagList') return false
+    if (this.screen === 'categoryIndex' && (this.filters.category_ids.length === 0 || !this.hasCategoryTree()))
       return false
     this.refreshAds()
     return true

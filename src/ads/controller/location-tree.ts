@@ -1,6 +1,7 @@
 // The place tree and the plain look-ups over it.
 
 import type { Id, LocationEntry, LocationNode } from '@/ads/types'
+import { searchForm, searchWords } from '@/shell/persian-text'
 import { isRecord } from './stored'
 
 export interface FlatLocation {
@@ -114,11 +115,12 @@ export function countLocations(nodes: readonly LocationNode[]): number {
 
 /** Leaves whose path or title holds every word of the query, in tree order. */
 export function searchLeaves(leaves: readonly LeafLocation[], query: string): LeafLocation[] {
-  const words = query.toLowerCase().trim().split(/\s+/).filter(Boolean)
+  // Query and places in search form: Arabic letter forms, marks and blanks do not keep them apart.
+  const words = searchWords(query)
   if (words.length === 0) return []
   return leaves.filter((leaf) => {
-    const path = leaf.fullPath.toLowerCase()
-    const title = leaf.title.toLowerCase()
+    const path = searchForm(leaf.fullPath)
+    const title = searchForm(leaf.title)
     return words.every((word) => path.includes(word) || title.includes(word))
   })
 }

@@ -5,7 +5,8 @@
 
 import type { WidgetEnv } from '@/shell/env'
 import type { TimerId } from '@/shell/clock'
-import type { AdBuilderController } from './controller'
+import type { InitData } from '@/ads/types'
+import type { AdBuilderController, AdsScreenKind } from './controller'
 import type { SliderHandle, VideoContainer } from './sliders'
 
 /** Something a page shows while a request runs, such as a pull-to-refresh or load-more spinner. */
@@ -15,6 +16,10 @@ export interface Indicator {
 
 /** Work that a slice adds to the moments every screen of the widget goes through. */
 export interface SliceLifecycle {
+  /** When the controller is made, once the screen's kind is known; the page sets its values next. */
+  setUp?: (controller: AdBuilderController) => void
+  /** The initial data has arrived (in the screen's slice order), before the title is recomputed. */
+  initData?: (controller: AdBuilderController, data: InitData) => void
   /** Step 8 of loading the initial data, once `editAd` is known. */
   afterInitData?: (controller: AdBuilderController) => void
   /** View enter, after the title and before the list's scroll position is restored. */
@@ -50,36 +55,45 @@ export interface SliderInstances {
 
 export interface ControllerOwned {
   env: WidgetEnv
+  /** Which screen this controller serves, handed in by the page. */
+  screen: AdsScreenKind
   /** Title of the ads list from the widget's build settings; empty means the generic title. */
   pageName: string
   timers: Map<string, TimerId>
   list: ListBookkeeping
   sliders: SliderInstances
   lifecycle: Required<{ [K in keyof SliceLifecycle]: Array<NonNullable<SliceLifecycle[K]>> }>
-  /**
-   * The address of the screen this controller serves, taken when it is created. Stacked screens
-   * stay alive under newer ones, so decisions about which screen this is never read the live address.
-   */
-  screenAddress: string
   /** Set when the screen is destroyed: replies that arrive later change nothing. */
   destroyed: boolean
+  /** The widget token whose place tree the screen holds. */
+  placeTreeOf: string | null
+  /** Once-only marks of the edit screen: the ad was asked for, its check boxes and values filled in. */
+  edit: {
+    adDataLoaded: boolean
+    checkboxInitDone: boolean
+    formFilled: boolean
+    /** Hides find-me's loading overlay, while it shows. */
+    hideFindOverlay: (() => void) | null
+  }
 }
 
 export function createOwned(
   env: WidgetEnv,
+  screen: AdsScreenKind,
   pageName: string,
   lifecycle: ControllerOwned['lifecycle'],
-  screenAddress: string,
 ): ControllerOwned {
   return {
     env,
+    screen,
     pageName,
     timers: new Map(),
     list: { sequence: 0, pendingRestart: null, indicators: new Set(), seenFilters: {}, restartedWith: {} },
     sliders: { main: null, category: null, gallery: null, bound: new WeakSet(), galleryArea: null },
     lifecycle,
-    screenAddress,
     destroyed: false,
+    placeTreeOf: null,
+    edit: { adDataLoaded: false, checkboxInitDone: false, formFilled: false, hideFindOverlay: null },
   }
 }
 

@@ -192,6 +192,18 @@ describe('place search', () => {
     expect(controller.searchResults.map((leaf) => leaf.id)).toEqual([21])
   })
 
+  it.each([
+    ['Arabic yeh', 'تجريش', [112]],
+    ['Arabic kaf', 'كاشان', [21]],
+    ['a direction mark in front', '\u200fونک', [111]],
+    ['the zero-width non-joiner between words', 'تهران\u200cشهر', [111, 112]],
+    ['Arabic yeh in two words', 'شميرانات تهران', [12]],
+  ])('finds places typed with %s', async (_case, query, found) => {
+    const { controller } = await selector()
+    controller.onLocationSearchChange(query)
+    expect(controller.searchResults.map((leaf) => leaf.id)).toEqual(found)
+  })
+
   it('empties the results for a blank query and shows "nothing found" only after a search ran', async () => {
     const { controller } = await selector()
     controller.onLocationSearchInput('یزد')
@@ -489,5 +501,28 @@ describe("the selection view's bottom button", () => {
     vi.advanceTimersByTime(0)
     expect(storedChoice(controller)).toEqual({ [KEY]: [{ id: 111, title: 'ونک' }] })
     expect(controller.locationSelected).toBe(true)
+  })
+})
+
+describe('the place tree of a screen', () => {
+  it('is asked for once while the list and the selection view take turns', async () => {
+    const { env, controller } = await selector()
+    await controller.getLocations()
+    await controller.getLocations()
+    expect(env.server.requestsTo(adsPath('getLocations'))).toHaveLength(1)
+    expect(controller.locations.length).toBeGreaterThan(0)
+  })
+
+  it('shows a failed tree as failed and asks again on retry', async () => {
+    const env = adsEnv({ init: initData({ setting: { enable_location_selector: 1 } }) })
+    env.server.reply(adsPath('getLocations'), { status: 502, body: '' })
+    const controller = reactive(controllerFor(env))
+    await controller.getInitData()
+    await controller.getLocations()
+    expect([controller.locationsStatus, controller.locations]).toEqual(['failed', []])
+    env.server.reply(adsPath('getLocations'), { body: { success: true, payload: placeTree() } })
+    await controller.getLocations()
+    expect(controller.locationsStatus).toBe('done')
+    expect(env.server.requestsTo(adsPath('getLocations'))).toHaveLength(2)
   })
 })

@@ -2,6 +2,8 @@
 // choice per widget instance and the `location_ids` member of the list filters.
 
 import type { Id, LocationEntry, LocationNode } from '@/ads/types'
+import type { RequestStatus } from '@/shell/features/request-status'
+import { isOn } from '@/shell/rules/flags'
 import { persianDigits } from '@/shell/text/format'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
 import type { AdBuilderController } from './controller'
@@ -21,9 +23,9 @@ import {
   type FlatLocation,
   type LeafLocation,
 } from './location-tree'
-import { cancel, schedule } from './owned'
-import { WIDGET } from './startup'
-import { isRecord, parseJson, readText, writeText } from './stored'
+import { cancel, schedule, type SliceLifecycle } from './owned'
+import { OPEN_LOCATION_KEY, WIDGET } from './startup'
+import { isRecord, parseJson, readText, removeText, writeText } from './stored'
 
 export const STORED_CHOICE_KEY = 'selectedLocation'
 export const CHIPS_SCROLL_HANDLE = 'selectedScroll'
@@ -34,6 +36,27 @@ export type SelectionState = 'selected' | 'partial' | 'deselected'
 export type LocationIds = Id[] | 'all'
 
 export class PlacesSlice {
+  static lifecycle: SliceLifecycle = {
+    setUp(ctrl) {
+      if (!ctrl.hasList()) return
+      ctrl.locationSelected = !(ctrl.screen === 'selectLocation' || ctrl.hasOpenLocationRequest())
+    },
+    initData(ctrl) {
+      if (!ctrl.hasList()) return
+      const stored = ctrl.readStoredLocationChoice()
+      if (ctrl.hasOpenLocationRequest()) {
+        removeText(ctrl.owned().env.shell.stores.local, OPEN_LOCATION_KEY)
+        ctrl.locationSelected = false
+      } else {
+        ctrl.locationSelected = ctrl.isLocationSelectorEnabled() || stored.length > 0
+      }
+      ctrl.selectedLocations = stored.map((entry) => ({ ...entry }))
+      ctrl.selectedLocationsList = stored.map((entry) => ({ ...entry }))
+      ctrl.selectedLocationIds = stored.map((entry) => entry.id)
+      ctrl.filters.location_ids = ctrl.getLocationIdsForBackend(ctrl.selectedLocationIds, stored)
+    },
+  }
+
   locations: LocationNode[] = []
   flatLocations: FlatLocation[] = []
   cachedLeafNodes: LeafLocation[] = []
@@ -45,21 +68,45 @@ export class PlacesSlice {
   search = { query: '' }
   searchResults: LeafLocation[] = []
   isLoadingLocations = false
+  /** The place tree's request: a failed one is shown with a retry, never as "no places". */
+  locationsStatus: RequestStatus = 'idle'
   /** A typed search has not been run yet (the 300 ms wait). */
   isLocationSearchPending = false
 
+  /**
+   * The place tree of this screen's widget instance, asked for once per screen: the list and the
+   * selection view both show it, and switching between them keeps the tree already loaded.
+   */
   async getLocations(this: AdBuilderController): Promise<void> {
+    const owned = this.owned()
+    if (this.locationsStatus === 'done' && owned.placeTreeOf === this.sl) {
+      this.takeLocationTree()
+      return
+    }
+    if (this.isLoadingLocations) return
     this.isLoadingLocations = true
+    this.locationsStatus = 'loading'
     let outcome
     try {
       outcome = await this.adsApi().getLocations()
     } finally {
       this.isLoadingLocations = false
     }
-    if (!outcome.ok || this.owned().destroyed) return
+    this.locationsStatus = outcome.ok ? 'done' : 'failed'
+    if (!outcome.ok || owned.destroyed) return
+    owned.placeTreeOf = this.sl
     this.locations = normalizeLocationTree(outcome.payload)
     this.flatLocations = flattenLocations(this.locations)
     this.cachedLeafNodes = leafLocations(this.locations)
+    this.takeLocationTree()
+  }
+
+  /** What the tree's arrival means on this screen: the list's place filter, or the create-ad picker's roots. */
+  takeLocationTree(this: AdBuilderController): void {
+    if (!this.hasList()) {
+      if (this.screen === 'createAd') this.createAdCurrentLocations = this.locations
+      return
+    }
     this.selectedLocations = this.readStoredLocationChoice()
     this.updateLocationFilters()
   }
@@ -69,8 +116,7 @@ export class PlacesSlice {
   }
 
   isLocationSelectorEnabled(this: AdBuilderController): boolean {
-    const value = this.initData?.setting?.enable_location_selector
-    return value === 1 || value === '1' || value === true
+    return isOn(this.initData?.setting?.enable_location_selector)
   }
 
   // The stored choice: one JSON object, a member per widget instance ("app_id-page_id").

@@ -55,7 +55,7 @@ describe('list slider set-up from the initial data', () => {
       duration: 5,
       slides: [{ image: '', link: '' }, { image: '/a.jpg', link: '/x' }, null as unknown as Slide],
     })
-    expect(controller.mainSliderSlides).toEqual([{ image: '/a.jpg', link: '/x' }])
+    expect(controller.mainSliderSlides).toEqual([{ image: '/a.jpg', link: '/x', opens: false }])
     expect(controller.slideroptions.loop).toBe(false)
   })
 
@@ -295,5 +295,19 @@ describe('gallery', () => {
       vi.advanceTimersByTime(2000)
     }).not.toThrow()
     expect(controller.adSlideIndex).toBe(0)
+  })
+})
+
+describe('slide links', () => {
+  it.each([
+    ['#/nav/menu778', true],
+    ['https://medu-academy.ir/', true],
+    ['tel:02112345678', false],
+    ['courses/1', false],
+    ['', false],
+  ])('a slide linking to %j is drawn as a button: %s', (link, opens) => {
+    const controller = listScreen()
+    controller.configureSliders({ duration: 5, slides: [{ image: '/a.jpg', link }] })
+    expect(controller.mainSliderSlides[0]?.opens).toBe(opens)
   })
 })

@@ -5,7 +5,8 @@
 
 import type { Slide, SliderConfig } from '@/ads/types'
 import type { AdBuilderController } from './controller'
-import { cancel, schedule } from './owned'
+import { linkTarget } from '@/shell/navigation/links'
+import { cancel, schedule, type SliceLifecycle } from './owned'
 import { isRecord } from './stored'
 
 /** Where the page built a slider: the ad page's gallery area, the list's category section, or elsewhere. */
@@ -115,7 +116,8 @@ export function listSliderSetup(slider: SliderConfig | null | undefined): { slid
   const slides: Slide[] = []
   for (const slide of Array.isArray(config?.slides) ? config.slides : []) {
     if (!isRecord(slide) || typeof slide.image !== 'string' || slide.image === '') continue
-    slides.push({ ...slide, image: slide.image, link: typeof slide.link === 'string' ? slide.link : '' })
+    const link = typeof slide.link === 'string' ? slide.link : ''
+    slides.push({ ...slide, image: slide.image, link, opens: linkTarget(link) !== null })
   }
   const duration = config?.duration
   const still = !config || duration === 'static' || duration === 0 || duration === '0'
@@ -158,6 +160,12 @@ export function resolveSlideIndex(handle: SliderHandle | null | undefined, index
 }
 
 export class SlidersSlice {
+  static lifecycle: SliceLifecycle = {
+    initData(ctrl, data) {
+      ctrl.configureSliders(data.slider)
+    },
+  }
+
   slideroptions: SliderOptions = { ...STILL_OPTIONS }
   singleAdSliderOptions: SliderOptions = { ...GALLERY_OPTIONS }
   mainSliderSlides: Slide[] = []
@@ -330,11 +338,10 @@ export class SlidersSlice {
 
   /** A list slide tapped: in-app addresses open in the app, web addresses in the in-app browser. */
   openSlideLink(this: AdBuilderController, slide: Slide | null | undefined): void {
-    const link = typeof slide?.link === 'string' ? slide.link.trim() : ''
-    if (!link) return
+    const target = linkTarget(slide?.link)
+    if (!target) return
     const { shell } = this.owned().env
-    if (link.startsWith('#/') || link.startsWith('/nav/')) shell.nav.go(link)
-    else if (/^https?:\/\//i.test(link)) shell.browser.openInApp(link)
-    // Any other scheme (javascript:, data:, ...) is not opened.
+    if (target.kind === 'app') shell.nav.go(target.address)
+    else shell.browser.openInApp(target.address)
   }
 }

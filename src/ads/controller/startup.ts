@@ -3,11 +3,12 @@
 // enter and teardown, the popover flags and tabs.
 
 import type { AdsSetting, Id, InitData } from '@/ads/types'
-import { resolveImageAddress } from '@/ads/ad-row'
 import { adsApi, type AdsApi } from '@/ads/api'
-import type { AdBuilderController } from './controller'
+import type { RequestStatus } from '@/shell/features/request-status'
+import type { AdBuilderController, AdsScreenKind } from './controller'
 import { cancelAll, schedule } from './owned'
-import { isPresent, isSet, readText, removeText } from './stored'
+import { isOn } from '@/shell/rules/flags'
+import { isPresent, readText } from './stored'
 
 export const WIDGET = 'ads-builder'
 export const OPEN_LOCATION_KEY = 'adsBuilderOpenLocation'
@@ -54,6 +55,9 @@ export function pageTitleKey(address: string, editAd: boolean, locationSelected:
 }
 
 export class StartupSlice {
+  /** Which screen of the board this controller serves; set when it is made. */
+  screen: AdsScreenKind = 'tab'
+
   // Screen values, set by the page before its first call.
   sl = ''
   ad_id: Id | null = null
@@ -65,6 +69,7 @@ export class StartupSlice {
   pageId: Id | null = null
   appId: Id | null = null
   isLoadingInitData = false
+  initDataStatus: RequestStatus = 'idle'
 
   /** True shows the ads list; false shows the location selection view. */
   locationSelected = true
@@ -87,22 +92,25 @@ export class StartupSlice {
 
   /** First step of the start-up, run by the composition on the new controller. */
   setUp(this: AdBuilderController): void {
-    const address = this.currentAddress()
-    this.locationSelected = !(address.includes('selectLocation') || this.hasOpenLocationRequest())
+    for (const hook of this.owned().lifecycle.setUp) hook(this)
     // No timer here: the navigation bar shows the first title as it is.
     this.pageTitle = this.currentPageTitle()
     this.navTitle = this.pageTitle
-    this.setUpFilters()
-  }
-
-  /** The address of this controller's own screen (see `screenAddress`). */
-  screenAddress(this: AdBuilderController): string {
-    return this.owned().screenAddress
   }
 
   /** Whether this controller serves the ads tab page itself, not one of the widget's screens. */
   isTabPageScreen(this: AdBuilderController): boolean {
-    return !this.screenAddress().includes(`/widget/${WIDGET}/`)
+    return this.screen === 'tab'
+  }
+
+  /** The screens that show a list of ads, whose filters the place choice and categories narrow. */
+  hasList(this: AdBuilderController): boolean {
+    return ['tab', 'selectLocation', 'categoryIndex', 'tagList'].includes(this.screen)
+  }
+
+  /** The board's own screens: the tab page and the place selection screen. */
+  isBoardScreen(this: AdBuilderController): boolean {
+    return this.screen === 'tab' || this.screen === 'selectLocation'
   }
 
   currentAddress(this: AdBuilderController): string {
@@ -133,39 +141,24 @@ export class StartupSlice {
 
   /** Loads the initial data and derives the screen from it; `checkLogin` then checks the right to publish. */
   async getInitData(this: AdBuilderController, checkLogin = false): Promise<void> {
-    const { shell } = this.owned().env
     this.isLoadingInitData = true
+    this.initDataStatus = 'loading'
     let outcome
     try {
       outcome = await this.adsApi().initialData()
     } finally {
       this.isLoadingInitData = false
     }
+    this.initDataStatus = outcome.ok ? 'done' : 'failed'
     if (!outcome.ok || this.owned().destroyed) return
     const data = outcome.payload
     this.initData = data
     this.pageId = isPresent(data.page_id) ? (data.page_id as Id) : null
     this.appId = isPresent(data.app_id) ? (data.app_id as Id) : null
 
-    this.configureSliders(data.slider)
-
-    const stored = this.readStoredLocationChoice()
-    if (this.hasOpenLocationRequest()) {
-      removeText(shell.stores.local, OPEN_LOCATION_KEY)
-      this.locationSelected = false
-    } else {
-      this.locationSelected = this.isLocationSelectorEnabled() || stored.length > 0
-    }
-
+    // The screen's slices take what they need: the sliders, the stored places, the first page.
+    for (const hook of this.owned().lifecycle.initData) hook(this, data)
     this.updatePageTitle()
-
-    this.selectedLocations = stored.map((entry) => ({ ...entry }))
-    this.selectedLocationsList = stored.map((entry) => ({ ...entry }))
-    this.selectedLocationIds = stored.map((entry) => entry.id)
-    this.filters.location_ids = this.getLocationIdsForBackend(this.selectedLocationIds, stored)
-
-    // The category index screen loads its first page once the categories are known.
-    if (this.locationSelected && !this.screenAddress().includes('getCategoryIndex')) this.refreshAds()
 
     this.editAd = this.page_type === 'edit'
     for (const hook of this.owned().lifecycle.afterInitData) hook(this)
@@ -216,7 +209,7 @@ export class StartupSlice {
       return false
     }
     const rule = this.setting().role_based_ads
-    if (rule && isSet(rule.enabled)) {
+    if (rule && isOn(rule.enabled)) {
       const roles = rule.allowed_roles
       const role = shell.auth.user().role_id
       if (!Array.isArray(roles) || !roles.includes(role)) {
@@ -279,13 +272,11 @@ export class StartupSlice {
 
   /** A picture address to load: empty for none, full addresses unchanged, server paths on the server. */
   getImage(this: AdBuilderController, address: unknown): string {
-    const { api } = this.owned().env
-    return resolveImageAddress(address, (path) => api.fileUrl(path))
+    return this.owned().env.shell.imageUrl(address)
   }
 
   /** The floating add-ad button of the list. */
   showCreateAdButton(this: AdBuilderController): boolean {
-    const value = this.setting().show_create_ad_button
-    return value === 1 || value === '1'
+    return isOn(this.setting().show_create_ad_button)
   }
 }

@@ -42,11 +42,6 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** Flags as servers send them: true, 1, "1" and "true" count as set. */
-export function isSet(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true'
-}
-
 /** A value that is there: not missing, not null and not empty text. */
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''

@@ -4,7 +4,7 @@
 
 import { onUnmounted, reactive, watch } from 'vue'
 import { onIonViewDidEnter, onIonViewWillLeave } from '@ionic/vue'
-import { adBuilderController, type AdBuilderController } from '@/ads/controller/controller'
+import { adsScreen, type AdBuilderController, type AdsScreenKind } from '@/ads/controller/controller'
 import { useEnv, useRegistry } from '@/shell/use-env'
 
 /** The configured title of the ads list, from the build's ads settings. */
@@ -13,11 +13,11 @@ function configuredPageName(data: Readonly<Record<string, unknown>> | undefined)
   return typeof name === 'string' ? name : ''
 }
 
-export function useAdsScreen(setUp: (ctrl: AdBuilderController) => void): AdBuilderController {
+export function useAdsScreen(screen: AdsScreenKind, setUp: (ctrl: AdBuilderController) => void): AdBuilderController {
   const env = useEnv()
   const registry = useRegistry()
   const ctrl = reactive(
-    adBuilderController(env, { pageName: configuredPageName(registry.data.adsBuilder) }),
+    adsScreen(env, { screen, pageName: configuredPageName(registry.data.adsBuilder) }),
   ) as AdBuilderController
   setUp(ctrl)
 

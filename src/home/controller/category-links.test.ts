@@ -57,6 +57,19 @@ describe('category header links', () => {
     expect(categoryLink(entry, SL)).toBe(link)
   })
 
+  it("carries the list's own widget token when the build has it, the page's otherwise", () => {
+    const tokens = (widget: string) => ({ 'advance-news': 'nw1', 'e-commerce': 'ec1' })[widget]
+    expect(categoryLink(item('advance-news-news', { category: 'exam' }), SL, tokens)).toBe(
+      '#/nav/widget/advance-news/getCategoryIndex/nw1/exam',
+    )
+    expect(
+      categoryLink(item('ecommerce-products', { showEcommerceProductType: 'choice-radio', choices: 3 }), SL, tokens),
+    ).toBe('#/nav/widget/e-commerce/getListView/ec1/{"ids":[3],"sl":"ec1"}')
+    expect(categoryLink(item('music-musics', { category: 3 }), SL, tokens)).toBe(
+      '#/nav/widget/music/getCategoryIndex/pb1/3',
+    )
+  })
+
   it('gives no link to other kinds', () => {
     expect(categoryLink(item('banner'), SL)).toBeNull()
   })

@@ -16,37 +16,48 @@ function filterText(filter: Record<string, unknown>): string {
   return JSON.stringify(filter)
 }
 
-const listView = (widget: string, sl: string, filter: Record<string, unknown>) =>
-  `#/nav/widget/${widget}/getListView/${sl}/${filterText(filter)}`
+/** The token a link into another widget carries: that widget's own, when the build has it. */
+export type WidgetToken = (widget: string) => string | undefined
 
-/** The address of the item's full list, or null when the item's kind has no such link. */
-export function categoryLink(item: PageItem, sl: string): string | null {
+/**
+ * The address of the item's full list, or null when the item's kind has no such link. The page's
+ * own token goes into the route, unless the build knows the token of the widget the list belongs
+ * to: a list screen asks its own widget's server with the token in its address, and a page
+ * builder's token opens nothing there.
+ */
+export function categoryLink(item: PageItem, pageSl: string, tokenOf: WidgetToken = () => undefined): string | null {
+  const listView = (widget: string, filter: (sl: string) => Record<string, unknown>) => {
+    const sl = tokenOf(widget) || pageSl
+    return `#/nav/widget/${widget}/getListView/${sl}/${filterText(filter(sl))}`
+  }
+  const categoryIndex = (widget: string) =>
+    `#/nav/widget/${widget}/getCategoryIndex/${tokenOf(widget) || pageSl}/${String(item.category)}`
   switch (item.row_type) {
     case 'video-commerce-products':
-      return listView('video-commerce', sl, {
+      return listView('video-commerce', () => ({
         sort: item.sortType,
         count: LIST_COUNT,
         page_id: idOrEmpty(item.video_cat),
         ids: [item.video_choices],
         category: idOrEmpty(item.subitems),
-      })
+      }))
     case 'ecommerce-products':
       switch (item.showEcommerceProductType) {
         case 'choice-radio':
-          return listView('e-commerce', sl, { ids: [item.choices], sl })
+          return listView('e-commerce', (sl) => ({ ids: [item.choices], sl }))
         case 'sub-category-radio':
-          return listView('e-commerce', sl, {
+          return listView('e-commerce', (sl) => ({
             sort: item.type,
             count: LIST_COUNT,
             page_id: `[${String(item.category)}]`,
             sl,
             category: item.subitems,
-          })
+          }))
         default:
-          return listView('e-commerce', sl, { sort: item.type, count: LIST_COUNT, page_id: item.category, sl })
+          return listView('e-commerce', (sl) => ({ sort: item.type, count: LIST_COUNT, page_id: item.category, sl }))
       }
     case 'reservation-categories':
-      return listView('reservation', sl, {
+      return listView('reservation', () => ({
         sort: item.sortType,
         count: LIST_COUNT,
         page_id: idOrEmpty(item.reservation_cat),
@@ -54,19 +65,19 @@ export function categoryLink(item: PageItem, sl: string): string | null {
         category: idOrEmpty(item.subitems),
         tags: item.reservation_tags,
         facility: item.reservation_facility,
-      })
+      }))
     case 'advance-news-news':
-      return `#/nav/widget/advance-news/getCategoryIndex/${sl}/${String(item.category)}`
+      return categoryIndex('advance-news')
     case 'music-musics':
-      return `#/nav/widget/music/getCategoryIndex/${sl}/${String(item.category)}`
+      return categoryIndex('music')
     default:
       return null
   }
 }
 
 /** `creatItemLink`: an item with a category header gets its `category_link`. */
-export function creatItemLink(item: PageItem, sl: string): void {
+export function creatItemLink(item: PageItem, sl: string, tokenOf?: WidgetToken): void {
   if (!isSet(optionsOf(item).showCategoryHeader)) return
-  const link = categoryLink(item, sl)
+  const link = categoryLink(item, sl, tokenOf)
   if (link !== null) item.category_link = link
 }

@@ -1,6 +1,6 @@
 // Dates of the page shown in the Solar Hijri calendar.
 
-import { solarHijriDateTime } from '@/shell/text/format'
+import { solarHijriDateTime } from '@/shell/text/solar-date'
 
 const DATE_TIME = /^(\d{1,4})\/(\d{1,2})\/(\d{1,2})(?: (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
 

@@ -307,7 +307,7 @@ describe('leaving and ending the page', () => {
     const sound = { play: vi.fn(() => Promise.resolve()), pause: vi.fn(), currentTime: 0, duration: 10, volume: 1 }
     ctrl.audio.attach('k', sound)
     ctrl.audio.playPauseAudio('k')
-    env.shell.appState.sendToBackground()
+    env.shell.lifecycle.goToBackground()
     expect(ctrl.audio.player('k').isPlaying).toBe(false)
     ctrl.audio.playPauseAudio('k')
     ctrl.onAddressChange()
@@ -327,7 +327,7 @@ describe('leaving and ending the page', () => {
     await reload
     vi.advanceTimersByTime(0)
     expect(vi.getTimerCount()).toBe(0)
-    expect(env.shell.appState.listenerCount).toBe(0)
+    expect(env.shell.lifecycle.listenerCount('background')).toBe(0)
     expect(ctrl.status).toBe('loading')
   })
 

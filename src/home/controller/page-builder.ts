@@ -11,12 +11,14 @@ import type { TimerId } from '@/shell/clock'
 import type { WidgetEnv } from '@/shell/env'
 import type { RequestStatus } from '@/shell/features/request-status'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
+import { addMessages } from '@/shell/text/i18n'
+import { HOME_MESSAGES } from '../messages'
 import { adsBlockApi, homeApi } from '../api'
 import type { BlockAd, PageItem, Rates, Story } from '../types'
 import { DRAWN_KINDS, FRAME_KINDS, LEFT_OUT_KINDS } from '../item-kinds'
 import { adsBlockFilter } from './ad-rows'
 import { AudioPlayers } from './audio'
-import { creatItemLink } from './category-links'
+import { creatItemLink, type WidgetToken } from './category-links'
 import { Countdowns, type CountdownItem } from './countdown'
 import { convertToJalali } from './jalali'
 import { linkTarget, openTarget, type LinkTarget } from './links'
@@ -49,6 +51,9 @@ import {
   type FixedSearch,
 } from './structure'
 
+// The page builder's texts come with its screens.
+addMessages(HOME_MESSAGES)
+
 /** The page's settings, handed in by the page that shows it. */
 export interface PageSettings {
   sl: string
@@ -61,6 +66,8 @@ export interface PageSettings {
 export interface PageBuilderOptions {
   /** Whether an in-app address leads to a screen of this build; items leading nowhere are left out. */
   canOpen?: (address: string) => boolean
+  /** The build's token of another widget (by its route name), for the links into its lists. */
+  widgetToken?: WidgetToken
 }
 
 /** A horizontal scroll view of the page (a section's list, a story strip). */
@@ -193,7 +200,7 @@ export class PageBuilderCtrl {
     const owned = this.owned()
     owned.self = this
     if (owned.unsubscribe.length > 0 || owned.destroyed) return
-    owned.unsubscribe.push(owned.env.shell.lifecycle.onBackground(() => this.onBackground()))
+    owned.unsubscribe.push(owned.env.shell.appState.onBackground(() => this.onBackground()))
   }
 
   /** The page's settings; a new `sl` (its first setting included) loads the structure. */
@@ -234,7 +241,7 @@ export class PageBuilderCtrl {
     const structure = readStructure(outcome.payload)
     this.stopPageTimers()
     this.items = structure.items
-    for (const item of this.allItems()) creatItemLink(item, this.sl)
+    for (const item of this.allItems()) this.creatItemLink(item)
     this.loadSeenStories()
     this.initActiveTabs()
     this.parallaxIndex = parallaxIndexOf(this.items)
@@ -348,7 +355,7 @@ export class PageBuilderCtrl {
   }
 
   creatItemLink(item: PageItem): void {
-    creatItemLink(item, this.sl)
+    creatItemLink(item, this.sl, this.owned().options.widgetToken)
   }
 
   checkForFixedSearch(): FixedSearch {

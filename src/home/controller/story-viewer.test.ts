@@ -449,7 +449,7 @@ describe('the page around the viewer', () => {
     const { env, ctrl, viewer } = setup()
     ctrl.openStoryViewer(storyItem([picture('a'), picture('b')]), 0, 'k')
     vi.advanceTimersByTime(1050)
-    env.shell.appState.sendToBackground()
+    env.shell.lifecycle.goToBackground()
     const progress = viewer.progress
     vi.advanceTimersByTime(10_000)
     expect([viewer.paused, viewer.index, viewer.progress]).toEqual([true, 0, progress])

@@ -10,7 +10,11 @@ export interface WindowHandle {
 }
 
 export interface BrowserWindows {
-  /** A new window that can talk back to this one (window.opener); null when it was blocked or refused. */
+  /**
+   * A new window that can talk back to this one (window.opener); null when it was blocked or
+   * refused. Only the payment opener uses it, for the server's and the listed gateways' pages:
+   * every other window opens with noopener.
+   */
   openWindow(address: string): WindowHandle | null
   openInApp(address: string): OpenOutcome
   openSystem(address: string): OpenOutcome

@@ -1,8 +1,8 @@
-// The in-app browser: a web view above the app with its load events. Inside the native shell it is
-// the browser plugin's window; a web browser has none, and callers fall back to other ways of
-// opening an address. The platform name decides the window's options.
+// The in-app browser: a web view above the app with its load events. Inside the Android app it is
+// the browser plugin's window (native/browser.ts); a web browser has none, and callers fall back to
+// other ways of opening an address. The platform name decides the window's options.
 
-import { Capacitor } from '@capacitor/core'
+import { devicePlatform } from './device'
 
 export type Platform = 'ios' | 'android' | 'web'
 
@@ -32,45 +32,7 @@ export interface Spinner {
   hide(): void
 }
 
-// What the browser plugin puts on the window object inside the native shell.
-interface PluginWindowRef {
-  addEventListener(type: BrowserEventName, listener: (event: { url?: string }) => void): void
-  executeScript(details: { code: string }, callback?: (result: unknown) => void): void
-  close(): void
-}
-
-interface PluginGlobals {
-  cordova?: { InAppBrowser?: { open(url: string, target: string, options: string): PluginWindowRef | null } }
-}
-
 export function currentPlatform(): Platform {
-  try {
-    const platform = Capacitor.getPlatform()
-    return platform === 'ios' || platform === 'android' ? platform : 'web'
-  } catch {
-    return 'web'
-  }
-}
-
-/** The native in-app browser, or null where there is none (any web browser). */
-export function nativeInAppBrowser(globals: PluginGlobals = globalThis as PluginGlobals): InAppBrowser | null {
-  const plugin = globals.cordova?.InAppBrowser
-  if (!plugin || typeof plugin.open !== 'function') return null
-  return {
-    open(url, target, options) {
-      const ref = plugin.open(url, target, options)
-      return {
-        on(event, listener) {
-          ref?.addEventListener(event, (raw) => listener({ url: typeof raw?.url === 'string' ? raw.url : '' }))
-        },
-        setUrl(next) {
-          // The address is written as a JSON string literal, so no text of it runs as script.
-          ref?.executeScript({ code: `window.location.href = ${JSON.stringify(next)};` })
-        },
-        close() {
-          ref?.close()
-        },
-      }
-    },
-  } satisfies InAppBrowser
+  const platform = devicePlatform()
+  return platform === 'ios' || platform === 'android' ? platform : 'web'
 }

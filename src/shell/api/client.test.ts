@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiClient, type ApiDeps } from './client'
 import { anything, endpoints, record, records } from './endpoint'
-import { FakeServer, SERVER, settle } from '../testing/fakes'
+import { FakeServer, FakeXhr, SERVER, settle } from '../testing/fakes'
 
 const PATH = '/api/v1/widget/get/ads-builder/getInitData'
 const ads = endpoints('ads-builder')
@@ -235,39 +235,6 @@ describe('api client: addresses and the token', () => {
   })
 })
 
-class FakeXhr {
-  method = ''
-  address = ''
-  headers: Record<string, string> = {}
-  sent: unknown
-  timeout = 0
-  status = 0
-  responseText = ''
-  upload: { onprogress: ((event: { loaded: number; total: number }) => void) | null } = { onprogress: null }
-  onload: (() => void) | null = null
-  onerror: (() => void) | null = null
-  ontimeout: (() => void) | null = null
-  onabort: (() => void) | null = null
-  open(method: string, address: string) {
-    this.method = method
-    this.address = address
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value
-  }
-  send(body: unknown) {
-    this.sent = body
-  }
-  progress(loaded: number, total: number) {
-    this.upload.onprogress?.({ loaded, total })
-  }
-  answer(status: number, body: unknown) {
-    this.status = status
-    this.responseText = typeof body === 'string' ? body : JSON.stringify(body)
-    this.onload?.()
-  }
-}
-
 describe('api client: uploads', () => {
   function uploader(token: string | null = 'u-token') {
     const made: FakeXhr[] = []
@@ -333,5 +300,60 @@ describe('api client: uploads', () => {
       reason: 'transport',
     })
     expect(seen).toMatchObject({ connection: 1, loading: 0 })
+  })
+})
+
+describe('api client: endpoints with replies of their own', () => {
+  const OWN_PATH = '/api/v1/widget/post/chatbot/chat'
+  const own = endpoints('chatbot')
+  const readOwn = (body: unknown) =>
+    typeof body === 'object' && body !== null && typeof (body as { success?: unknown }).success === 'boolean'
+      ? (body as { success: boolean })
+      : undefined
+  const CHAT = own.post<{ message: string }, { success: boolean }>('chat', readOwn, { tokenIn: 'query' })
+
+  it('reads the whole reply, sends the token in the query, the fields as the body and its own headers', async () => {
+    const { api, server, seen } = client({ token: 'user-1' })
+    server.reply(OWN_PATH, { body: { success: false, error: 'x' } })
+    const outcome = await api.callOwn(CHAT, 'tok', { message: 'سلام' }, { headers: { 'X-auth-token': 'user-1' } })
+    expect(outcome).toEqual({ ok: true, data: { success: false, error: 'x' } })
+    const [request] = server.requests
+    expect(request?.url.search).toBe('?sl=tok')
+    expect(request?.body).toEqual({ message: 'سلام' })
+    expect(request?.headers['x-auth-token']).toBe('user-1')
+    expect(request?.headers.accept).toBe('application/json')
+    expect(seen.errors).toEqual([])
+  })
+
+  it('sends no body for a request without fields', async () => {
+    const { api, server } = client()
+    server.reply(OWN_PATH, { body: { success: true } })
+    await api.callOwn(CHAT, 'tok', undefined, { quiet: true })
+    expect(server.requests[0]?.method).toBe('POST')
+    expect(server.requests[0]?.body).toBeUndefined()
+  })
+
+  it.each([
+    [
+      'an HTTP error with a JSON reason',
+      { status: 500, body: { success: false, error: 'boom' } },
+      500,
+      { success: false, error: 'boom' },
+    ],
+    ['an HTTP error with an HTML page', { status: 502, body: '<html>Bad Gateway</html>' }, 502, undefined],
+    ['a reply the reader cannot read', { body: '<html>ok</html>' }, undefined, undefined],
+  ])('hands back %s as a transport failure with its status and JSON body', async (_, reply, status, body) => {
+    const { api, server, seen } = client()
+    server.reply(OWN_PATH, reply)
+    const outcome = await api.callOwn(CHAT, 'tok', { message: 'x' }, { quiet: true })
+    expect(outcome).toEqual({ ok: false, reason: 'transport', status, body })
+    expect(seen.connection).toBe(0)
+  })
+
+  it('shows the connection notice for a failure unless quiet', async () => {
+    const { api, server, seen } = client()
+    server.reply(OWN_PATH, 'network-error')
+    expect(await api.callOwn(CHAT, 'tok', { message: 'x' })).toMatchObject({ ok: false, reason: 'transport' })
+    expect(seen.connection).toBe(1)
   })
 })

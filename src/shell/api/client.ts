@@ -5,6 +5,7 @@
 // refusals are reported to the user the same way everywhere; the loading overlay is shown unless
 // the request carries `noLoading`.
 
+import { resolveImageUrl } from '../media/image-url'
 import { widgetPath, type Endpoint } from './endpoint'
 import { bearer, USER_TOKEN_HEADER, type Envelope } from './protocol'
 
@@ -25,6 +26,8 @@ export interface RequestOptions {
 
 export interface UploadOptions extends RequestOptions {
   onProgress?: (loaded: number, total: number) => void
+  /** Request headers beside the user's token (such as "X-Requested-With"). */
+  headers?: Record<string, string>
 }
 
 export type ApiOutcome<T> =
@@ -33,6 +36,18 @@ export type ApiOutcome<T> =
   | { ok: false; reason: 'transport'; status?: number }
 
 export type RawOutcome<T> = { ok: true; data: T } | { ok: false; reason: 'transport'; status?: number }
+
+/**
+ * The outcome of an endpoint whose reply is a record of its own. A failure keeps the HTTP status and
+ * the JSON body that came with an error status, so the caller can log the server's reason.
+ */
+export type OwnReplyOutcome<T> =
+  { ok: true; data: T } | { ok: false; reason: 'transport'; status?: number; body?: unknown }
+
+export interface OwnReplyOptions extends RequestOptions {
+  /** Headers of the endpoint's own, added to the client's. */
+  headers?: Record<string, string>
+}
 
 /** What the client needs from its surroundings. */
 export interface ApiDeps {
@@ -76,7 +91,7 @@ export class ApiClient {
 
   /** Address of a stored file or picture path on the server. */
   fileUrl(path: string): string {
-    return `${this.deps.baseUrl()}${path.startsWith('/') ? '' : '/'}${path}`
+    return resolveImageUrl(path, this.deps.baseUrl())
   }
 
   /**
@@ -90,19 +105,8 @@ export class ApiClient {
     request?: Req,
     options: RequestOptions = {},
   ): Promise<ApiOutcome<Res>> {
-    const path = widgetPath(endpoint.kind, endpoint.widget, endpoint.func)
-    const fields = (request ?? {}) as Record<string, unknown>
-    if (endpoint.kind === 'post') {
-      const inQuery = endpoint.tokenIn === 'query'
-      const address = this.url(path, inQuery ? { sl } : undefined)
-      return this.send(endpoint, address, jsonInit(inQuery ? fields : { sl, ...fields }), options)
-    }
-    const query = fields as Query
-    const address =
-      endpoint.kind === 'route'
-        ? this.url(`${path}/${encodeURIComponent(sl)}`, query)
-        : this.url(path, { sl, ...query })
-    return this.send(endpoint, address, { method: 'GET' }, options)
+    const { address, init } = this.requestOf(endpoint, sl, request ?? {})
+    return this.send(endpoint, address, init, options)
   }
 
   /** Multipart upload to a `post` endpoint with progress events; the token is the form field `sl`. */
@@ -118,6 +122,55 @@ export class ApiClient {
       const result = await this.xhrSend(address, form, options)
       return this.readEnvelope(endpoint, result, options)
     })
+  }
+
+  /**
+   * Calls an endpoint that replies with a record of its own instead of the envelope (the chatbot's):
+   * the endpoint's reader reads the whole reply; a reply it cannot read is a transport failure. A
+   * request without fields sends no body. The token travels as in `call`.
+   */
+  callOwn<Req extends object, Res>(
+    endpoint: Endpoint<Req, Res>,
+    sl: string,
+    request?: Req,
+    options: OwnReplyOptions = {},
+  ): Promise<OwnReplyOutcome<Res>> {
+    const { address, init } = this.requestOf(endpoint, sl, request)
+    init.headers = { ...(init.headers as Record<string, string> | undefined), ...options.headers }
+    return this.track(options, async () => {
+      const result = await this.fetchJson(address, init, options)
+      const data = result.ok ? endpoint.read(result.body) : undefined
+      if (data !== undefined) return { ok: true as const, data }
+      if (!options.quiet) this.deps.notices.connectionFailure()
+      return { ok: false as const, reason: 'transport' as const, status: result.status, body: result.body }
+    })
+  }
+
+  /**
+   * The address and request of an endpoint call, with the token where the endpoint takes it: the
+   * query of a `get`, the JSON body of a `post` (or its query), the path segment of a `route`.
+   */
+  private requestOf(
+    endpoint: Endpoint<object, unknown>,
+    sl: string,
+    request: object | undefined,
+  ): { address: string; init: RequestInit } {
+    const path = widgetPath(endpoint.kind, endpoint.widget, endpoint.func)
+    const fields = request as Record<string, unknown> | undefined
+    if (endpoint.kind === 'post') {
+      const inQuery = endpoint.tokenIn === 'query'
+      const body = inQuery ? fields : { sl, ...fields }
+      return {
+        address: this.url(path, inQuery ? { sl } : undefined),
+        init: body ? jsonInit(body) : { method: 'POST' },
+      }
+    }
+    const query = fields as Query | undefined
+    const address =
+      endpoint.kind === 'route'
+        ? this.url(`${path}/${encodeURIComponent(sl)}`, query)
+        : this.url(path, { sl, ...query })
+    return { address, init: { method: 'GET' } }
   }
 
   /** An endpoint whose reply is plain JSON without the envelope. */
@@ -194,9 +247,13 @@ export class ApiClient {
         headers: this.headers((init.headers as Record<string, string> | undefined) ?? {}),
         signal: controller.signal,
       })
-      // Any HTTP error status is a transport failure, whatever its body says.
-      if (!response.ok) return { ok: false, status: response.status }
       const text = await response.text()
+      // Any HTTP error status is a transport failure, whatever its body says; a JSON body is kept
+      // for callers that log the server's reason.
+      if (!response.ok) {
+        const parsed = parseJson(text)
+        return { ok: false, status: response.status, ...(parsed.ok ? { body: parsed.body } : {}) }
+      }
       return parseJson(text)
     } catch {
       return { ok: false }
@@ -225,7 +282,7 @@ export class ApiClient {
     const request = this.deps.xhr ? this.deps.xhr() : new XMLHttpRequest()
     request.open('POST', address)
     request.timeout = options.timeoutMs ?? 5 * DEFAULT_TIMEOUT_MS
-    for (const [name, value] of Object.entries(this.headers())) request.setRequestHeader(name, value)
+    for (const [name, value] of Object.entries(this.headers(options.headers))) request.setRequestHeader(name, value)
     if (options.onProgress && request.upload) {
       request.upload.onprogress = (event) => options.onProgress?.(event.loaded, event.total)
     }
@@ -240,7 +297,7 @@ export class ApiClient {
   }
 }
 
-type FetchResult = { ok: true; body: unknown; status?: number } | { ok: false; status?: number; body?: undefined }
+type FetchResult = { ok: true; body: unknown; status?: number } | { ok: false; status?: number; body?: unknown }
 
 function parseJson(text: string): FetchResult {
   try {

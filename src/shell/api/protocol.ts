@@ -32,6 +32,15 @@ export interface SignInPayload {
 export const USER_TOKEN_HEADER = 'Authorization'
 export const bearer = (token: string): string => `Bearer ${token}`
 
+/** Where a payment stands on the server. */
+export type PaymentStatus = 'pending' | 'paid' | 'failed'
+
+/** Reply of signup/getPayment: the state of one payment of the signed-in user. */
+export interface PaymentStatePayload {
+  ref: string
+  status: PaymentStatus
+}
+
 /** Message the sandbox payment page posts to the window that opened it when the payment ends. */
 export interface PaymentResultMessage {
   type: 'payment-result'

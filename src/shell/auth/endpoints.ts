@@ -2,7 +2,7 @@
 // wallet charge. Shared with the development server's routes (relative imports only).
 
 import { anything, endpoints, record } from '../api/endpoint'
-import type { SignInPayload, UserRecord } from '../api/protocol'
+import type { PaymentStatePayload, SignInPayload, UserRecord } from '../api/protocol'
 
 export const SIGNUP_WIDGET = 'signup'
 
@@ -15,4 +15,6 @@ export const SIGNUP_ENDPOINTS = {
   logout: signup.post<Record<string, never>, unknown>('logout', anything()),
   /** The reply carries the gateway page's address as the top-level field `url`. */
   chargeWallet: signup.post<{ amount: number }, { ref?: string }>('chargeWallet', record<{ ref?: string }>()),
+  /** Where one of the user's payments stands on the server. */
+  getPayment: signup.get<{ ref: string }, PaymentStatePayload>('getPayment', record<PaymentStatePayload>()),
 } as const

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeEnv, settle } from '@/shell/testing/fakes'
-import { normaliseCode, normaliseMobile, RESEND_SECONDS, SignInController } from './sign-in'
+import { normaliseCode, RESEND_SECONDS, SignInController } from './sign-in'
 import { signInReturnPath } from './sign-in-address'
 
 const SEND = '/api/v1/widget/post/signup/sendCode'
@@ -25,23 +25,7 @@ async function codeStep() {
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-describe('mobile numbers and codes as typed', () => {
-  it.each([
-    ['09120000001', '09120000001'],
-    ['۰۹۱۲۰۰۰۰۰۰۱', '09120000001'],
-    ['٠٩١٢٠٠٠٠٠٠١', '09120000001'],
-    ['0912-000 0001', '09120000001'],
-    ['+989120000001', '09120000001'],
-    ['00989120000001', '09120000001'],
-    ['9120000001', '09120000001'],
-    ['0912000000', null],
-    ['08120000001', null],
-    ['0912000000a', null],
-    ['', null],
-  ])('%j is %j', (typed, mobile) => {
-    expect(normaliseMobile(typed)).toBe(mobile)
-  })
-
+describe('codes as typed', () => {
   it.each([
     ['۱۲۳۴۵', '12345'],
     ['1 2-3 4 5', '12345'],

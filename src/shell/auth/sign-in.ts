@@ -3,24 +3,12 @@
 import type { WidgetEnv } from '@/shell/env'
 import { SIGNUP_ENDPOINTS } from '@/shell/auth/endpoints'
 import { latinDigits } from '@/shell/text/format'
+import { normaliseMobile } from '@/shell/rules/mobile'
 import type { TimerId } from '@/shell/clock'
 
 export const CODE_LENGTH = 5
 /** The server sends a new code at most every 30 seconds. */
 export const RESEND_SECONDS = 30
-
-/**
- * An Iranian mobile number as 09xxxxxxxxx, or null. Persian digits, blanks and dashes are accepted,
- * and so are the forms +98 9.., 0098 9.., 98 9.. and 9.. without the leading zero.
- */
-export function normaliseMobile(input: string): string | null {
-  let digits = latinDigits(input).replace(/[\s\-()]/g, '')
-  if (digits.startsWith('+98')) digits = `0${digits.slice(3)}`
-  else if (digits.startsWith('0098')) digits = `0${digits.slice(4)}`
-  else if (/^989\d{9}$/.test(digits)) digits = `0${digits.slice(2)}`
-  else if (/^9\d{9}$/.test(digits)) digits = `0${digits}`
-  return /^09\d{9}$/.test(digits) ? digits : null
-}
 
 /** The digits of a typed code (Persian digits become Latin ones), at most CODE_LENGTH of them. */
 export function normaliseCode(input: string): string {

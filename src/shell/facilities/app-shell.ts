@@ -5,9 +5,11 @@
 
 import { reactive, ref } from 'vue'
 import type { Router } from 'vue-router'
-import { createPlatformAdapters, type PlatformAdapters } from '../adapters'
+import { webPlatformAdapters, type PlatformAdapters } from '../adapters'
 import { ApiClient } from '../api/client'
 import { createAuth, type SignInOutcome } from '../auth/auth'
+import { SIGNUP_ENDPOINTS } from '../auth/endpoints'
+import { createAppState } from '../navigation/back-button'
 import { systemClock } from '../clock'
 import type { WidgetEnv } from '../env'
 import type { MenuButton, ScrollArea, Shell, SignedInUser } from './facilities'
@@ -32,6 +34,7 @@ import {
 } from './web-facilities'
 import type { OverlayRequests } from '../notices/overlay-requests'
 import { searchAddress } from '../search/search-address'
+import type { PaymentStatus } from '../api/protocol'
 import '../ui/shell.css'
 
 export interface AppEnvironmentOptions {
@@ -39,11 +42,14 @@ export interface AppEnvironmentOptions {
   registry: WidgetRegistry
   /** What this build hands the shell: server address, tabs, map defaults. */
   build: BuildSettings
-  /** The device's facilities; the browser's own by default. */
+  /** The device's facilities (adapters/index.ts chooses them); the browser's own by default. */
   platform?: PlatformAdapters
   /** Where the shell asks for its modal screens; ShellOverlays.vue draws them. */
   overlayRequests: OverlayRequests
 }
+
+const isPaymentStatus = (value: unknown): value is PaymentStatus =>
+  value === 'pending' || value === 'paid' || value === 'failed'
 
 function textSetting(record: Readonly<Record<string, unknown>> | undefined, name: string): string {
   const value = record?.[name]
@@ -54,7 +60,7 @@ export function createAppEnvironment({
   router,
   registry,
   build,
-  platform = createPlatformAdapters(),
+  platform = webPlatformAdapters(),
   overlayRequests,
 }: AppEnvironmentOptions): WidgetEnv {
   const clock = systemClock
@@ -107,6 +113,16 @@ export function createAppEnvironment({
       return () => window.removeEventListener('message', listener)
     },
     serverBaseUrl,
+    gatewayDomains: build.paymentGateways,
+    readStatus: async (ref) => {
+      const outcome = await api.call(
+        SIGNUP_ENDPOINTS.getPayment,
+        textSetting(signup, 'sl'),
+        { ref },
+        { noLoading: true, quiet: true },
+      )
+      return outcome.ok && isPaymentStatus(outcome.payload.status) ? outcome.payload.status : null
+    },
     clock,
     notices,
     t,
@@ -131,6 +147,17 @@ export function createAppEnvironment({
     t,
     walletLink: textSetting(signup, 'wallet_link'),
   })
+
+  const appState = createAppState({
+    lifecycle: platform.lifecycle,
+    // Loaded with the first press: only the phone has the button.
+    dismissTopOverlay: () =>
+      import('../notices/top-overlay').then(({ dismissTopOverlay }) => dismissTopOverlay(document)),
+    current: () => nav.current(),
+    back: () => nav.back(),
+    tabSlugs: build.tabs.map((tab) => tab.slug),
+  })
+  platform.lifecycle.onBackButton(() => void appState.handleBack())
 
   const scrollAreas = new Map<string, ScrollArea>()
 
@@ -160,6 +187,18 @@ export function createAppEnvironment({
     share: createShare(platform.share, notices, t),
     popups: createPopups(),
     isDevice: platform.isNative,
+    device: {
+      platform: platform.platform,
+      camera: platform.camera,
+      fileChooser: platform.fileChooser,
+      files: platform.files,
+      position: platform.position,
+      webViewPosition: platform.webViewPosition,
+      billing: platform.billing,
+      inAppBrowser: platform.inAppBrowser,
+      spinner: platform.spinner ?? loading,
+    },
+    appState,
     homeAddress,
     mapSettings: { ...build.map },
     imageUrl: (path) => resolveImageUrl(path, serverBaseUrl()),
@@ -174,7 +213,6 @@ export function createAppEnvironment({
       const slug = textSetting(registry.data.search, 'page_slug')
       if (slug) nav.go(searchAddress(slug, text))
     },
-    lifecycle: platform.appState,
   }
 
   const env: WidgetEnv = { shell, api, clock }

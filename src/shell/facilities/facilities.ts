@@ -1,6 +1,12 @@
 // What the app shell offers to widgets. Widgets and their controllers depend on this interface
 // only; the browser implementation lives in app-shell.ts and tests use testing/fakes.ts.
 
+import type { StoreBilling } from '../adapters/billing'
+import type { Camera } from '../adapters/camera'
+import type { DeviceFiles } from '../adapters/device-files'
+import type { FileChooser } from '../adapters/file-chooser'
+import type { InAppBrowser, Platform, Spinner } from '../adapters/in-app-browser'
+import type { PositionService } from '../adapters/position'
 import type { SignInPayload } from '../api/protocol'
 import type { AppMapSettings } from '../build'
 
@@ -137,8 +143,12 @@ export interface MenuButtons {
 export type PaymentWidget = 'ads-builder' | 'e-commerce' | 'signup'
 
 export interface Payments {
-  /** Opens a payment page; its end calls the payment hooks of the widget that started it. */
-  openWebPayment(address: string, widget: PaymentWidget): void
+  /**
+   * Opens a payment page; its end calls the payment hooks of the widget that started it. `ref` is
+   * the server's reference of the payment; a page of the server's own gateway carries it in its
+   * address, any other page needs it given.
+   */
+  openWebPayment(address: string, widget: PaymentWidget, ref?: string): void
 }
 
 /** Process-wide payment hooks and the store-billing flag. */
@@ -173,18 +183,44 @@ export interface Browser {
 export interface Share {
   /** Shares through the share sheet; falls back to copying the address. */
   share(message: string, address: string): Promise<void>
-}
-
-/** The app in front of the user or not. */
-export interface AppLifecycle {
-  /** Calls back whenever the device sends the app to the background; returns the unsubscribe function. */
-  onBackground(listener: () => void): () => void
+  /** Copies a text to the clipboard; false when the device cannot. The caller tells the user. */
+  copy(text: string): Promise<boolean>
 }
 
 export interface Popups {
   /** The popup currently shown, registered by the widget that opened it. */
   current: { close(): void } | null
   register(popup: { close(): void } | null): void
+}
+
+/** The phone's own facilities, each answering 'unavailable' (or null) in a web browser. */
+export interface DeviceFacilities {
+  platform: Platform
+  camera: Camera
+  fileChooser: FileChooser
+  /** The app's private data directory. */
+  files: DeviceFiles
+  /** The device's position service. */
+  position: PositionService
+  /** The web view's own geolocation, the fallback when the position service fails; null when absent. */
+  webViewPosition: PositionService | null
+  billing: StoreBilling
+  /** The in-app browser with its load events; null in a web browser. */
+  inAppBrowser: InAppBrowser | null
+  /** A spinner that shows above the in-app browser too (the loading overlay in a web browser). */
+  spinner: Spinner
+}
+
+/** The app's trips to the background and the hardware back button. */
+export interface AppState {
+  /** The app went to the background: screens pause stories, audio and polling. */
+  onBackground(listener: () => void): () => void
+  onForeground(listener: () => void): () => void
+  /**
+   * While registered, the back button closes this (a screen's own full-screen layer) instead of
+   * going back; the newest registration first. Returns the unregister function.
+   */
+  onBackButton(close: () => void): () => void
 }
 
 export interface Shell {
@@ -206,15 +242,16 @@ export interface Shell {
   popups: Popups
   /** True only inside the native shell on a phone. */
   isDevice: boolean
+  device: DeviceFacilities
+  appState: AppState
   /** Address of the home tab. */
   homeAddress: string
   mapSettings: AppMapSettings
   /** Resolves a stored picture path to an address to load. */
-  imageUrl(path: string | null | undefined): string
+  imageUrl(path: unknown): string
   isEmail(text: string): boolean
   /** While true the tab bar is hidden. */
   tabBarHidden: boolean
   /** The search action: opens the app's search page for the text (empty: the page alone). */
   search(text: string): void
-  lifecycle: AppLifecycle
 }

@@ -36,6 +36,18 @@ describe('share facility', () => {
     expect(shell.noticesShown).toEqual(notices)
   })
 
+  it.each([
+    ['copied', true],
+    ['unavailable', false],
+  ] as const)('copies a text and answers whether it could (%s), showing nothing itself', async (answer, expected) => {
+    const shell = fakeShell()
+    const sheet = new FakeShareSheet()
+    sheet.copyAnswer = answer
+    expect(await createShare(sheet, shell.notices, shell.t).copy('پاسخ دستیار')).toBe(expected)
+    expect(sheet.copied).toEqual(expected ? ['پاسخ دستیار'] : [])
+    expect(shell.noticesShown).toEqual([])
+  })
+
   it('reads the web share sheet: a closed sheet is cancelled, a refused one is unavailable', async () => {
     const abort = Object.assign(new Error('closed'), { name: 'AbortError' })
     const denied = Object.assign(new Error('denied'), { name: 'NotAllowedError' })

@@ -30,6 +30,9 @@ export function createShare(sheet: ShareSheet, notices: Notices, t: Translate): 
       if (copied === 'copied') notices.toast(t('global.link_copied'))
       else notices.warning(t('global.share_unavailable'))
     },
+    async copy(text) {
+      return (await sheet.copy(text)) === 'copied'
+    },
   }
 }
 

@@ -8,9 +8,20 @@ export const INLINE = /^(data|blob):/i
  * The image address resolver: empty for a missing path; absolute addresses ("https://", "//") and
  * inline pictures as they are; any other path on the server.
  */
-export function resolveImageUrl(path: string | null | undefined, base: string): string {
+export function resolveImageUrl(path: unknown, base: string): string {
   const text = typeof path === 'string' ? path.trim() : ''
   if (!text) return ''
   if (ABSOLUTE.test(text) || INLINE.test(text)) return text
   return `${base.replace(/\/+$/, '')}/${text.replace(/^\/+/, '')}`
+}
+
+/** The address of a picture's thumbnail of at most `size` pixels: the server scales it for "size=<n>". */
+export function thumbnailUrl(address: string, size: number | string): string {
+  const pixels = Number(size)
+  if (!address || INLINE.test(address) || !Number.isInteger(pixels) || pixels <= 0) return address
+  const hash = address.indexOf('#')
+  const [main, fragment] = hash >= 0 ? [address.slice(0, hash), address.slice(hash)] : [address, '']
+  const withoutSize = main.replace(/([?&])size=[^&]*(&|$)/, (_, lead: string, tail: string) => (tail ? lead : ''))
+  const joiner = withoutSize.includes('?') ? (/[?&]$/.test(withoutSize) ? '' : '&') : '?'
+  return `${withoutSize}${joiner}size=${pixels}${fragment}`
 }

@@ -153,7 +153,8 @@ export function createDialogs(controllers: OverlayControllers, t: Translate): Di
       void controllers.alert
         .create({
           header: options.title,
-          message: options.message,
+          // Alerts show text only; the line breaks that callers join lines with become real ones.
+          message: options.message?.replace(/<br\s*\/?>/gi, '\n'),
           backdropDismiss: options.backdropDismiss ?? true,
           buttons: options.buttons.map((button) => ({
             text: button.text,

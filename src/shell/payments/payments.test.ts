@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WindowHandle } from '../adapters/browser'
 import { systemClock } from '../clock'
 import type { PaymentWidget, ProcessHooks } from '../facilities/facilities'
-import { ADS_PAYMENT_RETURN_MS, createPayments, createProcessHooks, paymentAddress, POPUP_POLL_MS } from './payments'
+import type { PaymentStatus } from '../api/protocol'
+import {
+  ADS_PAYMENT_RETURN_MS,
+  createPayments,
+  createProcessHooks,
+  paymentAddress,
+  paymentRef,
+  POPUP_POLL_MS,
+} from './payments'
 import { fakeShell } from '../testing/fakes'
 
 const SERVER = 'https://server.test'
@@ -14,12 +22,20 @@ class FakePopup implements WindowHandle {
   }
 }
 
+const GATEWAYS = ['zarinpal.com', 'shaparak.ir']
+
 function setup(options: { blocked?: boolean } = {}) {
   const shell = fakeShell()
   const listeners = new Set<(event: MessageEvent) => void>()
   const opened: string[] = []
   const popups: FakePopup[] = []
   const calls: string[] = []
+  /** The server's state of each payment; a missing one cannot be read (no connection). */
+  const server = new Map<string, PaymentStatus>([
+    ['r1', 'pending'],
+    ['r2', 'pending'],
+  ])
+  const asked: string[] = []
   const hooks: ProcessHooks = {
     successPayAdsBuilder: () => calls.push('successPayAdsBuilder'),
     errorPayAdsBuilder: () => calls.push('errorPayAdsBuilder'),
@@ -42,20 +58,29 @@ function setup(options: { blocked?: boolean } = {}) {
       return () => listeners.delete(listener)
     },
     serverBaseUrl: () => SERVER,
+    gatewayDomains: GATEWAYS,
+    readStatus: async (ref) => {
+      asked.push(ref)
+      return server.get(ref) ?? null
+    },
     clock: systemClock,
     notices: shell.notices,
     t: (key) => `«${key}»`,
     hooks,
     wallet: { success: () => calls.push('wallet success'), failure: () => calls.push('wallet failure') },
   })
-  const post = (data: unknown, from: { source?: unknown; origin?: string } = {}) => {
+  /** Posts a message to the app window, as the payment window (or another sender) would. */
+  const post = async (data: unknown, from: { source?: unknown; origin?: string } = {}) => {
     const event = { data, source: 'source' in from ? from.source : popups.at(-1), origin: from.origin ?? SERVER }
     for (const listener of [...listeners]) listener(event as MessageEvent)
+    await vi.advanceTimersByTimeAsync(0)
   }
-  return { shell, payments, opened, popups, calls, hooks, post, listeners }
+  return { shell, payments, opened, popups, calls, hooks, post, listeners, server, asked }
 }
 
-const result = (status: 'ok' | 'failed') => ({ type: 'payment-result', ref: 'r1', status })
+/** What the result page of payment `ref` posts; a payment ends on the server before its page shows. */
+const result = (status: 'ok' | 'failed', ref = 'r1') => ({ type: 'payment-result', ref, status })
+const ended = (status: 'ok' | 'failed'): PaymentStatus => (status === 'ok' ? 'paid' : 'failed')
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -68,14 +93,16 @@ describe('web payment opener', () => {
     ['e-commerce', 'failed', 'errorPayEcommerce'],
     ['signup', 'ok', 'wallet success'],
     ['signup', 'failed', 'wallet failure'],
-  ])('a %s payment that ends with %s calls %s once', (widget, status, hook) => {
-    const { payments, opened, calls, post, listeners } = setup()
+  ])('a %s payment that ends with %s calls %s once', async (widget, status, hook) => {
+    const { payments, opened, calls, post, listeners, server, asked } = setup()
     payments.openWebPayment(`${SERVER}/payment/sandbox/r1`, widget)
     expect(opened).toEqual([`${SERVER}/payment/sandbox/r1`])
-    post(result(status))
-    post(result(status))
-    vi.advanceTimersByTime(5 * POPUP_POLL_MS)
+    server.set('r1', ended(status))
+    await post(result(status))
+    await post(result(status))
+    await vi.advanceTimersByTimeAsync(5 * POPUP_POLL_MS)
     expect(calls).toEqual([hook])
+    expect(asked).toEqual(['r1'])
     expect(listeners.size).toBe(0)
   })
 
@@ -84,93 +111,174 @@ describe('web payment opener', () => {
     ['no window', { source: null }],
     ['another origin', { origin: 'https://evil.test' }],
     ['the app page itself on another port', { origin: 'https://server.test:8443' }],
-  ])('ignores a result posted from %s', (_, from) => {
-    const { payments, calls, post } = setup()
+  ])('ignores a result posted from %s', async (_, from) => {
+    const { payments, calls, post, server } = setup()
     payments.openWebPayment(`${SERVER}/payment/sandbox/r1`, 'ads-builder')
-    post(result('ok'), from)
+    await post(result('ok'), from)
     expect(calls).toEqual([])
-    post(result('failed'))
+    server.set('r1', 'failed')
+    await post(result('failed'))
     expect(calls).toEqual(['errorPayAdsBuilder'])
   })
 
   it.each([
     ['another kind of message', { type: 'resize', status: 'ok' }],
-    ['an unknown status', { type: 'payment-result', status: 'maybe' }],
+    ['an unknown status', { type: 'payment-result', ref: 'r1', status: 'maybe' }],
+    ['a result without a reference', { type: 'payment-result', status: 'ok' }],
     ['a text', 'payment-result ok'],
-  ])('ignores %s from the payment window', (_, data) => {
+  ])('ignores %s from the payment window', async (_, data) => {
     const { payments, calls, post } = setup()
     payments.openWebPayment(`${SERVER}/payment/sandbox/r1`, 'e-commerce')
-    post(data)
+    await post(data)
     expect(calls).toEqual([])
   })
 
-  it('takes a payment window closed without a result as a failure, after a grace round', () => {
-    const { payments, popups, calls, listeners } = setup()
-    payments.openWebPayment(`${SERVER}/payment/sandbox/r1`, 'ads-builder')
-    vi.advanceTimersByTime(3 * POPUP_POLL_MS)
+  it('ignores the result page of an older paid payment shown in the window, and fails when it closes', async () => {
+    const { payments, popups, calls, post, server } = setup()
+    server.set('r0', 'paid')
+    payments.openWebPayment(`${SERVER}/payment/sandbox/r1`, 'signup')
+    await post(result('ok', 'r0'))
     expect(calls).toEqual([])
     popups[0]!.closed = true
-    vi.advanceTimersByTime(POPUP_POLL_MS)
+    await vi.advanceTimersByTimeAsync(2 * POPUP_POLL_MS)
+    expect(calls).toEqual(['wallet failure'])
+  })
+
+  it.each<[string, PaymentStatus | undefined, 'ok' | 'failed', string]>([
+    ['says the payment is still pending', 'pending', 'ok', 'wallet failure'],
+    ['says it failed', 'failed', 'ok', 'wallet failure'],
+    ['says it was paid', 'paid', 'failed', 'wallet success'],
+    ['cannot be reached, so the page of this payment', undefined, 'ok', 'wallet success'],
+    ['cannot be reached, so the page of this payment', undefined, 'failed', 'wallet failure'],
+  ])('ends as the server %s decides, whatever the page said (%s, page %s)', async (_case, state, said, hook) => {
+    const { payments, calls, post, server } = setup()
+    payments.openWebPayment(`${SERVER}/payment/sandbox/r1`, 'signup')
+    if (state) server.set('r1', state)
+    else server.delete('r1')
+    await post(result(said))
+    expect(calls).toEqual([hook])
+  })
+
+  it('takes a payment window closed without a result as the server has it, after a grace round', async () => {
+    const { payments, popups, calls, listeners, server } = setup()
+    payments.openWebPayment(`${SERVER}/payment/sandbox/r1`, 'ads-builder')
+    await vi.advanceTimersByTimeAsync(3 * POPUP_POLL_MS)
     expect(calls).toEqual([])
-    vi.advanceTimersByTime(POPUP_POLL_MS)
+    popups[0]!.closed = true
+    await vi.advanceTimersByTimeAsync(POPUP_POLL_MS)
+    expect(calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(POPUP_POLL_MS)
     expect(calls).toEqual(['errorPayAdsBuilder'])
     expect(listeners.size).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
+
+    // Paid, and the window closed before its page could say so.
+    payments.openWebPayment(`${SERVER}/payment/sandbox/r2`, 'ads-builder')
+    server.set('r2', 'paid')
+    popups[1]!.closed = true
+    await vi.advanceTimersByTimeAsync(2 * POPUP_POLL_MS)
+    expect(calls).toEqual(['errorPayAdsBuilder', 'successPayAdsBuilder'])
   })
 
-  it('takes the result that arrives just before the window closes', () => {
-    const { payments, popups, calls, post } = setup()
+  it('takes the result that arrives just before the window closes', async () => {
+    const { payments, popups, calls, post, server } = setup()
     payments.openWebPayment(`${SERVER}/payment/sandbox/r1`, 'signup')
     popups[0]!.closed = true
-    vi.advanceTimersByTime(POPUP_POLL_MS)
-    post(result('ok'))
-    vi.advanceTimersByTime(5 * POPUP_POLL_MS)
+    await vi.advanceTimersByTimeAsync(POPUP_POLL_MS)
+    server.set('r1', 'paid')
+    await post(result('ok'))
+    await vi.advanceTimersByTimeAsync(5 * POPUP_POLL_MS)
     expect(calls).toEqual(['wallet success'])
   })
 
-  it('keeps two payments apart: each ends with its own window', () => {
-    const { payments, popups, calls, post } = setup()
+  it('keeps two payments apart: each ends with its own window', async () => {
+    const { payments, popups, calls, post, server } = setup()
     payments.openWebPayment(`${SERVER}/payment/sandbox/r1`, 'ads-builder')
     payments.openWebPayment(`${SERVER}/payment/sandbox/r2`, 'e-commerce')
-    post(result('ok'), { source: popups[1] })
+    server.set('r2', 'paid')
+    await post(result('ok', 'r2'), { source: popups[1] })
     expect(calls).toEqual(['successPayEcommerce'])
-    post(result('failed'), { source: popups[0] })
+    // The first window cannot end the first payment with the second one's page.
+    await post(result('ok', 'r2'), { source: popups[0] })
+    expect(calls).toEqual(['successPayEcommerce'])
+    server.set('r1', 'failed')
+    await post(result('failed'), { source: popups[0] })
     expect(calls).toEqual(['successPayEcommerce', 'errorPayAdsBuilder'])
   })
 
-  it('calls the hook in place when the payment ends, not the one there was at the start', () => {
-    const { payments, hooks, calls, post } = setup()
+  it('calls the hook in place when the payment ends, not the one there was at the start', async () => {
+    const { payments, hooks, calls, post, server } = setup()
     payments.openWebPayment(`${SERVER}/payment/sandbox/r1`, 'e-commerce')
     hooks.successPayEcommerce = () => calls.push('the shop empties its cart')
-    post(result('ok'))
+    server.set('r1', 'paid')
+    await post(result('ok'))
     expect(calls).toEqual(['the shop empties its cart'])
   })
 
-  it('shows a warning and calls nothing when the payment window is blocked', () => {
+  it('shows a warning and calls nothing when the payment window is blocked', async () => {
     const { shell, payments, calls } = setup({ blocked: true })
     payments.openWebPayment(`${SERVER}/payment/sandbox/r1`, 'ads-builder')
-    vi.advanceTimersByTime(10 * POPUP_POLL_MS)
+    await vi.advanceTimersByTimeAsync(10 * POPUP_POLL_MS)
     expect(shell.noticesShown).toEqual([{ kind: 'warning', text: '«global.payment_window_blocked»' }])
     expect(calls).toEqual([])
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', '', 'http://'])(
-    'refuses to open the payment address %j',
-    (address) => {
-      const { shell, payments, opened, calls } = setup()
-      payments.openWebPayment(address, 'ads-builder')
-      expect(opened).toEqual([])
-      expect(calls).toEqual([])
-      expect(shell.noticesShown).toEqual([{ kind: 'error', text: '«global.payment_address_invalid»' }])
-    },
-  )
+  it('opens a gateway page for the payment it is given, and takes the result of that payment only', async () => {
+    const { payments, opened, calls, post, server } = setup()
+    payments.openWebPayment('https://www.zarinpal.com/pg/StartPay/A00012', 'signup', 'r2')
+    expect(opened).toEqual(['https://www.zarinpal.com/pg/StartPay/A00012'])
+    await post(result('ok', 'r1'))
+    expect(calls).toEqual([])
+    server.set('r2', 'paid')
+    await post(result('ok', 'r2'))
+    expect(calls).toEqual(['wallet success'])
+  })
+
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    '',
+    'http://',
+    '//evil.example/payment/sandbox/r1',
+    '\\\\evil.example/payment/sandbox/r1',
+    'https:/\\evil.example/payment/sandbox/r1',
+    '/\\evil.example/payment/sandbox/r1',
+    'https://server.test.evil.example/payment/sandbox/r1',
+    'https://server.test@evil.example/payment/sandbox/r1',
+    'http://www.zarinpal.com/pg/StartPay/1',
+    'https://zarinpal.com.evil.example/pg/StartPay/1',
+    'https://www.zarinpal.com/pg/StartPay/1',
+  ])('refuses to open the payment address %j', (address) => {
+    const { shell, payments, opened, calls } = setup()
+    payments.openWebPayment(address, 'ads-builder')
+    expect(opened).toEqual([])
+    expect(calls).toEqual([])
+    expect(shell.noticesShown).toEqual([{ kind: 'error', text: '«global.payment_address_invalid»' }])
+  })
 
   it.each([
     ['/payment/sandbox/r1', `${SERVER}/payment/sandbox/r1`],
-    ['https://gateway.test/pay?x=1', 'https://gateway.test/pay?x=1'],
-  ])('opens %s as %s', (address, expected) => {
-    expect(paymentAddress(address, SERVER)).toBe(expected)
+    ['payment/sandbox/r1', `${SERVER}/payment/sandbox/r1`],
+    [`${SERVER}/payment/sandbox/r1?x=1`, `${SERVER}/payment/sandbox/r1?x=1`],
+    ['https://www.zarinpal.com/pg/StartPay/1', 'https://www.zarinpal.com/pg/StartPay/1'],
+    ['https://bpm.shaparak.ir/pgwchannel/startpay.mellat', 'https://bpm.shaparak.ir/pgwchannel/startpay.mellat'],
+    ['//evil.example/pay', null],
+    ['\\\\evil.example/pay', null],
+    ['https:/\\evil.example/pay', null],
+    ['https://shaparak.ir.evil.example/pay', null],
+  ])('reads the payment address %s as %s', (address, expected) => {
+    expect(paymentAddress(address, SERVER, GATEWAYS)).toBe(expected)
+  })
+
+  it.each([
+    ['/payment/sandbox/r1', 'r1'],
+    [`${SERVER}/payment/sandbox/AbC-_9/`, 'AbC-_9'],
+    ['/payment/sandbox/r1/complete', null],
+    ['https://gateway.test/payment/sandbox/r1', null],
+    ['/payment/other/r1', null],
+  ])('finds the reference of %s: %s', (address, ref) => {
+    expect(paymentRef(address, SERVER)).toBe(ref)
   })
 })
 

@@ -22,13 +22,15 @@ describe('wallet page', () => {
     expect(env.shell.loginPrompts).toEqual([{ returnTo: WALLET_PAGE, goBackOnCancel: true }])
   })
 
-  it('charges the chosen amount and opens the gateway for the sign-up widget', async () => {
+  it('charges the chosen amount and opens the gateway for the sign-up widget and its payment', async () => {
     const { env, wallet } = setup()
     expect(wallet.balance).toBe(120000)
     wallet.choose(200000)
     await wallet.charge()
     expect(env.server.requestsTo(CHARGE)[0]?.body).toEqual({ sl: 'su1', amount: 200000 })
-    expect(env.shell.paymentsOpened).toEqual([{ address: 'https://server.test/payment/sandbox/r1', widget: 'signup' }])
+    expect(env.shell.paymentsOpened).toEqual([
+      { address: 'https://server.test/payment/sandbox/r1', widget: 'signup', ref: 'r1' },
+    ])
   })
 
   it.each([

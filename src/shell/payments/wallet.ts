@@ -3,10 +3,11 @@
 import type { WidgetEnv } from '@/shell/env'
 import { SIGNUP_ENDPOINTS } from '@/shell/auth/endpoints'
 import { latinDigits } from '@/shell/text/format'
+import { isWalletChargeAmount, WALLET_CHARGE } from '@/shell/rules/money'
 
 export const WALLET_AMOUNTS = [50_000, 100_000, 200_000] as const
-export const MIN_CHARGE = 10_000
-export const MAX_CHARGE = 50_000_000
+export const MIN_CHARGE = WALLET_CHARGE.min
+export const MAX_CHARGE = WALLET_CHARGE.max
 
 /** A typed amount in toman (Persian digits and thousands separators allowed), or null. */
 export function readAmount(text: string): number | null {
@@ -69,7 +70,7 @@ export class WalletController {
       return
     }
     const amount = this.amount
-    if (amount === null || amount < MIN_CHARGE || amount > MAX_CHARGE) {
+    if (!isWalletChargeAmount(amount)) {
       this.error = this.env.shell.t('signup.wallet_amount_invalid')
       return
     }
@@ -83,6 +84,7 @@ export class WalletController {
       this.env.shell.notices.error(this.env.shell.t('global.request_failed'))
       return
     }
-    this.env.shell.payments.openWebPayment(address, 'signup')
+    const ref = outcome.payload?.ref
+    this.env.shell.payments.openWebPayment(address, 'signup', typeof ref === 'string' ? ref : undefined)
   }
 }

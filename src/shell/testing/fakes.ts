@@ -1,9 +1,16 @@
 // In-memory stand-ins for the shell, the network and the clock, for unit tests.
 
+import { resolveImageUrl } from '../media/image-url'
 import { ApiClient, type ApiDeps } from '../api/client'
+import { FakeAppLifecycle } from '../adapters/app-lifecycle'
+import { FakeStoreBilling } from '../adapters/billing'
+import { FakeCamera } from '../adapters/camera'
+import { MemoryDeviceFiles } from '../adapters/device-files'
+import { FakeFileChooser } from '../adapters/file-chooser'
+import { FakePositionService } from '../adapters/position'
+import { createAppState, type ShellAppState } from '../navigation/back-button'
 import type { Clock } from '../clock'
 import { systemClock } from '../clock'
-import { FakeAppState } from '../adapters/app-state'
 import type { WidgetEnv } from '../env'
 import type {
   AlertOptions,
@@ -12,6 +19,7 @@ import type {
   RecordStore,
   ScrollArea,
   ScrollPosition,
+  DeviceFacilities,
   Shell,
   SignedInUser,
   TextStore,
@@ -69,31 +77,66 @@ export interface Notice {
   text: string
 }
 
+/** The device's facilities as fakes that tests drive (set the camera's answer, fail a write...). */
+export interface FakeDevice extends DeviceFacilities {
+  camera: FakeCamera
+  fileChooser: FakeFileChooser
+  files: MemoryDeviceFiles
+  position: FakePositionService
+  webViewPosition: FakePositionService
+  billing: FakeStoreBilling
+}
+
+export function fakeDevice(overrides: Partial<FakeDevice> = {}): FakeDevice {
+  return {
+    platform: 'android',
+    camera: new FakeCamera(),
+    fileChooser: new FakeFileChooser(),
+    files: new MemoryDeviceFiles(),
+    position: new FakePositionService(),
+    webViewPosition: new FakePositionService(),
+    billing: new FakeStoreBilling(),
+    inAppBrowser: null,
+    spinner: { show: () => {}, hide: () => {} },
+    ...overrides,
+  }
+}
+
 export interface FakeShell extends Shell {
+  device: FakeDevice
+  /** The device's life under `appState`: `shell.lifecycle.goToBackground()`; a back press is `shell.appState.handleBack()`. */
+  lifecycle: FakeAppLifecycle
+  appState: ShellAppState
   noticesShown: Notice[]
   alertsShown: AlertOptions[]
+  /** How many times the loading overlay is shown now (shows less hides). */
+  loadingShown: number
   loginPrompts: Array<LoginPromptOptions | undefined>
   addresses: string[]
   backs: number
   reloads: number
-  paymentsOpened: Array<{ address: string; widget: PaymentWidget }>
+  paymentsOpened: Array<{ address: string; widget: PaymentWidget; ref?: string }>
   signedIn: SignedInUser
   online: boolean
   setOnline(online: boolean): void
   scrollAreas: Map<string, ScrollArea>
   menuButtons: Map<string, MenuButton>
   confirmAnswer: boolean
+  /** Texts copied to the clipboard, and whether copying works. */
+  copied: string[]
+  canCopy: boolean
   /** Texts handed to the search action, in order. */
   searches: string[]
-  appState: FakeAppState
 }
 
 /** A shell whose facilities record what they are asked to do. Messages translate to their key. */
 export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
   const listeners = new Set<(online: boolean) => void>()
+  const lifecycle = new FakeAppLifecycle()
   const shell: FakeShell = {
     noticesShown: [],
     alertsShown: [],
+    loadingShown: 0,
     loginPrompts: [],
     addresses: ['#/nav/page-builder392'],
     backs: 0,
@@ -102,10 +145,11 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     signedIn: { isLogin: false },
     online: true,
     confirmAnswer: true,
+    copied: [],
+    canCopy: true,
     scrollAreas: new Map(),
     menuButtons: new Map(),
     searches: [],
-    appState: new FakeAppState(),
     setOnline(online: boolean) {
       shell.online = online
       for (const listener of listeners) listener(online)
@@ -171,8 +215,8 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
       list: () => [...shell.menuButtons.entries()],
     },
     payments: {
-      openWebPayment: (address, widget) => {
-        shell.paymentsOpened.push({ address, widget })
+      openWebPayment: (address, widget, ref) => {
+        shell.paymentsOpened.push({ address, widget, ...(ref === undefined ? {} : { ref }) })
       },
     },
     hooks: {
@@ -189,9 +233,22 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
         return () => listeners.delete(listener)
       },
     },
-    loading: { show: () => {}, hide: () => {} },
+    loading: {
+      show: () => {
+        shell.loadingShown++
+      },
+      hide: () => {
+        shell.loadingShown--
+      },
+    },
     browser: { openInApp: () => {}, openSystem: () => {} },
-    share: { share: () => Promise.resolve() },
+    share: {
+      share: () => Promise.resolve(),
+      copy: (text) => {
+        if (shell.canCopy) shell.copied.push(text)
+        return Promise.resolve(shell.canCopy)
+      },
+    },
     popups: {
       current: null,
       register(popup) {
@@ -199,15 +256,23 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
       },
     },
     isDevice: false,
+    device: fakeDevice(),
+    lifecycle,
+    appState: createAppState({
+      lifecycle,
+      dismissTopOverlay: () => Promise.resolve(false),
+      current: () => shell.nav.current(),
+      back: () => shell.nav.back(),
+      tabSlugs: ['page-builder392', 'ads-builder711', 'menu778', 'chatbot535', 'contact-us872'],
+    }),
     homeAddress: '#/nav/page-builder392',
     mapSettings: { map_default_location: '35.7,51.4', map_default_layer: 'https://tiles.test/{z}/{x}/{y}.png' },
-    imageUrl: (path) => (path ? `https://server.test${path.startsWith('/') ? '' : '/'}${path}` : ''),
+    imageUrl: (path) => resolveImageUrl(path, 'https://server.test'),
     isEmail: (text) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text),
     tabBarHidden: false,
     search: (text) => {
       shell.searches.push(text)
     },
-    lifecycle: { onBackground: (listener) => shell.appState.onBackground(listener) },
     ...overrides,
   }
   return shell
@@ -279,12 +344,54 @@ export class FakeServer {
   }
 }
 
+/** An upload request that tests look into and answer (progress, a reply, a failure). */
+export class FakeXhr {
+  method = ''
+  address = ''
+  headers: Record<string, string> = {}
+  sent: unknown
+  timeout = 0
+  status = 0
+  responseText = ''
+  upload: { onprogress: ((event: { loaded: number; total: number }) => void) | null } = { onprogress: null }
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  onabort: (() => void) | null = null
+  open(method: string, address: string) {
+    this.method = method
+    this.address = address
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value
+  }
+  send(body: unknown) {
+    this.sent = body
+  }
+  progress(loaded: number, total: number) {
+    this.upload.onprogress?.({ loaded, total })
+  }
+  answer(status: number, body: unknown) {
+    this.status = status
+    this.responseText = typeof body === 'string' ? body : JSON.stringify(body)
+    this.onload?.()
+  }
+  /** The multipart body's parts in order, as name and text (or the file's name). */
+  parts(): Array<[string, string]> {
+    const form = this.sent as FormData
+    return [...form.entries()].map(([name, value]) => [name, typeof value === 'string' ? value : `file:${value.name}`])
+  }
+}
+
 export const SERVER = 'https://server.test'
 
 export function fakeEnv(options: { shell?: FakeShell; server?: FakeServer; clock?: Clock } = {}): WidgetEnv & {
   shell: FakeShell
   server: FakeServer
+  /** Every upload request made, in order. */
+  uploads: FakeXhr[]
 } {
+  const uploads: FakeXhr[] = []
   const shell = options.shell ?? fakeShell()
   const server = options.server ?? new FakeServer()
   const deps: ApiDeps = {
@@ -294,8 +401,13 @@ export function fakeEnv(options: { shell?: FakeShell; server?: FakeServer; clock
     notices: shell.notices,
     t: shell.t,
     fetch: server.fetch,
+    xhr: () => {
+      const request = new FakeXhr()
+      uploads.push(request)
+      return request as unknown as XMLHttpRequest
+    },
   }
-  return { shell, server, api: new ApiClient(deps), clock: options.clock ?? systemClock }
+  return { shell, server, uploads, api: new ApiClient(deps), clock: options.clock ?? systemClock }
 }
 
 /** Lets pending promise callbacks (replies) run; works with fake timers. */

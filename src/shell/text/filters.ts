@@ -10,25 +10,14 @@
 import { persianNumber, toman } from './format'
 import type { Shell } from '../facilities/facilities'
 import { trustedHtml, trustedMediaUrl } from './sanitize'
-import { INLINE, resolveImageUrl } from '../media/image-url'
+import { resolveImageUrl, thumbnailUrl } from '../media/image-url'
 import { useEnv } from '../use-env'
 
-export { resolveImageUrl }
+export { resolveImageUrl, thumbnailUrl }
 
 export { persianNumber, toman, trustedHtml }
 /** An address allowed as a video or audio element's source, or empty text. */
 export const trusted = trustedMediaUrl
-
-/** The address of a picture's thumbnail of at most `size` pixels (see above). */
-export function thumbnailUrl(address: string, size: number | string): string {
-  const pixels = Number(size)
-  if (!address || INLINE.test(address) || !Number.isInteger(pixels) || pixels <= 0) return address
-  const hash = address.indexOf('#')
-  const [main, fragment] = hash >= 0 ? [address.slice(0, hash), address.slice(hash)] : [address, '']
-  const withoutSize = main.replace(/([?&])size=[^&]*(&|$)/, (_, lead: string, tail: string) => (tail ? lead : ''))
-  const joiner = withoutSize.includes('?') ? (/[?&]$/.test(withoutSize) ? '' : '&') : '?'
-  return `${withoutSize}${joiner}size=${pixels}${fragment}`
-}
 
 export interface PageFilters {
   persianNumber: (value: unknown) => string

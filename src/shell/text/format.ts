@@ -1,7 +1,4 @@
-// The one formatter for numbers shown to people: Persian digits and prices grouped in thousands;
-// and the one for dates in the Solar Hijri calendar.
-
-import { toJalaali } from 'jalaali-js'
+// The one formatter for numbers shown to people: Persian digits and prices grouped in thousands.
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
 const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩'
@@ -45,37 +42,4 @@ export function persianPrice(value: unknown): string {
 /** The page filter `toman`: a price in toman with the currency word. */
 export function toman(value: unknown): string {
   return `${persianPrice(value)} تومان`
-}
-
-let solarHijriFormat: Intl.DateTimeFormat | undefined
-
-const pad2 = (value: number) => (value < 10 ? `0${value}` : String(value))
-
-/**
- * An instant in the Solar Hijri calendar as the "fa-IR" locale writes it: numeric year, two-digit
- * month, day, hour, minute and second on a 24-hour clock, in Persian digits ("۱۴۰۳/۰۵/۱۰, ۰۹:۰۵:۰۷").
- * Empty for an invalid date. Between 1950 and 2100 the calendar's days come from jalaali-js, which
- * agrees there with the locale's calendar day for day and needs none of the locale data that takes
- * a phone a while to load; other years ask the locale itself.
- */
-export function solarHijriDateTime(date: Date): string {
-  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return ''
-  const year = date.getFullYear()
-  if (year >= 1950 && year < 2100) {
-    const { jy, jm, jd } = toJalaali(date)
-    const time = `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
-    return persianDigits(`${jy}/${pad2(jm)}/${pad2(jd)}, ${time}`)
-  }
-  solarHijriFormat ??= new Intl.DateTimeFormat('fa-IR', {
-    calendar: 'persian',
-    numberingSystem: 'arabext',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  })
-  return solarHijriFormat.format(date)
 }

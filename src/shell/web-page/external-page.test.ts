@@ -11,7 +11,6 @@ const PAYMENT = 'https://pay.shaparak.ir/checkout?id=7'
 function page(overrides: Partial<ExternalPageDeps> & { online?: boolean } = {}) {
   const shell = fakeShell({ online: overrides.online ?? true })
   const systemOpened: string[] = []
-  const windowAddresses: string[] = []
   shell.browser = {
     openInApp: () => {},
     openSystem: (address) => systemOpened.push(address),
@@ -24,13 +23,12 @@ function page(overrides: Partial<ExternalPageDeps> & { online?: boolean } = {}) 
     platform: 'android',
     inAppBrowser: browser,
     spinner,
-    setWindowAddress: (url) => windowAddresses.push(url),
     url: SITE,
     paymentDomain: 'shaparak.ir',
     ...overrides,
   }
   const controller = new ExternalPageController(deps)
-  return { controller, shell, browser, spinner, systemOpened, windowAddresses }
+  return { controller, shell, browser, spinner, systemOpened }
 }
 
 beforeEach(() => {
@@ -43,13 +41,12 @@ afterEach(() => {
 
 describe('opening the external web page', () => {
   it('without a connection opens nothing and stays on the page', () => {
-    const { controller, shell, browser, systemOpened, windowAddresses } = page({ online: false })
+    const { controller, shell, browser, systemOpened } = page({ online: false })
     controller.start()
     vi.advanceTimersByTime(5000)
     expect(controller.status).toBe('offline')
     expect(browser.windows).toEqual([])
     expect(systemOpened).toEqual([])
-    expect(windowAddresses).toEqual([])
     expect(shell.backs).toBe(0)
   })
 
@@ -81,19 +78,17 @@ describe('opening the external web page', () => {
     expect(browser.last?.options).toBe(options)
   })
 
-  it.each<[Platform, 'window' | 'system']>([
-    ['ios', 'window'],
-    ['android', 'system'],
-    ['web', 'system'],
-  ])('without an in-app browser on %s opens the address through the %s', (platform, way) => {
-    const { controller, shell, systemOpened, windowAddresses } = page({ platform, inAppBrowser: null })
-    controller.start()
-    vi.advanceTimersByTime(400)
-    expect(way === 'window' ? windowAddresses : systemOpened).toEqual([SITE])
-    expect(way === 'window' ? systemOpened : windowAddresses).toEqual([])
-    vi.advanceTimersByTime(100)
-    expect(shell.backs).toBe(1)
-  })
+  it.each<Platform>(['ios', 'android', 'web'])(
+    'without an in-app browser on %s opens the address in the system browser, never in the app window',
+    (platform) => {
+      const { controller, shell, systemOpened } = page({ platform, inAppBrowser: null })
+      controller.start()
+      vi.advanceTimersByTime(400)
+      expect(systemOpened).toEqual([SITE])
+      vi.advanceTimersByTime(100)
+      expect(shell.backs).toBe(1)
+    },
+  )
 
   it('opens again on a second visit, as the page is rebuilt each time', () => {
     const first = page()
@@ -197,6 +192,23 @@ describe('the in-app browser window', () => {
     view.emit('loadstop', SITE)
     view.emit('exit', '')
     expect(spinner.depth).toBe(0)
+  })
+
+  it.each([
+    ['the domain itself', 'https://shaparak.ir/pay', true],
+    ['a subdomain', 'https://bpm.shaparak.ir/pgwchannel/startpay.mellat', true],
+    ['upper case and a trailing dot', 'HTTPS://PAY.SHAPARAK.IR./x', true],
+    ['the domain as a prefix of another host', 'https://shaparak.ir.evil.example/pay', false],
+    ['the domain inside a longer name', 'https://notshaparak.ir/pay', false],
+    ['the domain in the path', 'https://evil.example/shaparak.ir', false],
+    ['the domain in the query', 'https://evil.example/?next=https://shaparak.ir', false],
+    ['the domain as user name', 'https://shaparak.ir@evil.example/', false],
+    ['not an address', 'shaparak.ir', false],
+  ])('takes an address with %s as a payment page: %s', (_case, address, payment) => {
+    const { view, systemOpened } = opened()
+    view.emit('loadstart', address)
+    expect(systemOpened).toEqual(payment ? [address] : [])
+    expect(view.loads).toEqual(payment ? [SITE] : [])
   })
 
   it('opens a configured address on the payment domain straight in the system browser', () => {

@@ -5,6 +5,7 @@
 import type { Clock, TimerId } from '../clock'
 import type { Shell } from '../facilities/facilities'
 import type { InAppBrowser, InAppBrowserWindow, Platform, Spinner } from '../adapters/in-app-browser'
+import { isOnDomain, webAddress } from './web-address'
 
 /** Pause between entering the page and opening the address. */
 export const OPEN_DELAY_MS = 400
@@ -18,11 +19,9 @@ export interface ExternalPageDeps {
   /** Null where there is no in-app browser. */
   inAppBrowser: InAppBrowser | null
   spinner: Spinner
-  /** Sets the app window's own address; the way out on iOS without an in-app browser. */
-  setWindowAddress(url: string): void
   /** The web address the page shows. */
   url: string
-  /** Domain of the card-payment network: any address containing it is a payment page. */
+  /** Domain of the card-payment network: an address on it or on a subdomain is a payment page. */
   paymentDomain: string
 }
 
@@ -39,9 +38,10 @@ export function browserOptions(platform: Platform): string {
   return `location=no,zoom=no,toolbar=${platform === 'ios' ? 'yes' : 'no'},fullscreen=yes`
 }
 
+/** Whether the address is a page of the card-payment network: its host is the domain or below it. */
 export function isPaymentAddress(address: string, paymentDomain: string): boolean {
-  const domain = paymentDomain.trim().toLowerCase()
-  return domain !== '' && address.toLowerCase().includes(domain)
+  const url = webAddress(address)
+  return url !== null && isOnDomain(url, paymentDomain)
 }
 
 export class ExternalPageController {
@@ -92,9 +92,8 @@ export class ExternalPageController {
       shell.browser.openSystem(url)
     } else if (inAppBrowser) {
       this.watch(inAppBrowser.open(url, '_blank', browserOptions(platform)))
-    } else if (platform === 'ios') {
-      this.deps.setWindowAddress(url)
     } else {
+      // Never in the app's own window, on iOS neither: a foreign page there would replace the app.
       shell.browser.openSystem(url)
     }
   }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { MESSAGES } from './fa'
+import { ADS_MESSAGES } from '@/ads/messages'
+import { HOME_MESSAGES } from '@/home/messages'
+import { MESSAGES as SHELL_MESSAGES } from '@/shell/text/fa'
+
+/** The shell's texts and those the widgets bring with their screens. */
+const MESSAGES: Readonly<Record<string, string>> = { ...SHELL_MESSAGES, ...ADS_MESSAGES, ...HOME_MESSAGES }
 
 const NAMESPACES = ['ads-builder', 'global', 'e-commerce', 'advance-form', 'advance-news', 'page-builder']
 

@@ -1,0 +1,7 @@
+// The chatbot screen's fixed texts as the journeys read them.
+
+import { FAILURE_MESSAGE, GREETING, LOGIN_REQUIRED_MESSAGE } from '../../src/chatbot/texts'
+
+export const GREETING_TEXT = GREETING.replace(/<[^>]+>/g, '')
+export const LOGIN_REQUIRED = LOGIN_REQUIRED_MESSAGE
+export const FAILURE = FAILURE_MESSAGE

@@ -1,0 +1,137 @@
+import { expect, test } from './fixtures'
+import { LIST_PATH, drag, foreignRequests, mapShare, openMap, recordListRequests, mapZoom } from './helpers/news'
+
+test('the map shows clusters in Persian digits; a cluster zooms in; a marker’s popup opens the news item', async ({
+  page,
+  baseURL,
+}) => {
+  const foreign = foreignRequests(page, baseURL)
+  await openMap(page)
+  const counts = await page.locator('.map-cluster').allInnerTexts()
+  expect(counts.length).toBeGreaterThan(2)
+  for (const count of counts) expect(count.trim()).toMatch(/^[۰-۹]+$/)
+  expect(await page.locator('.leaflet-marker-icon').count()).toBeLessThanOrEqual(150)
+
+  // Tap clusters until single markers show; each tap zooms further in.
+  for (let tap = 0; tap < 12 && (await page.locator('.map-pin').count()) === 0; tap++) {
+    const before = await mapZoom(page)
+    await page.locator('.map-cluster').first().click()
+    await expect.poll(() => mapZoom(page)).toBeGreaterThan(before)
+    await page.waitForTimeout(500)
+  }
+  const pin = page.locator('.map-pin').first()
+  await expect(pin).toBeVisible()
+  await pin.click()
+  const popup = page.locator('.news-popup')
+  await expect(popup).toBeVisible()
+  const title = (await popup.locator('.news-popup__title').innerText()).trim()
+  await expect(popup.getByRole('button')).toHaveText('مشاهده خبر')
+  await page.waitForTimeout(100)
+  await popup.getByRole('button').click()
+  await expect(page).toHaveURL(/getSingleNews\/nw6e1a2b3c4d\/\d+$/)
+  await expect(page.getByTestId('single-news-title')).toHaveText(title)
+  expect(foreign).toEqual([])
+})
+
+test('the handle: 30 px down snaps back, 41 px down focuses the map, a press without moving toggles', async ({
+  page,
+  baseURL,
+}) => {
+  const foreign = foreignRequests(page, baseURL)
+  await openMap(page)
+  const handle = page.getByTestId('sheet-handle')
+  const box = (await handle.boundingBox())!
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  expect(await mapShare(page)).toBe(35)
+
+  await drag(page, centre, 0, 30)
+  await expect.poll(() => mapShare(page)).toBe(35)
+  await page.waitForTimeout(400)
+
+  await drag(page, centre, 0, 41)
+  await expect.poll(() => mapShare(page)).toBe(65)
+  await page.waitForTimeout(400)
+
+  const moved = (await handle.boundingBox())!
+  await page.mouse.click(moved.x + moved.width / 2, moved.y + moved.height / 2)
+  await expect.poll(() => mapShare(page)).toBe(35)
+  expect(foreign).toEqual([])
+})
+
+test('a pan reloads the list for the new area once; a slow earlier reply does not overwrite the newer list', async ({
+  page,
+  baseURL,
+}) => {
+  const foreign = foreignRequests(page, baseURL)
+  await openMap(page)
+  await page.waitForTimeout(800)
+  const requests = recordListRequests(page)
+  const map = (await page.getByTestId('news-map').boundingBox())!
+  const centre = { x: map.x + map.width / 2, y: map.y + map.height / 2 }
+
+  await drag(page, centre, -60, 0)
+  await expect.poll(() => requests.length).toBe(1)
+  await page.waitForTimeout(600)
+  expect(requests).toHaveLength(1)
+  expect(requests[0]!.start).toBe(0)
+  expect(requests[0]!.filter.boundsFilter).toBeDefined()
+
+  // The next pan's reply is held back and answered with a list nobody should see; the pan after
+  // it is answered at once.
+  let held = true
+  let releaseHeld: () => void = () => {}
+  const released = new Promise<void>((resolve) => (releaseHeld = resolve))
+  await page.route(`**${LIST_PATH}`, async (route) => {
+    if (!held) return route.continue()
+    held = false
+    await released
+    const response = await route.fetch()
+    const body = (await response.json()) as { payload: { news: Array<{ title: string }> } }
+    for (const item of body.payload.news) item.title = 'فهرست کهنه‌ای که نباید دیده شود'
+    await route.fulfill({ response, json: body })
+  })
+  await drag(page, centre, 80, 0)
+  await expect.poll(() => requests.length).toBe(2)
+  await page.waitForTimeout(300)
+  // The held reply cannot come first: the first list reply from now on is the newer one.
+  const newer = page.waitForResponse((response) => response.url().endsWith(LIST_PATH))
+  await drag(page, centre, 0, -60)
+  await expect.poll(() => requests.length).toBe(3)
+  await newer
+  await page.waitForTimeout(300)
+  releaseHeld()
+  await page.waitForTimeout(1000)
+  await expect(page.getByTestId('news-row').first()).toBeVisible()
+  await expect(page.getByText('فهرست کهنه‌ای که نباید دیده شود')).toHaveCount(0)
+  expect(foreign).toEqual([])
+})
+
+test('a failed markers reply shows a retry in the sheet, and the retry brings the clusters', async ({
+  page,
+  baseURL,
+}) => {
+  const foreign = foreignRequests(page, baseURL)
+  let refuse = true
+  await page.route('**/api/v1/widget/post/advance-news/loadMarkers', (route) =>
+    refuse
+      ? route.fulfill({ json: { success: false, payload: null, message: 'سرور در دسترس نیست' } })
+      : route.continue(),
+  )
+  await page.goto('/#/nav/advance-news661')
+  // The server's refusal is shown as an error notice, and the sheet offers a retry.
+  await expect(page.getByRole('alertdialog')).toContainText('سرور در دسترس نیست')
+  await page.getByRole('button', { name: 'تایید' }).click()
+  await expect(page.getByTestId('request-failed')).toContainText('خبرهای نقشه بارگیری نشد')
+  refuse = false
+  await page.getByTestId('retry').click()
+  await expect(page.locator('.map-cluster').first()).toBeVisible()
+  await expect(page.getByTestId('news-row').first()).toBeVisible()
+  expect(foreign).toEqual([])
+})
+
+test('the education menu opens the news page', async ({ page }) => {
+  await page.goto('/#/nav/menu778')
+  await page.getByTestId('menu-entry-news').click()
+  await expect(page).toHaveURL(/#\/nav\/advance-news661/)
+  await expect(page.locator('.map-cluster').first()).toBeVisible()
+})

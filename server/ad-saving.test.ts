@@ -1,0 +1,231 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { TOKENS } from '../src/pages/build-settings'
+import type { AdRecord } from '../src/ads/types'
+import { createSession, findOrCreateUser } from './auth'
+import { START_TIME, startTestServer, type TestServer } from './testing'
+
+let server: TestServer
+beforeEach(async () => {
+  server = await startTestServer()
+})
+afterEach(async () => {
+  await server.close()
+})
+
+const SL = TOKENS.adsBuilder
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01])
+const WEBM = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01])
+
+type Part = [string, string] | [string, { filename: string; type: string; bytes: Buffer }]
+
+/** A multipart body as the app's upload builds it. */
+function multipart(parts: readonly Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----medu-test-boundary'
+  const chunks: Buffer[] = []
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: ${value.type}\r\n\r\n`,
+        ),
+        value.bytes,
+        Buffer.from('\r\n'),
+      )
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+function session(mobile = '09120000001'): string {
+  const db = server.app.context.db
+  return createSession(db, findOrCreateUser(db, mobile, START_TIME).id, server.clock.now)
+}
+
+/** Category 102 (dental equipment, under medical equipment) takes price, condition and brand among others. */
+function adParts(overrides: Record<string, string> = {}, files: Part[] = []): Part[] {
+  const fields: Record<string, string> = {
+    sl: SL,
+    'ad[title]': 'یونیت دندانپزشکی زیمنس',
+    'ad[description]': 'سالم، با سرویس سالانه',
+    'ad[category_id]': '102',
+    'ad[location_id]': '111',
+    'field_values[0][field_id]': '1',
+    'field_values[0][value]': '1250000',
+    'field_values[1][field_id]': '2',
+    'field_values[1][value]': '1',
+    'field_values[2][field_id]': '6',
+    'field_values[2][value]': '0,2',
+    ...overrides,
+  }
+  return [...Object.entries(fields), ...files] as Part[]
+}
+
+async function store(parts: readonly Part[], token: string | null = session(), func = 'storeAd') {
+  const body = multipart(parts)
+  return server.call<{ need_pay: boolean; ad: { id: number } }>({
+    method: 'POST',
+    url: `/api/v1/widget/post/ads-builder/${func}`,
+    payload: body.payload,
+    headers: { ...body.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  })
+}
+
+const searchTitle = async (title: string) => {
+  const filters = JSON.stringify({ category_ids: [], location_ids: 'all', base: { title }, fields: [] })
+  const reply = await server.call<AdRecord[]>({
+    method: 'GET',
+    url: `/api/v1/widget/get/ads-builder/getAds?sl=${SL}&filters=${encodeURIComponent(filters)}&skip=0&limit=10`,
+  })
+  return reply.payload ?? []
+}
+
+describe('storing an ad', () => {
+  it('keeps the ad with its fields and pictures, and the list finds it at once', async () => {
+    const reply = await store(
+      adParts({}, [
+        ['ad[main_image]', { filename: 'main.jpg', type: 'image/jpeg', bytes: JPEG }],
+        ['ad[images][]', { filename: 'clip.webm', type: 'video/webm', bytes: WEBM }],
+      ]),
+    )
+    expect(reply).toMatchObject({ success: true, payload: { need_pay: false } })
+    const found = await searchTitle('یونیت دندانپزشکی زیمنس')
+    expect(found.map((ad) => Number(ad.id))).toEqual([reply.payload?.ad.id])
+    const main = found[0]?.thumb_main_image as string
+    expect(main).toMatch(/^\/uploads\/ads\/[0-9a-f]+\.jpg$/)
+    expect(fs.existsSync(path.join(server.dataDir, main))).toBe(true)
+    const values = server.app.context.db
+      .prepare('SELECT field_id, num_value FROM ad_field_values WHERE ad_id = ? ORDER BY field_id, num_value')
+      .all(reply.payload?.ad.id)
+    expect(values).toEqual([
+      { field_id: 1, num_value: 1250000 },
+      { field_id: 2, num_value: 1 },
+      { field_id: 6, num_value: 0 },
+      { field_id: 6, num_value: 2 },
+    ])
+  })
+
+  it.each([
+    ['no sign-in', adParts(), null, 'وارد حساب'],
+    [
+      'a text file named .jpg',
+      adParts({}, [['ad[main_image]', { filename: 'x.jpg', type: 'image/jpeg', bytes: Buffer.from('hello') }]]),
+      undefined,
+      'تصویر معتبر',
+    ],
+    [
+      'a picture over 5 MB',
+      adParts({}, [
+        [
+          'ad[images][]',
+          { filename: 'big.jpg', type: 'image/jpeg', bytes: Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]) },
+        ],
+      ]),
+      undefined,
+      '۵ مگابایت',
+    ],
+    [
+      'a required field left empty',
+      adParts({ 'field_values[0][field_id]': '3', 'field_values[0][value]': 'x' }),
+      undefined,
+      'قیمت الزامی است',
+    ],
+    ['an option that is not there', adParts({ 'field_values[1][value]': '9' }), undefined, 'وضعیت'],
+    ['an unknown category', adParts({ 'ad[category_id]': '999' }), undefined, 'دسته‌بندی'],
+    ['an empty title', adParts({ 'ad[title]': '  ' }), undefined, 'عنوان'],
+  ] as const)('refuses %s with a Persian message and keeps nothing', async (_, parts, token, message) => {
+    const before = (await searchTitle('یونیت')).length
+    const reply = await store(parts, token === null ? null : session())
+    expect(reply.success).toBe(false)
+    expect(reply.message).toContain(message)
+    expect((await searchTitle('یونیت')).length).toBe(before)
+  })
+
+  it('an ad of a paid category waits for payment and is not listed; a draft never needs payment', async () => {
+    const paid = await store(
+      adParts({
+        'ad[category_id]': '401',
+        'field_values[0][field_id]': '30',
+        'field_values[1][field_id]': '99',
+        'field_values[2][field_id]': '98',
+      }),
+    )
+    expect(paid).toMatchObject({ success: true, payload: { need_pay: true } })
+    expect((await searchTitle('یونیت دندانپزشکی زیمنس')).length).toBe(0)
+    const draft = await store(
+      adParts({
+        'ad[status]': '1',
+        'ad[category_id]': '401',
+        'field_values[0][field_id]': '30',
+        'field_values[1][field_id]': '99',
+        'field_values[2][field_id]': '98',
+      }),
+    )
+    expect(draft).toMatchObject({ success: true, payload: { need_pay: false } })
+  })
+})
+
+describe('editing an ad', () => {
+  async function storedAd() {
+    const token = session()
+    const reply = await store(
+      adParts({}, [
+        ['ad[main_image]', { filename: 'main.jpg', type: 'image/jpeg', bytes: JPEG }],
+        ['ad[images][]', { filename: 'a.jpg', type: 'image/jpeg', bytes: JPEG }],
+        ['ad[images][]', { filename: 'b.jpg', type: 'image/jpeg', bytes: JPEG }],
+      ]),
+      token,
+    )
+    const id = reply.payload?.ad.id as number
+    const ad = await server.call<{
+      images: string[]
+      extra: Array<{ field_id: number; value: unknown }>
+      status: { name: string }
+    }>({
+      method: 'GET',
+      url: `/api/v1/widget/get/ads-builder/getAd?sl=${SL}&ad_id=${id}`,
+      headers: { authorization: `Bearer ${token}` },
+    })
+    return { token, id, ad: ad.payload! }
+  }
+
+  it('gives the owner the ad with its stored values, check boxes as positions', async () => {
+    const { ad } = await storedAd()
+    expect(ad.status.name).toBe('published')
+    expect(ad.images).toHaveLength(2)
+    expect(ad.extra).toEqual([
+      { field_id: 1, value: 1250000 },
+      { field_id: 2, value: 1 },
+      { field_id: 6, value: '0,2' },
+    ])
+  })
+
+  it('removes the pictures an edit does not keep, and refuses anyone but the owner', async () => {
+    const { token, id, ad } = await storedAd()
+    const kept = ad.images[1] as string
+    const edited = await store(
+      adParts({ 'ad[id]': String(id), 'ad[kept_images][]': `https://server.test${kept}` }),
+      token,
+      'updateAd',
+    )
+    expect(edited.success).toBe(true)
+    const rows = server.app.context.db
+      .prepare('SELECT path FROM ad_media WHERE ad_id = ? AND is_main = 0')
+      .pluck()
+      .all(id)
+    expect(rows).toEqual([kept])
+    const stranger = await store(adParts({ 'ad[id]': String(id) }), session('09120000002'), 'updateAd')
+    expect(stranger).toMatchObject({ success: false })
+    expect(stranger.message).toContain('صاحب آگهی')
+  })
+
+  it('an edit that names no kept picture (an older app) keeps them all', async () => {
+    const { token, id } = await storedAd()
+    await store(adParts({ 'ad[id]': String(id) }), token, 'updateAd')
+    expect(server.app.context.db.prepare('SELECT COUNT(*) FROM ad_media WHERE ad_id = ?').pluck().get(id)).toBe(3)
+  })
+})

@@ -1,0 +1,392 @@
+// Storing a new ad and an owner's changes from the multipart body the create-ad screen sends. The
+// server checks again what the app checks: the choices, the texts, every field against its form,
+// and the pictures and videos by their content and size.
+
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db'
+import { readNumber } from '../persian'
+import { categoryFieldGroups } from './categories'
+import { keepAdMedia, MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, mediaKind } from './media-files'
+
+export const SAVE_MESSAGES = {
+  signIn: 'برای ثبت آگهی ابتدا وارد حساب کاربری خود شوید.',
+  badUpload: 'اطلاعات آگهی به‌درستی دریافت نشد؛ لطفاً دوباره تلاش کنید.',
+  title: 'عنوان آگهی را بنویسید.',
+  description: 'توضیحات آگهی را بنویسید.',
+  category: 'دسته‌بندی انتخاب‌شده پیدا نشد؛ دوباره دسته‌بندی را انتخاب کنید.',
+  place: 'محل انتخاب‌شده پیدا نشد؛ دوباره محل آگهی را انتخاب کنید.',
+  notPicture: 'فایل تصویر اصلی یک تصویر معتبر نیست.',
+  notMedia: 'یکی از فایل‌های آگهی تصویر یا ویدئوی معتبر نیست.',
+  imageSize: 'حجم هر تصویر حداکثر ۵ مگابایت است.',
+  videoSize: 'حجم هر ویدئو حداکثر ۲۰ مگابایت است.',
+  tooMany: 'آگهی حداکثر پنج تصویر و ویدئوی اضافه دارد.',
+  notFound: 'این آگهی پیدا نشد یا دیگر وجود ندارد.',
+  notOwner: 'فقط صاحب آگهی می‌تواند آن را ویرایش کند.',
+} as const
+
+export const MAX_ADDITIONAL_MEDIA = 5
+
+export interface UploadedPart {
+  filename: string
+  mimetype: string
+  bytes: Buffer
+}
+
+export interface AdUpload {
+  fields: Map<string, string[]>
+  files: Map<string, UploadedPart[]>
+}
+
+/** Reads the multipart body: every text part by name (repeated names in order), every file buffered. */
+export async function readAdUpload(request: FastifyRequest): Promise<AdUpload> {
+  const fields = new Map<string, string[]>()
+  const files = new Map<string, UploadedPart[]>()
+  for await (const part of request.parts()) {
+    if (part.type === 'field') {
+      const list = fields.get(part.fieldname) ?? []
+      list.push(typeof part.value === 'string' ? part.value : String(part.value ?? ''))
+      fields.set(part.fieldname, list)
+    } else {
+      const list = files.get(part.fieldname) ?? []
+      list.push({ filename: part.filename, mimetype: part.mimetype, bytes: await part.toBuffer() })
+      files.set(part.fieldname, list)
+    }
+  }
+  return { fields, files }
+}
+
+const one = (upload: AdUpload, name: string): string => upload.fields.get(name)?.[0] ?? ''
+
+interface FormFieldRow {
+  id: number
+  label: string
+  type: string
+  options: string[]
+  validations?: Record<string, unknown>
+  is_required: boolean
+  is_editable: boolean
+}
+
+/** The category's fields, as the app's form shows them. */
+function categoryFields(db: Db, categoryId: number): FormFieldRow[] {
+  return categoryFieldGroups(db, categoryId).flatMap((group) =>
+    Array.isArray(group.fields) ? group.fields : [],
+  ) as FormFieldRow[]
+}
+
+export interface StoredValue {
+  field_id: number
+  num_value: number | null
+  text_value: string | null
+  negotiable: number
+}
+
+/** The field values sent, checked against the form; a refusal names the field. */
+function readFieldValues(
+  db: Db,
+  categoryId: number,
+  upload: AdUpload,
+): { ok: true; values: StoredValue[] } | { ok: false; message: string } {
+  const sent = new Map<number, string>()
+  for (let index = 0; upload.fields.has(`field_values[${index}][field_id]`); index++) {
+    const id = readNumber(one(upload, `field_values[${index}][field_id]`))
+    if (id !== null && Number.isInteger(id)) sent.set(id, one(upload, `field_values[${index}][value]`))
+  }
+  const values: StoredValue[] = []
+  for (const field of categoryFields(db, categoryId)) {
+    const raw = sent.get(field.id)
+    const text = raw?.trim() ?? ''
+    if (raw === undefined || text === '') {
+      // A price sent empty is "negotiable"; any other required field must be filled.
+      if (raw !== undefined && field.type === 'price')
+        values.push({ field_id: field.id, num_value: null, text_value: null, negotiable: 1 })
+      else if (field.is_required && field.type !== 'checkbox')
+        return { ok: false, message: `${field.label} الزامی است` }
+      continue
+    }
+    const rules = field.validations ?? {}
+    switch (field.type) {
+      case 'number':
+      case 'price': {
+        const number = readNumber(text.replace(/,/g, ''))
+        if (number === null) return { ok: false, message: `${field.label} باید یک عدد معتبر باشد` }
+        const min = readNumber(rules.min)
+        const max = readNumber(rules.max)
+        if (min !== null && number < min) return { ok: false, message: `${field.label} باید حداقل ${min} باشد` }
+        if (max !== null && number > max) return { ok: false, message: `${field.label} باید حداکثر ${max} باشد` }
+        values.push({ field_id: field.id, num_value: number, text_value: String(number), negotiable: 0 })
+        break
+      }
+      case 'select':
+      case 'radio': {
+        const position = readNumber(text)
+        if (position === null || !Number.isInteger(position) || position < 0 || position >= field.options.length)
+          return { ok: false, message: `گزینه انتخاب شده برای ${field.label} نامعتبر است` }
+        values.push({
+          field_id: field.id,
+          num_value: position,
+          text_value: field.options[position] ?? '',
+          negotiable: 0,
+        })
+        break
+      }
+      case 'checkbox': {
+        const positions = [...new Set(text.split(',').map((part) => readNumber(part.trim())))]
+        for (const position of positions) {
+          if (position === null || !Number.isInteger(position) || position < 0 || position >= field.options.length)
+            return { ok: false, message: `گزینه انتخاب شده برای ${field.label} نامعتبر است` }
+          values.push({
+            field_id: field.id,
+            num_value: position,
+            text_value: field.options[position] ?? '',
+            negotiable: 0,
+          })
+        }
+        break
+      }
+      default: {
+        const min = Number.parseInt(String(rules.min_length ?? ''), 10)
+        const max = Number.parseInt(String(rules.max_length ?? ''), 10)
+        if (min > 0 && text.length < min) return { ok: false, message: `${field.label} باید حداقل ${min} کاراکتر باشد` }
+        if (max > 0 && text.length > max)
+          return { ok: false, message: `${field.label} باید حداکثر ${max} کاراکتر باشد` }
+        values.push({ field_id: field.id, num_value: null, text_value: text, negotiable: 0 })
+      }
+    }
+  }
+  return { ok: true, values }
+}
+
+interface CheckedMedia {
+  main: { bytes: Buffer; kind: NonNullable<ReturnType<typeof mediaKind>> } | null
+  /** The main picture part was sent empty: the ad has no main picture any more. */
+  mainCleared: boolean
+  additional: Array<{ bytes: Buffer; kind: NonNullable<ReturnType<typeof mediaKind>> }>
+}
+
+function checkMedia(upload: AdUpload): { ok: true; media: CheckedMedia } | { ok: false; message: string } {
+  const mainFile = upload.files.get('ad[main_image]')?.[0]
+  let main: CheckedMedia['main'] = null
+  if (mainFile) {
+    const kind = mediaKind(mainFile.bytes)
+    if (!kind || kind.kind !== 'image') return { ok: false, message: SAVE_MESSAGES.notPicture }
+    if (mainFile.bytes.length > MAX_IMAGE_BYTES) return { ok: false, message: SAVE_MESSAGES.imageSize }
+    main = { bytes: mainFile.bytes, kind }
+  }
+  const additional: CheckedMedia['additional'] = []
+  const files = upload.files.get('ad[images][]') ?? []
+  if (files.length > MAX_ADDITIONAL_MEDIA) return { ok: false, message: SAVE_MESSAGES.tooMany }
+  for (const file of files) {
+    const kind = mediaKind(file.bytes)
+    if (!kind) return { ok: false, message: SAVE_MESSAGES.notMedia }
+    const limit = kind.kind === 'video' ? MAX_VIDEO_BYTES : MAX_IMAGE_BYTES
+    if (file.bytes.length > limit)
+      return { ok: false, message: kind.kind === 'video' ? SAVE_MESSAGES.videoSize : SAVE_MESSAGES.imageSize }
+    additional.push({ bytes: file.bytes, kind })
+  }
+  const mainCleared = !mainFile && upload.fields.get('ad[main_image]')?.[0] === ''
+  return { ok: true, media: { main, mainCleared, additional } }
+}
+
+export interface SaveContext {
+  db: Db
+  uploadsDir: string
+  now: number
+  userId: number
+  /** Categories whose ads are published only once paid. */
+  paidCategories: ReadonlySet<number>
+}
+
+export type SaveResult = { ok: true; id: number; needPay: boolean } | { ok: false; message: string }
+
+const exists = (db: Db, table: 'categories' | 'places', id: number) =>
+  Boolean(db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id))
+
+/** The root category of a category. */
+function rootOf(db: Db, id: number): number {
+  return (
+    (db
+      .prepare(
+        `WITH RECURSIVE up(id, parent_id) AS (SELECT id, parent_id FROM categories WHERE id = ?
+           UNION ALL SELECT c.id, c.parent_id FROM categories c JOIN up ON c.id = up.parent_id)
+         SELECT id FROM up WHERE parent_id IS NULL`,
+      )
+      .pluck()
+      .get(id) as number | undefined) ?? id
+  )
+}
+
+/** A new ad, or the changes to one the user owns (`editId`). */
+export function saveAd(context: SaveContext, upload: AdUpload, editId: number | null): SaveResult {
+  const { db, uploadsDir, now } = context
+  const existing =
+    editId === null
+      ? null
+      : (db.prepare('SELECT id, user_id, status, category_id, place_id FROM ads WHERE id = ?').get(editId) as
+          { id: number; user_id: number | null; status: string; category_id: number; place_id: number } | undefined)
+  if (editId !== null && !existing) return { ok: false, message: SAVE_MESSAGES.notFound }
+  if (existing && existing.user_id !== context.userId) return { ok: false, message: SAVE_MESSAGES.notOwner }
+
+  const title = one(upload, 'ad[title]').trim()
+  const description = one(upload, 'ad[description]').trim()
+  if (!title) return { ok: false, message: SAVE_MESSAGES.title }
+  if (!description) return { ok: false, message: SAVE_MESSAGES.description }
+  // A published ad keeps its category and its place.
+  const published = existing?.status === 'published'
+  const categoryId = published ? existing.category_id : readNumber(one(upload, 'ad[category_id]'))
+  const placeId = published ? existing.place_id : readNumber(one(upload, 'ad[location_id]'))
+  if (categoryId === null || !Number.isInteger(categoryId) || !exists(db, 'categories', categoryId))
+    return { ok: false, message: SAVE_MESSAGES.category }
+  if (placeId === null || !Number.isInteger(placeId) || !exists(db, 'places', placeId))
+    return { ok: false, message: SAVE_MESSAGES.place }
+
+  const values = readFieldValues(db, categoryId, upload)
+  if (!values.ok) return values
+  const media = checkMedia(upload)
+  if (!media.ok) return media
+
+  const latitude = readNumber(one(upload, 'ad[latitude]'))
+  const longitude = readNumber(one(upload, 'ad[longitude]'))
+  const position =
+    latitude && longitude && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : null
+  const phone = one(upload, 'ad[extra][custom_phone_number]').trim() || null
+  const canCall = upload.fields.has('ad[contact_info_visibility][can_call]')
+    ? one(upload, 'ad[contact_info_visibility][can_call]') === 'true'
+      ? 1
+      : 0
+    : null
+  const canChat = upload.fields.has('ad[contact_info_visibility][can_chat]')
+    ? one(upload, 'ad[contact_info_visibility][can_chat]') === 'true'
+      ? 1
+      : 0
+    : null
+  const draft = one(upload, 'ad[status]') === '1'
+  const needsPay = !draft && !published && context.paidCategories.has(rootOf(db, categoryId))
+  const status = draft ? 'draft' : published ? 'published' : needsPay ? 'pending_payment' : 'published'
+
+  const run = db.transaction((): number => {
+    let id: number
+    if (existing) {
+      id = existing.id
+      db.prepare(
+        `UPDATE ads SET title = ?, description = ?, category_id = ?, place_id = ?, latitude = ?, longitude = ?,
+           custom_phone_number = ?, can_call = ?, can_chat = ?, status = ? WHERE id = ?`,
+      ).run(
+        title,
+        description,
+        categoryId,
+        placeId,
+        position?.latitude ?? null,
+        position?.longitude ?? null,
+        phone,
+        canCall,
+        canChat,
+        status,
+        id,
+      )
+      // A published ad's fields that the form does not let change keep their stored values.
+      const locked = published
+        ? new Set(
+            categoryFields(db, categoryId)
+              .filter((field) => !field.is_editable)
+              .map((field) => field.id),
+          )
+        : new Set<number>()
+      const lockedList = JSON.stringify([...locked])
+      db.prepare(
+        'DELETE FROM ad_field_values WHERE ad_id = ? AND field_id NOT IN (SELECT value FROM json_each(?))',
+      ).run(id, lockedList)
+      insertValues(
+        db,
+        id,
+        values.values.filter((value) => !locked.has(value.field_id)),
+      )
+    } else {
+      id = Number(
+        db
+          .prepare(
+            `INSERT INTO ads (category_id, place_id, user_id, title, description, has_image, latitude, longitude, status,
+               created_at, custom_phone_number, can_call, can_chat)
+             VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            categoryId,
+            placeId,
+            context.userId,
+            title,
+            description,
+            position?.latitude ?? null,
+            position?.longitude ?? null,
+            status,
+            now,
+            phone,
+            canCall,
+            canChat,
+          ).lastInsertRowid,
+      )
+      insertValues(db, id, values.values)
+    }
+    saveMedia(db, uploadsDir, id, media.media, upload, now, existing !== null)
+    return id
+  })
+  return { ok: true, id: run(), needPay: needsPay }
+}
+
+function insertValues(db: Db, adId: number, values: readonly StoredValue[]): void {
+  const insert = db.prepare(
+    'INSERT INTO ad_field_values (ad_id, field_id, num_value, text_value, negotiable) VALUES (?, ?, ?, ?, ?)',
+  )
+  for (const value of values) insert.run(adId, value.field_id, value.num_value, value.text_value, value.negotiable)
+}
+
+/**
+ * The ad's pictures after this request: a new main picture replaces the old one, an empty main part
+ * removes it; new additional ones are added after those kept. An edit that names the pictures it
+ * keeps ("ad[kept_images][]") loses the others; an edit that names none and sends no empty images
+ * part keeps them all, as a client that does not know the part expects.
+ */
+function saveMedia(
+  db: Db,
+  uploadsDir: string,
+  adId: number,
+  media: CheckedMedia,
+  upload: AdUpload,
+  now: number,
+  editing: boolean,
+): void {
+  if (media.main || media.mainCleared) db.prepare('DELETE FROM ad_media WHERE ad_id = ? AND is_main = 1').run(adId)
+  if (media.main) {
+    const address = keepAdMedia(db, uploadsDir, media.main.bytes, media.main.kind, now)
+    db.prepare("INSERT INTO ad_media (ad_id, position, path, kind, is_main) VALUES (?, 0, ?, 'image', 1)").run(
+      adId,
+      address,
+    )
+  }
+  if (editing) {
+    const kept = upload.fields.get('ad[kept_images][]')
+    const clearedAll = (upload.fields.get('ad[images][]') ?? []).includes('')
+    if (kept !== undefined || clearedAll) {
+      const keep = new Set((kept ?? []).map((address) => address.replace(/^https?:\/\/[^/]+/i, '')))
+      const rows = db.prepare('SELECT id, path FROM ad_media WHERE ad_id = ? AND is_main = 0').all(adId) as Array<{
+        id: number
+        path: string
+      }>
+      const remove = db.prepare('DELETE FROM ad_media WHERE id = ?')
+      for (const row of rows) if (!keep.has(row.path)) remove.run(row.id)
+    }
+  }
+  const next =
+    (db
+      .prepare('SELECT COALESCE(MAX(position), 0) FROM ad_media WHERE ad_id = ? AND is_main = 0')
+      .pluck()
+      .get(adId) as number) + 1
+  media.additional.forEach((file, index) => {
+    const address = keepAdMedia(db, uploadsDir, file.bytes, file.kind, now)
+    db.prepare('INSERT INTO ad_media (ad_id, position, path, kind, is_main) VALUES (?, ?, ?, ?, 0)').run(
+      adId,
+      next + index,
+      address,
+      file.kind.kind,
+    )
+  })
+}

@@ -1,0 +1,31 @@
+// What the built-in assistant knows, one topic at a time: a title, the other names people use for
+// it, its passages (each a small answer of its own) and the screen of the app it is about.
+
+export interface TopicLink {
+  /** What the link says, e.g. "باز کردن ماشین‌حساب". */
+  label: string
+  /** An in-app address ("#/nav/...") or a tel:, mailto: or https: address. */
+  href: string
+}
+
+export type PassageItem = string | { text: string; href: string }
+
+export interface Passage {
+  /** A short heading above the passage ("چه چیزهایی لازم دارد"). */
+  heading?: string
+  paragraphs?: readonly string[]
+  items?: readonly PassageItem[]
+  /** Words that should find this passage but read badly in it ("ساعت کاری", "نشانی"). */
+  keywords?: readonly string[]
+}
+
+export interface Topic {
+  id: string
+  title: string
+  /** Acronyms, English names and everyday words for the topic ("BMI", "چاقی"). */
+  keywords: readonly string[]
+  passages: readonly Passage[]
+  link?: TopicLink
+  /** Shown under every answer from this topic (a caution about clinical judgement). */
+  note?: string
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { normalise, stem, terms } from './text'
+import { htmlText } from './answer-html'
+import { oneEditApart } from './search'
+
+describe('Persian text as the assistant compares it', () => {
+  it.each([
+    ['Arabic yeh and kaf', 'كيف پول', 'کیف پول'],
+    ['Persian and Arabic-Indic digits', '۱۲۳ ٤٥٦', '123 456'],
+    ['zero-width non-joiner and blanks', 'دوره‌ها\u00a0 و\tکارگاه‌ها', 'دوره ها و کارگاه ها'],
+    ['vowel signs and kashida', 'آمـــوزِش', 'اموزش'],
+    ['alef with madda or hamza', 'آپاندیس أ إ', 'اپاندیس ا ا'],
+    ['teh marbuta and heh with yeh', 'ة خانۀ', 'ه خانه'],
+    ['Latin case and presentation forms', 'BMI ﻻ', 'bmi لا'],
+  ])('writes %s one way', (_case, text, expected) => {
+    expect(normalise(text)).toBe(expected)
+  })
+
+  it.each([
+    ['دوره‌ها', ['دوره']],
+    ['دورهها', ['دوره']],
+    ['دانشجویان', ['دانشجو']],
+    ['بالینی', ['بالین']],
+    ['آموزشی آموزش', ['اموزش', 'اموزش']],
+    ['ورودی‌های لازم', ['ورودی', 'لازم']],
+    ['زمان', ['زمان']],
+    ['CHA2DS2-VASc', ['cha2ds2vasc', 'cha2ds2', 'vasc']],
+    ['چطور ثبت نام کنم؟', ['ثبت', 'نام']],
+  ])('cuts "%s" into the words the search compares', (text, expected) => {
+    expect(terms(text)).toEqual(expected)
+  })
+
+  it('keeps short words and Latin words whole', () => {
+    expect(stem('قلب')).toBe('قلب')
+    expect(stem('egfr')).toBe('egfr')
+  })
+
+  it.each([
+    ['کلیرانس', 'کلیرنس', true],
+    ['اپگار', 'اپگاز', true],
+    ['فشار', 'فشارها', false],
+    ['abc', 'abc', false],
+  ])('tells whether "%s" and "%s" are one letter apart', (a, b, expected) => {
+    expect(oneEditApart(a, b)).toBe(expected)
+  })
+
+  it.each([
+    ['plain numbers and decimals', 'بین 18.5 و 24.9', 'بین ۱۸٫۵ و ۲۴٫۹'],
+    ['digits inside Latin names stay', 'مرحله G3a و CKD-EPI 2021', 'مرحله G3a و CKD-EPI ۲۰۲۱'],
+    ['markup is escaped', '<b>1</b> & "2"', '&lt;b&gt;۱&lt;/b&gt; &amp; &quot;۲&quot;'],
+    ["an apostrophe's entity keeps its digits", "it's", 'it&#39;s'],
+  ])('writes %s for the answer', (_case, text, expected) => {
+    expect(htmlText(text)).toBe(expected)
+  })
+})

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { MarkerRecord, NewsItem, NewsListPayload } from '../src/news/types'
+import type { ReactionReply } from '../src/shell/news/endpoints'
+import { TOKENS } from '../src/pages/build-settings'
+import { SEEDED_NEWS_COUNT } from './news/seed'
+import { startTestServer, type TestServer } from './testing'
+
+let server: TestServer
+beforeEach(async () => {
+  server = await startTestServer()
+})
+afterEach(async () => {
+  await server.close()
+})
+
+const SL = TOKENS.advanceNews
+const post = <T>(func: string, body: Record<string, unknown>, headers: Record<string, string> = {}) =>
+  server.call<T>({
+    method: 'POST',
+    url: `/api/v1/widget/post/advance-news/${func}`,
+    payload: { sl: SL, ...body },
+    headers,
+  })
+const list = (filter: unknown, start = 0, length = 10) =>
+  post<NewsListPayload>('getNewsByFilter', {
+    start,
+    length,
+    searchFilters: typeof filter === 'string' ? filter : JSON.stringify(filter),
+  })
+const CLIENT = 'abcdefgh12345678'
+const like = (newsId: unknown, client = CLIENT) =>
+  post<ReactionReply>('sendReaction', { news_id: newsId, type: 1, subject: 'news', client_id: client })
+
+// Tehran and its surroundings: NE corner first, then SW, as the map sends them.
+const TEHRAN = { lat1: 35.9, lng1: 51.7, lat2: 35.5, lng2: 51.0 }
+
+describe('news list', () => {
+  it('pages the items inside the visible area, newest first', async () => {
+    const first = await list({ start: 0, length: 10, boundsFilter: TEHRAN })
+    expect(first.success, first.message).toBe(true)
+    const news = first.payload!.news
+    expect(news).toHaveLength(10)
+    for (const item of news) {
+      expect(item.lat!).toBeGreaterThanOrEqual(35.5)
+      expect(item.lat!).toBeLessThanOrEqual(35.9)
+      expect(item.lng!).toBeGreaterThanOrEqual(51.0)
+      expect(item.lng!).toBeLessThanOrEqual(51.7)
+    }
+    const times = news.map((item) => item.published_at)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    const second = await list({ boundsFilter: TEHRAN }, 10)
+    expect(second.payload!.news.map((item) => item.id)).not.toContain(news[0]!.id)
+    expect(first.payload!.total).toBeGreaterThan(100)
+  })
+
+  it('gives an empty page for an area without news (open sea)', async () => {
+    const reply = await list({ boundsFilter: { lat1: 20, lng1: 64, lat2: 18, lng2: 62 } })
+    expect(reply.payload!.news).toEqual([])
+  })
+
+  it.each([
+    ['text that is not JSON', '{oops'],
+    ['bounds that are not numbers', { boundsFilter: { lat1: 'abc', lng1: 1, lat2: 2, lng2: 3 } }],
+    ['an unknown category', { category: 'sports' }],
+  ])('refuses a filter with %s', async (_name, filter) => {
+    const reply = await list(filter)
+    expect(reply.success).toBe(false)
+    expect(reply.message).toMatch(/فیلتر/)
+  })
+
+  it('narrows the list by category', async () => {
+    const reply = await list({ category: 'exam' }, 0, 20)
+    expect(reply.payload!.news.every((item) => item.category === 'exam')).toBe(true)
+  })
+})
+
+describe('markers', () => {
+  it('sends every located item with numeric positions, up to the limit asked for', async () => {
+    const all = await post<MarkerRecord[]>('loadMarkers', { start_items: 0, limit_items: 9999, searchFilters: {} })
+    expect(all.success).toBe(true)
+    expect(all.payload!.length).toBeGreaterThan(2000)
+    expect(all.payload!.length).toBeLessThanOrEqual(SEEDED_NEWS_COUNT)
+    expect(Object.keys(all.payload![0]!).sort()).toEqual(['id', 'lat', 'lng', 'title'])
+    const few = await post<MarkerRecord[]>('loadMarkers', { start_items: 0, limit_items: 5, searchFilters: {} })
+    expect(few.payload).toHaveLength(5)
+  })
+})
+
+describe('one item', () => {
+  it('sends the item with its text, and refuses an unknown one', async () => {
+    const item = await server.call<NewsItem>({
+      method: 'GET',
+      url: `/api/v1/widget/get/advance-news/getSingleNews?sl=${SL}&id=1`,
+    })
+    expect(item.payload!.body).toContain('<p>')
+    expect(item.payload!.title).not.toBe('')
+    const missing = await server.call({
+      method: 'GET',
+      url: `/api/v1/widget/get/advance-news/getSingleNews?sl=${SL}&id=999999`,
+    })
+    expect(missing.success).toBe(false)
+  })
+})
+
+describe('reactions and visits', () => {
+  it('a like counts once; liking again takes it back and says it was repeated', async () => {
+    const before = (await list({}, 0, 1)).payload!.news[0]!
+    const first = await like(before.id)
+    expect(first.payload!.data).toEqual({
+      like_count: before.like_count + 1,
+      dislike_count: before.dislike_count,
+      is_repeated_action: false,
+    })
+    const again = await like(before.id)
+    expect(again.payload!.data).toMatchObject({ like_count: before.like_count, is_repeated_action: true })
+    const other = await like(before.id, 'zzzzzzzz99999999')
+    expect(other.payload!.data.like_count).toBe(before.like_count + 1)
+  })
+
+  it.each([
+    ['without an id of the reader', { news_id: 1, type: 1, subject: 'news' }],
+    ['for an unknown item', { news_id: 999999, type: 1, subject: 'news', client_id: CLIENT }],
+    ['of an unknown kind', { news_id: 1, type: 7, subject: 'news', client_id: CLIENT }],
+  ])('refuses a reaction %s', async (_name, body) => {
+    expect((await post('sendReaction', body)).success).toBe(false)
+  })
+
+  it('counts a reader’s visit once', async () => {
+    const first = await post<{ visit_count: number }>('addVisit', { news_id: 3, client_id: CLIENT })
+    const again = await post<{ visit_count: number }>('addVisit', { news_id: 3, client_id: CLIENT })
+    expect(again.payload!.visit_count).toBe(first.payload!.visit_count)
+    const other = await post<{ visit_count: number }>('addVisit', { news_id: 3, client_id: 'qqqqqqqq11111111' })
+    expect(other.payload!.visit_count).toBe(first.payload!.visit_count + 1)
+  })
+})
+
+describe('media', () => {
+  it('draws a picture for each item', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/media/news/12.svg' })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toContain('image/svg+xml')
+    expect((await server.app.inject({ method: 'GET', url: '/media/news/..%2Fapp.db' })).statusCode).toBe(404)
+  })
+})

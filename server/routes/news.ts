@@ -1,0 +1,114 @@
+// The news widget: list pages for the map's visible area, all markers at once, one item, and the
+// news service's reactions and visits; the items' pictures and the timeline's videos.
+
+import fs from 'node:fs'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { NEWS_ENDPOINTS } from '../../src/news/endpoints'
+import { NEWS_SERVICE_ENDPOINTS } from '../../src/shell/news/endpoints'
+import { requestUser } from '../auth'
+import type { ServerContext } from '../context'
+import { applyMigrations } from '../db'
+import { ok, refuse } from '../envelope'
+import { adPicture, type Motif } from '../media/pictures'
+import {
+  BAD_FILTER_MESSAGE,
+  findNews,
+  listMarkers,
+  listNews,
+  NOT_FOUND_MESSAGE,
+  react,
+  readerKey,
+  readFilter,
+  readListQuery,
+  readPage,
+  visit,
+  wholeNumber,
+} from '../news/listing'
+import { NEWS_MIGRATIONS } from '../news/schema'
+import { NEWS_SEED, type NewsCategory } from '../news/seed'
+import { NEWS_VIDEOS_DIR } from '../news/videos'
+import { runSeedSteps } from '../seed'
+import { widgetEndpoint } from '../widgets'
+
+const MOTIFS: Record<NewsCategory, Motif> = {
+  conference: 'cap',
+  hospital: 'clinic',
+  exam: 'books',
+  guideline: 'stethoscope',
+  workshop: 'heart',
+}
+
+const READER_UNKNOWN_MESSAGE = 'برای ثبت نظر، برنامه را دوباره باز کنید.'
+
+export function registerNews(app: FastifyInstance, context: ServerContext): void {
+  const { db, now } = context
+  applyMigrations(db, NEWS_MIGRATIONS)
+  runSeedSteps(db, NEWS_SEED, now())
+
+  const userKey = (request: Parameters<typeof requestUser>[1]) => {
+    const signedIn = requestUser(context, request)
+    return signedIn ? readerKey(Number(signedIn.user.id), undefined) : null
+  }
+
+  widgetEndpoint(app, db, NEWS_ENDPOINTS.getNewsByFilter, ({ input, request }) => {
+    const query = readListQuery(input)
+    if (!query) return refuse(BAD_FILTER_MESSAGE)
+    return ok(listNews(db, query, userKey(request)))
+  })
+
+  widgetEndpoint(app, db, NEWS_ENDPOINTS.loadMarkers, ({ input }) => {
+    const filter = readFilter(input.searchFilters)
+    const page = readPage(input.start_items, input.limit_items)
+    const markers = filter && page ? listMarkers(db, filter, page) : null
+    return markers ? ok(markers) : refuse(BAD_FILTER_MESSAGE)
+  })
+
+  widgetEndpoint(app, db, NEWS_ENDPOINTS.getSingleNews, ({ input, request }) => {
+    const item = findNews(db, input.id, userKey(request))
+    return item ? ok(item) : refuse(NOT_FOUND_MESSAGE)
+  })
+
+  widgetEndpoint(app, db, NEWS_SERVICE_ENDPOINTS.sendReaction, ({ input, request }) => {
+    const reactor = userKey(request) ?? readerKey(null, input.client_id)
+    if (!reactor) return refuse(READER_UNKNOWN_MESSAGE)
+    const newsId = wholeNumber(input.news_id, -1)
+    const kind = Number(input.type)
+    if (newsId === null || newsId < 1 || (kind !== 1 && kind !== 2) || input.subject !== 'news')
+      return refuse(NOT_FOUND_MESSAGE)
+    const counts = react(db, newsId, reactor, kind, now())
+    return counts ? ok({ data: counts }) : refuse(NOT_FOUND_MESSAGE)
+  })
+
+  widgetEndpoint(app, db, NEWS_SERVICE_ENDPOINTS.addVisit, ({ input, request }) => {
+    const visitor = userKey(request) ?? readerKey(null, input.client_id)
+    const newsId = wholeNumber(input.news_id, -1)
+    if (!visitor || newsId === null || newsId < 1) return refuse(NOT_FOUND_MESSAGE)
+    const count = visit(db, newsId, visitor, now())
+    return count === null ? refuse(NOT_FOUND_MESSAGE) : ok({ visit_count: count })
+  })
+
+  const pictureOf = db.prepare('SELECT id, category FROM news_items WHERE id = ?')
+  app.get<{ Params: { name: string } }>('/media/news/:name', (request, reply) => {
+    const match = /^(\d{1,9})\.svg$/.exec(request.params.name)
+    const item = match
+      ? (pictureOf.get(Number(match[1])) as { id: number; category: NewsCategory } | undefined)
+      : undefined
+    if (!item) return reply.code(404).type('text/plain; charset=utf-8').send('تصویر پیدا نشد')
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(adPicture(item.id + 7000, MOTIFS[item.category] ?? 'heart'))
+  })
+
+  if (fs.existsSync(NEWS_VIDEOS_DIR)) {
+    // Range requests included, so that the videos play and seek like any streamed file.
+    void app.register(fastifyStatic, {
+      root: NEWS_VIDEOS_DIR,
+      prefix: '/media/news/videos/',
+      decorateReply: false,
+      index: false,
+      maxAge: 86_400_000,
+    })
+  }
+}

@@ -1,0 +1,248 @@
+import type { InjectOptions } from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import { TOKENS } from '../src/pages/build-settings'
+import { bearer, type SignInPayload, type UserRecord } from '../src/shell/api/protocol'
+import { CONFIG_VARIABLES, configFromEnv, DEFAULT_CONFIG } from './config'
+import { SIGN_IN_MESSAGES } from './routes/signup'
+import { loggedCode, startTestServer, type TestServer, type TestServerOptions } from './testing'
+
+const SL = TOKENS.signup
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const LIMITS = DEFAULT_CONFIG.signIn
+const VICTIM = '09123456789'
+
+let server: TestServer
+
+async function start(options: TestServerOptions = {}): Promise<TestServer> {
+  server = await startTestServer(options)
+  return server
+}
+
+afterEach(async () => {
+  await server?.close()
+})
+
+const post = (func: string, payload: Record<string, unknown>, extra: Partial<InjectOptions> = {}) =>
+  server.call<SignInPayload>({
+    method: 'POST',
+    url: `/api/v1/widget/post/signup/${func}`,
+    payload: { sl: SL, ...payload },
+    ...extra,
+  })
+const sendCode = (mobile: string, client = '127.0.0.1') => post('sendCode', { mobile }, { remoteAddress: client })
+const verifyCode = (mobile: string, code: string) => post('verifyCode', { mobile, code })
+const getUser = (token: string) =>
+  server.call<UserRecord>({
+    method: 'GET',
+    url: `/api/v1/widget/get/signup/getUser?sl=${SL}`,
+    headers: { authorization: bearer(token) },
+  })
+
+/** Any code but the right one. */
+const wrongCode = (code: string) => String(((Number(code) - 10_000 + 1) % 90_000) + 10_000)
+
+async function signIn(mobile: string): Promise<string> {
+  expect((await sendCode(mobile)).success).toBe(true)
+  const reply = await verifyCode(mobile, loggedCode(server.lines, mobile) as string)
+  expect(reply.success).toBe(true)
+  return (reply.payload as SignInPayload).token
+}
+
+const sessionCount = () =>
+  (server.app.context.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n
+
+describe('sign-in against guessing', () => {
+  it('lets a few hundred guesses through repeated code requests compare at most the allowed number of codes', async () => {
+    await start()
+    let compared = 0
+    let refusedUnseen = 0
+    let code: string | null = null
+    for (let guesses = 0; guesses < 300; guesses++) {
+      if (code === null) {
+        const sent = await sendCode(VICTIM)
+        if (sent.success) code = loggedCode(server.lines, VICTIM)
+      }
+      // Without a code of its own to guess the attacker guesses anyway.
+      const reply = await verifyCode(VICTIM, wrongCode(code ?? '10000'))
+      const message = reply.message ?? ''
+      expect(reply.success).toBe(false)
+      if (message.startsWith(SIGN_IN_MESSAGES.wrong) || message === SIGN_IN_MESSAGES.locked) compared++
+      else refusedUnseen++
+      if (message !== SIGN_IN_MESSAGES.wrong) code = null
+      server.clock.advance(10_000)
+    }
+    // 300 guesses in 50 minutes: ten were compared with a code, then the number was locked for an hour.
+    expect(compared).toBe(LIMITS.wrongTriesPerNumber)
+    expect(refusedUnseen).toBe(300 - LIMITS.wrongTriesPerNumber)
+    expect(sessionCount()).toBe(0)
+  })
+
+  it('refuses even the right code while the number is locked, and takes it once the lock is over', async () => {
+    await start()
+    for (let batch = 0; batch < 2; batch++) {
+      await sendCode(VICTIM)
+      const code = loggedCode(server.lines, VICTIM) as string
+      for (let attempt = 0; attempt < LIMITS.wrongTriesPerCode; attempt++) await verifyCode(VICTIM, wrongCode(code))
+      server.clock.advance(LIMITS.resendWaitMs)
+    }
+    const refused = await sendCode(VICTIM)
+    expect(refused.success).toBe(false)
+    expect(refused.message).toMatch(new RegExp(`^${SIGN_IN_MESSAGES.numberLocked} ۶۰ دقیقه`))
+
+    // A code sent just before the lock is no way in either.
+    const last = loggedCode(server.lines, VICTIM) as string
+    expect((await verifyCode(VICTIM, last)).message).toContain(SIGN_IN_MESSAGES.numberLocked)
+    expect(sessionCount()).toBe(0)
+
+    server.clock.advance(LIMITS.lockMs)
+    expect(await signIn(VICTIM)).toMatch(/\S{32,}/)
+  })
+
+  it('locks again at the next wrong code while the day still holds too many', async () => {
+    await start()
+    for (let batch = 0; batch < 2; batch++) {
+      await sendCode(VICTIM)
+      const code = loggedCode(server.lines, VICTIM) as string
+      for (let attempt = 0; attempt < LIMITS.wrongTriesPerCode; attempt++) await verifyCode(VICTIM, wrongCode(code))
+      server.clock.advance(LIMITS.resendWaitMs)
+    }
+    server.clock.advance(LIMITS.lockMs)
+    expect((await sendCode(VICTIM)).success).toBe(true)
+    const reply = await verifyCode(VICTIM, wrongCode(loggedCode(server.lines, VICTIM) as string))
+    expect(reply.message).toContain(SIGN_IN_MESSAGES.numberLocked)
+    expect((await sendCode(VICTIM)).success).toBe(false)
+  })
+
+  it('keeps the resend wait when a code is thrown away after its wrong tries', async () => {
+    await start()
+    await sendCode(VICTIM)
+    const code = loggedCode(server.lines, VICTIM) as string
+    for (let attempt = 0; attempt < LIMITS.wrongTriesPerCode; attempt++) await verifyCode(VICTIM, wrongCode(code))
+    const again = await sendCode(VICTIM)
+    expect(again.success).toBe(false)
+    expect(again.message).toContain('ثانیه صبر کنید')
+    expect(server.lines.filter((line) => line.includes(VICTIM))).toHaveLength(1)
+  })
+
+  it('sends one number five codes an hour, counted from the first', async () => {
+    await start()
+    for (let sent = 0; sent < LIMITS.codesPerNumber; sent++) {
+      expect((await sendCode(VICTIM)).success).toBe(true)
+      server.clock.advance(10 * MINUTE)
+    }
+    // 50 minutes after the first code.
+    const refused = await sendCode(VICTIM)
+    expect(refused.success).toBe(false)
+    expect(refused.message).toBe(`${SIGN_IN_MESSAGES.numberBusy} ۱۰ دقیقه دیگر دوباره تلاش کنید.`)
+    expect((await sendCode('09351234567')).success).toBe(true)
+    server.clock.advance(10 * MINUTE)
+    expect((await sendCode(VICTIM)).success).toBe(true)
+  })
+
+  it('sends codes to at most 30 numbers an hour for one client address', async () => {
+    await start()
+    const replies = []
+    for (let index = 0; index < 300; index++) {
+      replies.push(await sendCode(`0912${String(index).padStart(7, '0')}`, '203.0.113.7'))
+    }
+    expect(replies.filter((reply) => reply.success)).toHaveLength(LIMITS.codesPerClient)
+    expect(replies.at(-1)?.message).toMatch(new RegExp(`^${SIGN_IN_MESSAGES.clientBusy} ۶۰ دقیقه`))
+    expect(server.lines).toHaveLength(LIMITS.codesPerClient)
+    expect((await sendCode('09351234567', '198.51.100.2')).success).toBe(true)
+    server.clock.advance(HOUR)
+    expect((await sendCode('09351234568', '203.0.113.7')).success).toBe(true)
+  })
+
+  it('takes its limits from the server options', async () => {
+    await start({ config: { signIn: { codesPerClient: 1000, codesPerNumber: 100 } } })
+    for (let index = 0; index < 40; index++)
+      expect((await sendCode(`0912000${String(index).padStart(4, '0')}`)).success).toBe(true)
+  })
+
+  it.each([
+    ['an HTML form', 'application/x-www-form-urlencoded', `sl=${SL}&mobile=${VICTIM}`],
+    ['plain text', 'text/plain', JSON.stringify({ sl: SL, mobile: VICTIM })],
+    [
+      'a multipart form',
+      'multipart/form-data; boundary=x',
+      `--x\r\nContent-Disposition: form-data; name="mobile"\r\n\r\n${VICTIM}\r\n--x--`,
+    ],
+  ])('refuses a code request sent as %s', async (_case, type, body) => {
+    await start()
+    for (const func of ['sendCode', 'verifyCode']) {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: `/api/v1/widget/post/signup/${func}?sl=${SL}&mobile=${VICTIM}&code=12345`,
+        headers: { 'content-type': type },
+        payload: body,
+      })
+      expect(response.statusCode).toBe(415)
+      expect(response.json()).toMatchObject({ success: false })
+    }
+    expect(server.lines).toEqual([])
+  })
+})
+
+describe('session lifetime', () => {
+  const SESSIONS = DEFAULT_CONFIG.sessions
+
+  it('ends a session that was not used for the idle time, like a signed-out one', async () => {
+    await start()
+    const token = await signIn(VICTIM)
+    server.clock.advance(SESSIONS.idleMs - MINUTE)
+    expect((await getUser(token)).success).toBe(true)
+    // Each use starts the idle time again.
+    server.clock.advance(SESSIONS.idleMs - MINUTE)
+    expect((await getUser(token)).success).toBe(true)
+    server.clock.advance(SESSIONS.idleMs)
+    const reply = await getUser(token)
+    expect(reply.success).toBe(false)
+    expect(reply.message).toBe('برای این کار باید وارد حساب کاربری خود شوید.')
+    expect(sessionCount()).toBe(0)
+  })
+
+  it('ends a session at its age limit however often it is used', async () => {
+    await start()
+    const token = await signIn(VICTIM)
+    for (let used = 0; used < SESSIONS.maxAgeMs; used += SESSIONS.idleMs / 2) {
+      expect((await getUser(token)).success).toBe(true)
+      server.clock.advance(SESSIONS.idleMs / 2)
+    }
+    expect((await getUser(token)).success).toBe(false)
+  })
+
+  it('takes its lifetimes from the server options', async () => {
+    await start({ config: { sessions: { idleMs: 10 * MINUTE } } })
+    const token = await signIn(VICTIM)
+    server.clock.advance(10 * MINUTE)
+    expect((await getUser(token)).success).toBe(false)
+  })
+})
+
+describe('server settings from the environment', () => {
+  it('keeps every default when nothing is set', () => {
+    expect(configFromEnv({})).toEqual(DEFAULT_CONFIG)
+  })
+
+  it('reads each setting in its unit', () => {
+    const config = configFromEnv({
+      SIGN_IN_CODES_PER_CLIENT: '500',
+      SIGN_IN_LOCK_MINUTES: '15',
+      SIGN_IN_RESEND_WAIT_SECONDS: '5',
+      SESSION_IDLE_DAYS: '0.5',
+    })
+    expect(config.signIn).toEqual({
+      ...DEFAULT_CONFIG.signIn,
+      codesPerClient: 500,
+      lockMs: 15 * MINUTE,
+      resendWaitMs: 5000,
+    })
+    expect(config.sessions.idleMs).toBe(12 * HOUR)
+    expect(CONFIG_VARIABLES).toHaveLength(12)
+  })
+
+  it.each(['0', '-3', 'ten'])('refuses the setting %j', (value) => {
+    expect(() => configFromEnv({ SIGN_IN_CODES_PER_NUMBER: value })).toThrow('SIGN_IN_CODES_PER_NUMBER')
+  })
+})

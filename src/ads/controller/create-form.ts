@@ -1,0 +1,385 @@
+// The create-ad screen's model: the category and place pickers with their breadcrumbs, the
+// category's form and its defaults, every field's value, and the list of field values sent.
+
+import type { CategoryNode, FormGroup, Id, LocationNode } from '@/ads/types'
+import type { ApiOutcome } from '@/shell/api/client'
+import { searchForm } from '@/shell/persian-text'
+import { findCategoryById } from './categories'
+import type { AdBuilderController } from './controller'
+import { fieldOptions } from './field-filters'
+import type { FieldValue } from './field-values'
+import { findLocation } from './location-tree'
+import { schedule } from './owned'
+import { isRecord } from './stored'
+import type { Crumb } from './categories'
+
+export const CATEGORY_SCROLL_HANDLE = 'categoryScrollHandle'
+export const LOCATION_SCROLL_HANDLE = 'locationScrollHandle'
+const PICKER_SCROLL_MS = 50
+
+/** A field of the category's form, as "getForm" sends it. */
+export interface FormField {
+  id: Id
+  type?: string
+  label?: string
+  is_required?: boolean | number
+  validations?: unknown
+  options?: unknown
+  default_value?: unknown
+  extra?: { is_price_negotiable?: boolean | number; unit_label?: string; [key: string]: unknown }
+  is_editable?: boolean | number
+  [key: string]: unknown
+}
+
+export type { FormGroup }
+
+export interface ContactOptions {
+  phoneEnabled: boolean
+  chatEnabled: boolean
+  customPhoneNumber: string
+}
+
+export interface SentFieldValue {
+  field_id: number
+  value: FieldValue
+}
+
+const wholeNumber = (value: unknown): number => Number.parseInt(String(value), 10)
+const isBlank = (value: unknown): boolean => value === undefined || value === null || value === ''
+
+/** The fields of a group; entries that are not field records are left out. */
+export function groupFields(group: FormGroup): FormField[] {
+  return Array.isArray(group.group_fields)
+    ? (group.group_fields.filter(
+        (field) => isRecord(field) && field.id !== undefined && field.id !== null,
+      ) as FormField[])
+    : []
+}
+
+function hasChildren(node: { children?: unknown }): boolean {
+  return Array.isArray(node.children) && node.children.length > 0
+}
+
+/** A node as the create-ad record and the draft keep it: without its subtree. */
+function chosenNode<T extends { id: Id; title: string }>(node: T): { id: Id; title: string; [key: string]: unknown } {
+  const { children: _children, ...rest } = node as T & { children?: unknown }
+  return rest
+}
+
+export class CreateFormSlice {
+  createAdSelectedCategory: { id: Id; title: string; [key: string]: unknown } | null = null
+  createAdCurrentCategories: CategoryNode[] = []
+  createAdCategoryBreadcrumb: Crumb[] = []
+  createAdCurrentCategoryId: Id | null = null
+  createAdCategorySearchText = ''
+
+  createAdSelectedLocation: { id: Id; title: string; [key: string]: unknown } | null = null
+  createAdCurrentLocations: LocationNode[] = []
+  createAdLocationBreadcrumb: Crumb[] = []
+  createAdCurrentLocationId: Id | null = null
+  createAdLocationSearchText = ''
+
+  /** The category's form: groups of fields. */
+  form: FormGroup[] | null = null
+  isLoadingForm = false
+  touchedFields: string[] = []
+  adTitle = ''
+  adDescription = ''
+  contactOptions: ContactOptions | null = null
+  customPhoneError = ''
+  touchedCustomPhone = false
+  showFormStep = false
+  showExactLocation = true
+  limitCategories: unknown = null
+
+  // The pickers. A branch opens, a leaf is chosen; while editing nothing changes.
+
+  /** The level listed by the category picker, narrowed by its search text. */
+  createAdCategoryLevel(this: AdBuilderController): CategoryNode[] {
+    return narrowed(this.createAdCurrentCategories, this.createAdCategorySearchText)
+  }
+
+  createAdLocationLevel(this: AdBuilderController): LocationNode[] {
+    return narrowed(this.createAdCurrentLocations, this.createAdLocationSearchText)
+  }
+
+  selectCreateAdCategory(this: AdBuilderController, node: CategoryNode): void {
+    if (this.editAd) return
+    if (hasChildren(node)) {
+      this.createAdCategoryBreadcrumb = [...this.createAdCategoryBreadcrumb, { id: node.id, title: node.title }]
+      this.createAdCurrentCategoryId = node.id
+      this.createAdCurrentCategories = node.children ?? []
+      this.scrollPickerToTop(CATEGORY_SCROLL_HANDLE)
+      return
+    }
+    this.createAdSelectedCategory = chosenNode(node)
+    this.hidePopOver('showCategoriesCreateAd')
+  }
+
+  selectCreateAdLocation(this: AdBuilderController, node: LocationNode): void {
+    if (this.editAd) return
+    if (hasChildren(node)) {
+      this.createAdLocationBreadcrumb = [...this.createAdLocationBreadcrumb, { id: node.id, title: node.title }]
+      this.createAdCurrentLocationId = node.id
+      this.createAdCurrentLocations = node.children ?? []
+      this.scrollPickerToTop(LOCATION_SCROLL_HANDLE)
+      return
+    }
+    this.createAdSelectedLocation = chosenNode(node)
+    this.hidePopOver('showLocationCreateAd')
+  }
+
+  navigateToCreateAdBreadcrumb(this: AdBuilderController, position: number): void {
+    if (position < 0) {
+      this.createAdCategoryBreadcrumb = []
+      this.createAdCurrentCategoryId = null
+      this.createAdCurrentCategories = this.allCategories
+    } else {
+      this.createAdCategoryBreadcrumb = this.createAdCategoryBreadcrumb.slice(0, position + 1)
+      const crumb = this.createAdCategoryBreadcrumb.at(-1)
+      this.createAdCurrentCategoryId = crumb?.id ?? null
+      const node = crumb ? findCategoryById(this.allCategories, crumb.id) : undefined
+      this.createAdCurrentCategories = node?.children ?? []
+    }
+    this.scrollPickerToTop(CATEGORY_SCROLL_HANDLE)
+  }
+
+  navigateToCreateAdLocationBreadcrumb(this: AdBuilderController, position: number): void {
+    if (position < 0) {
+      this.createAdLocationBreadcrumb = []
+      this.createAdCurrentLocationId = null
+      this.createAdCurrentLocations = this.locations
+    } else {
+      this.createAdLocationBreadcrumb = this.createAdLocationBreadcrumb.slice(0, position + 1)
+      const crumb = this.createAdLocationBreadcrumb.at(-1)
+      this.createAdCurrentLocationId = crumb?.id ?? null
+      const node = crumb ? findLocation(this.locations, crumb.id) : undefined
+      this.createAdCurrentLocations = node?.children ?? []
+    }
+    this.scrollPickerToTop(LOCATION_SCROLL_HANDLE)
+  }
+
+  goBackCreateAdCategory(this: AdBuilderController): void {
+    if (this.createAdCategoryBreadcrumb.length === 0) this.hidePopOver('showCategoriesCreateAd')
+    else this.navigateToCreateAdBreadcrumb(this.createAdCategoryBreadcrumb.length - 2)
+  }
+
+  goBackCreateAdLocation(this: AdBuilderController): void {
+    if (this.createAdLocationBreadcrumb.length === 0) this.hidePopOver('showLocationCreateAd')
+    else this.navigateToCreateAdLocationBreadcrumb(this.createAdLocationBreadcrumb.length - 2)
+  }
+
+  confirmCreateAdCategory(this: AdBuilderController): void {
+    this.hidePopOver('showCategoriesCreateAd')
+  }
+
+  confirmCreateAdLocation(this: AdBuilderController): void {
+    this.hidePopOver('showLocationCreateAd')
+  }
+
+  clearCreateAdCategory(this: AdBuilderController, event?: { stopPropagation?: () => void }): void {
+    event?.stopPropagation?.()
+    if (this.editAd) return
+    this.createAdSelectedCategory = null
+    this.createAdCategoryBreadcrumb = []
+    this.createAdCurrentCategoryId = null
+    this.createAdCurrentCategories = this.allCategories
+  }
+
+  clearCreateAdLocation(this: AdBuilderController, event?: { stopPropagation?: () => void }): void {
+    event?.stopPropagation?.()
+    if (this.editAd) return
+    this.createAdSelectedLocation = null
+    this.createAdLocationBreadcrumb = []
+    this.createAdCurrentLocationId = null
+    this.createAdCurrentLocations = this.locations
+  }
+
+  /** The branch being listed becomes the chosen category (its id and title only). */
+  selectCurrentCreateAdCategory(this: AdBuilderController): void {
+    if (this.editAd) return
+    const crumb = this.createAdCategoryBreadcrumb.at(-1)
+    if (!crumb) return
+    this.createAdSelectedCategory = { id: crumb.id, title: crumb.title }
+    this.hidePopOver('showCategoriesCreateAd')
+  }
+
+  scrollPickerToTop(this: AdBuilderController, handle: string): void {
+    schedule(this.owned(), `picker:${handle}`, PICKER_SCROLL_MS, () => {
+      try {
+        this.owned().env.shell.scroll.get(handle)?.scrollTo(0, 0, false)
+      } catch {
+        // A picker that is closed has nothing to scroll.
+      }
+    })
+  }
+
+  // The form.
+
+  /** Loads the chosen category's form; `applyDefaults` lays the form's defaults over the values. */
+  async getForm(this: AdBuilderController, applyDefaults = true): Promise<ApiOutcome<FormGroup[]> | null> {
+    const category = this.createAdSelectedCategory
+    if (!category) return null
+    this.isLoadingForm = true
+    const outcome = await this.adsApi().getForm(
+      { category_id: category.id },
+      { fallbackMessageKey: 'ads-builder.error_get_form' },
+    )
+    this.isLoadingForm = false
+    if (!outcome.ok || this.owned().destroyed) return outcome
+    this.form = outcome.payload
+    if (applyDefaults) this.applyFormDefaults()
+    return outcome
+  }
+
+  formFields(this: AdBuilderController): Array<{ field: FormField; group: string }> {
+    return (this.form ?? []).flatMap((group) =>
+      groupFields(group).map((field) => ({
+        field,
+        group: typeof group.group_name === 'string' ? group.group_name : '',
+      })),
+    )
+  }
+
+  formField(this: AdBuilderController, id: unknown): FormField | undefined {
+    return this.formFields().find(({ field }) => String(field.id) === String(id))?.field
+  }
+
+  /** Defaults over the values held: a default wins, every check box starts afresh, the rest keep theirs. */
+  applyFormDefaults(this: AdBuilderController): void {
+    for (const { field } of this.formFields()) {
+      const key = String(field.id)
+      const options = fieldOptions(field)
+      const fallback = field.default_value
+      const hasDefault = !isBlank(fallback)
+      if (field.type === 'checkbox') {
+        const ticks: Record<number, boolean> = {}
+        options.forEach((option, position) => (ticks[position] = hasDefault && option === String(fallback)))
+        this.checkboxValues[key] = ticks
+      } else if (hasDefault && (field.type === 'select' || field.type === 'radio')) {
+        const position = options.indexOf(String(fallback))
+        this.fieldValues[key] = position >= 0 ? position : null
+      } else if (hasDefault) {
+        this.fieldValues[key] = fallback as FieldValue
+      }
+    }
+  }
+
+  async getLimitCategories(this: AdBuilderController): Promise<void> {
+    const outcome = await this.adsApi().getLimitCategories({ noLoading: true })
+    if (outcome.ok && !this.owned().destroyed) this.limitCategories = outcome.payload
+  }
+
+  touchField(this: AdBuilderController, key: string): void {
+    if (!this.touchedFields.includes(key)) this.touchedFields = [...this.touchedFields, key]
+  }
+
+  isTouched(this: AdBuilderController, key: unknown): boolean {
+    return this.touchedFields.includes(String(key))
+  }
+
+  onFieldChange(this: AdBuilderController, field: FormField, groupName: string): void {
+    const key = String(field.id)
+    this.touchField(key)
+    delete this.fieldValidationErrors[key]
+    if (field.validations !== undefined && field.validations !== null) {
+      const errors = this.validateField(field, groupName)
+      if (errors.length) this.fieldValidationErrors[key] = errors
+    }
+  }
+
+  onFieldBlur(this: AdBuilderController, field: FormField, groupName: string): void {
+    const key = String(field.id)
+    this.touchField(key)
+    if (field.validations === undefined || field.validations === null) return
+    const errors = this.validateField(field, groupName)
+    if (errors.length) this.fieldValidationErrors[key] = errors
+    else delete this.fieldValidationErrors[key]
+  }
+
+  onPriceNegotiableChange(this: AdBuilderController, field: FormField, groupName: string): void {
+    const key = String(field.id)
+    if (this.priceNegotiable[key]) {
+      this.fieldValues[key] = ''
+      delete this.fieldValidationErrors[key]
+    }
+    this.onFieldChange(field, groupName)
+  }
+
+  /** A field's value typed on the screen; a read-only field of a published ad ignores input. */
+  setFormValue(this: AdBuilderController, field: FormField, groupName: string, value: FieldValue): void {
+    if (this.isFieldReadonly(field)) return
+    this.fieldValues[String(field.id)] = value
+    this.onFieldChange(field, groupName)
+  }
+
+  setFormCheckbox(
+    this: AdBuilderController,
+    field: FormField,
+    groupName: string,
+    position: number,
+    ticked: boolean,
+  ): void {
+    if (this.isFieldReadonly(field)) return
+    const key = String(field.id)
+    this.checkboxValues[key] = { ...(this.checkboxValues[key] ?? {}), [position]: ticked }
+    this.onFieldChange(field, groupName)
+  }
+
+  onTitleChange(this: AdBuilderController): void {
+    this.touchField('adTitle')
+  }
+
+  onTitleBlur(this: AdBuilderController): void {
+    this.touchField('adTitle')
+  }
+
+  onDescriptionChange(this: AdBuilderController): void {
+    this.touchField('adDescription')
+  }
+
+  onDescriptionBlur(this: AdBuilderController): void {
+    this.touchField('adDescription')
+  }
+
+  /** The field values sent with the ad: by rising field id, then the check boxes as positions. */
+  prepareFieldValues(this: AdBuilderController): SentFieldValue[] {
+    const sent: SentFieldValue[] = []
+    const byId = (a: string, b: string) => wholeNumber(a) - wholeNumber(b)
+    for (const key of Object.keys(this.fieldValues).sort(byId)) {
+      if (this.priceNegotiable[key]) {
+        sent.push({ field_id: wholeNumber(key), value: '' })
+        continue
+      }
+      const value = this.fieldValues[key]
+      if (!isBlank(value)) sent.push({ field_id: wholeNumber(key), value })
+    }
+    for (const key of Object.keys(this.checkboxValues).sort(byId)) {
+      const field = this.formField(key)
+      if (!field || !Array.isArray(field.options)) continue
+      const ticks = this.checkboxValues[key] ?? {}
+      const positions = Object.keys(ticks)
+        .map(Number)
+        .filter((position) => ticks[position])
+        .sort((a, b) => a - b)
+      if (positions.length) sent.push({ field_id: wholeNumber(key), value: positions.join(',') })
+    }
+    return sent
+  }
+
+  /** True when editing a published ad whose form marks the field as not editable. */
+  isFieldReadonly(this: AdBuilderController, field: FormField): boolean {
+    if (!this.editAd) return false
+    const status = this.editAdData?.status
+    const name = isRecord(status) ? status.name : status
+    return name === 'published' && (field.is_editable === false || field.is_editable === 0)
+  }
+}
+
+/** The nodes whose title holds the search text, compared in their search form (ی/ي, spaces and ZWNJ alike). */
+function narrowed<T extends { title: string }>(nodes: readonly T[], search: string): T[] {
+  const text = searchForm(search)
+  return text
+    ? nodes.filter((node) => typeof node.title === 'string' && searchForm(node.title).includes(text))
+    : [...nodes]
+}

@@ -1,0 +1,570 @@
+// The create-ad screen from its opening to the server's answer: the device draft, the pictures
+// from storage or the camera, step one to step two, and the ad sent as one multipart request.
+
+import type { Id } from '@/ads/types'
+import { widgetAddress } from '@/shell/navigation/widget-routes'
+import type { AdBuilderController } from './controller'
+import type { ContactOptions } from './create-form'
+import { validateAdMediaFile, type MediaLike } from './create-validation'
+import { cancel, schedule, type SliceLifecycle } from './owned'
+import { WIDGET } from './startup'
+import { isRecord, parseJson, readText, removeText, writeText } from './stored'
+
+export const DRAFT_KEY = 'createAdData'
+export const MAX_ADDITIONAL_IMAGES = 5
+const DRAFT_WRITE_MS = 800
+const CLEAR_AFTER_PAY_MS = 1000
+
+/** A picture of the ad: a new file, or one already on the server (an edited ad's). */
+export interface AdPicture extends MediaLike {
+  name: string
+  /** The new file itself; absent for a picture already on the server. */
+  file?: Blob
+  isExisting?: boolean
+  /** The address of a picture already on the server. */
+  url?: string
+  isCameraImage?: boolean
+  /** A data address of a camera picture, for its preview. */
+  dataUrl?: string
+}
+
+export type UploadMode = 'main' | 'gallery'
+export type SubmitType = 'draft' | 'publish'
+
+/** The device draft as it is stored under "createAdData". */
+export interface CreateAdDraft {
+  category?: { id: Id; title: string } | null
+  location?: { id: Id; title: string } | null
+  title?: string
+  description?: string
+  field_values?: Record<string, unknown>
+  checkbox_values?: Record<string, Record<number, boolean>>
+  latitude?: number | null
+  longitude?: number | null
+  show_exact_location?: boolean
+  page_data?: {
+    category_breadcrumb?: Array<{ id: Id; title: string }>
+    location_breadcrumb?: Array<{ id: Id; title: string }>
+    current_category_id?: Id | null
+    current_location_id?: Id | null
+  }
+}
+
+/** A new file from the chooser, as a picture of the ad. */
+export function pictureOfFile(file: File): AdPicture {
+  return { name: file.name, size: file.size, type: file.type, file, isExisting: false }
+}
+
+/** "2024-01-31 08:05:09" in UTC. */
+export function serverTime(time: number): string {
+  return new Date(time).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+function base64Bytes(base64: string): Uint8Array {
+  const binary = atob(base64)
+  const bytes = new Uint8Array(binary.length)
+  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index)
+  return bytes
+}
+
+const usableNumber = (value: unknown): number | null => {
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(number) ? number : null
+}
+
+export class CreateSubmitSlice {
+  static lifecycle: SliceLifecycle = {
+    leave(ctrl) {
+      // Whatever was typed is kept when the screen is left, not only after the next pause.
+      if (ctrl.screen === 'createAd') ctrl.writeDraftNow()
+    },
+  }
+
+  mainImage: AdPicture | null = null
+  selectedImages: AdPicture[] = []
+  uploadSourceMode: UploadMode = 'gallery'
+  getUserPositions = false
+  /** The send request is out: the button shows its progress and takes no second tap. */
+  isSubmitting = false
+  /** Share of the upload sent so far, 0 to 1. */
+  uploadProgress = 0
+  /** A draft from the device was restored when the screen opened. */
+  draftRestored = false
+  /** After a successful send the draft is gone for good and is not written again. */
+  draftClosed = false
+
+  /** The screen opens: a new ad takes the device draft; the map's start position is set. */
+  initCreateAdData(this: AdBuilderController): void {
+    if (!this.editAd) this.draftRestored = this.loadCreateAdDataFromStorage() !== null
+    this.showExactLocation = this.showExactLocation ?? true
+    this.getUserPositions = true
+    if (!this.mapReady) this.initMap()
+  }
+
+  showUploadSourceModal(this: AdBuilderController, mode: UploadMode): void {
+    this.uploadSourceMode = mode
+    this.showPopOver('showUploadSourceChoice')
+  }
+
+  /** "storage" opens the device's file chooser for the mode; anything else takes a picture. */
+  async chooseUploadSource(this: AdBuilderController, source: string): Promise<void> {
+    this.hidePopOver('showUploadSourceChoice')
+    const mode = this.uploadSourceMode
+    if (source !== 'storage') {
+      await this.takePictureWithCamera(mode)
+      return
+    }
+    const { fileChooser } = this.owned().env.shell.device
+    const outcome = await fileChooser.choose({
+      accept: mode === 'main' ? 'image/*' : 'image/*,video/*',
+      multiple: mode !== 'main',
+    })
+    if (outcome.status !== 'chosen' || this.owned().destroyed) return
+    if (mode === 'main') this.onNgfMainImageChange(outcome.files)
+    else this.onNgfImageChange(outcome.files)
+  }
+
+  /** A fresh chooser for several pictures. */
+  async openFileSelector(this: AdBuilderController): Promise<void> {
+    const outcome = await this.owned().env.shell.device.fileChooser.choose({ accept: 'image/*', multiple: true })
+    if (outcome.status === 'chosen' && !this.owned().destroyed) this.onNgfImageChange(outcome.files)
+  }
+
+  onNgfMainImageChange(this: AdBuilderController, files: ReadonlyArray<File | AdPicture> | null | undefined): void {
+    const first = files?.[0]
+    if (!first) return
+    const picture = first instanceof Blob ? pictureOfFile(first as File) : first
+    const check = validateAdMediaFile(picture)
+    if (check.valid) this.mainImage = picture
+    else this.reportRejectedMedia([picture])
+  }
+
+  onNgfImageChange(this: AdBuilderController, files: ReadonlyArray<File | AdPicture> | null | undefined): void {
+    const chosen = (files ?? []).map((file) => (file instanceof Blob ? pictureOfFile(file as File) : file))
+    if (chosen.length === 0) return
+    const free = MAX_ADDITIONAL_IMAGES - this.selectedImages.length
+    if (free <= 0) {
+      this.showMaxImagesMessage()
+      return
+    }
+    const valid = chosen.filter((picture) => validateAdMediaFile(picture).valid)
+    this.reportRejectedMedia(chosen.filter((picture) => !validateAdMediaFile(picture).valid))
+    this.selectedImages = [...this.selectedImages, ...valid.slice(0, free)]
+    if (chosen.length > free) this.showMaxImagesMessage()
+  }
+
+  async takePictureWithCamera(this: AdBuilderController, mode: UploadMode): Promise<void> {
+    const { shell, clock } = this.owned().env
+    if (!shell.device.camera.available) {
+      shell.dialogs.alert({
+        title: shell.t('ads-builder.camera_not_available'),
+        message: shell.t('ads-builder.camera_app_only'),
+        buttons: [{ text: shell.t('ads-builder.ok') }],
+      })
+      return
+    }
+    const outcome = await shell.device.camera.takePicture({ quality: 80, correctOrientation: true })
+    if (outcome.status !== 'taken' || this.owned().destroyed) return
+    const base64 = outcome.base64.replace(/^.*base64,/, '')
+    let bytes: Uint8Array
+    try {
+      bytes = base64Bytes(base64)
+    } catch {
+      return
+    }
+    const name = `camera_${clock.now()}.jpg`
+    let file: Blob
+    try {
+      file = new File([bytes as BlobPart], name, { type: 'image/jpeg', lastModified: clock.now() })
+    } catch {
+      // A web view without the File constructor: a binary object with the same name is sent.
+      file = new Blob([bytes as BlobPart], { type: 'image/jpeg' })
+    }
+    const picture: AdPicture = {
+      name,
+      size: bytes.length,
+      type: 'image/jpeg',
+      file,
+      isExisting: false,
+      isCameraImage: true,
+      dataUrl: outcome.base64.startsWith('data:') ? outcome.base64 : `data:image/jpeg;base64,${base64}`,
+    }
+    if (mode === 'main') this.onNgfMainImageChange([picture])
+    else this.onNgfImageChange([picture])
+  }
+
+  removeImage(this: AdBuilderController, position: number): void {
+    if (position < 0 || position >= this.selectedImages.length) return
+    this.selectedImages = this.selectedImages.filter((_, index) => index !== position)
+  }
+
+  removeMainImage(this: AdBuilderController): void {
+    this.mainImage = null
+  }
+
+  prepareImageFiles(this: AdBuilderController): AdPicture[] {
+    return this.selectedImages
+  }
+
+  showMaxImagesMessage(this: AdBuilderController): void {
+    const { shell } = this.owned().env
+    shell.dialogs.alert({
+      title: shell.t('ads-builder.attention'),
+      message: shell.t('ads-builder.max_images_limit'),
+      buttons: [{ text: shell.t('ads-builder.ok') }],
+    })
+  }
+
+  reportRejectedMedia(this: AdBuilderController, rejected: readonly AdPicture[]): void {
+    if (rejected.length === 0) return
+    const { shell } = this.owned().env
+    const isVideo = (picture: AdPicture) => typeof picture.type === 'string' && picture.type.includes('video')
+    const lines: string[] = []
+    if (rejected.some((picture) => !isVideo(picture))) lines.push(shell.t('ads-builder.max_image_size'))
+    if (rejected.some(isVideo)) lines.push(shell.t('ads-builder.max_video_size'))
+    shell.dialogs.alert({
+      title: shell.t('ads-builder.attention'),
+      message: lines.join('<br>'),
+      buttons: [{ text: shell.t('ads-builder.ok') }],
+    })
+  }
+
+  // Steps and sending.
+
+  /** The main button: on step one it opens step two when the choices hold; on step two it sends. */
+  async submitAd(this: AdBuilderController, type: SubmitType): Promise<void> {
+    if (this.showFormStep) {
+      await this.finalSubmitAd(type)
+      return
+    }
+    const { shell } = this.owned().env
+    const errors = this.getCreateAdValidationErrors()
+    if (errors.length) {
+      shell.dialogs.alert({
+        title: shell.t('ads-builder.error'),
+        message: this.formatValidationErrors(errors),
+        buttons: [{ text: shell.t('ads-builder.ok') }],
+      })
+      return
+    }
+    this.openFormStep()
+    await this.getForm(!this.editAd || this.owned().edit.formFilled)
+  }
+
+  openFormStep(this: AdBuilderController): void {
+    this.contactOptions = { phoneEnabled: false, chatEnabled: false, customPhoneNumber: '' }
+    this.customPhoneError = ''
+    this.touchedCustomPhone = false
+    this.showFormStep = true
+    this.touchedFields = []
+    this.mapSectionExpanded = false
+    this.mapLocationCustomized = false
+    this.scrollToTopSoon()
+  }
+
+  /** Calls switched off clear the phone number, its error and its touched mark. */
+  setPhoneEnabled(this: AdBuilderController, enabled: boolean): void {
+    if (!this.contactOptions) return
+    this.contactOptions.phoneEnabled = enabled
+    if (!enabled) {
+      this.contactOptions.customPhoneNumber = ''
+      this.customPhoneError = ''
+      this.touchedCustomPhone = false
+    }
+  }
+
+  setContactOption(this: AdBuilderController, name: keyof ContactOptions, value: boolean | string): void {
+    if (!this.contactOptions) return
+    if (name === 'phoneEnabled') this.setPhoneEnabled(Boolean(value))
+    else if (name === 'chatEnabled') this.contactOptions.chatEnabled = Boolean(value)
+    else {
+      this.contactOptions.customPhoneNumber = String(value)
+      this.touchedCustomPhone = true
+      this.validateCustomPhone()
+    }
+  }
+
+  goBackToFirstStep(this: AdBuilderController): void {
+    this.showFormStep = false
+    this.touchedFields = []
+    this.scrollToTopSoon()
+  }
+
+  scrollToTopSoon(this: AdBuilderController): void {
+    schedule(this.owned(), 'stepScroll', 50, () => {
+      try {
+        this.owned().env.shell.scroll.get('createAdScroll')?.scrollTo(0, 0, true)
+      } catch {
+        // A page without that scroll area stays where it is.
+      }
+    })
+  }
+
+  async finalSubmitAd(this: AdBuilderController, type: SubmitType): Promise<void> {
+    if (this.isSubmitting) return
+    const { shell } = this.owned().env
+    const errors = this.getCreateAdValidationErrors()
+    if (errors.length) {
+      this.touchedFields = [
+        ...new Set([
+          ...this.touchedFields,
+          ...this.formFields().map(({ field }) => String(field.id)),
+          'adTitle',
+          'adDescription',
+        ]),
+      ]
+      shell.dialogs.alert({
+        title: shell.t('ads-builder.error'),
+        message: this.formatValidationErrors(errors),
+        buttons: [{ text: shell.t('ads-builder.ok') }],
+      })
+      return
+    }
+    await this.sendAd(type)
+  }
+
+  /** The multipart body: its parts in the order the server reads them. */
+  buildAdForm(this: AdBuilderController, type: SubmitType): FormData {
+    const { clock } = this.owned().env
+    const form = new FormData()
+    const setting = this.setting()
+    form.append('sl', this.sl)
+    const editing = this.editAd && this.ad_id !== null && this.ad_id !== ''
+    if (editing) form.append('ad[id]', String(this.ad_id))
+    form.append('ad[title]', this.adTitle ?? '')
+    form.append('ad[description]', this.adDescription ?? '')
+    if (type === 'draft') form.append('ad[status]', '1')
+    if (Number(setting.contact_info_visibility) === 2) {
+      form.append('ad[contact_info_visibility][can_call]', String(Boolean(this.contactOptions?.phoneEnabled)))
+      form.append('ad[contact_info_visibility][can_chat]', String(Boolean(this.contactOptions?.chatEnabled)))
+    }
+    const phone = this.contactOptions?.customPhoneNumber ?? ''
+    if (Number(setting.can_enter_custom_phone_number) === 1 && phone.trim())
+      form.append('ad[extra][custom_phone_number]', phone)
+    const now = serverTime(clock.now())
+    form.append('ad[published_at]', now)
+    form.append('ad[sort_at]', now)
+    form.append('ad[category_id]', String(this.createAdSelectedCategory?.id ?? ''))
+    form.append('ad[location_id]', String(this.createAdSelectedLocation?.id ?? ''))
+    const position = this.sentPosition()
+    if (position) {
+      form.append('ad[latitude]', String(position.latitude))
+      form.append('ad[longitude]', String(position.longitude))
+    }
+    const main = this.mainImage
+    if (!main) form.append('ad[main_image]', '')
+    else if (main.file) form.append('ad[main_image]', main.file, main.name || 'camera.jpg')
+    const fresh = this.selectedImages.filter((picture) => picture.file)
+    fresh.forEach((picture, index) =>
+      form.append('ad[images][]', picture.file as Blob, picture.name || `image_${index}.jpg`),
+    )
+    if (this.selectedImages.length === 0) form.append('ad[images][]', '')
+    // An edited ad names the pictures it keeps, so that a removed one is removed on the server too.
+    // A server that does not know this part ignores it.
+    if (editing)
+      for (const kept of this.selectedImages.filter((picture) => picture.isExisting && picture.url))
+        form.append('ad[kept_images][]', kept.url as string)
+    this.prepareFieldValues().forEach((entry, index) => {
+      form.append(`field_values[${index}][field_id]`, String(entry.field_id))
+      form.append(
+        `field_values[${index}][value]`,
+        entry.value === null || entry.value === undefined ? '' : String(entry.value),
+      )
+    })
+    return form
+  }
+
+  /** The marker's position when the user placed it and both numbers are usable and non-zero. */
+  sentPosition(this: AdBuilderController): { latitude: number; longitude: number } | null {
+    if (!this.mapLocationCustomized) return null
+    const latitude = usableNumber(this.mapMarker?.lat)
+    const longitude = usableNumber(this.mapMarker?.lng)
+    return latitude && longitude ? { latitude, longitude } : null
+  }
+
+  async sendAd(this: AdBuilderController, type: SubmitType): Promise<void> {
+    if (this.isSubmitting) return
+    const { shell } = this.owned().env
+    const editing = this.editAd && this.ad_id !== null && this.ad_id !== ''
+    const category = this.createAdSelectedCategory
+    const place = this.createAdSelectedLocation
+    this.isSubmitting = true
+    this.uploadProgress = 0
+    const outcome = await this.adsApi().saveAd(editing ? 'updateAd' : 'storeAd', this.buildAdForm(type), {
+      quiet: true,
+      headers: { 'X-Requested-With': 'XMLHttpRequest' },
+      onProgress: (loaded, total) => {
+        if (total > 0) this.uploadProgress = Math.min(1, loaded / total)
+      },
+    })
+    this.isSubmitting = false
+    if (this.owned().destroyed) return
+    if (!outcome.ok) {
+      if (outcome.reason === 'transport') shell.notices.connectionFailure()
+      shell.dialogs.alert({
+        title: shell.t('ads-builder.error'),
+        message:
+          outcome.reason === 'refused'
+            ? outcome.message || shell.t('ads-builder.error_submit_ad')
+            : shell.t('ads-builder.connection_error'),
+        buttons: [{ text: shell.t('ads-builder.ok') }],
+      })
+      return
+    }
+    const payload = outcome.payload
+    const adId = isRecord(payload.ad) ? payload.ad.id : undefined
+    this.draftClosed = true
+    cancel(this.owned(), 'draft')
+    if (payload.need_pay === true && type !== 'draft') {
+      const hasId = adId !== undefined && adId !== null && adId !== ''
+      shell.nav.go(
+        hasId
+          ? widgetAddress(WIDGET, 'getMyAdsPayment', this.sl, String(adId))
+          : widgetAddress(WIDGET, 'getMyAdsPage', this.sl, 1),
+      )
+      schedule(this.owned(), 'clearAfterPay', CLEAR_AFTER_PAY_MS, () => void this.clearCreateAdData())
+      return
+    }
+    const key = editing
+      ? type === 'draft'
+        ? 'ads-builder.success_message_edit_draft'
+        : 'ads-builder.success_message_edit'
+      : type === 'draft'
+        ? 'ads-builder.success_message_draft'
+        : 'ads-builder.success_message_submit'
+    shell.dialogs.alert({
+      title: shell.t('ads-builder.success'),
+      message: [
+        shell.t(key),
+        `${shell.t('ads-builder.category_label')}${category?.title ?? ''}`,
+        `${shell.t('ads-builder.location_label')}${place?.title ?? ''}`,
+      ].join('<br>'),
+      buttons: [{ text: shell.t('ads-builder.ok') }],
+    })
+    this.clearCreateAdData()
+    shell.nav.go(widgetAddress(WIDGET, 'getMyAdsPage', this.sl, 1))
+  }
+
+  // The device draft.
+
+  /** The draft in the shape the loader reads. */
+  draftRecord(this: AdBuilderController): CreateAdDraft {
+    const position = this.mapLocationCustomized ? this.mapMarker : null
+    return {
+      category: this.createAdSelectedCategory,
+      location: this.createAdSelectedLocation,
+      title: this.adTitle,
+      description: this.adDescription,
+      field_values: { ...this.fieldValues },
+      checkbox_values: JSON.parse(JSON.stringify(this.checkboxValues)) as CreateAdDraft['checkbox_values'],
+      latitude: position ? usableNumber(position.lat) : null,
+      longitude: position ? usableNumber(position.lng) : null,
+      show_exact_location: this.showExactLocation,
+      page_data: {
+        category_breadcrumb: this.createAdCategoryBreadcrumb,
+        location_breadcrumb: this.createAdLocationBreadcrumb,
+        current_category_id: this.createAdCurrentCategoryId,
+        current_location_id: this.createAdCurrentLocationId,
+      },
+    }
+  }
+
+  /** Something was typed or chosen: the draft is written once the user pauses. */
+  onCreateAdDataChange(this: AdBuilderController): void {
+    if (this.editAd || this.draftClosed) return
+    schedule(this.owned(), 'draft', DRAFT_WRITE_MS, () => this.writeDraftNow())
+  }
+
+  writeDraftNow(this: AdBuilderController): void {
+    cancel(this.owned(), 'draft')
+    if (this.editAd || this.draftClosed) return
+    const draft = this.draftRecord()
+    const empty =
+      !draft.category &&
+      !draft.location &&
+      !draft.title?.trim() &&
+      !draft.description?.trim() &&
+      Object.values(draft.field_values ?? {}).every((value) => value === undefined || value === null || value === '')
+    if (empty) return
+    writeText(this.owned().env.shell.stores.local, DRAFT_KEY, JSON.stringify(draft))
+  }
+
+  /** Reads the device draft into the screen; a text that cannot be read is removed. */
+  loadCreateAdDataFromStorage(this: AdBuilderController): CreateAdDraft | null {
+    const { shell } = this.owned().env
+    const text = readText(shell.stores.local, DRAFT_KEY)
+    if (!text) return null
+    const parsed = parseJson(text)
+    if (!parsed.ok || !isRecord(parsed.value)) {
+      removeText(shell.stores.local, DRAFT_KEY)
+      return null
+    }
+    const draft = parsed.value as CreateAdDraft
+    const node = (value: unknown) =>
+      isRecord(value) && value.id !== undefined && value.id !== null && typeof value.title === 'string'
+        ? (value as { id: Id; title: string })
+        : null
+    if ('category' in draft) this.createAdSelectedCategory = node(draft.category)
+    if ('location' in draft) this.createAdSelectedLocation = node(draft.location)
+    if (typeof draft.title === 'string') this.adTitle = draft.title
+    if (typeof draft.description === 'string') this.adDescription = draft.description
+    if (isRecord(draft.field_values)) this.fieldValues = { ...(draft.field_values as Record<string, string | number>) }
+    if (isRecord(draft.checkbox_values))
+      this.checkboxValues = JSON.parse(JSON.stringify(draft.checkbox_values)) as Record<string, Record<number, boolean>>
+    if (typeof draft.show_exact_location === 'boolean') this.showExactLocation = draft.show_exact_location
+    const pageData = isRecord(draft.page_data) ? draft.page_data : {}
+    if (Array.isArray(pageData.category_breadcrumb)) this.createAdCategoryBreadcrumb = pageData.category_breadcrumb
+    if (Array.isArray(pageData.location_breadcrumb)) this.createAdLocationBreadcrumb = pageData.location_breadcrumb
+    if (pageData.current_category_id !== undefined)
+      this.createAdCurrentCategoryId = pageData.current_category_id ?? null
+    if (pageData.current_location_id !== undefined)
+      this.createAdCurrentLocationId = pageData.current_location_id ?? null
+    const latitude = usableNumber(draft.latitude)
+    const longitude = usableNumber(draft.longitude)
+    if (latitude && longitude) {
+      this.mapSectionExpanded = true
+      this.mapLocationCustomized = true
+      if (!this.mapReady) this.initMap()
+      schedule(this.owned(), 'draftMarker', 100, () => this.placeMarker(latitude, longitude, this.mapCenter.zoom))
+    }
+    return draft
+  }
+
+  /** Forgets everything typed and chosen, and the device draft. */
+  clearCreateAdData(this: AdBuilderController): boolean {
+    try {
+      removeText(this.owned().env.shell.stores.local, DRAFT_KEY)
+      this.createAdSelectedCategory = null
+      this.createAdSelectedLocation = null
+      this.mainImage = null
+      this.selectedImages = []
+      this.adTitle = ''
+      this.adDescription = ''
+      this.fieldValues = {}
+      this.checkboxValues = {}
+      this.priceNegotiable = {}
+      this.createAdCategoryBreadcrumb = []
+      this.createAdLocationBreadcrumb = []
+      this.createAdCurrentCategoryId = null
+      this.createAdCurrentLocationId = null
+      this.createAdCurrentCategories = this.allCategories
+      this.createAdCurrentLocations = this.locations
+      if (this.mapReady) {
+        const start = this.defaultMapPosition()
+        this.placeMarker(start.lat, start.lng, this.mapCenter.zoom)
+      }
+      this.mapLocationCustomized = false
+      this.showExactLocation = true
+      this.draftRestored = false
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  /** The user discards the restored draft and starts afresh. */
+  discardDraft(this: AdBuilderController): void {
+    this.clearCreateAdData()
+  }
+}

@@ -1,0 +1,520 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import type { AdsSetting } from '@/ads/types'
+import { SL, adsEnv, adsPath, controllerFor, initData, ok, refused, settle } from './fixtures'
+import type { FormField } from './create-form'
+import { fieldErrors, isValidPhoneNumber, MAX_IMAGE_BYTES } from './create-validation'
+import { DRAFT_KEY, pictureOfFile } from './create-submit'
+
+beforeEach(() => vi.useFakeTimers({ now: new Date('2024-01-31T08:05:09Z') }))
+afterEach(() => vi.useRealTimers())
+
+const CREATE = `#/nav/widget/ads-builder/getCreateAd/${SL}/1`
+const EDIT = `#/nav/widget/ads-builder/getCreateAd/${SL}/42/edit`
+
+const PRICE: FormField = {
+  id: 1,
+  type: 'price',
+  label: 'قیمت',
+  is_required: true,
+  validations: { min: 1000, max: 5000000 },
+  extra: { is_price_negotiable: true },
+}
+const STATE: FormField = {
+  id: 2,
+  type: 'select',
+  label: 'وضعیت',
+  options: ['نو', 'در حد نو', 'کارکرده'],
+  default_value: 'در حد نو',
+}
+const BRAND: FormField = {
+  id: 3,
+  type: 'short_text',
+  label: 'برند',
+  is_required: true,
+  validations: { min_length: '2', max_length: '10' },
+}
+const YEAR: FormField = { id: 4, type: 'number', label: 'سال', validations: { min: 5 } }
+const KIT: FormField = {
+  id: 6,
+  type: 'checkbox',
+  label: 'ملزومات',
+  options: ['کیف', 'دفترچه', 'شارژر'],
+  default_value: 'دفترچه',
+}
+const FORM = [{ group_name: 'مشخصات', group_fields: [PRICE, STATE, BRAND, YEAR, KIT] }]
+
+function createScreen(options: { address?: string; setting?: AdsSetting; form?: unknown } = {}) {
+  const env = adsEnv({
+    address: options.address ?? CREATE,
+    init: initData({
+      setting: {
+        enable_location_selector: 1,
+        contact_info_visibility: 2,
+        can_enter_custom_phone_number: 1,
+        ...options.setting,
+      },
+    }),
+  })
+  env.server.reply(adsPath('getForm'), ok(options.form ?? FORM))
+  const controller = reactive(controllerFor(env, { screen: 'createAd' }))
+  return { env, controller }
+}
+
+const file = (name: string, size: number, type = 'image/jpeg') => {
+  const made = new File(['x'], name, { type })
+  Object.defineProperty(made, 'size', { value: size })
+  return made
+}
+
+async function onStepTwo(setting: AdsSetting = {}) {
+  const screen = createScreen({ setting })
+  const { controller } = screen
+  await controller.getInitData()
+  await controller.getCategories()
+  await controller.getLocations()
+  controller.createAdSelectedCategory = { id: 102, title: 'تجهیزات دندانپزشکی' }
+  controller.createAdSelectedLocation = { id: 111, title: 'ونک' }
+  await controller.submitAd('publish')
+  return screen
+}
+
+describe('the pickers', () => {
+  it('open branches and choose leaves only; the listed branch can be chosen by its button', async () => {
+    const { controller } = createScreen()
+    await controller.getInitData()
+    await controller.getCategories()
+    controller.showPopOver('showCategoriesCreateAd')
+    controller.selectCreateAdCategory(controller.createAdCurrentCategories[0]!)
+    expect([controller.createAdSelectedCategory, controller.showCategoriesCreateAd]).toEqual([null, true])
+    controller.selectCurrentCreateAdCategory()
+    expect(controller.createAdSelectedCategory).toEqual({ id: 1, title: 'تجهیزات پزشکی' })
+    expect(controller.showCategoriesCreateAd).toBe(false)
+  })
+
+  it('the place picker never chooses a branch and narrows its level by the search text', async () => {
+    const { controller } = createScreen()
+    await controller.getInitData()
+    await controller.getLocations()
+    controller.showPopOver('showLocationCreateAd')
+    controller.selectCreateAdLocation(controller.createAdCurrentLocations[0]!)
+    controller.selectCreateAdLocation(controller.createAdCurrentLocations[0]!)
+    expect(controller.createAdSelectedLocation).toBeNull()
+    controller.createAdLocationSearchText = 'تجريش'
+    expect(controller.createAdLocationLevel().map((node) => node.id)).toEqual([112])
+    controller.selectCreateAdLocation(controller.createAdLocationLevel()[0]!)
+    expect([controller.createAdSelectedLocation?.id, controller.showLocationCreateAd]).toEqual([112, false])
+  })
+})
+
+describe('the form and its values', () => {
+  it('lays the defaults over a draft: a default wins, check boxes start afresh, the rest keep theirs', async () => {
+    const { controller } = await onStepTwo()
+    expect(controller.fieldValues['2']).toBe(1)
+    expect(controller.checkboxValues['6']).toEqual({ 0: false, 1: true, 2: false })
+    controller.fieldValues['3'] = 'فیلیپس'
+    await controller.getForm()
+    expect(controller.fieldValues['3']).toBe('فیلیپس')
+  })
+
+  it('sends field values by rising id, a negotiable price empty, a 0 kept, an empty text left out, check boxes as positions', async () => {
+    const { controller } = await onStepTwo()
+    controller.fieldValues = { 4: 0, 3: '', 1: 1250000, 2: '2' }
+    controller.priceNegotiable = { 1: true }
+    controller.checkboxValues['6'] = { 0: true, 1: false, 2: true }
+    expect(controller.prepareFieldValues()).toEqual([
+      { field_id: 1, value: '' },
+      { field_id: 2, value: '2' },
+      { field_id: 4, value: 0 },
+      { field_id: 6, value: '0,2' },
+    ])
+  })
+})
+
+describe('field checks', () => {
+  it.each([
+    ['a required text of blanks', BRAND, '   ', ['field_required']],
+    ['a text below its length', BRAND, 'a', ['min_length']],
+    ['a text above its length', BRAND, 'a'.repeat(11), ['max_length']],
+    ['an optional number holding 0 under a min of 5', YEAR, 0, []],
+    ['an optional number of letters', YEAR, 'abc', ['invalid_number']],
+    ['a number with trailing letters', YEAR, '12abc', []],
+    ['a price with grouping commas above its max', PRICE, '5,000,001', ['max_value']],
+    ['a price with grouping commas within its bounds', PRICE, '1,250,000', []],
+    ['a select outside its options', { ...STATE, validations: {} }, '5', ['invalid_option']],
+  ])('%s', (_, field, value, types) => {
+    expect(fieldErrors(field, 'مشخصات', value, undefined, false).map((error) => error.type)).toEqual(types)
+  })
+
+  it('a required price with "negotiable" ticked and no value has no error; the messages are exact', () => {
+    expect(fieldErrors(PRICE, 'مشخصات', '', undefined, true)).toEqual([])
+    expect(fieldErrors(BRAND, 'مشخصات', 'a', undefined, false)[0]?.message).toBe('برند باید حداقل 2 کاراکتر باشد')
+    expect(fieldErrors({ ...YEAR, validations: { max: 10 } }, 'مشخصات', 11, undefined, false)[0]?.message).toBe(
+      'سال باید حداکثر 10 باشد',
+    )
+  })
+
+  it.each([
+    ['۰۹۱۲ ۳۴۵ ۶۷۸۹', true],
+    ['12-34', false],
+    ['1'.repeat(21), false],
+    ['0912345678a', false],
+    ['+98 (21) 8888.7777', true],
+  ])('the phone number %j is acceptable: %s', (text, valid) => {
+    expect(isValidPhoneNumber(text)).toBe(valid)
+  })
+
+  it('asks for a phone number under rule 2 only while calls are on', async () => {
+    const { controller } = await onStepTwo()
+    controller.adTitle = 'ست معاینه'
+    controller.adDescription = 'سالم'
+    controller.fieldValues = { ...controller.fieldValues, 1: 1250000, 3: 'فیلیپس' }
+    expect(controller.getCreateAdValidationErrors()).toEqual([])
+    controller.setPhoneEnabled(true)
+    expect(controller.getCreateAdValidationErrors()).toEqual(['custom_phone_number_required'])
+  })
+
+  it('with an empty form the button is on with an empty title, and pressing it shows "title_required"', async () => {
+    const screen = createScreen({ form: [] })
+    const { controller, env } = screen
+    await controller.getInitData()
+    controller.createAdSelectedCategory = { id: 7, title: 'سایر' }
+    controller.createAdSelectedLocation = { id: 111, title: 'ونک' }
+    await controller.submitAd('publish')
+    expect(controller.canSubmit()).toBe(true)
+    await controller.submitAd('publish')
+    expect(env.shell.alertsShown.at(-1)?.message).toContain('ads-builder.title_required')
+    expect(env.uploads).toHaveLength(0)
+  })
+})
+
+describe('pictures', () => {
+  it('with four pictures, choosing three adds one and shows the limit; with five, adds nothing', async () => {
+    const { controller, env } = createScreen()
+    controller.selectedImages = [1, 2, 3, 4].map((n) => pictureOfFile(file(`${n}.jpg`, 100)))
+    controller.onNgfImageChange([file('a.jpg', 100), file('b.jpg', 100), file('c.jpg', 100)])
+    expect(controller.selectedImages).toHaveLength(5)
+    expect(env.shell.alertsShown.at(-1)?.message).toBe('ads-builder.max_images_limit')
+    controller.onNgfImageChange([file('d.jpg', 100)])
+    expect(controller.selectedImages).toHaveLength(5)
+    expect(env.shell.alertsShown).toHaveLength(2)
+  })
+
+  it('rejects a 6 MB picture and a 21 MB video in one alert, and takes a 6 MB video', () => {
+    const { controller, env } = createScreen()
+    controller.onNgfImageChange([
+      file('big.jpg', MAX_IMAGE_BYTES + 1),
+      file('ok.mp4', 6 * 1024 * 1024, 'video/mp4'),
+      file('huge.mp4', 21 * 1024 * 1024, 'video/mp4'),
+    ])
+    expect(controller.selectedImages.map((picture) => picture.name)).toEqual(['ok.mp4'])
+    expect(env.shell.alertsShown.at(-1)?.message).toBe('ads-builder.max_image_size<br>ads-builder.max_video_size')
+  })
+
+  it('outside the app the camera explains that it works only in the app', async () => {
+    const { controller, env } = createScreen()
+    env.shell.device.camera.available = false
+    await controller.takePictureWithCamera('main')
+    expect(env.shell.alertsShown.at(-1)).toMatchObject({
+      title: 'ads-builder.camera_not_available',
+      message: 'ads-builder.camera_app_only',
+    })
+  })
+
+  it('a camera picture becomes a JPEG file with a preview', async () => {
+    const { controller } = createScreen()
+    await controller.takePictureWithCamera('main')
+    expect(controller.mainImage).toMatchObject({
+      type: 'image/jpeg',
+      isCameraImage: true,
+      name: `camera_${Date.now()}.jpg`,
+    })
+    expect(controller.mainImage?.dataUrl?.startsWith('data:image/jpeg;base64,')).toBe(true)
+  })
+})
+
+describe('sending', () => {
+  async function readyToSend(setting: AdsSetting = {}) {
+    const screen = await onStepTwo(setting)
+    const { controller } = screen
+    controller.adTitle = 'ست معاینه'
+    controller.adDescription = 'سالم و کامل'
+    controller.fieldValues = { ...controller.fieldValues, 1: 1250000, 3: 'فیلیپس' }
+    controller.mainImage = pictureOfFile(file('main.jpg', 100))
+    controller.selectedImages = [pictureOfFile(file('a.jpg', 100))]
+    return screen
+  }
+
+  it('sends one multipart request with its parts in order and the X-Requested-With header', async () => {
+    const { controller, env } = await readyToSend()
+    controller.onMapTap(35.75, 51.41)
+    void controller.submitAd('publish')
+    await settle()
+    const request = env.uploads[0]!
+    expect(request.address).toBe('https://server.test/api/v1/widget/post/ads-builder/storeAd')
+    expect(request.headers['X-Requested-With']).toBe('XMLHttpRequest')
+    expect(request.parts()).toEqual([
+      ['sl', SL],
+      ['ad[title]', 'ست معاینه'],
+      ['ad[description]', 'سالم و کامل'],
+      ['ad[contact_info_visibility][can_call]', 'false'],
+      ['ad[contact_info_visibility][can_chat]', 'false'],
+      ['ad[published_at]', '2024-01-31 08:05:09'],
+      ['ad[sort_at]', '2024-01-31 08:05:09'],
+      ['ad[category_id]', '102'],
+      ['ad[location_id]', '111'],
+      ['ad[latitude]', '35.75'],
+      ['ad[longitude]', '51.41'],
+      ['ad[main_image]', 'file:main.jpg'],
+      ['ad[images][]', 'file:a.jpg'],
+      ['field_values[0][field_id]', '1'],
+      ['field_values[0][value]', '1250000'],
+      ['field_values[1][field_id]', '2'],
+      ['field_values[1][value]', '1'],
+      ['field_values[2][field_id]', '3'],
+      ['field_values[2][value]', 'فیلیپس'],
+      ['field_values[3][field_id]', '6'],
+      ['field_values[3][value]', '1'],
+    ])
+  })
+
+  it('a second tap while the first request is out sends nothing more', async () => {
+    const { controller, env } = await readyToSend()
+    void controller.submitAd('publish')
+    void controller.submitAd('publish')
+    await settle()
+    expect(env.uploads).toHaveLength(1)
+    expect(controller.isSubmitting).toBe(true)
+  })
+
+  it('success names the category and place, clears the draft and opens my ads', async () => {
+    const { controller, env } = await readyToSend()
+    env.shell.stores.local.set(DRAFT_KEY, '{"title":"قدیمی"}')
+    void controller.submitAd('publish')
+    await settle()
+    env.uploads[0]!.answer(200, { success: true, payload: { ad: { id: 9 } } })
+    await settle()
+    expect(env.shell.alertsShown.at(-1)).toMatchObject({
+      title: 'ads-builder.success',
+      message:
+        'ads-builder.success_message_submit<br>ads-builder.category_labelتجهیزات دندانپزشکی<br>ads-builder.location_labelونک',
+    })
+    expect(env.shell.nav.current()).toBe(`#/nav/widget/ads-builder/getMyAdsPage/${SL}/1`)
+    expect([env.shell.stores.local.get(DRAFT_KEY), controller.adTitle]).toEqual([null, ''])
+  })
+
+  it.each([
+    ['publishing', 'publish', `#/nav/widget/ads-builder/getMyAdsPayment/${SL}/9`],
+    ['a draft', 'draft', `#/nav/widget/ads-builder/getMyAdsPage/${SL}/1`],
+  ] as const)('an answer that needs payment: %s leads to %s', async (_, type, address) => {
+    const { controller, env } = await readyToSend()
+    void controller.submitAd(type)
+    await settle()
+    env.uploads[0]!.answer(200, { success: true, payload: { need_pay: true, ad: { id: 9 } } })
+    await settle()
+    expect(env.shell.nav.current()).toBe(address)
+  })
+
+  it.each([
+    [
+      'a refusal',
+      (request: { answer(status: number, body: unknown): void }) =>
+        request.answer(200, refused('تصویر اصلی معتبر نیست').body),
+      'تصویر اصلی معتبر نیست',
+    ],
+    [
+      'a lost connection',
+      (request: { onerror: (() => void) | null }) => request.onerror?.(),
+      'ads-builder.connection_error',
+    ],
+  ])('%s keeps the screen and every value, with a clear message', async (_, end, message) => {
+    const { controller, env } = await readyToSend()
+    void controller.submitAd('publish')
+    await settle()
+    end(env.uploads[0]! as never)
+    await settle()
+    expect(env.shell.alertsShown.at(-1)).toMatchObject({ title: 'ads-builder.error', message })
+    expect([controller.adTitle, controller.fieldValues['3'], controller.isSubmitting]).toEqual([
+      'ست معاینه',
+      'فیلیپس',
+      false,
+    ])
+  })
+
+  it('an edited ad whose pictures were all removed sends one empty main and one empty images part, and names no kept picture', async () => {
+    const { controller, env } = await readyToSend()
+    controller.editAd = true
+    controller.ad_id = 42
+    controller.mainImage = null
+    controller.selectedImages = []
+    void controller.submitAd('publish')
+    await settle()
+    const parts = env.uploads[0]!.parts()
+    expect(parts.filter(([name]) => name === 'ad[main_image]')).toEqual([['ad[main_image]', '']])
+    expect(parts.filter(([name]) => name === 'ad[images][]')).toEqual([['ad[images][]', '']])
+    expect(parts.some(([name]) => name === 'ad[kept_images][]')).toBe(false)
+    expect(env.uploads[0]!.address.endsWith('/updateAd')).toBe(true)
+  })
+
+  it('an edited ad that keeps its pictures sends none of them, only their addresses', async () => {
+    const { controller, env } = await readyToSend()
+    controller.editAd = true
+    controller.ad_id = 42
+    controller.mainImage = { name: 'Main Image', isExisting: true, url: 'https://server.test/uploads/1.jpg' }
+    controller.selectedImages = [{ name: 'Image 1', isExisting: true, url: 'https://server.test/uploads/2.jpg' }]
+    void controller.submitAd('publish')
+    await settle()
+    const parts = env.uploads[0]!.parts()
+    expect(parts.filter(([name]) => name.startsWith('ad[main_image]') || name === 'ad[images][]')).toEqual([])
+    expect(parts.filter(([name]) => name === 'ad[kept_images][]')).toEqual([
+      ['ad[kept_images][]', 'https://server.test/uploads/2.jpg'],
+    ])
+  })
+
+  it('a position at latitude 0 is not sent', async () => {
+    const { controller, env } = await readyToSend()
+    controller.onMapTap(0, 51.4)
+    void controller.submitAd('publish')
+    await settle()
+    expect(env.uploads[0]!.parts().some(([name]) => name === 'ad[latitude]')).toBe(false)
+  })
+})
+
+describe('the device draft', () => {
+  it('is written once the user pauses and comes back when the screen opens again', async () => {
+    const first = createScreen()
+    await first.controller.getInitData()
+    first.controller.createAdSelectedCategory = { id: 102, title: 'تجهیزات دندانپزشکی' }
+    first.controller.adTitle = 'یونیت دندانپزشکی'
+    first.controller.onCreateAdDataChange()
+    expect(first.env.shell.stores.local.get(DRAFT_KEY)).toBeNull()
+    vi.advanceTimersByTime(800)
+    const stored = first.env.shell.stores.local.get(DRAFT_KEY)
+    expect(JSON.parse(stored ?? '{}')).toMatchObject({ title: 'یونیت دندانپزشکی', category: { id: 102 } })
+
+    const second = createScreen()
+    second.env.shell.stores.local.set(DRAFT_KEY, stored ?? '')
+    second.controller.initCreateAdData()
+    expect([second.controller.adTitle, second.controller.draftRestored]).toEqual(['یونیت دندانپزشکی', true])
+    second.controller.discardDraft()
+    expect([second.controller.adTitle, second.env.shell.stores.local.get(DRAFT_KEY)]).toEqual(['', null])
+  })
+
+  it('a stored draft that is not JSON is removed and the screen starts empty', () => {
+    const { controller, env } = createScreen()
+    env.shell.stores.local.set(DRAFT_KEY, '{broken')
+    controller.initCreateAdData()
+    expect([controller.draftRestored, env.shell.stores.local.get(DRAFT_KEY)]).toEqual([false, null])
+  })
+
+  it('leaving the screen writes what was typed at once', async () => {
+    const { controller, env } = createScreen()
+    await controller.getInitData()
+    controller.adTitle = 'میکروسکوپ'
+    controller.onViewLeave()
+    expect(JSON.parse(env.shell.stores.local.get(DRAFT_KEY) ?? '{}').title).toBe('میکروسکوپ')
+  })
+})
+
+describe('editing', () => {
+  const AD = {
+    id: 42,
+    title: 'یونیت',
+    description: 'سالم',
+    category: { id: 102, title: 'تجهیزات دندانپزشکی' },
+    location: { id: 111, title: 'ونک' },
+    main_image: '/uploads/main.jpg',
+    images: ['https://cdn.test/1.jpg', 5],
+    latitude: '35.7',
+    longitude: '51.4',
+    status: { name: 'published' },
+    user: { cellphone: '09120000001', custom_phone_number: '09120000001' },
+    extra: [
+      { field_id: 6, value: 'کیف,2' },
+      { field_id: 2, value: 3 },
+      { field_id: 1, value: '' },
+      { field_id: 99, value: 'x' },
+    ],
+  }
+
+  async function editScreen(ad: unknown = AD) {
+    const screen = createScreen({
+      address: EDIT,
+      form: [
+        {
+          group_name: 'مشخصات',
+          group_fields: [PRICE, { ...STATE, default_value: undefined, is_editable: false }, KIT],
+        },
+      ],
+    })
+    screen.env.server.reply(adsPath('getAd'), ok(ad))
+    screen.controller.ad_id = 42
+    screen.controller.page_type = 'edit'
+    await screen.controller.getInitData()
+    await settle()
+    return screen
+  }
+
+  it('loads choices, pictures, position and values from the ad', async () => {
+    const { controller } = await editScreen()
+    expect(controller.createAdSelectedCategory?.id).toBe(102)
+    expect(controller.mainImage).toEqual({
+      name: 'Main Image',
+      isExisting: true,
+      url: 'https://server.test/uploads/main.jpg',
+    })
+    expect(controller.selectedImages).toEqual([{ name: 'Image 1', isExisting: true, url: 'https://cdn.test/1.jpg' }])
+    expect([controller.mapLocationCustomized, controller.mapMarker]).toEqual([true, { lat: 35.7, lng: 51.4 }])
+    expect(controller.checkboxValues['6']).toEqual({ 0: true, 1: false, 2: true })
+    expect(controller.fieldValues['2']).toBe('3')
+    expect(controller.priceNegotiable['1']).toBe(true)
+    expect(controller.contactOptions).toMatchObject({ phoneEnabled: false, customPhoneNumber: '' })
+  })
+
+  it('dims a field the form does not let a published ad change, and ignores input on it', async () => {
+    const { controller } = await editScreen()
+    const state = controller.formField(2)!
+    expect([controller.isFieldReadonly(state), controller.isFieldReadonly(controller.formField(1)!)]).toEqual([
+      true,
+      false,
+    ])
+    controller.setFormValue(state, 'مشخصات', '0')
+    expect(controller.fieldValues['2']).toBe('3')
+  })
+
+  it('an ad that cannot be fetched says why', async () => {
+    const screen = createScreen({ address: EDIT })
+    screen.env.server.reply(adsPath('getAd'), refused('این آگهی حذف شده است'))
+    screen.controller.ad_id = 42
+    screen.controller.page_type = 'edit'
+    await screen.controller.getInitData()
+    await settle()
+    expect(screen.controller.editLoadFailed).toBe('این آگهی حذف شده است')
+  })
+})
+
+describe('find me', () => {
+  it('falls back to the web view position, then warns and hides the overlay when both fail', async () => {
+    const { controller, env } = createScreen()
+    await controller.getInitData()
+    env.shell.device.position.answer = { status: 'timeout' }
+    env.shell.device.webViewPosition.answer = { status: 'denied' }
+    const before = { ...controller.mapMarker }
+    await controller.findUser()
+    expect(env.shell.noticesShown.at(-1)).toEqual({ kind: 'warning', text: 'e-commerce.get_location_access_error' })
+    expect(controller.mapMarker).toEqual(before)
+    expect(env.shell.loadingShown).toBe(0)
+  })
+
+  it('puts the marker on the found position at zoom 15', async () => {
+    const { controller, env } = createScreen()
+    await controller.getInitData()
+    env.shell.device.position.answer = { status: 'found', latitude: 32.65, longitude: 51.67, accuracy: 20 }
+    await controller.findUser()
+    vi.advanceTimersByTime(100)
+    expect([controller.mapCenter, controller.mapLocationCustomized]).toEqual([
+      { lat: 32.65, lng: 51.67, zoom: 15 },
+      true,
+    ])
+  })
+})

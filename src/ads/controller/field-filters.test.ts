@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import type { FilterField } from './field-filters'
+import { adsEnv, adsPath, controllerFor, initData, ok, sentFilters, settle } from './fixtures'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const PRICE: FilterField = { id: 1, label: 'قیمت', type: 'price', extra: { unit_label: 'تومان' } }
+const YEAR: FilterField = { id: 4, label: 'سال', type: 'number' }
+const RANGED: FilterField = { id: 8, label: 'ظرفیت', type: 'number', validations: { min: 10, max: 50 } }
+const KIT: FilterField = { id: 6, label: 'ملزومات', type: 'checkbox', options: ['کیف', 'دفترچه', 'شارژر'] }
+const STATE: FilterField = { id: 2, label: 'وضعیت', type: 'select', options: ['نو', 'در حد نو', 'کارکرده'] }
+const BRAND: FilterField = { id: 3, label: 'برند', type: 'short_text' }
+
+async function panel(groups: unknown = [{ group_name: 'مشخصات', fields: [PRICE, YEAR, RANGED, KIT, STATE, BRAND] }]) {
+  const env = adsEnv({ init: initData({ setting: { enable_location_selector: 1 } }), filterGroups: groups })
+  const controller = reactive(controllerFor(env))
+  await controller.getInitData()
+  controller.filters.category_ids = [1]
+  await controller.getFilters()
+  await settle()
+  const lastFields = () =>
+    sentFilters(env.server.requestsTo(adsPath('getAds')).at(-1)).fields as Array<{ field_id: number }>
+  return { env, controller, lastFields }
+}
+
+describe('loading the fields', () => {
+  it('joins the groups, gives check boxes fresh unticked options and ranged fields fresh range records', async () => {
+    const { controller } = await panel([{ fields: [PRICE, KIT] }, { group_name: 'بی‌فیلد' }, { fields: [RANGED] }])
+    expect(controller.filterFields.map((field) => field.id)).toEqual([1, 6, 8])
+    expect(controller.checkboxValues['6']).toEqual({ 0: false, 1: false, 2: false })
+    expect(controller.rangeSliders['8']).toEqual({
+      config: { min: 10, max: 50, step: 1, precision: 0 },
+      values: { min: 10, max: 50 },
+      model: { from: 10, to: 50 },
+    })
+  })
+
+  it.each([
+    ['a field of an unknown type', [{ fields: [{ id: 9, label: 'رنگ', type: 'colour' }] }]],
+    ['options that are not a list', [{ fields: [{ id: 6, label: 'ملزومات', type: 'checkbox', options: 'کیف' }] }]],
+    [
+      'bounds that are not numbers',
+      [{ fields: [{ id: 8, label: 'ظرفیت', type: 'price', validation: { min: 'کم', max: null } }] }],
+    ],
+    ['a group whose fields are not a list', [{ fields: 'x' }, { fields: [BRAND] }]],
+  ])('%s gives a usable panel', async (_, groups) => {
+    const { controller } = await panel(groups)
+    expect(controller.filterFields.length).toBe(1)
+    const field = controller.filterFields[0]!
+    expect(() => controller.getFieldDisplayValue(field)).not.toThrow()
+    expect(controller.hasFieldValue(field)).toBe(false)
+    if (field.id === 8) expect(controller.rangeSliders['8']?.config).toMatchObject({ min: 0, max: 100, step: 1000 })
+  })
+
+  it('without a chosen category there are no fields and nothing is asked', async () => {
+    const { env, controller } = await panel()
+    controller.filters.category_ids = []
+    const before = env.server.requestsTo(adsPath('getFilters')).length
+    await controller.getFilters()
+    expect([controller.filterFields, env.server.requestsTo(adsPath('getFilters')).length]).toEqual([[], before])
+  })
+
+  it('a failed request keeps the fields shown', async () => {
+    const { env, controller } = await panel()
+    env.server.reply(adsPath('getFilters'), { status: 500, body: '' })
+    await controller.getFilters()
+    expect(controller.filterFields).toHaveLength(6)
+  })
+})
+
+describe('confirming the panel', () => {
+  it.each([
+    [
+      'a price lower bound only',
+      { '1_from': 1000000 },
+      [{ field_id: 1, operator: 'greater', value: 1000000 }],
+      PRICE,
+      '1,000,000+ تومان',
+    ],
+    [
+      'number bounds 2 and 5',
+      { '4_from': '2', '4_to': '5' },
+      [
+        { field_id: 4, operator: 'greater', value: 2 },
+        { field_id: 4, operator: 'less', value: 5 },
+      ],
+      YEAR,
+      '2 - 5',
+    ],
+    ['a select left on "انتخاب"', { 2: '' }, [], STATE, ''],
+    ['a select on its third option', { 2: '2' }, [{ field_id: 2, operator: 'equal', value: '2' }], STATE, 'کارکرده'],
+    ['a text', { 3: 'سامسونگ' }, [{ field_id: 3, operator: 'like', value: 'سامسونگ' }], BRAND, 'سامسونگ'],
+  ])('%s', async (_, values, conditions, field, chip) => {
+    const { controller, lastFields } = await panel()
+    controller.fieldValues = values
+    controller.confirmFilter()
+    await settle()
+    expect(lastFields()).toEqual(conditions)
+    expect(controller.getFieldDisplayValue(field)).toBe(chip)
+    expect(controller.hasFieldValue(field)).toBe(chip !== '')
+  })
+
+  it('sends ticked options as one list of positions, with the chip naming them', async () => {
+    const { controller, lastFields } = await panel()
+    controller.setCheckbox(6, 0, true)
+    controller.setCheckbox(6, 2, true)
+    controller.confirmFilter()
+    await settle()
+    expect(lastFields()).toEqual([{ field_id: 6, operator: 'equal', value: [0, 2] }])
+    expect(controller.getFieldDisplayValue(KIT)).toBe('کیف, شارژر')
+  })
+
+  it('a range equal to its bounds sends nothing and shows no chip; moving one end sends both', async () => {
+    const { controller, lastFields } = await panel()
+    controller.confirmFilter()
+    await settle()
+    expect(lastFields()).toEqual([])
+    controller.setRange(8, 20, 50)
+    expect(controller.rangeSliders['8']?.model).toEqual({ from: 20, to: 50 })
+    controller.confirmFilter()
+    await settle()
+    expect(lastFields()).toEqual([{ field_id: 8, operator: 'range', value: [20, 50] }])
+    expect(controller.getFieldDisplayValue(RANGED)).toBe('20 - 50')
+  })
+
+  it('a typed bound of a ranged field is sent, but the range record decides its chip', async () => {
+    const { controller, lastFields } = await panel()
+    controller.fieldValues = { '8_from': 15 }
+    controller.confirmFilter()
+    await settle()
+    expect(lastFields()).toEqual([{ field_id: 8, operator: 'greater', value: 15 }])
+    expect(controller.hasFieldValue(RANGED)).toBe(false)
+  })
+
+  it('orders plain ids first, rising, then bounds as first set; closes the panels and restarts once', async () => {
+    const { env, controller, lastFields } = await panel()
+    controller.showPopOver('showFilters')
+    controller.fieldValues = { '4_to': 5, 3: 'x', 2: '1' }
+    const before = env.server.requestsTo(adsPath('getAds')).length
+    controller.confirmFilter()
+    await settle()
+    expect(lastFields().map((condition) => condition.field_id)).toEqual([2, 3, 4])
+    expect(controller.showFilters).toBe(false)
+    expect(env.server.requestsTo(adsPath('getAds'))).toHaveLength(before + 1)
+  })
+
+  it('confirming nothing sends an empty list and still restarts', async () => {
+    const { env, controller, lastFields } = await panel()
+    const before = env.server.requestsTo(adsPath('getAds')).length
+    controller.confirmFilter()
+    await settle()
+    expect([lastFields(), env.server.requestsTo(adsPath('getAds')).length]).toEqual([[], before + 1])
+  })
+})
+
+describe('removing a chip', () => {
+  it('drops a text field value and its condition and restarts the list once', async () => {
+    const { env, controller, lastFields } = await panel()
+    controller.fieldValues = { 3: 'x', 2: '1' }
+    controller.confirmFilter()
+    await settle()
+    const before = env.server.requestsTo(adsPath('getAds')).length
+    controller.removeFieldFilter(3, { stopPropagation: () => {} })
+    await settle()
+    expect(lastFields()).toEqual([{ field_id: 2, operator: 'equal', value: '1' }])
+    expect(env.server.requestsTo(adsPath('getAds'))).toHaveLength(before + 1)
+    expect(controller.activeFilterFields().map((field) => field.id)).toEqual([2])
+  })
+
+  it('unticks a check box and resets a range to its bounds', async () => {
+    const { controller } = await panel()
+    controller.setCheckbox(6, 1, true)
+    controller.setRange(8, 12, 30)
+    controller.removeFieldFilter(6)
+    controller.removeFieldFilter(8)
+    expect(controller.hasFieldValue(KIT)).toBe(false)
+    expect(controller.rangeSliders['8']?.values).toEqual({ min: 10, max: 50 })
+  })
+})
+
+it('loading the same category again unticks its check boxes but keeps the confirmed conditions', async () => {
+  const { env, controller } = await panel()
+  env.server.reply(adsPath('getFilters'), ok([{ fields: [KIT] }]))
+  controller.setCheckbox(6, 1, true)
+  controller.confirmFilter()
+  await controller.getFilters()
+  expect(controller.hasFieldValue(KIT)).toBe(false)
+  expect(controller.filters.fields).toEqual([{ field_id: 6, operator: 'equal', value: [1] }])
+})
+
+describe('date and time fields', () => {
+  it('a date field takes the picked text; a datetime field the date, " - " and the time', async () => {
+    const { controller } = await panel()
+    controller.openDatePicker(44)
+    controller.onDatePicked(1_735_000_000_000, '1403/10/04')
+    expect(controller.fieldValues['44']).toBe('1403/10/04')
+    controller.openDatePicker(47, true)
+    controller.onDatePicked(1_735_100_000_000, '1403/10/05')
+    expect(controller.timePickerFor).toEqual({ key: '47', withTime: true })
+    controller.onTimePicked(34200)
+    expect(controller.fieldValues['47']).toBe('1403/10/05 - 09:30')
+    expect([controller.lastPickedDate, controller.lastPickedTime]).toEqual([1_735_100_000_000, 34200])
+  })
+
+  it('a cancelled time leaves the datetime field as it was', async () => {
+    const { controller } = await panel()
+    controller.openDatePicker(47, true)
+    controller.onDatePicked(1, '1403/10/05')
+    controller.closePickers()
+    expect(controller.fieldValues['47']).toBeUndefined()
+  })
+})

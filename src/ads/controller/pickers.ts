@@ -1,0 +1,68 @@
+// The date and time pickers of a screen's forms (the filter panel, the create-ad form). Two
+// memories per screen, shared by all its fields, hold the last chosen date and time, where the
+// pickers open next time.
+
+import { clockText } from '@/shell/text/solar-date'
+import type { AdBuilderController } from './controller'
+
+export interface PickerRequest {
+  /** The key of `fieldValues` the picked text goes to. */
+  key: string
+  withTime: boolean
+}
+
+export class PickersSlice {
+  /** The field whose date picker is open. */
+  datePickerFor: PickerRequest | null = null
+  /** The field whose time picker is open. */
+  timePickerFor: PickerRequest | null = null
+  /** The last chosen date, as the picker's time value. */
+  lastPickedDate: number | null = null
+  /** The last chosen time, in seconds since midnight. */
+  lastPickedTime: number | null = null
+  /** A datetime field's date, waiting for its time. */
+  pendingDateText = ''
+
+  openDatePicker(this: AdBuilderController, fieldId: unknown, withTime = false): void {
+    this.timePickerFor = null
+    this.datePickerFor = { key: String(fieldId), withTime }
+  }
+
+  openTimePicker(this: AdBuilderController, fieldId: unknown): void {
+    this.datePickerFor = null
+    this.pendingDateText = ''
+    this.timePickerFor = { key: String(fieldId), withTime: false }
+  }
+
+  /** A date was chosen: the value becomes its text, or, with time, the time picker opens next. */
+  onDatePicked(this: AdBuilderController, time: number, text: string): void {
+    const request = this.datePickerFor
+    this.datePickerFor = null
+    if (!request) return
+    this.lastPickedDate = time
+    if (request.withTime) {
+      this.pendingDateText = text
+      this.timePickerFor = { key: request.key, withTime: true }
+      return
+    }
+    this.fieldValues[request.key] = text
+  }
+
+  /** A time was chosen: "HH:MM", after the date and " - " for a datetime field. */
+  onTimePicked(this: AdBuilderController, seconds: number): void {
+    const request = this.timePickerFor
+    this.timePickerFor = null
+    if (!request) return
+    this.lastPickedTime = seconds
+    const time = clockText(seconds)
+    this.fieldValues[request.key] =
+      request.withTime && this.pendingDateText ? `${this.pendingDateText} - ${time}` : time
+    this.pendingDateText = ''
+  }
+
+  closePickers(this: AdBuilderController): void {
+    this.datePickerFor = null
+    this.timePickerFor = null
+    this.pendingDateText = ''
+  }
+}

@@ -1,0 +1,32 @@
+// The news screens' fixed texts. They load with the news screens, not with the first tab; the
+// popup's button keeps its message key ("advance-news.go_to_this_news") in the shell's texts.
+
+export const NEWS_TEXTS = {
+  page_title: 'اخبار آکادمی',
+  view_map: 'نقشه',
+  view_timeline: 'خط زمانی',
+  area_news: 'خبرهای این محدوده',
+  area_empty: 'در این محدوده خبری نیست. نقشه را جابه‌جا یا کوچک کنید.',
+  area_hint: 'نقشه را جابه‌جا کنید تا خبرهای هر منطقه را ببینید.',
+  markers_failed: 'خبرهای نقشه بارگیری نشد.',
+  list_failed: 'فهرست خبرها به‌روز نشد.',
+  news_failed: 'خبرها بارگیری نشد.',
+  item_failed: 'این خبر بارگیری نشد.',
+  retry: 'تلاش دوباره',
+  loading: 'در حال بارگیری خبرها…',
+  no_news: 'هنوز خبری منتشر نشده است.',
+  sheet_handle: 'جابه‌جایی مرز نقشه و فهرست',
+  like: 'پسندیدن',
+  liked: 'پسندیده‌اید',
+  likes: 'پسند',
+  visits: 'بازدید',
+  read_more: 'ادامه متن',
+  read_less: 'بستن متن',
+  sound_on: 'روشن کردن صدا',
+  sound_off: 'بی‌صدا کردن',
+  full_screen: 'تمام‌صفحه',
+  video_failed: 'پخش این ویدیو ممکن نیست.',
+  open_news: 'مشاهده کامل خبر',
+  source: 'منبع',
+  map_failed: 'نقشه بارگیری نشد.',
+} as const

@@ -1,0 +1,52 @@
+// The chatbot's built-in assistant answers from its own copy of the academy's facts and of the
+// build's addresses; these tests keep that copy in step with the pages and routes the app has.
+
+import { describe, expect, it } from 'vitest'
+import { ACADEMY_ADDRESSES, ACADEMY_CONTACT } from '../../server/chatbot/knowledge/academy'
+import { KNOWLEDGE } from '../../server/chatbot/knowledge'
+import {
+  ABOUT,
+  ABOUT_ADDRESS,
+  CONTACT,
+  CONTACT_ADDRESS,
+  MENU_ADDRESS,
+  TRUST_ADDRESS,
+  WEB_PAGE_ADDRESS,
+} from './static-content'
+import { TABS } from './build-settings'
+
+describe("the assistant's knowledge of the academy", () => {
+  it('has the contact details of the contact page', () => {
+    expect(CONTACT.phones.map((phone) => [phone.value, phone.address])).toEqual([
+      [ACADEMY_CONTACT.officePhone.text, ACADEMY_CONTACT.officePhone.href],
+      [ACADEMY_CONTACT.supportMobile.text, ACADEMY_CONTACT.supportMobile.href],
+    ])
+    expect([CONTACT.email.value, CONTACT.email.address]).toEqual([
+      ACADEMY_CONTACT.email.text,
+      ACADEMY_CONTACT.email.href,
+    ])
+    const messengers = Object.fromEntries(CONTACT.messengers.map((link) => [link.id, link.address]))
+    expect(messengers.telegram).toBe(ACADEMY_CONTACT.telegram.href)
+    expect(messengers.whatsapp).toBe(ACADEMY_CONTACT.whatsapp.href)
+    expect(messengers.instagram).toBe(ACADEMY_CONTACT.instagram.href)
+    expect(CONTACT.postalAddress.text).toBe(ACADEMY_CONTACT.postalAddress)
+    expect(CONTACT.postalAddress.postalCode).toBe(ACADEMY_CONTACT.postalCode)
+  })
+
+  it('tells the founding year of the about page', () => {
+    const about = KNOWLEDGE.find((topic) => topic.id === 'about')
+    expect(about?.passages[0]?.paragraphs?.[0]).toBe(ABOUT.lead)
+  })
+
+  it("links to the build's own page addresses", () => {
+    expect(ACADEMY_ADDRESSES).toEqual({
+      about: ABOUT_ADDRESS,
+      contact: CONTACT_ADDRESS,
+      trust: TRUST_ADDRESS,
+      website: WEB_PAGE_ADDRESS,
+      menu: MENU_ADDRESS,
+    })
+    const tabAddresses = TABS.map((tab) => `#/nav/${tab.slug}`)
+    expect(tabAddresses).toEqual(expect.arrayContaining([ACADEMY_ADDRESSES.contact, ACADEMY_ADDRESSES.menu]))
+  })
+})

@@ -1,0 +1,75 @@
+// Store billing through our StoreBilling plugin of the Android project
+// (android/app/src/main/java/ir/medu/academy/StoreBillingPlugin.java). The plugin binds the store
+// app's billing service by the store's package and bind action; see docs/android.md for what a
+// release adds to it.
+
+import type { Clock } from '../../clock'
+import type { ConnectOutcome, ConsumeOutcome, PurchaseOutcome, StoreBilling } from '../billing'
+import { pluginError } from './plugin-types'
+
+export interface StoreBillingPluginLike {
+  connect(options: { packageName: string; bindAction: string; rsaKey: string; showLog: boolean }): Promise<{
+    connected?: unknown
+  }>
+  purchase(options: { productId: string }): Promise<Record<string, unknown>>
+  consume(options: { productId: string }): Promise<{ consumed?: unknown }>
+}
+
+/** The plugin's rejection codes. */
+export const BILLING_ERRORS = {
+  /** The store app is not installed, or has no billing service. */
+  unavailable: 'UNAVAILABLE',
+  cancelled: 'CANCELLED',
+} as const
+
+/** A store that has not answered by then is taken as unreachable. */
+export const CONNECT_TIMEOUT_MS = 15000
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
+
+export function nativeStoreBilling(plugin: StoreBillingPluginLike, clock: Clock): StoreBilling {
+  return {
+    available: true,
+    connect({ store, rsaKey, showLog }) {
+      return new Promise<ConnectOutcome>((resolve) => {
+        const timer = clock.setTimeout(() => resolve('failed'), CONNECT_TIMEOUT_MS)
+        const settle = (outcome: ConnectOutcome) => {
+          clock.clearTimeout(timer)
+          resolve(outcome)
+        }
+        plugin
+          .connect({ packageName: store.packageName, bindAction: store.bindAction, rsaKey, showLog })
+          .then((reply) => settle(reply.connected === true ? 'connected' : 'failed'))
+          .catch((error) => settle(pluginError(error).code === BILLING_ERRORS.unavailable ? 'unavailable' : 'failed'))
+      })
+    },
+    async purchase(productId): Promise<PurchaseOutcome> {
+      try {
+        const reply = await plugin.purchase({ productId })
+        const purchase = {
+          packageName: text(reply.packageName),
+          productId: text(reply.productId),
+          purchaseToken: text(reply.purchaseToken),
+          code: text(reply.code),
+        }
+        // A purchase the server cannot verify is no purchase.
+        if (!purchase.purchaseToken || purchase.productId !== productId)
+          return { status: 'failed', reason: 'The store gave an incomplete purchase' }
+        return { status: 'purchased', purchase }
+      } catch (error) {
+        const { code, message } = pluginError(error)
+        if (code === BILLING_ERRORS.cancelled) return { status: 'cancelled' }
+        if (code === BILLING_ERRORS.unavailable) return { status: 'unavailable' }
+        return { status: 'failed', reason: message }
+      }
+    },
+    async consume(productId): Promise<ConsumeOutcome> {
+      try {
+        const reply = await plugin.consume({ productId })
+        return reply.consumed === true ? 'consumed' : 'failed'
+      } catch (error) {
+        return pluginError(error).code === BILLING_ERRORS.unavailable ? 'unavailable' : 'failed'
+      }
+    },
+  } satisfies StoreBilling
+}

@@ -1,0 +1,67 @@
+// The device's position. On the phone the position service of the system; in a browser, and as the
+// fallback on the phone, the web view's own geolocation.
+
+export interface PositionRequest {
+  timeoutMs: number
+  /** A position at most this old is good enough. */
+  maximumAgeMs: number
+  highAccuracy: boolean
+}
+
+export type PositionOutcome =
+  | { status: 'found'; latitude: number; longitude: number; accuracy: number }
+  | { status: 'denied' }
+  | { status: 'unavailable' }
+  | { status: 'timeout' }
+
+export interface PositionService {
+  current(request: PositionRequest): Promise<PositionOutcome>
+}
+
+// GeolocationPositionError codes.
+const PERMISSION_DENIED = 1
+const TIMEOUT = 3
+
+/** The browser's geolocation, or null when it has none. */
+export function webPosition(nav: Navigator | undefined = globalThis.navigator): PositionService | null {
+  const geolocation = nav?.geolocation
+  if (!geolocation || typeof geolocation.getCurrentPosition !== 'function') return null
+  return {
+    current: (request) =>
+      new Promise((resolve) => {
+        try {
+          geolocation.getCurrentPosition(
+            ({ coords }) =>
+              resolve({
+                status: 'found',
+                latitude: coords.latitude,
+                longitude: coords.longitude,
+                accuracy: coords.accuracy,
+              }),
+            (error) =>
+              resolve({
+                status:
+                  error.code === PERMISSION_DENIED ? 'denied' : error.code === TIMEOUT ? 'timeout' : 'unavailable',
+              }),
+            { timeout: request.timeoutMs, maximumAge: request.maximumAgeMs, enableHighAccuracy: request.highAccuracy },
+          )
+        } catch {
+          resolve({ status: 'unavailable' })
+        }
+      }),
+  } satisfies PositionService
+}
+
+/** No position at all (a browser without geolocation). */
+export const noPosition = (): PositionService => ({ current: () => Promise.resolve({ status: 'unavailable' }) })
+
+/** A position service whose answer tests set; it records the requests. */
+export class FakePositionService implements PositionService {
+  requests: PositionRequest[] = []
+  answer: PositionOutcome = { status: 'found', latitude: 35.7, longitude: 51.4, accuracy: 20 }
+
+  current(request: PositionRequest): Promise<PositionOutcome> {
+    this.requests.push(request)
+    return Promise.resolve(this.answer)
+  }
+}
