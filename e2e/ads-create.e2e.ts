@@ -56,7 +56,7 @@ async function openCreateAd(
 
 async function pick(page: Page, picker: 'category-picker' | 'place-picker', path: string[]) {
   await page.getByTestId(picker === 'category-picker' ? 'choose-category' : 'choose-place').click()
-  const modal = page.getByTestId(picker)
+  const modal = page.getByTestId(`${picker}-panel`)
   for (const title of path) await modal.getByTestId(`${picker}-row`).filter({ hasText: title }).first().click()
   await expect(modal).toBeHidden()
 }

@@ -301,9 +301,9 @@ describe('list filters', () => {
 
   it('narrows to the chosen categories and their descendants', async () => {
     expect(sorted(await allIds(filters({ category_ids: [101] })))).toEqual(
-      sorted(ids('SELECT id FROM ads WHERE category_id = 101')),
+      sorted(ids("SELECT id FROM ads WHERE category_id = 101 AND status = 'published'")),
     )
-    const equipment = ids('SELECT id FROM ads WHERE category_id IN (1, 101, 102, 103, 104)')
+    const equipment = ids("SELECT id FROM ads WHERE category_id IN (1, 101, 102, 103, 104) AND status = 'published'")
     expect(sorted(await allIds(filters({ category_ids: ['1'] })))).toEqual(sorted(equipment))
     expect(await adIds(filters({ category_ids: [424242] }))).toEqual([])
   })
@@ -315,13 +315,13 @@ describe('list filters', () => {
     const city = db().prepare("SELECT id FROM places WHERE title = 'کاشان'").get() as { id: number }
     const below = ids(
       `WITH RECURSIVE t(id) AS (SELECT ? UNION SELECT p.id FROM places p JOIN t ON p.parent_id = t.id)
-       SELECT ads.id FROM ads WHERE place_id IN (SELECT id FROM t)`,
+       SELECT ads.id FROM ads WHERE place_id IN (SELECT id FROM t) AND status = 'published'`,
       province.id,
     )
     expect(below.length).toBeGreaterThan(0)
     expect(sorted(await allIds(filters({ location_ids: [province.id] })))).toEqual(sorted(below))
     expect(sorted(await allIds(filters({ location_ids: [String(city.id), province.id] })))).toEqual(sorted(below))
-    const inCity = ids('SELECT id FROM ads WHERE place_id = ?', city.id)
+    const inCity = ids("SELECT id FROM ads WHERE place_id = ? AND status = 'published'", city.id)
     expect(sorted(await adIds(filters({ location_ids: [city.id] })))).toEqual(sorted(inCity))
     expect(await adIds(filters({ location_ids: 'all' }), { limit: 50 })).toHaveLength(50)
   })
@@ -340,7 +340,7 @@ describe('list filters', () => {
     fixtureCategory()
     const ecg = fixtureAd('دستگاه ECG Monitor سه کاناله', [])
     expect(await adIds(filters({ base: { title: 'ecg monitor' } }))).toEqual([ecg])
-    const stethoscopes = ids("SELECT id FROM ads WHERE title LIKE '%گوشی پزشکی%'")
+    const stethoscopes = ids("SELECT id FROM ads WHERE title LIKE '%گوشی پزشکی%' AND status = 'published'")
     expect(sorted(await adIds(filters({ base: { title: 'گوشی پزشکی' } })))).toEqual(sorted(stethoscopes))
   })
 

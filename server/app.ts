@@ -14,6 +14,7 @@ import { PaymentEffects } from './payments'
 import { BuiltInAssistant } from './chatbot/builtin'
 import { ModelServerAssistant, type ModelServerSettings } from './chatbot/model-server'
 import { registerAds } from './routes/ads'
+import { registerFileShop } from './routes/fileshop'
 import { registerChatbot } from './routes/chatbot'
 import { registerHome } from './routes/home'
 import { registerMedia } from './routes/media'
@@ -121,6 +122,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerAds(app, context)
   registerHome(app, context)
   registerSearch(app, context)
+  registerFileShop(app, context)
   registerMedia(app, context)
   const builtIn = new BuiltInAssistant()
   const assistant = options.modelServer

@@ -38,7 +38,7 @@ interface ValueRow {
 }
 
 /** The field values of the given ads for the list, root category's fields first, in field order. */
-function fieldEntries(db: Db, adIds: number[]): Map<number, AdFieldValue[]> {
+export function fieldEntries(db: Db, adIds: number[]): Map<number, AdFieldValue[]> {
   const rows = db
     .prepare(
       `SELECT v.ad_id, v.field_id, v.num_value, v.text_value, v.negotiable, f.label, f.type, f.extra_json, f.is_visible

@@ -8,6 +8,13 @@ import type { InitData, PaymentProvider, SliderConfig } from '../../src/ads/type
 import { BAD_FILTERS_MESSAGE, parseFilters, readId } from '../ads/filters'
 import { categoryFieldGroups, categoryTree } from '../ads/categories'
 import { DEFAULT_LIMIT, listAds, locationTree, MAX_LIMIT } from '../ads/listing'
+import { adSummary } from '../ads/ad-summary'
+import { CHAT_MIGRATIONS, registerChats } from '../ads/chats'
+import { MY_ADS_MIGRATIONS, registerMyAds } from '../ads/my-ads'
+import { AD_PAYMENT_MIGRATIONS, registerAdPayments } from '../ads/payments'
+import { applyMigrations } from '../db'
+import { runSeedSteps } from '../seed'
+import { MY_ADS_SEED } from '../seed/my-ads'
 import type { ServerContext } from '../context'
 import { ok, refuse } from '../envelope'
 import { requestUser } from '../auth'
@@ -87,7 +94,10 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
 
   widgetEndpoint(app, db, ADS_ENDPOINTS.getAd, ({ input, request }) => {
     const adId = readId(input.ad_id)
-    const ad = adId === null ? null : adForEdit(db, adId, requestUser(context, request)?.user.id ?? null)
+    const reader = requestUser(context, request)?.user.id ?? null
+    // Its owner gets the ad as the edit screen reads it; anyone else a published ad as the screens
+    // about it show it (a chat not begun yet, a payment for its contact information).
+    const ad = adId === null ? null : (adForEdit(db, adId, reader) ?? adSummary(db, adId, reader, now()))
     return ad ? ok(ad) : refuse(SAVE_MESSAGES.notFound)
   })
 
@@ -128,4 +138,11 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
     if (categoryId === null) return refuse(BAD_CATEGORY_MESSAGE)
     return ok(categoryFieldGroups(db, categoryId))
   })
+
+  // My ads, chats and payments.
+  applyMigrations(db, [...MY_ADS_MIGRATIONS, ...CHAT_MIGRATIONS, ...AD_PAYMENT_MIGRATIONS])
+  runSeedSteps(db, MY_ADS_SEED, now())
+  registerMyAds(app, context)
+  registerChats(app, context)
+  registerAdPayments(app, context)
 }

@@ -30,6 +30,9 @@ const adsTabSetting: AdsSetting = {
   contact_info_visibility: 2,
   can_enter_custom_phone_number: 1,
   default_ad_image: '/assets/images/no-image1.png',
+  // What publishing an ad and a seller's contact information cost, in toman.
+  publish_price: 50_000,
+  contact_info_price: 20_000,
 }
 
 const secondAdsSetting: AdsSetting = {
@@ -71,6 +74,23 @@ export const INSTANCES: readonly InstanceSpec[] = [
     },
   },
   { token: TOKENS.signup, widget: 'signup', page_id: 1871295, app_id: 30871, setting: {}, slider: null },
+  // The file shop's two pages: one sells from the wallet, the other through the web gateway.
+  {
+    token: TOKENS.fileShop146,
+    widget: 'file-shop',
+    page_id: 1882946,
+    app_id: 30871,
+    setting: { provider: 'wallet', page_title: 'جزوه و اسلاید آموزشی' },
+    slider: null,
+  },
+  {
+    token: TOKENS.fileShop821,
+    widget: 'file-shop',
+    page_id: 1882951,
+    app_id: 30871,
+    setting: { provider: 'zarinpal', page_title: 'دوره‌های ضبط‌شده و بانک سؤال' },
+    slider: null,
+  },
   { token: TOKENS.chatbot, widget: 'chatbot', page_id: 1902662, app_id: 30871, setting: {}, slider: null },
   { token: TOKENS.advanceNews, widget: 'advance-news', page_id: 1871301, app_id: 30871, setting: {}, slider: null },
   { token: TOKENS.search, widget: 'search', page_id: 1871296, app_id: 30871, setting: {}, slider: null },

@@ -3,6 +3,8 @@
 
 import Database from 'better-sqlite3'
 import type { SliderConfig } from '../../src/ads/types'
+import { registerFunctions } from '../db'
+import { insertAd } from './ads'
 
 type Json = Record<string, unknown>
 
@@ -52,5 +54,77 @@ export function setWidgetSlider(dbFile: string, token: string, slider: SliderCon
       .prepare('UPDATE widget_instances SET slider_json = ? WHERE token = ?')
       .run(JSON.stringify(slider), token)
     if (changed.changes !== 1) throw new Error(`no widget instance with token ${token}`)
+  })
+}
+
+/** The user with this mobile number, made as sign-in would make it when there is none. */
+function userIdOf(db: Database.Database, mobile: string): number {
+  db.prepare(
+    'INSERT INTO users (mobile, name, role_id, wallet, created_at) VALUES (?, ?, 2, 0, ?) ON CONFLICT(mobile) DO NOTHING',
+  ).run(mobile, `کاربر ${mobile.slice(-4)}`, Date.now())
+  return (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
+}
+
+export interface UserAdSpec {
+  /** The owner's mobile number; the user is made when there is none. */
+  mobile: string
+  title: string
+  status?: 'published' | 'pending_payment' | 'pending' | 'rejected'
+  /** The contact rule of the ad page (1 to 7; 3 is paid for), when the ad page keeps one. */
+  contactVisibility?: number
+}
+
+/** An ad of a user, in the first leaf category and place; returns its id. */
+export function addUserAd(dbFile: string, spec: UserAdSpec): number {
+  return withDb(dbFile, (db) => {
+    registerFunctions(db)
+    return db.transaction(() => {
+      const owner = userIdOf(db, spec.mobile)
+      const leaf = (table: string) =>
+        (
+          db
+            .prepare(
+              `SELECT id FROM ${table} t WHERE NOT EXISTS (SELECT 1 FROM ${table} c WHERE c.parent_id = t.id) ORDER BY id LIMIT 1`,
+            )
+            .get() as { id: number }
+        ).id
+      const id = insertAd(db, {
+        category_id: leaf('categories'),
+        place_id: leaf('places'),
+        user_id: owner,
+        title: spec.title,
+        description: 'آگهی آزمایشی',
+        contact_phone: '09121234567',
+        status: spec.status ?? 'published',
+        created_at: Date.now(),
+      })
+      const hasContacts = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'ad_contacts'").get()
+      if (hasContacts && spec.contactVisibility !== undefined) {
+        db.prepare(
+          'INSERT OR REPLACE INTO ad_contacts (ad_id, visibility_status, is_approved, restricted_roles, direct_phone_number) VALUES (?, ?, 0, ?, ?)',
+        ).run(id, spec.contactVisibility, '[]', '')
+      }
+      return id
+    })()
+  })
+}
+
+/** Sets the wallet balance of the user with this mobile number (made when there is none). */
+export function setWallet(dbFile: string, mobile: string, amount: number): void {
+  withDb(dbFile, (db) => {
+    const id = userIdOf(db, mobile)
+    db.prepare('UPDATE users SET wallet = ? WHERE id = ?').run(amount, id)
+  })
+}
+
+/** The wallet balance and an ad's state, as a journey checks them. */
+export function readScenario(dbFile: string, mobile: string, adId: number): { wallet: number; status: string } {
+  return withDb(dbFile, (db) => {
+    const wallet = (
+      db.prepare('SELECT wallet FROM users WHERE mobile = ?').get(mobile) as { wallet: number } | undefined
+    )?.wallet
+    const status = (db.prepare('SELECT status FROM ads WHERE id = ?').get(adId) as { status: string } | undefined)
+      ?.status
+    return { wallet: wallet ?? 0, status: status ?? '' }
   })
 }

@@ -1,16 +1,26 @@
 // The ads widget's server calls, one method per endpoint of its table.
 
 import type { ApiClient, ApiOutcome, RequestOptions, UploadOptions } from '@/shell/api/client'
-import { ADS_ENDPOINTS, type AdsPageRequest } from './endpoints'
+import {
+  ADS_ENDPOINTS,
+  type AdsPageRequest,
+  type SendChatRequest,
+  type UpgradeRequest,
+  type VerifyPurchaseRequest,
+} from './endpoints'
 import type {
   AdDetail,
+  AdPlan,
   AdRecord,
   CategoryNode,
+  ChatData,
+  ChatListEntry,
   FilterGroup,
   FormGroup,
   Id,
   InitData,
   LocationNode,
+  MyAdRecord,
   SavedAd,
 } from './types'
 
@@ -25,6 +35,21 @@ export interface AdsApi {
   getAd(request: { ad_id: Id }, options?: RequestOptions): Promise<ApiOutcome<AdDetail | null>>
   /** Sends a new ad (`storeAd`) or an owner's changes (`updateAd`) as one multipart body. */
   saveAd(func: 'storeAd' | 'updateAd', form: FormData, options?: UploadOptions): Promise<ApiOutcome<SavedAd>>
+  // My ads, chats and payments.
+  getMyAds(options?: RequestOptions): Promise<ApiOutcome<MyAdRecord[]>>
+  archiveAd(request: { ad_id: Id }, options?: RequestOptions): Promise<ApiOutcome<unknown>>
+  sendchat(request: SendChatRequest, options?: RequestOptions): Promise<ApiOutcome<unknown>>
+  getChat(request: { chat_id: Id }, options?: RequestOptions): Promise<ApiOutcome<ChatData>>
+  getChats(request: { filter: string }, options?: RequestOptions): Promise<ApiOutcome<ChatListEntry[]>>
+  submitChatReport(
+    request: { chat_id: Id; ad_id: Id; message: string },
+    options?: RequestOptions,
+  ): Promise<ApiOutcome<unknown>>
+  getPlans(options?: RequestOptions): Promise<ApiOutcome<AdPlan[]>>
+  publishAd(request: { ad_id: Id; provider: string }, options?: RequestOptions): Promise<ApiOutcome<unknown>>
+  buyContactInfo(request: { ad_id: Id; provider: string }, options?: RequestOptions): Promise<ApiOutcome<unknown>>
+  upgradeAd(request: UpgradeRequest, options?: RequestOptions): Promise<ApiOutcome<unknown>>
+  verifyInappPayment(request: VerifyPurchaseRequest, options?: RequestOptions): Promise<ApiOutcome<unknown>>
 }
 
 export function adsApi(api: ApiClient, sl: string): AdsApi {
@@ -38,5 +63,16 @@ export function adsApi(api: ApiClient, sl: string): AdsApi {
     getLimitCategories: (options) => api.call(ADS_ENDPOINTS.getLimitCategories, sl, {}, options),
     getAd: (request, options) => api.call(ADS_ENDPOINTS.getAd, sl, request, options),
     saveAd: (func, form, options) => api.upload(ADS_ENDPOINTS[func], sl, form, options),
+    getMyAds: (options) => api.call(ADS_ENDPOINTS.getMyAds, sl, {}, options),
+    archiveAd: (request, options) => api.call(ADS_ENDPOINTS.archiveAd, sl, request, options),
+    sendchat: (request, options) => api.call(ADS_ENDPOINTS.sendchat, sl, request, options),
+    getChat: (request, options) => api.call(ADS_ENDPOINTS.getChat, sl, request, options),
+    getChats: (request, options) => api.call(ADS_ENDPOINTS.getChats, sl, request, options),
+    submitChatReport: (request, options) => api.call(ADS_ENDPOINTS.submitChatReport, sl, request, options),
+    getPlans: (options) => api.call(ADS_ENDPOINTS.getPlans, sl, {}, options),
+    publishAd: (request, options) => api.call(ADS_ENDPOINTS.publishAd, sl, request, options),
+    buyContactInfo: (request, options) => api.call(ADS_ENDPOINTS.buyContactInfo, sl, request, options),
+    upgradeAd: (request, options) => api.call(ADS_ENDPOINTS.upgradeAd, sl, request, options),
+    verifyInappPayment: (request, options) => api.call(ADS_ENDPOINTS.verifyInappPayment, sl, request, options),
   }
 }

@@ -4,13 +4,17 @@
 import { anything, endpoints, record, recordOrNull, records } from '../shell/api/endpoint'
 import type {
   AdDetail,
+  AdPlan,
   AdRecord,
   CategoryNode,
+  ChatData,
+  ChatListEntry,
   FilterGroup,
   FormGroup,
   Id,
   InitData,
   LocationNode,
+  MyAdRecord,
   SavedAd,
 } from './types'
 
@@ -23,6 +27,33 @@ export interface AdsPageRequest {
   filters: string
   skip: number
   limit: number
+}
+
+export interface SendChatRequest {
+  ad_id: Id
+  message: string
+  /** 1: a chat message; 2: a report of the ad. */
+  chat_type: 1 | 2
+  chat_id?: Id
+}
+
+export interface UpgradeRequest {
+  ad_id: Id
+  /** As the payment screen's address gives it. */
+  plan_id: string
+  /** Absent for a free plan. */
+  provider?: string
+}
+
+/** A store purchase for the server to check with the store, for the payment it was bought for. */
+export interface VerifyPurchaseRequest {
+  packageName: string
+  productId: string
+  purchaseToken: string
+  code: string
+  provider: string
+  type: 'buy'
+  ad_transaction_id: Id
 }
 
 export const ADS_ENDPOINTS = {
@@ -41,4 +72,19 @@ export const ADS_ENDPOINTS = {
   storeAd: ads.post<object, SavedAd>('storeAd', record<SavedAd>()),
   /** An owner's changes to an ad, as one multipart body. */
   updateAd: ads.post<object, SavedAd>('updateAd', record<SavedAd>()),
+
+  // My ads, chats and payments.
+  getMyAds: ads.get<Record<string, never>, MyAdRecord[]>('getMyAds', records<MyAdRecord>()),
+  archiveAd: ads.post<{ ad_id: Id }, unknown>('archiveAd', anything()),
+  /** A chat message (`chat_type` 1) or a report of the ad (2); the reply's `parent_id` is the chat. */
+  sendchat: ads.post<SendChatRequest, unknown>('sendchat', anything()),
+  getChat: ads.get<{ chat_id: Id }, ChatData>('getChat', record<ChatData>()),
+  getChats: ads.get<{ filter: string }, ChatListEntry[]>('getChats', records<ChatListEntry>()),
+  submitChatReport: ads.post<{ chat_id: Id; ad_id: Id; message: string }, unknown>('submitChatReport', anything()),
+  getPlans: ads.get<Record<string, never>, AdPlan[]>('getPlans', records<AdPlan>()),
+  /** The three payments answer with a payment answer at the top level of the reply. */
+  publishAd: ads.post<{ ad_id: Id; provider: string }, unknown>('publishAd', anything()),
+  buyContactInfo: ads.post<{ ad_id: Id; provider: string }, unknown>('buyContactInfo', anything()),
+  upgradeAd: ads.post<UpgradeRequest, unknown>('upgradeAd', anything()),
+  verifyInappPayment: ads.post<VerifyPurchaseRequest, unknown>('verifyInappPayment', anything()),
 } as const

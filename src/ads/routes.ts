@@ -15,6 +15,12 @@ const tagList = () => import('./pages/TagListPage.vue')
 const screen = () => import('./pages/AdsScreenPage.vue')
 const categoryIndex = () => import('./pages/CategoryIndexPage.vue')
 const createAd = () => import('./pages/CreateAdPage.vue')
+const myAds = () => import('./pages/MyAdsPage.vue')
+const payment = () => import('./pages/PaymentPage.vue')
+const upgrade = () => import('./pages/UpgradePage.vue')
+const chatThread = () => import('./pages/ChatThreadPage.vue')
+const chatList = () => import('./pages/ChatListPage.vue')
+const chatReport = () => import('./pages/ChatReportPage.vue')
 
 /**
  * The router runs its guards inside the app's context, so the guard finds the app's environment
@@ -33,13 +39,13 @@ export const adsRoutes: WidgetRoutes = {
     getCategoryIndex: categoryIndex,
     selectLocation: board,
     getCreateAd: createAd,
-    getMyAdsPage: screen,
-    getMyAdsPayment: screen,
-    getMyAdsUpgrade: screen,
-    getUserChat: screen,
-    getMyChatsAdsPage: screen,
+    getMyAdsPage: myAds,
+    getMyAdsPayment: payment,
+    getMyAdsUpgrade: upgrade,
+    getUserChat: chatThread,
+    getMyChatsAdsPage: chatList,
     getReportForm: screen,
-    getChatReportForm: screen,
+    getChatReportForm: chatReport,
   },
   guard: guardAdsRoute,
 }

@@ -138,3 +138,98 @@ export interface SavedAd {
   ad?: { id?: Id; [key: string]: unknown }
   [key: string]: unknown
 }
+
+// My ads, chats and payments.
+
+/** An ad's state on "my ads": "published", "pending_payment", "pending", "rejected" ... */
+export interface AdStatus {
+  name: string
+  title?: string
+  /** Why a rejected ad was turned down. */
+  reason?: string
+}
+
+/** One of the signed-in user's own ads. */
+export interface MyAdRecord extends AdRecord {
+  status?: AdStatus | null
+  chat_id?: Id | null
+  /** Conversations about the ad, and how many of their messages are unread. */
+  chats_count?: number
+  unread_count?: number
+}
+
+export interface ChatAd {
+  id: Id
+  title?: string
+  main_image?: string | null
+}
+
+export interface ChatMessage {
+  id?: Id
+  message?: string
+  /** The text of the day the message belongs to. */
+  date_group?: string
+  /** Time of day, "14:05". */
+  time?: string
+  /** Written by the signed-in user. */
+  is_mine?: boolean | number
+  /** The other party has read it (one's own messages only). */
+  is_read?: boolean | number
+  created_at?: number
+}
+
+export interface MessageGroup {
+  date: string
+  messages: ChatMessage[]
+}
+
+/** A conversation as `getChat` sends it; before its first message, only `ad`. */
+export interface ChatData {
+  id?: Id
+  ad?: ChatAd
+  messages?: unknown
+  /** Name of the other party. */
+  other_name?: string
+  /** The signed-in user's side: the buyer who wrote, or the seller of the ad. */
+  role?: 'buyer' | 'seller'
+  groupedMessages?: MessageGroup[]
+  [key: string]: unknown
+}
+
+/** One conversation of the chat list. */
+export interface ChatListEntry {
+  id: Id
+  ad_id: Id
+  title?: string
+  main_image?: string | null
+  other_name?: string
+  role?: 'buyer' | 'seller'
+  last_message?: string
+  /** When the last message was written, as a text ("۵ دقیقه پیش"). */
+  last_time?: string
+  unread_count?: number
+  [key: string]: unknown
+}
+
+/** An upgrade plan; a price of 0 upgrades for free. */
+export interface AdPlan {
+  id: number
+  price: number | string
+  title?: string
+  description?: string
+  /** Days the upgrade lasts. */
+  days?: number
+  [key: string]: unknown
+}
+
+/** The members of a payment answer (top level of the reply of publishAd, buyContactInfo and upgradeAd). */
+export interface PaymentAnswer {
+  success?: unknown
+  /** A code on failure: "not_enough_balance", "cafebazaar_product_id_required" ... */
+  error?: unknown
+  message?: unknown
+  payment_url?: unknown
+  iap_product_id?: unknown
+  ad_transaction_id?: unknown
+  rsa_key?: unknown
+}

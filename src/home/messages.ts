@@ -1,5 +1,4 @@
-// Persian texts of the page builder's message keys. They load with the page builder's screens, not
-// with the first tab; the shell's translator takes them once the page's controller module is loaded.
+// Persian texts of the home page's message keys; they load with the home page's widget code.
 
 export const HOME_MESSAGES: Readonly<Record<string, string>> = {
   'page-builder.price-types.aed': 'درهم امارات',

@@ -2,6 +2,7 @@
 
 import type { AppRouteConfig } from '@/shell/navigation/router'
 import { adsRoutes } from '@/ads/routes'
+import { fileShopRoutes, loadShopPage } from '@/fileshop/routes'
 import { newsPage, newsRoutes } from '@/news/routes'
 import { signupRoutes } from '@/shell/auth/routes'
 import { TABS } from './build-settings'
@@ -21,6 +22,9 @@ export const appRoutes: AppRouteConfig = {
     'web-page484': () => import('@/shell/web-page/ExternalWebPage.vue'),
     signin: () => import('@/shell/auth/SignInPage.vue'),
     'advance-news661': newsPage,
+    // The shop's list, with the token that the shop's settings name for the page.
+    'file-shop146': loadShopPage,
+    'file-shop821': loadShopPage,
     // The search record's page (widget settings: `search`.page_slug).
     search399: () => import('@/shell/search/SearchPage.vue'),
   },
@@ -28,6 +32,7 @@ export const appRoutes: AppRouteConfig = {
     adsRoutes,
     signupRoutes,
     newsRoutes,
+    fileShopRoutes,
     // "#/nav/widget/page-builder/getPage/" + sl + "/" + page id: a further page laid out by the server.
     { widget: 'page-builder', screens: { getPage: () => import('./BuilderPage.vue') } },
   ],

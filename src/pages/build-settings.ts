@@ -20,6 +20,8 @@ export const TOKENS = {
   pageBuilder: 'pb3f8d1c7e20',
   chatbot: 'cb7a1e5d9f3b',
   advanceForm: 'af2d6b8e4c1a',
+  fileShop146: 'fs4e7a1c9b26',
+  fileShop821: 'fs8b2d5f0e13',
 } as const
 
 /**

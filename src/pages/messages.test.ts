@@ -1,12 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { ADS_MESSAGES } from '@/ads/messages'
+import { FORMS_MESSAGES } from '@/forms/messages'
 import { HOME_MESSAGES } from '@/home/messages'
+import { SIGNUP_MESSAGES } from '@/shell/auth/messages'
+import { FILE_SHOP_MESSAGES } from '@/fileshop/messages'
 import { MESSAGES as SHELL_MESSAGES } from '@/shell/text/fa'
 
 /** The shell's texts and those the widgets bring with their screens. */
-const MESSAGES: Readonly<Record<string, string>> = { ...SHELL_MESSAGES, ...ADS_MESSAGES, ...HOME_MESSAGES }
+const MESSAGES: Readonly<Record<string, string>> = {
+  ...SHELL_MESSAGES,
+  ...SIGNUP_MESSAGES,
+  ...ADS_MESSAGES,
+  ...FILE_SHOP_MESSAGES,
+  ...FORMS_MESSAGES,
+  ...HOME_MESSAGES,
+}
 
-const NAMESPACES = ['ads-builder', 'global', 'e-commerce', 'advance-form', 'advance-news', 'page-builder']
+const NAMESPACES = ['ads-builder', 'global', 'e-commerce', 'advance-form', 'advance-news', 'page-builder', 'file-shop', 'signup']
 
 // A quoted message key: a namespace, a point and snake-case parts ("page-builder.price-types.usd").
 const KEY_PATTERN = new RegExp(`['"\`]((?:${NAMESPACES.join('|')})\\.[a-z0-9_]+(?:[.-][a-z0-9_]+)*)['"\`]`, 'g')

@@ -3,12 +3,14 @@
 // the Persian-digit formatter.
 
 import {
+  bagHandleOutline,
   bookOutline,
   calculatorOutline,
   callOutline,
   chatbubbleEllipsesOutline,
   chatbubblesOutline,
   clipboardOutline,
+  playCircleOutline,
   globeOutline,
   handLeftOutline,
   informationCircleOutline,
@@ -63,6 +65,10 @@ export const ABOUT_ADDRESS = '#/nav/about'
 export const WEB_PAGE_ADDRESS = '#/nav/web-page484'
 export const TRUST_ADDRESS = '#/nav/trust'
 export const CONTACT_ADDRESS = tabAddress('contact-us872')
+/** The file-shop pages' titles; the shop's server sends the same as its pages' titles. */
+export const FILE_SHOP_TITLES = { notes: 'جزوه و اسلاید آموزشی', courses: 'دوره‌های ضبط‌شده و بانک سؤال' } as const
+export const FILE_SHOP_146_ADDRESS = '#/nav/file-shop146'
+export const FILE_SHOP_821_ADDRESS = '#/nav/file-shop821'
 /** The news page of this build. */
 export const NEWS_ADDRESS = '#/nav/advance-news661'
 
@@ -142,6 +148,22 @@ export const EDUCATION_MENU: MenuSection[] = [
         icon: bookOutline,
         tone: 'emerald',
         address: menuPage(MENU_PAGES.guidelines),
+      },
+      {
+        id: 'file-shop-notes',
+        title: FILE_SHOP_TITLES.notes,
+        description: 'جزوه‌ها، اسلایدهای کارگاه‌ها و بانک‌های سؤال برای دریافت فوری',
+        icon: bagHandleOutline,
+        tone: 'amber',
+        address: FILE_SHOP_146_ADDRESS,
+      },
+      {
+        id: 'file-shop-courses',
+        title: FILE_SHOP_TITLES.courses,
+        description: 'فایل دوره‌های ضبط‌شده، کتاب کار و بانک سؤال آزمون‌های بورد و ارتقا',
+        icon: playCircleOutline,
+        tone: 'rose',
+        address: FILE_SHOP_821_ADDRESS,
       },
       {
         id: 'clinical-calculators',

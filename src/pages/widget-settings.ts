@@ -67,7 +67,17 @@ export const WIDGET_SETTINGS: ReadonlyArray<[string, Record<string, unknown>]> =
       page_slug: 'search399',
     },
   ],
-  ['fileshop', { hash: 'f7m2p8', purchaseMessage, getEmail: true, rsaKey: '' }],
+  [
+    'fileshop',
+    {
+      hash: 'f7m2p8',
+      purchaseMessage,
+      getEmail: true,
+      rsaKey: '',
+      // The build's pages that show the shop, with their widget tokens.
+      pages: { 'file-shop146': TOKENS.fileShop146, 'file-shop821': TOKENS.fileShop821 },
+    },
+  ],
   ['advanceForm', { menu_items: {}, iap_payment: false, iap_provider: '' }],
   ['advanceNews', { sl: TOKENS.advanceNews, unread_count: false, slug: 'advance-news661', news_length: 20 }],
 ]

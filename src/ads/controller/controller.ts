@@ -13,6 +13,7 @@ import { addMessages } from '@/shell/text/i18n'
 import { ADS_MESSAGES } from '@/ads/messages'
 import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
 import { CategoriesSlice } from './categories'
+import { ChatListSlice, ChatReportSlice, ChatSlice } from './chat'
 import { CreateEditSlice } from './create-edit'
 import { CreateFormSlice } from './create-form'
 import { CreateSubmitSlice } from './create-submit'
@@ -21,8 +22,10 @@ import { FieldFiltersSlice } from './field-filters'
 import { FieldValuesSlice } from './field-values'
 import { PickersSlice } from './pickers'
 import { ListSlice } from './list'
+import { MyAdsSlice } from './my-ads'
 import { NavigationSlice } from './navigation'
 import { createOwned, type ControllerOwned, type SliceLifecycle } from './owned'
+import { PaymentsSlice } from './payments'
 import { PlacesSlice } from './places'
 import { SlidersSlice } from './sliders'
 import { StartupSlice } from './startup'
@@ -45,6 +48,11 @@ export const ALL_SLICES = [
   CreateValidationSlice,
   CreateSubmitSlice,
   CreateEditSlice,
+  MyAdsSlice,
+  ChatSlice,
+  ChatListSlice,
+  ChatReportSlice,
+  PaymentsSlice,
 ] as const
 
 type SliceClass = (typeof ALL_SLICES)[number] & { lifecycle?: SliceLifecycle }
@@ -80,6 +88,14 @@ const CREATE_AD: readonly SliceClass[] = [
 ]
 /** A screen about one ad, or the user's own: no list of the board. */
 const AD: readonly SliceClass[] = [StartupSlice, NavigationSlice]
+/** The user's own ads. */
+const MY_ADS: readonly SliceClass[] = [StartupSlice, NavigationSlice, MyAdsSlice]
+/** Paying for an ad, and choosing its upgrade. */
+const PAYMENT: readonly SliceClass[] = [StartupSlice, NavigationSlice, PaymentsSlice]
+/** One conversation, the list of them, and reporting one. */
+const CHAT: readonly SliceClass[] = [StartupSlice, NavigationSlice, ChatSlice]
+const CHAT_LIST: readonly SliceClass[] = [StartupSlice, NavigationSlice, ChatListSlice]
+const CHAT_REPORT: readonly SliceClass[] = [StartupSlice, NavigationSlice, ChatReportSlice]
 
 export const SCREEN_SLICES = {
   tab: BOARD,
@@ -88,13 +104,13 @@ export const SCREEN_SLICES = {
   tagList: LIST,
   adView: AD_PAGE,
   createAd: CREATE_AD,
-  myAds: AD,
-  myAdsPayment: AD,
-  myAdsUpgrade: AD,
-  userChat: AD,
-  myChats: AD,
+  myAds: MY_ADS,
+  myAdsPayment: PAYMENT,
+  myAdsUpgrade: PAYMENT,
+  userChat: CHAT,
+  myChats: CHAT_LIST,
   reportAd: AD,
-  reportChat: AD,
+  reportChat: CHAT_REPORT,
 } as const satisfies Record<string, readonly SliceClass[]>
 
 export type AdsScreenKind = keyof typeof SCREEN_SLICES

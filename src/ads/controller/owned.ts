@@ -8,6 +8,7 @@ import type { TimerId } from '@/shell/clock'
 import type { InitData } from '@/ads/types'
 import type { AdBuilderController, AdsScreenKind } from './controller'
 import type { SliderHandle, VideoContainer } from './sliders'
+import type { Poller } from '@/shell/features/poller'
 
 /** Something a page shows while a request runs, such as a pull-to-refresh or load-more spinner. */
 export interface Indicator {
@@ -53,6 +54,17 @@ export interface SliderInstances {
   galleryArea: VideoContainer | null
 }
 
+export interface ChatBookkeeping {
+  /** The open chat's refresh while its screen shows. */
+  poll: Poller | null
+  /** Number of the latest chat request; replies of older ones are ignored. */
+  sequence: number
+  /** Chat requests out now: a refresh waits while one is. */
+  inFlight: number
+  /** Number of the latest chat list request. */
+  listSequence: number
+}
+
 export interface ControllerOwned {
   env: WidgetEnv
   /** Which screen this controller serves, handed in by the page. */
@@ -75,6 +87,7 @@ export interface ControllerOwned {
     /** Hides find-me's loading overlay, while it shows. */
     hideFindOverlay: (() => void) | null
   }
+  chat: ChatBookkeeping
 }
 
 export function createOwned(
@@ -94,6 +107,7 @@ export function createOwned(
     destroyed: false,
     placeTreeOf: null,
     edit: { adDataLoaded: false, checkboxInitDone: false, formFilled: false, hideFindOverlay: null },
+    chat: { poll: null, sequence: 0, inFlight: 0, listSequence: 0 },
   }
 }
 

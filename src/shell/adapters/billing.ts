@@ -1,7 +1,8 @@
 // In-app billing of the Android stores, Cafe Bazaar and Myket: connect to the store app's billing
-// service, buy a product by its store id, consume a purchase so that it can be bought again. The
-// purchase result goes to our server, which verifies it with the store. Only the Android app has a
-// store; a browser answers 'unavailable' to everything.
+// service, buy a product by its store id, find a purchase of a product that was not consumed yet,
+// consume a purchase so that it can be bought again. The purchase result goes to our server, which
+// verifies it with the store; a purchase is consumed only once the server has taken it. Only the
+// Android app has a store; a browser answers 'unavailable' to everything.
 
 export type StoreProvider = 'cafebazaar' | 'myket'
 
@@ -60,11 +61,20 @@ export type PurchaseOutcome =
 
 export type ConsumeOutcome = 'consumed' | 'unavailable' | 'failed'
 
+/** A purchase of the product that the store still holds (bought, not consumed), if any. */
+export type OwnedOutcome =
+  | { status: 'owned'; purchase: StorePurchase }
+  | { status: 'none' }
+  | { status: 'unavailable' }
+  | { status: 'failed'; reason: string }
+
 export interface StoreBilling {
   /** False where there is no store billing at all (any web browser). */
   readonly available: boolean
   connect(request: ConnectRequest): Promise<ConnectOutcome>
   purchase(productId: string): Promise<PurchaseOutcome>
+  /** The store's purchase of the product that has not been consumed, such as one bought before a crash. */
+  owned(productId: string): Promise<OwnedOutcome>
   consume(productId: string): Promise<ConsumeOutcome>
 }
 
@@ -73,18 +83,32 @@ export const webStoreBilling = (): StoreBilling =>
     available: false,
     connect: () => Promise.resolve('unavailable'),
     purchase: () => Promise.resolve({ status: 'unavailable' }),
+    owned: () => Promise.resolve({ status: 'unavailable' }),
     consume: () => Promise.resolve('unavailable'),
   }) satisfies StoreBilling
 
-/** A store whose answers tests set; it records connections, purchases and consumptions. */
+/**
+ * A store whose answers tests set; it records connections, purchases and consumptions. Like a real
+ * store, a product bought stays owned until it is consumed, and cannot be bought again meanwhile.
+ */
 export class FakeStoreBilling implements StoreBilling {
   available = true
   connectAnswer: ConnectOutcome = 'connected'
+  /** The next purchases' answer; by default they succeed. */
   purchaseAnswer: PurchaseOutcome | undefined = undefined
   consumeAnswer: ConsumeOutcome = 'consumed'
+  /** Answers `owned` instead of the purchases held, when set. */
+  ownedAnswer: OwnedOutcome | undefined = undefined
+  /** Keeps the store's purchase screen open until `finishPurchases()`. */
+  holdPurchases = false
+  private open: Array<() => void> = []
   connections: ConnectRequest[] = []
   purchases: string[] = []
   consumed: string[] = []
+  ownedAsked: string[] = []
+  /** Purchases bought and not consumed, by product: a test may put one here as left over. */
+  held = new Map<string, StorePurchase>()
+  private bought = 0
 
   connect(request: ConnectRequest): Promise<ConnectOutcome> {
     this.connections.push(request)
@@ -94,16 +118,41 @@ export class FakeStoreBilling implements StoreBilling {
   purchase(productId: string): Promise<PurchaseOutcome> {
     this.purchases.push(productId)
     if (!this.available) return Promise.resolve({ status: 'unavailable' })
-    return Promise.resolve(
-      this.purchaseAnswer ?? {
-        status: 'purchased',
-        purchase: { packageName: 'ir.medu.academy', productId, purchaseToken: `token-${productId}`, code: 'order-1' },
+    if (this.held.has(productId)) return Promise.resolve({ status: 'failed', reason: 'The product is owned already' })
+    const answer = this.purchaseAnswer ?? {
+      status: 'purchased',
+      purchase: {
+        packageName: 'ir.medu.academy',
+        productId,
+        purchaseToken: `token-${productId}-${++this.bought}`,
+        code: `order-${this.bought}`,
       },
-    )
+    }
+    const finish = (): PurchaseOutcome => {
+      if (answer.status === 'purchased') this.held.set(productId, answer.purchase)
+      return answer
+    }
+    if (!this.holdPurchases) return Promise.resolve(finish())
+    return new Promise((resolve) => this.open.push(() => resolve(finish())))
+  }
+
+  /** Ends the purchase screens held open. */
+  finishPurchases(): void {
+    for (const finish of this.open.splice(0)) finish()
+  }
+
+  owned(productId: string): Promise<OwnedOutcome> {
+    this.ownedAsked.push(productId)
+    if (!this.available) return Promise.resolve({ status: 'unavailable' })
+    if (this.ownedAnswer) return Promise.resolve(this.ownedAnswer)
+    const purchase = this.held.get(productId)
+    return Promise.resolve(purchase ? { status: 'owned', purchase } : { status: 'none' })
   }
 
   consume(productId: string): Promise<ConsumeOutcome> {
     this.consumed.push(productId)
-    return Promise.resolve(this.available ? this.consumeAnswer : 'unavailable')
+    if (!this.available) return Promise.resolve('unavailable')
+    if (this.consumeAnswer === 'consumed') this.held.delete(productId)
+    return Promise.resolve(this.consumeAnswer)
   }
 }

@@ -67,6 +67,7 @@ describe('web adapters', () => {
   it.each([
     ['camera', (adapters: PlatformAdapters) => adapters.camera.takePicture({ quality: 80, correctOrientation: true })],
     ['store purchase', (adapters: PlatformAdapters) => adapters.billing.purchase('gold')],
+    ['a held store purchase', (adapters: PlatformAdapters) => adapters.billing.owned('gold')],
     ['file write', (adapters: PlatformAdapters) => adapters.files.write('offline_forms', 'a.jpg', new Blob(['x']))],
   ])('answer %s with unavailable', async (_, use) => {
     expect(await use(webPlatformAdapters())).toEqual({ status: 'unavailable' })

@@ -235,6 +235,42 @@ describe('api client: addresses and the token', () => {
   })
 })
 
+describe('api client: form posts outside the widget scheme', () => {
+  const RAW = '/api/v1/widget/post/file-shop/postCart'
+
+  it('posts the given form fields with the query and the bearer token, and hands back the JSON as it came', async () => {
+    const { api, server, seen } = client({ token: 'u1' })
+    server.reply(RAW, { body: { paymenturl: '/payment/sandbox/r1', error: '' } })
+    const fields = new URLSearchParams({ itemCount: '1', customer_email: 'a@b.ir' })
+    const outcome = await api.raw(
+      RAW,
+      { sl: 'f1', callback: 'json' },
+      {},
+      { method: 'POST', body: fields.toString(), headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+    )
+    expect(outcome).toEqual({ ok: true, data: { paymenturl: '/payment/sandbox/r1', error: '' } })
+    const request = server.requests[0]!
+    expect(request.url.search).toBe('?sl=f1&callback=json')
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(request.headers.authorization).toBe('Bearer u1')
+    expect(request.body).toBe('itemCount=1&customer_email=a%40b.ir')
+    expect(seen.loading).toBe(0)
+  })
+
+  it.each([
+    ['an HTML page', { body: '<html><body>خطا</body></html>' }],
+    ['an HTTP error status', { status: 502, body: { error: '' } }],
+  ])('%s is a transport failure, told quietly when asked', async (_, reply) => {
+    const { api, server, seen } = client()
+    server.reply(RAW, reply)
+    const init = { method: 'POST', body: '{}' }
+    expect(await api.raw(RAW, {}, { quiet: true }, init)).toMatchObject({ ok: false, reason: 'transport' })
+    expect(seen.connection).toBe(0)
+    expect(await api.raw(RAW, {}, {}, init)).toMatchObject({ ok: false, reason: 'transport' })
+    expect(seen.connection).toBe(1)
+  })
+})
+
 describe('api client: uploads', () => {
   function uploader(token: string | null = 'u-token') {
     const made: FakeXhr[] = []

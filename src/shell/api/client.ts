@@ -173,11 +173,14 @@ export class ApiClient {
     return { address, init: { method: 'GET' } }
   }
 
-  /** An endpoint whose reply is plain JSON without the envelope. */
-  raw<T>(path: string, query: Query = {}, options: RequestOptions = {}): Promise<RawOutcome<T>> {
+  /**
+   * An endpoint outside the widget scheme whose reply is plain JSON without the envelope: a GET, or
+   * the request that `init` gives (a form post). The reply is the caller's to read.
+   */
+  raw<T>(path: string, query: Query = {}, options: RequestOptions = {}, init?: RequestInit): Promise<RawOutcome<T>> {
     const address = this.url(path, query)
     return this.track(options, async () => {
-      const result = await this.fetchJson(address, { method: 'GET' }, options)
+      const result = await this.fetchJson(address, init ?? { method: 'GET' }, options)
       if (!result.ok) return this.transportFailure(options, result.status)
       return { ok: true as const, data: result.body as T }
     })

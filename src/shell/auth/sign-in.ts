@@ -1,10 +1,15 @@
 // The sign-in screen's controller: the mobile number, then the five-digit code sent to it.
 
 import type { WidgetEnv } from '@/shell/env'
+import { SIGNUP_MESSAGES } from '@/shell/auth/messages'
+import { addMessages } from '@/shell/text/i18n'
 import { SIGNUP_ENDPOINTS } from '@/shell/auth/endpoints'
 import { latinDigits } from '@/shell/text/format'
 import { normaliseMobile } from '@/shell/rules/mobile'
 import type { TimerId } from '@/shell/clock'
+
+// The sign-in and wallet texts come with these screens.
+addMessages(SIGNUP_MESSAGES)
 
 export const CODE_LENGTH = 5
 /** The server sends a new code at most every 30 seconds. */

@@ -36,8 +36,14 @@ export interface AlertOptions {
 
 export interface Dialogs {
   alert(options: AlertOptions): void
-  /** Resolves true when the user confirms. */
-  confirm(title: string, message: string, okText?: string, cancelText?: string): Promise<boolean>
+  /** Resolves true when the user confirms; a destructive confirmation (deleting) shows its button in red. */
+  confirm(
+    title: string,
+    message: string,
+    okText?: string,
+    cancelText?: string,
+    options?: { destructive?: boolean },
+  ): Promise<boolean>
 }
 
 /** A text store: get, set and remove by key. Reads never throw; failed writes are ignored. */
@@ -116,6 +122,8 @@ export interface ScrollPosition {
 export interface ScrollArea {
   getPosition(): ScrollPosition
   scrollTo(left: number, top: number, animate?: boolean): void
+  /** Scrolls to the end of the content (the newest message of a thread). */
+  scrollToBottom?(animate?: boolean): void
   /** Re-measures the area after its content changed. */
   resize(): void
 }

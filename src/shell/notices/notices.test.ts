@@ -147,6 +147,16 @@ describe('dialogs', () => {
     await expect(result).resolves.toBe(answer)
   })
 
+  it('marks the confirm button of a destructive confirmation', async () => {
+    const { shown, controllers } = overlays()
+    void createDialogs(controllers, t).confirm('حذف آگهی', 'مطمئن هستید؟', 'حذف', 'انصراف', { destructive: true })
+    await settle()
+    expect(shown[0]?.options.buttons).toEqual([
+      { text: 'انصراف', role: 'cancel' },
+      { text: 'حذف', role: 'confirm', cssClass: 'alert-button--destructive' },
+    ])
+  })
+
   it('calls the handler of the alert button that was tapped', async () => {
     const { shown, controllers } = overlays()
     const handler = vi.fn()

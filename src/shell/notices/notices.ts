@@ -169,14 +169,18 @@ export function createDialogs(controllers: OverlayControllers, t: Translate): Di
         .then((overlay) => overlay.present())
         .catch((error: unknown) => console.error('A dialog could not be shown', error))
     },
-    async confirm(title, message, okText, cancelText) {
+    async confirm(title, message, okText, cancelText, options) {
       try {
         const overlay = await controllers.alert.create({
           header: title,
           message,
           buttons: [
             { text: cancelText ?? t('global.cancel'), role: 'cancel' },
-            { text: okText ?? t('global.ok'), role: 'confirm' },
+            {
+              text: okText ?? t('global.ok'),
+              role: 'confirm',
+              ...(options?.destructive ? { cssClass: 'alert-button--destructive' } : {}),
+            },
           ],
         })
         await overlay.present()

@@ -1,9 +1,14 @@
 // The wallet page's controller: the signed-in user's balance and charging it through the gateway.
 
 import type { WidgetEnv } from '@/shell/env'
+import { SIGNUP_MESSAGES } from '@/shell/auth/messages'
+import { addMessages } from '@/shell/text/i18n'
 import { SIGNUP_ENDPOINTS } from '@/shell/auth/endpoints'
 import { latinDigits } from '@/shell/text/format'
 import { isWalletChargeAmount, WALLET_CHARGE } from '@/shell/rules/money'
+
+// The sign-in and wallet texts come with these screens.
+addMessages(SIGNUP_MESSAGES)
 
 export const WALLET_AMOUNTS = [50_000, 100_000, 200_000] as const
 export const MIN_CHARGE = WALLET_CHARGE.min

@@ -59,6 +59,8 @@ export class MemoryRecordStore implements RecordStore {
 export class FakeScrollArea implements ScrollArea {
   position: ScrollPosition = { left: 0, top: 0 }
   scrolls: Array<{ left: number; top: number; animate: boolean | undefined }> = []
+  /** Each scroll to the end, with whether it was animated. */
+  bottomScrolls: Array<boolean | undefined> = []
   resizes = 0
   getPosition(): ScrollPosition {
     return { ...this.position }
@@ -66,6 +68,9 @@ export class FakeScrollArea implements ScrollArea {
   scrollTo(left: number, top: number, animate?: boolean): void {
     this.position = { left, top }
     this.scrolls.push({ left, top, animate })
+  }
+  scrollToBottom(animate?: boolean): void {
+    this.bottomScrolls.push(animate)
   }
   resize(): void {
     this.resizes++
@@ -127,6 +132,8 @@ export interface FakeShell extends Shell {
   canCopy: boolean
   /** Texts handed to the search action, in order. */
   searches: string[]
+  /** Every confirmation asked, in order. */
+  confirmsAsked: Array<{ title: string; message: string; okText?: string; cancelText?: string; destructive: boolean }>
 }
 
 /** A shell whose facilities record what they are asked to do. Messages translate to their key. */
@@ -147,6 +154,7 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     confirmAnswer: true,
     copied: [],
     canCopy: true,
+    confirmsAsked: [],
     scrollAreas: new Map(),
     menuButtons: new Map(),
     searches: [],
@@ -166,7 +174,10 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
       alert: (options) => {
         shell.alertsShown.push(options)
       },
-      confirm: () => Promise.resolve(shell.confirmAnswer),
+      confirm: (title, message, okText, cancelText, options) => {
+        shell.confirmsAsked.push({ title, message, okText, cancelText, destructive: options?.destructive === true })
+        return Promise.resolve(shell.confirmAnswer)
+      },
     },
     stores: { local: new MemoryTextStore(), temp: new MemoryTextStore(), shell: new MemoryRecordStore() },
     auth: {

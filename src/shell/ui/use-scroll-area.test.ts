@@ -32,6 +32,25 @@ describe('scroll area over ion-content', () => {
     ])
   })
 
+  it("scrolls to the end with the content's own call, or to the bottom of its scroll element", async () => {
+    const bottoms: Array<number | undefined> = []
+    const withOwn = Object.assign(new FakeContent(), {
+      scrollToBottom: (duration?: number) => {
+        bottoms.push(duration)
+        return Promise.resolve()
+      },
+    })
+    scrollAreaOver(withOwn).scrollToBottom?.(true)
+    expect(bottoms).toEqual([300])
+
+    const plain = new FakeContent()
+    Object.assign(plain.element, { scrollHeight: 2400 })
+    const area = scrollAreaOver(plain)
+    await area.ready
+    area.scrollToBottom?.(false)
+    expect(plain.scrolls).toEqual([[0, 2400, 0]])
+  })
+
   it('finds the element behind a component ref', () => {
     const content = new FakeContent()
     expect(scrollHostOf({ $el: content })).toBe(content)

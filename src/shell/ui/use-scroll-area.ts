@@ -12,6 +12,7 @@ import { useEnv } from '../use-env'
 export interface ScrollHost {
   getScrollElement(): Promise<HTMLElement>
   scrollToPoint(x: number | undefined | null, y: number | undefined | null, duration?: number): Promise<void>
+  scrollToBottom?(duration?: number): Promise<void>
 }
 
 const ANIMATION_MS = 300
@@ -48,6 +49,13 @@ export function scrollAreaOver(host: ScrollHost): ScrollArea & { ready: Promise<
     },
     scrollTo(left, top, animate) {
       void host.scrollToPoint(left, top, animate ? ANIMATION_MS : 0).catch(() => {})
+    },
+    scrollToBottom(animate) {
+      const duration = animate ? ANIMATION_MS : 0
+      const done = host.scrollToBottom
+        ? host.scrollToBottom(duration)
+        : host.scrollToPoint(element?.scrollLeft ?? 0, element?.scrollHeight ?? 0, duration)
+      void done.catch(() => {})
     },
     resize() {
       // ion-content measures its content itself; nothing to recompute.

@@ -4,7 +4,14 @@
 // release adds to it.
 
 import type { Clock } from '../../clock'
-import type { ConnectOutcome, ConsumeOutcome, PurchaseOutcome, StoreBilling } from '../billing'
+import type {
+  ConnectOutcome,
+  ConsumeOutcome,
+  OwnedOutcome,
+  PurchaseOutcome,
+  StoreBilling,
+  StorePurchase,
+} from '../billing'
 import { pluginError } from './plugin-types'
 
 export interface StoreBillingPluginLike {
@@ -12,6 +19,8 @@ export interface StoreBillingPluginLike {
     connected?: unknown
   }>
   purchase(options: { productId: string }): Promise<Record<string, unknown>>
+  /** The unconsumed purchase of the product: `{ purchase: {...} }`, or `{ purchase: null }` for none. */
+  owned(options: { productId: string }): Promise<{ purchase?: unknown }>
   consume(options: { productId: string }): Promise<{ consumed?: unknown }>
 }
 
@@ -26,6 +35,18 @@ export const BILLING_ERRORS = {
 export const CONNECT_TIMEOUT_MS = 15000
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/** The store's purchase record of this product; null when it is incomplete (the server could not verify it). */
+function readPurchase(reply: unknown, productId: string): StorePurchase | null {
+  const record = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {}
+  const purchase = {
+    packageName: text(record.packageName),
+    productId: text(record.productId),
+    purchaseToken: text(record.purchaseToken),
+    code: text(record.code),
+  }
+  return purchase.purchaseToken && purchase.productId === productId ? purchase : null
+}
 
 export function nativeStoreBilling(plugin: StoreBillingPluginLike, clock: Clock): StoreBilling {
   return {
@@ -45,22 +66,28 @@ export function nativeStoreBilling(plugin: StoreBillingPluginLike, clock: Clock)
     },
     async purchase(productId): Promise<PurchaseOutcome> {
       try {
-        const reply = await plugin.purchase({ productId })
-        const purchase = {
-          packageName: text(reply.packageName),
-          productId: text(reply.productId),
-          purchaseToken: text(reply.purchaseToken),
-          code: text(reply.code),
-        }
+        const purchase = readPurchase(await plugin.purchase({ productId }), productId)
         // A purchase the server cannot verify is no purchase.
-        if (!purchase.purchaseToken || purchase.productId !== productId)
-          return { status: 'failed', reason: 'The store gave an incomplete purchase' }
+        if (!purchase) return { status: 'failed', reason: 'The store gave an incomplete purchase' }
         return { status: 'purchased', purchase }
       } catch (error) {
         const { code, message } = pluginError(error)
         if (code === BILLING_ERRORS.cancelled) return { status: 'cancelled' }
         if (code === BILLING_ERRORS.unavailable) return { status: 'unavailable' }
         return { status: 'failed', reason: message }
+      }
+    },
+    async owned(productId): Promise<OwnedOutcome> {
+      try {
+        const reply = await plugin.owned({ productId })
+        if (reply.purchase === null || reply.purchase === undefined) return { status: 'none' }
+        const purchase = readPurchase(reply.purchase, productId)
+        return purchase
+          ? { status: 'owned', purchase }
+          : { status: 'failed', reason: 'The store gave an incomplete purchase' }
+      } catch (error) {
+        const { code, message } = pluginError(error)
+        return code === BILLING_ERRORS.unavailable ? { status: 'unavailable' } : { status: 'failed', reason: message }
       }
     },
     async consume(productId): Promise<ConsumeOutcome> {

@@ -386,6 +386,7 @@ describe('native store billing (our StoreBilling plugin)', () => {
       },
       purchase: ({ productId }) =>
         Promise.resolve({ packageName: 'ir.medu.academy', productId, purchaseToken: 'tok', code: 'GPA.1' }),
+      owned: () => Promise.resolve({ purchase: null }),
       consume: () => Promise.resolve({ consumed: true }),
       ...overrides,
     }
@@ -451,6 +452,39 @@ describe('native store billing (our StoreBilling plugin)', () => {
   ] as const)('reads %s', async (_, purchase, status) => {
     const { adapter } = billing({ purchase })
     expect((await adapter.purchase('gold_plan')).status).toBe(status)
+  })
+
+  it.each([
+    ['none held', () => Promise.resolve({ purchase: null }), { status: 'none' }],
+    [
+      'a held purchase',
+      () =>
+        Promise.resolve({
+          purchase: { packageName: 'ir.medu.academy', productId: 'gold_plan', purchaseToken: 't', code: 'c' },
+        }),
+      {
+        status: 'owned',
+        purchase: { packageName: 'ir.medu.academy', productId: 'gold_plan', purchaseToken: 't', code: 'c' },
+      },
+    ],
+    [
+      'a held purchase without its token',
+      () => Promise.resolve({ purchase: { productId: 'gold_plan' } }),
+      { status: 'failed' },
+    ],
+    [
+      'a held purchase of another product',
+      () => Promise.resolve({ purchase: { productId: 'x', purchaseToken: 't' } }),
+      { status: 'failed' },
+    ],
+    [
+      'a build without the billing library',
+      () => Promise.reject(pluginFailure('no library', 'UNAVAILABLE')),
+      { status: 'unavailable' },
+    ],
+  ] as const)('reads the held purchase: %s', async (_, owned, outcome) => {
+    const { adapter } = billing({ owned })
+    expect(await adapter.owned('gold_plan')).toMatchObject(outcome)
   })
 
   it.each([

@@ -20,9 +20,9 @@ import java.util.List;
  *
  * <p>{@code connect} binds the store app's billing service by the store's package and bind action.
  * Only the two stores' own pairs are accepted, so the web view cannot make the app bind any other
- * service. {@code purchase} and {@code consume} are where the store's billing library does its
- * work: a release adds that library and its calls here (docs/android.md); until then they answer
- * UNAVAILABLE, which the app shows as store billing not being available right now.
+ * service. {@code purchase}, {@code owned} and {@code consume} are where the store's billing
+ * library does its work: a release adds that library and its calls here (docs/android.md); until
+ * then they answer UNAVAILABLE, which the app shows as store billing not being available right now.
  *
  * <p>Rejection codes: UNAVAILABLE (no such store app or no billing library), NOT_CONNECTED
  * (purchase before connect), CANCELLED (the user closed the store's payment screen), INVALID (not a
@@ -143,6 +143,24 @@ public class StoreBillingPlugin extends Plugin {
         // The store's billing library starts its payment screen for productId here and answers
         // with the purchase: call.resolve with packageName, productId, purchaseToken and code (the
         // store's order id), or call.reject(..., CANCELLED) when the user closes the screen.
+        call.reject(NO_BILLING_LIBRARY, UNAVAILABLE);
+    }
+
+    @PluginMethod
+    public void owned(PluginCall call) {
+        String productId = call.getString("productId", "");
+        if (productId.isEmpty()) {
+            call.reject("No product id", INVALID);
+            return;
+        }
+        if (service == null) {
+            call.reject("Not connected to the store", NOT_CONNECTED);
+            return;
+        }
+        // The store's billing library lists the purchases it still holds (getPurchases) here and
+        // answers with { purchase: { packageName, productId, purchaseToken, code } } for the one of
+        // productId, or { purchase: null } when there is none. The app verifies such a purchase with
+        // the server before it consumes it, so a purchase paid for but never verified is not lost.
         call.reject(NO_BILLING_LIBRARY, UNAVAILABLE);
     }
 

@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { MyAdRecord } from '@/ads/types'
+import { adsEnv, adsPath, controllerFor, ok, refused, settle, SL } from './fixtures'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const MY_ADS = `#/nav/widget/ads-builder/getMyAdsPage/${SL}/1`
+const postPath = (func: string) => `/api/v1/widget/post/ads-builder/${func}`
+const mine = (id: number, name: string): MyAdRecord => ({ id, title: `آگهی ${id}`, status: { name } })
+
+function myAdsScreen(ads: MyAdRecord[] = [mine(1, 'published'), mine(2, 'pending_payment')]) {
+  const env = adsEnv({ address: MY_ADS })
+  env.shell.signedIn = { isLogin: true, id: 1, token: 't' }
+  env.server.reply(adsPath('getMyAds'), ok(ads))
+  env.server.reply(postPath('archiveAd'), ok(null))
+  const controller = controllerFor(env)
+  return { env, controller }
+}
+
+async function entered(screen: ReturnType<typeof myAdsScreen>) {
+  screen.controller.onViewEnter()
+  await vi.advanceTimersByTimeAsync(100)
+  await settle()
+}
+
+describe('my ads', () => {
+  it('loads the ads each time the screen comes into view, the second time in the background', async () => {
+    const screen = myAdsScreen()
+    await entered(screen)
+    expect(screen.controller.myAds.map((ad) => ad.id)).toEqual([1, 2])
+    expect(screen.controller.myAdsTabs().map((tab) => tab.count)).toEqual([2, 1, 1, 0, 0])
+    screen.env.server.reply(adsPath('getMyAds'), { status: 500, body: 'down' })
+    await entered(screen)
+    // A failed refresh keeps the list shown.
+    expect([screen.controller.myAdsStatus, screen.controller.myAds.length]).toEqual(['done', 2])
+    expect(screen.env.server.requestsTo(adsPath('getMyAds'))).toHaveLength(2)
+  })
+
+  it('shows a failed first load as failed, not as an empty list', async () => {
+    const screen = myAdsScreen()
+    screen.env.server.reply(adsPath('getMyAds'), 'network-error')
+    await entered(screen)
+    expect(screen.controller.myAdsStatus).toBe('failed')
+    expect(screen.env.shell.noticesShown).toEqual([{ kind: 'connection', text: '' }])
+  })
+
+  it('asks nothing of the server without a signed-in user', async () => {
+    const screen = myAdsScreen()
+    screen.env.shell.signedIn = { isLogin: false }
+    await entered(screen)
+    expect([screen.controller.noUser, screen.env.server.requestsTo(adsPath('getMyAds')).length]).toEqual([true, 0])
+    screen.controller.signInForMyAds()
+    expect(screen.env.shell.loginPrompts).toEqual([{ returnTo: MY_ADS }])
+  })
+})
+
+describe('archiving an ad', () => {
+  it('without an ad id warns and asks nothing', async () => {
+    const { env, controller } = myAdsScreen()
+    await controller.archiveAd(null)
+    expect(env.shell.noticesShown).toEqual([{ kind: 'warning', text: 'ads-builder.error' }])
+    expect(env.shell.confirmsAsked).toEqual([])
+  })
+
+  it('sends nothing when the confirmation is cancelled', async () => {
+    const { env, controller } = myAdsScreen()
+    env.shell.confirmAnswer = false
+    await controller.archiveAd(1)
+    expect(env.shell.confirmsAsked).toEqual([
+      {
+        title: 'ads-builder.are_you_sure',
+        message: 'ads-builder.confirm_delete_ad',
+        okText: 'ads-builder.delete',
+        cancelText: 'ads-builder.cancel',
+        destructive: true,
+      },
+    ])
+    expect(env.server.requestsTo(postPath('archiveAd'))).toEqual([])
+  })
+
+  it('archives a confirmed ad, takes it off the list and opens my ads again', async () => {
+    const screen = myAdsScreen()
+    await entered(screen)
+    const { env, controller } = screen
+    env.server.reply(adsPath('getMyAds'), ok([mine(2, 'pending_payment')]))
+    await controller.archiveAd(1)
+    expect(env.server.requestsTo(postPath('archiveAd'))[0]?.body).toEqual({ sl: SL, ad_id: 1 })
+    expect(env.shell.noticesShown).toEqual([{ kind: 'success', text: 'ads-builder.ad_archived_successfully' }])
+    expect(controller.myAds.map((ad) => ad.id)).toEqual([2])
+    expect(env.shell.addresses.at(-1)).toBe(MY_ADS)
+    await settle()
+    expect(env.server.requestsTo(adsPath('getMyAds'))).toHaveLength(2)
+  })
+
+  it.each([
+    ['a message', { success: false, message: 'این آگهی متعلق به شما نیست.' }, 'این آگهی متعلق به شما نیست.'],
+    ['only an error', { success: false, error: 'آگهی پیش‌تر بایگانی شده است' }, 'آگهی پیش‌تر بایگانی شده است'],
+    ['neither', { success: false }, 'ads-builder.error_archiving_ad'],
+  ])('shows a refusal with %s and keeps the list', async (_, body, text) => {
+    const screen = myAdsScreen()
+    await entered(screen)
+    screen.env.server.reply(postPath('archiveAd'), { body })
+    await screen.controller.archiveAd(1)
+    expect(screen.env.shell.noticesShown).toEqual([{ kind: 'error', text }])
+    expect(screen.controller.myAds).toHaveLength(2)
+  })
+
+  it('tells a connection failure and keeps the list', async () => {
+    const screen = myAdsScreen()
+    await entered(screen)
+    screen.env.server.reply(postPath('archiveAd'), 'network-error')
+    await screen.controller.archiveAd(1)
+    expect(screen.env.shell.noticesShown).toEqual([{ kind: 'connection', text: '' }])
+    expect(screen.controller.myAds).toHaveLength(2)
+  })
+
+  it('sends one archive request however often it is tapped', async () => {
+    const { env, controller } = myAdsScreen()
+    env.server.holdReplies = true
+    const first = controller.archiveAd(1)
+    await settle()
+    await controller.archiveAd(1)
+    env.server.releaseAll()
+    await first
+    expect(env.server.requestsTo(postPath('archiveAd'))).toHaveLength(1)
+  })
+})
+
+it("shows a refused load as failed, with the server's message", async () => {
+  const screen = myAdsScreen()
+  screen.env.server.reply(adsPath('getMyAds'), refused('برای این کار باید وارد حساب کاربری خود شوید.'))
+  await entered(screen)
+  expect(screen.controller.myAdsStatus).toBe('failed')
+  expect(screen.env.shell.noticesShown).toEqual([
+    { kind: 'error', text: 'برای این کار باید وارد حساب کاربری خود شوید.' },
+  ])
+})

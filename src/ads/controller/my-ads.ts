@@ -1,0 +1,120 @@
+// "My ads": the signed-in user's ads in every state, loaded each time the screen comes into view,
+// and archiving one of them after a confirmation.
+
+import type { Id, MyAdRecord } from '@/ads/types'
+import { adsOfTab, tabCount, MY_ADS_TABS, type MyAdAction } from '@/ads/my-ads-tabs'
+import { adRowView, type AdRowView } from '@/ads/ad-row'
+import type { RequestStatus } from '@/shell/features/request-status'
+import type { AdBuilderController } from './controller'
+import type { SliceLifecycle } from './owned'
+import { isPresent } from './stored'
+
+export class MyAdsSlice {
+  static lifecycle: SliceLifecycle = {
+    // Back from editing, paying or upgrading, the ads' states may have changed.
+    viewEnter(ctrl) {
+      void ctrl.getMyAds()
+    },
+  }
+
+  myAds: MyAdRecord[] = []
+  myAdsStatus: RequestStatus = 'idle'
+  /** No user is signed in: the screen asks to sign in instead of loading. */
+  noUser = false
+  /** The ad whose archive request is out. */
+  archivingAdId: Id | null = null
+
+  async getMyAds(this: AdBuilderController): Promise<void> {
+    const { shell } = this.owned().env
+    const { auth } = shell
+    if (auth.isLoggedInCheck ? !auth.isLoggedInCheck() : !auth.isLoggedIn()) {
+      this.noUser = true
+      return
+    }
+    this.noUser = false
+    // A list already shown is refreshed in the background.
+    const background = this.myAdsStatus === 'done'
+    if (!background) this.myAdsStatus = 'loading'
+    const outcome = await this.adsApi().getMyAds({ noLoading: background })
+    if (this.owned().destroyed) return
+    if (outcome.ok) {
+      this.myAds = outcome.payload
+      this.myAdsStatus = 'done'
+    } else if (!background) this.myAdsStatus = 'failed'
+  }
+
+  signInForMyAds(this: AdBuilderController): void {
+    this.owned().env.shell.auth.promptLogin({ returnTo: this.currentAddress() })
+  }
+
+  myAdsOfTab(this: AdBuilderController, tab: number = this.tab): MyAdRecord[] {
+    return adsOfTab(this.myAds, tab)
+  }
+
+  /** What an ad's button does. */
+  runMyAdAction(this: AdBuilderController, ad: MyAdRecord, action: MyAdAction): void {
+    switch (action) {
+      case 'view':
+        return this.goToSinglePage(ad)
+      case 'pay':
+        return this.openPaymentPage(ad)
+      case 'upgrade':
+        return this.goToUpgradePage('getMyAdsUpgrade', ad.id)
+      case 'chat':
+        return this.openAdChats(ad)
+      case 'edit':
+        return this.goToCreateAd(ad.id, 'edit')
+      case 'archive':
+        void this.archiveAd(ad.id)
+    }
+  }
+
+  myAdView(this: AdBuilderController, ad: MyAdRecord): AdRowView {
+    return adRowView(ad, this.setting(), (address) => this.getImage(address))
+  }
+
+  /** An ad of mine with several chats opens the chat list; one with a single chat opens that chat. */
+  openAdChats(this: AdBuilderController, ad: MyAdRecord): void {
+    if (typeof ad.chats_count === 'number' && ad.chats_count > 1) this.goToChatList('getMyChatsAdsPage')
+    else this.openChat(ad)
+  }
+
+  myAdsTabs(this: AdBuilderController): Array<{ tab: number; title: string; count: number }> {
+    return MY_ADS_TABS.map(({ tab, title }) => ({ tab, title, count: tabCount(this.myAds, tab) }))
+  }
+
+  async archiveAd(this: AdBuilderController, adId: Id | null | undefined): Promise<void> {
+    const { shell } = this.owned().env
+    if (!isPresent(adId)) {
+      shell.notices.warning(shell.t('ads-builder.error'))
+      return
+    }
+    if (this.archivingAdId !== null) return
+    const confirmed = await shell.dialogs.confirm(
+      shell.t('ads-builder.are_you_sure'),
+      shell.t('ads-builder.confirm_delete_ad'),
+      shell.t('ads-builder.delete'),
+      shell.t('ads-builder.cancel'),
+      { destructive: true },
+    )
+    if (!confirmed || this.owned().destroyed) return
+    this.archivingAdId = adId as Id
+    let outcome
+    try {
+      outcome = await this.adsApi().archiveAd({ ad_id: adId as Id }, { quiet: true })
+    } finally {
+      this.archivingAdId = null
+    }
+    if (this.owned().destroyed) return
+    if (!outcome.ok) {
+      if (outcome.reason === 'transport') shell.notices.connectionFailure()
+      else shell.notices.error(outcome.message || shell.t('ads-builder.error_archiving_ad'))
+      return
+    }
+    shell.notices.success(shell.t('ads-builder.ad_archived_successfully'))
+    // The route shown already does not reload by itself: the ad leaves the list here.
+    this.myAds = this.myAds.filter((ad) => String(ad.id) !== String(adId))
+    this.goTo('getMyAdsPage')
+    void this.getMyAds()
+  }
+}
