@@ -2,6 +2,13 @@ import { readFile } from 'node:fs/promises'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
+import * as ionicons from 'ionicons/icons'
+import { APP_ICONS, THEME_COLOUR, appIcons } from './vite-plugins/app-icons'
+import { bootShell } from './vite-plugins/boot-shell'
+import { firstScreenPreload } from './vite-plugins/first-screen-preload'
+import { precompress } from './vite-plugins/precompress'
+import { TABS, TITLES } from './src/pages/build-settings'
 
 const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080'
 
@@ -90,8 +97,101 @@ function ionicMdStylesOnly(): Plugin {
   }
 }
 
+/** Server addresses of pictures (generated, uploaded and the default one), kept for offline use. */
+const PICTURES = /^\/(media|uploads|assets\/images)\//
+/** Map tiles: ".../{z}/{x}/{y}.png" (or another picture type), from the app's tile template. */
+const MAP_TILE = /\/\d+\/\d+\/\d+(@2x)?\.(png|jpe?g|webp)$/
+
+/**
+ * The installable app: its manifest and a service worker that keeps the app's own files (every
+ * chunk, so that any screen opens without a connection) and, as they are seen, pictures and map
+ * tiles, each cache with a limit. Server replies are never kept: they carry the user's data, and a
+ * failed request must show as failed, not as an old answer. A new version waits until the user
+ * takes it (src/shell/pwa/).
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    // src/shell/pwa/ registers the worker itself once the first screen has painted.
+    injectRegister: false,
+    includeAssets: [],
+    manifest: {
+      id: '/',
+      name: TITLES.appName,
+      short_name: 'مدو',
+      description: 'نیازمندی‌ها، آموزش و دستیار هوشمند آکادمی پزشکی مدو',
+      lang: 'fa',
+      dir: 'rtl',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOUR,
+      background_color: '#ffffff',
+      icons: APP_ICONS.filter((icon) => !icon.fileName.includes('apple')).map((icon) => ({
+        src: `/${icon.fileName}`,
+        sizes: `${icon.size}x${icon.size}`,
+        type: 'image/png',
+        purpose: icon.purpose,
+      })),
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+      globIgnores: ['.vite/**', '**/*.br', '**/*.gz'],
+      // Vite's names carry their content hash already.
+      dontCacheBustURLsMatching: /^assets\//,
+      navigateFallback: 'index.html',
+      // Only the app's own addresses; the server's pages (payment gateway, messages) go to the network.
+      navigateFallbackAllowlist: [/^\/$/, /^\/nav(\/|$)/],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, request }) => request.method === 'GET' && PICTURES.test(url.pathname),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          urlPattern: ({ url, request }) => request.method === 'GET' && MAP_TILE.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'map-tiles',
+            expiration: { maxEntries: 500, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  })
+}
+
 export default defineConfig({
-  plugins: [ionicBootCopy(), ioniconModules(), ionicMdStylesOnly(), vue()],
+  plugins: [
+    ionicBootCopy(),
+    ioniconModules(),
+    ionicMdStylesOnly(),
+    vue(),
+    appIcons(),
+    bootShell(
+      TABS.map((tab) => ({
+        title: tab.title,
+        // 'image-outline' is exported as imageOutline.
+        icon: ionicons[
+          tab.icon.replace(/-(\w)/g, (_, letter: string) => letter.toUpperCase()) as keyof typeof ionicons
+        ],
+      })),
+    ),
+    firstScreenPreload({
+      screens: ['src/shell/navigation/TabsLayout.vue', 'src/pages/HomeTabPage.vue'],
+      fonts: [/vazirmatn-arabic-wght-normal-[\w-]+\.woff2$/],
+    }),
+    installableApp(),
+    // Last: compresses what every other plugin wrote, the service worker included.
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

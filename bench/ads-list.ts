@@ -25,10 +25,13 @@ import { TOKENS } from '../src/pages/build-settings'
 
 const PAGE_SIZE = 10
 const CPU_SLOWDOWN = 4
-/** The longest task allowed while a page of ads is appended, with the CPU slowed down. */
-export const LONGEST_APPEND_TASK_MS = 200
-/** The DOM may grow by this many nodes per ad shown (a row is a handful of elements). */
-export const NODES_PER_AD_LIMIT = 40
+/**
+ * The longest task allowed while a page of ads is appended, with the CPU slowed down (the browser
+ * reports tasks of 50 ms and more, so this means none at all).
+ */
+export const LONGEST_APPEND_TASK_MS = 50
+/** The page after the last page may hold at most this many times the DOM nodes it held after the first. */
+export const DOM_GROWTH_LIMIT = 1.3
 const APPEND_TIMEOUT_MS = 20_000
 const RESULTS = path.join(ROOT, 'bench', 'results')
 
@@ -72,8 +75,10 @@ function seedExtraAds(dbFile: string, wanted: number): number {
 
 type ContentElement = HTMLElement & { getScrollElement(): Promise<HTMLElement> }
 
+/** Ads in the list (only the rows near the screen are in the page). */
 async function rowCount(page: Page): Promise<number> {
-  return page.getByTestId('ad-row').count()
+  const count = await page.getByTestId('ads-list').getByRole('list').getAttribute('data-count')
+  return Number(count ?? 0)
 }
 
 async function sample(
@@ -178,7 +183,9 @@ export async function measure(pagesWanted = Number(process.env.BENCH_PAGES ?? 50
         scroller.scrollTo({ top: scroller.scrollHeight })
       })
       await page.waitForFunction(
-        (count) => document.querySelectorAll('[data-testid="ad-row"]').length > count,
+        (count) =>
+          Number(document.querySelector('[data-testid="ads-list"] [role="list"]')?.getAttribute('data-count') ?? 0) >
+          count,
         before,
         { timeout: APPEND_TIMEOUT_MS },
       )
@@ -248,13 +255,14 @@ export async function run(): Promise<boolean> {
   const first = report.samples[0]!
   const last = report.samples.at(-1)!
   const longest = Math.max(0, ...report.samples.slice(1).map((item) => item.longestTaskMs))
-  const perAd = last.rows > first.rows ? (last.domNodes - first.domNodes) / (last.rows - first.rows) : 0
+  const growth = last.domNodes / first.domNodes
   const met =
-    longest <= LONGEST_APPEND_TASK_MS && perAd <= NODES_PER_AD_LIMIT && report.pagesReached === report.pagesWanted
+    longest <= LONGEST_APPEND_TASK_MS && growth <= DOM_GROWTH_LIMIT && report.pagesReached === report.pagesWanted
   if (longest > LONGEST_APPEND_TASK_MS)
     console.log(`Target missed: a ${longest} ms task while appending (limit ${LONGEST_APPEND_TASK_MS} ms)`)
-  if (perAd > NODES_PER_AD_LIMIT)
-    console.log(`Target missed: ${Math.round(perAd)} DOM nodes per ad (limit ${NODES_PER_AD_LIMIT})`)
+  console.log(`DOM nodes after the last page: ${Math.round(growth * 100) / 100} times those after the first`)
+  if (growth > DOM_GROWTH_LIMIT)
+    console.log(`Target missed: the DOM grew ${Math.round(growth * 100) / 100} times (limit ${DOM_GROWTH_LIMIT})`)
   if (report.pagesReached !== report.pagesWanted)
     console.log(`Target missed: only ${report.pagesReached} pages could be loaded`)
   return met

@@ -12,6 +12,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
   'map-clusters': () => import('./map-clusters'),
   'news-map': () => import('./news-map'),
   'news-timeline': () => import('./news-timeline'),
+  lighthouse: () => import('./lighthouse'),
   'home-page': () => import('./home-page'),
   stories: () => import('./stories'),
 }

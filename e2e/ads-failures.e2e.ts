@@ -1,6 +1,6 @@
 import { TOKENS } from '../src/pages/build-settings'
 import { test, expect } from './fixtures'
-import { ADS_TAB, recordListRequests, useAdsSetting } from './helpers/ads'
+import { ADS_TAB, expectAdsLoaded, recordListRequests, useAdsSetting } from './helpers/ads'
 
 const LIST = '**/api/v1/widget/get/ads-builder/getAds**'
 const PLACES = '**/api/v1/widget/get/ads-builder/getLocations**'
@@ -20,7 +20,7 @@ test('a first page that fails shows a retry instead of "no ads", and the retry l
 
   await page.unroute(LIST)
   await page.getByTestId('list-failed-retry').click()
-  await expect(page.getByTestId('ad-row')).toHaveCount(10)
+  await expectAdsLoaded(page, 10)
   await expect(failed).toHaveCount(0)
 })
 

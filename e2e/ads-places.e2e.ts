@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { PLACES } from '../server/seed/places'
 import { test, expect } from './fixtures'
-import { ADS_TAB, useAdsSetting, waitForList } from './helpers/ads'
+import { ADS_TAB, expectAdsLoaded, useAdsSetting, waitForList } from './helpers/ads'
 
 /** The districts of the city of Tehran in the seeded place tree. */
 function tehranDistricts(): string[] {
@@ -69,7 +69,7 @@ test('with the place selector on, the list opens at once with all places', async
   await expect(page.getByTestId('location-view')).toHaveCount(0)
   await expect(page.getByTestId('location-button')).toHaveText('همه مکانها')
   await expect(page.getByTestId('page-title')).toHaveText('نیازمندی‌های پزشکی')
-  await expect(page.getByTestId('ad-row')).toHaveCount(10)
+  await expectAdsLoaded(page, 10)
 
   // The location button brings the place selection onto the same page.
   await page.getByTestId('location-button').click()

@@ -1,7 +1,15 @@
 import { test, expect } from './fixtures'
 import type { APIRequestContext } from '@playwright/test'
 import { TOKENS } from '../src/pages/build-settings'
-import { ADS_TAB, pullToRefresh, recordListRequests, scrollList, useAdsSetting, waitForList } from './helpers/ads'
+import {
+  ADS_TAB,
+  expectAdsLoaded,
+  pullToRefresh,
+  recordListRequests,
+  scrollList,
+  useAdsSetting,
+  waitForList,
+} from './helpers/ads'
 
 /** How many ads of the seed a title search finds, counted through the list endpoint. */
 async function matchingAds(request: APIRequestContext, title: string): Promise<number> {
@@ -75,15 +83,14 @@ test('scrolling to the end loads pages of ten until a short page; pulling down s
   await page.getByTestId('search-input').locator('input').fill('دندان')
   await expect.poll(() => requests.length).toBe(1)
   expect(requests[0]).toMatchObject({ skip: 0, filters: { base: { title: 'دندان' } } })
-  const rows = page.getByTestId('ad-row')
-  await expect(rows).toHaveCount(10)
+  await expectAdsLoaded(page, 10)
   await page.waitForLoadState('networkidle')
 
   requests.length = 0
   for (const shown of pages) {
     await expect(page.getByTestId('load-more')).toHaveCount(1)
     await scrollList(page, 'end')
-    await expect(rows).toHaveCount(shown)
+    await expectAdsLoaded(page, shown)
   }
   expect(requests.map((entry) => entry.skip)).toEqual(pages.map((_, index) => (index + 1) * 10))
   for (const entry of requests) expect(entry.filters.base?.title).toBe('دندان')
@@ -98,6 +105,6 @@ test('scrolling to the end loads pages of ten until a short page; pulling down s
   await pullToRefresh(page)
   await expect.poll(() => requests.length).toBe(pages.length + 1)
   expect(requests[pages.length]!.skip).toBe(0)
-  await expect(rows).toHaveCount(10)
+  await expectAdsLoaded(page, 10)
   await expect(page.getByTestId('load-more')).toHaveCount(1)
 })

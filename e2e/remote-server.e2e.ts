@@ -7,6 +7,7 @@ import path from 'node:path'
 import { TOKENS } from '../src/pages/build-settings'
 import { ROOT } from '../scripts/dev-server.mjs'
 import { test, expect } from './fixtures'
+import { expectAdsLoaded } from './helpers/ads'
 
 const APP = 'http://app.medu.test'
 const API = 'http://api.medu.test'
@@ -42,7 +43,7 @@ test('a build whose server base address is another host talks to that host', asy
   })
 
   await page.goto(`${APP}/#/nav/ads-builder711`)
-  await expect(page.getByTestId('ad-row')).toHaveCount(10)
+  await expectAdsLoaded(page, 10)
   await expect(page.getByTestId('location-button')).toHaveText('همه مکانها')
   expect(origins.length).toBeGreaterThan(0)
   expect(new Set(origins)).toEqual(new Set([APP]))

@@ -2,6 +2,7 @@ import { TOKENS } from '../src/pages/build-settings'
 import { TABS } from '../src/pages/build-settings'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { expectAdsLoaded } from './helpers/ads'
 
 /** The account button of the screen on show (screens of other tabs stay in the page, hidden). */
 const accountButton = (page: Page) => page.getByTestId('account-button').filter({ visible: true }).first()
@@ -92,7 +93,8 @@ test.describe('failed requests tell the user to check the connection and keep wh
   for (const [name, failure] of Object.entries(failures)) {
     test(name, async ({ page, signIn }) => {
       await page.goto(WALLET_PAGE)
-      await signIn(page, `091200003${String(Object.keys(failures).indexOf(name)).padStart(2, '0')}`)
+      // Numbers of their own (the chatbot journeys use 0912000030x).
+      await signIn(page, `091200004${String(Object.keys(failures).indexOf(name)).padStart(2, '0')}`)
       await expect(page.getByTestId('wallet-balance')).toHaveText('۰ تومان')
       await page.route('**/api/v1/widget/post/signup/chargeWallet', (route) =>
         failure === 'abort'
@@ -164,12 +166,12 @@ test('a list request that gets no answer shows the connection notice and keeps t
 }) => {
   await setSetting(TOKENS.adsBuilder, { enable_location_selector: 1 })
   await page.goto('/#/nav/ads-builder711')
-  await expect(page.getByTestId('ad-row')).toHaveCount(10)
+  await expectAdsLoaded(page, 10)
   const firstTitle = await page.getByTestId('ad-title').first().textContent()
   await page.route('**/api/v1/widget/get/ads-builder/getAds**', (route) => route.abort('internetdisconnected'))
   await page.getByTestId('search-input').locator('input').fill('مطب')
   await expect(page.locator('ion-toast', { hasText: CONNECTION_NOTICE })).toBeVisible()
-  await expect(page.getByTestId('ad-row')).toHaveCount(10)
+  await expectAdsLoaded(page, 10)
   await expect(page.getByTestId('ad-title').first()).toHaveText(firstTitle ?? '')
 
   // Once the server answers again, the next change of the search brings the matching ads.

@@ -2,7 +2,6 @@
 
 import fs from 'node:fs'
 import path from 'node:path'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { DEFAULT_CONFIG, type ServerConfig } from './config'
 import { consoleLogger, type ServerContext, type ServerLogger } from './context'
@@ -25,6 +24,7 @@ import { registerSignup } from './routes/signup'
 import { registerSecurityHeaders } from './security'
 import { registerTiles } from './routes/tiles'
 import { seedDatabase } from './seed'
+import { hasBuiltApp, registerBuiltApp } from './static'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -135,9 +135,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerTiles(app, context)
 
   await registerUploads(app, db, uploadsDir)
-  if (fs.existsSync(path.join(staticDir, 'index.html'))) {
-    // Dotfiles (the build's .vite/manifest.json and the like) are never served.
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, dotfiles: 'ignore' })
+  if (hasBuiltApp(staticDir)) {
+    await registerBuiltApp(app, staticDir)
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
   }

@@ -19,10 +19,12 @@ import { loadPlatformAdapters } from './shell/adapters'
 import { systemClock } from './shell/clock'
 import { createAppEnvironment } from './shell/facilities/app-shell'
 import { createOverlayRequests, OVERLAY_REQUESTS_KEY } from './shell/notices/overlay-requests'
+import { moveDirectAddressBehindHash } from './shell/navigation/direct-address'
 import { createAppRouter } from './shell/navigation/router'
 import { BUILD_KEY, ENV_KEY, REGISTRY_KEY } from './shell/use-env'
 
 async function start(): Promise<void> {
+  moveDirectAddressBehindHash()
   // Inside the Android app the device plugins load first; a web browser goes on at once.
   const platform = await loadPlatformAdapters({ clock: systemClock })
   const registry = createBuildRegistry()
@@ -42,6 +44,11 @@ async function start(): Promise<void> {
   await router.isReady()
   app.mount('#app')
   platform.lifecycle.ready()
+  // The service worker that keeps the app for offline use loads once the first screen is up; the
+  // Android app carries its files with it and needs none.
+  if (import.meta.env.PROD && !platform.isNative && 'serviceWorker' in navigator) {
+    void import('./shell/pwa/register').then(({ registerAppWorker }) => registerAppWorker())
+  }
 }
 
 void start()

@@ -68,6 +68,20 @@ export async function waitForList(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
 }
 
+/**
+ * The list holds `count` ads and shows rows of them. Only the rows near the screen are in the page,
+ * so the number of ads is read from the list, with the rows' places in it.
+ */
+export async function expectAdsLoaded(page: Page, count: number): Promise<void> {
+  const list = page.getByTestId('ads-list').getByRole('list')
+  await expect(list).toHaveAttribute('data-count', String(count))
+  await expect(page.getByTestId('ad-row').first()).toBeVisible()
+  const places = await list
+    .getByRole('listitem')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-setsize')))
+  expect(new Set(places)).toEqual(new Set([String(count)]))
+}
+
 /** Pulls the list down from its top, as a finger would, until the refresher lets go. */
 export async function pullToRefresh(page: Page): Promise<void> {
   const box = await page.getByTestId('list-view').boundingBox()

@@ -534,6 +534,32 @@ describe('a failed request is shown as failed, with a retry', () => {
     expect(controller.listView()).toBe('empty')
   })
 
+  it('the placeholders wait until the initial data and the category tree are in, whichever comes last', async () => {
+    const { env, controller } = listPage([ads(3)])
+    env.server.holdReplies = true
+    void controller.getInitData()
+    void controller.getCategories()
+    expect([controller.listView(), controller.isAboveListPending()]).toEqual(['loading', true])
+    env.server.releaseAll()
+    await settle()
+    expect(controller.initDataStatus).toBe('done')
+    expect(controller.isAboveListPending()).toBe(false)
+    env.server.releaseAll()
+    await settle()
+    expect([controller.listView(), controller.isAboveListPending()]).toEqual(['rows', false])
+
+    // A tree that is still on its way holds them alone; a failed one no longer does.
+    const held = listPage([ads(3)])
+    await held.controller.getInitData()
+    held.env.server.reply(adsPath('getCategories'), 'network-error')
+    held.env.server.holdReplies = true
+    void held.controller.getCategories()
+    expect(held.controller.isAboveListPending()).toBe(true)
+    held.env.server.releaseAll()
+    await settle()
+    expect([held.controller.categoriesStatus, held.controller.isAboveListPending()]).toEqual(['failed', false])
+  })
+
   it('a failed next page keeps the rows and retries that page, not the first', async () => {
     const { env, controller, listRequests } = listPage([ads(10)])
     await controller.getInitData()

@@ -104,6 +104,15 @@ export class ListSlice {
     return this.listStatus === 'done' ? 'empty' : 'loading'
   }
 
+  /**
+   * Whether what stands above the list (the sliders of the settings, the category tiles) is still on
+   * its way. Until it is, the list's placeholders wait: drawn earlier, they would jump down the screen
+   * when it arrives.
+   */
+  isAboveListPending(this: AdBuilderController): boolean {
+    return this.isLoadingInitData || this.categoriesStatus === 'loading'
+  }
+
   /** The retry of a failed list: the initial data first when that failed, then the list's first page or next page. */
   async retryList(this: AdBuilderController, kind: ListKind = 'ads'): Promise<void> {
     if (this.initDataStatus === 'failed') {

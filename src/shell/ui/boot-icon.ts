@@ -9,20 +9,9 @@
 
 import { defineComponent, h } from 'vue'
 import './boot-icon.css'
+import { iconMask } from './icon-mask'
 
-const SVG_DATA = 'data:image/svg+xml;utf8,'
-
-/** ion-icon styles the SVG's classes from outside the image; a mask image has to carry them. */
-const ICON_CLASSES =
-  '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>'
-
-/** An ionicons icon as a CSS mask image, or null for an icon that is not an SVG data address. */
-export function iconMask(icon: string | undefined): string | null {
-  if (!icon?.startsWith(SVG_DATA)) return null
-  const svg = icon.slice(SVG_DATA.length)
-  if (!/^<svg\b[^>]*>/.test(svg)) return null
-  return `url("data:image/svg+xml,${encodeURIComponent(svg.replace(/^<svg\b[^>]*>/, `$&${ICON_CLASSES}`))}")`
-}
+export { iconMask }
 
 let defining: Promise<void> | null = null
 

@@ -1,0 +1,257 @@
+// How the served app fares as a new user on a mid-range phone meets it: Lighthouse (mobile profile:
+// 4x CPU slowdown, slow 4G, simulated) in the system Chromium, on the home tab, the ads list and an
+// ad page, each run LIGHTHOUSE_RUNS times (3) with the median reported. Then a repeat visit with
+// the service worker already installed, measured with real throttling (the simulation does not know
+// that the service worker answers from its cache).
+//
+//   npx tsx bench/lighthouse.ts          (or `npm run bench -- lighthouse`)
+//
+// The server starts on a free port with a fresh data directory and serves the build in dist/
+// (BENCH_STATIC_DIR serves another build, e.g. to compare with an older one).
+
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import Database from 'better-sqlite3'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse, { type Flags, type Result } from 'lighthouse'
+import { findChromium, CHROMIUM_MISSING } from '../scripts/chromium.mjs'
+import { ROOT, startDevServer } from '../scripts/dev-server.mjs'
+import { setWidgetSetting } from '../server/seed/scenario'
+import { TOKENS } from '../src/pages/build-settings'
+
+const RESULTS = path.join(ROOT, 'bench', 'results')
+
+export const TARGETS = {
+  performance: 95,
+  accessibility: 100,
+  bestPractices: 100,
+  totalBlockingTimeMs: 100,
+  cumulativeLayoutShift: 0.02,
+  foreignRequests: 0,
+  warmFirstPaintMs: 1000,
+} as const
+
+interface ScreenFigures {
+  performance: number
+  accessibility: number
+  bestPractices: number
+  firstContentfulPaintMs: number
+  largestContentfulPaintMs: number
+  totalBlockingTimeMs: number
+  cumulativeLayoutShift: number
+  /** Requests to any host but the app's own. */
+  foreignRequests: number
+}
+
+export interface LighthouseReport {
+  runs: number
+  screens: Record<
+    string,
+    { median: ScreenFigures; spread: Record<keyof ScreenFigures, [number, number]>; failedAudits: string[] }
+  >
+  warmFirstPaintMs: number | null
+}
+
+function screens(adId: string): Record<string, string> {
+  return {
+    home: '/#/nav/page-builder392',
+    'ads list': '/#/nav/ads-builder711',
+    'ad page': `/#/nav/widget/ads-builder/getAdView/${TOKENS.adsBuilder}/${adId}`,
+  }
+}
+
+/** The newest ad in the seeded database, the first one the ads list shows. */
+function newestAdId(dbFile: string): string {
+  const db = new Database(dbFile, { readonly: true, fileMustExist: true })
+  try {
+    const row = db.prepare('SELECT id FROM ads ORDER BY created_at DESC LIMIT 1').get() as { id: number } | undefined
+    if (!row) throw new Error('The seeded database holds no ads')
+    return String(row.id)
+  } finally {
+    db.close()
+  }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+}
+
+const score = (lhr: Result, category: string): number => Math.round((lhr.categories[category]?.score ?? 0) * 100)
+const numeric = (lhr: Result, audit: string): number => lhr.audits[audit]?.numericValue ?? Number.NaN
+
+function foreignRequests(lhr: Result, origin: string): number {
+  const details = lhr.audits['network-requests']?.details
+  const items = details && 'items' in details ? (details.items as Array<{ url?: unknown }>) : []
+  return items.filter((item) => {
+    if (typeof item.url !== 'string' || !/^https?:/.test(item.url)) return false
+    return new URL(item.url).origin !== origin
+  }).length
+}
+
+function figures(lhr: Result, origin: string): ScreenFigures {
+  return {
+    performance: score(lhr, 'performance'),
+    accessibility: score(lhr, 'accessibility'),
+    bestPractices: score(lhr, 'best-practices'),
+    firstContentfulPaintMs: Math.round(numeric(lhr, 'first-contentful-paint')),
+    largestContentfulPaintMs: Math.round(numeric(lhr, 'largest-contentful-paint')),
+    totalBlockingTimeMs: Math.round(numeric(lhr, 'total-blocking-time')),
+    cumulativeLayoutShift: Math.round(numeric(lhr, 'cumulative-layout-shift') * 1000) / 1000,
+    foreignRequests: foreignRequests(lhr, origin),
+  }
+}
+
+/** The audits of the scored categories that did not pass, by id. */
+function failedAudits(lhr: Result): string[] {
+  const failed = new Set<string>()
+  for (const id of ['accessibility', 'best-practices']) {
+    for (const ref of lhr.categories[id]?.auditRefs ?? []) {
+      const audit = lhr.audits[ref.id]
+      if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) failed.add(ref.id)
+    }
+  }
+  return [...failed]
+}
+
+async function audit(url: string, port: number, flags: Flags = {}): Promise<Result> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    ...flags,
+  })
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+  if (result.lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${result.lhr.runtimeError.message}`)
+  return result.lhr
+}
+
+export async function measure(runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)): Promise<LighthouseReport> {
+  const staticDir = process.env.BENCH_STATIC_DIR ?? path.join(ROOT, 'dist')
+  if (!existsSync(path.join(staticDir, 'index.html')))
+    throw new Error(`${staticDir} has no build of the app: run \`npx vite build\` first`)
+  const chromePath = findChromium()
+  if (!chromePath) throw new Error(CHROMIUM_MISSING)
+
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'medu-bench-lighthouse-'))
+  const server = startDevServer({ env: { PORT: '0', DATA_DIR: dataDir, STATIC_DIR: staticDir } })
+  let chrome: chromeLauncher.LaunchedChrome | undefined
+  try {
+    const baseURL = (await server.ready).replace('localhost', '127.0.0.1')
+    const origin = new URL(baseURL).origin
+    // The board opens on its list (not on the place selection of a first visit).
+    setWidgetSetting(path.join(dataDir, 'app.db'), TOKENS.adsBuilder, { enable_location_selector: 1 })
+    chrome = await chromeLauncher.launch({
+      chromePath,
+      chromeFlags: [
+        '--headless=new',
+        '--disable-gpu',
+        // Chromium's sandbox cannot run as root.
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+    })
+    const report: LighthouseReport = { runs, screens: {}, warmFirstPaintMs: null }
+    for (const [name, address] of Object.entries(screens(newestAdId(path.join(dataDir, 'app.db'))))) {
+      const samples: ScreenFigures[] = []
+      const failed = new Set<string>()
+      for (let run = 0; run < runs; run++) {
+        const lhr = await audit(baseURL + address, chrome.port)
+        samples.push(figures(lhr, origin))
+        for (const id of failedAudits(lhr)) failed.add(id)
+      }
+      const keys = Object.keys(samples[0]!) as Array<keyof ScreenFigures>
+      report.screens[name] = {
+        median: Object.fromEntries(
+          keys.map((key) => [key, median(samples.map((item) => item[key]))]),
+        ) as unknown as ScreenFigures,
+        spread: Object.fromEntries(
+          keys.map((key) => [
+            key,
+            [Math.min(...samples.map((item) => item[key])), Math.max(...samples.map((item) => item[key]))],
+          ]),
+        ) as Record<keyof ScreenFigures, [number, number]>,
+        failedAudits: [...failed],
+      }
+    }
+
+    // Repeat visit: a first load installs the service worker (if the build has one), later loads
+    // keep it; the real CPU and network slowdown applies to whatever still goes to the network.
+    const home = baseURL + screens('')['home']!
+    const warm: Flags = { disableStorageReset: true, throttlingMethod: 'devtools', onlyCategories: ['performance'] }
+    await audit(home, chrome.port, warm)
+    const paints: number[] = []
+    for (let run = 0; run < runs; run++)
+      paints.push(numeric(await audit(home, chrome.port, warm), 'first-contentful-paint'))
+    report.warmFirstPaintMs = Math.round(median(paints))
+    return report
+  } finally {
+    chrome?.kill()
+    await server.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+function printReport(report: LighthouseReport): void {
+  console.log(`Lighthouse, mobile profile, median of ${report.runs} runs (min-max in brackets)`)
+  console.table(
+    Object.fromEntries(
+      Object.entries(report.screens).map(([name, { median, spread }]) => [
+        name,
+        Object.fromEntries(
+          (Object.keys(median) as Array<keyof ScreenFigures>).map((key) => [
+            key,
+            spread[key][0] === spread[key][1]
+              ? `${median[key]}`
+              : `${median[key]} [${spread[key][0]}-${spread[key][1]}]`,
+          ]),
+        ),
+      ]),
+    ),
+  )
+  for (const [name, { failedAudits }] of Object.entries(report.screens)) {
+    if (failedAudits.length) console.log(`${name}: audits not passed: ${failedAudits.join(', ')}`)
+  }
+  console.log(
+    `Repeat visit (service worker warm, devtools throttling): first contentful paint ${report.warmFirstPaintMs} ms`,
+  )
+}
+
+/** Runs the benchmark, prints its table, writes bench/results/lighthouse.json; true when within its targets. */
+export async function run(): Promise<boolean> {
+  const report = await measure()
+  printReport(report)
+  mkdirSync(RESULTS, { recursive: true })
+  writeFileSync(path.join(RESULTS, 'lighthouse.json'), `${JSON.stringify(report, null, 2)}\n`)
+  const missed: string[] = []
+  for (const [name, { median }] of Object.entries(report.screens)) {
+    if (median.performance < TARGETS.performance)
+      missed.push(`${name}: performance ${median.performance} < ${TARGETS.performance}`)
+    if (median.accessibility < TARGETS.accessibility) missed.push(`${name}: accessibility ${median.accessibility}`)
+    if (median.bestPractices < TARGETS.bestPractices) missed.push(`${name}: best practices ${median.bestPractices}`)
+    if (median.totalBlockingTimeMs > TARGETS.totalBlockingTimeMs)
+      missed.push(`${name}: TBT ${median.totalBlockingTimeMs} ms`)
+    if (median.cumulativeLayoutShift > TARGETS.cumulativeLayoutShift)
+      missed.push(`${name}: CLS ${median.cumulativeLayoutShift}`)
+    if (median.foreignRequests > TARGETS.foreignRequests)
+      missed.push(`${name}: ${median.foreignRequests} requests to other hosts`)
+  }
+  if (report.warmFirstPaintMs === null || report.warmFirstPaintMs > TARGETS.warmFirstPaintMs) {
+    missed.push(`repeat visit: first paint ${report.warmFirstPaintMs} ms > ${TARGETS.warmFirstPaintMs} ms`)
+  }
+  for (const line of missed) console.log(`Target missed: ${line}`)
+  return missed.length === 0
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  run().then(
+    (met) => process.exit(met ? 0 : 1),
+    (error: unknown) => {
+      console.error(error)
+      process.exit(1)
+    },
+  )
+}

@@ -1,0 +1,25 @@
+// The rules of a windowed list that do not need a browser: where the list starts inside its scroll
+// area, and which size a row keeps while its screen is hidden.
+
+import { measureElement as measureShown, type Virtualizer } from '@tanstack/vue-virtual'
+
+/** Where the list's top sits inside the scrolled content (whatever is above it: sliders, filters). */
+export function listOffset(listTop: number, scrollerTop: number, scrollTop: number): number {
+  return Math.max(0, Math.round(listTop - scrollerTop + scrollTop))
+}
+
+/**
+ * A row's height as laid out. A hidden screen (Ionic keeps it with display: none) lays its rows out
+ * at 0 px: the size measured before stands, so that the list keeps its length and its scroll
+ * position for when the screen shows again.
+ */
+export function measureRow<TScroll extends Element>(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<TScroll, Element>,
+): number {
+  const size = measureShown(element, entry, instance)
+  if (size > 0) return size
+  const index = instance.indexFromElement(element)
+  return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index)
+}
