@@ -13,7 +13,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { findChromium, CHROMIUM_MISSING } from '../scripts/chromium.mjs'
 import { ROOT, startDevServer } from '../scripts/dev-server.mjs'
 import { setPageStructure } from '../server/home/scenario'
-import { MENU_PAGES } from '../src/pages/build-settings'
+import { MENU_PAGES } from '../src/pages/menu-pages'
 
 const CPU_SLOWDOWN = 4
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 20)

@@ -148,12 +148,13 @@ test('the pinned search box finds the pages that teach a topic, and a result ope
 })
 
 test("searching for a calculator's name finds it and opens it", async ({ page }) => {
-  test.skip(!(await buildHasScreen(page, '/#/nav/advance-form640')), 'the form pages come with the forms widget')
+  test.skip(!(await buildHasScreen(page, '/#/nav/advance-form753')), 'the form pages come with the forms widget')
   await page.goto('/#/nav/search399')
   await page.getByTestId('search-input').fill('گلاسکو')
   await page.getByTestId('search-submit').click()
   await page.getByTestId('search-group-calculators').getByTestId('search-result').first().click()
-  await expect(page).toHaveURL(/#\/nav\/advance-form640$/)
+  await expect(page).toHaveURL(/#\/nav\/advance-form753$/)
+  await expect(page.locator('ion-title').filter({ visible: true }).last()).toContainText('گلاسکو')
 })
 
 test("a category header link opens its list's screen", async ({ page }) => {

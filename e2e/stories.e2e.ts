@@ -1,6 +1,6 @@
 import path from 'node:path'
 import type { Page } from '@playwright/test'
-import { MENU_PAGES } from '../src/pages/build-settings'
+import { MENU_PAGES } from '../src/pages/menu-pages'
 import type { Story } from '../src/home/types'
 import { setPageStructure } from '../server/home/scenario'
 import { test, expect } from './fixtures'

@@ -16,6 +16,7 @@ import { registerAds } from './routes/ads'
 import { registerFileShop } from './routes/fileshop'
 import { registerChatbot } from './routes/chatbot'
 import { registerHome } from './routes/home'
+import { registerForms } from './routes/forms'
 import { registerMedia } from './routes/media'
 import { registerNews } from './routes/news'
 import { registerPayment } from './routes/payment'
@@ -122,6 +123,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerAds(app, context)
   registerHome(app, context)
   registerSearch(app, context)
+  registerForms(app, context)
   registerFileShop(app, context)
   registerMedia(app, context)
   const builtIn = new BuiltInAssistant()

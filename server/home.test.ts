@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PRICE_KEYS } from '../src/home/endpoints'
 import type { PageItem, StructurePayload } from '../src/home/types'
-import { HOME_PAGE, MENU_PAGES, TOKENS } from '../src/pages/build-settings'
+import { HOME_PAGE, TOKENS } from '../src/pages/build-settings'
+import { MENU_PAGES } from '../src/pages/menu-pages'
 import type { SearchReply } from '../src/shell/search/endpoints'
 import { DRAWN_KINDS, LEFT_OUT_KINDS } from '../src/home/item-kinds'
 import { HOME_PICTURES } from './home/pictures'
@@ -144,7 +145,7 @@ describe('search', () => {
   it('finds ads, calculators and pages, grouped by kind', async () => {
     const calculators = await search('گلاسکو')
     expect(calculators.payload?.groups.find((group) => group.kind === 'calculators')?.results).toEqual([
-      { title: 'مقیاس کمای گلاسکو', text: 'ماشین‌حساب بالینی', image: '', address: '#/nav/advance-form640' },
+      { title: 'مقیاس کمای گلاسکو (GCS)', text: 'ماشین‌حساب بالینی', image: '', address: '#/nav/advance-form753' },
     ])
     const pages = await search('نوار قلب')
     const found = pages.payload?.groups.find((group) => group.kind === 'pages')?.results ?? []
@@ -155,8 +156,8 @@ describe('search', () => {
   })
 
   it.each([
-    ['Arabic letters', 'كليرانس', 'کلیرانس کراتینین'],
-    ['a Latin abbreviation', 'bmi', 'نمایه توده بدنی'],
+    ['Arabic letters', 'كليه', 'کارکرد کلیه (eGFR)'],
+    ['a Latin abbreviation', 'bmi', 'نمایه توده بدنی (BMI)'],
   ])('finds a calculator by %s', async (_name, query, title) => {
     const reply = await search(query)
     expect(reply.payload?.groups[0]?.results.map((result) => result.title)).toContain(title)

@@ -22,6 +22,8 @@ import { createOverlayRequests, OVERLAY_REQUESTS_KEY } from './shell/notices/ove
 import { moveDirectAddressBehindHash } from './shell/navigation/direct-address'
 import { createAppRouter } from './shell/navigation/router'
 import { BUILD_KEY, ENV_KEY, REGISTRY_KEY } from './shell/use-env'
+import { OFFLINE_FORMS_KEY } from './forms/offline/provider'
+import type { OfflineForms } from './forms/engine/controller'
 
 async function start(): Promise<void> {
   moveDirectAddressBehindHash()
@@ -40,6 +42,18 @@ async function start(): Promise<void> {
   app.provide(REGISTRY_KEY, registry)
   app.provide(BUILD_KEY, BUILD)
   app.provide(OVERLAY_REQUESTS_KEY, overlayRequests)
+  // The forms' offline queue and its triggers load right after start, apart from the first screen;
+  // a load that fails (no connection) is tried again by the first form that needs the queue.
+  let offlineForms: Promise<OfflineForms> | null = null
+  const loadOfflineForms = () =>
+    (offlineForms ??= import('./pages/form-sync')
+      .then(({ startOfflineForms }) => startOfflineForms(env))
+      .catch((error: unknown) => {
+        offlineForms = null
+        throw error
+      }))
+  loadOfflineForms().catch(() => undefined)
+  app.provide(OFFLINE_FORMS_KEY, () => loadOfflineForms().then((load) => load()))
 
   await router.isReady()
   app.mount('#app')

@@ -76,10 +76,15 @@ export async function expectAdsLoaded(page: Page, count: number): Promise<void> 
   const list = page.getByTestId('ads-list').getByRole('list')
   await expect(list).toHaveAttribute('data-count', String(count))
   await expect(page.getByTestId('ad-row').first()).toBeVisible()
-  const places = await list
-    .getByRole('listitem')
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-setsize')))
-  expect(new Set(places)).toEqual(new Set([String(count)]))
+  // The windowed rows are drawn a frame after the list: read them until they are there.
+  await expect
+    .poll(
+      async () =>
+        new Set(
+          await list.getByRole('listitem').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-setsize'))),
+        ),
+    )
+    .toEqual(new Set([String(count)]))
 }
 
 /** Pulls the list down from its top, as a finger would, until the refresher lets go. */

@@ -1,8 +1,10 @@
 // The page-builder pages of this build as the server lays them out: the home tab's front page of
 // the academy and the education menu's pages. Dates are relative to the moment the seed runs.
 
-import { HOME_PAGE, MENU_PAGES, TOKENS } from '../../src/pages/build-settings'
+import { HOME_PAGE, TOKENS } from '../../src/pages/build-settings'
+import { MENU_PAGES } from '../../src/pages/menu-pages'
 import type { PageItem, Story } from '../../src/home/types'
+import { formPageAddress } from '../../src/pages/form-pages'
 import { homeTrack, homeVideo } from './audio'
 import {
   adsBlock,
@@ -43,8 +45,8 @@ const menuPage = (page: { sl: string; pageId: string }) => `#/nav/widget/page-bu
 const ADS_TAB = '#/nav/ads-builder711'
 const CHATBOT_TAB = '#/nav/chatbot535'
 
-/** Form pages of the clinical calculators (the forms widget's pages). */
-const calculator = (slug: string) => `#/nav/${slug}`
+/** The form page of a clinical calculator. */
+const calculator = (slug: string) => formPageAddress(slug)
 
 const LECTURERS = [
   { name: 'دکتر مریم احمدی', field: 'متخصص قلب و عروق', image: picture('person-2') },
@@ -278,10 +280,10 @@ function homeStructure(now: number): PageItem[] {
     wrapper(
       section([
         heading('ماشین‌حساب‌های پرکاربرد'),
-        iconBox('نمایه توده بدنی', 'calculator-outline', '#0f766e', calculator('advance-form853')),
-        iconBox('کلیرانس کلیه', 'flask-outline', '#0369a1', calculator('advance-form753')),
-        iconBox('مقیاس کمای گلاسکو', 'pulse-outline', '#be123c', calculator('advance-form384')),
-        iconBox('فشار متوسط شریانی', 'heart-outline', '#b45309', calculator('advance-form916')),
+        iconBox('نمایه توده بدنی', 'calculator-outline', '#0f766e', calculator('advance-form839')),
+        iconBox('کارکرد کلیه', 'flask-outline', '#0369a1', calculator('advance-form853')),
+        iconBox('مقیاس کمای گلاسکو', 'pulse-outline', '#be123c', calculator('advance-form753')),
+        iconBox('فشار متوسط شریانی', 'heart-outline', '#b45309', calculator('advance-form115')),
       ]),
     ),
     wrapper(

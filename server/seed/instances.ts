@@ -1,8 +1,10 @@
 // Widget instances of this build. Tokens come from the build settings, so a fresh checkout's app
 // talks to a fresh server without any setup.
 
-import { HOME_PAGE, MENU_PAGES, TOKENS } from '../../src/pages/build-settings'
+import { HOME_PAGE, TOKENS } from '../../src/pages/build-settings'
+import { MENU_PAGES } from '../../src/pages/menu-pages'
 import type { AdsSetting, SliderConfig } from '../../src/ads/types'
+import { FORM_PAGES } from '../../src/pages/form-pages'
 
 export interface InstanceSpec {
   token: string
@@ -93,6 +95,15 @@ export const INSTANCES: readonly InstanceSpec[] = [
   },
   { token: TOKENS.chatbot, widget: 'chatbot', page_id: 1902662, app_id: 30871, setting: {}, slider: null },
   { token: TOKENS.advanceNews, widget: 'advance-news', page_id: 1871301, app_id: 30871, setting: {}, slider: null },
+  ...FORM_PAGES.map((page) => ({
+    token: page.sl,
+    widget: 'advance-form',
+    page_id: Number(page.formID),
+    app_id: 30871,
+    // The paid form may be kept on the phone without a connection (journeys switch it off and on).
+    setting: page.sl === TOKENS.advanceForm ? { support_offline: true } : {},
+    slider: null,
+  })),
   { token: TOKENS.search, widget: 'search', page_id: 1871296, app_id: 30871, setting: {}, slider: null },
   // The page-builder pages: the home tab and the education menu's pages.
   ...[HOME_PAGE, ...Object.values(MENU_PAGES)].map((page): InstanceSpec => ({

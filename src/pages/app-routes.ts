@@ -2,10 +2,14 @@
 
 import type { AppRouteConfig } from '@/shell/navigation/router'
 import { adsRoutes } from '@/ads/routes'
+import { formsRoutes } from '@/forms/routes'
 import { fileShopRoutes, loadShopPage } from '@/fileshop/routes'
 import { newsPage, newsRoutes } from '@/news/routes'
 import { signupRoutes } from '@/shell/auth/routes'
+import { FORM_PAGE_SLUGS } from './form-slugs'
 import { TABS } from './build-settings'
+
+const formPageLoader = () => import('./FormPage.vue')
 
 export const appRoutes: AppRouteConfig = {
   layout: () => import('@/shell/navigation/TabsLayout.vue'),
@@ -22,6 +26,7 @@ export const appRoutes: AppRouteConfig = {
     'web-page484': () => import('@/shell/web-page/ExternalWebPage.vue'),
     signin: () => import('@/shell/auth/SignInPage.vue'),
     'advance-news661': newsPage,
+    ...Object.fromEntries(FORM_PAGE_SLUGS.map((slug) => [slug, formPageLoader])),
     // The shop's list, with the token that the shop's settings name for the page.
     'file-shop146': loadShopPage,
     'file-shop821': loadShopPage,
@@ -33,6 +38,7 @@ export const appRoutes: AppRouteConfig = {
     signupRoutes,
     newsRoutes,
     fileShopRoutes,
+    formsRoutes,
     // "#/nav/widget/page-builder/getPage/" + sl + "/" + page id: a further page laid out by the server.
     { widget: 'page-builder', screens: { getPage: () => import('./BuilderPage.vue') } },
   ],

@@ -20,21 +20,23 @@ export const TOKENS = {
   pageBuilder: 'pb3f8d1c7e20',
   chatbot: 'cb7a1e5d9f3b',
   advanceForm: 'af2d6b8e4c1a',
+  // The form pages (clinical calculators); advance-form145 uses advanceForm above.
+  advanceForm115: 'af7c1e93b4d2',
+  advanceForm170: 'af3b9d27e6a1',
+  advanceForm324: 'af8e4a61c9f3',
+  advanceForm384: 'af1d5f82a7b4',
+  advanceForm454: 'af6a2c94e1d8',
+  advanceForm511: 'af4f7b13d8c6',
+  advanceForm541: 'af9c3e58b2a7',
+  advanceForm568: 'af2e8d46f1b9',
+  advanceForm640: 'af5b1a79c3e4',
+  advanceForm753: 'af0d6e25a8f1',
+  advanceForm790: 'af7a4b82d6c3',
+  advanceForm839: 'af3c9f61e2b8',
+  advanceForm853: 'af8b2d47a9e5',
+  advanceForm916: 'af1e7c38f4a6',
   fileShop146: 'fs4e7a1c9b26',
   fileShop821: 'fs8b2d5f0e13',
-} as const
-
-/**
- * The education menu's page-builder pages: each has its own widget token and page id, and the
- * server lays each out on its own.
- */
-export const MENU_PAGES = {
-  courses: { sl: 'pb3f8d1c7e21', pageId: '1882901' },
-  workshops: { sl: 'pb3f8d1c7e22', pageId: '1882902' },
-  webinars: { sl: 'pb3f8d1c7e23', pageId: '1882903' },
-  exams: { sl: 'pb3f8d1c7e24', pageId: '1882904' },
-  library: { sl: 'pb3f8d1c7e25', pageId: '1882905' },
-  guidelines: { sl: 'pb3f8d1c7e26', pageId: '1882906' },
 } as const
 
 /** The home tab's page. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
-import { MENU_PAGES, TOKENS } from './build-settings'
+import { TOKENS } from './build-settings'
+import { MENU_PAGES } from './menu-pages'
 import { CONTACT, EDUCATION_MENU, openableMenu } from './static-content'
 
 /** The national form of a number as dialled from abroad: 021-88990011 gives 982188990011. */

@@ -4,8 +4,21 @@
 
 import {
   bagHandleOutline,
+  beakerOutline,
+  bedOutline,
+  bodyOutline,
   bookOutline,
   calculatorOutline,
+  calendarOutline,
+  cutOutline,
+  eyeOutline,
+  fitnessOutline,
+  flaskOutline,
+  footstepsOutline,
+  happyOutline,
+  heartOutline,
+  medkitOutline,
+  waterOutline,
   callOutline,
   chatbubbleEllipsesOutline,
   chatbubblesOutline,
@@ -28,7 +41,9 @@ import type { Shell } from '@/shell/facilities/facilities'
 import { routerPath } from '@/shell/navigation/navigation'
 import { tabAddress } from '@/shell/navigation/tabs'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
-import { MENU_PAGES, TITLES, TOKENS, WEB_PAGE } from './build-settings'
+import { TITLES, WEB_PAGE } from './build-settings'
+import { MENU_PAGES } from './menu-pages'
+import { formPage, formPageAddress } from './form-pages'
 
 /** Icon tints of the menu; each has a matching class in the pages. */
 export type Tone = 'teal' | 'amber' | 'rose' | 'indigo' | 'sky' | 'violet' | 'emerald'
@@ -81,6 +96,34 @@ export const MENU_BANNER = {
     { value: '40', label: 'هزار فراگیر' },
   ],
 }
+
+/** The calculators of the menu, in the order clinicians look for them, with what each gives. */
+const CALCULATOR_MENU: ReadonlyArray<[slug: string, description: string, icon: string, tone: Tone]> = [
+  ['advance-form145', 'CHA₂DS₂-VASc و HAS-BLED، با ارسال پرونده برای متخصص قلب', heartOutline, 'rose'],
+  ['advance-form853', 'CKD-EPI 2021، کاکرافت–گالت و شوارتز کودکان', waterOutline, 'sky'],
+  ['advance-form839', 'نمایه توده بدنی و طبقه‌بندی WHO', bodyOutline, 'teal'],
+  ['advance-form115', 'فشار متوسط شریانی و فشار نبض', pulseOutline, 'rose'],
+  ['advance-form753', 'چشم، کلام و حرکت؛ با اجزای ارزیابی‌نشدنی', eyeOutline, 'indigo'],
+  ['advance-form384', 'از LMP یا CRL سونوگرافی، با قاعده ACOG', calendarOutline, 'violet'],
+  ['advance-form916', 'ارزیابی نوزاد در دقیقه ۱ و ۵', happyOutline, 'amber'],
+  ['advance-form454', 'احتمال بالینی ترومبوز ورید عمقی', footstepsOutline, 'indigo'],
+  ['advance-form170', 'احتمال بالینی آمبولی ریه', fitnessOutline, 'sky'],
+  ['advance-form640', 'خطر ترومبوآمبولی در بیماران داخلی بستری', bedOutline, 'emerald'],
+  ['advance-form511', 'خطر ترومبوآمبولی در بیماران جراحی', cutOutline, 'teal'],
+  ['advance-form324', 'امتیاز MANTRELS برای آپاندیسیت حاد', medkitOutline, 'amber'],
+  ['advance-form790', 'افتراق پیش‌کلیوی از آسیب ذاتی کلیه', flaskOutline, 'violet'],
+  ['advance-form541', 'کلسیم تام اصلاح‌شده با آلبومین (فرمول پین)', beakerOutline, 'emerald'],
+  ['advance-form568', 'مایع نگهدارنده روزانه و ساعتی (۴-۲-۱)', calculatorOutline, 'sky'],
+]
+
+const CALCULATOR_ENTRIES: MenuEntry[] = CALCULATOR_MENU.map(([slug, description, icon, tone]) => ({
+  id: slug,
+  title: formPage(slug)?.title ?? slug,
+  description,
+  icon,
+  tone,
+  address: formPageAddress(slug),
+}))
 
 export const EDUCATION_MENU: MenuSection[] = [
   {
@@ -165,15 +208,12 @@ export const EDUCATION_MENU: MenuSection[] = [
         tone: 'rose',
         address: FILE_SHOP_821_ADDRESS,
       },
-      {
-        id: 'clinical-calculators',
-        title: 'ماشین‌حساب‌های بالینی',
-        description: 'نمایه توده بدنی، کلیرانس کراتینین، دوز دارو و امتیازهای بالینی',
-        icon: calculatorOutline,
-        tone: 'violet',
-        address: widgetAddress('advance-form', 'getFormListView', TOKENS.advanceForm, 1),
-      },
     ],
+  },
+  {
+    id: 'calculators',
+    title: 'ماشین‌حساب‌های بالینی',
+    entries: CALCULATOR_ENTRIES,
   },
   {
     id: 'academy',

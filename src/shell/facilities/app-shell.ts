@@ -160,6 +160,7 @@ export function createAppEnvironment({
   platform.lifecycle.onBackButton(() => void appState.handleBack())
 
   const scrollAreas = new Map<string, ScrollArea>()
+  const eventListeners = new Map<string, Set<(detail: unknown) => void>>()
 
   const shell: Shell = {
     t,
@@ -183,6 +184,31 @@ export function createAppEnvironment({
     hooks,
     connectivity: platform.network,
     loading,
+    progress: {
+      show(text, percent) {
+        overlayRequests.progress = { text, percent: Math.max(0, Math.min(100, Math.floor(percent))) }
+      },
+      hide() {
+        overlayRequests.progress = null
+      },
+    },
+    events: {
+      emit(name, detail) {
+        for (const listener of [...(eventListeners.get(name) ?? [])]) {
+          try {
+            listener(detail)
+          } catch (error) {
+            console.error(`A listener of "${name}" failed`, error)
+          }
+        }
+      },
+      on(name, listener) {
+        const listeners = eventListeners.get(name) ?? new Set()
+        eventListeners.set(name, listeners)
+        listeners.add(listener)
+        return () => listeners.delete(listener)
+      },
+    },
     browser: createBrowser(platform.browser, notices, t),
     share: createShare(platform.share, notices, t),
     popups: createPopups(),

@@ -28,14 +28,24 @@ export interface AlertButton {
 
 export interface AlertOptions {
   title: string
+  /** A line under the title. */
+  subtitle?: string
   message?: string
   buttons: AlertButton[]
   /** When false the alert cannot be dismissed by tapping outside it. */
   backdropDismiss?: boolean
+  /** False shows and closes it without animation (a popup shown anew on every change). */
+  animated?: boolean
+}
+
+/** An alert on screen. */
+export interface AlertHandle {
+  close(): void
 }
 
 export interface Dialogs {
-  alert(options: AlertOptions): void
+  /** Shows an alert; the handle closes it. */
+  alert(options: AlertOptions): AlertHandle
   /** Resolves true when the user confirms; a destructive confirmation (deleting) shows its button in red. */
   confirm(
     title: string,
@@ -148,15 +158,16 @@ export interface MenuButtons {
   list(): Array<[string, MenuButton]>
 }
 
-export type PaymentWidget = 'ads-builder' | 'e-commerce' | 'signup'
+export type PaymentWidget = 'ads-builder' | 'e-commerce' | 'signup' | 'advance-form'
 
 export interface Payments {
   /**
-   * Opens a payment page; its end calls the payment hooks of the widget that started it. `ref` is
-   * the server's reference of the payment; a page of the server's own gateway carries it in its
+   * Opens a payment page; its end calls the payment hooks of the widget that started it, then
+   * `onEnd` with whether it was paid (the forms, which have no process hooks, use it). `ref` is the
+   * server's reference of the payment; a page of the server's own gateway carries it in its
    * address, any other page needs it given.
    */
-  openWebPayment(address: string, widget: PaymentWidget, ref?: string): void
+  openWebPayment(address: string, widget: PaymentWidget, ref?: string, onEnd?: (paid: boolean) => void): void
 }
 
 /** Process-wide payment hooks and the store-billing flag. */
@@ -177,6 +188,20 @@ export interface Connectivity {
 export interface LoadingOverlay {
   show(): void
   hide(): void
+}
+
+/** The blocking overlay of an upload: a spinner, a text, the percentage and a progress bar. */
+export interface ProgressOverlay {
+  /** Shows the overlay, or updates it when it is shown; `percent` is a whole number 0 to 100. */
+  show(text: string, percent: number): void
+  hide(): void
+}
+
+/** App-wide events ("advanceForm.submit.success", "componentLoaded"). */
+export interface AppEvents {
+  emit(name: string, detail?: unknown): void
+  /** Calls back with each event's detail; returns the unsubscribe function. */
+  on(name: string, listener: (detail: unknown) => void): () => void
 }
 
 export type { AppMapSettings }
@@ -245,6 +270,8 @@ export interface Shell {
   hooks: ProcessHooks
   connectivity: Connectivity
   loading: LoadingOverlay
+  progress: ProgressOverlay
+  events: AppEvents
   browser: Browser
   share: Share
   popups: Popups

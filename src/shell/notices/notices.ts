@@ -12,6 +12,8 @@ import type { Translate } from '../text/i18n'
 /** What the shell uses of a presented Ionic overlay. */
 export interface Overlay {
   present(): Promise<void>
+  /** Takes an overlay that was never presented out of the page. */
+  remove?(): void
   dismiss(data?: unknown, role?: string): Promise<boolean>
   onDidDismiss(): Promise<{ data?: unknown; role?: string }>
 }
@@ -150,12 +152,16 @@ export function createNotices(
 export function createDialogs(controllers: OverlayControllers, t: Translate): Dialogs {
   return {
     alert(options) {
+      let overlay: Overlay | null = null
+      let closed = false
       void controllers.alert
         .create({
-          header: options.title,
+          header: options.title || undefined,
+          subHeader: options.subtitle || undefined,
           // Alerts show text only; the line breaks that callers join lines with become real ones.
           message: options.message?.replace(/<br\s*\/?>/gi, '\n'),
           backdropDismiss: options.backdropDismiss ?? true,
+          animated: options.animated ?? true,
           buttons: options.buttons.map((button) => ({
             text: button.text,
             role: button.role,
@@ -166,8 +172,23 @@ export function createDialogs(controllers: OverlayControllers, t: Translate): Di
               : undefined,
           })),
         })
-        .then((overlay) => overlay.present())
+        .then(async (created) => {
+          overlay = created
+          // Closed before it could be shown: it never appears.
+          if (closed) {
+            created.remove?.()
+            return
+          }
+          await created.present()
+          if (closed) await created.dismiss()
+        })
         .catch((error: unknown) => console.error('A dialog could not be shown', error))
+      return {
+        close() {
+          closed = true
+          void overlay?.dismiss()
+        },
+      }
     },
     async confirm(title, message, okText, cancelText, options) {
       try {

@@ -8,12 +8,19 @@ export interface SignInRequest {
   resolve: (outcome: SignInOutcome) => void
 }
 
+/** An upload in progress: its text and its percentage (a whole number from 0 to 100). */
+export interface ProgressRequest {
+  text: string
+  percent: number
+}
+
 export interface OverlayRequests {
   signIn: SignInRequest | null
+  progress: ProgressRequest | null
 }
 
 export function createOverlayRequests(): OverlayRequests {
-  return reactive<OverlayRequests>({ signIn: null })
+  return reactive<OverlayRequests>({ signIn: null, progress: null })
 }
 
 export const OVERLAY_REQUESTS_KEY: InjectionKey<OverlayRequests> = Symbol('overlay-requests')

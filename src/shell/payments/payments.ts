@@ -85,12 +85,12 @@ function isClosed(popup: WindowHandle): boolean {
 export function createPayments(deps: PaymentDeps): Payments {
   const { clock, notices, t } = deps
 
-  const callHook = (widget: PaymentWidget, ok: boolean) => {
+  const callHook = (widget: PaymentWidget, ok: boolean, onEnd?: (paid: boolean) => void) => {
     try {
       if (widget === 'ads-builder') (ok ? deps.hooks.successPayAdsBuilder : deps.hooks.errorPayAdsBuilder)()
       else if (widget === 'e-commerce') (ok ? deps.hooks.successPayEcommerce : deps.hooks.errorPayEcommerce)()
-      else if (ok) deps.wallet.success()
-      else deps.wallet.failure()
+      else if (widget === 'signup') (ok ? deps.wallet.success : deps.wallet.failure)()
+      onEnd?.(ok)
     } catch (error) {
       console.error(`The payment hook of ${widget} failed`, error)
     }
@@ -108,7 +108,7 @@ export function createPayments(deps: PaymentDeps): Payments {
   }
 
   return {
-    openWebPayment(address, widget, expectedRef) {
+    openWebPayment(address, widget, expectedRef, onEnd) {
       const base = deps.serverBaseUrl()
       const target = typeof address === 'string' ? paymentAddress(address, base, deps.gatewayDomains) : null
       const ref = target ? (expectedRef ?? paymentRef(target, base)) : null
@@ -130,7 +130,7 @@ export function createPayments(deps: PaymentDeps): Payments {
         session.ended = true
         session.unlisten?.()
         clock.clearInterval(session.poll)
-        void settle(ref, reported).then((ok) => callHook(widget, ok))
+        void settle(ref, reported).then((ok) => callHook(widget, ok, onEnd))
       }
 
       session.unlisten = deps.listen((event) => {

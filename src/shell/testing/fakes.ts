@@ -114,13 +114,18 @@ export interface FakeShell extends Shell {
   appState: ShellAppState
   noticesShown: Notice[]
   alertsShown: AlertOptions[]
+  /** Alerts closed through their handle, by their position in `alertsShown`. */
+  alertsClosed: number[]
+  /** Every state of the upload progress overlay, null when it was hidden. */
+  progressShown: Array<{ text: string; percent: number } | null>
+  eventsEmitted: Array<{ name: string; detail: unknown }>
   /** How many times the loading overlay is shown now (shows less hides). */
   loadingShown: number
   loginPrompts: Array<LoginPromptOptions | undefined>
   addresses: string[]
   backs: number
   reloads: number
-  paymentsOpened: Array<{ address: string; widget: PaymentWidget; ref?: string }>
+  paymentsOpened: Array<{ address: string; widget: PaymentWidget; ref?: string; onEnd?: (paid: boolean) => void }>
   signedIn: SignedInUser
   online: boolean
   setOnline(online: boolean): void
@@ -140,9 +145,13 @@ export interface FakeShell extends Shell {
 export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
   const listeners = new Set<(online: boolean) => void>()
   const lifecycle = new FakeAppLifecycle()
+  const eventListeners = new Map<string, Set<(detail: unknown) => void>>()
   const shell: FakeShell = {
     noticesShown: [],
     alertsShown: [],
+    alertsClosed: [],
+    progressShown: [],
+    eventsEmitted: [],
     loadingShown: 0,
     loginPrompts: [],
     addresses: ['#/nav/page-builder392'],
@@ -172,7 +181,12 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     },
     dialogs: {
       alert: (options) => {
-        shell.alertsShown.push(options)
+        const index = shell.alertsShown.push(options) - 1
+        return {
+          close: () => {
+            if (!shell.alertsClosed.includes(index)) shell.alertsClosed.push(index)
+          },
+        }
       },
       confirm: (title, message, okText, cancelText, options) => {
         shell.confirmsAsked.push({ title, message, okText, cancelText, destructive: options?.destructive === true })
@@ -226,8 +240,13 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
       list: () => [...shell.menuButtons.entries()],
     },
     payments: {
-      openWebPayment: (address, widget, ref) => {
-        shell.paymentsOpened.push({ address, widget, ...(ref === undefined ? {} : { ref }) })
+      openWebPayment: (address, widget, ref, onEnd) => {
+        shell.paymentsOpened.push({
+          address,
+          widget,
+          ...(ref === undefined ? {} : { ref }),
+          ...(onEnd === undefined ? {} : { onEnd }),
+        })
       },
     },
     hooks: {
@@ -250,6 +269,22 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
       },
       hide: () => {
         shell.loadingShown--
+      },
+    },
+    progress: {
+      show: (text, percent) => shell.progressShown.push({ text, percent }),
+      hide: () => shell.progressShown.push(null),
+    },
+    events: {
+      emit: (name, detail) => {
+        shell.eventsEmitted.push({ name, detail })
+        for (const listener of [...(eventListeners.get(name) ?? [])]) listener(detail)
+      },
+      on: (name, listener) => {
+        const set = eventListeners.get(name) ?? new Set()
+        eventListeners.set(name, set)
+        set.add(listener)
+        return () => set.delete(listener)
       },
     },
     browser: { openInApp: () => {}, openSystem: () => {} },
@@ -324,6 +359,31 @@ export class FakeServer {
     return this.requests.filter((request) => request.url.pathname === path)
   }
 
+  /** An XMLHttpRequest stand-in for uploads, answered from the same replies as `fetch`. */
+  xhr = (): XMLHttpRequest => new FakeUploadRequest(this) as unknown as XMLHttpRequest
+
+  /** Answers an upload: one progress event for the whole body, then the reply (or a network error). */
+  handleUpload(request: FakeUploadRequest, body: unknown): void {
+    const url = new URL(request.address)
+    const recorded: RecordedRequest = { method: request.method, url, body, headers: { ...request.headers } }
+    this.requests.push(recorded)
+    let reply: Reply = this.routes.get(url.pathname) ?? { status: 404, body: 'not found' }
+    while (typeof reply === 'function') reply = reply(recorded)
+    const answer = reply
+    const send = () => {
+      if (answer === 'network-error') {
+        request.onerror?.()
+        return
+      }
+      request.upload.onprogress?.({ loaded: 100, total: 100 })
+      request.status = answer.status ?? 200
+      request.responseText = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body)
+      request.onload?.()
+    }
+    if (this.holdReplies) this.held.push(send)
+    else queueMicrotask(send)
+  }
+
   fetch: typeof fetch = (input, init) => {
     const url = new URL(String(input))
     const rawBody = init?.body
@@ -352,6 +412,39 @@ export class FakeServer {
       if (this.holdReplies) this.held.push(send)
       else send()
     })
+  }
+}
+
+/** An upload answered by a FakeServer from its replies, like its `fetch` (see fakeEnv's `uploadsFromServer`). */
+export class FakeUploadRequest {
+  method = ''
+  address = ''
+  headers: Record<string, string> = {}
+  status = 0
+  responseText = ''
+  timeout = 0
+  upload: { onprogress: ((event: { loaded: number; total: number }) => void) | null } = { onprogress: null }
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  onabort: (() => void) | null = null
+  private server: FakeServer
+
+  constructor(server: FakeServer) {
+    this.server = server
+  }
+
+  open(method: string, address: string): void {
+    this.method = method
+    this.address = address
+  }
+
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name] = value
+  }
+
+  send(body: unknown): void {
+    this.server.handleUpload(this, body)
   }
 }
 
@@ -396,7 +489,15 @@ export class FakeXhr {
 
 export const SERVER = 'https://server.test'
 
-export function fakeEnv(options: { shell?: FakeShell; server?: FakeServer; clock?: Clock } = {}): WidgetEnv & {
+export function fakeEnv(
+  options: {
+    shell?: FakeShell
+    server?: FakeServer
+    clock?: Clock
+    /** Uploads are answered by the server's replies, as requests are, instead of by the test. */
+    uploadsFromServer?: boolean
+  } = {},
+): WidgetEnv & {
   shell: FakeShell
   server: FakeServer
   /** Every upload request made, in order. */
@@ -412,11 +513,13 @@ export function fakeEnv(options: { shell?: FakeShell; server?: FakeServer; clock
     notices: shell.notices,
     t: shell.t,
     fetch: server.fetch,
-    xhr: () => {
-      const request = new FakeXhr()
-      uploads.push(request)
-      return request as unknown as XMLHttpRequest
-    },
+    xhr: options.uploadsFromServer
+      ? server.xhr
+      : () => {
+          const request = new FakeXhr()
+          uploads.push(request)
+          return request as unknown as XMLHttpRequest
+        },
   }
   return { shell, server, uploads, api: new ApiClient(deps), clock: options.clock ?? systemClock }
 }

@@ -1,8 +1,14 @@
 // Solar Hijri dates: the one formatter for dates shown to people, and the calendar the date picker
 // draws. A picked date travels as text "YYYY/MM/DD" in Latin digits (1403/10/04); a time as "HH:MM".
 
-import { isValidJalaaliDate, jalaaliMonthLength, toGregorian, toJalaali } from 'jalaali-js'
-import { persianDigits } from './format'
+import * as jalaaliModule from 'jalaali-js'
+import { latinDigits, persianDigits } from './format'
+
+// jalaali-js is a CommonJS module: the bundler gives its functions as named exports, Node's ESM
+// loader only as the default export; reading both keeps this file working for the app and for the
+// development server and tools (which compute form dates with it). Relative imports only.
+const jalaali = (jalaaliModule as unknown as { default?: typeof jalaaliModule }).default ?? jalaaliModule
+const { isValidJalaaliDate, jalaaliMonthLength, toGregorian, toJalaali } = jalaali
 
 export interface SolarDate {
   jy: number
@@ -84,6 +90,50 @@ export function monthWeeks(year: number, month: number): Array<Array<number | nu
 
 export function monthLength(year: number, month: number): number {
   return jalaaliMonthLength(year, month)
+}
+
+// Day numbers: whole days since 1970-01-01, for date arithmetic that no time zone can move by a day
+// (the forms' due dates and ages).
+
+const DAY_MS = 86_400_000
+
+/** The day number of a Gregorian calendar date. */
+export function dayOfGregorian(gy: number, gm: number, gd: number): number {
+  return Math.round(Date.UTC(gy, gm - 1, gd) / DAY_MS)
+}
+
+/** The day number of the device's calendar date at `time`. */
+export function dayOfTime(time: number): number {
+  const date = new Date(time)
+  return dayOfGregorian(date.getFullYear(), date.getMonth() + 1, date.getDate())
+}
+
+export function dayOfSolarDate({ jy, jm, jd }: SolarDate): number {
+  const { gy, gm, gd } = toGregorian(jy, jm, jd)
+  return dayOfGregorian(gy, gm, gd)
+}
+
+export function solarDateOfDay(day: number): SolarDate {
+  const date = new Date(day * DAY_MS)
+  return toJalaali(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate())
+}
+
+/** "2024-08-10": a day as the Gregorian calendar writes it, for comparing with papers. */
+export function gregorianDayText(day: number): string {
+  const date = new Date(day * DAY_MS)
+  return `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`
+}
+
+/**
+ * A Solar Hijri date as people type it: year, month and day joined by "/", "-" or ".", in Persian,
+ * Arabic-Indic or Latin digits ("۱۴۰۳-۵-۲۰"); null for anything else or a day the calendar has not.
+ */
+export function readSolarDate(text: string): SolarDate | null {
+  const match = /^\s*(\d{4})\s*[/\-.]\s*(\d{1,2})\s*[/\-.]\s*(\d{1,2})\s*$/.exec(latinDigits(String(text ?? '')))
+  if (!match) return null
+  const date = { jy: Number(match[1]), jm: Number(match[2]), jd: Number(match[3]) }
+  if (date.jy < 1200 || date.jy > 1600 || !isValidJalaaliDate(date.jy, date.jm, date.jd)) return null
+  return date
 }
 
 let solarHijriFormat: Intl.DateTimeFormat | undefined

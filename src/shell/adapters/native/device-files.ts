@@ -13,6 +13,7 @@ export interface FilesystemPluginLike {
   writeFile(options: { path: string; directory: typeof DATA; data: string }): Promise<{ uri: string }>
   readFile(options: { path: string }): Promise<{ data: string | Blob }>
   deleteFile(options: { path: string; directory: typeof DATA }): Promise<void>
+  readdir(options: { path: string; directory: typeof DATA }): Promise<{ files: Array<{ name: string } | string> }>
 }
 
 /** The base64 text of the data, without the "data:...;base64," head. */
@@ -89,6 +90,15 @@ export function nativeDeviceFiles(plugin: FilesystemPluginLike): DeviceFiles {
         return 'removed'
       } catch {
         return 'failed'
+      }
+    },
+    async list(dir) {
+      if (!isPlainName(dir)) return { status: 'failed', reason: 'The directory name is not allowed' }
+      try {
+        const { files } = await plugin.readdir({ path: dir, directory: DATA })
+        return { status: 'listed', names: files.map((file) => (typeof file === 'string' ? file : file.name)) }
+      } catch (error) {
+        return { status: 'failed', reason: pluginError(error).message }
       }
     },
   } satisfies DeviceFiles

@@ -49,6 +49,7 @@ export function nativePlatformAdapters(web: PlatformAdapters, clock: Clock, targ
       writeFile: (options) => Filesystem.writeFile({ ...options, directory: Directory.Data }),
       readFile: (options) => Filesystem.readFile(options),
       deleteFile: (options) => Filesystem.deleteFile({ ...options, directory: Directory.Data }),
+      readdir: (options) => Filesystem.readdir({ ...options, directory: Directory.Data }),
     }),
     position: nativePosition(Geolocation),
     billing: nativeStoreBilling(StoreBilling, clock),

@@ -148,6 +148,14 @@ describe('native device files (Filesystem plugin)', () => {
         entries.delete(path)
         return Promise.resolve()
       },
+      readdir: ({ path }) =>
+        entries.has(path)
+          ? Promise.resolve({
+              files: [...entries.keys()]
+                .filter((key) => key.startsWith(`${path}/`))
+                .map((key) => ({ name: key.slice(path.length + 1) })),
+            })
+          : missing(),
     }
     return { plugin, entries, calls, files: nativeDeviceFiles(plugin) }
   }
@@ -185,6 +193,14 @@ describe('native device files (Filesystem plugin)', () => {
     expect((await files.write('offline_forms', name, new Blob(['x']))).status).toBe('failed')
     expect(await files.remove('offline_forms', name)).toBe('failed')
     expect(calls).toEqual(['mkdir DATA offline_forms'])
+  })
+
+  it('lists the files of a directory, and fails without it', async () => {
+    const { files } = filesystem()
+    expect((await files.list('offline_forms')).status).toBe('failed')
+    await files.ensureDirectory('offline_forms')
+    await files.write('offline_forms', 'a.jpg', new Blob(['x']))
+    expect(await files.list('offline_forms')).toEqual({ status: 'listed', names: ['a.jpg'] })
   })
 
   it('reports a failed write and a missing file', async () => {

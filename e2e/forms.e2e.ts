@@ -1,0 +1,120 @@
+import { test, expect } from './fixtures'
+import { choose, formPage, openFromMenu, result, toggle, type, unit } from './helpers/forms'
+
+test('three calculators opened from the menu: Persian digits, SI units, and the result with its band', async ({
+  page,
+}) => {
+  await openFromMenu(page, 'advance-form839')
+  await type(page, 'weight', '۷۰')
+  await type(page, 'height', '۱۷۵')
+  await expect(result(page, 'bmi').getByTestId('result-value')).toHaveText('۲۲٫۹')
+  await expect(result(page, 'bmi')).toContainText('وزن طبیعی')
+
+  await openFromMenu(page, 'advance-form853')
+  await type(page, 'age', '60')
+  await choose(page, 'sex', 'male')
+  await unit(page, 'creatinine', 'umol/L')
+  await type(page, 'creatinine', '88.4')
+  await expect(formPage(page).getByTestId('field-creatinine')).toContainText('برابر با ۱ mg/dL')
+  await type(page, 'weight', '72')
+  await expect(result(page, 'egfr_ckd_epi').getByTestId('result-value')).toHaveText('۸۶')
+  await expect(result(page, 'egfr_ckd_epi')).toContainText('G2: کاهش خفیف')
+  await expect(result(page, 'crcl_cockcroft_gault').getByTestId('result-value')).toHaveText('۸۰')
+
+  await openFromMenu(page, 'advance-form541')
+  await type(page, 'calcium', '8')
+  await unit(page, 'albumin', 'g/L')
+  await type(page, 'albumin', '25')
+  await expect(result(page, 'corrected_calcium').getByTestId('result-value')).toHaveText('۹٫۲')
+  await expect(result(page, 'corrected_calcium')).toContainText('در محدوده طبیعی')
+})
+
+test('an impossible value is refused with its allowed range, and gives no result', async ({ page }) => {
+  await page.goto('/#/nav/advance-form541')
+  await type(page, 'calcium', '8')
+  await type(page, 'albumin', '40')
+  await formPage(page).getByTestId('field-calcium').locator('input').click()
+  await expect(formPage(page).getByTestId('message-albumin')).toContainText('مقدار وارد شده بیش از حد مجاز است')
+  await expect(formPage(page).getByTestId('message-albumin')).toContainText('g/dL')
+  await expect(result(page, 'corrected_calcium')).toHaveAttribute('data-status', 'invalid')
+  await expect(result(page, 'corrected_calcium').getByTestId('result-value')).toHaveCount(0)
+})
+
+test('a GCS with the verbal response not testable shows E3 VT M5 and no total', async ({ page }) => {
+  await openFromMenu(page, 'advance-form753')
+  await choose(page, 'eye', 3)
+  await choose(page, 'verbal', 'NT')
+  await choose(page, 'motor', 5)
+  await expect(result(page, 'gcs_components').getByTestId('result-value')).toHaveText('E۳ VT M۵')
+  await expect(result(page, 'gcs_total')).toHaveAttribute('data-status', 'not_applicable')
+  await expect(result(page, 'gcs_total')).toContainText('جمع نمره گزارش نمی‌شود')
+  await expect(result(page, 'gcs_total').getByTestId('result-value')).toHaveCount(0)
+})
+
+test('the page with a send button walks its steps, shows the payment totals, submits and keeps the tracking number', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/#/nav/advance-form145')
+  const form = formPage(page)
+  await choose(page, 'sex', 'female')
+  await type(page, 'age', '72')
+  await toggle(page, 'hypertension')
+  await expect(result(page, 'cha2ds2_vasc').getByTestId('result-value')).toHaveText('۳')
+  await expect(result(page, 'cha2ds2_vasc')).toContainText('پرخطر')
+  await expect(form.getByTestId('step-back')).toHaveCount(0)
+  await form.getByTestId('step-next').click()
+
+  await expect(form.getByTestId('step-1')).toBeVisible()
+  await toggle(page, 'labile_inr')
+  await expect(result(page, 'has_bled').getByTestId('result-value')).toHaveText('۲')
+  await toggle(page, 'request_consult')
+  await form.getByTestId('step-next').click()
+
+  await expect(form.getByTestId('step-2')).toBeVisible()
+  await form.getByTestId('step-next').click()
+  await expect(form.getByTestId('message-patient_name')).toHaveText('پر کردن این فیلد اجباری است')
+  await type(page, 'patient_name', 'مریم احمدی')
+  await type(page, 'national_code', '۰۰۱۲۳۴۵۶۷۸')
+  await form.getByTestId('field-mobile').locator('input').click()
+  await expect(form.getByTestId('message-national_code')).toHaveText('کد ملی وارد شده صحیح نیست')
+  await type(page, 'national_code', '۰۰۱۲۳۴۵۶۷۹')
+  await type(page, 'mobile', '۰۹۱۲۱۲۳۴۵۶۷')
+  await type(page, 'question', 'بیمار ۷۲ ساله با فیبریلاسیون دهلیزی، آیا شروع ضدانعقاد لازم است؟')
+  await form
+    .getByTestId('file-ecg')
+    .setInputFiles({ name: 'ecg.png', mimeType: 'image/png', buffer: Buffer.from('png') })
+  await choose(page, 'consent', 'agree')
+  await form.getByTestId('step-next').click()
+
+  await expect(form.getByTestId('step-payment')).toBeVisible()
+  await expect(form.getByTestId('total-heading')).toHaveText('مجموع پرداختی : ۲۵۰,۰۰۰ تومان')
+  await expect(form.getByTestId('row-total')).toContainText('۲۵۰,۰۰۰ تومان')
+  await expect(form.getByTestId('row-tax')).toContainText('۲۵,۰۰۰ تومان')
+  await expect(form.getByTestId('row-final')).toContainText('۲۷۵,۰۰۰ تومان')
+  await form.getByTestId('coupon-input').locator('input').fill('MEDU20')
+  await form.getByTestId('coupon-apply').click()
+  await expect(form.getByTestId('row-discount')).toContainText('۵۰,۰۰۰ تومان')
+  await expect(form.getByTestId('row-final')).toContainText('۲۲۰,۰۰۰ تومان')
+
+  const send = form.getByTestId('step-send')
+  await expect(send).toHaveText('پرداخت')
+  const gateway = context.waitForEvent('page')
+  await send.click()
+  const payment = await gateway
+  await expect(payment.getByTestId('amount')).toContainText('۲۲۰٬۰۰۰')
+  await payment.getByTestId('pay').click()
+  await expect(page.locator('.app-notice--success', { hasText: 'پرداخت شما انجام شد' })).toHaveCount(1)
+
+  const tracking = (await form.getByTestId('tracking-number').innerText()).replace(/[۰-۹]/g, (d) =>
+    String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)),
+  )
+  expect(tracking).toMatch(/^\d{12}$/)
+  const kept = await page.evaluate(() => localStorage.getItem('shell:form1897915'))
+  expect(JSON.parse(kept ?? '[]')).toEqual([tracking])
+
+  await form.getByTestId('form-list-link').click()
+  const row = page.getByTestId(`submission-${tracking}`)
+  await expect(row).toContainText('پرداخت شد، در انتظار پاسخ')
+  await expect(row).toContainText('۲۲۰,۰۰۰ تومان')
+})

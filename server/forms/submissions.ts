@@ -1,0 +1,348 @@
+// Submissions of the forms: a multipart upload read into values and files, checked against the
+// form's definition with the app's own engine (so a submission the app would refuse is refused here
+// too), priced here (the price the phone sends is never trusted), and stored with its files.
+
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyRequest } from 'fastify'
+import { compileDefinition, type CompiledForm } from '../../src/forms/engine/definition'
+import { evaluateForm, type RawValue } from '../../src/forms/engine/evaluate-form'
+import { computePrices, itemPrices, type Prices } from '../../src/forms/engine/prices'
+import { VALIDATION_MESSAGES } from '../../src/forms/texts'
+import type { CouponPayload, FormDefinition, SubmissionRecord, SubmissionStatus } from '../../src/forms/types'
+import { readJson, type Db } from '../db'
+
+/** A file of an upload, written to a temporary place until the submission is stored. */
+export interface UploadedFile {
+  field: string
+  filename: string
+  mimetype: string
+  size: number
+  tempPath: string
+}
+
+export interface ParsedUpload {
+  fields: Record<string, string>
+  files: UploadedFile[]
+}
+
+export const MAX_FILE_BYTES = 10 * 1024 * 1024
+
+/** Reads a multipart request: text parts as fields, file parts streamed to `tempDir`. */
+export async function readUpload(request: FastifyRequest, tempDir: string): Promise<ParsedUpload> {
+  fs.mkdirSync(tempDir, { recursive: true })
+  const fields: Record<string, string> = {}
+  const files: UploadedFile[] = []
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
+        continue
+      }
+      const tempPath = path.join(tempDir, crypto.randomBytes(12).toString('hex'))
+      let size = 0
+      await new Promise<void>((resolve, reject) => {
+        const out = fs.createWriteStream(tempPath)
+        part.file.on('data', (chunk: Buffer) => {
+          size += chunk.length
+        })
+        part.file.on('error', reject)
+        out.on('error', reject)
+        out.on('finish', () => resolve())
+        part.file.pipe(out)
+      })
+      files.push({
+        field: part.fieldname,
+        filename: part.filename || part.fieldname,
+        mimetype: part.mimetype,
+        size,
+        tempPath,
+      })
+    }
+  } catch (error) {
+    discardFiles(files)
+    throw error
+  }
+  return { fields, files }
+}
+
+export function discardFiles(files: readonly UploadedFile[]): void {
+  for (const file of files) fs.rmSync(file.tempPath, { force: true })
+}
+
+export function loadDefinition(db: Db, formId: string): FormDefinition | null {
+  const row = db.prepare('SELECT definition_json FROM form_definitions WHERE form_id = ?').get(formId) as
+    { definition_json: string } | undefined
+  return row ? readJson<FormDefinition | null>(row.definition_json, null) : null
+}
+
+export function compileStored(definition: FormDefinition | null): CompiledForm | null {
+  if (!definition) return null
+  const compiled = compileDefinition(definition)
+  return compiled.ok ? compiled.form : null
+}
+
+/** The values of the upload as the engine reads them, with the units chosen. */
+function engineInputs(form: CompiledForm, upload: ParsedUpload) {
+  const values: Record<string, RawValue> = {}
+  const units: Record<string, string> = {}
+  for (const field of form.fields) {
+    const name = field.def.name
+    const text = upload.fields[name]
+    const unit = upload.fields[`${name}_unit`]
+    if (unit) units[name] = unit
+    const file = upload.files.find((candidate) => candidate.field === name)
+    if (field.def.type === 'file')
+      values[name] = file ? { name: file.filename, size: file.size, type: file.mimetype } : null
+    else if (field.def.type === 'yesno') values[name] = text === undefined ? false : text === '1' || text === 'true'
+    else if (field.def.type === 'checkbox') values[name] = text ? text.split(',').filter(Boolean) : []
+    else values[name] = text ?? ''
+  }
+  return { values, units }
+}
+
+/** Results put in a submission's summary, in the form's order. */
+const SUMMARY_RESULTS = 3
+
+export type Checked =
+  | { ok: true; values: Record<string, string>; summary: string; prices: Prices; showsPayment: boolean }
+  | { ok: false; message: string }
+
+/**
+ * Checks an upload against its form: every field shown must pass the form's checks; the payment,
+ * when the form is paid for, is priced here with the coupon as this server knows it.
+ */
+export function checkSubmission(form: CompiledForm, upload: ParsedUpload, coupon: CouponPayload | null): Checked {
+  const inputs = engineInputs(form, upload)
+  const evaluation = evaluateForm(form, inputs)
+  for (const field of form.fields) {
+    const state = evaluation.fields[field.def.name]
+    if (state?.visible && state.error) {
+      const message =
+        state.error.check === 'constraint' && state.error.detail
+          ? state.error.detail
+          : VALIDATION_MESSAGES[state.error.check]
+      return { ok: false, message: `«${field.def.label}»: ${message}` }
+    }
+  }
+  const settings = form.definition.settings
+  const prices = computePrices({
+    itemPrices: itemPrices(form, evaluation, inputs.values),
+    settings,
+    coupon,
+    userPrepayment: upload.fields.prepayment ? Number(upload.fields.prepayment) : null,
+    prepaymentselect: upload.fields.prepaymentselect ? Number(upload.fields.prepaymentselect) : null,
+  })
+  if (prices.prepaymentInvalid) return { ok: false, message: 'مبلغ پیش‌پرداخت درست نیست.' }
+  const values: Record<string, string> = {}
+  for (const field of form.fields) {
+    const state = evaluation.fields[field.def.name]
+    if (!state?.visible || state.empty || field.def.type === 'file') continue
+    values[field.def.name] = upload.fields[field.def.name] ?? (field.def.type === 'yesno' ? '0' : '')
+    const unit = upload.fields[`${field.def.name}_unit`]
+    if (unit) values[`${field.def.name}_unit`] = unit
+  }
+  const summary: string[] = []
+  evaluation.results.forEach((result, index) => {
+    if (result.status !== 'ok' || form.results[index]?.def.internal) return
+    const shown = `${result.display}${result.band ? ` (${result.band.label})` : ''}`
+    values[`result_${result.name}`] = shown
+    summary.push(`${result.label}: ${shown}`)
+  })
+  return {
+    ok: true,
+    values,
+    summary: summary.slice(0, SUMMARY_RESULTS).join('؛ '),
+    prices,
+    showsPayment: settings.mode === 'payment' && prices.totalPrice > 0,
+  }
+}
+
+/** A tracking number: twelve digits, the first never 0. */
+export function newTrackingNumber(): string {
+  const digits = crypto.randomInt(100_000_000_000, 1_000_000_000_000)
+  return String(digits)
+}
+
+/** A file's stored name: random, with the original's extension when it is a plain one. */
+function storedName(original: string): string {
+  const extension = path.extname(original).toLowerCase()
+  return `${crypto.randomBytes(10).toString('hex')}${/^\.[a-z0-9]{1,8}$/.test(extension) ? extension : ''}`
+}
+
+export interface NewSubmission {
+  formId: string
+  pageId: number
+  token: string
+  idempotencyKey: string | null
+  userId: number | null
+  values: Record<string, string>
+  summary: string
+  status: SubmissionStatus
+  finalPrice: number
+  provider: string | null
+  files: readonly UploadedFile[]
+  filesDir: string
+  now: number
+}
+
+export interface StoredSubmission {
+  id: number
+  transaction_id: string
+  page_id: number
+}
+
+interface SubmissionRow {
+  id: number
+  transaction_id: string
+  page_id: number
+  form_id: string
+  status: SubmissionStatus
+  final_price: number
+  reply: string | null
+  reply_seen: number
+  created_at: number
+  summary: string
+}
+
+export function findByIdempotencyKey(db: Db, token: string, key: string): StoredSubmission | null {
+  const row = db
+    .prepare('SELECT id, transaction_id, page_id FROM form_submissions WHERE token = ? AND idempotency_key = ?')
+    .get(token, key) as StoredSubmission | undefined
+  return row ?? null
+}
+
+/**
+ * Stores a submission and moves its files into place, in one transaction. A repeated idempotency
+ * key that slipped past the first look (two uploads at once) answers with the stored submission.
+ */
+export function storeSubmission(db: Db, submission: NewSubmission): StoredSubmission {
+  const moved: string[] = []
+  try {
+    return db.transaction((): StoredSubmission => {
+      if (submission.idempotencyKey) {
+        const existing = findByIdempotencyKey(db, submission.token, submission.idempotencyKey)
+        if (existing) return existing
+      }
+      const transactionId = newTrackingNumber()
+      const result = db
+        .prepare(
+          `INSERT INTO form_submissions (form_id, page_id, token, transaction_id, idempotency_key, user_id, values_json,
+             summary, status, final_price, provider, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          submission.formId,
+          submission.pageId,
+          submission.token,
+          transactionId,
+          submission.idempotencyKey,
+          submission.userId,
+          JSON.stringify(submission.values),
+          submission.summary,
+          submission.status,
+          submission.finalPrice,
+          submission.provider,
+          submission.now,
+        )
+      const id = Number(result.lastInsertRowid)
+      const dir = path.join(submission.filesDir, transactionId)
+      const insertFile = db.prepare(
+        'INSERT INTO form_submission_files (submission_id, field, original_name, stored_name, size, type) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      for (const file of submission.files) {
+        fs.mkdirSync(dir, { recursive: true })
+        const name = storedName(file.filename)
+        fs.renameSync(file.tempPath, path.join(dir, name))
+        moved.push(path.join(dir, name))
+        insertFile.run(id, file.field, file.filename.slice(0, 200), name, file.size, file.mimetype.slice(0, 100))
+      }
+      return { id, transaction_id: transactionId, page_id: submission.pageId }
+    })()
+  } catch (error) {
+    for (const file of moved) fs.rmSync(file, { force: true })
+    throw error
+  }
+}
+
+export function setPaymentRef(db: Db, submissionId: number, ref: string): void {
+  db.prepare('UPDATE form_submissions SET payment_ref = ? WHERE id = ?').run(ref, submissionId)
+}
+
+export function markPaid(db: Db, submissionId: number): void {
+  db.prepare("UPDATE form_submissions SET status = 'paid' WHERE id = ? AND status = 'awaiting_payment'").run(
+    submissionId,
+  )
+}
+
+function record(row: SubmissionRow): SubmissionRecord {
+  return {
+    transaction_id: row.transaction_id,
+    page_id: row.page_id,
+    created_at: row.created_at,
+    status: row.status,
+    final_price: row.final_price,
+    reply: row.reply,
+    reply_seen: row.reply_seen === 1,
+    summary: row.summary,
+  }
+}
+
+/** Reads a list of tracking numbers as the phone sends it ("a,b,c"), at most 200. */
+export function trackingList(input: unknown): string[] {
+  if (typeof input !== 'string') return []
+  return [...new Set(input.split(',').map((id) => id.trim()))].filter((id) => /^\d{6,20}$/.test(id)).slice(0, 200)
+}
+
+/** The submissions of one form among these tracking numbers (and the signed-in user's), newest first. */
+export function listSubmissions(
+  db: Db,
+  formId: string,
+  trackingIds: readonly string[],
+  userId: number | null,
+): SubmissionRecord[] {
+  const marks = trackingIds.map(() => '?').join(',')
+  const rows = db
+    .prepare(
+      `SELECT * FROM form_submissions WHERE form_id = ? AND (${trackingIds.length ? `transaction_id IN (${marks})` : '0'}
+         OR (user_id IS NOT NULL AND user_id = ?)) ORDER BY created_at DESC, id DESC LIMIT 200`,
+    )
+    .all(formId, ...trackingIds, userId ?? -1) as SubmissionRow[]
+  return rows.map(record)
+}
+
+export function unreadCount(db: Db, formId: string, trackingIds: readonly string[], userId: number | null): number {
+  return listSubmissions(db, formId, trackingIds, userId).filter((row) => row.reply && !row.reply_seen).length
+}
+
+export function markSeen(db: Db, formId: string, trackingIds: readonly string[], userId: number | null): number {
+  const ids = listSubmissions(db, formId, trackingIds, userId)
+    .filter((row) => row.reply && !row.reply_seen)
+    .map((row) => row.transaction_id)
+  const update = db.prepare('UPDATE form_submissions SET reply_seen = 1 WHERE transaction_id = ?')
+  for (const id of ids) update.run(id)
+  return ids.length
+}
+
+export function findSubmission(db: Db, formId: string, transactionId: string) {
+  return db
+    .prepare('SELECT * FROM form_submissions WHERE form_id = ? AND transaction_id = ?')
+    .get(formId, transactionId) as (SubmissionRow & { provider: string | null }) | undefined
+}
+
+/** Files stored with a submission, for tests and for the team's view. */
+export function submissionFiles(db: Db, transactionId: string) {
+  return db
+    .prepare(
+      `SELECT f.field, f.original_name, f.stored_name, f.size, f.type FROM form_submission_files f
+       JOIN form_submissions s ON s.id = f.submission_id WHERE s.transaction_id = ? ORDER BY f.id`,
+    )
+    .all(transactionId) as Array<{
+    field: string
+    original_name: string
+    stored_name: string
+    size: number
+    type: string
+  }>
+}

@@ -1,0 +1,41 @@
+// The forms' typed API over the app's API client; one per widget instance (token).
+
+import type { ApiClient, ApiOutcome, RequestOptions, UploadOptions } from '@/shell/api/client'
+import { FORMS_ENDPOINTS } from './endpoints'
+import type {
+  AssistantPayload,
+  AssistantRequest,
+  CouponPayload,
+  CouponRequest,
+  FormPayload,
+  SubmissionRecord,
+  SubmissionsRequest,
+  SubmitPayload,
+} from './types'
+
+export interface FormsApi {
+  getForm(formId: string, options?: RequestOptions): Promise<ApiOutcome<FormPayload>>
+  postForm(form: FormData, options?: UploadOptions): Promise<ApiOutcome<SubmitPayload>>
+  checkCoupon(request: CouponRequest, options?: RequestOptions): Promise<ApiOutcome<CouponPayload>>
+  getFormList(request: SubmissionsRequest, options?: RequestOptions): Promise<ApiOutcome<SubmissionRecord[]>>
+  markRepliesSeen(request: SubmissionsRequest, options?: RequestOptions): Promise<ApiOutcome<{ seen: number }>>
+  payForm(
+    transactionId: string,
+    provider: string,
+    options?: RequestOptions,
+  ): Promise<ApiOutcome<{ payment_url: string }>>
+  aiAssist(request: AssistantRequest, options?: RequestOptions): Promise<ApiOutcome<AssistantPayload>>
+}
+
+export function formsApi(api: ApiClient, sl: string): FormsApi {
+  return {
+    getForm: (formId, options) => api.call(FORMS_ENDPOINTS.getForm, sl, { form_id: formId }, options),
+    postForm: (form, options) => api.upload(FORMS_ENDPOINTS.postForm, sl, form, options),
+    checkCoupon: (request, options) => api.call(FORMS_ENDPOINTS.checkCoupon, sl, request, options),
+    getFormList: (request, options) => api.call(FORMS_ENDPOINTS.getFormList, sl, request, options),
+    markRepliesSeen: (request, options) => api.call(FORMS_ENDPOINTS.markRepliesSeen, sl, request, options),
+    payForm: (transactionId, provider, options) =>
+      api.call(FORMS_ENDPOINTS.payForm, sl, { transaction_id: transactionId, provider }, options),
+    aiAssist: (request, options) => api.call(FORMS_ENDPOINTS.aiAssist, sl, request, options),
+  }
+}

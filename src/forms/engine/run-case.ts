@@ -1,0 +1,34 @@
+// Evaluating a form for a set of values as the form screen would: the definition's defaults first,
+// then the given values and units. Shared by the reference-case tests and `npm run form`.
+// Relative imports only.
+
+import { compileDefinition, type CompiledForm } from './definition'
+import { evaluateForm, type FormEvaluation, type RawValue } from './evaluate-form'
+import { initialValues } from './initial'
+import type { FormDefinition } from '../types'
+
+export function compileOrThrow(definition: FormDefinition): CompiledForm {
+  const compiled = compileDefinition(definition)
+  if (!compiled.ok) throw new Error(`The form ${definition.id} is not well defined:\n${compiled.problems.join('\n')}`)
+  return compiled.form
+}
+
+/**
+ * Values may carry units as "<field>_unit" members (as submissions do) or in `units`; `today` is
+ * the day number that date fields default to.
+ */
+export function runForm(
+  definition: FormDefinition,
+  given: Record<string, RawValue>,
+  options: { units?: Record<string, string>; today: number },
+): FormEvaluation {
+  const form = compileOrThrow(definition)
+  const values: Record<string, RawValue> = { ...initialValues(form, options.today) }
+  const units: Record<string, string> = { ...options.units }
+  for (const [name, value] of Object.entries(given)) {
+    const unitOf = name.endsWith('_unit') ? name.slice(0, -'_unit'.length) : null
+    if (unitOf && form.byName.has(unitOf) && typeof value === 'string') units[unitOf] = value
+    else values[name] = value
+  }
+  return evaluateForm(form, { values, units })
+}

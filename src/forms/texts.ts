@@ -1,0 +1,69 @@
+// The form screen's fixed Persian texts. Relative imports only: the command-line tool prints them too.
+
+/** The check a field failed; each has its message below. */
+export type CheckName =
+  | 'minlength'
+  | 'maxlength'
+  | 'maxSize'
+  | 'email'
+  | 'pattern'
+  | 'max'
+  | 'min'
+  | 'invalid_file'
+  | 'required'
+  | 'validCode'
+  | 'number'
+  | 'decimal_comma'
+  | 'integer'
+  | 'date'
+  | 'choice'
+  | 'constraint'
+
+export const VALIDATION_MESSAGES: Readonly<Record<CheckName, string>> = {
+  minlength: 'تعداد کارکترها کمتر از حد مجاز است',
+  maxlength: 'کاراکترها بیش از حد مجاز است',
+  maxSize: 'حجم فایل بیشتر از حد مجاز است',
+  email: 'آدرس ایمیل نامعتبر است',
+  pattern: 'فرمت وارد شده اشتباه است',
+  max: 'مقدار وارد شده بیش از حد مجاز است',
+  min: 'مقدار وارد شده کمتر از حد مجاز است',
+  invalid_file: 'فایل انتخاب شده نامعتبر است یا حجم فایل بیش از حد مجاز است',
+  required: 'پر کردن این فیلد اجباری است',
+  validCode: 'کد ملی وارد شده صحیح نیست',
+  number: 'لطفاً فقط عدد وارد کنید؛ مثلاً ۷۲ یا ۱٫۲',
+  decimal_comma: 'برای ممیز از «٫» یا «.» استفاده کنید، نه ویرگول',
+  integer: 'لطفاً عدد صحیح وارد کنید',
+  date: 'تاریخ را به شکل سال/ماه/روز خورشیدی وارد کنید؛ مثلاً ۱۴۰۳/۰۵/۲۰',
+  choice: 'گزینه انتخاب شده در این فهرست نیست',
+  constraint: 'مقدار وارد شده با بقیه مقادیر جور نیست',
+}
+
+export const FORM_TEXTS = {
+  allowedRange: (low: string, high: string, unit: string) =>
+    `بازه قابل قبول: ${low} تا ${high}${unit ? ` ${unit}` : ''}`,
+  atLeast: (low: string, unit: string) => `کمترین مقدار قابل قبول: ${low}${unit ? ` ${unit}` : ''}`,
+  atMost: (high: string, unit: string) => `بیشترین مقدار قابل قبول: ${high}${unit ? ` ${unit}` : ''}`,
+  converted: (value: string, unit: string) => `برابر با ${value} ${unit}`,
+  incomplete: (label: string) => `برای دیدن نتیجه، «${label}» را وارد کنید.`,
+  invalidInput: (label: string) => `«${label}» درست وارد نشده است؛ آن را اصلاح کنید.`,
+  divisionByZero: 'با این مقادیر محاسبه ممکن نیست (تقسیم بر صفر)؛ مقادیر را بررسی کنید.',
+  notFinite: 'با این مقادیر نتیجه معناداری به دست نمی‌آید؛ مقادیر را بررسی کنید.',
+  badFormula: 'این نتیجه در تعریف فرم درست نوشته نشده است و نمایش داده نمی‌شود.',
+  notApplicable: 'این نتیجه برای مقادیر وارد شده کاربرد ندارد.',
+  weeks: 'هفته',
+  days: 'روز',
+  and: 'و',
+  brokenDefinition:
+    'این فرم درست تعریف نشده است و نمی‌توان آن را نشان داد. مشکل به پشتیبانی گزارش شد؛ لطفاً بعداً دوباره سر بزنید.',
+  loadFailed: 'دریافت فرم انجام نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
+  retry: 'تلاش دوباره',
+  submitted: (tracking: string) => `درخواست شما ثبت شد. کد پیگیری: ${tracking}`,
+  paid: 'پرداخت شما انجام شد و درخواست برای بررسی فرستاده شد.',
+  paymentFailed: 'پرداخت انجام نشد. درخواست شما ثبت شده است و می‌توانید از فهرست درخواست‌ها دوباره پرداخت کنید.',
+  kept: 'اتصال اینترنت برقرار نیست؛ فرم روی گوشی ذخیره شد و با برگشتن اتصال فرستاده می‌شود.',
+  keptPayLater: 'پس از ارسال، پرداخت را از فهرست درخواست‌ها انجام دهید.',
+  keepFailed: 'فرم روی گوشی ذخیره نشد؛ فضای ذخیره‌سازی پر است یا در دسترس نیست. فرم را نبندید و دوباره تلاش کنید.',
+  removeKeptTitle: 'پاک کردن فرم ارسال‌نشده',
+  removeKeptText: 'این فرم هنوز به سرور نرسیده است و با پاک کردن، از گوشی حذف می‌شود. ادامه می‌دهید؟',
+  remove: 'پاک شود',
+} as const
