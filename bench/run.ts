@@ -9,6 +9,7 @@ type Benchmark = () => Promise<{ run(): Promise<boolean> }>
 const BENCHMARKS: Record<string, Benchmark> = {
   bundle: () => import('./bundle'),
   'ads-list': () => import('./ads-list'),
+  'ad-page': () => import('./ad-page'),
   'map-clusters': () => import('./map-clusters'),
   'news-map': () => import('./news-map'),
   'news-timeline': () => import('./news-timeline'),

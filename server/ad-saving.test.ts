@@ -193,14 +193,21 @@ describe('editing an ad', () => {
     return { token, id, ad: ad.payload! }
   }
 
-  it('gives the owner the ad with its stored values, check boxes as positions', async () => {
+  it('gives the owner the ad with its stored values: choices by their option texts, check boxes joined by ","', async () => {
     const { ad } = await storedAd()
     expect(ad.status.name).toBe('published')
     expect(ad.images).toHaveLength(2)
-    expect(ad.extra).toEqual([
+    const options = (id: number) =>
+      JSON.parse(
+        server.app.context.db
+          .prepare('SELECT options_json FROM category_fields WHERE id = ?')
+          .pluck()
+          .get(id) as string,
+      ) as string[]
+    expect(ad.extra.map(({ field_id, value }) => ({ field_id, value }))).toEqual([
       { field_id: 1, value: 1250000 },
-      { field_id: 2, value: 1 },
-      { field_id: 6, value: '0,2' },
+      { field_id: 2, value: options(2)[1] },
+      { field_id: 6, value: `${options(6)[0]},${options(6)[2]}` },
     ])
   })
 

@@ -63,7 +63,7 @@ describe('chatbot history', () => {
     expect(reply.success).toBe(true)
     expect(reply.session_id).toMatch(/^[0-9a-f-]{36}$/)
     expect(reply.history?.map((exchange) => exchange.user_message)).toEqual(SEEDED_CONVERSATION.questions)
-    expect(reply.history?.[1]?.ai_response).toContain('href="#/nav/advance-form115"')
+    expect(reply.history?.[1]?.ai_response).toContain('href="#/nav/advance-form853"')
   })
 
   it('reads a history call without a body, as the app sends it', async () => {

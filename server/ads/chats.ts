@@ -33,6 +33,8 @@ export const CHAT_MESSAGES = {
   badType: 'نوع پیام نامعتبر است.',
   badFilter: 'دسته گفتگوها نامعتبر است.',
   reportSaved: 'گزارش شما ثبت شد.',
+  reportedTwice: 'شما پیش‌تر این آگهی را گزارش کرده‌اید؛ گزارش شما در دست بررسی است.',
+  reportInactive: 'این آگهی دیگر نمایش داده نمی‌شود و گزارشی برای آن لازم نیست.',
 } as const
 
 /** Keys of the chat list's tabs. */
@@ -309,6 +311,10 @@ export function registerChats(app: FastifyInstance, context: ServerContext): voi
     if (type === 2) {
       const report = readMessage(input.message, REPORT_MAX_LENGTH)
       if (!report.ok) return refuse(report.reason === 'empty' ? CHAT_MESSAGES.emptyReport : CHAT_MESSAGES.longReport)
+      if (ad.status !== 'published') return refuse(CHAT_MESSAGES.reportInactive)
+      // A signed-in user reports an ad once; the report is being looked at.
+      if (signedIn && db.prepare('SELECT 1 FROM ad_reports WHERE ad_id = ? AND user_id = ?').get(ad.id, signedIn.user.id))
+        return refuse(CHAT_MESSAGES.reportedTwice)
       db.prepare('INSERT INTO ad_reports (ad_id, user_id, message, created_at) VALUES (?, ?, ?, ?)').run(
         ad.id,
         signedIn?.user.id ?? null,

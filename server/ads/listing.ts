@@ -37,8 +37,12 @@ interface ValueRow {
   is_visible: number
 }
 
-/** The field values of the given ads for the list, root category's fields first, in field order. */
-export function fieldEntries(db: Db, adIds: number[]): Map<number, AdFieldValue[]> {
+/**
+ * The field values of the given ads, root category's fields first, in field order. A check box's
+ * ticked options are joined by "، " for the list; one ad's record (`forAd`) names each value's
+ * field and joins the options by ",", so that its owner's edit screen can read them back.
+ */
+export function fieldEntries(db: Db, adIds: number[], { forAd = false } = {}): Map<number, AdFieldValue[]> {
   const rows = db
     .prepare(
       `SELECT v.ad_id, v.field_id, v.num_value, v.text_value, v.negotiable, f.label, f.type, f.extra_json, f.is_visible
@@ -65,15 +69,16 @@ export function fieldEntries(db: Db, adIds: number[]): Map<number, AdFieldValue[
         const fieldExtra = readJson<{ unit_label?: string }>(row.extra_json, {})
         let value: string | number | null
         if (row.type === 'price' || row.type === 'number') value = row.negotiable ? null : row.num_value
-        else if (row.type === 'checkbox') value = texts.join('، ')
+        else if (row.type === 'checkbox') value = texts.join(forAd ? ',' : '، ')
         else value = row.text_value
-        return {
+        const entry: AdFieldValue = {
           label: row.label,
           value,
           type: row.type,
           is_visible: row.is_visible === 1,
           extra: { is_price_negotiable: row.negotiable === 1, unit_label: fieldExtra.unit_label ?? '' },
         }
+        return forAd ? { field_id: row.field_id, ...entry } : entry
       }),
     )
   }
@@ -86,7 +91,8 @@ export function listAds(db: Db, filters: ListFilters, page: { skip: number; limi
   const rows = db
     .prepare(
       `SELECT ads.id, ads.title, ads.category_id, ads.place_id, places.title AS place_title, ads.has_image,
-         (SELECT path FROM ad_media WHERE ad_media.ad_id = ads.id AND ad_media.is_main = 1) AS main_path, ads.is_steped, ads.is_ladder, ads.created_at
+         (SELECT CASE WHEN kind = 'video' THEN poster ELSE path END FROM ad_media
+           WHERE ad_media.ad_id = ads.id AND ad_media.is_main = 1) AS main_path, ads.is_steped, ads.is_ladder, ads.created_at
        FROM ads JOIN places ON places.id = ads.place_id
        WHERE ${conditions.map((condition) => `(${condition.sql})`).join(' AND ')}
        ORDER BY ads.is_ladder DESC, ads.created_at DESC, ads.id DESC

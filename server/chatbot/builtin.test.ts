@@ -16,26 +16,26 @@ function topicOf(question: string, history: PastExchange[] = []): string {
 describe('the built-in assistant', () => {
   it.each([
     // Calculators, by their Persian names, acronyms, English names and common misspellings.
-    ['محاسبه BMI', 'calculator-advance-form839'],
-    ['شاخص توده بدنی چطور حساب میشه؟', 'calculator-advance-form839'],
-    ['میخواستم بدونم bmi رو چطوری حساب کنم', 'calculator-advance-form839'],
-    ['ماشين حساب BMI', 'calculator-advance-form839'], // Arabic yeh
-    ['eGFR', 'calculator-advance-form853'],
-    ['کلیرانس کراتینین برای تنظیم دوز دارو', 'calculator-advance-form115'],
-    ['تاریخ زایمان رو از آخرین قاعدگی حساب کن', 'calculator-advance-form145'],
-    ['CHA2DS2-VASc', 'calculator-advance-form384'],
-    ['cha2ds2vasc', 'calculator-advance-form384'],
-    ['خطر خونریزی با وارفارین', 'calculator-advance-form454'],
-    ['احتمال DVT', 'calculator-advance-form170'],
-    ['پیشگیری از لخته بعد از جراحی', 'calculator-advance-form640'],
-    ['گلاسکو', 'calculator-advance-form511'],
-    ['نمره آپگار نوزاد', 'calculator-advance-form753'],
-    ['نمره اپگار', 'calculator-advance-form753'], // alef without madda
-    ['FENa', 'calculator-advance-form916'],
-    ['مایع نگهدارنده کودک ۲۵ کیلویی', 'calculator-advance-form790'],
-    ['آپاندیسیت', 'calculator-advance-form568'],
-    ['كلسيم اصلاح‌شده', 'calculator-advance-form324'], // Arabic kaf and yeh, zero-width non-joiner
-    ['میانگین فشار شریانی', 'calculator-advance-form541'],
+    ['محاسبه BMI', 'calculator-bmi'],
+    ['شاخص توده بدنی چطور حساب میشه؟', 'calculator-bmi'],
+    ['میخواستم بدونم bmi رو چطوری حساب کنم', 'calculator-bmi'],
+    ['ماشين حساب BMI', 'calculator-bmi'], // Arabic yeh
+    ['eGFR', 'calculator-egfr'],
+    ['کلیرانس کراتینین برای تنظیم دوز دارو', 'calculator-cockcroft-gault'],
+    ['تاریخ زایمان رو از آخرین قاعدگی حساب کن', 'calculator-pregnancy-dates'],
+    ['CHA2DS2-VASc', 'calculator-cha2ds2-vasc'],
+    ['cha2ds2vasc', 'calculator-cha2ds2-vasc'],
+    ['خطر خونریزی با وارفارین', 'calculator-has-bled'],
+    ['احتمال DVT', 'calculator-wells-dvt'],
+    ['پیشگیری از لخته بعد از جراحی', 'calculator-caprini'],
+    ['گلاسکو', 'calculator-gcs'],
+    ['نمره آپگار نوزاد', 'calculator-apgar'],
+    ['نمره اپگار', 'calculator-apgar'], // alef without madda
+    ['FENa', 'calculator-fena'],
+    ['مایع نگهدارنده کودک ۲۵ کیلویی', 'calculator-holliday-segar'],
+    ['آپاندیسیت', 'calculator-alvarado'],
+    ['كلسيم اصلاح‌شده', 'calculator-corrected-calcium'], // Arabic kaf and yeh, zero-width non-joiner
+    ['میانگین فشار شریانی', 'calculator-map'],
     ['ماشین حساب ها', 'calculators'],
     // The academy and its courses.
     ['دوره های بازآموزی', 'cme-courses'],
@@ -97,9 +97,9 @@ describe('the built-in assistant', () => {
   })
 
   it.each([
-    ['چه چیزهایی لازم داره؟', 'محاسبه BMI', 'calculator-advance-form839', 1],
-    ['ورودی‌هاش چیه', 'GCS', 'calculator-advance-form511', 1],
-    ['نتیجه رو چطور بخونم', 'نمره آپگار', 'calculator-advance-form753', 2],
+    ['چه چیزهایی لازم داره؟', 'محاسبه BMI', 'calculator-bmi', 1],
+    ['ورودی‌هاش چیه', 'GCS', 'calculator-gcs', 1],
+    ['نتیجه رو چطور بخونم', 'نمره آپگار', 'calculator-apgar', 2],
   ])('reads the follow-up "%s" after "%s" as about the same calculator', (question, before, topic, passage) => {
     const reading = assistant.read(question, [asked(before)])
     expect(reading).toMatchObject({ kind: 'topic', topic: { id: topic }, passages: [passage], related: [] })

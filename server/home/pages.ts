@@ -138,8 +138,8 @@ function homeStructure(now: number): PageItem[] {
         iconBox('آزمون‌ها', 'clipboard-outline', '#b45309', menuPage(MENU_PAGES.exams)),
         iconBox('کتابخانه', 'library-outline', '#0369a1', menuPage(MENU_PAGES.library)),
         iconBox('راهنماها', 'book-outline', '#047857', menuPage(MENU_PAGES.guidelines)),
-        iconBox('نیازمندی‌ها', 'megaphone-outline', '#c2410c', ADS_TAB),
-        iconBox('دستیار هوشمند', 'hardware-chip-outline', '#6d28d9', CHATBOT_TAB),
+        iconBox('نیازمندی‌ها', 'pricetags-outline', '#c2410c', ADS_TAB),
+        iconBox('دستیار هوشمند', 'sparkles-outline', '#6d28d9', CHATBOT_TAB),
       ]),
     ),
     wrapper(
@@ -394,7 +394,7 @@ function workshopsStructure(now: number): PageItem[] {
       section([
         iconBox('ثبت‌نام', 'create-outline', '#0f766e', 'https://medu-academy.ir/workshops', { size: 'third' }),
         iconBox('تماس با ما', 'call-outline', '#be123c', '#/nav/contact-us872', { size: 'third' }),
-        iconBox('دستیار هوشمند', 'hardware-chip-outline', '#6d28d9', CHATBOT_TAB, { size: 'third' }),
+        iconBox('دستیار هوشمند', 'sparkles-outline', '#6d28d9', CHATBOT_TAB, { size: 'third' }),
       ]),
     ),
   ]

@@ -1,4 +1,5 @@
-// The classified-ads widget: initial data, the ads list and the place tree.
+// The classified-ads widget: initial data, the ads list, the place tree, categories and fields,
+// one ad's page and the reports of ads.
 
 import path from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
@@ -7,8 +8,8 @@ import { ADS_ENDPOINTS } from '../../src/ads/endpoints'
 import type { InitData, PaymentProvider, SliderConfig } from '../../src/ads/types'
 import { BAD_FILTERS_MESSAGE, parseFilters, readId } from '../ads/filters'
 import { categoryFieldGroups, categoryTree } from '../ads/categories'
+import { AD_PAGE_MIGRATIONS, AD_PAGE_SEED, AD_NOT_FOUND_MESSAGE, adDetails } from '../ads/ad-page'
 import { DEFAULT_LIMIT, listAds, locationTree, MAX_LIMIT } from '../ads/listing'
-import { adSummary } from '../ads/ad-summary'
 import { CHAT_MIGRATIONS, registerChats } from '../ads/chats'
 import { MY_ADS_MIGRATIONS, registerMyAds } from '../ads/my-ads'
 import { AD_PAYMENT_MIGRATIONS, registerAdPayments } from '../ads/payments'
@@ -20,7 +21,6 @@ import { ok, refuse } from '../envelope'
 import { requestUser } from '../auth'
 import { readAdUpload, saveAd, SAVE_MESSAGES, MAX_ADDITIONAL_MEDIA } from '../ads/saving'
 import { MAX_VIDEO_BYTES } from '../ads/media-files'
-import { adForEdit } from '../ads/editing'
 import { findInstance, UNKNOWN_WIDGET_MESSAGE, widgetEndpoint } from '../widgets'
 import { widgetPath } from '../../src/shell/api/endpoint'
 
@@ -92,15 +92,6 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
 
   widgetEndpoint(app, db, ADS_ENDPOINTS.getLimitCategories, () => ok(LIMIT_CATEGORIES))
 
-  widgetEndpoint(app, db, ADS_ENDPOINTS.getAd, ({ input, request }) => {
-    const adId = readId(input.ad_id)
-    const reader = requestUser(context, request)?.user.id ?? null
-    // Its owner gets the ad as the edit screen reads it; anyone else a published ad as the screens
-    // about it show it (a chat not begun yet, a payment for its contact information).
-    const ad = adId === null ? null : (adForEdit(db, adId, reader) ?? adSummary(db, adId, reader, now()))
-    return ad ? ok(ad) : refuse(SAVE_MESSAGES.notFound)
-  })
-
   // Storing an ad takes a multipart body, read in a scope of its own.
   const uploadsDir = path.join(context.dataDir, 'uploads')
   void app.register(async (scope) => {
@@ -139,9 +130,20 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
     return ok(categoryFieldGroups(db, categoryId))
   })
 
+  // One ad for its page, its owner's edit screen and the screens about it (chat, payment).
+  widgetEndpoint(app, db, ADS_ENDPOINTS.getAd, ({ input, request }) => {
+    const adId = readId(input.ad_id)
+    if (adId === null) return refuse(AD_NOT_FOUND_MESSAGE)
+    const found = adDetails(db, adId, requestUser(context, request)?.user ?? null, now())
+    return found.ok ? ok(found.ad) : refuse(found.message)
+  })
+
   // My ads, chats and payments.
   applyMigrations(db, [...MY_ADS_MIGRATIONS, ...CHAT_MIGRATIONS, ...AD_PAYMENT_MIGRATIONS])
   runSeedSteps(db, MY_ADS_SEED, now())
+  // The ad page's galleries, contact rules and payments, over every seeded ad.
+  applyMigrations(db, AD_PAGE_MIGRATIONS)
+  runSeedSteps(db, AD_PAGE_SEED, now())
   registerMyAds(app, context)
   registerChats(app, context)
   registerAdPayments(app, context)

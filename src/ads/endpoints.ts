@@ -29,6 +29,7 @@ export interface AdsPageRequest {
   limit: number
 }
 
+/** A message about an ad: a chat message (type 1) or a report of the ad (type 2). */
 export interface SendChatRequest {
   ad_id: Id
   message: string
@@ -36,6 +37,10 @@ export interface SendChatRequest {
   chat_type: 1 | 2
   chat_id?: Id
 }
+
+/** Chat types of "sendchat". */
+export const CHAT_MESSAGE = 1
+export const AD_REPORT = 2
 
 export interface UpgradeRequest {
   ad_id: Id

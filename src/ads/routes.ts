@@ -1,5 +1,6 @@
 // The ads widget's screens by func, and its route guard. Every screen name of the widget opens a
-// real page; the screens whose content comes later share one page that shows the screen's title.
+// real page; the screens whose content comes later share one page that shows the screen's title
+// and says that the screen is coming.
 
 import { hasInjectionContext, inject } from 'vue'
 import { ENV_KEY } from '@/shell/use-env'
@@ -12,7 +13,8 @@ export const ADS_TAB_ADDRESS = '/nav/ads-builder711'
 
 const board = () => import('./pages/AdsTabPage.vue')
 const tagList = () => import('./pages/TagListPage.vue')
-const screen = () => import('./pages/AdsScreenPage.vue')
+const adView = () => import('./pages/AdViewPage.vue')
+const reportForm = () => import('./pages/ReportAdPage.vue')
 const categoryIndex = () => import('./pages/CategoryIndexPage.vue')
 const createAd = () => import('./pages/CreateAdPage.vue')
 const myAds = () => import('./pages/MyAdsPage.vue')
@@ -34,7 +36,7 @@ function guardAdsRoute(target: GuardTarget): boolean {
 export const adsRoutes: WidgetRoutes = {
   widget: ADS_WIDGET,
   screens: {
-    getAdView: screen,
+    getAdView: adView,
     getTagListPage: tagList,
     getCategoryIndex: categoryIndex,
     selectLocation: board,
@@ -44,7 +46,7 @@ export const adsRoutes: WidgetRoutes = {
     getMyAdsUpgrade: upgrade,
     getUserChat: chatThread,
     getMyChatsAdsPage: chatList,
-    getReportForm: screen,
+    getReportForm: reportForm,
     getChatReportForm: chatReport,
   },
   guard: guardAdsRoute,

@@ -51,6 +51,8 @@ export interface InitData {
 }
 
 export interface AdFieldValue {
+  /** The field of the value (in one ad's record). */
+  field_id?: number
   label?: string
   value?: string | number | null
   type?: string
@@ -117,18 +119,52 @@ export interface CategoryNode {
   [key: string]: unknown
 }
 
+/**
+ * The seller's contact information of an ad and the rule that decides who sees it. The server
+ * sends the number itself (`phone_number`) only to someone the rule lets see it.
+ */
+export interface ContactInfo {
+  /** 1 to 7, compared loosely ("3" equals 3). */
+  visibility_status?: number | string
+  is_approved?: boolean | number
+  /** The roles that may see the information under rule 4. */
+  restricted_phone_number?: Id[]
+  direct_phone_number?: string | null
+  /** The signed-in user has paid for this ad's contact information. */
+  has_success_paid?: boolean | number
+  phone_number?: string | null
+  [key: string]: unknown
+}
+
+/**
+ * One ad as "getAd" sends it: the list's fields and what its page and its edit screen show. Each
+ * entry of `extra` also names its `field_id`; choices carry their option texts (check boxes joined
+ * by ","), which the edit screen reads back as well as positions.
+ */
+export interface AdDetail extends AdRecord {
+  description?: string
+  /** The first gallery item, a picture or a video. */
+  main_image?: string | null
+  /** Still picture of `main_image` when it is a video. */
+  main_image_poster?: string | null
+  /** Further gallery items, pictures or videos, in order. */
+  images?: unknown[]
+  /** The signed-in user's conversation about this ad. */
+  chat_id?: Id | null
+  latitude?: number | string | null
+  longitude?: number | string | null
+  category?: { id?: Id; title?: string; parent_id?: Id | null } | null
+  location?: { id?: Id; title?: string; parent_id?: Id | null } | null
+  /** The seller; the phone numbers only for the seller's own ad. */
+  user?: { id?: Id; name?: string; cellphone?: string; custom_phone_number?: string } | null
+  status?: { name?: string; title?: string } | null
+  contact_info?: ContactInfo | null
+}
+
 /** A group of the category's form as "getForm" sends it. */
 export interface FormGroup {
   group_name?: string
   group_fields?: unknown
-  [key: string]: unknown
-}
-
-/** One ad as "getAd" sends it. */
-export interface AdDetail {
-  id?: Id
-  title?: string
-  description?: string
   [key: string]: unknown
 }
 

@@ -10,6 +10,11 @@ function configuredServer(): string {
   return import.meta.env?.VITE_SERVER_BASE_URL ?? ''
 }
 
+/** The maps' tile address template a build names (VITE_MAP_TILES); empty for the server's own tiles. */
+function configuredTiles(): string {
+  return (import.meta.env?.VITE_MAP_TILES ?? '').trim()
+}
+
 /** Widget tokens issued by the server for this build's widget instances. */
 export const TOKENS = {
   adsBuilder: 'a7d2e9c41b6f',
@@ -79,11 +84,11 @@ export const TABS: BuildSettings['tabs'] = [
 /**
  * Default centre ("latitude,longitude") and tile template of the app's maps. A template that starts
  * with "/" is a path on the server (the development server draws its own tiles there); a full
- * address ("https://…") is used as it stands.
+ * address ("https://…") is used as it stands. A production build names its tiles with VITE_MAP_TILES.
  */
 export const MAP_SETTINGS = {
   map_default_location: '35.6997,51.3380',
-  map_default_layer: '/tiles/{z}/{x}/{y}.png',
+  map_default_layer: configuredTiles() || '/tiles/{z}/{x}/{y}.png',
 } as const
 
 /**

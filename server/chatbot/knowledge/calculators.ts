@@ -10,6 +10,8 @@ export interface CalculatorPage {
 }
 
 interface Calculator extends CalculatorPage {
+  /** Names the calculator's topic; two calculators may share one page. */
+  key: string
   keywords: readonly string[]
   summary: string
   needs: readonly string[]
@@ -26,6 +28,7 @@ const CALCULATORS: readonly Calculator[] = [
     slug: 'advance-form839',
     formID: '1882959',
     title: 'نمایه توده بدنی (BMI)',
+    key: 'bmi',
     keywords: ['BMI', 'شاخص توده بدنی', 'body mass index', 'چاقی', 'لاغری', 'اضافه وزن', 'وزن ایده آل', 'قد و وزن'],
     summary: 'نمایه توده بدنی از وزن و قد بزرگسالان به دست می‌آید: وزن به کیلوگرم تقسیم بر مجذور قد به متر.',
     needs: ['وزن به کیلوگرم', 'قد به سانتی‌متر'],
@@ -41,6 +44,7 @@ const CALCULATORS: readonly Calculator[] = [
     slug: 'advance-form853',
     formID: '1897854',
     title: 'میزان فیلتراسیون گلومرولی (eGFR)',
+    key: 'egfr',
     keywords: ['eGFR', 'GFR', 'CKD-EPI', 'فیلتراسیون', 'کارکرد کلیه', 'نارسایی کلیه', 'بیماری مزمن کلیه', 'کراتینین'],
     summary:
       'برآورد میزان فیلتراسیون گلومرولی با فرمول CKD-EPI سال 2021 (بدون ضریب نژاد)، بر حسب میلی‌لیتر در دقیقه برای 1.73 مترمربع سطح بدن.',
@@ -54,9 +58,10 @@ const CALCULATORS: readonly Calculator[] = [
     ],
   },
   {
-    slug: 'advance-form115',
-    formID: '1897936',
+    slug: 'advance-form853',
+    formID: '1897854',
     title: 'کلیرانس کراتینین (کاکرافت-گولت)',
+    key: 'cockcroft-gault',
     keywords: [
       'Cockcroft-Gault',
       'CrCl',
@@ -75,9 +80,10 @@ const CALCULATORS: readonly Calculator[] = [
     ],
   },
   {
-    slug: 'advance-form145',
-    formID: '1897915',
+    slug: 'advance-form384',
+    formID: '1897916',
     title: 'تاریخ زایمان و سن بارداری',
+    key: 'pregnancy-dates',
     keywords: [
       'بارداری',
       'حاملگی',
@@ -98,9 +104,10 @@ const CALCULATORS: readonly Calculator[] = [
     ],
   },
   {
-    slug: 'advance-form384',
-    formID: '1897916',
+    slug: 'advance-form145',
+    formID: '1897915',
     title: 'خطر سکته مغزی در فیبریلاسیون دهلیزی (CHA₂DS₂-VASc)',
+    key: 'cha2ds2-vasc',
     keywords: ['CHA2DS2-VASc', 'چادز', 'چادز واسک', 'فیبریلاسیون دهلیزی', 'AF', 'سکته مغزی', 'ضد انعقاد', 'استروک'],
     summary:
       'امتیاز خطر سکته مغزی در بیماران فیبریلاسیون دهلیزی، برای تصمیم درباره درمان ضد انعقاد. بیشترین امتیاز 9 است.',
@@ -120,9 +127,10 @@ const CALCULATORS: readonly Calculator[] = [
     ],
   },
   {
-    slug: 'advance-form454',
-    formID: '1897917',
+    slug: 'advance-form145',
+    formID: '1897915',
     title: 'خطر خونریزی با ضد انعقاد (HAS-BLED)',
+    key: 'has-bled',
     keywords: ['HAS-BLED', 'هس بلد', 'خونریزی', 'خطر خونریزی', 'وارفارین', 'ضد انعقاد', 'INR'],
     summary: 'امتیاز خطر خونریزی بزرگ در یک سال در بیمارانی که ضد انعقاد می‌گیرند. بیشترین امتیاز 9 است.',
     needs: [
@@ -140,9 +148,10 @@ const CALCULATORS: readonly Calculator[] = [
     ],
   },
   {
-    slug: 'advance-form170',
-    formID: '1897918',
+    slug: 'advance-form454',
+    formID: '1897917',
     title: 'احتمال ترومبوز ورید عمقی (معیار ولز)',
+    key: 'wells-dvt',
     keywords: ['Wells', 'ولز', 'DVT', 'ترومبوز', 'لخته', 'ترومبوز ورید عمقی', 'تورم پا', 'دی دایمر'],
     summary: 'معیار ولز احتمال بالینی ترومبوز ورید عمقی اندام تحتانی را پیش از آزمایش و سونوگرافی می‌سنجد.',
     needs: [
@@ -157,9 +166,10 @@ const CALCULATORS: readonly Calculator[] = [
     ],
   },
   {
-    slug: 'advance-form640',
-    formID: '1897919',
+    slug: 'advance-form511',
+    formID: '1897920',
     title: 'خطر ترومبوآمبولی وریدی پس از جراحی (کاپرینی)',
+    key: 'caprini',
     keywords: ['Caprini', 'کاپرینی', 'ترومبوآمبولی', 'VTE', 'پروفیلاکسی', 'پیشگیری از لخته', 'جراحی', 'هپارین'],
     summary:
       'امتیاز کاپرینی خطر ترومبوآمبولی وریدی بیماران جراحی را از عوامل خطر آن‌ها جمع می‌زند تا روش پیشگیری انتخاب شود.',
@@ -178,9 +188,10 @@ const CALCULATORS: readonly Calculator[] = [
     ],
   },
   {
-    slug: 'advance-form511',
-    formID: '1897920',
+    slug: 'advance-form753',
+    formID: '1897929',
     title: 'مقیاس کمای گلاسکو (GCS)',
+    key: 'gcs',
     keywords: ['GCS', 'گلاسکو', 'Glasgow', 'کما', 'سطح هوشیاری', 'ضربه به سر', 'تروما'],
     summary: 'مقیاس کمای گلاسکو سطح هوشیاری را از سه پاسخ بیمار می‌سنجد؛ جمع امتیاز از 3 تا 15 است.',
     needs: ['باز کردن چشم (1 تا 4)', 'پاسخ کلامی (1 تا 5)', 'پاسخ حرکتی (1 تا 6)'],
@@ -191,9 +202,10 @@ const CALCULATORS: readonly Calculator[] = [
     ],
   },
   {
-    slug: 'advance-form753',
-    formID: '1897929',
+    slug: 'advance-form916',
+    formID: '1897930',
     title: 'نمره آپگار نوزاد',
+    key: 'apgar',
     keywords: ['Apgar', 'آپگار', 'نوزاد', 'تازه متولد', 'احیای نوزاد', 'دقیقه اول و پنجم'],
     summary:
       'نمره آپگار حال نوزاد را در دقیقه اول و پنجم پس از تولد از پنج نشانه، هر کدام 0 تا 2، می‌سنجد؛ جمع از 0 تا 10 است.',
@@ -206,9 +218,10 @@ const CALCULATORS: readonly Calculator[] = [
     ],
   },
   {
-    slug: 'advance-form916',
-    formID: '1897930',
+    slug: 'advance-form790',
+    formID: '1897931',
     title: 'کسر دفعی سدیم (FENa)',
+    key: 'fena',
     keywords: ['FENa', 'کسر دفعی سدیم', 'سدیم ادرار', 'آسیب حاد کلیه', 'AKI', 'پیش کلیوی', 'نکروز حاد توبولی', 'ATN'],
     summary:
       'کسر دفعی سدیم: (سدیم ادرار ضرب در کراتینین پلاسما) تقسیم بر (سدیم پلاسما ضرب در کراتینین ادرار)، ضرب در 100. در آسیب حاد کلیه علت پیش‌کلیوی را از کلیوی جدا می‌کند.',
@@ -220,9 +233,10 @@ const CALCULATORS: readonly Calculator[] = [
     ],
   },
   {
-    slug: 'advance-form790',
-    formID: '1897931',
+    slug: 'advance-form568',
+    formID: '1897933',
     title: 'مایع نگهدارنده (هالیدی-سگار)',
+    key: 'holliday-segar',
     keywords: ['Holliday-Segar', 'هالیدی سگار', 'مایع نگهدارنده', 'سرم', 'مایع درمانی', '4-2-1', 'حجم سرم کودکان'],
     summary:
       'حجم مایع نگهدارنده روزانه و ساعتی از وزن، با قاعده 4-2-1: برای 10 کیلوگرم اول 4، برای 10 کیلوگرم دوم 2 و برای هر کیلوگرم بیشتر 1 میلی‌لیتر در ساعت.',
@@ -233,9 +247,10 @@ const CALCULATORS: readonly Calculator[] = [
     ],
   },
   {
-    slug: 'advance-form568',
-    formID: '1897933',
+    slug: 'advance-form324',
+    formID: '1897934',
     title: 'امتیاز آپاندیسیت (آلوارادو)',
+    key: 'alvarado',
     keywords: ['Alvarado', 'آلوارادو', 'آپاندیسیت', 'آپاندیس', 'درد شکم', 'MANTRELS'],
     summary: 'امتیاز آلوارادو احتمال آپاندیسیت حاد را از نشانه‌ها و آزمایش‌ها می‌سنجد؛ بیشترین امتیاز 10 است.',
     needs: [
@@ -248,9 +263,10 @@ const CALCULATORS: readonly Calculator[] = [
     reading: ['4 و کمتر: آپاندیسیت نامحتمل', '5 تا 6: ممکن', '7 تا 8: محتمل', '9 تا 10: بسیار محتمل'],
   },
   {
-    slug: 'advance-form324',
-    formID: '1897934',
+    slug: 'advance-form541',
+    formID: '1897935',
     title: 'کلسیم اصلاح‌شده با آلبومین',
+    key: 'corrected-calcium',
     keywords: ['کلسیم اصلاح شده', 'corrected calcium', 'کلسیم', 'آلبومین', 'هیپوکلسمی', 'هیپرکلسمی'],
     summary:
       'کلسیم تام را برای آلبومین پایین اصلاح می‌کند: کلسیم اندازه‌گیری‌شده به‌اضافه 0.8 ضرب در (4 منهای آلبومین).',
@@ -261,9 +277,10 @@ const CALCULATORS: readonly Calculator[] = [
     ],
   },
   {
-    slug: 'advance-form541',
-    formID: '1897935',
+    slug: 'advance-form115',
+    formID: '1897936',
     title: 'میانگین فشار شریانی (MAP)',
+    key: 'map',
     keywords: ['MAP', 'میانگین فشار شریانی', 'فشار متوسط شریانی', 'فشار خون', 'mean arterial pressure', 'شوک', 'سپسیس'],
     summary: 'میانگین فشار شریانی از فشار سیستولی و دیاستولی: فشار دیاستولی به‌اضافه یک‌سوم فاصله سیستولی و دیاستولی.',
     needs: ['فشار سیستولی (mmHg)', 'فشار دیاستولی (mmHg)'],
@@ -276,13 +293,13 @@ export const CALCULATOR_PAGES: readonly CalculatorPage[] = CALCULATORS.map(({ sl
   slug,
   formID,
   title,
-}))
+})).filter((page, index, pages) => pages.findIndex((other) => other.slug === page.slug) === index)
 
 export const calculatorAddress = (slug: string): string => `#/nav/${slug}`
 
 function calculatorTopic(calculator: Calculator): Topic {
   return {
-    id: `calculator-${calculator.slug}`,
+    id: `calculator-${calculator.key}`,
     title: calculator.title,
     keywords: [...calculator.keywords, ...SHARED],
     passages: [

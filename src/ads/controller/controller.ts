@@ -12,7 +12,10 @@ import type { WidgetEnv } from '@/shell/env'
 import { addMessages } from '@/shell/text/i18n'
 import { ADS_MESSAGES } from '@/ads/messages'
 import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
+import { AdSlice } from './ad'
+import { AdMapSlice } from './ad-map'
 import { CategoriesSlice } from './categories'
+import { ContactSlice } from './contact'
 import { ChatListSlice, ChatReportSlice, ChatSlice } from './chat'
 import { CreateEditSlice } from './create-edit'
 import { CreateFormSlice } from './create-form'
@@ -27,6 +30,7 @@ import { NavigationSlice } from './navigation'
 import { createOwned, type ControllerOwned, type SliceLifecycle } from './owned'
 import { PaymentsSlice } from './payments'
 import { PlacesSlice } from './places'
+import { ReportSlice } from './report'
 import { SlidersSlice } from './sliders'
 import { StartupSlice } from './startup'
 
@@ -44,6 +48,10 @@ export const ALL_SLICES = [
   PickersSlice,
   PlacesSlice,
   ListSlice,
+  AdSlice,
+  ContactSlice,
+  AdMapSlice,
+  ReportSlice,
   CreateFormSlice,
   CreateValidationSlice,
   CreateSubmitSlice,
@@ -71,8 +79,10 @@ const BOARD: readonly SliceClass[] = [
 ]
 /** A list narrowed by its address, without sliders. */
 const LIST: readonly SliceClass[] = [StartupSlice, NavigationSlice, PlacesSlice, ListSlice]
-/** The ad page: its gallery, no list of the board. */
-const AD_PAGE: readonly SliceClass[] = [StartupSlice, NavigationSlice, SlidersSlice]
+/** The ad page: the ad with its gallery, contact information and map; no list of the board. */
+const AD_PAGE: readonly SliceClass[] = [StartupSlice, NavigationSlice, SlidersSlice, AdSlice, ContactSlice, AdMapSlice]
+/** The report form of an ad. */
+const REPORT: readonly SliceClass[] = [StartupSlice, NavigationSlice, ReportSlice]
 /** The create-ad screen, new and edit: both trees, the form, its checks, pictures, draft and map. */
 const CREATE_AD: readonly SliceClass[] = [
   StartupSlice,
@@ -86,8 +96,6 @@ const CREATE_AD: readonly SliceClass[] = [
   CreateSubmitSlice,
   CreateEditSlice,
 ]
-/** A screen about one ad, or the user's own: no list of the board. */
-const AD: readonly SliceClass[] = [StartupSlice, NavigationSlice]
 /** The user's own ads. */
 const MY_ADS: readonly SliceClass[] = [StartupSlice, NavigationSlice, MyAdsSlice]
 /** Paying for an ad, and choosing its upgrade. */
@@ -109,7 +117,7 @@ export const SCREEN_SLICES = {
   myAdsUpgrade: PAYMENT,
   userChat: CHAT,
   myChats: CHAT_LIST,
-  reportAd: AD,
+  reportAd: REPORT,
   reportChat: CHAT_REPORT,
 } as const satisfies Record<string, readonly SliceClass[]>
 

@@ -8,6 +8,7 @@ import type { TimerId } from '@/shell/clock'
 import type { InitData } from '@/ads/types'
 import type { AdBuilderController, AdsScreenKind } from './controller'
 import type { SliderHandle, VideoContainer } from './sliders'
+import type { AdLocationMapBox, AdLocationMapHandle } from './ad-map'
 import type { Poller } from '@/shell/features/poller'
 
 /** Something a page shows while a request runs, such as a pull-to-refresh or load-more spinner. */
@@ -79,6 +80,8 @@ export interface ControllerOwned {
   destroyed: boolean
   /** The widget token whose place tree the screen holds. */
   placeTreeOf: string | null
+  /** The ad page's read-only map of the ad's position. */
+  adLocationMap: { box: AdLocationMapBox | null; map: AdLocationMapHandle | null; building: number }
   /** Once-only marks of the edit screen: the ad was asked for, its check boxes and values filled in. */
   edit: {
     adDataLoaded: boolean
@@ -106,6 +109,7 @@ export function createOwned(
     lifecycle,
     destroyed: false,
     placeTreeOf: null,
+    adLocationMap: { box: null, map: null, building: 0 },
     edit: { adDataLoaded: false, checkboxInitDone: false, formFilled: false, hideFindOverlay: null },
     chat: { poll: null, sequence: 0, inFlight: 0, listSequence: 0 },
   }

@@ -15,11 +15,11 @@ import {
   cubeOutline,
   flaskOutline,
   handLeftOutline,
-  hardwareChipOutline,
   heartOutline,
   libraryOutline,
   medkitOutline,
-  megaphoneOutline,
+  pricetagsOutline,
+  sparklesOutline,
   pauseOutline,
   personCircleOutline,
   playOutline,
@@ -49,7 +49,10 @@ export const ICONS = {
   wallet: walletOutline,
 } as const
 
-/** Font icons of icon tiles by the name the server gives. */
+/**
+ * Font icons of icon tiles by the name the server gives. The tab bar's own icons are left out: an
+ * icon shared with the first tab would make a chunk of its own that the first tab loads.
+ */
 const TILE_ICONS: Record<string, string> = {
   'book-outline': bookOutline,
   'calculator-outline': calculatorOutline,
@@ -58,13 +61,13 @@ const TILE_ICONS: Record<string, string> = {
   'create-outline': createOutline,
   'flask-outline': flaskOutline,
   'hand-left-outline': handLeftOutline,
-  'hardware-chip-outline': hardwareChipOutline,
   'heart-outline': heartOutline,
   'library-outline': libraryOutline,
   'medkit-outline': medkitOutline,
-  'megaphone-outline': megaphoneOutline,
+  'pricetags-outline': pricetagsOutline,
   'pulse-outline': pulseOutline,
   'school-outline': schoolOutline,
+  'sparkles-outline': sparklesOutline,
   'videocam-outline': videocamOutline,
 }
 

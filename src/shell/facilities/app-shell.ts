@@ -12,14 +12,16 @@ import { SIGNUP_ENDPOINTS } from '../auth/endpoints'
 import { createAppState } from '../navigation/back-button'
 import { systemClock } from '../clock'
 import type { WidgetEnv } from '../env'
-import type { MenuButton, ScrollArea, Shell, SignedInUser } from './facilities'
+import type { MenuButton, Payments, ScrollArea, Shell, SignedInUser } from './facilities'
+import type { ImageViewer } from '../image-viewer/image-viewer'
 import { resolveImageUrl } from '../media/image-url'
 import { createTranslator } from '../text/i18n'
 import { MESSAGES } from '../text/fa'
 import { createMenuButtons } from '../menu/menu-store'
 import { createNavigation } from '../navigation/navigation'
 import { CountedLoadingOverlay, createDialogs, createNotices, type OverlayControllers } from '../notices/notices'
-import { createPayments, createProcessHooks } from '../payments/payments'
+import type { PaymentDeps } from '../payments/payments'
+import { createProcessHooks } from '../payments/process-hooks'
 import type { WidgetRegistry } from '../registry'
 import { shellStore, textStore } from '../stores/stores'
 import { tabAddress } from '../navigation/tabs'
@@ -31,6 +33,7 @@ import {
   createShare,
   createSignupFunctions,
   isEmail,
+  lazyImageViewer,
 } from './web-facilities'
 import type { OverlayRequests } from '../notices/overlay-requests'
 import { searchAddress } from '../search/search-address'
@@ -106,7 +109,7 @@ export function createAppEnvironment({
   const hooks = createProcessHooks({ notices, t, nav, clock, homeAddress })
   bindProcessHooks(window, hooks)
 
-  const payments = createPayments({
+  const payments = lazyPayments({
     browser: platform.browser,
     listen: (listener) => {
       window.addEventListener('message', listener)
@@ -161,6 +164,18 @@ export function createAppEnvironment({
 
   const scrollAreas = new Map<string, ScrollArea>()
   const eventListeners = new Map<string, Set<(detail: unknown) => void>>()
+  const share = createShare(platform.share, notices, t)
+  const imageViewer = lazyImageViewer(async () => {
+    const [{ ImageViewer }, { routerHistoryLayers }] = await Promise.all([
+      import('../image-viewer/image-viewer'),
+      import('../navigation/history-layers'),
+    ])
+    const viewer = reactive(
+      new ImageViewer({ share, clock, backButton: appState, history: routerHistoryLayers(router) }),
+    ) as ImageViewer
+    overlayRequests.imageViewer = viewer
+    return viewer
+  }, notices)
 
   const shell: Shell = {
     t,
@@ -210,7 +225,8 @@ export function createAppEnvironment({
       },
     },
     browser: createBrowser(platform.browser, notices, t),
-    share: createShare(platform.share, notices, t),
+    share,
+    imageViewer,
     popups: createPopups(),
     isDevice: platform.isNative,
     device: {
@@ -257,6 +273,30 @@ function visibleTabBar(hidden: boolean): HTMLElement | undefined {
  * Ionic's overlay controllers, loaded with the first notice rather than with the first screen.
  * Alerts, toasts and the loading overlay take plain options, so any copy of Ionic's wrappers serves.
  */
+/**
+ * The payment opener, loaded once the first screen is idle (no payment starts before a screen has
+ * asked the server for one). A payment started before it arrived opens as soon as it is there.
+ */
+function lazyPayments(deps: PaymentDeps): Payments {
+  let loading: Promise<Payments> | null = null
+  const load = () => (loading ??= import('../payments/payments').then(({ createPayments }) => createPayments(deps)))
+  const prefetch = () => void load().catch(() => (loading = null))
+  if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
+    window.requestIdleCallback(prefetch, { timeout: 3000 })
+  else setTimeout(prefetch, 2000)
+  return {
+    openWebPayment(...args) {
+      load().then(
+        (payments) => payments.openWebPayment(...args),
+        () => {
+          loading = null
+          deps.notices.connectionFailure()
+        },
+      )
+    },
+  }
+}
+
 function lazyOverlayControllers(): OverlayControllers {
   const controllers = () => import('../notices/overlay-controllers')
   // Fetched once the first screen is idle, so that a notice can still show when the connection

@@ -220,6 +220,13 @@ export interface Share {
   copy(text: string): Promise<boolean>
 }
 
+/** The app-wide full-screen viewer of pictures and videos (image-viewer/image-viewer.ts). */
+export interface ImageViewerFacility {
+  /** The tapped item (an address or a record), the gallery it belongs to and its index in it. */
+  openImageViewerModal(item?: unknown, gallery?: unknown, index?: unknown): void
+  closeImageViewerModal(): void
+}
+
 export interface Popups {
   /** The popup currently shown, registered by the widget that opened it. */
   current: { close(): void } | null
@@ -274,6 +281,8 @@ export interface Shell {
   events: AppEvents
   browser: Browser
   share: Share
+  /** The app-wide full-screen viewer of pictures and videos; it loads with its first opening. */
+  imageViewer: ImageViewerFacility
   popups: Popups
   /** True only inside the native shell on a phone. */
   isDevice: boolean

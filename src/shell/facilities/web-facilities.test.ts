@@ -4,8 +4,15 @@ import { webBrowser } from '../adapters/browser'
 import { FakeNetworkStatus, webNetworkStatus } from '../adapters/network'
 import { FakeShareSheet, webShareSheet } from '../adapters/share'
 import type { ProcessHooks } from './facilities'
-import { fakeShell } from '../testing/fakes'
-import { bindProcessHooks, createBrowser, createShare, createSignupFunctions, isEmail } from './web-facilities'
+import { fakeShell, settle } from '../testing/fakes'
+import {
+  bindProcessHooks,
+  createBrowser,
+  createShare,
+  createSignupFunctions,
+  isEmail,
+  lazyImageViewer,
+} from './web-facilities'
 
 describe('share facility', () => {
   it.each([
@@ -217,5 +224,36 @@ describe('functions of the sign-up widget for other widgets', () => {
     const { shell, signup } = functions('')
     signup.showWalletPaymentError('موجودی کافی نیست')
     expect(shell.alertsShown[0]?.buttons.map((button) => button.text)).toEqual(['global.close'])
+  })
+})
+
+describe('the image viewer stand-in', () => {
+  const viewerOf = (shell: ReturnType<typeof fakeShell>) => shell.imageViewer
+
+  it('loads the viewer with the first opening, once, and hands each opening on', async () => {
+    const shell = fakeShell()
+    const load = vi.fn(() => Promise.resolve(viewerOf(shell)))
+    const viewer = lazyImageViewer(load, shell.notices)
+    expect(load).not.toHaveBeenCalled()
+    viewer.openImageViewerModal('/a.svg')
+    viewer.openImageViewerModal('/b.svg', ['/a.svg', '/b.svg'], 1)
+    await settle()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect([viewerOf(shell)._imageViewerModalOpen, viewerOf(shell).ImageViewerPhoto]).toEqual([true, '/b.svg'])
+    viewer.closeImageViewerModal()
+    await settle()
+    expect(viewerOf(shell)._imageViewerModalOpen).toBe(false)
+  })
+
+  it('a load that fails says so, and the next opening tries again', async () => {
+    const shell = fakeShell()
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk')).mockResolvedValue(viewerOf(shell))
+    const viewer = lazyImageViewer(load, shell.notices)
+    viewer.openImageViewerModal('/a.svg')
+    await settle()
+    expect(shell.noticesShown).toEqual([{ kind: 'connection', text: '' }])
+    viewer.openImageViewerModal('/a.svg')
+    await settle()
+    expect([load.mock.calls.length, viewerOf(shell)._imageViewerModalOpen]).toEqual([2, true])
   })
 })

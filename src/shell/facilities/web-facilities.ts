@@ -4,7 +4,18 @@
 
 import type { BrowserWindows, OpenOutcome } from '../adapters/browser'
 import type { ShareSheet } from '../adapters/share'
-import type { Auth, Browser, Dialogs, Navigation, Notices, Popups, ProcessHooks, Share } from './facilities'
+import type {
+  Auth,
+  Browser,
+  Dialogs,
+  ImageViewerFacility,
+  Navigation,
+  Notices,
+  Popups,
+  ProcessHooks,
+  Share,
+} from './facilities'
+import type { ImageViewer } from '../image-viewer/image-viewer'
 import type { Translate } from '../text/i18n'
 import { noticeText } from '../notices/notices'
 import type { WidgetFunctions } from '../registry'
@@ -125,4 +136,28 @@ export function bindProcessHooks(target: Window, hooks: ProcessHooks): void {
       hooks.inappbilling_inited = value === true
     },
   })
+}
+
+/**
+ * The image viewer behind a small stand-in that loads it with its first opening, so that the first
+ * tab does not carry it. A load that fails (the connection dropped) says so and may be tried again.
+ */
+export function lazyImageViewer(load: () => Promise<ImageViewer>, notices: Notices): ImageViewerFacility {
+  let viewer: Promise<ImageViewer> | null = null
+  const loaded = () =>
+    (viewer ??= load().catch((error: unknown) => {
+      viewer = null
+      throw error
+    }))
+  return {
+    openImageViewerModal(item, gallery, index) {
+      loaded().then(
+        (shown) => shown.openImageViewerModal(item, gallery, index),
+        () => notices.connectionFailure(),
+      )
+    },
+    closeImageViewerModal() {
+      void viewer?.then((shown) => shown.closeImageViewerModal()).catch(() => undefined)
+    },
+  }
 }

@@ -3,6 +3,7 @@
 
 import { reactive, type InjectionKey } from 'vue'
 import type { SignInOutcome } from '../auth/auth'
+import type { ImageViewer } from '../image-viewer/image-viewer'
 
 export interface SignInRequest {
   resolve: (outcome: SignInOutcome) => void
@@ -17,10 +18,12 @@ export interface ProgressRequest {
 export interface OverlayRequests {
   signIn: SignInRequest | null
   progress: ProgressRequest | null
+  /** The image viewer, once a screen has opened it; ShellOverlays.vue draws it while it is open. */
+  imageViewer: ImageViewer | null
 }
 
 export function createOverlayRequests(): OverlayRequests {
-  return reactive<OverlayRequests>({ signIn: null, progress: null })
+  return reactive<OverlayRequests>({ signIn: null, progress: null, imageViewer: null })
 }
 
 export const OVERLAY_REQUESTS_KEY: InjectionKey<OverlayRequests> = Symbol('overlay-requests')

@@ -9,14 +9,13 @@
 
 import type { BrowserWindows, WindowHandle } from '../adapters/browser'
 import type { Clock, TimerId } from '../clock'
-import type { Navigation, Notices, PaymentWidget, Payments, ProcessHooks } from '../facilities/facilities'
+import type { Notices, PaymentWidget, Payments, ProcessHooks } from '../facilities/facilities'
 import type { Translate } from '../text/i18n'
 import type { PaymentResultMessage, PaymentStatus } from '../api/protocol'
 import { isOnDomain, webAddress } from '../web-page/web-address'
 
 export const POPUP_POLL_MS = 500
-/** Pause between the notice of an ads payment and the reload or the step back. */
-export const ADS_PAYMENT_RETURN_MS = 1000
+export { ADS_PAYMENT_RETURN_MS, createProcessHooks, type HookDeps } from './process-hooks'
 /** Path of the server's own payment page; its last segment is the payment's reference. */
 const SERVER_PAYMENT_PATH = /^\/payment\/sandbox\/([A-Za-z0-9_-]+)\/?$/
 
@@ -145,41 +144,5 @@ export function createPayments(deps: PaymentDeps): Payments {
         else end(null)
       }, POPUP_POLL_MS)
     },
-  }
-}
-
-export interface HookDeps {
-  notices: Notices
-  t: Translate
-  nav: Navigation
-  clock: Clock
-  homeAddress: string
-}
-
-/**
- * The payment hooks of the ads widget and the shop's defaults (the file shop puts its own in their
- * place), and the store-billing flag. They live in the shell, so a payment that ends after its
- * screen was left still returns properly.
- */
-export function createProcessHooks(deps: HookDeps): ProcessHooks {
-  const { notices, t, nav, clock } = deps
-  return {
-    successPayAdsBuilder() {
-      notices.success(t('ads-builder.payment_success'))
-      clock.setTimeout(() => nav.reload(), ADS_PAYMENT_RETURN_MS)
-    },
-    errorPayAdsBuilder() {
-      notices.error(t('ads-builder.payment_failed'))
-      clock.setTimeout(() => nav.back(), ADS_PAYMENT_RETURN_MS)
-    },
-    successPayEcommerce() {
-      notices.success(t('e-commerce.payment_success'))
-      nav.go(deps.homeAddress)
-    },
-    errorPayEcommerce() {
-      notices.error(t('e-commerce.payment_failed'))
-      nav.go(deps.homeAddress)
-    },
-    inappbilling_inited: false,
   }
 }

@@ -9,6 +9,8 @@ import { MemoryDeviceFiles } from '../adapters/device-files'
 import { FakeFileChooser } from '../adapters/file-chooser'
 import { FakePositionService } from '../adapters/position'
 import { createAppState, type ShellAppState } from '../navigation/back-button'
+import { FakeHistoryLayers } from '../navigation/history-layers'
+import { ImageViewer } from '../image-viewer/image-viewer'
 import type { Clock } from '../clock'
 import { systemClock } from '../clock'
 import type { WidgetEnv } from '../env'
@@ -137,6 +139,14 @@ export interface FakeShell extends Shell {
   canCopy: boolean
   /** Texts handed to the search action, in order. */
   searches: string[]
+  /** What was shared through the share sheet. */
+  shared: Array<{ message: string; address: string }>
+  /** The image viewer itself (in the app it loads with its first opening). */
+  imageViewer: ImageViewer
+  /** The image viewer's history entries: `history.back()` is the browser's back button. */
+  history: FakeHistoryLayers
+  /** Addresses opened in the system browser (tel:, sms:) and in the in-app browser. */
+  opened: Array<{ address: string; where: 'system' | 'app' }>
   /** Every confirmation asked, in order. */
   confirmsAsked: Array<{ title: string; message: string; okText?: string; cancelText?: string; destructive: boolean }>
 }
@@ -163,6 +173,9 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     confirmAnswer: true,
     copied: [],
     canCopy: true,
+    shared: [],
+    history: new FakeHistoryLayers(),
+    opened: [],
     confirmsAsked: [],
     scrollAreas: new Map(),
     menuButtons: new Map(),
@@ -287,13 +300,26 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
         return () => set.delete(listener)
       },
     },
-    browser: { openInApp: () => {}, openSystem: () => {} },
+    browser: {
+      openInApp: (address) => {
+        shell.opened.push({ address, where: 'app' })
+      },
+      openSystem: (address) => {
+        shell.opened.push({ address, where: 'system' })
+      },
+    },
     share: {
-      share: () => Promise.resolve(),
+      share: (message, address) => {
+        shell.shared.push({ message, address })
+        return Promise.resolve()
+      },
       copy: (text) => {
         if (shell.canCopy) shell.copied.push(text)
         return Promise.resolve(shell.canCopy)
       },
+    },
+    get imageViewer() {
+      return imageViewer
     },
     popups: {
       current: null,
@@ -321,6 +347,13 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     },
     ...overrides,
   }
+  // Made once the shell exists: it shares and registers through the shell's own fakes.
+  const imageViewer = new ImageViewer({
+    share: shell.share,
+    clock: systemClock,
+    backButton: shell.appState,
+    history: shell.history,
+  })
   return shell
 }
 

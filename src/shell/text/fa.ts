@@ -37,4 +37,8 @@ export const MESSAGES: Readonly<Record<string, string>> = {
   'signup.wallet_charged': 'کیف پول شما شارژ شد',
   'signup.wallet_payment_error_title': 'پرداخت از کیف پول انجام نشد',
   'signup.wallet_payment_failed': 'شارژ کیف پول انجام نشد. اگر مبلغی کم شده باشد، تا ۷۲ ساعت آینده برمی‌گردد.',
+
+  // Ads: the ad page's contact panel.
+  'ads-builder.phone_copied': 'شماره تلفن کپی شد',
+  'ads-builder.copy_unavailable': 'کپی در این دستگاه ممکن نیست؛ شماره را از روی صفحه یادداشت کنید.',
 }

@@ -17,10 +17,5 @@ export function htmlToText(html: unknown): string {
   return box.textContent ?? ''
 }
 
-const SAFE_MEDIA = /^(https?:|blob:|data:video\/|data:audio\/|\/)/i
-
-/** The page filter `trusted`: an address allowed as a media element's source, or empty text. */
-export function trustedMediaUrl(address: unknown): string {
-  const text = typeof address === 'string' ? address.trim() : ''
-  return SAFE_MEDIA.test(text) ? text : ''
-}
+// The media address rule lives with the picture addresses, so that the image viewer needs no sanitiser.
+export { trustedMediaUrl } from '../media/image-url'

@@ -1,0 +1,375 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import type { AdDetail } from '@/ads/types'
+import { SERVER } from '@/shell/testing/fakes'
+import type { AdLocationMapBox, AdLocationMapSpec } from './ad-map'
+import { adsEnv, adsPath, controllerFor, fakeSlider, ok, refused, settle, SL, type AdsEnv } from './fixtures'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const AD_PAGE = `#/nav/widget/ads-builder/getAdView/${SL}/5/`
+
+const details = (overrides: Partial<AdDetail> = {}): AdDetail => ({
+  id: 5,
+  title: 'دستگاه نوار قلب',
+  main_image: '/media/videos/device-demo.webm',
+  main_image_poster: '/media/videos/device-demo-poster.svg',
+  images: ['/media/ads/5-1.svg', '/media/ads/5-2.svg'],
+  latitude: '35.75',
+  longitude: '51.41',
+  contact_info: { visibility_status: 1, phone_number: '09121234567' },
+  ...overrides,
+})
+
+function adPage(ad: AdDetail | ((env: AdsEnv) => void) = details()) {
+  const env = adsEnv({ address: AD_PAGE })
+  if (typeof ad === 'function') ad(env)
+  else env.server.reply(adsPath('getAd'), ok(ad))
+  const ctrl = reactive(controllerFor(env))
+  ctrl.ad_id = '5'
+  return { env, ctrl }
+}
+
+const tap = () => ({ preventDefault: vi.fn(), stopPropagation: vi.fn() })
+
+describe('loading the ad', () => {
+  it('builds the gallery: a video with its poster first, then two pictures, on the first slide', async () => {
+    const { env, ctrl } = adPage()
+    await ctrl.getAd()
+    expect(env.server.requestsTo(adsPath('getAd'))[0]?.url.searchParams.toString()).toBe(`sl=${SL}&ad_id=5`)
+    expect(ctrl.adStatus).toBe('done')
+    expect(ctrl.adGallerySlides).toEqual([
+      {
+        url: `${SERVER}/media/videos/device-demo.webm`,
+        isVideo: true,
+        poster: `${SERVER}/media/videos/device-demo-poster.svg`,
+      },
+      { url: `${SERVER}/media/ads/5-1.svg`, isVideo: false, poster: '' },
+      { url: `${SERVER}/media/ads/5-2.svg`, isVideo: false, poster: '' },
+    ])
+    expect(ctrl.adSlideIndex).toBe(0)
+  })
+
+  it('finds a gallery slider that is built a second after the ad, and measures it', async () => {
+    const { ctrl } = adPage()
+    await ctrl.getAd()
+    vi.advanceTimersByTime(1000)
+    const slider = fakeSlider('gallery')
+    ctrl.onSliderReady(slider)
+    vi.advanceTimersByTime(100)
+    expect(slider.updates).toBeGreaterThan(0)
+  })
+
+  it('shows the reason of a refusal in place of the ad, without a notice over it', async () => {
+    const { env, ctrl } = adPage((env) => env.server.reply(adsPath('getAd'), refused('این آگهی حذف شده است.')))
+    await ctrl.getAd()
+    expect([ctrl.adStatus, ctrl.adRefusal, ctrl.ad]).toEqual(['failed', 'این آگهی حذف شده است.', null])
+    expect(env.shell.noticesShown).toEqual([])
+  })
+
+  it('a failed connection is a failed state with the connection notice, and a retry loads the ad', async () => {
+    let fail = true
+    const { env, ctrl } = adPage((env) =>
+      env.server.reply(adsPath('getAd'), () => (fail ? 'network-error' : ok(details()))),
+    )
+    await ctrl.getAd()
+    expect([ctrl.adStatus, ctrl.adRefusal]).toEqual(['failed', ''])
+    expect(env.shell.noticesShown).toEqual([{ kind: 'connection', text: '' }])
+    fail = false
+    await ctrl.getAd()
+    expect([ctrl.adStatus, ctrl.adGallerySlides.length]).toEqual(['done', 3])
+  })
+
+  it('with the redirect "chat" and a conversation, opens the conversation instead', async () => {
+    const { env, ctrl } = adPage(details({ chat_id: 44 }))
+    await ctrl.getAd('chat')
+    expect(env.shell.nav.current()).toBe(`#/nav/widget/ads-builder/getUserChat/${SL}/44/5`)
+    expect(ctrl.adGallerySlides).toEqual([])
+  })
+
+  it('takes no reply after the page is gone', async () => {
+    const { env, ctrl } = adPage()
+    env.server.holdReplies = true
+    const pending = ctrl.getAd()
+    ctrl.destroy()
+    env.server.releaseAll()
+    await pending
+    expect(ctrl.ad).toBeNull()
+  })
+
+  it.each([
+    ['gallery entries that are not addresses', { main_image: 'javascript:x', images: [7, null, '/ok.svg'] }, 1],
+    ['an empty images list', { main_image: '/a.svg', images: [] }, 1],
+    ['no pictures at all', { main_image: null, images: undefined }, 0],
+  ])('gives a usable page for %s', async (_case, overrides, slides) => {
+    const { ctrl } = adPage(details(overrides))
+    await ctrl.getAd()
+    expect([ctrl.adStatus, ctrl.adGallerySlides.length, ctrl.adView()?.title]).toEqual([
+      'done',
+      slides,
+      'دستگاه نوار قلب',
+    ])
+  })
+})
+
+describe('the gallery', () => {
+  it('opens the viewer on the third item with the whole gallery, and stops the inline video', async () => {
+    const { env, ctrl } = adPage()
+    await ctrl.getAd()
+    const slider = fakeSlider('gallery')
+    ctrl.onSliderReady(slider)
+    const event = tap()
+    ctrl.openAdGalleryFullscreen(2, event)
+    const viewer = env.shell.imageViewer
+    expect(event.preventDefault).toHaveBeenCalled()
+    expect(event.stopPropagation).toHaveBeenCalled()
+    expect(slider.video.paused).toBe(true)
+    expect(viewer._imageViewerModalOpen).toBe(true)
+    expect(viewer.ImageViewerGallery.map((item) => item.type)).toEqual(['video', 'image', 'image'])
+    expect(viewer.ImageViewerGallery[0]?.poster).toBe(`${SERVER}/media/videos/device-demo-poster.svg`)
+    expect([viewer.ImageViewerIndex, viewer.ImageViewerPhoto]).toEqual([2, `${SERVER}/media/ads/5-2.svg`])
+  })
+
+  it('reads an index that is not a number as the first slide; an empty gallery opens nothing', async () => {
+    const { env, ctrl } = adPage()
+    await ctrl.getAd()
+    ctrl.openAdGalleryFullscreen('abc', tap())
+    expect(env.shell.imageViewer.ImageViewerIndex).toBe(0)
+    env.shell.imageViewer.closeImageViewerModal()
+    ctrl.setAdGallerySlides([])
+    ctrl.openAdGalleryFullscreen(0, tap())
+    expect(env.shell.imageViewer._imageViewerModalOpen).toBe(false)
+  })
+
+  it('a tap plays a paused video and pauses a playing one; without an address nothing happens', () => {
+    const { ctrl } = adPage()
+    const video = {
+      paused: true,
+      play: vi.fn(() => {
+        video.paused = false
+        return Promise.resolve()
+      }),
+      pause: vi.fn(() => {
+        video.paused = true
+      }),
+    }
+    const event = { stopPropagation: vi.fn(), currentTarget: video }
+    ctrl.playVideo('/v.webm', event)
+    ctrl.playVideo('/v.webm', event)
+    ctrl.playVideo('', event)
+    expect([
+      video.play.mock.calls.length,
+      video.pause.mock.calls.length,
+      event.stopPropagation.mock.calls.length,
+    ]).toEqual([1, 1, 3])
+  })
+
+  it('a video that cannot play leaves the page as it is', async () => {
+    const { ctrl } = adPage()
+    const video = { paused: true, play: () => Promise.reject(new Error('NotSupportedError')), pause: vi.fn() }
+    expect(() => ctrl.playVideo('/broken.webm', { stopPropagation: () => {}, currentTarget: video })).not.toThrow()
+    await settle()
+  })
+
+  it('pauses the gallery when the page is left', async () => {
+    const { ctrl } = adPage()
+    await ctrl.getAd()
+    const slider = fakeSlider('gallery')
+    ctrl.onSliderReady(slider)
+    ctrl.onViewLeave()
+    expect(slider.video.paused).toBe(true)
+  })
+})
+
+function mapBox(options: { failDestroy?: boolean; hold?: boolean } = {}) {
+  const box = {
+    specs: [] as AdLocationMapSpec[],
+    destroyed: 0,
+    detached: 0,
+    release: () => {},
+    build(spec: AdLocationMapSpec) {
+      box.specs.push(spec)
+      const map = {
+        destroy: () => {
+          box.destroyed++
+          if (options.failDestroy) throw new Error('map gone wrong')
+        },
+      }
+      if (!options.hold) return Promise.resolve(map)
+      return new Promise<typeof map>((resolve) => (box.release = () => resolve(map)))
+    },
+    detach: () => {
+      box.detached++
+    },
+  } satisfies AdLocationMapBox & Record<string, unknown>
+  return box
+}
+
+describe('the ad-location map', () => {
+  it('is made 300 ms after the ad arrives, on its position at zoom 15 with the app tiles', async () => {
+    const { ctrl } = adPage()
+    const box = mapBox()
+    ctrl.bindAdLocationMapBox(box)
+    await ctrl.getAd()
+    vi.advanceTimersByTime(299)
+    expect(box.specs).toEqual([])
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(box.specs).toEqual([
+      {
+        center: { lat: 35.75, lng: 51.41 },
+        zoom: 15,
+        tiles: 'https://tiles.test/{z}/{x}/{y}.png',
+        marker: { lat: 35.75, lng: 51.41, popup: 'دستگاه نوار قلب', draggable: true },
+        scrollWheelZoom: true,
+        doubleClickZoom: true,
+        touchZoom: true,
+        boxZoom: true,
+        dragging: true,
+        keyboard: false,
+        attributionControl: false,
+        zoomControl: 'bottomleft',
+      },
+    ])
+    expect(ctrl.adLocationMap?.zoom).toBe(15)
+  })
+
+  it.each([
+    ['an empty latitude', { latitude: '' }],
+    ['a latitude that is not a number', { latitude: 'north' }],
+    ['no position', { latitude: null, longitude: null }],
+  ])('is not made for %s', async (_case, overrides) => {
+    const { ctrl } = adPage(details(overrides))
+    const box = mapBox()
+    ctrl.bindAdLocationMapBox(box)
+    await ctrl.getAd()
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect([box.specs, ctrl.adLocationMap]).toEqual([[], null])
+  })
+
+  it('goes when the page is left and comes back when the page shows again', async () => {
+    const { ctrl } = adPage()
+    const box = mapBox()
+    ctrl.bindAdLocationMapBox(box)
+    await ctrl.getAd()
+    vi.advanceTimersByTime(300)
+    await settle()
+    ctrl.onViewLeave()
+    expect([box.destroyed, ctrl.adLocationMap]).toEqual([1, null])
+    ctrl.onViewEnter()
+    vi.advanceTimersByTime(100 + 200)
+    await settle()
+    expect(box.specs.length).toBe(2)
+  })
+
+  it('a map that cannot be removed has its box emptied; nothing is reported', async () => {
+    const { env, ctrl } = adPage()
+    const box = mapBox({ failDestroy: true })
+    ctrl.bindAdLocationMapBox(box)
+    await ctrl.getAd()
+    vi.advanceTimersByTime(300)
+    await settle()
+    ctrl.destroy()
+    expect([box.destroyed, box.detached, env.shell.noticesShown]).toEqual([1, 1, []])
+  })
+
+  it('a map still being made when the page is left is removed as soon as it is there', async () => {
+    const { ctrl } = adPage()
+    const box = mapBox({ hold: true })
+    ctrl.bindAdLocationMapBox(box)
+    await ctrl.getAd()
+    vi.advanceTimersByTime(300)
+    ctrl.onViewLeave()
+    box.release()
+    await settle()
+    expect([box.destroyed, ctrl.adLocationMap]).toEqual([1, null])
+  })
+
+  it('leaving before the map is due cancels it', async () => {
+    const { ctrl } = adPage()
+    const box = mapBox()
+    ctrl.bindAdLocationMapBox(box)
+    await ctrl.getAd()
+    vi.advanceTimersByTime(150)
+    ctrl.destroy()
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(box.specs).toEqual([])
+  })
+})
+
+describe('contact information', () => {
+  const rule3 = { visibility_status: '3', has_success_paid: false }
+
+  it('rule 3 without payment asks to pay and, confirmed, opens the payment screen for the contact information', async () => {
+    const { env, ctrl } = adPage()
+    const confirm = vi.spyOn(env.shell.dialogs, 'confirm')
+    await ctrl.openContactInfo(rule3)
+    expect(confirm).toHaveBeenCalledWith(
+      'ads-builder.payment_required',
+      'ads-builder.payment_explanation',
+      'ads-builder.pay_now',
+      'ads-builder.cancel',
+    )
+    expect(env.shell.nav.current()).toBe(`#/nav/widget/ads-builder/getMyAdsPayment/${SL}/5?payment_type=buyContactInfo`)
+    expect(ctrl.showContactInfo).toBe(false)
+  })
+
+  it('cancelling the payment does nothing', async () => {
+    const { env, ctrl } = adPage()
+    env.shell.confirmAnswer = false
+    await ctrl.openContactInfo(rule3)
+    expect([env.shell.nav.current(), ctrl.showContactInfo]).toEqual([AD_PAGE, false])
+  })
+
+  it.each([
+    ['rule 3 already paid', { visibility_status: 3, has_success_paid: true }],
+    ['rule 1', { visibility_status: 1 }],
+    ['a record missing its fields', {}],
+  ])('%s opens the contact panel directly', async (_case, record) => {
+    const { env, ctrl } = adPage()
+    const confirm = vi.spyOn(env.shell.dialogs, 'confirm')
+    await ctrl.openContactInfo(record)
+    expect([ctrl.showContactInfo, confirm.mock.calls.length]).toEqual([true, 0])
+  })
+
+  it("rule 4 reads the signed-in user's role", () => {
+    const { env, ctrl } = adPage()
+    const record = { visibility_status: 4, restricted_phone_number: [3] }
+    expect(ctrl.checkContactInfo(record, 'call')).toBe(false)
+    env.shell.signedIn = { isLogin: true, role_id: 3 }
+    expect(ctrl.checkContactInfo(record, 'call')).toBe(true)
+  })
+
+  it('calls, messages and copies the number in the form a dialler takes', async () => {
+    const { env, ctrl } = adPage()
+    const record = { visibility_status: 1, phone_number: '۰۹۱۲ ۱۲۳ ۴۵۶۷' }
+    ctrl.callSeller(record)
+    ctrl.messageSeller(record)
+    await ctrl.copyContactPhone(record)
+    env.shell.canCopy = false
+    await ctrl.copyContactPhone(record)
+    expect(env.shell.opened).toEqual([
+      { address: 'tel:09121234567', where: 'system' },
+      { address: 'sms:09121234567', where: 'system' },
+    ])
+    expect(env.shell.copied).toEqual(['09121234567'])
+    expect(env.shell.noticesShown).toEqual([
+      { kind: 'toast', text: 'ads-builder.phone_copied' },
+      { kind: 'warning', text: 'ads-builder.copy_unavailable' },
+    ])
+  })
+
+  it('a record without a number opens nothing', async () => {
+    const { env, ctrl } = adPage()
+    ctrl.callSeller({ visibility_status: 3 })
+    await ctrl.copyContactPhone(null)
+    expect([env.shell.opened, env.shell.noticesShown]).toEqual([[], []])
+  })
+})

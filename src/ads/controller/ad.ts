@@ -1,0 +1,143 @@
+// The ad page: loading the ad, its gallery of pictures and videos, playing a video in place and
+// handing the gallery to the app's image viewer.
+
+import type { AdDetail } from '@/ads/types'
+import { adGallerySlides, adPageView, adPosition, isVideoAddress, type AdPageView } from '@/ads/ad-page'
+import type { RequestStatus } from '@/shell/features/request-status'
+import { wholeNumber } from '@/shell/image-viewer/viewer-items'
+import type { AdBuilderController } from './controller'
+import { schedule, type SliceLifecycle } from './owned'
+import { isPresent } from './stored'
+
+/** The ad-location map is built this long after the ad arrives. */
+export const MAP_AFTER_AD_MS = 100
+
+/** A media element of the page, as far as playing in place needs it. */
+interface Playable {
+  paused: boolean
+  play(): Promise<void> | void
+  pause(): void
+}
+
+const isPlayable = (value: unknown): value is Playable =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as Playable).paused === 'boolean' &&
+  typeof (value as Playable).play === 'function' &&
+  typeof (value as Playable).pause === 'function'
+
+export class AdSlice {
+  static lifecycle: SliceLifecycle = {
+    leave(ctrl) {
+      // A video left playing would go on behind the next screen.
+      ctrl.pauseGalleryVideos()
+    },
+  }
+
+  /** The ad as the server sent it; null until it arrives, and when it could not be had. */
+  ad: AdDetail | null = null
+  adStatus: RequestStatus = 'idle'
+  /** The server's reason when it refused the ad (one that was removed); empty otherwise. */
+  adRefusal = ''
+
+  /**
+   * Loads the ad and builds its gallery; with the redirect "chat" and an existing conversation it
+   * opens the conversation instead. Returns the pending request, so that the page can wait for it.
+   */
+  async getAd(this: AdBuilderController, redirect = ''): Promise<void> {
+    const { shell } = this.owned().env
+    if (!isPresent(this.ad_id)) {
+      this.adStatus = 'failed'
+      this.adRefusal = shell.t('ads-builder.error_get_ad_data')
+      return
+    }
+    this.adStatus = 'loading'
+    // Failures are shown on the page itself: a refusal with the server's reason, a transport
+    // failure with a retry (and the usual connection notice).
+    const outcome = await this.adsApi().getAd({ ad_id: this.ad_id as string }, { quiet: true })
+    if (this.owned().destroyed) return
+    if (!outcome.ok) {
+      this.adStatus = 'failed'
+      this.adRefusal = outcome.reason === 'refused' ? outcome.message || shell.t('ads-builder.error_get_ad_data') : ''
+      if (outcome.reason === 'transport') shell.notices.connectionFailure()
+      return
+    }
+    const ad = outcome.payload
+    if (!ad) {
+      // An answer without an ad: there is nothing to show, and the page says so.
+      this.adStatus = 'failed'
+      this.adRefusal = shell.t('ads-builder.error_get_ad_data')
+      return
+    }
+    this.ad = ad
+    this.adRefusal = ''
+    this.adStatus = 'done'
+    if (redirect === 'chat' && isPresent(ad.chat_id)) {
+      this.goToChatPage('getUserChat', ad.chat_id, ad.id)
+      return
+    }
+    this.setAdGallerySlides(adGallerySlides(ad, (path) => this.getImage(path)))
+    this.adSlideIndex = 0
+    // A gallery slider that exists already is measured again; one that comes later is looked for.
+    this.updateGallerySlider()
+    if (this.hasValidMapCoordinates(ad.latitude, ad.longitude)) {
+      schedule(this.owned(), 'adLocationMapAfterAd', MAP_AFTER_AD_MS, () => this.initAdLocationMap())
+    }
+  }
+
+  /** What the page lays out; null until the ad is there. */
+  adView(this: AdBuilderController): AdPageView | null {
+    return this.ad ? adPageView(this.ad, this.initData?.setting) : null
+  }
+
+  isVideo(this: AdBuilderController, address: unknown): boolean {
+    return isVideoAddress(address)
+  }
+
+  hasValidMapCoordinates(this: AdBuilderController, latitude: unknown, longitude: unknown): boolean {
+    return adPosition(latitude, longitude) !== null
+  }
+
+  /** A gallery slide tapped: the whole gallery opens full screen on that slide. */
+  openAdGalleryFullscreen(
+    this: AdBuilderController,
+    index: unknown,
+    event?: Pick<Event, 'preventDefault' | 'stopPropagation'>,
+  ): void {
+    event?.preventDefault()
+    event?.stopPropagation()
+    const slides = this.adGallerySlides
+    if (slides.length === 0) return
+    const start = wholeNumber(index)
+    const items = slides.map((slide) => ({
+      url: slide.url,
+      type: slide.isVideo ? 'video' : 'image',
+      poster: slide.poster || '',
+    }))
+    // The inline video stops; the viewer plays its own.
+    this.pauseGalleryVideos()
+    this.owned().env.shell.imageViewer.openImageViewerModal(items[start], items, start)
+  }
+
+  /** A video of the gallery tapped: it starts when paused and pauses when playing. */
+  playVideo(
+    this: AdBuilderController,
+    address: unknown,
+    event?: { stopPropagation(): void; currentTarget?: unknown; target?: unknown },
+  ): void {
+    event?.stopPropagation()
+    if (typeof address !== 'string' || address === '') return
+    const element = event?.currentTarget ?? event?.target
+    if (!isPlayable(element)) return
+    if (!element.paused) {
+      element.pause()
+      return
+    }
+    try {
+      // A video that cannot play says so on its own element (the page shows its error state).
+      void Promise.resolve(element.play()).catch(() => undefined)
+    } catch {
+      // As above.
+    }
+  }
+}

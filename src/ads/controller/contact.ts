@@ -1,0 +1,61 @@
+// The seller's contact information on the ad page: which rule lets the user see it, paying first
+// where the rule asks for it, and the contact panel's call, message and copy actions.
+
+import type { ContactInfo } from '@/ads/types'
+import { contactAvailable, contactNeedsPayment, contactPhone, dialNumber } from '@/ads/ad-page'
+import { widgetAddress } from '@/shell/navigation/widget-routes'
+import type { AdBuilderController } from './controller'
+import { WIDGET } from './startup'
+
+export const CONTACT_PAYMENT_QUERY = '?payment_type=buyContactInfo'
+
+export class ContactSlice {
+  /** Whether the contact information (or that kind of contact: "call", "chat") is available. */
+  checkContactInfo(this: AdBuilderController, record: ContactInfo | null | undefined, kind: string): boolean {
+    return contactAvailable(record, kind, this.owned().env.shell.auth.user().role_id)
+  }
+
+  /** Opens the contact panel, or, for contact information not paid for yet, asks to pay first. */
+  async openContactInfo(this: AdBuilderController, record: ContactInfo | null | undefined): Promise<void> {
+    const { shell } = this.owned().env
+    if (!contactNeedsPayment(record)) {
+      this.showPopOver('showContactInfo')
+      return
+    }
+    const pay = await shell.dialogs.confirm(
+      shell.t('ads-builder.payment_required'),
+      shell.t('ads-builder.payment_explanation'),
+      shell.t('ads-builder.pay_now'),
+      shell.t('ads-builder.cancel'),
+    )
+    if (!pay || this.owned().destroyed) return
+    const adId = encodeURIComponent(String(this.ad_id ?? ''))
+    this.navigate(`${widgetAddress(WIDGET, 'getMyAdsPayment', this.sl, adId)}${CONTACT_PAYMENT_QUERY}`)
+  }
+
+  /** The number the panel shows; empty when the server sent none. */
+  contactPhone(this: AdBuilderController, record: ContactInfo | null | undefined): string {
+    return contactPhone(record)
+  }
+
+  callSeller(this: AdBuilderController, record: ContactInfo | null | undefined): void {
+    this.dialSeller(record, 'tel')
+  }
+
+  messageSeller(this: AdBuilderController, record: ContactInfo | null | undefined): void {
+    this.dialSeller(record, 'sms')
+  }
+
+  dialSeller(this: AdBuilderController, record: ContactInfo | null | undefined, scheme: 'tel' | 'sms'): void {
+    const number = dialNumber(contactPhone(record))
+    if (number) this.owned().env.shell.browser.openSystem(`${scheme}:${number}`)
+  }
+
+  async copyContactPhone(this: AdBuilderController, record: ContactInfo | null | undefined): Promise<void> {
+    const { shell } = this.owned().env
+    const phone = contactPhone(record)
+    if (!phone) return
+    if (await shell.share.copy(dialNumber(phone) || phone)) shell.notices.toast(shell.t('ads-builder.phone_copied'))
+    else shell.notices.warning(shell.t('ads-builder.copy_unavailable'))
+  }
+}
