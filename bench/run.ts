@@ -15,6 +15,8 @@ const BENCHMARKS: Record<string, Benchmark> = {
   'news-timeline': () => import('./news-timeline'),
   'items-map': () => import('./items-map'),
   lighthouse: () => import('./lighthouse'),
+  'home-page': () => import('./home-page'),
+  stories: () => import('./stories'),
 }
 
 const asked = process.argv.slice(2)

@@ -12,7 +12,13 @@ const CONNECTION_NOTICE = 'اتصال به اینترنت برقرار نیست'
 const SCREEN_TITLES: Partial<Record<string, string>> = { chatbot535: 'چت با هوش مصنوعی' }
 const WALLET_PAGE = `/#/nav/widget/signup/getWalletPage/${TOKENS.signup}/1`
 
-test('the app opens on the home tab as a right-to-left Persian app with five tabs in order', async ({ page }) => {
+test('the app opens on the home tab as a right-to-left Persian app with five tabs in order', async ({
+  page,
+  setSetting,
+}) => {
+  // The ads tab opens on its list, titled with the tab's title, rather than on the place selection
+  // (journeys of a worker share its server, so the journey states the switch it relies on).
+  await setSetting(TOKENS.adsBuilder, { enable_location_selector: 1 })
   await page.goto('/')
   await expect(page).toHaveURL(/#\/nav\/page-builder392$/)
   await expect(page.locator('html')).toHaveAttribute('lang', 'fa')

@@ -16,10 +16,12 @@ import { registerAds } from './routes/ads'
 import { registerFileShop } from './routes/fileshop'
 import { registerChatbot } from './routes/chatbot'
 import { registerItemsMap } from './routes/itemsmap'
+import { registerHome } from './routes/home'
 import { registerForms } from './routes/forms'
 import { registerMedia } from './routes/media'
 import { registerNews } from './routes/news'
 import { registerPayment } from './routes/payment'
+import { registerSearch } from './routes/search'
 import { registerSignup } from './routes/signup'
 import { registerSecurityHeaders } from './security'
 import { registerTiles } from './routes/tiles'
@@ -120,6 +122,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerSignup(app, context)
   registerPayment(app, context)
   registerAds(app, context)
+  registerHome(app, context)
+  registerSearch(app, context)
   registerForms(app, context)
   registerFileShop(app, context)
   registerMedia(app, context)

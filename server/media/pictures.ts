@@ -26,10 +26,10 @@ const BASE_HUES: Record<Motif, number> = {
   heart: 350,
 }
 
-const FONT = `Vazirmatn, Tahoma, 'Noto Sans Arabic', sans-serif`
+export const FONT = `Vazirmatn, Tahoma, 'Noto Sans Arabic', sans-serif`
 
 /** A motif drawn in a 200 × 200 box. */
-function motifShape(motif: Motif, accent: string): string {
+export function motifShape(motif: Motif, accent: string): string {
   switch (motif) {
     case 'stethoscope':
       return `<g fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round">
@@ -75,7 +75,7 @@ ${[0, 1, 2]
   }
 }
 
-function hsl(hue: number, saturation: number, lightness: number): string {
+export function hsl(hue: number, saturation: number, lightness: number): string {
   return `hsl(${((hue % 360) + 360) % 360} ${saturation}% ${lightness}%)`
 }
 

@@ -30,17 +30,24 @@ function chunk(type: string, data: Buffer): Buffer {
 export type Rgb = readonly [number, number, number]
 
 /** Encodes an RGB picture whose colour at each pixel is given by `paint`. */
-export function encodePng(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
+export function encodePng(
+  width: number,
+  height: number,
+  paint: (x: number, y: number) => Rgb,
+  options: { filter?: 'none' | 'sub' } = {},
+): Buffer {
   const rowLength = width * 3 + 1
   const raw = Buffer.alloc(rowLength * height)
+  // "sub" writes each byte as its difference from the pixel on its left: smooth pictures compress far better.
+  const sub = options.filter === 'sub'
   for (let y = 0; y < height; y++) {
-    raw[y * rowLength] = 0
+    raw[y * rowLength] = sub ? 1 : 0
+    let previous: Rgb = [0, 0, 0]
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = paint(x, y)
+      const colour = paint(x, y)
       const offset = y * rowLength + 1 + x * 3
-      raw[offset] = r
-      raw[offset + 1] = g
-      raw[offset + 2] = b
+      for (let c = 0; c < 3; c++) raw[offset + c] = sub ? (colour[c]! - previous[c]! + 256) & 0xff : colour[c]!
+      previous = colour
     }
   }
   const header = Buffer.alloc(13)
@@ -51,7 +58,7 @@ export function encodePng(width: number, height: number, paint: (x: number, y: n
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ])
 }

@@ -1,7 +1,8 @@
 // Widget instances of this build. Tokens come from the build settings, so a fresh checkout's app
 // talks to a fresh server without any setup.
 
-import { TOKENS } from '../../src/pages/build-settings'
+import { HOME_PAGE, TOKENS } from '../../src/pages/build-settings'
+import { MENU_PAGES } from '../../src/pages/menu-pages'
 import type { AdsSetting, SliderConfig } from '../../src/ads/types'
 import { MAP_INSTANCES } from '../itemsmap/seed'
 import { FORM_PAGES } from '../../src/pages/form-pages'
@@ -103,6 +104,16 @@ export const INSTANCES: readonly InstanceSpec[] = [
     app_id: 30871,
     // The paid form may be kept on the phone without a connection (journeys switch it off and on).
     setting: page.sl === TOKENS.advanceForm ? { support_offline: true } : {},
+    slider: null,
+  })),
+  { token: TOKENS.search, widget: 'search', page_id: 1871296, app_id: 30871, setting: {}, slider: null },
+  // The page-builder pages: the home tab and the education menu's pages.
+  ...[HOME_PAGE, ...Object.values(MENU_PAGES)].map((page): InstanceSpec => ({
+    token: page.sl,
+    widget: 'page-builder',
+    page_id: Number(page.pageId),
+    app_id: 30871,
+    setting: {},
     slider: null,
   })),
 ]

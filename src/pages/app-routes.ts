@@ -31,8 +31,19 @@ export const appRoutes: AppRouteConfig = {
     // The shop's list, with the token that the shop's settings name for the page.
     'file-shop146': loadShopPage,
     'file-shop821': loadShopPage,
+    // The search record's page (widget settings: `search`.page_slug).
+    search399: () => import('@/shell/search/SearchPage.vue'),
   },
-  widgets: [adsRoutes, signupRoutes, newsRoutes, fileShopRoutes, formsRoutes, mapRoutes],
+  widgets: [
+    adsRoutes,
+    signupRoutes,
+    newsRoutes,
+    fileShopRoutes,
+    formsRoutes,
+    mapRoutes,
+    // "#/nav/widget/page-builder/getPage/" + sl + "/" + page id: a further page laid out by the server.
+    { widget: 'page-builder', screens: { getPage: () => import('./BuilderPage.vue') } },
+  ],
   notFound: () => import('@/shell/navigation/NotFoundPage.vue'),
   tabs: TABS,
 }

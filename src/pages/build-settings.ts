@@ -23,7 +23,6 @@ export const TOKENS = {
   search: 'sr9h3k2m1n0p',
   advanceNews: 'nw6e1a2b3c4d',
   pageBuilder: 'pb3f8d1c7e20',
-  menuPageBuilder: 'pb3f8d1c7e21',
   chatbot: 'cb7a1e5d9f3b',
   advanceForm: 'af2d6b8e4c1a',
   // The form pages (clinical calculators); advance-form145 uses advanceForm above.
@@ -46,6 +45,9 @@ export const TOKENS = {
   centresMap: 'mp4c8e2a7d1f',
   officesMap: 'mp9b3d6f2e8a',
 } as const
+
+/** The home tab's page. */
+export const HOME_PAGE = { sl: TOKENS.pageBuilder, pageId: '1871290', hash: '', hide_nav: false } as const
 
 /** Titles of the tabs and pages of this build. */
 export const TITLES = {

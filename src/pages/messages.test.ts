@@ -16,7 +16,16 @@ const MESSAGES: Readonly<Record<string, string>> = {
   ...HOME_MESSAGES,
 }
 
-const NAMESPACES = ['ads-builder', 'global', 'e-commerce', 'advance-form', 'advance-news', 'page-builder', 'file-shop', 'signup']
+const NAMESPACES = [
+  'ads-builder',
+  'global',
+  'e-commerce',
+  'advance-form',
+  'advance-news',
+  'page-builder',
+  'file-shop',
+  'signup',
+]
 
 // A quoted message key: a namespace, a point and snake-case parts ("page-builder.price-types.usd").
 const KEY_PATTERN = new RegExp(`['"\`]((?:${NAMESPACES.join('|')})\\.[a-z0-9_]+(?:[.-][a-z0-9_]+)*)['"\`]`, 'g')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
 import { TOKENS } from './build-settings'
+import { MENU_PAGES } from './menu-pages'
 import { CONTACT, EDUCATION_MENU, openableMenu } from './static-content'
 
 /** The national form of a number as dialled from abroad: 021-88990011 gives 982188990011. */
@@ -36,13 +37,17 @@ describe('education menu', () => {
         expect(address).toMatch(/^#\/nav\/[a-z0-9-]+$/)
         return
       }
+      expect(route.segments).toHaveLength(1)
+      if (route.widget === 'page-builder') {
+        // Each page of the menu has its own token, which the server lays out on its own.
+        expect(Object.values(MENU_PAGES)).toContainEqual(expect.objectContaining({ sl: route.sl, pageId: route.id }))
+        return
+      }
       const tokens: Record<string, string[]> = {
-        'page-builder': [TOKENS.menuPageBuilder],
         'advance-form': [TOKENS.advanceForm],
         map: [TOKENS.centresMap, TOKENS.officesMap],
       }
       expect(tokens[route.widget]).toContain(route.sl)
-      expect(route.segments).toHaveLength(1)
     },
   )
 

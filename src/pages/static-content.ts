@@ -44,6 +44,7 @@ import { routerPath } from '@/shell/navigation/navigation'
 import { tabAddress } from '@/shell/navigation/tabs'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
 import { TITLES, TOKENS, WEB_PAGE } from './build-settings'
+import { MENU_PAGES } from './menu-pages'
 import { formPage, formPageAddress } from './form-pages'
 
 /** Icon tints of the menu; each has a matching class in the pages. */
@@ -71,8 +72,9 @@ export function pagePath(address: string): string {
   return routerPath(address) ?? routerPath(HOME_TAB_ADDRESS)!
 }
 
-/** A page of the education menu's page builder. */
-const menuPage = (pageId: number): string => widgetAddress('page-builder', 'getPage', TOKENS.menuPageBuilder, pageId)
+/** A page of the education menu's page builder, with its own token and page id. */
+const menuPage = (page: { sl: string; pageId: string }): string =>
+  widgetAddress('page-builder', 'getPage', page.sl, page.pageId)
 
 const HOME_TAB_ADDRESS = tabAddress('page-builder392')
 export const MENU_ADDRESS = tabAddress('menu778')
@@ -136,7 +138,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'دوره‌های مصوب آموزش مداوم با امتیاز برای پزشکان، پرستاران و ماماها',
         icon: schoolOutline,
         tone: 'teal',
-        address: menuPage(1882901),
+        address: menuPage(MENU_PAGES.courses),
       },
       {
         id: 'skill-workshops',
@@ -144,7 +146,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'احیای قلبی ریوی، بخیه، سونوگرافی بالینی و مهارت‌های اورژانس',
         icon: handLeftOutline,
         tone: 'rose',
-        address: menuPage(1882902),
+        address: menuPage(MENU_PAGES.workshops),
       },
       {
         id: 'news',
@@ -168,7 +170,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'کلاس‌های زنده با استادان دانشگاه و بایگانی جلسات گذشته',
         icon: videocamOutline,
         tone: 'indigo',
-        address: menuPage(1882903),
+        address: menuPage(MENU_PAGES.webinars),
       },
       {
         id: 'mock-exams',
@@ -176,7 +178,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'آزمون‌های دستیاری، پیش‌کارورزی و ارتقا با پاسخ تشریحی',
         icon: clipboardOutline,
         tone: 'amber',
-        address: menuPage(1882904),
+        address: menuPage(MENU_PAGES.exams),
       },
     ],
   },
@@ -190,7 +192,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'جزوه‌ها، خلاصه‌درس‌ها و کتاب‌های الکترونیکی رشته‌های پزشکی',
         icon: libraryOutline,
         tone: 'sky',
-        address: menuPage(1882905),
+        address: menuPage(MENU_PAGES.library),
       },
       {
         id: 'guidelines',
@@ -198,7 +200,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'خلاصه راهنماهای درمانی معتبر به زبان فارسی و به‌روز',
         icon: bookOutline,
         tone: 'emerald',
-        address: menuPage(1882906),
+        address: menuPage(MENU_PAGES.guidelines),
       },
       {
         id: 'file-shop-notes',

@@ -36,6 +36,7 @@ import {
   lazyImageViewer,
 } from './web-facilities'
 import type { OverlayRequests } from '../notices/overlay-requests'
+import { searchAddress } from '../search/search-address'
 import type { PaymentStatus } from '../api/protocol'
 import '../ui/shell.css'
 
@@ -249,6 +250,10 @@ export function createAppEnvironment({
     },
     set tabBarHidden(hidden: boolean) {
       tabBarHidden.value = hidden
+    },
+    search: (text) => {
+      const slug = textSetting(registry.data.search, 'page_slug')
+      if (slug) nav.go(searchAddress(slug, text))
     },
   }
 

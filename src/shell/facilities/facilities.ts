@@ -296,4 +296,6 @@ export interface Shell {
   isEmail(text: string): boolean
   /** While true the tab bar is hidden. */
   tabBarHidden: boolean
+  /** The search action: opens the app's search page for the text (empty: the page alone). */
+  search(text: string): void
 }

@@ -137,6 +137,8 @@ export interface FakeShell extends Shell {
   /** Texts copied to the clipboard, and whether copying works. */
   copied: string[]
   canCopy: boolean
+  /** Texts handed to the search action, in order. */
+  searches: string[]
   /** What was shared through the share sheet. */
   shared: Array<{ message: string; address: string }>
   /** The image viewer itself (in the app it loads with its first opening). */
@@ -177,6 +179,7 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     confirmsAsked: [],
     scrollAreas: new Map(),
     menuButtons: new Map(),
+    searches: [],
     setOnline(online: boolean) {
       shell.online = online
       for (const listener of listeners) listener(online)
@@ -339,6 +342,9 @@ export function fakeShell(overrides: Partial<FakeShell> = {}): FakeShell {
     imageUrl: (path) => resolveImageUrl(path, 'https://server.test'),
     isEmail: (text) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text),
     tabBarHidden: false,
+    search: (text) => {
+      shell.searches.push(text)
+    },
     ...overrides,
   }
   // Made once the shell exists: it shares and registers through the shell's own fakes.

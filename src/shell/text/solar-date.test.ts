@@ -6,6 +6,7 @@ import {
   parseSolarDateText,
   solarDateOf,
   solarDateText,
+  solarHijriDateTime,
   timeOfSolarDate,
 } from './solar-date'
 
@@ -41,5 +42,33 @@ describe('Solar Hijri dates', () => {
     expect(weeks[0]).toEqual([null, null, null, null, null, null, 1])
     expect(weeks.flat().filter((day) => day !== null)).toHaveLength(31)
     expect(weeks.every((week) => week.length === 7)).toBe(true)
+  })
+})
+
+describe('Solar Hijri date and time', () => {
+  const locale = new Intl.DateTimeFormat('fa-IR', {
+    calendar: 'persian',
+    numberingSystem: 'arabext',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  })
+
+  it('writes an instant as the fa-IR locale does in its Persian calendar, every day from 1950 to 2100', () => {
+    for (let day = new Date(1950, 0, 1, 13, 7, 9); day.getFullYear() < 2100; day.setDate(day.getDate() + 1)) {
+      if (solarHijriDateTime(day) !== locale.format(day)) expect(solarHijriDateTime(day)).toBe(locale.format(day))
+    }
+  })
+
+  it.each([
+    [new Date(2024, 6, 31, 9, 5, 7), '۱۴۰۳/۰۵/۱۰, ۰۹:۰۵:۰۷'],
+    [new Date(1900, 2, 21, 0, 0, 0), locale.format(new Date(1900, 2, 21))],
+    [new Date(NaN), ''],
+  ])('%s reads %s', (date, text) => {
+    expect(solarHijriDateTime(date)).toBe(text)
   })
 })

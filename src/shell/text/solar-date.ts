@@ -135,3 +135,34 @@ export function readSolarDate(text: string): SolarDate | null {
   if (date.jy < 1200 || date.jy > 1600 || !isValidJalaaliDate(date.jy, date.jm, date.jd)) return null
   return date
 }
+
+let solarHijriFormat: Intl.DateTimeFormat | undefined
+
+/**
+ * An instant in the Solar Hijri calendar as the "fa-IR" locale writes it: numeric year, two-digit
+ * month, day, hour, minute and second on a 24-hour clock, in Persian digits ("۱۴۰۳/۰۵/۱۰, ۰۹:۰۵:۰۷").
+ * Empty for an invalid date. Between 1950 and 2100 the calendar's days come from jalaali-js, which
+ * agrees there with the locale's calendar day for day and needs none of the locale data that takes
+ * a phone a while to load; other years ask the locale itself.
+ */
+export function solarHijriDateTime(date: Date): string {
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return ''
+  const year = date.getFullYear()
+  if (year >= 1950 && year < 2100) {
+    const { jy, jm, jd } = solarDateOf(date)
+    const time = `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+    return persianDigits(`${jy}/${two(jm)}/${two(jd)}, ${time}`)
+  }
+  solarHijriFormat ??= new Intl.DateTimeFormat('fa-IR', {
+    calendar: 'persian',
+    numberingSystem: 'arabext',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  })
+  return solarHijriFormat.format(date)
+}

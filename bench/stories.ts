@@ -1,0 +1,227 @@
+// How the story viewer holds up: on a page with a strip of picture and video stories, in Chromium
+// with the CPU slowed down four times, the longest main-thread task while a picture story plays,
+// and, after 20 open–play–close cycles, how many video elements are left, how far the JavaScript
+// heap moved and how many timers still run compared with before the first open.
+//
+//   npx tsx bench/stories.ts          (or `npm run bench -- stories`)
+
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
+import { findChromium, CHROMIUM_MISSING } from '../scripts/chromium.mjs'
+import { ROOT, startDevServer } from '../scripts/dev-server.mjs'
+import { setPageStructure } from '../server/home/scenario'
+import { MENU_PAGES } from '../src/pages/menu-pages'
+
+const CPU_SLOWDOWN = 4
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 20)
+const WARM_UP_CYCLES = 10
+export const LONGEST_TASK_MS = 50
+export const HEAP_GROWTH_LIMIT = 0.1
+const RESULTS = path.join(ROOT, 'bench', 'results')
+const PAGE = MENU_PAGES.exams
+
+export interface StoriesReport {
+  /** Longest task while a picture story played (from 300 ms after it opened, for 3 s). */
+  longestPlaybackTaskMs: number
+  videoElementsAfter: number
+  heapBeforeMb: number
+  heapAfterMb: number
+  heapGrowth: number
+  /** Timers (intervals and pending timeouts) running before the first open and after the last close. */
+  timersBefore: number
+  timersAfter: number
+  cycles: number
+  /** The heap after every fifth cycle: a leak grows steadily, warm-up does not. */
+  heapEveryFiveCyclesMb: string
+}
+
+const STORIES = [
+  {
+    media: '/media/home/story-new-term.png',
+    cover: '/media/home/cover-new-term.png',
+    title: 'picture',
+    caption: 'متن\nدوم',
+  },
+  { media: '/media/home/video/cpr.webm', cover: '/media/home/cover-cpr.png', title: 'video' },
+  { media: '/media/home/story-exam.png', cover: '/media/home/cover-exam.png', title: 'second' },
+]
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return Math.round((usedSize / 1024 / 1024) * 100) / 100
+}
+
+const liveTimers = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __liveTimers: () => number }).__liveTimers())
+
+async function openStory(page: Page, title: string): Promise<void> {
+  await page
+    .getByTestId('pb-story')
+    .filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) })
+    .click()
+  await page.getByTestId('story-viewer').waitFor()
+}
+
+async function closeViewer(page: Page): Promise<void> {
+  await page.getByTestId('story-close').click()
+  await page.getByTestId('story-viewer').waitFor({ state: 'detached' })
+}
+
+export async function measure(): Promise<StoriesReport> {
+  const staticDir = process.env.BENCH_STATIC_DIR ?? path.join(ROOT, 'dist')
+  if (!existsSync(path.join(staticDir, 'index.html')))
+    throw new Error(`${staticDir} has no build of the app: run \`npx vite build\` first`)
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error(CHROMIUM_MISSING)
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'medu-bench-stories-'))
+  const server = startDevServer({ env: { PORT: '0', DATA_DIR: dataDir, STATIC_DIR: staticDir } })
+  const browser = await chromium.launch({
+    executablePath,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  })
+  try {
+    const baseURL = await server.ready
+    setPageStructure(path.join(dataDir, 'app.db'), PAGE.sl, [
+      {
+        row_type: 'wraper',
+        options: {},
+        items: [
+          {
+            row_type: 'section',
+            options: {},
+            items: [{ row_type: 'story-display', items: STORIES, options: { imageDuration: 4 } }],
+          },
+        ],
+      },
+    ])
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    })
+    await context.addInitScript(() => {
+      const tasks: Array<{ start: number; duration: number }> = []
+      const target = window as unknown as Record<string, unknown>
+      target.__longTasks = tasks
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration })
+      }).observe({ type: 'longtask', buffered: true })
+      // Counts the timers that run: intervals until cleared, timeouts until they fire or are cleared.
+      const live = new Set<unknown>()
+      const { setInterval: every, clearInterval: stopEvery, setTimeout: after, clearTimeout: stopAfter } = window
+      window.setInterval = ((fn: () => void, ms?: number) => {
+        const id = every(fn, ms)
+        live.add(id)
+        return id
+      }) as typeof window.setInterval
+      window.clearInterval = ((id?: number) => {
+        live.delete(id)
+        stopEvery(id)
+      }) as typeof window.clearInterval
+      window.setTimeout = ((fn: () => void, ms?: number) => {
+        const id: number = after(() => {
+          live.delete(id)
+          fn()
+        }, ms)
+        live.add(id)
+        return id
+      }) as typeof window.setTimeout
+      window.clearTimeout = ((id?: number) => {
+        live.delete(id)
+        stopAfter(id)
+      }) as typeof window.clearTimeout
+      target.__liveTimers = () => live.size
+    })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.goto(`${baseURL}/#/nav/widget/page-builder/getPage/${PAGE.sl}/${PAGE.pageId}`)
+    await page.getByTestId('pb-story').first().waitFor()
+    // Pictures and videos opened and closed first, so that the viewer's code is loaded and compiled
+    // before anything is measured: the engine's compiled code lives in the heap too, and grows over
+    // the first cycles as the code gets optimised (a heap snapshot shows that, not the viewer's objects).
+    for (let cycle = 0; cycle < WARM_UP_CYCLES; cycle++) {
+      await openStory(page, cycle % 2 ? 'video' : 'picture')
+      await page.waitForTimeout(700)
+      await closeViewer(page)
+    }
+    await page.waitForTimeout(1500)
+    const timersBefore = await liveTimers(page)
+    const heapBeforeMb = await heapMb(cdp)
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await openStory(page, 'second')
+    await page.waitForTimeout(300)
+    const from = await page.evaluate(() => performance.now())
+    await page.waitForTimeout(3000)
+    const longestPlaybackTaskMs = await page.evaluate(
+      (since) =>
+        Math.round(
+          ((window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks ?? [])
+            .filter((task) => task.start + task.duration >= since)
+            .reduce((longest, task) => Math.max(longest, task.duration), 0),
+        ),
+      from,
+    )
+    await closeViewer(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+    const heapByCycle: number[] = []
+    for (let cycle = 0; cycle < CYCLES; cycle++) {
+      await openStory(page, cycle % 2 ? 'video' : 'picture')
+      await page.waitForTimeout(700)
+      await closeViewer(page)
+      if ((cycle + 1) % 5 === 0) heapByCycle.push(await heapMb(cdp))
+    }
+    await page.waitForTimeout(1500)
+    const heapAfterMb = await heapMb(cdp)
+    return {
+      longestPlaybackTaskMs,
+      videoElementsAfter: await page.evaluate(() => document.getElementsByTagName('video').length),
+      heapBeforeMb,
+      heapAfterMb,
+      heapGrowth: Math.round(((heapAfterMb - heapBeforeMb) / heapBeforeMb) * 1000) / 1000,
+      timersBefore,
+      timersAfter: await liveTimers(page),
+      cycles: CYCLES,
+      heapEveryFiveCyclesMb: heapByCycle.join(' '),
+    }
+  } finally {
+    await browser.close()
+    await server.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/** Runs the benchmark, prints its figures, writes bench/results/stories.json; true when within its targets. */
+export async function run(): Promise<boolean> {
+  const report = await measure()
+  console.log(`Story viewer, picture playback at ${CPU_SLOWDOWN}x CPU and ${report.cycles} open–play–close cycles:`)
+  console.table(report)
+  mkdirSync(RESULTS, { recursive: true })
+  writeFileSync(path.join(RESULTS, 'stories.json'), `${JSON.stringify(report, null, 2)}\n`)
+  const misses = [
+    report.longestPlaybackTaskMs > LONGEST_TASK_MS && `a ${report.longestPlaybackTaskMs} ms task during playback`,
+    report.videoElementsAfter > 1 && `${report.videoElementsAfter} video elements left`,
+    Math.abs(report.heapGrowth) > HEAP_GROWTH_LIMIT && `heap moved ${Math.round(report.heapGrowth * 100)} %`,
+    report.timersAfter > report.timersBefore && `${report.timersAfter - report.timersBefore} timers still running`,
+  ].filter(Boolean)
+  for (const miss of misses) console.log(`Target missed: ${miss}`)
+  return misses.length === 0
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  run().then(
+    (met) => process.exit(met ? 0 : 1),
+    (error: unknown) => {
+      console.error(error)
+      process.exit(1)
+    },
+  )
+}

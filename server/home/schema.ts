@@ -1,0 +1,58 @@
+// The home page builder's tables: one row per page-builder page, holding its structure as the
+// app receives it.
+
+import type { Migration } from '../db'
+import type { SeedStep } from '../seed'
+import { INSTANCES } from '../seed/instances'
+import { buildHomePages } from './pages'
+
+export const HOME_MIGRATIONS: readonly Migration[] = [
+  {
+    name: 'home/1-pages',
+    sql: `CREATE TABLE home_pages (
+      token TEXT PRIMARY KEY,
+      page_id INTEGER NOT NULL,
+      title TEXT NOT NULL,
+      parallax_slider INTEGER NOT NULL DEFAULT 0,
+      hide_nav INTEGER NOT NULL DEFAULT 0,
+      slider_json TEXT NOT NULL DEFAULT 'null',
+      structure_json TEXT NOT NULL DEFAULT '[]'
+    )`,
+  },
+]
+
+export const HOME_SEED: readonly SeedStep[] = [
+  {
+    // The page-builder instances, also on a data directory seeded before they existed.
+    name: 'home/instances',
+    run(db) {
+      const insert = db.prepare(
+        `INSERT INTO widget_instances (token, widget, page_id, app_id, setting_json, slider_json) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(token) DO NOTHING`,
+      )
+      for (const instance of INSTANCES.filter((entry) => entry.widget === 'page-builder')) {
+        insert.run(instance.token, instance.widget, instance.page_id, instance.app_id, '{}', 'null')
+      }
+    },
+  },
+  {
+    name: 'home/pages',
+    run(db, now) {
+      const insert = db.prepare(
+        `INSERT INTO home_pages (token, page_id, title, parallax_slider, hide_nav, slider_json, structure_json)
+         VALUES (@token, @page_id, @title, @parallax_slider, @hide_nav, @slider_json, @structure_json)`,
+      )
+      for (const page of buildHomePages(now)) {
+        insert.run({
+          token: page.token,
+          page_id: page.page_id,
+          title: page.title,
+          parallax_slider: page.parallax_slider ? 1 : 0,
+          hide_nav: page.hide_nav ? 1 : 0,
+          slider_json: JSON.stringify(page.slider),
+          structure_json: JSON.stringify(page.structure),
+        })
+      }
+    },
+  },
+]

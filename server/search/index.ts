@@ -1,0 +1,112 @@
+// The app's search over this build's content: ad titles, the clinical calculators and the
+// page-builder pages (their titles and the headings, cards and banners on them).
+
+import type { SearchGroup, SearchResult } from '../../src/shell/search/endpoints'
+import type { PageItem } from '../../src/home/types'
+import { HOME_PAGE, TABS } from '../../src/pages/build-settings'
+import type { Db } from '../db'
+import { allPages } from '../home/store'
+import { adImage } from '../ads/listing'
+import { CALCULATORS } from './calculators'
+
+/** Most results of one kind. */
+export const GROUP_LIMIT = 20
+
+/**
+ * Text as the search compares it: Arabic letters in their Persian forms, Persian and Arabic digits
+ * as Latin ones, the zero-width non-joiner and runs of blanks as one space, lower case.
+ */
+export function searchable(text: string): string {
+  return text
+    .replace(/ي/g, 'ی')
+    .replace(/ى/g, 'ی')
+    .replace(/ك/g, 'ک')
+    .replace(/[ۀة]/g, 'ه')
+    .replace(/[أإآ]/g, 'ا')
+    .replace(/[۰-۹]/g, (digit) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(digit)))
+    .replace(/[٠-٩]/g, (digit) => String('٠١٢٣٤٥٦٧٨٩'.indexOf(digit)))
+    .replace(/[\u200c\u200f\u200e\u064b-\u065f]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .toLowerCase()
+}
+
+/** Every word of the query appears in the text. */
+function matches(words: string[], text: string): boolean {
+  const haystack = searchable(text)
+  return words.every((word) => haystack.includes(word))
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** The titles on a page: headings, cards, banners, countdowns, audio items and icon tiles. */
+function pageTitles(structure: PageItem[]): string[] {
+  const titles: string[] = []
+  const visit = (entries: unknown) => {
+    if (!Array.isArray(entries)) return
+    for (const entry of entries as PageItem[]) {
+      if (typeof entry !== 'object' || entry === null) continue
+      for (const value of [entry.title, entry.options?.name, entry.options?.iconTitle]) {
+        if (text(value)) titles.push(text(value))
+      }
+      visit(entry.items)
+    }
+  }
+  visit(structure)
+  return titles
+}
+
+export function search(db: Db, query: string): SearchGroup[] {
+  const words = searchable(query).split(' ').filter(Boolean)
+  if (words.length === 0) return []
+
+  const ads: SearchResult[] = (
+    db
+      .prepare(
+        `SELECT ads.id, ads.title, ads.has_image, categories.title AS category FROM ads
+         JOIN categories ON categories.id = ads.category_id
+         WHERE ads.status = 'published' ORDER BY ads.created_at DESC, ads.id DESC`,
+      )
+      .all() as Array<{ id: number; title: string; has_image: number; category: string }>
+  )
+    .filter((ad) => matches(words, ad.title))
+    .slice(0, GROUP_LIMIT)
+    .map((ad) => ({
+      title: ad.title,
+      text: ad.category,
+      image: ad.has_image ? adImage(ad.id) : '',
+      address: `#/nav/widget/ads-builder/getAdView/${adsToken(db)}/${ad.id}`,
+    }))
+
+  const calculators: SearchResult[] = CALCULATORS.filter((entry) => matches(words, `${entry.title} ${entry.keywords}`))
+    .slice(0, GROUP_LIMIT)
+    .map((entry) => ({ title: entry.title, text: 'ماشین‌حساب بالینی', image: '', address: `#/nav/${entry.slug}` }))
+
+  const pages: SearchResult[] = []
+  for (const page of allPages(db)) {
+    const address =
+      page.token === HOME_PAGE.sl
+        ? `#/nav/${TABS[0].slug}`
+        : `#/nav/widget/page-builder/getPage/${page.token}/${page.page_id}`
+    const found = matches(words, page.title)
+      ? page.title
+      : pageTitles(page.structure).find((title) => matches(words, title))
+    if (found !== undefined)
+      pages.push({ title: page.title, text: found === page.title ? '' : found, image: '', address })
+  }
+
+  const groups: SearchGroup[] = [
+    { kind: 'calculators', title: 'ماشین‌حساب‌ها', results: calculators },
+    { kind: 'pages', title: 'صفحه‌ها و دوره‌ها', results: pages.slice(0, GROUP_LIMIT) },
+    { kind: 'ads', title: 'آگهی‌ها', results: ads },
+  ]
+  return groups.filter((group) => group.results.length > 0)
+}
+
+/** The ads board's token: the ads tab's instance. */
+function adsToken(db: Db): string {
+  const row = db
+    .prepare("SELECT token FROM widget_instances WHERE widget = 'ads-builder' AND page_id = 1981669")
+    .get() as { token: string } | undefined
+  return row?.token ?? ''
+}
