@@ -12,14 +12,14 @@ import { SIGNUP_ENDPOINTS } from '../auth/endpoints'
 import { createAppState } from '../navigation/back-button'
 import { systemClock } from '../clock'
 import type { WidgetEnv } from '../env'
-import type { MenuButton, Payments, ScrollArea, Shell, SignedInUser } from './facilities'
+import type { AlertHandle, Dialogs, MenuButton, Payments, ScrollArea, Shell, SignedInUser } from './facilities'
 import type { ImageViewer } from '../image-viewer/image-viewer'
 import { resolveImageUrl } from '../media/image-url'
 import { createTranslator } from '../text/i18n'
 import { MESSAGES } from '../text/fa'
 import { createMenuButtons } from '../menu/menu-store'
 import { createNavigation } from '../navigation/navigation'
-import { CountedLoadingOverlay, createDialogs, createNotices, type OverlayControllers } from '../notices/notices'
+import { CountedLoadingOverlay, createNotices, type OverlayControllers } from '../notices/notices'
 import type { PaymentDeps } from '../payments/payments'
 import { createProcessHooks } from '../payments/process-hooks'
 import type { WidgetRegistry } from '../registry'
@@ -71,7 +71,9 @@ export function createAppEnvironment({
   const overlays = lazyOverlayControllers()
   const tabBarHidden = ref(false)
   const notices = createNotices(overlays, t, () => visibleTabBar(tabBarHidden.value))
-  const dialogs = createDialogs(overlays, t)
+  const dialogs = lazyDialogs(() =>
+    import('../notices/dialogs').then(({ createDialogs }) => createDialogs(overlays, t)),
+  )
   const loading = new CountedLoadingOverlay(overlays, clock, t('global.loading'))
 
   const serverBaseUrl = () => build.serverBaseUrl()
@@ -294,6 +296,39 @@ function lazyPayments(deps: PaymentDeps): Payments {
         },
       )
     },
+  }
+}
+
+/** Alerts and confirmations, whose code loads with the first one (Ionic's alert is lazy anyway). */
+function lazyDialogs(load: () => Promise<Dialogs>): Dialogs {
+  let loading: Promise<Dialogs> | null = null
+  const dialogs = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    }))
+  return {
+    alert(options) {
+      let handle: AlertHandle | null = null
+      let closed = false
+      dialogs().then(
+        (loaded) => {
+          if (!closed) handle = loaded.alert(options)
+        },
+        (error: unknown) => console.error('A dialog could not be shown', error),
+      )
+      return {
+        close() {
+          closed = true
+          handle?.close()
+        },
+      }
+    },
+    confirm: (...args) =>
+      dialogs().then(
+        (loaded) => loaded.confirm(...args),
+        () => false,
+      ),
   }
 }
 

@@ -1,14 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '../clock'
-import {
-  CountedLoadingOverlay,
-  LOADING_DELAY_MS,
-  createDialogs,
-  createNotices,
-  noticeText,
-  type Overlay,
-} from './notices'
+import { createDialogs } from './dialogs'
+import { CountedLoadingOverlay, LOADING_DELAY_MS, createNotices, noticeText, type Overlay } from './notices'
 import { settle } from '../testing/fakes'
 
 interface Shown {
