@@ -10,7 +10,8 @@
 import { persianNumber, toman } from './format'
 import type { Shell } from '../facilities/facilities'
 import { trustedHtml, trustedMediaUrl } from './sanitize'
-import { resolveImageUrl, thumbnailUrl } from '../media/image-url'
+import { resolveImageUrl } from '../media/image-url'
+import { thumbnailUrl } from '../media/thumbnail'
 import { useEnv } from '../use-env'
 
 export { resolveImageUrl, thumbnailUrl }
