@@ -141,3 +141,14 @@ describe('the category index screen', () => {
     expect(env.shell.nav.current()).toBe(`#/nav/widget/ads-builder/getCategoryIndex/${SL}/5`)
   })
 })
+
+describe('the category index screen with places optional and none chosen', () => {
+  it('shows its list under the board name instead of asking for a place', async () => {
+    const env = adsEnv({ address: INDEX('5'), init: initData({ setting: { enable_location_selector: 0 } }) })
+    const controller = reactive(controllerFor(env))
+    await controller.getInitData()
+    await settle()
+    expect(controller.locationSelected).toBe(true)
+    expect(controller.pageTitle).not.toBe('ads-builder.select_location')
+  })
+})

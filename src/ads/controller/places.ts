@@ -38,17 +38,21 @@ export type LocationIds = Id[] | 'all'
 export class PlacesSlice {
   static lifecycle: SliceLifecycle = {
     setUp(ctrl) {
-      if (!ctrl.hasList()) return
+      if (!ctrl.isBoardScreen()) return
       ctrl.locationSelected = !(ctrl.screen === 'selectLocation' || ctrl.hasOpenLocationRequest())
     },
     initData(ctrl) {
       if (!ctrl.hasList()) return
       const stored = ctrl.readStoredLocationChoice()
-      if (ctrl.hasOpenLocationRequest()) {
-        removeText(ctrl.owned().env.shell.stores.local, OPEN_LOCATION_KEY)
-        ctrl.locationSelected = false
-      } else {
-        ctrl.locationSelected = ctrl.isLocationSelectorEnabled() || stored.length > 0
+      // Only the board opens on the selection view; the tag list and a category's screen always
+      // show their list, narrowed by the stored choice when there is one.
+      if (ctrl.isBoardScreen()) {
+        if (ctrl.hasOpenLocationRequest()) {
+          removeText(ctrl.owned().env.shell.stores.local, OPEN_LOCATION_KEY)
+          ctrl.locationSelected = false
+        } else {
+          ctrl.locationSelected = ctrl.isLocationSelectorEnabled() || stored.length > 0
+        }
       }
       ctrl.selectedLocations = stored.map((entry) => ({ ...entry }))
       ctrl.selectedLocationsList = stored.map((entry) => ({ ...entry }))
