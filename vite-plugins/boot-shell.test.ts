@@ -15,8 +15,9 @@ describe('bootShellHtml', () => {
     const tabs = Array.from(shell.querySelectorAll('.boot-shell__tab'))
     expect(tabs.map((tab) => tab.textContent)).toEqual(['خانه', 'نیازمندی‌ها'])
     for (const tab of tabs) {
-      const style = tab.querySelector('.boot-shell__icon')!.getAttribute('style')!
-      expect(style).toMatch(/^--icon:url\(.*data:image\/svg\+xml,%3Csvg/)
+      const icon = tab.querySelector('svg.boot-shell__icon')!
+      expect(icon.getAttribute('viewBox')).toBe('0 0 512 512')
+      expect(icon.querySelector('path')).not.toBeNull()
     }
   })
 

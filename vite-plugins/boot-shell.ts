@@ -4,7 +4,7 @@
 // shows at once and passes a policy that allows the app's own scripts only.
 
 import type { Plugin } from 'vite'
-import { iconMask } from '../src/shell/ui/icon-mask'
+import { svgIconHtml } from '../src/shell/ui/svg-icon'
 
 export interface BootTab {
   title: string
@@ -21,7 +21,9 @@ export const BOOT_SHELL_STYLE = `
 .boot-shell__content{flex:1}
 .boot-shell__tabs{flex:none;display:flex;min-height:56px;padding-bottom:env(safe-area-inset-bottom);background:#fff;border-top:.55px solid rgba(0,0,0,.07)}
 .boot-shell__tab{flex:1 1 0;min-width:0;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:4px 0;color:#595959;font-size:12px;font-weight:500;line-height:1.25;text-align:center;overflow-wrap:anywhere}
-.boot-shell__icon{display:block;width:24px;height:24px;margin-bottom:2px;background:currentColor;-webkit-mask:var(--icon) center/contain no-repeat;mask:var(--icon) center/contain no-repeat}
+.boot-shell__icon{display:block;width:24px;height:24px;margin-bottom:2px;fill:currentColor;stroke:currentColor}
+.boot-shell__icon .ionicon-fill-none{fill:none}
+.boot-shell__icon .ionicon-stroke-width{stroke-width:32px}
 `
   .trim()
   .replace(/\n/g, '')
@@ -29,8 +31,7 @@ export const BOOT_SHELL_STYLE = `
 /** The frame's markup: hidden from screen readers, which read the real tab bar once it is there. */
 export function bootShellHtml(tabs: readonly BootTab[]): string {
   const items = tabs.map((tab) => {
-    const mask = iconMask(tab.icon)
-    const icon = mask ? `<span class="boot-shell__icon" style="--icon:${escapeHtml(mask)}"></span>` : ''
+    const icon = svgIconHtml(tab.icon, 'boot-shell__icon') ?? ''
     return `<span class="boot-shell__tab">${icon}${escapeHtml(tab.title)}</span>`
   })
   return (
