@@ -206,6 +206,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // Every browser the app runs in (Android's WebView, current mobile browsers) preloads modules
+    // itself; without support a preload is only skipped, so the polyfill is not worth its bytes.
+    modulePreload: { polyfill: false },
     // dist/.vite/manifest.json: the chunks and styles that each entry and lazy screen loads.
     manifest: true,
     rollupOptions: {

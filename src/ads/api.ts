@@ -1,6 +1,7 @@
 // The ads widget's server calls, one method per endpoint of its table.
 
 import type { ApiClient, ApiOutcome, RequestOptions, UploadOptions } from '@/shell/api/client'
+import { upload } from '@/shell/api/upload'
 import {
   ADS_ENDPOINTS,
   type AdsPageRequest,
@@ -62,7 +63,7 @@ export function adsApi(api: ApiClient, sl: string): AdsApi {
     getForm: (request, options) => api.call(ADS_ENDPOINTS.getForm, sl, request, options),
     getLimitCategories: (options) => api.call(ADS_ENDPOINTS.getLimitCategories, sl, {}, options),
     getAd: (request, options) => api.call(ADS_ENDPOINTS.getAd, sl, request, options),
-    saveAd: (func, form, options) => api.upload(ADS_ENDPOINTS[func], sl, form, options),
+    saveAd: (func, form, options) => upload(api, ADS_ENDPOINTS[func], sl, form, options),
     getMyAds: (options) => api.call(ADS_ENDPOINTS.getMyAds, sl, {}, options),
     archiveAd: (request, options) => api.call(ADS_ENDPOINTS.archiveAd, sl, request, options),
     sendchat: (request, options) => api.call(ADS_ENDPOINTS.sendchat, sl, request, options),

@@ -2,6 +2,7 @@
 // call: the document's CSRF token and the user token read from the local store at that moment.
 
 import type { ApiClient, OwnReplyOutcome } from '@/shell/api/client'
+import { callOwn } from '@/shell/api/other-replies'
 import {
   AUTH_TOKEN_HEADER,
   CHATBOT_ENDPOINTS,
@@ -39,8 +40,8 @@ const OWN_STATES = { noLoading: true, quiet: true } as const
 export function chatbotApi(api: ApiClient, sl: string): ChatbotApi {
   return {
     getHistory: (headers) =>
-      api.callOwn(CHATBOT_ENDPOINTS.getHistory, sl, undefined, { ...OWN_STATES, headers: chatbotHeaders(headers) }),
+      callOwn(api, CHATBOT_ENDPOINTS.getHistory, sl, undefined, { ...OWN_STATES, headers: chatbotHeaders(headers) }),
     chat: (request, headers) =>
-      api.callOwn(CHATBOT_ENDPOINTS.chat, sl, request, { ...OWN_STATES, headers: chatbotHeaders(headers) }),
+      callOwn(api, CHATBOT_ENDPOINTS.chat, sl, request, { ...OWN_STATES, headers: chatbotHeaders(headers) }),
   }
 }

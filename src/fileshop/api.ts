@@ -2,6 +2,7 @@
 // their readers; a reply a reader cannot read is a transport failure, like any unusable reply.
 
 import type { ApiClient, ApiOutcome, OwnReplyOutcome, RawOutcome, RequestOptions } from '@/shell/api/client'
+import { callOwn, raw } from '@/shell/api/other-replies'
 import type { Reader } from '@/shell/api/endpoint'
 import type { StoreProvider } from '@/shell/adapters/billing'
 import {
@@ -78,18 +79,18 @@ export function fileShopApi(api: ApiClient, sl: string): FileShopApi {
     getPurchaseHistory: (request, options) => api.call(FILE_SHOP_ENDPOINTS.getPurchaseHistory, sl, request, options),
     getMyFiles: (options) => api.call(FILE_SHOP_ENDPOINTS.getMyFiles, sl, {}, options),
     getDownloadLink: (pId, options) => api.call(FILE_SHOP_ENDPOINTS.getDownloadLink, sl, { pId }, options),
-    postWalletPayment: (pId, email, options) => api.callOwn(FILE_SHOP_PURCHASES.wallet, sl, { pId, email }, options),
-    checkStorePurchase: (store, check, options) => api.callOwn(FILE_SHOP_PURCHASES[store], sl, check, options),
+    postWalletPayment: (pId, email, options) => callOwn(api, FILE_SHOP_PURCHASES.wallet, sl, { pId, email }, options),
+    checkStorePurchase: (store, check, options) => callOwn(api, FILE_SHOP_PURCHASES[store], sl, check, options),
     postCart: (fields, options = {}) =>
       readRaw(
-        api.raw(FILE_SHOP_PATHS.cart, { sl, callback: 'json' }, options, formPost(fields)),
+        raw(api, FILE_SHOP_PATHS.cart, { sl, callback: 'json' }, options, formPost(fields)),
         readCartReply,
         options,
         report,
       ),
     getComments: (productId, options = {}) =>
       readRaw(
-        api.raw<unknown>(FILE_SHOP_PATHS.comments, { sl, length: COMMENTS_LENGTH, item_id: productId }, options),
+        raw<unknown>(api, FILE_SHOP_PATHS.comments, { sl, length: COMMENTS_LENGTH, item_id: productId }, options),
         readCommentsReply,
         options,
         report,

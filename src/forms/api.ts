@@ -1,6 +1,7 @@
 // The forms' typed API over the app's API client; one per widget instance (token).
 
 import type { ApiClient, ApiOutcome, RequestOptions, UploadOptions } from '@/shell/api/client'
+import { upload } from '@/shell/api/upload'
 import { FORMS_ENDPOINTS } from './endpoints'
 import type {
   AssistantPayload,
@@ -30,7 +31,7 @@ export interface FormsApi {
 export function formsApi(api: ApiClient, sl: string): FormsApi {
   return {
     getForm: (formId, options) => api.call(FORMS_ENDPOINTS.getForm, sl, { form_id: formId }, options),
-    postForm: (form, options) => api.upload(FORMS_ENDPOINTS.postForm, sl, form, options),
+    postForm: (form, options) => upload(api, FORMS_ENDPOINTS.postForm, sl, form, options),
     checkCoupon: (request, options) => api.call(FORMS_ENDPOINTS.checkCoupon, sl, request, options),
     getFormList: (request, options) => api.call(FORMS_ENDPOINTS.getFormList, sl, request, options),
     markRepliesSeen: (request, options) => api.call(FORMS_ENDPOINTS.markRepliesSeen, sl, request, options),

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiClient, type ApiDeps } from './client'
+import { callOwn, raw } from './other-replies'
+import { upload } from './upload'
 import { anything, endpoints, record, records } from './endpoint'
 import { FakeServer, FakeXhr, SERVER, settle } from '../testing/fakes'
 
@@ -242,7 +244,8 @@ describe('api client: form posts outside the widget scheme', () => {
     const { api, server, seen } = client({ token: 'u1' })
     server.reply(RAW, { body: { paymenturl: '/payment/sandbox/r1', error: '' } })
     const fields = new URLSearchParams({ itemCount: '1', customer_email: 'a@b.ir' })
-    const outcome = await api.raw(
+    const outcome = await raw(
+      api,
       RAW,
       { sl: 'f1', callback: 'json' },
       {},
@@ -264,9 +267,9 @@ describe('api client: form posts outside the widget scheme', () => {
     const { api, server, seen } = client()
     server.reply(RAW, reply)
     const init = { method: 'POST', body: '{}' }
-    expect(await api.raw(RAW, {}, { quiet: true }, init)).toMatchObject({ ok: false, reason: 'transport' })
+    expect(await raw(api, RAW, {}, { quiet: true }, init)).toMatchObject({ ok: false, reason: 'transport' })
     expect(seen.connection).toBe(0)
-    expect(await api.raw(RAW, {}, {}, init)).toMatchObject({ ok: false, reason: 'transport' })
+    expect(await raw(api, RAW, {}, {}, init)).toMatchObject({ ok: false, reason: 'transport' })
     expect(seen.connection).toBe(1)
   })
 })
@@ -290,7 +293,7 @@ describe('api client: uploads', () => {
     const progress: Array<[number, number]> = []
     const form = new FormData()
     form.append('sl', 'tok')
-    const done = api.upload(ads.post<object, { id: number }>('uploadImage', record<{ id: number }>()), 'tok', form, {
+    const done = upload(api, ads.post<object, { id: number }>('uploadImage', record<{ id: number }>()), 'tok', form, {
       onProgress: (loaded, total) => progress.push([loaded, total]),
     })
     const xhr = made[0]!
@@ -314,7 +317,7 @@ describe('api client: uploads', () => {
     ['a time-out', (xhr: FakeXhr) => xhr.ontimeout?.()],
   ])('an upload ending in %s is a transport failure', async (_, end) => {
     const { api, made, seen } = uploader()
-    const done = api.upload(ads.post('uploadImage', anything()), 'tok', new FormData())
+    const done = upload(api, ads.post('uploadImage', anything()), 'tok', new FormData())
     await settle()
     end(made[0]!)
     expect(await done).toMatchObject({ ok: false, reason: 'transport' })
@@ -331,7 +334,7 @@ describe('api client: uploads', () => {
         return xhr as unknown as XMLHttpRequest
       },
     })
-    await expect(api.upload(ads.post('uploadImage', anything()), 'tok', new FormData())).resolves.toMatchObject({
+    await expect(upload(api, ads.post('uploadImage', anything()), 'tok', new FormData())).resolves.toMatchObject({
       ok: false,
       reason: 'transport',
     })
@@ -351,7 +354,7 @@ describe('api client: endpoints with replies of their own', () => {
   it('reads the whole reply, sends the token in the query, the fields as the body and its own headers', async () => {
     const { api, server, seen } = client({ token: 'user-1' })
     server.reply(OWN_PATH, { body: { success: false, error: 'x' } })
-    const outcome = await api.callOwn(CHAT, 'tok', { message: 'سلام' }, { headers: { 'X-auth-token': 'user-1' } })
+    const outcome = await callOwn(api, CHAT, 'tok', { message: 'سلام' }, { headers: { 'X-auth-token': 'user-1' } })
     expect(outcome).toEqual({ ok: true, data: { success: false, error: 'x' } })
     const [request] = server.requests
     expect(request?.url.search).toBe('?sl=tok')
@@ -364,7 +367,7 @@ describe('api client: endpoints with replies of their own', () => {
   it('sends no body for a request without fields', async () => {
     const { api, server } = client()
     server.reply(OWN_PATH, { body: { success: true } })
-    await api.callOwn(CHAT, 'tok', undefined, { quiet: true })
+    await callOwn(api, CHAT, 'tok', undefined, { quiet: true })
     expect(server.requests[0]?.method).toBe('POST')
     expect(server.requests[0]?.body).toBeUndefined()
   })
@@ -381,7 +384,7 @@ describe('api client: endpoints with replies of their own', () => {
   ])('hands back %s as a transport failure with its status and JSON body', async (_, reply, status, body) => {
     const { api, server, seen } = client()
     server.reply(OWN_PATH, reply)
-    const outcome = await api.callOwn(CHAT, 'tok', { message: 'x' }, { quiet: true })
+    const outcome = await callOwn(api, CHAT, 'tok', { message: 'x' }, { quiet: true })
     expect(outcome).toEqual({ ok: false, reason: 'transport', status, body })
     expect(seen.connection).toBe(0)
   })
@@ -389,7 +392,7 @@ describe('api client: endpoints with replies of their own', () => {
   it('shows the connection notice for a failure unless quiet', async () => {
     const { api, server, seen } = client()
     server.reply(OWN_PATH, 'network-error')
-    expect(await api.callOwn(CHAT, 'tok', { message: 'x' })).toMatchObject({ ok: false, reason: 'transport' })
+    expect(await callOwn(api, CHAT, 'tok', { message: 'x' })).toMatchObject({ ok: false, reason: 'transport' })
     expect(seen.connection).toBe(1)
   })
 })

@@ -61,7 +61,7 @@ export interface ApiDeps {
   xhr?: () => XMLHttpRequest
 }
 
-const DEFAULT_TIMEOUT_MS = 30_000
+export const DEFAULT_TIMEOUT_MS = 30_000
 
 export function encodeQuery(query: Query): string {
   const parts: string[] = []
@@ -76,6 +76,11 @@ function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && typeof (value as Envelope).success === 'boolean'
 }
 
+/**
+ * The client: endpoint calls (`call`) and addresses. Uploads (upload.ts) and replies without the
+ * envelope (other-replies.ts) are functions over the client beside it, which only the widgets that
+ * use them load; they share the client's steps below `call`.
+ */
 export class ApiClient {
   deps: ApiDeps
 
@@ -109,48 +114,11 @@ export class ApiClient {
     return this.send(endpoint, address, init, options)
   }
 
-  /** Multipart upload to a `post` endpoint with progress events; the token is the form field `sl`. */
-  upload<Req extends object, Res>(
-    endpoint: Endpoint<Req, Res>,
-    sl: string,
-    form: FormData,
-    options: UploadOptions = {},
-  ): Promise<ApiOutcome<Res>> {
-    const address = this.url(widgetPath('post', endpoint.widget, endpoint.func))
-    if (!form.has('sl')) form.append('sl', sl)
-    return this.track(options, async () => {
-      const result = await this.xhrSend(address, form, options)
-      return this.readEnvelope(endpoint, result, options)
-    })
-  }
-
-  /**
-   * Calls an endpoint that replies with a record of its own instead of the envelope (the chatbot's):
-   * the endpoint's reader reads the whole reply; a reply it cannot read is a transport failure. A
-   * request without fields sends no body. The token travels as in `call`.
-   */
-  callOwn<Req extends object, Res>(
-    endpoint: Endpoint<Req, Res>,
-    sl: string,
-    request?: Req,
-    options: OwnReplyOptions = {},
-  ): Promise<OwnReplyOutcome<Res>> {
-    const { address, init } = this.requestOf(endpoint, sl, request)
-    init.headers = { ...(init.headers as Record<string, string> | undefined), ...options.headers }
-    return this.track(options, async () => {
-      const result = await this.fetchJson(address, init, options)
-      const data = result.ok ? endpoint.read(result.body) : undefined
-      if (data !== undefined) return { ok: true as const, data }
-      if (!options.quiet) this.deps.notices.connectionFailure()
-      return { ok: false as const, reason: 'transport' as const, status: result.status, body: result.body }
-    })
-  }
-
   /**
    * The address and request of an endpoint call, with the token where the endpoint takes it: the
    * query of a `get`, the JSON body of a `post` (or its query), the path segment of a `route`.
    */
-  private requestOf(
+  requestOf(
     endpoint: Endpoint<object, unknown>,
     sl: string,
     request: object | undefined,
@@ -173,19 +141,6 @@ export class ApiClient {
     return { address, init: { method: 'GET' } }
   }
 
-  /**
-   * An endpoint outside the widget scheme whose reply is plain JSON without the envelope: a GET, or
-   * the request that `init` gives (a form post). The reply is the caller's to read.
-   */
-  raw<T>(path: string, query: Query = {}, options: RequestOptions = {}, init?: RequestInit): Promise<RawOutcome<T>> {
-    const address = this.url(path, query)
-    return this.track(options, async () => {
-      const result = await this.fetchJson(address, init ?? { method: 'GET' }, options)
-      if (!result.ok) return this.transportFailure(options, result.status)
-      return { ok: true as const, data: result.body as T }
-    })
-  }
-
   private send<Res>(
     endpoint: Endpoint<object, Res>,
     address: string,
@@ -198,11 +153,7 @@ export class ApiClient {
     })
   }
 
-  private readEnvelope<Res>(
-    endpoint: Endpoint<object, Res>,
-    result: FetchResult,
-    options: RequestOptions,
-  ): ApiOutcome<Res> {
+  readEnvelope<Res>(endpoint: Endpoint<object, Res>, result: FetchResult, options: RequestOptions): ApiOutcome<Res> {
     if (!result.ok || !isEnvelope(result.body)) return this.transportFailure(options, result.status)
     const reply = result.body
     if (!reply.success) {
@@ -218,15 +169,12 @@ export class ApiClient {
     return { ok: true, payload, reply: reply as Envelope<Res> }
   }
 
-  private transportFailure(
-    options: RequestOptions,
-    status?: number,
-  ): { ok: false; reason: 'transport'; status?: number } {
+  transportFailure(options: RequestOptions, status?: number): { ok: false; reason: 'transport'; status?: number } {
     if (!options.quiet) this.deps.notices.connectionFailure()
     return { ok: false, reason: 'transport', status }
   }
 
-  private async track<R>(options: RequestOptions, run: () => Promise<R>): Promise<R> {
+  async track<R>(options: RequestOptions, run: () => Promise<R>): Promise<R> {
     if (!options.noLoading) this.deps.loading.show()
     try {
       return await run()
@@ -235,12 +183,12 @@ export class ApiClient {
     }
   }
 
-  private headers(extra: Record<string, string> = {}): Record<string, string> {
+  headers(extra: Record<string, string> = {}): Record<string, string> {
     const token = this.deps.userToken()
     return { Accept: 'application/json', ...(token ? { [USER_TOKEN_HEADER]: bearer(token) } : {}), ...extra }
   }
 
-  private async fetchJson(address: string, init: RequestInit, options: RequestOptions): Promise<FetchResult> {
+  async fetchJson(address: string, init: RequestInit, options: RequestOptions): Promise<FetchResult> {
     const doFetch = this.deps.fetch ?? globalThis.fetch.bind(globalThis)
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? DEFAULT_TIMEOUT_MS)
@@ -264,45 +212,11 @@ export class ApiClient {
       clearTimeout(timer)
     }
   }
-
-  private xhrSend(address: string, form: FormData, options: UploadOptions): Promise<FetchResult> {
-    return new Promise((resolve) => {
-      try {
-        this.startUpload(address, form, options, resolve)
-      } catch {
-        // A request that cannot even be started (a bad address or header) fails like any other.
-        resolve({ ok: false })
-      }
-    })
-  }
-
-  private startUpload(
-    address: string,
-    form: FormData,
-    options: UploadOptions,
-    resolve: (result: FetchResult) => void,
-  ): void {
-    const request = this.deps.xhr ? this.deps.xhr() : new XMLHttpRequest()
-    request.open('POST', address)
-    request.timeout = options.timeoutMs ?? 5 * DEFAULT_TIMEOUT_MS
-    for (const [name, value] of Object.entries(this.headers(options.headers))) request.setRequestHeader(name, value)
-    if (options.onProgress && request.upload) {
-      request.upload.onprogress = (event) => options.onProgress?.(event.loaded, event.total)
-    }
-    request.onload = () => {
-      if (request.status < 200 || request.status >= 300) resolve({ ok: false, status: request.status })
-      else resolve(parseJson(request.responseText))
-    }
-    request.onerror = () => resolve({ ok: false })
-    request.ontimeout = () => resolve({ ok: false })
-    request.onabort = () => resolve({ ok: false })
-    request.send(form)
-  }
 }
 
-type FetchResult = { ok: true; body: unknown; status?: number } | { ok: false; status?: number; body?: unknown }
+export type FetchResult = { ok: true; body: unknown; status?: number } | { ok: false; status?: number; body?: unknown }
 
-function parseJson(text: string): FetchResult {
+export function parseJson(text: string): FetchResult {
   try {
     return { ok: true, body: JSON.parse(text) as unknown }
   } catch {

@@ -12,14 +12,14 @@ import { SIGNUP_ENDPOINTS } from '../auth/endpoints'
 import { createAppState } from '../navigation/back-button'
 import { systemClock } from '../clock'
 import type { WidgetEnv } from '../env'
-import type { AlertHandle, Dialogs, MenuButton, Payments, ScrollArea, Shell, SignedInUser } from './facilities'
+import type { MenuButton, Payments, ScrollArea, Shell, SignedInUser } from './facilities'
 import type { ImageViewer } from '../image-viewer/image-viewer'
 import { resolveImageUrl } from '../media/image-url'
 import { createTranslator } from '../text/i18n'
 import { MESSAGES } from '../text/fa'
 import { createMenuButtons } from '../menu/menu-store'
 import { createNavigation } from '../navigation/navigation'
-import { CountedLoadingOverlay, createNotices, type OverlayControllers } from '../notices/notices'
+import { CountedLoadingOverlay, type OverlayControllers } from '../notices/overlays'
 import type { PaymentDeps } from '../payments/payments'
 import { createProcessHooks } from '../payments/process-hooks'
 import type { WidgetRegistry } from '../registry'
@@ -35,6 +35,7 @@ import {
   isEmail,
   lazyImageViewer,
 } from './web-facilities'
+import { lazyDialogs, lazyNotices, whenIdle } from './lazy-facilities'
 import type { OverlayRequests } from '../notices/overlay-requests'
 import { searchAddress } from '../search/search-address'
 import type { PaymentStatus } from '../api/protocol'
@@ -70,7 +71,11 @@ export function createAppEnvironment({
   const t = createTranslator(MESSAGES)
   const overlays = lazyOverlayControllers()
   const tabBarHidden = ref(false)
-  const notices = createNotices(overlays, t, () => visibleTabBar(tabBarHidden.value))
+  const notices = lazyNotices(() =>
+    import('../notices/notices').then(({ createNotices }) =>
+      createNotices(overlays, t, () => visibleTabBar(tabBarHidden.value)),
+    ),
+  )
   const dialogs = lazyDialogs(() =>
     import('../notices/dialogs').then(({ createDialogs }) => createDialogs(overlays, t)),
   )
@@ -272,20 +277,13 @@ function visibleTabBar(hidden: boolean): HTMLElement | undefined {
 }
 
 /**
- * Ionic's overlay controllers, loaded with the first notice rather than with the first screen.
- * Alerts, toasts and the loading overlay take plain options, so any copy of Ionic's wrappers serves.
- */
-/**
  * The payment opener, loaded once the first screen is idle (no payment starts before a screen has
  * asked the server for one). A payment started before it arrived opens as soon as it is there.
  */
 function lazyPayments(deps: PaymentDeps): Payments {
   let loading: Promise<Payments> | null = null
   const load = () => (loading ??= import('../payments/payments').then(({ createPayments }) => createPayments(deps)))
-  const prefetch = () => void load().catch(() => (loading = null))
-  if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
-    window.requestIdleCallback(prefetch, { timeout: 3000 })
-  else setTimeout(prefetch, 2000)
+  whenIdle(() => void load().catch(() => (loading = null)))
   return {
     openWebPayment(...args) {
       load().then(
@@ -299,47 +297,15 @@ function lazyPayments(deps: PaymentDeps): Payments {
   }
 }
 
-/** Alerts and confirmations, whose code loads with the first one (Ionic's alert is lazy anyway). */
-function lazyDialogs(load: () => Promise<Dialogs>): Dialogs {
-  let loading: Promise<Dialogs> | null = null
-  const dialogs = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null
-      throw error
-    }))
-  return {
-    alert(options) {
-      let handle: AlertHandle | null = null
-      let closed = false
-      dialogs().then(
-        (loaded) => {
-          if (!closed) handle = loaded.alert(options)
-        },
-        (error: unknown) => console.error('A dialog could not be shown', error),
-      )
-      return {
-        close() {
-          closed = true
-          handle?.close()
-        },
-      }
-    },
-    confirm: (...args) =>
-      dialogs().then(
-        (loaded) => loaded.confirm(...args),
-        () => false,
-      ),
-  }
-}
-
+/**
+ * Ionic's overlay controllers, loaded with the first notice rather than with the first screen.
+ * Alerts, toasts and the loading overlay take plain options, so any copy of Ionic's wrappers serves.
+ */
 function lazyOverlayControllers(): OverlayControllers {
   const controllers = () => import('../notices/overlay-controllers')
   // Fetched once the first screen is idle, so that a notice can still show when the connection
   // drops before any notice has been shown.
-  const prefetch = () => void controllers().catch(() => undefined)
-  if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
-    window.requestIdleCallback(prefetch, { timeout: 3000 })
-  else setTimeout(prefetch, 2000)
+  whenIdle(() => void controllers().catch(() => undefined))
   return {
     alert: { create: async (options) => (await controllers()).alertController.create(options) },
     toast: { create: async (options) => (await controllers()).toastController.create(options) },

@@ -207,9 +207,10 @@ describe('functions of the sign-up widget for other widgets', () => {
     expect(refreshes()).toBe(1)
   })
 
-  it('shows a wallet payment error with a way to the wallet page', () => {
+  it('shows a wallet payment error with a way to the wallet page', async () => {
     const { shell, signup } = functions('#/nav/widget/signup/getWalletPage/su1/1')
     signup.showWalletPaymentError('<p>برای خرید این محصول موجودی کیف پول شما کافی نیست</p>')
+    await expect.poll(() => shell.alertsShown.length).toBe(1)
     const alert = shell.alertsShown[0]!
     expect(alert).toMatchObject({
       title: 'signup.wallet_payment_error_title',
@@ -220,9 +221,10 @@ describe('functions of the sign-up widget for other widgets', () => {
     expect(shell.nav.current()).toBe('#/nav/widget/signup/getWalletPage/su1/1')
   })
 
-  it('offers only closing when the build has no wallet page', () => {
+  it('offers only closing when the build has no wallet page', async () => {
     const { shell, signup } = functions('')
     signup.showWalletPaymentError('موجودی کافی نیست')
+    await expect.poll(() => shell.alertsShown.length).toBe(1)
     expect(shell.alertsShown[0]?.buttons.map((button) => button.text)).toEqual(['global.close'])
   })
 })

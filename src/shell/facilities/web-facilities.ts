@@ -17,7 +17,6 @@ import type {
 } from './facilities'
 import type { ImageViewer } from '../image-viewer/image-viewer'
 import type { Translate } from '../text/i18n'
-import { noticeText } from '../notices/notices'
 import type { WidgetFunctions } from '../registry'
 
 export function createBrowser(windows: BrowserWindows, notices: Notices, t: Translate): Browser {
@@ -60,14 +59,16 @@ export function createSignupFunctions(deps: {
   return {
     updateUser: () => auth.refreshUser(),
     showWalletPaymentError: (text) =>
-      dialogs.alert({
-        title: t('signup.wallet_payment_error_title'),
-        message: noticeText(text).text,
-        buttons: [
-          { text: t('global.close'), role: 'cancel' },
-          ...(walletLink ? [{ text: t('signup.wallet_charge'), handler: () => nav.go(walletLink) }] : []),
-        ],
-      }),
+      void import('../notices/notice-text').then(({ noticeText }) =>
+        dialogs.alert({
+          title: t('signup.wallet_payment_error_title'),
+          message: noticeText(text).text,
+          buttons: [
+            { text: t('global.close'), role: 'cancel' },
+            ...(walletLink ? [{ text: t('signup.wallet_charge'), handler: () => nav.go(walletLink) }] : []),
+          ],
+        }),
+      ),
   }
 }
 

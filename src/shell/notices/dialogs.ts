@@ -3,7 +3,7 @@
 
 import type { AlertHandle, Dialogs } from '../facilities/facilities'
 import type { Translate } from '../text/i18n'
-import type { Overlay, OverlayControllers } from './notices'
+import type { Overlay, OverlayControllers } from './overlays'
 
 export type { AlertHandle }
 

@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '../clock'
 import { createDialogs } from './dialogs'
-import { CountedLoadingOverlay, LOADING_DELAY_MS, createNotices, noticeText, type Overlay } from './notices'
+import { createNotices } from './notices'
+import { noticeText } from './notice-text'
+import { CountedLoadingOverlay, LOADING_DELAY_MS, type Overlay } from './overlays'
 import { settle } from '../testing/fakes'
 
 interface Shown {

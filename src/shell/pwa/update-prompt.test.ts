@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ToastOptions } from '@ionic/vue'
-import type { Overlay } from '../notices/notices'
+import type { Overlay } from '../notices/overlays'
 import { createUpdatePrompt, NEW_VERSION_TEXT, RELOAD_TEXT } from './update-prompt'
 
 /** A toast controller whose toasts the test closes with the role a tapped button would give. */

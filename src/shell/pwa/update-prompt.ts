@@ -2,7 +2,7 @@
 // new version waiting (a screen half-way through a form is never reloaded under the user's hands);
 // the notice offers to take it, which reloads the app.
 
-import type { OverlayControllers } from '../notices/notices'
+import type { OverlayControllers } from '../notices/overlays'
 
 export const NEW_VERSION_TEXT = 'نسخه تازه آماده است'
 export const RELOAD_TEXT = 'بارگذاری دوباره'
