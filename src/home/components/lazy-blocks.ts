@@ -1,16 +1,61 @@
 // The page's blocks that load apart from it: the touch sliders (with Swiper), the ads block, the
-// audio player and the story viewer. The screen fetches them while its structure loads, so that their code and styles
-// are in place before the page is drawn: styles that arrive later restyle the whole page at once.
+// audio player and the story viewer. The screen fetches them while its structure loads, so that their
+// code and styles are in place before the page is drawn: styles that arrive later restyle the whole
+// page at once. A block whose code is there draws in the same frame as the page around it; one drawn
+// a frame later would push the rest of the page down (the parallax slider keeps its square meanwhile).
+
+import { defineComponent, h, shallowRef, type Component, type VNode } from 'vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+export interface LazyBlock {
+  /** Draws the block, at once when its code is there, else once it has arrived. */
+  component: Component
+  /** Fetches the block's code (once; a failed fetch is tried again with the next call). */
+  load(): Promise<Component>
+}
+
+export function lazyBlock(loader: Loader, placeholder?: () => VNode): LazyBlock {
+  let resolved: Component | null = null
+  let loading: Promise<Component> | null = null
+  const load = () =>
+    (loading ??= loader().then(
+      (module) => (resolved = module.default),
+      (error: unknown) => {
+        loading = null
+        throw error
+      },
+    ))
+  const component = defineComponent({
+    name: 'LazyBlock',
+    inheritAttrs: false,
+    setup(_, { attrs, slots }) {
+      const shown = shallowRef<Component | null>(resolved)
+      if (!resolved)
+        load().then(
+          (loaded) => {
+            shown.value = loaded
+          },
+          (error: unknown) => console.error('A block of the page could not be loaded', error),
+        )
+      return () => (shown.value ? h(shown.value, attrs, slots) : (placeholder?.() ?? null))
+    },
+  })
+  return { component, load }
+}
 
 export const LAZY_BLOCKS = {
-  slider: () => import('./SliderBlock.vue'),
-  parallax: () => import('./ParallaxSlider.vue'),
-  ads: () => import('./AdsBlock.vue'),
-  audio: () => import('./AudioPlayer.vue'),
-  storyViewer: () => import('./StoryViewer.vue'),
+  slider: lazyBlock(() => import('./SliderBlock.vue')),
+  parallax: lazyBlock(
+    () => import('./ParallaxSlider.vue'),
+    () => h('div', { class: 'pb-parallax-space', 'aria-hidden': 'true' }),
+  ),
+  ads: lazyBlock(() => import('./AdsBlock.vue')),
+  audio: lazyBlock(() => import('./AudioPlayer.vue')),
+  storyViewer: lazyBlock(() => import('./StoryViewer.vue')),
 } as const
 
-/** Fetches every lazily loaded block once; a failed fetch is tried again when the block shows. */
+/** Fetches every lazily loaded block once. */
 export function prefetchBlocks(): void {
-  for (const load of Object.values(LAZY_BLOCKS)) void load().catch(() => undefined)
+  for (const block of Object.values(LAZY_BLOCKS)) void block.load().catch(() => undefined)
 }
