@@ -24,12 +24,19 @@ const SHELL_STANDS_ALONE = {
   message: 'The shell is handed what it needs from the build (src/shell/build.ts); it imports no page or widget.',
 }
 
+/**
+ * The home page's screen, which the home tab loads right away: its page chrome comes from the boot
+ * module too (its header's buttons and the page's blocks take theirs from ionic-chrome).
+ */
+const HOME_SCREEN = 'src/home/pages/PageBuilderScreen.vue'
+
 /** Files on the first tab's path: they take Ionic from the boot module so later screens' components stay lazy. */
 const FIRST_TAB_FILES = [
   'src/App.vue',
   'src/main.ts',
   'src/shell/navigation/TabsLayout.vue',
   'src/pages/HomeTabPage.vue',
+  HOME_SCREEN,
 ]
 const IONIC_FROM_BOOT = {
   name: '@ionic/vue',
@@ -122,4 +129,13 @@ export default defineConfig([
       ],
     },
   })),
+  {
+    files: [HOME_SCREEN],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [IONIC_FROM_BOOT], patterns: [CAPACITOR_ONLY_IN_ADAPTERS, otherWidgets('home')] },
+      ],
+    },
+  },
 ])

@@ -14,20 +14,27 @@ const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080'
 
 /**
  * Ionic's Vue wrappers live in one module, so every wrapper used anywhere would land in the chunk of
- * the first screen that imports it. The first screen's files import src/shell/ui/ionic-boot.ts instead,
- * which gets a separate copy of that module holding only the wrappers it names; the components of
- * later screens then load with those screens.
+ * the first screen that imports it. The first screen's files import src/shell/ui/ionic-boot.ts
+ * instead, and the home page's blocks and header src/shell/ui/ionic-chrome.ts; each of these gets a
+ * separate copy of that module holding only the wrappers it names. The components of later screens
+ * then load with those screens.
  */
-function ionicBootCopy(): Plugin {
-  const bootModule = fileURLToPath(new URL('./src/shell/ui/ionic-boot.ts', import.meta.url))
+function ionicCopies(): Plugin {
+  const copies = new Map(
+    ['ionic-boot', 'ionic-chrome'].map((name) => [
+      fileURLToPath(new URL(`./src/shell/ui/${name}.ts`, import.meta.url)),
+      name,
+    ]),
+  )
   return {
-    name: 'ionic-boot-copy',
+    name: 'ionic-copies',
     apply: 'build',
     enforce: 'pre',
     async resolveId(source, importer) {
-      if (source !== '@ionic/vue' || importer !== bootModule) return null
+      const copy = importer ? copies.get(importer) : undefined
+      if (source !== '@ionic/vue' || !copy) return null
       const resolved = await this.resolve(source, importer, { skipSelf: true })
-      return resolved ? `${resolved.id}?ionic-boot` : null
+      return resolved ? `${resolved.id}?${copy}` : null
     },
   }
 }
@@ -170,7 +177,7 @@ function installableApp(): Plugin[] {
 
 export default defineConfig({
   plugins: [
-    ionicBootCopy(),
+    ionicCopies(),
     ioniconModules(),
     ionicMdStylesOnly(),
     vue(),

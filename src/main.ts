@@ -21,6 +21,7 @@ import { createAppEnvironment } from './shell/facilities/app-shell'
 import { createOverlayRequests, OVERLAY_REQUESTS_KEY } from './shell/notices/overlay-requests'
 import { moveDirectAddressBehindHash } from './shell/navigation/direct-address'
 import { createAppRouter } from './shell/navigation/router'
+import { whenSettled } from './shell/background'
 import { BUILD_KEY, ENV_KEY, REGISTRY_KEY } from './shell/use-env'
 import { OFFLINE_FORMS_KEY } from './forms/offline/provider'
 import type { OfflineForms } from './forms/engine/controller'
@@ -42,8 +43,9 @@ async function start(): Promise<void> {
   app.provide(REGISTRY_KEY, registry)
   app.provide(BUILD_KEY, BUILD)
   app.provide(OVERLAY_REQUESTS_KEY, overlayRequests)
-  // The forms' offline queue and its triggers load right after start, apart from the first screen;
-  // a load that fails (no connection) is tried again by the first form that needs the queue.
+  // The forms' offline queue and its triggers load once the app has settled after its start, apart
+  // from the first screen; a load that fails (no connection) is tried again by the first form that
+  // needs the queue, and a form that needs it sooner loads it itself.
   let offlineForms: Promise<OfflineForms> | null = null
   const loadOfflineForms = () =>
     (offlineForms ??= import('./pages/form-sync')
@@ -52,16 +54,16 @@ async function start(): Promise<void> {
         offlineForms = null
         throw error
       }))
-  loadOfflineForms().catch(() => undefined)
+  whenSettled(() => void loadOfflineForms().catch(() => undefined))
   app.provide(OFFLINE_FORMS_KEY, () => loadOfflineForms().then((load) => load()))
 
   await router.isReady()
   app.mount('#app')
   platform.lifecycle.ready()
-  // The service worker that keeps the app for offline use loads once the first screen is up; the
-  // Android app carries its files with it and needs none.
+  // The service worker that keeps the app for offline use (and fetches all of it to do so) starts
+  // once the app has settled; the Android app carries its files with it and needs none.
   if (import.meta.env.PROD && !platform.isNative && 'serviceWorker' in navigator) {
-    void import('./shell/pwa/register').then(({ registerAppWorker }) => registerAppWorker())
+    whenSettled(() => void import('./shell/pwa/register').then(({ registerAppWorker }) => registerAppWorker()))
   }
 }
 

@@ -7,7 +7,10 @@ import { lazyBlock } from './lazy-blocks'
 const Block = defineComponent({
   props: { label: { type: String, required: true } },
   emits: ['pick'],
-  setup: (props, { emit }) => () => h('button', { class: 'block', onClick: () => emit('pick') }, props.label),
+  setup:
+    (props, { emit }) =>
+    () =>
+      h('button', { class: 'block', onClick: () => emit('pick') }, props.label),
 })
 
 function mount(component: Component, props: Record<string, unknown>) {

@@ -35,7 +35,8 @@ import {
   isEmail,
   lazyImageViewer,
 } from './web-facilities'
-import { lazyDialogs, lazyNotices, whenIdle } from './lazy-facilities'
+import { whenSettled } from '../background'
+import { lazyDialogs, lazyNotices } from './lazy-facilities'
 import type { OverlayRequests } from '../notices/overlay-requests'
 import { searchAddress } from '../search/search-address'
 import type { PaymentStatus } from '../api/protocol'
@@ -277,13 +278,13 @@ function visibleTabBar(hidden: boolean): HTMLElement | undefined {
 }
 
 /**
- * The payment opener, loaded once the first screen is idle (no payment starts before a screen has
+ * The payment opener, loaded once the app has settled after its start (no payment starts before a screen has
  * asked the server for one). A payment started before it arrived opens as soon as it is there.
  */
 function lazyPayments(deps: PaymentDeps): Payments {
   let loading: Promise<Payments> | null = null
   const load = () => (loading ??= import('../payments/payments').then(({ createPayments }) => createPayments(deps)))
-  whenIdle(() => void load().catch(() => (loading = null)))
+  whenSettled(() => void load().catch(() => (loading = null)))
   return {
     openWebPayment(...args) {
       load().then(
@@ -303,9 +304,9 @@ function lazyPayments(deps: PaymentDeps): Payments {
  */
 function lazyOverlayControllers(): OverlayControllers {
   const controllers = () => import('../notices/overlay-controllers')
-  // Fetched once the first screen is idle, so that a notice can still show when the connection
-  // drops before any notice has been shown.
-  whenIdle(() => void controllers().catch(() => undefined))
+  // Fetched once the app has settled after its start, so that a notice can still show when the
+  // connection drops before any notice has been shown.
+  whenSettled(() => void controllers().catch(() => undefined))
   return {
     alert: { create: async (options) => (await controllers()).alertController.create(options) },
     toast: { create: async (options) => (await controllers()).toastController.create(options) },

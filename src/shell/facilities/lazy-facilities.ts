@@ -2,18 +2,13 @@
 // it: notices and dialogs. Calls made before the code is there are carried out, in order, once it
 // is; a load that fails is tried again with the next call.
 
+import { whenSettled } from '../background'
 import type { AlertHandle, Dialogs, Notices } from './facilities'
 
-/** Runs `prefetch` once the first screen is idle. */
-export function whenIdle(prefetch: () => void): void {
-  if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
-    window.requestIdleCallback(prefetch, { timeout: 3000 })
-  else setTimeout(prefetch, 2000)
-}
-
 /**
- * Notices, whose code loads with the first one, or once the first screen is idle, so that a notice
- * can still show when the connection drops before any notice was shown. Notices keep their order.
+ * Notices, whose code loads with the first one, or once the app has settled after its start, so
+ * that a notice can still show when the connection drops before any notice was shown. Notices keep
+ * their order.
  */
 export function lazyNotices(load: () => Promise<Notices>): Notices {
   let loading: Promise<Notices> | null = null
@@ -22,7 +17,7 @@ export function lazyNotices(load: () => Promise<Notices>): Notices {
       loading = null
       throw error
     }))
-  whenIdle(() => void notices().catch(() => undefined))
+  whenSettled(() => void notices().catch(() => undefined))
   const show = (use: (loaded: Notices) => void): void => {
     notices().then(use, (error: unknown) => console.error('A notice could not be shown', error))
   }
