@@ -2,6 +2,10 @@
 // first tab; the shell's translator takes them once the board's controller module is loaded.
 
 export const ADS_MESSAGES: Readonly<Record<string, string>> = {
+  'ads-builder.copy_unavailable': 'کپی در این دستگاه ممکن نیست؛ شماره را از روی صفحه یادداشت کنید.',
+  'ads-builder.phone_copied': 'شماره تلفن کپی شد',
+  'e-commerce.get_location_access_error':
+    'موقعیت شما پیدا نشد. لطفاً مکان‌یاب گوشی را روشن کنید و اجازه دسترسی به موقعیت را بدهید.',
   'ads-builder.access_denied': 'دسترسی ندارید',
   'ads-builder.ad_archived_successfully': 'آگهی با موفقیت بایگانی شد.',
   'ads-builder.ads_list': 'فهرست آگهی‌ها',

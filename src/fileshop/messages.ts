@@ -2,6 +2,7 @@
 // first tab; the shell's translator takes them once the shop's screens are loaded (screens.ts).
 
 export const FILE_SHOP_MESSAGES: Readonly<Record<string, string>> = {
+  'global.download': 'دریافت فایل',
   'file-shop.billing_unavailable': 'پرداخت درون‌برنامه‌ای در حال حاضر در دسترس نیست. لطفاً کمی بعد دوباره تلاش کنید.',
   'file-shop.buy': 'خرید',
   'file-shop.cart': 'سبد خرید',

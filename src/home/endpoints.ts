@@ -4,9 +4,10 @@
 // ads widget answers for its lists. Relative imports only: the server imports it too.
 
 import { endpoints, isRecord, record, type Reader } from '../shell/api/endpoint'
-import type { BlockAd, Rates, SignupSlPayload, StructurePayload } from './types'
+import { HOME_WIDGET, STRUCTURE_ENDPOINT } from './structure-endpoint'
+import type { BlockAd, Rates, SignupSlPayload } from './types'
 
-export const HOME_WIDGET = 'page-builder'
+export { HOME_WIDGET, type StructureRequest } from './structure-endpoint'
 
 const home = endpoints(HOME_WIDGET)
 const ads = endpoints('ads-builder')
@@ -31,11 +32,6 @@ export const PRICE_KEYS = [
 
 export type PriceKey = (typeof PRICE_KEYS)[number]
 
-export interface StructureRequest {
-  /** Version of the structure the app reads. */
-  v: number
-}
-
 export interface AdsBlockRequest {
   /** `category_ids`, `location_ids` and `tag_ids`, in that order, as JSON text. */
   filters: string
@@ -52,10 +48,7 @@ const blockAds: Reader<BlockAd[]> = (payload) =>
     : undefined
 
 export const HOME_ENDPOINTS = {
-  getHomepageStructure: home.route<StructureRequest, StructurePayload>(
-    'getHomepageStructure',
-    record<StructurePayload>(),
-  ),
+  getHomepageStructure: STRUCTURE_ENDPOINT,
   getSignupSl: home.route<Record<string, never>, SignupSlPayload>('getSignupSl', record<SignupSlPayload>()),
   getCurrenciesRate: home.route<Record<string, never>, Rates>('getCurrenciesRate', record<Rates>()),
   getAds: ads.get<AdsBlockRequest, BlockAd[]>('getAds', blockAds),

@@ -8,6 +8,8 @@
 //   ctrl.doRefresh() / ctrl.findUser() / ctrl.openLink(href, target) / ctrl.destroy()
 
 import type { TimerId } from '@/shell/clock'
+import { addMessages } from '@/shell/text/i18n'
+import { ITEMS_MAP_MESSAGES } from './messages'
 import type { WidgetEnv } from '@/shell/env'
 import type { RequestStatus } from '@/shell/features/request-status'
 import type { PositionOutcome, PositionService } from '@/shell/adapters/position'
@@ -25,6 +27,8 @@ import { isOn, popupHtml, type PopupContext } from './popup'
 import { sliderOptions, type SliderOptions } from './slider-options'
 import { MAP_TEXTS } from './texts'
 import type { ItemsPayload, MapItem } from './types'
+
+addMessages(ITEMS_MAP_MESSAGES)
 
 export const FIT_PADDING_PX = 50
 /** With `findMe`, the user is located this long after start. */

@@ -1,5 +1,5 @@
 // The news screens' fixed texts. They load with the news screens, not with the first tab; the
-// popup's button keeps its message key ("advance-news.go_to_this_news") in the shell's texts.
+// popup's button keeps its message key ("advance-news.go_to_this_news"), whose text the map adds.
 
 export const NEWS_TEXTS = {
   page_title: 'اخبار آکادمی',

@@ -5,6 +5,9 @@ import { HOME_MESSAGES } from '@/home/messages'
 import { SIGNUP_MESSAGES } from '@/shell/auth/messages'
 import { FILE_SHOP_MESSAGES } from '@/fileshop/messages'
 import { MESSAGES as SHELL_MESSAGES } from '@/shell/text/fa'
+import { PAYMENT_MESSAGES } from '@/shell/payments/messages'
+import { ITEMS_MAP_MESSAGES } from '@/itemsmap/messages'
+import { NEWS_MESSAGES } from '@/news/messages'
 
 /** The shell's texts and those the widgets bring with their screens. */
 const MESSAGES: Readonly<Record<string, string>> = {
@@ -14,6 +17,9 @@ const MESSAGES: Readonly<Record<string, string>> = {
   ...FILE_SHOP_MESSAGES,
   ...FORMS_MESSAGES,
   ...HOME_MESSAGES,
+  ...PAYMENT_MESSAGES,
+  ...ITEMS_MAP_MESSAGES,
+  ...NEWS_MESSAGES,
 }
 
 const NAMESPACES = [

@@ -7,6 +7,8 @@
 //   ctrl.init(sl, filterText, mapView)     // once the map has been made
 //   ctrl.enter() / ctrl.leave() / ctrl.destroy()
 
+import { addMessages } from '@/shell/text/i18n'
+import { NEWS_MESSAGES } from '../messages'
 import type { TimerId } from '@/shell/clock'
 import type { WidgetEnv } from '@/shell/env'
 import type { RequestStatus } from '@/shell/features/request-status'
@@ -30,6 +32,8 @@ import {
 } from './layout'
 import type { ClusterGroup, MapArea, MapEventName, MapPoint, NewsMapScreen, NewsMapView } from './map-view'
 import { POPUP_BUTTON_CLASS, popupHtml } from './popup'
+
+addMessages(NEWS_MESSAGES)
 
 /** Time the panes take to change height. */
 export const LAYOUT_TRANSITION_MS = 320

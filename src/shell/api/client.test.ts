@@ -396,3 +396,59 @@ describe('api client: endpoints with replies of their own', () => {
     expect(seen.connection).toBe(1)
   })
 })
+
+describe('api client: a call asked for early', () => {
+  const envelope = (value: number) => ({ body: { success: true, payload: { value } } })
+  const VALUE = ads.get<{ page: number }, { value: number }>('getInitData', record<{ value: number }>())
+
+  it('hands the early reply to the same call made later, which asks the server no more', async () => {
+    const { api, server } = client()
+    let served = 0
+    server.reply(PATH, () => envelope(++served))
+    api.early(VALUE, 'tok', { page: 1 })
+    await settle()
+    const outcome = await api.call(VALUE, 'tok', { page: 1 })
+    expect(outcome).toMatchObject({ ok: true, payload: { value: 1 } })
+    expect(server.requestsTo(PATH)).toHaveLength(1)
+    // Taken once: the next call asks again.
+    expect(await api.call(VALUE, 'tok', { page: 1 })).toMatchObject({ ok: true, payload: { value: 2 } })
+  })
+
+  it('waits for an early reply still on its way instead of asking twice', async () => {
+    const { api, server } = client()
+    server.holdReplies = true
+    server.reply(PATH, envelope(7))
+    api.early(VALUE, 'tok', { page: 1 })
+    const outcome = api.call(VALUE, 'tok', { page: 1 })
+    await settle()
+    expect(server.requestsTo(PATH)).toHaveLength(1)
+    server.releaseAll()
+    expect(await outcome).toMatchObject({ ok: true, payload: { value: 7 } })
+  })
+
+  it('asks again when the early reply failed, and never hands it to a different call', async () => {
+    const { api, server } = client()
+    let served = 0
+    server.reply(PATH, () => (++served === 1 ? 'network-error' : envelope(served)))
+    api.early(VALUE, 'tok', { page: 1 })
+    await settle()
+    expect(await api.call(VALUE, 'tok', { page: 1 })).toMatchObject({ ok: true, payload: { value: 2 } })
+    api.early(VALUE, 'tok', { page: 1 })
+    await settle()
+    expect(await api.call(VALUE, 'tok', { page: 2 })).toMatchObject({ ok: true, payload: { value: 4 } })
+  })
+
+  it('drops an early reply that no call took within a minute', async () => {
+    vi.useFakeTimers()
+    try {
+      const { api, server } = client()
+      server.reply(PATH, envelope(1))
+      api.early(VALUE, 'tok', { page: 1 })
+      await vi.advanceTimersByTimeAsync(60_000)
+      await api.call(VALUE, 'tok', { page: 1 })
+      expect(server.requestsTo(PATH)).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -10,9 +10,12 @@
 import type { BrowserWindows, WindowHandle } from '../adapters/browser'
 import type { Clock, TimerId } from '../clock'
 import type { Notices, PaymentWidget, Payments, ProcessHooks } from '../facilities/facilities'
-import type { Translate } from '../text/i18n'
+import { addMessages, type Translate } from '../text/i18n'
+import { PAYMENT_MESSAGES } from './messages'
 import type { PaymentResultMessage, PaymentStatus } from '../api/protocol'
 import { isOnDomain, webAddress } from '../web-page/web-address'
+
+addMessages(PAYMENT_MESSAGES)
 
 export const POPUP_POLL_MS = 500
 export { ADS_PAYMENT_RETURN_MS, createProcessHooks, type HookDeps } from './process-hooks'

@@ -4,29 +4,18 @@ export const MESSAGES: Readonly<Record<string, string>> = {
   'ads-builder.payment_failed':
     'پرداخت انجام نشد. اگر مبلغی از حساب شما کم شده باشد، تا ۷۲ ساعت آینده به حسابتان برمی‌گردد.',
   'ads-builder.payment_success': 'پرداخت شما با موفقیت انجام شد.',
-  'advance-news.go_to_this_news': 'مشاهده خبر',
 
-  'e-commerce.finding_location': 'در حال یافتن موقعیت شما…',
-  'e-commerce.get_location_access_error':
-    'موقعیت شما پیدا نشد. لطفاً مکان‌یاب گوشی را روشن کنید و اجازه دسترسی به موقعیت را بدهید.',
   'e-commerce.payment_failed': 'کاربر گرامی پرداخت شما موفقیت آمیز نبود. لطفا دوباره امتحان کنید',
   'e-commerce.payment_success': 'ممنون از خرید شما :)',
 
   'global.cancel': 'انصراف',
   'global.check_your_internet_connection': 'اتصال به اینترنت برقرار نیست. لطفاً اتصال خود را بررسی کنید.',
   'global.close': 'بستن',
-  'global.download': 'دریافت فایل',
   'global.error_title': 'خطا',
-  'global.get_location_access_error':
-    'موقعیت شما پیدا نشد. لطفاً مکان‌یاب گوشی را روشن کنید و اجازه دسترسی به موقعیت را بدهید.',
   'global.link_copied': 'نشانی کپی شد',
   'global.link_unavailable': 'این پیوند در برنامه باز نمی‌شود.',
   'global.loading': 'لطفاً صبر کنید…',
-  'global.map_direction': 'مسیریابی',
   'global.ok': 'تایید',
-  'global.payment_address_invalid': 'نشانی صفحه پرداخت معتبر نیست. لطفاً دوباره تلاش کنید.',
-  'global.payment_window_blocked':
-    'صفحه پرداخت باز نشد. لطفاً به مرورگر اجازه دهید پنجره جدید باز کند و دوباره تلاش کنید.',
   'global.request_failed': 'درخواست انجام نشد. لطفاً دوباره تلاش کنید.',
   'global.share_unavailable': 'اشتراک‌گذاری در این دستگاه امکان‌پذیر نیست.',
   'global.success': 'انجام شد',
@@ -37,8 +26,4 @@ export const MESSAGES: Readonly<Record<string, string>> = {
   'signup.wallet_charged': 'کیف پول شما شارژ شد',
   'signup.wallet_payment_error_title': 'پرداخت از کیف پول انجام نشد',
   'signup.wallet_payment_failed': 'شارژ کیف پول انجام نشد. اگر مبلغی کم شده باشد، تا ۷۲ ساعت آینده برمی‌گردد.',
-
-  // Ads: the ad page's contact panel.
-  'ads-builder.phone_copied': 'شماره تلفن کپی شد',
-  'ads-builder.copy_unavailable': 'کپی در این دستگاه ممکن نیست؛ شماره را از روی صفحه یادداشت کنید.',
 }
