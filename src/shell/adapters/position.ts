@@ -18,38 +18,22 @@ export interface PositionService {
   current(request: PositionRequest): Promise<PositionOutcome>
 }
 
-// GeolocationPositionError codes.
-const PERMISSION_DENIED = 1
-const TIMEOUT = 3
-
-/** The browser's geolocation, or null when it has none. */
+/** The browser's geolocation (web-position.ts, fetched with the first request), or null when it has none. */
 export function webPosition(nav: Navigator | undefined = globalThis.navigator): PositionService | null {
   const geolocation = nav?.geolocation
   if (!geolocation || typeof geolocation.getCurrentPosition !== 'function') return null
+  let loading: Promise<PositionService> | null = null
   return {
-    current: (request) =>
-      new Promise((resolve) => {
-        try {
-          geolocation.getCurrentPosition(
-            ({ coords }) =>
-              resolve({
-                status: 'found',
-                latitude: coords.latitude,
-                longitude: coords.longitude,
-                accuracy: coords.accuracy,
-              }),
-            (error) =>
-              resolve({
-                status:
-                  error.code === PERMISSION_DENIED ? 'denied' : error.code === TIMEOUT ? 'timeout' : 'unavailable',
-              }),
-            { timeout: request.timeoutMs, maximumAge: request.maximumAgeMs, enableHighAccuracy: request.highAccuracy },
-          )
-        } catch {
-          resolve({ status: 'unavailable' })
-        }
-      }),
-  } satisfies PositionService
+    current: async (request) => {
+      loading ??= import('./web-position').then(({ geolocationPosition }) => geolocationPosition(geolocation))
+      try {
+        return await (await loading).current(request)
+      } catch {
+        loading = null
+        return { status: 'unavailable' }
+      }
+    },
+  }
 }
 
 /** No position at all (a browser without geolocation). */
