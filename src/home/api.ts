@@ -2,9 +2,6 @@
 
 import type { ApiClient, ApiOutcome, RequestOptions } from '@/shell/api/client'
 import { HOME_ENDPOINTS, type AdsBlockRequest } from './endpoints'
-import { STRUCTURE_VERSION } from './structure-endpoint'
-
-export { STRUCTURE_VERSION }
 import type { BlockAd, Rates, SignupSlPayload, StructurePayload } from './types'
 
 export interface HomeApi {
@@ -12,6 +9,9 @@ export interface HomeApi {
   getSignupSl(options?: RequestOptions): Promise<ApiOutcome<SignupSlPayload>>
   getCurrenciesRate(options?: RequestOptions): Promise<ApiOutcome<Rates>>
 }
+
+/** Version of the page structure this app reads. */
+export const STRUCTURE_VERSION = 2
 
 export function homeApi(api: ApiClient, sl: string): HomeApi {
   return {

@@ -4,10 +4,9 @@
 // ads widget answers for its lists. Relative imports only: the server imports it too.
 
 import { endpoints, isRecord, record, type Reader } from '../shell/api/endpoint'
-import { HOME_WIDGET, STRUCTURE_ENDPOINT } from './structure-endpoint'
-import type { BlockAd, Rates, SignupSlPayload } from './types'
+import type { BlockAd, Rates, SignupSlPayload, StructurePayload } from './types'
 
-export { HOME_WIDGET, type StructureRequest } from './structure-endpoint'
+export const HOME_WIDGET = 'page-builder'
 
 const home = endpoints(HOME_WIDGET)
 const ads = endpoints('ads-builder')
@@ -32,6 +31,11 @@ export const PRICE_KEYS = [
 
 export type PriceKey = (typeof PRICE_KEYS)[number]
 
+export interface StructureRequest {
+  /** Version of the structure the app reads. */
+  v: number
+}
+
 export interface AdsBlockRequest {
   /** `category_ids`, `location_ids` and `tag_ids`, in that order, as JSON text. */
   filters: string
@@ -48,7 +52,10 @@ const blockAds: Reader<BlockAd[]> = (payload) =>
     : undefined
 
 export const HOME_ENDPOINTS = {
-  getHomepageStructure: STRUCTURE_ENDPOINT,
+  getHomepageStructure: home.route<StructureRequest, StructurePayload>(
+    'getHomepageStructure',
+    record<StructurePayload>(),
+  ),
   getSignupSl: home.route<Record<string, never>, SignupSlPayload>('getSignupSl', record<SignupSlPayload>()),
   getCurrenciesRate: home.route<Record<string, never>, Rates>('getCurrenciesRate', record<Rates>()),
   getAds: ads.get<AdsBlockRequest, BlockAd[]>('getAds', blockAds),

@@ -62,9 +62,6 @@ export interface ApiDeps {
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000
-const EARLY_REPLY_MS = 60_000
-
-const requestKey = (address: string, init: RequestInit) => `${init.method} ${address} ${String(init.body ?? '')}`
 
 export function encodeQuery(query: Query): string {
   const parts: string[] = []
@@ -86,23 +83,9 @@ function isEnvelope(value: unknown): value is Envelope {
  */
 export class ApiClient {
   deps: ApiDeps
-  /** Replies asked for ahead of their call (see `early`), by request. */
-  earlyReplies = new Map<string, Promise<FetchResult>>()
 
   constructor(deps: ApiDeps) {
     this.deps = deps
-  }
-
-  /**
-   * Sends an endpoint call now, for a screen that makes the same call once its code has arrived:
-   * that call then takes this reply instead of asking again. A reply that failed is asked for
-   * again by the call; one that no call takes within a minute is dropped.
-   */
-  early<Req extends object, Res>(endpoint: Endpoint<Req, Res>, sl: string, request?: Req): void {
-    const { address, init } = this.requestOf(endpoint, sl, request ?? {})
-    const key = requestKey(address, init)
-    this.earlyReplies.set(key, this.fetchJson(address, init, {}))
-    setTimeout(() => this.earlyReplies.delete(key), EARLY_REPLY_MS)
   }
 
   /** Absolute address of a server path ("/api/...") with an optional query. */
@@ -164,11 +147,8 @@ export class ApiClient {
     init: RequestInit,
     options: RequestOptions,
   ): Promise<ApiOutcome<Res>> {
-    const early = this.earlyReplies.get(requestKey(address, init))
-    this.earlyReplies.delete(requestKey(address, init))
     return this.track(options, async () => {
-      const taken = early && (await early)
-      const result = taken?.ok ? taken : await this.fetchJson(address, init, options)
+      const result = await this.fetchJson(address, init, options)
       return this.readEnvelope(endpoint, result, options)
     })
   }
