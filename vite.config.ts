@@ -21,7 +21,7 @@ const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080'
  */
 function ionicCopies(): Plugin {
   const copies = new Map(
-    ['ionic-boot', 'ionic-chrome'].map((name) => [
+    ['ionic-boot', 'ionic-chrome', 'ionic-back-button'].map((name) => [
       fileURLToPath(new URL(`./src/shell/ui/${name}.ts`, import.meta.url)),
       name,
     ]),

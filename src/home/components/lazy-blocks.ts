@@ -1,5 +1,5 @@
 // The page's blocks that load apart from it: the touch sliders (with Swiper), the ads block, the
-// audio player and the story viewer. The screen fetches them while its structure loads, so that their
+// audio player, the story viewer and text blocks (with the HTML sanitiser). The screen fetches them while its structure loads, so that their
 // code and styles are in place before the page is drawn: styles that arrive later restyle the whole
 // page at once. A block whose code is there draws in the same frame as the page around it; one drawn
 // a frame later would push the rest of the page down (the parallax slider keeps its square meanwhile).
@@ -53,6 +53,8 @@ export const LAZY_BLOCKS = {
   ads: lazyBlock(() => import('./AdsBlock.vue')),
   audio: lazyBlock(() => import('./AudioPlayer.vue')),
   storyViewer: lazyBlock(() => import('./StoryViewer.vue')),
+  // With the HTML sanitiser, which the rest of the page does not need.
+  text: lazyBlock(() => import('./TextItem.vue')),
 } as const
 
 /** Fetches every lazily loaded block once. */

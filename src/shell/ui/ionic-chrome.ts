@@ -4,4 +4,9 @@
 // every component the app uses anywhere, some 77 KB gzipped, which the home page would otherwise
 // have to fetch and run before it could draw. Screens with forms and lists import @ionic/vue.
 
-export { IonBackButton, IonButton, IonButtons, IonIcon, createGesture } from '@ionic/vue'
+import { defineAsyncComponent } from 'vue'
+
+export { IonButton, IonButtons, IonIcon, createGesture } from '@ionic/vue'
+
+/** The back button (with ionicons' element) loads with the first page that shows one. */
+export const IonBackButton = defineAsyncComponent(() => import('./ionic-back-button'))
