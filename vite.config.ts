@@ -15,16 +15,20 @@ const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080'
 /**
  * Ionic's Vue wrappers live in one module, so every wrapper used anywhere would land in the chunk of
  * the first screen that imports it. The first screen's files import src/shell/ui/ionic-boot.ts
- * instead, and the home page's blocks and header src/shell/ui/ionic-chrome.ts; each of these gets a
- * separate copy of that module holding only the wrappers it names. The components of later screens
+ * instead, the home page's blocks and header src/shell/ui/ionic-chrome.ts, the notices
+ * src/shell/notices/overlay-controllers.ts; each of these gets a separate copy of that module
+ * holding only the wrappers it names. The components of later screens
  * then load with those screens.
  */
 function ionicCopies(): Plugin {
   const copies = new Map(
-    ['ionic-boot', 'ionic-chrome', 'ionic-back-button'].map((name) => [
-      fileURLToPath(new URL(`./src/shell/ui/${name}.ts`, import.meta.url)),
-      name,
-    ]),
+    [
+      'ui/ionic-boot',
+      'ui/ionic-chrome',
+      'ui/ionic-back-button',
+      // Notices need Ionic's alert, toast and loading controllers only, not every screen's wrappers.
+      'notices/overlay-controllers',
+    ].map((name) => [fileURLToPath(new URL(`./src/shell/${name}.ts`, import.meta.url)), name.replace(/.*\//, '')]),
   )
   return {
     name: 'ionic-copies',

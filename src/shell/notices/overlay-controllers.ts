@@ -1,5 +1,6 @@
 // Ionic's controllers for alerts, toasts and the loading overlay, in a module of their own: the
-// shell loads it with the first notice, and the named imports let the build keep only the Ionic
-// components the app uses (a dynamic import of '@ionic/vue' itself would keep all of them).
+// shell loads it with the first notice. The build gives it a copy of Ionic's wrappers of its own
+// (see vite.config.ts), which keeps only these three with their components; the shared copy holds
+// every screen's wrappers.
 
 export { alertController, loadingController, toastController } from '@ionic/vue'

@@ -36,4 +36,17 @@ describe('measureRow', () => {
   ])('%s', (_case, entry, measured, expected) => {
     expect(measureRow(row(0), entry, list(measured))).toBe(expected)
   })
+
+  it.each([
+    ['a new row counts at the estimate', [undefined], ESTIMATE],
+    ['a row drawn again keeps its measured height', [180], 180],
+  ])('%s without laying the page out', (_case, measured, expected) => {
+    const element = {
+      getAttribute: () => '0',
+      getBoundingClientRect: () => {
+        throw new Error('the page was laid out for a row')
+      },
+    } as unknown as Element
+    expect(measureRow(element, undefined, list(measured))).toBe(expected)
+  })
 })

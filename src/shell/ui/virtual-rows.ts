@@ -9,16 +9,19 @@ export function listOffset(listTop: number, scrollerTop: number, scrollTop: numb
 }
 
 /**
- * A row's height as laid out. A hidden screen (Ionic keeps it with display: none) lays its rows out
- * at 0 px: the size measured before stands, so that the list keeps its length and its scroll
- * position for when the screen shows again.
+ * A row's height as laid out, from the resize observer's report of it. A row just put in the page
+ * (no report yet) keeps the size known so far, its estimate until it was measured: reading its
+ * height there would lay the page out once for every row drawn, and the observer reports it
+ * before the frame is painted anyway. A hidden screen (Ionic keeps it with display: none) lays
+ * its rows out at 0 px: the size measured before stands, so that the list keeps its length and
+ * its scroll position for when the screen shows again.
  */
 export function measureRow<TScroll extends Element>(
   element: Element,
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<TScroll, Element>,
 ): number {
-  const size = measureShown(element, entry, instance)
+  const size = entry ? measureShown(element, entry, instance) : 0
   if (size > 0) return size
   const index = instance.indexFromElement(element)
   return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index)
