@@ -1,12 +1,14 @@
 // Work the first screen does not need: fetching code that later screens or rare events use (notices,
 // the payment opener, the shell's modal screens, the forms' offline queue, the service worker). It
-// waits until the first screen has had its turn: the page's load event, then a few seconds, then a
+// waits until the first screen has had its turn: the page's load event, then half a second, then a
 // moment when the main thread is idle. So on a slow connection it takes no bandwidth from the first
 // screen's code, data and pictures, and no main-thread time from drawing them. Work asked for later
-// runs at the next idle moment.
+// runs at the next idle moment. (Seconds later, it would meet the user's first scrolling: the
+// service worker's install, fetching the whole app, made the ads list's loading of more rows miss
+// its frame.)
 
 /** After the load event, so that the first screen's data and pictures have been asked for. */
-export const SETTLE_DELAY_MS = 3000
+export const SETTLE_DELAY_MS = 500
 
 export interface BackgroundQueue {
   /** Runs the task once the app has settled after its start (at once, at the next idle moment, after). */
