@@ -20,7 +20,8 @@ async function videoStates(page: Page): Promise<VideoState[]> {
   )
 }
 
-const playingIds = async (page: Page) => (await videoStates(page)).filter((video) => video.playing).map((video) => video.id)
+const playingIds = async (page: Page) =>
+  (await videoStates(page)).filter((video) => video.playing).map((video) => video.id)
 
 test('the top video plays muted; scrolling it out starts the next; the sound button unmutes all', async ({
   page,
@@ -33,9 +34,7 @@ test('the top video plays muted; scrolling it out starts the next; the sound but
   const firstId = await videos.first().getAttribute('data-id')
   await expect.poll(() => playingIds(page), { timeout: 10_000 }).toEqual([firstId])
   expect((await videoStates(page)).every((video) => video.muted)).toBe(true)
-  await expect
-    .poll(() => page.locator(`[id="countdown-timer-${firstId}"]`).innerText())
-    .toMatch(/^[۰-۹]{2}$/)
+  await expect.poll(() => page.locator(`[id="countdown-timer-${firstId}"]`).innerText()).toMatch(/^[۰-۹]{2}$/)
 
   // Bring the second video fully into view, the first one out of it.
   const secondId = await videos.nth(1).getAttribute('data-id')

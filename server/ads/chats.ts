@@ -313,7 +313,10 @@ export function registerChats(app: FastifyInstance, context: ServerContext): voi
       if (!report.ok) return refuse(report.reason === 'empty' ? CHAT_MESSAGES.emptyReport : CHAT_MESSAGES.longReport)
       if (ad.status !== 'published') return refuse(CHAT_MESSAGES.reportInactive)
       // A signed-in user reports an ad once; the report is being looked at.
-      if (signedIn && db.prepare('SELECT 1 FROM ad_reports WHERE ad_id = ? AND user_id = ?').get(ad.id, signedIn.user.id))
+      if (
+        signedIn &&
+        db.prepare('SELECT 1 FROM ad_reports WHERE ad_id = ? AND user_id = ?').get(ad.id, signedIn.user.id)
+      )
         return refuse(CHAT_MESSAGES.reportedTwice)
       db.prepare('INSERT INTO ad_reports (ad_id, user_id, message, created_at) VALUES (?, ?, ?, ?)').run(
         ad.id,
