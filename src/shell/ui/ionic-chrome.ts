@@ -1,7 +1,7 @@
 // The Ionic pieces of a page-builder page and its header (the back button, the header's buttons and
 // icons, the story viewer's gesture). Like ionic-boot.ts, the build gives this module a copy of
 // Ionic's Vue wrappers of its own (see vite.config.ts): the shared copy carries the wrappers of
-// every component the app uses anywhere, some 77 KB gzipped, which the home page would otherwise
+// every component the app uses anywhere, about 96 KB gzipped, which the home page would otherwise
 // have to fetch and run before it could draw. Screens with forms and lists import @ionic/vue.
 
 import { defineAsyncComponent } from 'vue'
