@@ -278,8 +278,9 @@ function visibleTabBar(hidden: boolean): HTMLElement | undefined {
 }
 
 /**
- * The payment opener, loaded once the app has settled after its start (no payment starts before a screen has
- * asked the server for one). A payment started before it arrived opens as soon as it is there.
+ * The payment opener, loaded once the app has settled after its start (no payment starts before a
+ * screen has asked the server for one). A payment started before it arrived opens as soon as it is
+ * there.
  */
 function lazyPayments(deps: PaymentDeps): Payments {
   let loading: Promise<Payments> | null = null
