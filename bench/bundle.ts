@@ -107,13 +107,7 @@ export function measureBundle(): BundleReport {
 
   const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry && manifest[key]?.src === 'index.html')
   if (!entryKey) throw new Error('The manifest has no entry for index.html')
-  // A small screen may have been merged into another chunk: it is counted with that chunk.
-  const screenKey = (screen: string): string | undefined => {
-    if (manifest[screen]) return screen
-    const file = Object.keys(chunkModules).find((chunk) => screen in (chunkModules[chunk] ?? {}))
-    return file ? Object.keys(manifest).find((key) => manifest[key]?.file === file) : undefined
-  }
-  const missingScreens = FIRST_TAB_SCREENS.filter((screen) => !screenKey(screen))
+  const missingScreens = FIRST_TAB_SCREENS.filter((key) => !manifest[key])
   if (missingScreens.length) {
     throw new Error(
       `The first tab's screens are not in the build: ${missingScreens.join(', ')} (update bench/bundle.ts)`,
@@ -128,7 +122,7 @@ export function measureBundle(): BundleReport {
   for (const file of htmlAssets(readFileSync(path.join(DIST, 'index.html'), 'utf8'))) note(file, 'index.html')
   const chunkSets: Array<[string, string[]]> = [
     ['imported by the entry', [entryKey]],
-    ...FIRST_TAB_SCREENS.map((screen): [string, string[]] => [path.basename(screen), [screenKey(screen)!]]),
+    ...FIRST_TAB_SCREENS.map((screen): [string, string[]] => [path.basename(screen), [screen]]),
   ]
   for (const [reason, start] of chunkSets) {
     for (const key of staticClosure(manifest, start)) {

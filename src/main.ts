@@ -22,6 +22,7 @@ import { createOverlayRequests, OVERLAY_REQUESTS_KEY } from './shell/notices/ove
 import { moveDirectAddressBehindHash } from './shell/navigation/direct-address'
 import { createAppRouter } from './shell/navigation/router'
 import { whenSettled } from './shell/background'
+import { loadOnce } from './shell/load-once'
 import { BUILD_KEY, ENV_KEY, REGISTRY_KEY } from './shell/use-env'
 import { OFFLINE_FORMS_KEY } from './forms/offline/provider'
 import type { OfflineForms } from './forms/engine/controller'
@@ -46,14 +47,9 @@ async function start(): Promise<void> {
   // The forms' offline queue and its triggers load once the app has settled after its start, apart
   // from the first screen; a load that fails (no connection) is tried again by the first form that
   // needs the queue, and a form that needs it sooner loads it itself.
-  let offlineForms: Promise<OfflineForms> | null = null
-  const loadOfflineForms = () =>
-    (offlineForms ??= import('./pages/form-sync')
-      .then(({ startOfflineForms }) => startOfflineForms(env))
-      .catch((error: unknown) => {
-        offlineForms = null
-        throw error
-      }))
+  const loadOfflineForms: () => Promise<OfflineForms> = loadOnce(() =>
+    import('./pages/form-sync').then(({ startOfflineForms }) => startOfflineForms(env)),
+  )
   whenSettled(() => void loadOfflineForms().catch(() => undefined))
   app.provide(OFFLINE_FORMS_KEY, () => loadOfflineForms().then((load) => load()))
 

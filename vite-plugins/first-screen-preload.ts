@@ -41,11 +41,8 @@ export function firstScreenPreload(options: FirstScreenPreloadOptions): Plugin {
       handler(_html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return []
         const chunks = Object.values(bundle).filter((output): output is OutputChunk => output.type === 'chunk')
-        // A small screen may have been merged into another chunk (the entry's, even).
         const roots = options.screens.map((screen) => {
-          const chunk =
-            chunks.find((item) => item.facadeModuleId?.endsWith(screen)) ??
-            chunks.find((item) => item.moduleIds.some((id) => id.endsWith(screen)))
+          const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(screen))
           if (!chunk) throw new Error(`first-screen-preload: no chunk for ${screen}`)
           return chunk
         })

@@ -5,16 +5,13 @@
 
 import type { WidgetEnv } from '@/shell/env'
 import type { OfflineForms } from '@/forms/engine/controller'
+import { loadOnce } from '@/shell/load-once'
 
 export function startOfflineForms(env: WidgetEnv): OfflineForms {
-  let loading: ReturnType<OfflineForms> | null = null
-  const load: OfflineForms = () => {
-    loading ??= import('@/forms/offline/create').then(({ createOfflineForms }) => createOfflineForms(env))
-    loading.catch(() => {
-      loading = null // a failed fetch (no connection) is tried again by the next caller
-    })
-    return loading
-  }
+  // A failed fetch (no connection) is tried again by the next caller.
+  const load: OfflineForms = loadOnce(() =>
+    import('@/forms/offline/create').then(({ createOfflineForms }) => createOfflineForms(env)),
+  )
   let cameBack = false
   const stopEarly = env.shell.connectivity.onChange((online) => {
     if (online) cameBack = true

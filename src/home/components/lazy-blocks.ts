@@ -5,6 +5,7 @@
 // a frame later would push the rest of the page down (the parallax slider keeps its square meanwhile).
 
 import { defineComponent, h, shallowRef, type Component, type VNode } from 'vue'
+import { loadOnce } from '@/shell/load-once'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -17,15 +18,7 @@ export interface LazyBlock {
 
 export function lazyBlock(loader: Loader, placeholder?: () => VNode): LazyBlock {
   let resolved: Component | null = null
-  let loading: Promise<Component> | null = null
-  const load = () =>
-    (loading ??= loader().then(
-      (module) => (resolved = module.default),
-      (error: unknown) => {
-        loading = null
-        throw error
-      },
-    ))
+  const load = loadOnce(() => loader().then((module) => (resolved = module.default)))
   const component = defineComponent({
     name: 'LazyBlock',
     inheritAttrs: false,

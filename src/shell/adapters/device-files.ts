@@ -5,6 +5,8 @@
 // Directory and file names are single path segments: a name holding a separator or "." / ".."
 // is refused, so that no name, whoever chose it, reaches outside the app's directory.
 
+import { loadOnce } from '../load-once'
+
 export type WriteOutcome =
   | { status: 'written'; /** The file's address on the device, for reading it back. */ path: string }
   | { status: 'unavailable' }
@@ -43,14 +45,10 @@ export function isPlainName(name: string): boolean {
 
 /** Files with their code fetched on first use; a fetch that fails answers 'unavailable' and is tried again. */
 export function lazyDeviceFiles(load: () => Promise<DeviceFiles>, available = true): DeviceFiles {
-  let loading: Promise<DeviceFiles> | null = null
+  const files = loadOnce(load)
   const get = async (): Promise<DeviceFiles | null> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null
-      throw error
-    })
     try {
-      return await loading
+      return await files()
     } catch {
       return null
     }

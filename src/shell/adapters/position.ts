@@ -1,6 +1,8 @@
 // The device's position. On the phone the position service of the system; in a browser, and as the
 // fallback on the phone, the web view's own geolocation.
 
+import { loadOnce } from '../load-once'
+
 export interface PositionRequest {
   timeoutMs: number
   /** A position at most this old is good enough. */
@@ -22,14 +24,14 @@ export interface PositionService {
 export function webPosition(nav: Navigator | undefined = globalThis.navigator): PositionService | null {
   const geolocation = nav?.geolocation
   if (!geolocation || typeof geolocation.getCurrentPosition !== 'function') return null
-  let loading: Promise<PositionService> | null = null
+  const service = loadOnce(() =>
+    import('./web-position').then(({ geolocationPosition }) => geolocationPosition(geolocation)),
+  )
   return {
     current: async (request) => {
-      loading ??= import('./web-position').then(({ geolocationPosition }) => geolocationPosition(geolocation))
       try {
-        return await (await loading).current(request)
+        return await (await service()).current(request)
       } catch {
-        loading = null
         return { status: 'unavailable' }
       }
     },

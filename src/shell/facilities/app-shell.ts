@@ -36,6 +36,7 @@ import {
   lazyImageViewer,
 } from './web-facilities'
 import { whenSettled } from '../background'
+import { loadOnce } from '../load-once'
 import { lazyDialogs, lazyNotices } from './lazy-facilities'
 import type { OverlayRequests } from '../notices/overlay-requests'
 import { searchAddress } from '../search/search-address'
@@ -283,17 +284,13 @@ function visibleTabBar(hidden: boolean): HTMLElement | undefined {
  * there.
  */
 function lazyPayments(deps: PaymentDeps): Payments {
-  let loading: Promise<Payments> | null = null
-  const load = () => (loading ??= import('../payments/payments').then(({ createPayments }) => createPayments(deps)))
-  whenSettled(() => void load().catch(() => (loading = null)))
+  const load = loadOnce(() => import('../payments/payments').then(({ createPayments }) => createPayments(deps)))
+  whenSettled(() => void load().catch(() => undefined))
   return {
     openWebPayment(...args) {
       load().then(
         (payments) => payments.openWebPayment(...args),
-        () => {
-          loading = null
-          deps.notices.connectionFailure()
-        },
+        () => deps.notices.connectionFailure(),
       )
     },
   }

@@ -3,6 +3,7 @@
 // is; a load that fails is tried again with the next call.
 
 import { whenSettled } from '../background'
+import { loadOnce } from '../load-once'
 import type { AlertHandle, Dialogs, Notices } from './facilities'
 
 /**
@@ -11,12 +12,7 @@ import type { AlertHandle, Dialogs, Notices } from './facilities'
  * their order.
  */
 export function lazyNotices(load: () => Promise<Notices>): Notices {
-  let loading: Promise<Notices> | null = null
-  const notices = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null
-      throw error
-    }))
+  const notices = loadOnce(load)
   whenSettled(() => void notices().catch(() => undefined))
   const show = (use: (loaded: Notices) => void): void => {
     notices().then(use, (error: unknown) => console.error('A notice could not be shown', error))
@@ -32,12 +28,7 @@ export function lazyNotices(load: () => Promise<Notices>): Notices {
 
 /** Alerts and confirmations, whose code loads with the first one (Ionic's alert is lazy anyway). */
 export function lazyDialogs(load: () => Promise<Dialogs>): Dialogs {
-  let loading: Promise<Dialogs> | null = null
-  const dialogs = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null
-      throw error
-    }))
+  const dialogs = loadOnce(load)
   return {
     alert(options) {
       let handle: AlertHandle | null = null

@@ -18,6 +18,7 @@ import type {
 import type { ImageViewer } from '../image-viewer/image-viewer'
 import type { Translate } from '../text/i18n'
 import type { WidgetFunctions } from '../registry'
+import { loadOnce } from '../load-once'
 
 export function createBrowser(windows: BrowserWindows, notices: Notices, t: Translate): Browser {
   const report = (outcome: OpenOutcome) => {
@@ -145,11 +146,8 @@ export function bindProcessHooks(target: Window, hooks: ProcessHooks): void {
  */
 export function lazyImageViewer(load: () => Promise<ImageViewer>, notices: Notices): ImageViewerFacility {
   let viewer: Promise<ImageViewer> | null = null
-  const loaded = () =>
-    (viewer ??= load().catch((error: unknown) => {
-      viewer = null
-      throw error
-    }))
+  const loadViewer = loadOnce(load)
+  const loaded = () => (viewer = loadViewer())
   return {
     openImageViewerModal(item, gallery, index) {
       loaded().then(

@@ -11,17 +11,15 @@ import { defineComponent, h } from 'vue'
 import './boot-icon.css'
 import './svg-icon.css'
 import { svgIcon } from './svg-icon'
+import { loadOnce } from '../load-once'
 
-let defining: Promise<void> | null = null
+const ionIconElement = loadOnce(() =>
+  import('ionicons/components/ion-icon.js').then(({ defineCustomElement }) => defineCustomElement()),
+)
 
 /** Defines ionicons' own element (once). */
 function defineIonIcon(): void {
-  defining ??= import('ionicons/components/ion-icon.js')
-    .then(({ defineCustomElement }) => defineCustomElement())
-    .catch((error: unknown) => {
-      defining = null
-      console.error('The icon element could not be loaded', error)
-    })
+  ionIconElement().catch((error: unknown) => console.error('The icon element could not be loaded', error))
 }
 
 export const BootIcon = defineComponent(
