@@ -17,18 +17,15 @@
 // The server starts on a free port with a fresh data directory and serves the build in dist/
 // (BENCH_STATIC_DIR serves another build).
 
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import os from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
-import { findChromium, CHROMIUM_MISSING } from '../scripts/chromium.mjs'
-import { ROOT, startDevServer } from '../scripts/dev-server.mjs'
+import type { CDPSession, Page } from 'playwright-core'
 import { setWidgetSetting } from '../server/seed/scenario'
 import { TOKENS } from '../src/pages/build-settings'
+import { CPU_SLOWDOWN, openLab, RESULTS } from './lab'
 
-const CPU_SLOWDOWN = 4
 /** Tap to title and first picture, at 4x CPU. */
 export const OPEN_TARGET_MS = 1000
 /** DOM nodes and heap after the cycles, against the start. */
@@ -38,7 +35,6 @@ const WARM_RUNS = Number(process.env.BENCH_WARM_RUNS ?? 8)
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 10)
 /** Cycles before the start is read: the map, the viewer, their styles and the engine's own caches settle. */
 const WARM_UP_CYCLES = Number(process.env.BENCH_WARM_UP ?? 3)
-const RESULTS = path.join(ROOT, 'bench', 'results')
 const LIST = '/#/nav/ads-builder711'
 
 export interface Footprint {
@@ -215,27 +211,6 @@ async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
   return { ...counts, heapMb: megabytes(usedSize), heapObjectsMb: megabytes(objects) }
 }
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-  })
-  // tsx names the functions it compiles with a helper of its own; the page's copies need it too.
-  await context.addInitScript('globalThis.__name = (fn) => fn')
-  await context.addInitScript(instrument)
-  return context
-}
-
-async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { page, cdp }
-}
-
 async function showList(page: Page, baseURL: string): Promise<void> {
   if (!page.url().includes('/nav/ads-builder711')) await page.goto(`${baseURL}${LIST}`)
   await page.locator('[data-testid="ad-row"]').first().waitFor({ timeout: 30_000 })
@@ -296,37 +271,23 @@ async function cycle(page: Page, adId: number): Promise<void> {
 }
 
 export async function measure(): Promise<AdPageReport> {
-  const staticDir = process.env.BENCH_STATIC_DIR ?? path.join(ROOT, 'dist')
-  if (!existsSync(path.join(staticDir, 'index.html')))
-    throw new Error(`${staticDir} has no build of the app: run \`npx vite build\` first`)
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error(CHROMIUM_MISSING)
-
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'medu-bench-ad-'))
-  const server = startDevServer({ env: { PORT: '0', DATA_DIR: dataDir, STATIC_DIR: staticDir } })
-  const browser = await chromium.launch({
-    executablePath,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  })
+  const lab = await openLab({ autoplay: false })
   try {
-    const baseURL = await server.ready
-    const dbFile = path.join(dataDir, 'app.db')
+    const baseURL = lab.baseURL
+    const dbFile = path.join(lab.dataDir, 'app.db')
     // The list shows every place, so both ads stand on its first page.
     setWidgetSetting(dbFile, TOKENS.adsBuilder, { enable_location_selector: 1 })
     const { pictureAdId, cycleAdId } = adsOf(dbFile)
 
     const coldMs: number[] = []
     for (let run = 0; run < COLD_RUNS; run++) {
-      const context = await newContext(browser)
-      const { page } = await slowPage(context)
+      const { page, context } = await lab.page({ instrument })
       await showList(page, baseURL)
       coldMs.push(await openFromList(page, pictureAdId))
       await context.close()
     }
 
-    const context = await newContext(browser)
-    const { page, cdp } = await slowPage(context)
+    const { page, cdp, context } = await lab.page({ instrument })
     await showList(page, baseURL)
     const warmMs: number[] = []
     await openFromList(page, pictureAdId)
@@ -345,9 +306,7 @@ export async function measure(): Promise<AdPageReport> {
     await context.close()
     return { pictureAdId, cycleAdId, coldMs, warmMs, start, afterCycles, afterTwice }
   } finally {
-    await browser.close()
-    await server.stop()
-    rmSync(dataDir, { recursive: true, force: true })
+    await lab.close()
   }
 }
 

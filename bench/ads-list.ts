@@ -9,22 +9,19 @@
 // BENCH_PAGES pages (50) the benchmark adds the missing ads to its own database with the seed's
 // own ad builder before the page opens. The report says how many pages were actually reached.
 
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import os from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { chromium, type CDPSession, type Page } from 'playwright-core'
-import { findChromium, CHROMIUM_MISSING } from '../scripts/chromium.mjs'
-import { ROOT, startDevServer } from '../scripts/dev-server.mjs'
+import type { CDPSession, Page } from 'playwright-core'
 import { openDatabase } from '../server/db'
 import { buildAds, insertAd, SEEDED_AD_COUNT } from '../server/seed/ads'
 import { buildCategories } from '../server/seed/categories'
 import { buildPlaces } from '../server/seed/places'
 import { setWidgetSetting } from '../server/seed/scenario'
 import { TOKENS } from '../src/pages/build-settings'
+import { CPU_SLOWDOWN, openLab, RESULTS } from './lab'
 
 const PAGE_SIZE = 10
-const CPU_SLOWDOWN = 4
 /**
  * The longest task allowed while a page of ads is appended, with the CPU slowed down (the browser
  * reports tasks of 50 ms and more, so this means none at all).
@@ -33,7 +30,6 @@ export const LONGEST_APPEND_TASK_MS = 50
 /** The page after the last page may hold at most this many times the DOM nodes it held after the first. */
 export const DOM_GROWTH_LIMIT = 1.3
 const APPEND_TIMEOUT_MS = 20_000
-const RESULTS = path.join(ROOT, 'bench', 'results')
 
 export interface PageSample {
   page: number
@@ -127,44 +123,14 @@ async function sample(
 }
 
 export async function measure(pagesWanted = Number(process.env.BENCH_PAGES ?? 50)): Promise<AdsListReport> {
-  const staticDir = process.env.BENCH_STATIC_DIR ?? path.join(ROOT, 'dist')
-  if (!existsSync(path.join(staticDir, 'index.html')))
-    throw new Error(`${staticDir} has no build of the app: run \`npx vite build\` first`)
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error(CHROMIUM_MISSING)
-
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'medu-bench-ads-'))
-  const server = startDevServer({ env: { PORT: '0', DATA_DIR: dataDir, STATIC_DIR: staticDir } })
-  // Chromium's sandbox cannot run as root; everyone else keeps it.
-  const browser = await chromium.launch({
-    executablePath,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  })
+  // Media play only where the browser allows it, as on a phone.
+  const lab = await openLab({ autoplay: false })
   try {
-    const baseURL = await server.ready
-    const dbFile = path.join(dataDir, 'app.db')
+    const baseURL = lab.baseURL
+    const dbFile = path.join(lab.dataDir, 'app.db')
     setWidgetSetting(dbFile, TOKENS.adsBuilder, { enable_location_selector: 1 })
     const extraAdsSeeded = seedExtraAds(dbFile, pagesWanted * PAGE_SIZE + PAGE_SIZE / 2)
-
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fa-IR',
-    })
-    await context.addInitScript(() => {
-      const tasks: Array<{ start: number; duration: number }> = []
-      ;(window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration })
-      }).observe({ type: 'longtask', buffered: true })
-    })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const { page, cdp } = await lab.page()
 
     let since = 0
     let started = Date.now()
@@ -198,9 +164,7 @@ export async function measure(pagesWanted = Number(process.env.BENCH_PAGES ?? 50
     const last = samples.at(-1)!
     return { pagesWanted, pagesReached: Math.ceil(last.rows / PAGE_SIZE), extraAdsSeeded, samples }
   } finally {
-    await browser.close()
-    await server.stop()
-    rmSync(dataDir, { recursive: true, force: true })
+    await lab.close()
   }
 }
 

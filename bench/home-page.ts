@@ -5,19 +5,14 @@
 //
 //   npx tsx bench/home-page.ts          (or `npm run bench -- home-page`)
 
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import os from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { chromium, type Browser } from 'playwright-core'
-import { findChromium, CHROMIUM_MISSING } from '../scripts/chromium.mjs'
-import { ROOT, startDevServer } from '../scripts/dev-server.mjs'
+import { CPU_SLOWDOWN, openLab, RESULTS, type Lab } from './lab'
 
-const CPU_SLOWDOWN = 4
 /** The longest task allowed once the structure has arrived. */
 export const LONGEST_TASK_MS = 50
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const RESULTS = path.join(ROOT, 'bench', 'results')
 
 export interface HomeRun {
   /** Longest main-thread task that ended after the structure reply arrived. */
@@ -32,27 +27,10 @@ export interface HomeRun {
   jsHeapMb: number
 }
 
-async function oneRun(browser: Browser, baseURL: string): Promise<HomeRun> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-  })
-  await context.addInitScript(() => {
-    const tasks: Array<{ start: number; duration: number }> = []
-    ;(window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration })
-    }).observe({ type: 'longtask', buffered: true })
-  })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Performance.enable')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+async function oneRun(lab: Lab): Promise<HomeRun> {
+  const { page, context, cdp } = await lab.page()
   try {
-    await page.goto(`${baseURL}/#/nav/page-builder392`)
+    await page.goto(`${lab.baseURL}/#/nav/page-builder392`)
     // Every wrapper drawn, and the ads block's rows, which come with their own reply.
     await page.waitForFunction(() => performance.getEntriesByName('pb-drawn').length > 0, null, { timeout: 60_000 })
     await page.getByTestId('pb-ad').first().waitFor({ state: 'attached', timeout: 60_000 })
@@ -84,27 +62,14 @@ async function oneRun(browser: Browser, baseURL: string): Promise<HomeRun> {
 }
 
 export async function measure(runs = RUNS): Promise<HomeRun[]> {
-  const staticDir = process.env.BENCH_STATIC_DIR ?? path.join(ROOT, 'dist')
-  if (!existsSync(path.join(staticDir, 'index.html')))
-    throw new Error(`${staticDir} has no build of the app: run \`npx vite build\` first`)
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error(CHROMIUM_MISSING)
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'medu-bench-home-'))
-  const server = startDevServer({ env: { PORT: '0', DATA_DIR: dataDir, STATIC_DIR: staticDir } })
-  const browser = await chromium.launch({
-    executablePath,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  })
+  // Media play only where the browser allows it, as on a phone (the audio players' autoplay too).
+  const lab = await openLab({ autoplay: false })
   try {
-    const baseURL = await server.ready
     const results: HomeRun[] = []
-    for (let run = 0; run < runs; run++) results.push(await oneRun(browser, baseURL))
+    for (let run = 0; run < runs; run++) results.push(await oneRun(lab))
     return results
   } finally {
-    await browser.close()
-    await server.stop()
-    rmSync(dataDir, { recursive: true, force: true })
+    await lab.close()
   }
 }
 

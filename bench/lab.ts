@@ -1,6 +1,6 @@
-// What the news benchmarks share: a phone-sized Chromium with the CPU slowed down and long tasks
+// What the benchmarks share: a phone-sized Chromium with the CPU slowed down and long tasks
 // recorded from the first script on, a development server on a free port with a fresh data
-// directory, and small statistics over repeated runs.
+// directory (the build in dist/, or BENCH_STATIC_DIR), and small statistics over repeated runs.
 
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
@@ -16,18 +16,24 @@ export interface Lab {
   baseURL: string
   browser: Browser
   dataDir: string
-  /** A new phone-sized page with long tasks recorded in `window.__longTasks`. */
-  page(options?: { slowdown?: number }): Promise<{ page: Page; context: BrowserContext; cdp: CDPSession }>
+  /**
+   * A new phone-sized page with long tasks recorded in `window.__longTasks`, in a context of its
+   * own; `instrument` adds a benchmark's own script, run before the page's.
+   */
+  page(options?: {
+    slowdown?: number
+    instrument?: () => void
+  }): Promise<{ page: Page; context: BrowserContext; cdp: CDPSession }>
   close(): Promise<void>
 }
 
-export async function openLab(options: { server?: boolean } = {}): Promise<Lab> {
+export async function openLab(options: { server?: boolean; autoplay?: boolean } = {}): Promise<Lab> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error(CHROMIUM_MISSING)
   const staticDir = process.env.BENCH_STATIC_DIR ?? path.join(ROOT, 'dist')
   if (options.server !== false && !existsSync(path.join(staticDir, 'index.html')))
     throw new Error(`${staticDir} has no build of the app: run \`npx vite build\` first`)
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'medu-bench-news-'))
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'medu-bench-'))
   const server =
     options.server === false ? null : startDevServer({ env: { PORT: '0', DATA_DIR: dataDir, STATIC_DIR: staticDir } })
   const browser = await chromium.launch({
@@ -39,7 +45,8 @@ export async function openLab(options: { server?: boolean } = {}): Promise<Lab> 
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
-      '--autoplay-policy=no-user-gesture-required',
+      // Media may play without a tap, unless the benchmark measures a page as a user finds it.
+      ...(options.autoplay === false ? [] : ['--autoplay-policy=no-user-gesture-required']),
     ],
   })
   const baseURL = server ? await server.ready : ''
@@ -64,6 +71,7 @@ export async function openLab(options: { server?: boolean } = {}): Promise<Lab> 
           for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration })
         }).observe({ type: 'longtask', buffered: true })
       })
+      if (pageOptions.instrument) await context.addInitScript(pageOptions.instrument)
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Performance.enable')

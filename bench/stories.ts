@@ -5,22 +5,18 @@
 //
 //   npx tsx bench/stories.ts          (or `npm run bench -- stories`)
 
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import os from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { chromium, type CDPSession, type Page } from 'playwright-core'
-import { findChromium, CHROMIUM_MISSING } from '../scripts/chromium.mjs'
-import { ROOT, startDevServer } from '../scripts/dev-server.mjs'
+import type { Page } from 'playwright-core'
+import { CPU_SLOWDOWN, heapAfterGc, longestTask, openLab, RESULTS } from './lab'
 import { setPageStructure } from '../server/home/scenario'
 import { MENU_PAGES } from '../src/pages/menu-pages'
 
-const CPU_SLOWDOWN = 4
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 20)
 const WARM_UP_CYCLES = 10
 export const LONGEST_TASK_MS = 50
 export const HEAP_GROWTH_LIMIT = 0.1
-const RESULTS = path.join(ROOT, 'bench', 'results')
 const PAGE = MENU_PAGES.exams
 
 export interface StoriesReport {
@@ -49,13 +45,6 @@ const STORIES = [
   { media: '/media/home/story-exam.png', cover: '/media/home/cover-exam.png', title: 'second' },
 ]
 
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return Math.round((usedSize / 1024 / 1024) * 100) / 100
-}
-
 const liveTimers = (page: Page) =>
   page.evaluate(() => (window as unknown as { __liveTimers: () => number }).__liveTimers())
 
@@ -72,22 +61,40 @@ async function closeViewer(page: Page): Promise<void> {
   await page.getByTestId('story-viewer').waitFor({ state: 'detached' })
 }
 
+/** Counts the timers that run: intervals until cleared, timeouts until they fire or are cleared. */
+function countTimers(): void {
+  const target = window as unknown as Record<string, unknown>
+  const live = new Set<unknown>()
+  const { setInterval: every, clearInterval: stopEvery, setTimeout: after, clearTimeout: stopAfter } = window
+  window.setInterval = ((fn: () => void, ms?: number) => {
+    const id = every(fn, ms)
+    live.add(id)
+    return id
+  }) as typeof window.setInterval
+  window.clearInterval = ((id?: number) => {
+    live.delete(id)
+    stopEvery(id)
+  }) as typeof window.clearInterval
+  window.setTimeout = ((fn: () => void, ms?: number) => {
+    const id: number = after(() => {
+      live.delete(id)
+      fn()
+    }, ms)
+    live.add(id)
+    return id
+  }) as typeof window.setTimeout
+  window.clearTimeout = ((id?: number) => {
+    live.delete(id)
+    stopAfter(id)
+  }) as typeof window.clearTimeout
+  target.__liveTimers = () => live.size
+}
+
 export async function measure(): Promise<StoriesReport> {
-  const staticDir = process.env.BENCH_STATIC_DIR ?? path.join(ROOT, 'dist')
-  if (!existsSync(path.join(staticDir, 'index.html')))
-    throw new Error(`${staticDir} has no build of the app: run \`npx vite build\` first`)
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error(CHROMIUM_MISSING)
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'medu-bench-stories-'))
-  const server = startDevServer({ env: { PORT: '0', DATA_DIR: dataDir, STATIC_DIR: staticDir } })
-  const browser = await chromium.launch({
-    executablePath,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  })
+  const lab = await openLab()
   try {
-    const baseURL = await server.ready
-    setPageStructure(path.join(dataDir, 'app.db'), PAGE.sl, [
+    const baseURL = lab.baseURL
+    setPageStructure(path.join(lab.dataDir, 'app.db'), PAGE.sl, [
       {
         row_type: 'wraper',
         options: {},
@@ -100,47 +107,8 @@ export async function measure(): Promise<StoriesReport> {
         ],
       },
     ])
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    })
-    await context.addInitScript(() => {
-      const tasks: Array<{ start: number; duration: number }> = []
-      const target = window as unknown as Record<string, unknown>
-      target.__longTasks = tasks
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration })
-      }).observe({ type: 'longtask', buffered: true })
-      // Counts the timers that run: intervals until cleared, timeouts until they fire or are cleared.
-      const live = new Set<unknown>()
-      const { setInterval: every, clearInterval: stopEvery, setTimeout: after, clearTimeout: stopAfter } = window
-      window.setInterval = ((fn: () => void, ms?: number) => {
-        const id = every(fn, ms)
-        live.add(id)
-        return id
-      }) as typeof window.setInterval
-      window.clearInterval = ((id?: number) => {
-        live.delete(id)
-        stopEvery(id)
-      }) as typeof window.clearInterval
-      window.setTimeout = ((fn: () => void, ms?: number) => {
-        const id: number = after(() => {
-          live.delete(id)
-          fn()
-        }, ms)
-        live.add(id)
-        return id
-      }) as typeof window.setTimeout
-      window.clearTimeout = ((id?: number) => {
-        live.delete(id)
-        stopAfter(id)
-      }) as typeof window.clearTimeout
-      target.__liveTimers = () => live.size
-    })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
+    // At full speed until the measured playback, so that the warm-up does not take minutes.
+    const { page, cdp } = await lab.page({ slowdown: 1, instrument: countTimers })
     await page.goto(`${baseURL}/#/nav/widget/page-builder/getPage/${PAGE.sl}/${PAGE.pageId}`)
     await page.getByTestId('pb-story').first().waitFor()
     // Pictures and videos opened and closed first, so that the viewer's code is loaded and compiled
@@ -153,22 +121,14 @@ export async function measure(): Promise<StoriesReport> {
     }
     await page.waitForTimeout(1500)
     const timersBefore = await liveTimers(page)
-    const heapBeforeMb = await heapMb(cdp)
+    const heapBeforeMb = await heapAfterGc(cdp)
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await openStory(page, 'second')
     await page.waitForTimeout(300)
     const from = await page.evaluate(() => performance.now())
     await page.waitForTimeout(3000)
-    const longestPlaybackTaskMs = await page.evaluate(
-      (since) =>
-        Math.round(
-          ((window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks ?? [])
-            .filter((task) => task.start + task.duration >= since)
-            .reduce((longest, task) => Math.max(longest, task.duration), 0),
-        ),
-      from,
-    )
+    const longestPlaybackTaskMs = await longestTask(page, from)
     await closeViewer(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
@@ -177,10 +137,10 @@ export async function measure(): Promise<StoriesReport> {
       await openStory(page, cycle % 2 ? 'video' : 'picture')
       await page.waitForTimeout(700)
       await closeViewer(page)
-      if ((cycle + 1) % 5 === 0) heapByCycle.push(await heapMb(cdp))
+      if ((cycle + 1) % 5 === 0) heapByCycle.push(await heapAfterGc(cdp))
     }
     await page.waitForTimeout(1500)
-    const heapAfterMb = await heapMb(cdp)
+    const heapAfterMb = await heapAfterGc(cdp)
     return {
       longestPlaybackTaskMs,
       videoElementsAfter: await page.evaluate(() => document.getElementsByTagName('video').length),
@@ -193,9 +153,7 @@ export async function measure(): Promise<StoriesReport> {
       heapEveryFiveCyclesMb: heapByCycle.join(' '),
     }
   } finally {
-    await browser.close()
-    await server.stop()
-    rmSync(dataDir, { recursive: true, force: true })
+    await lab.close()
   }
 }
 
