@@ -197,7 +197,7 @@ export default defineConfig({
     ),
     firstScreenPreload({
       screens: ['src/shell/navigation/TabsLayout.vue', 'src/pages/HomeTabPage.vue'],
-      fonts: [/vazirmatn-arabic-wght-normal-[\w-]+\.woff2$/],
+      fonts: [/vazirmatn-persian-[\w-]+\.woff2$/],
     }),
     installableApp(),
     // Last: compresses what every other plugin wrote, the service worker included.

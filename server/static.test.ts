@@ -84,7 +84,7 @@ describe('serving the built app', () => {
 describe('cacheControlFor', () => {
   it.each([
     ['assets/index-7XWroE2u.js', IMMUTABLE],
-    ['assets/vazirmatn-arabic-wght-normal-Bz1a_x9Q.woff2', IMMUTABLE],
+    ['assets/vazirmatn-persian-Bz1a_x9Q.woff2', IMMUTABLE],
     ['assets/index-7XWroE2u.js.br', IMMUTABLE],
     ['index.html', REVALIDATE],
     ['sw.js', REVALIDATE],

@@ -8,7 +8,7 @@ import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/flex-utils.css'
 import '@ionic/vue/css/display.css'
-import '@fontsource-variable/vazirmatn'
+import './shell/fonts/vazirmatn.css'
 import './shell/ui/theme.css'
 
 import App from './App.vue'
