@@ -26,6 +26,7 @@ function ionicCopies(): Plugin {
       'ui/ionic-boot',
       'ui/ionic-chrome',
       'ui/ionic-back-button',
+      'ui/ionic-lists',
       // Notices need Ionic's alert, toast and loading controllers only, not every screen's wrappers.
       'notices/overlay-controllers',
     ].map((name) => [fileURLToPath(new URL(`./src/shell/${name}.ts`, import.meta.url)), name.replace(/.*\//, '')]),

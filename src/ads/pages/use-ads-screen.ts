@@ -3,7 +3,7 @@
 // page events; every page update checks the list filters.
 
 import { onUnmounted, reactive, watch } from 'vue'
-import { onIonViewDidEnter, onIonViewWillLeave } from '@ionic/vue'
+import { onIonViewDidEnter, onIonViewWillLeave } from '@/shell/ui/ionic-lists'
 import { adsScreen, type AdBuilderController, type AdsScreenKind } from '@/ads/controller/controller'
 import { useEnv, useRegistry } from '@/shell/use-env'
 

@@ -6,7 +6,8 @@
 
 import { defineAsyncComponent } from 'vue'
 
-export { IonButton, IonButtons, IonIcon, createGesture } from '@ionic/vue'
+export { IonButton, IonButtons, createGesture } from '@ionic/vue'
+export { BootIcon as IonIcon } from './boot-icon'
 
 /** The back button (with ionicons' element) loads with the first page that shows one. */
 export const IonBackButton = defineAsyncComponent(() => import('./ionic-back-button'))
