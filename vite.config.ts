@@ -46,11 +46,15 @@ function ionicCopies(): Plugin {
 
 /**
  * Ionicons ships every icon in one module, so the icons of every screen would travel together in one
- * shared chunk that the first tab loads. This gives each icon a module of its own behind a facade of
- * re-exports; each screen's icons then load with that screen.
+ * shared chunk that the first tab loads. This gives each module that imports icons its own copy of
+ * the icons it uses (a facade of re-exports per importer, a module per icon and importer): an icon
+ * is then part of its importer's chunk. A shared module per icon would be a request of its own, a
+ * few hundred bytes each, a dozen of them on the way to a screen; a copy costs those bytes again
+ * in each chunk that shows the icon.
  */
 function ioniconModules(): Plugin {
   const ICON = '\0ionicon:'
+  const FACADE = '\0ionicons:'
   let iconsFile = ''
   let icons: Map<string, string> | undefined
   const readIcons = async () => {
@@ -62,6 +66,12 @@ function ioniconModules(): Plugin {
     }
     return icons
   }
+  const importers = new Map<string, string>()
+  const importerKey = (importer: string) => {
+    let key = importers.get(importer)
+    if (!key) importers.set(importer, (key = String(importers.size)))
+    return key
+  }
   return {
     name: 'ionicon-modules',
     apply: 'build',
@@ -69,19 +79,24 @@ function ioniconModules(): Plugin {
     async resolveId(source, importer) {
       if (source.startsWith(ICON)) return source
       if (source !== 'ionicons/icons') return null
-      const resolved = await this.resolve(source, importer, { skipSelf: true })
-      if (resolved) iconsFile = resolved.id
-      return resolved
+      if (!iconsFile) {
+        const resolved = await this.resolve(source, importer, { skipSelf: true })
+        if (!resolved) return null
+        iconsFile = resolved.id
+      }
+      return `${FACADE}${importerKey(importer ?? '')}`
     },
     async load(id) {
       if (id.startsWith(ICON)) {
-        const value = (await readIcons()).get(id.slice(ICON.length))
+        const [name] = id.slice(ICON.length).split(':')
+        const value = (await readIcons()).get(name!)
         return value === undefined ? null : { code: `export default ${value}`, moduleSideEffects: false }
       }
-      if (id !== iconsFile) return null
+      if (!id.startsWith(FACADE)) return null
+      const key = id.slice(FACADE.length)
       const names = [...(await readIcons()).keys()]
       if (names.length === 0) this.error(`No icons found in ${iconsFile}`)
-      const code = names.map((name) => `export { default as ${name} } from '${ICON}${name}'`).join('\n')
+      const code = names.map((name) => `export { default as ${name} } from '${ICON}${name}:${key}'`).join('\n')
       return { code, moduleSideEffects: false }
     },
   }
@@ -197,7 +212,7 @@ export default defineConfig({
       })),
     ),
     firstScreenPreload({
-      screens: ['src/shell/navigation/TabsLayout.vue', 'src/pages/HomeTabPage.vue'],
+      screens: ['src/pages/HomeTabPage.vue'],
       fonts: [/vazirmatn-persian-[\w-]+\.woff2$/],
     }),
     installableApp(),

@@ -18,9 +18,9 @@ export const FIRST_TAB_JS_LIMIT = 100 * 1024
 
 /**
  * The router loads these screens lazily, and the default address ("#/" → the home tab) needs them
- * before anything shows: the tabs layout and the home tab's page.
+ * before anything shows: the home tab's page (the tabs layout comes with the entry).
  */
-export const FIRST_TAB_SCREENS = ['src/shell/navigation/TabsLayout.vue', 'src/pages/HomeTabPage.vue']
+export const FIRST_TAB_SCREENS = ['src/pages/HomeTabPage.vue']
 
 /** Libraries that only some screens need; none of them belongs on the way to the first tab. */
 const HEAVY_LIBRARIES: Record<string, RegExp> = {

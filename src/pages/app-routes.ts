@@ -9,11 +9,13 @@ import { newsPage, newsRoutes } from '@/news/routes'
 import { signupRoutes } from '@/shell/auth/routes'
 import { FORM_PAGE_SLUGS } from './form-slugs'
 import { TABS } from './build-settings'
+// Every start draws the tabs layout: it comes with the app's own script instead of a request of its own.
+import TabsLayout from '@/shell/navigation/TabsLayout.vue'
 
 const formPageLoader = () => import('./FormPage.vue')
 
 export const appRoutes: AppRouteConfig = {
-  layout: () => import('@/shell/navigation/TabsLayout.vue'),
+  layout: () => Promise.resolve({ default: TabsLayout }),
   tabPages: {
     'page-builder392': () => import('./HomeTabPage.vue'),
     'ads-builder711': () => import('@/ads/pages/AdsTabPage.vue'),
