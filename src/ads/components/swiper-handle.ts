@@ -5,6 +5,7 @@
 // and moving to a slide in a looping slider goes by its real index.
 
 import type Swiper from 'swiper'
+import { loadOnce } from '@/shell/load-once'
 import type { SliderArea, SliderEventName, SliderHandle } from '@/ads/controller/sliders'
 
 const SWIPER_EVENT: Record<
@@ -60,21 +61,56 @@ export function swiperHandle(swiper: Swiper, area: SliderArea): SliderHandle {
   }
 }
 
+/** Swiper's code, fetched with the first slider that is built (and fetched again after a failure). */
+export const loadSwiper = loadOnce(() => import('swiper').then((module) => module.default))
+
 /**
- * Runs `build` once the element has a width. A slider built inside content that is not laid out
- * yet (a view that has just replaced another) measures nothing and cannot set up its loop.
- * Returns a function that cancels the wait.
+ * Builds a slider over `element` in a task of its own, once the element has been laid out with a
+ * width and `load` has brought the slider's code. Until then the slides are laid out by Swiper's
+ * styles alone, the first slide showing where the slider will show it: the screen draws without
+ * waiting for the library, and the slider's set-up is not added to the task that draws the screen
+ * (nor does it lay the half-drawn screen out early to measure it). A slider inside content that is
+ * not laid out yet (a view that has just replaced another) waits until it is. If the code cannot
+ * be fetched, the first slide stays shown. Returns a function that cancels the wait.
  */
-export function whenSized(element: HTMLElement, build: () => void): () => void {
-  if (element.clientWidth > 0 || typeof ResizeObserver === 'undefined') {
-    build()
-    return () => {}
+export function whenSized<T>(element: HTMLElement, load: () => Promise<T>, build: (library: T) => void): () => void {
+  let cancelled = false
+  let sized = false
+  let library: { value: T } | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let observer: ResizeObserver | null = null
+  const buildWhenBoth = () => {
+    if (!cancelled && sized && library) build(library.value)
   }
-  const observer = new ResizeObserver(() => {
-    if (element.clientWidth === 0) return
-    observer.disconnect()
-    build()
-  })
-  observer.observe(element)
-  return () => observer.disconnect()
+  const laidOut = () => {
+    timer = setTimeout(() => {
+      sized = true
+      buildWhenBoth()
+    }, 0)
+  }
+  load().then(
+    (value) => {
+      library = { value }
+      buildWhenBoth()
+    },
+    (error: unknown) => {
+      if (!cancelled) console.error('The slider could not be loaded', error)
+    },
+  )
+  if (typeof ResizeObserver === 'undefined') {
+    laidOut()
+  } else {
+    // The observer reports once the element has been laid out, in the frame that draws it.
+    observer = new ResizeObserver(() => {
+      if (element.clientWidth === 0) return
+      observer?.disconnect()
+      laidOut()
+    })
+    observer.observe(element)
+  }
+  return () => {
+    cancelled = true
+    observer?.disconnect()
+    clearTimeout(timer)
+  }
 }
