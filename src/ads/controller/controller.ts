@@ -9,9 +9,10 @@
 // sends a list request. A new feature is one more slice and its place in SCREEN_SLICES.
 
 import type { WidgetEnv } from '@/shell/env'
-import { addMessages } from '@/shell/text/i18n'
-import { ADS_MESSAGES } from '@/ads/messages'
 import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
+import { AD_PAGE } from './ad-page-screen'
+import { BOARD } from './board-screen'
+import { composeScreen, type SliceClass } from './compose'
 import { AdSlice } from './ad'
 import { AdMapSlice } from './ad-map'
 import { CategoriesSlice } from './categories'
@@ -27,15 +28,12 @@ import { PickersSlice } from './pickers'
 import { ListSlice } from './list'
 import { MyAdsSlice } from './my-ads'
 import { NavigationSlice } from './navigation'
-import { createOwned, type ControllerOwned, type SliceLifecycle } from './owned'
+import type { ControllerOwned } from './owned'
 import { PaymentsSlice } from './payments'
 import { PlacesSlice } from './places'
 import { ReportSlice } from './report'
 import { SlidersSlice } from './sliders'
 import { StartupSlice } from './startup'
-
-// The board's texts come with its screens.
-addMessages(ADS_MESSAGES)
 
 /** Every slice of the board; the controller type knows them all, each screen has its own. */
 export const ALL_SLICES = [
@@ -63,24 +61,10 @@ export const ALL_SLICES = [
   PaymentsSlice,
 ] as const
 
-type SliceClass = (typeof ALL_SLICES)[number] & { lifecycle?: SliceLifecycle }
-
-/** The board with its list: places, categories and sliders narrow and decorate it. */
-const BOARD: readonly SliceClass[] = [
-  StartupSlice,
-  NavigationSlice,
-  SlidersSlice,
-  CategoriesSlice,
-  FieldValuesSlice,
-  FieldFiltersSlice,
-  PickersSlice,
-  PlacesSlice,
-  ListSlice,
-]
+// The board (board-screen.ts) and the ad page (ad-page-screen.ts) have modules of their own, so
+// that their pages load only their slices.
 /** A list narrowed by its address, without sliders. */
 const LIST: readonly SliceClass[] = [StartupSlice, NavigationSlice, PlacesSlice, ListSlice]
-/** The ad page: the ad with its gallery, contact information and map; no list of the board. */
-const AD_PAGE: readonly SliceClass[] = [StartupSlice, NavigationSlice, SlidersSlice, AdSlice, ContactSlice, AdMapSlice]
 /** The report form of an ad. */
 const REPORT: readonly SliceClass[] = [StartupSlice, NavigationSlice, ReportSlice]
 /** The create-ad screen, new and edit: both trees, the form, its checks, pictures, draft and map. */
@@ -159,69 +143,10 @@ export interface AdBuilderOptions {
   pageName?: string
 }
 
-/** The slices' methods on one prototype; two slices defining the same name is a programming error. */
-function composePrototype(slices: readonly SliceClass[]): object {
-  const prototype: Record<string, unknown> = {}
-  const owner = new Map<string, string>()
-  const claim = (name: string, slice: string) => {
-    const previous = owner.get(name)
-    if (previous) throw new Error(`Ads controller: "${name}" is defined by both ${previous} and ${slice}`)
-    owner.set(name, slice)
-  }
-  claim('owned', 'the composition')
-  for (const Slice of slices) {
-    for (const name of Object.getOwnPropertyNames(Slice.prototype)) {
-      if (name === 'constructor') continue
-      claim(name, Slice.name)
-      const descriptor = Object.getOwnPropertyDescriptor(Slice.prototype, name)
-      if (descriptor) Object.defineProperty(prototype, name, descriptor)
-    }
-    for (const name of Object.keys(new Slice())) claim(name, Slice.name)
-  }
-  return prototype
-}
-
-const PROTOTYPES = new Map<AdsScreenKind, object>()
-
-function prototypeOf(screen: AdsScreenKind): object {
-  let prototype = PROTOTYPES.get(screen)
-  if (!prototype) {
-    prototype = composePrototype(SCREEN_SLICES[screen])
-    PROTOTYPES.set(screen, prototype)
-  }
-  return prototype
-}
-
-function collectLifecycle(slices: readonly SliceClass[]): ControllerOwned['lifecycle'] {
-  const lifecycle: ControllerOwned['lifecycle'] = {
-    setUp: [],
-    initData: [],
-    afterInitData: [],
-    viewEnter: [],
-    leave: [],
-  }
-  for (const Slice of slices) {
-    const hooks = Slice.lifecycle
-    if (hooks?.setUp) lifecycle.setUp.push(hooks.setUp)
-    if (hooks?.initData) lifecycle.initData.push(hooks.initData)
-    if (hooks?.afterInitData) lifecycle.afterInitData.push(hooks.afterInitData)
-    if (hooks?.viewEnter) lifecycle.viewEnter.push(hooks.viewEnter)
-    if (hooks?.leave) lifecycle.leave.push(hooks.leave)
-  }
-  return lifecycle
-}
-
 /** A controller for one screen, made of that screen's slices. */
 export function adsScreen(env: WidgetEnv, options: AdBuilderOptions = {}): AdBuilderController {
   const screen = options.screen ?? 'tab'
-  const slices = SCREEN_SLICES[screen]
-  const controller = Object.create(prototypeOf(screen)) as AdBuilderController
-  for (const Slice of slices) Object.assign(controller, new Slice())
-  const pageName = options.pageName?.trim() ? options.pageName : ''
-  const owned = createOwned(env, screen, pageName, collectLifecycle(slices))
-  Object.assign(controller, { owned: () => owned, screen })
-  controller.setUp()
-  return controller
+  return composeScreen(env, screen, SCREEN_SLICES[screen], options.pageName)
 }
 
 /** The screen kind of a screen's address: a widget route's func, or the tab page. */

@@ -4,7 +4,8 @@
 
 import { onUnmounted, reactive, watch } from 'vue'
 import { onIonViewDidEnter, onIonViewWillLeave } from '@/shell/ui/ionic-lists'
-import { adsScreen, type AdBuilderController, type AdsScreenKind } from '@/ads/controller/controller'
+import type { AdBuilderController, AdsScreenKind } from '@/ads/controller/controller'
+import { composeScreen, type SliceClass } from '@/ads/controller/compose'
 import { useEnv, useRegistry } from '@/shell/use-env'
 
 /** The configured title of the ads list, from the build's ads settings. */
@@ -13,11 +14,19 @@ function configuredPageName(data: Readonly<Record<string, unknown>> | undefined)
   return typeof name === 'string' ? name : ''
 }
 
-export function useAdsScreen(screen: AdsScreenKind, setUp: (ctrl: AdBuilderController) => void): AdBuilderController {
+/**
+ * `slices` is the screen's entry in SCREEN_SLICES; the board and the ad page take theirs from
+ * board-screen.ts and ad-page-screen.ts, so that they do not load every screen's slices.
+ */
+export function useAdsScreen(
+  screen: AdsScreenKind,
+  slices: readonly SliceClass[],
+  setUp: (ctrl: AdBuilderController) => void,
+): AdBuilderController {
   const env = useEnv()
   const registry = useRegistry()
   const ctrl = reactive(
-    adsScreen(env, { screen, pageName: configuredPageName(registry.data.adsBuilder) }),
+    composeScreen(env, screen, slices, configuredPageName(registry.data.adsBuilder)),
   ) as AdBuilderController
   setUp(ctrl)
 

@@ -1,0 +1,25 @@
+// The slices of the board's screens (the tab page, the place selection, a category's screen): the
+// list, narrowed and decorated by places, categories, field filters and sliders.
+
+import type { SliceClass } from './compose'
+import { CategoriesSlice } from './categories'
+import { FieldFiltersSlice } from './field-filters'
+import { FieldValuesSlice } from './field-values'
+import { ListSlice } from './list'
+import { NavigationSlice } from './navigation'
+import { PickersSlice } from './pickers'
+import { PlacesSlice } from './places'
+import { SlidersSlice } from './sliders'
+import { StartupSlice } from './startup'
+
+export const BOARD: readonly SliceClass[] = [
+  StartupSlice,
+  NavigationSlice,
+  SlidersSlice,
+  CategoriesSlice,
+  FieldValuesSlice,
+  FieldFiltersSlice,
+  PickersSlice,
+  PlacesSlice,
+  ListSlice,
+]
