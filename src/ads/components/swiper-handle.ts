@@ -5,7 +5,6 @@
 // and moving to a slide in a looping slider goes by its real index.
 
 import type Swiper from 'swiper'
-import { loadOnce } from '@/shell/load-once'
 import type { SliderArea, SliderEventName, SliderHandle } from '@/ads/controller/sliders'
 
 const SWIPER_EVENT: Record<
@@ -60,9 +59,6 @@ export function swiperHandle(swiper: Swiper, area: SliderArea): SliderHandle {
     },
   }
 }
-
-/** Swiper's code, fetched with the first slider that is built (and fetched again after a failure). */
-export const loadSwiper = loadOnce(() => import('swiper').then((module) => module.default))
 
 /**
  * Builds a slider over `element` in a task of its own, once the element has been laid out with a

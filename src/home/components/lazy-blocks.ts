@@ -5,6 +5,7 @@
 // a frame later would push the rest of the page down (the parallax slider keeps its square meanwhile).
 
 import { defineComponent, h, shallowRef, type Component, type VNode } from 'vue'
+import { whenSettled } from '@/shell/background'
 import { loadOnce } from '@/shell/load-once'
 
 type Loader = () => Promise<{ default: Component }>
@@ -50,7 +51,14 @@ export const LAZY_BLOCKS = {
   text: lazyBlock(() => import('./TextItem.vue')),
 } as const
 
+/** Blocks that only a tap shows: fetched once the app has settled instead of with the page. */
+const SHOWN_ON_TAP: ReadonlySet<keyof typeof LAZY_BLOCKS> = new Set(['storyViewer'])
+
 /** Fetches every lazily loaded block once. */
 export function prefetchBlocks(): void {
-  for (const block of Object.values(LAZY_BLOCKS)) void block.load().catch(() => undefined)
+  for (const [name, block] of Object.entries(LAZY_BLOCKS) as Array<[keyof typeof LAZY_BLOCKS, LazyBlock]>) {
+    const fetch = () => void block.load().catch(() => undefined)
+    if (SHOWN_ON_TAP.has(name)) whenSettled(fetch)
+    else fetch()
+  }
 }

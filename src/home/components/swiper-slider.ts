@@ -1,9 +1,11 @@
-// Swiper set up for the page's sliders: built once its box is near the screen, told to re-measure on
-// the next turn after it reports itself initialised, and destroyed with its block.
+// Swiper set up for the page's sliders: built once its box is near the screen and Swiper's code has
+// arrived (the first slide shows by Swiper's styles alone meanwhile), told to re-measure on the next
+// turn after it reports itself initialised, and destroyed with its block.
 
-import Swiper from 'swiper'
-import { Autoplay } from 'swiper/modules'
+import type Swiper from 'swiper'
+import type { SwiperModule } from 'swiper/types'
 import 'swiper/css'
+import { loadSwiperWithAutoplay } from '@/shell/ui/swiper-library'
 import { isRecord, numberOf } from '../controller/structure'
 
 export interface SliderSetup {
@@ -31,8 +33,17 @@ export function createSlider(
   let swiper: Swiper | null = null
   let observer: IntersectionObserver | null = null
   let turn: ReturnType<typeof setTimeout> | undefined
+  let dismantled = false
   const build = () => {
-    swiper = new Swiper(element, {
+    loadSwiperWithAutoplay().then(
+      ([Library, Autoplay]) => {
+        if (!dismantled) swiper = create(Library, Autoplay)
+      },
+      (error: unknown) => console.error('The slider could not be loaded', error),
+    )
+  }
+  const create = (Library: typeof Swiper, Autoplay: SwiperModule): Swiper =>
+    new Library(element, {
       modules: [Autoplay],
       loop: setup.loop && slideCount > 2,
       slidesPerView: 1,
@@ -48,7 +59,6 @@ export function createSlider(
         slideChange: (instance) => onChange(instance.realIndex),
       },
     })
-  }
   // Built once it comes near the screen and has a width: a slider further down the page costs
   // nothing (and does not turn its slides) until the user scrolls to it.
   if (typeof IntersectionObserver === 'undefined') build()
@@ -65,6 +75,7 @@ export function createSlider(
     observer.observe(element)
   }
   return () => {
+    dismantled = true
     clearTimeout(turn)
     observer?.disconnect()
     swiper?.destroy(true, true)
