@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Virtualizer } from '@tanstack/vue-virtual'
-import { listOffset, measureRow } from './virtual-rows'
+import { listOffset, measureRow, offsetOncePerFrame } from './virtual-rows'
 
 describe('listOffset', () => {
   it.each([
@@ -48,5 +48,65 @@ describe('measureRow', () => {
       },
     } as unknown as Element
     expect(measureRow(element, undefined, list(measured))).toBe(expected)
+  })
+})
+
+describe('the scroll position handed to the windowing once per frame', () => {
+  function setUp() {
+    const frames = new Map<number, () => void>()
+    let next = 1
+    let emit: (offset: number, isScrolling: boolean) => void = () => {}
+    const stopObserving = vi.fn()
+    const observe = offsetOncePerFrame<object>(
+      (_instance, callback) => {
+        emit = callback
+        return stopObserving
+      },
+      (run) => {
+        frames.set(next, run)
+        return next++
+      },
+      (id) => frames.delete(id),
+    )
+    const received = vi.fn()
+    const stop = observe({}, received)
+    const runFrames = () => {
+      const due = [...frames.values()]
+      frames.clear()
+      for (const run of due) run()
+    }
+    return {
+      emit: (offset: number, isScrolling = true) => emit(offset, isScrolling),
+      received,
+      stop,
+      stopObserving,
+      runFrames,
+      frames,
+    }
+  }
+
+  it('passes nothing during the scroll events, then the frame’s last position once', () => {
+    const { emit, received, runFrames, frames } = setUp()
+    emit(100)
+    emit(180)
+    emit(240, false)
+    expect(received).not.toHaveBeenCalled()
+    expect(frames.size).toBe(1)
+    runFrames()
+    expect(received).toHaveBeenCalledExactlyOnceWith(240, false)
+    emit(300)
+    runFrames()
+    expect(received).toHaveBeenLastCalledWith(300, true)
+    expect(received).toHaveBeenCalledTimes(2)
+  })
+
+  it('stopping drops a pending frame and stops observing', () => {
+    const { emit, received, stop, stopObserving, runFrames, frames } = setUp()
+    emit(100)
+    stop()
+    expect(frames.size).toBe(0)
+    runFrames()
+    expect(received).not.toHaveBeenCalled()
+    expect(stopObserving).toHaveBeenCalledOnce()
   })
 })

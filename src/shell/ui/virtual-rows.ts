@@ -26,3 +26,38 @@ export function measureRow<TScroll extends Element>(
   const index = instance.indexFromElement(element)
   return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index)
 }
+
+type OffsetCallback = (offset: number, isScrolling: boolean) => void
+type ObserveOffset<I> = (instance: I, callback: OffsetCallback) => (() => void) | undefined | void
+
+/**
+ * Hands the scroll position to the windowing once per frame, in the frame's animation callbacks,
+ * instead of in each scroll event. In the event, the rows it puts in and takes out were laid out
+ * at once by the next scroll listener that reads the layout (Ionic's load-more reads it in every
+ * scroll event): a long task per scroll on a slow phone. In the frame's callbacks the rows still
+ * change before the frame is painted. The last position of the frame wins.
+ */
+export function offsetOncePerFrame<I>(
+  observe: ObserveOffset<I>,
+  frame: (run: () => void) => number = (run) => requestAnimationFrame(run),
+  cancel: (id: number) => void = (id) => cancelAnimationFrame(id),
+): (instance: I, callback: OffsetCallback) => () => void {
+  return (instance, callback) => {
+    let latest: [number, boolean] | null = null
+    let scheduled: number | null = null
+    const stop = observe(instance, (offset, isScrolling) => {
+      latest = [offset, isScrolling]
+      scheduled ??= frame(() => {
+        scheduled = null
+        const last = latest
+        latest = null
+        if (last) callback(last[0], last[1])
+      })
+    })
+    return () => {
+      if (scheduled !== null) cancel(scheduled)
+      scheduled = null
+      stop?.()
+    }
+  }
+}
