@@ -12,7 +12,7 @@ import { PlacesSlice } from './places'
 import { SlidersSlice } from './sliders'
 import { StartupSlice } from './startup'
 
-export const BOARD: readonly SliceClass[] = [
+export const BOARD = [
   StartupSlice,
   NavigationSlice,
   SlidersSlice,
@@ -22,4 +22,4 @@ export const BOARD: readonly SliceClass[] = [
   PickersSlice,
   PlacesSlice,
   ListSlice,
-]
+] as const satisfies readonly SliceClass[]

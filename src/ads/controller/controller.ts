@@ -22,7 +22,6 @@ import { CreateEditSlice } from './create-edit'
 import { CreateFormSlice } from './create-form'
 import { CreateSubmitSlice } from './create-submit'
 import { CreateValidationSlice } from './create-validation'
-import { FieldFiltersSlice } from './field-filters'
 import { FieldValuesSlice } from './field-values'
 import { PickersSlice } from './pickers'
 import { ListSlice } from './list'
@@ -32,20 +31,11 @@ import type { ControllerOwned } from './owned'
 import { PaymentsSlice } from './payments'
 import { PlacesSlice } from './places'
 import { ReportSlice } from './report'
-import { SlidersSlice } from './sliders'
 import { StartupSlice } from './startup'
 
 /** Every slice of the board; the controller type knows them all, each screen has its own. */
 export const ALL_SLICES = [
-  StartupSlice,
-  NavigationSlice,
-  SlidersSlice,
-  CategoriesSlice,
-  FieldValuesSlice,
-  FieldFiltersSlice,
-  PickersSlice,
-  PlacesSlice,
-  ListSlice,
+  ...BOARD,
   AdSlice,
   ContactSlice,
   AdMapSlice,
