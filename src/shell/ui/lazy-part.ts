@@ -1,17 +1,19 @@
 // Parts of a screen that only a tap opens (a filter panel, a picker, a sheet): their code is not
-// needed to draw the screen, so it stays out of the screen's first load and is fetched when the part
-// is first opened (from the service worker's cache once it has installed the app). It is not
-// fetched ahead in the background: running it (Ionic's form and sheet components) is one long task
-// that would meet the user's first taps and scrolling. A part whose code cannot be fetched (no
-// connection) closes again and says so; the next tap tries again.
+// needed to draw the screen, so it stays out of the screen's first load. It is fetched in the
+// background once the app has settled, or when the part is first opened, whichever comes first.
+// A part whose code cannot be fetched (no connection) closes again and says so; the next tap tries
+// again.
 
 import { shallowRef, watch, type Component, type ShallowRef } from 'vue'
+import { whenSettled } from '../background'
 import { loadOnce } from '../load-once'
 
 export type PartCode = () => Promise<Component>
 
 export function lazyPart(load: () => Promise<{ default: Component }>): PartCode {
-  return loadOnce(() => load().then((module) => module.default))
+  const code = loadOnce(() => load().then((module) => module.default))
+  whenSettled(() => void code().catch(() => undefined))
+  return code
 }
 
 /**
