@@ -86,9 +86,12 @@ test('paying on the gateway and coming back shows the success notice and reloads
   await expect(popup.getByTestId('amount')).toContainText('۵۰٬۰۰۰')
   await popup.getByTestId('pay').click()
   await expect(page.locator('ion-toast', { hasText: 'پرداخت شما با موفقیت انجام شد.' })).toBeVisible()
-  // The app reloads a second later.
+  // The app reloads a second later. A look that meets the reload itself finds no page to read: it
+  // counts as not reloaded yet.
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { beforeReload?: boolean }).beforeReload ?? false))
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { beforeReload?: boolean }).beforeReload ?? false).catch(() => true),
+    )
     .toBe(false)
   expect(make.read(seller, paid).status).toBe('published')
 
