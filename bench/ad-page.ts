@@ -87,38 +87,8 @@ function adsOf(dbFile: string): { pictureAdId: number; cycleAdId: number } {
   }
 }
 
-/** Counts the page's pending timers and the listeners on its window. */
+/** Counts the listeners on the page's window. */
 function instrument(): void {
-  const pending = new Set<unknown>()
-  const nativeSetTimeout = window.setTimeout.bind(window)
-  const nativeClearTimeout = window.clearTimeout.bind(window)
-  const nativeSetInterval = window.setInterval.bind(window)
-  const nativeClearInterval = window.clearInterval.bind(window)
-  window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
-    const id: unknown = nativeSetTimeout(
-      (...args: unknown[]) => {
-        pending.delete(id)
-        if (typeof handler === 'function') (handler as (...a: unknown[]) => void)(...args)
-      },
-      ms,
-      ...rest,
-    )
-    pending.add(id)
-    return id
-  }) as typeof window.setTimeout
-  window.clearTimeout = ((id?: number) => {
-    pending.delete(id)
-    nativeClearTimeout(id)
-  }) as typeof window.clearTimeout
-  window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
-    const id = nativeSetInterval(handler, ms, ...rest)
-    pending.add(id)
-    return id
-  }) as typeof window.setInterval
-  window.clearInterval = ((id?: number) => {
-    pending.delete(id)
-    nativeClearInterval(id)
-  }) as typeof window.clearInterval
   // Listeners as the browser keeps them: one per type, listener and phase.
   const listening = new Set<string>()
   const keys = new WeakMap<object, number>()
@@ -150,7 +120,7 @@ function instrument(): void {
     remove(type, listener, options)
   }) as typeof window.removeEventListener
   const listeners = () => listening.size
-  Object.assign(window, { __bench: { pending, listeners } })
+  Object.assign(window, { __bench: { listeners } })
 }
 
 interface HeapSnapshot {
@@ -199,12 +169,12 @@ async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
         if (shadow) roots.push(shadow)
       }
     }
-    const bench = (window as unknown as { __bench: { pending: Set<unknown>; listeners: () => number } }).__bench
+    const bench = (window as unknown as { __bench: { listeners: () => number } }).__bench
     return {
       domNodes: total,
       videos: document.querySelectorAll('video').length,
       maps: document.querySelectorAll('.leaflet-container').length,
-      pendingTimers: bench.pending.size,
+      pendingTimers: (window as unknown as { __pendingTimers: () => number }).__pendingTimers(),
       windowListeners: bench.listeners(),
     }
   })
@@ -281,13 +251,13 @@ export async function measure(): Promise<AdPageReport> {
 
     const coldMs: number[] = []
     for (let run = 0; run < COLD_RUNS; run++) {
-      const { page, context } = await lab.page({ instrument })
+      const { page, context } = await lab.page({ countTimers: true, instrument })
       await showList(page, baseURL)
       coldMs.push(await openFromList(page, pictureAdId))
       await context.close()
     }
 
-    const { page, cdp, context } = await lab.page({ instrument })
+    const { page, cdp, context } = await lab.page({ countTimers: true, instrument })
     await showList(page, baseURL)
     const warmMs: number[] = []
     await openFromList(page, pictureAdId)

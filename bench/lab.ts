@@ -18,14 +18,55 @@ export interface Lab {
   dataDir: string
   /**
    * A new phone-sized page with long tasks recorded in `window.__longTasks`, in a context of its
-   * own; `instrument` adds a benchmark's own script, run before the page's.
+   * own; `countTimers` counts its pending timers (read with `pendingTimers`), `instrument` adds a
+   * benchmark's own script, run before the page's.
    */
   page(options?: {
     slowdown?: number
+    countTimers?: boolean
     instrument?: () => void
   }): Promise<{ page: Page; context: BrowserContext; cdp: CDPSession }>
   close(): Promise<void>
 }
+
+/** In the page: counts the timers that run, intervals until cleared, timeouts until they fire or are cleared. */
+function countTimers(): void {
+  const pending = new Set<unknown>()
+  const nativeSetTimeout = window.setTimeout.bind(window)
+  const nativeClearTimeout = window.clearTimeout.bind(window)
+  const nativeSetInterval = window.setInterval.bind(window)
+  const nativeClearInterval = window.clearInterval.bind(window)
+  window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    const id: unknown = nativeSetTimeout(
+      (...args: unknown[]) => {
+        pending.delete(id)
+        if (typeof handler === 'function') (handler as (...a: unknown[]) => void)(...args)
+      },
+      ms,
+      ...rest,
+    )
+    pending.add(id)
+    return id
+  }) as typeof window.setTimeout
+  window.clearTimeout = ((id?: number) => {
+    pending.delete(id)
+    nativeClearTimeout(id)
+  }) as typeof window.clearTimeout
+  window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    const id = nativeSetInterval(handler, ms, ...rest)
+    pending.add(id)
+    return id
+  }) as typeof window.setInterval
+  window.clearInterval = ((id?: number) => {
+    pending.delete(id)
+    nativeClearInterval(id)
+  }) as typeof window.clearInterval
+  Object.assign(window, { __pendingTimers: () => pending.size })
+}
+
+/** The timers pending in a page opened with `countTimers`. */
+export const pendingTimers = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __pendingTimers: () => number }).__pendingTimers())
 
 export async function openLab(options: { server?: boolean; autoplay?: boolean } = {}): Promise<Lab> {
   const executablePath = findChromium()
@@ -71,6 +112,7 @@ export async function openLab(options: { server?: boolean; autoplay?: boolean } 
           for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration })
         }).observe({ type: 'longtask', buffered: true })
       })
+      if (pageOptions.countTimers) await context.addInitScript(countTimers)
       if (pageOptions.instrument) await context.addInitScript(pageOptions.instrument)
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)

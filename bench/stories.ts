@@ -9,7 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Page } from 'playwright-core'
-import { CPU_SLOWDOWN, heapAfterGc, longestTask, openLab, RESULTS } from './lab'
+import { CPU_SLOWDOWN, heapAfterGc, longestTask, openLab, pendingTimers, RESULTS } from './lab'
 import { setPageStructure } from '../server/home/scenario'
 import { MENU_PAGES } from '../src/pages/menu-pages'
 
@@ -45,9 +45,6 @@ const STORIES = [
   { media: '/media/home/story-exam.png', cover: '/media/home/cover-exam.png', title: 'second' },
 ]
 
-const liveTimers = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __liveTimers: () => number }).__liveTimers())
-
 async function openStory(page: Page, title: string): Promise<void> {
   await page
     .getByTestId('pb-story')
@@ -59,35 +56,6 @@ async function openStory(page: Page, title: string): Promise<void> {
 async function closeViewer(page: Page): Promise<void> {
   await page.getByTestId('story-close').click()
   await page.getByTestId('story-viewer').waitFor({ state: 'detached' })
-}
-
-/** Counts the timers that run: intervals until cleared, timeouts until they fire or are cleared. */
-function countTimers(): void {
-  const target = window as unknown as Record<string, unknown>
-  const live = new Set<unknown>()
-  const { setInterval: every, clearInterval: stopEvery, setTimeout: after, clearTimeout: stopAfter } = window
-  window.setInterval = ((fn: () => void, ms?: number) => {
-    const id = every(fn, ms)
-    live.add(id)
-    return id
-  }) as typeof window.setInterval
-  window.clearInterval = ((id?: number) => {
-    live.delete(id)
-    stopEvery(id)
-  }) as typeof window.clearInterval
-  window.setTimeout = ((fn: () => void, ms?: number) => {
-    const id: number = after(() => {
-      live.delete(id)
-      fn()
-    }, ms)
-    live.add(id)
-    return id
-  }) as typeof window.setTimeout
-  window.clearTimeout = ((id?: number) => {
-    live.delete(id)
-    stopAfter(id)
-  }) as typeof window.clearTimeout
-  target.__liveTimers = () => live.size
 }
 
 export async function measure(): Promise<StoriesReport> {
@@ -108,7 +76,7 @@ export async function measure(): Promise<StoriesReport> {
       },
     ])
     // At full speed until the measured playback, so that the warm-up does not take minutes.
-    const { page, cdp } = await lab.page({ slowdown: 1, instrument: countTimers })
+    const { page, cdp } = await lab.page({ slowdown: 1, countTimers: true })
     await page.goto(`${baseURL}/#/nav/widget/page-builder/getPage/${PAGE.sl}/${PAGE.pageId}`)
     await page.getByTestId('pb-story').first().waitFor()
     // Pictures and videos opened and closed first, so that the viewer's code is loaded and compiled
@@ -120,7 +88,7 @@ export async function measure(): Promise<StoriesReport> {
       await closeViewer(page)
     }
     await page.waitForTimeout(1500)
-    const timersBefore = await liveTimers(page)
+    const timersBefore = await pendingTimers(page)
     const heapBeforeMb = await heapAfterGc(cdp)
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -148,7 +116,7 @@ export async function measure(): Promise<StoriesReport> {
       heapAfterMb,
       heapGrowth: Math.round(((heapAfterMb - heapBeforeMb) / heapBeforeMb) * 1000) / 1000,
       timersBefore,
-      timersAfter: await liveTimers(page),
+      timersAfter: await pendingTimers(page),
       cycles: CYCLES,
       heapEveryFiveCyclesMb: heapByCycle.join(' '),
     }
