@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { whenSized } from './swiper-handle'
+import { buildWhenReady } from './swiper-handle'
 
 /** A stand-in for the browser's observer: the test says when layout has happened. */
 class FakeResizeObserver {
@@ -42,7 +42,7 @@ describe('a slider built once laid out and loaded', () => {
     const library = deferred<string>()
     const build = vi.fn()
     const box = element(0)
-    whenSized(box, () => library.promise, build)
+    buildWhenReady(box, () => library.promise, build)
 
     // Laid out without a width (a view not shown yet): nothing.
     FakeResizeObserver.last!.callback()
@@ -62,7 +62,7 @@ describe('a slider built once laid out and loaded', () => {
   it('cancelled before the library arrives: never builds', async () => {
     const library = deferred<string>()
     const build = vi.fn()
-    const cancel = whenSized(element(390), () => library.promise, build)
+    const cancel = buildWhenReady(element(390), () => library.promise, build)
     FakeResizeObserver.last!.callback()
     await vi.runAllTimersAsync()
     cancel()
@@ -74,7 +74,7 @@ describe('a slider built once laid out and loaded', () => {
   it('a library that cannot be fetched leaves the slides as drawn', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const build = vi.fn()
-    whenSized(element(390), () => Promise.reject(new Error('offline')), build)
+    buildWhenReady(element(390), () => Promise.reject(new Error('offline')), build)
     FakeResizeObserver.last!.callback()
     await vi.runAllTimersAsync()
     expect(build).not.toHaveBeenCalled()

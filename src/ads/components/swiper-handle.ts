@@ -69,7 +69,11 @@ export function swiperHandle(swiper: Swiper, area: SliderArea): SliderHandle {
  * not laid out yet (a view that has just replaced another) waits until it is. If the code cannot
  * be fetched, the first slide stays shown. Returns a function that cancels the wait.
  */
-export function whenSized<T>(element: HTMLElement, load: () => Promise<T>, build: (library: T) => void): () => void {
+export function buildWhenReady<T>(
+  element: HTMLElement,
+  load: () => Promise<T>,
+  build: (library: T) => void,
+): () => void {
   let cancelled = false
   let sized = false
   let library: { value: T } | null = null

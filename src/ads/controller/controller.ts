@@ -1,8 +1,8 @@
 // The controller of the ads screens. The board's design gives all its screens one controller with
 // one set of operation names; the code keeps each feature as a slice (a class whose fields are its
 // state and whose methods are its operations), and each screen composes only the slices it uses:
-// the table below. A page binds the result with `reactive(adsScreen(env, { screen }))`, and each
-// method's `this` is that binding.
+// the table below. A page binds the result with `reactive()` (pages/use-ads-screen.ts, handed the
+// screen's slices), and each method's `this` is that binding; tests make one with `adsScreen`.
 //
 // Slices meet at the moments every screen goes through (set-up, initial data, view enter, leave)
 // through their `lifecycle` hooks, in the screen's slice order, so a screen without a list never
@@ -53,6 +53,7 @@ export const ALL_SLICES = [
 
 // The board (board-screen.ts) and the ad page (ad-page-screen.ts) have modules of their own, so
 // that their pages load only their slices.
+
 /** A list narrowed by its address, without sliders. */
 const LIST: readonly SliceClass[] = [StartupSlice, NavigationSlice, PlacesSlice, ListSlice]
 /** The report form of an ad. */
