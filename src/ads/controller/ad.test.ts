@@ -339,6 +339,14 @@ describe('contact information', () => {
     expect([ctrl.showContactInfo, confirm.mock.calls.length]).toEqual([true, 0])
   })
 
+  it('the contact panel and the warning close when the screen is left, not to cover the next screen', async () => {
+    const { ctrl } = adPage()
+    await ctrl.openContactInfo({ visibility_status: 1 })
+    ctrl.showPopOver('showWarningBeforeDeal')
+    ctrl.onViewLeave()
+    expect([ctrl.showContactInfo, ctrl.showWarningBeforeDeal]).toEqual([false, false])
+  })
+
   it("rule 4 reads the signed-in user's role", () => {
     const { env, ctrl } = adPage()
     const record = { visibility_status: 4, restricted_phone_number: [3] }

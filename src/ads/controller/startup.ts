@@ -235,8 +235,12 @@ export class StartupSlice {
     })
   }
 
-  /** Before the screen is left. */
+  /**
+   * Before the screen is left. Its panels and sheets close: Ionic shows them above the whole app,
+   * so one left open (the address changed under it) would cover the next screen.
+   */
   onViewLeave(this: AdBuilderController): void {
+    for (const flag of POPOVER_FLAGS) this[flag] = false
     for (const hook of this.owned().lifecycle.leave) hook(this)
   }
 
