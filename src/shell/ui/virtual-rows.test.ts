@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Virtualizer } from '@tanstack/vue-virtual'
-import { listOffset, measureRow, offsetOncePerFrame } from './virtual-rows'
+import { listOffset, measureRow, offsetInNextTask } from './virtual-rows'
 
 describe('listOffset', () => {
   it.each([
@@ -51,13 +51,13 @@ describe('measureRow', () => {
   })
 })
 
-describe('the scroll position handed to the windowing once per frame', () => {
+describe('the scroll position handed to the windowing in a task of its own', () => {
   function setUp() {
     const frames = new Map<number, () => void>()
     let next = 1
     let emit: (offset: number, isScrolling: boolean) => void = () => {}
     const stopObserving = vi.fn()
-    const observe = offsetOncePerFrame<object>(
+    const observe = offsetInNextTask<object>(
       (_instance, callback) => {
         emit = callback
         return stopObserving
@@ -85,7 +85,7 @@ describe('the scroll position handed to the windowing once per frame', () => {
     }
   }
 
-  it('passes nothing during the scroll events, then the frame’s last position once', () => {
+  it('passes nothing during the scroll events, then the last position once', () => {
     const { emit, received, runFrames, frames } = setUp()
     emit(100)
     emit(180)
@@ -100,7 +100,7 @@ describe('the scroll position handed to the windowing once per frame', () => {
     expect(received).toHaveBeenCalledTimes(2)
   })
 
-  it('stopping drops a pending frame and stops observing', () => {
+  it('stopping drops a pending hand-over and stops observing', () => {
     const { emit, received, stop, stopObserving, runFrames, frames } = setUp()
     emit(100)
     stop()

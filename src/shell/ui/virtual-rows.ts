@@ -31,23 +31,24 @@ type OffsetCallback = (offset: number, isScrolling: boolean) => void
 type ObserveOffset<I> = (instance: I, callback: OffsetCallback) => (() => void) | undefined | void
 
 /**
- * Hands the scroll position to the windowing once per frame, in the frame's animation callbacks,
- * instead of in each scroll event. In the event, the rows it puts in and takes out were laid out
- * at once by the next scroll listener that reads the layout (Ionic's load-more reads it in every
- * scroll event): a long task per scroll on a slow phone. In the frame's callbacks the rows still
- * change before the frame is painted. The last position of the frame wins.
+ * Hands the scroll position to the windowing in a task of its own, once the scroll's frame is
+ * done, instead of in each scroll event. Scroll events, the animation callbacks and the frame's
+ * layout all run in one task of the browser's: with the rows put in and taken out there too (and
+ * laid out at once by Ionic's load-more, which reads the layout in every scroll event), a scroll
+ * made one long task on a slow phone. The frame paints the rows drawn so far (the rows kept beyond
+ * each end of the screen cover it) and the next one shows the new rows. The last position wins.
  */
-export function offsetOncePerFrame<I>(
+export function offsetInNextTask<I>(
   observe: ObserveOffset<I>,
-  frame: (run: () => void) => number = (run) => requestAnimationFrame(run),
-  cancel: (id: number) => void = (id) => cancelAnimationFrame(id),
+  schedule: (run: () => void) => number = (run) => window.setTimeout(run, 0),
+  cancel: (id: number) => void = (id) => window.clearTimeout(id),
 ): (instance: I, callback: OffsetCallback) => () => void {
   return (instance, callback) => {
     let latest: [number, boolean] | null = null
     let scheduled: number | null = null
     const stop = observe(instance, (offset, isScrolling) => {
       latest = [offset, isScrolling]
-      scheduled ??= frame(() => {
+      scheduled ??= schedule(() => {
         scheduled = null
         const last = latest
         latest = null
