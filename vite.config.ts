@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import * as ionicons from 'ionicons/icons'
 import { APP_ICONS, THEME_COLOUR, appIcons } from './vite-plugins/app-icons'
 import { bootShell } from './vite-plugins/boot-shell'
+import { compileHints } from './vite-plugins/compile-hints'
 import { firstScreenPreload } from './vite-plugins/first-screen-preload'
 import { precompress } from './vite-plugins/precompress'
 import { TABS, TITLES } from './src/pages/build-settings'
@@ -216,6 +217,7 @@ export default defineConfig({
       fonts: [/vazirmatn-persian-[\w-]+\.woff2$/],
     }),
     installableApp(),
+    compileHints(),
     // Last: compresses what every other plugin wrote, the service worker included.
     precompress(),
   ],
