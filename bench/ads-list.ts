@@ -173,8 +173,14 @@ function printReport(report: AdsListReport): void {
   const first = samples[0]!
   const last = samples.at(-1)!
   const appended = samples.slice(1)
+  // The longest task decides; among appends without a long task, the slowest one shows.
   const worst = appended.reduce<PageSample | null>(
-    (top, item) => (!top || item.longestTaskMs > top.longestTaskMs ? item : top),
+    (top, item) =>
+      !top ||
+      item.longestTaskMs > top.longestTaskMs ||
+      (item.longestTaskMs === top.longestTaskMs && item.appendMs > top.appendMs)
+        ? item
+        : top,
     null,
   )
   const rows: Array<[string, PageSample | null]> = [
