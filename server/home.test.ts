@@ -128,6 +128,9 @@ describe('media', () => {
     ['/widgets/page-builder/assets/img/tabactive.png', 200, 'image/png'],
     ['/media/home/nothing.png', 404, 'text/html'],
     ['/media/home/audio/..%2Fsecret.wav', 404, 'text/html'],
+    // Names of the tables' inherited members are no pictures or tracks either.
+    ['/media/home/constructor.png', 404, 'text/html'],
+    ['/media/home/audio/constructor.wav', 404, 'text/html'],
   ])('%s answers %i', async (url, status, type) => {
     const reply = await server.app.inject({ method: 'GET', url })
     expect(reply.statusCode).toBe(status)

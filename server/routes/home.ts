@@ -59,7 +59,7 @@ export function registerHome(app: FastifyInstance, context: ServerContext): void
   const pictures = new Map<string, Buffer>()
   app.get<{ Params: { name: string }; Querystring: { muted?: string } }>('/media/home/:name', (request, reply) => {
     const match = /^([a-z0-9-]+)\.png$/.exec(request.params.name)
-    const spec = match ? HOME_PICTURES[match[1]!] : undefined
+    const spec = match && Object.hasOwn(HOME_PICTURES, match[1]!) ? HOME_PICTURES[match[1]!] : undefined
     if (!match || !spec) return notFound(reply)
     // A muted picture (an inactive tab) is the same picture in grey.
     const muted = request.query.muted === '1'
@@ -75,7 +75,7 @@ export function registerHome(app: FastifyInstance, context: ServerContext): void
   const tracks = new Map<string, Buffer>()
   app.get<{ Params: { name: string } }>('/media/home/audio/:name', (request, reply) => {
     const match = /^([a-z0-9-]+)\.wav$/.exec(request.params.name)
-    const spec = match ? HOME_TRACKS[match[1]!] : undefined
+    const spec = match && Object.hasOwn(HOME_TRACKS, match[1]!) ? HOME_TRACKS[match[1]!] : undefined
     if (!match || !spec) return notFound(reply)
     let wav = tracks.get(match[1]!)
     if (!wav) {
