@@ -43,6 +43,8 @@ export interface ServerOptions {
   config?: ServerConfig
   /** The chatbot's model server; without one the built-in assistant answers and no other host is called. */
   modelServer?: ModelServerSettings | null
+  /** Draws the generated pictures of the home pages once the server listens, instead of on their first request. */
+  drawPicturesAhead?: boolean
 }
 
 export function databaseFile(dataDir: string): string {
@@ -122,7 +124,12 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerSignup(app, context)
   registerPayment(app, context)
   registerAds(app, context)
-  registerHome(app, context)
+  const home = registerHome(app, context)
+  if (options.drawPicturesAhead) {
+    app.addHook('onListen', async () => {
+      void home.drawPicturesAhead()
+    })
+  }
   registerSearch(app, context)
   registerForms(app, context)
   registerFileShop(app, context)

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     staticDir: process.env.STATIC_DIR || './dist',
     config: configFromEnv(),
     modelServer,
+    drawPicturesAhead: true,
   })
   await app.listen({ port, host })
   const address = app.server.address() as AddressInfo

@@ -10,6 +10,7 @@ import { applyMigrations } from '../db'
 import { ok, refuse } from '../envelope'
 import { messagePage } from '../html'
 import { HOME_TRACKS, HOME_VIDEOS, trackWav } from '../home/audio'
+import { DrawnPictures } from '../home/drawn-pictures'
 import { defaultTabPng, HOME_PICTURES, homePicturePng, mutedSpec } from '../home/pictures'
 import { currentRates } from '../home/rates'
 import { HOME_MIGRATIONS, HOME_SEED } from '../home/schema'
@@ -44,7 +45,12 @@ export function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: B
     .send(bytes.subarray(start, end + 1))
 }
 
-export function registerHome(app: FastifyInstance, context: ServerContext): void {
+export interface HomeMedia {
+  /** Draws every picture of the home pages ahead of its first request (see DrawnPictures). */
+  drawPicturesAhead(): Promise<void>
+}
+
+export function registerHome(app: FastifyInstance, context: ServerContext): HomeMedia {
   const { db, now } = context
   applyMigrations(db, HOME_MIGRATIONS)
   runSeedSteps(db, HOME_SEED, now())
@@ -56,19 +62,16 @@ export function registerHome(app: FastifyInstance, context: ServerContext): void
   widgetEndpoint(app, db, HOME_ENDPOINTS.getSignupSl, () => ok({ signup_sl: TOKENS.signup }))
   widgetEndpoint(app, db, HOME_ENDPOINTS.getCurrenciesRate, () => ok(currentRates(now())))
 
-  const pictures = new Map<string, Buffer>()
+  // A muted picture (an inactive tab) is the same picture in grey: key "name:muted".
+  const pictures = new DrawnPictures((key) => {
+    const [name = '', muted] = key.split(':')
+    const spec = Object.hasOwn(HOME_PICTURES, name) ? HOME_PICTURES[name] : undefined
+    return spec ? homePicturePng(muted ? mutedSpec(spec) : spec, name) : undefined
+  })
   app.get<{ Params: { name: string }; Querystring: { muted?: string } }>('/media/home/:name', (request, reply) => {
     const match = /^([a-z0-9-]+)\.png$/.exec(request.params.name)
-    const spec = match && Object.hasOwn(HOME_PICTURES, match[1]!) ? HOME_PICTURES[match[1]!] : undefined
-    if (!match || !spec) return notFound(reply)
-    // A muted picture (an inactive tab) is the same picture in grey.
-    const muted = request.query.muted === '1'
-    const key = `${match[1]!}${muted ? ':muted' : ''}`
-    let png = pictures.get(key)
-    if (!png) {
-      png = homePicturePng(muted ? mutedSpec(spec) : spec, match[1]!)
-      pictures.set(key, png)
-    }
+    const png = match ? pictures.get(`${match[1]!}${request.query.muted === '1' ? ':muted' : ''}`) : undefined
+    if (!png) return notFound(reply)
     return reply.type('image/png').header('Cache-Control', CACHE).send(png)
   })
 
@@ -101,4 +104,6 @@ export function registerHome(app: FastifyInstance, context: ServerContext): void
     if (!png || !request.params.name.endsWith('.png')) return notFound(reply)
     return reply.type('image/png').header('Cache-Control', CACHE).send(png)
   })
+
+  return { drawPicturesAhead: () => pictures.drawAhead(Object.keys(HOME_PICTURES)) }
 }
