@@ -9,6 +9,14 @@ test('the home tab draws the parallax slider, the search box pinned under the he
 }) => {
   await openHome(page)
   await expect(page.getByTestId('pb-parallax')).toBeVisible()
+  // The slides after the first get their pictures too, once the app has settled after its start.
+  const slidePictures = page.getByTestId('pb-parallax-slide').locator('img')
+  expect(await slidePictures.count()).toBeGreaterThan(1)
+  await expect
+    .poll(() =>
+      slidePictures.evaluateAll((images) => images.filter((image) => !(image as HTMLImageElement).src).length),
+    )
+    .toBe(0)
 
   const header = page.locator('ion-header').filter({ visible: true }).first()
   const pinned = page.getByTestId('pb-pinned-search')
