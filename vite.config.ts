@@ -7,6 +7,7 @@ import * as ionicons from 'ionicons/icons'
 import { APP_ICONS, THEME_COLOUR, appIcons } from './vite-plugins/app-icons'
 import { bootShell } from './vite-plugins/boot-shell'
 import { compileHints } from './vite-plugins/compile-hints'
+import { deferredStyles } from './vite-plugins/deferred-styles'
 import { firstScreenPreload } from './vite-plugins/first-screen-preload'
 import { precompress } from './vite-plugins/precompress'
 import { TABS, TITLES } from './src/pages/build-settings'
@@ -216,6 +217,7 @@ export default defineConfig({
       screens: ['src/pages/HomeTabPage.vue'],
       fonts: [/vazirmatn-persian-[\w-]+\.woff2$/],
     }),
+    deferredStyles(),
     installableApp(),
     compileHints(),
     // Last: compresses what every other plugin wrote, the service worker included.

@@ -46,6 +46,28 @@ test('the app opens on the home tab as a right-to-left Persian app with five tab
   }
 })
 
+test('the page paints its frame without waiting for a stylesheet, and the app draws with its styles', async ({
+  page,
+}) => {
+  // Nothing in the page itself blocks the first paint: the boot frame is styled inline.
+  const html = await (await page.request.get('/')).text()
+  expect(html).not.toMatch(/<link[^>]*rel="stylesheet"/)
+  expect(html).toMatch(/<link rel="preload" as="style"[^>]*data-app-styles>/)
+
+  await page.goto('/')
+  await expect(page.getByTestId('tab-bar')).toBeVisible()
+  const styles = await page.evaluate(() => ({
+    links: Array.from(document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')).map((link) => ({
+      rel: link.rel,
+      applied: link.sheet !== null,
+    })),
+    font: getComputedStyle(document.body).fontFamily,
+  }))
+  expect(styles.links.length).toBeGreaterThan(0)
+  expect(styles.links).toEqual(styles.links.map(() => ({ rel: 'stylesheet', applied: true })))
+  expect(styles.font).toContain('Vazirmatn')
+})
+
 test('the home tab keeps its screen while other tabs are visited', async ({ page }) => {
   await page.goto('/#/nav/page-builder392')
   const home = page.locator('ion-router-outlet ion-router-outlet > .ion-page').first()

@@ -22,6 +22,7 @@ import { createOverlayRequests, OVERLAY_REQUESTS_KEY } from './shell/notices/ove
 import { moveDirectAddressBehindHash } from './shell/navigation/direct-address'
 import { createAppRouter } from './shell/navigation/router'
 import { whenSettled } from './shell/background'
+import { applyAppStyles } from './shell/app-styles'
 import { loadOnce } from './shell/load-once'
 import { BUILD_KEY, ENV_KEY, REGISTRY_KEY } from './shell/use-env'
 import { OFFLINE_FORMS_KEY } from './forms/offline/provider'
@@ -29,6 +30,8 @@ import type { OfflineForms } from './forms/engine/controller'
 
 async function start(): Promise<void> {
   moveDirectAddressBehindHash()
+  // The page painted its boot frame without the app's stylesheet; it is applied before the app draws.
+  const styles = applyAppStyles()
   // Inside the Android app the device plugins load first; a web browser goes on at once.
   const platform = await loadPlatformAdapters({ clock: systemClock })
   const registry = createBuildRegistry()
@@ -53,7 +56,7 @@ async function start(): Promise<void> {
   whenSettled(() => void loadOfflineForms().catch(() => undefined))
   app.provide(OFFLINE_FORMS_KEY, () => loadOfflineForms().then((load) => load()))
 
-  await router.isReady()
+  await Promise.all([router.isReady(), styles])
   app.mount('#app')
   platform.lifecycle.ready()
   // The service worker that keeps the app for offline use (and fetches all of it to do so) starts
