@@ -85,6 +85,9 @@ test('field filters narrow the list with one chip per condition; removing chips 
 
   await page.getByTestId('filters-chip').click()
   const salary = page.getByTestId('filter-field-20')
+  // A tap on the field first, as a user's: it waits until the panel has come up. Keys pressed 30 ms
+  // after the chip's tap, with the category panel still going away, were lost now and then.
+  await salary.getByTestId('filter-from').click()
   await salary.getByTestId('filter-from').pressSequentially('20000000')
   await expect(salary.getByTestId('filter-from')).toHaveValue('20,000,000')
   const benefits = page.getByTestId('filter-field-23')
