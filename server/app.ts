@@ -17,6 +17,7 @@ import { registerFileShop } from './routes/fileshop'
 import { registerChatbot } from './routes/chatbot'
 import { registerItemsMap } from './routes/itemsmap'
 import { registerHome } from './routes/home'
+import { RequestActivity } from './quiet'
 import { registerForms } from './routes/forms'
 import { registerMedia } from './routes/media'
 import { registerNews } from './routes/news'
@@ -126,8 +127,13 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerAds(app, context)
   const home = registerHome(app, context)
   if (options.drawPicturesAhead) {
+    // One picture at a time, whenever no request has been answered for a second.
+    const activity = new RequestActivity()
+    app.addHook('onRequest', async () => activity.started())
+    app.addHook('onResponse', async () => activity.ended())
+    app.addHook('onRequestAbort', async (_request) => activity.ended())
     app.addHook('onListen', async () => {
-      void home.drawPicturesAhead()
+      void home.drawPicturesAhead(activity.whenQuiet(1000))
     })
   }
   registerSearch(app, context)

@@ -92,6 +92,18 @@ describe('data blocks', () => {
 })
 
 describe('media', () => {
+  it('as the development server starts (pictures drawn ahead while it is quiet), it listens and answers', async () => {
+    const started = await startTestServer({ drawPicturesAhead: true })
+    try {
+      await started.app.listen({ port: 0, host: '127.0.0.1' })
+      const reply = await started.app.inject({ method: 'GET', url: '/media/home/slide-cme.png' })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-type']).toBe('image/png')
+    } finally {
+      await started.close()
+    }
+  })
+
   it('serves the recorded story videos with their duration, as WebM', async () => {
     for (const name of HOME_VIDEOS) {
       const reply = await server.app.inject({ method: 'GET', url: `/media/home/video/${name}.webm` })

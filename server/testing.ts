@@ -36,6 +36,8 @@ export interface TestServerOptions {
   config?: Parameters<typeof withConfig>[0]
   /** The chatbot's model server; none (the built-in assistant) when absent. */
   modelServer?: ModelServerSettings
+  /** As the development server starts: the home pictures are drawn while no request is answered. */
+  drawPicturesAhead?: boolean
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -59,6 +61,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     now: () => clock.now,
     config: withConfig(options.config),
     modelServer: options.modelServer ?? null,
+    drawPicturesAhead: options.drawPicturesAhead,
   })
   return {
     app,

@@ -1,7 +1,8 @@
 // The home pages' pictures are drawn by the server (server/home/pictures.ts), which takes from
 // 30 ms to 160 ms a picture. Each is drawn once and kept; the development server draws them all
 // ahead once it listens, so that the first visit to the home page does not wait for its pictures
-// to be drawn one after the other while the page's code and data are on their way.
+// to be drawn one after the other while the page's code and data are on their way. It draws them
+// while no request is being answered, so that a page loading meanwhile waits for none of them.
 
 export class DrawnPictures {
   readonly kept = new Map<string, Buffer>()
@@ -22,8 +23,8 @@ export class DrawnPictures {
   }
 
   /**
-   * Draws the pictures of `keys` that are not kept yet, one a turn of the event loop, so that the
-   * requests that come meanwhile are answered between two pictures.
+   * Draws the pictures of `keys` that are not kept yet, one each `nextTurn` (by default a turn of
+   * the event loop), so that the requests that come meanwhile are answered between two pictures.
    */
   drawAhead(keys: readonly string[], nextTurn: (run: () => void) => void = setImmediate): Promise<void> {
     const waiting = [...keys]

@@ -46,8 +46,8 @@ export function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: B
 }
 
 export interface HomeMedia {
-  /** Draws every picture of the home pages ahead of its first request (see DrawnPictures). */
-  drawPicturesAhead(): Promise<void>
+  /** Draws every picture of the home pages ahead of its first request, a picture each `turn` (see DrawnPictures). */
+  drawPicturesAhead(turn?: (run: () => void) => void): Promise<void>
 }
 
 export function registerHome(app: FastifyInstance, context: ServerContext): HomeMedia {
@@ -105,5 +105,5 @@ export function registerHome(app: FastifyInstance, context: ServerContext): Home
     return reply.type('image/png').header('Cache-Control', CACHE).send(png)
   })
 
-  return { drawPicturesAhead: () => pictures.drawAhead(Object.keys(HOME_PICTURES)) }
+  return { drawPicturesAhead: (turn) => pictures.drawAhead(Object.keys(HOME_PICTURES), turn) }
 }
