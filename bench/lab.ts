@@ -35,7 +35,6 @@ function countTimers(): void {
   const nativeSetTimeout = window.setTimeout.bind(window)
   const nativeClearTimeout = window.clearTimeout.bind(window)
   const nativeSetInterval = window.setInterval.bind(window)
-  const nativeClearInterval = window.clearInterval.bind(window)
   window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
     const id: unknown = nativeSetTimeout(
       (...args: unknown[]) => {
@@ -48,19 +47,18 @@ function countTimers(): void {
     pending.add(id)
     return id
   }) as typeof window.setTimeout
-  window.clearTimeout = ((id?: number) => {
+  // Timeouts and intervals share one list of ids in the browser: either clear function clears either.
+  const clear = ((id?: number) => {
     pending.delete(id)
     nativeClearTimeout(id)
   }) as typeof window.clearTimeout
+  window.clearTimeout = clear
+  window.clearInterval = clear
   window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
     const id = nativeSetInterval(handler, ms, ...rest)
     pending.add(id)
     return id
   }) as typeof window.setInterval
-  window.clearInterval = ((id?: number) => {
-    pending.delete(id)
-    nativeClearInterval(id)
-  }) as typeof window.clearInterval
   Object.assign(window, { __pendingTimers: () => pending.size })
 }
 
