@@ -4,6 +4,12 @@
 // the service worker already installed, measured with real throttling (the simulation does not know
 // that the service worker answers from its cache).
 //
+// Both ways the development server serves the app are measured: plain HTTP/1.1, as `npm start`
+// serves it, and HTTPS with HTTP/2, as it does with a certificate (TLS_CERT, TLS_KEY) and as a
+// production host does; the certificate is made for the run. HTTP/1.1 asks for one file at a time
+// per connection (six at most), so its figures carry a round trip for every few of the first
+// screen's chunks. LIGHTHOUSE_SERVING=http1 or http2 measures one of them.
+//
 //   npx tsx bench/lighthouse.ts          (or `npm run bench -- lighthouse`)
 //
 // The server starts on a free port with a fresh data directory and serves the build in dist/
@@ -18,6 +24,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse, { type Flags, type Result } from 'lighthouse'
 import { findChromium, CHROMIUM_MISSING } from '../scripts/chromium.mjs'
 import { ROOT, startDevServer } from '../scripts/dev-server.mjs'
+import { writeLocalCertificate } from '../server/local-certificate'
 import { setWidgetSetting } from '../server/seed/scenario'
 import { TOKENS } from '../src/pages/build-settings'
 
@@ -45,13 +52,24 @@ interface ScreenFigures {
   foreignRequests: number
 }
 
-export interface LighthouseReport {
-  runs: number
+export const SERVINGS = {
+  http1: 'HTTP/1.1 (npm start)',
+  http2: 'HTTPS + HTTP/2 (npm start with a certificate, as a production host)',
+} as const
+export type Serving = keyof typeof SERVINGS
+
+export interface ServingReport {
   screens: Record<
     string,
     { median: ScreenFigures; spread: Record<keyof ScreenFigures, [number, number]>; failedAudits: string[] }
   >
+  /** Measured over plain HTTP only: Chromium keeps no service worker of an untrusted certificate's origin. */
   warmFirstPaintMs: number | null
+}
+
+export interface LighthouseReport {
+  runs: number
+  servings: Partial<Record<Serving, ServingReport>>
 }
 
 function screens(adId: string): Record<string, string> {
@@ -130,15 +148,29 @@ async function audit(url: string, port: number, flags: Flags = {}): Promise<Resu
   return result.lhr
 }
 
-export async function measure(runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)): Promise<LighthouseReport> {
-  const staticDir = process.env.BENCH_STATIC_DIR ?? path.join(ROOT, 'dist')
-  if (!existsSync(path.join(staticDir, 'index.html')))
-    throw new Error(`${staticDir} has no build of the app: run \`npx vite build\` first`)
-  const chromePath = findChromium()
-  if (!chromePath) throw new Error(CHROMIUM_MISSING)
+function servingsAsked(): Serving[] {
+  const asked = process.env.LIGHTHOUSE_SERVING?.trim()
+  if (!asked) return ['http1', 'http2']
+  if (asked !== 'http1' && asked !== 'http2') throw new Error(`LIGHTHOUSE_SERVING must be http1 or http2, not ${asked}`)
+  return [asked]
+}
 
+async function measureServing(
+  serving: Serving,
+  runs: number,
+  staticDir: string,
+  chromePath: string,
+): Promise<ServingReport> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'medu-bench-lighthouse-'))
-  const server = startDevServer({ env: { PORT: '0', DATA_DIR: dataDir, STATIC_DIR: staticDir } })
+  const tls = serving === 'http2' ? await writeLocalCertificate(dataDir) : null
+  const server = startDevServer({
+    env: {
+      PORT: '0',
+      DATA_DIR: dataDir,
+      STATIC_DIR: staticDir,
+      ...(tls ? { TLS_CERT: tls.certFile, TLS_KEY: tls.keyFile } : {}),
+    },
+  })
   let chrome: chromeLauncher.LaunchedChrome | undefined
   try {
     const baseURL = (await server.ready).replace('localhost', '127.0.0.1')
@@ -152,9 +184,11 @@ export async function measure(runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)): 
         '--disable-gpu',
         // Chromium's sandbox cannot run as root.
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+        // The run's own certificate, which nothing trusts.
+        ...(tls ? ['--ignore-certificate-errors'] : []),
       ],
     })
-    const report: LighthouseReport = { runs, screens: {}, warmFirstPaintMs: null }
+    const report: ServingReport = { screens: {}, warmFirstPaintMs: null }
     for (const [name, address] of Object.entries(screens(newestAdId(path.join(dataDir, 'app.db'))))) {
       const samples: ScreenFigures[] = []
       const failed = new Set<string>()
@@ -177,6 +211,7 @@ export async function measure(runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)): 
         failedAudits: [...failed],
       }
     }
+    if (tls) return report
 
     // Repeat visit: a first load installs the service worker (if the build has one), later loads
     // keep it; the real CPU and network slowdown applies to whatever still goes to the network.
@@ -195,53 +230,79 @@ export async function measure(runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)): 
   }
 }
 
-function printReport(report: LighthouseReport): void {
-  console.log(`Lighthouse, mobile profile, median of ${report.runs} runs (min-max in brackets)`)
-  console.table(
-    Object.fromEntries(
-      Object.entries(report.screens).map(([name, { median, spread }]) => [
-        name,
-        Object.fromEntries(
-          (Object.keys(median) as Array<keyof ScreenFigures>).map((key) => [
-            key,
-            spread[key][0] === spread[key][1]
-              ? `${median[key]}`
-              : `${median[key]} [${spread[key][0]}-${spread[key][1]}]`,
-          ]),
-        ),
-      ]),
-    ),
-  )
-  for (const [name, { failedAudits }] of Object.entries(report.screens)) {
-    if (failedAudits.length) console.log(`${name}: audits not passed: ${failedAudits.join(', ')}`)
-  }
-  console.log(
-    `Repeat visit (service worker warm, devtools throttling): first contentful paint ${report.warmFirstPaintMs} ms`,
-  )
+export async function measure(runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)): Promise<LighthouseReport> {
+  const staticDir = process.env.BENCH_STATIC_DIR ?? path.join(ROOT, 'dist')
+  if (!existsSync(path.join(staticDir, 'index.html')))
+    throw new Error(`${staticDir} has no build of the app: run \`npx vite build\` first`)
+  const chromePath = findChromium()
+  if (!chromePath) throw new Error(CHROMIUM_MISSING)
+  const report: LighthouseReport = { runs, servings: {} }
+  for (const serving of servingsAsked())
+    report.servings[serving] = await measureServing(serving, runs, staticDir, chromePath)
+  return report
 }
 
-/** Runs the benchmark, prints its table, writes bench/results/lighthouse.json; true when within its targets. */
+function printReport(report: LighthouseReport): void {
+  for (const [serving, { screens, warmFirstPaintMs }] of Object.entries(report.servings) as Array<
+    [Serving, ServingReport]
+  >) {
+    console.log(`Lighthouse, mobile profile, ${SERVINGS[serving]}, median of ${report.runs} runs (min-max in brackets)`)
+    console.table(
+      Object.fromEntries(
+        Object.entries(screens).map(([name, { median, spread }]) => [
+          name,
+          Object.fromEntries(
+            (Object.keys(median) as Array<keyof ScreenFigures>).map((key) => [
+              key,
+              spread[key][0] === spread[key][1]
+                ? `${median[key]}`
+                : `${median[key]} [${spread[key][0]}-${spread[key][1]}]`,
+            ]),
+          ),
+        ]),
+      ),
+    )
+    for (const [name, { failedAudits }] of Object.entries(screens)) {
+      if (failedAudits.length) console.log(`${name}: audits not passed: ${failedAudits.join(', ')}`)
+    }
+    if (warmFirstPaintMs !== null)
+      console.log(
+        `Repeat visit (service worker warm, devtools throttling): first contentful paint ${warmFirstPaintMs} ms`,
+      )
+  }
+}
+
+/** The targets that a serving's figures miss, one line each. */
+export function missedTargets(serving: Serving, report: ServingReport): string[] {
+  const missed: string[] = []
+  for (const [name, { median }] of Object.entries(report.screens)) {
+    const where = `${serving}, ${name}`
+    if (median.performance < TARGETS.performance)
+      missed.push(`${where}: performance ${median.performance} < ${TARGETS.performance}`)
+    if (median.accessibility < TARGETS.accessibility) missed.push(`${where}: accessibility ${median.accessibility}`)
+    if (median.bestPractices < TARGETS.bestPractices) missed.push(`${where}: best practices ${median.bestPractices}`)
+    if (median.totalBlockingTimeMs > TARGETS.totalBlockingTimeMs)
+      missed.push(`${where}: TBT ${median.totalBlockingTimeMs} ms`)
+    if (median.cumulativeLayoutShift > TARGETS.cumulativeLayoutShift)
+      missed.push(`${where}: CLS ${median.cumulativeLayoutShift}`)
+    if (median.foreignRequests > TARGETS.foreignRequests)
+      missed.push(`${where}: ${median.foreignRequests} requests to other hosts`)
+  }
+  if (serving === 'http1' && (report.warmFirstPaintMs === null || report.warmFirstPaintMs > TARGETS.warmFirstPaintMs)) {
+    missed.push(`${serving}, repeat visit: first paint ${report.warmFirstPaintMs} ms > ${TARGETS.warmFirstPaintMs} ms`)
+  }
+  return missed
+}
+
+/** Runs the benchmark, prints its tables, writes bench/results/lighthouse.json; true when within its targets. */
 export async function run(): Promise<boolean> {
   const report = await measure()
   printReport(report)
   mkdirSync(RESULTS, { recursive: true })
   writeFileSync(path.join(RESULTS, 'lighthouse.json'), `${JSON.stringify(report, null, 2)}\n`)
-  const missed: string[] = []
-  for (const [name, { median }] of Object.entries(report.screens)) {
-    if (median.performance < TARGETS.performance)
-      missed.push(`${name}: performance ${median.performance} < ${TARGETS.performance}`)
-    if (median.accessibility < TARGETS.accessibility) missed.push(`${name}: accessibility ${median.accessibility}`)
-    if (median.bestPractices < TARGETS.bestPractices) missed.push(`${name}: best practices ${median.bestPractices}`)
-    if (median.totalBlockingTimeMs > TARGETS.totalBlockingTimeMs)
-      missed.push(`${name}: TBT ${median.totalBlockingTimeMs} ms`)
-    if (median.cumulativeLayoutShift > TARGETS.cumulativeLayoutShift)
-      missed.push(`${name}: CLS ${median.cumulativeLayoutShift}`)
-    if (median.foreignRequests > TARGETS.foreignRequests)
-      missed.push(`${name}: ${median.foreignRequests} requests to other hosts`)
-  }
-  if (report.warmFirstPaintMs === null || report.warmFirstPaintMs > TARGETS.warmFirstPaintMs) {
-    missed.push(`repeat visit: first paint ${report.warmFirstPaintMs} ms > ${TARGETS.warmFirstPaintMs} ms`)
-  }
+  const missed = (Object.entries(report.servings) as Array<[Serving, ServingReport]>).flatMap(([serving, figures]) =>
+    missedTargets(serving, figures),
+  )
   for (const line of missed) console.log(`Target missed: ${line}`)
   return missed.length === 0
 }

@@ -28,6 +28,7 @@ import { registerSecurityHeaders } from './security'
 import { registerTiles } from './routes/tiles'
 import { seedDatabase } from './seed'
 import { hasBuiltApp, registerBuiltApp } from './static'
+import type { TlsFiles } from './tls'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,6 +47,8 @@ export interface ServerOptions {
   modelServer?: ModelServerSettings | null
   /** Draws the generated pictures of the home pages once the server listens, instead of on their first request. */
   drawPicturesAhead?: boolean
+  /** Serves HTTPS with this certificate, HTTP/2 to browsers that speak it and HTTP/1.1 to the others. */
+  tls?: TlsFiles | null
 }
 
 export function databaseFile(dataDir: string): string {
@@ -81,7 +84,16 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const config = options.config ?? DEFAULT_CONFIG
   const context: ServerContext = { db, payments: new PaymentEffects(), logger, now, dataDir, config }
 
-  const app = Fastify({ logger: false, trustProxy: false })
+  const app = options.tls
+    ? // The routes use only Fastify's own request and reply, which are the same over HTTP/2; the
+      // instance is typed as the HTTP/1.1 one they are written against.
+      (Fastify({
+        logger: false,
+        trustProxy: false,
+        http2: true,
+        https: { allowHTTP1: true, cert: options.tls.cert, key: options.tls.key },
+      }) as unknown as FastifyInstance)
+    : Fastify({ logger: false, trustProxy: false })
   app.decorate('context', context)
   app.addHook('onClose', async () => {
     db.close()

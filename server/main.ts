@@ -1,13 +1,15 @@
 // Starts the development server: npx tsx server/main.ts
 //
 // Environment: PORT (8080; 0 picks a free port), HOST (127.0.0.1), DATA_DIR (./data), STATIC_DIR (./dist),
-// the sign-in limits and session lifetimes that server/config.ts lists, and CHATBOT_MODEL_URL,
-// CHATBOT_MODEL and CHATBOT_MODEL_KEY, which point the chatbot at a model server.
+// the sign-in limits and session lifetimes that server/config.ts lists, CHATBOT_MODEL_URL,
+// CHATBOT_MODEL and CHATBOT_MODEL_KEY, which point the chatbot at a model server, and TLS_CERT and
+// TLS_KEY, which make it serve HTTPS and HTTP/2 (server/tls.ts).
 
 import type { AddressInfo } from 'node:net'
 import { createServer } from './app'
 import { describeModelServer, modelServerFromEnv } from './chatbot/model-server'
 import { configFromEnv } from './config'
+import { tlsFromEnv } from './tls'
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080)
@@ -15,19 +17,21 @@ async function main(): Promise<void> {
     throw new Error(`PORT must be a port number, not ${process.env.PORT}`)
   const host = process.env.HOST || '127.0.0.1'
   const modelServer = modelServerFromEnv(process.env)
+  const tls = tlsFromEnv(process.env)
   const app = await createServer({
     dataDir: process.env.DATA_DIR || './data',
     staticDir: process.env.STATIC_DIR || './dist',
     config: configFromEnv(),
     modelServer,
     drawPicturesAhead: true,
+    tls,
   })
   await app.listen({ port, host })
   const address = app.server.address() as AddressInfo
   console.log(
     `[chatbot] answers come from ${modelServer ? describeModelServer(modelServer) : 'the built-in assistant'}`,
   )
-  console.log(`Server ready at http://localhost:${address.port}`)
+  console.log(`Server ready at ${tls ? 'https' : 'http'}://localhost:${address.port}`)
 
   let closing = false
   const shutdown = (): void => {

@@ -11,6 +11,7 @@ import { createServer, databaseFile } from './app'
 import type { ModelServerSettings } from './chatbot/model-server'
 import { withConfig } from './config'
 import type { ServerLogger } from './context'
+import type { TlsFiles } from './tls'
 
 export const START_TIME = Date.UTC(2025, 2, 1, 9, 0, 0)
 
@@ -38,6 +39,8 @@ export interface TestServerOptions {
   modelServer?: ModelServerSettings
   /** As the development server starts: the home pictures are drawn while no request is answered. */
   drawPicturesAhead?: boolean
+  /** Serves HTTPS (and HTTP/2) with this certificate once it listens. */
+  tls?: TlsFiles
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -62,6 +65,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     config: withConfig(options.config),
     modelServer: options.modelServer ?? null,
     drawPicturesAhead: options.drawPicturesAhead,
+    tls: options.tls ?? null,
   })
   return {
     app,
