@@ -54,6 +54,9 @@ test('over HTTPS the app loads its files over HTTP/2 and works as over plain HTT
     await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0)
     expect(foreign).toEqual([])
   } finally {
+    // The page first: the app goes on fetching in the background, and a server that is closing
+    // answers 503.
+    await page.close()
     await server.stop()
     rmSync(dir, { recursive: true, force: true })
   }

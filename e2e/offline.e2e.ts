@@ -104,6 +104,23 @@ test('after one visit the app opens without a connection and shows the connectio
   expect((await answer).fromServiceWorker()).toBe(false)
 })
 
+test("a connection lost before the service worker's code came leaves the app running, without an error", async ({
+  page,
+}) => {
+  // The fixtures fail a journey on any uncaught error in the page.
+  let refused = false
+  await page.route(/\/assets\/register-[\w-]+\.js$/, (route) => {
+    refused = true
+    return route.abort('internetdisconnected')
+  })
+  await page.goto('/#/nav/page-builder392')
+  await expect(page.getByTestId('tab-bar')).toBeVisible()
+  await expect.poll(() => refused, { timeout: 15_000 }).toBe(true)
+  await page.getByTestId('tab-ads-builder711').click()
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title').last()).toContainText(TITLES.ads)
+  expect(await page.evaluate(() => navigator.serviceWorker.getRegistration())).toBeUndefined()
+})
+
 test('a new version is announced and taken only when the user asks for it', async ({ page }) => {
   const deployment = await ownDeployment()
   try {

@@ -60,9 +60,16 @@ async function start(): Promise<void> {
   app.mount('#app')
   platform.lifecycle.ready()
   // The service worker that keeps the app for offline use (and fetches all of it to do so) starts
-  // once the app has settled; the Android app carries its files with it and needs none.
+  // once the app has settled; the Android app carries its files with it and needs none. Without a
+  // connection by then its code does not load; the next start registers it.
   if (import.meta.env.PROD && !platform.isNative && 'serviceWorker' in navigator) {
-    whenSettled(() => void import('./shell/pwa/register').then(({ registerAppWorker }) => registerAppWorker()))
+    whenSettled(
+      () =>
+        void import('./shell/pwa/register').then(
+          ({ registerAppWorker }) => registerAppWorker(),
+          (error: unknown) => console.warn('The service worker is registered on the next start', error),
+        ),
+    )
   }
 }
 
