@@ -60,15 +60,18 @@ export function createSignupFunctions(deps: {
   return {
     updateUser: () => auth.refreshUser(),
     showWalletPaymentError: (text) =>
-      void import('../notices/notice-text').then(({ noticeText }) =>
-        dialogs.alert({
-          title: t('signup.wallet_payment_error_title'),
-          message: noticeText(text).text,
-          buttons: [
-            { text: t('global.close'), role: 'cancel' },
-            ...(walletLink ? [{ text: t('signup.wallet_charge'), handler: () => nav.go(walletLink) }] : []),
-          ],
-        }),
+      void import('../notices/notice-text').then(
+        ({ noticeText }) =>
+          dialogs.alert({
+            title: t('signup.wallet_payment_error_title'),
+            message: noticeText(text).text,
+            buttons: [
+              { text: t('global.close'), role: 'cancel' },
+              ...(walletLink ? [{ text: t('signup.wallet_charge'), handler: () => nav.go(walletLink) }] : []),
+            ],
+          }),
+        // The alert's code did not come: no connection, so no alert can be drawn either.
+        (error: unknown) => console.error('The wallet payment error could not be shown', error),
       ),
   }
 }
