@@ -113,7 +113,7 @@ export class CreateEditSlice {
       name,
       isExisting: true,
       url: address(url),
-      ...(isVideoAddress(url) ? { type: 'video/mp4' } : {}),
+      ...(isVideoAddress(url) ? { type: 'video' } : {}),
     })
     this.mainImage = typeof ad.main_image === 'string' && ad.main_image ? existing('Main Image', ad.main_image) : null
     this.selectedImages = (Array.isArray(ad.images) ? ad.images : [])

@@ -552,7 +552,7 @@ describe('editing', () => {
     const { controller } = await editScreen(SELLER_AD)
     await controller.submitAd('publish')
     expect(controller.mapLocationCustomized).toBe(true)
-    expect(controller.selectedImages.map((picture) => picture.type)).toEqual([undefined, 'video/mp4'])
+    expect(controller.selectedImages.map((picture) => picture.type)).toEqual([undefined, 'video'])
   })
 
   it('an emptied phone number and an emptied field are sent empty, so that the server clears them', async () => {
