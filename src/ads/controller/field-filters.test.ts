@@ -150,6 +150,13 @@ describe('confirming the panel', () => {
     expect(controller.fieldValues).toEqual({ '8_to': 35 })
   })
 
+  it('the range control reporting the range the typed bounds gave it leaves the typed bounds as typed', async () => {
+    const { controller } = await panel()
+    controller.setFieldValue('8_to', 2)
+    controller.setRange(8, 10, 10)
+    expect(controller.fieldValues).toEqual({ '8_to': 2 })
+  })
+
   it('a bound of 0 without a range control is sent and shows in its chip', async () => {
     const { controller, lastFields } = await panel()
     controller.setFieldValue('4_from', 0)

@@ -290,7 +290,8 @@ export class FieldFiltersSlice {
   setRange(this: AdBuilderController, id: Id, from: number, to: number): void {
     const key = looseId(id)
     const range = this.rangeSliders[key]
-    if (!range) return
+    // The control also reports the range it was just given from the typed bounds: nothing moved.
+    if (!range || (range.model.from === from && range.model.to === to)) return
     const { low, high } = placeRange(range, from, to)
     if (low === range.config.min) delete this.fieldValues[`${key}_from`]
     else this.fieldValues[`${key}_from`] = low
