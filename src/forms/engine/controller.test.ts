@@ -535,6 +535,28 @@ describe('form engine: keeping a submission offline', () => {
     expect(env.shell.noticesShown.map((notice) => notice.kind)).toEqual(['success'])
   })
 
+  it.each([
+    ['the server does not answer while the phone is online', true, 'network-error' as const, 'سرور پاسخ نداد.'],
+    ['the server answers HTTP 502', true, { status: 502, body: 'bad gateway' }, 'سرور با خطا پاسخ داد (کد ۵۰۲).'],
+    ['the phone has lost its connection', false, 'network-error' as const, 'اینترنت گوشی وصل نبود.'],
+  ])('names the reason when %s', async (_what, online, reply, reason) => {
+    const { env, ctrl } = await started({ serverOffline: true })
+    fillFirstStep(ctrl, false)
+    env.server.reply(POST_FORM, (request) => {
+      env.shell.online = online
+      void request
+      return reply
+    })
+    await ctrl.onSubmit()
+    expect(kept(env)[0]).toMatchObject({ lastError: reason })
+    const notice = env.shell.noticesShown.at(-1)?.text ?? ''
+    expect(notice).toContain('روی گوشی ذخیره شد')
+    if (online) {
+      expect(notice).toContain(reason)
+      expect(notice).not.toContain('اینترنت')
+    } else expect(notice).toContain('اتصال اینترنت برقرار نیست')
+  })
+
   it('tries again under the same id until the values change', async () => {
     const { env, ctrl } = await started()
     fillFirstStep(ctrl, false)

@@ -16,6 +16,7 @@ import {
   type Submission,
 } from '../submit-service'
 import type { OfflineFormService, SyncPhase } from '../offline/offline-service'
+import { transportFailure, type Failure } from '../offline/failure'
 import { makeRecordId } from '../offline/record-id'
 import type { CouponPayload, FieldDef, FormSettings, SourceRef, StepDef, SubmitPayload } from '../types'
 import { FORM_TEXTS, VALIDATION_MESSAGES } from '../texts'
@@ -629,7 +630,7 @@ export class AdvanceFormController {
       return
     }
     this.isSubmitting = true
-    let transportFailed = false
+    let transportFailed: SubmitTransportError | null = null
     try {
       const reply = await owned.service.submit(submission, has_file)
       if (owned.destroyed) return
@@ -637,18 +638,19 @@ export class AdvanceFormController {
       else shell.notices.error(reply.message || shell.t('global.request_failed'))
     } catch (error) {
       if (!(error instanceof SubmitTransportError)) throw error
-      transportFailed = true
+      transportFailed = error
     } finally {
       this.isSubmitting = false
     }
     if (!transportFailed || owned.destroyed) return
     // The upload did not get through: a form that may be kept offline is kept instead of lost.
-    if (this.support_offline) await this.keep(submission)
+    if (this.support_offline)
+      await this.keep(submission, transportFailure(shell.connectivity.isOnline(), transportFailed.status))
     else shell.notices.connectionFailure()
   }
 
   /** Keeps the submission on the phone, to be sent when the connection returns. */
-  private async keep(submission: Submission): Promise<void> {
+  private async keep(submission: Submission, failure?: Failure): Promise<void> {
     const owned = this.owned()
     const { shell } = owned.env
     if (!owned.offline) {
@@ -664,12 +666,13 @@ export class AdvanceFormController {
     this.isKeeping = true
     try {
       const queue = await owned.offline()
-      const record = await queue.saveFormWithFiles(values, files, { id: String(submission[IDEMPOTENCY_PART]) })
+      const record = await queue.saveFormWithFiles(values, files, { id: String(submission[IDEMPOTENCY_PART]), failure })
       if (owned.destroyed) return
       this.keptRecord = { id: record.id, timestamp: record.timestamp }
       owned.submissionKey = null
       const paidOnline = this.showPaymentStep && this.model.finalPrice > 0 && this.model.provider !== 'card'
-      shell.notices.success(paidOnline ? `${FORM_TEXTS.kept} ${FORM_TEXTS.keptPayLater}` : FORM_TEXTS.kept)
+      const kept = failure?.kind === 'server' ? FORM_TEXTS.keptServer(failure.text) : FORM_TEXTS.kept
+      shell.notices.success(paidOnline ? `${kept} ${FORM_TEXTS.keptPayLater}` : kept)
       this.refreshQueue(queue)
       if (!owned.stopQueue) void this.attachQueue()
     } catch (error) {
