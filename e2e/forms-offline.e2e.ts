@@ -1,3 +1,5 @@
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
@@ -86,6 +88,99 @@ test('offline, a submission with a file is kept; back online it is sent once wit
   await expect(done).toContainText(stored[0]!.tracking.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!))
   await done.locator('button', { hasText: 'بستن' }).click()
   await expect(form.getByTestId('offline-queue')).toHaveCount(0)
+  expect((await queue(page)).filter((record) => !record.synced)).toEqual([])
+})
+
+/** The bytes of the files the server stored for a submission. */
+function storedFiles(dataDir: string, tracking: string): string[] {
+  const dir = path.join(dataDir, 'form-files', tracking)
+  return readdirSync(dir).map((name) => readFileSync(path.join(dir, name), 'utf8'))
+}
+
+test('a file kept offline is sent with the bytes it had, though the file on disk changed meanwhile', async ({
+  page,
+  context,
+  dataDir,
+}) => {
+  const onDisk = path.join(mkdtempSync(path.join(os.tmpdir(), 'ecg-')), 'ecg.png')
+  writeFileSync(onDisk, 'ecg-bytes-as-picked')
+  await openForm(page)
+  await choose(page, 'sex', 'female')
+  await type(page, 'age', '72')
+  const form = formPage(page)
+  await form.getByTestId('step-next').click()
+  await toggle(page, 'request_consult')
+  await form.getByTestId('step-next').click()
+  await type(page, 'patient_name', 'مریم احمدی')
+  await type(page, 'national_code', '0012345679')
+  await type(page, 'mobile', '09121234567')
+  await type(page, 'question', 'بیمار ۷۲ ساله با فیبریلاسیون دهلیزی؛ آیا ضدانعقاد لازم است؟')
+  await form.getByTestId('file-ecg').setInputFiles(onDisk)
+  await choose(page, 'consent', 'agree')
+  await form.getByTestId('step-next').click()
+  await form.getByTestId('gateway-card').click()
+  await type(page, 'card_last4', '1234')
+  await type(page, 'receipt_number', '556677')
+  await context.setOffline(true)
+  await form.getByTestId('step-send').click()
+  await expect(form.getByTestId('kept-notice')).toBeVisible()
+
+  // The user edits the picture before the connection returns.
+  writeFileSync(onDisk, 'edited, and longer than before')
+  await context.setOffline(false)
+  await alertWith(page, 'فرم ارسال‌نشده روی گوشی شما ذخیره شده است').locator('button', { hasText: 'ارسال' }).click()
+  const done = page.locator('ion-alert', { has: page.locator('button', { hasText: 'بستن' }) })
+  await expect(done).toContainText('فرم ۱: ارسال شد، کد پیگیری:')
+  const [stored] = submissions(dataDir)
+  expect(stored?.files).toBe(1)
+  expect(storedFiles(dataDir, stored!.tracking)).toEqual(['ecg-bytes-as-picked'])
+  await done.locator('button', { hasText: 'بستن' }).click()
+  await expect(form.getByTestId('offline-queue')).toHaveCount(0)
+})
+
+test('a server that stops mid-upload is named; its next answer offers the kept form, and the next start too', async ({
+  page,
+  dataDir,
+}) => {
+  await openForm(page)
+  let down = true
+  await page.route(POST_FORM, (route) => (down ? route.abort('connectionrefused') : route.continue()))
+  await fillScores(page, '66')
+  await formPage(page).getByTestId('step-send').click()
+  await expect(formPage(page).getByTestId('kept-notice')).toBeVisible()
+  const notice = page.locator('.app-notice--success', { hasText: 'روی گوشی ذخیره شد' })
+  await expect(notice).toContainText('سرور پاسخ نداد.')
+  await expect(notice).not.toContainText('اینترنت')
+  await formPage(page).getByTestId('show-waiting').click()
+  await expect(formPage(page).getByTestId('offline-queue')).toContainText('ارسال نشد: سرور پاسخ نداد.')
+  const [first] = await queue(page)
+
+  // The server is back: the next request it answers (opening the menu tab) offers the kept form.
+  down = false
+  await page.getByTestId('tab-menu778').click()
+  const question = alertWith(page, 'فرم ارسال‌نشده روی گوشی شما ذخیره شده است')
+  await expect(question).toContainText('۱ فرم ارسال‌نشده', { timeout: 4000 })
+  await question.locator('button', { hasText: 'ارسال' }).click()
+  const done = page.locator('ion-alert', { has: page.locator('button', { hasText: 'بستن' }) })
+  await expect(done).toContainText('فرم ۱: ارسال شد، کد پیگیری:')
+  await done.locator('button', { hasText: 'بستن' }).click()
+  expect(submissions(dataDir).map((row) => row.key)).toContain(first?.id)
+
+  // Once more, and this time the app starts again before any request: the start offers it.
+  await page.goBack()
+  down = true
+  await formPage(page).getByTestId('kept-start-over').click()
+  await fillScores(page, '67')
+  await formPage(page).getByTestId('step-send').click()
+  await expect(formPage(page).getByTestId('kept-notice')).toBeVisible()
+  down = false
+  await page.reload()
+  const again = alertWith(page, 'فرم ارسال‌نشده روی گوشی')
+  await expect(again).toContainText('۱ فرم ارسال‌نشده', { timeout: 15_000 })
+  await again.locator('button', { hasText: 'ارسال' }).click()
+  await expect(page.locator('ion-alert', { has: page.locator('button', { hasText: 'بستن' }) })).toContainText(
+    'فرم ۱: ارسال شد',
+  )
   expect((await queue(page)).filter((record) => !record.synced)).toEqual([])
 })
 
