@@ -263,3 +263,41 @@ test('a reload in the middle of a run loses nothing and sends nothing twice', as
   expect(rows.map((row) => row.key).sort()).toEqual([...kept].sort())
   expect((await queue(page)).filter((record) => !record.synced)).toEqual([])
 })
+
+test.describe('with the app kept for offline use', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('a form opened before opens from its kept copy after a restart offline, and keeps a submission', async ({
+    page,
+    context,
+    dataDir,
+  }) => {
+    await openForm(page)
+    await expect(formPage(page).getByTestId('kept-copy')).toHaveCount(0)
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+
+    await context.setOffline(true)
+    await page.reload()
+    const form = formPage(page)
+    await expect(form.getByTestId('kept-copy')).toContainText('نسخه‌ای است که')
+    await expect(form.locator('.wizard')).toBeVisible()
+    await fillScores(page, '68')
+    await form.getByTestId('step-send').click()
+    await expect(form.getByTestId('kept-notice')).toBeVisible()
+
+    // Once more: the copy is still there, with the submission waiting.
+    await page.reload()
+    await expect(form.getByTestId('kept-copy')).toBeVisible()
+    await expect(form.getByTestId('waiting-count')).toHaveText('۱ فرم در انتظار ارسال')
+    const [kept] = await queue(page)
+
+    await context.setOffline(false)
+    await alertWith(page, 'فرم ارسال‌نشده روی گوشی').locator('button', { hasText: 'ارسال' }).click()
+    await expect(page.locator('ion-alert', { has: page.locator('button', { hasText: 'بستن' }) })).toContainText(
+      'فرم ۱: ارسال شد',
+    )
+    expect(submissions(dataDir).map((row) => row.key)).toContain(kept?.id)
+  })
+})
