@@ -125,13 +125,14 @@ test('a file kept offline is sent with the bytes it had, though the file on disk
   await form.getByTestId('step-send').click()
   await expect(form.getByTestId('kept-notice')).toBeVisible()
 
+  const [kept] = await queue(page)
   // The user edits the picture before the connection returns.
   writeFileSync(onDisk, 'edited, and longer than before')
   await context.setOffline(false)
   await alertWith(page, 'فرم ارسال‌نشده روی گوشی شما ذخیره شده است').locator('button', { hasText: 'ارسال' }).click()
   const done = page.locator('ion-alert', { has: page.locator('button', { hasText: 'بستن' }) })
   await expect(done).toContainText('فرم ۱: ارسال شد، کد پیگیری:')
-  const [stored] = submissions(dataDir)
+  const stored = submissions(dataDir).find((row) => row.key === kept?.id)
   expect(stored?.files).toBe(1)
   expect(storedFiles(dataDir, stored!.tracking)).toEqual(['ecg-bytes-as-picked'])
   await done.locator('button', { hasText: 'بستن' }).click()
@@ -143,6 +144,8 @@ test('a server that stops mid-upload is named; its next answer offers the kept f
   dataDir,
 }) => {
   await openForm(page)
+  // The start's own offer (5 s after start, outside a device) has passed with nothing waiting.
+  await page.waitForFunction(() => performance.now() > 5500)
   let down = true
   await page.route(POST_FORM, (route) => (down ? route.abort('connectionrefused') : route.continue()))
   await fillScores(page, '66')
@@ -155,9 +158,9 @@ test('a server that stops mid-upload is named; its next answer offers the kept f
   await expect(formPage(page).getByTestId('offline-queue')).toContainText('ارسال نشد: سرور پاسخ نداد.')
   const [first] = await queue(page)
 
-  // The server is back: the next request it answers (opening the menu tab) offers the kept form.
+  // The server is back: the next request it answers (the home tab's page) offers the kept form.
   down = false
-  await page.getByTestId('tab-menu778').click()
+  await page.getByTestId('tab-page-builder392').click()
   const question = alertWith(page, 'فرم ارسال‌نشده روی گوشی شما ذخیره شده است')
   await expect(question).toContainText('۱ فرم ارسال‌نشده', { timeout: 4000 })
   await question.locator('button', { hasText: 'ارسال' }).click()
