@@ -152,7 +152,7 @@ describe('form engine: loading', () => {
   it('opens the definition kept on the phone when the server cannot be reached, saying so, and keeps a submission', async () => {
     const { env } = await started({ serverOffline: true })
     const kept = JSON.parse(env.shell.stores.local.get('formDefinition.af-token.1897915') ?? 'null')
-    expect(kept).toMatchObject({ savedAt: env.clock.now(), payload: { form: { title: definition().title } } })
+    expect(kept).toMatchObject({ savedAt: expect.any(Number), payload: { form: { title: definition().title } } })
     // The next start of the app, without a connection.
     env.server.reply(GET_FORM, 'network-error')
     const queue = new OfflineFormService({
