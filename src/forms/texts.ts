@@ -40,6 +40,8 @@ export const VALIDATION_MESSAGES: Readonly<Record<CheckName, string>> = {
   unit: 'این واحد برای این فیلد پذیرفته نیست',
 }
 
+const IMPLAUSIBLE_TAIL = 'بیرون از محدوده معمول است؛ مقدار و واحد را بررسی کنید.'
+
 export const FORM_TEXTS = {
   allowedRange: (low: string, high: string, unit: string) =>
     `بازه قابل قبول: ${low} تا ${high}${unit ? ` ${unit}` : ''}`,
@@ -47,8 +49,8 @@ export const FORM_TEXTS = {
   atMost: (high: string, unit: string) => `بیشترین مقدار قابل قبول: ${high}${unit ? ` ${unit}` : ''}`,
   converted: (value: string, unit: string) => `برابر با ${value} ${unit}`,
   offeredUnits: (units: string) => `واحدهای پذیرفته: ${units}`,
-  implausible: (value: string, unit: string) =>
-    `${value}${unit ? ` ${unit}` : ''} بیرون از محدوده معمول است؛ مقدار و واحد را بررسی کنید.`,
+  implausible: (value: string, unit: string) => `${value}${unit ? ` ${unit}` : ''} ${IMPLAUSIBLE_TAIL}`,
+  implausibleTail: IMPLAUSIBLE_TAIL,
   plausibleRange: (low: string, high: string, unit: string) =>
     `محدوده معمول: ${low} تا ${high}${unit ? ` ${unit}` : ''}`,
   plausibleAtLeast: (low: string, unit: string) => `محدوده معمول: دست‌کم ${low}${unit ? ` ${unit}` : ''}`,

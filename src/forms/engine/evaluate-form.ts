@@ -55,6 +55,8 @@ export interface UnitSuggestion {
   /** The unit's id, to switch to. */
   unit: string
   label: string
+  /** The number as typed (Latin digits). */
+  value: string
   /** "آیا منظورتان 8 mmol/L بود؟" (Latin digits) */
   text: string
 }
@@ -66,6 +68,11 @@ export interface FieldWarning {
   /** The plausible range in the unit chosen. */
   detail: string
   confirmed: boolean
+  /** The number as typed (Latin digits) and its unit's label, for a screen that sets them apart. */
+  value: string
+  unit: string
+  /** The definition's own remark ("وزن و قد جابه‌جا وارد نشده‌اند؟"), when it has one. */
+  remark?: string
 }
 
 export type ResultStatus =
@@ -94,6 +101,8 @@ export interface ResultState {
   /** Why there is no value, in words. */
   message?: string
   note?: string
+  /** Shown as written, left to right, in Latin ("E3 V4 M5"). */
+  latin?: boolean
 }
 
 export interface FormEvaluation {
@@ -171,7 +180,7 @@ type Read =
       state: 'value'
       value: Value
       converted?: string
-      warning?: { message: string; detail: string }
+      warning?: Omit<FieldWarning, 'check' | 'confirmed'>
       suggestions?: UnitSuggestion[]
     }
   | { state: 'error'; error: FieldError; suggestions?: UnitSuggestion[] }
@@ -209,6 +218,7 @@ function unitSuggestions(field: CompiledField, typed: number, chosen: CompiledUn
     suggestions.push({
       unit: unit.def.id,
       label: unit.def.label,
+      value: String(typed),
       text: FORM_TEXTS.didYouMean(String(typed), unit.def.label),
     })
   }
@@ -247,16 +257,16 @@ function readNumber(field: CompiledField, raw: RawValue, units: FormInputs['unit
       : undefined
   if (def.plausible && !within(base, def.plausible.min, def.plausible.max)) {
     const typed = String(parsed.value)
-    const message = [FORM_TEXTS.implausible(typed, unit?.def.label ?? ''), def.plausible.message]
-      .filter(Boolean)
-      .join(' ')
-    return {
-      state: 'value',
-      value: base,
-      converted,
-      warning: { message, detail: plausibleDetail(def, unit) },
-      ...offer(),
+    const label = unit?.def.label ?? ''
+    const remark = def.plausible.message
+    const warning = {
+      message: [FORM_TEXTS.implausible(typed, label), remark].filter(Boolean).join(' '),
+      detail: plausibleDetail(def, unit),
+      value: typed,
+      unit: label,
+      ...(remark ? { remark } : {}),
     }
+    return { state: 'value', value: base, converted, warning, ...offer() }
   }
   return { state: 'value', value: base, converted }
 }
@@ -544,6 +554,7 @@ function evaluateResult(
     status: 'ok',
     unit: def.unit,
     note: def.note,
+    ...(def.latin ? { latin: true } : {}),
   }
   if (!holds(result.showIf)) return { ...base, status: 'hidden' }
   if (result.appliesIf) {
