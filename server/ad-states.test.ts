@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKENS } from '../src/pages/build-settings'
 import type { AdRecord, MyAdRecord } from '../src/ads/types'
+import { auditEntries } from './audit'
 import { createSession, findOrCreateUser } from './auth'
 import { categoryFieldGroups } from './ads/categories'
 import { reviewAd } from './ads/review'
@@ -206,7 +207,7 @@ describe('review that the server enforces', () => {
   })
 
   it('a rejected ad shows the reviewer’s reason in my ads; another approval puts it on the board', async () => {
-    const { token } = session()
+    const { token, userId } = session()
     const stored = await save(newAdParts(TOKENS.adsBuilder, 'یونیت ردشدنی'), token, 'storeAd')
     const adId = stored.payload?.ad.id as number
     expect(reviewAd(db(), 'reject', adId, '  ', reviewer, server.clock.now)).toMatchObject({ ok: false })
@@ -233,6 +234,13 @@ describe('review that the server enforces', () => {
       (db().prepare('SELECT status_reason FROM ads WHERE id = ?').get(adId) as { status_reason: null }).status_reason,
     ).toBeNull()
     expect(reviewAd(db(), 'approve', adId, null, reviewer, server.clock.now)).toMatchObject({ ok: false })
+
+    const history = auditEntries(db(), { skip: 0, limit: 10 }, { subject: `ad:${adId}` }).entries.reverse()
+    expect(history.map((entry) => [entry.actor, entry.from_state, entry.to_state, entry.reason])).toEqual([
+      [`user:${userId}`, 'new', 'pending', ''],
+      ['console', 'pending', 'rejected', 'تصویر آگهی با کالا یکی نیست.'],
+      ['console', 'rejected', 'published', ''],
+    ])
   })
 
   it('a paid ad of the medical board is reviewed after payment', async () => {

@@ -6,6 +6,7 @@
 //
 // A new state is a member of AD_STATES (and a title in my-ads.ts); a new action is a row of MOVES.
 
+import { auditActor, recordAudit, type AuditActor } from '../audit'
 import type { Db, Migration } from '../db'
 import { readJson } from '../db'
 
@@ -220,10 +221,31 @@ export interface RecordedMove {
   at: number
 }
 
-/** Records one state change in the audit log; a new ad's first state is recorded from `new`. */
-export function recordAdMove(db: Db, move: RecordedMove): void {
-  auditAdStateChange(db, move)
+function actorOf(mover: Mover): AuditActor {
+  switch (mover.kind) {
+    case 'owner':
+      return auditActor.user(mover.userId)
+    case 'staff':
+      return mover.userId === null ? auditActor.console : auditActor.staff(mover.userId)
+    case 'payment':
+      return auditActor.system
+  }
 }
 
-// The audit log's call site for ad state changes.
-function auditAdStateChange(_db: Db, _move: RecordedMove): void {}
+/** Records one state change in the audit log; a new ad's first state is recorded from `new`. */
+export function recordAdMove(db: Db, move: RecordedMove): void {
+  recordAudit(db, {
+    actor: actorOf(move.mover),
+    action: 'ad.state',
+    subject: `ad:${move.adId}`,
+    from: move.from,
+    to: move.to,
+    reason: move.reason ?? '',
+    detail: {
+      move: move.action,
+      ...(move.mover.kind === 'payment' ? { payment: move.mover.ref } : {}),
+      ...(move.mover.kind === 'staff' ? { by: move.mover.name } : {}),
+    },
+    now: move.at,
+  })
+}
