@@ -123,8 +123,12 @@ function readFieldValues(
         if (number === null) return { ok: false, message: `${field.label} باید یک عدد معتبر باشد` }
         const min = readNumber(rules.min)
         const max = readNumber(rules.max)
-        if (min !== null && number < min) return { ok: false, message: `${field.label} باید حداقل ${min} باشد` }
-        if (max !== null && number > max) return { ok: false, message: `${field.label} باید حداکثر ${max} باشد` }
+        // An optional field holding 0 is not held to its limits (the app sends a 0 it was given).
+        const checked = field.is_required || number !== 0
+        if (checked && min !== null && number < min)
+          return { ok: false, message: `${field.label} باید حداقل ${min} باشد` }
+        if (checked && max !== null && number > max)
+          return { ok: false, message: `${field.label} باید حداکثر ${max} باشد` }
         values.push({ field_id: field.id, num_value: number, text_value: String(number), negotiable: 0 })
         break
       }
