@@ -25,8 +25,10 @@ test('editing only the title, twice, keeps every other member of the ad as it wa
     location_map_enabled: 1,
     contact_info_visibility: 2,
     can_enter_custom_phone_number: 1,
+    // Without review, an edit leaves the ad published: its state is one more member that stays.
+    review_ads: 0,
   })
-  const seller = '09121130001'
+  const seller = '09121140001'
   const first = 'دستگاه نوار قلب کاردیوسیت'
   scenario(dataDir).fullAd({ mobile: seller, title: first })
   await signIn(page, seller)
@@ -88,7 +90,7 @@ test('after publishing, "+" opens an empty step one, and again after a second ad
   await useAdsSetting(setSetting, { enable_location_selector: 1, show_create_ad_button: 1, location_map_enabled: 1 })
   await page.goto(ADS_TAB)
   await page.getByTestId('add-ad-button').click()
-  await signIn(page, '09121130002')
+  await signIn(page, '09121140002')
 
   for (const title of ['قفسه دارو فلزی', 'ترازوی دیجیتال نوزاد']) {
     const screen = createScreen(page)

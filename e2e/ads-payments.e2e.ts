@@ -160,7 +160,8 @@ test('a paid ad sent from the create screen and its gateway cancelled lands on m
   await shownPage(page, 'ads-screen-getMyAdsPayment').getByTestId('pay-button').click()
   await (await again).getByTestId('pay').click()
   await expect(page.locator('ion-toast', { hasText: 'پرداخت شما با موفقیت انجام شد.' })).toBeVisible()
-  await expect(myAd(page, title).getByTestId('my-ad-state')).toHaveText('منتشر شده')
+  // Paid, it waits for the board's review.
+  await expect(myAd(page, title).getByTestId('my-ad-state')).toHaveText('در انتظار تأیید')
   await expect(myAd(page, title)).toHaveCount(1)
 })
 
