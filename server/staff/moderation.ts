@@ -291,7 +291,7 @@ function formTitles(db: Db): Map<string, string> {
 
 const SUBMISSION_COLUMNS = `s.id, s.transaction_id, s.form_id, s.created_at, s.status, s.final_price, s.payment_ref,
   s.user_id, s.summary, s.reply, s.reply_file, s.replied_at, s.values_json, p.status AS payment_status,
-  0 AS refunded`
+  (SELECT COUNT(*) FROM wallet_ledger l WHERE l.payment_ref = s.payment_ref AND l.reason IN ('refund', 'surplus_refund')) AS refunded`
 
 function paymentState(row: SubmissionRow): ConsultationItem['payment'] {
   if (row.final_price <= 0) return 'free'
@@ -377,7 +377,7 @@ function submissionRow(db: Db, id: number): SubmissionRow | undefined {
 function fieldLabels(definition: FormDefinition | null): Map<string, string> {
   const labels = new Map<string, string>()
   for (const step of definition?.fields ?? []) {
-    for (const field of step.fields ?? []) labels.set(field.name, field.label)
+    for (const field of step.items ?? []) labels.set(field.name, field.label)
   }
   return labels
 }

@@ -15,7 +15,8 @@ export function staffList<T>(
     fetchPage: async (skip, pageLimit, options) => {
       const outcome = await fetch({ skip, limit: pageLimit }, { ...options, quiet: true })
       if (!outcome.ok) return outcome
-      return { ok: true, payload: outcome.payload.items, reply: outcome.reply } as ApiOutcome<T[]>
+      const items = outcome.payload.items
+      return { ok: true, payload: items, reply: { ...outcome.reply, payload: items } }
     },
   })
 }
