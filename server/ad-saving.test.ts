@@ -126,6 +126,19 @@ describe('storing an ad', () => {
     expect((await searchTitle('یونیت')).length).toBe(before)
   })
 
+  it.each([
+    ['0', true, 0],
+    ['1380', false, null],
+  ])('an optional number below its limit typed as %j is kept: %s', async (typed, kept, stored) => {
+    const reply = await store(adParts({ 'field_values[3][field_id]': '4', 'field_values[3][value]': typed }))
+    expect(reply.success).toBe(kept)
+    if (!kept) return expect(reply.message).toContain('سال خرید باید حداقل 1385 باشد')
+    const value = server.app.context.db
+      .prepare('SELECT num_value FROM ad_field_values WHERE ad_id = ? AND field_id = 4')
+      .get(reply.payload?.ad.id) as { num_value: number } | undefined
+    expect(value?.num_value).toBe(stored)
+  })
+
   it('an ad of a paid category waits for payment and is not listed; a draft never needs payment', async () => {
     const paid = await store(
       adParts({

@@ -123,8 +123,12 @@ function readFieldValues(
         if (number === null) return { ok: false, message: `${field.label} باید یک عدد معتبر باشد` }
         const min = readNumber(rules.min)
         const max = readNumber(rules.max)
-        if (min !== null && number < min) return { ok: false, message: `${field.label} باید حداقل ${min} باشد` }
-        if (max !== null && number > max) return { ok: false, message: `${field.label} باید حداکثر ${max} باشد` }
+        // An optional field holding 0 is not held to its limits (the app sends a 0 it was given).
+        const checked = field.is_required || number !== 0
+        if (checked && min !== null && number < min)
+          return { ok: false, message: `${field.label} باید حداقل ${min} باشد` }
+        if (checked && max !== null && number > max)
+          return { ok: false, message: `${field.label} باید حداکثر ${max} باشد` }
         values.push({ field_id: field.id, num_value: number, text_value: String(number), negotiable: 0 })
         break
       }
@@ -253,6 +257,10 @@ export function saveAd(context: SaveContext, upload: AdUpload, editId: number | 
   if (placeId === null || !Number.isInteger(placeId) || !exists(db, 'places', placeId))
     return { ok: false, message: SAVE_MESSAGES.place }
 
+  const draft = one(upload, 'ad[status]') === '1'
+  const state = decideState(context, existing ?? null, draft, categoryId)
+  if (!state.ok) return state
+
   const values = readFieldValues(db, categoryId, upload)
   if (!values.ok) return values
   const media = checkMedia(upload)
@@ -273,14 +281,13 @@ export function saveAd(context: SaveContext, upload: AdUpload, editId: number | 
       ? 1
       : 0
     : null
-  const draft = one(upload, 'ad[status]') === '1'
-  const state = decideState(context, existing ?? null, draft, categoryId)
-  if (!state.ok) return state
 
-  const run = db.transaction((): number => {
+  const run = db.transaction((): number | null => {
     let id: number
     if (existing) {
       id = existing.id
+      // The state first: when the ad was moved meanwhile, nothing of this save is written.
+      if (!applyMove(db, state.move).ok) return null
       db.prepare(
         `UPDATE ads SET title = ?, description = ?, category_id = ?, place_id = ?, latitude = ?, longitude = ?,
            custom_phone_number = ?, can_call = ?, can_chat = ? WHERE id = ?`,
@@ -296,7 +303,6 @@ export function saveAd(context: SaveContext, upload: AdUpload, editId: number | 
         canChat,
         id,
       )
-      applyMove(db, { ...state.move, adId: id })
       // A published ad's fields that the form does not let change keep their stored values.
       const locked = published
         ? new Set(
@@ -352,7 +358,9 @@ export function saveAd(context: SaveContext, upload: AdUpload, editId: number | 
     saveMedia(db, uploadsDir, id, media.media, upload, now, existing !== null)
     return id
   })
-  return { ok: true, id: run(), needPay: state.to === 'pending_payment' }
+  const id = run()
+  if (id === null) return { ok: false, message: STATE_MESSAGES.notAllowed }
+  return { ok: true, id, needPay: state.to === 'pending_payment' }
 }
 
 type StateDecision = { ok: true; to: AdState; move: AdMove } | { ok: false; message: string }
