@@ -39,6 +39,18 @@ async function openStaffDesk(
   return page
 }
 
+/** The number on the review tab; 0 when it shows none. */
+async function reviewCount(desk: Page): Promise<number> {
+  const badge = desk.getByTestId('count-review')
+  if (!(await badge.count())) return 0
+  const text = (await badge.innerText()).replace(/[۰-۹]/g, (digit) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(digit)))
+  return Number(text)
+}
+
+/** A card of the desk by its title (the seller's other ads are listed in it too). */
+const deskCard = (desk: Page, title: string) =>
+  desk.locator('article').filter({ has: desk.getByRole('heading', { name: title }) })
+
 const myAdCard = (page: Page, title: string) =>
   page
     .locator('[data-testid="ads-screen-getMyAdsPage"]:not(.ion-page-hidden)')
@@ -87,15 +99,19 @@ test('staff approve one waiting ad onto the board and turn another down with a r
   makeStaff(dataDir, staff)
 
   const desk = await openStaffDesk(browser, baseURL!, devServer.codes, staff, pageErrors)
-  await expect(desk.getByTestId('count-review')).toHaveText('۲')
-  const approveCard = desk.locator('article', { hasText: 'دستگاه الکتروشوک زول' })
-  const rejectCard = desk.locator('article', { hasText: 'فروش آمپول بدون نسخه' })
+  // Other journeys of this worker may have left ads waiting: the count is read, not assumed.
+  await expect(deskCard(desk, 'فروش آمپول بدون نسخه')).toBeVisible()
+  const waiting = await reviewCount(desk)
+  expect(waiting).toBeGreaterThanOrEqual(2)
+  const approveCard = deskCard(desk, 'دستگاه الکتروشوک زول')
+  const rejectCard = deskCard(desk, 'فروش آمپول بدون نسخه')
   // Oldest first.
-  await expect(desk.locator('article').first()).toContainText('دستگاه الکتروشوک زول')
+  const titles = await desk.locator('article h3').allInnerTexts()
+  expect(titles.indexOf('دستگاه الکتروشوک زول')).toBeLessThan(titles.indexOf('فروش آمپول بدون نسخه'))
   await approveCard.getByRole('button', { name: 'تأیید و انتشار' }).click()
   await expect(desk.getByTestId('staff-result')).toContainText('تأیید شد')
   await expect(approveCard).toHaveCount(0)
-  await expect(desk.getByTestId('count-review')).toHaveText('۱')
+  await expect.poll(() => reviewCount(desk)).toBe(waiting - 1)
 
   await rejectCard.getByRole('button', { name: 'رد…' }).click()
   await rejectCard.getByRole('button', { name: 'رد آگهی' }).click()
@@ -103,15 +119,16 @@ test('staff approve one waiting ad onto the board and turn another down with a r
   await rejectCard.getByLabel('دلیل رد').selectOption('فروش دارو یا اقلام ممنوع')
   await rejectCard.getByRole('button', { name: 'رد آگهی' }).click()
   await expect(rejectCard).toHaveCount(0)
-  await expect(desk.getByText('آگهی در انتظار بررسی نیست.')).toBeVisible()
-  await expect(desk.getByTestId('count-review')).toHaveCount(0)
+  await expect.poll(() => reviewCount(desk)).toBe(waiting - 2)
+  await desk.screenshot({ path: test.info().outputPath('staff-review-1280.png') })
 
   // Another tab and back: the queue is read again and stays empty.
   await desk.getByRole('link', { name: 'گزارش کارها' }).click()
   await expect(desk.locator('tbody tr').first()).toContainText('ad.state')
   await desk.screenshot({ path: test.info().outputPath('staff-audit-1280.png') })
   await desk.getByRole('link', { name: /بررسی آگهی‌ها/ }).click()
-  await expect(desk.getByText('آگهی در انتظار بررسی نیست.')).toBeVisible()
+  await expect(desk.locator('article').or(desk.getByText('آگهی در انتظار بررسی نیست.')).first()).toBeVisible()
+  await expect(desk.locator('article').filter({ has: desk.getByRole('heading', { name: /الکتروشوک زول|آمپول بدون نسخه/ }) })).toHaveCount(0)
 
   await searchBoard(page, 'الکتروشوک')
   await expect(page.getByTestId('ad-row').filter({ hasText: 'دستگاه الکتروشوک زول' })).toHaveCount(1)
@@ -153,7 +170,7 @@ test('a report leads staff to remove the ad: it leaves the board, its owner sees
 
   const desk = await openStaffDesk(browser, baseURL!, devServer.codes, staff, pageErrors)
   await desk.getByRole('link', { name: /گزارش‌ها/ }).click()
-  const report = desk.locator('article', { hasText: 'داروی ضدسرطان وارداتی' })
+  const report = deskCard(desk, 'گزارش آگهی: داروی ضدسرطان وارداتی')
   await expect(report).toContainText('فروش داروی بدون مجوز')
   await report.getByRole('button', { name: 'حذف آگهی…' }).click()
   await report.getByRole('textbox').fill('فروش دارو در تابلو مجاز نیست')
@@ -173,7 +190,7 @@ test('a report leads staff to remove the ad: it leaves the board, its owner sees
   await desk.getByRole('button', { name: 'بازگرداندن آگهی به صف بررسی' }).click()
   await expect(desk.getByTestId('staff-result')).toContainText('صف بررسی')
   await desk.getByRole('link', { name: /بررسی آگهی‌ها/ }).click()
-  await expect(desk.locator('article', { hasText: 'داروی ضدسرطان وارداتی' })).toBeVisible()
+  await expect(deskCard(desk, 'داروی ضدسرطان وارداتی')).toBeVisible()
   await desk.context().close()
 })
 
