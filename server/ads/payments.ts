@@ -19,6 +19,7 @@ import { readNumber } from '../persian'
 import type { WidgetInstance } from '../widgets'
 import { widgetEndpoint } from '../widgets'
 import { readId } from './filters'
+import { applyMove } from './states'
 
 /** The Android app's package: a store purchase made by any other app is not ours. */
 export const APP_PACKAGE = 'ir.medu.academy'
@@ -209,13 +210,11 @@ export function purposeRefusal(db: Db, userId: number, purpose: Purpose): Refusa
 }
 
 /** What a paid purpose does. */
-export function fulfil(db: Db, userId: number, purpose: Purpose, now: number): void {
+export function fulfil(db: Db, userId: number, purpose: Purpose, now: number, ref: string | null = null): void {
   switch (purpose.kind) {
     case 'publish':
-      db.prepare("UPDATE ads SET status = 'published', created_at = ? WHERE id = ? AND status = 'pending_payment'").run(
-        now,
-        purpose.adId,
-      )
+      if (applyMove(db, { adId: purpose.adId, action: 'pay_publish', mover: { kind: 'payment', ref }, now }).ok)
+        db.prepare('UPDATE ads SET created_at = ? WHERE id = ?').run(now, purpose.adId)
       return
     case 'contact':
       db.prepare('INSERT OR IGNORE INTO contact_purchases (ad_id, user_id, paid_at) VALUES (?, ?, ?)').run(
@@ -288,7 +287,8 @@ export function purposeOf(payment: Payment): Purpose | null {
 export function applyPaidPayment(db: Db, payment: Payment, now: number): void {
   if (payment.user_id === null) return
   const purpose = purposeOf(payment)
-  if (purpose && purposeRefusal(db, payment.user_id, purpose) === null) fulfil(db, payment.user_id, purpose, now)
+  if (purpose && purposeRefusal(db, payment.user_id, purpose) === null)
+    fulfil(db, payment.user_id, purpose, now, payment.ref)
   else refundSurplus(db, { ref: payment.ref, user_id: payment.user_id, amount: payment.amount }, now)
 }
 
@@ -344,7 +344,7 @@ function pay(context: ServerContext, request: PayRequest) {
       })
       if (!debited.ok) throw new Error(`wallet payment ${payment.ref} could not be debited: ${debited.reason}`)
       db.prepare("UPDATE payments SET status = 'paid', ended_at = ? WHERE ref = ?").run(now(), payment.ref)
-      fulfil(db, userId, purpose, now())
+      fulfil(db, userId, purpose, now(), payment.ref)
       return ok(null, { message: PAYMENT_MESSAGES.paid, ref: payment.ref })
     })()
   }
