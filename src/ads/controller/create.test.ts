@@ -137,6 +137,8 @@ describe('field checks', () => {
     ['a text below its length', BRAND, 'a', ['min_length']],
     ['a text above its length', BRAND, 'a'.repeat(11), ['max_length']],
     ['an optional number holding 0 under a min of 5', YEAR, 0, []],
+    ['an optional number typed as "0" under a min of 5', YEAR, '0', []],
+    ['a required price typed as "0" under its min', PRICE, '0', ['min_value']],
     ['an optional number of letters', YEAR, 'abc', ['invalid_number']],
     ['a number with trailing letters', YEAR, '12abc', []],
     ['a price with grouping commas above its max', PRICE, '5,000,001', ['max_value']],

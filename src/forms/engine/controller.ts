@@ -5,9 +5,10 @@
 
 import type { WidgetEnv } from '@/shell/env'
 import type { RequestStatus } from '@/shell/features/request-status'
-import { dayOfTime } from '@/shell/text/solar-date'
+import { dayOfTime, formatSolarDate, solarDateOfDay } from '@/shell/text/solar-date'
 import { latinDigits } from '@/shell/text/format'
 import { formsApi, type FormsApi } from '../api'
+import { KeptDefinitions } from '../kept-definitions'
 import {
   IDEMPOTENCY_PART,
   SubmitFormService,
@@ -16,8 +17,9 @@ import {
   type Submission,
 } from '../submit-service'
 import type { OfflineFormService, SyncPhase } from '../offline/offline-service'
+import { transportFailure, type Failure } from '../offline/failure'
 import { makeRecordId } from '../offline/record-id'
-import type { CouponPayload, FieldDef, FormSettings, SourceRef, StepDef, SubmitPayload } from '../types'
+import type { CouponPayload, FieldDef, FormPayload, FormSettings, SourceRef, StepDef, SubmitPayload } from '../types'
 import { FORM_TEXTS, VALIDATION_MESSAGES } from '../texts'
 import { compileDefinition, type CompiledField, type CompiledForm } from './definition'
 import {
@@ -25,6 +27,8 @@ import {
   readField,
   type FieldError,
   type FieldState,
+  type FieldWarning,
+  type UnitSuggestion,
   type FormEvaluation,
   type RawValue,
   type ResultState,
@@ -103,6 +107,7 @@ interface Owned {
   service: SubmitFormService
   offline: OfflineForms | null
   stopQueue: (() => void) | null
+  definitions: KeptDefinitions
   /** The id of the submission being tried: the same until it is accepted or the form changes. */
   submissionKey: string | null
   form: CompiledForm | null
@@ -163,6 +168,8 @@ export class AdvanceFormController {
   model: FormModel = emptyPrices()
   /** The unit chosen for each number field with units. */
   units: Record<string, string> = {}
+  /** Fields whose value outside the plausible range the user confirmed; a new value or unit asks again. */
+  confirmed: Record<string, boolean> = {}
   fieldStates: Record<string, FieldState> = {}
   /** Whether each step of the form is shown (its show-if holds). */
   stepsShown: boolean[] = []
@@ -184,8 +191,10 @@ export class AdvanceFormController {
   isSubmitting = false
   /** Keeping a submission on the phone is going on. */
   isKeeping = false
-  /** The last submission of this screen kept on the phone. */
-  keptRecord: { id: string; timestamp: number } | null = null
+  /** The last submission of this screen kept on the phone, and whether it waits for the server. */
+  keptRecord: { id: string; timestamp: number; waitsForServer: boolean } | null = null
+  /** When the form on screen is the copy kept on the phone (the server could not be reached): when it was kept. */
+  keptCopyAt: number | null = null
   /** This form's submissions waiting on the phone to be sent. */
   waiting: WaitingForm[] = []
   syncPhase: SyncPhase = 'idle'
@@ -216,6 +225,7 @@ export class AdvanceFormController {
       destroyed: false,
       offline: deps.offline ?? null,
       stopQueue: null,
+      definitions: new KeptDefinitions(env.shell.stores.local),
       submissionKey: null,
     }
     this.owned = () => owned
@@ -226,16 +236,39 @@ export class AdvanceFormController {
   async start(): Promise<void> {
     if (this.status === 'loading') return
     this.status = 'loading'
-    const outcome = await this.owned().api.getForm(this.formID)
-    if (this.owned().destroyed) return
+    const owned = this.owned()
+    const { shell, clock } = owned.env
+    const kept = owned.definitions.read(this.sl, this.formID)
+    // With a kept copy at hand, a server that cannot be reached is no dead end: the copy is shown.
+    const outcome = await owned.api.getForm(this.formID, kept ? { quiet: true } : {})
+    if (owned.destroyed) return
     if (!outcome.ok) {
+      if (kept && outcome.reason === 'transport') {
+        this.keptCopyAt = kept.savedAt
+        this.show(kept.payload)
+        return
+      }
+      if (kept && outcome.reason === 'refused') shell.notices.error(outcome.message || shell.t('global.request_failed'))
       this.status = 'failed'
       return
     }
-    this.unread_tickets = outcome.payload.unread_tickets
+    this.keptCopyAt = null
+    owned.definitions.keep(this.sl, this.formID, outcome.payload, clock.now())
+    this.show(outcome.payload)
+  }
+
+  /** What the screen says above a kept copy of the form. */
+  get keptCopyNotice(): string {
+    return this.keptCopyAt === null
+      ? ''
+      : FORM_TEXTS.keptCopy(formatSolarDate(solarDateOfDay(dayOfTime(this.keptCopyAt))))
+  }
+
+  private show(payload: FormPayload): void {
+    this.unread_tickets = payload.unread_tickets
     // The page's switch, or the server's for this form.
-    if (outcome.payload.support_offline) this.support_offline = true
-    this.load(outcome.payload.form)
+    if (payload.support_offline) this.support_offline = true
+    this.load(payload.form)
     this.status = 'done'
     if (this.support_offline) void this.attachQueue()
   }
@@ -280,6 +313,7 @@ export class AdvanceFormController {
     this.currentStep = 0
     this.touched = {}
     this.units = {}
+    this.confirmed = {}
     this.model = { ...emptyPrices(), ...this.openingValues(form) }
     this.model.provider = gateways[0]?.name ?? ''
     this.model.prepaymentselect =
@@ -319,14 +353,46 @@ export class AdvanceFormController {
     this.model[name] = value
     // Changed values make another submission.
     this.owned().submissionKey = null
+    this.forgetConfirmation(name)
     this.refresh()
   }
 
   setUnit(name: string, unit: string): void {
     const field = this.owned().form?.byName.get(name)
     if (!field?.units.some((candidate) => candidate.def.id === unit)) return
+    if ((this.units[name] ?? field.units[0]?.def.id) === unit) return
     this.units = { ...this.units, [name]: unit }
+    this.owned().submissionKey = null
+    this.forgetConfirmation(name)
     this.refresh()
+  }
+
+  /** "مقدار درست است": the value outside the plausible range is meant as typed; the results show. */
+  confirmValue(name: string): void {
+    if (!this.fieldStates[name]?.warning) return
+    this.confirmed = { ...this.confirmed, [name]: true }
+    this.owned().submissionKey = null
+    this.refresh()
+  }
+
+  /** The warning under a field, while it is shown. */
+  fieldWarning(name: string): FieldWarning | null {
+    const state = this.fieldStates[name]
+    return state?.visible && state.warning ? state.warning : null
+  }
+
+  /** The units offered with "آیا منظورتان … بود؟": with a warning at once, with a refusal once it shows. */
+  fieldSuggestions(name: string, formKey: string | number): UnitSuggestion[] {
+    const state = this.fieldStates[name]
+    if (!state?.visible || !state.suggestions?.length) return []
+    if (state.warning && !state.warning.confirmed) return state.suggestions
+    return state.error && this.fieldMessage(name, formKey) ? state.suggestions : []
+  }
+
+  private forgetConfirmation(name: string): void {
+    if (!this.confirmed[name]) return
+    const { [name]: _forgotten, ...rest } = this.confirmed
+    this.confirmed = rest
   }
 
   /** Marks a field as visited: its errors show from now on. */
@@ -367,7 +433,7 @@ export class AdvanceFormController {
     const owned = this.owned()
     const form = owned.form
     if (!form) return
-    const evaluation = evaluateForm(form, { values: this.model, units: this.units })
+    const evaluation = evaluateForm(form, { values: this.model, units: this.units, confirmed: this.confirmed })
     this.fieldStates = evaluation.fields
     this.stepsShown = evaluation.steps
     this.results = evaluation.results
@@ -400,12 +466,16 @@ export class AdvanceFormController {
     const forms: Record<string, StepForm> = {}
     form.steps.forEach((_step, index) => {
       const errors: Record<string, FieldError> = {}
+      let unconfirmed = false
       for (const field of form.fields) {
         const state = evaluation.fields[field.def.name]
-        if (field.step === index && state?.visible && state.error) errors[field.def.name] = state.error
+        if (field.step !== index || !state?.visible) continue
+        if (state.error) errors[field.def.name] = state.error
+        if (state.warning && !state.warning.confirmed) unconfirmed = true
       }
       forms[String(index)] = {
-        $valid: Object.keys(errors).length === 0,
+        // A value waiting for confirmation holds the step as it holds the results.
+        $valid: Object.keys(errors).length === 0 && !unconfirmed,
         $submitted: this.forms[String(index)]?.$submitted ?? false,
         errors,
       }
@@ -565,6 +635,7 @@ export class AdvanceFormController {
         has_file = true
       } else submission[name] = this.submittedValue(field.def, raw)
       if (field.units.length) submission[`${name}_unit`] = this.units[name] ?? field.units[0]?.def.id
+      if (state.warning?.confirmed) submission[`${name}_confirmed`] = '1'
     }
     form.results.forEach((result, index) => {
       const state = this.results[index]
@@ -629,7 +700,7 @@ export class AdvanceFormController {
       return
     }
     this.isSubmitting = true
-    let transportFailed = false
+    let transportFailed: SubmitTransportError | null = null
     try {
       const reply = await owned.service.submit(submission, has_file)
       if (owned.destroyed) return
@@ -637,18 +708,19 @@ export class AdvanceFormController {
       else shell.notices.error(reply.message || shell.t('global.request_failed'))
     } catch (error) {
       if (!(error instanceof SubmitTransportError)) throw error
-      transportFailed = true
+      transportFailed = error
     } finally {
       this.isSubmitting = false
     }
     if (!transportFailed || owned.destroyed) return
     // The upload did not get through: a form that may be kept offline is kept instead of lost.
-    if (this.support_offline) await this.keep(submission)
+    if (this.support_offline)
+      await this.keep(submission, transportFailure(shell.connectivity.isOnline(), transportFailed.status))
     else shell.notices.connectionFailure()
   }
 
   /** Keeps the submission on the phone, to be sent when the connection returns. */
-  private async keep(submission: Submission): Promise<void> {
+  private async keep(submission: Submission, failure?: Failure): Promise<void> {
     const owned = this.owned()
     const { shell } = owned.env
     if (!owned.offline) {
@@ -664,12 +736,13 @@ export class AdvanceFormController {
     this.isKeeping = true
     try {
       const queue = await owned.offline()
-      const record = await queue.saveFormWithFiles(values, files, { id: String(submission[IDEMPOTENCY_PART]) })
+      const record = await queue.saveFormWithFiles(values, files, { id: String(submission[IDEMPOTENCY_PART]), failure })
       if (owned.destroyed) return
-      this.keptRecord = { id: record.id, timestamp: record.timestamp }
+      this.keptRecord = { id: record.id, timestamp: record.timestamp, waitsForServer: failure?.kind === 'server' }
       owned.submissionKey = null
       const paidOnline = this.showPaymentStep && this.model.finalPrice > 0 && this.model.provider !== 'card'
-      shell.notices.success(paidOnline ? `${FORM_TEXTS.kept} ${FORM_TEXTS.keptPayLater}` : FORM_TEXTS.kept)
+      const kept = failure?.kind === 'server' ? FORM_TEXTS.keptServer(failure.text) : FORM_TEXTS.kept
+      shell.notices.success(paidOnline ? `${kept} ${FORM_TEXTS.keptPayLater}` : kept)
       this.refreshQueue(queue)
       if (!owned.stopQueue) void this.attachQueue()
     } catch (error) {
