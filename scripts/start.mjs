@@ -42,6 +42,8 @@ const server = startDevServer({
     PORT: process.env.PORT ?? '8080',
     DATA_DIR: process.env.DATA_DIR ?? path.join(ROOT, 'data'),
     STATIC_DIR: process.env.STATIC_DIR ?? path.join(ROOT, 'dist'),
+    // The development server sells store products from its sandbox store; STORE_SANDBOX=0 turns it off.
+    STORE_SANDBOX: process.env.STORE_SANDBOX ?? '1',
   },
   onLine: (line) => console.log(line),
 })

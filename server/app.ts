@@ -26,6 +26,8 @@ import { registerSearch } from './routes/search'
 import { registerSignup } from './routes/signup'
 import { registerSecurityHeaders } from './security'
 import { registerTiles } from './routes/tiles'
+import { registerSandboxStore, SandboxStore } from './stores/sandbox'
+import { STORE_NAMES, type StoreVerifiers } from './stores/verifier'
 import { seedDatabase } from './seed'
 import { hasBuiltApp, registerBuiltApp } from './static'
 import type { TlsFiles } from './tls'
@@ -49,6 +51,13 @@ export interface ServerOptions {
   drawPicturesAhead?: boolean
   /** Serves HTTPS with this certificate, HTTP/2 to browsers that speak it and HTTP/1.1 to the others. */
   tls?: TlsFiles | null
+  /** The stores' verifiers (server/stores/verifier.ts); a store without one is refused. */
+  stores?: StoreVerifiers
+  /**
+   * Runs the sandbox store (server/stores/sandbox.ts) for the stores that have no verifier: it sells
+   * anything, so never on a server that takes real money.
+   */
+  storeSandbox?: boolean
 }
 
 export function databaseFile(dataDir: string): string {
@@ -82,7 +91,21 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const db = openDatabase(databaseFile(dataDir))
   seedDatabase(db, now())
   const config = options.config ?? DEFAULT_CONFIG
-  const context: ServerContext = { db, payments: new PaymentEffects(), logger, now, dataDir, config }
+  const sandboxStore = options.storeSandbox ? new SandboxStore() : null
+  const stores: StoreVerifiers = { ...options.stores }
+  for (const store of STORE_NAMES) {
+    if (!stores[store] && sandboxStore) stores[store] = sandboxStore.verifier(store)
+  }
+  const context: ServerContext = {
+    db,
+    payments: new PaymentEffects(),
+    logger,
+    now,
+    dataDir,
+    config,
+    stores,
+    sandboxStore,
+  }
 
   const app = options.tls
     ? // The routes use only Fastify's own request and reply, which are the same over HTTP/2; the
@@ -136,6 +159,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   registerSignup(app, context)
   registerPayment(app, context)
+  if (sandboxStore) registerSandboxStore(app, sandboxStore, now)
   registerAds(app, context)
   const home = registerHome(app, context)
   if (options.drawPicturesAhead) {
