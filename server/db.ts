@@ -8,6 +8,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { searchForm } from '../src/shell/persian-text'
 import { AUDIT_MIGRATIONS } from './audit'
+import { SIGN_IN_MIGRATIONS } from './auth/limits'
 import { LEDGER_MIGRATIONS } from './ledger'
 
 export type Db = Database.Database
@@ -212,7 +213,7 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000')
   migrate(db)
   // The wallet ledger and the audit log belong to no widget: every part of the server writes them.
-  applyMigrations(db, [...LEDGER_MIGRATIONS, ...AUDIT_MIGRATIONS])
+  applyMigrations(db, [...LEDGER_MIGRATIONS, ...AUDIT_MIGRATIONS, ...SIGN_IN_MIGRATIONS])
   return db
 }
 
