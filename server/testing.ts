@@ -11,6 +11,7 @@ import { createServer, databaseFile } from './app'
 import type { ModelServerSettings } from './chatbot/model-server'
 import { withConfig } from './config'
 import type { ServerLogger } from './context'
+import type { StoreVerifiers } from './stores/verifier'
 import type { TlsFiles } from './tls'
 
 export const START_TIME = Date.UTC(2025, 2, 1, 9, 0, 0)
@@ -41,6 +42,9 @@ export interface TestServerOptions {
   drawPicturesAhead?: boolean
   /** Serves HTTPS (and HTTP/2) with this certificate once it listens. */
   tls?: TlsFiles
+  /** Store verifiers; the sandbox store verifies for the stores left out unless `storeSandbox` is false. */
+  stores?: StoreVerifiers
+  storeSandbox?: boolean
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -66,6 +70,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     modelServer: options.modelServer ?? null,
     drawPicturesAhead: options.drawPicturesAhead,
     tls: options.tls ?? null,
+    stores: options.stores,
+    storeSandbox: options.storeSandbox ?? true,
   })
   return {
     app,
