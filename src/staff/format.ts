@@ -32,3 +32,14 @@ export const PAYMENT_STATES: Record<string, string> = {
   pending: 'در انتظار',
   failed: 'ناموفق',
 }
+
+export const STORE_VERDICTS: Record<string, string> = {
+  consumed: 'پیش‌تر مصرف شده',
+  refunded: 'لغو یا بازپرداخت‌شده در فروشگاه',
+  unknown: 'در فروشگاه پیدا نشد',
+  rejected: 'با سابقه فروشگاه نمی‌خواند',
+  unavailable: 'فروشگاه پاسخ نداد',
+  not_configured: 'فروشگاه در سرور تنظیم نشده',
+}
+
+export const STORES: Record<string, string> = { cafebazaar: 'کافه‌بازار', myket: 'مایکت' }
