@@ -70,7 +70,13 @@ test('an ordinary user who opens the staff page is told it is for staff only', a
 })
 
 /** Signs in on the staff page without expecting the desk (for a user who is not staff). */
-async function openStaffPageSignedIn(browser: Browser, baseURL: string, codes: SignInCodes, mobile: string, errors: Error[]) {
+async function openStaffPageSignedIn(
+  browser: Browser,
+  baseURL: string,
+  codes: SignInCodes,
+  mobile: string,
+  errors: Error[],
+) {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'fa-IR' })
   context.on('weberror', (webError) => errors.push(webError.error()))
   const page = await context.newPage()
@@ -129,7 +135,9 @@ test('staff approve one waiting ad onto the board and turn another down with a r
   await desk.screenshot({ path: test.info().outputPath('staff-audit-1280.png') })
   await desk.getByRole('link', { name: /بررسی آگهی‌ها/ }).click()
   await expect(desk.locator('article').or(desk.getByText('آگهی در انتظار بررسی نیست.')).first()).toBeVisible()
-  await expect(desk.locator('article').filter({ has: desk.getByRole('heading', { name: /الکتروشوک زول|آمپول بدون نسخه/ }) })).toHaveCount(0)
+  await expect(
+    desk.locator('article').filter({ has: desk.getByRole('heading', { name: /الکتروشوک زول|آمپول بدون نسخه/ }) }),
+  ).toHaveCount(0)
 
   await searchBoard(page, 'الکتروشوک')
   await expect(page.getByTestId('ad-row').filter({ hasText: 'دستگاه الکتروشوک زول' })).toHaveCount(1)
@@ -264,7 +272,9 @@ test('a paid consultation sent from the app is answered on the staff desk with a
   await type(page, 'national_code', '۰۰۱۲۳۴۵۶۷۹')
   await type(page, 'mobile', '۰۹۱۲۱۲۳۴۵۶۷')
   await type(page, 'question', 'آیا شروع ضدانعقاد لازم است؟')
-  await form.getByTestId('file-ecg').setInputFiles({ name: 'ecg.png', mimeType: 'image/png', buffer: Buffer.from('png') })
+  await form
+    .getByTestId('file-ecg')
+    .setInputFiles({ name: 'ecg.png', mimeType: 'image/png', buffer: Buffer.from('png') })
   await choose(page, 'consent', 'agree')
   await form.getByTestId('step-next').click()
   const gateway = context.waitForEvent('page')

@@ -4,7 +4,13 @@
 import type { RequestStatus } from '@/shell/features/request-status'
 import type { PagedList } from '@/shell/features/paged-list'
 import { staffApi, type StaffApi } from './api'
-import { STAFF_ATTACHMENT_PATH, STAFF_REPLY_FILE_PATH, STAFF_TOKEN, type ConsultationDetail, type ConsultationItem } from './endpoints'
+import {
+  STAFF_ATTACHMENT_PATH,
+  STAFF_REPLY_FILE_PATH,
+  STAFF_TOKEN,
+  type ConsultationDetail,
+  type ConsultationItem,
+} from './endpoints'
 import type { StaffEnv } from './env'
 import { failureText, staffList, type ActionResult } from './paged'
 
@@ -97,7 +103,11 @@ export class ConsultationsDesk {
     id: number,
     reply: string,
     file: File,
-  ): Promise<{ ok: true; payload: unknown } | { ok: false; reason: 'refused'; message: string } | { ok: false; reason: 'transport' }> {
+  ): Promise<
+    | { ok: true; payload: unknown }
+    | { ok: false; reason: 'refused'; message: string }
+    | { ok: false; reason: 'transport' }
+  > {
     const { env } = this.owned()
     const form = new FormData()
     form.append('sl', STAFF_TOKEN)
@@ -110,9 +120,15 @@ export class ConsultationsDesk {
         headers: env.api.headers(),
         body: form,
       })
-      const body = (await response.json().catch(() => null)) as { success?: boolean; payload?: unknown; message?: string } | null
+      const body = (await response.json().catch(() => null)) as {
+        success?: boolean
+        payload?: unknown
+        message?: string
+      } | null
       if (!body || typeof body.success !== 'boolean') return { ok: false, reason: 'transport' }
-      return body.success ? { ok: true, payload: body.payload } : { ok: false, reason: 'refused', message: body.message ?? '' }
+      return body.success
+        ? { ok: true, payload: body.payload }
+        : { ok: false, reason: 'refused', message: body.message ?? '' }
     } catch {
       return { ok: false, reason: 'transport' }
     }
