@@ -297,7 +297,7 @@ describe('consultations', () => {
     const parts = Object.entries(fields).map(
       ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
     )
-    const chunks = [Buffer.from(parts.join(''))]
+    const chunks: Buffer[] = [Buffer.from(parts.join(''))]
     if (file) {
       chunks.push(
         Buffer.from(
