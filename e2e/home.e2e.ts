@@ -207,3 +207,24 @@ test('with the connection cut the home page shows the connection-error block, an
   await expect(page.getByTestId('page-builder')).toBeVisible()
   await expect(offline).toHaveCount(0)
 })
+
+test('a page whose structure is unreadable or empty shows so with a retry, never an endless skeleton', async ({
+  page,
+}) => {
+  let reply: unknown = { success: true, payload: { structure: { broken: true } } }
+  await page.route('**/getHomepageStructure/**', (route) => (reply ? route.fulfill({ json: reply }) : route.continue()))
+  await page.goto(HOME_TAB)
+  const block = page.getByTestId('pb-offline')
+  await expect(block).toContainText('صفحه بارگیری نشد')
+  await expect(page.getByTestId('pb-skeleton')).toHaveCount(0)
+
+  reply = { success: true, payload: { structure: [] } }
+  await block.getByTestId('pb-offline-retry').click()
+  await expect(block).toContainText('این صفحه هنوز محتوایی ندارد')
+  await expect(page.getByTestId('pb-skeleton')).toHaveCount(0)
+
+  reply = null
+  await block.getByTestId('pb-offline-retry').click()
+  await expect(page.getByTestId('page-builder')).toBeVisible()
+  await expect(block).toHaveCount(0)
+})

@@ -135,6 +135,8 @@ export class PageBuilderCtrl {
   fixedSearch: FixedSearch = { found: false, item: null }
   /** The structure (or the signup token, or the rates) could not be fetched. */
   isOffline = false
+  /** What the failure block blames: the phone's connection, or a server that did not give a usable page. */
+  failure: 'offline' | 'server' = 'offline'
   /** The structure request. */
   status: RequestStatus = 'idle'
   /** The navigation bar is hidden while this page shows. */
@@ -223,8 +225,7 @@ export class PageBuilderCtrl {
     if (owned.destroyed) return
     const sequence = ++owned.sequence
     if (!shell.connectivity.isOnline()) {
-      this.isOffline = true
-      this.status = 'failed'
+      this.failed('offline')
       return
     }
     this.isOffline = false
@@ -232,10 +233,10 @@ export class PageBuilderCtrl {
     // The page shows its own skeleton while it loads, so the blocking overlay stays away.
     const outcome = await homeApi(owned.env.api, this.sl).getHomepageStructure({ quiet: true, noLoading: true })
     if (owned.destroyed || sequence !== owned.sequence) return
-    if (!outcome.ok) {
-      // A refusal carries no page either: it is shown like a failed load, with a retry.
-      this.isOffline = true
-      this.status = 'failed'
+    // A refusal, or a reply whose structure is no list, carries no page either: it is shown like a
+    // failed load, with a retry.
+    if (!outcome.ok || !Array.isArray(outcome.payload.structure)) {
+      this.failed(!outcome.ok && outcome.reason === 'transport' ? 'offline' : 'server')
       return
     }
     const structure = readStructure(outcome.payload)
@@ -252,6 +253,20 @@ export class PageBuilderCtrl {
     this.status = 'done'
     // Once the page has rendered, its horizontal lists start at their right ends.
     this.schedule('rightEnds', 0, () => this.scrollAllToRightEnd())
+  }
+
+  private failed(failure: 'offline' | 'server'): void {
+    this.isOffline = true
+    this.failure = failure
+    this.status = 'failed'
+  }
+
+  /** The page has loaded and has nothing to draw: the screen says so, with a retry, instead of waiting. */
+  get isEmpty(): boolean {
+    if (this.status !== 'done' || this.parallaxIndex >= 0) return false
+    return !this.shownWrappers().some((wrapper) =>
+      this.shownSections(wrapper).some((section) => this.shownItems(wrapper, section).length > 0),
+    )
   }
 
   /** The connection-error block's retry: the structure, and the data the blocks had asked for. */
@@ -459,6 +474,7 @@ export class PageBuilderCtrl {
     if (owned.destroyed) return null
     if (!owned.env.shell.connectivity.isOnline()) {
       this.isOffline = true
+      this.failure = 'offline'
       return null
     }
     this.isOffline = false
@@ -466,6 +482,7 @@ export class PageBuilderCtrl {
     if (owned.destroyed) return null
     if (!outcome.ok) {
       this.isOffline = true
+      this.failure = 'offline'
       return null
     }
     return outcome.payload
