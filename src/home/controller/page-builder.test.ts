@@ -360,6 +360,18 @@ describe('leaving and ending the page', () => {
 })
 
 describe('sections', () => {
+  it('leaves out a tab wrapper whose sections are all hidden, and keeps one with a shown tab', async () => {
+    const { ctrl } = setup([
+      tabWrapper([section([item('banner')], { hide: true }), section([item('banner')], { hide: true })]),
+      tabWrapper([section([item('banner')], { hide: true }), section([item('banner')])]),
+      wrapper([section([item('banner')])]),
+    ])
+    await load(ctrl)
+    expect(ctrl.shownWrappers()).toEqual([1, 2])
+    expect(ctrl.shownSections(0)).toEqual([])
+    expect(ctrl.shownSections(1)).toEqual([1])
+  })
+
   it('draws the shown items of a section, and nothing of a section left with headings only', async () => {
     const canOpen = (address: string) => !address.startsWith('#/nav/advance-form')
     const { ctrl } = setup(

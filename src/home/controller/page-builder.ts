@@ -310,7 +310,11 @@ export class PageBuilderCtrl {
 
   /** Indexes of the wrappers drawn in the page's flow (the parallax wrapper lies behind it). */
   shownWrappers(): number[] {
-    return this.items.flatMap((wrapper, index) => (wrapper.type === PARALLAX_TYPE || isHidden(wrapper) ? [] : [index]))
+    return this.items.flatMap((wrapper, index) =>
+      wrapper.type === PARALLAX_TYPE || isHidden(wrapper) || (isTabWrapper(wrapper) && this.tabsOf(index).length === 0)
+        ? []
+        : [index],
+    )
   }
 
   /** Indexes of the sections a wrapper shows: only the active tab of a tab wrapper. */
@@ -318,7 +322,11 @@ export class PageBuilderCtrl {
     const entry = this.items[wrapper]
     if (!entry) return []
     const sections = itemsOf(entry)
-    if (isTabWrapper(entry)) return sections[this.activeTabs[wrapper] ?? 0] ? [this.activeTabs[wrapper] ?? 0] : []
+    if (isTabWrapper(entry)) {
+      const active = this.activeTabs[wrapper] ?? 0
+      const shown = sections[active]
+      return shown && !isHidden(shown) ? [active] : []
+    }
     return sections.flatMap((section, index) => (isHidden(section) ? [] : [index]))
   }
 
