@@ -641,7 +641,7 @@ export class PageBuilderCtrl {
   /** The device sends the app to the background: every player stops and story playback pauses. */
   onBackground(): void {
     this.audio.stopAll()
-    this.storyViewer.pauseStoryPlayback()
+    this.storyViewer.stopForBackground()
   }
 
   /** The screen ends: its timers, players and listeners go, and late replies change nothing. */
