@@ -15,7 +15,7 @@ import { addMessages } from '@/shell/text/i18n'
 import { HOME_MESSAGES } from '../messages'
 import { adsBlockApi, homeApi } from '../api'
 import type { BlockAd, PageItem, Rates, Story } from '../types'
-import { DRAWN_KINDS, FRAME_KINDS, LEFT_OUT_KINDS } from '../item-kinds'
+import { DRAWN_KINDS, FRAME_KINDS, LEFT_OUT_KINDS, NEWS_LIST_KIND } from '../item-kinds'
 import { adsBlockFilter } from './ad-rows'
 import { AudioPlayers } from './audio'
 import { creatItemLink, type WidgetToken } from './category-links'
@@ -352,6 +352,8 @@ export class PageBuilderCtrl {
    */
   isShown(item: PageItem): boolean {
     if (typeof item.row_type !== 'string' || optionsOf(item).hide === true) return false
+    // The news list is drawn when this build has the news widget.
+    if (item.row_type === NEWS_LIST_KIND && this.newsToken()) return true
     // The lists of other widgets are drawn as their category header, when it leads to a screen of this build.
     if (LEFT_OUT_KINDS.has(item.row_type))
       return typeof item.category_link === 'string' && this.canOpen(item.category_link)
@@ -360,6 +362,16 @@ export class PageBuilderCtrl {
     if (this.fixedSearch.found && item === this.fixedSearch.item) return false
     const target = linkTarget(item.link)
     return target.kind !== 'in-app' || this.canOpen(target.address)
+  }
+
+  /** The news widget's token, when this build has the news widget. */
+  newsToken(): string | undefined {
+    return this.owned().options.widgetToken?.('advance-news')
+  }
+
+  /** Whether a list item shows its category header: it asks for one and its link opens a screen here. */
+  hasCategoryHeader(item: PageItem): boolean {
+    return typeof item.category_link === 'string' && this.canOpen(item.category_link)
   }
 
   canOpen(address: string): boolean {
