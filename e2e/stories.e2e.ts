@@ -190,7 +190,6 @@ test('a story whose avatar does not load shows a placeholder, in the strip and i
   await expect(page.getByTestId('pb-story-thumb-none')).toBeVisible()
   await page.getByTestId('pb-story').click()
   await expect(viewer(page).getByTestId('story-avatar-none')).toBeVisible()
-  await page.screenshot({ path: 'test-results/story-avatar-none.png' })
 })
 
 test('after a reload the seen stories keep their grey rings', async ({ page, dataDir }) => {
