@@ -73,6 +73,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           STATIC_DIR: DIST,
           SIGN_IN_CODES_PER_NUMBER: '1000',
           SIGN_IN_CODES_PER_CLIENT: '10000',
+          // Store purchases are paid in the sandbox store, whose purchases alone are accepted.
+          STORE_SANDBOX: '1',
         },
         onLine: (line) => {
           output.push(line)

@@ -4,11 +4,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKENS } from '../src/pages/build-settings'
 import type { AdRecord } from '../src/ads/types'
 import { createSession, findOrCreateUser } from './auth'
-import { START_TIME, startTestServer, type TestServer } from './testing'
+import { multipart, START_TIME, startTestServer, type Part, type TestServer } from './testing'
 
 let server: TestServer
 beforeEach(async () => {
   server = await startTestServer()
+  // These tests are about storing: the board publishes at once (review has tests of its own).
+  server.app.context.db
+    .prepare("UPDATE widget_instances SET setting_json = json_set(setting_json, '$.review_ads', 0) WHERE token = ?")
+    .run(TOKENS.adsBuilder)
 })
 afterEach(async () => {
   await server.close()
@@ -17,29 +21,6 @@ afterEach(async () => {
 const SL = TOKENS.adsBuilder
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01])
 const WEBM = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01])
-
-type Part = [string, string] | [string, { filename: string; type: string; bytes: Buffer }]
-
-/** A multipart body as the app's upload builds it. */
-function multipart(parts: readonly Part[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----medu-test-boundary'
-  const chunks: Buffer[] = []
-  for (const [name, value] of parts) {
-    if (typeof value === 'string') {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
-    } else {
-      chunks.push(
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: ${value.type}\r\n\r\n`,
-        ),
-        value.bytes,
-        Buffer.from('\r\n'),
-      )
-    }
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 function session(mobile = '09120000001'): string {
   const db = server.app.context.db

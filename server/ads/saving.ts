@@ -7,6 +7,17 @@ import type { Db } from '../db'
 import { readNumber } from '../persian'
 import { categoryFieldGroups } from './categories'
 import { keepAdMedia, MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, mediaKind } from './media-files'
+import {
+  applyMove,
+  boardReviews,
+  checkMove,
+  openingState,
+  recordAdMove,
+  refusalMessage,
+  STATE_MESSAGES,
+  type AdMove,
+  type AdState,
+} from './states'
 
 export const SAVE_MESSAGES = {
   signIn: 'برای ثبت آگهی ابتدا وارد حساب کاربری خود شوید.',
@@ -199,6 +210,8 @@ export interface SaveContext {
   userId: number
   /** Categories whose ads are published only once paid. */
   paidCategories: ReadonlySet<number>
+  /** The board (widget token) the ad is saved through. */
+  board: string
 }
 
 export type SaveResult = { ok: true; id: number; needPay: boolean } | { ok: false; message: string }
@@ -244,6 +257,10 @@ export function saveAd(context: SaveContext, upload: AdUpload, editId: number | 
   if (placeId === null || !Number.isInteger(placeId) || !exists(db, 'places', placeId))
     return { ok: false, message: SAVE_MESSAGES.place }
 
+  const draft = one(upload, 'ad[status]') === '1'
+  const state = decideState(context, existing ?? null, draft, categoryId)
+  if (!state.ok) return state
+
   const values = readFieldValues(db, categoryId, upload)
   if (!values.ok) return values
   const media = checkMedia(upload)
@@ -264,17 +281,16 @@ export function saveAd(context: SaveContext, upload: AdUpload, editId: number | 
       ? 1
       : 0
     : null
-  const draft = one(upload, 'ad[status]') === '1'
-  const needsPay = !draft && !published && context.paidCategories.has(rootOf(db, categoryId))
-  const status = draft ? 'draft' : published ? 'published' : needsPay ? 'pending_payment' : 'published'
 
-  const run = db.transaction((): number => {
+  const run = db.transaction((): number | null => {
     let id: number
     if (existing) {
       id = existing.id
+      // The state first: when the ad was moved meanwhile, nothing of this save is written.
+      if (!applyMove(db, state.move).ok) return null
       db.prepare(
         `UPDATE ads SET title = ?, description = ?, category_id = ?, place_id = ?, latitude = ?, longitude = ?,
-           custom_phone_number = ?, can_call = ?, can_chat = ?, status = ? WHERE id = ?`,
+           custom_phone_number = ?, can_call = ?, can_chat = ? WHERE id = ?`,
       ).run(
         title,
         description,
@@ -285,7 +301,6 @@ export function saveAd(context: SaveContext, upload: AdUpload, editId: number | 
         phone,
         canCall,
         canChat,
-        status,
         id,
       )
       // A published ad's fields that the form does not let change keep their stored values.
@@ -310,8 +325,8 @@ export function saveAd(context: SaveContext, upload: AdUpload, editId: number | 
         db
           .prepare(
             `INSERT INTO ads (category_id, place_id, user_id, title, description, has_image, latitude, longitude, status,
-               created_at, custom_phone_number, can_call, can_chat)
-             VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+               created_at, custom_phone_number, can_call, can_chat, board)
+             VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
             categoryId,
@@ -321,19 +336,71 @@ export function saveAd(context: SaveContext, upload: AdUpload, editId: number | 
             description,
             position?.latitude ?? null,
             position?.longitude ?? null,
-            status,
+            state.to,
             now,
             phone,
             canCall,
             canChat,
+            context.board,
           ).lastInsertRowid,
       )
+      recordAdMove(db, {
+        adId: id,
+        action: state.move.action,
+        mover: state.move.mover,
+        from: 'new',
+        to: state.to,
+        reason: null,
+        at: now,
+      })
       insertValues(db, id, values.values)
     }
     saveMedia(db, uploadsDir, id, media.media, upload, now, existing !== null)
     return id
   })
-  return { ok: true, id: run(), needPay: needsPay }
+  const id = run()
+  if (id === null) return { ok: false, message: STATE_MESSAGES.notAllowed }
+  return { ok: true, id, needPay: state.to === 'pending_payment' }
+}
+
+type StateDecision = { ok: true; to: AdState; move: AdMove } | { ok: false; message: string }
+
+/**
+ * Where this save takes the ad: a draft stays a draft; a new ad or a draft sent for publishing is
+ * paid for and reviewed as its category and board say; an edit of a sent ad follows the state table.
+ */
+function decideState(
+  context: SaveContext,
+  existing: { id: number; status: string; category_id: number } | null,
+  draft: boolean,
+  categoryId: number,
+): StateDecision {
+  const { db } = context
+  const paidRoot = context.paidCategories.has(rootOf(db, categoryId))
+  const mover = { kind: 'owner' as const, userId: context.userId }
+  if (!existing) {
+    const action = draft ? 'save_draft' : 'submit'
+    const to = openingState(action, context.userId, {
+      reviews: boardReviews(db, context.board),
+      needsPay: !draft && paidRoot,
+    })
+    return { ok: true, to, move: { adId: 0, action, mover, now: context.now } }
+  }
+  const sent = existing.status !== 'draft' && existing.status !== 'pending_payment'
+  const action = draft ? 'save_draft' : sent ? 'edit' : 'submit'
+  // An ad already past payment in a paid category does not pay again; one moved into it does.
+  const needsPay = !draft && paidRoot && (!sent || rootOf(db, existing.category_id) !== rootOf(db, categoryId))
+  const move = { adId: existing.id, action, mover, now: context.now, needsPay, board: context.board }
+  const plan = checkMove(db, move)
+  if (!plan.ok)
+    return {
+      ok: false,
+      message:
+        draft && plan.refusal === 'not-allowed' && (existing.status === 'pending' || existing.status === 'rejected')
+          ? STATE_MESSAGES.draftNotAllowed
+          : refusalMessage(plan.refusal),
+    }
+  return { ok: true, to: plan.to, move }
 }
 
 function insertValues(db: Db, adId: number, values: readonly StoredValue[]): void {
