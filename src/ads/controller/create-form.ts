@@ -1,7 +1,7 @@
 // The create-ad screen's model: the category and place pickers with their breadcrumbs, the
 // category's form and its defaults, every field's value, and the list of field values sent.
 
-import type { CategoryNode, FormGroup, Id, LocationNode } from '@/ads/types'
+import type { CategoryNode, FormGroup, Id, LimitCategory, LocationNode } from '@/ads/types'
 import type { ApiOutcome } from '@/shell/api/client'
 import { searchForm } from '@/shell/persian-text'
 import { findCategoryById } from './categories'
@@ -92,7 +92,8 @@ export class CreateFormSlice {
   touchedCustomPhone = false
   showFormStep = false
   showExactLocation = true
-  limitCategories: unknown = null
+  /** The categories whose ads are published once paid, with their price on this board. */
+  limitCategories: LimitCategory[] | null = null
   /** The category whose form's defaults were laid over the values: once per category chosen. */
   formDefaultsFor: Id | null = null
 
@@ -301,6 +302,28 @@ export class CreateFormSlice {
     if (outcome.ok && !this.owned().destroyed) this.limitCategories = outcome.payload
   }
 
+  /**
+   * What publishing in the chosen category costs, when it or one of its parents is paid for; null
+   * for a free one, and for a published ad being edited (it is not paid for again).
+   */
+  createAdCategoryLimit(this: AdBuilderController): LimitCategory | null {
+    const category = this.createAdSelectedCategory
+    if (!category || !this.limitCategories?.length) return null
+    if (this.editAd && this.isPublishedEdit()) return null
+    const chain = categoryChain(this.allCategories, category.id) ?? [category.id]
+    for (const id of [...chain].reverse()) {
+      const limit = this.limitCategories.find((entry) => String(entry.category_id) === String(id))
+      if (limit) return limit
+    }
+    return null
+  }
+
+  /** The ad being edited is published. */
+  isPublishedEdit(this: AdBuilderController): boolean {
+    const status = this.editAdData?.status
+    return (isRecord(status) ? status.name : status) === 'published'
+  }
+
   touchField(this: AdBuilderController, key: string): void {
     if (!this.touchedFields.includes(key)) this.touchedFields = [...this.touchedFields, key]
   }
@@ -413,10 +436,18 @@ export class CreateFormSlice {
   /** True when editing a published ad whose form marks the field as not editable. */
   isFieldReadonly(this: AdBuilderController, field: FormField): boolean {
     if (!this.editAd) return false
-    const status = this.editAdData?.status
-    const name = isRecord(status) ? status.name : status
-    return name === 'published' && (field.is_editable === false || field.is_editable === 0)
+    return this.isPublishedEdit() && (field.is_editable === false || field.is_editable === 0)
   }
+}
+
+/** The ids from a root of the tree down to the category with this id; null when it is not there. */
+export function categoryChain(nodes: readonly CategoryNode[], id: Id): Id[] | null {
+  for (const node of nodes) {
+    if (String(node.id) === String(id)) return [node.id]
+    const below = Array.isArray(node.children) ? categoryChain(node.children, id) : null
+    if (below) return [node.id, ...below]
+  }
+  return null
 }
 
 /** The nodes whose title holds the search text, compared in their search form (ی/ي, spaces and ZWNJ alike). */

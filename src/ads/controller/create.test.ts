@@ -154,6 +154,37 @@ describe('the form and its values', () => {
   })
 })
 
+describe('the fee of a paid category', () => {
+  const LIMITS = [{ category_id: 1, title: 'تجهیزات پزشکی', price: 50000, message: 'انتشار با پرداخت' }]
+
+  it.each([
+    ['a leaf under the paid root', { id: 4, title: 'سونوگرافی' }, 50000],
+    ['the paid root itself', { id: 1, title: 'تجهیزات پزشکی' }, 50000],
+    ['a free category', { id: 5, title: 'کتاب' }, null],
+  ])('step one states the price for %s', async (_, category, price) => {
+    const { controller, env } = createScreen()
+    env.server.reply(adsPath('getLimitCategories'), ok(LIMITS))
+    await controller.getInitData()
+    await controller.getCategories()
+    await controller.getLimitCategories()
+    controller.createAdSelectedCategory = category
+    expect(controller.createAdCategoryLimit()?.price ?? null).toBe(price)
+  })
+
+  it('a published ad being edited is not paid for again, so it states no price', async () => {
+    const { controller, env } = createScreen({ address: EDIT })
+    env.server.reply(adsPath('getLimitCategories'), ok(LIMITS))
+    await controller.getCategories()
+    await controller.getLimitCategories()
+    controller.editAd = true
+    controller.editAdData = { status: { name: 'published' } }
+    controller.createAdSelectedCategory = { id: 4, title: 'سونوگرافی' }
+    expect(controller.createAdCategoryLimit()).toBeNull()
+    controller.editAdData = { status: { name: 'pending_payment' } }
+    expect(controller.createAdCategoryLimit()?.price).toBe(50000)
+  })
+})
+
 describe('field checks', () => {
   it.each([
     ['a required text of blanks', BRAND, '   ', ['field_required']],
