@@ -160,7 +160,12 @@ describe('search', () => {
   it('finds ads, calculators and pages, grouped by kind', async () => {
     const calculators = await search('گلاسکو')
     expect(calculators.payload?.groups.find((group) => group.kind === 'calculators')?.results).toEqual([
-      { title: 'مقیاس کمای گلاسکو (GCS)', text: 'ماشین‌حساب بالینی', image: '', address: '#/nav/advance-form753' },
+      {
+        title: 'مقیاس کمای گلاسکو (GCS)',
+        text: 'ماشین‌حساب بالینی · اورژانس',
+        image: '',
+        address: '#/nav/advance-form753',
+      },
     ])
     const pages = await search('نوار قلب')
     const found = pages.payload?.groups.find((group) => group.kind === 'pages')?.results ?? []
@@ -176,6 +181,20 @@ describe('search', () => {
   ])('finds a calculator by %s', async (_name, query, title) => {
     const reply = await search(query)
     expect(reply.payload?.groups[0]?.results.map((result) => result.title)).toContain(title)
+  })
+
+  it.each([
+    ['ولز', ['advance-form454', 'advance-form170']],
+    ['wells', ['advance-form454', 'advance-form170']],
+    ['DVT', ['advance-form454']],
+    ['ترومبوز', ['advance-form454']],
+    ['آمبولی ریه', ['advance-form170']],
+    ['cha2ds2-vasc', ['advance-form145']],
+    ['کلیه', ['advance-form790', 'advance-form541', 'advance-form853']],
+  ])('finds the calculators called %s by their other names, specialty by specialty', async (query, slugs) => {
+    const reply = await search(query)
+    const found = reply.payload?.groups.find((group) => group.kind === 'calculators')?.results ?? []
+    expect(found.map((result) => result.address)).toEqual(slugs.map((slug) => `#/nav/${slug}`))
   })
 
   it('answers no groups for an empty text or nothing found', async () => {
