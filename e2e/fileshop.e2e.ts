@@ -194,3 +194,37 @@ test('the purchase history pages with load more, refreshes by pulling and opens 
   await page.getByTestId('my-file-open-5').click()
   expect((await opened).url()).toMatch(/\/files\/file-shop\//)
 })
+
+test('a file bought on the gateway shows as owned when the shop is opened again from the menu, and cannot be paid again', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(page, '09120000191')
+  const openCoursesFromMenu = async () => {
+    await page.goto('/#/nav/menu778')
+    await page.getByTestId('menu-entry-file-shop-courses').click()
+    await expect(page).toHaveURL(/#\/nav\/file-shop821$/)
+  }
+  // Twice: each time a file is bought on the gateway, the shop entered again shows it as owned.
+  for (const id of [102, 103]) {
+    await openCoursesFromMenu()
+    await page.getByTestId(`buy-${id}`).click()
+    const modal = page.getByTestId('checkout-modal')
+    await modal.getByTestId('checkout-email').fill('negar@example.ir')
+    const gateway = page.waitForEvent('popup')
+    await modal.getByTestId('checkout-submit').click()
+    const popup = await gateway
+    await popup.getByTestId('pay').click()
+    await expect(page.locator('ion-toast', { hasText: 'ممنون از خرید شما :)' })).toBeVisible()
+    await expect(page).toHaveURL(/#\/nav\/page-builder392/)
+
+    await openCoursesFromMenu()
+    const card = page.getByTestId(`product-${id}`)
+    await expect(card.getByTestId(`download-${id}`)).toHaveText(/دریافت فایل/)
+    await expect(card.getByTestId(`buy-${id}`)).toHaveCount(0)
+  }
+  // The file's own page says so too, and offers no payment.
+  await page.getByTestId('product-open-102').click()
+  await expect(page.getByTestId('product-download')).toBeVisible()
+  await expect(page.getByTestId('product-buy')).toHaveCount(0)
+})
