@@ -19,6 +19,7 @@ export const AD_STATE_TITLES: Readonly<Record<string, string>> = {
   pending_payment: 'در انتظار پرداخت',
   pending: 'در انتظار تأیید',
   rejected: 'رد شده',
+  removed: 'حذف‌شده پس از گزارش',
   draft: 'پیش‌نویس',
   archived: 'بایگانی شده',
 }

@@ -10,7 +10,7 @@ import { auditActor, recordAudit, type AuditActor } from '../audit'
 import type { Db, Migration } from '../db'
 import { readJson } from '../db'
 
-export const AD_STATES = ['draft', 'pending_payment', 'pending', 'published', 'rejected', 'archived'] as const
+export const AD_STATES = ['draft', 'pending_payment', 'pending', 'published', 'rejected', 'removed', 'archived'] as const
 export type AdState = (typeof AD_STATES)[number]
 
 /** Where a move starts: one of the states, or `new` for an ad that is being placed. */
@@ -66,12 +66,15 @@ export const MOVES: readonly MoveRule[] = [
   },
   {
     action: 'archive',
-    from: ['draft', 'pending_payment', 'pending', 'published', 'rejected'],
+    from: ['draft', 'pending_payment', 'pending', 'published', 'rejected', 'removed'],
     by: 'owner',
     to: 'archived',
   },
   { action: 'staff_approve', from: ['pending', 'rejected'], by: 'staff', to: 'published' },
   { action: 'staff_reject', from: ['pending', 'published'], by: 'staff', to: 'rejected', needsReason: true },
+  // Taken off the board after reports; its owner sees why. Staff may send it back to review.
+  { action: 'staff_remove', from: ['published', 'pending'], by: 'staff', to: 'removed', needsReason: true },
+  { action: 'staff_restore', from: ['removed'], by: 'staff', to: 'pending' },
 ]
 
 export const STATE_MESSAGES = {
