@@ -62,6 +62,21 @@ describe('page structures', () => {
     }
   })
 
+  it('writes the dates in its texts in the Solar Hijri calendar with Persian digits', async () => {
+    let found = 0
+    for (const page of PAGES) {
+      const texts = entries((await structure(page.sl)).payload?.structure)
+        .map((entry) => (typeof entry.html === 'string' ? entry.html : ''))
+        .filter((text) => text.includes('به‌روزرسانی در'))
+      found += texts.length
+      for (const text of texts) {
+        expect(text).not.toMatch(/\d{4}\/\d{2}\/\d{2}/)
+        expect(text).toMatch(/[۰-۹]+ (فروردین|اردیبهشت|خرداد|تیر|مرداد|شهریور|مهر|آبان|آذر|دی|بهمن|اسفند) [۰-۹]{4}/)
+      }
+    }
+    expect(found).toBeGreaterThan(0)
+  })
+
   it('refuses a token that is not a page builder', async () => {
     const reply = await structure(TOKENS.adsBuilder)
     expect(reply.success).toBe(false)

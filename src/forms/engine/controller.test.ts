@@ -222,6 +222,18 @@ describe('form engine: loading', () => {
     }
   })
 
+  it('shows the description, method and sources of a definition with a null source, leaving that one out', async () => {
+    const { ctrl } = await started({
+      form: definition({
+        description: 'شرح',
+        sources: [null, { citation: 'NICE 2021' }],
+      } as unknown as Partial<FormDefinition>),
+    })
+    expect(ctrl.status).toBe('done')
+    expect(ctrl.description).toBe('شرح')
+    expect(ctrl.sources).toEqual([{ citation: 'NICE 2021' }])
+  })
+
   it('takes initial data given as a list of names and values', async () => {
     const { ctrl } = await started({
       screen: {
