@@ -148,6 +148,7 @@ export class KnowledgeIndex {
         score += q.weight * best
         if (best > 0) matched += q.weight
       }
+      score *= passage.topic.weight ?? 1
       if (score > 0) hits.push({ topic: passage.topic, index: passage.index, score, matched: matched / totalWeight })
     }
     return hits.sort((a, b) => b.score - a.score)

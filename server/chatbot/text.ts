@@ -66,12 +66,86 @@ function stripSuffix(word: string): string {
   return word
 }
 
+/**
+ * Verbs by their stems: a question says "بگذارم", "میذارم" or "گذاشتم" where the content says
+ * "گذاشتن". Each form is a present or past stem, read back to the first one. A word is taken as a
+ * verb only when what is left after its prefix ("می", "نمی", "ب", "ن") and its personal ending is one
+ * of these stems, so nouns that begin with those letters ("بیمار", "نبض") stay nouns.
+ */
+const VERB_STEMS: ReadonlyArray<readonly string[]> = [
+  ['گذار', 'ذار', 'گذاشت', 'ذاشت'],
+  ['خر', 'خرید'],
+  ['فروش', 'فروخت'],
+  ['پرداز', 'پرداخت'],
+  ['گیر', 'گرفت'],
+  ['بین', 'دید'],
+  ['فرست', 'فرستاد'],
+  ['پرس', 'پرسید'],
+  ['نویس', 'نوشت'],
+  ['ساز', 'ساخت'],
+  ['یاب', 'یافت'],
+  ['شناس', 'شناخت'],
+  ['اموز', 'اموخت'],
+  ['سنج', 'سنجید'],
+]
+const VERB_OF = new Map(VERB_STEMS.flatMap((forms) => forms.map((form) => [form, forms[0] as string] as const)))
+const VERB_PREFIXES = ['نمی', 'می', 'ب', 'ن', '']
+/** Personal endings, the infinitive's "ن" and the participle's "ه", colloquial ones too. */
+const VERB_ENDINGS = ['یم', 'ید', 'ند', 'ین', 'ه', 'م', 'ی', 'د', 'ن', '']
+
+/** The verb stem a word is a form of, or null when it is not one of the known verbs. */
+export function verbStem(word: string): string | null {
+  for (const prefix of VERB_PREFIXES) {
+    if (!word.startsWith(prefix)) continue
+    const rest = word.slice(prefix.length)
+    for (const ending of VERB_ENDINGS) {
+      if (!rest.endsWith(ending)) continue
+      const found = VERB_OF.get(rest.slice(0, rest.length - ending.length))
+      // A bare stem with an ending but no prefix ("خرم") is too easily a noun; the whole stem is not.
+      if (found && (prefix !== '' || ending === '' || rest.length > 3)) return found
+    }
+  }
+  return null
+}
+
+/**
+ * Words written several ways for one thing, read as the first of their group: everyday and formal
+ * words, English and Persian names, and common misspellings.
+ */
+const SAME_WORDS: ReadonlyArray<readonly string[]> = [
+  ['نشان', 'ادرس', 'address'],
+  ['ازمون', 'امتحان', 'exam'],
+  ['هزینه', 'قیمت', 'شهریه', 'مبلغ', 'price'],
+  ['ورود', 'لاگین', 'login'],
+  ['ایمیل', 'email'],
+  ['راهنما', 'گایدلاین', 'guideline', 'پروتکل'],
+  ['تصویر', 'عکس'],
+  ['کلیه', 'کلیو'],
+  ['نوار', 'ecg', 'ekg', 'الکتروکاردیوگرام'],
+  ['بخیه', 'سوچور', 'suture'],
+  ['وبینار', 'webinar'],
+  ['کارگاه', 'workshop', 'ورکشاپ'],
+  ['گلاسکو', 'گلاسگو', 'glasgow'],
+  ['اپگار', 'اپکار', 'apgar'],
+  ['پادوا', 'padua', 'پادووا'],
+  ['ولز', 'ولس', 'wells'],
+  ['کاپرینی', 'کاپرنی', 'caprini'],
+  ['الوارادو', 'الورادو', 'alvarado'],
+  ['چادز', 'چادزواسک', 'چاد'],
+  ['موبایل', 'mobile'],
+]
+const SAME_AS = new Map(SAME_WORDS.flatMap((group) => group.map((word) => [word, group[0] as string] as const)))
+
 /** A word without its common suffixes; Latin words and numbers are kept as they are. */
 export function stem(word: string): string {
-  if (/^[a-z0-9.-]+$/.test(word)) return word
+  if (/^[a-z0-9.-]+$/.test(word)) return SAME_AS.get(word) ?? word
+  const same = SAME_AS.get(word)
+  if (same) return same
+  const verb = verbStem(word)
+  if (verb) return verb
   let stemmed = word
   for (let round = 0; round < 2 && !WHOLE_WORDS.has(stemmed); round++) stemmed = stripSuffix(stemmed)
-  return stemmed
+  return SAME_AS.get(stemmed) ?? stemmed
 }
 
 /**
