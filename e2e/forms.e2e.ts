@@ -45,10 +45,50 @@ test('a GCS with the verbal response not testable shows E3 VT M5 and no total', 
   await choose(page, 'eye', 3)
   await choose(page, 'verbal', 'NT')
   await choose(page, 'motor', 5)
-  await expect(result(page, 'gcs_components').getByTestId('result-value')).toHaveText('E۳ VT M۵')
+  await expect(result(page, 'gcs_components').getByTestId('result-value')).toHaveText('E3 VT M5')
   await expect(result(page, 'gcs_total')).toHaveAttribute('data-status', 'not_applicable')
   await expect(result(page, 'gcs_total')).toContainText('جمع نمره گزارش نمی‌شود')
   await expect(result(page, 'gcs_total').getByTestId('result-value')).toHaveCount(0)
+  // The components are a code read in Latin, left to right: "E3 V4 M5", never "E۳ V۴ M۵".
+  await choose(page, 'verbal', 4)
+  const components = result(page, 'gcs_components').getByTestId('result-value')
+  await expect(components).toHaveText('E3 V4 M5')
+  await expect(components).toHaveAttribute('dir', 'ltr')
+  await expect(result(page, 'gcs_total').getByTestId('result-value')).toHaveText('۱۲')
+})
+
+test('a unit slip is caught: the warning switches the unit with one tap, on a second case too', async ({ page }) => {
+  await openFromMenu(page, 'advance-form790')
+  const form = formPage(page)
+  for (const [urine, fena, band] of [
+    ['8', '۰٫۳۲', 'به نفع علت پیش‌کلیوی'],
+    ['5', '۰٫۵۱', 'به نفع علت پیش‌کلیوی'],
+  ] as const) {
+    await unit(page, 'urine_creatinine', 'mg/dL')
+    await type(page, 'plasma_sodium', '140')
+    await type(page, 'urine_sodium', '20')
+    await type(page, 'plasma_creatinine', '2')
+    await type(page, 'urine_creatinine', urine)
+    // The result waits, and says why.
+    await expect(result(page, 'fena')).toHaveAttribute('data-status', 'unconfirmed')
+    await expect(result(page, 'fena').getByTestId('result-value')).toHaveCount(0)
+    await expect(result(page, 'fena')).toContainText('«کراتینین ادرار»')
+    await expect(form.getByTestId('warning-urine_creatinine')).toContainText('بیرون از محدوده معمول')
+    const suggestion = form.getByTestId('suggest-urine_creatinine-mmol/L')
+    await expect(suggestion).toContainText('آیا منظورتان')
+    await suggestion.click()
+    await expect(result(page, 'fena').getByTestId('result-value')).toHaveText(fena)
+    await expect(result(page, 'fena')).toContainText(band)
+    await expect(form.getByTestId('warning-urine_creatinine')).toHaveCount(0)
+    await expect(form.getByTestId('unit-urine_creatinine-mmol/L')).toHaveClass(/segment-button-checked/)
+  }
+  // Confirming keeps the value as typed; a changed value asks again.
+  await unit(page, 'urine_creatinine', 'mg/dL')
+  await expect(result(page, 'fena')).toHaveAttribute('data-status', 'unconfirmed')
+  await form.getByTestId('confirm-urine_creatinine').click()
+  await expect(result(page, 'fena').getByTestId('result-value')).toHaveText('۵٫۷۱')
+  await type(page, 'urine_creatinine', '6')
+  await expect(result(page, 'fena')).toHaveAttribute('data-status', 'unconfirmed')
 })
 
 test('the page with a send button walks its steps, shows the payment totals, submits and keeps the tracking number', async ({

@@ -4,13 +4,18 @@
 //   npm run form -- advance-form839 '{"weight": "70", "height": "175"}'
 //   npm run form -- advance-form853 '{"age": 60, "sex": "male", "creatinine": "88.4", "creatinine_unit": "umol/L"}'
 //   npm run form -- advance-form384 '{"method": "lmp", "lmp": "1403/01/01"}' --today 1403/04/01
+//   npm run form -- advance-form790 '{"plasma_sodium": 140, "urine_sodium": 20, "plasma_creatinine": 2,
+//     "urine_creatinine": 8, "urine_creatinine_confirmed": true}'
 //   npm run form -- advance-form839          (lists the form's fields, units and results)
 //
-// Units go in "<field>_unit" members; dates are Solar Hijri (year/month/day).
+// Units go in "<field>_unit" members (a unit the field does not offer is refused); dates are Solar
+// Hijri (year/month/day). A value outside its field's plausible range is listed under "warnings",
+// with the other units it would fit, and the results that read it wait ("unconfirmed") until
+// "<field>_confirmed": true is given. Ranges are in the base unit (the first of "units").
 
 import { CALCULATORS, calculatorOfPage } from '../src/forms/calculators'
-import { compileOrThrow, runForm } from '../src/forms/engine/run-case'
-import { errorMessageOf } from '../src/forms/engine/messages'
+import { compileOrThrow } from '../src/forms/engine/run-case'
+import { formReport } from '../src/forms/engine/report'
 import { dayOfTime } from '../src/shell/text/solar-date'
 import { readDate } from '../src/forms/engine/inputs'
 
@@ -44,6 +49,7 @@ if (json === undefined) {
       ...(units.length ? { units: units.map((unit) => unit.def.id) } : {}),
       ...(def.options ? { options: def.options.map((option) => option.value) } : {}),
       ...(def.min !== undefined || def.max !== undefined ? { range: [def.min ?? null, def.max ?? null] } : {}),
+      ...(def.plausible ? { plausible: [def.plausible.min ?? null, def.plausible.max ?? null] } : {}),
       ...(def.showIf ? { showIf: def.showIf } : {}),
     })),
     results: definition.results
@@ -69,27 +75,5 @@ const today =
 // Numbers given as JSON numbers are read like typed ones.
 const given = Object.fromEntries(
   Object.entries(values).map(([name, value]) => [name, typeof value === 'number' ? String(value) : value]),
-) as Parameters<typeof runForm>[1]
-const evaluation = runForm(definition, given, { today })
-const internal = new Set(definition.results.filter((result) => result.internal).map((result) => result.name))
-const out = {
-  page: slug,
-  form_id: definition.id,
-  results: evaluation.results
-    .filter((result) => result.status !== 'hidden' && !internal.has(result.name))
-    .map((result) => ({
-      name: result.name,
-      label: result.label,
-      status: result.status,
-      ...(result.value !== undefined ? { value: result.secondary ?? result.value, text: result.display } : {}),
-      ...(result.unit ? { unit: result.unit } : {}),
-      ...(result.band ? { band: { id: result.band.id, label: result.band.label } } : {}),
-      ...(result.message ? { message: result.message } : {}),
-    })),
-  errors: Object.fromEntries(
-    Object.values(evaluation.fields)
-      .filter((field) => field.visible && field.error && (field.error.check !== 'required' || field.name in values))
-      .map((field) => [field.name, { check: field.error?.check, message: errorMessageOf(field.error!) }]),
-  ),
-}
-console.log(JSON.stringify(out, null, 2))
+) as Parameters<typeof formReport>[1]
+console.log(JSON.stringify({ page: slug, ...formReport(definition, given, today) }, null, 2))

@@ -8,6 +8,7 @@ import { createSession, findOrCreateUser } from './auth'
 import { PLANS, STORE_PROVIDERS, WALLET_PROVIDER, WEB_PROVIDERS } from './ads/payments'
 import { insertAd } from './seed/ads'
 import { startTestServer, type TestServer } from './testing'
+import { setWalletBalance } from './ledger'
 
 let server: TestServer
 beforeEach(async () => {
@@ -24,7 +25,7 @@ const widget = (kind: 'get' | 'post', func: string) => `/api/v1/widget/${kind}/a
 /** A signed-in user with a session token; `wallet` sets the balance. */
 function user(mobile: string, wallet = 0): { id: number; token: string } {
   const record = findOrCreateUser(db(), mobile, server.clock.now)
-  db().prepare('UPDATE users SET wallet = ? WHERE id = ?').run(wallet, record.id)
+  setWalletBalance(db(), record.id, wallet, server.clock.now)
   return { id: record.id, token: createSession(db(), record.id, server.clock.now) }
 }
 const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {})
@@ -258,7 +259,7 @@ describe('payments', () => {
       'pending_payment',
     ])
 
-    db().prepare('UPDATE users SET wallet = 80000 WHERE id = ?').run(seller.id)
+    setWalletBalance(db(), seller.id, 80_000, server.clock.now)
     const paid = await post('publishAd', { ad_id: adId, provider: 'wallet' }, seller.token)
     expect([paid.success, wallet(seller.id), statusOf(adId)]).toEqual([true, 30_000, 'published'])
     expect(await onBoard('فروش دستگاه اتوکلاو')).toEqual(['فروش دستگاه اتوکلاو'])

@@ -7,6 +7,7 @@ import { anything, endpoints } from '../src/shell/api/endpoint'
 import { UNKNOWN_WIDGET_MESSAGE, widgetEndpoint } from './widgets'
 import { ok } from './envelope'
 import { startTestServer, tempDir, type TestServer } from './testing'
+import { setWalletBalance } from './ledger'
 
 const servers: TestServer[] = []
 const dirs: string[] = []
@@ -144,7 +145,7 @@ describe('data directory', () => {
         )
         .get()
     const before = counts()
-    db.prepare("UPDATE users SET wallet = 7000 WHERE mobile = '09120000001'").run()
+    setWalletBalance(db, (db.prepare("SELECT id FROM users WHERE mobile = '09120000001'").get() as { id: number }).id, 7000, 0)
     db.prepare('UPDATE widget_instances SET setting_json = \'{"hide_publish_date":1}\' WHERE token = ?').run(
       TOKENS.adsBuilder,
     )

@@ -7,6 +7,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { searchForm } from '../src/shell/persian-text'
+import { AUDIT_MIGRATIONS } from './audit'
+import { LEDGER_MIGRATIONS } from './ledger'
 
 export type Db = Database.Database
 
@@ -209,6 +211,8 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
+  // The wallet ledger and the audit log belong to no widget: every part of the server writes them.
+  applyMigrations(db, [...LEDGER_MIGRATIONS, ...AUDIT_MIGRATIONS])
   return db
 }
 

@@ -7,6 +7,7 @@ import { LINK_LIFETIME_MS } from './fileshop/links'
 import { iapId } from './fileshop/seed'
 import { APP_PACKAGE, SHOP_MESSAGES } from './routes/fileshop'
 import { loggedCode, startTestServer, type TestServer } from './testing'
+import { setWalletBalance } from './ledger'
 
 const NOTES = TOKENS.fileShop146
 const COURSES = TOKENS.fileShop821
@@ -26,8 +27,10 @@ afterEach(async () => {
 const db = () => server.app.context.db
 const walletOf = (mobile: string) =>
   (db().prepare('SELECT wallet FROM users WHERE mobile = ?').get(mobile) as { wallet: number }).wallet
-const setWallet = (mobile: string, wallet: number) =>
-  db().prepare('UPDATE users SET wallet = ? WHERE mobile = ?').run(wallet, mobile)
+const setWallet = (mobile: string, wallet: number) => {
+  const { id } = db().prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
+  setWalletBalance(db(), id, wallet, server.clock.now)
+}
 const purchaseCount = () => (db().prepare('SELECT COUNT(*) AS n FROM file_shop_purchases').get() as { n: number }).n
 
 async function signIn(mobile: string): Promise<Record<string, string>> {

@@ -87,6 +87,38 @@ describe('forms: submissions', () => {
     expect(reply).toMatchObject({ success: false, message: '«سن»: مقدار وارد شده بیش از حد مجاز است' })
   })
 
+  it('refuses an age outside the plausible range until it comes confirmed, and keeps the confirmation', async () => {
+    const refused = await upload({ sl: AF, form_id: '1897915', ...AF_SCORES, age: '110' })
+    expect(refused).toMatchObject({
+      success: false,
+      message: '«سن»: 110 سال بیرون از محدوده معمول است؛ مقدار و واحد را بررسی کنید. اگر درست است، آن را تأیید کنید.',
+    })
+    const accepted = await upload({ sl: AF, form_id: '1897915', ...AF_SCORES, age: '110', age_confirmed: '1' })
+    expect(accepted.success).toBe(true)
+    const db = new Database(server.dbFile, { readonly: true })
+    const row = db
+      .prepare('SELECT values_json FROM form_submissions WHERE transaction_id = ?')
+      .get(accepted.payload?.transaction_id) as { values_json: string }
+    db.close()
+    expect(JSON.parse(row.values_json)).toMatchObject({ age: '110', age_confirmed: '1' })
+  })
+
+  it.each([
+    [
+      'a unit the field does not offer',
+      { age_unit: 'month' },
+      '«سن»: این واحد برای این فیلد پذیرفته نیست؛ واحدهای پذیرفته: year',
+    ],
+    [
+      'a unit in the wrong case',
+      { age_unit: 'Year' },
+      '«سن»: این واحد برای این فیلد پذیرفته نیست؛ واحدهای پذیرفته: year',
+    ],
+  ])('refuses %s instead of reading the base unit', async (_name, parts, message) => {
+    const reply = await upload({ sl: AF, form_id: '1897915', ...AF_SCORES, ...parts })
+    expect(reply).toMatchObject({ success: false, message })
+  })
+
   it('refuses a national code whose check digit is wrong', async () => {
     const reply = await upload({
       sl: AF,

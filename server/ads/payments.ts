@@ -14,6 +14,7 @@ import type { ServerContext } from '../context'
 import type { Db, Migration } from '../db'
 import { ok, refuse } from '../envelope'
 import { completePayment, createPayment, findPayment, requestOrigin, type Payment } from '../payments'
+import { debitWallet, refundSurplus, walletBalance } from '../ledger'
 import { readNumber } from '../persian'
 import type { WidgetInstance } from '../widgets'
 import { widgetEndpoint } from '../widgets'
@@ -283,16 +284,12 @@ export function purposeOf(payment: Payment): Purpose | null {
   return null
 }
 
-function creditWallet(db: Db, userId: number, amount: number): void {
-  db.prepare('UPDATE users SET wallet = wallet + ? WHERE id = ?').run(amount, userId)
-}
-
-/** A paid payment fulfils its purpose; when that was done meanwhile, the amount goes to the wallet. */
+/** A paid payment fulfils its purpose; when that was done meanwhile, the amount goes back to the wallet. */
 export function applyPaidPayment(db: Db, payment: Payment, now: number): void {
   if (payment.user_id === null) return
   const purpose = purposeOf(payment)
   if (purpose && purposeRefusal(db, payment.user_id, purpose) === null) fulfil(db, payment.user_id, purpose, now)
-  else creditWallet(db, payment.user_id, payment.amount)
+  else refundSurplus(db, { ref: payment.ref, user_id: payment.user_id, amount: payment.amount }, now)
 }
 
 interface PayRequest {
@@ -327,12 +324,8 @@ function pay(context: ServerContext, request: PayRequest) {
 
   if (provider === WALLET_PROVIDER) {
     return db.transaction(() => {
-      const debited = db
-        .prepare('UPDATE users SET wallet = wallet - ? WHERE id = ? AND wallet >= ?')
-        .run(price, userId, price)
-      if (debited.changes !== 1) {
-        return refuse(PAYMENT_MESSAGES.notEnoughBalance, { error: PAYMENT_ERRORS.notEnoughBalance })
-      }
+      const balance = walletBalance(db, userId) ?? 0
+      if (balance < price) return refuse(PAYMENT_MESSAGES.notEnoughBalance, { error: PAYMENT_ERRORS.notEnoughBalance })
       const payment = createPayment(db, {
         kind,
         userId,
@@ -341,6 +334,15 @@ function pay(context: ServerContext, request: PayRequest) {
         meta: purposeMeta(purpose, provider, null),
         now: now(),
       })
+      const debited = debitWallet(db, {
+        userId,
+        amount: price,
+        reason: 'ad_payment',
+        paymentRef: payment.ref,
+        note: describe(purpose, title),
+        now: now(),
+      })
+      if (!debited.ok) throw new Error(`wallet payment ${payment.ref} could not be debited: ${debited.reason}`)
       db.prepare("UPDATE payments SET status = 'paid', ended_at = ? WHERE ref = ?").run(now(), payment.ref)
       fulfil(db, userId, purpose, now())
       return ok(null, { message: PAYMENT_MESSAGES.paid, ref: payment.ref })

@@ -5,6 +5,7 @@ import type { SeedStep } from '../seed'
 import { INSTANCES } from '../seed/instances'
 import { seededRandom } from '../seed/random'
 import { escapeHtml } from '../html'
+import { setWalletBalance } from '../ledger'
 import { BUYERS, COMMENT_AUTHORS, COMMENT_COUNTS, COMMENT_TEXTS, PRODUCTS, type ProductSpec } from './catalogue'
 import { productFile } from './files'
 import { linkSecret } from './links'
@@ -91,8 +92,8 @@ export const FILE_SHOP_SEED: readonly SeedStep[] = [
     name: 'file-shop/buyers',
     run(db, now) {
       const user = db.prepare(
-        `INSERT INTO users (mobile, name, role_id, wallet, created_at) VALUES (?, ?, 2, ?, ?)
-         ON CONFLICT(mobile) DO UPDATE SET wallet = excluded.wallet`,
+        `INSERT INTO users (mobile, name, role_id, wallet, created_at) VALUES (?, ?, 2, 0, ?)
+         ON CONFLICT(mobile) DO NOTHING`,
       )
       const idOf = db.prepare('SELECT id FROM users WHERE mobile = ?')
       const purchase = db.prepare(
@@ -101,8 +102,9 @@ export const FILE_SHOP_SEED: readonly SeedStep[] = [
       )
       const prices = new Map(PRODUCTS.map((spec) => [spec.id, spec]))
       for (const buyer of BUYERS) {
-        user.run(buyer.mobile, buyer.name, buyer.wallet, now)
+        user.run(buyer.mobile, buyer.name, now)
         const { id } = idOf.get(buyer.mobile) as { id: number }
+        setWalletBalance(db, id, buyer.wallet, now, 'موجودی نمونه')
         buyer.bought.forEach((productId, index) => {
           const spec = prices.get(productId)
           if (!spec) return

@@ -8,8 +8,10 @@ import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { compileDefinition, type CompiledForm } from '../../src/forms/engine/definition'
 import { evaluateForm, type RawValue } from '../../src/forms/engine/evaluate-form'
+import { errorMessageOf } from '../../src/forms/engine/messages'
+import { isConfirmation } from '../../src/forms/engine/run-case'
 import { computePrices, itemPrices, type Prices } from '../../src/forms/engine/prices'
-import { VALIDATION_MESSAGES } from '../../src/forms/texts'
+import { FORM_TEXTS, VALIDATION_MESSAGES } from '../../src/forms/texts'
 import type { CouponPayload, FormDefinition, SubmissionRecord, SubmissionStatus } from '../../src/forms/types'
 import { readJson, type Db } from '../db'
 
@@ -87,11 +89,13 @@ export function compileStored(definition: FormDefinition | null): CompiledForm |
 function engineInputs(form: CompiledForm, upload: ParsedUpload) {
   const values: Record<string, RawValue> = {}
   const units: Record<string, string> = {}
+  const confirmed: Record<string, boolean> = {}
   for (const field of form.fields) {
     const name = field.def.name
     const text = upload.fields[name]
     const unit = upload.fields[`${name}_unit`]
     if (unit) units[name] = unit
+    if (isConfirmation(upload.fields[`${name}_confirmed`])) confirmed[name] = true
     const file = upload.files.find((candidate) => candidate.field === name)
     if (field.def.type === 'file')
       values[name] = file ? { name: file.filename, size: file.size, type: file.mimetype } : null
@@ -99,7 +103,7 @@ function engineInputs(form: CompiledForm, upload: ParsedUpload) {
     else if (field.def.type === 'checkbox') values[name] = text ? text.split(',').filter(Boolean) : []
     else values[name] = text ?? ''
   }
-  return { values, units }
+  return { values, units, confirmed }
 }
 
 /** Results put in a submission's summary, in the form's order. */
@@ -110,7 +114,8 @@ export type Checked =
   | { ok: false; message: string }
 
 /**
- * Checks an upload against its form: every field shown must pass the form's checks; the payment,
+ * Checks an upload against its form: every field shown must pass the form's checks, and a value
+ * outside its plausible range must come confirmed (as the app asks before it shows a result); the payment,
  * when the form is paid for, is priced here with the coupon as this server knows it.
  */
 export function checkSubmission(form: CompiledForm, upload: ParsedUpload, coupon: CouponPayload | null): Checked {
@@ -122,9 +127,13 @@ export function checkSubmission(form: CompiledForm, upload: ParsedUpload, coupon
       const message =
         state.error.check === 'constraint' && state.error.detail
           ? state.error.detail
-          : VALIDATION_MESSAGES[state.error.check]
+          : state.error.check === 'unit'
+            ? errorMessageOf(state.error)
+            : VALIDATION_MESSAGES[state.error.check]
       return { ok: false, message: `«${field.def.label}»: ${message}` }
     }
+    if (state?.visible && state.warning && !state.warning.confirmed)
+      return { ok: false, message: FORM_TEXTS.unconfirmedSubmit(field.def.label, state.warning.message) }
   }
   const settings = form.definition.settings
   const prices = computePrices({
@@ -142,6 +151,7 @@ export function checkSubmission(form: CompiledForm, upload: ParsedUpload, coupon
     values[field.def.name] = upload.fields[field.def.name] ?? (field.def.type === 'yesno' ? '0' : '')
     const unit = upload.fields[`${field.def.name}_unit`]
     if (unit) values[`${field.def.name}_unit`] = unit
+    if (state.warning?.confirmed) values[`${field.def.name}_confirmed`] = '1'
   }
   const summary: string[] = []
   evaluation.results.forEach((result, index) => {

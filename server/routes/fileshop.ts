@@ -19,6 +19,7 @@ import type { ServerContext } from '../context'
 import { applyMigrations } from '../db'
 import { ok, refuse } from '../envelope'
 import { messagePage } from '../html'
+import { debitWallet } from '../ledger'
 import { createPayment, type Payment } from '../payments'
 import { runSeedSteps } from '../seed'
 import { findInstance, UNKNOWN_WIDGET_MESSAGE, widgetEndpoint, type WidgetInstance } from '../widgets'
@@ -158,10 +159,14 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
         // A file already bought is not sold twice: its buyer gets the link again.
         const earlier = latestPurchaseId(db, user.id, product.id)
         if (earlier !== null) return earlier
-        const debit = db
-          .prepare('UPDATE users SET wallet = wallet - ? WHERE id = ? AND wallet >= ?')
-          .run(price, user.id, price)
-        if (debit.changes !== 1) return null
+        const debit = debitWallet(db, {
+          userId: user.id,
+          amount: price,
+          reason: 'file_purchase',
+          note: product.title,
+          now: now(),
+        })
+        if (!debit.ok) return null
         return recordPurchase(db, {
           productId: product.id,
           userId: user.id,

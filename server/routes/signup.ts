@@ -19,6 +19,7 @@ import {
 import type { CodeRefusal } from '../auth/limits'
 import type { ServerContext } from '../context'
 import { ok, refuse } from '../envelope'
+import { creditWallet } from '../ledger'
 import { createPayment, findPayment, requestOrigin } from '../payments'
 import { persianAmount, persianDigits, readNumber } from '../persian'
 import { widgetEndpoint } from '../widgets'
@@ -172,6 +173,14 @@ export function registerSignup(app: FastifyInstance, context: ServerContext): vo
 
   context.payments.onPaid(WALLET_PAYMENT_KIND, (database, payment) => {
     if (payment.user_id === null) return
-    database.prepare('UPDATE users SET wallet = wallet + ? WHERE id = ?').run(payment.amount, payment.user_id)
+    const credited = creditWallet(database, {
+      userId: payment.user_id,
+      amount: payment.amount,
+      reason: 'wallet_charge',
+      paymentRef: payment.ref,
+      now: payment.ended_at ?? now(),
+    })
+    // Throwing keeps the payment pending rather than paid without its credit.
+    if (!credited.ok) throw new Error(`wallet charge ${payment.ref} could not be credited: ${credited.reason}`)
   })
 }

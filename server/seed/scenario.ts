@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3'
 import type { SliderConfig } from '../../src/ads/types'
 import { registerFunctions } from '../db'
+import { setWalletBalance } from '../ledger'
 import { insertAd } from './ads'
 
 type Json = Record<string, unknown>
@@ -113,7 +114,7 @@ export function addUserAd(dbFile: string, spec: UserAdSpec): number {
 export function setWallet(dbFile: string, mobile: string, amount: number): void {
   withDb(dbFile, (db) => {
     const id = userIdOf(db, mobile)
-    db.prepare('UPDATE users SET wallet = ? WHERE id = ?').run(amount, id)
+    setWalletBalance(db, id, amount, Date.now(), 'scenario')
   })
 }
 

@@ -18,6 +18,7 @@ export type CheckName =
   | 'date'
   | 'choice'
   | 'constraint'
+  | 'unit'
 
 export const VALIDATION_MESSAGES: Readonly<Record<CheckName, string>> = {
   minlength: 'تعداد کارکترها کمتر از حد مجاز است',
@@ -36,7 +37,10 @@ export const VALIDATION_MESSAGES: Readonly<Record<CheckName, string>> = {
   date: 'تاریخ را به شکل سال/ماه/روز خورشیدی وارد کنید؛ مثلاً ۱۴۰۳/۰۵/۲۰',
   choice: 'گزینه انتخاب شده در این فهرست نیست',
   constraint: 'مقدار وارد شده با بقیه مقادیر جور نیست',
+  unit: 'این واحد برای این فیلد پذیرفته نیست',
 }
+
+const IMPLAUSIBLE_TAIL = 'بیرون از محدوده معمول است؛ مقدار و واحد را بررسی کنید.'
 
 export const FORM_TEXTS = {
   allowedRange: (low: string, high: string, unit: string) =>
@@ -44,6 +48,19 @@ export const FORM_TEXTS = {
   atLeast: (low: string, unit: string) => `کمترین مقدار قابل قبول: ${low}${unit ? ` ${unit}` : ''}`,
   atMost: (high: string, unit: string) => `بیشترین مقدار قابل قبول: ${high}${unit ? ` ${unit}` : ''}`,
   converted: (value: string, unit: string) => `برابر با ${value} ${unit}`,
+  offeredUnits: (units: string) => `واحدهای پذیرفته: ${units}`,
+  implausible: (value: string, unit: string) => `${value}${unit ? ` ${unit}` : ''} ${IMPLAUSIBLE_TAIL}`,
+  implausibleTail: IMPLAUSIBLE_TAIL,
+  plausibleRange: (low: string, high: string, unit: string) =>
+    `محدوده معمول: ${low} تا ${high}${unit ? ` ${unit}` : ''}`,
+  plausibleAtLeast: (low: string, unit: string) => `محدوده معمول: دست‌کم ${low}${unit ? ` ${unit}` : ''}`,
+  plausibleAtMost: (high: string, unit: string) => `محدوده معمول: تا ${high}${unit ? ` ${unit}` : ''}`,
+  didYouMean: (value: string, unit: string) => `آیا منظورتان ${value} ${unit} بود؟`,
+  confirmValue: 'مقدار درست است',
+  confirmed: 'مقدار تأیید شد',
+  unconfirmed: (label: string) =>
+    `نتیجه نشان داده نمی‌شود تا «${label}» را بررسی کنید: مقدار بیرون از محدوده معمول است. واحد را درست کنید یا مقدار را تأیید کنید.`,
+  unconfirmedSubmit: (label: string, warning: string) => `«${label}»: ${warning} اگر درست است، آن را تأیید کنید.`,
   incomplete: (label: string) => `برای دیدن نتیجه، «${label}» را وارد کنید.`,
   invalidInput: (label: string) => `«${label}» درست وارد نشده است؛ آن را اصلاح کنید.`,
   divisionByZero: 'با این مقادیر محاسبه ممکن نیست (تقسیم بر صفر)؛ مقادیر را بررسی کنید.',

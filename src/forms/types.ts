@@ -41,6 +41,18 @@ export interface UnitDef {
   decimals?: number
 }
 
+/**
+ * What is physiologically plausible for a number field, in its base unit (converted for the other
+ * units). A value outside it but inside min/max is not refused: the field warns, offers the other
+ * units it would fit, and the results that read it wait until the value is confirmed or changed.
+ */
+export interface PlausibleRange {
+  min?: number
+  max?: number
+  /** Said with the warning, e.g. what the slip usually is ("قد و وزن جابه‌جا نشده‌اند؟"). */
+  message?: string
+}
+
 export interface Constraint {
   /** True when the values are acceptable. */
   check: string
@@ -64,6 +76,8 @@ export interface FieldDef {
   /** Bounds of a number field, in its base unit. */
   min?: number
   max?: number
+  /** The plausible range, in the base unit; outside it the value must be confirmed. */
+  plausible?: PlausibleRange
   /** Whole numbers only. */
   integer?: boolean
   minlength?: number
@@ -131,6 +145,8 @@ export interface ResultDef {
   note?: string
   /** Computed for later results only; not shown. */
   internal?: boolean
+  /** A code written in Latin as it is read ("E3 V4 M5"): shown left to right, digits not turned Persian. */
+  latin?: boolean
 }
 
 export interface Gateway {
@@ -165,6 +181,13 @@ export interface SourceRef {
   note?: string
 }
 
+/** The "درباره این محاسبه‌گر" section: when the calculator serves, when it does not, its cut-offs. */
+export interface AboutCalculator {
+  use: string[]
+  avoid: string[]
+  cutoffs: string[]
+}
+
 export interface FormDefinition {
   id: string
   title: string
@@ -177,6 +200,9 @@ export interface FormDefinition {
   formula?: string[]
   sources?: SourceRef[]
   notes?: string[]
+  about?: AboutCalculator
+  /** The calculator's version, shown in a copied summary. */
+  version?: string
 }
 
 /** Reply of getForm. */

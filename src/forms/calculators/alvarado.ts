@@ -32,6 +32,7 @@ export const ALVARADO: Calculator = {
             ],
             min: 30,
             max: 45,
+            plausible: { min: 34, max: 42 },
             required: true,
           },
           {
@@ -44,6 +45,7 @@ export const ALVARADO: Calculator = {
             ],
             min: 0.1,
             max: 200,
+            plausible: { min: 0.5, max: 100 },
             required: true,
             hint: '×10⁹/L همان هزار در میکرولیتر است؛ شمار کامل (مثلاً ۱۲۵۰۰) را با واحد /µL وارد کنید',
           },
@@ -54,6 +56,7 @@ export const ALVARADO: Calculator = {
             units: [{ id: '%', label: '٪', decimals: 0 }],
             min: 0,
             max: 100,
+            plausible: { min: 5, max: 98 },
             required: true,
           },
         ],

@@ -15,7 +15,16 @@ export const BMI: Calculator = {
       {
         title: 'وزن و قد',
         items: [
-          { name: 'weight', type: 'number', label: 'وزن', units: KG, min: 2, max: 350, required: true },
+          {
+            name: 'weight',
+            type: 'number',
+            label: 'وزن',
+            units: KG,
+            min: 2,
+            max: 350,
+            plausible: { min: 25, max: 300, message: 'وزن و قد جابه‌جا وارد نشده‌اند؟' },
+            required: true,
+          },
           {
             name: 'height',
             type: 'number',
@@ -23,6 +32,11 @@ export const BMI: Calculator = {
             units: HEIGHT_UNITS,
             min: 40,
             max: 250,
+            plausible: {
+              min: 100,
+              max: 230,
+              message: 'وزن و قد جابه‌جا وارد نشده‌اند؟ طبقه‌بندی BMI برای بزرگسالان است.',
+            },
             required: true,
             hint: 'قد بدون کفش',
           },

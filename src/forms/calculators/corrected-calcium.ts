@@ -28,7 +28,16 @@ export const CORRECTED_CALCIUM: Calculator = {
       {
         title: 'آزمایش',
         items: [
-          { name: 'calcium', type: 'number', label: 'کلسیم تام سرم', units: CALCIUM, min: 2, max: 20, required: true },
+          {
+            name: 'calcium',
+            type: 'number',
+            label: 'کلسیم تام سرم',
+            units: CALCIUM,
+            min: 2,
+            max: 20,
+            plausible: { min: 4.5, max: 16 },
+            required: true,
+          },
           {
             name: 'albumin',
             type: 'number',
@@ -36,6 +45,7 @@ export const CORRECTED_CALCIUM: Calculator = {
             units: ALBUMIN,
             min: 0.5,
             max: 7,
+            plausible: { min: 1, max: 6 },
             required: true,
             hint: 'در g/dL معمولاً ۳٫۵ تا ۵ و در g/L ۳۵ تا ۵۰',
           },

@@ -10,7 +10,16 @@
 // (Kidney Int Suppl 2013;3:1–150), read from the whole number shown.
 
 import type { BandDef } from '../types'
-import { CREATININE_UNITS, FREE_FORM, HEIGHT_UNITS, KG, SEX, ageYears, type Calculator } from './parts'
+import {
+  CREATININE_UNITS,
+  FREE_FORM,
+  HEIGHT_UNITS,
+  KG,
+  PLAUSIBLE_SERUM_CREATININE,
+  SEX,
+  ageYears,
+  type Calculator,
+} from './parts'
 
 const KDIGO_BANDS: BandDef[] = [
   { id: 'G1', label: 'G1: طبیعی یا بالا', tone: 'ok', min: 90 },
@@ -45,6 +54,7 @@ export const EGFR: Calculator = {
             units: CREATININE_UNITS,
             min: 0.1,
             max: 25,
+            plausible: PLAUSIBLE_SERUM_CREATININE,
             required: true,
             hint: 'کراتینین استاندارد شده با روش IDMS',
           },
@@ -55,6 +65,7 @@ export const EGFR: Calculator = {
             units: KG,
             min: 20,
             max: 350,
+            plausible: { min: 30, max: 250 },
             showIf: 'age >= 18',
             hint: 'برای کلیرانس کراتینین کاکرافت–گالت (وزن واقعی بدن)',
           },
@@ -65,6 +76,7 @@ export const EGFR: Calculator = {
             units: HEIGHT_UNITS,
             min: 45,
             max: 220,
+            plausible: { min: 60, max: 210 },
             required: true,
             showIf: 'age < 18',
             hint: 'برای معادله شوارتز کودکان',
@@ -195,13 +207,13 @@ export const EGFR: Calculator = {
         ['90 (G1)', '90', '0.413', 90, 'G1'],
         ['89 (G2)', '89', '0.413', 89, 'G2'],
         ['60 (G2)', '60', '0.413', 60, 'G2'],
-        ['59 (G3a)', '59', '0.413', 59, 'G3a'],
+        ['59 (G3a)', '100', '0.7', 59, 'G3a'],
         ['45 (G3a)', '90', '0.826', 45, 'G3a'],
         ['44 (G3b)', '88', '0.826', 44, 'G3b'],
         ['30 (G3b)', '60', '0.826', 30, 'G3b'],
-        ['29 (G4)', '58', '0.826', 29, 'G4'],
+        ['29 (G4)', '100', '1.42', 29, 'G4'],
         ['15 (G4)', '60', '1.652', 15, 'G4'],
-        ['14 (G5)', '56', '1.652', 14, 'G5'],
+        ['14 (G5)', '100', '2.95', 14, 'G5'],
       ] as const
     ).map(([title, height, creatinine, value, band]) => ({
       title: `KDIGO boundary ${title}`,

@@ -6,7 +6,7 @@
 // in mmol/L, which equals mEq/L.
 
 import type { UnitDef } from '../types'
-import { CREATININE_UNITS, FREE_FORM, yesNo, type Calculator } from './parts'
+import { CREATININE_UNITS, FREE_FORM, PLAUSIBLE_SERUM_CREATININE, yesNo, type Calculator } from './parts'
 
 const SODIUM: UnitDef[] = [{ id: 'mmol/L', label: 'mmol/L (mEq/L)', decimals: 0 }]
 const URINE_CREATININE: UnitDef[] = [
@@ -31,6 +31,7 @@ export const FENA: Calculator = {
             units: SODIUM,
             min: 90,
             max: 200,
+            plausible: { min: 110, max: 170 },
             required: true,
           },
           {
@@ -40,6 +41,7 @@ export const FENA: Calculator = {
             units: SODIUM,
             min: 0,
             max: 500,
+            plausible: { max: 300 },
             required: true,
           },
           {
@@ -49,6 +51,7 @@ export const FENA: Calculator = {
             units: CREATININE_UNITS,
             min: 0.1,
             max: 25,
+            plausible: PLAUSIBLE_SERUM_CREATININE,
             required: true,
           },
           {
@@ -58,6 +61,7 @@ export const FENA: Calculator = {
             units: URINE_CREATININE,
             min: 1,
             max: 1000,
+            plausible: { min: 10, max: 400 },
             required: true,
           },
           yesNo('diuretics', 'بیمار دیورتیک گرفته است', 0, 'دیورتیک دفع سدیم را بالا می‌برد'),

@@ -77,6 +77,7 @@ export const GCS: Calculator = {
         label: 'اجزای GCS',
         expr: "concat('E', eye == 'NT' ? 'C' : eye, ' V', verbal == 'NT' ? 'T' : verbal, ' M', motor == 'NT' ? 'NT' : motor)",
         format: 'text',
+        latin: true,
       },
       {
         name: 'gcs_total',

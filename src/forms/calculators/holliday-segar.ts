@@ -23,6 +23,7 @@ export const HOLLIDAY_SEGAR: Calculator = {
             units: KG,
             min: 1,
             max: 150,
+            plausible: { min: 2 },
             required: true,
             hint: 'برای نوزادان هفته‌های نخست به کار نمی‌رود',
           },

@@ -15,7 +15,16 @@ export const MAP: Calculator = {
       {
         title: 'فشار خون',
         items: [
-          { name: 'sbp', type: 'number', label: 'فشار سیستولیک', units: MMHG, min: 40, max: 300, required: true },
+          {
+            name: 'sbp',
+            type: 'number',
+            label: 'فشار سیستولیک',
+            units: MMHG,
+            min: 40,
+            max: 300,
+            plausible: { min: 60, max: 250 },
+            required: true,
+          },
           {
             name: 'dbp',
             type: 'number',
@@ -23,6 +32,7 @@ export const MAP: Calculator = {
             units: MMHG,
             min: 20,
             max: 200,
+            plausible: { min: 30, max: 150 },
             required: true,
             constraints: [{ check: 'dbp < sbp', message: 'فشار دیاستولیک باید کمتر از سیستولیک باشد.' }],
           },

@@ -50,6 +50,9 @@ export const SEX: FieldDef = choice('sex', 'جنس', [
   { value: 'female', label: 'زن' },
 ])
 
+/** Ages above this are confirmed before a result uses them. */
+export const PLAUSIBLE_AGE_MAX = 105
+
 export function ageYears(min: number, max: number, extra: Partial<FieldDef> = {}): FieldDef {
   return {
     name: 'age',
@@ -58,10 +61,14 @@ export function ageYears(min: number, max: number, extra: Partial<FieldDef> = {}
     units: [{ id: 'year', label: 'سال', decimals: 0 }],
     min,
     max,
+    plausible: { max: PLAUSIBLE_AGE_MAX },
     required: true,
     ...extra,
   }
 }
+
+/** Serum creatinine seen in practice, from infants (about 0.15 mg/dL) to untreated kidney failure. */
+export const PLAUSIBLE_SERUM_CREATININE = { min: 0.15, max: 15 }
 
 /** Creatinine: mg/dL is the base; 1 mg/dL = 88.4 µmol/L (KDIGO 2012). */
 export const CREATININE_UNITS: UnitDef[] = [

@@ -58,6 +58,8 @@ export const PREGNANCY: Calculator = {
             units: [{ id: 'mm', label: 'میلی‌متر', decimals: 1 }],
             min: 5,
             max: 84,
+            // The published range of the formula is the possible one: nothing outside it to warn of.
+            plausible: { min: 5, max: 84 },
             required: true,
             showIf: USES_SCAN,
             hint: 'از ۵ تا ۸۴ میلی‌متر (حدود ۶ تا ۱۴ هفته)',

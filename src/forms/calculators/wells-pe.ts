@@ -29,6 +29,7 @@ export const WELLS_PE: Calculator = {
             units: [{ id: 'bpm', label: 'ضربه در دقیقه', decimals: 0 }],
             min: 20,
             max: 300,
+            plausible: { min: 30, max: 220 },
             required: true,
           },
           yesNo('immobilisation', 'بی‌حرکتی ۳ روز یا بیشتر، یا جراحی در ۴ هفته گذشته', 1.5),

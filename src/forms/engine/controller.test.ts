@@ -187,6 +187,60 @@ describe('form engine: loading', () => {
   })
 })
 
+/** The test form with a plausible height: 100 to 230 cm. */
+const plausibleHeight = () => {
+  const form = definition()
+  const height = form.fields[0]?.items.find((item) => item.name === 'height')
+  if (height) height.plausible = { min: 100, max: 230 }
+  return form
+}
+
+describe('form engine: values outside the plausible range', () => {
+  it('holds the result and the step until the value is confirmed, and asks again for a new value', async () => {
+    const { ctrl } = await started({ form: plausibleHeight() })
+    ctrl.setValue('weight', '175')
+    ctrl.setValue('height', '70')
+    expect(ctrl.fieldWarning('height')).toMatchObject({ check: 'implausible', confirmed: false })
+    expect(ctrl.results[0]).toMatchObject({ status: 'unconfirmed' })
+    expect(ctrl.results[0]?.message).toContain('«قد»')
+    expect(ctrl.forms['0']?.$valid).toBe(false)
+    ctrl.confirmValue('height')
+    expect(ctrl.results[0]).toMatchObject({ status: 'ok', value: 357.1 })
+    expect(ctrl.forms['0']?.$valid).toBe(true)
+    ctrl.setValue('height', '60')
+    expect(ctrl.results[0]?.status).toBe('unconfirmed')
+    ctrl.setValue('height', '175')
+    expect(ctrl.fieldWarning('height')).toBeNull()
+    expect(ctrl.results[0]).toMatchObject({ status: 'ok', value: 57.1 })
+  })
+
+  it('switches to the unit the number fits with one call, and a switched unit asks again', async () => {
+    const { ctrl } = await started({ form: plausibleHeight() })
+    ctrl.setValue('weight', '70')
+    ctrl.setValue('height', '1.75')
+    ctrl.touch('height')
+    expect(ctrl.fieldSuggestions('height', 0).map((suggestion) => suggestion.unit)).toEqual(['m'])
+    ctrl.setUnit('height', 'm')
+    expect(ctrl.fieldSuggestions('height', 0)).toEqual([])
+    expect(ctrl.results[0]).toMatchObject({ status: 'ok', value: 22.9 })
+    ctrl.setValue('height', '0.7')
+    ctrl.confirmValue('height')
+    expect(ctrl.results[0]?.status).toBe('ok')
+    ctrl.setUnit('height', 'cm')
+    ctrl.setUnit('height', 'm')
+    expect(ctrl.results[0]?.status).toBe('unconfirmed')
+  })
+
+  it('sends the confirmation with the value', async () => {
+    const { ctrl } = await started({ form: plausibleHeight() })
+    ctrl.setValue('weight', '175')
+    ctrl.setValue('height', '70')
+    expect(ctrl.buildSubmission().submission.height_confirmed).toBeUndefined()
+    ctrl.confirmValue('height')
+    expect(ctrl.buildSubmission().submission).toMatchObject({ height: '70', height_unit: 'cm', height_confirmed: '1' })
+  })
+})
+
 describe('form engine: values and results', () => {
   it('computes the result as the user types, in Persian digits or another unit', async () => {
     const { ctrl } = await started()

@@ -25,6 +25,8 @@ import {
   readField,
   type FieldError,
   type FieldState,
+  type FieldWarning,
+  type UnitSuggestion,
   type FormEvaluation,
   type RawValue,
   type ResultState,
@@ -163,6 +165,8 @@ export class AdvanceFormController {
   model: FormModel = emptyPrices()
   /** The unit chosen for each number field with units. */
   units: Record<string, string> = {}
+  /** Fields whose value outside the plausible range the user confirmed; a new value or unit asks again. */
+  confirmed: Record<string, boolean> = {}
   fieldStates: Record<string, FieldState> = {}
   /** Whether each step of the form is shown (its show-if holds). */
   stepsShown: boolean[] = []
@@ -280,6 +284,7 @@ export class AdvanceFormController {
     this.currentStep = 0
     this.touched = {}
     this.units = {}
+    this.confirmed = {}
     this.model = { ...emptyPrices(), ...this.openingValues(form) }
     this.model.provider = gateways[0]?.name ?? ''
     this.model.prepaymentselect =
@@ -319,14 +324,46 @@ export class AdvanceFormController {
     this.model[name] = value
     // Changed values make another submission.
     this.owned().submissionKey = null
+    this.forgetConfirmation(name)
     this.refresh()
   }
 
   setUnit(name: string, unit: string): void {
     const field = this.owned().form?.byName.get(name)
     if (!field?.units.some((candidate) => candidate.def.id === unit)) return
+    if ((this.units[name] ?? field.units[0]?.def.id) === unit) return
     this.units = { ...this.units, [name]: unit }
+    this.owned().submissionKey = null
+    this.forgetConfirmation(name)
     this.refresh()
+  }
+
+  /** "مقدار درست است": the value outside the plausible range is meant as typed; the results show. */
+  confirmValue(name: string): void {
+    if (!this.fieldStates[name]?.warning) return
+    this.confirmed = { ...this.confirmed, [name]: true }
+    this.owned().submissionKey = null
+    this.refresh()
+  }
+
+  /** The warning under a field, while it is shown. */
+  fieldWarning(name: string): FieldWarning | null {
+    const state = this.fieldStates[name]
+    return state?.visible && state.warning ? state.warning : null
+  }
+
+  /** The units offered with "آیا منظورتان … بود؟": with a warning at once, with a refusal once it shows. */
+  fieldSuggestions(name: string, formKey: string | number): UnitSuggestion[] {
+    const state = this.fieldStates[name]
+    if (!state?.visible || !state.suggestions?.length) return []
+    if (state.warning && !state.warning.confirmed) return state.suggestions
+    return state.error && this.fieldMessage(name, formKey) ? state.suggestions : []
+  }
+
+  private forgetConfirmation(name: string): void {
+    if (!this.confirmed[name]) return
+    const { [name]: _forgotten, ...rest } = this.confirmed
+    this.confirmed = rest
   }
 
   /** Marks a field as visited: its errors show from now on. */
@@ -367,7 +404,7 @@ export class AdvanceFormController {
     const owned = this.owned()
     const form = owned.form
     if (!form) return
-    const evaluation = evaluateForm(form, { values: this.model, units: this.units })
+    const evaluation = evaluateForm(form, { values: this.model, units: this.units, confirmed: this.confirmed })
     this.fieldStates = evaluation.fields
     this.stepsShown = evaluation.steps
     this.results = evaluation.results
@@ -400,12 +437,16 @@ export class AdvanceFormController {
     const forms: Record<string, StepForm> = {}
     form.steps.forEach((_step, index) => {
       const errors: Record<string, FieldError> = {}
+      let unconfirmed = false
       for (const field of form.fields) {
         const state = evaluation.fields[field.def.name]
-        if (field.step === index && state?.visible && state.error) errors[field.def.name] = state.error
+        if (field.step !== index || !state?.visible) continue
+        if (state.error) errors[field.def.name] = state.error
+        if (state.warning && !state.warning.confirmed) unconfirmed = true
       }
       forms[String(index)] = {
-        $valid: Object.keys(errors).length === 0,
+        // A value waiting for confirmation holds the step as it holds the results.
+        $valid: Object.keys(errors).length === 0 && !unconfirmed,
         $submitted: this.forms[String(index)]?.$submitted ?? false,
         errors,
       }
@@ -565,6 +606,7 @@ export class AdvanceFormController {
         has_file = true
       } else submission[name] = this.submittedValue(field.def, raw)
       if (field.units.length) submission[`${name}_unit`] = this.units[name] ?? field.units[0]?.def.id
+      if (state.warning?.confirmed) submission[`${name}_confirmed`] = '1'
     }
     form.results.forEach((result, index) => {
       const state = this.results[index]

@@ -153,6 +153,19 @@ class Compiler {
       if (def[bound] !== undefined && !isNumber(def[bound])) this.problems.push(`${where}: ${bound} must be a number`)
     }
     if (isNumber(def.min) && isNumber(def.max) && def.min > def.max) this.problems.push(`${where}: min is above max`)
+    if (def.plausible !== undefined) {
+      const plausible = def.plausible as unknown
+      if (def.type !== 'number' || !isRecord(plausible))
+        this.problems.push(`${where}: plausible belongs to number fields`)
+      else {
+        for (const bound of ['min', 'max'] as const) {
+          if (plausible[bound] !== undefined && !isNumber(plausible[bound]))
+            this.problems.push(`${where}: plausible ${bound} must be a number`)
+        }
+        if (isNumber(plausible.min) && isNumber(plausible.max) && plausible.min > plausible.max)
+          this.problems.push(`${where}: the plausible min is above its max`)
+      }
+    }
     let pattern: RegExp | null = null
     if (def.pattern !== undefined) {
       try {
@@ -254,6 +267,8 @@ export function compileDefinition(raw: unknown): CompileOutcome {
   }
   for (const name of allNames) {
     if (allNames.has(`${name}_unit`)) compiler.problems.push(`"${name}_unit" is kept for the unit of "${name}"`)
+    if (allNames.has(`${name}_confirmed`))
+      compiler.problems.push(`"${name}_confirmed" is kept for the confirmation of "${name}"`)
   }
 
   const steps: CompiledForm['steps'] = []

@@ -44,9 +44,46 @@ export interface FieldState {
   error: FieldError | null
   /** A number typed in another unit, as the base unit shows it. */
   converted?: string
+  /** A value outside the plausible range (the results that read it wait while it is not confirmed). */
+  warning?: FieldWarning
+  /** Other units of the field that the typed number fits: "آیا منظورتان … بود؟". */
+  suggestions?: UnitSuggestion[]
 }
 
-export type ResultStatus = 'ok' | 'incomplete' | 'invalid' | 'error' | 'not_applicable' | 'hidden'
+/** Another unit the number as typed would be plausible in. */
+export interface UnitSuggestion {
+  /** The unit's id, to switch to. */
+  unit: string
+  label: string
+  /** The number as typed (Latin digits). */
+  value: string
+  /** "آیا منظورتان 8 mmol/L بود؟" (Latin digits) */
+  text: string
+}
+
+export interface FieldWarning {
+  check: 'implausible'
+  /** "8 mg/dL بیرون از محدوده معمول است؛ …", with the definition's own remark when it has one. */
+  message: string
+  /** The plausible range in the unit chosen. */
+  detail: string
+  confirmed: boolean
+  /** The number as typed (Latin digits) and its unit's label, for a screen that sets them apart. */
+  value: string
+  unit: string
+  /** The definition's own remark ("وزن و قد جابه‌جا وارد نشده‌اند؟"), when it has one. */
+  remark?: string
+}
+
+export type ResultStatus =
+  | 'ok'
+  | 'incomplete'
+  | 'invalid'
+  | 'error'
+  | 'not_applicable'
+  | 'hidden'
+  /** Waits for a value outside the plausible range to be confirmed or changed. */
+  | 'unconfirmed'
 
 export interface ResultState {
   name: string
@@ -64,18 +101,24 @@ export interface ResultState {
   /** Why there is no value, in words. */
   message?: string
   note?: string
+  /** Shown as written, left to right, in Latin ("E3 V4 M5"). */
+  latin?: boolean
 }
 
 export interface FormEvaluation {
   fields: Record<string, FieldState>
   steps: boolean[]
   results: ResultState[]
+  /** The warnings of the fields shown, by field name; unconfirmed ones hold the results that read them. */
+  warnings: Record<string, FieldWarning>
 }
 
 export interface FormInputs {
   values: Readonly<Record<string, RawValue>>
-  /** Unit chosen per number field; absent means the base unit. */
+  /** Unit chosen per number field; absent means the base unit. A unit the field does not offer is refused. */
   units: Readonly<Record<string, string>>
+  /** Fields whose value outside the plausible range the user confirmed as typed. */
+  confirmed?: Readonly<Record<string, boolean>>
 }
 
 const EPSILON = 1e-9
@@ -132,7 +175,64 @@ function rangeDetail(def: FieldDef, unit: CompiledUnit | null): string {
 }
 
 type Read =
-  { state: 'empty' } | { state: 'value'; value: Value; converted?: string } | { state: 'error'; error: FieldError }
+  | { state: 'empty' }
+  | {
+      state: 'value'
+      value: Value
+      converted?: string
+      warning?: Omit<FieldWarning, 'check' | 'confirmed'>
+      suggestions?: UnitSuggestion[]
+    }
+  | { state: 'error'; error: FieldError; suggestions?: UnitSuggestion[] }
+
+const within = (base: number, low: number | undefined, high: number | undefined): boolean => {
+  const tolerance = EPSILON * Math.max(1, Math.abs(base))
+  return (low === undefined || base >= low - tolerance) && (high === undefined || base <= high + tolerance)
+}
+
+/** Whether a value in the base unit is possible for the field and, when it has one, plausible. */
+function fits(def: FieldDef, base: number): boolean {
+  return within(base, def.min, def.max) && within(base, def.plausible?.min, def.plausible?.max)
+}
+
+/** The plausible range in the unit chosen: "محدوده معمول: 10 تا 400 mg/dL". */
+function plausibleDetail(def: FieldDef, unit: CompiledUnit | null): string {
+  const label = unit?.def.label ?? ''
+  const shown = (bound: number) => {
+    const inUnit = convert(unit?.fromBase ?? null, bound)
+    return inUnit === null ? String(bound) : unitText(inUnit, unit)
+  }
+  const { min, max } = def.plausible ?? {}
+  if (min !== undefined && max !== undefined) return FORM_TEXTS.plausibleRange(shown(min), shown(max), label)
+  if (min !== undefined) return FORM_TEXTS.plausibleAtLeast(shown(min), label)
+  return max === undefined ? '' : FORM_TEXTS.plausibleAtMost(shown(max), label)
+}
+
+/** The other units of the field in which the number as typed is possible and plausible. */
+function unitSuggestions(field: CompiledField, typed: number, chosen: CompiledUnit | null): UnitSuggestion[] {
+  const suggestions: UnitSuggestion[] = []
+  for (const unit of field.units) {
+    if (unit === chosen) continue
+    const base = convert(unit.toBase, typed)
+    if (base === null || !fits(field.def, base)) continue
+    suggestions.push({
+      unit: unit.def.id,
+      label: unit.def.label,
+      value: String(typed),
+      text: FORM_TEXTS.didYouMean(String(typed), unit.def.label),
+    })
+  }
+  return suggestions
+}
+
+/** A unit given for a field that does not offer it; absent or empty means the base unit. */
+function refusedUnit(field: CompiledField, units: FormInputs['units']): FieldError | null {
+  const given = units[field.def.name]
+  if (given === undefined || given === '') return null
+  if (field.units.some((unit) => unit.def.id === given)) return null
+  const offered = field.units.map((unit) => unit.def.id).join(', ')
+  return { check: 'unit', ...(offered ? { detail: FORM_TEXTS.offeredUnits(offered) } : {}) }
+}
 
 function readNumber(field: CompiledField, raw: RawValue, units: FormInputs['units']): Read {
   const def = field.def
@@ -142,16 +242,32 @@ function readNumber(field: CompiledField, raw: RawValue, units: FormInputs['unit
   const unit = chosenUnit(field, units)
   const base = convert(unit?.toBase ?? null, parsed.value)
   if (base === null) return { state: 'error', error: { check: 'number' } }
-  const tolerance = EPSILON * Math.max(1, Math.abs(base))
-  if (def.min !== undefined && base < def.min - tolerance)
-    return { state: 'error', error: { check: 'min', detail: rangeDetail(def, unit) } }
-  if (def.max !== undefined && base > def.max + tolerance)
-    return { state: 'error', error: { check: 'max', detail: rangeDetail(def, unit) } }
+  const offer = (): { suggestions?: UnitSuggestion[] } => {
+    const suggestions = unitSuggestions(field, parsed.value, unit)
+    return suggestions.length ? { suggestions } : {}
+  }
+  if (!within(base, def.min, undefined))
+    return { state: 'error', error: { check: 'min', detail: rangeDetail(def, unit) }, ...offer() }
+  if (!within(base, undefined, def.max))
+    return { state: 'error', error: { check: 'max', detail: rangeDetail(def, unit) }, ...offer() }
   const baseUnit = field.units[0]
   const converted =
     unit && baseUnit && unit !== baseUnit
       ? FORM_TEXTS.converted(unitText(base, baseUnit), baseUnit.def.label)
       : undefined
+  if (def.plausible && !within(base, def.plausible.min, def.plausible.max)) {
+    const typed = String(parsed.value)
+    const label = unit?.def.label ?? ''
+    const remark = def.plausible.message
+    const warning = {
+      message: [FORM_TEXTS.implausible(typed, label), remark].filter(Boolean).join(' '),
+      detail: plausibleDetail(def, unit),
+      value: typed,
+      unit: label,
+      ...(remark ? { remark } : {}),
+    }
+    return { state: 'value', value: base, converted, warning, ...offer() }
+  }
   return { state: 'value', value: base, converted }
 }
 
@@ -205,6 +321,8 @@ export function readField(field: CompiledField, raw: RawValue, units: FormInputs
   if (def.type === 'checkbox' && (raw === undefined || raw === null || (Array.isArray(raw) && raw.length === 0)))
     // Nothing ticked is an answer: it counts as none of the options.
     return def.required ? { state: 'empty' } : { state: 'value', value: 0 }
+  const unitError = refusedUnit(field, units)
+  if (unitError) return { state: 'error', error: unitError }
   if (isEmpty(raw)) return { state: 'empty' }
   switch (def.type) {
     case 'number':
@@ -254,6 +372,8 @@ function problemMessage(problem: EvalProblem, form: CompiledForm): { status: Res
       return { status: 'incomplete', message: FORM_TEXTS.incomplete(label(problem.name)) }
     case 'invalid':
       return { status: 'invalid', message: FORM_TEXTS.invalidInput(label(problem.name)) }
+    case 'unconfirmed':
+      return { status: 'unconfirmed', message: FORM_TEXTS.unconfirmed(label(problem.name)) }
     case 'division_by_zero':
       return { status: 'error', message: FORM_TEXTS.divisionByZero }
     case 'not_finite':
@@ -322,17 +442,22 @@ export function evaluateForm(form: CompiledForm, inputs: FormInputs): FormEvalua
   for (const field of form.fields)
     reads.set(field.def.name, readField(field, inputs.values[field.def.name], inputs.units))
 
-  const fieldLookup = (name: string): Lookup => {
+  // Results wait for a value outside the plausible range to be confirmed; show-ifs and constraints
+  // read it as typed, so the form around it stays as it is.
+  const fieldLookup = (name: string, strict: boolean): Lookup => {
     const state = fields[name]
     if (!state || !state.visible) return { state: 'missing' }
     if (state.error && state.error.check !== 'required') return { state: 'invalid' }
     if (state.value === undefined) return { state: 'missing' }
+    if (strict && state.warning && !state.warning.confirmed) return { state: 'unconfirmed' }
     return { state: 'value', value: state.value }
   }
   const resultValues = new Map<string, Lookup>()
-  const context = (extra: Record<string, Value> = {}): EvalContext => ({
+  const context = (extra: Record<string, Value> = {}, strict = true): EvalContext => ({
     lookup: (name) =>
-      name in extra ? { state: 'value', value: extra[name] as Value } : (resultValues.get(name) ?? fieldLookup(name)),
+      name in extra
+        ? { state: 'value', value: extra[name] as Value }
+        : (resultValues.get(name) ?? fieldLookup(name, strict)),
     points: (name) => {
       const field = form.byName.get(name)
       if (!field || !fields[name]?.visible) return { state: 'value', value: 0 }
@@ -346,7 +471,7 @@ export function evaluateForm(form: CompiledForm, inputs: FormInputs): FormEvalua
   // A show-if that cannot be decided yet (its field is unanswered) hides.
   const holds = (node: Node | null): boolean => {
     if (!node) return true
-    const outcome = evaluate(node, context())
+    const outcome = evaluate(node, context({}, false))
     return outcome.ok && outcome.value === true
   }
 
@@ -362,9 +487,16 @@ export function evaluateForm(form: CompiledForm, inputs: FormInputs): FormEvalua
       if (read.state === 'value') {
         state.value = read.value
         state.converted = read.converted
+        if (read.warning)
+          state.warning = { check: 'implausible', ...read.warning, confirmed: inputs.confirmed?.[name] === true }
       } else if (read.state === 'error') state.error = read.error
       else if (field.def.required) state.error = { check: 'required' }
-      if (!visible) state.error = null
+      if (read.state !== 'empty' && read.suggestions) state.suggestions = read.suggestions
+      if (!visible) {
+        state.error = null
+        delete state.warning
+        delete state.suggestions
+      }
       fields[name] = state
     }
   }
@@ -374,7 +506,7 @@ export function evaluateForm(form: CompiledForm, inputs: FormInputs): FormEvalua
     const state = fields[field.def.name] as FieldState
     if (!state.visible || state.error || state.value === undefined) continue
     for (const constraint of field.constraints) {
-      const outcome = evaluate(constraint.check, context())
+      const outcome = evaluate(constraint.check, context({}, false))
       if (outcome.ok && outcome.value === false) {
         state.error = { check: 'constraint', detail: constraint.message }
         break
@@ -390,12 +522,17 @@ export function evaluateForm(form: CompiledForm, inputs: FormInputs): FormEvalua
       result.def.name,
       state.status === 'ok'
         ? { state: 'value', value: state.value as Value }
-        : state.status === 'incomplete' || state.status === 'invalid' || state.status === 'error'
+        : state.status === 'incomplete' ||
+            state.status === 'invalid' ||
+            state.status === 'error' ||
+            state.status === 'unconfirmed'
           ? { state: 'failed', problem: failedProblem(result, context) }
           : { state: 'missing' },
     )
   }
-  return { fields, steps, results }
+  const warnings: Record<string, FieldWarning> = {}
+  for (const state of Object.values(fields)) if (state.warning) warnings[state.name] = state.warning
+  return { fields, steps, results, warnings }
 }
 
 function failedProblem(result: CompiledResult, context: () => EvalContext): EvalProblem {
@@ -417,6 +554,7 @@ function evaluateResult(
     status: 'ok',
     unit: def.unit,
     note: def.note,
+    ...(def.latin ? { latin: true } : {}),
   }
   if (!holds(result.showIf)) return { ...base, status: 'hidden' }
   if (result.appliesIf) {

@@ -13,6 +13,8 @@ export type Lookup =
   | { state: 'value'; value: Value }
   | { state: 'missing' }
   | { state: 'invalid' }
+  /** A value outside the plausible range that the user has not confirmed yet. */
+  | { state: 'unconfirmed' }
   /** An earlier result that could not be computed passes its reason on. */
   | { state: 'failed'; problem: EvalProblem }
 
@@ -27,6 +29,7 @@ export interface EvalContext {
 export type EvalProblem =
   | { kind: 'missing'; name: string }
   | { kind: 'invalid'; name: string }
+  | { kind: 'unconfirmed'; name: string }
   | { kind: 'division_by_zero' }
   | { kind: 'not_finite' }
   | { kind: 'type'; detail: string }
@@ -121,6 +124,7 @@ export const FUNCTION_ARITY: Readonly<Record<string, [number, number]>> = {
 function found(name: string, lookup: Lookup): Value {
   if (lookup.state === 'missing') throw new EvalFailure({ kind: 'missing', name })
   if (lookup.state === 'invalid') throw new EvalFailure({ kind: 'invalid', name })
+  if (lookup.state === 'unconfirmed') throw new EvalFailure({ kind: 'unconfirmed', name })
   if (lookup.state === 'failed') throw new EvalFailure(lookup.problem)
   return lookup.value
 }
@@ -204,7 +208,11 @@ function call(node: Extract<Node, { kind: 'call' }>, context: EvalContext): Valu
     const [test, then, otherwise] = node.args as [Node, Node, Node]
     return truthy(evaluateNode(test, context), 'if') ? evaluateNode(then, context) : evaluateNode(otherwise, context)
   }
-  if (node.name === 'present') return context.lookup(fieldArgument(node)).state === 'value'
+  if (node.name === 'present') {
+    // A value waiting for confirmation is there; reading it is what waits.
+    const state = context.lookup(fieldArgument(node)).state
+    return state === 'value' || state === 'unconfirmed'
+  }
   if (node.name === 'points') {
     const name = fieldArgument(node)
     return found(name, context.points(name))
