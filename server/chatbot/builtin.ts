@@ -30,8 +30,8 @@ const MIN_MATCHED = 0.6
 /** Below this share of the question's weight known to the index, the question is about something else. */
 const MIN_COVERAGE = 0.45
 /** A question that matches less than the above but at least this much gets choices. */
-const CHOICE_MATCHED = 0.3
-const CHOICE_COVERAGE = 0.3
+const CHOICE_MATCHED = 0.4
+const CHOICE_COVERAGE = 0.4
 /** Two calculators this close to each other ("ولز") are both offered. */
 const TIE_SHARE = 0.9
 const MAX_CHOICES = 3
@@ -62,7 +62,7 @@ const TREATMENT_TERMS = new Set(
 )
 /** Words that make a question about the academy's own offer, even with a treatment word in it. */
 const OFFER_TERMS = new Set(
-  terms('دوره کارگاه وبینار آزمون کلاس جزوه کتاب فایل ثبت نام شهریه فروشگاه خبر امتیاز بازآموزی'),
+  terms('دوره کارگاه وبینار آزمون کلاس جزوه کتاب فایل ثبت نام شهریه فروشگاه خبر امتیاز بازآموزی راهنما گایدلاین'),
 )
 
 type Social = 'greeting' | 'thanks' | 'goodbye'
@@ -122,6 +122,24 @@ function queryTerms(text: string, weight: number): QueryTerm[] {
     out.push({ term, weight })
   }
   return out
+}
+
+const titleTerms = new WeakMap<Topic, string[]>()
+/** A title of two words or more that the question names in full counts more, the longer the more. */
+const TITLE_NAMED = 1.6
+
+/** Hits of topics whose whole title the question says count more: the question names them. */
+function namesFirst(hits: PassageHit[], query: readonly QueryTerm[]): PassageHit[] {
+  const said = new Set(query.map((q) => q.term))
+  let changed = false
+  const out = hits.map((hit) => {
+    let title = titleTerms.get(hit.topic)
+    if (!title) titleTerms.set(hit.topic, (title = [...new Set(terms(hit.topic.title))]))
+    if (title.length < 2 || !title.every((term) => said.has(term))) return hit
+    changed = true
+    return { ...hit, score: hit.score * Math.min(TITLE_NAMED, 1 + 0.15 * (title.length - 1)) }
+  })
+  return changed ? out.sort((a, b) => b.score - a.score) : out
 }
 
 /** The best hit of each topic, best first. */
@@ -184,7 +202,7 @@ export class BuiltInAssistant implements Assistant {
     if (current.length === 0) return social ? { kind: 'social', social } : { kind: 'unknown' }
 
     const { index } = content
-    const allHits = index.search(current)
+    const allHits = namesFirst(index.search(current), current)
     const ranking = topicRanking(allHits)
 
     const calculation = this.calculation(content, question, history, ranking)
@@ -204,7 +222,13 @@ export class BuiltInAssistant implements Assistant {
     const hits = allHits.filter((hit) => hit.matched >= MIN_MATCHED)
     if (hits.length === 0 || coverage < MIN_COVERAGE) {
       const best = ranking[0]
-      if (best && best.matched >= CHOICE_MATCHED && coverage >= CHOICE_COVERAGE) {
+      // Choices need two of the question's words matched: one shared word ("تهران") is no lead.
+      if (
+        best &&
+        best.matched >= CHOICE_MATCHED &&
+        coverage >= CHOICE_COVERAGE &&
+        (best.words >= 2 || current.length === 1)
+      ) {
         const topics = ranking
           .filter((hit) => hit.score >= best.score * PASSAGE_SHARE)
           .slice(0, MAX_CHOICES)
@@ -342,11 +366,12 @@ export class BuiltInAssistant implements Assistant {
     if (!topic?.calculator) return null
     const definition = content.definitions.get(topic.calculator.formID)
     if (!definition) return null
-    const said = extractValues(question, definition)
+    const slug = topic.calculator.slug
+    const said = extractValues(withoutNames(question, slug), definition)
     if (said.read.length === 0) return null
     const merged: Extraction = { values: {}, units: {}, read: [] }
     for (const text of [...earlier, question]) {
-      const part = text === question ? said : extractValues(text, definition)
+      const part = text === question ? said : extractValues(withoutNames(text, slug), definition)
       Object.assign(merged.values, part.values)
       Object.assign(merged.units, part.units)
       merged.read = [...merged.read.filter((name) => !part.read.includes(name)), ...part.read]
@@ -366,6 +391,20 @@ export class BuiltInAssistant implements Assistant {
       .map((hit) => ({ ...hit, score: hit.score + (boost.get(passageKey(hit)) ?? 0) }))
       .sort((a, b) => b.score - a.score)
   }
+}
+
+/**
+ * The question without the calculator's names, so that "خطر خونریزی" naming HAS-BLED is not read as
+ * the bleeding criterion; a name followed by a number stays ("سدیم ادرار ۲۰" is a value).
+ */
+function withoutNames(question: string, slug: string): string {
+  let text = normalise(question)
+  const names = [...(CALCULATOR_NAMES[slug] ?? [])].map(normalise).sort((a, b) => b.length - a.length)
+  for (const name of names) {
+    const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    text = text.replace(new RegExp(`(?<![\\p{L}\\d])${escaped}(?![\\p{L}\\d])(?!\\s*\\d)`, 'gu'), ' ')
+  }
+  return text
 }
 
 function topicLinks(topics: readonly Topic[]): string {

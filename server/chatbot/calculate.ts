@@ -62,8 +62,14 @@ function shownValue(field: FieldDef, value: RawValue, unit: string | undefined):
 }
 
 /** The results a question is about: those it names, else all that are shown. */
-function chosenResults(slug: string, question: string, results: readonly ResultState[]): ResultState[] {
-  const shown = results.filter((result) => result.status === 'ok')
+function chosenResults(
+  definition: FormDefinition,
+  slug: string,
+  question: string,
+  results: readonly ResultState[],
+): ResultState[] {
+  const internal = new Set(definition.results.filter((result) => result.internal).map((result) => result.name))
+  const shown = results.filter((result) => result.status === 'ok' && !internal.has(result.name))
   const names = RESULT_NAMES[slug]
   if (!names) return shown
   const said = new Set(terms(question))
@@ -91,13 +97,21 @@ export function calculate(
     const field = form.byName.get(name)?.def
     if (!field) continue
     read.push({ label: field.label, value: shownValue(field, extraction.values[name], extraction.units[name]) })
-    const error = evaluation.fields[name]?.error
+    const state = evaluation.fields[name]
+    const error = state?.error
+    const hint = (state?.suggestions ?? []).map((suggestion) => suggestion.text).join(' ')
     if (error && error.check !== 'required')
-      refused.push({ label: field.label, value: error.detail ?? VALIDATION_MESSAGES[error.check] })
+      refused.push({
+        label: field.label,
+        value: [error.detail ?? VALIDATION_MESSAGES[error.check], hint].filter(Boolean).join(' '),
+      })
+    // A value outside the plausible range is not computed with until the user confirms it in the form.
+    else if (state?.warning && !state.warning.confirmed)
+      refused.push({ label: field.label, value: [state.warning.message, hint].filter(Boolean).join(' ') })
   }
   const missing: string[] = []
   const assumed: string[] = []
-  const results = chosenResults(slug, question, evaluation.results)
+  const results = chosenResults(definition, slug, question, evaluation.results)
   // The criteria that bear on the results shown: those of their steps and the steps before.
   const lastStep = Math.max(
     0,
@@ -143,7 +157,7 @@ export function calculationHtml(calculation: Calculation, opening?: string): str
   if (opening) parts.push(`<p>${htmlText(opening)}</p>`)
   parts.push(`<h3>${htmlText(calculation.title)}</h3>`)
   if (calculation.refused.length) {
-    parts.push(`<p>${htmlText('این مقدارها را ماشین‌حساب نمی‌پذیرد؛ آن‌ها را بررسی کنید:')}</p>`)
+    parts.push(`<p>${htmlText('پیش از محاسبه این مقدارها را بررسی کنید:')}</p>`)
     parts.push(list(calculation.refused.map((entry) => `${entry.label}: ${entry.value}`)))
   } else if (calculation.missing.length) {
     parts.push(

@@ -198,13 +198,16 @@ interface Token {
   number?: number
 }
 
-const TOKEN = /\d+(?:\.\d+)?|[a-z\u0621-\u06cc%µ]+(?:\/[a-z]+)?/g
+const TOKEN = /\d+(?:\.\d+)?|[a-z\u0621-\u06cc%µ]+(?:\/[a-z]+)?|[،,;؛.!?؟]/g
+/** Where a clause ends: a "ندارد" after it is about something else. */
+const BREAK = '|'
 
 function tokens(question: string): Token[] {
   const text = normalise(question).replace(/(\d)[٫,](\d)/g, '$1.$2')
   return [...text.matchAll(TOKEN)].map((match) => {
     const word = match[0]
-    return /^\d/.test(word) ? { text: word, number: Number(word) } : { text: word }
+    if (/^\d/.test(word)) return { text: word, number: Number(word) }
+    return /^[a-z\u0621-\u06cc%µ]/.test(word) ? { text: word } : { text: BREAK }
   })
 }
 
@@ -276,7 +279,7 @@ function readNumbers(words: readonly Token[], fields: readonly FieldDef[], out: 
       out.read.push(field.name)
       return
     }
-    out.values[field.name] = String(token.number)
+    out.values[field.name] = token.text
     out.read.push(field.name)
     const said = Object.entries(cue.units ?? {}).find(([, names]) =>
       names.some((name) => sameWord(next, normalise(name))),
@@ -386,10 +389,19 @@ function readCriteria(words: readonly Token[], fields: readonly FieldDef[], out:
   }
   accepted.sort((a, b) => a.start - b.start)
   for (const hit of accepted) {
-    const before = [words[hit.start - 1]?.text, words[hit.start - 2]?.text]
-    const after = [1, 2, 3].map((offset) => words[hit.start + hit.length - 1 + offset]?.text ?? '')
+    // "بدون دیابت", "بدون سابقه سکته", "دیابت ندارد", "سابقه سکته مغزی هم ندارد": within the clause.
+    const before = words[hit.start - 1]?.text ?? ''
+    const twoBefore = words[hit.start - 2]?.text ?? ''
+    const after: string[] = []
+    for (let offset = 1; offset <= 3; offset++) {
+      const word = words[hit.start + hit.length - 1 + offset]?.text
+      if (word === undefined || word === BREAK) break
+      after.push(word)
+    }
     const negated =
-      before.some((word) => word && NEGATION_BEFORE.has(word)) || after.some((word) => NEGATION_AFTER.has(word))
+      NEGATION_BEFORE.has(before) ||
+      (before === 'سابقه' && NEGATION_BEFORE.has(twoBefore)) ||
+      after.some((word) => NEGATION_AFTER.has(word))
     if (hit.option === undefined) {
       if (hit.name in out.values) continue
       out.values[hit.name] = !negated

@@ -87,6 +87,8 @@ const VERB_STEMS: ReadonlyArray<readonly string[]> = [
   ['شناس', 'شناخت'],
   ['اموز', 'اموخت'],
   ['سنج', 'سنجید'],
+  ['امد', 'یامد', 'یاید', 'اید'],
+  ['رسید', 'رسیدن'],
 ]
 const VERB_OF = new Map(VERB_STEMS.flatMap((forms) => forms.map((form) => [form, forms[0] as string] as const)))
 const VERB_PREFIXES = ['نمی', 'می', 'ب', 'ن', '']
@@ -160,7 +162,7 @@ const STOPWORDS = new Set(
      ها های ای ی را را کن کنم کنی کنید کنیم کرد کردن کنه دارم داری داره دارد دارید داریم دارن خواهم میخوام میخواستم
      بگو بگید بگین بفرمایید لطفا لطفاً ممکن ممکنه میتونم میتونی میشه توضیح بده بدید بدین راجع درباره مورد
      بدونم بدانم بخونم بخوانم بفهمم چیز چیزی چیزها بشم بشه بشیم شوم شویم بزنم بکنم بگیرم بدم ببینم خواهم خواستم خوام
-     هاش هایش هام هات اش ام ات تر ترین
+     هاش هایش هام هات اش ام ات تر ترین هایی هستید هستین
      about the a an is of to for how what can i you me`,
   ).split(' '),
 )
@@ -170,9 +172,23 @@ export function isStopword(word: string): boolean {
 }
 
 /** The words of a text as the search compares them: normalised, without stop words, stemmed. */
+/** Names spelt out letter by letter in Persian ("بی ام آی"), read as the name. */
+const spelt = (letters: string): RegExp =>
+  new RegExp(`(?<![\\u0600-\\u06ff])${letters.split(' ').join(' ?')}(?![\\u0600-\\u06ff])`, 'g')
+const SPELT_NAMES: ReadonlyArray<[RegExp, string]> = [
+  [spelt('بی ام ای'), 'bmi'],
+  [spelt('جی سی اس'), 'gcs'],
+  [spelt('ای سی جی'), 'ecg'],
+  [spelt('ای کی جی'), 'ecg'],
+  [spelt('جی اف ار'), 'gfr'],
+  [spelt('دی وی تی'), 'dvt'],
+]
+
 export function terms(text: string): string[] {
   const out: string[] = []
-  for (const match of normalise(text).matchAll(WORD)) {
+  let form = normalise(text)
+  for (const [spelt, name] of SPELT_NAMES) form = form.replace(spelt, name)
+  for (const match of form.matchAll(WORD)) {
     const word = match[0]
     if (isStopword(word)) continue
     // "CHA2DS2-VASc", "HAS-BLED": the whole and its parts, so any spelling finds it.

@@ -118,13 +118,12 @@ function fieldNeed(field: FieldDef): string {
 }
 
 export function bandRange(band: BandDef): string {
-  const parts: string[] = []
-  if (band.min !== undefined && band.max !== undefined) parts.push(`${band.min} تا ${band.max}`)
-  else if (band.min !== undefined) parts.push(`${band.min} و بیشتر`)
-  else if (band.max !== undefined) parts.push(`${band.max} و کمتر`)
-  if (band.above !== undefined) parts.push(`بیشتر از ${band.above}`)
-  if (band.below !== undefined) parts.push(`کمتر از ${band.below}`)
-  return parts.join('، ')
+  const low = band.min !== undefined ? `${band.min}` : band.above !== undefined ? `بیشتر از ${band.above}` : ''
+  const high = band.max !== undefined ? `${band.max}` : band.below !== undefined ? `کمتر از ${band.below}` : ''
+  if (low && high) return `${low} تا ${high}`
+  if (low) return band.min !== undefined ? `${low} و بیشتر` : low
+  if (high) return band.max !== undefined ? `${high} و کمتر` : high
+  return ''
 }
 
 /** The topic of one calculator page, from its form definition. */

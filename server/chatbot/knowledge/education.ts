@@ -36,7 +36,16 @@ export const EDUCATION_TOPICS: readonly Topic[] = [
     id: 'certificates',
     kind: 'page',
     title: 'گواهی و امتیاز آموزش مداوم',
-    keywords: ['گواهی', 'گواهینامه', 'مدرک', 'امتیاز', 'امتیاز بازآموزی', 'سامانه آموزش مداوم', 'certificate'],
+    keywords: [
+      'گواهی',
+      'گواهینامه',
+      'مدرک',
+      'امتیاز',
+      'امتیاز بازآموزی',
+      'ثبت امتیاز',
+      'سامانه آموزش مداوم',
+      'certificate',
+    ],
     passages: [
       {
         paragraphs: [
