@@ -23,6 +23,8 @@ const LEFT_TO_RIGHT = new RegExp(
 
 /** Escaped text with Persian digits, the Persian decimal separator and left-to-right isolates. */
 export function htmlText(text: string): string {
+  // A citation or another text with no Persian in it keeps its own digits.
+  if (/[A-Za-z]/.test(text) && !/[\u0600-\u06ff]/.test(text)) return escapeHtml(text)
   return escapeHtml(text)
     .replace(/(?<![A-Za-z0-9.])(\d+)\.(\d+)(?![A-Za-z0-9])/g, '$1٫$2')
     .replace(/(?<![A-Za-z0-9&#])\d+(?![A-Za-z0-9;])/g, (digits) => persianDigits(digits))

@@ -52,8 +52,8 @@ describe("the built-in assistant's answers", () => {
     expect(html).toContain('<h3>نمایه توده بدنی (BMI)</h3>')
     expect(html).toContain('<a href="#/nav/advance-form839">باز کردن ماشین‌حساب نمایه توده بدنی (BMI)</a>')
     expect(html).toContain('<li>وزن (کیلوگرم)</li>')
-    // Numbers in Persian digits, each read left to right.
-    expect(html).toContain('Series 894; <bdi dir="ltr">۲۰۰۰</bdi>')
+    // A citation keeps its own digits.
+    expect(html).toContain('WHO Technical Report Series 894; 2000.')
     const reading = await assistant.answer('تفسیر نتیجه BMI', [])
     expect(reading).toContain(
       '<li>نمایه توده بدنی <bdi dir="ltr">۱۸٫۵</bdi> تا کمتر از <bdi dir="ltr">۲۵</bdi>: وزن طبیعی</li>',

@@ -246,20 +246,17 @@ export class BuiltInAssistant implements Assistant {
     const ranked = boost ? this.rerank(hits, boost) : hits
 
     const top = ranked[0] as PassageHit
-    // Two calculators the question fits equally well: the user chooses.
-    const rival = topicRanking(ranked).find((hit) => hit.topic !== top.topic)
-    if (
-      !boost &&
-      rival &&
-      top.topic.kind === 'calculator' &&
-      rival.topic.kind === 'calculator' &&
-      rival.score >= top.score * TIE_SHARE
-    ) {
-      const topics = topicRanking(ranked)
-        .filter((hit) => hit.topic.kind === 'calculator' && hit.score >= top.score * TIE_SHARE)
-        .slice(0, MAX_CHOICES)
-        .map((hit) => hit.topic)
-      return { kind: 'choices', topics }
+    // Two calculators the question fits equally well ("ولز"): the user chooses, unless the question
+    // before was about one of them.
+    const own = topicRanking(hits)
+    const first = own[0] as PassageHit
+    const tied = own.filter((hit) => hit.topic.kind === 'calculator' && hit.score >= first.score * TIE_SHARE)
+    const followsOne =
+      boost !== null &&
+      tied.some((hit) => hit.topic === top.topic) &&
+      [...boost.keys()].some((key) => key.startsWith(`${top.topic.id}#`))
+    if (first.topic.kind === 'calculator' && tied.length >= 2 && !followsOne) {
+      return { kind: 'choices', topics: tied.slice(0, MAX_CHOICES).map((hit) => hit.topic) }
     }
     const topicHits = ranked.filter((hit) => hit.topic === top.topic)
     const passages = topicHits

@@ -200,7 +200,12 @@ export function pageTopics(pages: readonly RawPage[]): Topic[] {
         items.set(key, found)
       }
       for (const word of about?.words ?? []) if (!found.topic.keywords.includes(word)) found.topic.keywords.push(word)
-      const fresh = lines.filter((line) => !found.lines.has(line))
+      // A line that says no more than one already there ("۱۲ امتیاز" beside "۱۲ امتیاز بازآموزی") is left out.
+      const said = [...found.lines].map(termSet)
+      const fresh = lines.filter((line) => {
+        const words = termSet(line)
+        return !found.lines.has(line) && !said.some((other) => [...words].every((word) => other.has(word)))
+      })
       for (const line of fresh) found.lines.add(line)
       if (fresh.length === 0) return
       const first = found.topic.passages[0]

@@ -93,6 +93,8 @@ export const QUESTION_TABLE: readonly AskedQuestion[] = [
   q('ماشین حساب ها', 'topic:calculators'),
   q('چه ماشین حساب هایی دارید', 'topic:calculators'),
   q('ولز', 'choices:calculator-advance-form454,calculator-advance-form170'),
+  q('ولز', 'choices:calculator-advance-form454,calculator-advance-form170', 'شماره تماس آکادمی'),
+  q('امتیاز ولز', WELLS_PE, 'آمبولی ریه'),
 
   // Calculations with values.
   q('خانم ۷۰ ساله با فشار خون و دیابت، چادز واسک چند است؟', 'calc:cha2ds2_vasc=4'),

@@ -57,9 +57,10 @@ describe('Persian text as the assistant compares it', () => {
     ['digits inside Latin names stay', 'مرحله G3a و CKD-EPI 2021', 'مرحله G3a و CKD-EPI <bdi dir="ltr">۲۰۲۱</bdi>'],
     [
       'markup is escaped',
-      '<b>1</b> & "2"',
-      '&lt;b&gt;<bdi dir="ltr">۱</bdi>&lt;/b&gt; &amp; &quot;<bdi dir="ltr">۲</bdi>&quot;',
+      'عدد <b>1</b> & "2"',
+      'عدد &lt;b&gt;<bdi dir="ltr">۱</bdi>&lt;/b&gt; &amp; &quot;<bdi dir="ltr">۲</bdi>&quot;',
     ],
+    ['a citation keeps its digits', 'Thromb Haemost 2000;83:416-420.', 'Thromb Haemost 2000;83:416-420.'],
     ["an apostrophe's entity keeps its digits", "it's", 'it&#39;s'],
     ['a telephone number, left to right', 'تلفن: 021-88990011', 'تلفن: <bdi dir="ltr">۰۲۱-۸۸۹۹۰۰۱۱</bdi>'],
     [
