@@ -55,6 +55,7 @@ export default defineConfig([
   globalIgnores([
     'dist/',
     'dist-remote/',
+    'dist-staff/',
     'node_modules/',
     'coverage/',
     'playwright-report/',

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { TOKENS } from '../src/pages/build-settings'
 import { test, expect } from './fixtures'
 import { ADS_TAB, useAdsSetting, waitForList } from './helpers/ads'
+import { reviewAd } from './helpers/review'
 
 type SetSetting = Parameters<typeof useAdsSetting>[0]
 const SL = TOKENS.adsBuilder
@@ -45,8 +46,14 @@ async function openCreateAd(
   setSetting: SetSetting,
   signIn: (page: Page, mobile: string) => Promise<void>,
   mobile: string,
+  patch: Record<string, unknown> = {},
 ) {
-  await useAdsSetting(setSetting, { enable_location_selector: 1, show_create_ad_button: 1, location_map_enabled: 1 })
+  await useAdsSetting(setSetting, {
+    enable_location_selector: 1,
+    show_create_ad_button: 1,
+    location_map_enabled: 1,
+    ...patch,
+  })
   await page.goto(ADS_TAB)
   await waitForList(page)
   await page.getByTestId('add-ad-button').click()
@@ -69,10 +76,11 @@ async function addPictures(page: Page, mode: 'main' | 'gallery', files: Array<Re
   await expect(page.locator('ion-action-sheet')).toBeHidden()
 }
 
-test('a signed-in user publishes an ad in two steps and finds it by its title', async ({
+test('a signed-in user sends an ad in two steps; once a reviewer approves it, the board finds it by its title', async ({
   page,
   setSetting,
   signIn,
+  dataDir,
 }) => {
   await openCreateAd(page, setSetting, signIn, '09120000036')
   await pick(page, 'category-picker', ['دوره‌های آموزشی', 'کارگاه مهارت‌های بالینی'])
@@ -103,19 +111,32 @@ test('a signed-in user publishes an ad in two steps and finds it by its title', 
   await page.getByTestId('date-picker-confirm').click()
   await expect(page.getByTestId('ad-field-44').getByTestId('date-field')).toHaveValue(/۱۵$/)
 
-  const sent = page.waitForRequest('**/ads-builder/storeAd')
+  const sent = page.waitForResponse('**/ads-builder/storeAd')
   await page.getByTestId('submit-ad').click()
-  expect((await sent).headers()['x-requested-with']).toBe('XMLHttpRequest')
+  const response = await sent
+  expect(response.request().headers()['x-requested-with']).toBe('XMLHttpRequest')
+  const id = ((await response.json()) as { payload: { ad: { id: number } } }).payload.ad.id
   const alert = page.locator('ion-alert')
   await expect(alert).toContainText('کارگاه مهارت‌های بالینی')
   await expect(alert).toContainText('ونک')
   await alert.getByRole('button').click()
   await expect(page).toHaveURL(/getMyAdsPage/)
+  // The medical board reviews new ads: it waits in "my ads" and is not on the board yet.
+  await expect(page.locator(`[data-testid="my-ad"][data-ad-id="${id}"]`).getByTestId('my-ad-state')).toHaveText(
+    'در انتظار تأیید',
+  )
 
-  await page.goto(ADS_TAB)
-  await page.reload()
-  await waitForList(page)
-  await page.getByTestId('search-input').locator('input').fill(title)
+  const search = async () => {
+    await page.goto(ADS_TAB)
+    await page.reload()
+    await waitForList(page)
+    await page.getByTestId('search-input').locator('input').fill(title)
+  }
+  await search()
+  await expect(page.getByTestId('empty-list')).toBeVisible()
+
+  expect(await reviewAd(dataDir, 'approve', id)).toContain('pending → published')
+  await search()
   await expect(page.getByTestId('ad-title').first()).toHaveText(
     title.replace(/\d/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)]!),
   )
@@ -209,7 +230,8 @@ test('editing a published ad dims a field it may not change, keeps its value, an
   setSetting,
   signIn,
 }) => {
-  await openCreateAd(page, setSetting, signIn, '09120000035')
+  // A board that publishes at once, so that the edit is of a published ad.
+  await openCreateAd(page, setSetting, signIn, '09120000035', { review_ads: 0 })
   await pick(page, 'category-picker', ['تجهیزات پزشکی', 'تجهیزات تشخیصی'])
   await pick(page, 'place-picker', ['اصفهان', 'کاشان'])
   await addPictures(page, 'gallery', [picture('a.jpg'), picture('b.jpg')])

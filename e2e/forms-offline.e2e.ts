@@ -1,3 +1,5 @@
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
@@ -89,6 +91,102 @@ test('offline, a submission with a file is kept; back online it is sent once wit
   expect((await queue(page)).filter((record) => !record.synced)).toEqual([])
 })
 
+/** The bytes of the files the server stored for a submission. */
+function storedFiles(dataDir: string, tracking: string): string[] {
+  const dir = path.join(dataDir, 'form-files', tracking)
+  return readdirSync(dir).map((name) => readFileSync(path.join(dir, name), 'utf8'))
+}
+
+test('a file kept offline is sent with the bytes it had, though the file on disk changed meanwhile', async ({
+  page,
+  context,
+  dataDir,
+}) => {
+  const onDisk = path.join(mkdtempSync(path.join(os.tmpdir(), 'ecg-')), 'ecg.png')
+  writeFileSync(onDisk, 'ecg-bytes-as-picked')
+  await openForm(page)
+  await choose(page, 'sex', 'female')
+  await type(page, 'age', '72')
+  const form = formPage(page)
+  await form.getByTestId('step-next').click()
+  await toggle(page, 'request_consult')
+  await form.getByTestId('step-next').click()
+  await type(page, 'patient_name', 'مریم احمدی')
+  await type(page, 'national_code', '0012345679')
+  await type(page, 'mobile', '09121234567')
+  await type(page, 'question', 'بیمار ۷۲ ساله با فیبریلاسیون دهلیزی؛ آیا ضدانعقاد لازم است؟')
+  await form.getByTestId('file-ecg').setInputFiles(onDisk)
+  await choose(page, 'consent', 'agree')
+  await form.getByTestId('step-next').click()
+  await form.getByTestId('gateway-card').click()
+  await type(page, 'card_last4', '1234')
+  await type(page, 'receipt_number', '556677')
+  await context.setOffline(true)
+  await form.getByTestId('step-send').click()
+  await expect(form.getByTestId('kept-notice')).toBeVisible()
+
+  const [kept] = await queue(page)
+  // The user edits the picture before the connection returns.
+  writeFileSync(onDisk, 'edited, and longer than before')
+  await context.setOffline(false)
+  await alertWith(page, 'فرم ارسال‌نشده روی گوشی شما ذخیره شده است').locator('button', { hasText: 'ارسال' }).click()
+  const done = page.locator('ion-alert', { has: page.locator('button', { hasText: 'بستن' }) })
+  await expect(done).toContainText('فرم ۱: ارسال شد، کد پیگیری:')
+  const stored = submissions(dataDir).find((row) => row.key === kept?.id)
+  expect(stored?.files).toBe(1)
+  expect(storedFiles(dataDir, stored!.tracking)).toEqual(['ecg-bytes-as-picked'])
+  await done.locator('button', { hasText: 'بستن' }).click()
+  await expect(form.getByTestId('offline-queue')).toHaveCount(0)
+})
+
+test('a server that stops mid-upload is named; its next answer offers the kept form, and the next start too', async ({
+  page,
+  dataDir,
+}) => {
+  await openForm(page)
+  // The start's own offer (5 s after start, outside a device) has passed with nothing waiting.
+  await page.waitForFunction(() => performance.now() > 5500)
+  let down = true
+  await page.route(POST_FORM, (route) => (down ? route.abort('connectionrefused') : route.continue()))
+  await fillScores(page, '66')
+  await formPage(page).getByTestId('step-send').click()
+  await expect(formPage(page).getByTestId('kept-notice')).toBeVisible()
+  const notice = page.locator('.app-notice--success', { hasText: 'روی گوشی ذخیره شد' })
+  await expect(notice).toContainText('سرور پاسخ نداد.')
+  await expect(notice).not.toContainText('اینترنت')
+  await formPage(page).getByTestId('show-waiting').click()
+  await expect(formPage(page).getByTestId('offline-queue')).toContainText('ارسال نشد: سرور پاسخ نداد.')
+  const [first] = await queue(page)
+
+  // The server is back: the next request it answers (the home tab's page) offers the kept form.
+  down = false
+  await page.getByTestId('tab-page-builder392').click()
+  const question = alertWith(page, 'فرم ارسال‌نشده روی گوشی شما ذخیره شده است')
+  await expect(question).toContainText('۱ فرم ارسال‌نشده', { timeout: 4000 })
+  await question.locator('button', { hasText: 'ارسال' }).click()
+  const done = page.locator('ion-alert', { has: page.locator('button', { hasText: 'بستن' }) })
+  await expect(done).toContainText('فرم ۱: ارسال شد، کد پیگیری:')
+  await done.locator('button', { hasText: 'بستن' }).click()
+  expect(submissions(dataDir).map((row) => row.key)).toContain(first?.id)
+
+  // Once more, and this time the app starts again before any request: the start offers it.
+  await page.goBack()
+  down = true
+  await formPage(page).getByTestId('kept-start-over').click()
+  await fillScores(page, '67')
+  await formPage(page).getByTestId('step-send').click()
+  await expect(formPage(page).getByTestId('kept-notice')).toBeVisible()
+  down = false
+  await page.reload()
+  const again = alertWith(page, 'فرم ارسال‌نشده روی گوشی')
+  await expect(again).toContainText('۱ فرم ارسال‌نشده', { timeout: 15_000 })
+  await again.locator('button', { hasText: 'ارسال' }).click()
+  await expect(page.locator('ion-alert', { has: page.locator('button', { hasText: 'بستن' }) })).toContainText(
+    'فرم ۱: ارسال شد',
+  )
+  expect((await queue(page)).filter((record) => !record.synced)).toEqual([])
+})
+
 test('three kept submissions with the second refused: 1 and 3 sent, 2 failed and offered again alone', async ({
   page,
   context,
@@ -167,4 +265,42 @@ test('a reload in the middle of a run loses nothing and sends nothing twice', as
   const rows = submissions(dataDir).filter((row) => kept.includes(row.key ?? ''))
   expect(rows.map((row) => row.key).sort()).toEqual([...kept].sort())
   expect((await queue(page)).filter((record) => !record.synced)).toEqual([])
+})
+
+test.describe('with the app kept for offline use', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('a form opened before opens from its kept copy after a restart offline, and keeps a submission', async ({
+    page,
+    context,
+    dataDir,
+  }) => {
+    await openForm(page)
+    await expect(formPage(page).getByTestId('kept-copy')).toHaveCount(0)
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+
+    await context.setOffline(true)
+    await page.reload()
+    const form = formPage(page)
+    await expect(form.getByTestId('kept-copy')).toContainText('نسخه‌ای است که')
+    await expect(form.locator('.wizard')).toBeVisible()
+    await fillScores(page, '68')
+    await form.getByTestId('step-send').click()
+    await expect(form.getByTestId('kept-notice')).toBeVisible()
+
+    // Once more: the copy is still there, with the submission waiting.
+    await page.reload()
+    await expect(form.getByTestId('kept-copy')).toBeVisible()
+    await expect(form.getByTestId('waiting-count')).toHaveText('۱ فرم در انتظار ارسال')
+    const [kept] = await queue(page)
+
+    await context.setOffline(false)
+    await alertWith(page, 'فرم ارسال‌نشده روی گوشی').locator('button', { hasText: 'ارسال' }).click()
+    await expect(page.locator('ion-alert', { has: page.locator('button', { hasText: 'بستن' }) })).toContainText(
+      'فرم ۱: ارسال شد',
+    )
+    expect(submissions(dataDir).map((row) => row.key)).toContain(kept?.id)
+  })
 })

@@ -135,3 +135,31 @@ test('the education menu opens the news page', async ({ page }) => {
   await expect(page).toHaveURL(/#\/nav\/advance-news661/)
   await expect(page.locator('.map-cluster').first()).toBeVisible()
 })
+
+test('a failed next page stops the list loading until retry, and the retry brings that page', async ({ page }) => {
+  await openMap(page)
+  const requests = recordListRequests(page)
+  let fail = true
+  await page.route(`**${LIST_PATH}`, (route) => {
+    const start = (route.request().postDataJSON() as { start: number }).start
+    return fail && start > 0 ? route.abort('connectionrefused') : route.continue()
+  })
+  const sheet = page.getByTestId('news-sheet').locator('ion-content')
+  const toBottom = () =>
+    sheet.evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
+  await toBottom()
+  await expect(page.getByText('فهرست خبرها به‌روز نشد.')).toBeVisible()
+  await toBottom()
+  await page.waitForTimeout(300)
+  await toBottom()
+  await page.waitForTimeout(3000)
+  expect(requests.filter((request) => request.start > 0)).toHaveLength(1)
+
+  fail = false
+  await page.getByRole('button', { name: 'تلاش دوباره' }).click()
+  await expect(page.getByText('فهرست خبرها به‌روز نشد.')).toHaveCount(0)
+  await expect.poll(() => page.getByTestId('news-row').count()).toBeGreaterThan(10)
+  const pageTwo = requests.filter((request) => request.start > 0)
+  expect(pageTwo).toHaveLength(2)
+  expect(pageTwo[1]?.start).toBe(pageTwo[0]?.start)
+})

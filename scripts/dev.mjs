@@ -16,7 +16,11 @@ function viteBin() {
 }
 
 const server = startDevServer({
-  env: { PORT: process.env.PORT ?? '8080', DATA_DIR: process.env.DATA_DIR ?? path.join(ROOT, 'data') },
+  env: {
+    PORT: process.env.PORT ?? '8080',
+    DATA_DIR: process.env.DATA_DIR ?? path.join(ROOT, 'data'),
+    STORE_SANDBOX: process.env.STORE_SANDBOX ?? '1',
+  },
   onLine: (line) => console.log(`[server] ${line}`),
 })
 

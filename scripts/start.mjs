@@ -10,7 +10,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { ROOT, onStopSignal, startDevServer } from './dev-server.mjs'
 
-const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
+const BUILD_INPUTS = ['src', 'public', 'index.html', 'staff.html', 'vite.config.ts', 'vite.staff.config.ts', 'package.json']
 
 /** Newest modification time of a file, or of any file below a folder; 0 when it does not exist. */
 function newestChange(file) {
@@ -26,7 +26,7 @@ function newestChange(file) {
 
 function needsBuild() {
   const builtPage = path.join(ROOT, 'dist', 'index.html')
-  if (!existsSync(builtPage)) return true
+  if (!existsSync(builtPage) || !existsSync(path.join(ROOT, 'dist-staff', 'staff.html'))) return true
   const builtAt = statSync(builtPage).mtimeMs
   return BUILD_INPUTS.some((input) => newestChange(path.join(ROOT, input)) > builtAt)
 }
@@ -42,6 +42,8 @@ const server = startDevServer({
     PORT: process.env.PORT ?? '8080',
     DATA_DIR: process.env.DATA_DIR ?? path.join(ROOT, 'data'),
     STATIC_DIR: process.env.STATIC_DIR ?? path.join(ROOT, 'dist'),
+    // The development server sells store products from its sandbox store; STORE_SANDBOX=0 turns it off.
+    STORE_SANDBOX: process.env.STORE_SANDBOX ?? '1',
   },
   onLine: (line) => console.log(line),
 })

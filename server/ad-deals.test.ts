@@ -335,18 +335,25 @@ describe('payments', () => {
 describe('store purchases', () => {
   async function storePayment(token: string, adId: number) {
     const answer = await post('upgradeAd', { ad_id: adId, plan_id: '12', provider: 'cafebazaar' }, token)
-    expect(answer).toMatchObject({ success: true, iap_product_id: 'ads_plan_ladder', rsa_key: '' })
+    expect(answer).toMatchObject({ success: true, iap_product_id: 'ads_plan_ladder' })
     return answer.ad_transaction_id as string
   }
+  /** Bought in the sandbox store, as the phone's billing would. */
+  const bought = (productId = 'ads_plan_ladder', packageName = 'ir.medu.academy') =>
+    server.app.context.sandboxStore?.buy('cafebazaar', packageName, productId, server.clock.now).purchaseToken ?? ''
   const purchase = (ref: string, overrides: Record<string, unknown> = {}) => ({
     packageName: 'ir.medu.academy',
     productId: 'ads_plan_ladder',
-    purchaseToken: 'bazaar-token-1',
+    purchaseToken: firstToken,
     code: 'order-1',
     provider: 'cafebazaar',
     type: 'buy',
     ad_transaction_id: ref,
     ...overrides,
+  })
+  let firstToken = ''
+  beforeEach(() => {
+    firstToken = bought()
   })
   const ladder = (adId: number) =>
     (db().prepare('SELECT is_ladder FROM ads WHERE id = ?').get(adId) as { is_ladder: number }).is_ladder
@@ -366,13 +373,15 @@ describe('store purchases', () => {
     ['another payment', (_ref: string, other: string) => purchase(other)],
     [
       'another product',
-      (ref: string) => purchase(ref, { productId: 'ads_plan_special', purchaseToken: 'bazaar-token-2' }),
+      (ref: string) => purchase(ref, { productId: 'ads_plan_special', purchaseToken: bought('ads_plan_special') }),
     ],
+    ['another app', (ref: string) => purchase(ref, { packageName: 'com.example.other', purchaseToken: bought() })],
     [
-      'another app',
-      (ref: string) => purchase(ref, { packageName: 'com.example.other', purchaseToken: 'bazaar-token-3' }),
+      'another app’s purchase',
+      (ref: string) => purchase(ref, { purchaseToken: bought('ads_plan_ladder', 'com.example.other') }),
     ],
     ['no token', (ref: string) => purchase(ref, { purchaseToken: '' })],
+    ['a made-up token', (ref: string) => purchase(ref, { purchaseToken: 'bazaar-token-2' })],
     ['an unknown payment', () => purchase('no-such-ref')],
   ])('refuses a purchase for %s', async (_, body) => {
     const seller = user('09350000121')
@@ -381,11 +390,12 @@ describe('store purchases', () => {
     const ref = await storePayment(seller.token, adId)
     const other = await storePayment(seller.token, otherAd)
     expect((await post('verifyInappPayment', purchase(ref), seller.token)).success).toBe(true)
-    const reply = await post('verifyInappPayment', body(ref, other), seller.token)
+    const request = body(ref, other)
+    const reply = await post('verifyInappPayment', request, seller.token)
     expect(reply.success).toBe(false)
     expect(reply.error).toEqual(expect.any(String))
     // Only a purchase taken for another payment may be let go by the store.
-    expect(reply.consumable).toBe(body(ref, other).ad_transaction_id === other ? true : undefined)
+    expect(reply.consumable).toBe(request.ad_transaction_id === other ? true : undefined)
     expect(ladder(otherAd)).toBe(0)
   })
 

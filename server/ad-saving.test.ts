@@ -4,11 +4,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKENS } from '../src/pages/build-settings'
 import type { AdRecord } from '../src/ads/types'
 import { createSession, findOrCreateUser } from './auth'
-import { START_TIME, startTestServer, type TestServer } from './testing'
+import { multipart, START_TIME, startTestServer, type Part, type TestServer } from './testing'
 
 let server: TestServer
 beforeEach(async () => {
   server = await startTestServer()
+  // These tests are about storing: the board publishes at once (review has tests of its own).
+  server.app.context.db
+    .prepare("UPDATE widget_instances SET setting_json = json_set(setting_json, '$.review_ads', 0) WHERE token = ?")
+    .run(TOKENS.adsBuilder)
 })
 afterEach(async () => {
   await server.close()
@@ -17,29 +21,6 @@ afterEach(async () => {
 const SL = TOKENS.adsBuilder
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01])
 const WEBM = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01])
-
-type Part = [string, string] | [string, { filename: string; type: string; bytes: Buffer }]
-
-/** A multipart body as the app's upload builds it. */
-function multipart(parts: readonly Part[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----medu-test-boundary'
-  const chunks: Buffer[] = []
-  for (const [name, value] of parts) {
-    if (typeof value === 'string') {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
-    } else {
-      chunks.push(
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: ${value.type}\r\n\r\n`,
-        ),
-        value.bytes,
-        Buffer.from('\r\n'),
-      )
-    }
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 function session(mobile = '09120000001'): string {
   const db = server.app.context.db
@@ -145,6 +126,19 @@ describe('storing an ad', () => {
     expect((await searchTitle('یونیت')).length).toBe(before)
   })
 
+  it.each([
+    ['0', true, 0],
+    ['1380', false, null],
+  ])('an optional number below its limit typed as %j is kept: %s', async (typed, kept, stored) => {
+    const reply = await store(adParts({ 'field_values[3][field_id]': '4', 'field_values[3][value]': typed }))
+    expect(reply.success).toBe(kept)
+    if (!kept) return expect(reply.message).toContain('سال خرید باید حداقل 1385 باشد')
+    const value = server.app.context.db
+      .prepare('SELECT num_value FROM ad_field_values WHERE ad_id = ? AND field_id = 4')
+      .get(reply.payload?.ad.id) as { num_value: number } | undefined
+    expect(value?.num_value).toBe(stored)
+  })
+
   it('an ad of a paid category waits for payment and is not listed; a draft never needs payment', async () => {
     const paid = await store(
       adParts({
@@ -234,5 +228,77 @@ describe('editing an ad', () => {
     const { token, id } = await storedAd()
     await store(adParts({ 'ad[id]': String(id) }), token, 'updateAd')
     expect(server.app.context.db.prepare('SELECT COUNT(*) FROM ad_media WHERE ad_id = ?').pluck().get(id)).toBe(3)
+  })
+})
+
+describe('an edit keeps what it does not send', () => {
+  const getAd = async (id: number, token: string) =>
+    (
+      await server.call<Record<string, unknown>>({
+        method: 'GET',
+        url: `/api/v1/widget/get/ads-builder/getAd?sl=${SL}&ad_id=${id}`,
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).payload!
+
+  async function fullAd() {
+    const token = session('09120000005')
+    const reply = await store(
+      adParts({
+        'ad[latitude]': '35.7',
+        'ad[longitude]': '51.4',
+        'ad[extra][custom_phone_number]': '09351112233',
+        'ad[contact_info_visibility][can_call]': 'true',
+        'ad[contact_info_visibility][can_chat]': 'false',
+      }),
+      token,
+    )
+    return { token, id: reply.payload?.ad.id as number }
+  }
+
+  it('an edit sending only the title and description changes those and nothing else', async () => {
+    const { token, id } = await fullAd()
+    const before = await getAd(id, token)
+    expect(before).toMatchObject({
+      latitude: 35.7,
+      longitude: 51.4,
+      contact_info_visibility: { can_call: true, can_chat: false },
+      user: { custom_phone_number: '09351112233' },
+    })
+    const edited = await store(
+      [
+        ['sl', SL],
+        ['ad[id]', String(id)],
+        ['ad[title]', 'یونیت دندانپزشکی زیمنس نو'],
+        ['ad[description]', 'سالم، با سرویس سالانه'],
+        ['ad[category_id]', '102'],
+        ['ad[location_id]', '111'],
+      ],
+      token,
+      'updateAd',
+    )
+    expect(edited.success).toBe(true)
+    const after = await getAd(id, token)
+    expect(after.title).toBe('یونیت دندانپزشکی زیمنس نو')
+    for (const member of ['latitude', 'longitude', 'contact_info_visibility', 'user', 'extra', 'images', 'main_image'])
+      expect(after[member], member).toEqual(before[member])
+  })
+
+  it('an edit sending a field empty clears it, an empty phone part clears the number, a sent position replaces', async () => {
+    const { token, id } = await fullAd()
+    await store(
+      adParts({
+        'ad[id]': String(id),
+        'ad[extra][custom_phone_number]': '',
+        'ad[latitude]': '36.1',
+        'ad[longitude]': '52.2',
+        'field_values[2][value]': '',
+      }),
+      token,
+      'updateAd',
+    )
+    const after = await getAd(id, token)
+    expect(after).toMatchObject({ latitude: 36.1, longitude: 52.2, user: { custom_phone_number: '' } })
+    expect((after.extra as Array<{ field_id: number }>).map((entry) => entry.field_id)).toEqual([1, 2])
   })
 })

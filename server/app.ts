@@ -26,9 +26,12 @@ import { registerPayment } from './routes/payment'
 import { registerSearch } from './routes/search'
 import { registerSignup } from './routes/signup'
 import { registerSecurityHeaders } from './security'
+import { registerStaff } from './routes/staff'
 import { registerTiles } from './routes/tiles'
+import { registerSandboxStore, SandboxStore } from './stores/sandbox'
+import { STORE_NAMES, type StoreVerifiers } from './stores/verifier'
 import { seedDatabase } from './seed'
-import { hasBuiltApp, registerBuiltApp } from './static'
+import { hasBuiltApp, registerBuiltApp, registerStaffPage } from './static'
 import type { TlsFiles } from './tls'
 
 declare module 'fastify' {
@@ -48,8 +51,17 @@ export interface ServerOptions {
   modelServer?: ModelServerSettings | null
   /** Draws the generated pictures of the home pages once the server listens, instead of on their first request. */
   drawPicturesAhead?: boolean
+  /** The staff page's build (default: dist-staff beside the app's folder). */
+  staffDir?: string
   /** Serves HTTPS with this certificate, HTTP/2 to browsers that speak it and HTTP/1.1 to the others. */
   tls?: TlsFiles | null
+  /** The stores' verifiers (server/stores/verifier.ts); a store without one is refused. */
+  stores?: StoreVerifiers
+  /**
+   * Runs the sandbox store (server/stores/sandbox.ts) for the stores that have no verifier: it sells
+   * anything, so never on a server that takes real money.
+   */
+  storeSandbox?: boolean
 }
 
 export function databaseFile(dataDir: string): string {
@@ -83,7 +95,21 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const db = openDatabase(databaseFile(dataDir))
   seedDatabase(db, now())
   const config = options.config ?? DEFAULT_CONFIG
-  const context: ServerContext = { db, payments: new PaymentEffects(), logger, now, dataDir, config }
+  const sandboxStore = options.storeSandbox ? new SandboxStore() : null
+  const stores: StoreVerifiers = { ...options.stores }
+  for (const store of STORE_NAMES) {
+    if (!stores[store] && sandboxStore) stores[store] = sandboxStore.verifier(store)
+  }
+  const context: ServerContext = {
+    db,
+    payments: new PaymentEffects(),
+    logger,
+    now,
+    dataDir,
+    config,
+    stores,
+    sandboxStore,
+  }
 
   const app = options.tls
     ? // The routes use only Fastify's own request and reply, which are the same over HTTP/2; the
@@ -137,6 +163,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   registerSignup(app, context)
   registerPayment(app, context)
+  if (sandboxStore) registerSandboxStore(app, sandboxStore, now)
   registerAds(app, context)
   const home = registerHome(app, context)
   if (options.drawPicturesAhead) {
@@ -163,8 +190,20 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerNews(app, context)
   registerTiles(app, context)
   registerItemsMap(app, context)
+  // After the modules whose tables the staff desks read.
+  registerStaff(app, context)
 
   await registerUploads(app, db, uploadsDir)
+  const staffDir = path.resolve(options.staffDir ?? path.join(path.dirname(staticDir), 'dist-staff'))
+  if (fs.existsSync(path.join(staffDir, 'staff.html'))) {
+    await registerStaffPage(app, staffDir)
+  } else {
+    app.get('/staff', (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(
+        messagePage('میز کارکنان هنوز ساخته نشده است', 'برای ساختن آن دستور npm run build را اجرا کنید.'),
+      ),
+    )
+  }
   if (hasBuiltApp(staticDir)) {
     await registerBuiltApp(app, staticDir)
   } else {

@@ -3,6 +3,8 @@
 import type { ServerConfig } from './config'
 import type { Db } from './db'
 import type { PaymentEffects } from './payments'
+import type { SandboxStore } from './stores/sandbox'
+import type { StoreVerifiers } from './stores/verifier'
 
 export interface ServerLogger {
   info(line: string): void
@@ -18,6 +20,10 @@ export interface ServerContext {
   dataDir: string
   /** Sign-in limits and session lifetimes. */
   config: ServerConfig
+  /** The stores whose purchases can be verified; a store missing here is refused. */
+  stores: StoreVerifiers
+  /** The development server's sandbox store, when it runs one. */
+  sandboxStore: SandboxStore | null
 }
 
 /** Writes plain lines to stdout and stderr. */

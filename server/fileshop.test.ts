@@ -56,19 +56,27 @@ const buyWithWallet = (pId: number, headers: Record<string, string>, email = 'bu
 
 const download = (path: unknown) => server.app.inject({ method: 'GET', url: String(path) })
 
+/** A purchase of the product bought in the sandbox store, as the phone's billing would. */
+const storeBought = (store: 'cafebazaar' | 'myket', productId: string, packageName = APP_PACKAGE) =>
+  server.app.context.sandboxStore?.buy(store, packageName, productId, server.clock.now).purchaseToken ?? ''
+
 const storeCheck = (
   store: 'cafebazaar' | 'myket',
   fields: Partial<Record<'pId' | 'productId' | 'purchaseToken' | 'packageName' | 'email', unknown>>,
+  headers: Record<string, string>,
 ) =>
-  post(FILE_SHOP_PATHS[store], {
-    sl: NOTES,
-    pId: 2,
-    productId: iapId(2),
-    purchaseToken: 'tok-abc-1',
-    packageName: APP_PACKAGE,
-    email: '',
-    ...fields,
-  })
+  post(
+    FILE_SHOP_PATHS[store],
+    {
+      sl: NOTES,
+      pId: 2,
+      productId: iapId(2),
+      packageName: APP_PACKAGE,
+      email: '',
+      ...fields,
+    },
+    headers,
+  )
 
 describe('wallet purchase', () => {
   it('debits a balance equal to the price exactly, records the purchase and hands out a working link', async () => {
@@ -159,15 +167,21 @@ describe('download links', () => {
 
 describe('store purchase verification', () => {
   it.each(['cafebazaar', 'myket'] as const)('%s: accepts a purchase token once', async (store) => {
-    const first = await storeCheck(store, {})
+    const headers = await signIn(NEW_BUYER)
+    const purchaseToken = storeBought(store, iapId(2))
+    const first = await storeCheck(store, { purchaseToken }, headers)
     expect(first).toMatchObject({ error: '' })
     expect((await download(first.downloadurl)).statusCode).toBe(200)
     const count = purchaseCount()
     // The same purchase verified again (its first answer was lost): the link again, no second purchase.
-    expect(await storeCheck(store, {})).toMatchObject({ error: '' })
+    expect(await storeCheck(store, { purchaseToken }, headers)).toMatchObject({ error: '' })
     expect(purchaseCount()).toBe(count)
-    // The token of that purchase cannot buy another file.
-    expect(await storeCheck(store, { pId: 4, productId: iapId(4) })).toEqual({
+    // The token of that purchase cannot buy another file, nor the same file for someone else.
+    expect(await storeCheck(store, { pId: 4, productId: iapId(4), purchaseToken }, headers)).toEqual({
+      downloadurl: '',
+      error: SHOP_MESSAGES.tokenUsed,
+    })
+    expect(await storeCheck(store, { purchaseToken }, await signIn(POOR))).toEqual({
       downloadurl: '',
       error: SHOP_MESSAGES.tokenUsed,
     })
@@ -179,7 +193,9 @@ describe('store purchase verification', () => {
     ['no purchase token', { purchaseToken: '' }, SHOP_MESSAGES.badToken],
     ['an unknown product', { pId: 999 }, SHOP_MESSAGES.productMissing],
   ])('refuses %s', async (_, fields, error) => {
-    expect(await storeCheck('cafebazaar', fields)).toEqual({ downloadurl: '', error })
+    const headers = await signIn(NEW_BUYER)
+    const purchaseToken = storeBought('cafebazaar', iapId(2))
+    expect(await storeCheck('cafebazaar', { purchaseToken, ...fields }, headers)).toEqual({ downloadurl: '', error })
   })
 })
 

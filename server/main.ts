@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net'
 import { createServer } from './app'
 import { describeModelServer, modelServerFromEnv } from './chatbot/model-server'
 import { configFromEnv } from './config'
+import { storeVerifiersFromEnv } from './stores/verifier'
 import { tlsFromEnv } from './tls'
 
 async function main(): Promise<void> {
@@ -18,6 +19,9 @@ async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1'
   const modelServer = modelServerFromEnv(process.env)
   const tls = tlsFromEnv(process.env)
+  const stores = storeVerifiersFromEnv(process.env)
+  if (stores.problems.length > 0) throw new Error(stores.problems.join('; '))
+  const storeSandbox = process.env.STORE_SANDBOX === '1'
   const app = await createServer({
     dataDir: process.env.DATA_DIR || './data',
     staticDir: process.env.STATIC_DIR || './dist',
@@ -25,11 +29,17 @@ async function main(): Promise<void> {
     modelServer,
     drawPicturesAhead: true,
     tls,
+    stores: stores.verifiers,
+    storeSandbox,
   })
   await app.listen({ port, host })
   const address = app.server.address() as AddressInfo
   console.log(
     `[chatbot] answers come from ${modelServer ? describeModelServer(modelServer) : 'the built-in assistant'}`,
+  )
+  const configured = Object.keys(stores.verifiers)
+  console.log(
+    `[stores] purchases verified with ${configured.length ? configured.join(', ') : 'no store'}${storeSandbox ? '; the sandbox store sells for the others' : ''}`,
   )
   console.log(`Server ready at ${tls ? 'https' : 'http'}://localhost:${address.port}`)
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKENS } from '../src/pages/build-settings'
 import { bearer, type PaymentStatePayload, type SignInPayload, type UserRecord } from '../src/shell/api/protocol'
 import { loggedCode, startTestServer, type TestServer } from './testing'
+import { auditEntries } from './audit'
 
 const SL = TOKENS.signup
 let server: TestServer
@@ -161,6 +162,24 @@ describe('sign-in with a one-time code', () => {
     expect(reply.success).toBe(true)
     expect((await getUser(first.token)).success).toBe(false)
     expect((await getUser(second.token)).success).toBe(true)
+  })
+
+  it('keeps each sign-in and sign-out in the audit log, without the code or the session', async () => {
+    const { token, user } = await signIn('09123456780')
+    await server.call({
+      method: 'POST',
+      url: '/api/v1/widget/post/signup/logout',
+      headers: { authorization: bearer(token) },
+      payload: { sl: SL },
+    })
+    const entries = auditEntries(server.app.context.db, { skip: 0, limit: 10 }, { area: 'auth' }).entries
+    expect(entries.map((entry) => [entry.action, entry.actor, entry.subject])).toEqual([
+      ['auth.sign_out', `user:${user.id}`, `user:${user.id}`],
+      ['auth.sign_in', `user:${user.id}`, `user:${user.id}`],
+    ])
+    const kept = JSON.stringify(entries)
+    expect(kept).not.toContain(token)
+    expect(kept).not.toContain(loggedCode(server.lines, '09123456780'))
   })
 })
 

@@ -46,3 +46,22 @@ export async function registerBuiltApp(app: FastifyInstance, staticDir: string):
 export function hasBuiltApp(staticDir: string): boolean {
   return fs.existsSync(path.join(staticDir, 'index.html'))
 }
+
+/**
+ * The staff page's build (dist-staff/, `vite build --config vite.staff.config.ts`) at /staff/: its
+ * own files beside the app's, with the same cache rules; /staff goes to /staff/.
+ */
+export async function registerStaffPage(app: FastifyInstance, staffDir: string): Promise<void> {
+  app.get('/staff', (_request, reply) => reply.redirect('/staff/'))
+  await app.register(fastifyStatic, {
+    root: staffDir,
+    prefix: '/staff/',
+    decorateReply: false,
+    dotfiles: 'ignore',
+    cacheControl: false,
+    index: ['staff.html'],
+    setHeaders: (response, file) => {
+      response.setHeader('Cache-Control', cacheControlFor(path.relative(staffDir, file)))
+    },
+  })
+}

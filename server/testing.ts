@@ -11,6 +11,7 @@ import { createServer, databaseFile } from './app'
 import type { ModelServerSettings } from './chatbot/model-server'
 import { withConfig } from './config'
 import type { ServerLogger } from './context'
+import type { StoreVerifiers } from './stores/verifier'
 import type { TlsFiles } from './tls'
 
 export const START_TIME = Date.UTC(2025, 2, 1, 9, 0, 0)
@@ -41,6 +42,9 @@ export interface TestServerOptions {
   drawPicturesAhead?: boolean
   /** Serves HTTPS (and HTTP/2) with this certificate once it listens. */
   tls?: TlsFiles
+  /** Store verifiers; the sandbox store verifies for the stores left out unless `storeSandbox` is false. */
+  stores?: StoreVerifiers
+  storeSandbox?: boolean
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -66,6 +70,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     modelServer: options.modelServer ?? null,
     drawPicturesAhead: options.drawPicturesAhead,
     tls: options.tls ?? null,
+    stores: options.stores,
+    storeSandbox: options.storeSandbox ?? true,
   })
   return {
     app,
@@ -107,4 +113,27 @@ export async function signInToken(server: TestServer, mobile: string): Promise<s
   })
   if (!verified.success || !verified.payload) throw new Error(`signing in failed: ${verified.message}`)
   return verified.payload.token
+}
+
+export type Part = [string, string] | [string, { filename: string; type: string; bytes: Buffer }]
+
+/** A multipart body as the app's upload builds it. */
+export function multipart(parts: readonly Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----medu-test-boundary'
+  const chunks: Buffer[] = []
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: ${value.type}\r\n\r\n`,
+        ),
+        value.bytes,
+        Buffer.from('\r\n'),
+      )
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }

@@ -9,4 +9,8 @@ declare module '*.vue' {
 
 interface ImportMetaEnv {
   readonly VITE_SERVER_BASE_URL?: string
+  /** The store this build is published in: "cafebazaar" or "myket". */
+  readonly VITE_STORE?: string
+  /** The public key that the build's store issued for the app. */
+  readonly VITE_STORE_RSA_KEY?: string
 }

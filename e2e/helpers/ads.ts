@@ -18,6 +18,7 @@ export async function useAdsSetting(setSetting: SetSetting, patch: Record<string
     show_create_ad_button: 1,
     show_location_card: 1,
     hide_publish_date: 0,
+    review_ads: 1,
     ...patch,
   })
 }

@@ -35,6 +35,7 @@ export const CHAT_MESSAGES = {
   reportSaved: 'گزارش شما ثبت شد.',
   reportedTwice: 'شما پیش‌تر این آگهی را گزارش کرده‌اید؛ گزارش شما در دست بررسی است.',
   reportInactive: 'این آگهی دیگر نمایش داده نمی‌شود و گزارشی برای آن لازم نیست.',
+  chatBanned: 'امکان گفتگو برای حساب شما به دلیل گزارش‌های رسیده بسته شده است؛ برای پیگیری با پشتیبانی تماس بگیرید.',
 } as const
 
 /** Keys of the chat list's tabs. */
@@ -84,6 +85,24 @@ export const CHAT_MIGRATIONS: readonly Migration[] = [
       created_at INTEGER NOT NULL
     );
     `,
+  },
+  {
+    name: 'ads/report-states',
+    sql: `
+    -- Reports as staff handle them: open until dismissed or acted on.
+    ALTER TABLE ad_reports ADD COLUMN status TEXT NOT NULL DEFAULT 'open';
+    ALTER TABLE ad_reports ADD COLUMN handled_by INTEGER REFERENCES users(id);
+    ALTER TABLE ad_reports ADD COLUMN handled_at INTEGER;
+    CREATE INDEX ad_reports_open ON ad_reports(status, ad_id);
+    ALTER TABLE ad_chat_reports ADD COLUMN status TEXT NOT NULL DEFAULT 'open';
+    ALTER TABLE ad_chat_reports ADD COLUMN handled_by INTEGER REFERENCES users(id);
+    ALTER TABLE ad_chat_reports ADD COLUMN handled_at INTEGER;
+    `,
+  },
+  {
+    name: 'ads/chat-bans',
+    // Set when staff keep a user out of chat: their messages are refused and they start no chat.
+    sql: 'ALTER TABLE users ADD COLUMN chat_blocked_at INTEGER',
   },
 ]
 
@@ -291,6 +310,13 @@ export function listChats(db: Db, userId: number, filter: ChatFilter, now: numbe
     }))
 }
 
+/** Whether staff have kept this user out of chat (after reports of their messages). */
+export function isChatBanned(db: Db, userId: number): boolean {
+  const row = db.prepare('SELECT chat_blocked_at FROM users WHERE id = ?').get(userId) as
+    { chat_blocked_at: number | null } | undefined
+  return row?.chat_blocked_at != null
+}
+
 /** The user's existing chat about an ad, as the ad page offers it; null when there is none. */
 export function chatIdOfBuyer(db: Db, adId: number, userId: number): Id | null {
   const row = db.prepare('SELECT id FROM ad_chats WHERE ad_id = ? AND buyer_id = ?').get(adId, userId) as
@@ -330,6 +356,7 @@ export function registerChats(app: FastifyInstance, context: ServerContext): voi
 
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     const userId = signedIn.user.id
+    if (isChatBanned(db, userId)) return refuse(CHAT_MESSAGES.chatBanned)
     const text = readMessage(input.message, MESSAGE_MAX_LENGTH)
     if (!text.ok) return refuse(text.reason === 'empty' ? CHAT_MESSAGES.emptyMessage : CHAT_MESSAGES.longMessage)
     const givenChat = readChatId(input.chat_id)

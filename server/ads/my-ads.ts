@@ -12,12 +12,14 @@ import { relativeTime } from '../persian'
 import { widgetEndpoint } from '../widgets'
 import { readId } from './filters'
 import { adImage, fieldEntries } from './listing'
+import { applyMove } from './states'
 
 export const AD_STATE_TITLES: Readonly<Record<string, string>> = {
   published: 'منتشر شده',
   pending_payment: 'در انتظار پرداخت',
   pending: 'در انتظار تأیید',
   rejected: 'رد شده',
+  removed: 'حذف‌شده پس از گزارش',
   draft: 'پیش‌نویس',
   archived: 'بایگانی شده',
 }
@@ -97,13 +99,15 @@ export function listMyAds(db: Db, userId: number, now: number): MyAdRecord[] {
 export type ArchiveResult = 'archived' | 'not-found' | 'already-archived'
 
 /** Archives an ad of this user; another user's ad counts as not found. */
-export function archiveAd(db: Db, userId: number, adId: number): ArchiveResult {
+export function archiveAd(db: Db, userId: number, adId: number, now: number): ArchiveResult {
   const row = db.prepare('SELECT status FROM ads WHERE id = ? AND user_id = ?').get(adId, userId) as
     { status: string } | undefined
   if (!row) return 'not-found'
   if (row.status === 'archived') return 'already-archived'
-  db.prepare("UPDATE ads SET status = 'archived' WHERE id = ? AND user_id = ?").run(adId, userId)
-  return 'archived'
+  const moved = db.transaction(() =>
+    applyMove(db, { adId, action: 'archive', mover: { kind: 'owner', userId }, now }),
+  )()
+  return moved.ok ? 'archived' : 'not-found'
 }
 
 export function registerMyAds(app: FastifyInstance, context: ServerContext): void {
@@ -120,7 +124,7 @@ export function registerMyAds(app: FastifyInstance, context: ServerContext): voi
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     const adId = readId(input.ad_id)
     if (adId === null) return refuse(AD_NOT_FOUND_MESSAGE)
-    switch (archiveAd(db, signedIn.user.id, adId)) {
+    switch (archiveAd(db, signedIn.user.id, adId, now())) {
       case 'not-found':
         return refuse(AD_NOT_FOUND_MESSAGE)
       case 'already-archived':

@@ -16,9 +16,19 @@ import { ok, refuse } from '../envelope'
 import { completePayment, createPayment, findPayment, requestOrigin, type Payment } from '../payments'
 import { debitWallet, refundSurplus, walletBalance } from '../ledger'
 import { readNumber } from '../persian'
+import {
+  askStore,
+  bindStorePurchase,
+  signedPart,
+  storeBinding,
+  storeConfigured,
+  storeMessages,
+  storeNamed,
+} from '../stores/purchases'
 import type { WidgetInstance } from '../widgets'
 import { widgetEndpoint } from '../widgets'
 import { readId } from './filters'
+import { applyMove } from './states'
 
 /** The Android app's package: a store purchase made by any other app is not ours. */
 export const APP_PACKAGE = 'ir.medu.academy'
@@ -138,8 +148,9 @@ export const AD_PAYMENT_MIGRATIONS: readonly Migration[] = [
     );
     CREATE INDEX ad_upgrades_ad ON ad_upgrades(ad_id, plan_id);
 
-    -- Store purchases taken for a payment: a purchase token pays for one payment only.
-    CREATE TABLE store_purchases (
+    -- Store purchases taken for a payment: a purchase token pays for one payment only (the table
+    -- is the server's own now, server/stores/purchases.ts, made before this on a new database).
+    CREATE TABLE IF NOT EXISTS store_purchases (
       purchase_token TEXT PRIMARY KEY,
       payment_ref TEXT NOT NULL REFERENCES payments(ref),
       product_id TEXT NOT NULL,
@@ -209,13 +220,11 @@ export function purposeRefusal(db: Db, userId: number, purpose: Purpose): Refusa
 }
 
 /** What a paid purpose does. */
-export function fulfil(db: Db, userId: number, purpose: Purpose, now: number): void {
+export function fulfil(db: Db, userId: number, purpose: Purpose, now: number, ref: string | null = null): void {
   switch (purpose.kind) {
     case 'publish':
-      db.prepare("UPDATE ads SET status = 'published', created_at = ? WHERE id = ? AND status = 'pending_payment'").run(
-        now,
-        purpose.adId,
-      )
+      if (applyMove(db, { adId: purpose.adId, action: 'pay_publish', mover: { kind: 'payment', ref }, now }).ok)
+        db.prepare('UPDATE ads SET created_at = ? WHERE id = ?').run(now, purpose.adId)
       return
     case 'contact':
       db.prepare('INSERT OR IGNORE INTO contact_purchases (ad_id, user_id, paid_at) VALUES (?, ?, ?)').run(
@@ -288,7 +297,8 @@ export function purposeOf(payment: Payment): Purpose | null {
 export function applyPaidPayment(db: Db, payment: Payment, now: number): void {
   if (payment.user_id === null) return
   const purpose = purposeOf(payment)
-  if (purpose && purposeRefusal(db, payment.user_id, purpose) === null) fulfil(db, payment.user_id, purpose, now)
+  if (purpose && purposeRefusal(db, payment.user_id, purpose) === null)
+    fulfil(db, payment.user_id, purpose, now, payment.ref)
   else refundSurplus(db, { ref: payment.ref, user_id: payment.user_id, amount: payment.amount }, now)
 }
 
@@ -344,7 +354,7 @@ function pay(context: ServerContext, request: PayRequest) {
       })
       if (!debited.ok) throw new Error(`wallet payment ${payment.ref} could not be debited: ${debited.reason}`)
       db.prepare("UPDATE payments SET status = 'paid', ended_at = ? WHERE ref = ?").run(now(), payment.ref)
-      fulfil(db, userId, purpose, now())
+      fulfil(db, userId, purpose, now(), payment.ref)
       return ok(null, { message: PAYMENT_MESSAGES.paid, ref: payment.ref })
     })()
   }
@@ -363,7 +373,11 @@ function pay(context: ServerContext, request: PayRequest) {
     return ok(null, { payment_url: `/payment/sandbox/${payment.ref}`, ref: payment.ref })
   }
 
-  if (STORE_PROVIDERS.includes(provider)) {
+  const store = storeNamed(provider)
+  if (store) {
+    if (!storeConfigured(context, store)) {
+      return refuse(storeMessages(store).notConfigured, { error: PAYMENT_ERRORS.providerInvalid })
+    }
     const product = productOf(purpose)
     if (!product) return refuse(PAYMENT_MESSAGES.productIdRequired, { error: PAYMENT_ERRORS.productIdRequired })
     const payment = createPayment(db, {
@@ -374,7 +388,11 @@ function pay(context: ServerContext, request: PayRequest) {
       meta: purposeMeta(purpose, provider, product),
       now: now(),
     })
-    return ok(null, { iap_product_id: product, ad_transaction_id: payment.ref, rsa_key: '' })
+    return ok(null, {
+      iap_product_id: product,
+      ad_transaction_id: payment.ref,
+      rsa_key: context.stores[store]?.publicKey ?? '',
+    })
   }
 
   return refuse(PAYMENT_MESSAGES.providerInvalid, { error: PAYMENT_ERRORS.providerInvalid })
@@ -390,46 +408,75 @@ export type VerifyResult = { ok: true } | { ok: false; message: string; consumab
 
 /**
  * Takes a store purchase for the payment it was bought for: the user's own pending store payment of
- * that product, bought by this app, with a token no other payment has taken. The same purchase
- * offered again for the same payment is accepted again (its reply may have been lost); nothing is
- * fulfilled twice.
+ * that product, bought by this app, with a token no other payment has taken, and real by the word
+ * of the store the payment chose (never the client's). The same purchase offered again for the same
+ * payment is accepted again (its reply may have been lost); nothing is fulfilled twice. A real
+ * purchase for a payment that has ended meanwhile is paid back to the wallet.
  */
-export function verifyStorePurchase(
+export async function verifyStorePurchase(
   context: ServerContext,
   userId: number,
   input: Record<string, unknown>,
-): VerifyResult {
+): Promise<VerifyResult> {
   const { db, now } = context
   const ref = text(input.ad_transaction_id)
   const payment = ref ? findPayment(db, ref) : null
+  const store = payment ? storeNamed(payment.meta.provider) : null
   const isOurs =
     payment !== null &&
     payment.user_id === userId &&
     Object.values(PAYMENT_KINDS).includes(payment.kind as (typeof PAYMENT_KINDS)[PurposeKind]) &&
-    STORE_PROVIDERS.includes(text(payment.meta.provider))
-  if (!payment || !isOurs) return { ok: false, message: PAYMENT_MESSAGES.transactionNotFound }
+    store !== null
+  if (!payment || !isOurs || !store) return { ok: false, message: PAYMENT_MESSAGES.transactionNotFound }
 
   const token = text(input.purchaseToken)
-  const product = text(input.productId)
-  if (!token || token.length > 1000 || product !== payment.meta.product_id || text(input.packageName) !== APP_PACKAGE) {
+  const product = text(payment.meta.product_id)
+  if (!token || token.length > 1000 || text(input.productId) !== product || text(input.packageName) !== APP_PACKAGE) {
     return { ok: false, message: PAYMENT_MESSAGES.purchaseRejected }
   }
-  const taken = db.prepare('SELECT payment_ref FROM store_purchases WHERE purchase_token = ?').get(token) as
-    { payment_ref: string } | undefined
-  if (taken) {
-    return taken.payment_ref === payment.ref
+  const taken = (): VerifyResult | null => {
+    const binding = storeBinding(db, token)
+    if (!binding) return null
+    return binding.payment_ref === payment.ref
       ? { ok: true }
-      : { ok: false, message: PAYMENT_MESSAGES.purchaseUsed, consumable: true }
+      : { ok: false, message: PAYMENT_MESSAGES.purchaseUsed, consumable: binding.user_id === userId }
   }
+  const earlier = taken()
+  if (earlier) return earlier
   if (payment.status !== 'pending') return { ok: false, message: PAYMENT_MESSAGES.purchaseRejected }
 
-  db.transaction(() => {
-    db.prepare(
-      'INSERT INTO store_purchases (purchase_token, payment_ref, product_id, verified_at) VALUES (?, ?, ?, ?)',
-    ).run(token, payment.ref, product, now())
-    completePayment(db, context.payments, payment.ref, 'ok', now())
-  })()
-  return { ok: true }
+  const answer = await askStore(context, {
+    store,
+    claim: { packageName: APP_PACKAGE, productId: product, purchaseToken: token, ...signedPart(input) },
+    userId,
+    subject: `payment:${payment.ref}`,
+  })
+  if (!answer.ok) return { ok: false, message: answer.message }
+
+  return db
+    .transaction((): VerifyResult => {
+      // Another request may have taken the token while the store was asked.
+      const meanwhile = taken()
+      if (meanwhile) return meanwhile
+      const current = findPayment(db, payment.ref)
+      // The payment ended meanwhile (another purchase paid it): this real purchase becomes a payment
+      // of its own, whose purpose is fulfilled, so it is paid back to the wallet.
+      const target =
+        current?.status === 'pending'
+          ? payment.ref
+          : createPayment(db, {
+              kind: payment.kind,
+              userId,
+              amount: payment.amount,
+              description: text(payment.meta.description),
+              meta: { ...payment.meta, surplus_of: payment.ref },
+              now: now(),
+            }).ref
+      bindStorePurchase(db, token, target, product, now())
+      completePayment(db, context.payments, target, 'ok', now())
+      return { ok: true }
+    })
+    .immediate()
 }
 
 export function registerAdPayments(app: FastifyInstance, context: ServerContext): void {
@@ -482,10 +529,10 @@ export function registerAdPayments(app: FastifyInstance, context: ServerContext)
     }),
   )
 
-  widgetEndpoint(app, db, ADS_ENDPOINTS.verifyInappPayment, ({ request, input }) => {
+  widgetEndpoint(app, db, ADS_ENDPOINTS.verifyInappPayment, async ({ request, input }) => {
     const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE, { error: SIGN_IN_REQUIRED_MESSAGE })
-    const result = verifyStorePurchase(context, signedIn.user.id, input)
+    const result = await verifyStorePurchase(context, signedIn.user.id, input)
     if (result.ok) return ok(null)
     return refuse(result.message, { error: result.message, ...(result.consumable ? { consumable: true } : {}) })
   })

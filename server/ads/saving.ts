@@ -7,6 +7,17 @@ import type { Db } from '../db'
 import { readNumber } from '../persian'
 import { categoryFieldGroups } from './categories'
 import { keepAdMedia, MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, mediaKind } from './media-files'
+import {
+  applyMove,
+  boardReviews,
+  checkMove,
+  openingState,
+  recordAdMove,
+  refusalMessage,
+  STATE_MESSAGES,
+  type AdMove,
+  type AdState,
+} from './states'
 
 export const SAVE_MESSAGES = {
   signIn: 'برای ثبت آگهی ابتدا وارد حساب کاربری خود شوید.',
@@ -81,12 +92,16 @@ export interface StoredValue {
   negotiable: number
 }
 
-/** The field values sent, checked against the form; a refusal names the field. */
+/**
+ * The field values sent, checked against the form; a refusal names the field. `stored` holds the
+ * fields an edited ad already has a value for: a request that leaves one of them out keeps it.
+ */
 function readFieldValues(
   db: Db,
   categoryId: number,
   upload: AdUpload,
-): { ok: true; values: StoredValue[] } | { ok: false; message: string } {
+  stored: ReadonlySet<number> = new Set(),
+): { ok: true; values: StoredValue[]; sent: ReadonlySet<number> } | { ok: false; message: string } {
   const sent = new Map<number, string>()
   for (let index = 0; upload.fields.has(`field_values[${index}][field_id]`); index++) {
     const id = readNumber(one(upload, `field_values[${index}][field_id]`))
@@ -96,6 +111,7 @@ function readFieldValues(
   for (const field of categoryFields(db, categoryId)) {
     const raw = sent.get(field.id)
     const text = raw?.trim() ?? ''
+    if (raw === undefined && stored.has(field.id)) continue
     if (raw === undefined || text === '') {
       // A price sent empty is "negotiable"; any other required field must be filled.
       if (raw !== undefined && field.type === 'price')
@@ -112,8 +128,12 @@ function readFieldValues(
         if (number === null) return { ok: false, message: `${field.label} باید یک عدد معتبر باشد` }
         const min = readNumber(rules.min)
         const max = readNumber(rules.max)
-        if (min !== null && number < min) return { ok: false, message: `${field.label} باید حداقل ${min} باشد` }
-        if (max !== null && number > max) return { ok: false, message: `${field.label} باید حداکثر ${max} باشد` }
+        // An optional field holding 0 is not held to its limits (the app sends a 0 it was given).
+        const checked = field.is_required || number !== 0
+        if (checked && min !== null && number < min)
+          return { ok: false, message: `${field.label} باید حداقل ${min} باشد` }
+        if (checked && max !== null && number > max)
+          return { ok: false, message: `${field.label} باید حداکثر ${max} باشد` }
         values.push({ field_id: field.id, num_value: number, text_value: String(number), negotiable: 0 })
         break
       }
@@ -154,7 +174,7 @@ function readFieldValues(
       }
     }
   }
-  return { ok: true, values }
+  return { ok: true, values, sent: new Set(sent.keys()) }
 }
 
 interface CheckedMedia {
@@ -195,6 +215,8 @@ export interface SaveContext {
   userId: number
   /** Categories whose ads are published only once paid. */
   paidCategories: ReadonlySet<number>
+  /** The board (widget token) the ad is saved through. */
+  board: string
 }
 
 export type SaveResult = { ok: true; id: number; needPay: boolean } | { ok: false; message: string }
@@ -216,14 +238,36 @@ function rootOf(db: Db, id: number): number {
   )
 }
 
-/** A new ad, or the changes to one the user owns (`editId`). */
+interface StoredAd {
+  id: number
+  user_id: number | null
+  status: string
+  category_id: number
+  place_id: number
+  latitude: number | null
+  longitude: number | null
+  custom_phone_number: string | null
+  can_call: number | null
+  can_chat: number | null
+}
+
+/**
+ * A new ad, or the changes to one the user owns (`editId`). An edit changes what it sends: a member
+ * it leaves out (the position, the phone number, the contact choices, a field's value) keeps its
+ * stored value, so that an app that sends less than the ad holds loses nothing. An empty phone
+ * number part clears the number.
+ */
 export function saveAd(context: SaveContext, upload: AdUpload, editId: number | null): SaveResult {
   const { db, uploadsDir, now } = context
   const existing =
     editId === null
       ? null
-      : (db.prepare('SELECT id, user_id, status, category_id, place_id FROM ads WHERE id = ?').get(editId) as
-          { id: number; user_id: number | null; status: string; category_id: number; place_id: number } | undefined)
+      : (db
+          .prepare(
+            `SELECT id, user_id, status, category_id, place_id, latitude, longitude, custom_phone_number, can_call,
+               can_chat FROM ads WHERE id = ?`,
+          )
+          .get(editId) as StoredAd | undefined)
   if (editId !== null && !existing) return { ok: false, message: SAVE_MESSAGES.notFound }
   if (existing && existing.user_id !== context.userId) return { ok: false, message: SAVE_MESSAGES.notOwner }
 
@@ -240,37 +284,52 @@ export function saveAd(context: SaveContext, upload: AdUpload, editId: number | 
   if (placeId === null || !Number.isInteger(placeId) || !exists(db, 'places', placeId))
     return { ok: false, message: SAVE_MESSAGES.place }
 
-  const values = readFieldValues(db, categoryId, upload)
+  const draft = one(upload, 'ad[status]') === '1'
+  const state = decideState(context, existing ?? null, draft, categoryId)
+  if (!state.ok) return state
+
+  const storedFields = existing
+    ? new Set(
+        db
+          .prepare('SELECT DISTINCT field_id FROM ad_field_values WHERE ad_id = ?')
+          .pluck()
+          .all(existing.id) as number[],
+      )
+    : new Set<number>()
+  const values = readFieldValues(db, categoryId, upload, storedFields)
   if (!values.ok) return values
   const media = checkMedia(upload)
   if (!media.ok) return media
 
+  const sent = (name: string) => upload.fields.has(name)
   const latitude = readNumber(one(upload, 'ad[latitude]'))
   const longitude = readNumber(one(upload, 'ad[longitude]'))
   const position =
-    latitude && longitude && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : null
-  const phone = one(upload, 'ad[extra][custom_phone_number]').trim() || null
-  const canCall = upload.fields.has('ad[contact_info_visibility][can_call]')
-    ? one(upload, 'ad[contact_info_visibility][can_call]') === 'true'
-      ? 1
-      : 0
-    : null
-  const canChat = upload.fields.has('ad[contact_info_visibility][can_chat]')
-    ? one(upload, 'ad[contact_info_visibility][can_chat]') === 'true'
-      ? 1
-      : 0
-    : null
-  const draft = one(upload, 'ad[status]') === '1'
-  const needsPay = !draft && !published && context.paidCategories.has(rootOf(db, categoryId))
-  const status = draft ? 'draft' : published ? 'published' : needsPay ? 'pending_payment' : 'published'
+    latitude && longitude && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180
+      ? { latitude, longitude }
+      : existing && !sent('ad[latitude]') && !sent('ad[longitude]')
+        ? existing.latitude !== null && existing.longitude !== null
+          ? { latitude: existing.latitude, longitude: existing.longitude }
+          : null
+        : null
+  const phone =
+    existing && !sent('ad[extra][custom_phone_number]')
+      ? existing.custom_phone_number
+      : one(upload, 'ad[extra][custom_phone_number]').trim() || null
+  const choice = (name: string, stored: number | null | undefined): number | null =>
+    sent(name) ? (one(upload, name) === 'true' ? 1 : 0) : (stored ?? null)
+  const canCall = choice('ad[contact_info_visibility][can_call]', existing?.can_call)
+  const canChat = choice('ad[contact_info_visibility][can_chat]', existing?.can_chat)
 
-  const run = db.transaction((): number => {
+  const run = db.transaction((): number | null => {
     let id: number
     if (existing) {
       id = existing.id
+      // The state first: when the ad was moved meanwhile, nothing of this save is written.
+      if (!applyMove(db, state.move).ok) return null
       db.prepare(
         `UPDATE ads SET title = ?, description = ?, category_id = ?, place_id = ?, latitude = ?, longitude = ?,
-           custom_phone_number = ?, can_call = ?, can_chat = ?, status = ? WHERE id = ?`,
+           custom_phone_number = ?, can_call = ?, can_chat = ? WHERE id = ?`,
       ).run(
         title,
         description,
@@ -281,21 +340,19 @@ export function saveAd(context: SaveContext, upload: AdUpload, editId: number | 
         phone,
         canCall,
         canChat,
-        status,
         id,
       )
-      // A published ad's fields that the form does not let change keep their stored values.
-      const locked = published
-        ? new Set(
-            categoryFields(db, categoryId)
-              .filter((field) => !field.is_editable)
-              .map((field) => field.id),
-          )
-        : new Set<number>()
-      const lockedList = JSON.stringify([...locked])
+      // A published ad's fields that the form does not let change keep their stored values; so do
+      // the fields the request leaves out. Values of fields outside the ad's category go.
+      const fields = categoryFields(db, categoryId)
+      const locked = new Set(published ? fields.filter((field) => !field.is_editable).map((field) => field.id) : [])
+      const replaced = fields
+        .filter((field) => values.sent.has(field.id) && !locked.has(field.id))
+        .map((field) => field.id)
       db.prepare(
-        'DELETE FROM ad_field_values WHERE ad_id = ? AND field_id NOT IN (SELECT value FROM json_each(?))',
-      ).run(id, lockedList)
+        `DELETE FROM ad_field_values WHERE ad_id = ?
+           AND (field_id IN (SELECT value FROM json_each(?)) OR field_id NOT IN (SELECT value FROM json_each(?)))`,
+      ).run(id, JSON.stringify(replaced), JSON.stringify(fields.map((field) => field.id)))
       insertValues(
         db,
         id,
@@ -306,8 +363,8 @@ export function saveAd(context: SaveContext, upload: AdUpload, editId: number | 
         db
           .prepare(
             `INSERT INTO ads (category_id, place_id, user_id, title, description, has_image, latitude, longitude, status,
-               created_at, custom_phone_number, can_call, can_chat)
-             VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+               created_at, custom_phone_number, can_call, can_chat, board)
+             VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
             categoryId,
@@ -317,19 +374,71 @@ export function saveAd(context: SaveContext, upload: AdUpload, editId: number | 
             description,
             position?.latitude ?? null,
             position?.longitude ?? null,
-            status,
+            state.to,
             now,
             phone,
             canCall,
             canChat,
+            context.board,
           ).lastInsertRowid,
       )
+      recordAdMove(db, {
+        adId: id,
+        action: state.move.action,
+        mover: state.move.mover,
+        from: 'new',
+        to: state.to,
+        reason: null,
+        at: now,
+      })
       insertValues(db, id, values.values)
     }
     saveMedia(db, uploadsDir, id, media.media, upload, now, existing !== null)
     return id
   })
-  return { ok: true, id: run(), needPay: needsPay }
+  const id = run()
+  if (id === null) return { ok: false, message: STATE_MESSAGES.notAllowed }
+  return { ok: true, id, needPay: state.to === 'pending_payment' }
+}
+
+type StateDecision = { ok: true; to: AdState; move: AdMove } | { ok: false; message: string }
+
+/**
+ * Where this save takes the ad: a draft stays a draft; a new ad or a draft sent for publishing is
+ * paid for and reviewed as its category and board say; an edit of a sent ad follows the state table.
+ */
+function decideState(
+  context: SaveContext,
+  existing: { id: number; status: string; category_id: number } | null,
+  draft: boolean,
+  categoryId: number,
+): StateDecision {
+  const { db } = context
+  const paidRoot = context.paidCategories.has(rootOf(db, categoryId))
+  const mover = { kind: 'owner' as const, userId: context.userId }
+  if (!existing) {
+    const action = draft ? 'save_draft' : 'submit'
+    const to = openingState(action, context.userId, {
+      reviews: boardReviews(db, context.board),
+      needsPay: !draft && paidRoot,
+    })
+    return { ok: true, to, move: { adId: 0, action, mover, now: context.now } }
+  }
+  const sent = existing.status !== 'draft' && existing.status !== 'pending_payment'
+  const action = draft ? 'save_draft' : sent ? 'edit' : 'submit'
+  // An ad already past payment in a paid category does not pay again; one moved into it does.
+  const needsPay = !draft && paidRoot && (!sent || rootOf(db, existing.category_id) !== rootOf(db, categoryId))
+  const move = { adId: existing.id, action, mover, now: context.now, needsPay, board: context.board }
+  const plan = checkMove(db, move)
+  if (!plan.ok)
+    return {
+      ok: false,
+      message:
+        draft && plan.refusal === 'not-allowed' && (existing.status === 'pending' || existing.status === 'rejected')
+          ? STATE_MESSAGES.draftNotAllowed
+          : refusalMessage(plan.refusal),
+    }
+  return { ok: true, to: plan.to, move }
 }
 
 function insertValues(db: Db, adId: number, values: readonly StoredValue[]): void {

@@ -126,9 +126,12 @@ export function latestPurchaseId(db: Db, userId: number, productId: number): num
   return row?.id ?? null
 }
 
-export function purchaseByStoreToken(db: Db, token: string): { id: number; product_id: number } | null {
-  const row = db.prepare('SELECT id, product_id FROM file_shop_purchases WHERE store_token = ?').get(token) as
-    { id: number; product_id: number } | undefined
+export function purchaseByStoreToken(
+  db: Db,
+  token: string,
+): { id: number; product_id: number; user_id: number | null } | null {
+  const row = db.prepare('SELECT id, product_id, user_id FROM file_shop_purchases WHERE store_token = ?').get(token) as
+    { id: number; product_id: number; user_id: number | null } | undefined
   return row ?? null
 }
 

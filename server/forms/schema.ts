@@ -59,4 +59,12 @@ export const FORMS_MIGRATIONS: readonly Migration[] = [
         PRIMARY KEY (form_id, code)
       );`,
   },
+  {
+    name: 'forms/reply-files',
+    sql: `
+      -- A file the team sends with its reply (a path under the forms' files), and who replied when.
+      ALTER TABLE form_submissions ADD COLUMN reply_file TEXT;
+      ALTER TABLE form_submissions ADD COLUMN replied_by INTEGER REFERENCES users(id);
+      ALTER TABLE form_submissions ADD COLUMN replied_at INTEGER;`,
+  },
 ]

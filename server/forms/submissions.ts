@@ -79,6 +79,11 @@ export function loadDefinition(db: Db, formId: string): FormDefinition | null {
   return row ? readJson<FormDefinition | null>(row.definition_json, null) : null
 }
 
+/** A short fingerprint of a stored definition: it changes whenever the definition does. */
+export function definitionVersion(definition: FormDefinition): string {
+  return crypto.createHash('sha256').update(JSON.stringify(definition)).digest('hex').slice(0, 12)
+}
+
 export function compileStored(definition: FormDefinition | null): CompiledForm | null {
   if (!definition) return null
   const compiled = compileDefinition(definition)

@@ -143,7 +143,7 @@ export class MapCategories {
 }
 
 const ITEM_COLUMNS = `i.id, i.title, i.latitude, i.longitude, i.content, i.rawcontent, i.over_content, i.comments_enabled,
-  (SELECT COUNT(*) FROM map_comments c WHERE c.item_id = i.id) AS comments_count,
+  (SELECT COUNT(*) FROM map_comments c WHERE c.item_id = i.id AND c.hidden_at IS NULL) AS comments_count,
   i.link, i.link_target, i.link_title, i.geo_link, i.icon_url, i.icon_size, i.icon_anchor, i.popup_anchor`
 
 export interface ItemsQuery {
@@ -183,7 +183,7 @@ export function findItem(db: Db, token: string, id: number): ItemHead | null {
   const row = db
     .prepare(
       `SELECT i.id, i.title, i.comments_enabled,
-         (SELECT COUNT(*) FROM map_comments c WHERE c.item_id = i.id) AS commentsCount
+         (SELECT COUNT(*) FROM map_comments c WHERE c.item_id = i.id AND c.hidden_at IS NULL) AS commentsCount
        FROM map_items i WHERE i.token = ? AND i.id = ?`,
     )
     .get(token, id) as ItemHead | undefined
@@ -203,7 +203,7 @@ export function itemTitles(db: Db, token: string, ids: readonly string[]): Map<s
 export function listComments(db: Db, itemId: number, page: { skip: number; limit: number }): CommentRecord[] {
   return db
     .prepare(
-      `SELECT id, item_id, user_name, text, created_at FROM map_comments WHERE item_id = ?
+      `SELECT id, item_id, user_name, text, created_at FROM map_comments WHERE item_id = ? AND hidden_at IS NULL
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(itemId, page.limit, page.skip) as CommentRecord[]

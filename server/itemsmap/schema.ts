@@ -55,4 +55,9 @@ export const MAP_MIGRATIONS: readonly Migration[] = [
     CREATE INDEX map_comments_of ON map_comments(item_id, created_at DESC, id DESC);
     `,
   },
+  {
+    name: 'itemsmap/hidden-comments',
+    // Comments staff took off the map; kept, and shown again when restored.
+    sql: 'ALTER TABLE map_comments ADD COLUMN hidden_at INTEGER',
+  },
 ]

@@ -12,6 +12,7 @@ import { AD_PAGE_MIGRATIONS, AD_PAGE_SEED, AD_NOT_FOUND_MESSAGE, adDetails } fro
 import { DEFAULT_LIMIT, listAds, locationTree, MAX_LIMIT } from '../ads/listing'
 import { CHAT_MIGRATIONS, registerChats } from '../ads/chats'
 import { MY_ADS_MIGRATIONS, registerMyAds } from '../ads/my-ads'
+import { AD_STATE_MIGRATIONS } from '../ads/states'
 import { AD_PAYMENT_MIGRATIONS, registerAdPayments } from '../ads/payments'
 import { applyMigrations } from '../db'
 import { runSeedSteps } from '../seed'
@@ -108,13 +109,14 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
           const status = (error as { statusCode?: number }).statusCode
           return refuse(status === 413 ? SAVE_MESSAGES.videoSize : SAVE_MESSAGES.badUpload)
         }
-        if (!findInstance(db, endpoint.widget, upload.fields.get('sl')?.[0])) return refuse(UNKNOWN_WIDGET_MESSAGE)
+        const board = findInstance(db, endpoint.widget, upload.fields.get('sl')?.[0])
+        if (!board) return refuse(UNKNOWN_WIDGET_MESSAGE)
         const signedIn = requestUser(context, request)
         if (!signedIn) return refuse(SAVE_MESSAGES.signIn)
         const editId = endpoint === ADS_ENDPOINTS.updateAd ? readId(upload.fields.get('ad[id]')?.[0]) : null
         if (endpoint === ADS_ENDPOINTS.updateAd && editId === null) return refuse(SAVE_MESSAGES.notFound)
         const saved = saveAd(
-          { db, uploadsDir, now: now(), userId: signedIn.user.id, paidCategories: PAID_CATEGORIES },
+          { db, uploadsDir, now: now(), userId: signedIn.user.id, paidCategories: PAID_CATEGORIES, board: board.token },
           upload,
           editId,
         )
@@ -139,7 +141,7 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
   })
 
   // My ads, chats and payments.
-  applyMigrations(db, [...MY_ADS_MIGRATIONS, ...CHAT_MIGRATIONS, ...AD_PAYMENT_MIGRATIONS])
+  applyMigrations(db, [...MY_ADS_MIGRATIONS, ...AD_STATE_MIGRATIONS, ...CHAT_MIGRATIONS, ...AD_PAYMENT_MIGRATIONS])
   runSeedSteps(db, MY_ADS_SEED, now())
   // The ad page's galleries, contact rules and payments, over every seeded ad.
   applyMigrations(db, AD_PAGE_MIGRATIONS)

@@ -19,9 +19,11 @@ import type { ServerContext } from '../context'
 import { applyMigrations } from '../db'
 import { ok, refuse } from '../envelope'
 import { messagePage } from '../html'
-import { debitWallet } from '../ledger'
-import { createPayment, type Payment } from '../payments'
+import { debitWallet, refundSurplus } from '../ledger'
+import { completePayment, createPayment, type Payment } from '../payments'
 import { runSeedSteps } from '../seed'
+import { askStore, bindStorePurchase, signedPart, storeBinding } from '../stores/purchases'
+import type { StoreName } from '../stores/verifier'
 import { findInstance, UNKNOWN_WIDGET_MESSAGE, widgetEndpoint, type WidgetInstance } from '../widgets'
 import { checkDownloadToken, downloadPath, linkSecret } from '../fileshop/links'
 import { productPicture, productThumb } from '../fileshop/pictures'
@@ -58,6 +60,7 @@ export const SHOP_MESSAGES = {
   badToken: 'اطلاعات خرید کامل نیست.',
   tokenUsed: 'این خرید پیش‌تر برای فایل دیگری ثبت شده است.',
   notBought: 'این فایل را نخریده‌اید.',
+  ownedAlready: 'این فایل را پیش‌تر خریده‌اید؛ آن را از «دریافت فایل» یا «فایل‌های من» بگیرید.',
 } as const
 
 function record(value: unknown): Record<string, unknown> {
@@ -184,47 +187,71 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
   })
 
   const checkStorePurchase =
-    (provider: 'cafebazaar' | 'myket') =>
-    (request: FastifyRequest): StoreCheckReply => {
+    (store: StoreName) =>
+    async (request: FastifyRequest): Promise<StoreCheckReply> => {
       const input = inputOf(request)
       const refused = (error: string): StoreCheckReply => ({ downloadurl: '', error })
       const instance = shopOf(input.sl)
       if (!instance) return refused(UNKNOWN_WIDGET_MESSAGE)
-      const userId = userIdOf(request)
+      const user = requestUser(context, request)?.user
+      if (!user) return refused(SHOP_MESSAGES.signIn)
       const productId = readId(input.pId)
-      const product = productId === null ? null : findProduct(db, instance.token, productId, userId)
+      const product = productId === null ? null : findProduct(db, instance.token, productId, user.id)
       if (!product) return refused(SHOP_MESSAGES.productMissing)
       const token = text(input.purchaseToken)
-      if (token === '' || token.length > 400) return refused(SHOP_MESSAGES.badToken)
-      const packageName = instance.setting.package_name
-      if (text(input.packageName) !== (typeof packageName === 'string' ? packageName : APP_PACKAGE)) {
-        return refused(SHOP_MESSAGES.otherApp)
-      }
+      if (token === '' || token.length > 1000) return refused(SHOP_MESSAGES.badToken)
+      const setting = instance.setting.package_name
+      const packageName = typeof setting === 'string' ? setting : APP_PACKAGE
+      if (text(input.packageName) !== packageName) return refused(SHOP_MESSAGES.otherApp)
       if (text(input.productId) !== product.iap_id) return refused(SHOP_MESSAGES.notThisProduct)
       const email = text(input.email)
       if (email !== '' && !validEmail(email)) return refused(SHOP_MESSAGES.badEmail)
 
-      const purchase = db
-        .transaction((): number | null => {
-          const earlier = purchaseByStoreToken(db, token)
-          // A token is accepted once. The same purchase verified again (its first answer was lost on
-          // the way) gets its link again; the token of another file is refused.
-          if (earlier) return earlier.product_id === product.id ? earlier.id : null
-          return recordPurchase(db, {
-            productId: product.id,
-            userId,
-            email,
-            provider,
+      // A token is taken once. The same purchase verified again by its buyer (the first answer was
+      // lost on the way) gets its link again; anyone else's, or another file's, is refused.
+      const earlier = (): StoreCheckReply | null => {
+        const legacy = purchaseByStoreToken(db, token)
+        const binding = storeBinding(db, token)
+        if (!legacy && !binding) return null
+        const sameBuyer = legacy
+          ? legacy.product_id === product.id && legacy.user_id === user.id
+          : binding?.product_id === product.iap_id && binding.user_id === user.id
+        const link = sameBuyer ? latestPurchaseId(db, user.id, product.id) : null
+        return link === null ? refused(SHOP_MESSAGES.tokenUsed) : { downloadurl: linkTo(link), error: '' }
+      }
+      const seen = earlier()
+      if (seen) return seen
+
+      const answer = await askStore(context, {
+        store,
+        claim: { packageName, productId: product.iap_id, purchaseToken: token, ...signedPart(input) },
+        userId: user.id,
+        subject: `file:${product.id}`,
+      })
+      if (!answer.ok) return refused(answer.message)
+
+      const result = db
+        .transaction((): StoreCheckReply => {
+          const meanwhile = earlier()
+          if (meanwhile) return meanwhile
+          // Paid like a gateway order: its effect gives the file, or pays an owned file back.
+          const payment = createPayment(db, {
+            kind: FILE_SHOP_PAYMENT_KIND,
+            userId: user.id,
             amount: Number(product.price),
-            storeToken: token,
+            description: product.title,
+            meta: { shop: instance.token, provider: store, email, products: [product.id] },
             now: now(),
           })
+          bindStorePurchase(db, token, payment.ref, product.iap_id, now())
+          completePayment(db, context.payments, payment.ref, 'ok', now())
+          const purchase = latestPurchaseId(db, user.id, product.id)
+          return purchase === null
+            ? refused(SHOP_MESSAGES.productMissing)
+            : { downloadurl: linkTo(purchase), error: '' }
         })
         .immediate()
-      if (purchase === null) return refused(SHOP_MESSAGES.tokenUsed)
-      const path = linkTo(purchase)
-      if (email) logger.info(mailLine(email, product.title, path))
-      return { downloadurl: path, error: '' }
+      return result
     }
   app.post(FILE_SHOP_PATHS.cafebazaar, checkStorePurchase('cafebazaar'))
   app.post(FILE_SHOP_PATHS.myket, checkStorePurchase('myket'))
@@ -237,13 +264,16 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
     const userId = userIdOf(request)
     const count = Math.min(readId(input[CART_FIELDS.count]) ?? 0, 100)
     const products = new Map<number, { id: number; title: string; price: number }>()
+    let owned = 0
     for (let n = 1; n <= count; n++) {
       const id = readId(input[CART_FIELDS.id(n)])
       const product = id === null ? null : findProduct(db, instance.token, id, userId)
-      // Prices are the shop's own, whatever the cart says; a file is paid for once.
-      if (product) products.set(product.id, { id: product.id, title: product.title, price: Number(product.price) })
+      // Prices are the shop's own, whatever the cart says; a file is paid for once, and a file the
+      // buyer owns is not sold again.
+      if (product && product.is_purchased) owned += 1
+      else if (product) products.set(product.id, { id: product.id, title: product.title, price: Number(product.price) })
     }
-    if (products.size === 0) return refused(SHOP_MESSAGES.emptyCart)
+    if (products.size === 0) return refused(owned > 0 ? SHOP_MESSAGES.ownedAlready : SHOP_MESSAGES.emptyCart)
     const email = text(input[CART_FIELDS.email])
     if (email !== '' && !validEmail(email)) return refused(SHOP_MESSAGES.badEmail)
     if (email === '' && userId === null) return refused(SHOP_MESSAGES.emailNeeded)
@@ -259,13 +289,20 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
     return { paymenturl: `/payment/sandbox/${payment.ref}`, error: '' }
   })
 
+  // A paid order gives its files; a file its buyer owns already (bought meanwhile on another path)
+  // is not sold again: its price goes back to the wallet.
   context.payments.onPaid(FILE_SHOP_PAYMENT_KIND, (database, payment: Payment) => {
     const { email, provider, products } = payment.meta as { email?: unknown; provider?: unknown; products?: unknown }
     const ids = Array.isArray(products) ? products.filter((id): id is number => Number.isInteger(id)) : []
     const prices = database.prepare('SELECT id, title, price FROM file_shop_products WHERE id = ?')
+    let surplus = 0
     for (const id of ids) {
       const product = prices.get(id) as { id: number; title: string; price: number } | undefined
       if (!product) continue
+      if (payment.user_id !== null && latestPurchaseId(database, payment.user_id, id) !== null) {
+        surplus += product.price
+        continue
+      }
       const purchase = recordPurchase(database, {
         productId: id,
         userId: payment.user_id,
@@ -277,6 +314,13 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
       })
       if (typeof email === 'string' && email)
         logger.info(mailLine(email, product.title, downloadPath(secret, purchase, now())))
+    }
+    if (surplus > 0 && payment.user_id !== null) {
+      refundSurplus(
+        database,
+        { ref: payment.ref, user_id: payment.user_id, amount: Math.min(surplus, payment.amount) },
+        payment.ended_at ?? now(),
+      )
     }
   })
 

@@ -23,6 +23,7 @@ import {
   compileStored,
   discardFiles,
   findByIdempotencyKey,
+  definitionVersion,
   findSubmission,
   listSubmissions,
   loadDefinition,
@@ -114,7 +115,12 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
     if (!formId || !definition) return refuse(FORM_MESSAGES.noForm)
     const user = requestUser(context, request)
     const unread = unreadCount(db, formId, trackingList(input.transaction_ids), user?.user.id ?? null)
-    return ok({ form: definition, unread_tickets: unread, support_offline: instance.setting.support_offline === true })
+    return ok({
+      form: definition,
+      version: definitionVersion(definition),
+      unread_tickets: unread,
+      support_offline: instance.setting.support_offline === true,
+    })
   })
 
   widgetEndpoint(app, db, FORMS_ENDPOINTS.checkCoupon, ({ instance, input }) => {

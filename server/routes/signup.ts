@@ -2,6 +2,7 @@
 // signed-in user's record, sign-out and wallet charges through the payment gateway.
 
 import type { FastifyInstance } from 'fastify'
+import { auditActor, recordAudit } from '../audit'
 import type { PaymentStatePayload, SignInPayload, UserRecord } from '../../src/shell/api/protocol'
 import { SIGNUP_ENDPOINTS } from '../../src/shell/auth/endpoints'
 import { isWalletChargeAmount, WALLET_CHARGE } from '../../src/shell/rules/money'
@@ -33,7 +34,7 @@ export const SIGN_IN_MESSAGES = {
   expired: 'کد ورود منقضی شده است؛ دوباره درخواست کد کنید.',
   wrong: 'کد ورود نادرست است.',
   locked: 'کد ورود چند بار نادرست وارد شد؛ دوباره درخواست کد کنید.',
-  numberLocked: 'ورود با این شماره به خاطر کدهای نادرست پی‌درپی موقتاً بسته شده است.',
+  numberLocked: 'از این دستگاه چند بار کد نادرست برای این شماره وارد شد.',
   numberBusy: 'برای این شماره در ساعت گذشته چند بار کد فرستاده شده است.',
   clientBusy: 'از این دستگاه درخواست کد زیادی رسیده است.',
   badAmount: 'مبلغ شارژ کیف پول درست نیست.',
@@ -117,6 +118,13 @@ export function registerSignup(app: FastifyInstance, context: ServerContext): vo
       const user = findOrCreateUser(db, mobile, now())
       pruneSessions(db, config.sessions, now())
       const payload: SignInPayload = { token: createSession(db, user.id, now()), user }
+      recordAudit(db, {
+        actor: auditActor.user(user.id),
+        action: 'auth.sign_in',
+        subject: `user:${user.id}`,
+        detail: { client: request.ip },
+        now: now(),
+      })
       return ok(payload)
     },
     JSON_ONLY,
@@ -133,6 +141,13 @@ export function registerSignup(app: FastifyInstance, context: ServerContext): vo
     const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     endSession(db, signedIn.token)
+    recordAudit(db, {
+      actor: auditActor.user(signedIn.user.id),
+      action: 'auth.sign_out',
+      subject: `user:${signedIn.user.id}`,
+      detail: { client: request.ip },
+      now: now(),
+    })
     return ok(null, { message: 'از حساب کاربری خود خارج شدید.' })
   })
 

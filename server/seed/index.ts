@@ -5,6 +5,7 @@ import type { Db } from '../db'
 import { buildAds, insertAd } from './ads'
 import { buildCategories } from './categories'
 import { INSTANCES } from './instances'
+import { TOKENS } from '../../src/pages/build-settings'
 import { buildPlaces } from './places'
 import { USERS } from './users'
 
@@ -32,6 +33,15 @@ const STEPS: readonly SeedStep[] = [
           JSON.stringify(instance.slider),
         )
       }
+    },
+  },
+  {
+    // Data directories seeded before boards could review ads: the medical board reviews them.
+    name: 'ads/review-setting',
+    run(db) {
+      db.prepare(
+        "UPDATE widget_instances SET setting_json = json_set(setting_json, '$.review_ads', 1) WHERE token = ?",
+      ).run(TOKENS.adsBuilder)
     },
   },
   {

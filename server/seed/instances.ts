@@ -36,6 +36,8 @@ const adsTabSetting: AdsSetting = {
   // What publishing an ad and a seller's contact information cost, in toman.
   publish_price: 50_000,
   contact_info_price: 20_000,
+  // New and edited ads of the medical board wait for a reviewer (`npm run review`).
+  review_ads: 1,
 }
 
 const secondAdsSetting: AdsSetting = {
@@ -43,6 +45,7 @@ const secondAdsSetting: AdsSetting = {
   enable_location_selector: 1,
   role_based_ads: { enabled: 0, allowed_roles: [] },
   show_create_ad_button: '1',
+  review_ads: 0,
 }
 
 export const INSTANCES: readonly InstanceSpec[] = [

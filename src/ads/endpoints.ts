@@ -59,6 +59,9 @@ export interface VerifyPurchaseRequest {
   provider: string
   type: 'buy'
   ad_transaction_id: Id
+  /** The store's purchase data text and its signature, for the server to check with the store's key. */
+  purchase_data: string
+  signature: string
 }
 
 export const ADS_ENDPOINTS = {

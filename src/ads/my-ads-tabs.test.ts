@@ -29,6 +29,7 @@ describe('what an ad of mine offers', () => {
     [mine('pending_payment'), ['pay', 'edit', 'archive']],
     [mine('pending'), ['edit', 'archive']],
     [mine('rejected'), ['edit', 'archive']],
+    [mine('removed'), ['archive']],
     [mine('draft'), ['edit', 'archive']],
     [mine(null), ['edit', 'archive']],
   ])('%j: %j', (ad, actions) => {

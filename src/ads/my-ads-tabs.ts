@@ -14,7 +14,7 @@ export const MY_ADS_TABS: readonly MyAdsTab[] = [
   { tab: 1, title: 'همه', states: null },
   { tab: 2, title: 'منتشر شده', states: ['published'] },
   { tab: 3, title: 'در انتظار', states: ['pending_payment', 'pending'] },
-  { tab: 4, title: 'رد شده', states: ['rejected'] },
+  { tab: 4, title: 'رد شده', states: ['rejected', 'removed'] },
   { tab: 5, title: 'پیش‌نویس', states: ['draft'] },
 ]
 
@@ -37,7 +37,7 @@ export type MyAdAction = 'view' | 'pay' | 'upgrade' | 'chat' | 'edit' | 'archive
 
 /**
  * A published ad can be opened, upgraded and discussed; one waiting for payment can be paid for;
- * any ad can be edited and archived.
+ * any ad can be edited and archived, but one staff took off the board after reports only archived.
  */
 export function myAdActions(ad: MyAdRecord): MyAdAction[] {
   const state = stateOf(ad)
@@ -45,6 +45,7 @@ export function myAdActions(ad: MyAdRecord): MyAdAction[] {
   if (state === 'published') actions.push('view', 'upgrade')
   if (state === 'pending_payment') actions.push('pay')
   if (isPresent(ad.chat_id)) actions.push('chat')
-  actions.push('edit', 'archive')
+  if (state !== 'removed') actions.push('edit')
+  actions.push('archive')
   return actions
 }

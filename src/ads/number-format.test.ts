@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { groupNumberText, numberFromText, numberKeystroke, shownNumberText } from './number-format'
+import { groupNumberText, numberFromText, numberKeystroke, type NumberStyle, shownNumberText } from './number-format'
 
 /** Types the keys one by one at the end of the input, as a user would. */
-function typeKeys(keys: string): { text: string; value: number | null } {
+function typeKeys(keys: string, style: NumberStyle = {}): { text: string; value: number | null } {
   let text = ''
   let value: number | null = null
   for (const key of keys) {
     const typed = text + key
-    const result = numberKeystroke(typed, typed.length)
+    const result = numberKeystroke(typed, typed.length, style)
     text = result.text
     value = result.value
   }
@@ -60,5 +60,20 @@ describe('number entry', () => {
 
   it('groups only the digits before the point', () => {
     expect(groupNumberText('1234567.1234')).toBe('1,234,567.1234')
+  })
+
+  it.each([
+    ['۱۴۰۲', '1402', 1402],
+    ['-۲', '-2', -2],
+    ['-', '-', null],
+    ['2-5', '25', 25],
+    ['۰', '0', 0],
+    ['12.5', '12.5', 12.5],
+  ])('a plain number typed %j key by key shows %j, ungrouped, and holds %j', (keys, text, value) => {
+    expect(typeKeys(keys, { plain: true })).toEqual({ text, value })
+  })
+
+  it('a price drops a minus sign', () => {
+    expect(typeKeys('-۵')).toEqual({ text: '5', value: 5 })
   })
 })

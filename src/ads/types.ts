@@ -159,6 +159,8 @@ export interface AdDetail extends AdRecord {
   user?: { id?: Id; name?: string; cellphone?: string; custom_phone_number?: string } | null
   status?: { name?: string; title?: string } | null
   contact_info?: ContactInfo | null
+  /** The seller's own choices of how buyers reach them; for the seller's own ad only. */
+  contact_info_visibility?: { can_call?: boolean | null; can_chat?: boolean | null } | null
 }
 
 /** A group of the category's form as "getForm" sends it. */

@@ -80,6 +80,9 @@ export interface StoreCheckRequest extends WalletPaymentRequest {
   packageName: string
   productId: string
   purchaseToken: string
+  /** The store's purchase data text and its signature, for the server to check with the store's key. */
+  purchase_data: string
+  signature: string
 }
 
 /** How many comments a product page asks for. */

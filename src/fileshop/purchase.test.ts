@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { STORES } from '@/shell/adapters/billing'
+import { fakeStorePurchase, STORES } from '@/shell/adapters/billing'
+import { STORE_FAILURE_TEXTS, STORE_TEXTS } from '@/shell/payments/store'
 import { settle } from '@/shell/testing/fakes'
 import { FilePurchase } from './purchase'
 import { PATHS, product, settings, shopEnv, signupFunctions, SL, type ShopEnvOptions } from './fixtures'
@@ -210,8 +211,11 @@ describe('buying in an app store', () => {
         packageName: 'ir.medu.academy',
         productId: file.iap_id,
         purchaseToken: `token-${file.iap_id}-1`,
+        purchase_data: fakeStorePurchase(file.iap_id, 1, String(file.id)).purchaseData,
+        signature: 'signed:1',
       })
-      expect(ctx.shell.device.billing.consumed).toEqual([file.iap_id])
+      expect(ctx.shell.device.billing.payloads).toEqual([String(file.id)])
+      expect(ctx.shell.device.billing.consumedTokens).toEqual([`token-${file.iap_id}-1`])
       expect(ctx.purchase.purchaseDialog?.downloadurl).toBe(DOWNLOAD)
       expect(ctx.overlay.depth).toBe(0)
 
@@ -269,17 +273,24 @@ describe('buying in an app store', () => {
     },
   )
 
-  it.each([{ status: 'cancelled' }, { status: 'failed', reason: 'store error' }] as const)(
-    'a purchase the store reports $status shows the failure text and sends nothing',
-    async (outcome) => {
-      const ctx = setUp(device())
-      ctx.shell.device.billing.purchaseAnswer = outcome
-      vi.spyOn(console, 'warn').mockImplementation(() => {})
-      await storeBuy(ctx, 'cafebazaar')
-      expect(ctx.notices()).toEqual([{ kind: 'error', text: '<p>متاسفانه پرداخت شما به درستی انجام نشده :(</p>' }])
-      expect(ctx.server.requests).toEqual([])
-    },
-  )
+  it.each([
+    [{ status: 'cancelled' }, { kind: 'warning', text: STORE_TEXTS.cancelled }],
+    [
+      { status: 'failed', reason: 'store error', code: '' },
+      { kind: 'error', text: '<p>متاسفانه پرداخت شما به درستی انجام نشده :(</p>' },
+    ],
+    [
+      { status: 'failed', reason: 'not for sale', code: 'ITEM_UNAVAILABLE' },
+      { kind: 'error', text: STORE_FAILURE_TEXTS.ITEM_UNAVAILABLE },
+    ],
+  ] as const)('a purchase the store reports %o says why and sends nothing', async (outcome, notice) => {
+    const ctx = setUp(device())
+    ctx.shell.device.billing.purchaseAnswer = outcome
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await storeBuy(ctx, 'cafebazaar')
+    expect(ctx.notices()).toEqual([notice])
+    expect(ctx.server.requests).toEqual([])
+  })
 
   it.each([
     ['an address together with an error', { downloadurl: DOWNLOAD, error: 'توکن نامعتبر' }, 'توکن نامعتبر'],
@@ -322,7 +333,7 @@ describe('buying in an app store', () => {
   it('verifies an earlier purchase that was never verified instead of buying the product again', async () => {
     const ctx = setUp(device())
     const file = product()
-    const earlier = { packageName: 'ir.medu.academy', productId: file.iap_id, purchaseToken: 'earlier', code: '' }
+    const earlier = { ...fakeStorePurchase(file.iap_id, 5), purchaseToken: 'earlier' }
     ctx.shell.device.billing.held.set(file.iap_id, earlier)
     ctx.server.reply(PATHS.cafebazaar, accepted)
     await storeBuy(ctx, 'cafebazaar', file)

@@ -8,6 +8,7 @@ import type { WidgetEnv } from '@/shell/env'
 import type { TimerId } from '@/shell/clock'
 import { storeFor, type StoreProvider, type StorePurchase } from '@/shell/adapters/billing'
 import { toman } from '@/shell/text/format'
+import { buildPaysThrough, STORE_TEXTS, storeFailureText, storeKeyFor } from '@/shell/payments/store'
 import { fileShopApi, type FileShopApi } from './api'
 import { readBuyer, saveBuyer, typedEmail } from './buyer'
 import { openDownload } from './download'
@@ -252,12 +253,17 @@ export class FilePurchase {
       shell.notices.error(shell.t('file-shop.not_in_store'))
       return
     }
+    if (!buildPaysThrough(store)) {
+      shell.notices.warning(STORE_TEXTS.otherStore)
+      return
+    }
     this.owned().current = { product, email }
 
     shell.loading.show()
     if (!shell.hooks.inappbilling_inited) {
       const identity = storeFor(store)
-      const connection = await billing.connect({ store: identity, rsaKey: settings.rsaKey, showLog: false })
+      const rsaKey = storeKeyFor(settings.rsaKey)
+      const connection = await billing.connect({ store: identity, rsaKey, showLog: false })
       if (connection !== 'connected') {
         shell.loading.hide()
         shell.notices.warning(STORE_SETUP_WARNINGS[store])
@@ -277,15 +283,17 @@ export class FilePurchase {
       return
     }
 
-    const buying = billing.purchase(product.iap_id)
+    // The shop's product id goes with the purchase: the store signs it into the purchase data.
+    const buying = billing.purchase(product.iap_id, String(product.id))
     shell.loading.hide()
     const result = await buying
     if (this.owned().destroyed) return
     if (result.status === 'purchased') await this.verify(store, result.purchase)
     else if (result.status === 'unavailable') shell.notices.warning(shell.t('file-shop.billing_unavailable'))
+    else if (result.status === 'cancelled') shell.notices.warning(storeFailureText(result))
     else {
-      if (result.status === 'failed') console.warn('The store purchase failed:', result.reason)
-      shell.notices.error(settings.purchaseMessage.fail)
+      console.warn('The store purchase failed:', result.reason)
+      shell.notices.error(storeFailureText(result) || settings.purchaseMessage.fail)
     }
   }
 
@@ -299,6 +307,8 @@ export class FilePurchase {
       packageName: purchase.packageName,
       productId: purchase.productId,
       purchaseToken: purchase.purchaseToken,
+      purchase_data: purchase.purchaseData,
+      signature: purchase.signature,
     })
     if (this.owned().destroyed) return
     if (!outcome.ok) {
@@ -308,7 +318,7 @@ export class FilePurchase {
     }
     const reply = outcome.data
     if (isAccepted(reply, reply.downloadurl)) {
-      void shell.device.billing.consume(purchase.productId)
+      void shell.device.billing.consume(purchase)
       if (current) current.product.is_purchased = true
       this.showPurchaseDialog(reply.downloadurl)
     } else {

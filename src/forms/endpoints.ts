@@ -28,6 +28,7 @@ const readForm: Reader<FormPayload> = (payload) => {
   const unread = Number(payload.unread_tickets)
   return {
     form: payload.form as unknown as FormPayload['form'],
+    ...(typeof payload.version === 'string' && payload.version ? { version: payload.version } : {}),
     unread_tickets: Number.isFinite(unread) ? unread : 0,
     support_offline: payload.support_offline === true,
   }

@@ -208,6 +208,8 @@ export interface FormDefinition {
 /** Reply of getForm. */
 export interface FormPayload {
   form: FormDefinition
+  /** Fingerprint of the definition: it changes whenever the form is edited. */
+  version?: string
   /** Submissions of this form with a reply the user has not read. */
   unread_tickets: number
   /** The server lets this form be kept on the phone without a connection (besides the page's own switch). */

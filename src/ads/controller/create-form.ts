@@ -91,6 +91,8 @@ export class CreateFormSlice {
   showFormStep = false
   showExactLocation = true
   limitCategories: unknown = null
+  /** The category whose form's defaults were laid over the values: once per category chosen. */
+  formDefaultsFor: Id | null = null
 
   // The pickers. A branch opens, a leaf is chosen; while editing nothing changes.
 
@@ -216,7 +218,11 @@ export class CreateFormSlice {
 
   // The form.
 
-  /** Loads the chosen category's form; `applyDefaults` lays the form's defaults over the values. */
+  /**
+   * Loads the chosen category's form; `applyDefaults` fills the fields without a value from the
+   * form's defaults, the first time this category's form arrives (a second visit to step two keeps
+   * what the user changed).
+   */
   async getForm(this: AdBuilderController, applyDefaults = true): Promise<ApiOutcome<FormGroup[]> | null> {
     const category = this.createAdSelectedCategory
     if (!category) return null
@@ -228,7 +234,10 @@ export class CreateFormSlice {
     this.isLoadingForm = false
     if (!outcome.ok || this.owned().destroyed) return outcome
     this.form = outcome.payload
-    if (applyDefaults) this.applyFormDefaults()
+    if (applyDefaults && String(this.formDefaultsFor) !== String(category.id)) {
+      this.formDefaultsFor = category.id
+      this.applyFormDefaults()
+    }
     return outcome
   }
 
@@ -245,7 +254,10 @@ export class CreateFormSlice {
     return this.formFields().find(({ field }) => String(field.id) === String(id))?.field
   }
 
-  /** Defaults over the values held: a default wins, every check box starts afresh, the rest keep theirs. */
+  /**
+   * The form's defaults in the fields that have no value yet (a draft's values and what was typed
+   * stay); a check box without a record gets its record, the default ticked.
+   */
   applyFormDefaults(this: AdBuilderController): void {
     for (const { field } of this.formFields()) {
       const key = String(field.id)
@@ -253,13 +265,16 @@ export class CreateFormSlice {
       const fallback = field.default_value
       const hasDefault = !isBlank(fallback)
       if (field.type === 'checkbox') {
+        if (this.checkboxValues[key]) continue
         const ticks: Record<number, boolean> = {}
         options.forEach((option, position) => (ticks[position] = hasDefault && option === String(fallback)))
         this.checkboxValues[key] = ticks
-      } else if (hasDefault && (field.type === 'select' || field.type === 'radio')) {
+      } else if (!hasDefault || !isBlank(this.fieldValues[key])) {
+        continue
+      } else if (field.type === 'select' || field.type === 'radio') {
         const position = options.indexOf(String(fallback))
         this.fieldValues[key] = position >= 0 ? position : null
-      } else if (hasDefault) {
+      } else {
         this.fieldValues[key] = fallback as FieldValue
       }
     }
@@ -354,6 +369,7 @@ export class CreateFormSlice {
       const value = this.fieldValues[key]
       if (!isBlank(value)) sent.push({ field_id: wholeNumber(key), value })
     }
+    const sentIds = new Set(sent.map((entry) => entry.field_id))
     for (const key of Object.keys(this.checkboxValues).sort(byId)) {
       const field = this.formField(key)
       if (!field || !Array.isArray(field.options)) continue
@@ -362,8 +378,19 @@ export class CreateFormSlice {
         .map(Number)
         .filter((position) => ticks[position])
         .sort((a, b) => a - b)
-      if (positions.length) sent.push({ field_id: wholeNumber(key), value: positions.join(',') })
+      if (positions.length) {
+        sent.push({ field_id: wholeNumber(key), value: positions.join(',') })
+        sentIds.add(wholeNumber(key))
+      }
     }
+    // The server keeps a value an edit leaves out, so an edit sends a field the user emptied as
+    // empty. A price is the exception: empty there means "negotiable".
+    if (this.editAd)
+      for (const { field } of this.formFields()) {
+        const id = wholeNumber(field.id)
+        if (!sentIds.has(id) && field.type !== 'price' && !this.isFieldReadonly(field))
+          sent.push({ field_id: id, value: '' })
+      }
     return sent
   }
 

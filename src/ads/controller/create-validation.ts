@@ -59,6 +59,9 @@ export function leadingNumber(text: string): number | null {
   return match ? Number(match[1]) : null
 }
 
+const isZeroText = (value: unknown) =>
+  typeof value === 'string' && value.trim() !== '' && leadingNumber(value.replace(/,/g, '')) === 0
+
 function limitOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null
   if (typeof value === 'string' && value.trim() !== '') return leadingNumber(value)
@@ -109,6 +112,9 @@ export function fieldErrors(
       return [error('field_required', `${label} الزامی است`)]
   }
   if (!required && (value === undefined || value === null || value === '' || value === 0)) return []
+  // A number typed as "0" is the number 0: an optional field holding it is not held to its limits,
+  // as the server stores it.
+  if (!required && (field.type === 'number' || field.type === 'price') && isZeroText(value)) return []
   const rules = isRecord(field.validations) ? field.validations : null
   if (!rules) return []
   const present = value !== undefined && value !== null && value !== ''

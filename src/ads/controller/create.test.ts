@@ -108,13 +108,36 @@ describe('the pickers', () => {
 })
 
 describe('the form and its values', () => {
-  it('lays the defaults over a draft: a default wins, check boxes start afresh, the rest keep theirs', async () => {
-    const { controller } = await onStepTwo()
-    expect(controller.fieldValues['2']).toBe(1)
+  it('fills the empty fields from the defaults; a draft\'s values and a check box record stay', async () => {
+    const screen = createScreen()
+    const { controller, env } = screen
+    env.shell.stores.local.set(
+      DRAFT_KEY,
+      JSON.stringify({
+        category: { id: 102, title: 'تجهیزات دندانپزشکی' },
+        location: { id: 111, title: 'ونک' },
+        field_values: { 3: 'فیلیپس' },
+      }),
+    )
+    controller.initCreateAdData()
+    await controller.getInitData()
+    await controller.submitAd('publish')
+    expect(controller.fieldValues).toMatchObject({ 2: 1, 3: 'فیلیپس' })
     expect(controller.checkboxValues['6']).toEqual({ 0: false, 1: true, 2: false })
-    controller.fieldValues['3'] = 'فیلیپس'
-    await controller.getForm()
-    expect(controller.fieldValues['3']).toBe('فیلیپس')
+  })
+
+  it('opening step two again keeps what the user changed: no default is laid twice', async () => {
+    const { controller } = await onStepTwo()
+    controller.setFormValue(controller.formField(2)!, 'مشخصات', null)
+    controller.setFormCheckbox(controller.formField(6)!, 'مشخصات', 1, false)
+    controller.setContactOption('chatEnabled', true)
+    controller.onMapTap(35.7, 51.4)
+    controller.goBackToFirstStep()
+    await controller.submitAd('publish')
+    expect(controller.fieldValues['2']).toBeNull()
+    expect(controller.checkboxValues['6']).toEqual({ 0: false, 1: false, 2: false })
+    expect(controller.contactOptions?.chatEnabled).toBe(true)
+    expect(controller.mapLocationCustomized).toBe(true)
   })
 
   it('sends field values by rising id, a negotiable price empty, a 0 kept, an empty text left out, check boxes as positions', async () => {
@@ -137,6 +160,8 @@ describe('field checks', () => {
     ['a text below its length', BRAND, 'a', ['min_length']],
     ['a text above its length', BRAND, 'a'.repeat(11), ['max_length']],
     ['an optional number holding 0 under a min of 5', YEAR, 0, []],
+    ['an optional number typed as "0" under a min of 5', YEAR, '0', []],
+    ['a required price typed as "0" under its min', PRICE, '0', ['min_value']],
     ['an optional number of letters', YEAR, 'abc', ['invalid_number']],
     ['a number with trailing letters', YEAR, '12abc', []],
     ['a price with grouping commas above its max', PRICE, '5,000,001', ['max_value']],
@@ -469,6 +494,83 @@ describe('editing', () => {
     expect(controller.fieldValues['2']).toBe('3')
     expect(controller.priceNegotiable['1']).toBe(true)
     expect(controller.contactOptions).toMatchObject({ phoneEnabled: false, customPhoneNumber: '' })
+  })
+
+  const SELLER_AD = {
+    ...AD,
+    images: ['/uploads/a.jpg', '/uploads/clip.mp4'],
+    user: { cellphone: '09120000001', custom_phone_number: '09351112233' },
+    contact_info_visibility: { can_call: true, can_chat: true },
+    extra: [
+      { field_id: 6, value: 'کیف' },
+      { field_id: 2, value: 'نو' },
+      { field_id: 1, value: 1250000 },
+    ],
+  }
+
+  /** The parts of the update sent after changing only the title, on step two opened `openings` times. */
+  async function titleOnlyEdit(openings: number) {
+    const screen = await editScreen(SELLER_AD)
+    const { controller, env } = screen
+    for (let opening = 0; opening < openings; opening++) {
+      if (opening > 0) controller.goBackToFirstStep()
+      await controller.submitAd('publish')
+      await settle()
+    }
+    controller.adTitle = 'یونیت نو'
+    void controller.submitAd('publish')
+    await settle()
+    return env.uploads[0]!.parts().filter(([name]) => !name.startsWith('ad[published_at]') && name !== 'ad[sort_at]')
+  }
+
+  it.each([1, 2])(
+    'an edit that changes only the title sends every other value as loaded (step two opened %i times)',
+    async (openings) => {
+      expect(await titleOnlyEdit(openings)).toEqual([
+        ['sl', SL],
+        ['ad[id]', '42'],
+        ['ad[title]', 'یونیت نو'],
+        ['ad[description]', 'سالم'],
+        ['ad[contact_info_visibility][can_call]', 'true'],
+        ['ad[contact_info_visibility][can_chat]', 'true'],
+        ['ad[extra][custom_phone_number]', '09351112233'],
+        ['ad[category_id]', '102'],
+        ['ad[location_id]', '111'],
+        ['ad[latitude]', '35.7'],
+        ['ad[longitude]', '51.4'],
+        ['ad[kept_images][]', 'https://server.test/uploads/a.jpg'],
+        ['ad[kept_images][]', 'https://server.test/uploads/clip.mp4'],
+        ['field_values[0][field_id]', '1'],
+        ['field_values[0][value]', '1250000'],
+        ['field_values[1][field_id]', '2'],
+        ['field_values[1][value]', '0'],
+        ['field_values[2][field_id]', '6'],
+        ['field_values[2][value]', '0'],
+      ])
+    },
+  )
+
+  it('keeps the marker placed through step one to step two, and marks an existing video as a video', async () => {
+    const { controller } = await editScreen(SELLER_AD)
+    await controller.submitAd('publish')
+    expect(controller.mapLocationCustomized).toBe(true)
+    expect(controller.selectedImages.map((picture) => picture.type)).toEqual([undefined, 'video'])
+  })
+
+  it('an emptied phone number and an emptied field are sent empty, so that the server clears them', async () => {
+    const { controller, env } = await editScreen(SELLER_AD)
+    await controller.submitAd('publish')
+    controller.setContactOption('phoneEnabled', false)
+    controller.setFormCheckbox(controller.formField(6)!, 'مشخصات', 0, false)
+    void controller.submitAd('publish')
+    await settle()
+    const parts = env.uploads[0]!.parts()
+    expect(parts).toContainEqual(['ad[extra][custom_phone_number]', ''])
+    expect(parts).toContainEqual(['ad[contact_info_visibility][can_call]', 'false'])
+    expect(parts.slice(-2)).toEqual([
+      ['field_values[2][field_id]', '6'],
+      ['field_values[2][value]', ''],
+    ])
   })
 
   it('dims a field the form does not let a published ad change, and ignores input on it', async () => {

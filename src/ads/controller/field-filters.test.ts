@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
+import type { AdBuilderController } from './controller'
 import type { FilterField } from './field-filters'
 import { adsEnv, adsPath, controllerFor, initData, ok, sentFilters, settle } from './fixtures'
 
@@ -122,16 +123,58 @@ describe('confirming the panel', () => {
     controller.confirmFilter()
     await settle()
     expect(lastFields()).toEqual([{ field_id: 8, operator: 'range', value: [20, 50] }])
-    expect(controller.getFieldDisplayValue(RANGED)).toBe('20 - 50')
+    expect(controller.getFieldDisplayValue(RANGED)).toBe('20+')
   })
 
-  it('a typed bound of a ranged field is sent, but the range record decides its chip', async () => {
+  it.each([
+    ['a typed lower bound', { '8_from': 15 }, { min: 15, max: 50 }, [15, 50], '15+'],
+    ['a typed upper bound', { '8_to': 30 }, { min: 10, max: 30 }, [10, 30], '30-'],
+    ['both bounds, typed the wrong way round', { '8_from': 40, '8_to': 20 }, { min: 20, max: 40 }, [20, 40], '20 - 40'],
+    ['a bound outside the range, held at its end', { '8_to': 80, '8_from': 5 }, { min: 10, max: 50 }, null, ''],
+  ])('%s moves the range control and is sent as its range, with a chip', async (_, typed, values, sent, chip) => {
     const { controller, lastFields } = await panel()
-    controller.fieldValues = { '8_from': 15 }
+    for (const [key, value] of Object.entries(typed)) controller.setFieldValue(key, value)
+    expect(controller.rangeSliders['8']?.values).toEqual(values)
+    expect(controller.rangeSliders['8']?.model).toEqual({ from: values.min, to: values.max })
     controller.confirmFilter()
     await settle()
-    expect(lastFields()).toEqual([{ field_id: 8, operator: 'greater', value: 15 }])
-    expect(controller.hasFieldValue(RANGED)).toBe(false)
+    expect(lastFields()).toEqual(sent ? [{ field_id: 8, operator: 'range', value: sent }] : [])
+    expect([controller.hasFieldValue(RANGED), controller.getFieldDisplayValue(RANGED)]).toEqual([chip !== '', chip])
+  })
+
+  it('moving the range control writes the typed bounds; an end at its bound leaves that bound empty', async () => {
+    const { controller } = await panel()
+    controller.setRange(8, 20, 50)
+    expect(controller.fieldValues).toEqual({ '8_from': 20 })
+    controller.setRange(8, 10, 35)
+    expect(controller.fieldValues).toEqual({ '8_to': 35 })
+  })
+
+  it('the range control reporting the range the typed bounds gave it leaves the typed bounds as typed', async () => {
+    const { controller } = await panel()
+    controller.setFieldValue('8_to', 2)
+    controller.setRange(8, 10, 10)
+    expect(controller.fieldValues).toEqual({ '8_to': 2 })
+  })
+
+  it('a bound of 0 without a range control is sent and shows in its chip', async () => {
+    const { controller, lastFields } = await panel()
+    controller.setFieldValue('4_from', 0)
+    controller.confirmFilter()
+    await settle()
+    expect(lastFields()).toEqual([{ field_id: 4, operator: 'greater', value: 0 }])
+    expect(controller.getFieldDisplayValue(YEAR)).toBe('0+')
+  })
+
+  it('values edited on the panel show no chip until confirmed: chips follow what the list is narrowed by', async () => {
+    const { controller } = await panel()
+    controller.setFieldValue('3', 'سامسونگ')
+    controller.setCheckbox(6, 1, true)
+    expect(controller.activeFilterFields()).toEqual([])
+    controller.confirmFilter()
+    expect(controller.activeFilterFields().map((field) => field.id)).toEqual([6, 3])
+    controller.setFieldValue('3', 'ال‌جی')
+    expect(controller.getFieldDisplayValue(BRAND)).toBe('سامسونگ')
   })
 
   it('orders plain ids first, rising, then bounds as first set; closes the panels and restarts once', async () => {
@@ -180,14 +223,22 @@ describe('removing a chip', () => {
   })
 })
 
-it('loading the same category again unticks its check boxes but keeps the confirmed conditions', async () => {
+it('loading the same category again unticks its check boxes, but the confirmed condition keeps its chip', async () => {
   const { env, controller } = await panel()
   env.server.reply(adsPath('getFilters'), ok([{ fields: [KIT] }]))
   controller.setCheckbox(6, 1, true)
   controller.confirmFilter()
   await controller.getFilters()
-  expect(controller.hasFieldValue(KIT)).toBe(false)
+  expect(controller.checkboxValues['6']).toEqual({ 0: false, 1: false, 2: false })
   expect(controller.filters.fields).toEqual([{ field_id: 6, operator: 'equal', value: [1] }])
+  expect([controller.hasFieldValue(KIT), controller.getFieldDisplayValue(KIT)]).toEqual([true, 'دفترچه'])
+})
+
+it("loading the fields again keeps a ranged field's control where its typed bounds put it", async () => {
+  const { controller } = await panel()
+  controller.setFieldValue('8_from', 25)
+  await controller.getFilters()
+  expect(controller.rangeSliders['8']?.values).toEqual({ min: 25, max: 50 })
 })
 
 describe('date and time fields', () => {
@@ -204,11 +255,26 @@ describe('date and time fields', () => {
     expect([controller.lastPickedDate, controller.lastPickedTime]).toEqual([1_735_100_000_000, 34200])
   })
 
-  it('a cancelled time leaves the datetime field as it was', async () => {
+  it("the date picker closing after a datetime field's date keeps the time picker asked for", async () => {
     const { controller } = await panel()
     controller.openDatePicker(47, true)
-    controller.onDatePicked(1, '1403/10/05')
-    controller.closePickers()
-    expect(controller.fieldValues['47']).toBeUndefined()
+    controller.onDatePicked(1_735_100_000_000, '1403/10/04')
+    controller.closeDatePicker()
+    expect(controller.timePickerFor).toEqual({ key: '47', withTime: true })
+    controller.onTimePicked(34200)
+    controller.closeTimePicker()
+    expect(controller.fieldValues['47']).toBe('1403/10/04 - 09:30')
+  })
+
+  it.each([
+    ['the date picker', (c: AdBuilderController) => c.closeDatePicker()],
+    ['the time picker', (c: AdBuilderController) => (c.onDatePicked(1, '1403/10/05'), c.closeTimePicker())],
+  ])('cancelling %s leaves the datetime field as it was', async (_name, cancel) => {
+    const { controller } = await panel()
+    controller.fieldValues['47'] = '1403/01/01 - 08:00'
+    controller.openDatePicker(47, true)
+    cancel(controller)
+    expect([controller.datePickerFor, controller.timePickerFor]).toEqual([null, null])
+    expect(controller.fieldValues['47']).toBe('1403/01/01 - 08:00')
   })
 })

@@ -1,5 +1,9 @@
 // The chosen category's own fields as filters: the panel's values, their conditions in the list
 // filters, the chips and their removal.
+//
+// A chip shows for every field that has a condition in the list filters, with the condition's own
+// values, so that every filter narrowing the list is on screen. A number or price field with bounds
+// has a range control and two typed bounds that move together; its one condition is the range.
 
 import type { FieldCondition, FieldOperator, Id } from '@/ads/types'
 import { groupThousands } from '@/shell/text/format'
@@ -133,7 +137,10 @@ export class FieldFiltersSlice {
         this.checkboxValues[key] = ticks
       }
       const range = rangeRecordFor(field)
-      if (range) this.rangeSliders[key] = range
+      if (range) {
+        this.rangeSliders[key] = range
+        this.rangeFromTypedBounds(key)
+      }
     }
   }
 
@@ -154,7 +161,8 @@ export class FieldFiltersSlice {
         const id = bound[1] ?? ''
         if (handled.has(id)) continue
         const field = this.filterField(id)
-        if (!isNumeric(field)) continue
+        // A field with a range control sends the range, which follows its typed bounds.
+        if (!isNumeric(field) || this.rangeSliders[id]) continue
         const from = this.fieldValues[`${id}_from`]
         const to = this.fieldValues[`${id}_to`]
         if (isSetValue(from))
@@ -197,44 +205,47 @@ export class FieldFiltersSlice {
     })
   }
 
-  hasFieldValue(this: AdBuilderController, field: FilterField): boolean {
-    const key = looseId(field.id)
-    if (field.type === 'checkbox') return Object.values(this.checkboxValues[key] ?? {}).some(Boolean)
-    if (isNumeric(field)) {
-      const range = this.rangeSliders[key]
-      if (range) return rangeChanged(range)
-      return isSetValue(this.fieldValues[`${key}_from`]) || isSetValue(this.fieldValues[`${key}_to`])
-    }
-    return isSetValue(this.fieldValues[key])
+  /** The field's conditions in the list filters. */
+  fieldConditions(this: AdBuilderController, field: FilterField): FieldCondition[] {
+    return this.filters.fields.filter((condition) => looseId(condition.field_id) === looseId(field.id))
   }
 
-  /** The chip's value text (Latin digits; the chip writes them in Persian). */
+  /** Whether the field narrows the list (decides its chip). */
+  hasFieldValue(this: AdBuilderController, field: FilterField): boolean {
+    return this.fieldConditions(field).length > 0
+  }
+
+  /** The chip's value text, from the field's conditions (Latin digits; the chip writes them in Persian). */
   getFieldDisplayValue(this: AdBuilderController, field: FilterField): string {
-    const key = looseId(field.id)
+    const conditions = this.fieldConditions(field)
     const options = fieldOptions(field)
+    const optionText = (value: unknown) => options[wholeNumber(value)] ?? String(value)
     if (field.type === 'checkbox') {
-      const ticks = this.checkboxValues[key] ?? {}
-      return options.filter((_, position) => ticks[position]).join(', ')
+      return conditions
+        .flatMap((condition) => (Array.isArray(condition.value) ? condition.value : [condition.value]))
+        .map(optionText)
+        .join(', ')
     }
     if (field.type === 'select' || field.type === 'radio') {
-      const value = this.fieldValues[key]
-      const option = options[wholeNumber(value)]
-      return option ?? (isSetValue(value) ? String(value) : '')
+      const condition = conditions[0]
+      return condition ? optionText(condition.value) : ''
     }
     if (isNumeric(field)) {
       const show = (value: unknown) => (field.type === 'price' ? groupThousands(value) : String(value))
-      const range = this.rangeSliders[key]
-      if (range)
-        return rangeChanged(range) ? `${show(range.values.min)} - ${show(range.values.max)}${unitOf(field)}` : ''
-      const present = (value: unknown) => isSetValue(value) && Number(String(value).replace(/,/g, '')) !== 0
-      const from = this.fieldValues[`${key}_from`]
-      const to = this.fieldValues[`${key}_to`]
-      if (present(from) && present(to)) return `${show(from)} - ${show(to)}${unitOf(field)}`
-      if (present(from)) return `${show(from)}+${unitOf(field)}`
-      if (present(to)) return `${show(to)}-${unitOf(field)}`
+      const range = conditions.find((condition) => condition.operator === 'range')
+      const pair = range && Array.isArray(range.value) ? range.value : null
+      // A range's end at the control's own bound reads as no bound ("15+" rather than "15 - 50").
+      const bounds = this.rangeSliders[looseId(field.id)]?.config
+      let from = pair ? pair[0] : conditions.find((condition) => condition.operator === 'greater')?.value
+      let to = pair ? pair[1] : conditions.find((condition) => condition.operator === 'less')?.value
+      if (pair && bounds && from === bounds.min && to !== bounds.max) from = undefined
+      if (pair && bounds && to === bounds.max && from !== undefined && from !== bounds.min) to = undefined
+      if (isSetValue(from) && isSetValue(to)) return `${show(from)} - ${show(to)}${unitOf(field)}`
+      if (isSetValue(from)) return `${show(from)}+${unitOf(field)}`
+      if (isSetValue(to)) return `${show(to)}-${unitOf(field)}`
       return ''
     }
-    const value = this.fieldValues[key]
+    const value = conditions[0]?.value
     return isSetValue(value) ? String(value) : ''
   }
 
@@ -255,6 +266,8 @@ export class FieldFiltersSlice {
         const range = this.rangeSliders[key]
         range.values = { min: range.config.min, max: range.config.max }
         range.model = { from: range.config.min, to: range.config.max }
+        delete this.fieldValues[`${key}_from`]
+        delete this.fieldValues[`${key}_to`]
       } else if (isNumeric(field)) {
         delete this.fieldValues[`${key}_from`]
         delete this.fieldValues[`${key}_to`]
@@ -270,26 +283,58 @@ export class FieldFiltersSlice {
   /** The check boxes write `checkboxValues` themselves. */
   updateCheckboxValue(this: AdBuilderController, _id: Id): void {}
 
-  /** A range control moved: `values` and `model` stay in step, kept within the bounds and in order. */
+  /**
+   * A range control moved: `values` and `model` stay in step, kept within the bounds and in order,
+   * and the typed bounds follow (an end at its bound leaves that typed bound empty).
+   */
   setRange(this: AdBuilderController, id: Id, from: number, to: number): void {
-    const range = this.rangeSliders[looseId(id)]
-    if (!range) return
-    const { min, max } = range.config
-    const clamp = (value: number) => Math.min(max, Math.max(min, Number.isFinite(value) ? value : min))
-    const low = clamp(Math.min(from, to))
-    const high = clamp(Math.max(from, to))
-    range.values = { min: low, max: high }
-    range.model = { from: low, to: high }
+    const key = looseId(id)
+    const range = this.rangeSliders[key]
+    // The control also reports the range it was just given from the typed bounds: nothing moved.
+    if (!range || (range.model.from === from && range.model.to === to)) return
+    const { low, high } = placeRange(range, from, to)
+    if (low === range.config.min) delete this.fieldValues[`${key}_from`]
+    else this.fieldValues[`${key}_from`] = low
+    if (high === range.config.max) delete this.fieldValues[`${key}_to`]
+    else this.fieldValues[`${key}_to`] = high
   }
 
   setFieldValue(this: AdBuilderController, key: string, value: FieldValue): void {
     this.fieldValues[key] = value
+    const bound = /^(.*)_(from|to)$/.exec(key)
+    if (bound) this.rangeFromTypedBounds(bound[1] ?? '')
+  }
+
+  /** A ranged field's control follows its typed bounds; an empty bound is the range's own end. */
+  rangeFromTypedBounds(this: AdBuilderController, key: string): void {
+    const range = this.rangeSliders[key]
+    if (!range) return
+    const typed = (value: FieldValue | undefined, fallback: number) => {
+      const number = isSetValue(value) ? Number(String(value).replace(/,/g, '')) : Number.NaN
+      return Number.isFinite(number) ? number : fallback
+    }
+    placeRange(
+      range,
+      typed(this.fieldValues[`${key}_from`], range.config.min),
+      typed(this.fieldValues[`${key}_to`], range.config.max),
+    )
   }
 
   setCheckbox(this: AdBuilderController, id: Id, position: number, ticked: boolean): void {
     const key = looseId(id)
     this.checkboxValues[key] = { ...(this.checkboxValues[key] ?? {}), [position]: ticked }
   }
+}
+
+/** Puts a range record's chosen ends within its bounds and in order. */
+function placeRange(range: RangeRecord, from: number, to: number): { low: number; high: number } {
+  const { min, max } = range.config
+  const clamp = (value: number) => Math.min(max, Math.max(min, Number.isFinite(value) ? value : min))
+  const low = clamp(Math.min(from, to))
+  const high = clamp(Math.max(from, to))
+  range.values = { min: low, max: high }
+  range.model = { from: low, to: high }
+  return { low, high }
 }
 
 /** A bound as sent: numbers for number fields, the number-entry value for prices. */

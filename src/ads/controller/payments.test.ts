@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { StorePurchase } from '@/shell/adapters/billing'
+import { fakeStorePurchase, type StorePurchase } from '@/shell/adapters/billing'
+import { STORE_FAILURE_TEXTS, STORE_TEXTS } from '@/shell/payments/store'
 import type { AlertOptions } from '@/shell/facilities/facilities'
 import { adsEnv, adsPath, controllerFor, initData, ok, settle, SL } from './fixtures'
 import { STORE_APP_DELAY_MS } from './store-purchase'
@@ -9,7 +10,8 @@ afterEach(() => vi.useRealTimers())
 
 const postPath = (func: string) => `/api/v1/widget/post/ads-builder/${func}`
 const PAYMENT = `#/nav/widget/ads-builder/getMyAdsPayment/${SL}/5`
-const MY_ADS = `#/nav/widget/ads-builder/getMyAdsPage/${SL}/1`
+/** My ads, told which ad the payment was for. */
+const MY_ADS = `#/nav/widget/ads-builder/getMyAdsPage/${SL}/1?ad_id=5`
 const PROVIDERS = [
   { name: 'wallet', title: 'کیف پول' },
   { name: 'zarinpal', title: 'زرین‌پال' },
@@ -131,6 +133,47 @@ describe('paying', () => {
     expect(env.shell.confirmsAsked).toEqual([])
     expect(sent('publishAd')).toHaveLength(1)
     expect(env.shell.paymentsOpened).toEqual([{ address: '/payment/sandbox/ref1', widget: 'ads-builder' }])
+  })
+
+  it.each([
+    ['', 'paid', 'success', 'ads-builder.payment_success', MY_ADS],
+    ['', 'failed or cancelled', 'error', 'ads-builder.payment_failed', MY_ADS],
+    [
+      '?payment_type=buyContactInfo',
+      'paid',
+      'success',
+      'ads-builder.payment_success',
+      `#/nav/widget/ads-builder/getAdView/${SL}/5/`,
+    ],
+    ['?payment_type=upgradeAd&plan_id=12', 'failed or cancelled', 'error', 'ads-builder.payment_failed', MY_ADS],
+  ])(
+    'a gateway payment of %j that ends %s leaves the screen: a notice and where the wallet path leads',
+    async (query, _, end, text, address) => {
+      const { env, controller } = await paymentScreen(query)
+      for (const func of ['publishAd', 'buyContactInfo', 'upgradeAd'])
+        env.server.reply(postPath(func), answer({ success: true, payment_url: '/payment/sandbox/ref1' }))
+      choose(controller, 'zarinpal')
+      await controller.pay()
+      // The gateway's page ends after the screen was left and destroyed: the shell's hook still leads on.
+      controller.destroy()
+      if (end === 'success') env.shell.hooks.successPayAdsBuilder()
+      else env.shell.hooks.errorPayAdsBuilder()
+      expect(env.shell.noticesShown.at(-1)).toEqual({ kind: end, text })
+      expect(env.shell.addresses.at(-1)).toBe(address)
+    },
+  )
+
+  it.each([
+    ['', { status: { name: 'pending_payment' } }, false],
+    ['', { status: { name: 'published' } }, true],
+    ['?payment_type=buyContactInfo', { has_success_paid: false }, false],
+    ['?payment_type=buyContactInfo', { has_success_paid: true }, true],
+    ['?payment_type=upgradeAd&plan_id=12', { status: { name: 'published' } }, false],
+  ])('the purpose %j of an ad %j shows as paid: %s', async (query, ad, paid) => {
+    const { env, controller } = await paymentScreen(query)
+    env.server.reply(adsPath('getAd'), ok({ id: 5, title: 'یونیت', ...ad }))
+    await controller.getPaymentAd()
+    expect(controller.isPurposePaid()).toBe(paid)
   })
 
   it.each([
@@ -287,6 +330,8 @@ describe('paying in the store', () => {
     ])
     expect(env.shell.paymentsOpened).toEqual([])
     expect(billing.purchases).toEqual(['ads_publish'])
+    expect(billing.payloads).toEqual(['ref1'])
+    const bought = fakeStorePurchase('ads_publish', 1, 'ref1')
     expect(verifications(sent)).toEqual([
       {
         sl: SL,
@@ -297,6 +342,8 @@ describe('paying in the store', () => {
         provider: 'cafebazaar',
         type: 'buy',
         ad_transaction_id: 'ref1',
+        purchase_data: bought.purchaseData,
+        signature: bought.signature,
       },
     ])
     expect(alerts(env)).toMatchObject([
@@ -338,14 +385,29 @@ describe('paying in the store', () => {
   })
 
   it.each([
-    ['cancelled', { status: 'cancelled' as const }],
-    ['failed', { status: 'failed' as const, reason: 'store error' }],
-  ])('a %s purchase tells the payment failed and verifies nothing', async (_, outcome) => {
+    ['cancelled', { status: 'cancelled' as const }, { kind: 'warning', text: STORE_TEXTS.cancelled }],
+    [
+      'failed of no known kind',
+      { status: 'failed' as const, reason: 'store error', code: '' as const },
+      { kind: 'error', text: 'ads-builder.payment_failed' },
+    ],
+    [
+      'failed for the network',
+      { status: 'failed' as const, reason: 'store offline', code: 'NETWORK' as const },
+      { kind: 'error', text: STORE_FAILURE_TEXTS.NETWORK },
+    ],
+    [
+      'unavailable',
+      { status: 'unavailable' as const },
+      { kind: 'warning', text: 'ads-builder.not_available_right_now' },
+    ],
+  ])('a %s purchase says so and verifies nothing', async (_, outcome, notice) => {
     const { env, controller, sent, loading } = await storeScreen()
     const billing = onPhone(env)
     billing.purchaseAnswer = outcome
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     await controller.pay()
-    expect(env.shell.noticesShown).toEqual([{ kind: 'error', text: 'ads-builder.payment_failed' }])
+    expect(env.shell.noticesShown).toEqual([notice])
     expect([sent('verifyInappPayment'), billing.consumed]).toEqual([[], []])
     expect(loading.shown).toBe(loading.hidden)
   })
@@ -401,29 +463,26 @@ describe('paying in the store', () => {
   it('verifies a purchase the store still holds for the payment at hand instead of buying again', async () => {
     const { env, controller, sent } = await storeScreen()
     const billing = onPhone(env)
-    const leftover: StorePurchase = {
-      packageName: 'ir.medu.academy',
-      productId: 'ads_publish',
-      purchaseToken: 'old',
-      code: 'o',
-    }
+    const leftover: StorePurchase = { ...fakeStorePurchase('ads_publish', 9), purchaseToken: 'old' }
     billing.held.set('ads_publish', leftover)
     await controller.pay()
     expect(billing.purchases).toEqual([])
-    expect(verifications(sent)).toMatchObject([{ purchaseToken: 'old', ad_transaction_id: 'ref1' }])
-    expect(billing.consumed).toEqual(['ads_publish'])
+    expect(verifications(sent)).toMatchObject([
+      {
+        purchaseToken: 'old',
+        ad_transaction_id: 'ref1',
+        purchase_data: leftover.purchaseData,
+        signature: leftover.signature,
+      },
+    ])
+    expect(billing.consumedTokens).toEqual(['old'])
     expect(env.shell.addresses.at(-1)).toBe(MY_ADS)
   })
 
   it('lets a held purchase go that the server took for another payment, and buys afresh', async () => {
     const { env, controller, sent } = await storeScreen()
     const billing = onPhone(env)
-    billing.held.set('ads_publish', {
-      packageName: 'ir.medu.academy',
-      productId: 'ads_publish',
-      purchaseToken: 'old',
-      code: '',
-    })
+    billing.held.set('ads_publish', { ...fakeStorePurchase('ads_publish', 9), purchaseToken: 'old' })
     env.server.reply(postPath('verifyInappPayment'), (request) =>
       (request.body as { purchaseToken: string }).purchaseToken === 'old'
         ? answer({ success: false, error: 'این خرید پیش‌تر ثبت شده است.', consumable: true })
@@ -431,22 +490,36 @@ describe('paying in the store', () => {
     )
     await controller.pay()
     expect(verifications(sent).map((body) => body.purchaseToken)).toEqual(['old', 'token-ads_publish-1'])
-    expect(billing.consumed).toEqual(['ads_publish', 'ads_publish'])
+    expect(billing.consumedTokens).toEqual(['old', 'token-ads_publish-1'])
     expect(env.shell.noticesShown).toEqual([])
   })
 
   it('keeps a held purchase the server refused for another reason, and buys nothing', async () => {
     const { env, controller } = await storeScreen()
     const billing = onPhone(env)
-    billing.held.set('ads_publish', {
-      packageName: 'ir.medu.academy',
-      productId: 'ads_publish',
-      purchaseToken: 'old',
-      code: '',
-    })
+    billing.held.set('ads_publish', { ...fakeStorePurchase('ads_publish', 9), purchaseToken: 'old' })
     env.server.reply(postPath('verifyInappPayment'), answer({ success: false, error: 'خرید شما تأیید نشد.' }))
     await controller.pay()
     expect([billing.consumed, billing.purchases]).toEqual([[], []])
+  })
+
+  it("pays through the build's store only, with the build's key before the server's", async () => {
+    vi.stubEnv('VITE_STORE', 'myket')
+    try {
+      const { env, controller, sent } = await storeScreen()
+      const billing = onPhone(env)
+      await controller.pay()
+      expect(env.shell.noticesShown).toEqual([{ kind: 'warning', text: STORE_TEXTS.otherStore }])
+      expect([billing.connections, billing.purchases, sent('verifyInappPayment')]).toEqual([[], [], []])
+
+      vi.stubEnv('VITE_STORE', 'cafebazaar')
+      vi.stubEnv('VITE_STORE_RSA_KEY', 'BUILD-KEY')
+      await controller.pay()
+      expect(billing.connections.map((connection) => connection.rsaKey)).toEqual(['BUILD-KEY'])
+      expect(billing.purchases).toEqual(['ads_publish'])
+    } finally {
+      vi.unstubAllEnvs()
+    }
   })
 
   it('hides the overlay when the store throws, and tells the payment failed', async () => {

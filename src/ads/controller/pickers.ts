@@ -60,8 +60,16 @@ export class PickersSlice {
     this.pendingDateText = ''
   }
 
-  closePickers(this: AdBuilderController): void {
+  /**
+   * The date picker went away (cancelled, or closed after a pick). A datetime field's request for
+   * its time picker, made by the pick, stays.
+   */
+  closeDatePicker(this: AdBuilderController): void {
     this.datePickerFor = null
+  }
+
+  /** The time picker went away: a datetime field's date waiting for it is dropped. */
+  closeTimePicker(this: AdBuilderController): void {
     this.timePickerFor = null
     this.pendingDateText = ''
   }

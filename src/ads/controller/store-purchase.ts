@@ -12,6 +12,7 @@ import type { Id } from '@/ads/types'
 import { storeFor, type StorePurchase } from '@/shell/adapters/billing'
 import type { Clock } from '@/shell/clock'
 import type { Shell } from '@/shell/facilities/facilities'
+import { buildPaysThrough, STORE_TEXTS, storeFailureText, storeKeyFor } from '@/shell/payments/store'
 import { isRecord } from './stored'
 
 /** The store's own app opens this long after the notice that billing could not be set up. */
@@ -81,12 +82,17 @@ export class StorePurchaseFlow {
       shell.notices.warning(shell.t('ads-builder.not_available_right_now'))
       return
     }
+    if (!buildPaysThrough(this.provider)) {
+      shell.notices.warning(STORE_TEXTS.otherStore)
+      return
+    }
     const overlay = overlayOf(shell)
     overlay.show()
     try {
       if (!shell.hooks.inappbilling_inited) {
         const store = storeFor(this.provider)
-        const connected = await billing.connect({ store, rsaKey: this.order.rsaKey, showLog: false })
+        const rsaKey = storeKeyFor(this.order.rsaKey)
+        const connected = await billing.connect({ store, rsaKey, showLog: false })
         if (connected !== 'connected') {
           overlay.hide()
           shell.notices.warning(
@@ -103,13 +109,23 @@ export class StorePurchaseFlow {
         overlay.hide()
         if ((await this.verify(held.purchase, true)) !== 'taken-elsewhere') return
         overlay.show()
-        await billing.consume(this.order.productId)
+        await billing.consume(held.purchase)
       }
 
-      const bought = await billing.purchase(this.order.productId)
+      // The payment's id goes with the purchase: the store signs it into the purchase data.
+      const bought = await billing.purchase(this.order.productId, String(this.order.transactionId))
       overlay.hide()
+      if (bought.status === 'cancelled') {
+        shell.notices.warning(storeFailureText(bought))
+        return
+      }
+      if (bought.status === 'unavailable') {
+        shell.notices.warning(shell.t('ads-builder.not_available_right_now'))
+        return
+      }
       if (bought.status !== 'purchased') {
-        shell.notices.error(shell.t('ads-builder.payment_failed'))
+        console.warn('The store purchase failed:', bought.reason)
+        shell.notices.error(storeFailureText(bought) || shell.t('ads-builder.payment_failed'))
         return
       }
       await this.verify(bought.purchase, false)
@@ -141,6 +157,8 @@ export class StorePurchaseFlow {
           provider: this.provider,
           type: 'buy',
           ad_transaction_id: this.order.transactionId,
+          purchase_data: purchase.purchaseData,
+          signature: purchase.signature,
         },
         { quiet: true },
       )
@@ -149,7 +167,7 @@ export class StorePurchaseFlow {
     }
 
     if (outcome.ok) {
-      await this.verified()
+      await this.verified(purchase)
       return 'verified'
     }
     if (outcome.reason === 'refused') {
@@ -170,7 +188,7 @@ export class StorePurchaseFlow {
     return 'transport'
   }
 
-  private async verified(): Promise<void> {
+  private async verified(purchase: StorePurchase): Promise<void> {
     const { shell } = this.deps
     shell.dialogs.alert({
       title: shell.t('ads-builder.payment_success'),
@@ -179,7 +197,7 @@ export class StorePurchaseFlow {
     })
     // Accepted by the server: the store may let the purchase go, so the product can be bought again.
     try {
-      await shell.device.billing.consume(this.order.productId)
+      await shell.device.billing.consume(purchase)
     } catch (error) {
       console.error('The purchase could not be consumed', error)
     }

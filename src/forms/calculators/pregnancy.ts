@@ -1,6 +1,7 @@
 // Pregnancy dates: the estimated due date and the gestational age on a given day.
 // - From the last menstrual period: EDD = LMP + 280 days (Naegele's rule as ACOG Committee Opinion
-//   No. 700, Obstet Gynecol 2017;129:e150–e154, states it; no cycle-length adjustment).
+//   No. 700, Obstet Gynecol 2017;129:e150–e154, states it), moved by (cycle length − 28) days for a
+//   cycle other than 28 days (the modified rule; Baskett TF, Nagele F. BJOG 2000;107:1433–1435).
 // - From a first-trimester crown–rump length: gestational age in days = 8.052 × √CRL(mm) + 23.73
 //   (Robinson HP, Fleming JE. Br J Obstet Gynaecol 1975;82:702–710; original formula, without the
 //   later 1.037 correction), rounded to whole days; CRL 5–84 mm (ACOG: CRL dating up to 84 mm).
@@ -38,6 +39,25 @@ export const PREGNANCY: Calculator = {
             required: true,
             showIf: USES_LMP,
             placeholder: '۱۴۰۳/۰۱/۰۱',
+            constraints: [
+              {
+                check: 'lmp <= assessment_date',
+                message: 'اولین روز آخرین قاعدگی بعد از تاریخ محاسبه است؛ تاریخ LMP را بررسی کنید.',
+              },
+            ],
+          },
+          {
+            name: 'cycle_length',
+            type: 'number',
+            label: 'طول چرخه قاعدگی',
+            units: [{ id: 'day', label: 'روز', decimals: 0 }],
+            min: 20,
+            max: 60,
+            plausible: { min: 21, max: 35 },
+            integer: true,
+            default: 28,
+            showIf: USES_LMP,
+            hint: 'پیش‌فرض ۲۸ روز؛ هر روز بلندتر یا کوتاه‌تر، تاریخ زایمان را یک روز دیرتر یا زودتر می‌کند',
           },
           {
             name: 'scan_date',
@@ -72,7 +92,6 @@ export const PREGNANCY: Calculator = {
             default: 'today',
             hint: 'سن بارداری در این روز حساب می‌شود؛ به‌طور پیش‌فرض امروز',
             constraints: [
-              { check: '!present(lmp) || assessment_date >= lmp', message: 'تاریخ محاسبه پیش از LMP است.' },
               {
                 check: '!present(lmp) || assessment_date - lmp <= 308',
                 message: 'بیش از ۴۴ هفته از LMP گذشته است؛ تاریخ‌ها را بررسی کنید.',
@@ -84,9 +103,17 @@ export const PREGNANCY: Calculator = {
     ],
     results: [
       {
+        name: 'cycle_shift',
+        label: 'جابه‌جایی برای طول چرخه (روز)',
+        expr: 'present(cycle_length) ? cycle_length - 28 : 0',
+        format: 'number',
+        showIf: USES_LMP,
+        internal: true,
+      },
+      {
         name: 'edd_by_lmp',
         label: 'EDD بر پایه LMP',
-        expr: 'lmp + 280',
+        expr: 'lmp + 280 + cycle_shift',
         format: 'date',
         showIf: USES_LMP,
         internal: true,
@@ -109,7 +136,7 @@ export const PREGNANCY: Calculator = {
       {
         name: 'discrepancy',
         label: 'اختلاف LMP و سونوگرافی (روز)',
-        expr: 'abs((scan_date - lmp) - ga_at_scan)',
+        expr: 'abs((scan_date - lmp - cycle_shift) - ga_at_scan)',
         format: 'number',
         showIf: "method == 'both'",
         internal: true,
@@ -127,6 +154,13 @@ export const PREGNANCY: Calculator = {
         label: 'تاریخ تخمینی زایمان (EDD)',
         expr: "method == 'lmp' ? edd_by_lmp : method == 'crl' ? edd_by_scan : discrepancy > redating_limit ? edd_by_scan : edd_by_lmp",
         format: 'date',
+      },
+      {
+        name: 'cycle_adjustment',
+        label: 'اصلاح برای طول چرخه',
+        expr: "concat('EDD بر پایه LMP ', abs(cycle_shift), ' روز ', cycle_shift > 0 ? 'دیرتر' : 'زودتر', ' از قاعده نگله (۲۸۰ روز) است: چرخه ', cycle_length, ' روزه به جای ۲۸ روز')",
+        format: 'text',
+        showIf: `(${USES_LMP}) && cycle_shift != 0`,
       },
       {
         name: 'dating_basis',
@@ -153,7 +187,7 @@ export const PREGNANCY: Calculator = {
     ],
     settings: FREE_FORM,
     formula: [
-      'از LMP: تاریخ زایمان = LMP + ۲۸۰ روز',
+      'از LMP: تاریخ زایمان = LMP + ۲۸۰ روز + (طول چرخه − ۲۸) روز',
       'از CRL: سن بارداری (روز) = 8.052 × √CRL(mm) + 23.73؛ تاریخ زایمان = تاریخ سونوگرافی + (۲۸۰ − سن بارداری)',
       'هر دو: اگر اختلاف بیش از ۵ روز (پیش از ۹ هفته) یا بیش از ۷ روز (۹ تا ۱۳ هفته و ۶ روز) باشد، سونوگرافی مبنا است',
     ],
@@ -162,6 +196,10 @@ export const PREGNANCY: Calculator = {
         citation:
           'ACOG Committee Opinion No. 700: Methods for estimating the due date. Obstet Gynecol 2017;129:e150–e154.',
         note: 'LMP + ۲۸۰ روز و قاعده جایگزینی با سونوگرافی سه‌ماهه اول.',
+      },
+      {
+        citation: "Baskett TF, Nagele F. Naegele's rule: a reappraisal. BJOG 2000;107:1433–1435.",
+        note: 'اصلاح تاریخ زایمان برای چرخه‌های بلندتر یا کوتاه‌تر از ۲۸ روز (قاعده نگله اصلاح‌شده).',
       },
       {
         citation:
@@ -274,11 +312,34 @@ export const PREGNANCY: Calculator = {
       errors: { lmp: 'date' },
     },
     {
-      title: 'An assessment date before the LMP is refused',
+      title: 'An LMP after the assessment date is refused on the LMP',
       source: 'Input check',
       values: { method: 'lmp', lmp: '1403/05/01', assessment_date: '1403/04/01' },
       expect: { gestational_age: { status: 'invalid' } },
-      errors: { assessment_date: 'constraint' },
+      errors: { lmp: 'constraint' },
+    },
+    {
+      title: 'A cycle of 35 days moves the EDD 7 days later',
+      source:
+        'Modified Naegele rule (Baskett & Nagele 2000): LMP + 280 + (35 − 28) = 1 January 2025; 86 days on 21 June',
+      values: { method: 'lmp', lmp: '1403/01/01', cycle_length: '35', assessment_date: '1403/04/01' },
+      expect: {
+        edd: { display: '12 دی 1403', secondary: '2025-01-01' },
+        gestational_age: { value: 86, display: '12 هفته و 2 روز' },
+        cycle_adjustment: { status: 'ok' },
+      },
+    },
+    {
+      title: 'A cycle of 21 days moves the EDD 7 days earlier',
+      source: 'Modified Naegele rule: LMP + 280 − 7 = 18 December 2024',
+      values: { method: 'lmp', lmp: '1403/01/01', cycle_length: '21', assessment_date: '1403/04/01' },
+      expect: { edd: { display: '28 آذر 1403', secondary: '2024-12-18' }, gestational_age: { value: 100 } },
+    },
+    {
+      title: 'A cycle of 28 days changes nothing and says nothing',
+      source: 'Naegele: LMP + 280',
+      values: { method: 'lmp', lmp: '1403/01/01', cycle_length: '28', assessment_date: '1403/04/01' },
+      expect: { edd: { secondary: '2024-12-25' }, cycle_adjustment: { status: 'hidden' } },
     },
     {
       title: 'A CRL of 120 mm is outside the formula',

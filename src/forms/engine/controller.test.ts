@@ -3,6 +3,7 @@ import { fakeEnv, settle, SERVER } from '@/shell/testing/fakes'
 import { OfflineFormService, STORAGE_KEY, type OfflineFormRecord } from '../offline/offline-service'
 import { SubmitFormService } from '../submit-service'
 import type { FormDefinition } from '../types'
+import { KeptDefinitions } from '../kept-definitions'
 import { AdvanceFormController, CARD_PROVIDER_FORM, type FormScreenValues } from './controller'
 
 const GET_FORM = '/api/v1/widget/get/advance-form/getForm'
@@ -146,6 +147,49 @@ describe('form engine: loading', () => {
     env.server.reply(GET_FORM, { body: { success: true, payload: { form: definition(), unread_tickets: 0 } } })
     await ctrl.start()
     expect(ctrl.status).toBe('done')
+  })
+
+  it('opens the definition kept on the phone when the server cannot be reached, saying so, and keeps a submission', async () => {
+    const { env } = await started({ serverOffline: true })
+    const kept = JSON.parse(env.shell.stores.local.get('formDefinition.af-token.1897915') ?? 'null')
+    expect(kept).toMatchObject({ savedAt: expect.any(Number), payload: { form: { title: definition().title } } })
+    // The next start of the app, without a connection.
+    env.server.reply(GET_FORM, 'network-error')
+    const queue = new OfflineFormService({
+      shell: env.shell,
+      clock: env.clock,
+      submit: (submission, has_file) => new SubmitFormService(env, String(submission.sl)).submit(submission, has_file),
+    })
+    const ctrl = new AdvanceFormController(env, screen(), { offline: () => Promise.resolve(queue) })
+    env.shell.noticesShown.length = 0
+    await ctrl.start()
+    expect(ctrl.status).toBe('done')
+    expect(ctrl.steps_length).toBe(2)
+    expect(ctrl.keptCopyAt).toBe(kept.savedAt)
+    expect(ctrl.keptCopyNotice).toContain('نسخه‌ای است که')
+    expect(env.shell.noticesShown).toEqual([])
+    fillFirstStep(ctrl, false)
+    env.shell.online = false
+    await ctrl.onSubmit()
+    expect(ctrl.keptRecord).not.toBeNull()
+    // Back online, the server's definition replaces the copy.
+    env.server.reply(GET_FORM, { body: { success: true, payload: { form: definition(), unread_tickets: 0 } } })
+    await ctrl.start()
+    expect(ctrl.keptCopyAt).toBeNull()
+  })
+
+  it.each([
+    ['a refusal', { body: { success: false, message: 'این فرم برداشته شد.' } }, 'error'],
+    ['no copy kept', 'network-error' as const, 'connection'],
+  ])('with %s the screen fails as before', async (what, reply, notice) => {
+    const env = fakeEnv()
+    if (what === 'a refusal')
+      new KeptDefinitions(env.shell.stores.local).keep('af-token', '1897915', { form: definition(), unread_tickets: 0 }, 1)
+    env.server.reply(GET_FORM, reply)
+    const ctrl = new AdvanceFormController(env, screen())
+    await ctrl.start()
+    expect(ctrl.status).toBe('failed')
+    expect(env.shell.noticesShown.map((shown) => shown.kind)).toEqual([notice])
   })
 
   it.each([
@@ -587,6 +631,28 @@ describe('form engine: keeping a submission offline', () => {
     const sent = env.server.requestsTo(POST_FORM)[0]?.body as FormData
     expect(kept(env)[0]?.id).toBe(sent.get('idempotency_key'))
     expect(env.shell.noticesShown.map((notice) => notice.kind)).toEqual(['success'])
+  })
+
+  it.each([
+    ['the server does not answer while the phone is online', true, 'network-error' as const, 'سرور پاسخ نداد.'],
+    ['the server answers HTTP 502', true, { status: 502, body: 'bad gateway' }, 'سرور با خطا پاسخ داد (کد ۵۰۲).'],
+    ['the phone has lost its connection', false, 'network-error' as const, 'اینترنت گوشی وصل نبود.'],
+  ])('names the reason when %s', async (_what, online, reply, reason) => {
+    const { env, ctrl } = await started({ serverOffline: true })
+    fillFirstStep(ctrl, false)
+    env.server.reply(POST_FORM, (request) => {
+      env.shell.online = online
+      void request
+      return reply
+    })
+    await ctrl.onSubmit()
+    expect(kept(env)[0]).toMatchObject({ lastError: reason })
+    const notice = env.shell.noticesShown.at(-1)?.text ?? ''
+    expect(notice).toContain('روی گوشی ذخیره شد')
+    if (online) {
+      expect(notice).toContain(reason)
+      expect(notice).not.toContain('اینترنت')
+    } else expect(notice).toContain('اتصال اینترنت برقرار نیست')
   })
 
   it('tries again under the same id until the values change', async () => {

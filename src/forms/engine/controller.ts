@@ -5,9 +5,10 @@
 
 import type { WidgetEnv } from '@/shell/env'
 import type { RequestStatus } from '@/shell/features/request-status'
-import { dayOfTime } from '@/shell/text/solar-date'
+import { dayOfTime, formatSolarDate, solarDateOfDay } from '@/shell/text/solar-date'
 import { latinDigits } from '@/shell/text/format'
 import { formsApi, type FormsApi } from '../api'
+import { KeptDefinitions } from '../kept-definitions'
 import {
   IDEMPOTENCY_PART,
   SubmitFormService,
@@ -16,8 +17,9 @@ import {
   type Submission,
 } from '../submit-service'
 import type { OfflineFormService, SyncPhase } from '../offline/offline-service'
+import { transportFailure, type Failure } from '../offline/failure'
 import { makeRecordId } from '../offline/record-id'
-import type { CouponPayload, FieldDef, FormSettings, SourceRef, StepDef, SubmitPayload } from '../types'
+import type { CouponPayload, FieldDef, FormPayload, FormSettings, SourceRef, StepDef, SubmitPayload } from '../types'
 import { FORM_TEXTS, VALIDATION_MESSAGES } from '../texts'
 import { compileDefinition, type CompiledField, type CompiledForm } from './definition'
 import {
@@ -108,6 +110,7 @@ interface Owned {
   service: SubmitFormService
   offline: OfflineForms | null
   stopQueue: (() => void) | null
+  definitions: KeptDefinitions
   /** The id of the submission being tried: the same until it is accepted or the form changes. */
   submissionKey: string | null
   form: CompiledForm | null
@@ -193,8 +196,10 @@ export class AdvanceFormController {
   isSubmitting = false
   /** Keeping a submission on the phone is going on. */
   isKeeping = false
-  /** The last submission of this screen kept on the phone. */
-  keptRecord: { id: string; timestamp: number } | null = null
+  /** The last submission of this screen kept on the phone, and whether it waits for the server. */
+  keptRecord: { id: string; timestamp: number; waitsForServer: boolean } | null = null
+  /** When the form on screen is the copy kept on the phone (the server could not be reached): when it was kept. */
+  keptCopyAt: number | null = null
   /** This form's submissions waiting on the phone to be sent. */
   waiting: WaitingForm[] = []
   syncPhase: SyncPhase = 'idle'
@@ -225,6 +230,7 @@ export class AdvanceFormController {
       destroyed: false,
       offline: deps.offline ?? null,
       stopQueue: null,
+      definitions: new KeptDefinitions(env.shell.stores.local),
       submissionKey: null,
       prefill: screen.prefill ?? null,
     }
@@ -236,16 +242,39 @@ export class AdvanceFormController {
   async start(): Promise<void> {
     if (this.status === 'loading') return
     this.status = 'loading'
-    const outcome = await this.owned().api.getForm(this.formID)
-    if (this.owned().destroyed) return
+    const owned = this.owned()
+    const { shell, clock } = owned.env
+    const kept = owned.definitions.read(this.sl, this.formID)
+    // With a kept copy at hand, a server that cannot be reached is no dead end: the copy is shown.
+    const outcome = await owned.api.getForm(this.formID, kept ? { quiet: true } : {})
+    if (owned.destroyed) return
     if (!outcome.ok) {
+      if (kept && outcome.reason === 'transport') {
+        this.keptCopyAt = kept.savedAt
+        this.show(kept.payload)
+        return
+      }
+      if (kept && outcome.reason === 'refused') shell.notices.error(outcome.message || shell.t('global.request_failed'))
       this.status = 'failed'
       return
     }
-    this.unread_tickets = outcome.payload.unread_tickets
+    this.keptCopyAt = null
+    owned.definitions.keep(this.sl, this.formID, outcome.payload, clock.now())
+    this.show(outcome.payload)
+  }
+
+  /** What the screen says above a kept copy of the form. */
+  get keptCopyNotice(): string {
+    return this.keptCopyAt === null
+      ? ''
+      : FORM_TEXTS.keptCopy(formatSolarDate(solarDateOfDay(dayOfTime(this.keptCopyAt))))
+  }
+
+  private show(payload: FormPayload): void {
+    this.unread_tickets = payload.unread_tickets
     // The page's switch, or the server's for this form.
-    if (outcome.payload.support_offline) this.support_offline = true
-    this.load(outcome.payload.form)
+    if (payload.support_offline) this.support_offline = true
+    this.load(payload.form)
     this.status = 'done'
     if (this.support_offline) void this.attachQueue()
   }
@@ -701,7 +730,7 @@ export class AdvanceFormController {
       return
     }
     this.isSubmitting = true
-    let transportFailed = false
+    let transportFailed: SubmitTransportError | null = null
     try {
       const reply = await owned.service.submit(submission, has_file)
       if (owned.destroyed) return
@@ -709,18 +738,19 @@ export class AdvanceFormController {
       else shell.notices.error(reply.message || shell.t('global.request_failed'))
     } catch (error) {
       if (!(error instanceof SubmitTransportError)) throw error
-      transportFailed = true
+      transportFailed = error
     } finally {
       this.isSubmitting = false
     }
     if (!transportFailed || owned.destroyed) return
     // The upload did not get through: a form that may be kept offline is kept instead of lost.
-    if (this.support_offline) await this.keep(submission)
+    if (this.support_offline)
+      await this.keep(submission, transportFailure(shell.connectivity.isOnline(), transportFailed.status))
     else shell.notices.connectionFailure()
   }
 
   /** Keeps the submission on the phone, to be sent when the connection returns. */
-  private async keep(submission: Submission): Promise<void> {
+  private async keep(submission: Submission, failure?: Failure): Promise<void> {
     const owned = this.owned()
     const { shell } = owned.env
     if (!owned.offline) {
@@ -736,12 +766,13 @@ export class AdvanceFormController {
     this.isKeeping = true
     try {
       const queue = await owned.offline()
-      const record = await queue.saveFormWithFiles(values, files, { id: String(submission[IDEMPOTENCY_PART]) })
+      const record = await queue.saveFormWithFiles(values, files, { id: String(submission[IDEMPOTENCY_PART]), failure })
       if (owned.destroyed) return
-      this.keptRecord = { id: record.id, timestamp: record.timestamp }
+      this.keptRecord = { id: record.id, timestamp: record.timestamp, waitsForServer: failure?.kind === 'server' }
       owned.submissionKey = null
       const paidOnline = this.showPaymentStep && this.model.finalPrice > 0 && this.model.provider !== 'card'
-      shell.notices.success(paidOnline ? `${FORM_TEXTS.kept} ${FORM_TEXTS.keptPayLater}` : FORM_TEXTS.kept)
+      const kept = failure?.kind === 'server' ? FORM_TEXTS.keptServer(failure.text) : FORM_TEXTS.kept
+      shell.notices.success(paidOnline ? `${kept} ${FORM_TEXTS.keptPayLater}` : kept)
       this.refreshQueue(queue)
       if (!owned.stopQueue) void this.attachQueue()
     } catch (error) {

@@ -11,6 +11,7 @@ export function createOfflineForms(env: WidgetEnv): OfflineFormService {
     clock: env.clock,
     submit: (submission, has_file) =>
       new SubmitFormService(env, typeof submission.sl === 'string' ? submission.sl : '').submit(submission, has_file),
+    serverAnswers: (listener) => env.api.onServerAnswer(listener),
   })
   // Made while there is a connection at start, so that the file code is at hand when a form is kept
   // offline later.

@@ -6,6 +6,7 @@ import { fakeEnv, settle, type FakeShell } from '@/shell/testing/fakes'
 import { MemoryDeviceFiles } from '@/shell/adapters/device-files'
 import type { RecordedRequest } from '@/shell/testing/fakes'
 import { SubmitFormService } from '../submit-service'
+import { anything, endpoints } from '@/shell/api/endpoint'
 import {
   KEEP_SYNCED_MS,
   OFFLINE_DIR,
@@ -17,6 +18,7 @@ import {
 } from './offline-service'
 
 const POST_FORM = '/api/v1/widget/post/advance-form/postForm'
+const NEWS = endpoints('news').get<Record<string, never>, unknown>('getNews', anything())
 const HOUR = 60 * 60 * 1000
 
 type Mode = 'accept' | 'refuse' | 'http-500' | 'network' | 'lose-reply'
@@ -79,6 +81,7 @@ function setUp(options: { files?: MemoryDeviceFiles; storage?: FakeShell['stores
     shell,
     clock: env.clock,
     submit: (submission, has_file) => new SubmitFormService(env, String(submission.sl)).submit(submission, has_file),
+    serverAnswers: (listener) => env.api.onServerAnswer(listener),
   })
   return { env, shell, files: shell.device.files, server, service, kept: [] }
 }
@@ -351,22 +354,32 @@ describe('the sync run', () => {
     await expectNothingLostOrDuplicated(setup)
   })
 
-  it.each<[string, Mode]>([
-    ['the connection is lost mid-upload', 'network'],
-    ['the server answers HTTP 500', 'http-500'],
-    ['the server answers success false', 'refuse'],
-  ])('a record stays pending when %s, and is sent once later', async (_what, mode) => {
-    const setup = setUp()
-    const record = await keep(setup)
-    setup.server.modes = [mode]
-    await syncAndSend(setup)
-    expect(setup.service.rows[0]?.state).toBe('error')
-    expect((await setup.service.getPendingForms()).map((entry) => entry.id)).toEqual([record.id])
-    await syncAndSend(setup)
-    expect(setup.service.rows[0]?.state).toBe('completed')
-    expect(await setup.service.getPendingForms()).toEqual([])
-    await expectNothingLostOrDuplicated(setup)
-  })
+  it.each<[string, Mode, boolean, string]>([
+    ['the server stops answering mid-upload', 'network', true, 'سرور پاسخ نداد.'],
+    ['the connection is lost mid-upload', 'network', false, 'اینترنت گوشی وصل نبود.'],
+    ['the server answers HTTP 500', 'http-500', true, 'سرور با خطا پاسخ داد (کد ۵۰۰).'],
+    ['the server answers success false', 'refuse', true, 'ظرفیت امروز پر است.'],
+  ])(
+    'a record stays pending when %s, with that reason, and is sent once later',
+    async (_what, mode, online, reason) => {
+      const setup = setUp()
+      const record = await keep(setup)
+      setup.server.modes = [mode]
+      setup.env.server.reply(POST_FORM, (request) => {
+        setup.shell.online = online
+        return setup.server.handle(request)
+      })
+      await syncAndSend(setup)
+      expect(setup.service.rows[0]?.state).toBe('error')
+      expect((await setup.service.getPendingForms()).map((entry) => entry.id)).toEqual([record.id])
+      expect(queue(setup.shell)[0]?.lastError).toBe(reason)
+      setup.shell.online = true
+      await syncAndSend(setup)
+      expect(setup.service.rows[0]?.state).toBe('completed')
+      expect(await setup.service.getPendingForms()).toEqual([])
+      await expectNothingLostOrDuplicated(setup)
+    },
+  )
 
   it('a reply lost after the server stored it: the repeat carries the same key and is stored once', async () => {
     const setup = setUp()
@@ -475,6 +488,15 @@ describe('the sync run', () => {
     await expectNothingLostOrDuplicated(setup)
   })
 
+  it('a kept file that changed or went unreadable since fails with the file as its reason, sending nothing', async () => {
+    const setup = setUp()
+    const record = await keep(setup, {}, { ecg: new File(['ecg-bytes'], 'ecg.png') })
+    setup.files.files.set(record.files.ecg?.filePath ?? '', new Blob(['other']))
+    await syncAndSend(setup)
+    expect(setup.server.uploads).toHaveLength(0)
+    expect(queue(setup.shell)[0]).toMatchObject({ synced: false, lastFailure: 'file' })
+  })
+
   it('cancelling the question leaves the queue as it was and starts nothing', async () => {
     const setup = setUp()
     await keep(setup)
@@ -514,6 +536,46 @@ describe('sync triggers', () => {
     await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(confirmations(setup.shell)).toHaveLength(questions)
+  })
+
+  it.each([false, true])(
+    'a record the server did not take is offered again at its next answer to any request (device: %s)',
+    async (device) => {
+      const setup = setUp({ device })
+      const stop = setup.service.setUpTriggers()
+      setup.server.modes = ['network']
+      await keep(setup)
+      await syncAndSend(setup)
+      expect(queue(setup.shell)[0]?.lastFailure).toBe('server')
+      setup.shell.alertsShown.at(-1)?.buttons[0]?.handler?.()
+      const asked = confirmations(setup.shell).length
+      // Any request of the app that the server answers.
+      setup.env.server.reply('/api/v1/widget/get/news/getNews', { body: { success: true, payload: [] } })
+      await setup.env.api.call(NEWS, 'tok', {}, { quiet: true })
+      await settle()
+      expect(confirmations(setup.shell)).toHaveLength(asked + 1)
+      answer(setup.shell, 'send')
+      await finishRun(setup.service)
+      expect(await setup.service.getPendingForms()).toEqual([])
+      // Answers after that ask nothing more.
+      await setup.env.api.call(NEWS, 'tok', {}, { quiet: true })
+      await settle()
+      expect(confirmations(setup.shell)).toHaveLength(asked + 1)
+      stop()
+      await expectNothingLostOrDuplicated(setup)
+    },
+  )
+
+  it('a record waiting for the server is offered 5 s after the next start, on a device too', async () => {
+    const first = setUp({ device: true })
+    await keep(first, {}, {})
+    first.server.modes = ['network']
+    await syncAndSend(first)
+    const restarted = setUp({ device: true, storage: first.shell.stores })
+    restarted.service.setUpTriggers()
+    await vi.advanceTimersByTimeAsync(START_SYNC_DELAY_MS)
+    await settle()
+    expect(confirmations(restarted.shell)).toHaveLength(1)
   })
 
   it('every returning connection asks; going offline does not', async () => {

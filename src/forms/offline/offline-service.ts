@@ -20,8 +20,9 @@ import type { Clock, TimerId } from '@/shell/clock'
 import type { AlertHandle, Shell } from '@/shell/facilities/facilities'
 import { persianDigits } from '@/shell/text/format'
 import { IDEMPOTENCY_PART } from '../endpoints'
-import type { Submission, SubmissionValue } from '../submit-service'
+import { SubmitTransportError, type Submission, type SubmissionValue } from '../submit-service'
 import { makeRecordId } from './record-id'
+import { OFFLINE_TEXTS, transportFailure, type Failure, type FailureKind } from './failure'
 import { addMessages } from '@/shell/text/i18n'
 import { FORMS_MESSAGES } from '../messages'
 import type { SubmitPayload } from '../types'
@@ -57,6 +58,7 @@ export interface OfflineFormRecord {
   transactionId?: string
   /** Why the last try failed, and when. */
   lastError?: string
+  lastFailure?: FailureKind
   lastTriedAt?: number
 }
 
@@ -78,12 +80,7 @@ export const ROW_SIGNS: Readonly<Record<RowState, string>> = {
   error: '❌',
 }
 
-export const OFFLINE_TEXTS = {
-  removed: 'این فرم دیگر در صف نیست.',
-  fileUnreadable: 'فایل پیوست این فرم روی گوشی خوانده نشد.',
-  transport: 'اتصال به سرور برقرار نشد.',
-  refused: 'سرور فرم را نپذیرفت.',
-} as const
+export { OFFLINE_TEXTS, transportFailure, type Failure, type FailureKind }
 
 export class QueueWriteError extends Error {
   constructor() {
@@ -111,6 +108,8 @@ export interface OfflineDeps {
   clock: Clock
   /** Sends one submission, as the form engine does (the submit service of its widget token). */
   submit(submission: Submission, has_file: boolean): Promise<Envelope<SubmitPayload>>
+  /** Calls back whenever the server answers any request of the app; returns the unsubscribe function. */
+  serverAnswers?: (listener: () => void) => () => void
   random?: () => number
 }
 
@@ -147,6 +146,8 @@ export class OfflineFormService {
   private triggeredDuringRun = false
   /** Record ids whose files are being written now. */
   private keeping = new Set<string>()
+  /** A record waits because the server did not answer: the server's next answer offers to send. */
+  private waitingForServer = false
 
   constructor(deps: OfflineDeps) {
     this.deps = deps
@@ -240,7 +241,7 @@ export class OfflineFormService {
   async saveFormWithFiles(
     values: Record<string, unknown>,
     files: Record<string, unknown>,
-    options: { id?: string } = {},
+    options: { id?: string; failure?: Failure } = {},
   ): Promise<OfflineFormRecord> {
     const id = options.id ?? makeRecordId(this.now(), this.deps.random)
     const withFiles = Object.values(files).some(isBlob)
@@ -279,9 +280,13 @@ export class OfflineFormService {
         files: saved,
         timestamp: this.now(),
         synced: false,
+        ...(options.failure
+          ? { lastError: options.failure.text, lastFailure: options.failure.kind, lastTriedAt: this.now() }
+          : {}),
       }
       const queue = this.queueForChange().filter((entry) => entry.id !== id)
       this.writeQueue([...queue, record as unknown as Record<string, unknown>])
+      if (options.failure?.kind === 'server') this.waitingForServer = true
       return record
     } catch (error) {
       // A keeping that fails leaves no file behind without its record.
@@ -306,16 +311,19 @@ export class OfflineFormService {
     record.syncedAt = this.now()
     if (transactionId !== undefined) record.transactionId = transactionId
     delete record.lastError
+    delete record.lastFailure
     this.writeQueue(queue)
     return record as unknown as OfflineFormRecord
   }
 
-  private noteFailure(id: string, reason: string): void {
+  private noteFailure(id: string, failure: Failure): void {
+    if (failure.kind === 'server') this.waitingForServer = true
     try {
       const queue = this.queueForChange()
       const record = queue.find((entry) => entry.id === id)
       if (!record) return
-      record.lastError = reason
+      record.lastError = failure.text
+      record.lastFailure = failure.kind
       record.lastTriedAt = this.now()
       this.writeQueue(queue)
     } catch {
@@ -377,6 +385,16 @@ export class OfflineFormService {
         const outcome = await this.files.read(saved.filePath, saved.fileName, saved.type)
         if (outcome.status !== 'read')
           throw new FileKeepError(outcome.status === 'failed' ? outcome.reason : outcome.status)
+        // A file that changed since it was kept, or that cannot be read, would fail the upload as if
+        // the connection had broken: it fails here, with its own reason.
+        if (typeof saved.size === 'number' && outcome.file.size !== saved.size)
+          throw new FileKeepError('the kept file has changed')
+        const readable = await outcome.file
+          .slice(0, 1)
+          .arrayBuffer()
+          .then(() => true)
+          .catch(() => false)
+        if (!readable) throw new FileKeepError('the kept file cannot be read')
         return [fieldName, outcome.file] as const
       }),
     )
@@ -385,16 +403,36 @@ export class OfflineFormService {
 
   // Synchronisation
 
-  /** Sets up the triggers once at start: every returning connection, and 5 s after start outside a device. */
+  /**
+   * Sets up the triggers once at start: every returning connection; 5 s after start outside a
+   * device, and on a device too when a record waits for the server; and, while a record waits for
+   * the server, the server's next answer to any request (whichever of these comes first).
+   */
   setUpTriggers(): () => void {
     const unsubscribe = this.deps.shell.connectivity.onChange((online) => {
       if (online) this.syncOfflineForms()
     })
+    this.waitingForServer ||= this.allForms().some(
+      (record) => record.synced === false && record.lastFailure === 'server',
+    )
     let timer: TimerId | undefined
-    if (!this.deps.shell.isDevice)
-      timer = this.deps.clock.setTimeout(() => this.syncOfflineForms(), START_SYNC_DELAY_MS)
+    const atStart = () => {
+      timer = undefined
+      this.waitingForServer = false
+      this.syncOfflineForms()
+    }
+    if (!this.deps.shell.isDevice || this.waitingForServer)
+      timer = this.deps.clock.setTimeout(atStart, START_SYNC_DELAY_MS)
+    const stopAnswers = this.deps.serverAnswers?.(() => {
+      if (!this.waitingForServer || this.phase !== 'idle') return
+      this.waitingForServer = false
+      this.deps.clock.clearTimeout(timer)
+      timer = undefined
+      this.syncOfflineForms()
+    })
     return () => {
       unsubscribe()
+      stopAnswers?.()
       this.deps.clock.clearTimeout(timer)
     }
   }
@@ -528,7 +566,7 @@ export class OfflineFormService {
       if (outcome.ok) this.setRow(index, 'completed', outcome.transactionId)
       else {
         this.setRow(index, 'error')
-        this.noteFailure(record.id, outcome.reason)
+        this.noteFailure(record.id, outcome.failure)
       }
       if (index < records.length - 1) await this.wait(SYNC_GAP_MS)
     }
@@ -545,16 +583,16 @@ export class OfflineFormService {
 
   private async sendOne(
     record: OfflineFormRecord,
-  ): Promise<{ ok: true; transactionId: string } | { ok: false; reason: string }> {
+  ): Promise<{ ok: true; transactionId: string } | { ok: false; failure: Failure }> {
     // The queue may have changed since the run began.
     const current = this.allForms().find((entry) => entry.id === record.id)
-    if (!current) return { ok: false, reason: OFFLINE_TEXTS.removed }
+    if (!current) return { ok: false, failure: { kind: 'removed', text: OFFLINE_TEXTS.removed } }
     if (current.synced === true) return { ok: true, transactionId: current.transactionId ?? '' }
     let files: Record<string, File>
     try {
       files = await this.loadFilesFromDisk(current.files)
     } catch {
-      return { ok: false, reason: OFFLINE_TEXTS.fileUnreadable }
+      return { ok: false, failure: { kind: 'file', text: OFFLINE_TEXTS.fileUnreadable } }
     }
     const submission = JSON.parse(JSON.stringify(current.formData ?? {})) as Record<string, SubmissionValue>
     if (typeof submission[IDEMPOTENCY_PART] !== 'string') submission[IDEMPOTENCY_PART] = current.id
@@ -562,14 +600,13 @@ export class OfflineFormService {
     let reply: Envelope<SubmitPayload>
     try {
       reply = await this.deps.submit(submission, Object.keys(files).length > 0)
-    } catch {
-      return { ok: false, reason: OFFLINE_TEXTS.transport }
+    } catch (error) {
+      const status = error instanceof SubmitTransportError ? error.status : undefined
+      return { ok: false, failure: transportFailure(this.deps.shell.connectivity.isOnline(), status) }
     }
     if (reply.success !== true || !reply.payload) {
-      return {
-        ok: false,
-        reason: typeof reply.message === 'string' && reply.message ? reply.message : OFFLINE_TEXTS.refused,
-      }
+      const text = typeof reply.message === 'string' && reply.message ? reply.message : OFFLINE_TEXTS.refused
+      return { ok: false, failure: { kind: 'refused', text } }
     }
     const transactionId = String(reply.payload.transaction_id)
     try {

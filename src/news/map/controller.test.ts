@@ -335,6 +335,26 @@ describe('list for the visible area', () => {
     expect(env.shell.noticesShown).toEqual([])
   })
 
+  it('after a failed next page the list end asks for nothing more until the retry, which asks for that page', async () => {
+    const { ctrl, screen } = await settledScreen()
+    server.reply(LIST, 'network-error')
+    await ctrl.loadNews(true)
+    expect(ctrl.listStatus).toBe('failed')
+    expect(ctrl.canLoadMore).toBe(false)
+    const asked = listBodies().length
+    const ended = screen.ended
+    for (let i = 0; i < 5; i++) await ctrl.loadNews(true)
+    expect(listBodies()).toHaveLength(asked)
+    expect(screen.ended).toBe(ended + 5)
+    server.reply(LIST, page(10, 10))
+    ctrl.retry()
+    await settle()
+    expect(listBodies()).toHaveLength(asked + 1)
+    expect(listBodies().at(-1)).toMatchObject({ start: 10 })
+    expect(ctrl.news).toHaveLength(20)
+    expect(ctrl.canLoadMore).toBe(true)
+  })
+
   it('takes a reply without news as an empty page', async () => {
     const { ctrl } = await settledScreen()
     server.reply(LIST, { body: { success: true, payload: {}, message: '' } })

@@ -311,10 +311,22 @@ export class AdvanceNewMapClusteringCtrl {
     if (!owned.destroyed) group.addPoints(points)
   }
 
-  /** Loads the list's first page (replacing it) or its next page (appending). */
-  async loadNews(append = false): Promise<void> {
+  /** Whether the list's end asks for its next page: not after a failed page, until the user retries. */
+  get canLoadMore(): boolean {
+    return this.initialized && !this.noMoreItemsAvailable && this.listStatus !== 'failed'
+  }
+
+  /**
+   * Loads the list's first page (replacing it) or its next page (appending). After a page has
+   * failed, a next page comes only from the retry, never from the scroll reaching the end again.
+   */
+  async loadNews(append = false, options: { retrying?: boolean } = {}): Promise<void> {
     const owned = this.owned()
     if (!owned.api || owned.destroyed) return
+    if (append && this.listStatus === 'failed' && !options.retrying) {
+      owned.screen.infiniteLoadEnded()
+      return
+    }
     // A next page while the first one is still coming would be counted from the old list.
     if (append && this.loadingNews) {
       owned.screen.infiniteLoadEnded()
@@ -351,7 +363,7 @@ export class AdvanceNewMapClusteringCtrl {
   /** After a failure: the markers again, or the list's first page again. */
   retry(): void {
     if (this.markersStatus === 'failed') void this.loadMarkers()
-    else void this.loadNews(this.listStatus === 'failed' && this.news.length > 0)
+    else void this.loadNews(this.listStatus === 'failed' && this.news.length > 0, { retrying: true })
   }
 
   /** Switches to the map-focused split. */

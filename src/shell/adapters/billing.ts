@@ -13,6 +13,8 @@ export interface StoreIdentity {
   bindAction: string
   /** The store app's page where the user signs in (opened when the connection fails). */
   storeLink: string
+  /** The store's permission of paying through its billing service, in the app's manifest. */
+  billingPermission: string
 }
 
 export const STORES: Readonly<Record<StoreProvider, StoreIdentity>> = {
@@ -21,12 +23,14 @@ export const STORES: Readonly<Record<StoreProvider, StoreIdentity>> = {
     packageName: 'com.farsitel.bazaar',
     bindAction: 'ir.cafebazaar.pardakht.InAppBillingService.BIND',
     storeLink: 'bazaar://login',
+    billingPermission: 'com.farsitel.bazaar.permission.PAY_THROUGH_BAZAAR',
   },
   myket: {
     provider: 'myket',
     packageName: 'ir.mservices.market',
     bindAction: 'ir.mservices.market.InAppBillingService.BIND',
     storeLink: 'myket://details',
+    billingPermission: 'ir.mservices.market.BILLING',
   },
 }
 
@@ -49,7 +53,29 @@ export interface StorePurchase {
   purchaseToken: string
   /** The store's own code of the purchase (its order id); empty when the store gives none. */
   code: string
+  /** The store's purchase data text (JSON) as the store signed it; the server checks it. */
+  purchaseData: string
+  /** The store's signature of `purchaseData`, base64; empty when the store gave none. */
+  signature: string
 }
+
+/**
+ * Why the store refused a call (the plugin's rejection codes, StoreBillingPlugin.java and
+ * billing/BillingError.java); '' for a failure of no known kind.
+ */
+export type StoreFailureCode =
+  | 'NETWORK'
+  | 'ITEM_UNAVAILABLE'
+  | 'SETUP'
+  | 'STORE_ERROR'
+  | 'ALREADY_OWNED'
+  | 'NOT_OWNED'
+  | 'DISCONNECTED'
+  | 'BUSY'
+  | 'BAD_PURCHASE'
+  | 'NOT_CONNECTED'
+  | 'INVALID'
+  | ''
 
 export type ConnectOutcome = 'connected' | 'unavailable' | 'failed'
 
@@ -57,7 +83,7 @@ export type PurchaseOutcome =
   | { status: 'purchased'; purchase: StorePurchase }
   | { status: 'cancelled' }
   | { status: 'unavailable' }
-  | { status: 'failed'; reason: string }
+  | { status: 'failed'; reason: string; code: StoreFailureCode }
 
 export type ConsumeOutcome = 'consumed' | 'unavailable' | 'failed'
 
@@ -66,16 +92,18 @@ export type OwnedOutcome =
   | { status: 'owned'; purchase: StorePurchase }
   | { status: 'none' }
   | { status: 'unavailable' }
-  | { status: 'failed'; reason: string }
+  | { status: 'failed'; reason: string; code: StoreFailureCode }
 
 export interface StoreBilling {
   /** False where there is no store billing at all (any web browser). */
   readonly available: boolean
   connect(request: ConnectRequest): Promise<ConnectOutcome>
-  purchase(productId: string): Promise<PurchaseOutcome>
+  /** Buys the product; `payload` goes with the purchase (the store signs it into the purchase data). */
+  purchase(productId: string, payload?: string): Promise<PurchaseOutcome>
   /** The store's purchase of the product that has not been consumed, such as one bought before a crash. */
   owned(productId: string): Promise<OwnedOutcome>
-  consume(productId: string): Promise<ConsumeOutcome>
+  /** Lets the purchase go (by its token), once the server has accepted it. */
+  consume(purchase: StorePurchase): Promise<ConsumeOutcome>
 }
 
 export const webStoreBilling = (): StoreBilling =>
@@ -104,7 +132,12 @@ export class FakeStoreBilling implements StoreBilling {
   private open: Array<() => void> = []
   connections: ConnectRequest[] = []
   purchases: string[] = []
+  /** The payloads the purchases carried, in order. */
+  payloads: string[] = []
+  /** The products whose purchases were consumed, in order. */
   consumed: string[] = []
+  /** The purchase tokens consumed, in order. */
+  consumedTokens: string[] = []
   ownedAsked: string[] = []
   /** Purchases bought and not consumed, by product: a test may put one here as left over. */
   held = new Map<string, StorePurchase>()
@@ -115,18 +148,15 @@ export class FakeStoreBilling implements StoreBilling {
     return Promise.resolve(this.available ? this.connectAnswer : 'unavailable')
   }
 
-  purchase(productId: string): Promise<PurchaseOutcome> {
+  purchase(productId: string, payload = ''): Promise<PurchaseOutcome> {
     this.purchases.push(productId)
+    this.payloads.push(payload)
     if (!this.available) return Promise.resolve({ status: 'unavailable' })
-    if (this.held.has(productId)) return Promise.resolve({ status: 'failed', reason: 'The product is owned already' })
+    if (this.held.has(productId))
+      return Promise.resolve({ status: 'failed', reason: 'The product is owned already', code: 'ALREADY_OWNED' })
     const answer = this.purchaseAnswer ?? {
       status: 'purchased',
-      purchase: {
-        packageName: 'ir.medu.academy',
-        productId,
-        purchaseToken: `token-${productId}-${++this.bought}`,
-        code: `order-${this.bought}`,
-      },
+      purchase: fakeStorePurchase(productId, ++this.bought, payload),
     }
     const finish = (): PurchaseOutcome => {
       if (answer.status === 'purchased') this.held.set(productId, answer.purchase)
@@ -149,10 +179,31 @@ export class FakeStoreBilling implements StoreBilling {
     return Promise.resolve(purchase ? { status: 'owned', purchase } : { status: 'none' })
   }
 
-  consume(productId: string): Promise<ConsumeOutcome> {
-    this.consumed.push(productId)
+  consume(purchase: StorePurchase): Promise<ConsumeOutcome> {
+    this.consumed.push(purchase.productId)
+    this.consumedTokens.push(purchase.purchaseToken)
     if (!this.available) return Promise.resolve('unavailable')
-    if (this.consumeAnswer === 'consumed') this.held.delete(productId)
+    if (
+      this.consumeAnswer === 'consumed' &&
+      this.held.get(purchase.productId)?.purchaseToken === purchase.purchaseToken
+    )
+      this.held.delete(purchase.productId)
     return Promise.resolve(this.consumeAnswer)
   }
+}
+
+/** A purchase as a store would report it, with purchase data and a signature of the fake's. */
+export function fakeStorePurchase(productId: string, serial = 1, payload = ''): StorePurchase {
+  const purchaseToken = `token-${productId}-${serial}`
+  const code = `order-${serial}`
+  const purchaseData = JSON.stringify({
+    orderId: code,
+    packageName: 'ir.medu.academy',
+    productId,
+    purchaseTime: 1767225600000,
+    purchaseState: 0,
+    developerPayload: payload,
+    purchaseToken,
+  })
+  return { packageName: 'ir.medu.academy', productId, purchaseToken, code, purchaseData, signature: `signed:${serial}` }
 }

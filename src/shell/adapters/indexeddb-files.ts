@@ -118,6 +118,25 @@ export function indexedDbFiles(factory: () => IDBFactory | undefined = () => glo
     request.onsuccess = () => then(request.result !== undefined)
   }
 
+  const readStored = (key: string, name = key, type = ''): Promise<ReadOutcome> =>
+    run<ReadOutcome>(
+      ['files'],
+      'readonly',
+      { status: 'unavailable' },
+      (reason) => ({ status: 'failed', reason }),
+      (tx, done) => {
+        const request = tx.objectStore('files').get(key)
+        request.onsuccess = () => {
+          const file = request.result as StoredFile | undefined
+          done(
+            file?.data instanceof Blob
+              ? { status: 'read', file: new File([file.data], name, { type: type || file.data.type }) }
+              : { status: 'missing' },
+          )
+        }
+      },
+    )
+
   return {
     available: true,
     ensureDirectory: (dir) =>
@@ -133,42 +152,43 @@ export function indexedDbFiles(factory: () => IDBFactory | undefined = () => glo
             },
           )
         : Promise.resolve('failed'),
-    write: (dir, name, data) =>
-      isPlainName(dir) && isPlainName(name)
-        ? run<WriteOutcome>(
-            ['dirs', 'files'],
-            'readwrite',
-            { status: 'unavailable' },
-            (reason) => ({ status: 'failed', reason }),
-            (tx, done, abort) =>
-              withDir(tx, dir, (exists) => {
-                if (!exists) return abort({ status: 'failed', reason: 'The directory is missing' })
-                const file: StoredFile = { dir, name, data }
-                const request = tx.objectStore('files').put(file, `${dir}/${name}`)
-                request.onsuccess = () => done({ status: 'written', path: addressOf(dir, name) })
-              }),
-          )
-        : Promise.resolve({ status: 'failed', reason: 'The file name is not allowed' }),
-    read: (path, name, type) => {
-      const key = keyOfAddress(path)
-      if (!key) return Promise.resolve({ status: 'missing' })
-      return run<ReadOutcome>(
-        ['files'],
-        'readonly',
+    write: async (dir, name, data) => {
+      if (!isPlainName(dir) || !isPlainName(name)) return { status: 'failed', reason: 'The file name is not allowed' }
+      // The bytes themselves are kept, never the picked file: a browser stores a picked file as a
+      // reference to the file on disk, which fails to upload once the user edits or deletes it.
+      let copy: Blob
+      try {
+        copy = new Blob([await data.arrayBuffer()], { type: data.type })
+      } catch (error) {
+        return { status: 'failed', reason: `The file cannot be read: ${reasonOf(error)}` }
+      }
+      const key = `${dir}/${name}`
+      const written = await run<WriteOutcome>(
+        ['dirs', 'files'],
+        'readwrite',
         { status: 'unavailable' },
         (reason) => ({ status: 'failed', reason }),
-        (tx, done) => {
-          const request = tx.objectStore('files').get(key)
-          request.onsuccess = () => {
-            const file = request.result as StoredFile | undefined
-            done(
-              file?.data instanceof Blob
-                ? { status: 'read', file: new File([file.data], name, { type }) }
-                : { status: 'missing' },
-            )
-          }
-        },
+        (tx, done, abort) =>
+          withDir(tx, dir, (exists) => {
+            if (!exists) return abort({ status: 'failed', reason: 'The directory is missing' })
+            const file: StoredFile = { dir, name, data: copy }
+            const request = tx.objectStore('files').put(file, key)
+            request.onsuccess = () => done({ status: 'written', path: addressOf(dir, name) })
+          }),
       )
+      if (written.status !== 'written') return written
+      // A copy counts as kept once it reads back whole.
+      const back = await readStored(key)
+      if (back.status !== 'read') return { status: 'failed', reason: 'The kept copy cannot be read back' }
+      const size = await back.file
+        .arrayBuffer()
+        .then((bytes) => bytes.byteLength)
+        .catch(() => -1)
+      return size === copy.size ? written : { status: 'failed', reason: 'The kept copy is not whole' }
+    },
+    read: (path, name, type) => {
+      const key = keyOfAddress(path)
+      return key ? readStored(key, name, type) : Promise.resolve({ status: 'missing' })
     },
     remove: (dir, name) =>
       isPlainName(dir) && isPlainName(name)

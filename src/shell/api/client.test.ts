@@ -95,6 +95,25 @@ describe('api client: replies that are not a usable envelope', () => {
   })
 })
 
+describe('api client: the server answering', () => {
+  it.each([
+    ['an accepted reply', { body: { success: true, payload: {} } }, 1],
+    ['a refusal', { body: { success: false, message: 'نه' } }, 1],
+    ['HTTP 502', { status: 502, body: 'bad gateway' }, 0],
+    ['a network error', 'network-error' as const, 0],
+  ])('%s tells the listeners that the server answers: %i', async (_, reply, calls) => {
+    const { api, server } = client()
+    server.reply(PATH, reply)
+    const heard = vi.fn()
+    const stop = api.onServerAnswer(heard)
+    await api.call(INIT, 'tok', {}, { quiet: true })
+    expect(heard).toHaveBeenCalledTimes(calls)
+    stop()
+    await api.call(INIT, 'tok', {}, { quiet: true })
+    expect(heard).toHaveBeenCalledTimes(calls)
+  })
+})
+
 describe('api client: time-out', () => {
   afterEach(() => vi.useRealTimers())
 

@@ -83,9 +83,19 @@ function isEnvelope(value: unknown): value is Envelope {
  */
 export class ApiClient {
   deps: ApiDeps
+  private answerListeners = new Set<() => void>()
 
   constructor(deps: ApiDeps) {
     this.deps = deps
+  }
+
+  /**
+   * Calls back whenever the server has answered a widget call with a reply of its own (accepted or
+   * refused): it can be reached again. Returns the unsubscribe function.
+   */
+  onServerAnswer(listener: () => void): () => void {
+    this.answerListeners.add(listener)
+    return () => this.answerListeners.delete(listener)
   }
 
   /** Absolute address of a server path ("/api/...") with an optional query. */
@@ -155,6 +165,7 @@ export class ApiClient {
 
   readEnvelope<Res>(endpoint: Endpoint<object, Res>, result: FetchResult, options: RequestOptions): ApiOutcome<Res> {
     if (!result.ok || !isEnvelope(result.body)) return this.transportFailure(options, result.status)
+    for (const listener of [...this.answerListeners]) listener()
     const reply = result.body
     if (!reply.success) {
       const message =

@@ -180,7 +180,13 @@ export function createAppEnvironment({
       import('../navigation/history-layers'),
     ])
     const viewer = reactive(
-      new ImageViewer({ share, clock, backButton: appState, history: routerHistoryLayers(router) }),
+      new ImageViewer({
+        share,
+        clock,
+        backButton: appState,
+        history: routerHistoryLayers(router),
+        isDevice: platform.isNative,
+      }),
     ) as ImageViewer
     overlayRequests.imageViewer = viewer
     return viewer

@@ -225,6 +225,9 @@ export interface ImageViewerFacility {
   /** The tapped item (an address or a record), the gallery it belongs to and its index in it. */
   openImageViewerModal(item?: unknown, gallery?: unknown, index?: unknown): void
   closeImageViewerModal(): void
+  /** Shows how to install the app, on an Android phone's browser only (elsewhere it does nothing). */
+  openAndroidTutorialModal(): void
+  closeAndroidTutorialModal(): void
 }
 
 export interface Popups {

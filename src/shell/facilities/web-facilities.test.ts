@@ -259,3 +259,22 @@ describe('the image viewer stand-in', () => {
     expect([load.mock.calls.length, viewerOf(shell)._imageViewerModalOpen]).toEqual([2, true])
   })
 })
+
+describe("the image viewer stand-in's Android tutorial", () => {
+  it('loads the viewer to open the tutorial, and closes it through the loaded viewer', async () => {
+    const shell = fakeShell()
+    const viewer = shell.imageViewer
+    const opened = vi.spyOn(viewer, 'openAndroidTutorialModal').mockReturnValue(true)
+    const closed = vi.spyOn(viewer, 'closeAndroidTutorialModal')
+    const load = vi.fn(() => Promise.resolve(viewer))
+    const facility = lazyImageViewer(load, shell.notices)
+    facility.closeAndroidTutorialModal()
+    await settle()
+    expect([load.mock.calls.length, closed.mock.calls.length]).toEqual([0, 0])
+    facility.openAndroidTutorialModal()
+    await settle()
+    facility.closeAndroidTutorialModal()
+    await settle()
+    expect([load.mock.calls.length, opened.mock.calls.length, closed.mock.calls.length]).toEqual([1, 1, 1])
+  })
+})

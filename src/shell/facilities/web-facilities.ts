@@ -161,5 +161,14 @@ export function lazyImageViewer(load: () => Promise<ImageViewer>, notices: Notic
     closeImageViewerModal() {
       void viewer?.then((shown) => shown.closeImageViewerModal()).catch(() => undefined)
     },
+    openAndroidTutorialModal() {
+      loaded().then(
+        (shown) => void shown.openAndroidTutorialModal(),
+        () => notices.connectionFailure(),
+      )
+    },
+    closeAndroidTutorialModal() {
+      void viewer?.then((shown) => shown.closeAndroidTutorialModal()).catch(() => undefined)
+    },
   }
 }

@@ -6,12 +6,16 @@
 //
 // The close button, a swipe down, the phone's back button and the browser's back button close it.
 // After closing, the gallery, index and address shown keep their last values until the next opening.
+//
+// The same block opens and closes the Android tutorial (how to install the app), on an Android
+// phone's browser only (android-tutorial/applies.ts); the back buttons close it too.
 
 import type { Clock, TimerId } from '../clock'
 import type { AppState, Share } from '../facilities/facilities'
 import type { HistoryLayers } from '../navigation/history-layers'
 import { normaliseGallery, normaliseViewerItem, startIndex, wholeNumber, type ViewerItem } from './viewer-items'
 import { trustedMediaUrl } from '../media/image-url'
+import { androidTutorialApplies, currentBrowser, type BrowserFacts } from '../android-tutorial/applies'
 
 export type ViewerSliderEvent = 'slideChangeStart' | 'slideChangeEnd' | 'transitionEnd'
 export const VIEWER_SLIDER_EVENTS: readonly ViewerSliderEvent[] = [
@@ -51,6 +55,10 @@ export interface ImageViewerDeps {
   backButton: Pick<AppState, 'onBackButton'>
   /** A history entry while open, so that the browser's back closes the viewer. */
   history: HistoryLayers
+  /** Inside the installed app, where the Android tutorial has nothing to teach. */
+  isDevice?: boolean
+  /** The browser's facts for the Android tutorial; the page's own by default. */
+  browser?: () => BrowserFacts
 }
 
 export const SLIDE_MS = 300
@@ -70,6 +78,8 @@ interface ViewerOwned {
   release: Array<() => void>
   /** Openings so far; each one numbers its modal. */
   openings: number
+  /** Undo the back-button and history registrations of the open Android tutorial. */
+  tutorialRelease: Array<() => void>
 }
 
 function sliderOptions(initialSlide: number): ViewerSliderOptions {
@@ -119,6 +129,8 @@ export class ImageViewer {
   imageViewerModal: number | null = null
   /** The picture is zoomed in; cleared when the viewer closes. */
   inZoom = false
+  /** The Android tutorial modal is open. */
+  _androidTutorialModalOpen = false
 
   /** What the viewer owns but never shows (kept out of the reactive state). */
   readonly owned: () => ViewerOwned
@@ -132,6 +144,7 @@ export class ImageViewer {
       timers: new Set(),
       release: [],
       openings: 0,
+      tutorialRelease: [],
     }
     this.owned = () => owned
   }
@@ -177,6 +190,29 @@ export class ImageViewer {
     this.inZoom = false
     const release = owned.release.splice(0)
     for (const undo of release) undo()
+  }
+
+  /** Whether the Android tutorial applies here: an Android phone's browser, not the installed app. */
+  androidTutorialApplies(): boolean {
+    const { deps } = this.owned()
+    return androidTutorialApplies(deps.isDevice === true, (deps.browser ?? currentBrowser)())
+  }
+
+  /** Opens the Android tutorial where it applies; answers whether it is open. */
+  openAndroidTutorialModal(): boolean {
+    const owned = this.owned()
+    if (!this.androidTutorialApplies()) return false
+    this._androidTutorialModalOpen = true
+    if (owned.tutorialRelease.length === 0) {
+      owned.tutorialRelease.push(owned.deps.backButton.onBackButton(() => this.closeAndroidTutorialModal()))
+      owned.tutorialRelease.push(owned.deps.history.push(() => this.closeAndroidTutorialModal()))
+    }
+    return true
+  }
+
+  closeAndroidTutorialModal(): void {
+    this._androidTutorialModalOpen = false
+    for (const undo of this.owned().tutorialRelease.splice(0)) undo()
   }
 
   /** The page hands over the open modal's element, where videos are paused while no slider exists. */

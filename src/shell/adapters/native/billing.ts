@@ -1,7 +1,7 @@
 // Store billing through our StoreBilling plugin of the Android project
 // (android/app/src/main/java/ir/medu/academy/StoreBillingPlugin.java). The plugin binds the store
-// app's billing service by the store's package and bind action; see docs/android.md for what a
-// release adds to it.
+// app's billing service by the store's package and bind action and makes the calls of the stores'
+// in-app billing interface (docs/android.md).
 
 import type { Clock } from '../../clock'
 import type {
@@ -10,6 +10,7 @@ import type {
   OwnedOutcome,
   PurchaseOutcome,
   StoreBilling,
+  StoreFailureCode,
   StorePurchase,
 } from '../billing'
 import { pluginError } from './plugin-types'
@@ -18,10 +19,10 @@ export interface StoreBillingPluginLike {
   connect(options: { packageName: string; bindAction: string; rsaKey: string; showLog: boolean }): Promise<{
     connected?: unknown
   }>
-  purchase(options: { productId: string }): Promise<Record<string, unknown>>
+  purchase(options: { productId: string; payload: string }): Promise<Record<string, unknown>>
   /** The unconsumed purchase of the product: `{ purchase: {...} }`, or `{ purchase: null }` for none. */
   owned(options: { productId: string }): Promise<{ purchase?: unknown }>
-  consume(options: { productId: string }): Promise<{ consumed?: unknown }>
+  consume(options: { purchaseToken: string }): Promise<{ consumed?: unknown }>
 }
 
 /** The plugin's rejection codes. */
@@ -30,6 +31,23 @@ export const BILLING_ERRORS = {
   unavailable: 'UNAVAILABLE',
   cancelled: 'CANCELLED',
 } as const
+
+const FAILURE_CODES: ReadonlySet<string> = new Set<StoreFailureCode>([
+  'NETWORK',
+  'ITEM_UNAVAILABLE',
+  'SETUP',
+  'STORE_ERROR',
+  'ALREADY_OWNED',
+  'NOT_OWNED',
+  'DISCONNECTED',
+  'BUSY',
+  'BAD_PURCHASE',
+  'NOT_CONNECTED',
+  'INVALID',
+])
+
+/** One of the plugin's rejection codes; '' for anything else it threw. */
+const failureCode = (code: string): StoreFailureCode => (FAILURE_CODES.has(code) ? (code as StoreFailureCode) : '')
 
 /** A store that has not answered by then is taken as unreachable. */
 export const CONNECT_TIMEOUT_MS = 15000
@@ -44,6 +62,8 @@ function readPurchase(reply: unknown, productId: string): StorePurchase | null {
     productId: text(record.productId),
     purchaseToken: text(record.purchaseToken),
     code: text(record.code),
+    purchaseData: text(record.purchaseData),
+    signature: text(record.signature),
   }
   return purchase.purchaseToken && purchase.productId === productId ? purchase : null
 }
@@ -64,17 +84,18 @@ export function nativeStoreBilling(plugin: StoreBillingPluginLike, clock: Clock)
           .catch((error) => settle(pluginError(error).code === BILLING_ERRORS.unavailable ? 'unavailable' : 'failed'))
       })
     },
-    async purchase(productId): Promise<PurchaseOutcome> {
+    async purchase(productId, payload = ''): Promise<PurchaseOutcome> {
       try {
-        const purchase = readPurchase(await plugin.purchase({ productId }), productId)
+        const purchase = readPurchase(await plugin.purchase({ productId, payload }), productId)
         // A purchase the server cannot verify is no purchase.
-        if (!purchase) return { status: 'failed', reason: 'The store gave an incomplete purchase' }
+        if (!purchase)
+          return { status: 'failed', reason: 'The store gave an incomplete purchase', code: 'BAD_PURCHASE' }
         return { status: 'purchased', purchase }
       } catch (error) {
         const { code, message } = pluginError(error)
         if (code === BILLING_ERRORS.cancelled) return { status: 'cancelled' }
         if (code === BILLING_ERRORS.unavailable) return { status: 'unavailable' }
-        return { status: 'failed', reason: message }
+        return { status: 'failed', reason: message, code: failureCode(code) }
       }
     },
     async owned(productId): Promise<OwnedOutcome> {
@@ -84,15 +105,17 @@ export function nativeStoreBilling(plugin: StoreBillingPluginLike, clock: Clock)
         const purchase = readPurchase(reply.purchase, productId)
         return purchase
           ? { status: 'owned', purchase }
-          : { status: 'failed', reason: 'The store gave an incomplete purchase' }
+          : { status: 'failed', reason: 'The store gave an incomplete purchase', code: 'BAD_PURCHASE' }
       } catch (error) {
         const { code, message } = pluginError(error)
-        return code === BILLING_ERRORS.unavailable ? { status: 'unavailable' } : { status: 'failed', reason: message }
+        return code === BILLING_ERRORS.unavailable
+          ? { status: 'unavailable' }
+          : { status: 'failed', reason: message, code: failureCode(code) }
       }
     },
-    async consume(productId): Promise<ConsumeOutcome> {
+    async consume(purchase): Promise<ConsumeOutcome> {
       try {
-        const reply = await plugin.consume({ productId })
+        const reply = await plugin.consume({ purchaseToken: purchase.purchaseToken })
         return reply.consumed === true ? 'consumed' : 'failed'
       } catch (error) {
         return pluginError(error).code === BILLING_ERRORS.unavailable ? 'unavailable' : 'failed'

@@ -2,7 +2,7 @@
 // reads the plugin's answers and failures into the adapter's outcomes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '../../clock'
-import { STORES } from '../billing'
+import { fakeStorePurchase, STORES } from '../billing'
 import { nativeAppLifecycle, type AppPluginLike } from './app-lifecycle'
 import { CONNECT_TIMEOUT_MS, nativeStoreBilling, type StoreBillingPluginLike } from './billing'
 import { inAppBrowserPlugin, nativeBrowserWindows, nativeInAppBrowser, type PluginWindowRef } from './browser'
@@ -400,10 +400,22 @@ describe('native store billing (our StoreBilling plugin)', () => {
         asked.push(options)
         return Promise.resolve({ connected: true })
       },
-      purchase: ({ productId }) =>
-        Promise.resolve({ packageName: 'ir.medu.academy', productId, purchaseToken: 'tok', code: 'GPA.1' }),
+      purchase: (options) => {
+        asked.push(options)
+        return Promise.resolve({
+          packageName: 'ir.medu.academy',
+          productId: options.productId,
+          purchaseToken: 'tok',
+          code: 'GPA.1',
+          purchaseData: '{"productId":"gold_plan","purchaseToken":"tok"}',
+          signature: 'c2ln',
+        })
+      },
       owned: () => Promise.resolve({ purchase: null }),
-      consume: () => Promise.resolve({ consumed: true }),
+      consume: (options) => {
+        asked.push(options)
+        return Promise.resolve({ consumed: true })
+      },
       ...overrides,
     }
     return { adapter: nativeStoreBilling(plugin, systemClock), asked }
@@ -447,12 +459,35 @@ describe('native store billing (our StoreBilling plugin)', () => {
     expect(await outcome).toBe('failed')
   })
 
-  it('answers the purchase result as the store gave it', async () => {
-    const { adapter } = billing()
-    expect(await adapter.purchase('gold_plan')).toEqual({
+  it('answers the purchase result as the store gave it, with its data and signature, and sends the payload', async () => {
+    const { adapter, asked } = billing()
+    expect(await adapter.purchase('gold_plan', 'tx-7')).toEqual({
       status: 'purchased',
-      purchase: { packageName: 'ir.medu.academy', productId: 'gold_plan', purchaseToken: 'tok', code: 'GPA.1' },
+      purchase: {
+        packageName: 'ir.medu.academy',
+        productId: 'gold_plan',
+        purchaseToken: 'tok',
+        code: 'GPA.1',
+        purchaseData: '{"productId":"gold_plan","purchaseToken":"tok"}',
+        signature: 'c2ln',
+      },
     })
+    expect(asked).toEqual([{ productId: 'gold_plan', payload: 'tx-7' }])
+  })
+
+  it.each([
+    ['NETWORK', 'NETWORK'],
+    ['ITEM_UNAVAILABLE', 'ITEM_UNAVAILABLE'],
+    ['SETUP', 'SETUP'],
+    ['STORE_ERROR', 'STORE_ERROR'],
+    ['ALREADY_OWNED', 'ALREADY_OWNED'],
+    ['DISCONNECTED', 'DISCONNECTED'],
+    ['BUSY', 'BUSY'],
+    ['BAD_PURCHASE', 'BAD_PURCHASE'],
+    ['SOMETHING_NEW', ''],
+  ])('keeps the rejection code %s of a failed purchase', async (code, kept) => {
+    const { adapter } = billing({ purchase: () => Promise.reject(pluginFailure('refused', code)) })
+    expect(await adapter.purchase('gold_plan')).toEqual({ status: 'failed', reason: 'refused', code: kept })
   })
 
   it.each([
@@ -476,11 +511,25 @@ describe('native store billing (our StoreBilling plugin)', () => {
       'a held purchase',
       () =>
         Promise.resolve({
-          purchase: { packageName: 'ir.medu.academy', productId: 'gold_plan', purchaseToken: 't', code: 'c' },
+          purchase: {
+            packageName: 'ir.medu.academy',
+            productId: 'gold_plan',
+            purchaseToken: 't',
+            code: 'c',
+            purchaseData: '{}',
+            signature: 's',
+          },
         }),
       {
         status: 'owned',
-        purchase: { packageName: 'ir.medu.academy', productId: 'gold_plan', purchaseToken: 't', code: 'c' },
+        purchase: {
+          packageName: 'ir.medu.academy',
+          productId: 'gold_plan',
+          purchaseToken: 't',
+          code: 'c',
+          purchaseData: '{}',
+          signature: 's',
+        },
       },
     ],
     [
@@ -509,6 +558,12 @@ describe('native store billing (our StoreBilling plugin)', () => {
     [() => Promise.reject(pluginFailure('no library', 'UNAVAILABLE')), 'unavailable'],
   ] as const)('reads a consumption', async (consume, outcome) => {
     const { adapter } = billing({ consume })
-    expect(await adapter.consume('gold_plan')).toBe(outcome)
+    expect(await adapter.consume(fakeStorePurchase('gold_plan'))).toBe(outcome)
+  })
+
+  it('consumes a purchase by its token', async () => {
+    const { adapter, asked } = billing()
+    await adapter.consume({ ...fakeStorePurchase('gold_plan'), purchaseToken: 'tok-9' })
+    expect(asked).toEqual([{ purchaseToken: 'tok-9' }])
   })
 })

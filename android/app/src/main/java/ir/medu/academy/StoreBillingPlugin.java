@@ -1,5 +1,6 @@
 package ir.medu.academy;
 
+import android.app.PendingIntent;
 import android.content.ComponentName;
 import android.content.Context;
 import android.content.Intent;
@@ -7,11 +8,19 @@ import android.content.ServiceConnection;
 import android.content.pm.ResolveInfo;
 import android.os.IBinder;
 import android.util.Log;
+import androidx.activity.result.ActivityResult;
+import androidx.activity.result.ActivityResultLauncher;
+import androidx.activity.result.IntentSenderRequest;
+import androidx.activity.result.contract.ActivityResultContracts;
+import com.android.vending.billing.IInAppBillingService;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import ir.medu.academy.billing.BillingError;
+import ir.medu.academy.billing.Purchase;
+import ir.medu.academy.billing.StoreBillingCalls;
 import java.util.List;
 
 /**
@@ -20,21 +29,14 @@ import java.util.List;
  *
  * <p>{@code connect} binds the store app's billing service by the store's package and bind action.
  * Only the two stores' own pairs are accepted, so the web view cannot make the app bind any other
- * service. {@code purchase}, {@code owned} and {@code consume} are where the store's billing
- * library does its work: a release adds that library and its calls here (docs/android.md); until
- * then they answer UNAVAILABLE, which the app shows as store billing not being available right now.
+ * service. {@code purchase}, {@code owned} and {@code consume} are the calls of
+ * {@link StoreBillingCalls} over the bound service (IInAppBillingService, version 3); the store's
+ * payment screen runs through the activity-result API.
  *
- * <p>Rejection codes: UNAVAILABLE (no such store app or no billing library), NOT_CONNECTED
- * (purchase before connect), CANCELLED (the user closed the store's payment screen), INVALID (not a
- * store's identifiers).
+ * <p>Rejection codes: those of {@link BillingError}; the app shows each with a Persian message.
  */
 @CapacitorPlugin(name = "StoreBilling")
 public class StoreBillingPlugin extends Plugin {
-
-    static final String UNAVAILABLE = "UNAVAILABLE";
-    static final String NOT_CONNECTED = "NOT_CONNECTED";
-    static final String CANCELLED = "CANCELLED";
-    static final String INVALID = "INVALID";
 
     static final String BAZAAR_PACKAGE = "com.farsitel.bazaar";
     static final String BAZAAR_BIND_ACTION = "ir.cafebazaar.pardakht.InAppBillingService.BIND";
@@ -42,13 +44,16 @@ public class StoreBillingPlugin extends Plugin {
     static final String MYKET_BIND_ACTION = "ir.mservices.market.InAppBillingService.BIND";
 
     private static final String TAG = "StoreBilling";
-    private static final String NO_BILLING_LIBRARY = "This build has no billing library of the store";
 
     private ServiceConnection connection;
-    private IBinder service;
+    private StoreBillingCalls calls;
     private String connectedPackage;
     private PluginCall pendingConnect;
-    /** The store's public key for this app, for checking the purchases' signatures. */
+    private ActivityResultLauncher<IntentSenderRequest> paymentScreen;
+    /**
+     * The store's public key for this app. The server checks the purchases' signatures with it;
+     * here it only tells the log whether the build has one.
+     */
     private String rsaKey = "";
     private boolean showLog = false;
 
@@ -59,29 +64,36 @@ public class StoreBillingPlugin extends Plugin {
         return null;
     }
 
+    @Override
+    public void load() {
+        // Registered while the activity is created, as the activity-result API requires.
+        paymentScreen = getBridge().registerForActivityResult(
+                new ActivityResultContracts.StartIntentSenderForResult(), this::onPaymentScreenResult);
+    }
+
     @PluginMethod
     public void connect(PluginCall call) {
         String packageName = call.getString("packageName", "");
         String bindAction = call.getString("bindAction", "");
         String expected = bindActionOf(packageName);
         if (expected == null || !expected.equals(bindAction)) {
-            call.reject("Not the billing service of a known store", INVALID);
+            call.reject("Not the billing service of a known store", BillingError.INVALID);
             return;
         }
         rsaKey = call.getString("rsaKey", "");
         showLog = Boolean.TRUE.equals(call.getBoolean("showLog", false));
 
-        if (service != null && packageName.equals(connectedPackage)) {
+        if (calls != null && packageName.equals(connectedPackage)) {
             resolveConnected(call);
             return;
         }
-        disconnect();
+        disconnect("Connecting to another store");
 
         Intent intent = new Intent(bindAction);
         intent.setPackage(packageName);
         List<ResolveInfo> services = getContext().getPackageManager().queryIntentServices(intent, 0);
         if (services == null || services.isEmpty()) {
-            call.reject("The store app is not installed", UNAVAILABLE);
+            call.reject("The store app is not installed", BillingError.UNAVAILABLE);
             return;
         }
 
@@ -90,8 +102,11 @@ public class StoreBillingPlugin extends Plugin {
         connection = new ServiceConnection() {
             @Override
             public void onServiceConnected(ComponentName name, IBinder binder) {
-                service = binder;
-                log("Connected to " + name.flattenToShortString());
+                String appPackage = getContext().getPackageName();
+                calls = new StoreBillingCalls(
+                        new AidlBillingService(IInAppBillingService.Stub.asInterface(binder)), appPackage,
+                        StoreBillingPlugin.this::startPaymentScreen);
+                log("Connected to " + name.flattenToShortString() + (rsaKey.isEmpty() ? " (no store key in this build)" : ""));
                 PluginCall waiting = pendingConnect;
                 pendingConnect = null;
                 if (waiting != null) resolveConnected(waiting);
@@ -100,20 +115,22 @@ public class StoreBillingPlugin extends Plugin {
             @Override
             public void onServiceDisconnected(ComponentName name) {
                 // Android binds it again by itself when the store app comes back.
-                service = null;
+                StoreBillingCalls lost = calls;
+                calls = null;
+                if (lost != null) lost.onDisconnected("The store's billing service disconnected");
                 log("Disconnected from " + name.flattenToShortString());
             }
 
             @Override
             public void onBindingDied(ComponentName name) {
                 failPending("The store's billing service stopped");
-                disconnect();
+                disconnect("The store's billing service stopped");
             }
 
             @Override
             public void onNullBinding(ComponentName name) {
                 failPending("The store refused the connection");
-                disconnect();
+                disconnect("The store refused the connection");
             }
         };
 
@@ -125,65 +142,126 @@ public class StoreBillingPlugin extends Plugin {
         }
         if (!bound) {
             failPending("The store's billing service could not be bound");
-            disconnect();
+            disconnect("Not bound");
         }
     }
 
     @PluginMethod
     public void purchase(PluginCall call) {
-        String productId = call.getString("productId", "");
-        if (productId.isEmpty()) {
-            call.reject("No product id", INVALID);
-            return;
-        }
-        if (service == null) {
-            call.reject("Not connected to the store", NOT_CONNECTED);
-            return;
-        }
-        // The store's billing library starts its payment screen for productId here and answers
-        // with the purchase: call.resolve with packageName, productId, purchaseToken and code (the
-        // store's order id), or call.reject(..., CANCELLED) when the user closes the screen.
-        call.reject(NO_BILLING_LIBRARY, UNAVAILABLE);
+        StoreBillingCalls connected = connectedFor(call, call.getString("productId", ""));
+        if (connected == null) return;
+        connected.purchase(call.getString("productId", ""), call.getString("payload", ""), new StoreBillingCalls.Result<Purchase>() {
+            @Override
+            public void ok(Purchase purchase) {
+                call.resolve(purchaseObject(purchase));
+            }
+
+            @Override
+            public void fail(BillingError error) {
+                reject(call, error);
+            }
+        });
     }
 
     @PluginMethod
     public void owned(PluginCall call) {
-        String productId = call.getString("productId", "");
-        if (productId.isEmpty()) {
-            call.reject("No product id", INVALID);
-            return;
-        }
-        if (service == null) {
-            call.reject("Not connected to the store", NOT_CONNECTED);
-            return;
-        }
-        // The store's billing library lists the purchases it still holds (getPurchases) here and
-        // answers with { purchase: { packageName, productId, purchaseToken, code } } for the one of
-        // productId, or { purchase: null } when there is none. The app verifies such a purchase with
-        // the server before it consumes it, so a purchase paid for but never verified is not lost.
-        call.reject(NO_BILLING_LIBRARY, UNAVAILABLE);
+        StoreBillingCalls connected = connectedFor(call, call.getString("productId", ""));
+        if (connected == null) return;
+        connected.owned(call.getString("productId", ""), new StoreBillingCalls.Result<Purchase>() {
+            @Override
+            public void ok(Purchase purchase) {
+                JSObject result = new JSObject();
+                if (purchase == null) result.put("purchase", (Object) null);
+                else result.put("purchase", purchaseObject(purchase));
+                call.resolve(result);
+            }
+
+            @Override
+            public void fail(BillingError error) {
+                reject(call, error);
+            }
+        });
     }
 
     @PluginMethod
     public void consume(PluginCall call) {
-        String productId = call.getString("productId", "");
-        if (productId.isEmpty()) {
-            call.reject("No product id", INVALID);
-            return;
-        }
-        if (service == null) {
-            call.reject("Not connected to the store", NOT_CONNECTED);
-            return;
-        }
-        // The store's billing library consumes the purchase of productId here and answers with
-        // { consumed: true }.
-        call.reject(NO_BILLING_LIBRARY, UNAVAILABLE);
+        StoreBillingCalls connected = connectedFor(call, call.getString("purchaseToken", ""));
+        if (connected == null) return;
+        connected.consume(call.getString("purchaseToken", ""), new StoreBillingCalls.Result<Boolean>() {
+            @Override
+            public void ok(Boolean consumed) {
+                JSObject result = new JSObject();
+                result.put("consumed", true);
+                call.resolve(result);
+            }
+
+            @Override
+            public void fail(BillingError error) {
+                reject(call, error);
+            }
+        });
     }
 
     @Override
     protected void handleOnDestroy() {
         failPending("The app closed");
-        disconnect();
+        disconnect("The app closed");
+    }
+
+    /** The calls of the connected store, or null after rejecting a call without its identifier or connection. */
+    private StoreBillingCalls connectedFor(PluginCall call, String identifier) {
+        if (identifier.isEmpty()) {
+            call.reject("No product id or purchase token", BillingError.INVALID);
+            return null;
+        }
+        StoreBillingCalls connected = calls;
+        if (connected == null) call.reject("Not connected to the store", BillingError.NOT_CONNECTED);
+        return connected;
+    }
+
+    private void startPaymentScreen(Object buyIntent) {
+        if (!(buyIntent instanceof PendingIntent)) throw new IllegalArgumentException("BUY_INTENT is not a PendingIntent");
+        IntentSenderRequest request = new IntentSenderRequest.Builder(((PendingIntent) buyIntent).getIntentSender()).build();
+        getActivity().runOnUiThread(() -> {
+            StoreBillingCalls connected = calls;
+            try {
+                paymentScreen.launch(request);
+            } catch (RuntimeException notStarted) {
+                if (connected != null) connected.onScreenNotOpened(notStarted.toString());
+            }
+        });
+    }
+
+    private void onPaymentScreenResult(ActivityResult result) {
+        StoreBillingCalls connected = calls;
+        if (connected == null) return;
+        Intent data = result.getData();
+        Integer responseCode = null;
+        String purchaseData = null;
+        String signature = null;
+        if (data != null) {
+            if (data.hasExtra(AidlBillingService.RESPONSE_CODE))
+                responseCode = data.getIntExtra(AidlBillingService.RESPONSE_CODE, BillingError.RESULT_ERROR);
+            purchaseData = data.getStringExtra(AidlBillingService.INAPP_PURCHASE_DATA);
+            signature = data.getStringExtra(AidlBillingService.INAPP_DATA_SIGNATURE);
+        }
+        connected.onBuyResult(result.getResultCode(), responseCode, purchaseData, signature);
+    }
+
+    private static JSObject purchaseObject(Purchase purchase) {
+        JSObject result = new JSObject();
+        result.put("packageName", purchase.packageName);
+        result.put("productId", purchase.productId);
+        result.put("purchaseToken", purchase.purchaseToken);
+        result.put("code", purchase.orderId);
+        result.put("purchaseData", purchase.data);
+        result.put("signature", purchase.signature);
+        return result;
+    }
+
+    private void reject(PluginCall call, BillingError error) {
+        log(error.toString());
+        call.reject(error.message, error.code);
     }
 
     private void resolveConnected(PluginCall call) {
@@ -195,10 +273,13 @@ public class StoreBillingPlugin extends Plugin {
     private void failPending(String message) {
         PluginCall waiting = pendingConnect;
         pendingConnect = null;
-        if (waiting != null) waiting.reject(message, UNAVAILABLE);
+        if (waiting != null) waiting.reject(message, BillingError.UNAVAILABLE);
     }
 
-    private void disconnect() {
+    private void disconnect(String why) {
+        StoreBillingCalls lost = calls;
+        calls = null;
+        if (lost != null) lost.onDisconnected(why);
         if (connection != null) {
             try {
                 getContext().unbindService(connection);
@@ -207,7 +288,6 @@ public class StoreBillingPlugin extends Plugin {
             }
         }
         connection = null;
-        service = null;
         connectedPackage = null;
     }
 

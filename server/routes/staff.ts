@@ -1,0 +1,423 @@
+// The staff page's endpoints (src/staff/endpoints.ts). Every one of them is answered only for a
+// signed-in user with the staff role, checked here on each request: 401 without a session, 403 for
+// anyone else. Every action is written to the audit log with who took it and why.
+
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import {
+  STAFF_ATTACHMENT_PATH,
+  STAFF_ENDPOINTS,
+  STAFF_TOKEN,
+  STAFF_WIDGET,
+  type AuditItem,
+  type PaymentItem,
+  type StoreVerdictItem,
+} from '../../src/staff/endpoints'
+import type { Endpoint } from '../../src/shell/api/endpoint'
+import type { UserRecord } from '../../src/shell/api/protocol'
+import { applyMove, refusalMessage, type MoveResult } from '../ads/states'
+import { auditActor, auditEntries, recordAudit } from '../audit'
+import { requestUser, SIGN_IN_REQUIRED_MESSAGE } from '../auth'
+import type { ServerContext } from '../context'
+import { applyMigrations, type Db } from '../db'
+import { ok, refuse } from '../envelope'
+import { ledgerEntries, refundToWallet, walletBalance } from '../ledger'
+import { normaliseMobile } from '../auth'
+import { runSeedSteps } from '../seed'
+import {
+  adReport,
+  attachmentOf,
+  chatReport,
+  closeAdReports,
+  commentStateOf,
+  consultationDetail,
+  consultationStateOf,
+  idOf,
+  listConsultations,
+  listMapComments,
+  listReports,
+  openConsultationCount,
+  openReportCount,
+  pageOf,
+  reasonOf,
+  replyToConsultation,
+  reportStatusOf,
+  setChatBlocked,
+  setCommentHidden,
+  setReportStatus,
+  staffUser,
+} from '../staff/moderation'
+import { reviewCount, reviewQueue, topCategories, topPlaces } from '../staff/review'
+import { isStaffRole } from '../staff/roles'
+import { STAFF_MIGRATIONS } from '../staff/schema'
+import { findInstance, widgetEndpoint, type WidgetRequest } from '../widgets'
+
+export const STAFF_MESSAGES = {
+  notStaff: 'این بخش فقط برای کارکنان آکادمی است.',
+  adNotFound: 'این آگهی پیدا نشد.',
+  reportNotFound: 'این گزارش پیدا نشد یا پیش‌تر به آن رسیدگی شده است.',
+  userNotFound: 'این کاربر پیدا نشد.',
+  alreadyBlocked: 'گفتگوی این کاربر پیش‌تر بسته شده است.',
+  notBlocked: 'گفتگوی این کاربر بسته نیست.',
+  consultationNotFound: 'این درخواست مشاوره پیدا نشد.',
+  replyNeeded: 'متن پاسخ را بنویسید.',
+  replyTooLong: 'متن پاسخ بیش از ۵۰۰۰ نویسه است.',
+  commentNotFound: 'این نظر پیدا نشد.',
+  commentAlready: 'این نظر پیش‌تر در همین وضعیت است.',
+  reasonNeeded: 'دلیل این کار را بنویسید.',
+  badKind: 'نوع گزارش نامعتبر است.',
+  badMobile: 'شماره همراه نادرست است.',
+  badAmount: 'مبلغ بازپرداخت نادرست است.',
+  paymentNotFound: 'این پرداخت پیدا نشد، از آنِ این کاربر نیست یا پرداخت نشده است.',
+  moreThanPaid: 'مبلغ بازپرداخت از مبلغ پرداخت‌شده بیشتر است.',
+  fileNotFound: 'این فایل پیدا نشد.',
+} as const
+
+const MAX_REPLY = 5000
+
+interface StaffCall extends WidgetRequest {
+  staff: UserRecord
+}
+
+/** Registers one staff endpoint: the token of the staff page, then a staff user's session. */
+function staffEndpoint<Req extends object, Res>(
+  app: FastifyInstance,
+  context: ServerContext,
+  endpoint: Endpoint<Req, Res>,
+  handler: (call: StaffCall) => ReturnType<typeof ok<Res>> | ReturnType<typeof refuse>,
+): void {
+  widgetEndpoint(
+    app,
+    context.db,
+    endpoint,
+    (call) => {
+      const signedIn = requestUser(context, call.request)
+      if (!signedIn) {
+        void call.reply.code(401)
+        return refuse(SIGN_IN_REQUIRED_MESSAGE)
+      }
+      if (!isStaffRole(signedIn.user.role_id)) {
+        void call.reply.code(403)
+        return refuse(STAFF_MESSAGES.notStaff)
+      }
+      void call.reply.header('Cache-Control', 'no-store')
+      return handler({ ...call, staff: signedIn.user })
+    },
+    { jsonOnly: endpoint.kind === 'post' },
+  )
+}
+
+/** The same check for the endpoints outside the widget table (files); null when the caller may go on. */
+function staffRefusal(context: ServerContext, request: FastifyRequest, reply: FastifyReply): UserRecord | null {
+  const query = request.query as Record<string, unknown>
+  if (!findInstance(context.db, STAFF_WIDGET, query.sl)) {
+    void reply.code(404).send(refuse(STAFF_MESSAGES.fileNotFound))
+    return null
+  }
+  const signedIn = requestUser(context, request)
+  if (!signedIn) {
+    void reply.code(401).send(refuse(SIGN_IN_REQUIRED_MESSAGE))
+    return null
+  }
+  if (!isStaffRole(signedIn.user.role_id)) {
+    void reply.code(403).send(refuse(STAFF_MESSAGES.notStaff))
+    return null
+  }
+  return signedIn.user
+}
+
+const STAFF_SEED = [
+  {
+    name: 'staff/instance',
+    run(db: Db) {
+      db.prepare(
+        `INSERT INTO widget_instances (token, widget, page_id, app_id, setting_json, slider_json)
+         VALUES (?, ?, 0, 30871, '{}', 'null') ON CONFLICT(token) DO NOTHING`,
+      ).run(STAFF_TOKEN, STAFF_WIDGET)
+    },
+  },
+]
+
+function moveRefusal(result: Extract<MoveResult, { ok: false }>) {
+  return refuse(result.refusal === 'not-found' ? STAFF_MESSAGES.adNotFound : refusalMessage(result.refusal))
+}
+
+/** "staff:3" / "user:3" as the user it names; other actors (the system, a store) have none. */
+function actorUser(db: Db, actor: string) {
+  const match = /^(?:staff|user):(\d+)$/.exec(actor)
+  return match ? staffUser(db, Number(match[1])) : null
+}
+
+export function registerStaff(app: FastifyInstance, context: ServerContext): void {
+  const { db, now } = context
+  applyMigrations(db, STAFF_MIGRATIONS)
+  runSeedSteps(db, STAFF_SEED, now())
+  const filesDir = path.join(context.dataDir, 'form-files')
+
+  const audit = (call: StaffCall, action: string, subject: string, extra: Partial<Parameters<typeof recordAudit>[1]> = {}) =>
+    recordAudit(db, { actor: auditActor.staff(call.staff.id), action, subject, now: now(), ...extra })
+
+  staffEndpoint(app, context, STAFF_ENDPOINTS.summary, ({ staff }) =>
+    ok({
+      user: { id: staff.id, name: staff.name, mobile: staff.mobile },
+      counts: { review: reviewCount(db), reports: openReportCount(db), consultations: openConsultationCount(db) },
+    }),
+  )
+
+  // Review
+
+  staffEndpoint(app, context, STAFF_ENDPOINTS.reviewQueue, ({ input }) =>
+    ok(reviewQueue(db, { category_id: idOf(input.category_id), place_id: idOf(input.place_id) }, pageOf(input))),
+  )
+  staffEndpoint(app, context, STAFF_ENDPOINTS.categories, () => ok(topCategories(db)))
+  staffEndpoint(app, context, STAFF_ENDPOINTS.places, () => ok(topPlaces(db)))
+
+  const moveAd = (call: StaffCall, action: string, reason: string | null) => {
+    const adId = idOf(call.input.ad_id)
+    if (adId === null) return refuse(STAFF_MESSAGES.adNotFound)
+    const result = db.transaction(() => {
+      const moved = applyMove(db, {
+        adId,
+        action,
+        mover: { kind: 'staff', userId: call.staff.id, name: call.staff.name },
+        reason,
+        now: now(),
+      })
+      if (moved.ok && action === 'staff_remove') closeAdReports(db, adId, call.staff.id, now())
+      return moved
+    })()
+    return result.ok ? ok(null, { status: result.to }) : moveRefusal(result)
+  }
+
+  staffEndpoint(app, context, STAFF_ENDPOINTS.approveAd, (call) => moveAd(call, 'staff_approve', null))
+  staffEndpoint(app, context, STAFF_ENDPOINTS.rejectAd, (call) => {
+    const reason = reasonOf(call.input.reason)
+    if (!reason) return refuse(STAFF_MESSAGES.reasonNeeded)
+    return moveAd(call, 'staff_reject', reason)
+  })
+  staffEndpoint(app, context, STAFF_ENDPOINTS.removeAd, (call) => {
+    const reason = reasonOf(call.input.reason)
+    if (!reason) return refuse(STAFF_MESSAGES.reasonNeeded)
+    return moveAd(call, 'staff_remove', reason)
+  })
+  staffEndpoint(app, context, STAFF_ENDPOINTS.restoreAd, (call) => moveAd(call, 'staff_restore', null))
+
+  // Reports
+
+  staffEndpoint(app, context, STAFF_ENDPOINTS.reports, ({ input }) =>
+    ok(listReports(db, reportStatusOf(input.status), pageOf(input))),
+  )
+
+  const moveReport = (call: StaffCall, to: 'dismissed' | 'open') => {
+    const kind = call.input.kind
+    if (kind !== 'ad' && kind !== 'chat') return refuse(STAFF_MESSAGES.badKind)
+    const id = idOf(call.input.id)
+    if (id === null) return refuse(STAFF_MESSAGES.reportNotFound)
+    return db.transaction(() => {
+      const changed = setReportStatus(db, kind, id, to, call.staff.id, now())
+      if (!changed) return refuse(STAFF_MESSAGES.reportNotFound)
+      audit(call, to === 'open' ? 'report.reopen' : 'report.dismiss', `${kind}_report:${id}`, {
+        from: changed.from,
+        to,
+      })
+      return ok(kind === 'ad' ? adReport(db, id) : chatReport(db, id))
+    })()
+  }
+  staffEndpoint(app, context, STAFF_ENDPOINTS.dismissReport, (call) => moveReport(call, 'dismissed'))
+  staffEndpoint(app, context, STAFF_ENDPOINTS.reopenReport, (call) => moveReport(call, 'open'))
+
+  const blockChat = (call: StaffCall, blocked: boolean) => {
+    const userId = idOf(call.input.user_id)
+    if (userId === null) return refuse(STAFF_MESSAGES.userNotFound)
+    const reason = blocked ? reasonOf(call.input.reason) : reasonOf(call.input.reason) ?? ''
+    if (blocked && !reason) return refuse(STAFF_MESSAGES.reasonNeeded)
+    return db.transaction(() => {
+      const changed = setChatBlocked(db, userId, blocked, now())
+      if (changed === null) return refuse(STAFF_MESSAGES.userNotFound)
+      if (!changed) return refuse(blocked ? STAFF_MESSAGES.alreadyBlocked : STAFF_MESSAGES.notBlocked)
+      audit(call, blocked ? 'chat.block' : 'chat.unblock', `user:${userId}`, { reason: reason ?? '' })
+      return ok(null)
+    })()
+  }
+  staffEndpoint(app, context, STAFF_ENDPOINTS.blockChatUser, (call) => blockChat(call, true))
+  staffEndpoint(app, context, STAFF_ENDPOINTS.unblockChatUser, (call) => blockChat(call, false))
+
+  // Consultations
+
+  staffEndpoint(app, context, STAFF_ENDPOINTS.consultations, ({ input }) =>
+    ok(listConsultations(db, consultationStateOf(input.state), pageOf(input))),
+  )
+  staffEndpoint(app, context, STAFF_ENDPOINTS.consultation, ({ input }) => {
+    const id = idOf(input.id)
+    const detail = id === null ? null : consultationDetail(db, id)
+    return detail ? ok(detail) : refuse(STAFF_MESSAGES.consultationNotFound)
+  })
+  staffEndpoint(app, context, STAFF_ENDPOINTS.replyConsultation, (call) => {
+    const id = idOf(call.input.id)
+    if (id === null) return refuse(STAFF_MESSAGES.consultationNotFound)
+    const text = typeof call.input.reply === 'string' ? call.input.reply.trim() : ''
+    if (!text) return refuse(STAFF_MESSAGES.replyNeeded)
+    if (text.length > MAX_REPLY) return refuse(STAFF_MESSAGES.replyTooLong)
+    return db.transaction(() => {
+      const replied = replyToConsultation(db, id, { text }, call.staff.id, now())
+      if (!replied) return refuse(STAFF_MESSAGES.consultationNotFound)
+      audit(call, 'consultation.reply', `submission:${id}`, {
+        detail: { replaced: replied.previous !== null, length: text.length },
+      })
+      return ok(consultationDetail(db, id))
+    })()
+  })
+
+  // An attachment of a submission: sent only to staff, never from a public address.
+  app.get(STAFF_ATTACHMENT_PATH, (request, reply) => {
+    if (!staffRefusal(context, request, reply)) return reply
+    const id = idOf((request.query as Record<string, unknown>).id)
+    const file = id === null ? null : attachmentOf(db, id)
+    const full = file ? path.resolve(filesDir, file.relative) : null
+    if (!file || !full || !full.startsWith(path.resolve(filesDir) + path.sep) || !fs.existsSync(full)) {
+      return reply.code(404).send(refuse(STAFF_MESSAGES.fileNotFound))
+    }
+    return reply
+      .header('Cache-Control', 'no-store')
+      .header('Content-Disposition', `attachment; filename*=UTF-8''${encodeURIComponent(file.name)}`)
+      .type('application/octet-stream')
+      .send(fs.createReadStream(full))
+  })
+
+  // Money
+
+  staffEndpoint(app, context, STAFF_ENDPOINTS.userMoney, ({ input }) => {
+    const mobile = normaliseMobile(input.mobile)
+    if (!mobile) return refuse(STAFF_MESSAGES.badMobile)
+    const user = db.prepare('SELECT id, name, mobile FROM users WHERE mobile = ?').get(mobile) as
+      { id: number; name: string; mobile: string } | undefined
+    if (!user) return refuse(STAFF_MESSAGES.userNotFound)
+    const paging = pageOf(input)
+    const ledger = ledgerEntries(db, user.id, paging)
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM wallet_ledger WHERE user_id = ?').get(user.id) as { n: number }).n
+    return ok({
+      user: { ...user, wallet: walletBalance(db, user.id) ?? 0 },
+      ledger: {
+        items: ledger.entries.map((entry) => ({
+          id: entry.id,
+          amount: entry.amount,
+          balance_after: entry.balance_after,
+          reason: entry.note ? `${entry.reason}: ${entry.note}` : entry.reason,
+          payment_ref: entry.payment_ref,
+          created_at: entry.created_at,
+        })),
+        has_more: ledger.has_more,
+        total,
+      },
+    })
+  })
+
+  staffEndpoint(app, context, STAFF_ENDPOINTS.payments, ({ input }) => {
+    const status = input.status === 'pending' || input.status === 'paid' || input.status === 'failed' ? input.status : null
+    const paging = pageOf(input)
+    const where = status ? 'WHERE p.status = @status' : ''
+    const rows = db
+      .prepare(
+        `SELECT p.ref, p.kind, p.user_id, p.amount, p.status, p.created_at, p.ended_at FROM payments p ${where}
+         ORDER BY p.created_at DESC LIMIT @limit OFFSET @skip`,
+      )
+      .all({ status, limit: paging.limit, skip: paging.skip }) as Array<
+      Omit<PaymentItem, 'user'> & { user_id: number | null }
+    >
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM payments p ${where}`).get({ status }) as { n: number }).n
+    return ok({
+      items: rows.map(({ user_id, ...row }) => ({ ...row, user: staffUser(db, user_id) })),
+      total,
+      has_more: paging.skip + rows.length < total,
+    })
+  })
+
+  staffEndpoint(app, context, STAFF_ENDPOINTS.refund, (call) => {
+    const userId = idOf(call.input.user_id)
+    if (userId === null) return refuse(STAFF_MESSAGES.userNotFound)
+    const amount = typeof call.input.amount === 'number' ? call.input.amount : Number(call.input.amount)
+    const reason = reasonOf(call.input.reason)
+    if (!reason) return refuse(STAFF_MESSAGES.reasonNeeded)
+    const paymentRef = typeof call.input.payment_ref === 'string' && call.input.payment_ref ? call.input.payment_ref : null
+    const result = refundToWallet(db, {
+      userId,
+      amount,
+      reason,
+      paymentRef,
+      actor: auditActor.staff(call.staff.id),
+      now: now(),
+    })
+    if (!result.ok) {
+      switch (result.reason) {
+        case 'bad_amount':
+          return refuse(STAFF_MESSAGES.badAmount)
+        case 'no_reason':
+          return refuse(STAFF_MESSAGES.reasonNeeded)
+        case 'no_user':
+          return refuse(STAFF_MESSAGES.userNotFound)
+        case 'payment_not_found':
+          return refuse(STAFF_MESSAGES.paymentNotFound)
+        case 'more_than_paid':
+          return refuse(STAFF_MESSAGES.moreThanPaid)
+      }
+    }
+    return ok({ wallet: result.entry.balance_after })
+  })
+
+  staffEndpoint(app, context, STAFF_ENDPOINTS.storeVerdicts, ({ input }) => {
+    const paging = pageOf(input)
+    const page = auditEntries(db, paging, { action: 'store.verify' })
+    const items: StoreVerdictItem[] = page.entries
+      .filter((entry) => entry.to_state !== 'accepted')
+      .map((entry) => ({
+        id: entry.id,
+        created_at: entry.at,
+        actor: actorUser(db, entry.actor),
+        subject: entry.subject,
+        verdict: entry.to_state ?? '',
+        reason: entry.reason,
+      }))
+    return ok({ items, has_more: page.has_more, total: paging.skip + items.length + (page.has_more ? 1 : 0) })
+  })
+
+  // Comments
+
+  staffEndpoint(app, context, STAFF_ENDPOINTS.comments, ({ input }) =>
+    ok(listMapComments(db, commentStateOf(input.state), pageOf(input))),
+  )
+  const hideComment = (call: StaffCall, hidden: boolean) => {
+    const id = idOf(call.input.id)
+    if (id === null) return refuse(STAFF_MESSAGES.commentNotFound)
+    const reason = reasonOf(call.input.reason) ?? ''
+    return db.transaction(() => {
+      const changed = setCommentHidden(db, id, hidden, now())
+      if (changed === null) return refuse(STAFF_MESSAGES.commentNotFound)
+      if (!changed) return refuse(STAFF_MESSAGES.commentAlready)
+      audit(call, hidden ? 'comment.hide' : 'comment.restore', `map_comment:${id}`, { reason })
+      return ok(null)
+    })()
+  }
+  staffEndpoint(app, context, STAFF_ENDPOINTS.hideComment, (call) => hideComment(call, true))
+  staffEndpoint(app, context, STAFF_ENDPOINTS.restoreComment, (call) => hideComment(call, false))
+
+  // Audit
+
+  staffEndpoint(app, context, STAFF_ENDPOINTS.audit, ({ input }) => {
+    const paging = pageOf(input, 30)
+    const area = typeof input.action === 'string' && /^[a-z_]{1,30}$/.test(input.action) ? input.action : undefined
+    const page = auditEntries(db, paging, area ? { area } : {})
+    const items: AuditItem[] = page.entries.map((entry) => ({
+      id: entry.id,
+      created_at: entry.at,
+      actor: actorUser(db, entry.actor),
+      actor_name: entry.actor,
+      action: entry.action,
+      subject: entry.subject,
+      from_state: entry.from_state,
+      to_state: entry.to_state,
+      reason: entry.reason,
+    }))
+    return ok({ items, has_more: page.has_more, total: paging.skip + items.length + (page.has_more ? 1 : 0) })
+  })
+}
