@@ -316,8 +316,11 @@ test("after signing in, the signed-in user's kept conversation appears without s
   expect(chatCalls).toEqual([])
 
   // Another tab and back: the same conversation, once.
-  await page.goto('/#/nav/contact-us872')
-  await page.goto(CHATBOT)
+  const tabs = page.getByTestId('tab-bar').locator('ion-tab-button')
+  await tabs.filter({ hasText: 'تماس با ما' }).click()
+  await expect(page).toHaveURL(/#\/nav\/contact-us872$/)
+  await tabs.filter({ hasText: 'دستیار هوشمند' }).click()
+  await expect(page).toHaveURL(/#\/nav\/chatbot535$/)
   await expect(bubbles(page)).toHaveCount(7)
   await ask(page, 'ساعت کاری')
   await expect(bubbles(page)).toHaveCount(9)
