@@ -251,10 +251,7 @@ export class BuiltInAssistant implements Assistant {
     const own = topicRanking(hits)
     const first = own[0] as PassageHit
     const tied = own.filter((hit) => hit.topic.kind === 'calculator' && hit.score >= first.score * TIE_SHARE)
-    const followsOne =
-      boost !== null &&
-      tied.some((hit) => hit.topic === top.topic) &&
-      [...boost.keys()].some((key) => key.startsWith(`${top.topic.id}#`))
+    const followsOne = boost !== null && [...boost.keys()].some((key) => key.startsWith(`${top.topic.id}#`))
     if (first.topic.kind === 'calculator' && tied.length >= 2 && !followsOne) {
       return { kind: 'choices', topics: tied.slice(0, MAX_CHOICES).map((hit) => hit.topic) }
     }

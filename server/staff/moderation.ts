@@ -33,7 +33,8 @@ export function pageOf(input: Record<string, unknown>, fallbackLimit = 20): Page
 
 /** A positive whole-number id from untrusted input, or null. */
 export function idOf(value: unknown): number | null {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN
   return Number.isSafeInteger(number) && number > 0 ? number : null
 }
 
@@ -328,8 +329,7 @@ export function listConsultations(db: Db, state: ConsultationState, request: Pag
   const forms = paidFormIds(db)
   if (!forms.length) return page([], 0, request)
   const marks = forms.map(() => '?').join(', ')
-  const where =
-    state === 'open' ? 'AND s.reply IS NULL' : state === 'answered' ? 'AND s.reply IS NOT NULL' : ''
+  const where = state === 'open' ? 'AND s.reply IS NULL' : state === 'answered' ? 'AND s.reply IS NOT NULL' : ''
   const order = state === 'open' ? 's.created_at ASC, s.id ASC' : 's.created_at DESC, s.id DESC'
   const rows = db
     .prepare(
@@ -392,8 +392,9 @@ function valueText(value: unknown): string {
 export function consultationDetail(db: Db, id: number): ConsultationDetail | null {
   const row = submissionRow(db, id)
   if (!row) return null
-  const definitionRow = db.prepare('SELECT definition_json FROM form_definitions WHERE form_id = ?').get(row.form_id) as
-    { definition_json: string } | undefined
+  const definitionRow = db
+    .prepare('SELECT definition_json FROM form_definitions WHERE form_id = ?')
+    .get(row.form_id) as { definition_json: string } | undefined
   const definition = readJson<FormDefinition | null>(definitionRow?.definition_json, null)
   const labels = fieldLabels(definition)
   const values = Object.entries(readJson<Record<string, unknown>>(row.values_json, {})).map(([name, value]) => ({
@@ -402,7 +403,9 @@ export function consultationDetail(db: Db, id: number): ConsultationDetail | nul
     value: valueText(value),
   }))
   const files = db
-    .prepare('SELECT id, field, original_name AS name, size, type FROM form_submission_files WHERE submission_id = ? ORDER BY id')
+    .prepare(
+      'SELECT id, field, original_name AS name, size, type FROM form_submission_files WHERE submission_id = ? ORDER BY id',
+    )
     .all(row.id) as ConsultationDetail['files']
   return { ...consultationOf(db, row, formTitles(db)), values, files }
 }
@@ -464,7 +467,8 @@ export function commentStateOf(value: unknown): CommentState {
 }
 
 export function listMapComments(db: Db, state: CommentState, request: PageRequest): Page<CommentItem> {
-  const where = state === 'visible' ? 'WHERE c.hidden_at IS NULL' : state === 'hidden' ? 'WHERE c.hidden_at IS NOT NULL' : ''
+  const where =
+    state === 'visible' ? 'WHERE c.hidden_at IS NULL' : state === 'hidden' ? 'WHERE c.hidden_at IS NOT NULL' : ''
   const rows = db
     .prepare(
       `SELECT c.id, c.item_id, i.title AS item_title, c.user_name, c.text, c.created_at, c.hidden_at

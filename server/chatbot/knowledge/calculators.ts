@@ -3,6 +3,7 @@
 // definition (the same one the form page loads); the names people call it by are kept here.
 
 import { FORM_PAGES } from '../../../src/pages/form-pages'
+import { CALCULATOR_CATALOGUE } from '../../../src/pages/calculator-catalogue'
 import type { BandDef, FieldDef, FormDefinition } from '../../../src/forms/types'
 import type { Passage, Topic } from './topic'
 
@@ -26,8 +27,10 @@ export const CALCULATOR_NOTE = 'نتیجه ماشین‌حساب به تصمیم
 const SHARED = ['ماشین حساب', 'محاسبه', 'محاسبه گر', 'امتیاز', 'calculator', 'score']
 
 /**
- * Names of each calculator besides its title: abbreviations, Persian and English names, the way
- * people write them in Persian letters, and the everyday words of what it is for.
+ * Names that say which calculator a question is about, besides its title: abbreviations, Persian and
+ * English names and the way people write them in Persian letters. Narrower than the app's catalogue
+ * of calculators (calculator-catalogue.ts, whose words the search finds them by too): a name here
+ * picks the calculator to compute with, and is not read as one of its values.
  */
 export const CALCULATOR_NAMES: Readonly<Record<string, readonly string[]>> = {
   'advance-form839': ['BMI', 'بی ام ای', 'شاخص توده بدنی', 'body mass index', 'چاقی', 'لاغری', 'اضافه وزن', 'قد و وزن'],
@@ -126,6 +129,9 @@ export function bandRange(band: BandDef): string {
   return ''
 }
 
+const catalogueWords = (slug: string): string[] =>
+  CALCULATOR_CATALOGUE.find((entry) => entry.slug === slug)?.words ?? []
+
 /** The topic of one calculator page, from its form definition. */
 export function calculatorTopic(page: CalculatorPage, definition: FormDefinition | undefined): Topic {
   const passages: Passage[] = []
@@ -165,7 +171,7 @@ export function calculatorTopic(page: CalculatorPage, definition: FormDefinition
     kind: 'calculator',
     calculator: { slug: page.slug, formID: page.formID },
     title,
-    keywords: [...(CALCULATOR_NAMES[page.slug] ?? []), page.title, ...SHARED],
+    keywords: [...(CALCULATOR_NAMES[page.slug] ?? []), ...catalogueWords(page.slug), page.title, ...SHARED],
     passages,
     link: { label: `باز کردن ماشین‌حساب ${title}`, href: calculatorAddress(page.slug) },
     note: CALCULATOR_NOTE,

@@ -184,7 +184,12 @@ describe('form engine: loading', () => {
   ])('with %s the screen fails as before', async (what, reply, notice) => {
     const env = fakeEnv()
     if (what === 'a refusal')
-      new KeptDefinitions(env.shell.stores.local).keep('af-token', '1897915', { form: definition(), unread_tickets: 0 }, 1)
+      new KeptDefinitions(env.shell.stores.local).keep(
+        'af-token',
+        '1897915',
+        { form: definition(), unread_tickets: 0 },
+        1,
+      )
     env.server.reply(GET_FORM, reply)
     const ctrl = new AdvanceFormController(env, screen())
     await ctrl.start()
@@ -215,6 +220,18 @@ describe('form engine: loading', () => {
     } finally {
       console.error = original
     }
+  })
+
+  it('shows the description, method and sources of a definition with a null source, leaving that one out', async () => {
+    const { ctrl } = await started({
+      form: definition({
+        description: 'شرح',
+        sources: [null, { citation: 'NICE 2021' }],
+      } as unknown as Partial<FormDefinition>),
+    })
+    expect(ctrl.status).toBe('done')
+    expect(ctrl.description).toBe('شرح')
+    expect(ctrl.sources).toEqual([{ citation: 'NICE 2021' }])
   })
 
   it('takes initial data given as a list of names and values', async () => {

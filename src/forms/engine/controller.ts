@@ -21,6 +21,7 @@ import { transportFailure, type Failure } from '../offline/failure'
 import { makeRecordId } from '../offline/record-id'
 import type { CouponPayload, FieldDef, FormPayload, FormSettings, SourceRef, StepDef, SubmitPayload } from '../types'
 import { FORM_TEXTS, VALIDATION_MESSAGES } from '../texts'
+import { aboutOf } from './about'
 import { compileDefinition, type CompiledField, type CompiledForm } from './definition'
 import {
   evaluateForm,
@@ -305,10 +306,11 @@ export class AdvanceFormController {
     }
     this.definitionProblems = []
     this.title = definition.title
-    this.description = definition.description ?? ''
-    this.formula = definition.formula ?? []
-    this.sources = definition.sources ?? []
-    this.notes = definition.notes ?? []
+    const about = aboutOf(definition)
+    this.description = about.description
+    this.formula = about.formula
+    this.sources = about.sources
+    this.notes = about.notes
     this.fields = definition.fields
     this.steps_length = definition.fields.length
     this.options = { data: settings }
