@@ -158,3 +158,28 @@ test('the page with a send button walks its steps, shows the payment totals, sub
   await expect(row).toContainText('پرداخت شد، در انتظار پاسخ')
   await expect(row).toContainText('۲۲۰,۰۰۰ تومان')
 })
+
+test('a refusal whose message carries markup shows its text, raising no policy report; retry opens the form', async ({
+  page,
+}) => {
+  let refuse = true
+  await page.route('**/api/v1/widget/get/advance-form/getForm**', (route) =>
+    refuse
+      ? route.fulfill({
+          json: {
+            success: false,
+            payload: null,
+            message:
+              '<base href="https://elsewhere.example/"><img src=x onerror="alert(1)"><p>این فرم <b>موقتاً</b> بسته است.</p>',
+          },
+        })
+      : route.continue(),
+  )
+  await page.goto('/#/nav/advance-form145')
+  await expect(page.locator('.app-notice--error', { hasText: 'این فرم موقتاً بسته است.' })).toHaveCount(1)
+  await expect(formPage(page).getByTestId('form-load-failed')).toBeVisible()
+  await page.locator('ion-alert').getByRole('button', { name: 'تایید' }).click()
+  refuse = false
+  await formPage(page).getByTestId('form-load-failed').getByRole('button').click()
+  await expect(formPage(page).locator('.wizard')).toBeVisible()
+})
