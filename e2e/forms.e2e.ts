@@ -183,3 +183,17 @@ test('a refusal whose message carries markup shows its text, raising no policy r
   await formPage(page).getByTestId('form-load-failed').getByRole('button').click()
   await expect(formPage(page).locator('.wizard')).toBeVisible()
 })
+
+test('a definition with a null source still shows its description, method and the other sources', async ({ page }) => {
+  await page.route('**/api/v1/widget/get/advance-form/getForm**', async (route) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { payload: { form: { sources: unknown[] } } }
+    body.payload.form.sources = [null, ...body.payload.form.sources]
+    await route.fulfill({ response: reply, json: body })
+  })
+  await page.goto('/#/nav/advance-form145')
+  const about = formPage(page).getByTestId('form-about')
+  await expect(about).toBeVisible()
+  await expect(about).toContainText('روش محاسبه')
+  await expect(about).toContainText('Lip GY')
+})
