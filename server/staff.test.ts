@@ -258,7 +258,7 @@ describe('consultations', () => {
           .replace('.', '')
           .slice(0, 16),
         user,
-        '{"age":"70"}',
+        '{"age":"70","sex":"female"}',
         status,
         server.clock.now,
       )
@@ -275,6 +275,8 @@ describe('consultations', () => {
     ])
     const detail = await staffCall<{ values: Array<{ name: string; value: string }> }>('consultation', { id })
     expect(detail.payload!.values).toContainEqual(expect.objectContaining({ name: 'age', value: '70' }))
+    // A choice reads as its label.
+    expect(detail.payload!.values).toContainEqual({ name: 'sex', label: 'جنس', value: 'زن' })
 
     expect((await staffCall('replyConsultation', { id, reply: '  ' })).success).toBe(false)
     expect(

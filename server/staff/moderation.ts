@@ -12,7 +12,7 @@ import type {
   ReportStatus,
   StaffUser,
 } from '../../src/staff/endpoints'
-import type { FormDefinition } from '../../src/forms/types'
+import type { FieldDef, FormDefinition } from '../../src/forms/types'
 import { readJson, type Db } from '../db'
 
 export const MAX_PAGE = 50
@@ -373,20 +373,23 @@ function submissionRow(db: Db, id: number): SubmissionRow | undefined {
     .get(id, ...forms) as SubmissionRow | undefined
 }
 
-/** Labels of a definition's fields by name, for showing the submitted values. */
-function fieldLabels(definition: FormDefinition | null): Map<string, string> {
-  const labels = new Map<string, string>()
+/** A definition's fields by name, for showing the submitted values with their labels. */
+function fieldsByName(definition: FormDefinition | null): Map<string, FieldDef> {
+  const fields = new Map<string, FieldDef>()
   for (const step of definition?.fields ?? []) {
-    for (const field of step.items ?? []) labels.set(field.name, field.label)
+    for (const field of step.items ?? []) fields.set(field.name, field)
   }
-  return labels
+  return fields
 }
 
-function valueText(value: unknown): string {
+/** A submitted value as people read it: a choice by its label, a list joined, a yes/no in words. */
+function valueText(value: unknown, field?: FieldDef): string {
   if (value === null || value === undefined) return ''
-  if (Array.isArray(value)) return value.map(valueText).join('، ')
+  if (Array.isArray(value)) return value.map((entry) => valueText(entry, field)).join('، ')
+  if (typeof value === 'boolean') return value ? 'بله' : 'خیر'
   if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
+  const option = field?.options?.find((entry) => String(entry.value) === String(value))
+  return option ? option.label : String(value)
 }
 
 export function consultationDetail(db: Db, id: number): ConsultationDetail | null {
@@ -396,11 +399,11 @@ export function consultationDetail(db: Db, id: number): ConsultationDetail | nul
     .prepare('SELECT definition_json FROM form_definitions WHERE form_id = ?')
     .get(row.form_id) as { definition_json: string } | undefined
   const definition = readJson<FormDefinition | null>(definitionRow?.definition_json, null)
-  const labels = fieldLabels(definition)
+  const fields = fieldsByName(definition)
   const values = Object.entries(readJson<Record<string, unknown>>(row.values_json, {})).map(([name, value]) => ({
     name,
-    label: labels.get(name) ?? name,
-    value: valueText(value),
+    label: fields.get(name)?.label ?? name,
+    value: valueText(value, fields.get(name)),
   }))
   const files = db
     .prepare(

@@ -54,7 +54,7 @@ const readCoupon: Reader<CouponPayload> = (payload) => {
 export const REPLY_FILE_PATH = '/api/v1/widget/get/advance-form/replyFile'
 
 export const FORMS_ENDPOINTS = {
-  getForm: forms.get<{ form_id: string }, FormPayload>('getForm', readForm),
+  getForm: forms.get<{ form_id: string; transaction_ids?: string }, FormPayload>('getForm', readForm),
   postForm: forms.post<Record<string, never>, SubmitPayload>('postForm', readSubmit),
   checkCoupon: forms.post<CouponRequest, CouponPayload>('checkCoupon', readCoupon),
   getFormList: forms.get<SubmissionsRequest, SubmissionRecord[]>('getFormList', records<SubmissionRecord>()),

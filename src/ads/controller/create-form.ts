@@ -82,6 +82,8 @@ export class CreateFormSlice {
   /** The category's form: groups of fields. */
   form: FormGroup[] | null = null
   isLoadingForm = false
+  /** The form's request failed (or was refused): the screen shows it with a retry and sends nothing. */
+  hasFormFailed = false
   touchedFields: string[] = []
   adTitle = ''
   adDescription = ''
@@ -228,18 +230,32 @@ export class CreateFormSlice {
     const category = this.createAdSelectedCategory
     if (!category) return null
     this.isLoadingForm = true
+    this.hasFormFailed = false
     const outcome = await this.adsApi().getForm(
       { category_id: category.id },
       { fallbackMessageKey: 'ads-builder.error_get_form' },
     )
     this.isLoadingForm = false
-    if (!outcome.ok || this.owned().destroyed) return outcome
+    if (this.owned().destroyed) return outcome
+    if (!outcome.ok) {
+      // Another category's form, or none: without this category's own, nothing can be sent.
+      this.form = null
+      this.hasFormFailed = true
+      return outcome
+    }
     this.form = outcome.payload
     if (applyDefaults && String(this.formDefaultsFor) !== String(category.id)) {
       this.formDefaultsFor = category.id
       this.applyFormDefaults()
     }
     return outcome
+  }
+
+  /** "تلاش دوباره" after the form failed: the request that failed, as step two or the edit asked it. */
+  async retryForm(this: AdBuilderController): Promise<void> {
+    if (this.editAd && !this.owned().edit.formFilled) await this.loadEditForm()
+    // An edited ad's values come from the ad, never from the form's defaults.
+    else await this.getForm(!this.editAd)
   }
 
   formFields(this: AdBuilderController): Array<{ field: FormField; group: string }> {
