@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { TOKENS } from '../src/pages/build-settings'
 import { ADDRESSES, recordCalls, scenario } from './helpers/deals'
+import { ADS_TAB, useAdsSetting } from './helpers/ads'
 
 const SL = TOKENS.adsBuilder
 
@@ -66,7 +67,7 @@ test('paying to publish from the wallet: too little balance is refused with noth
   await expect(page.getByTestId('wallet-balance')).toHaveText('۳۰,۰۰۰ تومان')
 })
 
-test('paying on the gateway and coming back shows the success notice and reloads; cancelling on the gateway shows the failure', async ({
+test('a gateway payment that is paid, or cancelled, leaves for my ads with the ad in its state; the paid purpose shows as paid', async ({
   page,
   dataDir,
   signIn,
@@ -79,31 +80,92 @@ test('paying on the gateway and coming back shows the success notice and reloads
 
   await openPayment(page, 'میکروسکوپ دوچشمی')
   await shownPage(page, 'ads-screen-getMyAdsPayment').getByTestId('provider-zarinpal').click()
-  await page.evaluate(() => ((window as unknown as { beforeReload: boolean }).beforeReload = true))
   const gateway = page.waitForEvent('popup')
   await shownPage(page, 'ads-screen-getMyAdsPayment').getByTestId('pay-button').click()
   const popup = await gateway
   await expect(popup.getByTestId('amount')).toContainText('۵۰٬۰۰۰')
   await popup.getByTestId('pay').click()
   await expect(page.locator('ion-toast', { hasText: 'پرداخت شما با موفقیت انجام شد.' })).toBeVisible()
-  // The app reloads a second later. A look that meets the reload itself finds no page to read: it
-  // counts as not reloaded yet.
-  await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as { beforeReload?: boolean }).beforeReload ?? false).catch(() => true),
-    )
-    .toBe(false)
+  await expect(page).toHaveURL(new RegExp(`getMyAdsPage/${SL}/1\\?ad_id=${paid}`))
+  await expect(myAd(page, 'میکروسکوپ دوچشمی').getByTestId('my-ad-state')).toHaveText('منتشر شده')
   expect(make.read(seller, paid).status).toBe('published')
+  // Back on the payment screen, nothing is offered for payment again.
+  await page.goBack()
+  const again = shownPage(page, 'ads-screen-getMyAdsPayment')
+  await expect(again.getByTestId('payment-paid')).toHaveText(/هزینه انتشار این آگهی پرداخت شده است/)
+  await expect(again.getByTestId('pay-button')).toHaveCount(0)
+  await again.getByTestId('payment-paid-next').click()
 
-  await openPayment(page, 'اتوکلاو رومیزی')
+  await myAd(page, 'اتوکلاو رومیزی').getByTestId('my-ad-pay').click()
   await shownPage(page, 'ads-screen-getMyAdsPayment').getByTestId('provider-zarinpal').click()
   const second = page.waitForEvent('popup')
   await shownPage(page, 'ads-screen-getMyAdsPayment').getByTestId('pay-button').click()
   const cancelled = await second
   await cancelled.getByTestId('cancel').click()
   await expect(page.locator('ion-alert', { hasText: 'پرداخت انجام نشد' })).toBeVisible()
-  // One step back, to my ads.
+  await page.locator('ion-alert button').click()
+  await expect(page).toHaveURL(/getMyAdsPage\/[^/]+\/1\?ad_id=/)
+  await expect(myAd(page, 'اتوکلاو رومیزی').getByTestId('my-ad-state')).toHaveText('در انتظار پرداخت')
+})
+
+test('a paid ad sent from the create screen and its gateway cancelled lands on my ads waiting for payment, and pays from there', async ({
+  page,
+  setSetting,
+  signIn,
+}) => {
+  await useAdsSetting(setSetting, { enable_location_selector: 1, show_create_ad_button: 1 })
+  await page.goto(ADS_TAB)
+  await page.getByTestId('add-ad-button').click()
+  await signIn(page, '09121130006')
+  const create = shownPage(page, 'create-ad')
+  await expect(create.getByTestId('create-step-one')).toBeVisible()
+  await create.getByTestId('choose-category').click()
+  for (const name of ['اجاره مطب', 'مطب متخصص'])
+    await page
+      .getByTestId('category-picker-panel')
+      .getByTestId('category-picker-row')
+      .filter({ hasText: name })
+      .first()
+      .click()
+  await create.getByTestId('choose-place').click()
+  for (const name of ['اصفهان', 'کاشان'])
+    await page
+      .getByTestId('place-picker-panel')
+      .getByTestId('place-picker-row')
+      .filter({ hasText: name })
+      .first()
+      .click()
+  // The price is stated before anything is sent, and it is the one the payment asks for.
+  await expect(create.getByTestId('category-fee-price')).toHaveText('۵۰,۰۰۰ تومان')
+  await create.getByTestId('submit-ad').click()
+  const title = 'مطب آماده در ساختمان پزشکان'
+  await create.getByTestId('ad-title-input').fill(title)
+  await create.getByTestId('ad-description-input').fill('طبقه دوم، با منشی و اتاق انتظار.')
+  await create.getByTestId('ad-field-30').locator('input').first().fill('25000000')
+  await create.getByTestId('submit-ad').click()
+  await expect(page).toHaveURL(/getMyAdsPayment\/[^/]+\/\d+/)
+
+  const payment = shownPage(page, 'ads-screen-getMyAdsPayment')
+  await expect(payment.getByTestId('payment-amount')).toHaveText('۵۰,۰۰۰ تومان')
+  await payment.getByTestId('provider-zarinpal').click()
+  const gateway = page.waitForEvent('popup')
+  await payment.getByTestId('pay-button').click()
+  await (await gateway).getByTestId('cancel').click()
+  await expect(page.locator('ion-alert', { hasText: 'پرداخت انجام نشد' })).toBeVisible()
+  await page.locator('ion-alert button').click()
   await expect(page).toHaveURL(/getMyAdsPage/)
+  await expect(myAd(page, title).getByTestId('my-ad-state')).toHaveText('در انتظار پرداخت')
+
+  // The second try, from my ads, pays.
+  await myAd(page, title).getByTestId('my-ad-pay').click()
+  await shownPage(page, 'ads-screen-getMyAdsPayment').getByTestId('provider-zarinpal').click()
+  const again = page.waitForEvent('popup')
+  await shownPage(page, 'ads-screen-getMyAdsPayment').getByTestId('pay-button').click()
+  await (await again).getByTestId('pay').click()
+  await expect(page.locator('ion-toast', { hasText: 'پرداخت شما با موفقیت انجام شد.' })).toBeVisible()
+  // Paid, it waits for the board's review.
+  await expect(myAd(page, title).getByTestId('my-ad-state')).toHaveText('در انتظار تأیید')
+  await expect(myAd(page, title)).toHaveCount(1)
 })
 
 test('a free upgrade goes through without a provider; a store purchase in the browser warns that it works only in the app', async ({

@@ -72,6 +72,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           DATA_DIR: dataDir,
           STATIC_DIR: DIST,
           SIGN_IN_CODES_PER_NUMBER: '1000',
+          SIGN_IN_CODES_PER_NUMBER_ALL_CLIENTS: '1000',
           SIGN_IN_CODES_PER_CLIENT: '10000',
           // Store purchases are paid in the sandbox store, whose purchases alone are accepted.
           STORE_SANDBOX: '1',

@@ -230,3 +230,75 @@ describe('editing an ad', () => {
     expect(server.app.context.db.prepare('SELECT COUNT(*) FROM ad_media WHERE ad_id = ?').pluck().get(id)).toBe(3)
   })
 })
+
+describe('an edit keeps what it does not send', () => {
+  const getAd = async (id: number, token: string) =>
+    (
+      await server.call<Record<string, unknown>>({
+        method: 'GET',
+        url: `/api/v1/widget/get/ads-builder/getAd?sl=${SL}&ad_id=${id}`,
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).payload!
+
+  async function fullAd() {
+    const token = session('09120000005')
+    const reply = await store(
+      adParts({
+        'ad[latitude]': '35.7',
+        'ad[longitude]': '51.4',
+        'ad[extra][custom_phone_number]': '09351112233',
+        'ad[contact_info_visibility][can_call]': 'true',
+        'ad[contact_info_visibility][can_chat]': 'false',
+      }),
+      token,
+    )
+    return { token, id: reply.payload?.ad.id as number }
+  }
+
+  it('an edit sending only the title and description changes those and nothing else', async () => {
+    const { token, id } = await fullAd()
+    const before = await getAd(id, token)
+    expect(before).toMatchObject({
+      latitude: 35.7,
+      longitude: 51.4,
+      contact_info_visibility: { can_call: true, can_chat: false },
+      user: { custom_phone_number: '09351112233' },
+    })
+    const edited = await store(
+      [
+        ['sl', SL],
+        ['ad[id]', String(id)],
+        ['ad[title]', 'یونیت دندانپزشکی زیمنس نو'],
+        ['ad[description]', 'سالم، با سرویس سالانه'],
+        ['ad[category_id]', '102'],
+        ['ad[location_id]', '111'],
+      ],
+      token,
+      'updateAd',
+    )
+    expect(edited.success).toBe(true)
+    const after = await getAd(id, token)
+    expect(after.title).toBe('یونیت دندانپزشکی زیمنس نو')
+    for (const member of ['latitude', 'longitude', 'contact_info_visibility', 'user', 'extra', 'images', 'main_image'])
+      expect(after[member], member).toEqual(before[member])
+  })
+
+  it('an edit sending a field empty clears it, an empty phone part clears the number, a sent position replaces', async () => {
+    const { token, id } = await fullAd()
+    await store(
+      adParts({
+        'ad[id]': String(id),
+        'ad[extra][custom_phone_number]': '',
+        'ad[latitude]': '36.1',
+        'ad[longitude]': '52.2',
+        'field_values[2][value]': '',
+      }),
+      token,
+      'updateAd',
+    )
+    const after = await getAd(id, token)
+    expect(after).toMatchObject({ latitude: 36.1, longitude: 52.2, user: { custom_phone_number: '' } })
+    expect((after.extra as Array<{ field_id: number }>).map((entry) => entry.field_id)).toEqual([1, 2])
+  })
+})

@@ -9,8 +9,8 @@ import type { UserRecord } from '../src/shell/api/protocol'
 import { normaliseMobile } from '../src/shell/rules/mobile'
 import {
   codeRefusal,
-  lockedUntil,
   recordCode,
+  slowedUntil,
   recordWrongTry,
   type CodeRefusal,
   type SignInSubject,
@@ -64,26 +64,30 @@ export function issueCode(db: Db, limits: SignInLimits, subject: SignInSubject, 
       const code = String(crypto.randomInt(10_000, 100_000))
       const salt = crypto.randomBytes(16).toString('hex')
       db.prepare(
-        `INSERT INTO sign_in_codes (mobile, code_hash, salt, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, ?, 0)
-         ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
+        `INSERT INTO sign_in_codes (mobile, client, code_hash, salt, sent_at, expires_at, wrong_tries)
+         VALUES (?, ?, ?, ?, ?, ?, 0)
+         ON CONFLICT(mobile, client) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
            sent_at = excluded.sent_at, expires_at = excluded.expires_at, wrong_tries = 0`,
-      ).run(subject.mobile, hashCode(code, salt), salt, now, now + limits.codeLifetimeMs)
+      ).run(subject.mobile, subject.client, hashCode(code, salt), salt, now, now + limits.codeLifetimeMs)
       return { ok: true, code }
     })
     .immediate()
 }
 
 /**
+ * - `missing`: this client asked for no code for the number (or it was used or thrown away);
  * - `used-up`: the code took its last wrong try and was thrown away;
- * - `locked`: the number is locked for `waitMs` after too many wrong codes; the code was not looked at;
- * - `wrong-locked`: the code was wrong, and that was one too many: the number is now locked.
+ * - `locked`: this client took too many wrong codes for the number and waits `waitMs`; the code was
+ *   not looked at;
+ * - `wrong-locked`: the code was wrong, and that was one too many: this client now waits.
  */
 export type CheckCodeResult =
   { status: 'ok' | 'missing' | 'expired' | 'wrong' | 'used-up' } | { status: 'locked' | 'wrong-locked'; waitMs: number }
 
 /**
- * Checks a code; a right code is used up, a code that took its last wrong try is thrown away, and
- * a number that took too many wrong codes is locked, whatever code it is given meanwhile.
+ * Checks a code against the one sent for this number to this client; a right code is used up (with
+ * the number's other codes), a code that took its last wrong try is thrown away, and a client that
+ * took too many wrong codes waits between guesses, whatever code it gives meanwhile.
  */
 export function checkCode(
   db: Db,
@@ -92,17 +96,18 @@ export function checkCode(
   input: string,
   now: number,
 ): CheckCodeResult {
-  const { mobile } = subject
+  const { mobile, client } = subject
+  const forget = () => db.prepare('DELETE FROM sign_in_codes WHERE mobile = ? AND client = ?').run(mobile, client)
   return db
     .transaction((): CheckCodeResult => {
-      const until = lockedUntil(db, mobile, now)
+      const until = slowedUntil(db, limits, subject, now)
       if (until !== null) return { status: 'locked', waitMs: until - now }
       const row = db
-        .prepare('SELECT code_hash, salt, expires_at, wrong_tries FROM sign_in_codes WHERE mobile = ?')
-        .get(mobile) as { code_hash: string; salt: string; expires_at: number; wrong_tries: number } | undefined
+        .prepare('SELECT code_hash, salt, expires_at, wrong_tries FROM sign_in_codes WHERE mobile = ? AND client = ?')
+        .get(mobile, client) as { code_hash: string; salt: string; expires_at: number; wrong_tries: number } | undefined
       if (!row) return { status: 'missing' }
       if (now > row.expires_at) {
-        db.prepare('DELETE FROM sign_in_codes WHERE mobile = ?').run(mobile)
+        forget()
         return { status: 'expired' }
       }
       if (row.wrong_tries >= limits.wrongTriesPerCode) return { status: 'used-up' }
@@ -113,13 +118,13 @@ export function checkCode(
         db.prepare('DELETE FROM sign_in_codes WHERE mobile = ?').run(mobile)
         return { status: 'ok' }
       }
-      const lockEnd = recordWrongTry(db, limits, subject, now)
+      const waitEnd = recordWrongTry(db, limits, subject, now)
       const tries = row.wrong_tries + 1
-      if (lockEnd !== null || tries >= limits.wrongTriesPerCode) {
-        db.prepare('DELETE FROM sign_in_codes WHERE mobile = ?').run(mobile)
-        return lockEnd !== null ? { status: 'wrong-locked', waitMs: lockEnd - now } : { status: 'used-up' }
+      if (waitEnd !== null || tries >= limits.wrongTriesPerCode) {
+        forget()
+        return waitEnd !== null ? { status: 'wrong-locked', waitMs: waitEnd - now } : { status: 'used-up' }
       }
-      db.prepare('UPDATE sign_in_codes SET wrong_tries = ? WHERE mobile = ?').run(tries, mobile)
+      db.prepare('UPDATE sign_in_codes SET wrong_tries = ? WHERE mobile = ? AND client = ?').run(tries, mobile, client)
       return { status: 'wrong' }
     })
     .immediate()

@@ -14,13 +14,15 @@ export interface SignInLimits {
   resendWaitMs: number
   /** Wrong tries after which a code is thrown away. */
   wrongTriesPerCode: number
-  /** Codes one number can be sent within `codeWindowMs`. */
+  /** Codes one number can be sent for one client within `codeWindowMs`. */
   codesPerNumber: number
+  /** Codes one number can be sent for all clients together within `codeWindowMs`. */
+  codesPerNumberAnyClient: number
   codeWindowMs: number
-  /** Wrong codes one number can take within `wrongWindowMs` before it is locked. */
+  /** Wrong codes one client can give for a number within `wrongWindowMs` before it is slowed down. */
   wrongTriesPerNumber: number
   wrongWindowMs: number
-  /** How long a number stays locked; every wrong try while the window is full locks it again. */
+  /** A slowed-down client's wait after each wrong code before its next guess is compared. */
   lockMs: number
   /** Codes one client address can ask for within `clientWindowMs`, whatever the numbers. */
   codesPerClient: number
@@ -45,6 +47,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
     resendWaitMs: 30 * SECOND,
     wrongTriesPerCode: 5,
     codesPerNumber: 5,
+    codesPerNumberAnyClient: 10,
     codeWindowMs: HOUR,
     wrongTriesPerNumber: 10,
     wrongWindowMs: DAY,
@@ -65,6 +68,7 @@ const VARIABLES = {
     resendWaitMs: ['SIGN_IN_RESEND_WAIT_SECONDS', SECOND],
     wrongTriesPerCode: ['SIGN_IN_WRONG_TRIES_PER_CODE', 1],
     codesPerNumber: ['SIGN_IN_CODES_PER_NUMBER', 1],
+    codesPerNumberAnyClient: ['SIGN_IN_CODES_PER_NUMBER_ALL_CLIENTS', 1],
     codeWindowMs: ['SIGN_IN_CODES_PER_NUMBER_WINDOW_MINUTES', MINUTE],
     wrongTriesPerNumber: ['SIGN_IN_WRONG_TRIES_PER_NUMBER', 1],
     wrongWindowMs: ['SIGN_IN_WRONG_TRIES_WINDOW_MINUTES', MINUTE],

@@ -8,6 +8,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { searchForm } from '../src/shell/persian-text'
 import { AUDIT_MIGRATIONS } from './audit'
+import { SIGN_IN_MIGRATIONS } from './auth/limits'
 import { LEDGER_MIGRATIONS } from './ledger'
 import { STORE_PURCHASE_MIGRATIONS } from './stores/purchases'
 
@@ -212,9 +213,9 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
-  // The wallet ledger, the audit log and the store purchases taken belong to no widget: every part of
-  // the server writes them.
-  applyMigrations(db, [...LEDGER_MIGRATIONS, ...AUDIT_MIGRATIONS, ...STORE_PURCHASE_MIGRATIONS])
+  // The wallet ledger, the audit log, the store purchases taken and the sign-in codes belong to no
+  // widget: every part of the server writes them.
+  applyMigrations(db, [...LEDGER_MIGRATIONS, ...AUDIT_MIGRATIONS, ...STORE_PURCHASE_MIGRATIONS, ...SIGN_IN_MIGRATIONS])
   return db
 }
 

@@ -31,7 +31,8 @@ const post = (func: string, payload: Record<string, unknown>, extra: Partial<Inj
     ...extra,
   })
 const sendCode = (mobile: string, client = '127.0.0.1') => post('sendCode', { mobile }, { remoteAddress: client })
-const verifyCode = (mobile: string, code: string) => post('verifyCode', { mobile, code })
+const verifyCode = (mobile: string, code: string, client = '127.0.0.1') =>
+  post('verifyCode', { mobile, code }, { remoteAddress: client })
 const getUser = (token: string) =>
   server.call<UserRecord>({
     method: 'GET',
@@ -78,7 +79,7 @@ describe('sign-in against guessing', () => {
     expect(sessionCount()).toBe(0)
   })
 
-  it('refuses even the right code while the number is locked, and takes it once the lock is over', async () => {
+  it('refuses even the right code from the client that guessed wrong too often, and takes it after the wait', async () => {
     await start()
     for (let batch = 0; batch < 2; batch++) {
       await sendCode(VICTIM)
@@ -97,6 +98,47 @@ describe('sign-in against guessing', () => {
 
     server.clock.advance(LIMITS.lockMs)
     expect(await signIn(VICTIM)).toMatch(/\S{32,}/)
+  })
+
+  it('never keeps the owner out: another client guessing wrong 20 times an hour for a day slows down only itself', async () => {
+    await start()
+    const OWNER = '198.51.100.20'
+    const STRANGER = '203.0.113.66'
+    let ownerSignIns = 0
+    let compared = 0
+    let strangerCode: string | null = null
+    for (let hour = 0; hour < 24; hour++) {
+      for (let guess = 0; guess < 20; guess++) {
+        // The stranger asks for codes of its own whenever it may (they go to the owner's phone) …
+        if (strangerCode === null && (await sendCode(VICTIM, STRANGER)).success) strangerCode = '10000'
+        // … and guesses, never having seen one.
+        const reply = await verifyCode(VICTIM, String(10_000 + hour * 20 + guess), STRANGER)
+        expect(reply.success).toBe(false)
+        const message = reply.message ?? ''
+        if (message.startsWith(SIGN_IN_MESSAGES.wrong) || message === SIGN_IN_MESSAGES.locked) compared++
+        if (message !== SIGN_IN_MESSAGES.wrong) strangerCode = null
+        if (guess === 10) {
+          // The owner signs in from their phone in the middle of it.
+          expect((await sendCode(VICTIM, OWNER)).success).toBe(true)
+          const code = loggedCode(server.lines, VICTIM) as string
+          const signedIn = await verifyCode(VICTIM, code, OWNER)
+          expect(signedIn.message).toBe('')
+          if (signedIn.success) ownerSignIns++
+        }
+        server.clock.advance(3 * MINUTE)
+      }
+    }
+    expect(ownerSignIns).toBe(24)
+    // The stranger's guesses compared with a code: its day's allowance, then one after each wait.
+    expect(compared).toBeLessThanOrEqual(LIMITS.wrongTriesPerNumber + 24)
+    expect(sessionCount()).toBe(24)
+  })
+
+  it('lets strangers send the number no more codes an hour than all clients together may have', async () => {
+    await start()
+    const sent = []
+    for (let index = 0; index < 40; index++) sent.push((await sendCode(VICTIM, `203.0.113.${index}`)).success)
+    expect(sent.filter(Boolean)).toHaveLength(LIMITS.codesPerNumberAnyClient)
   })
 
   it('locks again at the next wrong code while the day still holds too many', async () => {
@@ -239,7 +281,7 @@ describe('server settings from the environment', () => {
       resendWaitMs: 5000,
     })
     expect(config.sessions.idleMs).toBe(12 * HOUR)
-    expect(CONFIG_VARIABLES).toHaveLength(12)
+    expect(CONFIG_VARIABLES).toHaveLength(13)
   })
 
   it.each(['0', '-3', 'ten'])('refuses the setting %j', (value) => {

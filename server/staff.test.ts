@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKENS } from '../src/pages/build-settings'
-import { STAFF_ATTACHMENT_PATH, STAFF_ENDPOINTS, STAFF_TOKEN, type ReportItem } from '../src/staff/endpoints'
+import {
+  STAFF_ATTACHMENT_PATH,
+  STAFF_ENDPOINTS,
+  STAFF_REPLY_FILE_PATH,
+  STAFF_TOKEN,
+  type ReportItem,
+} from '../src/staff/endpoints'
 import { widgetPath } from '../src/shell/api/endpoint'
+import { auditActor, recordAudit } from './audit'
 import { ledgerMismatches, walletBalance } from './ledger'
 import { grantStaff, revokeStaff } from './staff/roles'
 import { addUserAd, setWallet } from './seed/scenario'
@@ -215,13 +222,21 @@ describe('reports', () => {
     const buyerId = report!.kind === 'chat' ? report!.reported!.id : 0
 
     expect((await staffCall('blockChatUser', { user_id: buyerId, reason: 'توهین' })).success).toBe(true)
-    const refused = await adsCall('sendchat', { ad_id: adId, chat_id: chatId, message: 'دوباره', chat_type: 1 }, buyerToken)
+    const refused = await adsCall(
+      'sendchat',
+      { ad_id: adId, chat_id: chatId, message: 'دوباره', chat_type: 1 },
+      buyerToken,
+    )
     expect(refused.success).toBe(false)
     expect(refused.message).toContain('گفتگو')
     expect((await staffCall('blockChatUser', { user_id: buyerId, reason: 'توهین' })).success).toBe(false)
 
     expect((await staffCall('unblockChatUser', { user_id: buyerId })).success).toBe(true)
-    const allowed = await adsCall('sendchat', { ad_id: adId, chat_id: chatId, message: 'دوباره', chat_type: 1 }, buyerToken)
+    const allowed = await adsCall(
+      'sendchat',
+      { ad_id: adId, chat_id: chatId, message: 'دوباره', chat_type: 1 },
+      buyerToken,
+    )
     expect(allowed.success).toBe(true)
     expect(auditActions()).toEqual(expect.arrayContaining(['chat.block', 'chat.unblock']))
   })
@@ -237,7 +252,16 @@ describe('consultations', () => {
         `INSERT INTO form_submissions (form_id, page_id, token, transaction_id, user_id, values_json, summary, status,
            final_price, created_at) VALUES ('1897915', 1, ?, ?, ?, ?, 'امتیاز CHA₂DS₂-VASc: 3', ?, 250000, ?)`,
       )
-      .run(TOKENS.advanceForm, String(Date.now() + Math.random()).replace('.', '').slice(0, 16), user, '{"age":"70"}', status, server.clock.now)
+      .run(
+        TOKENS.advanceForm,
+        String(Date.now() + Math.random())
+          .replace('.', '')
+          .slice(0, 16),
+        user,
+        '{"age":"70","sex":"female"}',
+        status,
+        server.clock.now,
+      )
     return Number(result.lastInsertRowid)
   }
 
@@ -251,25 +275,92 @@ describe('consultations', () => {
     ])
     const detail = await staffCall<{ values: Array<{ name: string; value: string }> }>('consultation', { id })
     expect(detail.payload!.values).toContainEqual(expect.objectContaining({ name: 'age', value: '70' }))
+    // A choice reads as its label.
+    expect(detail.payload!.values).toContainEqual({ name: 'sex', label: 'جنس', value: 'زن' })
 
     expect((await staffCall('replyConsultation', { id, reply: '  ' })).success).toBe(false)
-    expect((await staffCall('replyConsultation', { id, reply: 'ریسک سکته بالاست؛ با پزشک خود درباره ضدانعقاد مشورت کنید.' })).success).toBe(true)
+    expect(
+      (await staffCall('replyConsultation', { id, reply: 'ریسک سکته بالاست؛ با پزشک خود درباره ضدانعقاد مشورت کنید.' }))
+        .success,
+    ).toBe(true)
     const row = db().prepare('SELECT reply, reply_seen, status FROM form_submissions WHERE id = ?').get(id)
-    expect(row).toEqual({ reply: 'ریسک سکته بالاست؛ با پزشک خود درباره ضدانعقاد مشورت کنید.', reply_seen: 0, status: 'answered' })
+    expect(row).toEqual({
+      reply: 'ریسک سکته بالاست؛ با پزشک خود درباره ضدانعقاد مشورت کنید.',
+      reply_seen: 0,
+      status: 'answered',
+    })
     const open = await staffCall<{ items: Array<{ id: number }> }>('consultations')
     expect(open.payload!.items.map((item) => item.id)).toEqual([unpaid])
     expect((await staffCall('consultation', { id: 999_999 })).success).toBe(false)
   })
 
+  function multipart(fields: Record<string, string>, file?: { name: string; bytes: Buffer }) {
+    const boundary = 'staffboundary'
+    const parts = Object.entries(fields).map(
+      ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    )
+    const chunks: Buffer[] = [Buffer.from(parts.join(''))]
+    if (file) {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+        ),
+        file.bytes,
+        Buffer.from('\r\n'),
+      )
+    }
+    chunks.push(Buffer.from(`--${boundary}--\r\n`))
+    return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  }
+
+  it('takes a reply with a PDF, which the holder of the tracking number downloads', async () => {
+    const id = paidSubmission(BUYER)
+    const { transaction_id } = db().prepare('SELECT transaction_id FROM form_submissions WHERE id = ?').get(id) as {
+      transaction_id: string
+    }
+    const pdf = Buffer.from('%PDF-1.4\n% reply\n')
+    const send = (token: string | null, fields: Record<string, string>, file?: { name: string; bytes: Buffer }) => {
+      const body = multipart(fields, file)
+      return server.app.inject({
+        method: 'POST',
+        url: STAFF_REPLY_FILE_PATH,
+        payload: body.payload,
+        headers: { ...body.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      })
+    }
+    const fields = { sl: STAFF_TOKEN, id: String(id), reply: 'گزارش کامل پیوست است.' }
+    expect((await send(buyerToken, fields, { name: 'r.pdf', bytes: pdf })).statusCode).toBe(403)
+    const html = await send(staffToken, fields, { name: 'r.pdf', bytes: Buffer.from('<html><script>') })
+    expect(html.json()).toMatchObject({ success: false, message: 'فایل پاسخ باید PDF یا تصویر (PNG یا JPEG) باشد.' })
+    expect((await send(staffToken, fields, { name: 'r.pdf', bytes: pdf })).json()).toMatchObject({ success: true })
+
+    const list = await server.call<Array<{ transaction_id: string; reply: string; reply_file: string }>>({
+      method: 'GET',
+      url: '/api/v1/widget/get/advance-form/getFormList',
+      query: { sl: TOKENS.advanceForm, form_id: '1897915', transaction_ids: transaction_id },
+    })
+    const mine = list.payload!.find((row) => row.transaction_id === transaction_id)!
+    expect(mine.reply).toBe('گزارش کامل پیوست است.')
+    const download = await server.app.inject({ method: 'GET', url: mine.reply_file })
+    expect(download.statusCode).toBe(200)
+    expect(download.rawPayload.equals(pdf)).toBe(true)
+    const wrongToken = mine.reply_file.replace(TOKENS.advanceForm, TOKENS.advanceForm115)
+    expect((await server.app.inject({ method: 'GET', url: wrongToken })).statusCode).toBe(404)
+  })
+
   it('marks a refunded submission', async () => {
     const id = paidSubmission(BUYER)
-    db().prepare("INSERT INTO payments (ref, kind, user_id, amount, status, created_at) VALUES ('pay-c1', 'form', ?, 250000, 'paid', ?)").run(
-      (db().prepare('SELECT id FROM users WHERE mobile = ?').get(BUYER) as { id: number }).id,
-      server.clock.now,
-    )
+    db()
+      .prepare(
+        "INSERT INTO payments (ref, kind, user_id, amount, status, created_at) VALUES ('pay-c1', 'form', ?, 250000, 'paid', ?)",
+      )
+      .run((db().prepare('SELECT id FROM users WHERE mobile = ?').get(BUYER) as { id: number }).id, server.clock.now)
     db().prepare("UPDATE form_submissions SET payment_ref = 'pay-c1' WHERE id = ?").run(id)
     const buyer = db().prepare('SELECT id FROM users WHERE mobile = ?').get(BUYER) as { id: number }
-    expect((await staffCall('refund', { user_id: buyer.id, amount: 250000, reason: 'پاسخ داده نشد', payment_ref: 'pay-c1' })).success).toBe(true)
+    expect(
+      (await staffCall('refund', { user_id: buyer.id, amount: 250000, reason: 'پاسخ داده نشد', payment_ref: 'pay-c1' }))
+        .success,
+    ).toBe(true)
     const detail = await staffCall<{ payment: string }>('consultation', { id })
     expect(detail.payload!.payment).toBe('refunded')
   })
@@ -279,18 +370,34 @@ describe('money', () => {
   it('refunds to the wallet with a ledger row and an audit entry, within what was paid', async () => {
     setWallet(server.dbFile, BUYER, 10_000)
     const buyer = db().prepare('SELECT id FROM users WHERE mobile = ?').get(BUYER) as { id: number }
-    db().prepare("INSERT INTO payments (ref, kind, user_id, amount, status, created_at) VALUES ('pay-1', 'ad', ?, 50000, 'paid', ?)").run(
-      buyer.id,
-      server.clock.now,
-    )
-    const refunded = await staffCall<{ wallet: number }>('refund', { user_id: buyer.id, amount: 30_000, reason: 'پرداخت دوباره', payment_ref: 'pay-1' })
+    db()
+      .prepare(
+        "INSERT INTO payments (ref, kind, user_id, amount, status, created_at) VALUES ('pay-1', 'ad', ?, 50000, 'paid', ?)",
+      )
+      .run(buyer.id, server.clock.now)
+    const refunded = await staffCall<{ wallet: number }>('refund', {
+      user_id: buyer.id,
+      amount: 30_000,
+      reason: 'پرداخت دوباره',
+      payment_ref: 'pay-1',
+    })
     expect(refunded.payload).toEqual({ wallet: 40_000 })
-    const tooMuch = await staffCall('refund', { user_id: buyer.id, amount: 30_000, reason: 'دوباره', payment_ref: 'pay-1' })
+    const tooMuch = await staffCall('refund', {
+      user_id: buyer.id,
+      amount: 30_000,
+      reason: 'دوباره',
+      payment_ref: 'pay-1',
+    })
     expect(tooMuch.success).toBe(false)
     for (const bad of [{ amount: 0 }, { amount: -5 }, { amount: 'x' }, { reason: '' }]) {
-      expect((await staffCall('refund', { user_id: buyer.id, amount: 1000, reason: 'دلیل', ...bad })).success).toBe(false)
+      expect((await staffCall('refund', { user_id: buyer.id, amount: 1000, reason: 'دلیل', ...bad })).success).toBe(
+        false,
+      )
     }
-    const account = await staffCall<{ user: { wallet: number }; ledger: { items: Array<{ amount: number }> } }>('userMoney', { mobile: BUYER })
+    const account = await staffCall<{ user: { wallet: number }; ledger: { items: Array<{ amount: number }> } }>(
+      'userMoney',
+      { mobile: BUYER },
+    )
     expect(account.payload!.user.wallet).toBe(40_000)
     expect(account.payload!.ledger.items[0]!.amount).toBe(30_000)
     expect(walletBalance(db(), buyer.id)).toBe(40_000)
@@ -300,11 +407,46 @@ describe('money', () => {
   })
 })
 
+describe('store purchases', () => {
+  it('lists the verifications a store turned down, with the verdict, and leaves out the accepted ones', async () => {
+    const buyer = db().prepare('SELECT id FROM users WHERE mobile = ?').get(BUYER) as { id: number }
+    for (const [to, reason] of [
+      ['valid', ''],
+      ['consumed', ''],
+      ['rejected', 'signature'],
+    ]) {
+      recordAudit(db(), {
+        actor: auditActor.user(buyer.id),
+        action: 'store.verify',
+        subject: 'payment:p-1',
+        to,
+        reason,
+        detail: { store: 'cafebazaar' },
+        now: server.clock.now,
+      })
+    }
+    const verdicts = await staffCall<{ items: Array<{ verdict: string; store: string; actor: { mobile: string } }> }>(
+      'storeVerdicts',
+    )
+    expect(verdicts.payload!.items.map((item) => [item.verdict, item.store, item.actor.mobile])).toEqual([
+      ['rejected', 'cafebazaar', BUYER],
+      ['consumed', 'cafebazaar', BUYER],
+    ])
+  })
+})
+
 describe('comments', () => {
   it('hides a comment from the map and shows it again', async () => {
-    const comment = db().prepare('SELECT id, item_id FROM map_comments ORDER BY id LIMIT 1').get() as { id: number; item_id: number }
+    const comment = db().prepare('SELECT id, item_id FROM map_comments ORDER BY id LIMIT 1').get() as {
+      id: number
+      item_id: number
+    }
     const visible = () =>
-      (db().prepare('SELECT COUNT(*) AS n FROM map_comments WHERE item_id = ? AND hidden_at IS NULL').get(comment.item_id) as { n: number }).n
+      (
+        db()
+          .prepare('SELECT COUNT(*) AS n FROM map_comments WHERE item_id = ? AND hidden_at IS NULL')
+          .get(comment.item_id) as { n: number }
+      ).n
     const before = visible()
     expect((await staffCall('hideComment', { id: comment.id, reason: 'تبلیغ' })).success).toBe(true)
     expect(visible()).toBe(before - 1)
@@ -313,7 +455,9 @@ describe('comments', () => {
     expect((await staffCall('hideComment', { id: comment.id })).success).toBe(false)
     expect((await staffCall('restoreComment', { id: comment.id })).success).toBe(true)
     expect(visible()).toBe(before)
-    const audit = await staffCall<{ items: Array<{ action: string; actor: { mobile: string } | null }> }>('audit', { action: 'comment' })
+    const audit = await staffCall<{ items: Array<{ action: string; actor: { mobile: string } | null }> }>('audit', {
+      action: 'comment',
+    })
     expect(audit.payload!.items.map((item) => [item.action, item.actor?.mobile])).toEqual([
       ['comment.restore', STAFF],
       ['comment.hide', STAFF],

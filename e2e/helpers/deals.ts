@@ -4,7 +4,7 @@
 import path from 'node:path'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { TOKENS } from '../../src/pages/build-settings'
-import { addUserAd, readScenario, setWallet, type UserAdSpec } from '../../server/seed/scenario'
+import { addFullUserAd, addUserAd, readScenario, setWallet, type UserAdSpec } from '../../server/seed/scenario'
 
 const SL = TOKENS.adsBuilder
 const WIDGET = '/#/nav/widget/ads-builder'
@@ -27,6 +27,8 @@ export function scenario(dataDir: string) {
   const db = path.join(dataDir, 'app.db')
   return {
     ad: (spec: UserAdSpec) => addUserAd(db, spec),
+    /** An ad with a position, its own phone number, contact choices, field values and a video. */
+    fullAd: (spec: { mobile: string; title: string }) => addFullUserAd(db, spec),
     wallet: (mobile: string, amount: number) => setWallet(db, mobile, amount),
     read: (mobile: string, adId: number) => readScenario(db, mobile, adId),
   }

@@ -206,6 +206,12 @@ export function adDetails(db: Db, adId: number, viewer: UserRecord | null, now: 
     status: adStatus(row.status, row.status_reason),
     contact_info: contactInfo,
   }
+  // The seller's own contact choices, for the edit screen (unset when the seller never chose).
+  if (isOwner)
+    ad.contact_info_visibility = {
+      can_call: row.can_call === null ? null : row.can_call === 1,
+      can_chat: row.can_chat === null ? null : row.can_chat === 1,
+    }
   return { ok: true, ad }
 }
 

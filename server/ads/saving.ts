@@ -92,12 +92,16 @@ export interface StoredValue {
   negotiable: number
 }
 
-/** The field values sent, checked against the form; a refusal names the field. */
+/**
+ * The field values sent, checked against the form; a refusal names the field. `stored` holds the
+ * fields an edited ad already has a value for: a request that leaves one of them out keeps it.
+ */
 function readFieldValues(
   db: Db,
   categoryId: number,
   upload: AdUpload,
-): { ok: true; values: StoredValue[] } | { ok: false; message: string } {
+  stored: ReadonlySet<number> = new Set(),
+): { ok: true; values: StoredValue[]; sent: ReadonlySet<number> } | { ok: false; message: string } {
   const sent = new Map<number, string>()
   for (let index = 0; upload.fields.has(`field_values[${index}][field_id]`); index++) {
     const id = readNumber(one(upload, `field_values[${index}][field_id]`))
@@ -107,6 +111,7 @@ function readFieldValues(
   for (const field of categoryFields(db, categoryId)) {
     const raw = sent.get(field.id)
     const text = raw?.trim() ?? ''
+    if (raw === undefined && stored.has(field.id)) continue
     if (raw === undefined || text === '') {
       // A price sent empty is "negotiable"; any other required field must be filled.
       if (raw !== undefined && field.type === 'price')
@@ -169,7 +174,7 @@ function readFieldValues(
       }
     }
   }
-  return { ok: true, values }
+  return { ok: true, values, sent: new Set(sent.keys()) }
 }
 
 interface CheckedMedia {
@@ -233,14 +238,36 @@ function rootOf(db: Db, id: number): number {
   )
 }
 
-/** A new ad, or the changes to one the user owns (`editId`). */
+interface StoredAd {
+  id: number
+  user_id: number | null
+  status: string
+  category_id: number
+  place_id: number
+  latitude: number | null
+  longitude: number | null
+  custom_phone_number: string | null
+  can_call: number | null
+  can_chat: number | null
+}
+
+/**
+ * A new ad, or the changes to one the user owns (`editId`). An edit changes what it sends: a member
+ * it leaves out (the position, the phone number, the contact choices, a field's value) keeps its
+ * stored value, so that an app that sends less than the ad holds loses nothing. An empty phone
+ * number part clears the number.
+ */
 export function saveAd(context: SaveContext, upload: AdUpload, editId: number | null): SaveResult {
   const { db, uploadsDir, now } = context
   const existing =
     editId === null
       ? null
-      : (db.prepare('SELECT id, user_id, status, category_id, place_id FROM ads WHERE id = ?').get(editId) as
-          { id: number; user_id: number | null; status: string; category_id: number; place_id: number } | undefined)
+      : (db
+          .prepare(
+            `SELECT id, user_id, status, category_id, place_id, latitude, longitude, custom_phone_number, can_call,
+               can_chat FROM ads WHERE id = ?`,
+          )
+          .get(editId) as StoredAd | undefined)
   if (editId !== null && !existing) return { ok: false, message: SAVE_MESSAGES.notFound }
   if (existing && existing.user_id !== context.userId) return { ok: false, message: SAVE_MESSAGES.notOwner }
 
@@ -261,26 +288,38 @@ export function saveAd(context: SaveContext, upload: AdUpload, editId: number | 
   const state = decideState(context, existing ?? null, draft, categoryId)
   if (!state.ok) return state
 
-  const values = readFieldValues(db, categoryId, upload)
+  const storedFields = existing
+    ? new Set(
+        db
+          .prepare('SELECT DISTINCT field_id FROM ad_field_values WHERE ad_id = ?')
+          .pluck()
+          .all(existing.id) as number[],
+      )
+    : new Set<number>()
+  const values = readFieldValues(db, categoryId, upload, storedFields)
   if (!values.ok) return values
   const media = checkMedia(upload)
   if (!media.ok) return media
 
+  const sent = (name: string) => upload.fields.has(name)
   const latitude = readNumber(one(upload, 'ad[latitude]'))
   const longitude = readNumber(one(upload, 'ad[longitude]'))
   const position =
-    latitude && longitude && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : null
-  const phone = one(upload, 'ad[extra][custom_phone_number]').trim() || null
-  const canCall = upload.fields.has('ad[contact_info_visibility][can_call]')
-    ? one(upload, 'ad[contact_info_visibility][can_call]') === 'true'
-      ? 1
-      : 0
-    : null
-  const canChat = upload.fields.has('ad[contact_info_visibility][can_chat]')
-    ? one(upload, 'ad[contact_info_visibility][can_chat]') === 'true'
-      ? 1
-      : 0
-    : null
+    latitude && longitude && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180
+      ? { latitude, longitude }
+      : existing && !sent('ad[latitude]') && !sent('ad[longitude]')
+        ? existing.latitude !== null && existing.longitude !== null
+          ? { latitude: existing.latitude, longitude: existing.longitude }
+          : null
+        : null
+  const phone =
+    existing && !sent('ad[extra][custom_phone_number]')
+      ? existing.custom_phone_number
+      : one(upload, 'ad[extra][custom_phone_number]').trim() || null
+  const choice = (name: string, stored: number | null | undefined): number | null =>
+    sent(name) ? (one(upload, name) === 'true' ? 1 : 0) : (stored ?? null)
+  const canCall = choice('ad[contact_info_visibility][can_call]', existing?.can_call)
+  const canChat = choice('ad[contact_info_visibility][can_chat]', existing?.can_chat)
 
   const run = db.transaction((): number | null => {
     let id: number
@@ -303,18 +342,17 @@ export function saveAd(context: SaveContext, upload: AdUpload, editId: number | 
         canChat,
         id,
       )
-      // A published ad's fields that the form does not let change keep their stored values.
-      const locked = published
-        ? new Set(
-            categoryFields(db, categoryId)
-              .filter((field) => !field.is_editable)
-              .map((field) => field.id),
-          )
-        : new Set<number>()
-      const lockedList = JSON.stringify([...locked])
+      // A published ad's fields that the form does not let change keep their stored values; so do
+      // the fields the request leaves out. Values of fields outside the ad's category go.
+      const fields = categoryFields(db, categoryId)
+      const locked = new Set(published ? fields.filter((field) => !field.is_editable).map((field) => field.id) : [])
+      const replaced = fields
+        .filter((field) => values.sent.has(field.id) && !locked.has(field.id))
+        .map((field) => field.id)
       db.prepare(
-        'DELETE FROM ad_field_values WHERE ad_id = ? AND field_id NOT IN (SELECT value FROM json_each(?))',
-      ).run(id, lockedList)
+        `DELETE FROM ad_field_values WHERE ad_id = ?
+           AND (field_id IN (SELECT value FROM json_each(?)) OR field_id NOT IN (SELECT value FROM json_each(?)))`,
+      ).run(id, JSON.stringify(replaced), JSON.stringify(fields.map((field) => field.id)))
       insertValues(
         db,
         id,

@@ -110,6 +110,54 @@ export function addUserAd(dbFile: string, spec: UserAdSpec): number {
   })
 }
 
+/**
+ * An ad of a user with every member the edit screen loads: in "تجهیزات تشخیصی" (101), with a
+ * position, a phone number of its own, calls on and chat off, a price, a condition and two ticked
+ * accessories, a main picture and a picture and a video after it. Returns its id.
+ */
+export function addFullUserAd(dbFile: string, spec: { mobile: string; title: string }): number {
+  return withDb(dbFile, (db) => {
+    registerFunctions(db)
+    return db.transaction(() => {
+      const owner = userIdOf(db, spec.mobile)
+      const place = (
+        db
+          .prepare(
+            'SELECT id FROM places t WHERE NOT EXISTS (SELECT 1 FROM places c WHERE c.parent_id = t.id) ORDER BY id LIMIT 1',
+          )
+          .get() as { id: number }
+      ).id
+      const id = insertAd(db, {
+        category_id: 101,
+        place_id: place,
+        user_id: owner,
+        title: spec.title,
+        description: 'دستگاه سالم با کابل‌ها و کیف',
+        status: 'published',
+        latitude: 35.7575,
+        longitude: 51.41,
+        created_at: Date.now(),
+        values: [
+          { field_id: 1, num_value: 48_000_000, text_value: '48000000' },
+          { field_id: 2, num_value: 1, text_value: 'در حد نو' },
+          { field_id: 6, num_value: 0, text_value: 'کیف حمل' },
+          { field_id: 6, num_value: 2, text_value: 'شارژر' },
+        ],
+      })
+      db.prepare('UPDATE ads SET custom_phone_number = ?, can_call = 1, can_chat = 0 WHERE id = ?').run(
+        '09351112233',
+        id,
+      )
+      db.prepare('DELETE FROM ad_media WHERE ad_id = ?').run(id)
+      const media = db.prepare('INSERT INTO ad_media (ad_id, position, path, kind, is_main) VALUES (?, ?, ?, ?, ?)')
+      media.run(id, 0, `/media/ads/${id}-1.svg`, 'image', 1)
+      media.run(id, 1, `/media/ads/${id}-2.svg`, 'image', 0)
+      media.run(id, 2, '/media/videos/device-demo.webm', 'video', 0)
+      return id
+    })()
+  })
+}
+
 /** Sets the wallet balance of the user with this mobile number (made when there is none). */
 export function setWallet(dbFile: string, mobile: string, amount: number): void {
   withDb(dbFile, (db) => {

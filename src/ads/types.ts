@@ -159,12 +159,25 @@ export interface AdDetail extends AdRecord {
   user?: { id?: Id; name?: string; cellphone?: string; custom_phone_number?: string } | null
   status?: { name?: string; title?: string } | null
   contact_info?: ContactInfo | null
+  /** The seller's own choices of how buyers reach them; for the seller's own ad only. */
+  contact_info_visibility?: { can_call?: boolean | null; can_chat?: boolean | null } | null
 }
 
 /** A group of the category's form as "getForm" sends it. */
 export interface FormGroup {
   group_name?: string
   group_fields?: unknown
+  [key: string]: unknown
+}
+
+/** A category whose ads are published once paid, as "getLimitCategories" tells the create screen. */
+export interface LimitCategory {
+  category_id: Id
+  title?: string
+  /** What publishing an ad in it costs on this board, in toman. */
+  price?: number
+  /** The board's own words about it. */
+  message?: string
   [key: string]: unknown
 }
 

@@ -4,6 +4,8 @@
 
 import type { Id } from '@/ads/types'
 import type { AdBuilderController } from './controller'
+import { isVideoAddress } from '@/shell/image-viewer/viewer-items'
+import type { ContactOptions } from './create-form'
 import type { AdPicture } from './create-submit'
 import { fieldOptions } from './field-filters'
 import { schedule, type SliceLifecycle } from './owned'
@@ -106,26 +108,18 @@ export class CreateEditSlice {
       this.createAdLocationBreadcrumb = []
     }
     const address = (url: string) => (/^https?:\/\//i.test(url) ? url : owned.env.api.fileUrl(url))
-    this.mainImage =
-      typeof ad.main_image === 'string' && ad.main_image
-        ? { name: 'Main Image', isExisting: true, url: address(ad.main_image) }
-        : null
+    // A video of the ad keeps its kind, so that its tile plays it instead of showing a broken picture.
+    const existing = (name: string, url: string): AdPicture => ({
+      name,
+      isExisting: true,
+      url: address(url),
+      ...(isVideoAddress(url) ? { type: 'video' } : {}),
+    })
+    this.mainImage = typeof ad.main_image === 'string' && ad.main_image ? existing('Main Image', ad.main_image) : null
     this.selectedImages = (Array.isArray(ad.images) ? ad.images : [])
       .filter((url): url is string => typeof url === 'string' && url !== '')
-      .map((url, index): AdPicture => ({ name: `Image ${index + 1}`, isExisting: true, url: address(url) }))
-    const setting = this.setting()
-    const custom = ad.user?.custom_phone_number
-    if (
-      Number(setting.contact_info_visibility) === 2 &&
-      Number(setting.can_enter_custom_phone_number) === 1 &&
-      custom
-    ) {
-      this.contactOptions ??= { phoneEnabled: false, chatEnabled: false, customPhoneNumber: '' }
-      if (custom !== ad.user?.cellphone) {
-        this.contactOptions.customPhoneNumber = custom
-        this.contactOptions.phoneEnabled = true
-      }
-    }
+      .map((url, index) => existing(`Image ${index + 1}`, url))
+    this.loadEditContactOptions(ad)
     const latitude = readNumber(ad.latitude)
     const longitude = readNumber(ad.longitude)
     if (latitude !== null && longitude !== null) {
@@ -135,6 +129,28 @@ export class CreateEditSlice {
     }
     if (this.createAdSelectedCategory && this.createAdSelectedLocation) await this.loadEditForm()
     this.updatePageTitle()
+  }
+
+  /**
+   * The seller's contact choices as the ad has them: calls and chat as stored, and a number of their
+   * own (one that differs from the account's) with calls on.
+   */
+  loadEditContactOptions(this: AdBuilderController, ad: EditAdData): void {
+    const setting = this.setting()
+    const options: ContactOptions = { phoneEnabled: false, chatEnabled: false, customPhoneNumber: '' }
+    const choices = isRecord(ad.contact_info_visibility) ? ad.contact_info_visibility : {}
+    if (Number(setting.contact_info_visibility) === 2) {
+      options.phoneEnabled = choices.can_call === true
+      options.chatEnabled = choices.can_chat === true
+    }
+    const custom = ad.user?.custom_phone_number
+    if (Number(setting.can_enter_custom_phone_number) === 1 && custom && custom !== ad.user?.cellphone) {
+      options.customPhoneNumber = custom
+      options.phoneEnabled = true
+    }
+    this.contactOptions = options
+    this.customPhoneError = ''
+    this.touchedCustomPhone = false
   }
 
   /** The edited ad's form: check boxes prepared and values filled in once, from the ad's `extra`. */

@@ -1,7 +1,7 @@
 // The create-ad screen's model: the category and place pickers with their breadcrumbs, the
 // category's form and its defaults, every field's value, and the list of field values sent.
 
-import type { CategoryNode, FormGroup, Id, LocationNode } from '@/ads/types'
+import type { CategoryNode, FormGroup, Id, LimitCategory, LocationNode } from '@/ads/types'
 import type { ApiOutcome } from '@/shell/api/client'
 import { searchForm } from '@/shell/persian-text'
 import { findCategoryById } from './categories'
@@ -82,6 +82,8 @@ export class CreateFormSlice {
   /** The category's form: groups of fields. */
   form: FormGroup[] | null = null
   isLoadingForm = false
+  /** The form's request failed (or was refused): the screen shows it with a retry and sends nothing. */
+  hasFormFailed = false
   touchedFields: string[] = []
   adTitle = ''
   adDescription = ''
@@ -90,7 +92,10 @@ export class CreateFormSlice {
   touchedCustomPhone = false
   showFormStep = false
   showExactLocation = true
-  limitCategories: unknown = null
+  /** The categories whose ads are published once paid, with their price on this board. */
+  limitCategories: LimitCategory[] | null = null
+  /** The category whose form's defaults were laid over the values: once per category chosen. */
+  formDefaultsFor: Id | null = null
 
   // The pickers. A branch opens, a leaf is chosen; while editing nothing changes.
 
@@ -216,20 +221,41 @@ export class CreateFormSlice {
 
   // The form.
 
-  /** Loads the chosen category's form; `applyDefaults` lays the form's defaults over the values. */
+  /**
+   * Loads the chosen category's form; `applyDefaults` fills the fields without a value from the
+   * form's defaults, the first time this category's form arrives (a second visit to step two keeps
+   * what the user changed).
+   */
   async getForm(this: AdBuilderController, applyDefaults = true): Promise<ApiOutcome<FormGroup[]> | null> {
     const category = this.createAdSelectedCategory
     if (!category) return null
     this.isLoadingForm = true
+    this.hasFormFailed = false
     const outcome = await this.adsApi().getForm(
       { category_id: category.id },
       { fallbackMessageKey: 'ads-builder.error_get_form' },
     )
     this.isLoadingForm = false
-    if (!outcome.ok || this.owned().destroyed) return outcome
+    if (this.owned().destroyed) return outcome
+    if (!outcome.ok) {
+      // Another category's form, or none: without this category's own, nothing can be sent.
+      this.form = null
+      this.hasFormFailed = true
+      return outcome
+    }
     this.form = outcome.payload
-    if (applyDefaults) this.applyFormDefaults()
+    if (applyDefaults && String(this.formDefaultsFor) !== String(category.id)) {
+      this.formDefaultsFor = category.id
+      this.applyFormDefaults()
+    }
     return outcome
+  }
+
+  /** "تلاش دوباره" after the form failed: the request that failed, as step two or the edit asked it. */
+  async retryForm(this: AdBuilderController): Promise<void> {
+    if (this.editAd && !this.owned().edit.formFilled) await this.loadEditForm()
+    // An edited ad's values come from the ad, never from the form's defaults.
+    else await this.getForm(!this.editAd)
   }
 
   formFields(this: AdBuilderController): Array<{ field: FormField; group: string }> {
@@ -245,7 +271,10 @@ export class CreateFormSlice {
     return this.formFields().find(({ field }) => String(field.id) === String(id))?.field
   }
 
-  /** Defaults over the values held: a default wins, every check box starts afresh, the rest keep theirs. */
+  /**
+   * The form's defaults in the fields that have no value yet (a draft's values and what was typed
+   * stay); a check box without a record gets its record, the default ticked.
+   */
   applyFormDefaults(this: AdBuilderController): void {
     for (const { field } of this.formFields()) {
       const key = String(field.id)
@@ -253,13 +282,16 @@ export class CreateFormSlice {
       const fallback = field.default_value
       const hasDefault = !isBlank(fallback)
       if (field.type === 'checkbox') {
+        if (this.checkboxValues[key]) continue
         const ticks: Record<number, boolean> = {}
         options.forEach((option, position) => (ticks[position] = hasDefault && option === String(fallback)))
         this.checkboxValues[key] = ticks
-      } else if (hasDefault && (field.type === 'select' || field.type === 'radio')) {
+      } else if (!hasDefault || !isBlank(this.fieldValues[key])) {
+        continue
+      } else if (field.type === 'select' || field.type === 'radio') {
         const position = options.indexOf(String(fallback))
         this.fieldValues[key] = position >= 0 ? position : null
-      } else if (hasDefault) {
+      } else {
         this.fieldValues[key] = fallback as FieldValue
       }
     }
@@ -268,6 +300,28 @@ export class CreateFormSlice {
   async getLimitCategories(this: AdBuilderController): Promise<void> {
     const outcome = await this.adsApi().getLimitCategories({ noLoading: true })
     if (outcome.ok && !this.owned().destroyed) this.limitCategories = outcome.payload
+  }
+
+  /**
+   * What publishing in the chosen category costs, when it or one of its parents is paid for; null
+   * for a free one, and for a published ad being edited (it is not paid for again).
+   */
+  createAdCategoryLimit(this: AdBuilderController): LimitCategory | null {
+    const category = this.createAdSelectedCategory
+    if (!category || !this.limitCategories?.length) return null
+    if (this.editAd && this.isPublishedEdit()) return null
+    const chain = categoryChain(this.allCategories, category.id) ?? [category.id]
+    for (const id of [...chain].reverse()) {
+      const limit = this.limitCategories.find((entry) => String(entry.category_id) === String(id))
+      if (limit) return limit
+    }
+    return null
+  }
+
+  /** The ad being edited is published. */
+  isPublishedEdit(this: AdBuilderController): boolean {
+    const status = this.editAdData?.status
+    return (isRecord(status) ? status.name : status) === 'published'
   }
 
   touchField(this: AdBuilderController, key: string): void {
@@ -354,6 +408,7 @@ export class CreateFormSlice {
       const value = this.fieldValues[key]
       if (!isBlank(value)) sent.push({ field_id: wholeNumber(key), value })
     }
+    const sentIds = new Set(sent.map((entry) => entry.field_id))
     for (const key of Object.keys(this.checkboxValues).sort(byId)) {
       const field = this.formField(key)
       if (!field || !Array.isArray(field.options)) continue
@@ -362,18 +417,37 @@ export class CreateFormSlice {
         .map(Number)
         .filter((position) => ticks[position])
         .sort((a, b) => a - b)
-      if (positions.length) sent.push({ field_id: wholeNumber(key), value: positions.join(',') })
+      if (positions.length) {
+        sent.push({ field_id: wholeNumber(key), value: positions.join(',') })
+        sentIds.add(wholeNumber(key))
+      }
     }
+    // The server keeps a value an edit leaves out, so an edit sends a field the user emptied as
+    // empty. A price is the exception: empty there means "negotiable".
+    if (this.editAd)
+      for (const { field } of this.formFields()) {
+        const id = wholeNumber(field.id)
+        if (!sentIds.has(id) && field.type !== 'price' && !this.isFieldReadonly(field))
+          sent.push({ field_id: id, value: '' })
+      }
     return sent
   }
 
   /** True when editing a published ad whose form marks the field as not editable. */
   isFieldReadonly(this: AdBuilderController, field: FormField): boolean {
     if (!this.editAd) return false
-    const status = this.editAdData?.status
-    const name = isRecord(status) ? status.name : status
-    return name === 'published' && (field.is_editable === false || field.is_editable === 0)
+    return this.isPublishedEdit() && (field.is_editable === false || field.is_editable === 0)
   }
+}
+
+/** The ids from a root of the tree down to the category with this id; null when it is not there. */
+export function categoryChain(nodes: readonly CategoryNode[], id: Id): Id[] | null {
+  for (const node of nodes) {
+    if (String(node.id) === String(id)) return [node.id]
+    const below = Array.isArray(node.children) ? categoryChain(node.children, id) : null
+    if (below) return [node.id, ...below]
+  }
+  return null
 }
 
 /** The nodes whose title holds the search text, compared in their search form (ی/ي, spaces and ZWNJ alike). */

@@ -75,9 +75,13 @@ const usableNumber = (value: unknown): number | null => {
 
 export class CreateSubmitSlice {
   static lifecycle: SliceLifecycle = {
+    viewEnter(ctrl) {
+      if (ctrl.screen === 'createAd') ctrl.holdStepTwoBack(ctrl.showFormStep)
+    },
     leave(ctrl) {
       // Whatever was typed is kept when the screen is left, not only after the next pause.
       if (ctrl.screen === 'createAd') ctrl.writeDraftNow()
+      ctrl.holdStepTwoBack(false)
     },
   }
 
@@ -249,18 +253,43 @@ export class CreateSubmitSlice {
       return
     }
     this.openFormStep()
-    await this.getForm(!this.editAd || this.owned().edit.formFilled)
+    // An edited ad's values come from the ad, never from the form's defaults.
+    await this.getForm(!this.editAd)
   }
 
+  /**
+   * Step two. The contact options start all off the first time; what the user chose, an edited
+   * ad's choices and the marker (placed by the user, a draft or the edited ad) stay as they are.
+   */
   openFormStep(this: AdBuilderController): void {
-    this.contactOptions = { phoneEnabled: false, chatEnabled: false, customPhoneNumber: '' }
-    this.customPhoneError = ''
-    this.touchedCustomPhone = false
+    if (!this.contactOptions) {
+      this.contactOptions = { phoneEnabled: false, chatEnabled: false, customPhoneNumber: '' }
+      this.customPhoneError = ''
+      this.touchedCustomPhone = false
+    }
     this.showFormStep = true
     this.touchedFields = []
     this.mapSectionExpanded = false
-    this.mapLocationCustomized = false
+    this.holdStepTwoBack(true)
     this.scrollToTopSoon()
+  }
+
+  /**
+   * While step two shows, the phone's back button returns to step one instead of leaving the
+   * screen. A press that finds step one showing (the screen was started afresh) goes back as usual.
+   */
+  holdStepTwoBack(this: AdBuilderController, hold: boolean): void {
+    const owned = this.owned()
+    owned.stepTwoBack?.()
+    owned.stepTwoBack = null
+    if (!hold || owned.destroyed) return
+    owned.stepTwoBack = owned.env.shell.appState.onBackButton(() => {
+      if (this.showFormStep) this.goBackToFirstStep()
+      else {
+        this.holdStepTwoBack(false)
+        owned.env.shell.nav.back()
+      }
+    })
   }
 
   /** Calls switched off clear the phone number, its error and its touched mark. */
@@ -287,6 +316,7 @@ export class CreateSubmitSlice {
 
   goBackToFirstStep(this: AdBuilderController): void {
     this.showFormStep = false
+    this.holdStepTwoBack(false)
     this.touchedFields = []
     this.scrollToTopSoon()
   }
@@ -340,8 +370,9 @@ export class CreateSubmitSlice {
       form.append('ad[contact_info_visibility][can_chat]', String(Boolean(this.contactOptions?.chatEnabled)))
     }
     const phone = this.contactOptions?.customPhoneNumber ?? ''
-    if (Number(setting.can_enter_custom_phone_number) === 1 && phone.trim())
-      form.append('ad[extra][custom_phone_number]', phone)
+    // The server keeps a number an edit leaves out: an edit whose number was emptied sends it empty.
+    if (Number(setting.can_enter_custom_phone_number) === 1 && (phone.trim() || editing))
+      form.append('ad[extra][custom_phone_number]', phone.trim() ? phone : '')
     const now = serverTime(clock.now())
     form.append('ad[published_at]', now)
     form.append('ad[sort_at]', now)
@@ -557,6 +588,14 @@ export class CreateSubmitSlice {
       this.mapLocationCustomized = false
       this.showExactLocation = true
       this.draftRestored = false
+      this.form = null
+      this.formDefaultsFor = null
+      this.contactOptions = null
+      this.customPhoneError = ''
+      this.touchedCustomPhone = false
+      this.touchedFields = []
+      this.fieldValidationErrors = {}
+      this.showFormStep = false
       return true
     } catch {
       return false

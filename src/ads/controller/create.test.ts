@@ -108,13 +108,36 @@ describe('the pickers', () => {
 })
 
 describe('the form and its values', () => {
-  it('lays the defaults over a draft: a default wins, check boxes start afresh, the rest keep theirs', async () => {
-    const { controller } = await onStepTwo()
-    expect(controller.fieldValues['2']).toBe(1)
+  it('fills the empty fields from the defaults; a draft\'s values and a check box record stay', async () => {
+    const screen = createScreen()
+    const { controller, env } = screen
+    env.shell.stores.local.set(
+      DRAFT_KEY,
+      JSON.stringify({
+        category: { id: 102, title: 'تجهیزات دندانپزشکی' },
+        location: { id: 111, title: 'ونک' },
+        field_values: { 3: 'فیلیپس' },
+      }),
+    )
+    controller.initCreateAdData()
+    await controller.getInitData()
+    await controller.submitAd('publish')
+    expect(controller.fieldValues).toMatchObject({ 2: 1, 3: 'فیلیپس' })
     expect(controller.checkboxValues['6']).toEqual({ 0: false, 1: true, 2: false })
-    controller.fieldValues['3'] = 'فیلیپس'
-    await controller.getForm()
-    expect(controller.fieldValues['3']).toBe('فیلیپس')
+  })
+
+  it('opening step two again keeps what the user changed: no default is laid twice', async () => {
+    const { controller } = await onStepTwo()
+    controller.setFormValue(controller.formField(2)!, 'مشخصات', null)
+    controller.setFormCheckbox(controller.formField(6)!, 'مشخصات', 1, false)
+    controller.setContactOption('chatEnabled', true)
+    controller.onMapTap(35.7, 51.4)
+    controller.goBackToFirstStep()
+    await controller.submitAd('publish')
+    expect(controller.fieldValues['2']).toBeNull()
+    expect(controller.checkboxValues['6']).toEqual({ 0: false, 1: false, 2: false })
+    expect(controller.contactOptions?.chatEnabled).toBe(true)
+    expect(controller.mapLocationCustomized).toBe(true)
   })
 
   it('sends field values by rising id, a negotiable price empty, a 0 kept, an empty text left out, check boxes as positions', async () => {
@@ -128,6 +151,37 @@ describe('the form and its values', () => {
       { field_id: 4, value: 0 },
       { field_id: 6, value: '0,2' },
     ])
+  })
+})
+
+describe('the fee of a paid category', () => {
+  const LIMITS = [{ category_id: 1, title: 'تجهیزات پزشکی', price: 50000, message: 'انتشار با پرداخت' }]
+
+  it.each([
+    ['a leaf under the paid root', { id: 4, title: 'سونوگرافی' }, 50000],
+    ['the paid root itself', { id: 1, title: 'تجهیزات پزشکی' }, 50000],
+    ['a free category', { id: 5, title: 'کتاب' }, null],
+  ])('step one states the price for %s', async (_, category, price) => {
+    const { controller, env } = createScreen()
+    env.server.reply(adsPath('getLimitCategories'), ok(LIMITS))
+    await controller.getInitData()
+    await controller.getCategories()
+    await controller.getLimitCategories()
+    controller.createAdSelectedCategory = category
+    expect(controller.createAdCategoryLimit()?.price ?? null).toBe(price)
+  })
+
+  it('a published ad being edited is not paid for again, so it states no price', async () => {
+    const { controller, env } = createScreen({ address: EDIT })
+    env.server.reply(adsPath('getLimitCategories'), ok(LIMITS))
+    await controller.getCategories()
+    await controller.getLimitCategories()
+    controller.editAd = true
+    controller.editAdData = { status: { name: 'published' } }
+    controller.createAdSelectedCategory = { id: 4, title: 'سونوگرافی' }
+    expect(controller.createAdCategoryLimit()).toBeNull()
+    controller.editAdData = { status: { name: 'pending_payment' } }
+    expect(controller.createAdCategoryLimit()?.price).toBe(50000)
   })
 })
 
@@ -176,6 +230,31 @@ describe('field checks', () => {
     expect(controller.getCreateAdValidationErrors()).toEqual(['custom_phone_number_required'])
   })
 
+  it.each([
+    ['a connection failure', { status: 500, body: '' }],
+    ['a refusal', refused('فرم در دسترس نیست')],
+  ])('a form that fails to load (%s) is a failure with a retry, and nothing can be sent without it', async (_, reply) => {
+    const screen = createScreen()
+    const { controller, env } = screen
+    env.server.reply(adsPath('getForm'), reply)
+    await controller.getInitData()
+    controller.createAdSelectedCategory = { id: 102, title: 'تجهیزات دندانپزشکی' }
+    controller.createAdSelectedLocation = { id: 111, title: 'ونک' }
+    await controller.submitAd('publish')
+    expect([controller.showFormStep, controller.hasFormFailed, controller.form]).toEqual([true, true, null])
+    controller.adTitle = 'یونیت'
+    controller.adDescription = 'سالم'
+    expect(controller.canSubmit()).toBe(false)
+    await controller.submitAd('publish')
+    expect(env.shell.alertsShown.at(-1)?.message).toBe('ads-builder.form_not_loaded')
+    expect(env.uploads).toHaveLength(0)
+
+    env.server.reply(adsPath('getForm'), ok(FORM))
+    await controller.retryForm()
+    expect([controller.hasFormFailed, controller.formFields().length]).toEqual([false, 5])
+    expect(controller.fieldValues['2']).toBe(1)
+  })
+
   it('with an empty form the button is on with an empty title, and pressing it shows "title_required"', async () => {
     const screen = createScreen({ form: [] })
     const { controller, env } = screen
@@ -187,6 +266,27 @@ describe('field checks', () => {
     await controller.submitAd('publish')
     expect(env.shell.alertsShown.at(-1)?.message).toContain('ads-builder.title_required')
     expect(env.uploads).toHaveLength(0)
+  })
+})
+
+describe("the phone's back button", () => {
+  it('on step two returns to step one; on step one it goes back as usual', async () => {
+    const { controller, env } = await onStepTwo()
+    expect(controller.showFormStep).toBe(true)
+    expect(await env.shell.appState.handleBack()).toBe('layer')
+    expect([controller.showFormStep, env.shell.backs]).toEqual([false, 0])
+    expect(await env.shell.appState.handleBack()).toBe('back')
+    expect(env.shell.backs).toBe(1)
+  })
+
+  it('holds only while the screen shows: leaving it lets back go, coming back to step two holds again', async () => {
+    const { controller, env } = await onStepTwo()
+    controller.onViewLeave()
+    expect(await env.shell.appState.handleBack()).toBe('back')
+    controller.onViewEnter()
+    vi.advanceTimersByTime(100)
+    expect(await env.shell.appState.handleBack()).toBe('layer')
+    expect(controller.showFormStep).toBe(false)
   })
 })
 
@@ -471,6 +571,83 @@ describe('editing', () => {
     expect(controller.fieldValues['2']).toBe('3')
     expect(controller.priceNegotiable['1']).toBe(true)
     expect(controller.contactOptions).toMatchObject({ phoneEnabled: false, customPhoneNumber: '' })
+  })
+
+  const SELLER_AD = {
+    ...AD,
+    images: ['/uploads/a.jpg', '/uploads/clip.mp4'],
+    user: { cellphone: '09120000001', custom_phone_number: '09351112233' },
+    contact_info_visibility: { can_call: true, can_chat: true },
+    extra: [
+      { field_id: 6, value: 'کیف' },
+      { field_id: 2, value: 'نو' },
+      { field_id: 1, value: 1250000 },
+    ],
+  }
+
+  /** The parts of the update sent after changing only the title, on step two opened `openings` times. */
+  async function titleOnlyEdit(openings: number) {
+    const screen = await editScreen(SELLER_AD)
+    const { controller, env } = screen
+    for (let opening = 0; opening < openings; opening++) {
+      if (opening > 0) controller.goBackToFirstStep()
+      await controller.submitAd('publish')
+      await settle()
+    }
+    controller.adTitle = 'یونیت نو'
+    void controller.submitAd('publish')
+    await settle()
+    return env.uploads[0]!.parts().filter(([name]) => !name.startsWith('ad[published_at]') && name !== 'ad[sort_at]')
+  }
+
+  it.each([1, 2])(
+    'an edit that changes only the title sends every other value as loaded (step two opened %i times)',
+    async (openings) => {
+      expect(await titleOnlyEdit(openings)).toEqual([
+        ['sl', SL],
+        ['ad[id]', '42'],
+        ['ad[title]', 'یونیت نو'],
+        ['ad[description]', 'سالم'],
+        ['ad[contact_info_visibility][can_call]', 'true'],
+        ['ad[contact_info_visibility][can_chat]', 'true'],
+        ['ad[extra][custom_phone_number]', '09351112233'],
+        ['ad[category_id]', '102'],
+        ['ad[location_id]', '111'],
+        ['ad[latitude]', '35.7'],
+        ['ad[longitude]', '51.4'],
+        ['ad[kept_images][]', 'https://server.test/uploads/a.jpg'],
+        ['ad[kept_images][]', 'https://server.test/uploads/clip.mp4'],
+        ['field_values[0][field_id]', '1'],
+        ['field_values[0][value]', '1250000'],
+        ['field_values[1][field_id]', '2'],
+        ['field_values[1][value]', '0'],
+        ['field_values[2][field_id]', '6'],
+        ['field_values[2][value]', '0'],
+      ])
+    },
+  )
+
+  it('keeps the marker placed through step one to step two, and marks an existing video as a video', async () => {
+    const { controller } = await editScreen(SELLER_AD)
+    await controller.submitAd('publish')
+    expect(controller.mapLocationCustomized).toBe(true)
+    expect(controller.selectedImages.map((picture) => picture.type)).toEqual([undefined, 'video'])
+  })
+
+  it('an emptied phone number and an emptied field are sent empty, so that the server clears them', async () => {
+    const { controller, env } = await editScreen(SELLER_AD)
+    await controller.submitAd('publish')
+    controller.setContactOption('phoneEnabled', false)
+    controller.setFormCheckbox(controller.formField(6)!, 'مشخصات', 0, false)
+    void controller.submitAd('publish')
+    await settle()
+    const parts = env.uploads[0]!.parts()
+    expect(parts).toContainEqual(['ad[extra][custom_phone_number]', ''])
+    expect(parts).toContainEqual(['ad[contact_info_visibility][can_call]', 'false'])
+    expect(parts.slice(-2)).toEqual([
+      ['field_values[2][field_id]', '6'],
+      ['field_values[2][value]', ''],
+    ])
   })
 
   it('dims a field the form does not let a published ad change, and ignores input on it', async () => {

@@ -560,6 +560,48 @@ describe('a failed request is shown as failed, with a retry', () => {
     expect([held.controller.categoriesStatus, held.controller.isAboveListPending()]).toEqual(['failed', false])
   })
 
+  type Restart = (controller: ReturnType<typeof listPage>['controller']) => void
+  it.each<[string, Restart, Partial<Record<'title' | 'category_ids' | 'fields', unknown>>]>([
+    ['a new search', (controller) => controller.onSearchTextChange('یونیت'), { title: 'یونیت' }],
+    [
+      'a new category',
+      (controller) => {
+        controller.filters.category_ids = [4]
+        controller.checkFiltersChanged()
+      },
+      { category_ids: [4] },
+    ],
+    [
+      'a new field condition',
+      (controller) => {
+        controller.filters.fields = [{ id: 1, value: { min: 10 } }] as never
+        controller.checkFiltersChanged()
+      },
+      { fields: [{ id: 1, value: { min: 10 } }] },
+    ],
+  ])('%s that fails shows the failure, not the old rows; its retry restarts with it', async (_, restart, sent) => {
+    const { env, controller, listRequests } = listPage([ads(10)])
+    await controller.getInitData()
+    await settle()
+    env.server.reply(adsPath('getAds'), 'network-error')
+    restart(controller)
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect([controller.listView(), controller.isNextPageFailed()]).toEqual(['failed', false])
+    const fresh = ads(3)
+    env.server.reply(adsPath('getAds'), ok(fresh))
+    await controller.retryList()
+    await settle()
+    const retried = listRequests().at(-1)
+    expect(skipOf(retried)).toBe('0')
+    const filters = sentFilters(retried) as { base: { title: string }; category_ids: unknown; fields: unknown }
+    expect({ title: filters.base.title, category_ids: filters.category_ids, fields: filters.fields }).toMatchObject(
+      sent,
+    )
+    expect(controller.ads.map((row) => row.id)).toEqual(fresh.map((row) => row.id))
+    expect(controller.listView()).toBe('rows')
+  })
+
   it('a failed next page keeps the rows and retries that page, not the first', async () => {
     const { env, controller, listRequests } = listPage([ads(10)])
     await controller.getInitData()

@@ -69,6 +69,12 @@ export class ListSlice {
   listStatus: RequestStatus = 'idle'
   /** The request in flight restarts the list. */
   isRefreshing = false
+  /**
+   * The latest request failed, and it was a restart (a new search, category or field): the rows
+   * held are of the old filters, so the list shows the failure in their place, and the retry
+   * restarts again.
+   */
+  listFailedRestart = false
   searchText = ''
 
   /** The list filters of a new controller; their location member comes from the stored choice. */
@@ -98,6 +104,7 @@ export class ListSlice {
    */
   listView(this: AdBuilderController, kind: ListKind = 'ads'): ListView {
     const rows = kind === 'ads' ? this.ads : this.adsByTag
+    if (this.listFailedRestart && !this.isLoading) return 'failed'
     if (rows.length > 0) return 'rows'
     if (this.isLoading || this.isLoadingInitData) return 'loading'
     if (this.listStatus === 'failed' || this.initDataStatus === 'failed') return 'failed'
@@ -113,7 +120,10 @@ export class ListSlice {
     return this.isLoadingInitData || this.categoriesStatus === 'loading'
   }
 
-  /** The retry of a failed list: the initial data first when that failed, then the list's first page or next page. */
+  /**
+   * The retry of a failed list: the initial data first when that failed; then the request that
+   * failed: a restart again (with the filters shown), or the next page of the rows held.
+   */
   async retryList(this: AdBuilderController, kind: ListKind = 'ads'): Promise<void> {
     if (this.initDataStatus === 'failed') {
       await this.getInitData()
@@ -121,8 +131,15 @@ export class ListSlice {
       if (kind === 'ads' || this.initDataStatus === 'failed') return
     }
     const rows = kind === 'ads' ? this.ads : this.adsByTag
-    if (kind === 'ads') void this.getAds(rows.length === 0)
-    else void this.getAdsWithTag(rows.length === 0)
+    const restart = this.listFailedRestart || rows.length === 0
+    if (restart) this.isRefreshing = true
+    if (kind === 'ads') void this.getAds(restart)
+    else void this.getAdsWithTag(restart)
+  }
+
+  /** The rows held stand below a failed next page (not below a failed restart, which replaces them). */
+  isNextPageFailed(this: AdBuilderController): boolean {
+    return this.listStatus === 'failed' && !this.listFailedRestart
   }
 
   /** The filters exactly as the next request of that list would send them. */
@@ -229,6 +246,7 @@ export class ListSlice {
     for (const pending of list.indicators) pending.complete()
     list.indicators.clear()
     this.listStatus = outcome.ok ? 'done' : 'failed'
+    this.listFailedRestart = !outcome.ok && refresh
     this.isLoading = false
     this.isRefreshing = false
     if (kind === 'ads' && (outcome.ok || outcome.reason === 'refused')) this.scheduleListResize()

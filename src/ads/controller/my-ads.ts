@@ -11,8 +11,12 @@ import { isPresent } from './stored'
 
 export class MyAdsSlice {
   static lifecycle: SliceLifecycle = {
-    // Back from editing, paying or upgrading, the ads' states may have changed.
+    // Back from editing, paying or upgrading, the ads' states may have changed. An address that
+    // names an ad (the end of a payment) shows every tab, so that the ad is there in its state.
     viewEnter(ctrl) {
+      const named = /[?&]ad_id=([^&#]+)/.exec(ctrl.currentAddress())?.[1]
+      ctrl.namedAdId = named ? decodeURIComponent(named) : null
+      if (named) ctrl.setTab(1)
       void ctrl.getMyAds()
     },
   }
@@ -21,6 +25,8 @@ export class MyAdsSlice {
   myAdsStatus: RequestStatus = 'idle'
   /** No user is signed in: the screen asks to sign in instead of loading. */
   noUser = false
+  /** The ad the address names (the one just paid for): its card is marked. */
+  namedAdId: string | null = null
   /** The ad whose archive request is out. */
   archivingAdId: Id | null = null
 

@@ -10,7 +10,8 @@ afterEach(() => vi.useRealTimers())
 
 const postPath = (func: string) => `/api/v1/widget/post/ads-builder/${func}`
 const PAYMENT = `#/nav/widget/ads-builder/getMyAdsPayment/${SL}/5`
-const MY_ADS = `#/nav/widget/ads-builder/getMyAdsPage/${SL}/1`
+/** My ads, told which ad the payment was for. */
+const MY_ADS = `#/nav/widget/ads-builder/getMyAdsPage/${SL}/1?ad_id=5`
 const PROVIDERS = [
   { name: 'wallet', title: 'کیف پول' },
   { name: 'zarinpal', title: 'زرین‌پال' },
@@ -132,6 +133,47 @@ describe('paying', () => {
     expect(env.shell.confirmsAsked).toEqual([])
     expect(sent('publishAd')).toHaveLength(1)
     expect(env.shell.paymentsOpened).toEqual([{ address: '/payment/sandbox/ref1', widget: 'ads-builder' }])
+  })
+
+  it.each([
+    ['', 'paid', 'success', 'ads-builder.payment_success', MY_ADS],
+    ['', 'failed or cancelled', 'error', 'ads-builder.payment_failed', MY_ADS],
+    [
+      '?payment_type=buyContactInfo',
+      'paid',
+      'success',
+      'ads-builder.payment_success',
+      `#/nav/widget/ads-builder/getAdView/${SL}/5/`,
+    ],
+    ['?payment_type=upgradeAd&plan_id=12', 'failed or cancelled', 'error', 'ads-builder.payment_failed', MY_ADS],
+  ])(
+    'a gateway payment of %j that ends %s leaves the screen: a notice and where the wallet path leads',
+    async (query, _, end, text, address) => {
+      const { env, controller } = await paymentScreen(query)
+      for (const func of ['publishAd', 'buyContactInfo', 'upgradeAd'])
+        env.server.reply(postPath(func), answer({ success: true, payment_url: '/payment/sandbox/ref1' }))
+      choose(controller, 'zarinpal')
+      await controller.pay()
+      // The gateway's page ends after the screen was left and destroyed: the shell's hook still leads on.
+      controller.destroy()
+      if (end === 'success') env.shell.hooks.successPayAdsBuilder()
+      else env.shell.hooks.errorPayAdsBuilder()
+      expect(env.shell.noticesShown.at(-1)).toEqual({ kind: end, text })
+      expect(env.shell.addresses.at(-1)).toBe(address)
+    },
+  )
+
+  it.each([
+    ['', { status: { name: 'pending_payment' } }, false],
+    ['', { status: { name: 'published' } }, true],
+    ['?payment_type=buyContactInfo', { has_success_paid: false }, false],
+    ['?payment_type=buyContactInfo', { has_success_paid: true }, true],
+    ['?payment_type=upgradeAd&plan_id=12', { status: { name: 'published' } }, false],
+  ])('the purpose %j of an ad %j shows as paid: %s', async (query, ad, paid) => {
+    const { env, controller } = await paymentScreen(query)
+    env.server.reply(adsPath('getAd'), ok({ id: 5, title: 'یونیت', ...ad }))
+    await controller.getPaymentAd()
+    expect(controller.isPurposePaid()).toBe(paid)
   })
 
   it.each([

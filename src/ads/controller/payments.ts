@@ -21,6 +21,7 @@ import {
 import type { AdBuilderController } from './controller'
 import type { SliceLifecycle } from './owned'
 import { StorePurchaseFlow } from './store-purchase'
+import { widgetAddress } from '@/shell/navigation/widget-routes'
 import { WIDGET } from './startup'
 import { isPresent, isRecord } from './stored'
 
@@ -173,7 +174,7 @@ export class PaymentsSlice {
       if (!(await this.confirmProvider())) return
       const provider = this.chosenProvider()
       const outcome = await this.adsApi().publishAd({ ad_id: this.ad_id as Id, provider }, { quiet: true })
-      await this.handlePaymentAnswer(outcome, () => this.goTo('getMyAdsPage'))
+      await this.handlePaymentAnswer(outcome, () => this.navigate(this.paymentEndAddress()))
     })
   }
 
@@ -191,7 +192,11 @@ export class PaymentsSlice {
       const planId = this.planId ?? ''
       if (this.isFreeUpgrade()) {
         const outcome = await this.adsApi().upgradeAd({ ad_id: this.ad_id as Id, plan_id: planId }, { quiet: true })
-        await this.handlePaymentAnswer(outcome, () => this.goTo('getMyAdsPage'), 'ads-builder.free_upgrade_success')
+        await this.handlePaymentAnswer(
+          outcome,
+          () => this.navigate(this.paymentEndAddress()),
+          'ads-builder.free_upgrade_success',
+        )
         return
       }
       if (!(await this.confirmProvider())) return
@@ -200,7 +205,11 @@ export class PaymentsSlice {
         { ad_id: this.ad_id as Id, plan_id: planId, provider },
         { quiet: true },
       )
-      await this.handlePaymentAnswer(outcome, () => this.goTo('getMyAdsPage'), 'ads-builder.wallet_pay_success')
+      await this.handlePaymentAnswer(
+        outcome,
+        () => this.navigate(this.paymentEndAddress()),
+        'ads-builder.wallet_pay_success',
+      )
     })
   }
 
@@ -266,9 +275,23 @@ export class PaymentsSlice {
         await flow.run()
         return
       }
-      case 'web':
+      case 'web': {
+        // However the gateway's page ends (paid, failed, closed), the user leaves this screen for
+        // where the wallet path leads: the ad's page for its contact information, else my ads with
+        // the ad in its state. The hooks are the shell's: they run also after this screen was left.
+        const end = this.paymentEndAddress()
+        shell.hooks.successPayAdsBuilder = () => {
+          shell.notices.success(shell.t('ads-builder.payment_success'))
+          void shell.auth.refreshUser().catch(() => undefined)
+          shell.nav.go(end)
+        }
+        shell.hooks.errorPayAdsBuilder = () => {
+          shell.notices.error(shell.t('ads-builder.payment_failed'))
+          shell.nav.go(end)
+        }
         shell.payments.openWebPayment(step.url, WIDGET)
         return
+      }
       case 'paid':
         shell.notices.success(shell.t(successKey))
         // The wallet's balance changed on the server.
@@ -284,8 +307,29 @@ export class PaymentsSlice {
 
   /** Where a verified store purchase leads: the ad's page for its contact information, else my ads. */
   afterStorePurchase(this: AdBuilderController): void {
-    if (this.isContactInfoPayment) this.openPaidAd()
-    else this.navigate(`#/nav/widget/${WIDGET}/getMyAdsPage/${this.sl}/1`)
+    this.navigate(this.paymentEndAddress())
+  }
+
+  /**
+   * Where a payment of this screen ends: the ad's page for its contact information; otherwise my
+   * ads, told which ad was paid for so that it shows it.
+   */
+  paymentEndAddress(this: AdBuilderController): string {
+    const id = encodeURIComponent(String(this.ad_id ?? ''))
+    if (this.isContactInfoPayment) return widgetAddress(WIDGET, 'getAdView', this.sl, id, '')
+    return `${widgetAddress(WIDGET, 'getMyAdsPage', this.sl, 1)}${isPresent(this.ad_id) ? `?ad_id=${id}` : ''}`
+  }
+
+  /**
+   * What this screen pays for is paid already: the ad is no longer waiting for its publishing
+   * payment, or its contact information was bought. An upgrade can be bought again.
+   */
+  isPurposePaid(this: AdBuilderController): boolean {
+    const ad = this.paymentAd
+    if (!ad || this.isUpgradePayment) return false
+    if (this.isContactInfoPayment) return ad.has_success_paid === true || ad.has_success_paid === 1
+    const state = isRecord(ad.status) && typeof ad.status.name === 'string' ? ad.status.name : ''
+    return state !== '' && state !== 'pending_payment'
   }
 
   /** The ad's page again, now with its contact information. */

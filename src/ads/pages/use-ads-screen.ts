@@ -2,8 +2,8 @@
 // the screen's values set before the first call; view enter, leave and teardown follow Ionic's
 // page events; every page update checks the list filters.
 
-import { onUnmounted, reactive, watch } from 'vue'
-import { onIonViewDidEnter, onIonViewWillLeave } from '@/shell/ui/ionic-lists'
+import { onUnmounted, reactive, shallowRef, watch, type ShallowRef } from 'vue'
+import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@/shell/ui/ionic-lists'
 import type { AdBuilderController, AdsScreenKind } from '@/ads/controller/controller'
 import { composeScreen, type SliceClass } from '@/ads/controller/compose'
 import { useEnv, useRegistry } from '@/shell/use-env'
@@ -41,6 +41,45 @@ export function useAdsScreen(
     { deep: true, flush: 'post' },
   )
   return ctrl
+}
+
+/**
+ * A screen whose every opening starts afresh. Ionic keeps a page in its stack and shows the same
+ * page again for another address of its route (a second "+", another ad to edit), so its set-up
+ * would run once. Here each view enter asks `isNewOpening` about the controller shown; when it says
+ * yes, that controller is destroyed and a new one is made and set up for the address now shown.
+ */
+export function useAdsScreenOpenings(
+  screen: AdsScreenKind,
+  slices: readonly SliceClass[],
+  setUp: (ctrl: AdBuilderController) => void,
+  isNewOpening: (ctrl: AdBuilderController) => boolean,
+): ShallowRef<AdBuilderController> {
+  const env = useEnv()
+  const registry = useRegistry()
+  const make = () => {
+    const ctrl = reactive(
+      composeScreen(env, screen, slices, configuredPageName(registry.data.adsBuilder)),
+    ) as AdBuilderController
+    setUp(ctrl)
+    return ctrl
+  }
+  const current = shallowRef(make())
+
+  onIonViewWillEnter(() => {
+    if (!isNewOpening(current.value)) return
+    current.value.destroy()
+    current.value = make()
+  })
+  onIonViewDidEnter(() => current.value.onViewEnter())
+  onIonViewWillLeave(() => current.value.onViewLeave())
+  onUnmounted(() => current.value.destroy())
+  watch(
+    () => current.value.filters,
+    () => current.value.checkFiltersChanged(),
+    { deep: true, flush: 'post' },
+  )
+  return current
 }
 
 /** The ads widget's token of this build (the tab page's instance). */

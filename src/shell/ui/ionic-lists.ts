@@ -26,6 +26,7 @@ export {
   IonTitle,
   IonToolbar,
   onIonViewDidEnter,
+  onIonViewWillEnter,
   onIonViewWillLeave,
 } from '@ionic/vue'
 
