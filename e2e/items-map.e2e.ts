@@ -378,8 +378,9 @@ test('the list of places in view follows the map, and a row opens the place’s 
   await rows.first().click()
   await expect(popup(page, first)).toBeVisible()
   await page.locator('.leaflet-popup-close-button').click()
+  await expect(page.locator('.leaflet-popup')).toHaveCount(0)
 
-  // Panned far out to sea, the list is empty and says why; zoomed out again, it fills.
+  // Panned far out to sea, the list is empty and says why; panned back, it fills again.
   const frame = (await map(page).boundingBox())!
   await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2)
   await page.mouse.down()
@@ -387,10 +388,10 @@ test('the list of places in view follows the map, and a row opens the place’s 
   await page.mouse.up()
   await expect(list.getByTestId('places-count')).toHaveText('۰')
   await expect(list).toContainText('در این محدوده مکانی نیست')
-  for (let n = 0; n < 4 && (await list.getByTestId('places-count').innerText()) === '۰'; n++) {
-    await page.locator('.leaflet-control-zoom-out').click()
-    await page.waitForTimeout(400)
-  }
+  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2 - 300)
+  await page.mouse.down()
+  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2 + 400, { steps: 8 })
+  await page.mouse.up()
   await expect(list.getByTestId('places-count')).not.toHaveText('۰')
 
   // A row a second time opens its place too.
@@ -423,6 +424,7 @@ test('a cluster of places on one spot lists them instead of zooming in vain', as
     await expect(listed).toHaveCount(0)
     await expect(page.locator('.leaflet-popup .location-title')).toHaveText(title)
     await page.locator('.leaflet-popup-close-button').click()
+    await expect(page.locator('.leaflet-popup')).toHaveCount(0)
   }
   await cluster.click()
   await onScreen(page).getByTestId('cluster-places-close').click()
