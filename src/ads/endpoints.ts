@@ -16,6 +16,7 @@ import type {
   LimitCategory,
   LocationNode,
   MyAdRecord,
+  RenewAnswer,
   SavedAd,
 } from './types'
 
@@ -85,11 +86,17 @@ export const ADS_ENDPOINTS = {
   // My ads, chats and payments.
   getMyAds: ads.get<Record<string, never>, MyAdRecord[]>('getMyAds', records<MyAdRecord>()),
   archiveAd: ads.post<{ ad_id: Id }, unknown>('archiveAd', anything()),
+  restoreAd: ads.post<{ ad_id: Id }, unknown>('restoreAd', anything()),
+  markAdSold: ads.post<{ ad_id: Id }, unknown>('markAdSold', anything()),
+  renewAd: ads.post<{ ad_id: Id }, RenewAnswer>('renewAd', record<RenewAnswer>()),
   /** A chat message (`chat_type` 1) or a report of the ad (2); the reply's `parent_id` is the chat. */
   sendchat: ads.post<SendChatRequest, unknown>('sendchat', anything()),
   getChat: ads.get<{ chat_id: Id }, ChatData>('getChat', record<ChatData>()),
   getChats: ads.get<{ filter: string }, ChatListEntry[]>('getChats', records<ChatListEntry>()),
   submitChatReport: ads.post<{ chat_id: Id; ad_id: Id; message: string }, unknown>('submitChatReport', anything()),
+  /** Blocks the other party of one of the user's chats: their messages to the user are refused. */
+  blockChatUser: ads.post<{ chat_id: Id }, unknown>('blockChatUser', anything()),
+  unblockChatUser: ads.post<{ chat_id: Id }, unknown>('unblockChatUser', anything()),
   getPlans: ads.get<Record<string, never>, AdPlan[]>('getPlans', records<AdPlan>()),
   /** The three payments answer with a payment answer at the top level of the reply. */
   publishAd: ads.post<{ ad_id: Id; provider: string }, unknown>('publishAd', anything()),

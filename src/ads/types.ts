@@ -202,9 +202,19 @@ export interface AdStatus {
 export interface MyAdRecord extends AdRecord {
   status?: AdStatus | null
   chat_id?: Id | null
+  /** When a published ad leaves the board (milliseconds since 1970); null when it does not. */
+  expires_at?: number | null
   /** Conversations about the ad, and how many of their messages are unread. */
   chats_count?: number
   unread_count?: number
+}
+
+/** The answer to renewing an expired ad: renewed at once, or its plan is to be paid for first. */
+export interface RenewAnswer {
+  renewed?: boolean
+  need_pay?: boolean
+  plan_id?: Id
+  [key: string]: unknown
 }
 
 export interface ChatAd {
@@ -241,6 +251,10 @@ export interface ChatData {
   other_name?: string
   /** The signed-in user's side: the buyer who wrote, or the seller of the ad. */
   role?: 'buyer' | 'seller'
+  /** The reader has blocked the other party. */
+  is_blocked?: boolean
+  /** The other party has blocked the reader: what the reader writes is refused. */
+  blocked_me?: boolean
   groupedMessages?: MessageGroup[]
   [key: string]: unknown
 }
@@ -257,6 +271,8 @@ export interface ChatListEntry {
   /** When the last message was written, as a text ("۵ دقیقه پیش"). */
   last_time?: string
   unread_count?: number
+  /** The reader has blocked the other party of this chat. */
+  is_blocked?: boolean
   [key: string]: unknown
 }
 
