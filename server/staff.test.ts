@@ -215,13 +215,21 @@ describe('reports', () => {
     const buyerId = report!.kind === 'chat' ? report!.reported!.id : 0
 
     expect((await staffCall('blockChatUser', { user_id: buyerId, reason: 'توهین' })).success).toBe(true)
-    const refused = await adsCall('sendchat', { ad_id: adId, chat_id: chatId, message: 'دوباره', chat_type: 1 }, buyerToken)
+    const refused = await adsCall(
+      'sendchat',
+      { ad_id: adId, chat_id: chatId, message: 'دوباره', chat_type: 1 },
+      buyerToken,
+    )
     expect(refused.success).toBe(false)
     expect(refused.message).toContain('گفتگو')
     expect((await staffCall('blockChatUser', { user_id: buyerId, reason: 'توهین' })).success).toBe(false)
 
     expect((await staffCall('unblockChatUser', { user_id: buyerId })).success).toBe(true)
-    const allowed = await adsCall('sendchat', { ad_id: adId, chat_id: chatId, message: 'دوباره', chat_type: 1 }, buyerToken)
+    const allowed = await adsCall(
+      'sendchat',
+      { ad_id: adId, chat_id: chatId, message: 'دوباره', chat_type: 1 },
+      buyerToken,
+    )
     expect(allowed.success).toBe(true)
     expect(auditActions()).toEqual(expect.arrayContaining(['chat.block', 'chat.unblock']))
   })
@@ -237,7 +245,16 @@ describe('consultations', () => {
         `INSERT INTO form_submissions (form_id, page_id, token, transaction_id, user_id, values_json, summary, status,
            final_price, created_at) VALUES ('1897915', 1, ?, ?, ?, ?, 'امتیاز CHA₂DS₂-VASc: 3', ?, 250000, ?)`,
       )
-      .run(TOKENS.advanceForm, String(Date.now() + Math.random()).replace('.', '').slice(0, 16), user, '{"age":"70"}', status, server.clock.now)
+      .run(
+        TOKENS.advanceForm,
+        String(Date.now() + Math.random())
+          .replace('.', '')
+          .slice(0, 16),
+        user,
+        '{"age":"70"}',
+        status,
+        server.clock.now,
+      )
     return Number(result.lastInsertRowid)
   }
 
@@ -253,9 +270,16 @@ describe('consultations', () => {
     expect(detail.payload!.values).toContainEqual(expect.objectContaining({ name: 'age', value: '70' }))
 
     expect((await staffCall('replyConsultation', { id, reply: '  ' })).success).toBe(false)
-    expect((await staffCall('replyConsultation', { id, reply: 'ریسک سکته بالاست؛ با پزشک خود درباره ضدانعقاد مشورت کنید.' })).success).toBe(true)
+    expect(
+      (await staffCall('replyConsultation', { id, reply: 'ریسک سکته بالاست؛ با پزشک خود درباره ضدانعقاد مشورت کنید.' }))
+        .success,
+    ).toBe(true)
     const row = db().prepare('SELECT reply, reply_seen, status FROM form_submissions WHERE id = ?').get(id)
-    expect(row).toEqual({ reply: 'ریسک سکته بالاست؛ با پزشک خود درباره ضدانعقاد مشورت کنید.', reply_seen: 0, status: 'answered' })
+    expect(row).toEqual({
+      reply: 'ریسک سکته بالاست؛ با پزشک خود درباره ضدانعقاد مشورت کنید.',
+      reply_seen: 0,
+      status: 'answered',
+    })
     const open = await staffCall<{ items: Array<{ id: number }> }>('consultations')
     expect(open.payload!.items.map((item) => item.id)).toEqual([unpaid])
     expect((await staffCall('consultation', { id: 999_999 })).success).toBe(false)
@@ -263,13 +287,17 @@ describe('consultations', () => {
 
   it('marks a refunded submission', async () => {
     const id = paidSubmission(BUYER)
-    db().prepare("INSERT INTO payments (ref, kind, user_id, amount, status, created_at) VALUES ('pay-c1', 'form', ?, 250000, 'paid', ?)").run(
-      (db().prepare('SELECT id FROM users WHERE mobile = ?').get(BUYER) as { id: number }).id,
-      server.clock.now,
-    )
+    db()
+      .prepare(
+        "INSERT INTO payments (ref, kind, user_id, amount, status, created_at) VALUES ('pay-c1', 'form', ?, 250000, 'paid', ?)",
+      )
+      .run((db().prepare('SELECT id FROM users WHERE mobile = ?').get(BUYER) as { id: number }).id, server.clock.now)
     db().prepare("UPDATE form_submissions SET payment_ref = 'pay-c1' WHERE id = ?").run(id)
     const buyer = db().prepare('SELECT id FROM users WHERE mobile = ?').get(BUYER) as { id: number }
-    expect((await staffCall('refund', { user_id: buyer.id, amount: 250000, reason: 'پاسخ داده نشد', payment_ref: 'pay-c1' })).success).toBe(true)
+    expect(
+      (await staffCall('refund', { user_id: buyer.id, amount: 250000, reason: 'پاسخ داده نشد', payment_ref: 'pay-c1' }))
+        .success,
+    ).toBe(true)
     const detail = await staffCall<{ payment: string }>('consultation', { id })
     expect(detail.payload!.payment).toBe('refunded')
   })
@@ -279,18 +307,34 @@ describe('money', () => {
   it('refunds to the wallet with a ledger row and an audit entry, within what was paid', async () => {
     setWallet(server.dbFile, BUYER, 10_000)
     const buyer = db().prepare('SELECT id FROM users WHERE mobile = ?').get(BUYER) as { id: number }
-    db().prepare("INSERT INTO payments (ref, kind, user_id, amount, status, created_at) VALUES ('pay-1', 'ad', ?, 50000, 'paid', ?)").run(
-      buyer.id,
-      server.clock.now,
-    )
-    const refunded = await staffCall<{ wallet: number }>('refund', { user_id: buyer.id, amount: 30_000, reason: 'پرداخت دوباره', payment_ref: 'pay-1' })
+    db()
+      .prepare(
+        "INSERT INTO payments (ref, kind, user_id, amount, status, created_at) VALUES ('pay-1', 'ad', ?, 50000, 'paid', ?)",
+      )
+      .run(buyer.id, server.clock.now)
+    const refunded = await staffCall<{ wallet: number }>('refund', {
+      user_id: buyer.id,
+      amount: 30_000,
+      reason: 'پرداخت دوباره',
+      payment_ref: 'pay-1',
+    })
     expect(refunded.payload).toEqual({ wallet: 40_000 })
-    const tooMuch = await staffCall('refund', { user_id: buyer.id, amount: 30_000, reason: 'دوباره', payment_ref: 'pay-1' })
+    const tooMuch = await staffCall('refund', {
+      user_id: buyer.id,
+      amount: 30_000,
+      reason: 'دوباره',
+      payment_ref: 'pay-1',
+    })
     expect(tooMuch.success).toBe(false)
     for (const bad of [{ amount: 0 }, { amount: -5 }, { amount: 'x' }, { reason: '' }]) {
-      expect((await staffCall('refund', { user_id: buyer.id, amount: 1000, reason: 'دلیل', ...bad })).success).toBe(false)
+      expect((await staffCall('refund', { user_id: buyer.id, amount: 1000, reason: 'دلیل', ...bad })).success).toBe(
+        false,
+      )
     }
-    const account = await staffCall<{ user: { wallet: number }; ledger: { items: Array<{ amount: number }> } }>('userMoney', { mobile: BUYER })
+    const account = await staffCall<{ user: { wallet: number }; ledger: { items: Array<{ amount: number }> } }>(
+      'userMoney',
+      { mobile: BUYER },
+    )
     expect(account.payload!.user.wallet).toBe(40_000)
     expect(account.payload!.ledger.items[0]!.amount).toBe(30_000)
     expect(walletBalance(db(), buyer.id)).toBe(40_000)
@@ -302,9 +346,16 @@ describe('money', () => {
 
 describe('comments', () => {
   it('hides a comment from the map and shows it again', async () => {
-    const comment = db().prepare('SELECT id, item_id FROM map_comments ORDER BY id LIMIT 1').get() as { id: number; item_id: number }
+    const comment = db().prepare('SELECT id, item_id FROM map_comments ORDER BY id LIMIT 1').get() as {
+      id: number
+      item_id: number
+    }
     const visible = () =>
-      (db().prepare('SELECT COUNT(*) AS n FROM map_comments WHERE item_id = ? AND hidden_at IS NULL').get(comment.item_id) as { n: number }).n
+      (
+        db()
+          .prepare('SELECT COUNT(*) AS n FROM map_comments WHERE item_id = ? AND hidden_at IS NULL')
+          .get(comment.item_id) as { n: number }
+      ).n
     const before = visible()
     expect((await staffCall('hideComment', { id: comment.id, reason: 'تبلیغ' })).success).toBe(true)
     expect(visible()).toBe(before - 1)
@@ -313,7 +364,9 @@ describe('comments', () => {
     expect((await staffCall('hideComment', { id: comment.id })).success).toBe(false)
     expect((await staffCall('restoreComment', { id: comment.id })).success).toBe(true)
     expect(visible()).toBe(before)
-    const audit = await staffCall<{ items: Array<{ action: string; actor: { mobile: string } | null }> }>('audit', { action: 'comment' })
+    const audit = await staffCall<{ items: Array<{ action: string; actor: { mobile: string } | null }> }>('audit', {
+      action: 'comment',
+    })
     expect(audit.payload!.items.map((item) => [item.action, item.actor?.mobile])).toEqual([
       ['comment.restore', STAFF],
       ['comment.hide', STAFF],

@@ -10,7 +10,15 @@ import { auditActor, recordAudit, type AuditActor } from '../audit'
 import type { Db, Migration } from '../db'
 import { readJson } from '../db'
 
-export const AD_STATES = ['draft', 'pending_payment', 'pending', 'published', 'rejected', 'removed', 'archived'] as const
+export const AD_STATES = [
+  'draft',
+  'pending_payment',
+  'pending',
+  'published',
+  'rejected',
+  'removed',
+  'archived',
+] as const
 export type AdState = (typeof AD_STATES)[number]
 
 /** Where a move starts: one of the states, or `new` for an ad that is being placed. */

@@ -155,8 +155,12 @@ export function registerStaff(app: FastifyInstance, context: ServerContext): voi
   runSeedSteps(db, STAFF_SEED, now())
   const filesDir = path.join(context.dataDir, 'form-files')
 
-  const audit = (call: StaffCall, action: string, subject: string, extra: Partial<Parameters<typeof recordAudit>[1]> = {}) =>
-    recordAudit(db, { actor: auditActor.staff(call.staff.id), action, subject, now: now(), ...extra })
+  const audit = (
+    call: StaffCall,
+    action: string,
+    subject: string,
+    extra: Partial<Parameters<typeof recordAudit>[1]> = {},
+  ) => recordAudit(db, { actor: auditActor.staff(call.staff.id), action, subject, now: now(), ...extra })
 
   staffEndpoint(app, context, STAFF_ENDPOINTS.summary, ({ staff }) =>
     ok({
@@ -230,7 +234,7 @@ export function registerStaff(app: FastifyInstance, context: ServerContext): voi
   const blockChat = (call: StaffCall, blocked: boolean) => {
     const userId = idOf(call.input.user_id)
     if (userId === null) return refuse(STAFF_MESSAGES.userNotFound)
-    const reason = blocked ? reasonOf(call.input.reason) : reasonOf(call.input.reason) ?? ''
+    const reason = blocked ? reasonOf(call.input.reason) : (reasonOf(call.input.reason) ?? '')
     if (blocked && !reason) return refuse(STAFF_MESSAGES.reasonNeeded)
     return db.transaction(() => {
       const changed = setChatBlocked(db, userId, blocked, now())
@@ -295,7 +299,9 @@ export function registerStaff(app: FastifyInstance, context: ServerContext): voi
     if (!user) return refuse(STAFF_MESSAGES.userNotFound)
     const paging = pageOf(input)
     const ledger = ledgerEntries(db, user.id, paging)
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM wallet_ledger WHERE user_id = ?').get(user.id) as { n: number }).n
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM wallet_ledger WHERE user_id = ?').get(user.id) as { n: number }
+    ).n
     return ok({
       user: { ...user, wallet: walletBalance(db, user.id) ?? 0 },
       ledger: {
@@ -314,7 +320,8 @@ export function registerStaff(app: FastifyInstance, context: ServerContext): voi
   })
 
   staffEndpoint(app, context, STAFF_ENDPOINTS.payments, ({ input }) => {
-    const status = input.status === 'pending' || input.status === 'paid' || input.status === 'failed' ? input.status : null
+    const status =
+      input.status === 'pending' || input.status === 'paid' || input.status === 'failed' ? input.status : null
     const paging = pageOf(input)
     const where = status ? 'WHERE p.status = @status' : ''
     const rows = db
@@ -339,7 +346,8 @@ export function registerStaff(app: FastifyInstance, context: ServerContext): voi
     const amount = typeof call.input.amount === 'number' ? call.input.amount : Number(call.input.amount)
     const reason = reasonOf(call.input.reason)
     if (!reason) return refuse(STAFF_MESSAGES.reasonNeeded)
-    const paymentRef = typeof call.input.payment_ref === 'string' && call.input.payment_ref ? call.input.payment_ref : null
+    const paymentRef =
+      typeof call.input.payment_ref === 'string' && call.input.payment_ref ? call.input.payment_ref : null
     const result = refundToWallet(db, {
       userId,
       amount,

@@ -224,7 +224,7 @@ export class ChatbotController {
       this.addBubble('ai-message', outcome.data.response)
     } else {
       owned.log(`[chatbot] the message was not answered (${failureReason(outcome)})`)
-      this.addBubble('error-message', FAILURE_MESSAGE, { retryText: text })
+      this.addBubble('error-message', limitMessage(outcome) ?? FAILURE_MESSAGE, { retryText: text })
     }
     this.isAwaitingReply = false
     this.isInputDisabled = false
@@ -295,6 +295,12 @@ export class ChatbotController {
 
 function hasText(exchange: Exchange): boolean {
   return Boolean(exchange.user_message || exchange.ai_response)
+}
+
+/** The server's Persian reason when the message was over the user's budget (HTTP 429). */
+function limitMessage(outcome: OwnReplyOutcome<unknown>): string | null {
+  if (outcome.ok || outcome.status !== 429 || !isRecord(outcome.body)) return null
+  return typeof outcome.body.error === 'string' && outcome.body.error.trim() ? outcome.body.error : null
 }
 
 /** The server's reason or the status, for the log; never shown to the user. */
