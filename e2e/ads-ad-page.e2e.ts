@@ -173,6 +173,10 @@ test('a report: an empty one warns and sends nothing, a real one is kept with th
   await expect(page).toHaveURL(new RegExp(`/getAdView/[^/]+/${adId}/$`))
   const back = await waitForAd(page)
   expect(reportsOf(dataDir, adId)).toEqual([{ message: 'کلاهبرداری یا قیمت غیرواقعی — قیمت ده برابر بازار است' }])
+  // The report returned by going back: the emptied form is not the entry one back from the ad.
+  expect(await page.evaluate(() => String((history.state as { back?: unknown } | null)?.back ?? ''))).not.toContain(
+    'getReportForm',
+  )
 
   await back.getByTestId('report-link').click()
   const again = shownReportForm(page)

@@ -135,6 +135,8 @@ test('a paid ad sent from the create screen and its gateway cancelled lands on m
       .filter({ hasText: name })
       .first()
       .click()
+  // The price is stated before anything is sent, and it is the one the payment asks for.
+  await expect(create.getByTestId('category-fee-price')).toHaveText('۵۰,۰۰۰ تومان')
   await create.getByTestId('submit-ad').click()
   const title = 'مطب آماده در ساختمان پزشکان'
   await create.getByTestId('ad-title-input').fill(title)
@@ -144,6 +146,7 @@ test('a paid ad sent from the create screen and its gateway cancelled lands on m
   await expect(page).toHaveURL(/getMyAdsPayment\/[^/]+\/\d+/)
 
   const payment = shownPage(page, 'ads-screen-getMyAdsPayment')
+  await expect(payment.getByTestId('payment-amount')).toHaveText('۵۰,۰۰۰ تومان')
   await payment.getByTestId('provider-zarinpal').click()
   const gateway = page.waitForEvent('popup')
   await payment.getByTestId('pay-button').click()

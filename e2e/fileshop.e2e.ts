@@ -34,6 +34,16 @@ async function payWithEmail(page: Page, email: string): Promise<void> {
   await dialog.getByTestId('email-dialog-pay').click()
 }
 
+/** As a user does it: the menu's tab, back to the menu if the shop is still shown there, the shop's entry. */
+async function openCoursesFromMenu(page: Page): Promise<void> {
+  await page.getByTestId('tab-menu778').click()
+  await expect(page).toHaveURL(/#\/nav\/(menu778|file-shop821)$/)
+  if (page.url().endsWith('/file-shop821')) await page.getByTestId('file-shop-page').getByTestId('back-button').click()
+  await expect(page).toHaveURL(/#\/nav\/menu778$/)
+  await page.getByTestId('menu-entry-file-shop-courses').click()
+  await expect(page).toHaveURL(/#\/nav\/file-shop821$/)
+}
+
 test('the education menu leads to both shops', async ({ page }) => {
   await page.goto('/#/nav/menu778')
   await page.getByTestId('menu-entry-file-shop-notes').click()
@@ -115,8 +125,10 @@ test('the web gateway: the cart, an e-mail that is refused, then paid on the san
 
   await expect(page.locator('ion-toast', { hasText: 'ممنون از خرید شما :)' })).toBeVisible()
   await expect(page).toHaveURL(/#\/nav\/page-builder392/)
-  await page.goto(COURSES_SHOP)
-  await expect(page.getByTestId('product-102')).toBeVisible()
+  // Back to the shop through the menu, as a user goes (an address typed over a page in the stack
+  // sometimes leaves that page hidden).
+  await openCoursesFromMenu(page)
+  await expect(page.getByTestId('file-shop-page').getByTestId('product-102')).toBeVisible()
   await expect(page.getByTestId('cart-count')).toBeHidden()
 })
 
@@ -193,4 +205,35 @@ test('the purchase history pages with load more, refreshes by pulling and opens 
   const opened = fileRequest(page)
   await page.getByTestId('my-file-open-5').click()
   expect((await opened).url()).toMatch(/\/files\/file-shop\//)
+})
+
+test('a file bought on the gateway shows as owned when the shop is opened again from the menu, and cannot be paid again', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(page, '09120000191')
+  const shop = page.getByTestId('file-shop-page')
+  await page.goto('/#/nav/menu778')
+  // Twice: each time a file is bought on the gateway, the shop entered again shows it as owned.
+  for (const id of [102, 103]) {
+    await openCoursesFromMenu(page)
+    await page.getByTestId(`buy-${id}`).click()
+    const modal = page.getByTestId('checkout-modal')
+    await modal.getByTestId('checkout-email').fill('negar@example.ir')
+    const gateway = page.waitForEvent('popup')
+    await modal.getByTestId('checkout-submit').click()
+    const popup = await gateway
+    await popup.getByTestId('pay').click()
+    await expect(page.locator('ion-toast', { hasText: 'ممنون از خرید شما :)' })).toBeVisible()
+    await expect(page).toHaveURL(/#\/nav\/page-builder392/)
+
+    await openCoursesFromMenu(page)
+    const card = shop.getByTestId(`product-${id}`)
+    await expect(card.getByTestId(`download-${id}`)).toHaveText(/دریافت فایل/)
+    await expect(card.getByTestId(`buy-${id}`)).toHaveCount(0)
+  }
+  // The file's own page says so too, and offers no payment.
+  await shop.getByTestId('product-open-102').click()
+  await expect(page.getByTestId('product-download')).toBeVisible()
+  await expect(page.getByTestId('product-buy')).toHaveCount(0)
 })

@@ -1,3 +1,5 @@
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { test, expect } from './fixtures'
 import { choose, formPage, openFromMenu, result, toggle, type, unit } from './helpers/forms'
 
@@ -153,8 +155,53 @@ test('the page with a send button walks its steps, shows the payment totals, sub
   const kept = await page.evaluate(() => localStorage.getItem('shell:form1897915'))
   expect(JSON.parse(kept ?? '[]')).toEqual([tracking])
 
+  // Sent, the form is locked: no "پرداخت" under the success card to post it again.
+  await expect(form.getByTestId('step-send')).toHaveCount(0)
+  await expect(form.getByTestId('wizard')).toHaveAttribute('inert', '')
+
   await form.getByTestId('form-list-link').click()
   const row = page.getByTestId(`submission-${tracking}`)
   await expect(row).toContainText('پرداخت شد، در انتظار پاسخ')
   await expect(row).toContainText('۲۲۰,۰۰۰ تومان')
+
+  // Back on the form it is still locked; a new form opens on the first step, unlocked.
+  await page.goBack()
+  await expect(form.getByTestId('submitted')).toBeVisible()
+  await expect(form.getByTestId('step-send')).toHaveCount(0)
+  await form.getByTestId('start-over').click()
+  await expect(form.getByTestId('step-0')).toBeVisible()
+  await expect(form.getByTestId('wizard')).not.toHaveAttribute('inert')
+  await expect(form.getByTestId('step-next')).toBeVisible()
+})
+
+test('the unread badge clears when the replies are read in the list, and stays clear on a second visit', async ({
+  page,
+  dataDir,
+}) => {
+  await page.goto('/#/nav/advance-form145')
+  const form = formPage(page)
+  await choose(page, 'sex', 'male')
+  await type(page, 'age', '70')
+  await form.getByTestId('step-next').click()
+  await form.getByTestId('step-send').click()
+  await expect(form.getByTestId('tracking-number')).toBeVisible()
+  const tracking = (await form.getByTestId('tracking-number').innerText()).replace(/[۰-۹]/g, (d) =>
+    String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)),
+  )
+  // The team answers (as its desk would).
+  const db = new Database(path.join(dataDir, 'app.db'))
+  db.prepare(
+    "UPDATE form_submissions SET reply = 'شروع ضدانعقاد توصیه می‌شود.', status = 'answered' WHERE transaction_id = ?",
+  ).run(tracking)
+  db.close()
+
+  await page.reload()
+  await expect(form.getByTestId('unread-badge')).toHaveText('۱')
+  for (let visit = 0; visit < 2; visit++) {
+    await form.getByTestId('form-list-link').click()
+    await expect(page.getByTestId(`submission-${tracking}`)).toContainText('شروع ضدانعقاد توصیه می‌شود.')
+    await page.goBack()
+    await expect(form.getByTestId('step-0')).toBeVisible()
+    await expect(form.getByTestId('unread-badge')).toHaveCount(0)
+  }
 })

@@ -207,3 +207,47 @@ test('with the connection cut the home page shows the connection-error block, an
   await expect(page.getByTestId('page-builder')).toBeVisible()
   await expect(offline).toHaveCount(0)
 })
+
+test('a page whose structure is unreadable or empty shows so with a retry, never an endless skeleton', async ({
+  page,
+}) => {
+  let reply: unknown = { success: true, payload: { structure: { broken: true } } }
+  await page.route('**/getHomepageStructure/**', (route) => (reply ? route.fulfill({ json: reply }) : route.continue()))
+  await page.goto(HOME_TAB)
+  const block = page.getByTestId('pb-offline')
+  await expect(block).toContainText('صفحه بارگیری نشد')
+  await expect(page.getByTestId('pb-skeleton')).toHaveCount(0)
+
+  reply = { success: true, payload: { structure: [] } }
+  await block.getByTestId('pb-offline-retry').click()
+  await expect(block).toContainText('این صفحه هنوز محتوایی ندارد')
+  await expect(page.getByTestId('pb-skeleton')).toHaveCount(0)
+
+  reply = null
+  await block.getByTestId('pb-offline-retry').click()
+  await expect(page.getByTestId('page-builder')).toBeVisible()
+  await expect(block).toHaveCount(0)
+})
+
+test("the library page lists the news widget's newest exam news; a row opens its news item, twice over", async ({
+  page,
+}) => {
+  await page.goto('/#/nav/widget/page-builder/getPage/pb3f8d1c7e25/1882905')
+  const block = page.getByTestId('pb-news')
+  await expect(block.getByTestId('pb-category-header')).toContainText('خبرهای آزمون‌ها')
+  const rows = block.getByTestId('pb-news-row')
+  await expect(rows.first()).toBeVisible()
+  expect(await rows.count()).toBeGreaterThan(1)
+  await expect(rows.first()).toContainText(
+    /[۰-۹]+ (فروردین|اردیبهشت|خرداد|تیر|مرداد|شهریور|مهر|آبان|آذر|دی|بهمن|اسفند) ۱۴[۰-۹]{2}/,
+  )
+  for (const index of [0, 1]) {
+    const row = rows.nth(index)
+    const title = (await row.locator('.pb-news__title').innerText()).trim()
+    await row.click()
+    await expect(page).toHaveURL(/#\/nav\/widget\/advance-news\/getSingleNews\/[^/]+\/\d+$/)
+    await expect(page.getByTestId('single-news-title')).toHaveText(title)
+    await page.goBack()
+    await expect(rows.first()).toBeVisible()
+  }
+})

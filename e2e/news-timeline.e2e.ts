@@ -67,3 +67,23 @@ test('a like updates the counts; the news screen opens from a card', async ({ pa
   await expect(page.getByTestId('single-news-title')).toHaveText(title)
   expect(foreign).toEqual([])
 })
+
+test("the full-screen button opens its own card's video, again after leaving full screen", async ({ page }) => {
+  await page.goto(TIMELINE_PAGE)
+  const videos = page.getByTestId('timeline-video')
+  await expect(videos.nth(1)).toBeAttached()
+  const fullscreenId = () =>
+    page.evaluate(() => (document.fullscreenElement as HTMLVideoElement | null)?.dataset.id ?? null)
+  for (const index of [0, 1]) {
+    const card = page
+      .getByTestId('timeline-card')
+      .filter({ has: page.getByTestId('timeline-video') })
+      .nth(index)
+    await card.scrollIntoViewIfNeeded()
+    const id = await card.getByTestId('timeline-video').getAttribute('data-id')
+    await card.getByRole('button', { name: 'تمام‌صفحه' }).click()
+    await expect.poll(fullscreenId).toBe(id)
+    await page.evaluate(() => document.exitFullscreen())
+    await expect.poll(fullscreenId).toBeNull()
+  }
+})

@@ -5,6 +5,7 @@ import { grantStaff } from '../server/staff/roles'
 import { test, expect } from './fixtures'
 import { openAdPage, shownReportForm } from './helpers/ad-page'
 import { ADDRESSES, scenario, searchBoard, secondPhone } from './helpers/deals'
+import { choose, formPage, toggle, type } from './helpers/forms'
 import type { SignInCodes } from './helpers/sign-in-codes'
 
 const STAFF_PAGE = '/staff/'
@@ -69,7 +70,13 @@ test('an ordinary user who opens the staff page is told it is for staff only', a
 })
 
 /** Signs in on the staff page without expecting the desk (for a user who is not staff). */
-async function openStaffPageSignedIn(browser: Browser, baseURL: string, codes: SignInCodes, mobile: string, errors: Error[]) {
+async function openStaffPageSignedIn(
+  browser: Browser,
+  baseURL: string,
+  codes: SignInCodes,
+  mobile: string,
+  errors: Error[],
+) {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'fa-IR' })
   context.on('weberror', (webError) => errors.push(webError.error()))
   const page = await context.newPage()
@@ -128,7 +135,9 @@ test('staff approve one waiting ad onto the board and turn another down with a r
   await desk.screenshot({ path: test.info().outputPath('staff-audit-1280.png') })
   await desk.getByRole('link', { name: /بررسی آگهی‌ها/ }).click()
   await expect(desk.locator('article').or(desk.getByText('آگهی در انتظار بررسی نیست.')).first()).toBeVisible()
-  await expect(desk.locator('article').filter({ has: desk.getByRole('heading', { name: /الکتروشوک زول|آمپول بدون نسخه/ }) })).toHaveCount(0)
+  await expect(
+    desk.locator('article').filter({ has: desk.getByRole('heading', { name: /الکتروشوک زول|آمپول بدون نسخه/ }) }),
+  ).toHaveCount(0)
 
   await searchBoard(page, 'الکتروشوک')
   await expect(page.getByTestId('ad-row').filter({ hasText: 'دستگاه الکتروشوک زول' })).toHaveCount(1)
@@ -233,5 +242,85 @@ test('a refund from the money desk: the ledger row and the wallet agree, in the 
   await signIn(page, user)
   await page.goto(ADDRESSES.wallet)
   await expect(page.getByTestId('wallet-balance')).toHaveText('۵۵,۰۰۰ تومان')
+  await desk.context().close()
+})
+
+test('a paid consultation sent from the app is answered on the staff desk with a file; the user sees the reply, its mark and the file, and the mark clears once read', async ({
+  page,
+  context,
+  browser,
+  baseURL,
+  dataDir,
+  devServer,
+  signIn,
+  pageErrors,
+}) => {
+  const user = '09123330009'
+  const staff = '09123330010'
+  makeStaff(dataDir, staff)
+  await signIn(page, user)
+
+  await page.goto('/#/nav/advance-form145')
+  const form = formPage(page)
+  await choose(page, 'sex', 'female')
+  await type(page, 'age', '72')
+  await toggle(page, 'hypertension')
+  await form.getByTestId('step-next').click()
+  await toggle(page, 'request_consult')
+  await form.getByTestId('step-next').click()
+  await type(page, 'patient_name', 'مریم احمدی')
+  await type(page, 'national_code', '۰۰۱۲۳۴۵۶۷۹')
+  await type(page, 'mobile', '۰۹۱۲۱۲۳۴۵۶۷')
+  await type(page, 'question', 'آیا شروع ضدانعقاد لازم است؟')
+  await form
+    .getByTestId('file-ecg')
+    .setInputFiles({ name: 'ecg.png', mimeType: 'image/png', buffer: Buffer.from('png') })
+  await choose(page, 'consent', 'agree')
+  await form.getByTestId('step-next').click()
+  const gateway = context.waitForEvent('page')
+  await form.getByTestId('step-send').click()
+  const payment = await gateway
+  await payment.getByTestId('pay').click()
+  await expect(page.locator('.app-notice--success', { hasText: 'پرداخت شما انجام شد' })).toHaveCount(1)
+  const tracking = (await form.getByTestId('tracking-number').innerText()).replace(/[۰-۹]/g, (d) =>
+    String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)),
+  )
+
+  const desk = await openStaffDesk(browser, baseURL!, devServer.codes, staff, pageErrors)
+  await desk.getByRole('link', { name: /مشاوره‌ها/ }).click()
+  await desk.getByTestId(`consultation-${tracking}`).click()
+  await expect(desk.getByText('آیا شروع ضدانعقاد لازم است؟')).toBeVisible()
+  await expect(desk.locator('.detail .badge, .detail').getByText('پرداخت شده').first()).toBeVisible()
+  const attachment = desk.waitForEvent('download')
+  await desk.getByRole('button', { name: 'دریافت ecg.png' }).click()
+  expect((await attachment).suggestedFilename()).toBe('ecg.png')
+  await desk.getByLabel('پاسخ به کاربر').fill('با CHA₂DS₂-VASc برابر ۳ شروع ضدانعقاد توصیه می‌شود.')
+  await desk.getByLabel(/فایل همراه پاسخ/).setInputFiles({
+    name: 'answer.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n% answer\n'),
+  })
+  await desk.getByRole('button', { name: 'ثبت پاسخ' }).click()
+  await expect(desk.getByTestId('staff-result')).toContainText('پاسخ ثبت شد')
+  await expect(desk.getByTestId(`consultation-${tracking}`)).toHaveCount(0)
+  await desk.screenshot({ path: test.info().outputPath('staff-consultations-1280.png') })
+
+  // The form page's header counts the unread reply; the list shows it marked, with its file.
+  await page.goto('about:blank')
+  await page.goto('/#/nav/advance-form145')
+  await expect(formPage(page).getByTestId('unread-badge')).toHaveText('۱')
+  await formPage(page).getByTestId('form-list-link').click()
+  const row = page.getByTestId(`submission-${tracking}`)
+  await expect(row).toContainText('با CHA₂DS₂-VASc برابر ۳ شروع ضدانعقاد توصیه می‌شود.')
+  await expect(row).toContainText('تازه')
+  const file = page.waitForEvent('popup')
+  await row.getByTestId('reply-file').click()
+  await (await file).close()
+
+  // Opened again, the reply has been read: no mark on the form page.
+  await page.goto('about:blank')
+  await page.goto('/#/nav/advance-form145')
+  await expect(formPage(page).getByTestId('step-next')).toBeVisible()
+  await expect(formPage(page).getByTestId('unread-badge')).toHaveCount(0)
   await desk.context().close()
 })

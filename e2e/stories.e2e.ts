@@ -163,6 +163,35 @@ test('a tap on a playing video stops it with the play icon; releasing a hold doe
   await expect(viewer(page)).toHaveAttribute('data-index', '0')
 })
 
+test('on a video story a tap on the left side moves on and one on the right side back, twice over', async ({
+  page,
+  dataDir,
+}) => {
+  await layOut(dataDir, [picture('new-term'), VIDEO, picture('exam')])
+  await page.goto(ADDRESS)
+  await page.getByTestId('pb-story').filter({ hasText: 'video' }).click()
+  await expect(viewer(page)).toHaveAttribute('data-index', '1')
+  for (let round = 0; round < 2; round++) {
+    await expect(viewer(page).getByTestId('story-video')).toBeVisible()
+    await tap(page, 0.1)
+    await expect(viewer(page)).toHaveAttribute('data-index', '2')
+    await tap(page, 0.9)
+    await expect(viewer(page)).toHaveAttribute('data-index', '1')
+    await expect(viewer(page).getByTestId('story-play-icon')).toHaveCount(0)
+  }
+})
+
+test('a story whose avatar does not load shows a placeholder, in the strip and in the viewer', async ({
+  page,
+  dataDir,
+}) => {
+  await layOut(dataDir, [{ ...picture('exam'), cover: '/media/home/no-such-cover.png' }])
+  await page.goto(ADDRESS)
+  await expect(page.getByTestId('pb-story-thumb-none')).toBeVisible()
+  await page.getByTestId('pb-story').click()
+  await expect(viewer(page).getByTestId('story-avatar-none')).toBeVisible()
+})
+
 test('after a reload the seen stories keep their grey rings', async ({ page, dataDir }) => {
   await layOut(dataDir, [picture('new-term'), picture('workshop'), picture('exam')], { imageDuration: 30 })
   await page.goto(ADDRESS)

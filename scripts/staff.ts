@@ -29,7 +29,9 @@ if (command === 'list') {
   if (!mobile) usage()
   const result = command === 'add' ? grantStaff(db, mobile, now) : revokeStaff(db, mobile)
   if (!result.ok) {
-    console.error(result.reason === 'bad-number' ? `Not a mobile number: ${mobile}` : `No user with the number ${mobile}`)
+    console.error(
+      result.reason === 'bad-number' ? `Not a mobile number: ${mobile}` : `No user with the number ${mobile}`,
+    )
     process.exit(1)
   }
   if (result.changed) {

@@ -9,6 +9,7 @@ import { PLANS, STORE_PROVIDERS, WALLET_PROVIDER, WEB_PROVIDERS } from './ads/pa
 import { insertAd } from './seed/ads'
 import { startTestServer, type TestServer } from './testing'
 import { setWalletBalance } from './ledger'
+import { persianAmount } from './persian'
 
 let server: TestServer
 beforeEach(async () => {
@@ -246,6 +247,26 @@ describe('payments', () => {
     const accepted = [WALLET_PROVIDER, ...WEB_PROVIDERS, ...STORE_PROVIDERS]
     expect(ADS_PROVIDERS.filter((provider) => !accepted.includes(provider.name))).toEqual([])
   })
+
+  it.each([[undefined], [65_000]])(
+    'tells the create screen the publishing price it charges (board setting %s), from one source',
+    async (configured) => {
+      if (configured !== undefined)
+        db()
+          .prepare(
+            "UPDATE widget_instances SET setting_json = json_set(setting_json, '$.publish_price', ?) WHERE token = ?",
+          )
+          .run(configured, SL)
+      const limits = await get<Array<{ category_id: number; price: number; message: string }>>('getLimitCategories', {})
+      const told = limits.payload?.find((entry) => entry.category_id === 4)
+      const seller = user('09350000062', 1_000_000)
+      await post('publishAd', { ad_id: adOf(seller.id, 'pending_payment'), provider: 'wallet' }, seller.token)
+      const charged = 1_000_000 - wallet(seller.id)
+      expect(told?.price).toBe(charged)
+      expect(charged).toBe(configured ?? 50_000)
+      expect(told?.message).toContain(persianAmount(charged))
+    },
+  )
 
   it('publishes from the wallet: too little balance charges nothing, enough publishes once', async () => {
     const seller = user('09350000061', 30_000)

@@ -62,6 +62,21 @@ describe('page structures', () => {
     }
   })
 
+  it('writes the dates in its texts in the Solar Hijri calendar with Persian digits', async () => {
+    let found = 0
+    for (const page of PAGES) {
+      const texts = entries((await structure(page.sl)).payload?.structure)
+        .map((entry) => (typeof entry.html === 'string' ? entry.html : ''))
+        .filter((text) => text.includes('به‌روزرسانی در'))
+      found += texts.length
+      for (const text of texts) {
+        expect(text).not.toMatch(/\d{4}\/\d{2}\/\d{2}/)
+        expect(text).toMatch(/[۰-۹]+ (فروردین|اردیبهشت|خرداد|تیر|مرداد|شهریور|مهر|آبان|آذر|دی|بهمن|اسفند) [۰-۹]{4}/)
+      }
+    }
+    expect(found).toBeGreaterThan(0)
+  })
+
   it('refuses a token that is not a page builder', async () => {
     const reply = await structure(TOKENS.adsBuilder)
     expect(reply.success).toBe(false)
@@ -160,7 +175,12 @@ describe('search', () => {
   it('finds ads, calculators and pages, grouped by kind', async () => {
     const calculators = await search('گلاسکو')
     expect(calculators.payload?.groups.find((group) => group.kind === 'calculators')?.results).toEqual([
-      { title: 'مقیاس کمای گلاسکو (GCS)', text: 'ماشین‌حساب بالینی', image: '', address: '#/nav/advance-form753' },
+      {
+        title: 'مقیاس کمای گلاسکو (GCS)',
+        text: 'ماشین‌حساب بالینی · اورژانس',
+        image: '',
+        address: '#/nav/advance-form753',
+      },
     ])
     const pages = await search('نوار قلب')
     const found = pages.payload?.groups.find((group) => group.kind === 'pages')?.results ?? []
@@ -176,6 +196,20 @@ describe('search', () => {
   ])('finds a calculator by %s', async (_name, query, title) => {
     const reply = await search(query)
     expect(reply.payload?.groups[0]?.results.map((result) => result.title)).toContain(title)
+  })
+
+  it.each([
+    ['ولز', ['advance-form454', 'advance-form170']],
+    ['wells', ['advance-form454', 'advance-form170']],
+    ['DVT', ['advance-form454']],
+    ['ترومبوز', ['advance-form454']],
+    ['آمبولی ریه', ['advance-form170']],
+    ['cha2ds2-vasc', ['advance-form145']],
+    ['کلیه', ['advance-form790', 'advance-form541', 'advance-form853']],
+  ])('finds the calculators called %s by their other names, specialty by specialty', async (query, slugs) => {
+    const reply = await search(query)
+    const found = reply.payload?.groups.find((group) => group.kind === 'calculators')?.results ?? []
+    expect(found.map((result) => result.address)).toEqual(slugs.map((slug) => `#/nav/${slug}`))
   })
 
   it('answers no groups for an empty text or nothing found', async () => {

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { MarkerRecord, NewsItem, NewsListPayload } from '../src/news/types'
 import type { ReactionReply } from '../src/shell/news/endpoints'
 import { TOKENS } from '../src/pages/build-settings'
-import { SEEDED_NEWS_COUNT } from './news/seed'
+import Database from 'better-sqlite3'
+import { NEWS_MIGRATIONS } from './news/schema'
+import { buildNews, clipOf, insertNews, NEWS_SEED, SEEDED_NEWS_COUNT, type NewsCategory } from './news/seed'
+import { applyMigrations } from './db'
 import { startTestServer, type TestServer } from './testing'
 
 let server: TestServer
@@ -173,5 +176,29 @@ describe('media', () => {
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toContain('image/svg+xml')
     expect((await server.app.inject({ method: 'GET', url: '/media/news/..%2Fapp.db' })).statusCode).toBe(404)
+  })
+})
+
+describe('news seed', () => {
+  it('gives each item with a clip the clip of its own story, in a fresh database and an old one', () => {
+    const rows = buildNews(Date.UTC(2027, 0, 1))
+    const withClips = rows.filter((row) => row.video)
+    expect(withClips.length).toBeGreaterThan(10)
+    for (const row of withClips) expect(row.video).toBe(`/media/news/videos/${clipOf(row.category)?.file}`)
+
+    // A database seeded when clips came in rotation is mended by the next start.
+    const db = new Database(':memory:')
+    applyMigrations(db, NEWS_MIGRATIONS)
+    insertNews(
+      db,
+      withClips.map((row) => ({ ...row, video: '/media/news/videos/exam.webm' })),
+    )
+    NEWS_SEED.find((step) => step.name === 'news/clips-of-their-stories')?.run(db, 0)
+    const mended = db.prepare('SELECT category, video FROM news_items').all() as Array<{
+      category: NewsCategory
+      video: string
+    }>
+    for (const row of mended) expect(row.video).toBe(`/media/news/videos/${clipOf(row.category)?.file}`)
+    db.close()
   })
 })

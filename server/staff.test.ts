@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKENS } from '../src/pages/build-settings'
-import { STAFF_ATTACHMENT_PATH, STAFF_ENDPOINTS, STAFF_TOKEN, type ReportItem } from '../src/staff/endpoints'
+import {
+  STAFF_ATTACHMENT_PATH,
+  STAFF_ENDPOINTS,
+  STAFF_REPLY_FILE_PATH,
+  STAFF_TOKEN,
+  type ReportItem,
+} from '../src/staff/endpoints'
 import { widgetPath } from '../src/shell/api/endpoint'
+import { auditActor, recordAudit } from './audit'
 import { ledgerMismatches, walletBalance } from './ledger'
 import { grantStaff, revokeStaff } from './staff/roles'
 import { addUserAd, setWallet } from './seed/scenario'
@@ -251,7 +258,7 @@ describe('consultations', () => {
           .replace('.', '')
           .slice(0, 16),
         user,
-        '{"age":"70"}',
+        '{"age":"70","sex":"female"}',
         status,
         server.clock.now,
       )
@@ -268,6 +275,8 @@ describe('consultations', () => {
     ])
     const detail = await staffCall<{ values: Array<{ name: string; value: string }> }>('consultation', { id })
     expect(detail.payload!.values).toContainEqual(expect.objectContaining({ name: 'age', value: '70' }))
+    // A choice reads as its label.
+    expect(detail.payload!.values).toContainEqual({ name: 'sex', label: 'جنس', value: 'زن' })
 
     expect((await staffCall('replyConsultation', { id, reply: '  ' })).success).toBe(false)
     expect(
@@ -283,6 +292,60 @@ describe('consultations', () => {
     const open = await staffCall<{ items: Array<{ id: number }> }>('consultations')
     expect(open.payload!.items.map((item) => item.id)).toEqual([unpaid])
     expect((await staffCall('consultation', { id: 999_999 })).success).toBe(false)
+  })
+
+  function multipart(fields: Record<string, string>, file?: { name: string; bytes: Buffer }) {
+    const boundary = 'staffboundary'
+    const parts = Object.entries(fields).map(
+      ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    )
+    const chunks: Buffer[] = [Buffer.from(parts.join(''))]
+    if (file) {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+        ),
+        file.bytes,
+        Buffer.from('\r\n'),
+      )
+    }
+    chunks.push(Buffer.from(`--${boundary}--\r\n`))
+    return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  }
+
+  it('takes a reply with a PDF, which the holder of the tracking number downloads', async () => {
+    const id = paidSubmission(BUYER)
+    const { transaction_id } = db().prepare('SELECT transaction_id FROM form_submissions WHERE id = ?').get(id) as {
+      transaction_id: string
+    }
+    const pdf = Buffer.from('%PDF-1.4\n% reply\n')
+    const send = (token: string | null, fields: Record<string, string>, file?: { name: string; bytes: Buffer }) => {
+      const body = multipart(fields, file)
+      return server.app.inject({
+        method: 'POST',
+        url: STAFF_REPLY_FILE_PATH,
+        payload: body.payload,
+        headers: { ...body.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      })
+    }
+    const fields = { sl: STAFF_TOKEN, id: String(id), reply: 'گزارش کامل پیوست است.' }
+    expect((await send(buyerToken, fields, { name: 'r.pdf', bytes: pdf })).statusCode).toBe(403)
+    const html = await send(staffToken, fields, { name: 'r.pdf', bytes: Buffer.from('<html><script>') })
+    expect(html.json()).toMatchObject({ success: false, message: 'فایل پاسخ باید PDF یا تصویر (PNG یا JPEG) باشد.' })
+    expect((await send(staffToken, fields, { name: 'r.pdf', bytes: pdf })).json()).toMatchObject({ success: true })
+
+    const list = await server.call<Array<{ transaction_id: string; reply: string; reply_file: string }>>({
+      method: 'GET',
+      url: '/api/v1/widget/get/advance-form/getFormList',
+      query: { sl: TOKENS.advanceForm, form_id: '1897915', transaction_ids: transaction_id },
+    })
+    const mine = list.payload!.find((row) => row.transaction_id === transaction_id)!
+    expect(mine.reply).toBe('گزارش کامل پیوست است.')
+    const download = await server.app.inject({ method: 'GET', url: mine.reply_file })
+    expect(download.statusCode).toBe(200)
+    expect(download.rawPayload.equals(pdf)).toBe(true)
+    const wrongToken = mine.reply_file.replace(TOKENS.advanceForm, TOKENS.advanceForm115)
+    expect((await server.app.inject({ method: 'GET', url: wrongToken })).statusCode).toBe(404)
   })
 
   it('marks a refunded submission', async () => {
@@ -341,6 +404,34 @@ describe('money', () => {
     expect(ledgerMismatches(db())).toEqual([])
     expect(auditActions()).toContain('wallet.refund')
     expect((await staffCall('userMoney', { mobile: '0912' })).success).toBe(false)
+  })
+})
+
+describe('store purchases', () => {
+  it('lists the verifications a store turned down, with the verdict, and leaves out the accepted ones', async () => {
+    const buyer = db().prepare('SELECT id FROM users WHERE mobile = ?').get(BUYER) as { id: number }
+    for (const [to, reason] of [
+      ['valid', ''],
+      ['consumed', ''],
+      ['rejected', 'signature'],
+    ]) {
+      recordAudit(db(), {
+        actor: auditActor.user(buyer.id),
+        action: 'store.verify',
+        subject: 'payment:p-1',
+        to,
+        reason,
+        detail: { store: 'cafebazaar' },
+        now: server.clock.now,
+      })
+    }
+    const verdicts = await staffCall<{ items: Array<{ verdict: string; store: string; actor: { mobile: string } }> }>(
+      'storeVerdicts',
+    )
+    expect(verdicts.payload!.items.map((item) => [item.verdict, item.store, item.actor.mobile])).toEqual([
+      ['rejected', 'cafebazaar', BUYER],
+      ['consumed', 'cafebazaar', BUYER],
+    ])
   })
 })
 

@@ -248,11 +248,18 @@ export function fulfil(db: Db, userId: number, purpose: Purpose, now: number, re
   }
 }
 
+/**
+ * What publishing an ad or a seller's contact information costs on this board, in toman: the
+ * board's setting, or the default. The one source of these prices: the payment charges it and the
+ * create screen shows it before sending.
+ */
+export function boardPrice(instance: WidgetInstance, kind: 'publish' | 'contact'): number {
+  const configured = readNumber(instance.setting[kind === 'publish' ? 'publish_price' : 'contact_info_price'])
+  return configured !== null && configured >= 0 ? Math.trunc(configured) : DEFAULT_PRICES[kind]
+}
+
 function priceOf(instance: WidgetInstance, purpose: Purpose): number {
-  if (purpose.kind === 'upgrade') return purpose.plan.price
-  const key = purpose.kind === 'publish' ? 'publish_price' : 'contact_info_price'
-  const configured = readNumber(instance.setting[key])
-  return configured !== null && configured >= 0 ? Math.trunc(configured) : DEFAULT_PRICES[purpose.kind]
+  return purpose.kind === 'upgrade' ? purpose.plan.price : boardPrice(instance, purpose.kind)
 }
 
 function productOf(purpose: Purpose): string | null {

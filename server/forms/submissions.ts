@@ -12,6 +12,7 @@ import { errorMessageOf } from '../../src/forms/engine/messages'
 import { isConfirmation } from '../../src/forms/engine/run-case'
 import { computePrices, itemPrices, type Prices } from '../../src/forms/engine/prices'
 import { FORM_TEXTS, VALIDATION_MESSAGES } from '../../src/forms/texts'
+import { REPLY_FILE_PATH } from '../../src/forms/endpoints'
 import type { CouponPayload, FormDefinition, SubmissionRecord, SubmissionStatus } from '../../src/forms/types'
 import { readJson, type Db } from '../db'
 
@@ -219,6 +220,8 @@ interface SubmissionRow {
   reply_seen: number
   created_at: number
   summary: string
+  token: string
+  reply_file: string | null
 }
 
 export function findByIdempotencyKey(db: Db, token: string, key: string): StoredSubmission | null {
@@ -301,6 +304,9 @@ function record(row: SubmissionRow): SubmissionRecord {
     reply: row.reply,
     reply_seen: row.reply_seen === 1,
     summary: row.summary,
+    reply_file: row.reply_file
+      ? `${REPLY_FILE_PATH}?${new URLSearchParams({ sl: row.token, transaction_id: row.transaction_id })}`
+      : null,
   }
 }
 

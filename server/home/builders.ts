@@ -2,6 +2,7 @@
 // so that a page reads as a list of its blocks.
 
 import type { ItemOptions, PageItem, Story } from '../../src/home/types'
+import { formatSolarDate, solarDateOf } from '../../src/shell/text/solar-date'
 
 export type Size = 'full' | 'half' | 'third' | 'two-thirds' | 'quarter' | 'three-quarters'
 export type Shape = 'free' | 'square' | '16:9'
@@ -160,6 +161,14 @@ export function dateAt(now: number, days: number, hour: number, minute = 0): str
   date.setHours(hour, minute, 0, 0)
   const pad = (value: number) => String(value).padStart(2, '0')
   return `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:00`
+}
+
+/** A day `days` from `now` as people read dates in the app: Solar Hijri, Persian digits ("۱۱ دی ۱۴۰۵"). */
+export function solarDayAt(now: number, days: number): string {
+  const date = new Date(now)
+  date.setDate(date.getDate() + days)
+  date.setHours(12, 0, 0, 0)
+  return formatSolarDate(solarDateOf(date))
 }
 
 /** `minutes` before `now`, to the minute. */

@@ -13,6 +13,7 @@ import {
   card,
   countdown,
   dateAt,
+  solarDayAt,
   divider,
   heading,
   iconBox,
@@ -562,10 +563,7 @@ function libraryStructure(now: number): PageItem[] {
       ]),
     ),
     wrapper(
-      section([
-        divider(),
-        text(`<p>کتابخانه هر هفته به‌روز می‌شود؛ آخرین به‌روزرسانی در ${dateAt(now, -2, 10).slice(0, 10)}.</p>`),
-      ]),
+      section([divider(), text(`<p>کتابخانه هر هفته به‌روز می‌شود؛ آخرین به‌روزرسانی در ${solarDayAt(now, -2)}.</p>`)]),
     ),
   ]
 }

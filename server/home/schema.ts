@@ -4,6 +4,7 @@
 import type { Migration } from '../db'
 import type { SeedStep } from '../seed'
 import { INSTANCES } from '../seed/instances'
+import { formatSolarDate, solarDateOf } from '../../src/shell/text/solar-date'
 import { buildHomePages } from './pages'
 
 export const HOME_MIGRATIONS: readonly Migration[] = [
@@ -52,6 +53,26 @@ export const HOME_SEED: readonly SeedStep[] = [
           slider_json: JSON.stringify(page.slider),
           structure_json: JSON.stringify(page.structure),
         })
+      }
+    },
+  },
+  {
+    // Pages seeded before dates were written in the app's calendar said "2027/01/01".
+    name: 'home/library-date-solar',
+    run(db) {
+      const rows = db.prepare('SELECT token, page_id, structure_json FROM home_pages').all() as Array<{
+        token: string
+        page_id: string
+        structure_json: string
+      }>
+      const update = db.prepare('UPDATE home_pages SET structure_json = ? WHERE token = ? AND page_id = ?')
+      for (const row of rows) {
+        const mended = row.structure_json.replace(
+          /(آخرین به‌روزرسانی در )(\d{4})\/(\d{2})\/(\d{2})/g,
+          (_whole, words: string, year: string, month: string, day: string) =>
+            `${words}${formatSolarDate(solarDateOf(new Date(Number(year), Number(month) - 1, Number(day), 12)))}`,
+        )
+        if (mended !== row.structure_json) update.run(mended, row.token, row.page_id)
       }
     },
   },

@@ -8,7 +8,7 @@ import type { SeedStep } from '../seed'
 import { persianDigits } from '../persian'
 import { seededRandom, type Random } from '../seed/random'
 import { CITIES, type City } from './cities'
-import { NEWS_VIDEOS } from './videos'
+import { NEWS_VIDEOS, type NewsVideo } from './videos'
 
 export type NewsCategory = 'conference' | 'hospital' | 'exam' | 'guideline' | 'workshop'
 
@@ -266,10 +266,8 @@ export function buildNews(now: number, count = SEEDED_NEWS_COUNT, seed = 6610): 
     // The newest items come first; a few items a day over the past year and more.
     publishedAt -= Math.round(random.int(1, 8) * 0.6 * 60 * 60 * 1000 + random.next() * DAY * 0.05)
     const located = story.category !== 'guideline' || random.chance(0.6)
-    const video =
-      index < VIDEO_WINDOW && index % VIDEO_EVERY === 0
-        ? NEWS_VIDEOS[(index / VIDEO_EVERY) % NEWS_VIDEOS.length]
-        : undefined
+    // A card's clip is its own story's: a congress item shows the congress clip, never the exam's.
+    const video = index < VIDEO_WINDOW && index % VIDEO_EVERY === 0 ? clipOf(story.category) : undefined
     const likes = Math.max(0, Math.round(Math.abs(gaussian(random)) * 40 + (index < 80 ? 25 : 0)))
     rows.push({
       id,
@@ -293,6 +291,11 @@ export function buildNews(now: number, count = SEEDED_NEWS_COUNT, seed = 6610): 
   return rows
 }
 
+/** The clip made for a category. */
+export function clipOf(category: NewsCategory): NewsVideo | undefined {
+  return NEWS_VIDEOS.find((clip) => clip.category === category)
+}
+
 function round6(value: number): number {
   return Math.round(value * 1e6) / 1e6
 }
@@ -312,6 +315,16 @@ export const NEWS_SEED: readonly SeedStep[] = [
     name: 'news/items',
     run(db, now) {
       insertNews(db, buildNews(now))
+    },
+  },
+  {
+    // Items seeded before clips followed their stories carried them in rotation.
+    name: 'news/clips-of-their-stories',
+    run(db) {
+      const update = db.prepare(
+        "UPDATE news_items SET video = ?, video_duration = ? WHERE video != '' AND category = ?",
+      )
+      for (const clip of NEWS_VIDEOS) update.run(`/media/news/videos/${clip.file}`, clip.duration, clip.category)
     },
   },
 ]

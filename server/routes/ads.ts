@@ -5,7 +5,7 @@ import path from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { ADS_ENDPOINTS } from '../../src/ads/endpoints'
-import type { InitData, PaymentProvider, SliderConfig } from '../../src/ads/types'
+import type { InitData, LimitCategory, PaymentProvider, SliderConfig } from '../../src/ads/types'
 import { BAD_FILTERS_MESSAGE, parseFilters, readId } from '../ads/filters'
 import { categoryFieldGroups, categoryTree } from '../ads/categories'
 import { AD_PAGE_MIGRATIONS, AD_PAGE_SEED, AD_NOT_FOUND_MESSAGE, adDetails } from '../ads/ad-page'
@@ -13,8 +13,9 @@ import { DEFAULT_LIMIT, listAds, locationTree, MAX_LIMIT } from '../ads/listing'
 import { CHAT_MIGRATIONS, registerChats } from '../ads/chats'
 import { MY_ADS_MIGRATIONS, registerMyAds } from '../ads/my-ads'
 import { AD_STATE_MIGRATIONS } from '../ads/states'
-import { AD_PAYMENT_MIGRATIONS, registerAdPayments } from '../ads/payments'
-import { applyMigrations } from '../db'
+import { AD_PAYMENT_MIGRATIONS, boardPrice, registerAdPayments } from '../ads/payments'
+import { applyMigrations, type Db } from '../db'
+import { persianAmount } from '../persian'
 import { runSeedSteps } from '../seed'
 import { MY_ADS_SEED } from '../seed/my-ads'
 import type { ServerContext } from '../context'
@@ -23,21 +24,31 @@ import { requestUser } from '../auth'
 import { readAdUpload, saveAd, SAVE_MESSAGES, MAX_ADDITIONAL_MEDIA } from '../ads/saving'
 import { MAX_VIDEO_BYTES } from '../ads/media-files'
 import { tooMany } from '../rate-limits'
-import { findInstance, UNKNOWN_WIDGET_MESSAGE, widgetEndpoint } from '../widgets'
+import { findInstance, UNKNOWN_WIDGET_MESSAGE, widgetEndpoint, type WidgetInstance } from '../widgets'
 import { widgetPath } from '../../src/shell/api/endpoint'
 
 /** Root categories whose ads are published once paid for. */
 export const PAID_CATEGORIES: ReadonlySet<number> = new Set([4])
 
-/** What the create-ad screen shows about the categories with a price or a limit. */
-const LIMIT_CATEGORIES = [
-  {
-    category_id: 4,
-    title: 'اجاره مطب',
-    price: 150_000,
-    message: 'انتشار آگهی در «اجاره مطب» با پرداخت ۱۵۰٬۰۰۰ تومان انجام می‌شود.',
-  },
-]
+/**
+ * What the create-ad screen shows about the categories whose ads are published once paid: the
+ * price the payment will charge on this board (from the same source) and what it means.
+ */
+export function limitCategories(db: Db, instance: WidgetInstance): LimitCategory[] {
+  const price = boardPrice(instance, 'publish')
+  return [...PAID_CATEGORIES].flatMap((id) => {
+    const title = db.prepare('SELECT title FROM categories WHERE id = ?').pluck().get(id) as string | undefined
+    if (title === undefined) return []
+    return [
+      {
+        category_id: id,
+        title,
+        price,
+        message: `انتشار آگهی در «${title}» با پرداخت ${persianAmount(price)} تومان انجام می‌شود؛ آگهی پس از پرداخت منتشر می‌شود.`,
+      },
+    ]
+  })
+}
 
 export const BAD_CATEGORY_MESSAGE = 'دسته‌بندی انتخاب‌شده نامعتبر است؛ دوباره دسته‌بندی را انتخاب کنید.'
 
@@ -92,7 +103,7 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
     )
   })
 
-  widgetEndpoint(app, db, ADS_ENDPOINTS.getLimitCategories, () => ok(LIMIT_CATEGORIES))
+  widgetEndpoint(app, db, ADS_ENDPOINTS.getLimitCategories, ({ instance }) => ok(limitCategories(db, instance)))
 
   // Storing an ad takes a multipart body, read in a scope of its own.
   const uploadsDir = path.join(context.dataDir, 'uploads')

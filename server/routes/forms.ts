@@ -1,12 +1,13 @@
 // The forms widget ("advance-form"): form definitions, the multipart submission upload with its
 // payment, coupons, the submissions list of the header link, and the AI writing assistant.
 
+import fs from 'node:fs'
 import path from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { compileDefinition } from '../../src/forms/engine/definition'
 import { evaluateForm } from '../../src/forms/engine/evaluate-form'
-import { FORMS_ENDPOINTS, FORMS_WIDGET, IDEMPOTENCY_PART } from '../../src/forms/endpoints'
+import { FORMS_ENDPOINTS, FORMS_WIDGET, IDEMPOTENCY_PART, REPLY_FILE_PATH } from '../../src/forms/endpoints'
 import { VALIDATION_MESSAGES } from '../../src/forms/texts'
 import type { CouponPayload, FormDefinition } from '../../src/forms/types'
 import { widgetPath } from '../../src/shell/api/endpoint'
@@ -46,6 +47,7 @@ export const FORM_PAYMENT_KIND = 'advance-form'
 export { IDEMPOTENCY_PART }
 
 export const FORM_MESSAGES = {
+  noReplyFile: 'فایل پاسخ پیدا نشد.',
   noForm: 'این فرم پیدا نشد.',
   brokenForm: 'این فرم در سرور درست تعریف نشده است.',
   badCoupon: 'کد تخفیف معتبر نیست.',
@@ -139,6 +141,28 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
     if (!formId) return refuse(FORM_MESSAGES.noForm)
     const user = requestUser(context, request)
     return ok(listSubmissions(db, formId, trackingList(input.transaction_ids), user?.user.id ?? null))
+  })
+
+  // The file of the team's reply, for whoever holds the submission's tracking number (as the list).
+  app.get(REPLY_FILE_PATH, (request, reply) => {
+    const query = request.query as Record<string, unknown>
+    const instance = findInstance(db, FORMS_WIDGET, query.sl)
+    const transactionId = typeof query.transaction_id === 'string' ? query.transaction_id : ''
+    const row =
+      instance && /^\d{6,20}$/.test(transactionId)
+        ? (db
+            .prepare('SELECT reply_file FROM form_submissions WHERE token = ? AND transaction_id = ?')
+            .get(instance.token, transactionId) as { reply_file: string | null } | undefined)
+        : undefined
+    const full = row?.reply_file ? path.resolve(filesDir, row.reply_file) : null
+    if (!full || !full.startsWith(path.resolve(filesDir) + path.sep) || !fs.existsSync(full)) {
+      return reply.code(404).send(refuse(FORM_MESSAGES.noReplyFile))
+    }
+    return reply
+      .header('Cache-Control', 'no-store')
+      .header('Content-Disposition', `attachment; filename="reply-${transactionId}${path.extname(full)}"`)
+      .type('application/octet-stream')
+      .send(fs.createReadStream(full))
   })
 
   widgetEndpoint(app, db, FORMS_ENDPOINTS.markRepliesSeen, ({ instance, input, request }) => {

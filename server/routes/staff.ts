@@ -2,11 +2,14 @@
 // signed-in user with the staff role, checked here on each request: 401 without a session, 403 for
 // anyone else. Every action is written to the audit log with who took it and why.
 
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
   STAFF_ATTACHMENT_PATH,
+  STAFF_REPLY_FILE_PATH,
   STAFF_ENDPOINTS,
   STAFF_TOKEN,
   STAFF_WIDGET,
@@ -20,7 +23,7 @@ import { applyMove, refusalMessage, type MoveResult } from '../ads/states'
 import { auditActor, auditEntries, recordAudit } from '../audit'
 import { requestUser, SIGN_IN_REQUIRED_MESSAGE } from '../auth'
 import type { ServerContext } from '../context'
-import { applyMigrations, type Db } from '../db'
+import { applyMigrations, readJson, type Db } from '../db'
 import { ok, refuse } from '../envelope'
 import { ledgerEntries, refundToWallet, walletBalance } from '../ledger'
 import { normaliseMobile } from '../auth'
@@ -72,9 +75,22 @@ export const STAFF_MESSAGES = {
   paymentNotFound: 'این پرداخت پیدا نشد، از آنِ این کاربر نیست یا پرداخت نشده است.',
   moreThanPaid: 'مبلغ بازپرداخت از مبلغ پرداخت‌شده بیشتر است.',
   fileNotFound: 'این فایل پیدا نشد.',
+  badFile: 'فایل پاسخ باید PDF یا تصویر (PNG یا JPEG) باشد.',
+  fileTooBig: 'حجم فایل پاسخ بیش از ۱۰ مگابایت است.',
 } as const
 
 const MAX_REPLY = 5000
+export const MAX_REPLY_FILE_BYTES = 10 * 1024 * 1024
+
+const startsWith = (bytes: Buffer, signature: number[]) => signature.every((byte, index) => bytes[index] === byte)
+
+/** What a reply's file is, from its first bytes: a PDF, a PNG or a JPEG; anything else is refused. */
+export function replyFileKind(bytes: Buffer): 'pdf' | 'png' | 'jpg' | null {
+  if (startsWith(bytes, [0x25, 0x50, 0x44, 0x46, 0x2d])) return 'pdf'
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'jpg'
+  return null
+}
 
 interface StaffCall extends WidgetRequest {
   staff: UserRecord
@@ -109,9 +125,13 @@ function staffEndpoint<Req extends object, Res>(
 }
 
 /** The same check for the endpoints outside the widget table (files); null when the caller may go on. */
-function staffRefusal(context: ServerContext, request: FastifyRequest, reply: FastifyReply): UserRecord | null {
-  const query = request.query as Record<string, unknown>
-  if (!findInstance(context.db, STAFF_WIDGET, query.sl)) {
+function staffRefusal(
+  context: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  token: unknown = (request.query as Record<string, unknown>).sl,
+): UserRecord | null {
+  if (!findInstance(context.db, STAFF_WIDGET, token)) {
     void reply.code(404).send(refuse(STAFF_MESSAGES.fileNotFound))
     return null
   }
@@ -289,6 +309,58 @@ export function registerStaff(app: FastifyInstance, context: ServerContext): voi
       .send(fs.createReadStream(full))
   })
 
+  // A reply with a file: multipart with `sl`, `id`, `reply` and `file` (a PDF or a picture).
+  void app.register(async (scope) => {
+    await scope.register(fastifyMultipart, {
+      limits: { fileSize: MAX_REPLY_FILE_BYTES, files: 1, fields: 5, fieldSize: 16 * 1024 },
+    })
+    scope.post(STAFF_REPLY_FILE_PATH, async (request, reply) => {
+      if (!request.isMultipart()) return reply.code(415).send(refuse(STAFF_MESSAGES.badFile))
+      const fields: Record<string, string> = {}
+      let bytes: Buffer | null = null
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'field') fields[part.fieldname] = String(part.value ?? '')
+          else if (part.fieldname === 'file' && bytes === null) bytes = await part.toBuffer()
+          else await part.toBuffer()
+        }
+      } catch {
+        return reply.code(413).send(refuse(STAFF_MESSAGES.fileTooBig))
+      }
+      const staff = staffRefusal(context, request, reply, fields.sl)
+      if (!staff) return reply
+      const id = idOf(fields.id)
+      const detail = id === null ? null : consultationDetail(db, id)
+      if (id === null || !detail) return refuse(STAFF_MESSAGES.consultationNotFound)
+      const text = (fields.reply ?? '').trim()
+      if (!text) return refuse(STAFF_MESSAGES.replyNeeded)
+      if (text.length > MAX_REPLY) return refuse(STAFF_MESSAGES.replyTooLong)
+      const kind = bytes ? replyFileKind(bytes) : null
+      if (!bytes || !kind) return refuse(STAFF_MESSAGES.badFile)
+      const relative = `${detail.transaction_id}/reply-${crypto.randomBytes(8).toString('hex')}.${kind}`
+      const full = path.join(filesDir, relative)
+      fs.mkdirSync(path.dirname(full), { recursive: true })
+      fs.writeFileSync(full, bytes)
+      try {
+        return db.transaction(() => {
+          const replied = replyToConsultation(db, id, { text, file: relative }, staff.id, now())
+          if (!replied) throw new Error('the submission went away')
+          recordAudit(db, {
+            actor: auditActor.staff(staff.id),
+            action: 'consultation.reply',
+            subject: `submission:${id}`,
+            detail: { replaced: replied.previous !== null, length: text.length, with_file: true },
+            now: now(),
+          })
+          return ok(consultationDetail(db, id))
+        })()
+      } catch {
+        fs.rmSync(full, { force: true })
+        return refuse(STAFF_MESSAGES.consultationNotFound)
+      }
+    })
+  })
+
   // Money
 
   staffEndpoint(app, context, STAFF_ENDPOINTS.userMoney, ({ input }) => {
@@ -375,18 +447,31 @@ export function registerStaff(app: FastifyInstance, context: ServerContext): voi
 
   staffEndpoint(app, context, STAFF_ENDPOINTS.storeVerdicts, ({ input }) => {
     const paging = pageOf(input)
-    const page = auditEntries(db, paging, { action: 'store.verify' })
-    const items: StoreVerdictItem[] = page.entries
-      .filter((entry) => entry.to_state !== 'accepted')
-      .map((entry) => ({
-        id: entry.id,
-        created_at: entry.at,
-        actor: actorUser(db, entry.actor),
-        subject: entry.subject,
-        verdict: entry.to_state ?? '',
-        reason: entry.reason,
-      }))
-    return ok({ items, has_more: page.has_more, total: paging.skip + items.length + (page.has_more ? 1 : 0) })
+    const rows = db
+      .prepare(
+        `SELECT id, at, actor, subject, to_state, reason, detail FROM audit_log
+         WHERE action = 'store.verify' AND (to_state IS NULL OR to_state != 'valid')
+         ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(paging.limit + 1, paging.skip) as Array<{
+      id: number
+      at: number
+      actor: string
+      subject: string
+      to_state: string | null
+      reason: string
+      detail: string
+    }>
+    const items: StoreVerdictItem[] = rows.slice(0, paging.limit).map((row) => ({
+      id: row.id,
+      created_at: row.at,
+      actor: actorUser(db, row.actor),
+      store: String(readJson<Record<string, unknown>>(row.detail, {}).store ?? ''),
+      subject: row.subject,
+      verdict: row.to_state ?? '',
+      reason: row.reason,
+    }))
+    return ok({ items, has_more: rows.length > paging.limit })
   })
 
   // Comments

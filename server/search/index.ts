@@ -8,28 +8,13 @@ import type { Db } from '../db'
 import { allPages } from '../home/store'
 import { adImage } from '../ads/listing'
 import { CALCULATORS } from './calculators'
+import { bySpecialty, findCalculators } from '../../src/pages/calculator-catalogue'
+import { searchable } from '../../src/shell/search/searchable'
 
 /** Most results of one kind. */
 export const GROUP_LIMIT = 20
 
-/**
- * Text as the search compares it: Arabic letters in their Persian forms, Persian and Arabic digits
- * as Latin ones, the zero-width non-joiner and runs of blanks as one space, lower case.
- */
-export function searchable(text: string): string {
-  return text
-    .replace(/ي/g, 'ی')
-    .replace(/ى/g, 'ی')
-    .replace(/ك/g, 'ک')
-    .replace(/[ۀة]/g, 'ه')
-    .replace(/[أإآ]/g, 'ا')
-    .replace(/[۰-۹]/g, (digit) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(digit)))
-    .replace(/[٠-٩]/g, (digit) => String('٠١٢٣٤٥٦٧٨٩'.indexOf(digit)))
-    .replace(/[\u200c\u200f\u200e\u064b-\u065f]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .toLowerCase()
-}
+export { searchable }
 
 /** Every word of the query appears in the text. */
 function matches(words: string[], text: string): boolean {
@@ -78,9 +63,16 @@ export function search(db: Db, query: string): SearchGroup[] {
       address: `#/nav/widget/ads-builder/getAdView/${adsToken(db)}/${ad.id}`,
     }))
 
-  const calculators: SearchResult[] = CALCULATORS.filter((entry) => matches(words, `${entry.title} ${entry.keywords}`))
+  // Calculators by their names, abbreviations and other names, grouped by specialty.
+  const calculators: SearchResult[] = bySpecialty(findCalculators(query, CALCULATORS))
+    .flatMap((group) => group.entries.map((entry) => ({ entry, specialty: group.title })))
     .slice(0, GROUP_LIMIT)
-    .map((entry) => ({ title: entry.title, text: 'ماشین‌حساب بالینی', image: '', address: `#/nav/${entry.slug}` }))
+    .map(({ entry, specialty }) => ({
+      title: entry.title,
+      text: `ماشین‌حساب بالینی · ${specialty}`,
+      image: '',
+      address: `#/nav/${entry.slug}`,
+    }))
 
   const pages: SearchResult[] = []
   for (const page of allPages(db)) {

@@ -12,7 +12,7 @@ import type {
   ReportStatus,
   StaffUser,
 } from '../../src/staff/endpoints'
-import type { FormDefinition } from '../../src/forms/types'
+import type { FieldDef, FormDefinition } from '../../src/forms/types'
 import { readJson, type Db } from '../db'
 
 export const MAX_PAGE = 50
@@ -33,7 +33,8 @@ export function pageOf(input: Record<string, unknown>, fallbackLimit = 20): Page
 
 /** A positive whole-number id from untrusted input, or null. */
 export function idOf(value: unknown): number | null {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN
   return Number.isSafeInteger(number) && number > 0 ? number : null
 }
 
@@ -328,8 +329,7 @@ export function listConsultations(db: Db, state: ConsultationState, request: Pag
   const forms = paidFormIds(db)
   if (!forms.length) return page([], 0, request)
   const marks = forms.map(() => '?').join(', ')
-  const where =
-    state === 'open' ? 'AND s.reply IS NULL' : state === 'answered' ? 'AND s.reply IS NOT NULL' : ''
+  const where = state === 'open' ? 'AND s.reply IS NULL' : state === 'answered' ? 'AND s.reply IS NOT NULL' : ''
   const order = state === 'open' ? 's.created_at ASC, s.id ASC' : 's.created_at DESC, s.id DESC'
   const rows = db
     .prepare(
@@ -373,36 +373,42 @@ function submissionRow(db: Db, id: number): SubmissionRow | undefined {
     .get(id, ...forms) as SubmissionRow | undefined
 }
 
-/** Labels of a definition's fields by name, for showing the submitted values. */
-function fieldLabels(definition: FormDefinition | null): Map<string, string> {
-  const labels = new Map<string, string>()
+/** A definition's fields by name, for showing the submitted values with their labels. */
+function fieldsByName(definition: FormDefinition | null): Map<string, FieldDef> {
+  const fields = new Map<string, FieldDef>()
   for (const step of definition?.fields ?? []) {
-    for (const field of step.items ?? []) labels.set(field.name, field.label)
+    for (const field of step.items ?? []) fields.set(field.name, field)
   }
-  return labels
+  return fields
 }
 
-function valueText(value: unknown): string {
+/** A submitted value as people read it: a choice by its label, a list joined, a yes/no in words. */
+function valueText(value: unknown, field?: FieldDef): string {
   if (value === null || value === undefined) return ''
-  if (Array.isArray(value)) return value.map(valueText).join('، ')
+  if (Array.isArray(value)) return value.map((entry) => valueText(entry, field)).join('، ')
+  if (typeof value === 'boolean') return value ? 'بله' : 'خیر'
   if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
+  const option = field?.options?.find((entry) => String(entry.value) === String(value))
+  return option ? option.label : String(value)
 }
 
 export function consultationDetail(db: Db, id: number): ConsultationDetail | null {
   const row = submissionRow(db, id)
   if (!row) return null
-  const definitionRow = db.prepare('SELECT definition_json FROM form_definitions WHERE form_id = ?').get(row.form_id) as
-    { definition_json: string } | undefined
+  const definitionRow = db
+    .prepare('SELECT definition_json FROM form_definitions WHERE form_id = ?')
+    .get(row.form_id) as { definition_json: string } | undefined
   const definition = readJson<FormDefinition | null>(definitionRow?.definition_json, null)
-  const labels = fieldLabels(definition)
+  const fields = fieldsByName(definition)
   const values = Object.entries(readJson<Record<string, unknown>>(row.values_json, {})).map(([name, value]) => ({
     name,
-    label: labels.get(name) ?? name,
-    value: valueText(value),
+    label: fields.get(name)?.label ?? name,
+    value: valueText(value, fields.get(name)),
   }))
   const files = db
-    .prepare('SELECT id, field, original_name AS name, size, type FROM form_submission_files WHERE submission_id = ? ORDER BY id')
+    .prepare(
+      'SELECT id, field, original_name AS name, size, type FROM form_submission_files WHERE submission_id = ? ORDER BY id',
+    )
     .all(row.id) as ConsultationDetail['files']
   return { ...consultationOf(db, row, formTitles(db)), values, files }
 }
@@ -464,7 +470,8 @@ export function commentStateOf(value: unknown): CommentState {
 }
 
 export function listMapComments(db: Db, state: CommentState, request: PageRequest): Page<CommentItem> {
-  const where = state === 'visible' ? 'WHERE c.hidden_at IS NULL' : state === 'hidden' ? 'WHERE c.hidden_at IS NOT NULL' : ''
+  const where =
+    state === 'visible' ? 'WHERE c.hidden_at IS NULL' : state === 'hidden' ? 'WHERE c.hidden_at IS NOT NULL' : ''
   const rows = db
     .prepare(
       `SELECT c.id, c.item_id, i.title AS item_title, c.user_name, c.text, c.created_at, c.hidden_at

@@ -69,7 +69,9 @@ function reviewAds(db: Db, rows: QueueRow[]): ReviewAd[] {
     db,
     rows.map((row) => row.id),
   )
-  const media = db.prepare("SELECT path FROM ad_media WHERE ad_id = ? AND kind = 'image' ORDER BY is_main DESC, position")
+  const media = db.prepare(
+    "SELECT path FROM ad_media WHERE ad_id = ? AND kind = 'image' ORDER BY is_main DESC, position",
+  )
   const sellerAds = db.prepare(
     'SELECT id, title, status FROM ads WHERE user_id = ? AND id != ? ORDER BY created_at DESC, id DESC LIMIT 10',
   )
@@ -92,8 +94,7 @@ function reviewAds(db: Db, rows: QueueRow[]): ReviewAd[] {
         value: field.value === null || field.value === undefined ? '' : String(field.value),
       })),
       seller: staffUser(db, row.user_id),
-      seller_ads:
-        row.user_id === null ? [] : (sellerAds.all(row.user_id, row.id) as ReviewAd['seller_ads']),
+      seller_ads: row.user_id === null ? [] : (sellerAds.all(row.user_id, row.id) as ReviewAd['seller_ads']),
     }
   })
 }

@@ -13,8 +13,7 @@ export function isStaffRole(roleId: unknown): boolean {
 }
 
 export type RoleChange =
-  | { ok: true; changed: boolean; userId: number }
-  | { ok: false; reason: 'bad-number' | 'no-user' }
+  { ok: true; changed: boolean; userId: number } | { ok: false; reason: 'bad-number' | 'no-user' }
 
 /** Makes the user with this number staff, creating the user when the number never signed in. */
 export function grantStaff(db: Db, mobileInput: string, now: number): RoleChange {
@@ -24,7 +23,10 @@ export function grantStaff(db: Db, mobileInput: string, now: number): RoleChange
     db.prepare(
       'INSERT INTO users (mobile, name, role_id, wallet, created_at) VALUES (?, ?, 2, 0, ?) ON CONFLICT(mobile) DO NOTHING',
     ).run(mobile, defaultUserName(mobile), now)
-    const user = db.prepare('SELECT id, role_id FROM users WHERE mobile = ?').get(mobile) as { id: number; role_id: number }
+    const user = db.prepare('SELECT id, role_id FROM users WHERE mobile = ?').get(mobile) as {
+      id: number
+      role_id: number
+    }
     if (isStaffRole(user.role_id)) return { ok: true, changed: false, userId: user.id }
     db.prepare('UPDATE users SET role_before_staff = role_id, role_id = ? WHERE id = ?').run(STAFF_ROLE_ID, user.id)
     return { ok: true, changed: true, userId: user.id }

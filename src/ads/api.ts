@@ -20,6 +20,7 @@ import type {
   FormGroup,
   Id,
   InitData,
+  LimitCategory,
   LocationNode,
   MyAdRecord,
   SavedAd,
@@ -32,7 +33,7 @@ export interface AdsApi {
   getCategories(options?: RequestOptions): Promise<ApiOutcome<CategoryNode[]>>
   getFilters(request: { category_id: Id }, options?: RequestOptions): Promise<ApiOutcome<FilterGroup[]>>
   getForm(request: { category_id: Id }, options?: RequestOptions): Promise<ApiOutcome<FormGroup[]>>
-  getLimitCategories(options?: RequestOptions): Promise<ApiOutcome<unknown>>
+  getLimitCategories(options?: RequestOptions): Promise<ApiOutcome<LimitCategory[]>>
   getAd(request: { ad_id: Id }, options?: RequestOptions): Promise<ApiOutcome<AdDetail | null>>
   /** Sends a new ad (`storeAd`) or an owner's changes (`updateAd`) as one multipart body. */
   saveAd(func: 'storeAd' | 'updateAd', form: FormData, options?: UploadOptions): Promise<ApiOutcome<SavedAd>>

@@ -13,6 +13,7 @@ import type {
   FormGroup,
   Id,
   InitData,
+  LimitCategory,
   LocationNode,
   MyAdRecord,
   SavedAd,
@@ -73,7 +74,7 @@ export const ADS_ENDPOINTS = {
   getFilters: ads.get<{ category_id: Id }, FilterGroup[]>('getFilters', records<FilterGroup>()),
   /** The category's form for a new or edited ad. */
   getForm: ads.get<{ category_id: Id }, FormGroup[]>('getForm', records<FormGroup>()),
-  getLimitCategories: ads.get<Record<string, never>, unknown>('getLimitCategories', anything()),
+  getLimitCategories: ads.get<Record<string, never>, LimitCategory[]>('getLimitCategories', records<LimitCategory>()),
   /** One ad with everything its page and its edit screen show. */
   getAd: ads.get<{ ad_id: Id }, AdDetail | null>('getAd', recordOrNull<AdDetail>()),
   /** A new ad, as one multipart body. */

@@ -30,6 +30,7 @@ export const ADS_MESSAGES: Readonly<Record<string, string>> = {
   'ads-builder.error_archiving_ad': 'بایگانی آگهی انجام نشد. لطفاً دوباره تلاش کنید.',
   'ads-builder.error_get_ad_data': 'دریافت اطلاعات آگهی انجام نشد. لطفاً دوباره تلاش کنید.',
   'ads-builder.error_get_form': 'دریافت فرم آگهی انجام نشد. لطفاً دوباره تلاش کنید.',
+  'ads-builder.form_not_loaded': 'فرم مشخصات این دسته‌بندی دریافت نشد؛ «تلاش دوباره» را بزنید.',
   'ads-builder.error_submit_ad': 'ثبت آگهی انجام نشد. لطفاً دوباره تلاش کنید.',
   'ads-builder.fail_iap_confirm': 'تأیید خرید شما انجام نشد. لطفاً اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
   'ads-builder.fail_iap_message1': 'پرداخت درون‌برنامه‌ای آماده نشد. لطفاً وارد حساب کاربری خود در ',

@@ -50,4 +50,5 @@ export const adsRoutes: WidgetRoutes = {
     getChatReportForm: chatReport,
   },
   guard: guardAdsRoute,
+  landing: ADS_TAB_ADDRESS,
 }

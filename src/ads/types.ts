@@ -170,6 +170,17 @@ export interface FormGroup {
   [key: string]: unknown
 }
 
+/** A category whose ads are published once paid, as "getLimitCategories" tells the create screen. */
+export interface LimitCategory {
+  category_id: Id
+  title?: string
+  /** What publishing an ad in it costs on this board, in toman. */
+  price?: number
+  /** The board's own words about it. */
+  message?: string
+  [key: string]: unknown
+}
+
 /** The answer to storing or updating an ad. */
 export interface SavedAd {
   need_pay?: boolean

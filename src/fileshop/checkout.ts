@@ -15,6 +15,8 @@ interface CheckoutOwned {
   env: WidgetEnv
   api: FileShopApi
   settings: FileShopSettings
+  /** What the screen does once a gateway payment it started has ended (re-read what is owned). */
+  onPaymentEnded: () => void
 }
 
 export class FileCheckoutService {
@@ -32,9 +34,14 @@ export class FileCheckoutService {
   readonly owned: () => CheckoutOwned
 
   constructor(env: WidgetEnv, sl: string, settings: FileShopSettings) {
-    const owned: CheckoutOwned = { env, api: fileShopApi(env.api, sl), settings }
+    const owned: CheckoutOwned = { env, api: fileShopApi(env.api, sl), settings, onPaymentEnded: () => {} }
     this.owned = () => owned
     this.cart = new FileCart(env.shell.stores.local, sl)
+  }
+
+  /** Tells the screen when a gateway payment of this cart has ended, before the hooks leave it. */
+  whenPaymentEnds(listener: () => void): void {
+    this.owned().onPaymentEnded = listener
   }
 
   get askEmail(): boolean {
@@ -129,10 +136,12 @@ export class FileCheckoutService {
     shell.hooks.successPayEcommerce = () => {
       shell.notices.success(shell.t('e-commerce.payment_success'))
       this.cart.empty()
+      this.owned().onPaymentEnded()
       shell.nav.go(shell.homeAddress)
     }
     shell.hooks.errorPayEcommerce = () => {
       shell.notices.error(shell.t('e-commerce.payment_failed'))
+      this.owned().onPaymentEnded()
       shell.nav.go(shell.homeAddress)
     }
   }

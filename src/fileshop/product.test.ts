@@ -156,7 +156,7 @@ describe('buying from the product page', () => {
     const { ctrl, shell } = setUp({ provider: 'myket' })
     await ctrl.start()
     const buying = ctrl.addToCart()
-    await settle()
+    await settle(20)
     expect(ctrl.purchase.emailDialog).toMatchObject({ kind: 'store' })
     ctrl.purchase.setDialogEmail('a@b.ir')
     ctrl.purchase.confirmEmailDialog()
@@ -172,5 +172,27 @@ describe('buying from the product page', () => {
     server.releaseAll()
     await starting
     expect(ctrl.product).toBeNull()
+  })
+})
+
+describe('the product page entered again', () => {
+  it('re-reads whether the file is owned, in the background, and after a gateway payment ends', async () => {
+    const { ctrl, server, shell, overlay, file } = setUp()
+    const MY_FILES = shopPath('route', 'getMyFiles')
+    shell.signedIn = { isLogin: true, token: 'u1' }
+    await ctrl.start()
+    await ctrl.viewEnter()
+    expect(server.requestsTo(MY_FILES)).toEqual([])
+    const shows = overlay.shows
+    server.reply(MY_FILES, ok([{ product_id: file.id }]))
+    await ctrl.viewEnter()
+    expect(ctrl.product?.is_purchased).toBe(true)
+    expect(overlay.shows).toBe(shows)
+
+    server.reply(MY_FILES, ok([]))
+    ctrl.checkout.putPaymentHooks()
+    shell.hooks.errorPayEcommerce()
+    await settle(20)
+    expect(ctrl.product?.is_purchased).toBe(false)
   })
 })

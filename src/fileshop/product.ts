@@ -8,7 +8,7 @@ import type { RequestStatus } from '@/shell/features/request-status'
 import { historyAddress } from './addresses'
 import type { FileCheckoutService } from './checkout'
 import type { FilePurchase } from './purchase'
-import { addToCart, openOwnedFile, shopParts, type ShopParts, type ShopScreenValues } from './shop-screen'
+import { addToCart, openOwnedFile, rereadOwned, shopParts, type ShopParts, type ShopScreenValues } from './shop-screen'
 import type { ProductComment, ShopProduct } from './types'
 
 /** The scroll area of the comment strip. */
@@ -42,6 +42,8 @@ interface ProductOwned extends ShopParts {
   gallery: GalleryHandle | null
   timers: Set<TimerId>
   destroyed: boolean
+  /** The screen was shown before: entering it again re-reads whether the user owns the file. */
+  entered: boolean
 }
 
 export class FileShopProductController {
@@ -69,10 +71,11 @@ export class FileShopProductController {
     this.sl = values.sl
     this.productId = values.productId
     const parts = shopParts(env, values)
-    const owned: ProductOwned = { ...parts, env, gallery: null, timers: new Set(), destroyed: false }
+    const owned: ProductOwned = { ...parts, env, gallery: null, timers: new Set(), destroyed: false, entered: false }
     this.owned = () => owned
     this.checkout = parts.checkout
     this.purchase = parts.purchase
+    this.checkout.whenPaymentEnds(() => void this.rereadOwned())
   }
 
   get canBuy(): boolean {
@@ -183,6 +186,24 @@ export class FileShopProductController {
 
   openHistory(): void {
     this.owned().env.shell.nav.go(historyAddress(this.sl))
+  }
+
+  /** Back on the screen: the cart again, and whether the user owns the file now. */
+  viewEnter(): Promise<void> {
+    this.checkout.cart.reload()
+    const owned = this.owned()
+    const first = !owned.entered
+    owned.entered = true
+    return first ? Promise.resolve() : this.rereadOwned()
+  }
+
+  /** The product's `is_purchased`, read again from the server. */
+  async rereadOwned(): Promise<void> {
+    const { env, api, destroyed } = this.owned()
+    const shown = this.product
+    if (destroyed || !shown) return
+    const [fresh] = (await rereadOwned(env, api, [shown])) ?? []
+    if (fresh && !this.owned().destroyed && this.product === shown) this.product = fresh
   }
 
   /** Leaving the screen closes the cart's modal and the purchase dialogs. */

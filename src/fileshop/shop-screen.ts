@@ -42,6 +42,23 @@ export function addToCart(
   return Promise.resolve()
 }
 
+/**
+ * The products with `is_purchased` as the server says now (a purchase on another screen, in a
+ * gateway window or on another phone changes it), as new records, so that a screen that replaces
+ * its own with them is drawn again. Signed out, nothing is owned. Null when the request failed.
+ */
+export async function rereadOwned(
+  env: WidgetEnv,
+  api: FileShopApi,
+  products: readonly ShopProduct[],
+): Promise<ShopProduct[] | null> {
+  if (!env.shell.auth.user().isLogin) return products.map((product) => ({ ...product, is_purchased: false }))
+  const outcome = await api.getMyFiles({ quiet: true, noLoading: true })
+  if (!outcome.ok) return null
+  const owned = new Set(outcome.payload.map((file) => file.product_id))
+  return products.map((product) => ({ ...product, is_purchased: owned.has(product.id) }))
+}
+
 /** Asks the server for a fresh link to a file the user owns and opens it. */
 export async function openOwnedFile(env: WidgetEnv, api: FileShopApi, productId: number): Promise<void> {
   const outcome = await api.getDownloadLink(productId)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
+import { settle } from '@/shell/testing/fakes'
 import { FileShopController } from './shop'
 import { ok, PATHS, product, settings, shopEnv, shopPath, SL } from './fixtures'
 import type { ShopProduct } from './types'
@@ -88,5 +89,38 @@ describe('the shop list', () => {
     expect(ctrl.purchase.emailDialog).toBeNull()
     expect(ctrl.purchase.isBuying).toBe(false)
     expect(server.requestsTo(PATHS.wallet)).toEqual([])
+  })
+
+  it('re-reads which files are owned when the screen is entered again and when a gateway payment ends', async () => {
+    const { ctrl, server, shell, overlay } = setUp('zarinpal')
+    const MY_FILES = shopPath('route', 'getMyFiles')
+    await ctrl.start()
+    const shows = overlay.shows
+    await ctrl.viewEnter() // the first entry: the list is loading anyway
+    expect(server.requestsTo(MY_FILES)).toEqual([])
+    const owned = () => ctrl.products.items.map((item) => item.is_purchased)
+    expect(owned()).toEqual([undefined, undefined])
+    const [first, second] = ctrl.products.items as [ShopProduct, ShopProduct]
+
+    // Bought through the gateway, back on the shop: the file shows as owned.
+    server.reply(MY_FILES, ok([{ product_id: first.id }]))
+    await ctrl.viewEnter()
+    expect(owned()).toEqual([true, false])
+    expect(overlay.shows).toBe(shows) // in the background
+
+    // The gateway's hook, while the screen is still on the stack.
+    server.reply(MY_FILES, ok([{ product_id: first.id }, { product_id: second.id }]))
+    ctrl.checkout.putPaymentHooks()
+    shell.hooks.successPayEcommerce()
+    await settle(20)
+    expect(owned()).toEqual([true, true])
+
+    // A failed read keeps what was known; signed out, nothing is owned.
+    server.reply(MY_FILES, 'network-error')
+    await ctrl.viewEnter()
+    expect(owned()).toEqual([true, true])
+    shell.signedIn = { isLogin: false }
+    await ctrl.viewEnter()
+    expect(owned()).toEqual([false, false])
   })
 })

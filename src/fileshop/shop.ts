@@ -7,7 +7,7 @@ import type { RequestStatus } from '@/shell/features/request-status'
 import { historyAddress, productAddress } from './addresses'
 import type { FileCheckoutService } from './checkout'
 import type { FilePurchase } from './purchase'
-import { addToCart, openOwnedFile, shopParts, type ShopParts, type ShopScreenValues } from './shop-screen'
+import { addToCart, openOwnedFile, rereadOwned, shopParts, type ShopParts, type ShopScreenValues } from './shop-screen'
 import type { ShopProduct } from './types'
 
 export const PRODUCTS_PAGE_SIZE = 10
@@ -20,6 +20,8 @@ export interface Indicator {
 interface ShopOwned extends ShopParts {
   env: WidgetEnv
   destroyed: boolean
+  /** The screen was shown before: entering it again re-reads what the user owns. */
+  entered: boolean
 }
 
 export class FileShopController {
@@ -37,10 +39,12 @@ export class FileShopController {
   constructor(env: WidgetEnv, values: ShopScreenValues) {
     this.sl = values.sl
     const parts = shopParts(env, values)
-    const owned: ShopOwned = { ...parts, env, destroyed: false }
+    const owned: ShopOwned = { ...parts, env, destroyed: false, entered: false }
     this.owned = () => owned
     this.checkout = parts.checkout
     this.purchase = parts.purchase
+    // A gateway payment that ended changes what is owned, whichever screen it started on.
+    this.checkout.whenPaymentEnds(() => void this.rereadOwned())
     this.products = new PagedList({
       limit: PRODUCTS_PAGE_SIZE,
       fetchPage: (skip, limit, options) => parts.api.getProducts(skip, limit, options),
@@ -78,9 +82,27 @@ export class FileShopController {
     ])
   }
 
-  /** Back on the screen: the cart may have changed meanwhile (a payment emptied it). */
-  viewEnter(): void {
+  /**
+   * Back on the screen: the cart may have changed meanwhile (a payment emptied it), and so may the
+   * files the user owns (bought through the gateway, on the product's page, signed out).
+   */
+  viewEnter(): Promise<void> {
     this.checkout.cart.reload()
+    const owned = this.owned()
+    const first = !owned.entered
+    owned.entered = true
+    return first ? Promise.resolve() : this.rereadOwned()
+  }
+
+  /** The listed files' `is_purchased`, read again from the server. */
+  async rereadOwned(): Promise<void> {
+    if (this.products.status !== 'done') return
+    const { env, api, destroyed } = this.owned()
+    if (destroyed || this.products.items.length === 0) return
+    const listed = this.products.items
+    const fresh = await rereadOwned(env, api, listed)
+    // Unless the list changed meanwhile (a refresh, a page more).
+    if (fresh && !this.owned().destroyed && this.products.items === listed) this.products.items = fresh
   }
 
   /** Leaving the screen closes the cart's modal and the purchase dialogs. */

@@ -15,7 +15,8 @@ import type {
 } from './types'
 
 export interface FormsApi {
-  getForm(formId: string, options?: RequestOptions): Promise<ApiOutcome<FormPayload>>
+  /** `transactionIds`: the tracking numbers this phone keeps ("a,b"), so that their unread replies count. */
+  getForm(formId: string, options?: RequestOptions, transactionIds?: string): Promise<ApiOutcome<FormPayload>>
   postForm(form: FormData, options?: UploadOptions): Promise<ApiOutcome<SubmitPayload>>
   checkCoupon(request: CouponRequest, options?: RequestOptions): Promise<ApiOutcome<CouponPayload>>
   getFormList(request: SubmissionsRequest, options?: RequestOptions): Promise<ApiOutcome<SubmissionRecord[]>>
@@ -30,7 +31,13 @@ export interface FormsApi {
 
 export function formsApi(api: ApiClient, sl: string): FormsApi {
   return {
-    getForm: (formId, options) => api.call(FORMS_ENDPOINTS.getForm, sl, { form_id: formId }, options),
+    getForm: (formId, options, transactionIds) =>
+      api.call(
+        FORMS_ENDPOINTS.getForm,
+        sl,
+        { form_id: formId, ...(transactionIds ? { transaction_ids: transactionIds } : {}) },
+        options,
+      ),
     postForm: (form, options) => upload(api, FORMS_ENDPOINTS.postForm, sl, form, options),
     checkCoupon: (request, options) => api.call(FORMS_ENDPOINTS.checkCoupon, sl, request, options),
     getFormList: (request, options) => api.call(FORMS_ENDPOINTS.getFormList, sl, request, options),

@@ -47,8 +47,14 @@ const readCoupon: Reader<CouponPayload> = (payload) => {
   return Number.isFinite(value) && value >= 0 ? { type: payload.type, value } : undefined
 }
 
+/**
+ * The file of the team's reply to a submission, by its tracking number (the same proof the list
+ * takes): GET with `sl` and `transaction_id`, answered as a download.
+ */
+export const REPLY_FILE_PATH = '/api/v1/widget/get/advance-form/replyFile'
+
 export const FORMS_ENDPOINTS = {
-  getForm: forms.get<{ form_id: string }, FormPayload>('getForm', readForm),
+  getForm: forms.get<{ form_id: string; transaction_ids?: string }, FormPayload>('getForm', readForm),
   postForm: forms.post<Record<string, never>, SubmitPayload>('postForm', readSubmit),
   checkCoupon: forms.post<CouponRequest, CouponPayload>('checkCoupon', readCoupon),
   getFormList: forms.get<SubmissionsRequest, SubmissionRecord[]>('getFormList', records<SubmissionRecord>()),

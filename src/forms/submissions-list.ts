@@ -81,6 +81,13 @@ export class SubmissionsListController {
     return STATUS_TEXTS[submission.status] ?? submission.status
   }
 
+  /** Opens the file the team sent with its reply (a download from the server). */
+  openReplyFile(submission: SubmissionRecord): void {
+    if (!submission.reply_file) return
+    const { env } = this.owned()
+    env.shell.browser.openSystem(env.api.url(submission.reply_file))
+  }
+
   canPay(submission: SubmissionRecord): boolean {
     return submission.status === 'awaiting_payment' && submission.final_price > 0
   }

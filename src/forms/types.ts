@@ -247,6 +247,8 @@ export interface SubmissionRecord {
   reply: string | null
   reply_seen: boolean
   summary: string
+  /** A file the team sent with its reply: its address on the server (`replyFileAddress`). */
+  reply_file?: string | null
 }
 
 export interface SubmissionsRequest {

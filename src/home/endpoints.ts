@@ -1,15 +1,17 @@
 // The home page builder's endpoints with their requests and replies; the app's API module and the
 // development server's routes are both built from this table. The ads block asks the ads widget
 // for its ads with the ads widget's own token, through the endpoint defined here: the request the
-// ads widget answers for its lists. Relative imports only: the server imports it too.
+// ads widget answers for its lists; the news block asks the news widget the same way. Relative
+// imports only: the server imports it too.
 
 import { endpoints, isRecord, record, type Reader } from '../shell/api/endpoint'
-import type { BlockAd, Rates, SignupSlPayload, StructurePayload } from './types'
+import type { BlockAd, BlockNews, Rates, SignupSlPayload, StructurePayload } from './types'
 
 export const HOME_WIDGET = 'page-builder'
 
 const home = endpoints(HOME_WIDGET)
 const ads = endpoints('ads-builder')
+const news = endpoints('advance-news')
 
 /** The keys of the rates reply, in the price board's order; `last_update` is the time of the rates. */
 export const PRICE_KEYS = [
@@ -43,6 +45,23 @@ export interface AdsBlockRequest {
   limit: number
 }
 
+export interface NewsBlockRequest {
+  start: number
+  length: number
+  /** The news widget's filter as JSON text: `{"category":"exam"}`. */
+  searchFilters: string
+}
+
+/** The news of a news block: the list's records with an id; a list that is not one is malformed. */
+const blockNews: Reader<BlockNews[]> = (payload) => {
+  if (!isRecord(payload)) return undefined
+  const list = payload.news ?? []
+  if (!Array.isArray(list)) return undefined
+  return list.filter(
+    (entry) => isRecord(entry) && (typeof entry.id === 'number' || typeof entry.id === 'string'),
+  ) as BlockNews[]
+}
+
 /** A list of ads: entries without an id are dropped (a row could not be opened). */
 const blockAds: Reader<BlockAd[]> = (payload) =>
   Array.isArray(payload)
@@ -59,4 +78,5 @@ export const HOME_ENDPOINTS = {
   getSignupSl: home.route<Record<string, never>, SignupSlPayload>('getSignupSl', record<SignupSlPayload>()),
   getCurrenciesRate: home.route<Record<string, never>, Rates>('getCurrenciesRate', record<Rates>()),
   getAds: ads.get<AdsBlockRequest, BlockAd[]>('getAds', blockAds),
+  getNews: news.post<NewsBlockRequest, BlockNews[]>('getNewsByFilter', blockNews),
 } as const

@@ -24,8 +24,8 @@ export const FRAME_KINDS = new Set(['title', 'divider'])
 
 /**
  * Kinds that show the lists of other widgets (video shop, shop, reservation, music, news). This build
- * has none of those list components: such an item shows only its category header, and only when the
- * header's link leads to a screen of this build.
+ * has the news list only (NEWS_LIST_KIND, drawn when the build has the news widget); any other such
+ * item shows only its category header, and only when the header's link leads to a screen of this build.
  */
 export const LEFT_OUT_KINDS = new Set([
   'video-commerce-products',
@@ -36,3 +36,6 @@ export const LEFT_OUT_KINDS = new Set([
   'music-musics',
   'advance-news-news',
 ])
+
+/** The news widget's list, which this build draws with the news widget's own records. */
+export const NEWS_LIST_KIND = 'advance-news-news'

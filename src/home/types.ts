@@ -80,6 +80,16 @@ export interface BlockAd {
   [field: string]: unknown
 }
 
+/** A news item of a news block, as the news widget's list gives it. */
+export interface BlockNews {
+  id: Id
+  title?: unknown
+  image?: unknown
+  city?: unknown
+  published_at?: unknown
+  [field: string]: unknown
+}
+
 /** A story of a story item. */
 export interface Story {
   media?: unknown

@@ -1,12 +1,11 @@
 // When a news item was published, as people read it: "۲ دی ۱۴۰۵", or with the time of day.
 
 import { persianDigits } from '@/shell/text/format'
-import { formatSolarDate, solarDateOf } from '@/shell/text/solar-date'
+import { solarDayOfMoment } from '@/shell/text/solar-date'
 
-/** The Solar Hijri date of a moment (milliseconds since the epoch); empty for none. */
+/** The Solar Hijri date of a moment (milliseconds since the epoch); empty for none or one out of range. */
 export function publishedDate(moment: number | null | undefined): string {
-  if (typeof moment !== 'number' || !Number.isFinite(moment)) return ''
-  return formatSolarDate(solarDateOf(moment))
+  return solarDayOfMoment(moment)
 }
 
 /** The date with the time of day: "۲ دی ۱۴۰۵، ۰۹:۰۵". */

@@ -127,6 +127,9 @@ const CALCULATOR_ENTRIES: MenuEntry[] = CALCULATOR_MENU.map(([slug, description,
   address: formPageAddress(slug),
 }))
 
+/** The menu's section of calculators, which the page draws with its search. */
+export const CALCULATORS_SECTION = 'calculators'
+
 export const EDUCATION_MENU: MenuSection[] = [
   {
     id: 'learn',
@@ -221,7 +224,7 @@ export const EDUCATION_MENU: MenuSection[] = [
     ],
   },
   {
-    id: 'calculators',
+    id: CALCULATORS_SECTION,
     title: 'ماشین‌حساب‌های بالینی',
     entries: CALCULATOR_ENTRIES,
   },

@@ -25,7 +25,10 @@ export class AuditLog {
 
   constructor(env: StaffEnv) {
     const api = staffApi(env.api)
-    this.list = staffList((paging, options) => api.audit({ ...paging, ...(this.area ? { action: this.area } : {}) }, options), 30)
+    this.list = staffList(
+      (paging, options) => api.audit({ ...paging, ...(this.area ? { action: this.area } : {}) }, options),
+      30,
+    )
   }
 
   start(): Promise<void> {

@@ -48,7 +48,9 @@ export class CommentsDesk {
     if (this.busyId !== null) return false
     this.busyId = comment.id
     const { api } = this.owned()
-    const outcome = hidden ? await api.hideComment({ id: comment.id, reason: '' }) : await api.restoreComment({ id: comment.id })
+    const outcome = hidden
+      ? await api.hideComment({ id: comment.id, reason: '' })
+      : await api.restoreComment({ id: comment.id })
     this.busyId = null
     if (!outcome.ok) {
       this.result = { ok: false, text: failureText(outcome) }

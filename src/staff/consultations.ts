@@ -4,7 +4,13 @@
 import type { RequestStatus } from '@/shell/features/request-status'
 import type { PagedList } from '@/shell/features/paged-list'
 import { staffApi, type StaffApi } from './api'
-import { STAFF_ATTACHMENT_PATH, STAFF_TOKEN, type ConsultationDetail, type ConsultationItem } from './endpoints'
+import {
+  STAFF_ATTACHMENT_PATH,
+  STAFF_REPLY_FILE_PATH,
+  STAFF_TOKEN,
+  type ConsultationDetail,
+  type ConsultationItem,
+} from './endpoints'
 import type { StaffEnv } from './env'
 import { failureText, staffList, type ActionResult } from './paged'
 
@@ -18,6 +24,8 @@ export class ConsultationsDesk {
   detailError = ''
   openId: number | null = null
   reply = ''
+  /** A file to send with the reply (a PDF or a picture), chosen on the page. */
+  replyFile: File | null = null
   isSending = false
   result: ActionResult | null = null
   readonly owned: () => { env: StaffEnv; api: StaffApi; onChange: () => void }
@@ -70,12 +78,15 @@ export class ConsultationsDesk {
       return
     }
     this.isSending = true
-    const outcome = await this.owned().api.replyConsultation({ id: detail.id, reply })
+    const outcome = this.replyFile
+      ? await this.sendWithFile(detail.id, reply, this.replyFile)
+      : await this.owned().api.replyConsultation({ id: detail.id, reply })
     this.isSending = false
     if (!outcome.ok) {
       this.result = { ok: false, text: failureText(outcome) }
       return
     }
+    this.replyFile = null
     this.result = { ok: true, text: 'پاسخ ثبت شد؛ کاربر آن را در فهرست درخواست‌هایش می‌بیند.' }
     const updated = outcome.payload as ConsultationDetail | null
     if (updated) this.detail = updated
@@ -85,6 +96,42 @@ export class ConsultationsDesk {
       else if (updated) this.list.items.splice(index, 1, updated)
     }
     this.owned().onChange()
+  }
+
+  /** The reply with its file, as one multipart request (the endpoint's own address). */
+  private async sendWithFile(
+    id: number,
+    reply: string,
+    file: File,
+  ): Promise<
+    | { ok: true; payload: unknown }
+    | { ok: false; reason: 'refused'; message: string }
+    | { ok: false; reason: 'transport' }
+  > {
+    const { env } = this.owned()
+    const form = new FormData()
+    form.append('sl', STAFF_TOKEN)
+    form.append('id', String(id))
+    form.append('reply', reply)
+    form.append('file', file, file.name)
+    try {
+      const response = await (env.api.deps.fetch ?? globalThis.fetch)(env.api.url(STAFF_REPLY_FILE_PATH), {
+        method: 'POST',
+        headers: env.api.headers(),
+        body: form,
+      })
+      const body = (await response.json().catch(() => null)) as {
+        success?: boolean
+        payload?: unknown
+        message?: string
+      } | null
+      if (!body || typeof body.success !== 'boolean') return { ok: false, reason: 'transport' }
+      return body.success
+        ? { ok: true, payload: body.payload }
+        : { ok: false, reason: 'refused', message: body.message ?? '' }
+    } catch {
+      return { ok: false, reason: 'transport' }
+    }
   }
 
   /**

@@ -139,7 +139,10 @@ export interface StoreVerdictItem {
   id: number
   created_at: number
   actor: StaffUser | null
+  /** "cafebazaar" or "myket". */
+  store: string
   subject: string
+  /** What the store said: "consumed", "refunded", "unknown", "not_configured", "unavailable", … */
   verdict: string
   reason: string
 }

@@ -32,3 +32,33 @@ export const PAYMENT_STATES: Record<string, string> = {
   pending: 'در انتظار',
   failed: 'ناموفق',
 }
+
+export const STORE_VERDICTS: Record<string, string> = {
+  consumed: 'پیش‌تر مصرف شده',
+  refunded: 'لغو یا بازپرداخت‌شده در فروشگاه',
+  unknown: 'در فروشگاه پیدا نشد',
+  rejected: 'با سابقه فروشگاه نمی‌خواند',
+  unavailable: 'فروشگاه پاسخ نداد',
+  not_configured: 'فروشگاه در سرور تنظیم نشده',
+}
+
+export const STORES: Record<string, string> = { cafebazaar: 'کافه‌بازار', myket: 'مایکت' }
+
+/** What an audit row's action means, for the log's readers; unknown actions show as they are. */
+export const AUDIT_ACTIONS: Record<string, string> = {
+  'ad.state': 'تغییر وضعیت آگهی',
+  'auth.sign_in': 'ورود',
+  'auth.sign_out': 'خروج',
+  'staff.grant': 'دادن دسترسی کارکنان',
+  'staff.revoke': 'گرفتن دسترسی کارکنان',
+  'report.dismiss': 'کنار گذاشتن گزارش',
+  'report.reopen': 'بازکردن دوباره گزارش',
+  'chat.block': 'بستن گفتگوی کاربر',
+  'chat.unblock': 'بازکردن گفتگوی کاربر',
+  'consultation.reply': 'پاسخ به مشاوره',
+  'comment.hide': 'پنهان کردن نظر',
+  'comment.restore': 'نمایش دوباره نظر',
+  'wallet.refund': 'بازپرداخت به کیف پول',
+  'wallet.surplus_refund': 'بازگرداندن پرداخت اضافه',
+  'store.verify': 'بررسی خرید از فروشگاه',
+}

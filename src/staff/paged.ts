@@ -29,7 +29,9 @@ export interface ActionResult {
 }
 
 /** The text of a failed call: the server's refusal, or the connection failure. */
-export function failureText(outcome: { ok: false; reason: 'refused'; message: string } | { ok: false; reason: 'transport' }): string {
+export function failureText(
+  outcome: { ok: false; reason: 'refused'; message: string } | { ok: false; reason: 'transport' },
+): string {
   return outcome.reason === 'refused'
     ? outcome.message || 'درخواست انجام نشد. لطفاً دوباره تلاش کنید.'
     : 'ارتباط با سرور برقرار نشد. اتصال خود را بررسی کنید و دوباره تلاش کنید.'

@@ -25,7 +25,11 @@ export class ReviewQueue {
     this.owned = () => ({ api, onChange })
     this.list = staffList((paging, options) =>
       api.reviewQueue(
-        { ...paging, ...(this.category_id ? { category_id: this.category_id } : {}), ...(this.place_id ? { place_id: this.place_id } : {}) },
+        {
+          ...paging,
+          ...(this.category_id ? { category_id: this.category_id } : {}),
+          ...(this.place_id ? { place_id: this.place_id } : {}),
+        },
         options,
       ),
     )
@@ -68,7 +72,11 @@ export class ReviewQueue {
       this.result = { ok: false, text: 'دلیل رد آگهی را انتخاب کنید یا بنویسید.' }
       return
     }
-    await this.act(ad, () => this.owned().api.rejectAd({ ad_id: ad.id, reason }), `«${ad.title}» رد شد؛ دلیل آن به آگهی‌دهنده نشان داده می‌شود.`)
+    await this.act(
+      ad,
+      () => this.owned().api.rejectAd({ ad_id: ad.id, reason }),
+      `«${ad.title}» رد شد؛ دلیل آن به آگهی‌دهنده نشان داده می‌شود.`,
+    )
     if (this.result?.ok) this.cancelReject()
   }
 

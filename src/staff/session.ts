@@ -72,7 +72,12 @@ export class StaffSession {
     }
     this.isBusy = true
     this.error = ''
-    const outcome = await this.owned().env.api.call(SIGNUP_ENDPOINTS.sendCode, TOKENS.signup, { mobile }, { quiet: true })
+    const outcome = await this.owned().env.api.call(
+      SIGNUP_ENDPOINTS.sendCode,
+      TOKENS.signup,
+      { mobile },
+      { quiet: true },
+    )
     this.isBusy = false
     if (!outcome.ok) {
       this.error = failureText(outcome)
@@ -93,7 +98,12 @@ export class StaffSession {
     this.isBusy = true
     this.error = ''
     const { env } = this.owned()
-    const outcome = await env.api.call(SIGNUP_ENDPOINTS.verifyCode, TOKENS.signup, { mobile: this.sentTo, code }, { quiet: true })
+    const outcome = await env.api.call(
+      SIGNUP_ENDPOINTS.verifyCode,
+      TOKENS.signup,
+      { mobile: this.sentTo, code },
+      { quiet: true },
+    )
     this.isBusy = false
     if (!outcome.ok) {
       this.error = failureText(outcome)

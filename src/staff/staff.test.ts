@@ -30,13 +30,20 @@ function env(stored: Record<string, string> = {}) {
       fetch: server.fetch,
     }),
     clock: systemClock,
-    storage: { get: (key) => storage.get(key) ?? null, set: (key, value) => void storage.set(key, value), remove: (key) => void storage.delete(key) },
+    storage: {
+      get: (key) => storage.get(key) ?? null,
+      set: (key, value) => void storage.set(key, value),
+      remove: (key) => void storage.delete(key),
+    },
     notices: { success: (text) => notices.push(text), error: (text) => notices.push(text) },
   }
   return { env: staffEnv, server, storage, notices }
 }
 
-const summary = { user: { id: 9, name: 'کارمند', mobile: '09120000009' }, counts: { review: 2, reports: 1, consultations: 0 } }
+const summary = {
+  user: { id: 9, name: 'کارمند', mobile: '09120000009' },
+  counts: { review: 2, reports: 1, consultations: 0 },
+}
 
 describe('the staff session', () => {
   it.each([
@@ -176,7 +183,10 @@ describe('reports', () => {
     expect(server.requestsTo(path(STAFF_ENDPOINTS.removeAd))).toHaveLength(0)
     desk.reason = 'فروش داروی بدون نسخه'
     await desk.removeAd(adReport)
-    expect(server.requestsTo(path(STAFF_ENDPOINTS.removeAd))[0]?.body).toMatchObject({ ad_id: 11, reason: 'فروش داروی بدون نسخه' })
+    expect(server.requestsTo(path(STAFF_ENDPOINTS.removeAd))[0]?.body).toMatchObject({
+      ad_id: 11,
+      reason: 'فروش داروی بدون نسخه',
+    })
     expect(desk.asking).toBeNull()
     await desk.result!.undo!.run()
     expect(server.requestsTo(path(STAFF_ENDPOINTS.restoreAd))[0]?.body).toMatchObject({ ad_id: 11 })
@@ -267,7 +277,15 @@ describe('money', () => {
 describe('comments', () => {
   it('hides a comment, and undo shows it again', async () => {
     const { env: staffEnv, server } = env({ [SESSION_KEY]: 't' })
-    const comment: CommentItem = { id: 8, item_id: 1, item_title: 'بیمارستان', user_name: 'مهمان', text: 'تبلیغ', created_at: 0, hidden: false }
+    const comment: CommentItem = {
+      id: 8,
+      item_id: 1,
+      item_title: 'بیمارستان',
+      user_name: 'مهمان',
+      text: 'تبلیغ',
+      created_at: 0,
+      hidden: false,
+    }
     server.reply(path(STAFF_ENDPOINTS.comments), page([comment]))
     server.reply(path(STAFF_ENDPOINTS.hideComment), ok(null))
     server.reply(path(STAFF_ENDPOINTS.restoreComment), ok(null))

@@ -1,7 +1,7 @@
 // The create-ad screen's model: the category and place pickers with their breadcrumbs, the
 // category's form and its defaults, every field's value, and the list of field values sent.
 
-import type { CategoryNode, FormGroup, Id, LocationNode } from '@/ads/types'
+import type { CategoryNode, FormGroup, Id, LimitCategory, LocationNode } from '@/ads/types'
 import type { ApiOutcome } from '@/shell/api/client'
 import { searchForm } from '@/shell/persian-text'
 import { findCategoryById } from './categories'
@@ -82,6 +82,8 @@ export class CreateFormSlice {
   /** The category's form: groups of fields. */
   form: FormGroup[] | null = null
   isLoadingForm = false
+  /** The form's request failed (or was refused): the screen shows it with a retry and sends nothing. */
+  hasFormFailed = false
   touchedFields: string[] = []
   adTitle = ''
   adDescription = ''
@@ -90,7 +92,8 @@ export class CreateFormSlice {
   touchedCustomPhone = false
   showFormStep = false
   showExactLocation = true
-  limitCategories: unknown = null
+  /** The categories whose ads are published once paid, with their price on this board. */
+  limitCategories: LimitCategory[] | null = null
   /** The category whose form's defaults were laid over the values: once per category chosen. */
   formDefaultsFor: Id | null = null
 
@@ -227,18 +230,32 @@ export class CreateFormSlice {
     const category = this.createAdSelectedCategory
     if (!category) return null
     this.isLoadingForm = true
+    this.hasFormFailed = false
     const outcome = await this.adsApi().getForm(
       { category_id: category.id },
       { fallbackMessageKey: 'ads-builder.error_get_form' },
     )
     this.isLoadingForm = false
-    if (!outcome.ok || this.owned().destroyed) return outcome
+    if (this.owned().destroyed) return outcome
+    if (!outcome.ok) {
+      // Another category's form, or none: without this category's own, nothing can be sent.
+      this.form = null
+      this.hasFormFailed = true
+      return outcome
+    }
     this.form = outcome.payload
     if (applyDefaults && String(this.formDefaultsFor) !== String(category.id)) {
       this.formDefaultsFor = category.id
       this.applyFormDefaults()
     }
     return outcome
+  }
+
+  /** "تلاش دوباره" after the form failed: the request that failed, as step two or the edit asked it. */
+  async retryForm(this: AdBuilderController): Promise<void> {
+    if (this.editAd && !this.owned().edit.formFilled) await this.loadEditForm()
+    // An edited ad's values come from the ad, never from the form's defaults.
+    else await this.getForm(!this.editAd)
   }
 
   formFields(this: AdBuilderController): Array<{ field: FormField; group: string }> {
@@ -283,6 +300,28 @@ export class CreateFormSlice {
   async getLimitCategories(this: AdBuilderController): Promise<void> {
     const outcome = await this.adsApi().getLimitCategories({ noLoading: true })
     if (outcome.ok && !this.owned().destroyed) this.limitCategories = outcome.payload
+  }
+
+  /**
+   * What publishing in the chosen category costs, when it or one of its parents is paid for; null
+   * for a free one, and for a published ad being edited (it is not paid for again).
+   */
+  createAdCategoryLimit(this: AdBuilderController): LimitCategory | null {
+    const category = this.createAdSelectedCategory
+    if (!category || !this.limitCategories?.length) return null
+    if (this.editAd && this.isPublishedEdit()) return null
+    const chain = categoryChain(this.allCategories, category.id) ?? [category.id]
+    for (const id of [...chain].reverse()) {
+      const limit = this.limitCategories.find((entry) => String(entry.category_id) === String(id))
+      if (limit) return limit
+    }
+    return null
+  }
+
+  /** The ad being edited is published. */
+  isPublishedEdit(this: AdBuilderController): boolean {
+    const status = this.editAdData?.status
+    return (isRecord(status) ? status.name : status) === 'published'
   }
 
   touchField(this: AdBuilderController, key: string): void {
@@ -397,10 +436,18 @@ export class CreateFormSlice {
   /** True when editing a published ad whose form marks the field as not editable. */
   isFieldReadonly(this: AdBuilderController, field: FormField): boolean {
     if (!this.editAd) return false
-    const status = this.editAdData?.status
-    const name = isRecord(status) ? status.name : status
-    return name === 'published' && (field.is_editable === false || field.is_editable === 0)
+    return this.isPublishedEdit() && (field.is_editable === false || field.is_editable === 0)
   }
+}
+
+/** The ids from a root of the tree down to the category with this id; null when it is not there. */
+export function categoryChain(nodes: readonly CategoryNode[], id: Id): Id[] | null {
+  for (const node of nodes) {
+    if (String(node.id) === String(id)) return [node.id]
+    const below = Array.isArray(node.children) ? categoryChain(node.children, id) : null
+    if (below) return [node.id, ...below]
+  }
+  return null
 }
 
 /** The nodes whose title holds the search text, compared in their search form (ی/ي, spaces and ZWNJ alike). */

@@ -75,9 +75,13 @@ const usableNumber = (value: unknown): number | null => {
 
 export class CreateSubmitSlice {
   static lifecycle: SliceLifecycle = {
+    viewEnter(ctrl) {
+      if (ctrl.screen === 'createAd') ctrl.holdStepTwoBack(ctrl.showFormStep)
+    },
     leave(ctrl) {
       // Whatever was typed is kept when the screen is left, not only after the next pause.
       if (ctrl.screen === 'createAd') ctrl.writeDraftNow()
+      ctrl.holdStepTwoBack(false)
     },
   }
 
@@ -266,7 +270,26 @@ export class CreateSubmitSlice {
     this.showFormStep = true
     this.touchedFields = []
     this.mapSectionExpanded = false
+    this.holdStepTwoBack(true)
     this.scrollToTopSoon()
+  }
+
+  /**
+   * While step two shows, the phone's back button returns to step one instead of leaving the
+   * screen. A press that finds step one showing (the screen was started afresh) goes back as usual.
+   */
+  holdStepTwoBack(this: AdBuilderController, hold: boolean): void {
+    const owned = this.owned()
+    owned.stepTwoBack?.()
+    owned.stepTwoBack = null
+    if (!hold || owned.destroyed) return
+    owned.stepTwoBack = owned.env.shell.appState.onBackButton(() => {
+      if (this.showFormStep) this.goBackToFirstStep()
+      else {
+        this.holdStepTwoBack(false)
+        owned.env.shell.nav.back()
+      }
+    })
   }
 
   /** Calls switched off clear the phone number, its error and its touched mark. */
@@ -293,6 +316,7 @@ export class CreateSubmitSlice {
 
   goBackToFirstStep(this: AdBuilderController): void {
     this.showFormStep = false
+    this.holdStepTwoBack(false)
     this.touchedFields = []
     this.scrollToTopSoon()
   }

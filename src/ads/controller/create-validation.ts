@@ -18,6 +18,7 @@ export type GeneralError =
   | 'description_required'
   | 'custom_phone_number_required'
   | 'custom_phone_number_invalid'
+  | 'form_not_loaded'
 
 const GENERAL_ERRORS: readonly string[] = [
   'category_required',
@@ -28,6 +29,7 @@ const GENERAL_ERRORS: readonly string[] = [
   'description_required',
   'custom_phone_number_required',
   'custom_phone_number_invalid',
+  'form_not_loaded',
 ]
 
 export type FieldErrorType =
@@ -207,6 +209,7 @@ export class CreateValidationSlice {
       if (!check.valid && !errors.includes(check.error)) errors.push(check.error)
     }
     if (!this.showFormStep) return errors
+    if (this.hasFormFailed || this.isLoadingForm) errors.push('form_not_loaded')
     if (!this.adTitle.trim()) errors.push('title_required')
     if (!this.adDescription.trim()) errors.push('description_required')
     if (this.customPhoneAllowed() && this.contactOptions && this.isCustomPhoneRequired()) {
@@ -252,6 +255,7 @@ export class CreateValidationSlice {
 
   canSubmit(this: AdBuilderController): boolean {
     if (!this.showFormStep) return Boolean(this.createAdSelectedCategory && this.createAdSelectedLocation)
+    if (this.hasFormFailed || this.isLoadingForm) return false
     if (!this.form || this.formFields().length === 0) return true
     return this.getCreateAdValidationErrors().length === 0
   }

@@ -154,6 +154,37 @@ describe('the form and its values', () => {
   })
 })
 
+describe('the fee of a paid category', () => {
+  const LIMITS = [{ category_id: 1, title: 'تجهیزات پزشکی', price: 50000, message: 'انتشار با پرداخت' }]
+
+  it.each([
+    ['a leaf under the paid root', { id: 4, title: 'سونوگرافی' }, 50000],
+    ['the paid root itself', { id: 1, title: 'تجهیزات پزشکی' }, 50000],
+    ['a free category', { id: 5, title: 'کتاب' }, null],
+  ])('step one states the price for %s', async (_, category, price) => {
+    const { controller, env } = createScreen()
+    env.server.reply(adsPath('getLimitCategories'), ok(LIMITS))
+    await controller.getInitData()
+    await controller.getCategories()
+    await controller.getLimitCategories()
+    controller.createAdSelectedCategory = category
+    expect(controller.createAdCategoryLimit()?.price ?? null).toBe(price)
+  })
+
+  it('a published ad being edited is not paid for again, so it states no price', async () => {
+    const { controller, env } = createScreen({ address: EDIT })
+    env.server.reply(adsPath('getLimitCategories'), ok(LIMITS))
+    await controller.getCategories()
+    await controller.getLimitCategories()
+    controller.editAd = true
+    controller.editAdData = { status: { name: 'published' } }
+    controller.createAdSelectedCategory = { id: 4, title: 'سونوگرافی' }
+    expect(controller.createAdCategoryLimit()).toBeNull()
+    controller.editAdData = { status: { name: 'pending_payment' } }
+    expect(controller.createAdCategoryLimit()?.price).toBe(50000)
+  })
+})
+
 describe('field checks', () => {
   it.each([
     ['a required text of blanks', BRAND, '   ', ['field_required']],
@@ -199,6 +230,31 @@ describe('field checks', () => {
     expect(controller.getCreateAdValidationErrors()).toEqual(['custom_phone_number_required'])
   })
 
+  it.each([
+    ['a connection failure', { status: 500, body: '' }],
+    ['a refusal', refused('فرم در دسترس نیست')],
+  ])('a form that fails to load (%s) is a failure with a retry, and nothing can be sent without it', async (_, reply) => {
+    const screen = createScreen()
+    const { controller, env } = screen
+    env.server.reply(adsPath('getForm'), reply)
+    await controller.getInitData()
+    controller.createAdSelectedCategory = { id: 102, title: 'تجهیزات دندانپزشکی' }
+    controller.createAdSelectedLocation = { id: 111, title: 'ونک' }
+    await controller.submitAd('publish')
+    expect([controller.showFormStep, controller.hasFormFailed, controller.form]).toEqual([true, true, null])
+    controller.adTitle = 'یونیت'
+    controller.adDescription = 'سالم'
+    expect(controller.canSubmit()).toBe(false)
+    await controller.submitAd('publish')
+    expect(env.shell.alertsShown.at(-1)?.message).toBe('ads-builder.form_not_loaded')
+    expect(env.uploads).toHaveLength(0)
+
+    env.server.reply(adsPath('getForm'), ok(FORM))
+    await controller.retryForm()
+    expect([controller.hasFormFailed, controller.formFields().length]).toEqual([false, 5])
+    expect(controller.fieldValues['2']).toBe(1)
+  })
+
   it('with an empty form the button is on with an empty title, and pressing it shows "title_required"', async () => {
     const screen = createScreen({ form: [] })
     const { controller, env } = screen
@@ -210,6 +266,27 @@ describe('field checks', () => {
     await controller.submitAd('publish')
     expect(env.shell.alertsShown.at(-1)?.message).toContain('ads-builder.title_required')
     expect(env.uploads).toHaveLength(0)
+  })
+})
+
+describe("the phone's back button", () => {
+  it('on step two returns to step one; on step one it goes back as usual', async () => {
+    const { controller, env } = await onStepTwo()
+    expect(controller.showFormStep).toBe(true)
+    expect(await env.shell.appState.handleBack()).toBe('layer')
+    expect([controller.showFormStep, env.shell.backs]).toEqual([false, 0])
+    expect(await env.shell.appState.handleBack()).toBe('back')
+    expect(env.shell.backs).toBe(1)
+  })
+
+  it('holds only while the screen shows: leaving it lets back go, coming back to step two holds again', async () => {
+    const { controller, env } = await onStepTwo()
+    controller.onViewLeave()
+    expect(await env.shell.appState.handleBack()).toBe('back')
+    controller.onViewEnter()
+    vi.advanceTimersByTime(100)
+    expect(await env.shell.appState.handleBack()).toBe('layer')
+    expect(controller.showFormStep).toBe(false)
   })
 })
 

@@ -91,6 +91,10 @@ export interface ControllerOwned {
     hideFindOverlay: (() => void) | null
   }
   chat: ChatBookkeeping
+  /** Takes away the history entry of the place view opened over the list, while it is open. */
+  placeLayer: (() => void) | null
+  /** Unregisters the phone's back button from returning step two of the create screen to step one. */
+  stepTwoBack: (() => void) | null
 }
 
 export function createOwned(
@@ -112,6 +116,8 @@ export function createOwned(
     adLocationMap: { box: null, map: null, building: 0 },
     edit: { adDataLoaded: false, checkboxInitDone: false, formFilled: false, hideFindOverlay: null },
     chat: { poll: null, sequence: 0, inFlight: 0, listSequence: 0 },
+    placeLayer: null,
+    stepTwoBack: null,
   }
 }
 

@@ -485,6 +485,33 @@ describe('leaving the selection view without confirming', () => {
   })
 })
 
+describe('back on the selection view opened from the list', () => {
+  it('back returns to the list with the stored choice, the view having its own history entry', async () => {
+    const stored = { [KEY]: [{ id: 112, title: 'تجریش' }] }
+    const { env, controller } = await selector({ selector: 0, stored })
+    controller.openLocationSelection()
+    expect(env.shell.history.entries).toHaveLength(1)
+    controller.toggleLocation(node(controller, 2))
+    env.shell.history.back()
+    expect([controller.locationSelected, ids(controller)]).toEqual([true, [112]])
+    // Opened again, back works again.
+    controller.openLocationSelection()
+    env.shell.history.back()
+    expect([controller.locationSelected, env.shell.history.entries]).toEqual([true, []])
+  })
+
+  it.each([
+    ['confirming', (c: AdBuilderController) => (c.toggleLocation(node(c, 2)), c.confirmSelectedLocation())],
+    ['closing it', (c: AdBuilderController) => c.closeLocationSelection()],
+  ])('%s takes the history entry away again', async (_, leave) => {
+    const { env, controller } = await selector({ selector: 1 })
+    controller.openLocationSelection()
+    leave(controller)
+    vi.runOnlyPendingTimers()
+    expect([controller.locationSelected, env.shell.history.entries, env.shell.history.removed]).toEqual([true, [], 1])
+  })
+})
+
 describe("the selection view's bottom button", () => {
   it('returns to the tree while searching, confirms otherwise, and is off with nothing to confirm', async () => {
     const { controller } = await selector({ selector: 0 })

@@ -352,6 +352,7 @@ export class PlacesSlice {
     this.updateSelectedLocationsList()
     schedule(this.owned(), 'confirmLocation', 0, () => {
       this.locationSelected = true
+      this.dropPlaceLayer()
       this.updatePageTitle()
       this.showLocationModal = false
     })
@@ -386,10 +387,27 @@ export class PlacesSlice {
     return persianDigits(this.getSelectedLocationDisplay())
   }
 
-  /** The location button: the selection view replaces the list. */
+  /**
+   * The location button: the selection view replaces the list, with a history entry of its own,
+   * so that back returns to the list (as the view's close does) instead of leaving the tab.
+   */
   openLocationSelection(this: AdBuilderController): void {
     this.locationSelected = false
     this.updatePageTitle()
+    const owned = this.owned()
+    owned.placeLayer?.()
+    owned.placeLayer = owned.env.shell.history.push(() => {
+      owned.placeLayer = null
+      this.closeLocationSelection()
+    })
+  }
+
+  /** The selection view closed by itself (confirmed, closed): its history entry goes too. */
+  dropPlaceLayer(this: AdBuilderController): void {
+    const owned = this.owned()
+    const release = owned.placeLayer
+    owned.placeLayer = null
+    release?.()
   }
 
   /**
@@ -410,6 +428,7 @@ export class PlacesSlice {
     this.clearSearchAndReturnToList()
     this.selectedLocations = this.readStoredLocationChoice()
     this.locationSelected = true
+    this.dropPlaceLayer()
     this.updatePageTitle()
   }
 

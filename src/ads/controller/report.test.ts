@@ -29,9 +29,10 @@ describe('reporting an ad', () => {
     expect(env.server.requestsTo(SEND)).toEqual([])
   })
 
-  it('sends the text as it stands as a message of type 2, then thanks and returns to the ad the reply names', async () => {
+  it('sends the text as it stands as a message of type 2, then thanks and goes back to the ad', async () => {
     const { env, ctrl } = reportForm({ body: { success: true, payload: null, ad_id: 7 } })
     ctrl.reportMessage = '  قیمت واقعی نیست  '
+    const addresses = env.shell.addresses.length
     await ctrl.submitReport()
     expect(env.server.requestsTo(SEND)[0]?.body).toEqual({
       sl: SL,
@@ -41,14 +42,8 @@ describe('reporting an ad', () => {
     })
     expect(env.shell.noticesShown).toEqual([{ kind: 'success', text: 'ads-builder.report_sent_successfully' }])
     expect(ctrl.reportMessage).toBe('')
-    expect(env.shell.nav.current()).toBe(`#/nav/widget/ads-builder/getAdView/${SL}/7/`)
-  })
-
-  it("returns to the screen's own ad when the reply names none", async () => {
-    const { env, ctrl } = reportForm({ body: { success: true } })
-    ctrl.reportMessage = 'تکراری'
-    await ctrl.submitReport()
-    expect(env.shell.nav.current()).toBe(`#/nav/widget/ads-builder/getAdView/${SL}/5/`)
+    // Going back, not forward to a new ad page: back from there would reach the emptied form.
+    expect([env.shell.backs, env.shell.addresses.length]).toEqual([1, addresses])
   })
 
   it("a refused report shows the server's reason, keeps the text and stays on the screen", async () => {

@@ -3,7 +3,6 @@
 import { AD_REPORT } from '@/ads/endpoints'
 import type { Id } from '@/ads/types'
 import type { AdBuilderController } from './controller'
-import { isPresent, isRecord } from './stored'
 
 /** The longest report the server takes. */
 export const REPORT_MAX_LENGTH = 1000
@@ -34,7 +33,7 @@ export class ReportSlice {
   /**
    * Sends the report. An empty text warns and sends nothing; a refusal shows the server's reason
    * and keeps the text, as a failed connection does; only an accepted report empties the text and
-   * returns to the ad.
+   * goes back to the ad.
    */
   async submitReport(this: AdBuilderController): Promise<void> {
     const { shell } = this.owned().env
@@ -62,7 +61,8 @@ export class ReportSlice {
     }
     shell.notices.success(shell.t('ads-builder.report_sent_successfully'))
     this.reportMessage = ''
-    const replied = isRecord(outcome.reply) ? outcome.reply.ad_id : undefined
-    this.goToSinglePage({ id: (isPresent(replied) ? replied : this.ad_id) as Id })
+    // Back to the ad the report was written from: a new entry for it would leave the emptied form
+    // one back away.
+    shell.nav.back()
   }
 }

@@ -184,7 +184,12 @@ describe('form engine: loading', () => {
   ])('with %s the screen fails as before', async (what, reply, notice) => {
     const env = fakeEnv()
     if (what === 'a refusal')
-      new KeptDefinitions(env.shell.stores.local).keep('af-token', '1897915', { form: definition(), unread_tickets: 0 }, 1)
+      new KeptDefinitions(env.shell.stores.local).keep(
+        'af-token',
+        '1897915',
+        { form: definition(), unread_tickets: 0 },
+        1,
+      )
     env.server.reply(GET_FORM, reply)
     const ctrl = new AdvanceFormController(env, screen())
     await ctrl.start()
@@ -215,6 +220,18 @@ describe('form engine: loading', () => {
     } finally {
       console.error = original
     }
+  })
+
+  it('shows the description, method and sources of a definition with a null source, leaving that one out', async () => {
+    const { ctrl } = await started({
+      form: definition({
+        description: 'شرح',
+        sources: [null, { citation: 'NICE 2021' }],
+      } as unknown as Partial<FormDefinition>),
+    })
+    expect(ctrl.status).toBe('done')
+    expect(ctrl.description).toBe('شرح')
+    expect(ctrl.sources).toEqual([{ citation: 'NICE 2021' }])
   })
 
   it('takes initial data given as a list of names and values', async () => {
@@ -336,6 +353,42 @@ describe('form engine: steps', () => {
     await ctrl.forward()
     expect(env.server.requestsTo(POST_FORM)).toHaveLength(1)
     expect(ctrl.model.totalPrice).toBe(0)
+  })
+
+  it('locks a sent form: its send button posts nothing again until a new form is started', async () => {
+    const { env, ctrl } = await started()
+    fillFirstStep(ctrl, false)
+    env.server.reply(POST_FORM, accepted('TRK-1'))
+    await ctrl.forward()
+    expect(ctrl.isLocked).toBe(true)
+    await ctrl.forward()
+    await ctrl.onSubmit()
+    expect(env.server.requestsTo(POST_FORM)).toHaveLength(1)
+    ctrl.startOver()
+    expect(ctrl.isLocked).toBe(false)
+    fillFirstStep(ctrl, false)
+    env.server.reply(POST_FORM, accepted('TRK-2'))
+    await ctrl.forward()
+    expect(env.server.requestsTo(POST_FORM)).toHaveLength(2)
+    expect(ctrl.lastSubmission?.transaction_id).toBe('TRK-2')
+  })
+
+  it('asks for the unread count again when shown again, with the tracking numbers it keeps', async () => {
+    const { env, ctrl } = await started({ unread: 1 })
+    env.shell.stores.shell.save('form1897915', ['100000000001'])
+    env.server.reply(GET_FORM, {
+      body: { success: true, payload: { form: definition(), unread_tickets: 0 } },
+    })
+    await ctrl.refreshUnread()
+    expect(ctrl.unread_tickets).toBe(0)
+    const last = env.server.requestsTo(GET_FORM).at(-1)
+    expect(last?.url.searchParams.get('transaction_ids')).toBe('100000000001')
+    // A failed refresh keeps what is shown, without a notice.
+    env.server.reply(GET_FORM, 'network-error')
+    ctrl.unread_tickets = 2
+    await ctrl.refreshUnread()
+    expect(ctrl.unread_tickets).toBe(2)
+    expect(env.shell.noticesShown).toEqual([])
   })
 
   it('walks to a shown step and the payment step after it, and back', async () => {

@@ -21,6 +21,7 @@ import { transportFailure, type Failure } from '../offline/failure'
 import { makeRecordId } from '../offline/record-id'
 import type { CouponPayload, FieldDef, FormPayload, FormSettings, SourceRef, StepDef, SubmitPayload } from '../types'
 import { FORM_TEXTS, VALIDATION_MESSAGES } from '../texts'
+import { aboutOf } from './about'
 import { compileDefinition, type CompiledField, type CompiledForm } from './definition'
 import {
   evaluateForm,
@@ -110,6 +111,8 @@ interface Owned {
   definitions: KeptDefinitions
   /** The id of the submission being tried: the same until it is accepted or the form changes. */
   submissionKey: string | null
+  /** A background request for the unread count is in flight. */
+  unreadRequest: boolean
   form: CompiledForm | null
   cardForm: CompiledForm | null
   coupon: CouponPayload | null
@@ -227,6 +230,7 @@ export class AdvanceFormController {
       stopQueue: null,
       definitions: new KeptDefinitions(env.shell.stores.local),
       submissionKey: null,
+      unreadRequest: false,
     }
     this.owned = () => owned
   }
@@ -240,7 +244,11 @@ export class AdvanceFormController {
     const { shell, clock } = owned.env
     const kept = owned.definitions.read(this.sl, this.formID)
     // With a kept copy at hand, a server that cannot be reached is no dead end: the copy is shown.
-    const outcome = await owned.api.getForm(this.formID, kept ? { quiet: true } : {})
+    const outcome = await owned.api.getForm(
+      this.formID,
+      kept ? { quiet: true } : {},
+      this.readTrackingNumbers().join(','),
+    )
     if (owned.destroyed) return
     if (!outcome.ok) {
       if (kept && outcome.reason === 'transport') {
@@ -255,6 +263,34 @@ export class AdvanceFormController {
     this.keptCopyAt = null
     owned.definitions.keep(this.sl, this.formID, outcome.payload, clock.now())
     this.show(outcome.payload)
+  }
+
+  /**
+   * The unread count again, when the screen is shown again (back from the submissions list, where
+   * the replies were read): a quiet request in the background; a failure keeps the count shown.
+   */
+  async refreshUnread(): Promise<void> {
+    const owned = this.owned()
+    if (this.status !== 'done' || owned.unreadRequest) return
+    owned.unreadRequest = true
+    try {
+      const outcome = await owned.api.getForm(
+        this.formID,
+        { quiet: true, noLoading: true },
+        this.readTrackingNumbers().join(','),
+      )
+      if (!owned.destroyed && outcome.ok) this.unread_tickets = outcome.payload.unread_tickets
+    } finally {
+      owned.unreadRequest = false
+    }
+  }
+
+  /**
+   * Sent (or kept to be sent): the form is locked, so that its buttons cannot post it again, until
+   * the user starts a new one.
+   */
+  get isLocked(): boolean {
+    return this.lastSubmission !== null || this.keptRecord !== null
   }
 
   /** What the screen says above a kept copy of the form. */
@@ -299,10 +335,11 @@ export class AdvanceFormController {
     }
     this.definitionProblems = []
     this.title = definition.title
-    this.description = definition.description ?? ''
-    this.formula = definition.formula ?? []
-    this.sources = definition.sources ?? []
-    this.notes = definition.notes ?? []
+    const about = aboutOf(definition)
+    this.description = about.description
+    this.formula = about.formula
+    this.sources = about.sources
+    this.notes = about.notes
     this.fields = definition.fields
     this.steps_length = definition.fields.length
     this.options = { data: settings }
@@ -572,6 +609,7 @@ export class AdvanceFormController {
 
   /** "مرحله بعد" or "ارسال": checks the step, then moves on or submits. */
   async forward(): Promise<void> {
+    if (this.isLocked) return
     const forms = [this.forms[String(this.currentStep)]]
     if (this.currentStep === this.paymentStepIndex && this.model.provider === 'card')
       forms.push(this.forms[CARD_PROVIDER_FORM])
@@ -688,7 +726,7 @@ export class AdvanceFormController {
   }
 
   async onSubmit(): Promise<void> {
-    if (this.isSubmitting || this.isKeeping || !this.showSubmitButton || !this.owned().form) return
+    if (this.isSubmitting || this.isKeeping || this.isLocked || !this.showSubmitButton || !this.owned().form) return
     if (!this.allStepsValid()) return
     const owned = this.owned()
     const { shell } = owned.env

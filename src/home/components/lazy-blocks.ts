@@ -1,4 +1,4 @@
-// The page's blocks that load apart from it: the touch sliders (with Swiper), the ads block, the
+// The page's blocks that load apart from it: the touch sliders (with Swiper), the ads and news blocks, the
 // audio player, the story viewer and text blocks (with the HTML sanitiser). The screen fetches them while its structure loads, so that their
 // code and styles are in place before the page is drawn: styles that arrive later restyle the whole
 // page at once. A block whose code is there draws in the same frame as the page around it; one drawn
@@ -45,6 +45,7 @@ export const LAZY_BLOCKS = {
     () => h('div', { class: 'pb-parallax-space', 'aria-hidden': 'true' }),
   ),
   ads: lazyBlock(() => import('./AdsBlock.vue')),
+  news: lazyBlock(() => import('./NewsBlock.vue')),
   audio: lazyBlock(() => import('./AudioPlayer.vue')),
   storyViewer: lazyBlock(() => import('./StoryViewer.vue')),
   // With the HTML sanitiser, which the rest of the page does not need.

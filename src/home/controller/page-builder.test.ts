@@ -93,6 +93,24 @@ describe('loading the page', () => {
     },
   )
 
+  it.each([
+    ['a structure that is no list', { success: true, payload: { structure: { 0: 'x' } } }, 'failed'],
+    ['a reply without structure', { success: true, payload: {} }, 'failed'],
+    ['an empty structure', { success: true, payload: { structure: [] } }, 'empty'],
+    ['a structure of records that are no wrappers', { success: true, payload: { structure: [1, 'x', null] } }, 'empty'],
+    ['wrappers with nothing to draw', { success: true, payload: { structure: [wrapper([section([])])] } }, 'empty'],
+  ])('after %s it shows the %s block with a retry, never the skeleton for ever', async (_what, body, shown) => {
+    const { env, ctrl } = setup()
+    env.server.reply(STRUCTURE, { body })
+    await load(ctrl)
+    expect(ctrl.isEmpty).toBe(shown === 'empty')
+    expect(ctrl.isOffline).toBe(shown === 'failed')
+    if (shown === 'failed') expect(ctrl.failure).toBe('server')
+    env.server.reply(STRUCTURE, structureReply([wrapper([section([item('banner')])])]))
+    await ctrl.retry()
+    expect(ctrl).toMatchObject({ isOffline: false, isEmpty: false, status: 'done' })
+  })
+
   it('sets up the page model: tabs, parallax wrapper, pinned search, slider and links', async () => {
     const pinned = item('search', { options: { fixedSearch: true } })
     const news = item('advance-news-news', { category: 4, options: { showCategoryHeader: 1 } })
@@ -342,6 +360,18 @@ describe('leaving and ending the page', () => {
 })
 
 describe('sections', () => {
+  it('leaves out a tab wrapper whose sections are all hidden, and keeps one with a shown tab', async () => {
+    const { ctrl } = setup([
+      tabWrapper([section([item('banner')], { hide: true }), section([item('banner')], { hide: true })]),
+      tabWrapper([section([item('banner')], { hide: true }), section([item('banner')])]),
+      wrapper([section([item('banner')])]),
+    ])
+    await load(ctrl)
+    expect(ctrl.shownWrappers()).toEqual([1, 2])
+    expect(ctrl.shownSections(0)).toEqual([])
+    expect(ctrl.shownSections(1)).toEqual([1])
+  })
+
   it('draws the shown items of a section, and nothing of a section left with headings only', async () => {
     const canOpen = (address: string) => !address.startsWith('#/nav/advance-form')
     const { ctrl } = setup(

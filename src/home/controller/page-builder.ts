@@ -15,7 +15,7 @@ import { addMessages } from '@/shell/text/i18n'
 import { HOME_MESSAGES } from '../messages'
 import { adsBlockApi, homeApi } from '../api'
 import type { BlockAd, PageItem, Rates, Story } from '../types'
-import { DRAWN_KINDS, FRAME_KINDS, LEFT_OUT_KINDS } from '../item-kinds'
+import { DRAWN_KINDS, FRAME_KINDS, LEFT_OUT_KINDS, NEWS_LIST_KIND } from '../item-kinds'
 import { adsBlockFilter } from './ad-rows'
 import { AudioPlayers } from './audio'
 import { creatItemLink, type WidgetToken } from './category-links'
@@ -135,6 +135,8 @@ export class PageBuilderCtrl {
   fixedSearch: FixedSearch = { found: false, item: null }
   /** The structure (or the signup token, or the rates) could not be fetched. */
   isOffline = false
+  /** What the failure block blames: the phone's connection, or a server that did not give a usable page. */
+  failure: 'offline' | 'server' = 'offline'
   /** The structure request. */
   status: RequestStatus = 'idle'
   /** The navigation bar is hidden while this page shows. */
@@ -223,8 +225,7 @@ export class PageBuilderCtrl {
     if (owned.destroyed) return
     const sequence = ++owned.sequence
     if (!shell.connectivity.isOnline()) {
-      this.isOffline = true
-      this.status = 'failed'
+      this.failed('offline')
       return
     }
     this.isOffline = false
@@ -232,10 +233,10 @@ export class PageBuilderCtrl {
     // The page shows its own skeleton while it loads, so the blocking overlay stays away.
     const outcome = await homeApi(owned.env.api, this.sl).getHomepageStructure({ quiet: true, noLoading: true })
     if (owned.destroyed || sequence !== owned.sequence) return
-    if (!outcome.ok) {
-      // A refusal carries no page either: it is shown like a failed load, with a retry.
-      this.isOffline = true
-      this.status = 'failed'
+    // A refusal, or a reply whose structure is no list, carries no page either: it is shown like a
+    // failed load, with a retry.
+    if (!outcome.ok || !Array.isArray(outcome.payload.structure)) {
+      this.failed(!outcome.ok && outcome.reason === 'transport' ? 'offline' : 'server')
       return
     }
     const structure = readStructure(outcome.payload)
@@ -252,6 +253,20 @@ export class PageBuilderCtrl {
     this.status = 'done'
     // Once the page has rendered, its horizontal lists start at their right ends.
     this.schedule('rightEnds', 0, () => this.scrollAllToRightEnd())
+  }
+
+  private failed(failure: 'offline' | 'server'): void {
+    this.isOffline = true
+    this.failure = failure
+    this.status = 'failed'
+  }
+
+  /** The page has loaded and has nothing to draw: the screen says so, with a retry, instead of waiting. */
+  get isEmpty(): boolean {
+    if (this.status !== 'done' || this.parallaxIndex >= 0) return false
+    return !this.shownWrappers().some((wrapper) =>
+      this.shownSections(wrapper).some((section) => this.shownItems(wrapper, section).length > 0),
+    )
   }
 
   /** The connection-error block's retry: the structure, and the data the blocks had asked for. */
@@ -295,7 +310,11 @@ export class PageBuilderCtrl {
 
   /** Indexes of the wrappers drawn in the page's flow (the parallax wrapper lies behind it). */
   shownWrappers(): number[] {
-    return this.items.flatMap((wrapper, index) => (wrapper.type === PARALLAX_TYPE || isHidden(wrapper) ? [] : [index]))
+    return this.items.flatMap((wrapper, index) =>
+      wrapper.type === PARALLAX_TYPE || isHidden(wrapper) || (isTabWrapper(wrapper) && this.tabsOf(index).length === 0)
+        ? []
+        : [index],
+    )
   }
 
   /** Indexes of the sections a wrapper shows: only the active tab of a tab wrapper. */
@@ -303,7 +322,11 @@ export class PageBuilderCtrl {
     const entry = this.items[wrapper]
     if (!entry) return []
     const sections = itemsOf(entry)
-    if (isTabWrapper(entry)) return sections[this.activeTabs[wrapper] ?? 0] ? [this.activeTabs[wrapper] ?? 0] : []
+    if (isTabWrapper(entry)) {
+      const active = this.activeTabs[wrapper] ?? 0
+      const shown = sections[active]
+      return shown && !isHidden(shown) ? [active] : []
+    }
     return sections.flatMap((section, index) => (isHidden(section) ? [] : [index]))
   }
 
@@ -329,6 +352,8 @@ export class PageBuilderCtrl {
    */
   isShown(item: PageItem): boolean {
     if (typeof item.row_type !== 'string' || optionsOf(item).hide === true) return false
+    // The news list is drawn when this build has the news widget.
+    if (item.row_type === NEWS_LIST_KIND && this.newsToken()) return true
     // The lists of other widgets are drawn as their category header, when it leads to a screen of this build.
     if (LEFT_OUT_KINDS.has(item.row_type))
       return typeof item.category_link === 'string' && this.canOpen(item.category_link)
@@ -337,6 +362,16 @@ export class PageBuilderCtrl {
     if (this.fixedSearch.found && item === this.fixedSearch.item) return false
     const target = linkTarget(item.link)
     return target.kind !== 'in-app' || this.canOpen(target.address)
+  }
+
+  /** The news widget's token, when this build has the news widget. */
+  newsToken(): string | undefined {
+    return this.owned().options.widgetToken?.('advance-news')
+  }
+
+  /** Whether a list item shows its category header: it asks for one and its link opens a screen here. */
+  hasCategoryHeader(item: PageItem): boolean {
+    return typeof item.category_link === 'string' && this.canOpen(item.category_link)
   }
 
   canOpen(address: string): boolean {
@@ -459,6 +494,7 @@ export class PageBuilderCtrl {
     if (owned.destroyed) return null
     if (!owned.env.shell.connectivity.isOnline()) {
       this.isOffline = true
+      this.failure = 'offline'
       return null
     }
     this.isOffline = false
@@ -466,6 +502,7 @@ export class PageBuilderCtrl {
     if (owned.destroyed) return null
     if (!outcome.ok) {
       this.isOffline = true
+      this.failure = 'offline'
       return null
     }
     return outcome.payload
@@ -616,7 +653,7 @@ export class PageBuilderCtrl {
   /** The device sends the app to the background: every player stops and story playback pauses. */
   onBackground(): void {
     this.audio.stopAll()
-    this.storyViewer.pauseStoryPlayback()
+    this.storyViewer.stopForBackground()
   }
 
   /** The screen ends: its timers, players and listeners go, and late replies change nothing. */

@@ -379,7 +379,7 @@ describe('playing videos', () => {
       // A tap is a short hold: pressed, released, then tapped.
       ctrl.pauseStoryPlayback()
       ctrl.resumeStoryPlayback()
-      ctrl.onStoryTap(tapAt(100, { onVideo: true }))
+      ctrl.onStoryTap(tapAt(200, { onVideo: true }))
     }
     tapVideo()
     expect([viewer.stickyPaused, element.playing]).toEqual([true, false])
@@ -390,6 +390,46 @@ describe('playing videos', () => {
     expect([viewer.stickyPaused, viewer.paused, element.playing]).toEqual([false, false, true])
     expect(viewer.index).toBe(0)
   })
+
+  it.each([
+    ['left third', 60, 1],
+    ['right third', 340, 0],
+  ])('a tap in the %s of a video that fills the screen moves as on a picture', (_zone, x, index) => {
+    const { ctrl, viewer, newVideo } = setup()
+    ctrl.openStoryViewer(storyItem([picture('before'), video('tour'), picture('after')]), 1, 'k')
+    const element = newVideo()
+    vi.advanceTimersByTime(90)
+    ctrl.pauseStoryPlayback()
+    ctrl.resumeStoryPlayback()
+    ctrl.onStoryTap(tapAt(x, { onVideo: true }))
+    expect(viewer.index).toBe(index === 1 ? 2 : 0)
+    expect(viewer.stickyPaused).toBe(false)
+    void element
+  })
+
+  it.each(['video', 'picture'] as const)(
+    'a %s story stopped by the app going to the background shows it is stopped; a middle tap restarts it',
+    (kind) => {
+      const { ctrl, viewer, newVideo } = setup()
+      ctrl.openStoryViewer(storyItem([kind === 'video' ? video('tour') : picture('a'), picture('b')]), 0, 'k')
+      const element = kind === 'video' ? newVideo() : null
+      vi.advanceTimersByTime(90)
+      ctrl.onBackground()
+      expect([viewer.paused, viewer.stickyPaused]).toEqual([true, true])
+      const progress = viewer.progress
+      vi.advanceTimersByTime(10_000)
+      expect([viewer.index, viewer.progress]).toEqual([0, progress])
+      ctrl.pauseStoryPlayback()
+      ctrl.resumeStoryPlayback()
+      ctrl.onStoryTap(tapAt(200))
+      expect([viewer.paused, viewer.stickyPaused]).toEqual([false, false])
+      if (element) expect(element.playing).toBe(true)
+      else {
+        vi.advanceTimersByTime(6000)
+        expect(viewer.index).toBe(1)
+      }
+    },
+  )
 
   it.each([
     [true, 1],

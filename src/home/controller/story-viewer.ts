@@ -210,17 +210,28 @@ export class StoryViewer {
     else playback.startedAt = host.clock.now()
   }
 
-  /** `onStoryTap`: a tap on a playing video stops or restarts it; elsewhere the left half moves on. */
+  /**
+   * `onStoryTap`: the left half moves on and the right half back (the reading direction is right to
+   * left). On a video story, and on a story that is stopped, the middle third stops and restarts it
+   * instead, so that the sides still move on a story that fills the screen.
+   */
   onStoryTap(tap: StoryTap): void {
     if (!this.active || tap.inCloseButton) return
-    if (this.isVideo && tap.onVideo) {
-      this.toggleVideo()
+    const x = tap.x ?? 0
+    const third = tap.windowWidth / 3
+    if ((this.isVideo || this.stickyPaused) && x > third && x < 2 * third) {
+      this.togglePlayback()
       return
     }
-    const x = tap.x ?? 0
-    // The reading direction is right to left: the left half is further on.
     if (x < tap.windowWidth / 2) this.goToNextStory()
     else this.goToPrevStory()
+  }
+
+  /** The app went to the background: the story stops, and shows that it is stopped until a tap restarts it. */
+  stopForBackground(): void {
+    if (!this.active) return
+    this.pauseStoryPlayback()
+    this.stickyPaused = true
   }
 
   /** `getStoryProgressStyle`: the width in percent of a progress segment. */
@@ -230,15 +241,16 @@ export class StoryViewer {
     return this.progress || 0
   }
 
-  /** Stops or restarts the current video (a tap on it). */
-  toggleVideo(): void {
-    if (!this.isVideo) return
+  /** Stops or restarts the current story (a tap in its middle). */
+  togglePlayback(): void {
     if (this.stickyPaused || this.paused) {
       this.stickyPaused = false
       this.paused = false
-      this.playVideo()
+      if (this.isVideo) this.playVideo()
+      else this.owned().playback.startedAt = this.owned().host.clock.now()
       return
     }
+    if (!this.isVideo) return
     this.stickyPaused = true
     this.pauseStoryPlayback()
   }

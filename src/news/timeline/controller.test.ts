@@ -349,6 +349,24 @@ describe('full screen', () => {
     expect(video.controls).toBe(false)
   })
 
+  it('the full-screen button, a sibling of the video, opens its own card’s video', async () => {
+    const { videos, ctrl } = await started([1, 2])
+    const video = videos.get(2)!
+    video.requestFullscreen = vi.fn(() => Promise.resolve())
+    const other = videos.get(1)!
+    other.requestFullscreen = vi.fn(() => Promise.resolve())
+    const button = document.createElement('button')
+    const icon = document.createElement('ion-icon')
+    button.append(icon)
+    video.parentElement!.append(button)
+    const tap = new Event('click', { cancelable: true })
+    Object.defineProperty(tap, 'target', { value: icon })
+    Object.defineProperty(tap, 'currentTarget', { value: button })
+    ctrl.fullscreenVideo(tap)
+    expect(video.requestFullscreen).toHaveBeenCalledTimes(1)
+    expect(other.requestFullscreen).not.toHaveBeenCalled()
+  })
+
   it('gives the full-screen video its controls and plays it; leaving takes the controls away', async () => {
     const { videos } = await started([1, 2])
     doc.enter(videos.get(1)!)

@@ -436,6 +436,12 @@ export class TimelineController {
       const inside = (element as Element | null)?.querySelector?.('video')
       if (isVideo(inside)) return inside
     }
+    // A control of a card (the full-screen button) stands for its own card's video.
+    for (const element of [handler, target]) {
+      const card = (element as Element | null)?.closest?.('.timeline-card')
+      const own = card?.querySelector('video')
+      if (isVideo(own)) return own
+    }
     const centre = event.center
     const pointer = event as unknown as { clientX?: number; clientY?: number; pageX?: number; pageY?: number }
     const x = centre?.x ?? pointer.clientX ?? pointer.pageX

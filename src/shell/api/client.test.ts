@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ApiClient, type ApiDeps } from './client'
+import { ApiClient, MAX_REPLY_DEPTH, pruneDeep, type ApiDeps } from './client'
 import { callOwn, raw } from './other-replies'
 import { upload } from './upload'
 import { anything, endpoints, record, records } from './endpoint'
@@ -119,6 +119,29 @@ describe('api client: the server answering', () => {
     stop()
     await api.call(INIT, 'tok', {}, { quiet: true })
     expect(heard).toHaveBeenCalledTimes(calls)
+  })
+})
+
+describe('api client: replies nested too deep', () => {
+  it('leaves out what lies deeper than the limit and keeps the rest of the reply', async () => {
+    const { api, server } = client()
+    let deep = '1'
+    for (let level = 0; level < 10_000; level++) deep = `{"a":${deep}}`
+    server.reply(PATH, { body: `{"success":true,"payload":{"name":"x","deep":${deep}}}` })
+    const outcome = await api.call(INIT, 'tok')
+    expect(outcome.ok).toBe(true)
+    const payload = (outcome as { payload: { name: string; deep: unknown } }).payload
+    expect(payload.name).toBe('x')
+    let depth = 0
+    for (let node: unknown = payload.deep; typeof node === 'object' && node !== null; node = (node as { a: unknown }).a)
+      depth++
+    expect(depth).toBeLessThan(MAX_REPLY_DEPTH)
+    expect(() => JSON.stringify(payload)).not.toThrow()
+  })
+
+  it('keeps a reply within the limit as it is', () => {
+    const value = { a: [{ b: { c: [1, 2, { d: 'e' }] } }] }
+    expect(pruneDeep(structuredClone(value), MAX_REPLY_DEPTH)).toEqual(value)
   })
 })
 

@@ -234,12 +234,33 @@ export function replyOf(status: number, text: string): FetchResult {
 
 const TOO_MANY_REQUESTS = 429
 
+/** Deeper than any reply of the app's: what lies deeper is left out (it would overflow the stack later). */
+export const MAX_REPLY_DEPTH = 64
+
 export function parseJson(text: string): FetchResult {
+  let body: unknown
   try {
-    return { ok: true, body: JSON.parse(text) as unknown }
+    body = JSON.parse(text) as unknown
   } catch {
     return { ok: false }
   }
+  return { ok: true, body: pruneDeep(body, MAX_REPLY_DEPTH) }
+}
+
+/** Replaces every object or list nested deeper than `max` levels by null, without recursion. */
+export function pruneDeep(value: unknown, max: number): unknown {
+  const stack: Array<[Record<string, unknown> | unknown[], number]> = []
+  if (typeof value === 'object' && value !== null) stack.push([value as Record<string, unknown>, 1])
+  while (stack.length) {
+    const [node, depth] = stack.pop()!
+    for (const key of Object.keys(node)) {
+      const child = (node as Record<string, unknown>)[key]
+      if (typeof child !== 'object' || child === null) continue
+      if (depth >= max) (node as Record<string, unknown>)[key] = null
+      else stack.push([child as Record<string, unknown>, depth + 1])
+    }
+  }
+  return value
 }
 
 function jsonInit(body: Record<string, unknown>): RequestInit {

@@ -192,6 +192,21 @@ export function createAppEnvironment({
     return viewer
   }, notices)
 
+  // Loaded with the first layer: the first screen needs none.
+  const history: Shell['history'] = {
+    push(onBack) {
+      let release: (() => void) | null = null
+      let dropped = false
+      void import('../navigation/history-layers').then(({ routerHistoryLayers }) => {
+        if (!dropped) release = routerHistoryLayers(router).push(onBack)
+      })
+      return () => {
+        dropped = true
+        release?.()
+      }
+    },
+  }
+
   const shell: Shell = {
     t,
     notices,
@@ -242,6 +257,7 @@ export function createAppEnvironment({
     browser: createBrowser(platform.browser, notices, t),
     share,
     imageViewer,
+    history,
     popups: createPopups(),
     isDevice: platform.isNative,
     device: {

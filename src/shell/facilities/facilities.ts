@@ -9,6 +9,7 @@ import type { InAppBrowser, Platform, Spinner } from '../adapters/in-app-browser
 import type { PositionService } from '../adapters/position'
 import type { SignInPayload } from '../api/protocol'
 import type { AppMapSettings } from '../build'
+import type { HistoryLayers } from '../navigation/history-layers'
 
 export interface Notices {
   /** Error notice; the text may hold simple HTML, which is sanitised. */
@@ -286,6 +287,11 @@ export interface Shell {
   share: Share
   /** The app-wide full-screen viewer of pictures and videos; it loads with its first opening. */
   imageViewer: ImageViewerFacility
+  /**
+   * History entries for a view that covers the screen without leaving its route (a selection view
+   * over a list): the browser's and the phone's back close it.
+   */
+  history: HistoryLayers
   popups: Popups
   /** True only inside the native shell on a phone. */
   isDevice: boolean

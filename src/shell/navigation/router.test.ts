@@ -6,7 +6,7 @@ import type { GuardTarget } from './widget-routes'
 
 const page = () => Promise.resolve({ default: defineComponent({ render: () => null }) })
 
-function appRouter(guard: (target: GuardTarget) => boolean) {
+function appRouter(guard: (target: GuardTarget) => boolean, landing?: string) {
   const seen: GuardTarget[] = []
   const config: AppRouteConfig = {
     layout: page,
@@ -20,6 +20,7 @@ function appRouter(guard: (target: GuardTarget) => boolean) {
           seen.push(target)
           return guard(target)
         },
+        landing,
       },
     ],
     notFound: page,
@@ -51,6 +52,16 @@ describe('app router', () => {
       func: 'getCreateAd',
       address: '#/nav/widget/ads-builder/getCreateAd/tok/1',
     })
+  })
+
+  it.each([
+    ['its landing screen', '/nav/ads-builder711', '/nav/ads-builder711'],
+    ['home, without a landing screen', undefined, '/nav/page-builder392'],
+  ])('a refused first address of the app opens %s instead of nothing', async (_, landing, opened) => {
+    const { router, seen } = appRouter((target) => target.func !== 'getCreateAd', landing)
+    await router.push('/nav/widget/ads-builder/getCreateAd/tok/1')
+    expect(router.currentRoute.value.fullPath).toBe(opened)
+    expect(seen.map((target) => target.func)).toEqual(['getCreateAd'])
   })
 
   it.each(['/nav/widget/unknown-widget/getX/tok/1', '/nav/no-such-page', '/elsewhere'])(

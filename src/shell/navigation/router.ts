@@ -60,12 +60,17 @@ export function opensScreen(router: Pick<Router, 'resolve'>, path: string): bool
 
 export function createAppRouter(config: AppRouteConfig): Router {
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(config) })
-  router.beforeEach((to) => {
+  const home = `/nav/${config.tabs[0].slug}`
+  router.beforeEach((to, from) => {
     const widget = to.meta.widget
     const func = to.meta.func
     if (typeof widget !== 'string' || typeof func !== 'string') return true
     for (const routes of config.widgets) {
-      if (routes.guard && !routes.guard({ widget, func, address: `#${to.fullPath}` })) return false
+      if (routes.guard && !routes.guard({ widget, func, address: `#${to.fullPath}` })) {
+        // The app's first screen (a link opened from outside, a reload) has nothing beneath it to
+        // stay on: the widget's landing screen opens instead, with whatever the guard showed over it.
+        return from.matched.length === 0 ? (routes.landing ?? home) : false
+      }
     }
     return true
   })

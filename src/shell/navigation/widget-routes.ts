@@ -32,6 +32,8 @@ export interface WidgetRoutes {
   widget: string
   screens: Record<string, ScreenLoader>
   guard?: WidgetGuard
+  /** Where the app opens when its first address is a screen the guard refuses (home when absent). */
+  landing?: string
 }
 
 export const WIDGET_PREFIX = '/nav/widget/'

@@ -111,8 +111,18 @@ describe('notices', () => {
     ['<p>یک</p><p>دو<br>سه</p>', { heading: '', text: 'یک\nدو\nسه' }],
     ['<img src=x onerror="alert(1)"><b>پرداخت</b> انجام شد', { heading: '', text: 'پرداخت انجام شد' }],
     ['  <h4>عنوان</h4>\n<p>متن</p>', { heading: 'عنوان', text: 'متن' }],
+    ['<style>p{color:red}</style><p style="color:red">ظرفیت &amp; زمان</p>', { heading: '', text: 'ظرفیت & زمان' }],
+    ['<script>alert("<p>x</p>")</script>پایان &#1777;', { heading: '', text: 'پایان ۱' }],
+    ['<h3 class="t">خطا <b>مهم</b></h3><div>یک</div><!-- <p>نه</p> -->دو', { heading: 'خطا مهم', text: 'یک\nدو' }],
+    ['a < b and c > d', { heading: '', text: 'a < b and c > d' }],
   ])('turns the notice HTML %s into safe text', (html, expected) => {
     expect(noticeText(html)).toEqual(expected)
+  })
+
+  it('reads the text without making a document, whose policy would report its styles and pictures', () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString')
+    noticeText('<img src="https://elsewhere.example/x.png"><p style="color:red">رد شد</p>')
+    expect(parse).not.toHaveBeenCalled()
   })
 
   it('shows nothing for an empty text', async () => {

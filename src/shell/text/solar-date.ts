@@ -68,6 +68,20 @@ export function formatSolarDate(date: SolarDate): string {
   return persianDigits(`${date.jd} ${SOLAR_MONTHS[date.jm - 1] ?? ''} ${date.jy}`)
 }
 
+/** The Gregorian years whose moments are written with a date: beyond them a moment has none. */
+const MOMENT_YEARS = { min: 1000, max: 3000 } as const
+
+/**
+ * The day of a moment (milliseconds since the epoch) as people read it: "۲ دی ۱۴۰۵"; empty for no
+ * moment, or one outside the calendar's years or what a date can hold.
+ */
+export function solarDayOfMoment(moment: unknown): string {
+  if (typeof moment !== 'number' || !Number.isFinite(moment)) return ''
+  const year = new Date(moment).getFullYear()
+  if (!(year >= MOMENT_YEARS.min && year <= MOMENT_YEARS.max)) return ''
+  return formatSolarDate(solarDateOf(moment))
+}
+
 /** Seconds since midnight as a clock time "HH:MM" (34200 gives 09:30). */
 export function clockText(seconds: number): string {
   const minutes = Math.floor(Math.max(0, seconds) / 60) % (24 * 60)
