@@ -1,5 +1,5 @@
-import type { Page, Request } from '@playwright/test'
-import { GREETING_TEXT, LOGIN_REQUIRED, FAILURE } from './helpers/chatbot'
+import type { Locator, Page, Request } from '@playwright/test'
+import { GREETING_TEXT, LOGIN_REQUIRED, FAILURE, RATE_LIMITED } from './helpers/chatbot'
 import { test, expect } from './fixtures'
 
 const CHATBOT = '/#/nav/chatbot535'
@@ -71,7 +71,7 @@ test('the assistant names the BMI calculator and its link opens the calculator',
   const answer = bubbles(page).last()
   await expect(answer).toHaveClass(/ai-message/)
   await expect(answer).toContainText('نمایه توده بدنی (BMI)')
-  await expect(answer).toContainText('وزن به کیلوگرم')
+  await expect(answer).toContainText('وزن (کیلوگرم)')
   const link = answer.getByRole('link', { name: /باز کردن ماشین‌حساب نمایه توده بدنی/ })
   await expect(link).toHaveAttribute('href', '#/nav/advance-form839')
   await link.click()
@@ -216,4 +216,135 @@ test('Enter sends, Shift+Enter breaks the line, and the input grows to its limit
   await expect(bubbles(page).last()).toContainText('دوره‌های بازآموزی')
   const after = await input(page).evaluate((element) => element.getBoundingClientRect().height)
   expect(after).toBeCloseTo(oneLine, 0)
+})
+
+/** Whether a text's first and last characters stand left to right on the screen, as a phone number does. */
+async function readsLeftToRight(element: Locator): Promise<boolean> {
+  return element.evaluate((node) => {
+    const text = node.firstChild
+    if (!text || text.nodeType !== Node.TEXT_NODE || (text.textContent ?? '').length < 2) return false
+    const rectOf = (at: number) => {
+      const range = document.createRange()
+      range.setStart(text, at)
+      range.setEnd(text, at + 1)
+      return range.getBoundingClientRect()
+    }
+    return rectOf(0).left < rectOf((text.textContent ?? '').length - 1).left
+  })
+}
+
+const result = (scope: Page | Locator, name: string) => scope.getByTestId(`result-${name}`).getByTestId('result-value')
+
+test('a calculation question is answered with the score, and its link opens the calculator filled in; a follow-up opens it again with the new value', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(page, '09120000311')
+  await page.goto(CHATBOT)
+  await ask(page, 'خانم ۷۰ ساله با فشار خون و دیابت، چادز واسک چند است؟')
+  let answer = bubbles(page).last()
+  await expect(answer).toContainText('امتیاز CHA₂DS₂-VASc: ۴ — پرخطر')
+  await expect(answer).toContainText('«خیر» در نظر گرفته شد')
+  await answer.getByRole('link', { name: 'باز کردن ماشین‌حساب با همین مقدارها' }).click()
+  await expect(page).toHaveURL(/#\/nav\/advance-form145\?sex=female&hypertension=1&diabetes=1&age=70$/)
+  const form = page.getByTestId('form-page-1897915')
+  await expect(form.getByTestId('option-sex-female')).toHaveClass(/radio-checked/)
+  await expect(form.getByTestId('field-diabetes').locator('ion-toggle')).toHaveClass(/toggle-checked/)
+  await expect(form.getByTestId('field-chf').locator('ion-toggle')).not.toHaveClass(/toggle-checked/)
+  await expect(result(form, 'cha2ds2_vasc')).toHaveText('۴')
+
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/nav\/chatbot535$/)
+  await ask(page, 'اگر ۸۰ ساله باشد؟')
+  answer = bubbles(page).last()
+  await expect(answer).toContainText('امتیاز CHA₂DS₂-VASc: ۵ — پرخطر')
+  await answer.getByRole('link', { name: 'باز کردن ماشین‌حساب با همین مقدارها' }).click()
+  await expect(page).toHaveURL(/advance-form145\?sex=female&hypertension=1&diabetes=1&age=80$/)
+  await expect(result(page.getByTestId('form-page-1897915'), 'cha2ds2_vasc')).toHaveText('۵')
+  await expect(page.getByTestId('form-page-1897915').getByTestId('option-sex-female')).toHaveClass(/radio-checked/)
+})
+
+test("a contact answer's phone numbers, e-mail and handles read left to right, in the answer and again from the history", async ({
+  page,
+  signIn,
+}) => {
+  await signIn(page, '09120000312')
+  await page.goto(CHATBOT)
+  await ask(page, 'شماره تماس آکادمی')
+  const check = async () => {
+    const answer = bubbles(page).last()
+    const phone = answer.locator('bdi[dir="ltr"]', { hasText: '۰۲۱-۸۸۹۹۰۰۱۱' })
+    await expect(phone).toHaveText('۰۲۱-۸۸۹۹۰۰۱۱')
+    expect(await readsLeftToRight(phone)).toBe(true)
+    expect(await readsLeftToRight(answer.locator('bdi[dir="ltr"]', { hasText: '۰۹۱۲-۳۴۵-۶۷۸۹' }).first())).toBe(true)
+    expect(await readsLeftToRight(answer.locator('bdi[dir="ltr"]', { hasText: 'info@medu-academy.ir' }))).toBe(true)
+    expect(await readsLeftToRight(answer.locator('bdi[dir="ltr"]', { hasText: '@medu_academy' }).first())).toBe(true)
+    await expect(answer.getByRole('link', { name: /تلفن دفتر/ })).toHaveAttribute('href', 'tel:+982188990011')
+  }
+  await check()
+  await page.reload()
+  await expect(bubbles(page)).toHaveCount(3)
+  await check()
+})
+
+test("after signing in, the signed-in user's kept conversation appears without sending anything", async ({
+  page,
+  signIn,
+}) => {
+  await page.goto(CHATBOT)
+  await expect(page.getByTestId('chat-welcome')).toBeVisible()
+  await ask(page, 'ساعت کاری')
+  await expect(page.locator('[data-auth-error="true"]')).toHaveCount(1)
+  const chatCalls: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/chatbot/chat?')) chatCalls.push(request.url())
+  })
+
+  await page.getByTestId('chat-sign-in').click()
+  // The seed's second user has asked the assistant three things already.
+  await signIn(page, '09120000002')
+  await expect(page).toHaveURL(/#\/nav\/chatbot535$/)
+  await expect(bubbles(page)).toHaveCount(7)
+  const shown = await conversation(page)
+  expect(shown[0]).toEqual(['ai-message', GREETING_TEXT])
+  expect(shown.filter(([kind]) => kind === 'user-message').map(([, text]) => text)).toEqual([
+    'سلام',
+    'کلیرانس کراتینین را چطور حساب کنم؟',
+    'ساعت کاری آکادمی',
+  ])
+  await expect(page.locator('[data-auth-error]')).toHaveCount(0)
+  expect(chatCalls).toEqual([])
+
+  // Another tab and back: the same conversation, once.
+  const tabs = page.getByTestId('tab-bar').locator('ion-tab-button')
+  await tabs.filter({ hasText: 'تماس با ما' }).click()
+  await expect(page).toHaveURL(/#\/nav\/contact-us872$/)
+  await tabs.filter({ hasText: 'دستیار هوشمند' }).click()
+  await expect(page).toHaveURL(/#\/nav\/chatbot535$/)
+  await expect(bubbles(page)).toHaveCount(7)
+  await ask(page, 'ساعت کاری')
+  await expect(bubbles(page)).toHaveCount(9)
+})
+
+test('a message refused for the rate of messages says so in Persian, and sending again later works', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(page, '09120000313')
+  await page.goto(CHATBOT)
+  let limited = true
+  await page.route(CHAT_CALL, async (route) => {
+    if (limited) await route.fulfill({ status: 429, json: { success: false, error: 'Too Many Requests' } })
+    else await route.continue()
+  })
+  await ask(page, 'وبینار')
+  const refusal = bubbles(page).last()
+  await expect(refusal).toHaveClass(/error-message/)
+  await expect(refusal).toContainText(RATE_LIMITED)
+  await expect(refusal).not.toContainText('Too Many')
+  await refusal.getByTestId('chat-retry').click()
+  await expect(bubbles(page).last()).toContainText(RATE_LIMITED)
+  limited = false
+  await bubbles(page).last().getByTestId('chat-retry').click()
+  await expect(bubbles(page).last()).toContainText('وبینارها و کلاس‌های آنلاین')
 })

@@ -182,23 +182,22 @@ test('every kind of overlay the app uses opens: popover, modal, alert, toast and
   await expect(page.locator('ion-toast', { hasText: 'از حساب کاربری خود خارج شدید' })).toBeVisible()
 })
 
-test('a list request that gets no answer shows the connection notice and keeps the list', async ({
+test('a list request that gets no answer shows the connection notice and a retry of that search, never rows of another', async ({
   page,
   setSetting,
 }) => {
   await setSetting(TOKENS.adsBuilder, { enable_location_selector: 1 })
   await page.goto('/#/nav/ads-builder711')
   await expectAdsLoaded(page, 10)
-  const firstTitle = await page.getByTestId('ad-title').first().textContent()
   await page.route('**/api/v1/widget/get/ads-builder/getAds**', (route) => route.abort('internetdisconnected'))
   await page.getByTestId('search-input').locator('input').fill('مطب')
   await expect(page.locator('ion-toast', { hasText: CONNECTION_NOTICE })).toBeVisible()
-  await expectAdsLoaded(page, 10)
-  await expect(page.getByTestId('ad-title').first()).toHaveText(firstTitle ?? '')
+  // The rows of the earlier search do not stand under the new text as if they matched it.
+  await expect(page.getByTestId('list-failed')).toBeVisible()
+  await expect(page.getByTestId('ad-row')).toHaveCount(0)
 
-  // Once the server answers again, the next change of the search brings the matching ads.
+  // Once the server answers again, the retry brings the ads of the search shown.
   await page.unroute('**/api/v1/widget/get/ads-builder/getAds**')
-  await page.getByTestId('search-input').locator('input').fill('')
-  await page.getByTestId('search-input').locator('input').fill('مطب')
+  await page.getByTestId('list-failed').getByRole('button').click()
   await expect(page.getByTestId('ad-title').first()).toContainText('مطب')
 })

@@ -11,6 +11,7 @@ import { messagePage } from './html'
 import { registerUploads } from './media/uploads'
 import { PaymentEffects } from './payments'
 import { BuiltInAssistant } from './chatbot/builtin'
+import { databaseContent } from './chatbot/content'
 import { ModelServerAssistant, type ModelServerSettings } from './chatbot/model-server'
 import { registerAds } from './routes/ads'
 import { registerFileShop } from './routes/fileshop'
@@ -182,7 +183,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerForms(app, context)
   registerFileShop(app, context)
   registerMedia(app, context)
-  const builtIn = new BuiltInAssistant()
+  const builtIn = new BuiltInAssistant(databaseContent(db, now), { now })
   const assistant = options.modelServer
     ? new ModelServerAssistant(options.modelServer, {
         context: (question, history) => builtIn.context(question, history),

@@ -17,6 +17,7 @@ import { tooMany } from '../rate-limits'
 import { widgetEndpoint } from '../widgets'
 import { readId } from './filters'
 import { adImage } from './listing'
+import { block, BLOCK_MESSAGES, blockRefusal, CHAT_BLOCK_MIGRATIONS, hasBlocked, unblock } from './chat-blocks'
 
 export const MESSAGE_MAX_LENGTH = 1000
 export const REPORT_MAX_LENGTH = 2000
@@ -105,6 +106,7 @@ export const CHAT_MIGRATIONS: readonly Migration[] = [
     // Set when staff keep a user out of chat: their messages are refused and they start no chat.
     sql: 'ALTER TABLE users ADD COLUMN chat_blocked_at INTEGER',
   },
+  ...CHAT_BLOCK_MIGRATIONS,
 ]
 
 // Days and times as people in Iran read them.
@@ -259,6 +261,8 @@ export function readChat(db: Db, chat: ChatRow, userId: number, now: number): Ch
     other_name: other?.name ?? '',
     role: chat.buyer_id === userId ? 'buyer' : 'seller',
     messages,
+    is_blocked: hasBlocked(db, userId, otherId),
+    blocked_me: hasBlocked(db, otherId, userId),
   }
 }
 
@@ -270,6 +274,7 @@ interface ChatListRow {
   has_image: number
   main_path: string | null
   other_name: string
+  is_blocked: number
   last_message: string | null
   last_at: number | null
   unread_count: number
@@ -286,6 +291,7 @@ export function listChats(db: Db, userId: number, filter: ChatFilter, now: numbe
   const rows = db
     .prepare(
       `SELECT c.id, c.ad_id, c.buyer_id, ads.title, ads.has_image, ${MAIN_PATH}, u.name AS other_name,
+         EXISTS (SELECT 1 FROM ad_chat_blocks b WHERE b.blocker_id = @user AND b.blocked_id = u.id) AS is_blocked,
          (SELECT m.message FROM ad_chat_messages m WHERE m.chat_id = c.id ORDER BY m.created_at DESC, m.id DESC LIMIT 1) AS last_message,
          (SELECT MAX(m.created_at) FROM ad_chat_messages m WHERE m.chat_id = c.id) AS last_at,
          (SELECT COUNT(*) FROM ad_chat_messages m WHERE m.chat_id = c.id AND m.sender_id != @user AND m.read_at IS NULL) AS unread_count
@@ -308,6 +314,7 @@ export function listChats(db: Db, userId: number, filter: ChatFilter, now: numbe
       last_message: row.last_message ?? '',
       last_time: row.last_at === null ? '' : relativeTime(row.last_at, now),
       unread_count: row.unread_count,
+      is_blocked: row.is_blocked === 1,
     }))
 }
 
@@ -371,10 +378,14 @@ export function registerChats(app: FastifyInstance, context: ServerContext): voi
     if (givenChat !== null) {
       const chat = findChat(db, givenChat, userId)
       if (!chat || chat.ad_id !== ad.id) return refuse(CHAT_MESSAGES.notFound)
+      const refusal = blockRefusal(db, userId, chat.buyer_id === userId ? chat.seller_id : chat.buyer_id)
+      if (refusal) return refuse(refusal)
       chatId = chat.id
     } else {
       if (ad.user_id === userId) return refuse(CHAT_MESSAGES.ownAd)
       if (ad.user_id === null) return refuse(CHAT_MESSAGES.noSeller)
+      const refusal = blockRefusal(db, userId, ad.user_id)
+      if (refusal) return refuse(refusal)
       const existing = chatIdOfBuyer(db, ad.id, userId)
       if (existing === null && ad.status !== 'published') return refuse(CHAT_MESSAGES.adInactive)
       chatId = chatOfBuyer(db, { ...ad, user_id: ad.user_id }, userId, now())
@@ -399,6 +410,25 @@ export function registerChats(app: FastifyInstance, context: ServerContext): voi
     if (!CHAT_FILTERS.includes(filter as ChatFilter)) return refuse(CHAT_MESSAGES.badFilter)
     return ok(listChats(db, signedIn.user.id, filter as ChatFilter, now()))
   })
+
+  // Blocking and unblocking the other party of one of the user's chats.
+  for (const [endpoint, blocking] of [
+    [ADS_ENDPOINTS.blockChatUser, true],
+    [ADS_ENDPOINTS.unblockChatUser, false],
+  ] as const) {
+    widgetEndpoint(app, db, endpoint, ({ request, input }) => {
+      const signedIn = requestUser(context, request)
+      if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
+      const userId = signedIn.user.id
+      const chatId = readChatId(input.chat_id)
+      const chat = typeof chatId === 'number' ? findChat(db, chatId, userId) : null
+      if (!chat) return refuse(CHAT_MESSAGES.notFound)
+      const otherId = chat.buyer_id === userId ? chat.seller_id : chat.buyer_id
+      if (blocking) block(db, userId, otherId, now())
+      else unblock(db, userId, otherId)
+      return ok(null, { message: blocking ? BLOCK_MESSAGES.blocked : BLOCK_MESSAGES.unblocked })
+    })
+  }
 
   widgetEndpoint(app, db, ADS_ENDPOINTS.submitChatReport, async ({ request, reply, input }) => {
     const signedIn = requestUser(context, request)

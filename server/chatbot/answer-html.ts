@@ -5,11 +5,30 @@ import { escapeHtml } from '../html'
 import { persianDigits } from '../persian'
 import type { Passage, PassageItem, Topic } from './knowledge/topic'
 
-/** Escaped text with Persian digits and the Persian decimal separator. */
+/**
+ * Runs that read left to right inside Persian text: e-mail and web addresses, handles, and numbers
+ * with their separators (telephone numbers, dates, ranges such as "۱۲۰/۸۰", decimals). Without an
+ * isolate the text around them reorders them: "۰۲۱-۸۸۹۹۰۰۱۱" shows as "۸۸۹۹۰۰۱۱-۰۲۱".
+ */
+const LEFT_TO_RIGHT = new RegExp(
+  [
+    '[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\\.[A-Za-z]{2,}',
+    'https?://[^\\s<>"]+',
+    '(?<![\\w@.])@[A-Za-z0-9_.]*[A-Za-z0-9_]',
+    '(?<![A-Za-z0-9.-])[a-z0-9-]+(?:\\.[a-z0-9-]+)*\\.(?:ir|com|org|net)\\b(?:/[^\\s<>"]*)?',
+    '\\+?[۰-۹](?:[۰-۹٫٬]|[-/:,](?=[۰-۹]))*',
+  ].join('|'),
+  'g',
+)
+
+/** Escaped text with Persian digits, the Persian decimal separator and left-to-right isolates. */
 export function htmlText(text: string): string {
+  // A citation or another text with no Persian in it keeps its own digits.
+  if (/[A-Za-z]/.test(text) && !/[\u0600-\u06ff]/.test(text)) return escapeHtml(text)
   return escapeHtml(text)
     .replace(/(?<![A-Za-z0-9.])(\d+)\.(\d+)(?![A-Za-z0-9])/g, '$1٫$2')
     .replace(/(?<![A-Za-z0-9&#])\d+(?![A-Za-z0-9;])/g, (digits) => persianDigits(digits))
+    .replace(LEFT_TO_RIGHT, (run) => `<bdi dir="ltr">${run}</bdi>`)
 }
 
 export function htmlLink(href: string, text: string): string {

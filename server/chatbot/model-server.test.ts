@@ -44,7 +44,7 @@ describe("a model's reply as HTML", () => {
       '<p><a href="#/nav/advance-form839">BMI</a> <a href="https://medu-academy.ir">سایت</a></p>',
     ],
     ['a script link as plain text', '[بزن](javascript:alert(1))', '<p>بزن)</p>'],
-    ['markup as text', '<img src=x onerror=alert(1)>', '<p>&lt;img src=x onerror=alert(۱)&gt;</p>'],
+    ['markup as text', '<img src=x onerror=alert(1)>', '<p>&lt;img src=x onerror=alert(1)&gt;</p>'],
   ])('writes %s', (_case, text, html) => {
     expect(modelTextToHtml(text)).toBe(html)
   })

@@ -17,6 +17,10 @@ const PREFIX_MATCH = 0.8
 const TYPO_MATCH = 0.6
 const MIN_PREFIX = 3
 const MIN_TYPO = 5
+/** A word the index has never seen (a verb form, a typo) counts this much of the rarest word. */
+const UNKNOWN_SHARE = 0.6
+/** Words found in a quarter of the passages or more tell little about what is asked. */
+const TELLING_IDF = 2
 
 interface IndexedPassage {
   topic: Topic
@@ -33,6 +37,8 @@ export interface PassageHit {
   score: number
   /** The share of the query's weight that this passage matches, from 0 to 1. */
   matched: number
+  /** How many of the query's telling words (not "قیمت", found in every file) it matches. */
+  words: number
 }
 
 /** A query word with how much it counts (words of an earlier question count less). */
@@ -132,12 +138,23 @@ export class KnowledgeIndex {
 
   /** The passages that match any of the words, best first. */
   search(query: readonly QueryTerm[]): PassageHit[] {
-    const expanded = query.map((q) => ({ ...q, matches: this.expand(q.term) })).filter((q) => q.matches.length > 0)
+    const all = query.map((q) => ({ ...q, matches: this.expand(q.term) }))
+    // A word's share of the question is its weight times how telling it is: matching "قیمت" alone
+    // says less than matching "پادوا"; a word the index has never seen counts for a little less
+    // than the rarest one, so that one unknown verb form does not outweigh the rest.
+    const withShares = all.map((q) => ({
+      ...q,
+      share:
+        q.weight *
+        (q.matches.length ? Math.max(...q.matches.map((m) => this.idf(m.term))) : UNKNOWN_SHARE * this.idf('\u0000')),
+    }))
+    const totalWeight = withShares.reduce((sum, q) => sum + q.share, 0)
+    const expanded = withShares.filter((q) => q.matches.length > 0)
     const hits: PassageHit[] = []
-    const totalWeight = query.reduce((sum, q) => sum + q.weight, 0)
     for (const passage of this.passages) {
       let score = 0
       let matched = 0
+      let words = 0
       for (const q of expanded) {
         let best = 0
         for (const { term, match } of q.matches) {
@@ -146,9 +163,14 @@ export class KnowledgeIndex {
           best = Math.max(best, match * this.idf(term) * (tf / (K1 + tf)))
         }
         score += q.weight * best
-        if (best > 0) matched += q.weight
+        if (best > 0) {
+          matched += q.share
+          if (q.share >= TELLING_IDF * q.weight) words++
+        }
       }
-      if (score > 0) hits.push({ topic: passage.topic, index: passage.index, score, matched: matched / totalWeight })
+      score *= passage.topic.weight ?? 1
+      if (score > 0)
+        hits.push({ topic: passage.topic, index: passage.index, score, matched: matched / totalWeight, words })
     }
     return hits.sort((a, b) => b.score - a.score)
   }

@@ -5,6 +5,7 @@ import type { Db } from '../db'
 import type { SeedStep } from '../seed'
 import { TOKENS } from '../../src/pages/build-settings'
 import { BuiltInAssistant } from './builtin'
+import { databaseContent } from './content'
 import type { PastExchange } from './assistant'
 import { ChatSessions } from './sessions'
 
@@ -22,7 +23,10 @@ export const CHATBOT_SEED: readonly SeedStep[] = [
       const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(SEEDED_CONVERSATION.mobile) as
         { id: number } | undefined
       if (!user) return
-      const assistant = new BuiltInAssistant()
+      const assistant = new BuiltInAssistant(
+        databaseContent(db, () => now),
+        { now: () => now },
+      )
       const sessions = new ChatSessions(db)
       const start = now - SEEDED_CONVERSATION.agoMs
       const sessionId = sessions.create({ instanceToken: TOKENS.chatbot, userId: user.id }, start)

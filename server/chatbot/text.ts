@@ -66,12 +66,88 @@ function stripSuffix(word: string): string {
   return word
 }
 
+/**
+ * Verbs by their stems: a question says "بگذارم", "میذارم" or "گذاشتم" where the content says
+ * "گذاشتن". Each form is a present or past stem, read back to the first one. A word is taken as a
+ * verb only when what is left after its prefix ("می", "نمی", "ب", "ن") and its personal ending is one
+ * of these stems, so nouns that begin with those letters ("بیمار", "نبض") stay nouns.
+ */
+const VERB_STEMS: ReadonlyArray<readonly string[]> = [
+  ['گذار', 'ذار', 'گذاشت', 'ذاشت'],
+  ['خر', 'خرید'],
+  ['فروش', 'فروخت'],
+  ['پرداز', 'پرداخت'],
+  ['گیر', 'گرفت'],
+  ['بین', 'دید'],
+  ['فرست', 'فرستاد'],
+  ['پرس', 'پرسید'],
+  ['نویس', 'نوشت'],
+  ['ساز', 'ساخت'],
+  ['یاب', 'یافت'],
+  ['شناس', 'شناخت'],
+  ['اموز', 'اموخت'],
+  ['سنج', 'سنجید'],
+  ['امد', 'یامد', 'یاید', 'اید'],
+  ['رسید', 'رسیدن'],
+]
+const VERB_OF = new Map(VERB_STEMS.flatMap((forms) => forms.map((form) => [form, forms[0] as string] as const)))
+const VERB_PREFIXES = ['نمی', 'می', 'ب', 'ن', '']
+/** Personal endings, the infinitive's "ن" and the participle's "ه", colloquial ones too. */
+const VERB_ENDINGS = ['یم', 'ید', 'ند', 'ین', 'ه', 'م', 'ی', 'د', 'ن', '']
+
+/** The verb stem a word is a form of, or null when it is not one of the known verbs. */
+export function verbStem(word: string): string | null {
+  for (const prefix of VERB_PREFIXES) {
+    if (!word.startsWith(prefix)) continue
+    const rest = word.slice(prefix.length)
+    for (const ending of VERB_ENDINGS) {
+      if (!rest.endsWith(ending)) continue
+      const found = VERB_OF.get(rest.slice(0, rest.length - ending.length))
+      // A bare stem with an ending but no prefix ("خرم") is too easily a noun; the whole stem is not.
+      if (found && (prefix !== '' || ending === '' || rest.length > 3)) return found
+    }
+  }
+  return null
+}
+
+/**
+ * Words written several ways for one thing, read as the first of their group: everyday and formal
+ * words, English and Persian names, and common misspellings.
+ */
+const SAME_WORDS: ReadonlyArray<readonly string[]> = [
+  ['نشان', 'ادرس', 'address'],
+  ['ازمون', 'امتحان', 'exam'],
+  ['هزینه', 'قیمت', 'شهریه', 'مبلغ', 'price'],
+  ['ورود', 'لاگین', 'login'],
+  ['ایمیل', 'email'],
+  ['راهنما', 'گایدلاین', 'guideline', 'پروتکل'],
+  ['تصویر', 'عکس'],
+  ['کلیه', 'کلیو'],
+  ['نوار', 'ecg', 'ekg', 'الکتروکاردیوگرام'],
+  ['بخیه', 'سوچور', 'suture'],
+  ['وبینار', 'webinar'],
+  ['کارگاه', 'workshop', 'ورکشاپ'],
+  ['گلاسکو', 'گلاسگو', 'glasgow'],
+  ['اپگار', 'اپکار', 'apgar'],
+  ['پادوا', 'padua', 'پادووا'],
+  ['ولز', 'ولس', 'wells'],
+  ['کاپرینی', 'کاپرنی', 'caprini'],
+  ['الوارادو', 'الورادو', 'alvarado'],
+  ['چادز', 'چادزواسک', 'چاد'],
+  ['موبایل', 'mobile'],
+]
+const SAME_AS = new Map(SAME_WORDS.flatMap((group) => group.map((word) => [word, group[0] as string] as const)))
+
 /** A word without its common suffixes; Latin words and numbers are kept as they are. */
 export function stem(word: string): string {
-  if (/^[a-z0-9.-]+$/.test(word)) return word
+  if (/^[a-z0-9.-]+$/.test(word)) return SAME_AS.get(word) ?? word
+  const same = SAME_AS.get(word)
+  if (same) return same
+  const verb = verbStem(word)
+  if (verb) return verb
   let stemmed = word
   for (let round = 0; round < 2 && !WHOLE_WORDS.has(stemmed); round++) stemmed = stripSuffix(stemmed)
-  return stemmed
+  return SAME_AS.get(stemmed) ?? stemmed
 }
 
 /**
@@ -86,7 +162,7 @@ const STOPWORDS = new Set(
      ها های ای ی را را کن کنم کنی کنید کنیم کرد کردن کنه دارم داری داره دارد دارید داریم دارن خواهم میخوام میخواستم
      بگو بگید بگین بفرمایید لطفا لطفاً ممکن ممکنه میتونم میتونی میشه توضیح بده بدید بدین راجع درباره مورد
      بدونم بدانم بخونم بخوانم بفهمم چیز چیزی چیزها بشم بشه بشیم شوم شویم بزنم بکنم بگیرم بدم ببینم خواهم خواستم خوام
-     هاش هایش هام هات اش ام ات تر ترین
+     هاش هایش هام هات اش ام ات تر ترین هایی هستید هستین
      about the a an is of to for how what can i you me`,
   ).split(' '),
 )
@@ -96,9 +172,23 @@ export function isStopword(word: string): boolean {
 }
 
 /** The words of a text as the search compares them: normalised, without stop words, stemmed. */
+/** Names spelt out letter by letter in Persian ("بی ام آی"), read as the name. */
+const spelt = (letters: string): RegExp =>
+  new RegExp(`(?<![\\u0600-\\u06ff])${letters.split(' ').join(' ?')}(?![\\u0600-\\u06ff])`, 'g')
+const SPELT_NAMES: ReadonlyArray<[RegExp, string]> = [
+  [spelt('بی ام ای'), 'bmi'],
+  [spelt('جی سی اس'), 'gcs'],
+  [spelt('ای سی جی'), 'ecg'],
+  [spelt('ای کی جی'), 'ecg'],
+  [spelt('جی اف ار'), 'gfr'],
+  [spelt('دی وی تی'), 'dvt'],
+]
+
 export function terms(text: string): string[] {
   const out: string[] = []
-  for (const match of normalise(text).matchAll(WORD)) {
+  let form = normalise(text)
+  for (const [spelt, name] of SPELT_NAMES) form = form.replace(spelt, name)
+  for (const match of form.matchAll(WORD)) {
     const word = match[0]
     if (isStopword(word)) continue
     // "CHA2DS2-VASc", "HAS-BLED": the whole and its parts, so any spelling finds it.

@@ -47,6 +47,8 @@ export interface AdsApi {
     request: { chat_id: Id; ad_id: Id; message: string },
     options?: RequestOptions,
   ): Promise<ApiOutcome<unknown>>
+  blockChatUser(request: { chat_id: Id }, options?: RequestOptions): Promise<ApiOutcome<unknown>>
+  unblockChatUser(request: { chat_id: Id }, options?: RequestOptions): Promise<ApiOutcome<unknown>>
   getPlans(options?: RequestOptions): Promise<ApiOutcome<AdPlan[]>>
   publishAd(request: { ad_id: Id; provider: string }, options?: RequestOptions): Promise<ApiOutcome<unknown>>
   buyContactInfo(request: { ad_id: Id; provider: string }, options?: RequestOptions): Promise<ApiOutcome<unknown>>
@@ -71,6 +73,8 @@ export function adsApi(api: ApiClient, sl: string): AdsApi {
     getChat: (request, options) => api.call(ADS_ENDPOINTS.getChat, sl, request, options),
     getChats: (request, options) => api.call(ADS_ENDPOINTS.getChats, sl, request, options),
     submitChatReport: (request, options) => api.call(ADS_ENDPOINTS.submitChatReport, sl, request, options),
+    blockChatUser: (request, options) => api.call(ADS_ENDPOINTS.blockChatUser, sl, request, options),
+    unblockChatUser: (request, options) => api.call(ADS_ENDPOINTS.unblockChatUser, sl, request, options),
     getPlans: (options) => api.call(ADS_ENDPOINTS.getPlans, sl, {}, options),
     publishAd: (request, options) => api.call(ADS_ENDPOINTS.publishAd, sl, request, options),
     buyContactInfo: (request, options) => api.call(ADS_ENDPOINTS.buyContactInfo, sl, request, options),

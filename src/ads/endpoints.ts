@@ -90,6 +90,9 @@ export const ADS_ENDPOINTS = {
   getChat: ads.get<{ chat_id: Id }, ChatData>('getChat', record<ChatData>()),
   getChats: ads.get<{ filter: string }, ChatListEntry[]>('getChats', records<ChatListEntry>()),
   submitChatReport: ads.post<{ chat_id: Id; ad_id: Id; message: string }, unknown>('submitChatReport', anything()),
+  /** Blocks the other party of one of the user's chats: their messages to the user are refused. */
+  blockChatUser: ads.post<{ chat_id: Id }, unknown>('blockChatUser', anything()),
+  unblockChatUser: ads.post<{ chat_id: Id }, unknown>('unblockChatUser', anything()),
   getPlans: ads.get<Record<string, never>, AdPlan[]>('getPlans', records<AdPlan>()),
   /** The three payments answer with a payment answer at the top level of the reply. */
   publishAd: ads.post<{ ad_id: Id; provider: string }, unknown>('publishAd', anything()),

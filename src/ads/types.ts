@@ -241,6 +241,10 @@ export interface ChatData {
   other_name?: string
   /** The signed-in user's side: the buyer who wrote, or the seller of the ad. */
   role?: 'buyer' | 'seller'
+  /** The reader has blocked the other party. */
+  is_blocked?: boolean
+  /** The other party has blocked the reader: what the reader writes is refused. */
+  blocked_me?: boolean
   groupedMessages?: MessageGroup[]
   [key: string]: unknown
 }
@@ -257,6 +261,8 @@ export interface ChatListEntry {
   /** When the last message was written, as a text ("۵ دقیقه پیش"). */
   last_time?: string
   unread_count?: number
+  /** The reader has blocked the other party of this chat. */
+  is_blocked?: boolean
   [key: string]: unknown
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeEnv, settle, type RecordedRequest } from '@/shell/testing/fakes'
 import { ChatbotController, SCROLL_DELAY_MS, type Bubble, type ChatView } from './controller'
 import { MAX_MESSAGE_LENGTH } from './endpoints'
-import { ACTION_TEXTS, FAILURE_MESSAGE, GREETING, LOGIN_REQUIRED_MESSAGE } from './texts'
+import { ACTION_TEXTS, FAILURE_MESSAGE, GREETING, LOGIN_REQUIRED_MESSAGE, RATE_LIMITED_MESSAGE } from './texts'
 
 const SL = 'cb-token'
 const HISTORY = '/api/v1/widget/post/chatbot/getHistory'
@@ -333,6 +333,16 @@ describe('chatbot: sending', () => {
     expect(env.shell.noticesShown).toEqual([])
   })
 
+  it('tells the user to wait, in Persian, when the server refuses for too many messages, and retry sends again', async () => {
+    const { env, ctrl } = await started({ chat: { status: 429, body: { success: false, error: 'rate limited' } } })
+    await send(ctrl, 'پرسش')
+    expect(shown(ctrl.messages).at(-1)).toEqual(['error-message', RATE_LIMITED_MESSAGE])
+    expect(env.shell.noticesShown).toEqual([])
+    env.server.reply(CHAT, answer('<p>پاسخ</p>', 's-1'))
+    await ctrl.retry((ctrl.messages.at(-1) as Bubble).id)
+    expect(shown(ctrl.messages).at(-1)).toEqual(['ai-message', '<p>پاسخ</p>'])
+  })
+
   it('sends the same text again on retry, in place of the error bubble', async () => {
     const { env, ctrl } = await started({ chat: 'network-error' })
     await send(ctrl, 'پرسش')
@@ -408,5 +418,58 @@ describe('chatbot: answers', () => {
     await ctrl.copyAnswer('  نمایه توده بدنی\n')
     expect(env.shell.copied).toEqual(canCopy ? ['نمایه توده بدنی'] : [])
     expect(env.shell.noticesShown).toEqual([notice])
+  })
+})
+
+describe('chatbot: the signed-in user changes', () => {
+  const kept = {
+    body: { success: true, session_id: 's-9', history: [{ user_message: 'قبلی', ai_response: '<p>پاسخ قبلی</p>' }] },
+  }
+
+  it("loads the signed-in user's history when the screen is shown again after signing in", async () => {
+    const { env, ctrl } = await started({ token: null })
+    await send(ctrl, 'پرسش')
+    expect(shown(ctrl.messages)).toEqual([['error-message', LOGIN_REQUIRED_MESSAGE]])
+    env.server.reply(HISTORY, kept)
+    signIn(env, 'token-2')
+    await ctrl.enter()
+    expect(shown(ctrl.messages)).toEqual([
+      ['ai-message', GREETING],
+      ['user-message', 'قبلی'],
+      ['ai-message', '<p>پاسخ قبلی</p>'],
+    ])
+    expect(ctrl.currentSessionId).toBe('s-9')
+    expect(env.server.requestsTo(HISTORY).map((request) => request.headers['x-auth-token'])).toEqual([
+      'null',
+      'token-2',
+    ])
+    // The typed text stays, and shown again with the same user nothing is loaded again.
+    expect(ctrl.message).toBe('پرسش')
+    await ctrl.enter()
+    expect(env.server.requestsTo(HISTORY)).toHaveLength(2)
+  })
+
+  it('keeps the login-required bubbles when the new user has no history, for the next send to remove', async () => {
+    const { env, ctrl } = await started({ token: null })
+    await send(ctrl, 'پرسش')
+    signIn(env, 'token-3')
+    await ctrl.enter()
+    expect(shown(ctrl.messages)).toEqual([['error-message', LOGIN_REQUIRED_MESSAGE]])
+    await ctrl.sendMessage()
+    expect(shown(ctrl.messages)).toEqual([
+      ['ai-message', GREETING],
+      ['user-message', 'پرسش'],
+      ['ai-message', '<p>پاسخ</p>'],
+    ])
+  })
+
+  it('takes the conversation away once the user has signed out, and starts again from no session', async () => {
+    const { env, ctrl } = await started({ history: kept })
+    expect(ctrl.messages).toHaveLength(3)
+    env.shell.stores.local.remove('user')
+    env.server.reply(HISTORY, { body: { success: true, history: [] } })
+    await ctrl.enter()
+    expect(ctrl.messages).toEqual([])
+    expect([ctrl.showWelcome, ctrl.currentSessionId]).toEqual([true, null])
   })
 })

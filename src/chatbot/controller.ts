@@ -15,7 +15,7 @@ import { readStoredUser } from '@/shell/auth/auth'
 import { chatbotApi, type CallHeaders, type ChatbotApi } from './api'
 import { MAX_MESSAGE_LENGTH, type Exchange } from './endpoints'
 import { linkTarget } from './links'
-import { ACTION_TEXTS, FAILURE_MESSAGE, GREETING, LOGIN_REQUIRED_MESSAGE } from './texts'
+import { ACTION_TEXTS, FAILURE_MESSAGE, GREETING, LOGIN_REQUIRED_MESSAGE, RATE_LIMITED_MESSAGE } from './texts'
 
 export type BubbleKind = 'user-message' | 'ai-message' | 'error-message'
 
@@ -48,6 +48,8 @@ export interface ChatbotOptions {
 
 /** Delay before the message area scrolls to the new bubble, so that it has been drawn. */
 export const SCROLL_DELAY_MS = 100
+/** The HTTP status of a refusal for sending too many messages in a short time. */
+const TOO_MANY_REQUESTS = 429
 /** From this many characters left, the screen shows how many remain. */
 export const SHOW_REMAINING_FROM = 200
 
@@ -61,6 +63,8 @@ interface Owned {
   nextBubbleId: number
   started: boolean
   destroyed: boolean
+  /** The user token the shown history was loaded with (null: a visitor's). */
+  historyToken: string | null
 }
 
 export class ChatbotController {
@@ -92,6 +96,7 @@ export class ChatbotController {
       nextBubbleId: 1,
       started: false,
       destroyed: false,
+      historyToken: null,
     }
     this.owned = () => owned
   }
@@ -117,6 +122,17 @@ export class ChatbotController {
     await this.loadHistory()
   }
 
+  /**
+   * The screen is shown again (back from the sign-in screen, or after signing out elsewhere): when
+   * the user is not the one whose history is shown, that user's history is loaded in its place.
+   */
+  async enter(): Promise<void> {
+    const owned = this.owned()
+    if (!owned.started || owned.destroyed || this.isLoadingHistory || this.isAwaitingReply) return
+    if (this.userToken() === owned.historyToken) return
+    await this.loadHistory({ replace: true })
+  }
+
   destroy(): void {
     const owned = this.owned()
     owned.destroyed = true
@@ -125,16 +141,27 @@ export class ChatbotController {
     owned.view = null
   }
 
-  async loadHistory(): Promise<void> {
+  /**
+   * Loads the conversation the server keeps for the user. With `replace` (another user than the one
+   * whose conversation is shown), what is shown goes first, but for the login-required bubbles while
+   * the new history is empty: the next send removes those.
+   */
+  async loadHistory(options: { replace?: boolean } = {}): Promise<void> {
     const owned = this.owned()
     this.isLoadingHistory = true
+    this.isInputDisabled = true
     this.showWelcome = false
-    const outcome = await owned.api.getHistory(this.headers())
+    const headers = this.headers()
+    owned.historyToken = headers.userToken
+    const outcome = await owned.api.getHistory(headers)
     if (owned.destroyed) return
     this.isLoadingHistory = false
     const reply = outcome.ok && outcome.data.success ? outcome.data : null
+    if (options.replace) this.currentSessionId = null
     if (reply?.session_id) this.currentSessionId = reply.session_id
     const exchanges = (reply?.history ?? []).filter(hasText)
+    if (options.replace)
+      this.messages = exchanges.length > 0 ? [] : this.messages.filter((bubble) => bubble.isAuthError)
     if (exchanges.length > 0) {
       this.showConversation()
       this.addGreeting()
@@ -224,7 +251,11 @@ export class ChatbotController {
       this.addBubble('ai-message', outcome.data.response)
     } else {
       owned.log(`[chatbot] the message was not answered (${failureReason(outcome)})`)
-      this.addBubble('error-message', limitMessage(outcome) ?? FAILURE_MESSAGE, { retryText: text })
+      // Too many messages in a short time: the user is told to wait (in the server's words when it
+      // gave them in Persian), not that something broke.
+      const limited = !outcome.ok && outcome.status === TOO_MANY_REQUESTS
+      const shownText = limited ? (limitMessage(outcome) ?? RATE_LIMITED_MESSAGE) : FAILURE_MESSAGE
+      this.addBubble('error-message', shownText, { retryText: text })
     }
     this.isAwaitingReply = false
     this.isInputDisabled = false
@@ -299,8 +330,9 @@ function hasText(exchange: Exchange): boolean {
 
 /** The server's Persian reason when the message was over the user's budget (HTTP 429). */
 function limitMessage(outcome: OwnReplyOutcome<unknown>): string | null {
-  if (outcome.ok || outcome.status !== 429 || !isRecord(outcome.body)) return null
-  return typeof outcome.body.error === 'string' && outcome.body.error.trim() ? outcome.body.error : null
+  if (outcome.ok || !isRecord(outcome.body)) return null
+  const error = outcome.body.error
+  return typeof error === 'string' && /[\u0600-\u06ff]/.test(error) ? error : null
 }
 
 /** The server's reason or the status, for the log; never shown to the user. */

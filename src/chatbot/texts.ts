@@ -8,6 +8,10 @@ export const GREETING = '<p>سلام! من دستیار هوش مصنوعی شم
 
 export const FAILURE_MESSAGE = 'متأسفانه خطایی رخ داده است. لطفاً دوباره تلاش کنید.'
 
+/** Shown instead of the failure text when the server refuses a message for the user's message rate. */
+export const RATE_LIMITED_MESSAGE =
+  'پیام‌های شما در چند دقیقه اخیر از حد مجاز گذشته است؛ لطفاً کمی صبر کنید و دوباره بفرستید.'
+
 export const SCREEN_TEXTS = {
   title: 'چت با هوش مصنوعی',
   loadingHistory: 'در حال بارگذاری تاریخچه...',

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest'
 import { ACADEMY_ADDRESSES, ACADEMY_CONTACT } from '../../server/chatbot/knowledge/academy'
-import { KNOWLEDGE } from '../../server/chatbot/knowledge'
+import { FIXED_TOPICS } from '../../server/chatbot/knowledge'
 import {
   ABOUT,
   ABOUT_ADDRESS,
@@ -34,7 +34,7 @@ describe("the assistant's knowledge of the academy", () => {
   })
 
   it('tells the founding year of the about page', () => {
-    const about = KNOWLEDGE.find((topic) => topic.id === 'about')
+    const about = FIXED_TOPICS.find((topic) => topic.id === 'about')
     expect(about?.passages[0]?.paragraphs?.[0]).toBe(ABOUT.lead)
   })
 

@@ -1,7 +1,11 @@
-// The clinical calculators of the forms widget: one form page each, opened at "#/nav/" + its slug.
-// For each: what it works out, what it needs, how its result is read, and the names people use.
+// The fifteen clinical calculators, each a form page "#/nav/" + its slug. What a calculator works
+// out, what it needs, how its result is read and where it comes from are read from its form
+// definition (the same one the form page loads); the names people call it by are kept here.
 
-import type { Topic } from './topic'
+import { FORM_PAGES } from '../../../src/pages/form-pages'
+import { CALCULATOR_CATALOGUE } from '../../../src/pages/calculator-catalogue'
+import type { BandDef, FieldDef, FormDefinition } from '../../../src/forms/types'
+import type { Passage, Topic } from './topic'
 
 export interface CalculatorPage {
   slug: string
@@ -9,323 +13,191 @@ export interface CalculatorPage {
   title: string
 }
 
-interface Calculator extends CalculatorPage {
-  /** Names the calculator's topic; two calculators may share one page. */
-  key: string
-  keywords: readonly string[]
-  summary: string
-  needs: readonly string[]
-  reading: readonly string[]
-}
-
-/** Words every calculator shares, so that "ماشین حساب BMI" finds the BMI calculator itself. */
-const SHARED = ['ماشین حساب', 'محاسبه', 'محاسبه گر', 'calculator']
-
-export const CALCULATOR_NOTE = 'نتیجه ماشین‌حساب به تصمیم‌گیری کمک می‌کند و جای معاینه و قضاوت بالینی را نمی‌گیرد.'
-
-const CALCULATORS: readonly Calculator[] = [
-  {
-    slug: 'advance-form839',
-    formID: '1882959',
-    title: 'نمایه توده بدنی (BMI)',
-    key: 'bmi',
-    keywords: ['BMI', 'شاخص توده بدنی', 'body mass index', 'چاقی', 'لاغری', 'اضافه وزن', 'وزن ایده آل', 'قد و وزن'],
-    summary: 'نمایه توده بدنی از وزن و قد بزرگسالان به دست می‌آید: وزن به کیلوگرم تقسیم بر مجذور قد به متر.',
-    needs: ['وزن به کیلوگرم', 'قد به سانتی‌متر'],
-    reading: [
-      'کمتر از 18.5: کم‌وزنی',
-      '18.5 تا 24.9: وزن طبیعی',
-      '25 تا 29.9: اضافه وزن',
-      '30 و بیشتر: چاقی (35 و 40 مرزهای درجه دو و سه‌اند)',
-      'برای کودکان، نوجوانان و زنان باردار از منحنی‌های صدک و معیارهای ویژه آن‌ها استفاده کنید.',
-    ],
-  },
-  {
-    slug: 'advance-form853',
-    formID: '1897854',
-    title: 'میزان فیلتراسیون گلومرولی (eGFR)',
-    key: 'egfr',
-    keywords: ['eGFR', 'GFR', 'CKD-EPI', 'فیلتراسیون', 'کارکرد کلیه', 'نارسایی کلیه', 'بیماری مزمن کلیه', 'کراتینین'],
-    summary:
-      'برآورد میزان فیلتراسیون گلومرولی با فرمول CKD-EPI سال 2021 (بدون ضریب نژاد)، بر حسب میلی‌لیتر در دقیقه برای 1.73 مترمربع سطح بدن.',
-    needs: ['کراتینین سرم (mg/dL)', 'سن', 'جنس'],
-    reading: [
-      '90 و بیشتر: مرحله G1 (همراه با نشانه آسیب کلیه)',
-      '60 تا 89: مرحله G2',
-      '45 تا 59: مرحله G3a و 30 تا 44: مرحله G3b',
-      '15 تا 29: مرحله G4',
-      'کمتر از 15: مرحله G5، نارسایی کلیه',
-    ],
-  },
-  {
-    slug: 'advance-form853',
-    formID: '1897854',
-    title: 'کلیرانس کراتینین (کاکرافت-گولت)',
-    key: 'cockcroft-gault',
-    keywords: [
-      'Cockcroft-Gault',
-      'CrCl',
-      'کلیرانس',
-      'کاکرافت گولت',
-      'تنظیم دوز دارو',
-      'دوز دارو در نارسایی کلیه',
-      'کراتینین',
-    ],
-    summary:
-      'کلیرانس کراتینین با فرمول کاکرافت-گولت: (140 منهای سن) ضرب در وزن، تقسیم بر (72 ضرب در کراتینین سرم)، و در زنان ضرب در 0.85. بیشتر برای تنظیم دوز داروها به کار می‌رود.',
-    needs: ['سن', 'وزن به کیلوگرم', 'کراتینین سرم (mg/dL)', 'جنس'],
-    reading: [
-      'نتیجه بر حسب میلی‌لیتر در دقیقه است و با جدول تنظیم دوز هر دارو سنجیده می‌شود.',
-      'در چاقی شدید، سالمندان و کراتینین ناپایدار دقت فرمول کم می‌شود.',
-    ],
-  },
-  {
-    slug: 'advance-form384',
-    formID: '1897916',
-    title: 'تاریخ زایمان و سن بارداری',
-    key: 'pregnancy-dates',
-    keywords: [
-      'بارداری',
-      'حاملگی',
-      'زایمان',
-      'تاریخ تقریبی زایمان',
-      'EDD',
-      'LMP',
-      'سن حاملگی',
-      'قاعده نگله',
-      'هفته بارداری',
-    ],
-    summary:
-      'تاریخ تقریبی زایمان و سن بارداری از اولین روز آخرین قاعدگی، با قاعده نگله: 280 روز پس از آن روز. نتیجه را می‌توانید برای پیگیری بعدی ثبت و ارسال کنید.',
-    needs: ['تاریخ اولین روز آخرین قاعدگی', 'طول معمول چرخه قاعدگی (اگر با 28 روز فرق دارد)'],
-    reading: [
-      'سن بارداری به هفته و روز و تاریخ تقریبی زایمان به تقویم شمسی نشان داده می‌شود.',
-      'اگر سونوگرافی سه‌ماهه اول با این تاریخ بیش از یک هفته فاصله داشته باشد، معمولاً تاریخ سونوگرافی ملاک است.',
-    ],
-  },
-  {
-    slug: 'advance-form145',
-    formID: '1897915',
-    title: 'خطر سکته مغزی در فیبریلاسیون دهلیزی (CHA₂DS₂-VASc)',
-    key: 'cha2ds2-vasc',
-    keywords: ['CHA2DS2-VASc', 'چادز', 'چادز واسک', 'فیبریلاسیون دهلیزی', 'AF', 'سکته مغزی', 'ضد انعقاد', 'استروک'],
-    summary:
-      'امتیاز خطر سکته مغزی در بیماران فیبریلاسیون دهلیزی، برای تصمیم درباره درمان ضد انعقاد. بیشترین امتیاز 9 است.',
-    needs: [
-      'نارسایی قلبی (1 امتیاز)',
-      'فشار خون بالا (1)',
-      'سن 75 سال و بیشتر (2) یا 65 تا 74 سال (1)',
-      'دیابت (1)',
-      'سابقه سکته مغزی، حمله گذرای ایسکمیک یا ترومبوآمبولی (2)',
-      'بیماری عروقی: سابقه سکته قلبی، بیماری شریان محیطی یا پلاک آئورت (1)',
-      'جنس زن (1)',
-    ],
-    reading: [
-      'مردان با امتیاز 2 و بیشتر و زنان با امتیاز 3 و بیشتر: درمان ضد انعقاد توصیه می‌شود.',
-      'مردان با امتیاز 1 و زنان با امتیاز 2: درمان ضد انعقاد را بسنجید.',
-      'امتیاز 0 در مردان و 1 در زنان: خطر کم.',
-    ],
-  },
-  {
-    slug: 'advance-form145',
-    formID: '1897915',
-    title: 'خطر خونریزی با ضد انعقاد (HAS-BLED)',
-    key: 'has-bled',
-    keywords: ['HAS-BLED', 'هس بلد', 'خونریزی', 'خطر خونریزی', 'وارفارین', 'ضد انعقاد', 'INR'],
-    summary: 'امتیاز خطر خونریزی بزرگ در یک سال در بیمارانی که ضد انعقاد می‌گیرند. بیشترین امتیاز 9 است.',
-    needs: [
-      'فشار خون کنترل‌نشده، فشار سیستولی بالای 160 (1)',
-      'اختلال کار کلیه (1) و اختلال کار کبد (1)',
-      'سابقه سکته مغزی (1)',
-      'سابقه یا زمینه خونریزی (1)',
-      'INR ناپایدار (1)',
-      'سن بالای 65 سال (1)',
-      'مصرف داروهای ضد پلاکت یا ضد التهاب (1) و الکل (1)',
-    ],
-    reading: [
-      'امتیاز 3 و بیشتر: خطر خونریزی بالا؛ عوامل قابل اصلاح را درمان و بیمار را دقیق‌تر پیگیری کنید.',
-      'امتیاز بالا به‌تنهایی دلیل قطع یا شروع‌نکردن ضد انعقاد نیست.',
-    ],
-  },
-  {
-    slug: 'advance-form454',
-    formID: '1897917',
-    title: 'احتمال ترومبوز ورید عمقی (معیار ولز)',
-    key: 'wells-dvt',
-    keywords: ['Wells', 'ولز', 'DVT', 'ترومبوز', 'لخته', 'ترومبوز ورید عمقی', 'تورم پا', 'دی دایمر'],
-    summary: 'معیار ولز احتمال بالینی ترومبوز ورید عمقی اندام تحتانی را پیش از آزمایش و سونوگرافی می‌سنجد.',
-    needs: [
-      'سرطان فعال، فلج یا گچ‌گرفتن اخیر پا، بستری بیش از 3 روز یا جراحی بزرگ در 12 هفته گذشته (هر کدام 1)',
-      'حساسیت در مسیر وریدهای عمقی، تورم همه پا، تورم ساق بیش از 3 سانتی‌متر نسبت به پای دیگر (هر کدام 1)',
-      'ادم گوده‌گذار در پای علامت‌دار، وریدهای سطحی جانبی، سابقه ترومبوز ورید عمقی (هر کدام 1)',
-      'تشخیص دیگری به همان اندازه محتمل (منفی 2)',
-    ],
-    reading: [
-      'امتیاز 2 و بیشتر: ترومبوز محتمل است؛ سونوگرافی داپلر.',
-      'امتیاز کمتر از 2: ترومبوز نامحتمل است؛ دی‌دایمر، و اگر مثبت بود سونوگرافی.',
-    ],
-  },
-  {
-    slug: 'advance-form511',
-    formID: '1897920',
-    title: 'خطر ترومبوآمبولی وریدی پس از جراحی (کاپرینی)',
-    key: 'caprini',
-    keywords: ['Caprini', 'کاپرینی', 'ترومبوآمبولی', 'VTE', 'پروفیلاکسی', 'پیشگیری از لخته', 'جراحی', 'هپارین'],
-    summary:
-      'امتیاز کاپرینی خطر ترومبوآمبولی وریدی بیماران جراحی را از عوامل خطر آن‌ها جمع می‌زند تا روش پیشگیری انتخاب شود.',
-    needs: [
-      'سن و نوع و مدت جراحی',
-      'سابقه ترومبوز یا ترومبوفیلی',
-      'سرطان، نارسایی قلبی، بیماری ریوی و بستری‌بودن',
-      'نمایه توده بدنی، واریس و تورم پا',
-      'بارداری، مصرف قرص ضد بارداری یا هورمون درمانی',
-    ],
-    reading: [
-      '0: خطر بسیار کم؛ حرکت زودهنگام',
-      '1 تا 2: خطر کم؛ پیشگیری مکانیکی',
-      '3 تا 4: خطر متوسط؛ پیشگیری دارویی یا مکانیکی',
-      '5 و بیشتر: خطر بالا؛ پیشگیری دارویی همراه با مکانیکی',
-    ],
-  },
-  {
-    slug: 'advance-form753',
-    formID: '1897929',
-    title: 'مقیاس کمای گلاسکو (GCS)',
-    key: 'gcs',
-    keywords: ['GCS', 'گلاسکو', 'Glasgow', 'کما', 'سطح هوشیاری', 'ضربه به سر', 'تروما'],
-    summary: 'مقیاس کمای گلاسکو سطح هوشیاری را از سه پاسخ بیمار می‌سنجد؛ جمع امتیاز از 3 تا 15 است.',
-    needs: ['باز کردن چشم (1 تا 4)', 'پاسخ کلامی (1 تا 5)', 'پاسخ حرکتی (1 تا 6)'],
-    reading: [
-      '13 تا 15: آسیب خفیف',
-      '9 تا 12: آسیب متوسط',
-      '8 و کمتر: آسیب شدید؛ محافظت از راه هوایی را در نظر بگیرید.',
-    ],
-  },
-  {
-    slug: 'advance-form916',
-    formID: '1897930',
-    title: 'نمره آپگار نوزاد',
-    key: 'apgar',
-    keywords: ['Apgar', 'آپگار', 'نوزاد', 'تازه متولد', 'احیای نوزاد', 'دقیقه اول و پنجم'],
-    summary:
-      'نمره آپگار حال نوزاد را در دقیقه اول و پنجم پس از تولد از پنج نشانه، هر کدام 0 تا 2، می‌سنجد؛ جمع از 0 تا 10 است.',
-    needs: ['رنگ پوست', 'ضربان قلب', 'واکنش به تحریک', 'تون عضلانی', 'تنفس'],
-    reading: [
-      '7 تا 10: طبیعی',
-      '4 تا 6: نیاز به کمک و پایش',
-      '0 تا 3: نیاز فوری به احیا',
-      'شروع احیا منتظر نمره آپگار نمی‌ماند.',
-    ],
-  },
-  {
-    slug: 'advance-form790',
-    formID: '1897931',
-    title: 'کسر دفعی سدیم (FENa)',
-    key: 'fena',
-    keywords: ['FENa', 'کسر دفعی سدیم', 'سدیم ادرار', 'آسیب حاد کلیه', 'AKI', 'پیش کلیوی', 'نکروز حاد توبولی', 'ATN'],
-    summary:
-      'کسر دفعی سدیم: (سدیم ادرار ضرب در کراتینین پلاسما) تقسیم بر (سدیم پلاسما ضرب در کراتینین ادرار)، ضرب در 100. در آسیب حاد کلیه علت پیش‌کلیوی را از کلیوی جدا می‌کند.',
-    needs: ['سدیم ادرار', 'سدیم پلاسما', 'کراتینین ادرار', 'کراتینین پلاسما'],
-    reading: [
-      'کمتر از 1 درصد: به نفع علت پیش‌کلیوی',
-      'بیشتر از 2 درصد: به نفع آسیب کلیوی مانند نکروز حاد توبولی',
-      'در بیمارانی که دیورتیک گرفته‌اند قابل اتکا نیست؛ کسر دفعی اوره را بسنجید.',
-    ],
-  },
-  {
-    slug: 'advance-form568',
-    formID: '1897933',
-    title: 'مایع نگهدارنده (هالیدی-سگار)',
-    key: 'holliday-segar',
-    keywords: ['Holliday-Segar', 'هالیدی سگار', 'مایع نگهدارنده', 'سرم', 'مایع درمانی', '4-2-1', 'حجم سرم کودکان'],
-    summary:
-      'حجم مایع نگهدارنده روزانه و ساعتی از وزن، با قاعده 4-2-1: برای 10 کیلوگرم اول 4، برای 10 کیلوگرم دوم 2 و برای هر کیلوگرم بیشتر 1 میلی‌لیتر در ساعت.',
-    needs: ['وزن به کیلوگرم'],
-    reading: [
-      'مثال: کودک 25 کیلوگرمی: 40 + 20 + 5 = 65 میلی‌لیتر در ساعت.',
-      'کمبود مایع، دفع ادامه‌دار و محدودیت‌های بیمار جداگانه حساب می‌شوند.',
-    ],
-  },
-  {
-    slug: 'advance-form324',
-    formID: '1897934',
-    title: 'امتیاز آپاندیسیت (آلوارادو)',
-    key: 'alvarado',
-    keywords: ['Alvarado', 'آلوارادو', 'آپاندیسیت', 'آپاندیس', 'درد شکم', 'MANTRELS'],
-    summary: 'امتیاز آلوارادو احتمال آپاندیسیت حاد را از نشانه‌ها و آزمایش‌ها می‌سنجد؛ بیشترین امتیاز 10 است.',
-    needs: [
-      'جابه‌جایی درد به ربع تحتانی راست (1)',
-      'بی‌اشتهایی (1) و تهوع یا استفراغ (1)',
-      'حساسیت ربع تحتانی راست (2) و درد برگشتی (1)',
-      'تب 37.3 درجه و بیشتر (1)',
-      'لکوسیتوز بیش از 10 هزار (2) و شیفت به چپ (1)',
-    ],
-    reading: ['4 و کمتر: آپاندیسیت نامحتمل', '5 تا 6: ممکن', '7 تا 8: محتمل', '9 تا 10: بسیار محتمل'],
-  },
-  {
-    slug: 'advance-form541',
-    formID: '1897935',
-    title: 'کلسیم اصلاح‌شده با آلبومین',
-    key: 'corrected-calcium',
-    keywords: ['کلسیم اصلاح شده', 'corrected calcium', 'کلسیم', 'آلبومین', 'هیپوکلسمی', 'هیپرکلسمی'],
-    summary:
-      'کلسیم تام را برای آلبومین پایین اصلاح می‌کند: کلسیم اندازه‌گیری‌شده به‌اضافه 0.8 ضرب در (4 منهای آلبومین).',
-    needs: ['کلسیم تام سرم (mg/dL)', 'آلبومین سرم (g/dL)'],
-    reading: [
-      'محدوده طبیعی کلسیم تام حدود 8.5 تا 10.5 میلی‌گرم در دسی‌لیتر است.',
-      'در اختلال اسید و باز و بیماری‌های شدید، کلسیم یونیزه دقیق‌تر است.',
-    ],
-  },
-  {
-    slug: 'advance-form115',
-    formID: '1897936',
-    title: 'میانگین فشار شریانی (MAP)',
-    key: 'map',
-    keywords: ['MAP', 'میانگین فشار شریانی', 'فشار متوسط شریانی', 'فشار خون', 'mean arterial pressure', 'شوک', 'سپسیس'],
-    summary: 'میانگین فشار شریانی از فشار سیستولی و دیاستولی: فشار دیاستولی به‌اضافه یک‌سوم فاصله سیستولی و دیاستولی.',
-    needs: ['فشار سیستولی (mmHg)', 'فشار دیاستولی (mmHg)'],
-    reading: ['در بزرگسالان معمولاً بین 70 و 100 میلی‌متر جیوه است.', 'در شوک سپتیک هدف درمان معمولاً 65 و بیشتر است.'],
-  },
-]
-
-/** The form pages of the calculators, in the order of the menu. */
-export const CALCULATOR_PAGES: readonly CalculatorPage[] = CALCULATORS.map(({ slug, formID, title }) => ({
+export const CALCULATOR_PAGES: readonly CalculatorPage[] = FORM_PAGES.map(({ slug, formID, title }) => ({
   slug,
   formID,
   title,
-})).filter((page, index, pages) => pages.findIndex((other) => other.slug === page.slug) === index)
+}))
 
 export const calculatorAddress = (slug: string): string => `#/nav/${slug}`
 
-function calculatorTopic(calculator: Calculator): Topic {
+export const CALCULATOR_NOTE = 'نتیجه ماشین‌حساب به تصمیم‌گیری کمک می‌کند و جای معاینه و قضاوت بالینی را نمی‌گیرد.'
+
+/** Words every calculator shares, so that "ماشین حساب BMI" finds the BMI calculator itself. */
+const SHARED = ['ماشین حساب', 'محاسبه', 'محاسبه گر', 'امتیاز', 'calculator', 'score']
+
+/**
+ * Names that say which calculator a question is about, besides its title: abbreviations, Persian and
+ * English names and the way people write them in Persian letters. Narrower than the app's catalogue
+ * of calculators (calculator-catalogue.ts, whose words the search finds them by too): a name here
+ * picks the calculator to compute with, and is not read as one of its values.
+ */
+export const CALCULATOR_NAMES: Readonly<Record<string, readonly string[]>> = {
+  'advance-form839': ['BMI', 'بی ام ای', 'شاخص توده بدنی', 'body mass index', 'چاقی', 'لاغری', 'اضافه وزن', 'قد و وزن'],
+  'advance-form853': [
+    'eGFR',
+    'GFR',
+    'CKD-EPI',
+    'کاکرافت گالت',
+    'Cockcroft-Gault',
+    'CrCl',
+    'کلیرانس کراتینین',
+    'شوارتز',
+    'فیلتراسیون گلومرولی',
+    'کارکرد کلیه',
+    'عملکرد کلیه',
+    'نارسایی کلیه',
+    'کراتینین',
+  ],
+  'advance-form145': [
+    'CHA2DS2-VASc',
+    'چادز واسک',
+    'چادز',
+    'HAS-BLED',
+    'هس بلد',
+    'فیبریلاسیون دهلیزی',
+    'AF',
+    'ضد انعقاد',
+    'خطر سکته',
+    'خطر خونریزی',
+    'وارفارین',
+  ],
+  'advance-form384': [
+    'بارداری',
+    'حاملگی',
+    'زایمان',
+    'تاریخ زایمان',
+    'EDD',
+    'LMP',
+    'سن حاملگی',
+    'هفته بارداری',
+    'قاعدگی',
+    'نگله',
+  ],
+  'advance-form454': ['Wells DVT', 'ولز DVT', 'DVT', 'ترومبوز ورید عمقی', 'لخته پا', 'تورم پا'],
+  'advance-form170': ['Wells PE', 'ولز PE', 'PE', 'آمبولی ریه', 'آمبولی', 'لخته ریه', 'امبولی ریوی'],
+  'advance-form640': [
+    'Padua',
+    'پادوا',
+    'پروفیلاکسی بیمار بستری',
+    'ترومبوآمبولی بیمار داخلی',
+    'بستری داخلی',
+    'هپارین پروفیلاکسی',
+  ],
+  'advance-form511': ['Caprini', 'کاپرینی', 'VTE جراحی', 'پروفیلاکسی جراحی', 'لخته بعد از جراحی', 'پیشگیری از لخته'],
+  'advance-form753': ['GCS', 'گلاسکو', 'Glasgow', 'کما', 'سطح هوشیاری', 'ضربه به سر', 'جی سی اس'],
+  'advance-form916': ['Apgar', 'آپگار', 'نوزاد', 'تازه متولد'],
+  'advance-form790': ['FENa', 'کسر دفعی سدیم', 'سدیم ادرار', 'آسیب حاد کلیه', 'AKI', 'پیش کلیوی', 'ATN'],
+  'advance-form568': [
+    'Holliday-Segar',
+    'هالیدی سگار',
+    'مایع نگهدارنده',
+    'سرم نگهدارنده',
+    'مایع درمانی',
+    '4-2-1',
+    'حجم سرم کودک',
+  ],
+  'advance-form324': ['Alvarado', 'آلوارادو', 'آپاندیسیت', 'آپاندیس', 'MANTRELS'],
+  'advance-form541': ['کلسیم اصلاح شده', 'corrected calcium', 'کلسیم', 'آلبومین', 'هیپوکلسمی', 'هیپرکلسمی'],
+  'advance-form115': ['MAP', 'میانگین فشار شریانی', 'فشار متوسط شریانی', 'mean arterial pressure', 'فشار شریانی'],
+}
+
+/** Results of one page that a question may name alone ("HAS-BLED" on the atrial fibrillation page). */
+export const RESULT_NAMES: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
+  'advance-form145': {
+    cha2ds2_vasc: ['CHA2DS2-VASc', 'چادز واسک', 'چادز', 'خطر سکته'],
+    stroke_rate: ['CHA2DS2-VASc', 'چادز واسک', 'چادز', 'خطر سکته'],
+    has_bled: ['HAS-BLED', 'هس بلد', 'خطر خونریزی', 'خونریزی'],
+  },
+}
+
+function fieldNeed(field: FieldDef): string {
+  if (field.type === 'yesno') {
+    const points = field.points ?? 1
+    return points === 0 ? '' : `${field.label} (${points > 0 ? points : `منفی ${-points}`} امتیاز)`
+  }
+  const unit = field.units?.map((entry) => entry.label).join(' یا ')
+  return unit ? `${field.label} (${unit})` : field.label
+}
+
+export function bandRange(band: BandDef): string {
+  const low = band.min !== undefined ? `${band.min}` : band.above !== undefined ? `بیشتر از ${band.above}` : ''
+  const high = band.max !== undefined ? `${band.max}` : band.below !== undefined ? `کمتر از ${band.below}` : ''
+  if (low && high) return `${low} تا ${high}`
+  if (low) return band.min !== undefined ? `${low} و بیشتر` : low
+  if (high) return band.max !== undefined ? `${high} و کمتر` : high
+  return ''
+}
+
+const catalogueWords = (slug: string): string[] =>
+  CALCULATOR_CATALOGUE.find((entry) => entry.slug === slug)?.words ?? []
+
+/** The topic of one calculator page, from its form definition. */
+export function calculatorTopic(page: CalculatorPage, definition: FormDefinition | undefined): Topic {
+  const passages: Passage[] = []
+  const title = definition?.title ?? page.title
+  if (definition?.description) passages.push({ paragraphs: [definition.description] })
+  const steps = (definition?.fields ?? []).filter((step) => !step.showIf)
+  const needs = steps
+    .flatMap((step) => step.items)
+    .map(fieldNeed)
+    .filter(Boolean)
+  if (needs.length)
+    passages.push({
+      heading: 'چه چیزهایی لازم دارد',
+      keywords: ['ورودی', 'لازم', 'نیاز', 'داده', 'معیار'],
+      items: needs,
+    })
+  const reading = (definition?.results ?? [])
+    .filter((result) => !result.internal && result.bands?.length)
+    .flatMap((result) =>
+      (result.bands ?? []).map((band) => {
+        const range = bandRange(band)
+        return `${result.label}${range ? ` ${range}` : ''}: ${band.label}${band.advice ? `؛ ${band.advice}` : ''}`
+      }),
+    )
+  if (reading.length)
+    passages.push({
+      heading: 'خواندن نتیجه',
+      keywords: ['تفسیر', 'نتیجه', 'معنی', 'طبیعی', 'نرمال', 'بالا', 'پایین'],
+      items: reading,
+    })
+  if (definition?.formula?.length)
+    passages.push({ heading: 'فرمول', keywords: ['فرمول', 'روش محاسبه'], items: definition.formula })
+  const sources = (definition?.sources ?? []).map((source) => source.citation)
+  if (sources.length) passages.push({ heading: 'منبع', keywords: ['منبع', 'مرجع', 'رفرنس', 'مقاله'], items: sources })
   return {
-    id: `calculator-${calculator.key}`,
-    title: calculator.title,
-    keywords: [...calculator.keywords, ...SHARED],
-    passages: [
-      { paragraphs: [calculator.summary] },
-      { heading: 'چه چیزهایی لازم دارد', keywords: ['ورودی', 'لازم', 'نیاز', 'داده'], items: calculator.needs },
-      { heading: 'خواندن نتیجه', keywords: ['تفسیر', 'نتیجه', 'معنی', 'طبیعی', 'نرمال'], items: calculator.reading },
-    ],
-    link: { label: `باز کردن ماشین‌حساب ${calculator.title}`, href: calculatorAddress(calculator.slug) },
+    id: `calculator-${page.slug}`,
+    kind: 'calculator',
+    calculator: { slug: page.slug, formID: page.formID },
+    title,
+    keywords: [...(CALCULATOR_NAMES[page.slug] ?? []), ...catalogueWords(page.slug), page.title, ...SHARED],
+    passages,
+    link: { label: `باز کردن ماشین‌حساب ${title}`, href: calculatorAddress(page.slug) },
     note: CALCULATOR_NOTE,
   }
 }
 
-export const CALCULATOR_TOPICS: readonly Topic[] = [
-  {
-    id: 'calculators',
-    title: 'ماشین‌حساب‌های بالینی',
-    keywords: ['ماشین حساب', 'ماشین حسابها', 'محاسبه گر', 'ابزار محاسبه', 'فرمول', 'امتیاز بالینی', 'calculator'],
-    passages: [
-      {
-        paragraphs: [
-          `در اپلیکیشن آکادمی ${CALCULATORS.length} ماشین‌حساب بالینی در دسترس شماست. هر کدام را که بخواهید باز کنید:`,
-        ],
-        items: CALCULATORS.map((calculator) => ({ text: calculator.title, href: calculatorAddress(calculator.slug) })),
-      },
-    ],
-    note: CALCULATOR_NOTE,
-  },
-  ...CALCULATORS.map(calculatorTopic),
-]
+/** The overview of the calculators and one topic per calculator. */
+export function calculatorTopics(definitions: readonly FormDefinition[]): Topic[] {
+  const byId = new Map(definitions.map((definition) => [String(definition.id), definition]))
+  const topics = CALCULATOR_PAGES.map((page) => calculatorTopic(page, byId.get(page.formID)))
+  return [
+    {
+      id: 'calculators',
+      kind: 'overview',
+      title: 'ماشین‌حساب‌های بالینی',
+      keywords: ['ماشین حساب', 'ماشین حسابها', 'محاسبه گر', 'ابزار محاسبه', 'فرمول', 'امتیاز بالینی', 'calculator'],
+      passages: [
+        {
+          paragraphs: [
+            `در اپلیکیشن آکادمی ${CALCULATOR_PAGES.length} ماشین‌حساب بالینی در دسترس شماست. هر کدام را که بخواهید باز کنید:`,
+          ],
+          items: topics.map((topic) => ({ text: topic.title, href: topic.link?.href ?? '' })),
+        },
+      ],
+      note: CALCULATOR_NOTE,
+    },
+    ...topics,
+  ]
+}

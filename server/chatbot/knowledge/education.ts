@@ -1,27 +1,25 @@
 // What the academy teaches: continuing-education courses, skill workshops, live webinars, mock
 // exams, the library and the clinical guidelines, all reached from the education menu tab.
 
-import { ACADEMY_ADDRESSES } from './academy'
+import { MENU_PAGES } from '../../../src/pages/menu-pages'
 import type { Topic } from './topic'
 
-const MENU_LINK = { label: 'باز کردن منوی آموزش', href: ACADEMY_ADDRESSES.menu }
+/** The page of the education menu a topic is about; the page's own items are added from the database. */
+const pageLink = (page: { sl: string; pageId: string }, label: string) => ({
+  label,
+  href: `#/nav/widget/page-builder/getPage/${page.sl}/${page.pageId}`,
+})
 
 export const EDUCATION_TOPICS: readonly Topic[] = [
   {
     id: 'cme-courses',
+    kind: 'page',
     title: 'دوره‌های بازآموزی',
     keywords: ['دوره', 'بازآموزی', 'آموزش مداوم', 'CME', 'کلاس', 'دوره آموزشی', 'دوره های جدید', 'course'],
     passages: [
       {
         paragraphs: [
-          'دوره‌های بازآموزی آکادمی مصوب آموزش مداوم‌اند و برای پزشکان، پرستاران و ماماها به‌صورت مجازی برگزار می‌شوند. دوره‌های این فصل:',
-        ],
-        items: [
-          'به‌روزرسانی درمان دیابت نوع 2 در بزرگسالان: 6 ساعت، 5 امتیاز',
-          'اورژانس‌های قلب و عروق برای پزشکان عمومی: 8 ساعت، 6 امتیاز',
-          'مصرف منطقی آنتی‌بیوتیک‌ها: 4 ساعت، 3 امتیاز',
-          'مراقبت‌های پرستاری در بخش مراقبت‌های ویژه: 12 ساعت، 9 امتیاز',
-          'مراقبت‌های دوران بارداری برای ماماها: 6 ساعت، 5 امتیاز',
+          'دوره‌های بازآموزی آکادمی مصوب آموزش مداوم‌اند و برای پزشکان، پرستاران و ماماها حضوری یا آنلاین برگزار می‌شوند؛ هر دوره امتیاز بازآموزی دارد.',
         ],
       },
       {
@@ -32,12 +30,22 @@ export const EDUCATION_TOPICS: readonly Topic[] = [
         ],
       },
     ],
-    link: MENU_LINK,
+    link: pageLink(MENU_PAGES.courses, 'باز کردن دوره‌های بازآموزی'),
   },
   {
     id: 'certificates',
+    kind: 'page',
     title: 'گواهی و امتیاز آموزش مداوم',
-    keywords: ['گواهی', 'گواهینامه', 'مدرک', 'امتیاز', 'امتیاز بازآموزی', 'سامانه آموزش مداوم', 'certificate'],
+    keywords: [
+      'گواهی',
+      'گواهینامه',
+      'مدرک',
+      'امتیاز',
+      'امتیاز بازآموزی',
+      'ثبت امتیاز',
+      'سامانه آموزش مداوم',
+      'certificate',
+    ],
     passages: [
       {
         paragraphs: [
@@ -45,10 +53,11 @@ export const EDUCATION_TOPICS: readonly Topic[] = [
         ],
       },
     ],
-    link: MENU_LINK,
+    link: pageLink(MENU_PAGES.courses, 'باز کردن دوره‌های بازآموزی'),
   },
   {
     id: 'workshops',
+    kind: 'page',
     title: 'کارگاه‌های مهارتی',
     keywords: [
       'کارگاه',
@@ -67,39 +76,29 @@ export const EDUCATION_TOPICS: readonly Topic[] = [
     passages: [
       {
         paragraphs: [
-          'کارگاه‌ها حضوری، در گروه‌های کوچک و با مانکن و تجهیزات آموزشی برگزار می‌شوند تا هر فراگیر فرصت تمرین عملی داشته باشد:',
-        ],
-        items: [
-          'احیای قلبی ریوی پایه و پیشرفته (BLS و ACLS)',
-          'بخیه و ترمیم زخم',
-          'سونوگرافی بالینی در اورژانس (POCUS)',
-          'راه هوایی و لوله‌گذاری در اورژانس',
+          'کارگاه‌ها حضوری، در سالن مهارت‌های بالینی آکادمی، در گروه‌های کوچک و با مانکن و تجهیزات آموزشی برگزار می‌شوند تا هر فراگیر فرصت تمرین عملی داشته باشد.',
         ],
       },
     ],
-    link: MENU_LINK,
+    link: pageLink(MENU_PAGES.workshops, 'باز کردن کارگاه‌های مهارتی'),
   },
   {
     id: 'webinars',
+    kind: 'page',
     title: 'وبینارها و کلاس‌های آنلاین',
     keywords: ['وبینار', 'آنلاین', 'زنده', 'لایو', 'کلاس آنلاین', 'بایگانی', 'ضبط شده', 'webinar'],
     passages: [
       {
         paragraphs: [
-          'وبینارهای زنده با استادان دانشگاه هر هفته سه‌شنبه‌ها ساعت 20 برگزار می‌شوند و فیلم جلسه‌های گذشته در بایگانی وبینارها در دسترس است. موضوع‌های پیش رو:',
-        ],
-        items: [
-          'تفسیر نوار قلب در اورژانس',
-          'تازه‌های درمان فشار خون بالا',
-          'برخورد با درد قفسه سینه',
-          'مایع‌درمانی در کودکان',
+          'وبینارهای زنده با استادان دانشگاه ساعت 20 برگزار می‌شوند و صدای جلسه‌های گذشته در بایگانی وبینارها در دسترس است.',
         ],
       },
     ],
-    link: MENU_LINK,
+    link: pageLink(MENU_PAGES.webinars, 'باز کردن وبینارها'),
   },
   {
     id: 'mock-exams',
+    kind: 'page',
     title: 'آزمون‌های آزمایشی',
     keywords: ['آزمون', 'امتحان', 'دستیاری', 'رزیدنتی', 'پیش کارورزی', 'ارتقا', 'بورد', 'تست', 'exam'],
     passages: [
@@ -109,10 +108,11 @@ export const EDUCATION_TOPICS: readonly Topic[] = [
         ],
       },
     ],
-    link: MENU_LINK,
+    link: pageLink(MENU_PAGES.exams, 'باز کردن آزمون‌های آزمایشی'),
   },
   {
     id: 'library',
+    kind: 'page',
     title: 'کتابخانه و جزوه‌ها',
     keywords: ['کتابخانه', 'جزوه', 'کتاب', 'خلاصه درس', 'منبع', 'PDF', 'کتاب الکترونیکی'],
     passages: [
@@ -122,10 +122,11 @@ export const EDUCATION_TOPICS: readonly Topic[] = [
         ],
       },
     ],
-    link: MENU_LINK,
+    link: pageLink(MENU_PAGES.library, 'باز کردن کتابخانه'),
   },
   {
     id: 'guidelines',
+    kind: 'guide',
     title: 'راهنماهای بالینی',
     keywords: ['راهنمای بالینی', 'گایدلاین', 'guideline', 'پروتکل', 'دستورالعمل درمانی'],
     passages: [
@@ -135,6 +136,6 @@ export const EDUCATION_TOPICS: readonly Topic[] = [
         ],
       },
     ],
-    link: MENU_LINK,
+    link: pageLink(MENU_PAGES.guidelines, 'باز کردن راهنماهای بالینی'),
   },
 ]

@@ -19,8 +19,14 @@ export interface Passage {
   keywords?: readonly string[]
 }
 
+/** What a topic is about; a clinical question is pointed at calculators and guidelines only. */
+export type TopicKind = 'calculator' | 'item' | 'page' | 'file' | 'news' | 'place' | 'guide' | 'academy' | 'overview'
+
 export interface Topic {
   id: string
+  kind?: TopicKind
+  /** The calculator page a topic is about, whose form the assistant can fill in. */
+  calculator?: { slug: string; formID: string }
   title: string
   /** Acronyms, English names and everyday words for the topic ("BMI", "چاقی"). */
   keywords: readonly string[]
@@ -28,4 +34,6 @@ export interface Topic {
   link?: TopicLink
   /** Shown under every answer from this topic (a caution about clinical judgement). */
   note?: string
+  /** How much the topic's matches count against others' (1 when absent): news less than courses. */
+  weight?: number
 }

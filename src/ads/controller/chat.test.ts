@@ -331,6 +331,47 @@ describe('the chat list', () => {
   })
 })
 
+describe('blocking the other party', () => {
+  const BLOCKED = 'این کاربر مسدود شد؛ پیام‌های او دیگر به شما نمی‌رسد.'
+
+  it('after a confirmation blocks them, says so, and shows the chat as blocked', async () => {
+    const { env, controller } = chatScreen()
+    env.server.reply(postPath('blockChatUser'), { body: { success: true, payload: null, message: BLOCKED } })
+    await controller.getChat('9')
+    env.server.reply(adsPath('getChat'), ok(chat({ is_blocked: true })))
+    await controller.blockChatPartner()
+    expect(env.server.requestsTo(postPath('blockChatUser'))[0]?.body).toEqual({ sl: SL, chat_id: '9' })
+    expect(env.shell.noticesShown).toEqual([{ kind: 'success', text: BLOCKED }])
+    expect(controller.chatData?.is_blocked).toBe(true)
+    expect(controller.isChangingBlock).toBe(false)
+  })
+
+  it('asks nothing of the server when the confirmation is declined', async () => {
+    const { env, controller } = chatScreen()
+    env.shell.confirmAnswer = false
+    await controller.blockChatPartner()
+    expect(env.server.requestsTo(postPath('blockChatUser'))).toEqual([])
+  })
+
+  it('unblocks from the chat list and refreshes the list; a refusal leaves the list as it was', async () => {
+    const env = adsEnv({ address: `#/nav/widget/ads-builder/getMyChatsAdsPage/${SL}` })
+    env.shell.signedIn = { isLogin: true, id: 1, token: 't' }
+    env.server.reply(adsPath('getChats'), ok([{ id: 9, ad_id: 5, is_blocked: true }]))
+    const controller = controllerFor(env)
+    await controller.getChats()
+    env.server.reply(postPath('unblockChatUser'), refused('این گفتگو پیدا نشد.'))
+    await controller.unblockChatPartner(controller.chats[0]!)
+    expect(controller.chats[0]?.is_blocked).toBe(true)
+    expect(env.server.requestsTo(adsPath('getChats'))).toHaveLength(1)
+
+    env.server.reply(postPath('unblockChatUser'), { body: { success: true, payload: null, message: 'برداشته شد' } })
+    env.server.reply(adsPath('getChats'), ok([{ id: 9, ad_id: 5, is_blocked: false }]))
+    await controller.unblockChatPartner(controller.chats[0]!)
+    expect(env.server.requestsTo(postPath('unblockChatUser')).at(-1)?.body).toEqual({ sl: SL, chat_id: 9 })
+    expect(controller.chats[0]?.is_blocked).toBe(false)
+  })
+})
+
 describe('reporting a chat', () => {
   const REPORT = `#/nav/widget/ads-builder/getChatReportForm/${SL}/9/5`
   function reportScreen() {

@@ -44,6 +44,23 @@ function isSignedIn(ctrl: AdBuilderController): boolean {
 
 const adIdOf = (value: unknown): Id | null => chatIdOf(value)
 
+/** Blocks or unblocks a chat's other party; the server's answer is the notice. True when done. */
+async function changeBlock(ctrl: AdBuilderController, chatId: Id, blocking: boolean): Promise<boolean> {
+  const { shell } = ctrl.owned().env
+  ctrl.isChangingBlock = true
+  let outcome
+  try {
+    const api = ctrl.adsApi()
+    outcome = await (blocking ? api.blockChatUser : api.unblockChatUser)({ chat_id: chatId })
+  } finally {
+    ctrl.isChangingBlock = false
+  }
+  if (!outcome.ok || ctrl.owned().destroyed) return false
+  const message = isRecord(outcome.reply) && typeof outcome.reply.message === 'string' ? outcome.reply.message : ''
+  if (message) shell.notices.success(message)
+  return true
+}
+
 export class ChatSlice {
   static lifecycle: SliceLifecycle = {
     viewEnter(ctrl) {
@@ -61,6 +78,8 @@ export class ChatSlice {
   chatRefreshFailed = false
   chatMessage = ''
   isSendingChat = false
+  /** A block or unblock of the chat's other party is out. */
+  isChangingBlock = false
 
   hasChatId(this: AdBuilderController): boolean {
     return chatIdOf(this.chat_id) !== null
@@ -171,6 +190,26 @@ export class ChatSlice {
     this.startChatRefreshOnScreen()
   }
 
+  /**
+   * Blocks the other party of the open chat, after a confirmation: their messages are refused
+   * from then on, and they cannot start another chat with the user.
+   */
+  async blockChatPartner(this: AdBuilderController): Promise<void> {
+    const { shell } = this.owned().env
+    const chatId = chatIdOf(this.chat_id)
+    if (chatId === null || this.isChangingBlock) return
+    const name = this.chatData?.other_name
+    const confirmed = await shell.dialogs.confirm(
+      'مسدود کردن کاربر',
+      `${name ? `«${name}»` : 'این کاربر'} دیگر نمی‌تواند به شما پیام بدهد یا درباره آگهی‌های شما گفتگوی تازه‌ای آغاز کند. مسدودی را از فهرست گفتگوها می‌توانید بردارید.`,
+      'مسدود کن',
+      'انصراف',
+      { destructive: true },
+    )
+    if (!confirmed || this.owned().destroyed) return
+    if (await changeBlock(this, chatId, true)) await this.getChat(chatId, { skipScroll: true, silent: true })
+  }
+
   /** Replaces any refresh of the chat by a new one, every 5000 ms with the chat id of that moment. */
   startChatRefresh(this: AdBuilderController): void {
     const owned = this.owned()
@@ -217,6 +256,8 @@ export class ChatListSlice {
   filter = ''
   /** The list needs a signed-in user, who has not signed in. */
   noUserForChats = false
+  /** A block or unblock of a chat's other party is out. */
+  isChangingBlock = false
 
   /** `background`: a refresh of the list shown, without the overlay; a failure keeps the list. */
   async getChats(this: AdBuilderController, options: { background?: boolean } = {}): Promise<void> {
@@ -240,6 +281,13 @@ export class ChatListSlice {
       this.chats = outcome.payload
       this.chatsStatus = 'done'
     } else if (!background) this.chatsStatus = 'failed'
+  }
+
+  /** Takes away the user's block of a chat's other party, from the chat list. */
+  async unblockChatPartner(this: AdBuilderController, chat: ChatListEntry): Promise<void> {
+    const chatId = chatIdOf(chat.id)
+    if (chatId === null || this.isChangingBlock) return
+    if (await changeBlock(this, chatId, false)) await this.getChats({ background: true })
   }
 
   setChatListTab(this: AdBuilderController, key: string): Promise<void> {

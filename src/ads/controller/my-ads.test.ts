@@ -55,6 +55,29 @@ describe('my ads', () => {
   })
 })
 
+describe('the chats entry', () => {
+  it('counts the unread messages of all chats, in the background; a failure shows no count', async () => {
+    const screen = myAdsScreen()
+    screen.env.server.reply(
+      adsPath('getChats'),
+      ok([
+        { id: 1, ad_id: 1, unread_count: 2 },
+        { id: 2, ad_id: 7, unread_count: 3 },
+        { id: 3, ad_id: 8, unread_count: 'x' },
+      ]),
+    )
+    await entered(screen)
+    expect(screen.controller.chatsUnread).toBe(5)
+    const asked = screen.env.server.requestsTo(adsPath('getChats'))
+    expect(asked.map((request) => request.url.searchParams.get('filter'))).toEqual(['unread'])
+
+    const other = myAdsScreen()
+    other.env.server.reply(adsPath('getChats'), { status: 500, body: '' })
+    await entered(other)
+    expect([other.controller.chatsUnread, other.env.shell.noticesShown]).toEqual([null, []])
+  })
+})
+
 describe('archiving an ad', () => {
   it('without an ad id warns and asks nothing', async () => {
     const { env, controller } = myAdsScreen()

@@ -29,6 +29,8 @@ export class MyAdsSlice {
   namedAdId: string | null = null
   /** The ad whose archive request is out. */
   archivingAdId: Id | null = null
+  /** Unread messages in all the user's chats, for the chats entry; null until known. */
+  chatsUnread: number | null = null
 
   async getMyAds(this: AdBuilderController): Promise<void> {
     const { shell } = this.owned().env
@@ -46,7 +48,21 @@ export class MyAdsSlice {
     if (outcome.ok) {
       this.myAds = outcome.payload
       this.myAdsStatus = 'done'
+      void this.getChatsUnread()
     } else if (!background) this.myAdsStatus = 'failed'
+  }
+
+  /**
+   * The unread count on the chats entry, in the background. A failure leaves the count unknown
+   * (no badge): the entry still opens the chats, where a failure shows with its retry.
+   */
+  async getChatsUnread(this: AdBuilderController): Promise<void> {
+    const outcome = await this.adsApi().getChats({ filter: 'unread' }, { noLoading: true, quiet: true })
+    if (!outcome.ok || this.owned().destroyed) return
+    this.chatsUnread = outcome.payload.reduce(
+      (sum, chat) => sum + (typeof chat.unread_count === 'number' && chat.unread_count > 0 ? chat.unread_count : 0),
+      0,
+    )
   }
 
   signInForMyAds(this: AdBuilderController): void {

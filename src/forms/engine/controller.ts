@@ -35,6 +35,7 @@ import {
   type ResultState,
 } from './evaluate-form'
 import { initialValues } from './initial'
+import { valuesFromQuery } from './prefill'
 import { readNumberText } from './inputs'
 import { addMessages } from '@/shell/text/i18n'
 import { FORMS_MESSAGES } from '../messages'
@@ -52,6 +53,8 @@ export interface FormScreenValues {
   initial_data: unknown
   /** The build's `advanceForm.iap_payment`. */
   iapPayment?: boolean
+  /** Values from the page's address ("?age=70&sex=female"), filled in once the form has loaded. */
+  prefill?: Readonly<Record<string, unknown>>
 }
 
 /** The validation state of one step (or of the card gateway's fields). */
@@ -118,6 +121,8 @@ interface Owned {
   coupon: CouponPayload | null
   prices: Prices | null
   destroyed: boolean
+  /** The values of the page's address, kept until the form has loaded. */
+  prefill: Readonly<Record<string, unknown>> | null
 }
 
 const emptyAssistant = (): AssistantState => ({
@@ -230,6 +235,7 @@ export class AdvanceFormController {
       stopQueue: null,
       definitions: new KeptDefinitions(env.shell.stores.local),
       submissionKey: null,
+      prefill: screen.prefill ?? null,
       unreadRequest: false,
     }
     this.owned = () => owned
@@ -356,7 +362,31 @@ export class AdvanceFormController {
     this.model.prepaymentselect =
       settings.prepayment?.type === 'multipersentage' ? (settings.prepayment.values[0] ?? null) : null
     this.trackingNumbers = this.readTrackingNumbers()
+    const prefill = this.owned().prefill
+    if (prefill) this.fillFrom(form, prefill)
     this.refresh()
+  }
+
+  /**
+   * Fills in the values an address gives (a calculation of the assistant, opened again with other
+   * values while this page is still in the stack); before the form has loaded, once it has.
+   */
+  prefill(query: Readonly<Record<string, unknown>>): void {
+    const owned = this.owned()
+    owned.prefill = query
+    if (!owned.form) return
+    this.fillFrom(owned.form, query)
+    this.refresh()
+  }
+
+  private fillFrom(form: CompiledForm, query: Readonly<Record<string, unknown>>): void {
+    const { values, units } = valuesFromQuery(form, query)
+    const names = [...Object.keys(values), ...Object.keys(units)]
+    if (names.length === 0) return
+    this.model = { ...this.model, ...values }
+    this.units = { ...this.units, ...units }
+    for (const name of names) this.forgetConfirmation(name)
+    this.owned().submissionKey = null
   }
 
   private openingValues(form: CompiledForm): Record<string, RawValue> {
