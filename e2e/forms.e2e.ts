@@ -205,3 +205,42 @@ test('the unread badge clears when the replies are read in the list, and stays c
     await expect(form.getByTestId('unread-badge')).toHaveCount(0)
   }
 })
+
+test('a refusal whose message carries markup shows its text, raising no policy report; retry opens the form', async ({
+  page,
+}) => {
+  let refuse = true
+  await page.route('**/api/v1/widget/get/advance-form/getForm**', (route) =>
+    refuse
+      ? route.fulfill({
+          json: {
+            success: false,
+            payload: null,
+            message:
+              '<base href="https://elsewhere.example/"><img src=x onerror="alert(1)"><p>این فرم <b>موقتاً</b> بسته است.</p>',
+          },
+        })
+      : route.continue(),
+  )
+  await page.goto('/#/nav/advance-form145')
+  await expect(page.locator('.app-notice--error', { hasText: 'این فرم موقتاً بسته است.' })).toHaveCount(1)
+  await expect(formPage(page).getByTestId('form-load-failed')).toBeVisible()
+  await page.locator('ion-alert').getByRole('button', { name: 'تایید' }).click()
+  refuse = false
+  await formPage(page).getByTestId('form-load-failed').getByRole('button').click()
+  await expect(formPage(page).locator('.wizard')).toBeVisible()
+})
+
+test('a definition with a null source still shows its description, method and the other sources', async ({ page }) => {
+  await page.route('**/api/v1/widget/get/advance-form/getForm**', async (route) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { payload: { form: { sources: unknown[] } } }
+    body.payload.form.sources = [null, ...body.payload.form.sources]
+    await route.fulfill({ response: reply, json: body })
+  })
+  await page.goto('/#/nav/advance-form145')
+  const about = formPage(page).getByTestId('form-about')
+  await expect(about).toBeVisible()
+  await expect(about).toContainText('روش محاسبه')
+  await expect(about).toContainText('Lip GY')
+})

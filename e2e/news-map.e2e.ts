@@ -163,3 +163,19 @@ test('a failed next page stops the list loading until retry, and the retry bring
   expect(pageTwo).toHaveLength(2)
   expect(pageTwo[1]?.start).toBe(pageTwo[0]?.start)
 })
+
+test('a news item whose publication time is beyond any date is listed without a date, beside the others', async ({
+  page,
+}) => {
+  await page.route(`**${LIST_PATH}`, async (route) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { payload: { news: Array<{ published_at: number }> } }
+    body.payload.news[0]!.published_at = 9e15
+    await route.fulfill({ response: reply, json: body })
+  })
+  await page.goto('/#/nav/advance-news661')
+  const rows = page.getByTestId('news-row')
+  await expect(rows).toHaveCount(10)
+  await expect(rows.nth(1)).toContainText(/۱۴[۰-۹]{2}/)
+  await expect(rows.first()).not.toContainText(/۱۴[۰-۹]{2}/)
+})
