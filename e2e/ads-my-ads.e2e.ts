@@ -132,3 +132,27 @@ test('an ad past its duration shows as expired, off the board, and renews for fr
   await searchBoard(page, title)
   await expect(page.getByTestId('ad-row').filter({ hasText: title })).toBeVisible()
 })
+
+test('an expired ad whose plan has a price renews through the payment of that plan', async ({
+  page,
+  dataDir,
+  signIn,
+}) => {
+  const seller = '09121120005'
+  const title = 'تخت معاینه برقی'
+  const make = scenario(dataDir)
+  make.ad({ mobile: seller, title, expiresAt: Date.now() - 60_000, planId: 13 })
+  make.wallet(seller, 100_000)
+  await signIn(page, seller)
+  await page.goto(ADDRESSES.myAds)
+  await card(page, title).getByTestId('my-ad-renew').click()
+  const payment = page.locator('[data-testid="ads-screen-getMyAdsPayment"]:not(.ion-page-hidden)')
+  await expect(payment.getByTestId('payment-purpose')).toHaveText('تمدید آگهی')
+  await expect(payment.getByTestId('payment-amount')).toHaveText('۵۰,۰۰۰ تومان')
+  await payment.getByTestId('pay-button').click()
+  await page.locator('ion-alert').getByRole('button', { name: 'تأیید' }).click()
+  await expect(page).toHaveURL(/getMyAdsPage/)
+  await expect(card(page, title).getByTestId('my-ad-state')).toHaveText('منتشر شده')
+  await expect(card(page, title).getByTestId('my-ad-days-left')).toHaveText('۱۴ روز تا پایان نمایش')
+  expect(make.read(seller, 0).wallet).toBe(50_000)
+})

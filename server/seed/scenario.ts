@@ -75,6 +75,8 @@ export interface UserAdSpec {
   contactVisibility?: number
   /** When the published ad leaves the board (milliseconds since 1970). */
   expiresAt?: number
+  /** The upgrade plan the ad last had: its renewal costs that plan's price. */
+  planId?: number
 }
 
 /** An ad of a user, in the first leaf category and place; returns its id. */
@@ -103,6 +105,7 @@ export function addUserAd(dbFile: string, spec: UserAdSpec): number {
       })
       if (spec.expiresAt !== undefined)
         db.prepare('UPDATE ads SET expires_at = ? WHERE id = ?').run(spec.expiresAt, id)
+      if (spec.planId !== undefined) db.prepare('UPDATE ads SET plan_id = ? WHERE id = ?').run(spec.planId, id)
       const hasContacts = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'ad_contacts'").get()
       if (hasContacts && spec.contactVisibility !== undefined) {
         db.prepare(
