@@ -17,6 +17,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
   lighthouse: () => import('./lighthouse'),
   'home-page': () => import('./home-page'),
   stories: () => import('./stories'),
+  chatbot: () => import('./chatbot'),
 }
 
 const asked = process.argv.slice(2)

@@ -53,7 +53,7 @@ test('archiving from my ads: cancelling sends nothing; confirming takes the ad o
   const archives = recordCalls(page, 'archiveAd')
   await card(page, title).getByTestId('my-ad-archive').click()
   const dialog = page.locator('ion-alert')
-  await expect(dialog).toContainText('آگهی از فهرست آگهی‌های شما حذف می‌شود')
+  await expect(dialog).toContainText('در بایگانی آگهی‌های شما می‌ماند')
   await dialog.getByRole('button', { name: 'انصراف' }).click()
   await expect(dialog).toBeHidden()
   expect(archives).toEqual([])
@@ -67,4 +67,92 @@ test('archiving from my ads: cancelling sends nothing; confirming takes the ad o
 
   await searchBoard(page, title)
   await expect(page.getByTestId('empty-list')).toBeVisible()
+})
+
+test('an archived ad waits in the archive tab and comes back with "بازگردانی", twice; a sold ad leaves the board and stays as sold', async ({
+  page,
+  dataDir,
+  signIn,
+}) => {
+  const seller = '09121120003'
+  const title = 'دستگاه ساکشن پرتابل'
+  scenario(dataDir).ad({ mobile: seller, title })
+  await signIn(page, seller)
+  await page.goto(ADDRESSES.myAds)
+  const archiveTab = page.getByTestId('my-ads-tab-6')
+
+  for (const round of [1, 2]) {
+    await card(page, title).getByTestId('my-ad-archive').click()
+    await page.locator('ion-alert').getByRole('button', { name: 'حذف' }).click()
+    await expect(page.locator('ion-toast', { hasText: 'آگهی با موفقیت بایگانی شد.' }).last()).toBeVisible()
+    await expect(card(page, title)).toHaveCount(0)
+    await archiveTab.click()
+    await expect(card(page, title).getByTestId('my-ad-state')).toHaveText('بایگانی شده')
+    await expect(card(page, title).getByTestId('my-ad-edit')).toHaveCount(0)
+    await card(page, title).getByTestId('my-ad-restore').click()
+    await expect(page.locator('ion-toast', { hasText: 'آگهی از بایگانی بازگردانده شد.' }).last()).toBeVisible()
+    await expect(card(page, title)).toHaveCount(0)
+    await page.getByTestId('my-ads-tab-1').click()
+    // The seeded ad's board does not review: restored, it is published again.
+    await expect(card(page, title).getByTestId('my-ad-state'), `round ${round}`).toHaveText('منتشر شده')
+  }
+  await searchBoard(page, title)
+  await expect(page.getByTestId('ad-row').filter({ hasText: title })).toBeVisible()
+
+  await page.goto(ADDRESSES.myAds)
+  await card(page, title).getByTestId('my-ad-sold').click()
+  await page.locator('ion-alert').getByRole('button', { name: 'فروخته شد' }).click()
+  await expect(card(page, title).getByTestId('my-ad-state')).toHaveText('فروخته شد')
+  await expect(card(page, title).getByTestId('my-ad-sold')).toHaveCount(0)
+  await searchBoard(page, title)
+  await expect(page.getByTestId('empty-list')).toBeVisible()
+})
+
+test('an ad past its duration shows as expired, off the board, and renews for free to the board again', async ({
+  page,
+  dataDir,
+  signIn,
+}) => {
+  const seller = '09121120004'
+  const title = 'ویلچر برقی تاشو'
+  const make = scenario(dataDir)
+  make.ad({ mobile: seller, title, expiresAt: Date.now() - 60_000 })
+  make.ad({ mobile: seller, title: 'تخت معاینه چوبی', expiresAt: Date.now() + 10 * 86_400_000 })
+  await signIn(page, seller)
+  await searchBoard(page, title)
+  await expect(page.getByTestId('empty-list')).toBeVisible()
+
+  await page.goto(ADDRESSES.myAds)
+  await expect(card(page, 'تخت معاینه').getByTestId('my-ad-days-left')).toHaveText('۱۰ روز تا پایان نمایش')
+  await expect(card(page, title).getByTestId('my-ad-state')).toHaveText('منقضی شده')
+  await card(page, title).getByTestId('my-ad-renew').click()
+  await expect(page.locator('ion-toast', { hasText: 'آگهی تمدید شد' })).toBeVisible()
+  await expect(card(page, title).getByTestId('my-ad-state')).toHaveText('منتشر شده')
+  await expect(card(page, title).getByTestId('my-ad-days-left')).toHaveText('۳۰ روز تا پایان نمایش')
+  await searchBoard(page, title)
+  await expect(page.getByTestId('ad-row').filter({ hasText: title })).toBeVisible()
+})
+
+test('an expired ad whose plan has a price renews through the payment of that plan', async ({
+  page,
+  dataDir,
+  signIn,
+}) => {
+  const seller = '09121120005'
+  const title = 'تخت معاینه برقی'
+  const make = scenario(dataDir)
+  make.ad({ mobile: seller, title, expiresAt: Date.now() - 60_000, planId: 13 })
+  make.wallet(seller, 100_000)
+  await signIn(page, seller)
+  await page.goto(ADDRESSES.myAds)
+  await card(page, title).getByTestId('my-ad-renew').click()
+  const payment = page.locator('[data-testid="ads-screen-getMyAdsPayment"]:not(.ion-page-hidden)')
+  await expect(payment.getByTestId('payment-purpose')).toHaveText('تمدید آگهی')
+  await expect(payment.getByTestId('payment-amount')).toHaveText('۵۰,۰۰۰ تومان')
+  await payment.getByTestId('pay-button').click()
+  await page.locator('ion-alert').getByRole('button', { name: 'تأیید' }).click()
+  await expect(page).toHaveURL(/getMyAdsPage/)
+  await expect(card(page, title).getByTestId('my-ad-state')).toHaveText('منتشر شده')
+  await expect(card(page, title).getByTestId('my-ad-days-left')).toHaveText('۱۴ روز تا پایان نمایش')
+  expect(make.read(seller, 0).wallet).toBe(50_000)
 })

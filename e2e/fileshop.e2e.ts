@@ -207,6 +207,73 @@ test('the purchase history pages with load more, refreshes by pulling and opens 
   expect((await opened).url()).toMatch(/\/files\/file-shop\//)
 })
 
+test('comments that fail show the failure with a retry, and the retry shows them', async ({ page }) => {
+  let failing = true
+  await page.route('**/api/v1/comment/app/get-comments-data**', (route) =>
+    failing ? route.abort('connectionreset') : route.continue(),
+  )
+  await page.goto(product(TOKENS.fileShop146, 1))
+  await expect(page.getByTestId('product-title')).toBeVisible()
+  await expect(page.getByTestId('comments-failed')).toBeVisible()
+  await expect(page.locator('.comment--loading')).toHaveCount(0)
+
+  failing = false
+  await page.getByTestId('comments-retry').click()
+  await expect(page.getByTestId('comment')).toHaveCount(6)
+  await expect(page.getByTestId('comments-failed')).toHaveCount(0)
+})
+
+test('a product that is gone says only that it is not found, and its button goes back', async ({ page }) => {
+  await page.goto(NOTES_SHOP)
+  await expect(page.getByTestId('product-open-1')).toBeVisible()
+  // Taken off the shop after the list was shown.
+  await page.route('**/api/v1/widget/get/file-shop/getProduct?**', (route) =>
+    route.fulfill({ json: { success: false, payload: null, message: 'این فایل پیدا نشد یا دیگر فروخته نمی‌شود.' } }),
+  )
+  await page.getByTestId('product-open-1').click()
+  const missing = page.getByTestId('product-not-found')
+  await expect(missing).toContainText('پیدا نشد')
+  await expect(missing).not.toContainText('اتصال')
+  await expect(page.getByTestId('product-failed')).toHaveCount(0)
+  await expect(page.locator('ion-toast')).toHaveCount(0)
+  await missing.getByTestId('product-not-found-action').click()
+  await expect(page).toHaveURL(/#\/nav\/file-shop146$/)
+  await expect(page.getByTestId('product-open-1')).toBeVisible()
+})
+
+test('an address of a product that never was opens on "not found", whose button leads home', async ({ page }) => {
+  await page.goto(product(TOKENS.fileShop146, 999999))
+  const missing = page.getByTestId('product-not-found')
+  await expect(missing).toContainText('پیدا نشد')
+  await expect(page.locator('ion-toast')).toHaveCount(0)
+  await missing.getByTestId('product-not-found-action').click()
+  await expect(page).toHaveURL(/#\/nav\/page-builder392$/)
+})
+
+test('files without a picture, or whose picture does not load, show a placeholder', async ({ page }) => {
+  await page.route('**/api/v1/widget/get/file-shop/getProducts**', async (route) => {
+    const response = await route.fetch()
+    const body = (await response.json()) as { payload: Array<Record<string, unknown>> }
+    body.payload = body.payload.map((file, index) =>
+      index === 0 ? { ...file, thumb: '' } : index === 1 ? { ...file, thumb: '/files/file-shop/missing.svg' } : file,
+    )
+    await route.fulfill({ response, json: body })
+  })
+  await page.goto(NOTES_SHOP)
+  const cards = page.locator('article.card')
+  await expect(cards.first()).toBeVisible()
+  await expect(cards.nth(0).getByTestId('product-thumb-placeholder')).toBeVisible()
+  await expect(cards.nth(1).getByTestId('product-thumb-placeholder')).toBeVisible()
+  await expect(cards.nth(2).locator('img.card__thumb')).toBeVisible()
+  // No picture of the list is left broken.
+  const broken = await page
+    .locator('article.card img')
+    .evaluateAll(
+      (pictures) => (pictures as HTMLImageElement[]).filter((img) => img.complete && img.naturalWidth === 0).length,
+    )
+  expect(broken).toBe(0)
+})
+
 test('a file bought on the gateway shows as owned when the shop is opened again from the menu, and cannot be paid again', async ({
   page,
   signIn,

@@ -205,3 +205,73 @@ test('the unread badge clears when the replies are read in the list, and stays c
     await expect(form.getByTestId('unread-badge')).toHaveCount(0)
   }
 })
+
+test('the result bar follows the typing, and its copy button puts a plain-text summary on the clipboard, twice', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await openFromMenu(page, 'advance-form839')
+  const form = formPage(page)
+  const bar = form.getByTestId('result-bar')
+  await expect(bar).toContainText('برای دیدن نتیجه')
+  await expect(form.getByTestId('copy-summary')).toHaveCount(0)
+  for (const [weight, value, band] of [
+    ['70', '۲۲٫۹', 'وزن طبیعی'],
+    ['95', '۳۱٫۰', 'چاقی درجه ۱'],
+  ] as const) {
+    await type(page, 'weight', weight)
+    await type(page, 'height', '175')
+    await expect(bar.getByTestId('result-bar-value')).toHaveText(value)
+    await expect(bar.getByTestId('result-bar-band')).toHaveText(band)
+    await form.getByTestId('copy-summary').click()
+    await expect(page.locator('ion-toast', { hasText: 'خلاصه نتیجه کپی شد' })).toBeVisible()
+    const text = await page.evaluate(() => navigator.clipboard.readText())
+    const lines = text.split('\n').map((line) => line.replace(/^\u200f/, ''))
+    expect(lines[0]).toMatch(/^نمایه توده بدنی \(BMI\) \(نسخه \u2066[۰-۹.]+\u2069\)$/)
+    expect(lines).toContain(`• وزن: \u2066${weight.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)] ?? d)} کیلوگرم\u2069`)
+    expect(lines).toContain('• قد: \u2066۱۷۵ سانتی‌متر\u2069')
+    expect(lines).toContain(`• نمایه توده بدنی: \u2066${value} kg/m²\u2069 — ${band}`)
+    expect(text).toContain('WHO. Obesity: preventing and managing the global epidemic')
+    expect(lines.at(-1)).toMatch(/^تاریخ: [۰-۹]+ \S+ [۰-۹]{4}$/)
+  }
+})
+
+test('a refusal whose message carries markup shows its text, raising no policy report; retry opens the form', async ({
+  page,
+}) => {
+  let refuse = true
+  await page.route('**/api/v1/widget/get/advance-form/getForm**', (route) =>
+    refuse
+      ? route.fulfill({
+          json: {
+            success: false,
+            payload: null,
+            message:
+              '<base href="https://elsewhere.example/"><img src=x onerror="alert(1)"><p>این فرم <b>موقتاً</b> بسته است.</p>',
+          },
+        })
+      : route.continue(),
+  )
+  await page.goto('/#/nav/advance-form145')
+  await expect(page.locator('.app-notice--error', { hasText: 'این فرم موقتاً بسته است.' })).toHaveCount(1)
+  await expect(formPage(page).getByTestId('form-load-failed')).toBeVisible()
+  await page.locator('ion-alert').getByRole('button', { name: 'تایید' }).click()
+  refuse = false
+  await formPage(page).getByTestId('form-load-failed').getByRole('button').click()
+  await expect(formPage(page).locator('.wizard')).toBeVisible()
+})
+
+test('a definition with a null source still shows its description, method and the other sources', async ({ page }) => {
+  await page.route('**/api/v1/widget/get/advance-form/getForm**', async (route) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { payload: { form: { sources: unknown[] } } }
+    body.payload.form.sources = [null, ...body.payload.form.sources]
+    await route.fulfill({ response: reply, json: body })
+  })
+  await page.goto('/#/nav/advance-form145')
+  const about = formPage(page).getByTestId('form-about')
+  await expect(about).toBeVisible()
+  await expect(about).toContainText('روش محاسبه')
+  await expect(about).toContainText('Lip GY')
+})

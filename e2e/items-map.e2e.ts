@@ -13,6 +13,7 @@ import {
   openPlace,
   openPopup,
   placeId,
+  popup,
   shown as onScreen,
 } from './helpers/itemsmap'
 import { foreignRequests } from './helpers/news'
@@ -64,11 +65,17 @@ test('from the education menu the map fits all its places, in clusters that open
     )
     return clusters.nth(counts.indexOf(Math.max(...counts)))
   }
-  const before = await map(page).locator('.leaflet-marker-icon:not(.map-cluster)').count()
+  const largest = async () =>
+    Math.max(
+      ...(await clusters.allInnerTexts()).map((text) =>
+        Number(text.trim().replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))),
+      ),
+    )
+  const before = await largest()
   const zoom = (await mapView(page)).zoom
   await (await biggest()).click()
   await expect.poll(async () => (await mapView(page)).zoom).toBeGreaterThan(zoom)
-  await expect.poll(() => map(page).locator('.leaflet-marker-icon:not(.map-cluster)').count()).toBeGreaterThan(before)
+  await expect.poll(largest).toBeLessThan(before)
   expect(foreign).toEqual([])
 })
 
@@ -318,4 +325,128 @@ test('a map of many places draws them in clusters, and a cluster opens into the 
   const title = (await place.getAttribute('title'))!
   await place.dispatchEvent('click')
   await expect(page.locator('.leaflet-popup .location-title')).toHaveText(title)
+})
+
+test('the directions button wears the app’s teal', async ({ page }) => {
+  const shown = await openPlace(page, CENTRES, IMAM)
+  const colours = await shown
+    .locator('a.geo-link')
+    .evaluate((link) => [getComputedStyle(link).backgroundColor, getComputedStyle(link).borderColor])
+  expect(colours).toEqual(['rgb(15, 118, 110)', 'rgb(15, 118, 110)'])
+})
+
+test('a new comment shows in the place’s popup on the map it was written from, on every return', async ({
+  page,
+  signIn,
+}) => {
+  const title = 'بیمارستان سینا'
+  let shown = await openPlace(page, CENTRES, title)
+  const before = Number(
+    (await shown.locator('.comments-count').innerText()).replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))),
+  )
+  await shown.locator('.comments-link').click()
+  await onScreen(page).getByTestId('comment-signin').click()
+  await signIn(page, '09121110003')
+  for (const [n, text] of ['نوبت‌دهی اینترنتی سریع بود.', 'کارکنان پذیرش مهربان بودند.'].entries()) {
+    await onScreen(page).getByTestId('comment-input').fill(text)
+    await onScreen(page).getByTestId('comment-send').click()
+    await expect(onScreen(page).getByTestId('comment-text').first()).toHaveText(text)
+    await page.goBack()
+    await expect(onScreen(page).getByTestId('items-map')).toBeVisible()
+    const expected = String(before + n + 1).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
+    shown = popup(page, title)
+    if (!(await shown.isVisible())) shown = await openPopup(page, title)
+    await expect(shown.locator('.comments-count')).toHaveText(expected)
+    if (n === 0) await shown.locator('.comments-link').click()
+  }
+})
+
+test('the list of places in view follows the map, and a row opens the place’s popup', async ({ page }) => {
+  const count = await openMap(page, mapPage(CENTRES))
+  const list = onScreen(page).getByTestId('places-in-view')
+  await expect(list.getByTestId('places-count')).not.toHaveText('۰')
+  await list.getByTestId('places-toggle').click()
+  const rows = list.getByTestId('place-row')
+  await expect(rows.first()).toBeVisible()
+  const all = await rows.count()
+  expect(all).toBeGreaterThan(0)
+  expect(all).toBeLessThanOrEqual(count)
+  const titles = await rows.allInnerTexts()
+  expect([...titles].sort(new Intl.Collator('fa').compare)).toEqual(titles)
+
+  const first = titles[0]!.trim()
+  await rows.first().click()
+  await expect(popup(page, first)).toBeVisible()
+  await page.locator('.leaflet-popup-close-button').click()
+  await expect(page.locator('.leaflet-popup')).toHaveCount(0)
+
+  // Panned far out to sea, the list is empty and says why; panned back, it fills again.
+  const frame = (await map(page).boundingBox())!
+  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2 - 700, { steps: 8 })
+  await page.mouse.up()
+  await expect(list.getByTestId('places-count')).toHaveText('۰')
+  await expect(list).toContainText('در این محدوده مکانی نیست')
+  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2 - 300)
+  await page.mouse.down()
+  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2 + 400, { steps: 8 })
+  await page.mouse.up()
+  await expect(list.getByTestId('places-count')).not.toHaveText('۰')
+
+  // A row a second time opens its place too.
+  const again = (await rows.first().innerText()).trim()
+  await rows.first().click()
+  await expect(page.locator('.leaflet-popup .location-title')).toHaveText(again)
+})
+
+test('a cluster of places on one spot lists them instead of zooming in vain', async ({ page, context }) => {
+  await answerItems(context, () => ({
+    items: ['درمانگاه شبانه‌روزی', 'داروخانه', 'آزمایشگاه'].map((title, n) => ({
+      id: 7000 + n,
+      title,
+      latitude: '35.7',
+      longitude: '51.4',
+      rawcontent: `<p>${title} در یک ساختمان</p>`,
+    })),
+  }))
+  await page.goto(mapPage(CENTRES))
+  await expect(map(page)).toHaveAttribute('data-markers', '3')
+  const cluster = map(page).locator('.map-cluster')
+  await expect(cluster).toHaveText('۳')
+  for (const title of ['داروخانه', 'آزمایشگاه']) {
+    const zoom = (await mapView(page)).zoom
+    await cluster.click()
+    const listed = onScreen(page).getByTestId('cluster-places')
+    await expect(listed.getByTestId('place-row')).toHaveCount(3)
+    expect((await mapView(page)).zoom).toBe(zoom)
+    await listed.getByTestId('place-row').filter({ hasText: title }).click()
+    await expect(listed).toHaveCount(0)
+    await expect(page.locator('.leaflet-popup .location-title')).toHaveText(title)
+    await page.locator('.leaflet-popup-close-button').click()
+    await expect(page.locator('.leaflet-popup')).toHaveCount(0)
+  }
+  await cluster.click()
+  await onScreen(page).getByTestId('cluster-places-close').click()
+  await expect(onScreen(page).getByTestId('cluster-places')).toHaveCount(0)
+})
+
+test.describe('located far from every office', () => {
+  // Zahedan: no office of the academy in sight at zoom 15.
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 29.49, longitude: 60.86 } })
+
+  test('the offices map takes in the nearest offices and the user', async ({ page }) => {
+    await page.goto(mapPage(OFFICES))
+    await expect(page.locator('.map-position')).toBeVisible()
+    await expect.poll(async () => (await mapView(page)).zoom).toBeLessThan(15)
+    const inView = await map(page).evaluate((element) => {
+      const frame = element.getBoundingClientRect()
+      return Array.from(element.querySelectorAll('.leaflet-marker-icon:not(.map-position)')).filter((icon) => {
+        const box = icon.getBoundingClientRect()
+        return box.right > frame.left && box.left < frame.right && box.bottom > frame.top && box.top < frame.bottom
+      }).length
+    })
+    expect(inView).toBeGreaterThan(0)
+    await expect(onScreen(page).getByTestId('places-count')).not.toHaveText('۰')
+  })
 })

@@ -163,3 +163,50 @@ test('a failed next page stops the list loading until retry, and the retry bring
   expect(pageTwo).toHaveLength(2)
   expect(pageTwo[1]?.start).toBe(pageTwo[0]?.start)
 })
+
+test('a cluster of news on one spot lists them instead of zooming in vain, and a row opens its popup', async ({
+  page,
+}) => {
+  const titles = ['همایش سراسری قلب', 'کارگاه نوار قلب', 'آزمون ارتقای دستیاری']
+  await page.route('**/api/v1/widget/post/advance-news/loadMarkers', async (route) => {
+    const response = await route.fetch()
+    const reply = (await response.json()) as { payload: Array<Record<string, unknown>> }
+    // Three news of one hall, and nothing else on the map.
+    const payload = reply.payload
+      .slice(0, 3)
+      .map((record, n) => ({ ...record, title: titles[n], lat: 35.7, lng: 51.4 }))
+    await route.fulfill({ response, json: { ...reply, payload } })
+  })
+  await page.goto('/#/nav/advance-news661')
+  const cluster = page.locator('.map-cluster')
+  await expect(cluster).toHaveText('۳')
+  const listed = page.getByTestId('cluster-news')
+  await cluster.click()
+  await expect(listed.getByTestId('cluster-news-row')).toHaveText(titles)
+  const zoom = await mapZoom(page)
+  for (const title of [titles[1]!, titles[2]!]) {
+    if (!(await listed.isVisible())) await cluster.click()
+    await listed.getByTestId('cluster-news-row').filter({ hasText: title }).click()
+    await expect(listed).toHaveCount(0)
+    await expect(page.locator('.news-popup .news-popup__title')).toHaveText(title)
+    expect(await mapZoom(page)).toBe(zoom)
+    await page.locator('.leaflet-popup-close-button').click()
+    await expect(page.locator('.news-popup')).toHaveCount(0)
+  }
+})
+
+test('a news item whose publication time is beyond any date is listed without a date, beside the others', async ({
+  page,
+}) => {
+  await page.route(`**${LIST_PATH}`, async (route) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { payload: { news: Array<{ published_at: number }> } }
+    body.payload.news[0]!.published_at = 9e15
+    await route.fulfill({ response: reply, json: body })
+  })
+  await page.goto('/#/nav/advance-news661')
+  const rows = page.getByTestId('news-row')
+  await expect(rows).toHaveCount(10)
+  await expect(rows.nth(1)).toContainText(/۱۴[۰-۹]{2}/)
+  await expect(rows.first()).not.toContainText(/۱۴[۰-۹]{2}/)
+})

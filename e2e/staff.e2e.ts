@@ -19,15 +19,16 @@ function makeStaff(dataDir: string, mobile: string): void {
   }
 }
 
-/** The staff page in a desk-sized window of its own, signed in with the code the server printed. */
-async function openStaffDesk(
+/** Opens the staff page in a window of its own and signs in with the code the server printed. */
+async function signInOnStaffPage(
   browser: Browser,
   baseURL: string,
   codes: SignInCodes,
   mobile: string,
   pageErrors: Error[],
+  viewport = { width: 1280, height: 900 },
 ): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 }, locale: 'fa-IR' })
+  const context = await browser.newContext({ baseURL, viewport, locale: 'fa-IR' })
   context.on('weberror', (webError) => pageErrors.push(webError.error()))
   const page = await context.newPage()
   await page.goto(STAFF_PAGE)
@@ -36,6 +37,12 @@ async function openStaffDesk(
   await page.getByRole('button', { name: 'دریافت کد' }).click()
   await page.getByLabel('کد', { exact: true }).fill(await codes.next(mobile, seen))
   await page.getByRole('button', { name: 'ورود', exact: true }).click()
+  return page
+}
+
+/** The staff desk, desk-sized, signed in as staff. */
+async function openStaffDesk(...args: Parameters<typeof signInOnStaffPage>): Promise<Page> {
+  const page = await signInOnStaffPage(...args)
   await expect(page.getByRole('navigation', { name: 'بخش‌ها' })).toBeVisible()
   return page
 }
@@ -64,30 +71,13 @@ test('an ordinary user who opens the staff page is told it is for staff only', a
   devServer,
   pageErrors,
 }) => {
-  const page = await openStaffPageSignedIn(browser, baseURL!, devServer.codes, '09123330001', pageErrors)
+  const page = await signInOnStaffPage(browser, baseURL!, devServer.codes, '09123330001', pageErrors, {
+    width: 390,
+    height: 844,
+  })
   await expect(page.getByRole('heading', { name: 'این حساب دسترسی کارکنان ندارد' })).toBeVisible()
   await page.context().close()
 })
-
-/** Signs in on the staff page without expecting the desk (for a user who is not staff). */
-async function openStaffPageSignedIn(
-  browser: Browser,
-  baseURL: string,
-  codes: SignInCodes,
-  mobile: string,
-  errors: Error[],
-) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'fa-IR' })
-  context.on('weberror', (webError) => errors.push(webError.error()))
-  const page = await context.newPage()
-  await page.goto(STAFF_PAGE)
-  await page.getByLabel('شماره همراه').fill(mobile)
-  const seen = codes.count(mobile)
-  await page.getByRole('button', { name: 'دریافت کد' }).click()
-  await page.getByLabel('کد', { exact: true }).fill(await codes.next(mobile, seen))
-  await page.getByRole('button', { name: 'ورود', exact: true }).click()
-  return page
-}
 
 test('staff approve one waiting ad onto the board and turn another down with a reason the owner sees; the queue opened again is current', async ({
   page,

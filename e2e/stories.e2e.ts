@@ -181,6 +181,32 @@ test('on a video story a tap on the left side moves on and one on the right side
   }
 })
 
+test('a video story stopped by the app going to the background shows it is stopped when the app is back; a tap plays it', async ({
+  page,
+  dataDir,
+}) => {
+  await layOut(dataDir, [VIDEO, picture('exam')])
+  await page.goto(ADDRESS)
+  await page.getByTestId('pb-story').filter({ hasText: 'video' }).click()
+  const video = viewer(page).getByTestId('story-video')
+  const paused = () => video.evaluate((element) => (element as HTMLVideoElement).paused)
+  await expect.poll(paused).toBe(false)
+  const visibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((state) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  for (let round = 0; round < 2; round++) {
+    await visibility('hidden')
+    await visibility('visible')
+    await expect(viewer(page).getByTestId('story-play-icon')).toBeVisible()
+    expect(await paused()).toBe(true)
+    await tap(page, 0.5)
+    await expect(viewer(page).getByTestId('story-play-icon')).toHaveCount(0)
+    await expect.poll(paused).toBe(false)
+  }
+})
+
 test('a story whose avatar does not load shows a placeholder, in the strip and in the viewer', async ({
   page,
   dataDir,

@@ -83,14 +83,15 @@ describe('my ads', () => {
     const reply = await get<MyAdRecord[]>('getMyAds', {}, seller.token)
     expect(reply.success).toBe(true)
     expect(reply.payload?.map((ad) => [ad.title, ad.status?.name, ad.chat_id, ad.unread_count])).toEqual([
-      // Of the same age, the later one first.
+      // Of the same age, the later one first; an archived ad waits in the archive of my ads.
+      ['آگهی بایگانی', 'archived', null, 0],
       ['فروش سانتریفیوژ', 'pending_payment', null, 0],
       ['فروش میکروسکوپ', 'published', sent.parent_id, 1],
     ])
     expect((await get('getMyAds', {})).success).toBe(false)
   })
 
-  it('archives only its owner’s ad, which then leaves my ads and the board', async () => {
+  it('archives only its owner’s ad, which then leaves the board and waits in my ads as archived', async () => {
     const seller = user('09350000003')
     const stranger = user('09350000004')
     const adId = adOf(seller.id, 'published', 'ترازوی دیجیتال آزمایشگاهی')
@@ -102,7 +103,9 @@ describe('my ads', () => {
 
     expect((await post('archiveAd', { ad_id: adId }, seller.token)).success).toBe(true)
     expect(await onBoard('ترازوی دیجیتال آزمایشگاهی')).toEqual([])
-    expect((await get<MyAdRecord[]>('getMyAds', {}, seller.token)).payload).toEqual([])
+    expect((await get<MyAdRecord[]>('getMyAds', {}, seller.token)).payload?.map((ad) => ad.status?.name)).toEqual([
+      'archived',
+    ])
     expect((await post('archiveAd', { ad_id: adId }, seller.token)).message).toBe('این آگهی پیش‌تر بایگانی شده است.')
   })
 

@@ -1,5 +1,6 @@
-// The signed-in user's own ads in every state, and archiving one of them. An archived ad leaves
-// "my ads" and the board (the board lists published ads only) but is kept.
+// The signed-in user's own ads in every state, and what the owner does with one: archive it (it
+// leaves the board and waits in the archive of "my ads"), restore it, mark it sold, renew it once
+// past its duration. Every change of state is a move of the state table (states.ts).
 
 import type { FastifyInstance } from 'fastify'
 import { ADS_ENDPOINTS } from '../../src/ads/endpoints'
@@ -12,7 +13,8 @@ import { relativeTime } from '../persian'
 import { widgetEndpoint } from '../widgets'
 import { readId } from './filters'
 import { adImage, fieldEntries } from './listing'
-import { applyMove } from './states'
+import { findPlan } from './payments'
+import { applyMove, checkMove, expireDueAds, refusalMessage } from './states'
 
 export const AD_STATE_TITLES: Readonly<Record<string, string>> = {
   published: 'منتشر شده',
@@ -22,10 +24,17 @@ export const AD_STATE_TITLES: Readonly<Record<string, string>> = {
   removed: 'حذف‌شده پس از گزارش',
   draft: 'پیش‌نویس',
   archived: 'بایگانی شده',
+  sold: 'فروخته شد',
+  expired: 'منقضی شده',
 }
 
 export const AD_NOT_FOUND_MESSAGE = 'این آگهی پیدا نشد یا متعلق به شما نیست.'
 export const ALREADY_ARCHIVED_MESSAGE = 'این آگهی پیش‌تر بایگانی شده است.'
+export const OWNER_MESSAGES = {
+  restored: 'آگهی از بایگانی بازگردانده شد.',
+  sold: 'آگهی به‌عنوان فروخته‌شده علامت خورد و از فهرست برداشته شد.',
+  renewed: 'آگهی تمدید شد و دوباره در فهرست است.',
+} as const
 
 export const MY_ADS_MIGRATIONS: readonly Migration[] = [
   {
@@ -47,6 +56,7 @@ interface MyAdRow {
   status: string
   status_reason: string | null
   created_at: number
+  expires_at: number | null
   main_path: string | null
   chat_id: number | null
   chats_count: number
@@ -59,19 +69,20 @@ export function adStatus(name: string, reason?: string | null): AdStatus {
   return status
 }
 
-/** The user's ads that are not archived, newest first, with their latest chat and unread messages. */
+/** The user's ads, archived ones too, newest first, with their latest chat and unread messages. */
 export function listMyAds(db: Db, userId: number, now: number): MyAdRecord[] {
+  expireDueAds(db, now)
   const rows = db
     .prepare(
       `SELECT ads.id, ads.title, ads.category_id, ads.place_id, places.title AS place_title, ads.has_image,
-         ads.is_steped, ads.is_ladder, ads.status, ads.status_reason, ads.created_at,
+         ads.is_steped, ads.is_ladder, ads.status, ads.status_reason, ads.created_at, ads.expires_at,
          (SELECT path FROM ad_media WHERE ad_media.ad_id = ads.id AND ad_media.is_main = 1) AS main_path,
          (SELECT c.id FROM ad_chats c WHERE c.ad_id = ads.id ORDER BY c.updated_at DESC, c.id DESC LIMIT 1) AS chat_id,
          (SELECT COUNT(*) FROM ad_chats c WHERE c.ad_id = ads.id) AS chats_count,
          (SELECT COUNT(*) FROM ad_chat_messages m JOIN ad_chats c ON c.id = m.chat_id
             WHERE c.ad_id = ads.id AND m.sender_id != ? AND m.read_at IS NULL) AS unread_count
        FROM ads JOIN places ON places.id = ads.place_id
-       WHERE ads.user_id = ? AND ads.status != 'archived'
+       WHERE ads.user_id = ?
        ORDER BY ads.created_at DESC, ads.id DESC`,
     )
     .all(userId, userId) as MyAdRow[]
@@ -90,6 +101,7 @@ export function listMyAds(db: Db, userId: number, now: number): MyAdRecord[] {
     is_steped: row.is_steped === 1,
     is_ladder: row.is_ladder === 1,
     status: adStatus(row.status, row.status_reason),
+    expires_at: row.expires_at,
     chat_id: row.chat_id,
     chats_count: row.chats_count,
     unread_count: row.unread_count,
@@ -108,6 +120,37 @@ export function archiveAd(db: Db, userId: number, adId: number, now: number): Ar
     applyMove(db, { adId, action: 'archive', mover: { kind: 'owner', userId }, now }),
   )()
   return moved.ok ? 'archived' : 'not-found'
+}
+
+export type OwnerMoveResult = { ok: true } | { ok: false; message: string }
+
+/** One move of the owner's own ad (restore, mark sold, a free renewal), with its refusal in Persian. */
+function ownerMove(db: Db, userId: number, adId: number, action: string, now: number, days?: number): OwnerMoveResult {
+  const owner = db.prepare('SELECT user_id FROM ads WHERE id = ?').pluck().get(adId) as number | null | undefined
+  if (owner === undefined || owner !== userId) return { ok: false, message: AD_NOT_FOUND_MESSAGE }
+  const moved = db.transaction(() => applyMove(db, { adId, action, mover: { kind: 'owner', userId }, now, days }))()
+  return moved.ok ? { ok: true } : { ok: false, message: refusalMessage(moved.refusal) }
+}
+
+export type RenewResult = { renewed: true } | { renewed: false; need_pay: true; plan_id: number }
+
+/**
+ * Renews an expired ad for its plan: at once when that plan is free (or the ad had none, then for
+ * the board's duration); a plan with a price is paid as that plan's upgrade (payments.ts renews it).
+ */
+export function renewAd(db: Db, userId: number, adId: number, now: number): RenewResult | { message: string } {
+  const planId = db.prepare('SELECT plan_id FROM ads WHERE id = ? AND user_id = ?').pluck().get(adId, userId) as
+    | number
+    | null
+    | undefined
+  if (planId === undefined) return { message: AD_NOT_FOUND_MESSAGE }
+  const plan = planId === null ? null : findPlan(planId)
+  if (plan && plan.price > 0) {
+    const check = checkMove(db, { adId, action: 'renew', mover: { kind: 'payment', ref: null }, now })
+    return check.ok ? { renewed: false, need_pay: true, plan_id: plan.id } : { message: refusalMessage(check.refusal) }
+  }
+  const moved = ownerMove(db, userId, adId, 'renew', now, plan?.days)
+  return moved.ok ? { renewed: true } : { message: moved.message }
 }
 
 export function registerMyAds(app: FastifyInstance, context: ServerContext): void {
@@ -132,5 +175,29 @@ export function registerMyAds(app: FastifyInstance, context: ServerContext): voi
       case 'archived':
         return ok(null, { message: 'آگهی بایگانی شد.' })
     }
+  })
+
+  for (const [endpoint, action, message] of [
+    [ADS_ENDPOINTS.restoreAd, 'restore', OWNER_MESSAGES.restored],
+    [ADS_ENDPOINTS.markAdSold, 'mark_sold', OWNER_MESSAGES.sold],
+  ] as const) {
+    widgetEndpoint(app, db, endpoint, ({ request, input }) => {
+      const signedIn = requestUser(context, request)
+      if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
+      const adId = readId(input.ad_id)
+      if (adId === null) return refuse(AD_NOT_FOUND_MESSAGE)
+      const moved = ownerMove(db, signedIn.user.id, adId, action, now())
+      return moved.ok ? ok(null, { message }) : refuse(moved.message)
+    })
+  }
+
+  widgetEndpoint(app, db, ADS_ENDPOINTS.renewAd, ({ request, input }) => {
+    const signedIn = requestUser(context, request)
+    if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
+    const adId = readId(input.ad_id)
+    if (adId === null) return refuse(AD_NOT_FOUND_MESSAGE)
+    const renewed = renewAd(db, signedIn.user.id, adId, now())
+    if ('message' in renewed) return refuse(renewed.message)
+    return ok(renewed, renewed.renewed ? { message: OWNER_MESSAGES.renewed } : {})
   })
 }

@@ -28,7 +28,7 @@ import {
 import type { WidgetInstance } from '../widgets'
 import { widgetEndpoint } from '../widgets'
 import { readId } from './filters'
-import { applyMove } from './states'
+import { applyMove, extendDuration } from './states'
 
 /** The Android app's package: a store purchase made by any other app is not ours. */
 export const APP_PACKAGE = 'ir.medu.academy'
@@ -207,6 +207,8 @@ export function purposeRefusal(db: Db, userId: number, purpose: Purpose): Refusa
         : null
     case 'upgrade': {
       if (!ad || ad.user_id !== userId || ad.status === 'archived') return refusal(PAYMENT_MESSAGES.adNotFound)
+      // An expired ad is renewed by paying for its plan again.
+      if (ad.status === 'expired') return null
       if (ad.status !== 'published') return refusal(PAYMENT_MESSAGES.upgradeNotPublished)
       const { effect } = purpose.plan
       if (effect.refresh) {
@@ -235,6 +237,15 @@ export function fulfil(db: Db, userId: number, purpose: Purpose, now: number, re
       return
     case 'upgrade': {
       const { effect } = purpose.plan
+      // A paid plan of an expired ad renews it for the plan's days.
+      applyMove(db, {
+        adId: purpose.adId,
+        action: 'renew',
+        mover: { kind: 'payment', ref },
+        now,
+        days: purpose.plan.days,
+      })
+      extendDuration(db, purpose.adId, now, purpose.plan.id, purpose.plan.days)
       if (effect.refresh) db.prepare('UPDATE ads SET created_at = ? WHERE id = ?').run(now, purpose.adId)
       if (effect.ladder) db.prepare('UPDATE ads SET is_ladder = 1, created_at = ? WHERE id = ?').run(now, purpose.adId)
       if (effect.special) db.prepare('UPDATE ads SET is_steped = 1 WHERE id = ?').run(purpose.adId)

@@ -14,6 +14,7 @@ import {
   openingState,
   recordAdMove,
   refusalMessage,
+  startDuration,
   STATE_MESSAGES,
   type AdMove,
   type AdState,
@@ -382,6 +383,7 @@ export function saveAd(context: SaveContext, upload: AdUpload, editId: number | 
             context.board,
           ).lastInsertRowid,
       )
+      if (state.to === 'published') startDuration(db, id, now)
       recordAdMove(db, {
         adId: id,
         action: state.move.action,

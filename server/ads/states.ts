@@ -10,19 +10,35 @@ import { auditActor, recordAudit, type AuditActor } from '../audit'
 import type { Db, Migration } from '../db'
 import { readJson } from '../db'
 
-export const AD_STATES = ['draft', 'pending_payment', 'pending', 'published', 'rejected', 'removed', 'archived'] as const
+export const AD_STATES = [
+  'draft',
+  'pending_payment',
+  'pending',
+  'published',
+  'rejected',
+  'removed',
+  'archived',
+  // Sold by its owner: off the board, kept in "my ads".
+  'sold',
+  // Past its duration (`ads.expires_at`): off the board until renewed.
+  'expired',
+] as const
 export type AdState = (typeof AD_STATES)[number]
 
 /** Where a move starts: one of the states, or `new` for an ad that is being placed. */
 export type MoveStart = AdState | 'new'
 
-/** Who may take an action: the ad's owner, the board's staff (and the review command), or the payment. */
-export type MoverKind = 'owner' | 'staff' | 'payment'
+/**
+ * Who may take an action: the ad's owner, the board's staff (and the review command), the payment,
+ * or the board's own clock (an ad past its duration).
+ */
+export type MoverKind = 'owner' | 'staff' | 'payment' | 'clock'
 
 export type Mover =
   | { kind: 'owner'; userId: number }
   | { kind: 'staff'; userId: number | null; name: string }
   | { kind: 'payment'; ref: string | null }
+  | { kind: 'clock' }
 
 /** What a move's destination may depend on. */
 export interface MoveFacts {
@@ -30,6 +46,8 @@ export interface MoveFacts {
   reviews: boolean
   /** Publishing the ad in its category is paid for. */
   needsPay: boolean
+  /** For a restore: the state the ad was archived from, when the log knows it. */
+  archivedFrom?: AdState | null
 }
 
 export interface MoveRule {
@@ -44,6 +62,28 @@ export interface MoveRule {
 /** Sent for publishing: paid first where the category costs money, then reviewed where the board reviews. */
 const afterSending = ({ needsPay, reviews }: MoveFacts): AdState =>
   needsPay ? 'pending_payment' : reviews ? 'pending' : 'published'
+
+/**
+ * A restored ad goes back to where it was archived from, through the rules of an edit: a published
+ * one is looked at again where the board reviews, one under review or turned down waits for review
+ * (paid first where that is owed); a draft, an unpaid, a sold or an expired ad is as it was; one
+ * removed after reports stays removed (only staff send it back).
+ */
+const afterRestore = ({ archivedFrom, reviews, needsPay }: MoveFacts): AdState => {
+  switch (archivedFrom) {
+    case 'draft':
+    case 'pending_payment':
+    case 'sold':
+    case 'expired':
+    case 'removed':
+      return archivedFrom
+    case 'pending':
+    case 'rejected':
+      return needsPay ? 'pending_payment' : 'pending'
+    default:
+      return reviews ? 'pending' : 'published'
+  }
+}
 
 export const MOVES: readonly MoveRule[] = [
   { action: 'save_draft', from: ['new', 'draft', 'pending_payment', 'published'], by: 'owner', to: 'draft' },
@@ -66,10 +106,16 @@ export const MOVES: readonly MoveRule[] = [
   },
   {
     action: 'archive',
-    from: ['draft', 'pending_payment', 'pending', 'published', 'rejected', 'removed'],
+    from: ['draft', 'pending_payment', 'pending', 'published', 'rejected', 'removed', 'sold', 'expired'],
     by: 'owner',
     to: 'archived',
   },
+  { action: 'restore', from: ['archived'], by: 'owner', to: afterRestore },
+  { action: 'mark_sold', from: ['published'], by: 'owner', to: 'sold' },
+  { action: 'expire', from: ['published'], by: 'clock', to: 'expired' },
+  // Renewed for its plan's price (the payment), or at once by its owner when that plan is free.
+  { action: 'renew', from: ['expired'], by: 'owner', to: 'published' },
+  { action: 'renew', from: ['expired'], by: 'payment', to: 'published' },
   { action: 'staff_approve', from: ['pending', 'rejected'], by: 'staff', to: 'published' },
   { action: 'staff_reject', from: ['pending', 'published'], by: 'staff', to: 'rejected', needsReason: true },
   // Taken off the board after reports; its owner sees why. Staff may send it back to review.
@@ -165,6 +211,8 @@ export interface AdMove {
   needsPay?: boolean
   /** The board of the request, when the ad has none stored. */
   board?: string | null
+  /** How long the ad stays on the board once this move publishes it; the board's duration when absent. */
+  days?: number
 }
 
 export type MoveResult = { ok: true; from: AdState; to: AdState } | { ok: false; refusal: MoveRefusal }
@@ -177,6 +225,7 @@ export function checkMove(db: Db, move: AdMove): MovePlan {
   const facts: MoveFacts = {
     reviews: boardReviews(db, ad.board ?? move.board),
     needsPay: move.needsPay ?? false,
+    archivedFrom: ad.status === 'archived' ? archivedFrom(db, move.adId) : null,
   }
   return planMove(move.action, ad.status, move.mover, facts, move.reason ?? null)
 }
@@ -195,6 +244,8 @@ export function applyMove(db: Db, move: AdMove): MoveResult {
     .prepare('UPDATE ads SET status = ?, status_reason = ? WHERE id = ? AND status = ?')
     .run(plan.to, plan.rule.needsReason ? (move.reason?.trim() ?? null) : null, move.adId, from)
   if (changed.changes !== 1) return { ok: false, refusal: 'not-allowed' }
+  // Coming onto the board starts the ad's duration; staying there (an edit) keeps it.
+  if (plan.to === 'published' && from !== 'published') startDuration(db, move.adId, move.now, move.days)
   recordAdMove(db, {
     adId: move.adId,
     action: move.action,
@@ -205,6 +256,74 @@ export function applyMove(db: Db, move: AdMove): MoveResult {
     at: move.now,
   })
   return { ok: true, from, to: plan.to }
+}
+
+/** The state the log says the ad was archived from (its latest archiving), or null. */
+function archivedFrom(db: Db, adId: number): AdState | null {
+  const from = db
+    .prepare(
+      `SELECT from_state FROM audit_log WHERE action = 'ad.state' AND subject = ? AND to_state = 'archived'
+       ORDER BY at DESC, id DESC LIMIT 1`,
+    )
+    .pluck()
+    .get(`ad:${adId}`) as string | undefined
+  return from !== undefined && isState(from) ? from : null
+}
+
+/** Days a published ad stays on the board, unless a plan bought for it says longer. */
+export const DURATION_SETTING = 'ad_duration_days'
+export const DEFAULT_DURATION_DAYS = 30
+export const DAY_MS = 86_400_000
+
+export const AD_EXPIRY_MIGRATIONS: readonly Migration[] = [
+  {
+    name: 'ads/4-expiry',
+    // When a published ad leaves the board (null: never, as the seeded ads), and the plan it last had.
+    sql: `ALTER TABLE ads ADD COLUMN expires_at INTEGER;
+      ALTER TABLE ads ADD COLUMN plan_id INTEGER;`,
+  },
+]
+
+/** The board's duration of a published ad, in days. */
+export function boardDurationDays(db: Db, token: string | null | undefined): number {
+  const row = token
+    ? (db
+        .prepare("SELECT setting_json FROM widget_instances WHERE token = ? AND widget = 'ads-builder'")
+        .get(token) as { setting_json: string } | undefined)
+    : undefined
+  const value = Number(readJson<Record<string, unknown>>(row?.setting_json ?? '{}', {})[DURATION_SETTING])
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_DURATION_DAYS
+}
+
+/** The ad stays on the board `days` from now (the board's duration when not given). */
+export function startDuration(db: Db, adId: number, now: number, days?: number): void {
+  const board = db.prepare('SELECT board FROM ads WHERE id = ?').pluck().get(adId) as string | null | undefined
+  const length = days ?? boardDurationDays(db, board)
+  db.prepare('UPDATE ads SET expires_at = ? WHERE id = ?').run(now + length * DAY_MS, adId)
+}
+
+/**
+ * A plan bought for the ad: it becomes the ad's plan (its renewal costs the plan's price), and the
+ * ad stays on the board at least the plan's days from now. An ad without a duration keeps none.
+ */
+export function extendDuration(db: Db, adId: number, now: number, planId: number, days: number): void {
+  db.prepare('UPDATE ads SET expires_at = MAX(expires_at, ?), plan_id = ? WHERE id = ?').run(
+    now + days * DAY_MS,
+    planId,
+    adId,
+  )
+}
+
+/** Published ads past their duration become "expired", each a move of the table. */
+export function expireDueAds(db: Db, now: number): void {
+  const due = db
+    .prepare("SELECT id FROM ads WHERE status = 'published' AND expires_at IS NOT NULL AND expires_at <= ?")
+    .pluck()
+    .all(now) as number[]
+  if (due.length === 0) return
+  db.transaction(() => {
+    for (const adId of due) applyMove(db, { adId, action: 'expire', mover: { kind: 'clock' }, now })
+  })()
 }
 
 /** The state a new ad starts in, checked against the table; the caller inserts the row with it. */
@@ -231,6 +350,7 @@ function actorOf(mover: Mover): AuditActor {
     case 'staff':
       return mover.userId === null ? auditActor.console : auditActor.staff(mover.userId)
     case 'payment':
+    case 'clock':
       return auditActor.system
   }
 }

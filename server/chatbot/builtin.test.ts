@@ -153,6 +153,18 @@ describe('calculations', () => {
     expect(html).toContain('href="#/nav/advance-form145?sex=female&amp;hypertension=1&amp;diabetes=1&amp;age=80"')
   })
 
+  it('goes on with the latest patient only: a question naming the calculator again is about another one', async () => {
+    const history = [...historyOf('چادز واسک مرد ۶۸ ساله با نارسایی قلب')]
+    const second = 'خانم ۷۰ ساله با فشار خون و دیابت، چادز واسک چند است؟'
+    history.push({ user_message: second, ai_response: assistant.html(assistant.read(second, history)) })
+    const reading = assistant.read('اگر ۸۰ ساله باشد؟', history)
+    // Female, 80, hypertension and diabetes: 5; the first patient's heart failure is not hers.
+    expect(reading.kind === 'calculation' && reading.calculation.results[0]).toMatchObject({
+      name: 'cha2ds2_vasc',
+      value: 5,
+    })
+  })
+
   it('asks for a required value instead of computing from a guess', async () => {
     const html = await assistant.answer('eGFR زن ۵۰ ساله', [])
     expect(html).toContain('«کراتینین سرم» را هم بنویسید')

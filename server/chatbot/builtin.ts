@@ -341,7 +341,7 @@ export class BuiltInAssistant implements Assistant {
     }
     named.sort((a, b) => rank(a) - rank(b))
     let topic: Topic | null = named[0] ?? null
-    let earlier: string[] = []
+    const earlier: string[] = []
     const previous = history.at(-1)
     const followed = previous ? calculatorOfAnswer(content.topics, previous.ai_response) : null
     if (followed && (!topic || topic === followed)) {
@@ -351,10 +351,13 @@ export class BuiltInAssistant implements Assistant {
         !topic && best && best.topic !== followed && best.matched >= MIN_MATCHED && best.topic.kind !== 'calculator'
       if (!elsewhere) {
         topic = followed
-        earlier = history
-          .slice(-CALCULATION_MEMORY)
-          .filter((exchange) => calculatorOfAnswer(content.topics, exchange.ai_response) === followed)
-          .map((exchange) => exchange.user_message)
+        // The exchanges about this patient: back through the answers of this calculator, up to the
+        // question that named it (a question naming it again is about another patient).
+        for (const exchange of history.slice(-CALCULATION_MEMORY).reverse()) {
+          if (calculatorOfAnswer(content.topics, exchange.ai_response) !== followed) break
+          earlier.unshift(exchange.user_message)
+          if (namedCalculators([followed], exchange.user_message).length) break
+        }
       }
     }
     if (!topic?.calculator) return null

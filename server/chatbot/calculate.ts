@@ -142,9 +142,9 @@ export function calculate(
 }
 
 function resultLine(result: ResultState): string {
-  const value = `${result.display ?? ''}${result.unit ? ` ${result.unit}` : ''}`
+  const value = `${htmlText(result.display ?? '')}${result.unit ? ` ${htmlText(result.unit)}` : ''}`
   const band = result.band ? ` — ${htmlText(result.band.label)}` : ''
-  const parts = [`<p>${htmlText(result.label)}: <strong>${htmlText(value)}</strong>${band}</p>`]
+  const parts = [`<p>${htmlText(result.label)}: <strong>${value}</strong>${band}</p>`]
   if (result.band?.advice) parts.push(`<p>${htmlText(result.band.advice)}</p>`)
   return parts.join('')
 }

@@ -12,7 +12,7 @@ import { AD_PAGE_MIGRATIONS, AD_PAGE_SEED, AD_NOT_FOUND_MESSAGE, adDetails } fro
 import { DEFAULT_LIMIT, listAds, locationTree, MAX_LIMIT } from '../ads/listing'
 import { CHAT_MIGRATIONS, registerChats } from '../ads/chats'
 import { MY_ADS_MIGRATIONS, registerMyAds } from '../ads/my-ads'
-import { AD_STATE_MIGRATIONS } from '../ads/states'
+import { AD_EXPIRY_MIGRATIONS, AD_STATE_MIGRATIONS, expireDueAds } from '../ads/states'
 import { AD_PAYMENT_MIGRATIONS, boardPrice, registerAdPayments } from '../ads/payments'
 import { applyMigrations, type Db } from '../db'
 import { persianAmount } from '../persian'
@@ -84,6 +84,8 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
     if (!parsed.ok) return refuse(parsed.message)
     const page = readPage(input.skip, input.limit)
     if (!page) return refuse(BAD_FILTERS_MESSAGE)
+    // An ad past its duration is off the board from that moment.
+    expireDueAds(db, now())
     return ok(listAds(db, parsed.filters, page, now()))
   })
 
@@ -147,12 +149,19 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
   widgetEndpoint(app, db, ADS_ENDPOINTS.getAd, ({ input, request }) => {
     const adId = readId(input.ad_id)
     if (adId === null) return refuse(AD_NOT_FOUND_MESSAGE)
+    expireDueAds(db, now())
     const found = adDetails(db, adId, requestUser(context, request)?.user ?? null, now())
     return found.ok ? ok(found.ad) : refuse(found.message)
   })
 
   // My ads, chats and payments.
-  applyMigrations(db, [...MY_ADS_MIGRATIONS, ...AD_STATE_MIGRATIONS, ...CHAT_MIGRATIONS, ...AD_PAYMENT_MIGRATIONS])
+  applyMigrations(db, [
+    ...MY_ADS_MIGRATIONS,
+    ...AD_STATE_MIGRATIONS,
+    ...AD_EXPIRY_MIGRATIONS,
+    ...CHAT_MIGRATIONS,
+    ...AD_PAYMENT_MIGRATIONS,
+  ])
   runSeedSteps(db, MY_ADS_SEED, now())
   // The ad page's galleries, contact rules and payments, over every seeded ad.
   applyMigrations(db, AD_PAGE_MIGRATIONS)

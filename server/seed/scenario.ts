@@ -70,9 +70,13 @@ export interface UserAdSpec {
   /** The owner's mobile number; the user is made when there is none. */
   mobile: string
   title: string
-  status?: 'published' | 'pending_payment' | 'pending' | 'rejected'
+  status?: 'published' | 'pending_payment' | 'pending' | 'rejected' | 'archived'
   /** The contact rule of the ad page (1 to 7; 3 is paid for), when the ad page keeps one. */
   contactVisibility?: number
+  /** When the published ad leaves the board (milliseconds since 1970). */
+  expiresAt?: number
+  /** The upgrade plan the ad last had: its renewal costs that plan's price. */
+  planId?: number
 }
 
 /** An ad of a user, in the first leaf category and place; returns its id. */
@@ -99,6 +103,9 @@ export function addUserAd(dbFile: string, spec: UserAdSpec): number {
         status: spec.status ?? 'published',
         created_at: Date.now(),
       })
+      if (spec.expiresAt !== undefined)
+        db.prepare('UPDATE ads SET expires_at = ? WHERE id = ?').run(spec.expiresAt, id)
+      if (spec.planId !== undefined) db.prepare('UPDATE ads SET plan_id = ? WHERE id = ?').run(spec.planId, id)
       const hasContacts = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'ad_contacts'").get()
       if (hasContacts && spec.contactVisibility !== undefined) {
         db.prepare(

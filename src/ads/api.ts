@@ -23,6 +23,7 @@ import type {
   LimitCategory,
   LocationNode,
   MyAdRecord,
+  RenewAnswer,
   SavedAd,
 } from './types'
 
@@ -40,6 +41,9 @@ export interface AdsApi {
   // My ads, chats and payments.
   getMyAds(options?: RequestOptions): Promise<ApiOutcome<MyAdRecord[]>>
   archiveAd(request: { ad_id: Id }, options?: RequestOptions): Promise<ApiOutcome<unknown>>
+  restoreAd(request: { ad_id: Id }, options?: RequestOptions): Promise<ApiOutcome<unknown>>
+  markAdSold(request: { ad_id: Id }, options?: RequestOptions): Promise<ApiOutcome<unknown>>
+  renewAd(request: { ad_id: Id }, options?: RequestOptions): Promise<ApiOutcome<RenewAnswer>>
   sendchat(request: SendChatRequest, options?: RequestOptions): Promise<ApiOutcome<unknown>>
   getChat(request: { chat_id: Id }, options?: RequestOptions): Promise<ApiOutcome<ChatData>>
   getChats(request: { filter: string }, options?: RequestOptions): Promise<ApiOutcome<ChatListEntry[]>>
@@ -69,6 +73,9 @@ export function adsApi(api: ApiClient, sl: string): AdsApi {
     saveAd: (func, form, options) => upload(api, ADS_ENDPOINTS[func], sl, form, options),
     getMyAds: (options) => api.call(ADS_ENDPOINTS.getMyAds, sl, {}, options),
     archiveAd: (request, options) => api.call(ADS_ENDPOINTS.archiveAd, sl, request, options),
+    restoreAd: (request, options) => api.call(ADS_ENDPOINTS.restoreAd, sl, request, options),
+    markAdSold: (request, options) => api.call(ADS_ENDPOINTS.markAdSold, sl, request, options),
+    renewAd: (request, options) => api.call(ADS_ENDPOINTS.renewAd, sl, request, options),
     sendchat: (request, options) => api.call(ADS_ENDPOINTS.sendchat, sl, request, options),
     getChat: (request, options) => api.call(ADS_ENDPOINTS.getChat, sl, request, options),
     getChats: (request, options) => api.call(ADS_ENDPOINTS.getChats, sl, request, options),

@@ -16,6 +16,7 @@ import type {
   LimitCategory,
   LocationNode,
   MyAdRecord,
+  RenewAnswer,
   SavedAd,
 } from './types'
 
@@ -85,6 +86,9 @@ export const ADS_ENDPOINTS = {
   // My ads, chats and payments.
   getMyAds: ads.get<Record<string, never>, MyAdRecord[]>('getMyAds', records<MyAdRecord>()),
   archiveAd: ads.post<{ ad_id: Id }, unknown>('archiveAd', anything()),
+  restoreAd: ads.post<{ ad_id: Id }, unknown>('restoreAd', anything()),
+  markAdSold: ads.post<{ ad_id: Id }, unknown>('markAdSold', anything()),
+  renewAd: ads.post<{ ad_id: Id }, RenewAnswer>('renewAd', record<RenewAnswer>()),
   /** A chat message (`chat_type` 1) or a report of the ad (2); the reply's `parent_id` is the chat. */
   sendchat: ads.post<SendChatRequest, unknown>('sendchat', anything()),
   getChat: ads.get<{ chat_id: Id }, ChatData>('getChat', record<ChatData>()),

@@ -202,9 +202,19 @@ export interface AdStatus {
 export interface MyAdRecord extends AdRecord {
   status?: AdStatus | null
   chat_id?: Id | null
+  /** When a published ad leaves the board (milliseconds since 1970); null when it does not. */
+  expires_at?: number | null
   /** Conversations about the ad, and how many of their messages are unread. */
   chats_count?: number
   unread_count?: number
+}
+
+/** The answer to renewing an expired ad: renewed at once, or its plan is to be paid for first. */
+export interface RenewAnswer {
+  renewed?: boolean
+  need_pay?: boolean
+  plan_id?: Id
+  [key: string]: unknown
 }
 
 export interface ChatAd {

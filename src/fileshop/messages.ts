@@ -12,6 +12,8 @@ export const FILE_SHOP_MESSAGES: Readonly<Record<string, string>> = {
   'file-shop.close': 'بستن',
   'file-shop.comments': 'دیدگاه خریداران',
   'file-shop.comments_empty': 'هنوز دیدگاهی برای این فایل ثبت نشده است.',
+  'file-shop.comments_failed': 'دیدگاه‌ها دریافت نشد.',
+  'file-shop.back_to_shop': 'بازگشت',
   'file-shop.description': 'معرفی فایل',
   'file-shop.download_unavailable': 'نشانی این فایل معتبر نیست و باز نمی‌شود. لطفاً با پشتیبانی تماس بگیرید.',
   'file-shop.email_label': 'ایمیل',

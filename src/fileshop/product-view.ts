@@ -24,3 +24,8 @@ export function fileSizeText(bytes: unknown): string {
   const megabytes = Math.round((bytes / (1024 * 1024)) * 10) / 10
   return `${persianDigits(String(megabytes).replace('.', '٫'))} مگابایت`
 }
+
+/** Whether a product names a picture of its own; without one the pages draw a placeholder. */
+export function hasThumb(thumb: unknown): thumb is string {
+  return typeof thumb === 'string' && thumb.trim() !== ''
+}

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { FakeScrollArea, settle } from '@/shell/testing/fakes'
-import { COMMENT_SCROLL_HANDLE, FileShopProductController, zoomArea, type GalleryHandle } from './product'
+import {
+  COMMENT_SCROLL_HANDLE,
+  FileShopProductController,
+  PRODUCT_NOT_FOUND,
+  zoomArea,
+  type GalleryHandle,
+} from './product'
 import { ok, PATHS, product, settings, shopEnv, shopPath, SL } from './fixtures'
 import type { ShopProduct } from './types'
 
@@ -65,11 +71,31 @@ describe('product page start', () => {
   })
 
   it('shows a failure with a retry when the product cannot be loaded', async () => {
-    const { ctrl, server } = setUp()
+    const { ctrl, server, shell } = setUp()
     server.reply(shopPath('get', 'getProduct'), 'network-error')
     await ctrl.start()
-    expect(ctrl.status).toBe('failed')
+    expect([ctrl.status, ctrl.notFound]).toEqual(['failed', ''])
     expect(ctrl.canBuy).toBe(false)
+    expect(shell.noticesShown).toEqual([{ kind: 'connection', text: '' }])
+  })
+
+  it('a product the server does not know is only "not found": no connection notice, no retry', async () => {
+    const { ctrl, server, shell } = setUp()
+    server.reply(shopPath('get', 'getProduct'), {
+      body: { success: false, payload: null, message: 'این فایل پیدا نشد یا دیگر فروخته نمی‌شود.' },
+    })
+    await ctrl.start()
+    expect([ctrl.status, ctrl.notFound]).toEqual(['failed', 'این فایل پیدا نشد یا دیگر فروخته نمی‌شود.'])
+    expect(shell.noticesShown).toEqual([])
+    expect(server.requestsTo(PATHS.comments)).toEqual([])
+  })
+
+  it('a product address without a product id is "not found" at once', async () => {
+    const env = shopEnv()
+    const ctrl = new FileShopProductController(env, { sl: SL, settings: settings(), signup: undefined, productId: NaN })
+    await ctrl.start()
+    expect([ctrl.status, ctrl.notFound]).toEqual(['failed', PRODUCT_NOT_FOUND])
+    expect(env.server.requests).toEqual([])
   })
 })
 
@@ -121,11 +147,26 @@ describe('comments', () => {
     expect(strip.scrolls).toEqual([{ left: 2000, top: 0, animate: true }])
   })
 
-  it('sends nothing without a connection', async () => {
+  it('sends nothing without a connection, and says the comments failed instead of waiting for ever', async () => {
     const { ctrl, server, file } = setUp({ online: false })
     await ctrl.getComments(file.id)
     expect(server.requests).toEqual([])
-    expect(ctrl.singleComments).toBeUndefined()
+    expect([ctrl.singleComments, ctrl.commentsStatus]).toEqual([undefined, 'failed'])
+  })
+
+  it('comments that fail with none shown are the failed state, and the retry shows them', async () => {
+    const { ctrl, server, file, shell } = setUp()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    server.reply(PATHS.comments, 'network-error')
+    await ctrl.getComments(file.id)
+    expect([ctrl.singleComments, ctrl.commentsStatus]).toEqual([undefined, 'failed'])
+    expect(shell.noticesShown).toEqual([])
+    server.reply(PATHS.comments, { body: { comments: [comment(3)] } })
+    const retrying = ctrl.retryComments()
+    expect(ctrl.commentsStatus).toBe('loading')
+    await retrying
+    expect([ctrl.singleComments, ctrl.commentsStatus]).toEqual([[comment(3)], 'done'])
+    expect(server.requestsTo(PATHS.comments)).toHaveLength(2)
   })
 
   it.each([

@@ -37,6 +37,9 @@ export interface GalleryHandle {
 
 export const zoomArea = (index: number): string => `inner${index}`
 
+/** The page's text for a product that does not exist, when the server gives none. */
+export const PRODUCT_NOT_FOUND = 'این فایل پیدا نشد.'
+
 interface ProductOwned extends ShopParts {
   env: WidgetEnv
   gallery: GalleryHandle | null
@@ -61,7 +64,11 @@ export class FileShopProductController {
   showDots = true
   /** Absent until the comments arrive. */
   singleComments: ProductComment[] | undefined = undefined
+  /** The comments' request: a failure with none shown offers a retry instead of the skeleton. */
+  commentsStatus: RequestStatus = 'idle'
   status: RequestStatus = 'idle'
+  /** The server's word that there is no such product (a retry cannot help); '' otherwise. */
+  notFound = ''
   provider = ''
   readonly checkout: FileCheckoutService
   readonly purchase: FilePurchase
@@ -82,17 +89,29 @@ export class FileShopProductController {
     return this.status === 'done' && this.provider !== '' && !this.purchase.isBuying
   }
 
-  /** Loads the product and the shop's provider, then shows the product. */
+  /**
+   * Loads the product and the shop's provider, then shows the product. A product the server does not
+   * know is "not found" (with the way back), not a failure to retry.
+   */
   async start(): Promise<void> {
-    const { api } = this.owned()
+    const { api, env } = this.owned()
     if (!Number.isInteger(this.productId) || this.productId <= 0) {
       this.status = 'failed'
+      this.notFound = PRODUCT_NOT_FOUND
       return
     }
     this.status = 'loading'
-    const [shop, product] = await Promise.all([api.initialData(), api.getProduct(this.productId)])
+    this.notFound = ''
+    // The product's refusal is shown on the page itself, so it raises no notice of its own.
+    const [shop, product] = await Promise.all([api.initialData(), api.getProduct(this.productId, { quiet: true })])
     if (this.owned().destroyed) return
+    if (!product.ok && product.reason === 'refused') {
+      this.status = 'failed'
+      this.notFound = product.message.trim() || PRODUCT_NOT_FOUND
+      return
+    }
     if (!shop.ok || !product.ok) {
+      if (shop.ok) env.shell.notices.connectionFailure()
       this.status = 'failed'
       return
     }
@@ -150,20 +169,34 @@ export class FileShopProductController {
     this.inZoom = scale > 1
   }
 
-  /** The latest comments, in the background; a failure shows nothing and keeps earlier comments. */
+  /**
+   * The latest comments, in the background, without a notice. A failure keeps the comments shown;
+   * with none shown yet it is the comments' failed state, which offers a retry.
+   */
   async getComments(productId: number): Promise<void> {
     const { env, api } = this.owned()
-    if (!env.shell.connectivity.isOnline()) return
+    if (!env.shell.connectivity.isOnline()) {
+      this.commentsStatus = 'failed'
+      return
+    }
+    this.commentsStatus = 'loading'
     const outcome = await api.getComments(productId, { noLoading: true, quiet: true })
     if (this.owned().destroyed) return
     if (!outcome.ok) {
       console.warn(`The comments of product ${productId} could not be read`)
+      this.commentsStatus = 'failed'
       return
     }
     this.singleComments = outcome.data.comments
+    this.commentsStatus = 'done'
     this.later(COMMENT_SCROLL_DELAY_MS, () => {
       env.shell.scroll.get(COMMENT_SCROLL_HANDLE)?.scrollTo(COMMENT_SCROLL_TO.left, COMMENT_SCROLL_TO.top, true)
     })
+  }
+
+  /** The comments' retry, after they failed. */
+  retryComments(): Promise<void> {
+    return this.getComments(this.productId)
   }
 
   addToCart(): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { downloadAddress } from './download'
 import { readAmount } from './money'
-import { fileSizeText, itemCountText } from './product-view'
+import { fileSizeText, hasThumb, itemCountText } from './product-view'
 import { readShopSettings } from './settings'
 import { paymentPathOf } from './purchase'
 
@@ -80,5 +80,18 @@ describe('settings and providers', () => {
     ['', 'gateway'],
   ])('%j pays through the %s', (provider, path) => {
     expect(paymentPathOf(provider)).toBe(path)
+  })
+})
+
+describe('a product without a picture', () => {
+  it.each([
+    ['/files/thumb.svg', true],
+    ['', false],
+    ['   ', false],
+    [null, false],
+    [undefined, false],
+    [42, false],
+  ])('thumb %j has a picture of its own: %s', (thumb, has) => {
+    expect(hasThumb(thumb)).toBe(has)
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeEnv } from '@/shell/testing/fakes'
 import { CommentsCtrl, draftProblem } from './comments'
+import { COMMENT_ADDED_EVENT } from './events'
 import type { CommentRecord } from './types'
 
 const LIST = '/api/v1/widget/get/map/getComments'
@@ -74,8 +75,10 @@ describe('writing a comment', () => {
     expect([ctrl.draft, env.server.requestsTo(ADD)]).toEqual(['پارکینگ ندارد.', []])
   })
 
-  it('sends the trimmed text, shows it first and counts it', async () => {
+  it('sends the trimmed text, shows it first and counts it, and tells the map the new count', async () => {
     const { env, ctrl } = setup()
+    const heard: unknown[] = []
+    env.shell.events.on(COMMENT_ADDED_EVENT, (detail) => heard.push(detail))
     await ctrl.start()
     env.server.reply(ADD, {
       body: { success: true, payload: { comment: comment(99, 'پارکینگ ندارد.'), commentsCount: 13 } },
@@ -90,6 +93,7 @@ describe('writing a comment', () => {
       false,
     ])
     expect(env.shell.noticesShown).toEqual([{ kind: 'toast', text: 'نظر شما ثبت شد.' }])
+    expect(heard).toEqual([{ sl: 'mp1', itemId: '7', commentsCount: 13 }])
   })
 
   it('keeps the draft when the server refuses it, and sends nothing the rules refuse', async () => {
@@ -106,5 +110,16 @@ describe('writing a comment', () => {
     await ctrl.send()
     expect([ctrl.draft, ctrl.draftError, ctrl.comments.items.length]).toEqual(['نظر درست', '', 10])
     expect(env.shell.noticesShown).toEqual([{ kind: 'error', text: 'نشست شما پایان یافته است.' }])
+  })
+
+  it('tells the map nothing when the comment is refused', async () => {
+    const { env, ctrl } = setup()
+    const heard: unknown[] = []
+    env.shell.events.on(COMMENT_ADDED_EVENT, (detail) => heard.push(detail))
+    await ctrl.start()
+    env.server.reply(ADD, { body: { success: false, message: 'نشست شما پایان یافته است.' } })
+    ctrl.draft = 'نظر درست'
+    await ctrl.send()
+    expect(heard).toEqual([])
   })
 })

@@ -4,6 +4,7 @@
 //   const ctrl = reactive(new CommentsCtrl(env, { sl, itemId })) as CommentsCtrl
 //   await ctrl.start(); ctrl.draft = '…'; await ctrl.send()
 
+import { COMMENT_ADDED_EVENT, type CommentAdded } from './events'
 import type { WidgetEnv } from '@/shell/env'
 import { PagedList } from '@/shell/features/paged-list'
 import { persianDigits } from '@/shell/text/format'
@@ -129,6 +130,9 @@ export class CommentsCtrl {
     if (!outcome.ok) return
     this.comments.items = [outcome.payload.comment, ...this.comments.items]
     if (this.item) this.item = { ...this.item, commentsCount: outcome.payload.commentsCount }
+    // The map beneath shows the item's new count in its popup.
+    const added: CommentAdded = { sl: this.sl, itemId: this.itemId, commentsCount: outcome.payload.commentsCount }
+    owned.env.shell.events.emit(COMMENT_ADDED_EVENT, added)
     this.draft = ''
     owned.env.shell.notices.toast(COMMENT_TEXTS.sent)
   }

@@ -2,8 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LatLng } from '@/shell/maps'
 import { fakeEnv, settle } from '@/shell/testing/fakes'
-import { FIT_PADDING_PX, LOCATED_ZOOM, MapCtrl, POSITION_TIMEOUT_MS, type MapScreen } from './controller'
-import type { ItemsMapView } from './map/map-view'
+import {
+  FIT_PADDING_PX,
+  LOCATED_ZOOM,
+  MapCtrl,
+  NEAREST_PLACES,
+  PLACE_LIST_LIMIT,
+  POSITION_TIMEOUT_MS,
+  type MapScreen,
+} from './controller'
+import type { ItemsMapView, MapArea } from './map/map-view'
+import { COMMENT_ADDED_EVENT } from './events'
 import type { MapMarker } from './markers'
 import type { MapScreenValues } from './page-values'
 import type { ItemsPayload, MapItem } from './types'
@@ -30,6 +39,28 @@ class FakeView implements ItemsMapView {
   }
   remeasure() {
     this.remeasures++
+  }
+  /** What the fake view shows; none by default (no size yet). */
+  area: MapArea | null = null
+  changes: Array<() => void> = []
+  opened: string[] = []
+  refreshes = 0
+  visibleArea() {
+    return this.area
+  }
+  onViewChange(handler: () => void) {
+    this.changes.push(handler)
+  }
+  openPlace(key: string) {
+    this.opened.push(key)
+  }
+  refreshPopup() {
+    this.refreshes++
+  }
+  /** The user panned or zoomed to this area. */
+  moveTo(area: MapArea) {
+    this.area = area
+    for (const handler of this.changes) handler()
   }
 }
 
@@ -370,6 +401,141 @@ describe('locating the user', () => {
     expect(Object.keys(ctrl.map.markers)).toEqual(['0', 'now'])
     await ctrl.doRefresh()
     expect(Object.keys(ctrl.map.markers)).toEqual(['0'])
+  })
+})
+
+describe('the list of places in view', () => {
+  // Items 1..5 lie at 35.1,51.1 … 35.5,51.5; this area holds items 2, 3 and 4.
+  const middle: MapArea = { north: 35.45, south: 35.15, east: 51.45, west: 51.15 }
+
+  async function loaded(
+    items = [item(1), item(2, { title: 'ب' }), item(3, { title: 'الف' }), item(4, { title: 'پ' }), item(5)],
+  ) {
+    const context = setup()
+    context.reply({ items })
+    context.ctrl.attachMap(context.view)
+    context.ctrl.start(values())
+    await settle()
+    return context
+  }
+
+  it('lists the places in view by name, and follows panning and zooming', async () => {
+    const { ctrl, view } = await loaded()
+    expect([ctrl.placesInView, ctrl.placesInViewCount]).toEqual([[], 0])
+    view.moveTo(middle)
+    expect(ctrl.placesInView).toEqual([
+      { key: '2', title: 'الف', distanceKm: null },
+      { key: '1', title: 'ب', distanceKm: null },
+      { key: '3', title: 'پ', distanceKm: null },
+    ])
+    view.moveTo({ north: 35.6, south: 35.45, east: 51.6, west: 51.45 })
+    expect(ctrl.placesInView.map((row) => row.key)).toEqual(['4'])
+    expect(ctrl.placesInViewCount).toBe(1)
+  })
+
+  it('sorts them by distance once the user is located, and keeps the user out of the list', async () => {
+    const { env, ctrl, view } = await loaded()
+    view.area = middle
+    env.shell.device.position.answer = { status: 'found', latitude: 35.41, longitude: 51.41, accuracy: 10 }
+    await ctrl.findUser()
+    vi.advanceTimersByTime(100)
+    expect(ctrl.placesInView.map((row) => row.title)).toEqual(['پ', 'الف', 'ب'])
+    expect(ctrl.placesInView[0]!.distanceKm).toBeCloseTo(1.43, 1)
+    expect(ctrl.placesInView.map((row) => row.key)).not.toContain('now')
+  })
+
+  it('a tap on a row opens its popup as a tap on its marker does', async () => {
+    const { ctrl, view } = await loaded()
+    ctrl.openPlace('3')
+    ctrl.openPlace('now')
+    ctrl.openPlace('99')
+    expect(view.opened).toEqual(['3'])
+  })
+
+  it(`lists at most ${PLACE_LIST_LIMIT} places and counts them all`, async () => {
+    const many = Array.from({ length: PLACE_LIST_LIMIT + 20 }, (_, n) =>
+      item(n + 1, { latitude: '35.3', longitude: '51.3' }),
+    )
+    const { ctrl, view } = await loaded(many)
+    view.moveTo(middle)
+    expect([ctrl.placesInView.length, ctrl.placesInViewCount]).toEqual([PLACE_LIST_LIMIT, PLACE_LIST_LIMIT + 20])
+  })
+
+  it('lists the places of a cluster that zooming cannot split, and a tap opens one and closes the list', async () => {
+    const { ctrl, view } = await loaded()
+    ctrl.listCluster(['3', '2', 'gone'])
+    expect(ctrl.clusterPlaces?.map((row) => row.title)).toEqual(['الف', 'پ'])
+    ctrl.openPlace('2')
+    expect([ctrl.clusterPlaces, view.opened]).toEqual([null, ['2']])
+    ctrl.listCluster(['gone'])
+    expect(ctrl.clusterPlaces).toBeNull()
+  })
+})
+
+describe('locating the user far from every place', () => {
+  it(`fits the view to the user and the ${NEAREST_PLACES} nearest places when none is in view`, async () => {
+    const { env, ctrl, view, reply } = setup()
+    reply({ items: [item(1), item(2), item(3), item(4), item(5)] })
+    ctrl.attachMap(view)
+    ctrl.start(values())
+    await settle()
+    // Zoom 15 around the user: no place in sight.
+    view.area = { north: 36.02, south: 35.98, east: 52.03, west: 51.97 }
+    env.shell.device.position.answer = { status: 'found', latitude: 36, longitude: 52, accuracy: 10 }
+    await ctrl.findUser()
+    vi.advanceTimersByTime(100)
+    expect(view.centres.at(-1)).toEqual({ centre: { lat: 36, lng: 52 }, zoom: LOCATED_ZOOM })
+    expect(view.fits.at(-1)).toEqual({
+      points: [
+        { lat: 36, lng: 52 },
+        { lat: 35.5, lng: 51.5 },
+        { lat: 35.4, lng: 51.4 },
+        { lat: 35.3, lng: 51.3 },
+      ],
+      padding: FIT_PADDING_PX,
+    })
+  })
+
+  it('stays at zoom 15 on the user when a place is in view', async () => {
+    const { env, ctrl, view, reply } = setup()
+    reply({ items: [item(1), item(2)] })
+    ctrl.attachMap(view)
+    ctrl.start(values())
+    await settle()
+    const fitted = view.fits.length
+    view.area = { north: 35.25, south: 35.15, east: 51.25, west: 51.15 }
+    env.shell.device.position.answer = { status: 'found', latitude: 35.2, longitude: 51.2, accuracy: 10 }
+    await ctrl.findUser()
+    vi.advanceTimersByTime(100)
+    expect(view.fits).toHaveLength(fitted)
+  })
+})
+
+describe('a comment added on the comments screen', () => {
+  it("shows the item's new count in its popup, on this map only", async () => {
+    const { env, ctrl, view, reply } = setup()
+    reply({ items: [item(1, { comment_info: { commentsCount: 2 } }), item(2, { comment_info: { commentsCount: 7 } })] })
+    ctrl.attachMap(view)
+    ctrl.start(values())
+    await settle()
+    expect(ctrl.map.markers['0']!.message).toContain('<span class="comments-count">۲</span>')
+    env.shell.events.emit(COMMENT_ADDED_EVENT, { sl: 'other', itemId: '1', commentsCount: 9 })
+    expect([ctrl.map.markers['0']!.message.includes('۹'), view.refreshes]).toEqual([false, 0])
+    env.shell.events.emit(COMMENT_ADDED_EVENT, { sl: 'mp1', itemId: '1', commentsCount: 3 })
+    expect(ctrl.map.markers['0']!.message).toContain('<span class="comments-count">۳</span>')
+    expect(ctrl.map.markers['1']!.message).toContain('<span class="comments-count">۷</span>')
+    expect(view.refreshes).toBe(1)
+  })
+
+  it('is no longer heard once the screen is gone', async () => {
+    const { env, ctrl, view, reply } = setup()
+    reply({ items: [item(1, { comment_info: { commentsCount: 2 } })] })
+    ctrl.attachMap(view)
+    ctrl.start(values())
+    await settle()
+    ctrl.destroy()
+    env.shell.events.emit(COMMENT_ADDED_EVENT, { sl: 'mp1', itemId: '1', commentsCount: 3 })
+    expect(view.refreshes).toBe(0)
   })
 })
 

@@ -20,7 +20,9 @@ import { trustedHtml } from '@/shell/text/sanitize'
 import { mapApi, type MapApi } from './api'
 import { ITEMS_LIMIT, MAP_WIDGET } from './endpoints'
 import { openerOf, readItemLink, type ItemLink } from './links'
-import type { ItemsMapView } from './map/map-view'
+import type { ItemsMapView, MapArea } from './map/map-view'
+import { COMMENT_ADDED_EVENT, readCommentAdded, type CommentAdded } from './events'
+import type { LatLng } from '@/shell/maps'
 import { itemIcon, itemPosition, type MapMarker } from './markers'
 import type { MapScreenValues } from './page-values'
 import { isOn, popupHtml, type PopupContext } from './popup'
@@ -41,6 +43,39 @@ export const LOCATED_ZOOM = 15
 export const POSITION_TIMEOUT_MS = 15_000
 /** The key of the user's own position among the markers. */
 export const POSITION_KEY = 'now'
+/** Located with no place in view, the view takes in this many of the nearest places. */
+export const NEAREST_PLACES = 3
+/** The list of places in view shows at most this many (the nearest, or the first by name). */
+export const PLACE_LIST_LIMIT = 100
+
+/** A place in the list under the map. */
+export interface PlaceRow {
+  /** The marker's key. */
+  key: string
+  title: string
+  /** Kilometres from the user's position; null while it is not known. */
+  distanceKm: number | null
+}
+
+const EARTH_RADIUS_KM = 6371
+
+/** Great-circle distance in kilometres. */
+export function distanceKm(a: LatLng, b: LatLng): number {
+  const rad = Math.PI / 180
+  const dLat = (b.lat - a.lat) * rad
+  const dLng = (b.lng - a.lng) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+const inArea = (point: LatLng, area: MapArea): boolean =>
+  point.lat <= area.north &&
+  point.lat >= area.south &&
+  (area.west <= area.east
+    ? point.lng >= area.west && point.lng <= area.east
+    : point.lng >= area.west || point.lng <= area.east)
+
+const byTitle = new Intl.Collator('fa').compare
 
 export interface MapModel {
   /** One marker per item, keyed by its place in the reply; the user's position under "now". */
@@ -96,6 +131,9 @@ interface Owned {
   sequence: number
   overlayShown: boolean
   destroyed: boolean
+  /** Each place marker's item and the way to make its popup again, by key. */
+  places: Map<string, { item: MapItem; remake(): void }>
+  unsubscribe: (() => void) | null
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -155,6 +193,13 @@ export class MapCtrl {
   breadcrumbs: Breadcrumb[] = []
   isLocating = false
   pageTitle: string
+  /** The places in view, nearest first once the user's position is known, else by name. */
+  placesInView: PlaceRow[] = []
+  /** How many places are in view (the list shows at most PLACE_LIST_LIMIT). */
+  placesInViewCount = 0
+  /** The places of a tapped cluster that zooming cannot split (one spot, or the deepest zoom). */
+  clusterPlaces: PlaceRow[] | null = null
+  userPosition: LatLng | null = null
 
   readonly owned: () => Owned
 
@@ -169,8 +214,14 @@ export class MapCtrl {
       sequence: 0,
       overlayShown: false,
       destroyed: false,
+      places: new Map(),
+      unsubscribe: null,
     }
     this.owned = () => owned
+    owned.unsubscribe = env.shell.events.on(COMMENT_ADDED_EVENT, (detail) => {
+      const added = readCommentAdded(detail)
+      if (added) this.commentAdded(added)
+    })
     this.pageTitle = options.title ?? ''
     this.map = newMapModel(env.shell.mapSettings.map_default_layer)
   }
@@ -222,6 +273,7 @@ export class MapCtrl {
     if (owned.destroyed) return
     owned.view = view
     view.onLoad(() => this.later(REMEASURE_AFTER_LOAD_MS, () => this.owned().view?.remeasure()))
+    view.onViewChange(() => this.viewChanged())
     view.showMarkers(this.map.markers)
     if (this.map.center) view.centreOn(this.map.center, this.map.center.zoom)
     else this.fit()
@@ -273,7 +325,9 @@ export class MapCtrl {
   /** Pull to refresh: the markers go, and the items load again. */
   doRefresh(): Promise<void> {
     this.map.markers = {}
+    this.owned().places.clear()
     this.owned().view?.showMarkers(this.map.markers)
+    this.viewChanged()
     return this.getCategoryItems({ background: true })
   }
 
@@ -296,6 +350,7 @@ export class MapCtrl {
       this.hideOverlay()
       this.isLocating = false
       const centre = { lat: outcome.latitude, lng: outcome.longitude }
+      this.userPosition = centre
       this.map.center = { ...centre, zoom: LOCATED_ZOOM }
       this.map.markers = {
         ...this.map.markers,
@@ -304,7 +359,33 @@ export class MapCtrl {
       const view = this.owned().view
       view?.showMarkers(this.map.markers)
       view?.centreOn(centre, LOCATED_ZOOM)
+      this.showNearestWhenNoneInView(centre)
+      this.viewChanged()
     })
+  }
+
+  /** The view moved or zoomed: the list follows what is in view. */
+  viewChanged(): void {
+    const area = this.owned().view?.visibleArea() ?? null
+    const keys = area ? this.placeKeys().filter((key) => inArea(this.map.markers[key]!, area)) : []
+    this.placesInViewCount = keys.length
+    this.placesInView = this.rowsOf(keys).slice(0, PLACE_LIST_LIMIT)
+  }
+
+  /** A cluster that zooming cannot split was tapped: its places as a list. */
+  listCluster(keys: readonly string[]): void {
+    const known = keys.filter((key) => this.owned().places.has(key))
+    this.clusterPlaces = known.length ? this.rowsOf(known) : null
+  }
+
+  closeClusterList(): void {
+    this.clusterPlaces = null
+  }
+
+  /** A place of a list was tapped: its popup opens, as a tap on its marker does. */
+  openPlace(key: string): void {
+    this.clusterPlaces = null
+    if (this.owned().places.has(key)) this.owned().view?.openPlace(key)
   }
 
   /** Goes to an in-app address; a web address opens in the in-app browser. */
@@ -325,10 +406,59 @@ export class MapCtrl {
     const owned = this.owned()
     if (owned.destroyed) return
     owned.destroyed = true
+    owned.unsubscribe?.()
+    owned.unsubscribe = null
     this.clearTimers()
     this.hideOverlay()
     this.isLocating = false
     owned.view = null
+  }
+
+  /** A comment was accepted for an item of this map: its popup shows the new count. */
+  private commentAdded(added: CommentAdded): void {
+    const owned = this.owned()
+    if (owned.destroyed || added.sl !== this.sl) return
+    let changed = false
+    for (const place of owned.places.values()) {
+      if (String(place.item.id) !== added.itemId) continue
+      place.item.comment_info = { ...(place.item.comment_info ?? {}), commentsCount: added.commentsCount }
+      place.remake()
+      changed = true
+    }
+    if (changed) owned.view?.refreshPopup()
+  }
+
+  /** The keys of the place markers (not the user's position). */
+  private placeKeys(): string[] {
+    return Object.keys(this.map.markers).filter((key) => this.owned().places.has(key))
+  }
+
+  /** Rows of places: nearest first when the user's position is known, else by title. */
+  private rowsOf(keys: readonly string[]): PlaceRow[] {
+    const from = this.userPosition
+    const rows = keys.map((key): PlaceRow => {
+      const marker = this.map.markers[key]!
+      return { key, title: marker.title, distanceKm: from ? distanceKm(from, marker) : null }
+    })
+    return rows.sort((a, b) =>
+      a.distanceKm !== null && b.distanceKm !== null
+        ? a.distanceKm - b.distanceKm || byTitle(a.title, b.title)
+        : byTitle(a.title, b.title),
+    )
+  }
+
+  /** Located with none of the places in view: the view takes in the nearest few and the user. */
+  private showNearestWhenNoneInView(centre: LatLng): void {
+    const view = this.owned().view
+    const area = view?.visibleArea()
+    const keys = this.placeKeys()
+    if (!view || !area || keys.length === 0) return
+    if (keys.some((key) => inArea(this.map.markers[key]!, area))) return
+    const nearest = keys
+      .map((key) => this.map.markers[key]!)
+      .sort((a, b) => distanceKm(centre, a) - distanceKm(centre, b))
+      .slice(0, NEAREST_PLACES)
+    view.fitTo([centre, ...nearest.map(({ lat, lng }) => ({ lat, lng }))], FIT_PADDING_PX)
   }
 
   private open(link: ItemLink, target: string | null | undefined): void {
@@ -361,6 +491,7 @@ export class MapCtrl {
     const owned = this.owned()
     const context = this.popupContext()
     const markers: Record<string, MapMarker> = {}
+    owned.places.clear()
     let unplaced = 0
     recordsOf(items).forEach((record, index) => {
       const item = record as unknown as MapItem
@@ -373,6 +504,7 @@ export class MapCtrl {
       // The popup's markup is made the first time it is read (when the popup opens): a map of
       // thousands of places does not sanitise thousands of texts before it shows.
       let message: string | undefined
+      owned.places.set(String(index), { item, remake: () => (message = undefined) })
       markers[String(index)] = {
         ...position,
         get message() {
@@ -388,6 +520,7 @@ export class MapCtrl {
     this.map.markers = markers
     owned.view?.showMarkers(markers)
     this.fit()
+    this.viewChanged()
   }
 
   private fit(): void {

@@ -15,6 +15,13 @@ export const MAP_TEXTS = {
   breadcrumbs: 'مسیر صفحه',
   categories: 'دسته‌بندی‌ها',
   slider: 'معرفی',
+  placesInView: 'مکان‌های این محدوده',
+  noPlacesInView: 'در این محدوده مکانی نیست؛ نقشه را جابه‌جا یا کوچک کنید.',
+  morePlaces: 'مکان دیگر؛ برای دیدن آن‌ها نقشه را بزرگ کنید.',
+  clusterPlaces: 'مکان‌های این نقطه',
+  close: 'بستن',
+  kilometres: 'کیلومتر',
+  metres: 'متر',
 } as const
 
 export const COMMENT_TEXTS = {
@@ -44,3 +51,10 @@ export const FAVOURITES_PAGE_TEXTS = {
   untitled: 'مکان بی‌نام',
   showOnMap: 'نمایش روی نقشه',
 } as const
+
+/** "۳۵۰ متر", "۱٫۲ کیلومتر", "۱۴ کیلومتر". */
+export function distanceText(km: number, digits: (text: string) => string): string {
+  if (km < 1) return `${digits(String(Math.max(10, Math.round((km * 1000) / 10) * 10)))} ${MAP_TEXTS.metres}`
+  const shown = km < 10 ? (Math.round(km * 10) / 10).toString().replace('.', '٫') : String(Math.round(km))
+  return `${digits(shown)} ${MAP_TEXTS.kilometres}`
+}

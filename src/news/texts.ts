@@ -4,6 +4,9 @@
 export const NEWS_TEXTS = {
   page_title: 'اخبار آکادمی',
   view_map: 'نقشه',
+  cluster_news: 'خبرهای این نقطه',
+  untitled_news: 'خبر بی‌عنوان',
+  close: 'بستن',
   view_timeline: 'خط زمانی',
   area_news: 'خبرهای این محدوده',
   area_empty: 'در این محدوده خبری نیست. نقشه را جابه‌جا یا کوچک کنید.',

@@ -29,7 +29,7 @@ describe('my ads', () => {
     const screen = myAdsScreen()
     await entered(screen)
     expect(screen.controller.myAds.map((ad) => ad.id)).toEqual([1, 2])
-    expect(screen.controller.myAdsTabs().map((tab) => tab.count)).toEqual([2, 1, 1, 0, 0])
+    expect(screen.controller.myAdsTabs().map((tab) => tab.count)).toEqual([2, 1, 1, 0, 0, 0])
     screen.env.server.reply(adsPath('getMyAds'), { status: 500, body: 'down' })
     await entered(screen)
     // A failed refresh keeps the list shown.
@@ -158,4 +158,51 @@ it("shows a refused load as failed, with the server's message", async () => {
   expect(screen.env.shell.noticesShown).toEqual([
     { kind: 'error', text: 'برای این کار باید وارد حساب کاربری خود شوید.' },
   ])
+})
+
+describe('restore, sold and renewal', () => {
+  it('restores an archived ad from its tab and reads the list again to show where it went', async () => {
+    const screen = myAdsScreen([mine(7, 'archived')])
+    await entered(screen)
+    screen.controller.setTab(6)
+    expect(screen.controller.myAdsOfTab().map((ad) => ad.id)).toEqual([7])
+    screen.env.server.reply(postPath('restoreAd'), ok(null))
+    screen.env.server.reply(adsPath('getMyAds'), ok([mine(7, 'pending')]))
+    screen.controller.runMyAdAction(mine(7, 'archived'), 'restore')
+    await settle()
+    expect(screen.env.server.requestsTo(postPath('restoreAd'))[0]?.body).toEqual({ sl: SL, ad_id: 7 })
+    expect(screen.env.shell.noticesShown.at(-1)).toEqual({ kind: 'success', text: 'ads-builder.ad_restored' })
+    expect(screen.controller.myAdsOfTab(6)).toEqual([])
+    expect(screen.controller.myAdsOfTab(3).map((ad) => ad.id)).toEqual([7])
+  })
+
+  it("marks an ad sold only once confirmed; a refusal shows the server's words", async () => {
+    const screen = myAdsScreen()
+    await entered(screen)
+    screen.env.shell.confirmAnswer = false
+    await screen.controller.markAdSold(1)
+    expect(screen.env.server.requestsTo(postPath('markAdSold'))).toEqual([])
+    screen.env.shell.confirmAnswer = true
+    screen.env.server.reply(postPath('markAdSold'), refused('این کار در وضعیت کنونی آگهی ممکن نیست.'))
+    await screen.controller.markAdSold(1)
+    expect(screen.env.shell.noticesShown.at(-1)).toEqual({
+      kind: 'error',
+      text: 'این کار در وضعیت کنونی آگهی ممکن نیست.',
+    })
+  })
+
+  it.each([
+    [{ renewed: true }, null],
+    [
+      { renewed: false, need_pay: true, plan_id: 13 },
+      `#/nav/widget/ads-builder/getMyAdsPayment/${SL}/5?payment_type=upgradeAd&plan_id=13`,
+    ],
+  ])('renews an expired ad: %j leads to %s', async (answer, address) => {
+    const screen = myAdsScreen([mine(5, 'expired')])
+    await entered(screen)
+    screen.env.server.reply(postPath('renewAd'), ok(answer))
+    await screen.controller.renewAd(5)
+    if (address) expect(screen.env.shell.addresses.at(-1)).toBe(address)
+    else expect(screen.env.shell.noticesShown.at(-1)).toEqual({ kind: 'success', text: 'ads-builder.ad_renewed' })
+  })
 })

@@ -2,7 +2,7 @@
 // and archiving one of them after a confirmation.
 
 import type { Id, MyAdRecord } from '@/ads/types'
-import { adsOfTab, tabCount, MY_ADS_TABS, type MyAdAction } from '@/ads/my-ads-tabs'
+import { adsOfTab, daysLeft, tabCount, MY_ADS_TABS, type MyAdAction } from '@/ads/my-ads-tabs'
 import { adRowView, type AdRowView } from '@/ads/ad-row'
 import type { RequestStatus } from '@/shell/features/request-status'
 import type { AdBuilderController } from './controller'
@@ -27,7 +27,7 @@ export class MyAdsSlice {
   noUser = false
   /** The ad the address names (the one just paid for): its card is marked. */
   namedAdId: string | null = null
-  /** The ad whose archive request is out. */
+  /** The ad whose archive, restore, sold or renewal request is out. */
   archivingAdId: Id | null = null
   /** Unread messages in all the user's chats, for the chats entry; null until known. */
   chatsUnread: number | null = null
@@ -87,8 +87,92 @@ export class MyAdsSlice {
       case 'edit':
         return this.goToCreateAd(ad.id, 'edit')
       case 'archive':
-        void this.archiveAd(ad.id)
+        return void this.archiveAd(ad.id)
+      case 'restore':
+        return void this.restoreAd(ad.id)
+      case 'sold':
+        return void this.markAdSold(ad.id)
+      case 'renew':
+        return void this.renewAd(ad.id)
     }
+  }
+
+  /** Whole days the ad has left on the board, for its card. */
+  myAdDaysLeft(this: AdBuilderController, ad: MyAdRecord): number | null {
+    return daysLeft(ad, this.owned().env.clock.now())
+  }
+
+  /** Restore: the ad goes back through the board's rules (the server decides its state). */
+  async restoreAd(this: AdBuilderController, adId: Id): Promise<void> {
+    await this.ownerMove(adId, 'restoreAd', 'ads-builder.ad_restored')
+  }
+
+  /** Marks a published ad sold after a question: it leaves the board and stays here as sold. */
+  async markAdSold(this: AdBuilderController, adId: Id): Promise<void> {
+    const { shell } = this.owned().env
+    const confirmed = await shell.dialogs.confirm(
+      shell.t('ads-builder.are_you_sure'),
+      shell.t('ads-builder.confirm_mark_sold'),
+      shell.t('ads-builder.mark_sold'),
+      shell.t('ads-builder.cancel'),
+    )
+    if (!confirmed || this.owned().destroyed) return
+    await this.ownerMove(adId, 'markAdSold', 'ads-builder.ad_marked_sold')
+  }
+
+  /**
+   * Renews an expired ad: at once when its plan is free, else the payment of its plan (which
+   * renews it once paid).
+   */
+  async renewAd(this: AdBuilderController, adId: Id): Promise<void> {
+    const { shell } = this.owned().env
+    if (this.archivingAdId !== null) return
+    this.archivingAdId = adId
+    let outcome
+    try {
+      outcome = await this.adsApi().renewAd({ ad_id: adId }, { quiet: true })
+    } finally {
+      this.archivingAdId = null
+    }
+    if (this.owned().destroyed) return
+    if (!outcome.ok) {
+      if (outcome.reason === 'transport') shell.notices.connectionFailure()
+      else shell.notices.error(outcome.message || shell.t('ads-builder.error_renewing_ad'))
+      return
+    }
+    if (outcome.payload.need_pay === true && isPresent(outcome.payload.plan_id)) {
+      this.ad_id = adId
+      this.goToPaymentPage(outcome.payload.plan_id as Id)
+      return
+    }
+    shell.notices.success(shell.t('ads-builder.ad_renewed'))
+    void this.getMyAds()
+  }
+
+  /** One change of an ad's state by its owner; the list is read again to show where it went. */
+  async ownerMove(
+    this: AdBuilderController,
+    adId: Id,
+    func: 'restoreAd' | 'markAdSold',
+    successKey: string,
+  ): Promise<void> {
+    const { shell } = this.owned().env
+    if (this.archivingAdId !== null) return
+    this.archivingAdId = adId
+    let outcome
+    try {
+      outcome = await this.adsApi()[func]({ ad_id: adId }, { quiet: true })
+    } finally {
+      this.archivingAdId = null
+    }
+    if (this.owned().destroyed) return
+    if (!outcome.ok) {
+      if (outcome.reason === 'transport') shell.notices.connectionFailure()
+      else shell.notices.error(outcome.message || shell.t('ads-builder.error_changing_ad'))
+      return
+    }
+    shell.notices.success(shell.t(successKey))
+    await this.getMyAds()
   }
 
   myAdView(this: AdBuilderController, ad: MyAdRecord): AdRowView {

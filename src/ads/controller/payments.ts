@@ -320,6 +320,12 @@ export class PaymentsSlice {
     return `${widgetAddress(WIDGET, 'getMyAdsPage', this.sl, 1)}${isPresent(this.ad_id) ? `?ad_id=${id}` : ''}`
   }
 
+  /** The plan is paid for to renew an expired ad (its plan again, for the plan's days). */
+  isRenewal(this: AdBuilderController): boolean {
+    const status = this.paymentAd?.status
+    return this.isUpgradePayment && isRecord(status) && status.name === 'expired'
+  }
+
   /**
    * What this screen pays for is paid already: the ad is no longer waiting for its publishing
    * payment, or its contact information was bought. An upgrade can be bought again.

@@ -32,6 +32,8 @@ export interface ItemsMapOptions {
   onPopup(opened: PopupOpened | null): void
   /** A link inside a popup was tapped; the page decides where it leads. */
   onLink(link: { href: string | null; target: string | null }): void
+  /** A cluster that zooming cannot split was tapped: the keys of its places. */
+  onClusterList(keys: string[]): void
 }
 
 export interface LeafletItemsMap extends ItemsMapView {
@@ -71,8 +73,26 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
     popup: POPUP_OPTIONS,
     badgeClass: 'map-cluster--small',
   }).addTo(map)
-  /** The item markers the cluster layer holds now, in its order. */
+  /** The item markers the cluster layer holds now, in its order, and their keys. */
   let clustered: MapMarker[] = []
+  let clusteredKeys: string[] = []
+  clusters.on('clusterlist', (event) => {
+    const { indexes } = event as unknown as { indexes: number[] }
+    options.onClusterList(
+      indexes.flatMap((index) => (clusteredKeys[index] === undefined ? [] : [clusteredKeys[index]!])),
+    )
+  })
+  let currentPopup: L.Popup | null = null
+  /** The open popup's markup changed while the page was hidden. */
+  let staleMarkup = false
+  const remakePopup = () => {
+    staleMarkup = false
+    const popup = currentPopup
+    if (!popup?.isOpen()) return
+    popup.update()
+    const opened = popup.getElement()
+    if (opened) announcePopup(opened)
+  }
   const pin = maps.pinIcon()
   const position = maps.positionIcon()
   let openPopup: HTMLElement | null = null
@@ -94,21 +114,27 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
     openPopup = null
   }
 
-  map.on('popupopen', (event: L.PopupEvent) => {
-    closePopupElement()
-    const popup = event.popup.getElement()
-    if (!popup) return
-    openPopup = popup
-    popup.addEventListener('click', onPopupClick)
+  const announcePopup = (popup: HTMLElement) => {
     const slots = Array.from(popup.querySelectorAll<HTMLElement>(`[${FAVOURITE_SLOT}]`), (slot) => ({
       element: slot,
       itemId: slot.getAttribute(FAVOURITE_SLOT) ?? '',
       title: slot.getAttribute('data-favorite-title') ?? '',
     }))
     options.onPopup({ element: popup, slots })
+  }
+
+  map.on('popupopen', (event: L.PopupEvent) => {
+    closePopupElement()
+    currentPopup = event.popup
+    const popup = event.popup.getElement()
+    if (!popup) return
+    openPopup = popup
+    popup.addEventListener('click', onPopupClick)
+    announcePopup(popup)
   })
   map.on('popupclose', () => {
     closePopupElement()
+    currentPopup = null
     options.onPopup(null)
   })
 
@@ -149,10 +175,12 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
       // The places go into the app's cluster layer: places too close to tell apart merge into a
       // numbered badge that opens into them, and a map of thousands draws only what the view shows.
       // The user's own position is a marker of its own.
-      const next = Object.values(markers).filter((source) => source.itemId !== undefined)
+      const places = Object.entries(markers).filter(([, source]) => source.itemId !== undefined)
+      const next = places.map(([, source]) => source)
       const wanted = Object.fromEntries(Object.entries(markers).filter(([, source]) => source.itemId === undefined))
       if (next.length !== clustered.length || next.some((source, index) => source !== clustered[index])) {
         clustered = next
+        clusteredKeys = places.map(([key]) => key)
         clusters.clearLayers().addPoints(
           next.map((source) => ({
             lat: source.lat,
@@ -187,9 +215,30 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
     onLoad(handler) {
       map.whenReady(() => handler())
     },
+    visibleArea() {
+      if (element.clientWidth === 0 || element.clientHeight === 0) return null
+      const bounds = map.getBounds()
+      return { north: bounds.getNorth(), east: bounds.getEast(), south: bounds.getSouth(), west: bounds.getWest() }
+    },
+    onViewChange(handler) {
+      map.on('moveend', () => handler())
+    },
+    openPlace(key) {
+      const index = clusteredKeys.indexOf(key)
+      if (index >= 0) clusters.openPoint(index)
+    },
+    refreshPopup() {
+      // A hidden page (the comments screen is on top) has no size to lay the popup out in: it is
+      // made again once the page shows (remeasure).
+      if (element.clientWidth === 0 || element.clientHeight === 0) staleMarkup = true
+      else remakePopup()
+    },
     remeasure() {
       // A hidden page has no size: measuring it then would move the view's centre.
-      if (element.clientWidth > 0 && element.clientHeight > 0) appMap.remeasure()
+      if (element.clientWidth > 0 && element.clientHeight > 0) {
+        appMap.remeasure()
+        if (staleMarkup) remakePopup()
+      }
     },
     destroy() {
       closePopupElement()

@@ -4,6 +4,14 @@
 import type { LatLng } from '@/shell/maps'
 import type { MapMarker } from '../markers'
 
+/** The part of the world in view. */
+export interface MapArea {
+  north: number
+  east: number
+  south: number
+  west: number
+}
+
 export interface ItemsMapView {
   /** Shows exactly these markers: those of other keys go, those whose record changed are made again. */
   showMarkers(markers: Readonly<Record<string, MapMarker>>): void
@@ -14,4 +22,12 @@ export interface ItemsMapView {
   onLoad(handler: () => void): void
   /** Re-reads the container's size. */
   remeasure(): void
+  /** What the view shows now; null before the map has a size. */
+  visibleArea(): MapArea | null
+  /** Calls back after every pan or zoom, once the view has settled. */
+  onViewChange(handler: () => void): void
+  /** Opens the popup of a place's marker (by its key), as a tap on the marker does. */
+  openPlace(key: string): void
+  /** Makes the open popup's content again from its marker (its count changed). */
+  refreshPopup(): void
 }

@@ -39,6 +39,10 @@ class FakeGroup implements ClusterGroup {
   addPoints(points: MapPoint[]) {
     this.points.push(...points)
   }
+  opened: number[] = []
+  openPoint(index: number) {
+    this.opened.push(index)
+  }
   refresh() {
     this.refreshes++
   }
@@ -200,6 +204,31 @@ describe('start and markers', () => {
     expect(ctrl.news).toHaveLength(10)
     expect(ctrl.initialized).toBe(true)
     expect(ctrl.noMoreItemsAvailable).toBe(false)
+  })
+
+  it('lists the news of a cluster that zooming cannot split, and a tap opens its popup', async () => {
+    server.reply(MARKERS, {
+      body: {
+        success: true,
+        payload: [
+          marker(1, { title: 'همایش قلب', lat: 35.7, lng: 51.4 }),
+          marker(2, { title: 'کارگاه نوار قلب', lat: 35.7, lng: 51.4 }),
+          marker(3, { title: 'آزمون', lat: 35.7, lng: 51.4 }),
+        ],
+        message: '',
+      },
+    })
+    const { ctrl } = await started()
+    view.group!.settings.onList([2, 0, 7])
+    expect(ctrl.clusterNews).toEqual([
+      { index: 2, title: 'آزمون' },
+      { index: 0, title: 'همایش قلب' },
+    ])
+    ctrl.openClusterNews(0)
+    expect([ctrl.clusterNews, view.group!.opened]).toEqual([null, [0]])
+    view.group!.settings.onList([1])
+    ctrl.closeClusterNews()
+    expect([ctrl.clusterNews, view.group!.opened]).toEqual([null, [0]])
   })
 
   it('skips markers whose position does not read as a valid number', async () => {

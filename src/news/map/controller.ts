@@ -134,6 +134,11 @@ export class AdvanceNewMapClusteringCtrl {
   initialized = false
   /** The markers request: shown as a failure with a retry when it fails. */
   markersStatus: RequestStatus = 'idle'
+  /**
+   * The news of a tapped cluster that zooming cannot split (one spot, or the deepest zoom), as a
+   * list; null while none is open.
+   */
+  clusterNews: Array<{ index: number; title: string }> | null = null
   /** The latest list request. */
   listStatus: RequestStatus = 'idle'
   map: MapConfig
@@ -228,6 +233,26 @@ export class AdvanceNewMapClusteringCtrl {
     owned.view?.closePopup()
   }
 
+  /** A cluster that zooming cannot split was tapped: its news as a list. */
+  listCluster(indexes: readonly number[]): void {
+    const records = this.owned().pointRecords
+    const rows = indexes.flatMap((index) => {
+      const record = records[index]
+      return record ? [{ index, title: typeof record.title === 'string' ? record.title.trim() : '' }] : []
+    })
+    this.clusterNews = rows.length ? rows : null
+  }
+
+  /** A news item of the cluster's list was tapped: its popup opens, as a tap on its marker does. */
+  openClusterNews(index: number): void {
+    this.clusterNews = null
+    if (this.owned().pointRecords[index]) this.owned().clusterGroup?.openPoint(index)
+  }
+
+  closeClusterNews(): void {
+    this.clusterNews = null
+  }
+
   destroy(): void {
     const owned = this.owned()
     if (owned.destroyed) return
@@ -281,6 +306,7 @@ export class AdvanceNewMapClusteringCtrl {
       pointRecords.push(record)
     }
     owned.pointRecords = pointRecords
+    this.clusterNews = null
     if (points.length === 0) {
       // Nothing to place: the list waits until the user moves the map.
       this.initialized = true
@@ -529,6 +555,7 @@ export class AdvanceNewMapClusteringCtrl {
         badgeSize: CLUSTER_BADGE_PX,
         formatCount: (count) => persianDigits(count),
         popup: { maxWidth: POPUP_MAX_WIDTH_PX, autoPanPadding: [POPUP_PAN_MARGIN_PX, POPUP_PAN_MARGIN_PX] },
+        onList: (indexes) => this.listCluster(indexes),
       })
       owned.clusterGroup.addToMap()
     }

@@ -80,6 +80,9 @@ export function leafletNewsMap(
           className: 'news-popup-frame',
         },
       })
+      made.on('clusterlist', (event) => {
+        settings.onList((event as unknown as { indexes: number[] }).indexes)
+      })
       made.on('pointpopupopen', (event) => {
         const { index, popup } = event as unknown as { index: number; popup: { getElement(): HTMLElement | undefined } }
         const popupElement = popup.getElement()
@@ -98,6 +101,9 @@ export function leafletNewsMap(
         },
         refresh: () => {
           made.refreshClusters()
+        },
+        openPoint: (index) => {
+          made.openPoint(index)
         },
       }
     },

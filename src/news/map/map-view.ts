@@ -32,6 +32,8 @@ export interface ClusterGroup {
   addPoints(points: MapPoint[]): void
   /** Computes the clusters again for the current view. */
   refresh(): void
+  /** Opens a point's popup (by its place in the points given), as a tap on its marker does. */
+  openPoint(index: number): void
 }
 
 export interface ClusterSettings {
@@ -41,6 +43,8 @@ export interface ClusterSettings {
   badgeSize: number
   formatCount(count: number): string
   popup: { maxWidth: number; autoPanPadding: [number, number] }
+  /** A tapped cluster that zooming cannot split (one spot, or the deepest zoom): its points' places. */
+  onList(indexes: number[]): void
 }
 
 export interface PopupOpened {

@@ -7,6 +7,11 @@ export type OpenOutcome = 'opened' | 'blocked' | 'refused'
 export interface WindowHandle {
   readonly closed: boolean
   close(): void
+  /**
+   * Tells the address of each page the window loads, where the window can (the in-app browser of
+   * the Android app, which has no window.opener to post a result to); a web browser's window cannot.
+   */
+  onPageAddress?(listener: (address: string) => void): void
 }
 
 export interface BrowserWindows {

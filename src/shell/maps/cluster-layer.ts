@@ -1,7 +1,9 @@
 // A Leaflet layer that shows many points as numbered clusters and single markers, drawing only
 // what lies in view (and a margin around it) at the current zoom. It offers what a cluster layer
 // is used for: add points, clear, refresh, a cluster's child count, zoom into a cluster on a tap,
-// and fan a cluster out when zooming cannot split it. A point's popup is made when it opens.
+// and, when zooming cannot split it (its points share one spot, or the map is at its deepest
+// zoom), hand its points to a 'clusterlist' listener (the screen lists them) or fan them out. A
+// point's popup is made when it opens; `openPoint` opens it from a list.
 //
 // The layer never holds more marker elements than the view's cells: with 50 px cells that is a
 // few dozen at any zoom, however many points there are.
@@ -43,6 +45,11 @@ export interface PointPopupEvent extends L.LeafletEvent {
   popup: L.Popup
 }
 
+/** A tapped cluster that zooming cannot split: the indexes of its points. */
+export interface ClusterListEvent extends L.LeafletEvent {
+  indexes: number[]
+}
+
 const DEFAULTS: ClusterLayerOptions = {
   radius: 50,
   badgeSize: 40,
@@ -54,6 +61,8 @@ const DEFAULTS: ClusterLayerOptions = {
 }
 
 const MAX_FAN = 24
+/** Projected distance below which points count as one spot (well under a millimetre). */
+const ONE_SPOT = 1e-12
 
 type Shown = { marker: L.Marker; group: PointGroup | null }
 
@@ -110,6 +119,29 @@ export class ClusterLayer extends L.Layer {
   getChildCount(marker: L.Marker): number {
     for (const shown of this.shown.values()) if (shown.marker === marker) return shown.group?.count ?? 1
     return 0
+  }
+
+  /**
+   * Opens a point's popup, as a tap on its marker does. A point inside a cluster gets a marker of
+   * its own over the cluster until the next zoom.
+   */
+  openPoint(index: number): void {
+    const map = this._map as L.Map | undefined
+    if (!map || !this.points[index]) return
+    const shown = this.shown.get(`p${index}`)
+    if (shown) {
+      shown.marker.openPopup()
+      return
+    }
+    this.closeFan()
+    const marker = this.pointMarker(index).addTo(map)
+    this.fanned.push(marker)
+    // It goes with its popup, so that it never covers the cluster beneath.
+    marker.once('popupclose', () => {
+      this.fanned = this.fanned.filter((fanned) => fanned !== marker)
+      this.dropMarker(marker)
+    })
+    marker.openPopup()
   }
 
   /** Marker elements the layer has on the map now. */
@@ -240,8 +272,16 @@ export class ClusterLayer extends L.Layer {
     )
     const padding = L.point(this.options.zoomPadding, this.options.zoomPadding)
     const target = Math.min(map.getBoundsZoom(bounds, false, padding.multiplyBy(2)), map.getMaxZoom())
-    if (target > map.getZoom()) map.fitBounds(bounds, { padding: [padding.x, padding.y], maxZoom: target })
-    else this.fan(group, at)
+    // Points on one spot stay one cluster at every zoom: zooming in would be in vain.
+    const oneSpot = group.maxX - group.minX < ONE_SPOT && group.maxY - group.minY < ONE_SPOT
+    if (!oneSpot && target > map.getZoom()) {
+      map.fitBounds(bounds, { padding: [padding.x, padding.y], maxZoom: target })
+      return
+    }
+    if ((this.listens as (type: string) => boolean).call(this, 'clusterlist') && this.lastView) {
+      const indexes = this.index.members(group, this.lastView, this.options.radius)
+      this.fire('clusterlist', { indexes })
+    } else this.fan(group, at)
   }
 
   private fan(group: PointGroup, at: L.LatLng): void {

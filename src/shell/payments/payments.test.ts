@@ -10,8 +10,11 @@ import {
   paymentAddress,
   paymentRef,
   POPUP_POLL_MS,
+  RESULT_PAGE_CLOSE_MS,
 } from './payments'
+import { nativeBrowserWindows } from '../adapters/native/browser'
 import { fakeShell } from '../testing/fakes'
+import { FakeInAppBrowserPlugin, type FakePluginWindow } from '../testing/in-app-browser-plugin'
 
 const SERVER = 'https://server.test'
 
@@ -318,5 +321,84 @@ describe('process-wide payment hooks of the ads widget', () => {
     vi.advanceTimersByTime(1)
     expect(shell.backs).toBe(1)
     expect(shell.nav.current()).toBe('#/nav/ads-builder711')
+  })
+})
+
+describe('web payments in the Android app’s in-app browser', () => {
+  const APP = 'https://localhost/'
+  function inApp() {
+    const plugin = new FakeInAppBrowserPlugin()
+    const calls: string[] = []
+    const server = new Map<string, PaymentStatus>([['r1', 'pending']])
+    const asked: string[] = []
+    const hooks: ProcessHooks = {
+      successPayAdsBuilder: () => calls.push('successPayAdsBuilder'),
+      errorPayAdsBuilder: () => calls.push('errorPayAdsBuilder'),
+      successPayEcommerce: () => calls.push('successPayEcommerce'),
+      errorPayEcommerce: () => calls.push('errorPayEcommerce'),
+      inappbilling_inited: false,
+    }
+    const shell = fakeShell()
+    const payments = createPayments({
+      browser: nativeBrowserWindows(plugin, () => APP),
+      // The in-app browser's pages have no window.opener: no message ever arrives.
+      listen: () => () => {},
+      serverBaseUrl: () => SERVER,
+      gatewayDomains: GATEWAYS,
+      readStatus: async (ref) => {
+        asked.push(ref)
+        return server.get(ref) ?? null
+      },
+      clock: systemClock,
+      notices: shell.notices,
+      t: (key) => key,
+      hooks,
+      wallet: { success: () => calls.push('wallet success'), failure: () => calls.push('wallet failure') },
+    })
+    return { plugin, payments, calls, server, asked }
+  }
+
+  it.each([
+    ['paid', 'paid', 'successPayEcommerce'],
+    ['cancelled', 'failed', 'errorPayEcommerce'],
+  ] as const)(
+    'a payment %s on the gateway ends by the server’s state once its result page loads',
+    async (_, status, hook) => {
+      const { plugin, payments, calls, server, asked } = inApp()
+      payments.openWebPayment('/payment/sandbox/r1', 'e-commerce')
+      const window = plugin.opened[0] as FakePluginWindow
+      expect([window.url, window.target]).toEqual([`${SERVER}/payment/sandbox/r1`, '_blank'])
+
+      window.load(`${SERVER}/payment/sandbox/r1`) // the gateway page itself ends nothing
+      await vi.advanceTimersByTimeAsync(3 * POPUP_POLL_MS)
+      expect(calls).toEqual([])
+
+      server.set('r1', status)
+      window.load(`${SERVER}/payment/sandbox/r1/complete`)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(calls).toEqual([hook])
+      expect(asked).toEqual(['r1'])
+      // The window closes as the result page would have, and nothing ends twice.
+      await vi.advanceTimersByTimeAsync(RESULT_PAGE_CLOSE_MS)
+      expect(window.closed).toBe(1)
+      await vi.advanceTimersByTimeAsync(5 * POPUP_POLL_MS)
+      expect(calls).toEqual([hook])
+    },
+  )
+
+  it.each([
+    ['another payment’s result page', `${SERVER}/payment/sandbox/r2/complete`],
+    ['a result page on another host', 'https://evil.test/payment/sandbox/r1/complete'],
+  ])('ignores %s; the window closed by the user then ends it by the server’s state', async (_, address) => {
+    const { plugin, payments, calls, server } = inApp()
+    payments.openWebPayment('/payment/sandbox/r1', 'ads-builder')
+    const window = plugin.opened[0] as FakePluginWindow
+    window.load(address)
+    await vi.advanceTimersByTimeAsync(3 * POPUP_POLL_MS)
+    expect(calls).toEqual([])
+    server.set('r1', 'paid')
+    window.emit('exit')
+    await vi.advanceTimersByTimeAsync(3 * POPUP_POLL_MS)
+    expect(calls).toEqual(['successPayAdsBuilder'])
   })
 })

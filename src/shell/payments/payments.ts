@@ -21,6 +21,10 @@ export const POPUP_POLL_MS = 500
 export { ADS_PAYMENT_RETURN_MS, createProcessHooks, type HookDeps } from './process-hooks'
 /** Path of the server's own payment page; its last segment is the payment's reference. */
 const SERVER_PAYMENT_PATH = /^\/payment\/sandbox\/([A-Za-z0-9_-]+)\/?$/
+/** Path of the server's page that shows how a payment ended (server/routes/payment.ts). */
+const SERVER_RESULT_PATH = /^\/payment\/sandbox\/([A-Za-z0-9_-]+)\/complete\/?$/
+/** A window that reports its pages closes this long after the result page showed, once it was read. */
+export const RESULT_PAGE_CLOSE_MS = 800
 
 export interface PaymentDeps {
   browser: Pick<BrowserWindows, 'openWindow'>
@@ -74,6 +78,14 @@ export function paymentRef(address: string, base: string): string | null {
   const url = webAddress(address, origin ?? undefined)
   if (!url || url.origin !== origin) return null
   return SERVER_PAYMENT_PATH.exec(url.pathname)?.[1] ?? null
+}
+
+/** The reference of the server's result page at this address, or null when it is another page. */
+export function resultPageRef(address: string, base: string): string | null {
+  const origin = serverOrigin(base)
+  const url = webAddress(address, origin ?? undefined)
+  if (!url || url.origin !== origin) return null
+  return SERVER_RESULT_PATH.exec(url.pathname)?.[1] ?? null
 }
 
 function isClosed(popup: WindowHandle): boolean {
@@ -139,6 +151,16 @@ export function createPayments(deps: PaymentDeps): Payments {
         // Only the payment window we opened, showing the server's page about this payment, may end it.
         if ((event.source as unknown) !== popup || event.origin !== origin) return
         if (isPaymentResult(event.data) && event.data.ref === ref) end(event.data.status)
+      })
+      // The Android app's in-app browser has no window.opener: its result page cannot post to this
+      // window, but the window reports the pages it loads. The result page of this payment ends it
+      // (by the server's state, as always) and the window closes, as the page itself would.
+      popup.onPageAddress?.((address) => {
+        if (session.ended || resultPageRef(address, base) !== ref) return
+        end(null)
+        clock.setTimeout(() => {
+          if (!isClosed(popup)) popup.close()
+        }, RESULT_PAGE_CLOSE_MS)
       })
       session.poll = clock.setInterval(() => {
         if (!isClosed(popup)) return

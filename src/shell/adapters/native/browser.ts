@@ -71,6 +71,13 @@ export function nativeBrowserWindows(plugin: InAppBrowserPluginLike, base: () =>
       const handle: WindowHandle & { closed: boolean } = {
         closed: false,
         close: () => ref.close(),
+        onPageAddress(listener) {
+          const report = (event: { url?: string }) => {
+            if (typeof event?.url === 'string' && event.url !== '') listener(event.url)
+          }
+          ref.addEventListener('loadstart', report)
+          ref.addEventListener('loadstop', report)
+        },
       }
       ref.addEventListener('exit', () => {
         handle.closed = true
