@@ -74,7 +74,17 @@ export async function openLab(options: { server?: boolean; autoplay?: boolean } 
     throw new Error(`${staticDir} has no build of the app: run \`npx vite build\` first`)
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'medu-bench-'))
   const server =
-    options.server === false ? null : startDevServer({ env: { PORT: '0', DATA_DIR: dataDir, STATIC_DIR: staticDir } })
+    options.server === false
+      ? null
+      : startDevServer({
+          // The map benchmarks draw many fresh tiles from one address in a few seconds.
+          env: {
+            PORT: '0',
+            DATA_DIR: dataDir,
+            STATIC_DIR: staticDir,
+            RATE_LIMITS: 'tile.client=100000/1,tile.all=100000/1',
+          },
+        })
   const browser = await chromium.launch({
     executablePath,
     // Chromium's sandbox cannot run as root; everyone else keeps it.

@@ -41,6 +41,7 @@ test('editing only the title, twice, keeps every other member of the ad as it wa
     const ad = (await (await loaded).json()) as { payload: Record<string, unknown> }
     const screen = createScreen(page)
     await expect(screen.getByTestId('create-step-one')).toBeVisible()
+    await expect(screen.getByTestId('page-title')).toHaveText('ویرایش آگهی')
     // The video after the picture plays in its tile; no tile is a broken picture.
     await expect(screen.getByTestId('picture-tile')).toHaveCount(2)
     await expect(screen.getByTestId('picture-tile').nth(1).locator('video')).toHaveCount(1)

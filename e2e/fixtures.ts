@@ -52,6 +52,17 @@ interface TestFixtures {
 }
 
 const DIST = path.join(ROOT, 'dist')
+
+/**
+ * Every journey of a worker comes from one address, and each fresh page is a new installation: the
+ * budgets of what journeys repeat (new installation ids, drawn tiles, uploads, chat, reactions,
+ * chatbot messages, coupon checks, comments, reports) are raised for them; the overall ones stay.
+ */
+const JOURNEY_BUDGETS = ['installation', 'tile', 'upload', 'chat', 'reaction', 'chatbot', 'coupon', 'comment', 'report']
+  .flatMap((action) => [`${action}.client=100000/60`, `${action}.user=100000/60`])
+  .filter((budget) => !budget.startsWith('installation.user') && !budget.startsWith('tile.user'))
+  .concat(['tile.all=100000/1'])
+  .join(',')
 const SIGN_IN_ADDRESS = '/#/nav/signin'
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -74,6 +85,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           SIGN_IN_CODES_PER_NUMBER: '1000',
           SIGN_IN_CODES_PER_NUMBER_ALL_CLIENTS: '1000',
           SIGN_IN_CODES_PER_CLIENT: '10000',
+          RATE_LIMITS: JOURNEY_BUDGETS,
           // Store purchases are paid in the sandbox store, whose purchases alone are accepted.
           STORE_SANDBOX: '1',
         },

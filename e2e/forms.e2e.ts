@@ -206,6 +206,37 @@ test('the unread badge clears when the replies are read in the list, and stays c
   }
 })
 
+test('the result bar follows the typing, and its copy button puts a plain-text summary on the clipboard, twice', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await openFromMenu(page, 'advance-form839')
+  const form = formPage(page)
+  const bar = form.getByTestId('result-bar')
+  await expect(bar).toContainText('برای دیدن نتیجه')
+  await expect(form.getByTestId('copy-summary')).toHaveCount(0)
+  for (const [weight, value, band] of [
+    ['70', '۲۲٫۹', 'وزن طبیعی'],
+    ['95', '۳۱٫۰', 'چاقی درجه ۱'],
+  ] as const) {
+    await type(page, 'weight', weight)
+    await type(page, 'height', '175')
+    await expect(bar.getByTestId('result-bar-value')).toHaveText(value)
+    await expect(bar.getByTestId('result-bar-band')).toHaveText(band)
+    await form.getByTestId('copy-summary').click()
+    await expect(page.locator('ion-toast', { hasText: 'خلاصه نتیجه کپی شد' })).toBeVisible()
+    const text = await page.evaluate(() => navigator.clipboard.readText())
+    const lines = text.split('\n').map((line) => line.replace(/^\u200f/, ''))
+    expect(lines[0]).toMatch(/^نمایه توده بدنی \(BMI\) \(نسخه \u2066[۰-۹.]+\u2069\)$/)
+    expect(lines).toContain(`• وزن: \u2066${weight.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)] ?? d)} کیلوگرم\u2069`)
+    expect(lines).toContain('• قد: \u2066۱۷۵ سانتی‌متر\u2069')
+    expect(lines).toContain(`• نمایه توده بدنی: \u2066${value} kg/m²\u2069 — ${band}`)
+    expect(text).toContain('WHO. Obesity: preventing and managing the global epidemic')
+    expect(lines.at(-1)).toMatch(/^تاریخ: [۰-۹]+ \S+ [۰-۹]{4}$/)
+  }
+})
+
 test('a refusal whose message carries markup shows its text, raising no policy report; retry opens the form', async ({
   page,
 }) => {

@@ -145,7 +145,12 @@ describe('data directory', () => {
         )
         .get()
     const before = counts()
-    setWalletBalance(db, (db.prepare("SELECT id FROM users WHERE mobile = '09120000001'").get() as { id: number }).id, 7000, 0)
+    setWalletBalance(
+      db,
+      (db.prepare("SELECT id FROM users WHERE mobile = '09120000001'").get() as { id: number }).id,
+      7000,
+      0,
+    )
     db.prepare('UPDATE widget_instances SET setting_json = \'{"hide_publish_date":1}\' WHERE token = ?').run(
       TOKENS.adsBuilder,
     )

@@ -25,6 +25,7 @@ import { registerNews } from './routes/news'
 import { registerPayment } from './routes/payment'
 import { registerSearch } from './routes/search'
 import { registerSignup } from './routes/signup'
+import { RateLimits } from './rate-limits'
 import { registerSecurityHeaders } from './security'
 import { registerStaff } from './routes/staff'
 import { registerTiles } from './routes/tiles'
@@ -109,6 +110,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     config,
     stores,
     sandboxStore,
+    limits: new RateLimits(config.rateLimits, now),
   }
 
   const app = options.tls
@@ -135,6 +137,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   })
   app.options('*', (_request, reply) => reply.code(204).send())
   registerSecurityHeaders(app)
+  await context.limits.register(app)
 
   // The sandbox gateway's buttons post an ordinary HTML form.
   app.addContentTypeParser(
@@ -199,9 +202,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     await registerStaffPage(app, staffDir)
   } else {
     app.get('/staff', (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(
-        messagePage('میز کارکنان هنوز ساخته نشده است', 'برای ساختن آن دستور npm run build را اجرا کنید.'),
-      ),
+      reply
+        .type('text/html; charset=utf-8')
+        .send(messagePage('میز کارکنان هنوز ساخته نشده است', 'برای ساختن آن دستور npm run build را اجرا کنید.')),
     )
   }
   if (hasBuiltApp(staticDir)) {

@@ -214,6 +214,21 @@ describe('chatbot with a model server', () => {
     expect(server.lines.join('\n')).not.toContain(KEY)
   })
 
+  it("gives the model the score computed with the form engine and the filled calculator's link; its text stays text", async () => {
+    const model = await fakeModelServer(() => ({
+      status: 200,
+      body: { choices: [{ message: { role: 'assistant', content: 'امتیاز ۴ است <script>x()</script>' } }] },
+    }))
+    server = await startTestServer({ modelServer: { url: model.url, model: 'test-model', key: null } })
+    const token = await signInToken(server, '09121110009')
+    const reply = await chat(token, 'خانم ۷۰ ساله با فشار خون و دیابت، چادز واسک چند است؟')
+    const system = model.requests[0]!.body.messages[0]?.content ?? ''
+    expect(system).toContain('امتیاز CHA₂DS₂-VASc: 4 (پرخطر)')
+    expect(system).toContain('#/nav/advance-form145?sex=female&hypertension=1&diabetes=1&age=70')
+    expect(reply.response).not.toContain('<script')
+    expect(reply.response).toContain('&lt;script&gt;')
+  })
+
   it('answers a failed model call with a JSON error, logs why without the key, and keeps no half exchange', async () => {
     const model = await fakeModelServer(() => ({ status: 500, body: { error: { message: `bad key ${KEY}` } } }))
     server = await startTestServer({ modelServer: { url: model.url, model: 'test-model', key: KEY } })

@@ -1,11 +1,15 @@
-// The development server's settings that an operator may change: how sign-in is limited and how
-// long a session lasts. Every one has a default and is read from the environment here, and only
-// here; tests hand their own values to createServer instead.
+// The development server's settings that an operator may change: how sign-in is limited, how
+// long a session lasts, the budgets of repeated actions and the upload quotas. Every one has a
+// default and is read from the environment here, and only here; tests hand their own values to
+// createServer instead.
+
+import { BUDGET_SCOPES, DEFAULT_BUDGETS, LIMITED_ACTIONS, type RateBudgets } from './rate-limits'
 
 const SECOND = 1000
 const MINUTE = 60 * SECOND
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
+const MB = 1024 * 1024
 
 export interface SignInLimits {
   /** How long a code can be used. */
@@ -36,10 +40,40 @@ export interface SessionLimits {
   idleMs: number
 }
 
+export interface UploadQuotas {
+  /** Bytes one signed-in user may upload (forms and ads together) in a day. */
+  bytesPerUserPerDay: number
+  /** Bytes one client address may upload without signing in, in a day. */
+  bytesPerClientPerDay: number
+}
+
+export interface TileSettings {
+  /** Bytes of drawn tiles kept in the data directory; beyond that, tiles are drawn but not kept. */
+  cacheBytes: number
+}
+
+/** The map area tiles are drawn for, in degrees; outside it the server draws nothing. */
+export interface TileArea {
+  south: number
+  west: number
+  north: number
+  east: number
+}
+
 export interface ServerConfig {
   signIn: SignInLimits
   sessions: SessionLimits
+  uploads: UploadQuotas
+  tiles: TileSettings
+  tileArea: TileArea
+  /** The budgets of repeated actions (server/rate-limits.ts); null switches them all off. */
+  rateLimits: RateBudgets | null
 }
+
+type NumberGroup = 'signIn' | 'sessions' | 'uploads' | 'tiles'
+
+/** Iran and its seas, with a margin. */
+export const DEFAULT_TILE_AREA: TileArea = { south: 24, west: 43, north: 40.5, east: 64 }
 
 export const DEFAULT_CONFIG: ServerConfig = {
   signIn: {
@@ -59,6 +93,13 @@ export const DEFAULT_CONFIG: ServerConfig = {
     maxAgeMs: 90 * DAY,
     idleMs: 30 * DAY,
   },
+  uploads: {
+    bytesPerUserPerDay: 200 * MB,
+    bytesPerClientPerDay: 50 * MB,
+  },
+  tiles: { cacheBytes: 256 * MB },
+  tileArea: DEFAULT_TILE_AREA,
+  rateLimits: DEFAULT_BUDGETS,
 }
 
 /** The environment variable of each setting, with the unit it is written in. */
@@ -80,12 +121,69 @@ const VARIABLES = {
     maxAgeMs: ['SESSION_MAX_AGE_DAYS', DAY],
     idleMs: ['SESSION_IDLE_DAYS', DAY],
   },
-} as const satisfies { [G in keyof ServerConfig]: Record<keyof ServerConfig[G], readonly [string, number]> }
+  uploads: {
+    bytesPerUserPerDay: ['UPLOAD_MB_PER_USER_PER_DAY', MB],
+    bytesPerClientPerDay: ['UPLOAD_MB_PER_CLIENT_PER_DAY', MB],
+  },
+  tiles: {
+    cacheBytes: ['TILE_CACHE_MB', MB],
+  },
+} as const satisfies { [G in NumberGroup]: Record<keyof ServerConfig[G], readonly [string, number]> }
 
 /** Names of every setting's environment variable, for the documentation and the tests. */
-export const CONFIG_VARIABLES: readonly string[] = Object.values(VARIABLES).flatMap((group) =>
-  Object.values(group).map(([name]) => name),
-)
+export const CONFIG_VARIABLES: readonly string[] = [
+  ...Object.values(VARIABLES).flatMap((group) => Object.values(group).map(([name]) => name)),
+  'TILE_AREA',
+  'RATE_LIMITS',
+]
+
+/** `TILE_AREA`: "south,west,north,east" in degrees. */
+export function readTileArea(text: string | undefined): TileArea {
+  const value = text?.trim() ?? ''
+  if (value === '') return DEFAULT_TILE_AREA
+  const numbers = value.split(',').map((part) => Number(part.trim()))
+  const [south, west, north, east] = numbers
+  if (
+    numbers.length !== 4 ||
+    numbers.some((number) => !Number.isFinite(number)) ||
+    south === undefined ||
+    west === undefined ||
+    north === undefined ||
+    east === undefined ||
+    south >= north ||
+    west >= east ||
+    south < -85 ||
+    north > 85 ||
+    west < -180 ||
+    east > 180
+  )
+    throw new Error(`TILE_AREA must be "south,west,north,east" in degrees, not ${value}`)
+  return { south, west, north, east }
+}
+
+/**
+ * `RATE_LIMITS`: "off" switches every budget off; otherwise a comma-separated list of changes,
+ * each "<action>.<scope>=<max>/<minutes>" ("chat.user=100/60") or "<action>.<scope>=off".
+ */
+export function readRateLimits(text: string | undefined): RateBudgets | null {
+  const budgets: RateBudgets = structuredClone(DEFAULT_BUDGETS)
+  const value = text?.trim() ?? ''
+  if (value === '') return budgets
+  if (value === 'off') return null
+  for (const part of value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)) {
+    const match = /^([a-z]+)\.([a-z]+)=(?:(off)|(\d+)\/(\d+(?:\.\d+)?))$/.exec(part)
+    const action = match?.[1] as (typeof LIMITED_ACTIONS)[number] | undefined
+    const scope = match?.[2] as (typeof BUDGET_SCOPES)[number] | undefined
+    if (!match || !action || !scope || !LIMITED_ACTIONS.includes(action) || !BUDGET_SCOPES.includes(scope))
+      throw new Error(`RATE_LIMITS: "${part}" is not <action>.<scope>=<max>/<minutes> with a known action and scope`)
+    if (match[3]) delete budgets[action][scope]
+    else budgets[action][scope] = { max: Number(match[4]), windowMs: Math.round(Number(match[5]) * MINUTE) }
+  }
+  return budgets
+}
 
 function readSetting(env: NodeJS.ProcessEnv, name: string, unit: number, fallback: number): number {
   const text = env[name]?.trim()
@@ -97,7 +195,7 @@ function readSetting(env: NodeJS.ProcessEnv, name: string, unit: number, fallbac
 
 /** The settings from the environment; a setting that is not set keeps its default. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const group = <G extends keyof ServerConfig>(name: G): ServerConfig[G] => {
+  const group = <G extends NumberGroup>(name: G): ServerConfig[G] => {
     const defaults = DEFAULT_CONFIG[name] as unknown as Record<string, number>
     const variables = VARIABLES[name] as Record<string, readonly [string, number]>
     const values: Record<string, number> = {}
@@ -106,13 +204,29 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     }
     return values as unknown as ServerConfig[G]
   }
-  return { signIn: group('signIn'), sessions: group('sessions') }
+  return {
+    signIn: group('signIn'),
+    sessions: group('sessions'),
+    uploads: group('uploads'),
+    tiles: group('tiles'),
+    tileArea: readTileArea(env.TILE_AREA),
+    rateLimits: readRateLimits(env.RATE_LIMITS),
+  }
 }
 
 /** The defaults with some settings replaced, as tests and the journeys' server give them. */
-export function withConfig(overrides: { [G in keyof ServerConfig]?: Partial<ServerConfig[G]> } = {}): ServerConfig {
+export function withConfig(
+  overrides: { [G in NumberGroup]?: Partial<ServerConfig[G]> } & {
+    rateLimits?: RateBudgets | null
+    tileArea?: TileArea
+  } = {},
+): ServerConfig {
   return {
     signIn: { ...DEFAULT_CONFIG.signIn, ...overrides.signIn },
     sessions: { ...DEFAULT_CONFIG.sessions, ...overrides.sessions },
+    uploads: { ...DEFAULT_CONFIG.uploads, ...overrides.uploads },
+    tiles: { ...DEFAULT_CONFIG.tiles, ...overrides.tiles },
+    tileArea: overrides.tileArea ?? DEFAULT_TILE_AREA,
+    rateLimits: overrides.rateLimits === undefined ? DEFAULT_BUDGETS : overrides.rateLimits,
   }
 }

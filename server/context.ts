@@ -1,6 +1,7 @@
 // What every route module is handed when the server is built.
 
 import type { ServerConfig } from './config'
+import type { RateLimits } from './rate-limits'
 import type { Db } from './db'
 import type { PaymentEffects } from './payments'
 import type { SandboxStore } from './stores/sandbox'
@@ -20,6 +21,8 @@ export interface ServerContext {
   dataDir: string
   /** Sign-in limits and session lifetimes. */
   config: ServerConfig
+  /** The budgets of repeated actions: `await limits.take('chat', request, userId)`. */
+  limits: RateLimits
   /** The stores whose purchases can be verified; a store missing here is refused. */
   stores: StoreVerifiers
   /** The development server's sandbox store, when it runs one. */

@@ -9,8 +9,10 @@ import { applyMigrations } from './db'
 import { startTestServer, type TestServer } from './testing'
 
 let server: TestServer
+let CLIENT: string
 beforeEach(async () => {
   server = await startTestServer()
+  CLIENT = await installation()
 })
 afterEach(async () => {
   await server.close()
@@ -30,7 +32,16 @@ const list = (filter: unknown, start = 0, length = 10) =>
     length,
     searchFilters: typeof filter === 'string' ? filter : JSON.stringify(filter),
   })
-const CLIENT = 'abcdefgh12345678'
+/** An installation id as the server issues it. */
+const installation = async (address = '127.0.0.1') => {
+  const reply = await server.call<{ client_id: string }>({
+    method: 'POST',
+    url: '/api/v1/widget/post/advance-news/newInstallation',
+    payload: { sl: SL },
+    remoteAddress: address,
+  })
+  return reply.payload!.client_id
+}
 const like = (newsId: unknown, client = CLIENT) =>
   post<ReactionReply>('sendReaction', { news_id: newsId, type: 1, subject: 'news', client_id: client })
 
@@ -116,8 +127,30 @@ describe('reactions and visits', () => {
     })
     const again = await like(before.id)
     expect(again.payload!.data).toMatchObject({ like_count: before.like_count, is_repeated_action: true })
-    const other = await like(before.id, 'zzzzzzzz99999999')
+    const other = await like(before.id, await installation())
     expect(other.payload!.data.like_count).toBe(before.like_count + 1)
+  })
+
+  it('counts nothing for made-up installation ids, and gives one address only a few ids a day', async () => {
+    const before = (await list({}, 0, 1)).payload!.news[0]!
+    for (let index = 0; index < 100; index++) {
+      const reply = await like(before.id, `madeup${String(index).padStart(10, '0')}`)
+      expect(reply).toMatchObject({ success: false, error: 'unknown_installation' })
+    }
+    expect((await list({}, 0, 1)).payload!.news[0]!.like_count).toBe(before.like_count)
+    const issued = []
+    for (let index = 0; index < 20; index++) {
+      const reply = await server.call({
+        method: 'POST',
+        url: '/api/v1/widget/post/advance-news/newInstallation',
+        payload: { sl: SL },
+        remoteAddress: '203.0.113.9',
+      })
+      issued.push(reply.statusCode)
+    }
+    // Ten ids a day for one address; the rest are refused with 429 and a Persian message.
+    expect(issued.filter((status) => status === 200)).toHaveLength(10)
+    expect(issued.at(-1)).toBe(429)
   })
 
   it.each([
@@ -132,7 +165,7 @@ describe('reactions and visits', () => {
     const first = await post<{ visit_count: number }>('addVisit', { news_id: 3, client_id: CLIENT })
     const again = await post<{ visit_count: number }>('addVisit', { news_id: 3, client_id: CLIENT })
     expect(again.payload!.visit_count).toBe(first.payload!.visit_count)
-    const other = await post<{ visit_count: number }>('addVisit', { news_id: 3, client_id: 'qqqqqqqq11111111' })
+    const other = await post<{ visit_count: number }>('addVisit', { news_id: 3, client_id: await installation() })
     expect(other.payload!.visit_count).toBe(first.payload!.visit_count + 1)
   })
 })

@@ -281,7 +281,7 @@ describe('server settings from the environment', () => {
       resendWaitMs: 5000,
     })
     expect(config.sessions.idleMs).toBe(12 * HOUR)
-    expect(CONFIG_VARIABLES).toHaveLength(13)
+    expect(CONFIG_VARIABLES).toHaveLength(18)
   })
 
   it.each(['0', '-3', 'ten'])('refuses the setting %j', (value) => {

@@ -13,6 +13,7 @@ import type { ServerContext } from '../context'
 import type { Db, Migration } from '../db'
 import { ok, refuse } from '../envelope'
 import { persianAmount, relativeTime } from '../persian'
+import { tooMany } from '../rate-limits'
 import { widgetEndpoint } from '../widgets'
 import { readId } from './filters'
 import { adImage } from './listing'
@@ -334,12 +335,16 @@ export function chatIdOfBuyer(db: Db, adId: number, userId: number): Id | null {
 export function registerChats(app: FastifyInstance, context: ServerContext): void {
   const { db, now } = context
 
-  widgetEndpoint(app, db, ADS_ENDPOINTS.sendchat, ({ request, input }) => {
+  widgetEndpoint(app, db, ADS_ENDPOINTS.sendchat, async ({ request, reply, input }) => {
     const adId = readId(input.ad_id)
     const ad = adId === null ? null : findAd(db, adId)
     if (!ad) return refuse(CHAT_MESSAGES.adNotFound)
     const type = readId(input.chat_type)
     const signedIn = requestUser(context, request)
+    if (type === 1 || type === 2) {
+      const limited = await context.limits.take(type === 2 ? 'report' : 'chat', request, signedIn?.user.id ?? null)
+      if (!limited.ok) return tooMany(reply, limited)
+    }
 
     if (type === 2) {
       const report = readMessage(input.message, REPORT_MAX_LENGTH)
@@ -425,9 +430,11 @@ export function registerChats(app: FastifyInstance, context: ServerContext): voi
     })
   }
 
-  widgetEndpoint(app, db, ADS_ENDPOINTS.submitChatReport, ({ request, input }) => {
+  widgetEndpoint(app, db, ADS_ENDPOINTS.submitChatReport, async ({ request, reply, input }) => {
     const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
+    const limited = await context.limits.take('report', request, signedIn.user.id)
+    if (!limited.ok) return tooMany(reply, limited)
     const chatId = readChatId(input.chat_id)
     const chat = typeof chatId === 'number' ? findChat(db, chatId, signedIn.user.id) : null
     if (!chat || (input.ad_id !== undefined && readId(input.ad_id) !== chat.ad_id))

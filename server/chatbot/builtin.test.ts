@@ -195,6 +195,17 @@ describe('calculations', () => {
 })
 
 describe("the assistant's index of the content", () => {
+  it('links every topic to the screen it is about (but for the assistant itself, which is this screen)', () => {
+    const { topics } = assistant.content.current()
+    expect(topics.filter((topic) => !topic.link?.href.startsWith('#/nav/')).map((topic) => topic.id)).toEqual([
+      'assistant',
+    ])
+    // The content of the database: pages, files, news and places, and the fifteen calculators.
+    for (const kind of ['item', 'page', 'file', 'news', 'place', 'calculator'] as const)
+      expect(topics.filter((topic) => topic.kind === kind).length, kind).toBeGreaterThan(0)
+    expect(topics.filter((topic) => topic.kind === 'calculator')).toHaveLength(15)
+  })
+
   it('is built again when a page changes, and only then', () => {
     const db = server.app.context.db
     assistant.read('کارگاه بخیه')

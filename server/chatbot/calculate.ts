@@ -141,10 +141,19 @@ export function calculate(
   }
 }
 
+/** The right-to-left mark: a line that begins with a Latin name ("eGFR …") still reads right to left. */
+const RTL_MARK = '\u200f'
+
 function resultLine(result: ResultState): string {
-  const value = `${htmlText(result.display ?? '')}${result.unit ? ` ${htmlText(result.unit)}` : ''}`
-  const band = result.band ? ` — ${htmlText(result.band.label)}` : ''
-  const parts = [`<p>${htmlText(result.label)}: <strong>${value}</strong>${band}</p>`]
+  // The number with its unit reads as one, left to right: "۵۶ mL/min/1.73m²".
+  const value = result.unit
+    ? `<bdi dir="ltr">${htmlText(result.display ?? '')} ${htmlText(result.unit)}</bdi>`
+    : htmlText(result.display ?? '')
+  // A label or band in Latin ("eGFR (CKD-EPI 2021)", "G3a: …") is isolated so that the line keeps its order.
+  const isolated = (text: string) => (/^[A-Za-z]/.test(text) ? `<bdi>${htmlText(text)}</bdi>` : htmlText(text))
+  const band = result.band ? ` — ${isolated(result.band.label)}` : ''
+  const mark = /^[A-Za-z]/.test(result.label) ? RTL_MARK : ''
+  const parts = [`<p>${mark}${isolated(result.label)}: <strong>${value}</strong>${band}</p>`]
   if (result.band?.advice) parts.push(`<p>${htmlText(result.band.advice)}</p>`)
   return parts.join('')
 }

@@ -23,6 +23,7 @@ import { ok, refuse } from '../envelope'
 import { requestUser } from '../auth'
 import { readAdUpload, saveAd, SAVE_MESSAGES, MAX_ADDITIONAL_MEDIA } from '../ads/saving'
 import { MAX_VIDEO_BYTES } from '../ads/media-files'
+import { tooMany } from '../rate-limits'
 import { findInstance, UNKNOWN_WIDGET_MESSAGE, widgetEndpoint, type WidgetInstance } from '../widgets'
 import { widgetPath } from '../../src/shell/api/endpoint'
 
@@ -115,6 +116,8 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
     for (const endpoint of [ADS_ENDPOINTS.storeAd, ADS_ENDPOINTS.updateAd]) {
       scope.post(widgetPath('post', endpoint.widget, endpoint.func), async (request, reply) => {
         if (!request.isMultipart()) return reply.code(415).send(refuse(SAVE_MESSAGES.badUpload))
+        const limited = await context.limits.take('upload', request, requestUser(context, request)?.user.id ?? null)
+        if (!limited.ok) return tooMany(reply, limited)
         let upload
         try {
           upload = await readAdUpload(request)

@@ -117,6 +117,11 @@ export function registerChatbot(app: FastifyInstance, context: ServerContext, op
     route(CHATBOT_ENDPOINTS.chat, async ({ instance, request, reply, body }): Promise<ChatReply> => {
       const signedIn = chatbotUser(context, request)
       if (!signedIn) return failure(reply, 401, CHATBOT_ERRORS.signInRequired)
+      const limited = await context.limits.take('chatbot', request, signedIn.user.id)
+      if (!limited.ok) {
+        reply.header('Retry-After', String(Math.max(1, Math.ceil(limited.waitMs / 1000))))
+        return failure(reply, 429, limited.message)
+      }
       if (typeof body.message !== 'string') return failure(reply, 400, CHATBOT_ERRORS.badRequest)
       const message = body.message.trim()
       if (message === '') return failure(reply, 400, CHATBOT_ERRORS.emptyMessage)

@@ -40,6 +40,7 @@ import {
 } from '../forms/submissions'
 import { createPayment } from '../payments'
 import { runSeedSteps } from '../seed'
+import { tooMany } from '../rate-limits'
 import { findInstance, UNKNOWN_WIDGET_MESSAGE, widgetEndpoint } from '../widgets'
 
 export const FORM_PAYMENT_KIND = 'advance-form'
@@ -125,7 +126,9 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
     })
   })
 
-  widgetEndpoint(app, db, FORMS_ENDPOINTS.checkCoupon, ({ instance, input }) => {
+  widgetEndpoint(app, db, FORMS_ENDPOINTS.checkCoupon, async ({ instance, input, request, reply }) => {
+    const limited = await context.limits.take('coupon', request, requestUser(context, request)?.user.id ?? null)
+    if (!limited.ok) return tooMany(reply, limited)
     const formId = formOfInstance(instance.page_id, input.form_id)
     const definition = formId ? loadDefinition(db, formId) : null
     if (!formId || !definition?.settings.coupon_active) return refuse(FORM_MESSAGES.badCoupon)
@@ -202,7 +205,9 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
       limits: { fileSize: MAX_FILE_BYTES, files: 10, fields: 300, fieldSize: 64 * 1024 },
     })
     const endpoint = FORMS_ENDPOINTS.postForm
-    scope.post(widgetPath('post', FORMS_WIDGET, endpoint.func), async (request) => {
+    scope.post(widgetPath('post', FORMS_WIDGET, endpoint.func), async (request, reply) => {
+      const limited = await context.limits.take('upload', request, requestUser(context, request)?.user.id ?? null)
+      if (!limited.ok) return tooMany(reply, limited)
       let upload: ParsedUpload
       try {
         upload = await readUpload(request, tempDir)
@@ -211,6 +216,11 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
         return refuse(FORM_MESSAGES.badUpload)
       }
       try {
+        // A coupon sent with a submission is a guess like one checked on its own.
+        if (upload.fields.coupon) {
+          const guess = await context.limits.take('coupon', request, requestUser(context, request)?.user.id ?? null)
+          if (!guess.ok) return tooMany(reply, guess)
+        }
         return handleSubmission(upload, request)
       } finally {
         // Files still in the temporary place were not stored.

@@ -32,6 +32,7 @@ import { MAP_SEED } from '../itemsmap/seed'
 import { MAP_MIGRATIONS } from '../itemsmap/schema'
 import { categoryPicture, slidePicture } from '../media/pictures'
 import { runSeedSteps } from '../seed'
+import { tooMany } from '../rate-limits'
 import { widgetEndpoint } from '../widgets'
 
 export const SIGN_IN_TO_COMMENT_MESSAGE = 'برای نوشتن نظر ابتدا وارد حساب کاربری خود شوید.'
@@ -119,9 +120,11 @@ export function registerItemsMap(app: FastifyInstance, context: ServerContext): 
     app,
     db,
     MAP_ENDPOINTS.addComment,
-    ({ instance, input, request }) => {
+    async ({ instance, input, request, reply }) => {
       const signedIn = requestUser(context, request)
       if (!signedIn) return refuse(SIGN_IN_TO_COMMENT_MESSAGE)
+      const limited = await context.limits.take('comment', request, signedIn.user.id)
+      if (!limited.ok) return tooMany(reply, limited)
       const itemId = readId(input.item_id)
       const item = typeof itemId === 'number' ? findItem(db, instance.token, itemId) : null
       if (!item) return refuse(ITEM_MISSING_MESSAGE)

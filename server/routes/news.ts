@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { NEWS_ENDPOINTS } from '../../src/news/endpoints'
-import { NEWS_SERVICE_ENDPOINTS } from '../../src/shell/news/endpoints'
+import { NEWS_SERVICE_ENDPOINTS, READER_UNKNOWN_ERROR } from '../../src/shell/news/endpoints'
 import { requestUser } from '../auth'
 import type { ServerContext } from '../context'
 import { applyMigrations } from '../db'
@@ -29,6 +29,13 @@ import { NEWS_MIGRATIONS } from '../news/schema'
 import { NEWS_SEED, type NewsCategory } from '../news/seed'
 import { NEWS_VIDEOS_DIR } from '../news/videos'
 import { runSeedSteps } from '../seed'
+import {
+  INSTALLATION_MIGRATIONS,
+  installationSecret,
+  isInstallationId,
+  issueInstallationId,
+} from '../news/installations'
+import { tooMany } from '../rate-limits'
 import { widgetEndpoint } from '../widgets'
 
 const MOTIFS: Record<NewsCategory, Motif> = {
@@ -69,9 +76,23 @@ export function registerNews(app: FastifyInstance, context: ServerContext): void
     return item ? ok(item) : refuse(NOT_FOUND_MESSAGE)
   })
 
-  widgetEndpoint(app, db, NEWS_SERVICE_ENDPOINTS.sendReaction, ({ input, request }) => {
-    const reactor = userKey(request) ?? readerKey(null, input.client_id)
-    if (!reactor) return refuse(READER_UNKNOWN_MESSAGE)
+  applyMigrations(db, INSTALLATION_MIGRATIONS)
+  const secret = installationSecret(db)
+  /** A signed-out reader is known only by an installation id this server issued. */
+  const installationKey = (value: unknown) => (isInstallationId(secret, value) ? readerKey(null, value) : null)
+
+  widgetEndpoint(app, db, NEWS_SERVICE_ENDPOINTS.newInstallation, async ({ request, reply }) => {
+    const limited = await context.limits.take('installation', request)
+    if (!limited.ok) return tooMany(reply, limited)
+    return ok({ client_id: issueInstallationId(secret) })
+  })
+
+  widgetEndpoint(app, db, NEWS_SERVICE_ENDPOINTS.sendReaction, async ({ input, request, reply }) => {
+    const signedIn = requestUser(context, request)
+    const reactor = signedIn ? readerKey(Number(signedIn.user.id), undefined) : installationKey(input.client_id)
+    if (!reactor) return refuse(READER_UNKNOWN_MESSAGE, { error: READER_UNKNOWN_ERROR })
+    const limited = await context.limits.take('reaction', request, signedIn?.user.id ?? null)
+    if (!limited.ok) return tooMany(reply, limited)
     const newsId = wholeNumber(input.news_id, -1)
     const kind = Number(input.type)
     if (newsId === null || newsId < 1 || (kind !== 1 && kind !== 2) || input.subject !== 'news')
@@ -80,10 +101,14 @@ export function registerNews(app: FastifyInstance, context: ServerContext): void
     return counts ? ok({ data: counts }) : refuse(NOT_FOUND_MESSAGE)
   })
 
-  widgetEndpoint(app, db, NEWS_SERVICE_ENDPOINTS.addVisit, ({ input, request }) => {
-    const visitor = userKey(request) ?? readerKey(null, input.client_id)
+  widgetEndpoint(app, db, NEWS_SERVICE_ENDPOINTS.addVisit, async ({ input, request, reply }) => {
+    const signedIn = requestUser(context, request)
+    const visitor = signedIn ? readerKey(Number(signedIn.user.id), undefined) : installationKey(input.client_id)
+    if (!visitor) return refuse(READER_UNKNOWN_MESSAGE, { error: READER_UNKNOWN_ERROR })
     const newsId = wholeNumber(input.news_id, -1)
-    if (!visitor || newsId === null || newsId < 1) return refuse(NOT_FOUND_MESSAGE)
+    if (newsId === null || newsId < 1) return refuse(NOT_FOUND_MESSAGE)
+    const limited = await context.limits.take('reaction', request, signedIn?.user.id ?? null)
+    if (!limited.ok) return tooMany(reply, limited)
     const count = visit(db, newsId, visitor, now())
     return count === null ? refuse(NOT_FOUND_MESSAGE) : ok({ visit_count: count })
   })

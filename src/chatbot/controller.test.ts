@@ -321,6 +321,18 @@ describe('chatbot: sending', () => {
     expect(env.shell.noticesShown).toEqual([])
   })
 
+  it('shows the server’s reason when the user has sent too many messages (429), with a retry', async () => {
+    const limit = 'پیام‌های زیادی به دستیار فرستاده شد. ۲۰ دقیقه دیگر دوباره تلاش کنید.'
+    const { env, ctrl } = await started({
+      chat: { status: 429, body: { success: false, error: limit } },
+      history: { body: { success: true, session_id: 'h', history: [] } },
+    })
+    await send(ctrl, 'پرسش')
+    expect(shown(ctrl.messages).at(-1)).toEqual(['error-message', limit])
+    expect(ctrl.messages.at(-1)?.retryText).toBe('پرسش')
+    expect(env.shell.noticesShown).toEqual([])
+  })
+
   it('tells the user to wait, in Persian, when the server refuses for too many messages, and retry sends again', async () => {
     const { env, ctrl } = await started({ chat: { status: 429, body: { success: false, error: 'rate limited' } } })
     await send(ctrl, 'پرسش')

@@ -251,9 +251,11 @@ export class ChatbotController {
       this.addBubble('ai-message', outcome.data.response)
     } else {
       owned.log(`[chatbot] the message was not answered (${failureReason(outcome)})`)
-      // Too many messages in a short time: the user is told to wait, not that something broke.
+      // Too many messages in a short time: the user is told to wait (in the server's words when it
+      // gave them in Persian), not that something broke.
       const limited = !outcome.ok && outcome.status === TOO_MANY_REQUESTS
-      this.addBubble('error-message', limited ? RATE_LIMITED_MESSAGE : FAILURE_MESSAGE, { retryText: text })
+      const shownText = limited ? (limitMessage(outcome) ?? RATE_LIMITED_MESSAGE) : FAILURE_MESSAGE
+      this.addBubble('error-message', shownText, { retryText: text })
     }
     this.isAwaitingReply = false
     this.isInputDisabled = false
@@ -324,6 +326,13 @@ export class ChatbotController {
 
 function hasText(exchange: Exchange): boolean {
   return Boolean(exchange.user_message || exchange.ai_response)
+}
+
+/** The server's Persian reason when the message was over the user's budget (HTTP 429). */
+function limitMessage(outcome: OwnReplyOutcome<unknown>): string | null {
+  if (outcome.ok || !isRecord(outcome.body)) return null
+  const error = outcome.body.error
+  return typeof error === 'string' && /[\u0600-\u06ff]/.test(error) ? error : null
 }
 
 /** The server's reason or the status, for the log; never shown to the user. */

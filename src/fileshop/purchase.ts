@@ -8,7 +8,7 @@ import type { WidgetEnv } from '@/shell/env'
 import type { TimerId } from '@/shell/clock'
 import { storeFor, type StoreProvider, type StorePurchase } from '@/shell/adapters/billing'
 import { toman } from '@/shell/text/format'
-import { buildPaysThrough, STORE_TEXTS, storeFailureText, storeKeyFor } from '@/shell/payments/store'
+import { buildPaysThrough, STORE_TEXTS, storeBillingHere, storeFailureText, storeKeyFor } from '@/shell/payments/store'
 import { fileShopApi, type FileShopApi } from './api'
 import { readBuyer, saveBuyer, typedEmail } from './buyer'
 import { openDownload } from './download'
@@ -240,11 +240,11 @@ export class FilePurchase {
       saveBuyer(shell.stores.shell, answer)
       email = answer
     }
-    if (!shell.isDevice) {
+    const billing = shell.device.billing
+    if (!storeBillingHere(shell)) {
       shell.notices.warning(SHOP_TEXTS.appOnly)
       return
     }
-    const billing = shell.device.billing
     if (!billing.available) {
       shell.notices.warning(shell.t('file-shop.billing_unavailable'))
       return

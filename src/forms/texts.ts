@@ -57,6 +57,8 @@ export const FORM_TEXTS = {
   plausibleAtMost: (high: string, unit: string) => `محدوده معمول: تا ${high}${unit ? ` ${unit}` : ''}`,
   didYouMean: (value: string, unit: string) => `آیا منظورتان ${value} ${unit} بود؟`,
   confirmValue: 'مقدار درست است',
+  summaryCopied: 'خلاصه نتیجه کپی شد؛ آن را در پرونده یا پیام بچسبانید.',
+  copySummary: 'کپی خلاصه',
   confirmed: 'مقدار تأیید شد',
   unconfirmed: (label: string) =>
     `نتیجه نشان داده نمی‌شود تا «${label}» را بررسی کنید: مقدار بیرون از محدوده معمول است. واحد را درست کنید یا مقدار را تأیید کنید.`,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
+import { CLIENT_ID_KEY } from '@/shell/news/news-service'
 import { fakeEnv } from '@/shell/testing/fakes'
 import { newsPageValues } from './pages/page-values'
 import { SingleNewsController } from './single-news'
@@ -14,6 +15,7 @@ const envelope = (payload: unknown) => ({ body: { success: true, payload, messag
 describe('the news item’s screen', () => {
   it('loads the item by its id and records the visit once it is shown', async () => {
     const env = fakeEnv()
+    env.shell.stores.local.set(CLIENT_ID_KEY, '0123456789abcdef0123456789abcdef')
     env.server.reply(ITEM, envelope(item)).reply(VISIT, envelope({ visit_count: 1 }))
     const ctrl = new SingleNewsController(env, { sl: SL, id: '7' })
     await ctrl.load()
@@ -24,6 +26,7 @@ describe('the news item’s screen', () => {
 
   it('shows a failure with a retry, and records no visit', async () => {
     const env = fakeEnv()
+    env.shell.stores.local.set(CLIENT_ID_KEY, '0123456789abcdef0123456789abcdef')
     env.server.reply(ITEM, { body: { success: false, payload: null, message: 'این خبر پیدا نشد' } })
     const ctrl = new SingleNewsController(env, { sl: SL, id: '999' })
     await ctrl.load()
@@ -33,6 +36,7 @@ describe('the news item’s screen', () => {
 
   it('takes the counts of a like from the reply', async () => {
     const env = fakeEnv()
+    env.shell.stores.local.set(CLIENT_ID_KEY, '0123456789abcdef0123456789abcdef')
     env.server
       .reply(ITEM, envelope(item))
       .reply(VISIT, envelope({ visit_count: 1 }))

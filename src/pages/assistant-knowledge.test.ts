@@ -3,10 +3,12 @@
 
 import { describe, expect, it } from 'vitest'
 import { ACADEMY_ADDRESSES, ACADEMY_CONTACT } from '../../server/chatbot/knowledge/academy'
+import { APP_ADDRESSES } from '../../server/chatbot/knowledge/app-guide'
 import { FIXED_TOPICS } from '../../server/chatbot/knowledge'
 import {
   ABOUT,
   ABOUT_ADDRESS,
+  FILE_SHOP_146_ADDRESS,
   CONTACT,
   CONTACT_ADDRESS,
   MENU_ADDRESS,
@@ -46,6 +48,7 @@ describe("the assistant's knowledge of the academy", () => {
       website: WEB_PAGE_ADDRESS,
       menu: MENU_ADDRESS,
     })
+    expect(APP_ADDRESSES.fileShop).toBe(FILE_SHOP_146_ADDRESS)
     const tabAddresses = TABS.map((tab) => `#/nav/${tab.slug}`)
     expect(tabAddresses).toEqual(expect.arrayContaining([ACADEMY_ADDRESSES.contact, ACADEMY_ADDRESSES.menu]))
   })

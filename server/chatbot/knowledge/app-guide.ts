@@ -12,6 +12,7 @@ export const APP_ADDRESSES = {
   news: '#/nav/advance-news661',
   signIn: '#/nav/signin',
   wallet: `#/nav/widget/signup/getWalletPage/${TOKENS.signup}/1`,
+  fileShop: '#/nav/file-shop146',
 } as const
 
 export const APP_GUIDE_TOPICS: readonly Topic[] = [
@@ -140,6 +141,7 @@ export const APP_GUIDE_TOPICS: readonly Topic[] = [
         ],
       },
     ],
+    link: { label: 'باز کردن فروشگاه فایل', href: APP_ADDRESSES.fileShop },
   },
   {
     id: 'news',

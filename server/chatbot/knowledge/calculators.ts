@@ -196,6 +196,7 @@ export function calculatorTopics(definitions: readonly FormDefinition[]): Topic[
           items: topics.map((topic) => ({ text: topic.title, href: topic.link?.href ?? '' })),
         },
       ],
+      link: { label: 'ماشین‌حساب‌ها در منوی آموزش', href: '#/nav/menu778' },
       note: CALCULATOR_NOTE,
     },
     ...topics,

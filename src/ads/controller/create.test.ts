@@ -108,7 +108,7 @@ describe('the pickers', () => {
 })
 
 describe('the form and its values', () => {
-  it('fills the empty fields from the defaults; a draft\'s values and a check box record stay', async () => {
+  it("fills the empty fields from the defaults; a draft's values and a check box record stay", async () => {
     const screen = createScreen()
     const { controller, env } = screen
     env.shell.stores.local.set(
@@ -233,27 +233,30 @@ describe('field checks', () => {
   it.each([
     ['a connection failure', { status: 500, body: '' }],
     ['a refusal', refused('فرم در دسترس نیست')],
-  ])('a form that fails to load (%s) is a failure with a retry, and nothing can be sent without it', async (_, reply) => {
-    const screen = createScreen()
-    const { controller, env } = screen
-    env.server.reply(adsPath('getForm'), reply)
-    await controller.getInitData()
-    controller.createAdSelectedCategory = { id: 102, title: 'تجهیزات دندانپزشکی' }
-    controller.createAdSelectedLocation = { id: 111, title: 'ونک' }
-    await controller.submitAd('publish')
-    expect([controller.showFormStep, controller.hasFormFailed, controller.form]).toEqual([true, true, null])
-    controller.adTitle = 'یونیت'
-    controller.adDescription = 'سالم'
-    expect(controller.canSubmit()).toBe(false)
-    await controller.submitAd('publish')
-    expect(env.shell.alertsShown.at(-1)?.message).toBe('ads-builder.form_not_loaded')
-    expect(env.uploads).toHaveLength(0)
+  ])(
+    'a form that fails to load (%s) is a failure with a retry, and nothing can be sent without it',
+    async (_, reply) => {
+      const screen = createScreen()
+      const { controller, env } = screen
+      env.server.reply(adsPath('getForm'), reply)
+      await controller.getInitData()
+      controller.createAdSelectedCategory = { id: 102, title: 'تجهیزات دندانپزشکی' }
+      controller.createAdSelectedLocation = { id: 111, title: 'ونک' }
+      await controller.submitAd('publish')
+      expect([controller.showFormStep, controller.hasFormFailed, controller.form]).toEqual([true, true, null])
+      controller.adTitle = 'یونیت'
+      controller.adDescription = 'سالم'
+      expect(controller.canSubmit()).toBe(false)
+      await controller.submitAd('publish')
+      expect(env.shell.alertsShown.at(-1)?.message).toBe('ads-builder.form_not_loaded')
+      expect(env.uploads).toHaveLength(0)
 
-    env.server.reply(adsPath('getForm'), ok(FORM))
-    await controller.retryForm()
-    expect([controller.hasFormFailed, controller.formFields().length]).toEqual([false, 5])
-    expect(controller.fieldValues['2']).toBe(1)
-  })
+      env.server.reply(adsPath('getForm'), ok(FORM))
+      await controller.retryForm()
+      expect([controller.hasFormFailed, controller.formFields().length]).toEqual([false, 5])
+      expect(controller.fieldValues['2']).toBe(1)
+    },
+  )
 
   it('with an empty form the button is on with an empty title, and pressing it shows "title_required"', async () => {
     const screen = createScreen({ form: [] })

@@ -287,6 +287,18 @@ describe('paying in the store', () => {
     expect([sent('publishAd'), env.shell.device.billing.connections, env.shell.paymentsOpened]).toEqual([[], [], []])
   })
 
+  it('buys in a browser at the development server’s sandbox store, and verifies the purchase', async () => {
+    const { env, controller, sent } = await storeScreen()
+    env.shell.device.billing.sandbox = true
+    await controller.pay()
+    expect(env.shell.noticesShown).not.toContainEqual({
+      kind: 'warning',
+      text: 'ads-builder.not_available_in_similator',
+    })
+    expect(env.shell.device.billing.purchases).toHaveLength(1)
+    expect(verifications(sent)).toHaveLength(1)
+  })
+
   it('warns in the store flow too when an answer for cafebazaar reaches a browser', async () => {
     const { env, controller } = await storeScreen()
     await controller.handlePaymentAnswer({ ok: true, payload: null, reply: { ...storeAnswer } }, () => {})

@@ -24,6 +24,7 @@ import { StorePurchaseFlow } from './store-purchase'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
 import { WIDGET } from './startup'
 import { isPresent, isRecord } from './stored'
+import { storeBillingHere } from '@/shell/payments/store'
 
 export interface ProviderChoice {
   /** The provider's name as the server takes it. */
@@ -153,7 +154,7 @@ export class PaymentsSlice {
 
   /** A provider that pays only inside the installed app (the store's billing), seen in a browser. */
   needsInstalledApp(this: AdBuilderController, choice: ProviderChoice): boolean {
-    return choice.name === CAFEBAZAAR && !this.owned().env.shell.isDevice
+    return choice.name === CAFEBAZAAR && !storeBillingHere(this.owned().env.shell)
   }
 
   /** What the screen pays for. */
@@ -237,7 +238,7 @@ export class PaymentsSlice {
       return false
     }
     // The store's billing is there only in the installed app: nothing is ordered that could not be paid.
-    if (this.chosenProvider() === CAFEBAZAAR && !shell.isDevice) {
+    if (this.chosenProvider() === CAFEBAZAAR && !storeBillingHere(shell)) {
       shell.notices.warning(shell.t('ads-builder.not_available_in_similator'))
       return false
     }

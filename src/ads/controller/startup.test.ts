@@ -203,7 +203,9 @@ describe('page title', () => {
     [widget('getReportForm'), false, false, 'ads-builder.report_ad'],
     [widget('getMyAdsUpgrade'), false, false, 'ads-builder.my_ads'],
     [widget('getAdView'), false, false, 'ads-builder.single_ad'],
-    [widget('getCreateAd'), true, true, 'ads-builder.submit_ad'],
+    [widget('getCreateAd'), false, true, 'ads-builder.submit_ad'],
+    // The create screen opened for editing says so.
+    [widget('getCreateAd'), true, true, 'ads-builder.edit_ad'],
     [widget('getSomethingElse'), true, true, 'ads-builder.edit_ad'],
     [TAB_PAGE, false, true, 'نیازمندی‌ها'],
     [widget('getTagListPage'), false, false, 'نیازمندی‌ها'],

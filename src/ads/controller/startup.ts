@@ -48,6 +48,8 @@ const TITLE_BY_ADDRESS: ReadonlyArray<[string, string]> = [
 
 /** The message key of a screen's title, or `null` for the configured page name. */
 export function pageTitleKey(address: string, editAd: boolean, locationSelected: boolean): string | null {
+  // The create screen editing an ad is titled as an edit, not as a new ad.
+  if (editAd && address.includes('getCreateAd')) return 'ads-builder.edit_ad'
   for (const [part, key] of TITLE_BY_ADDRESS) if (address.includes(part)) return key
   if (editAd) return 'ads-builder.edit_ad'
   if (locationSelected || address.includes('getTagListPage')) return null

@@ -12,7 +12,7 @@ import type { Id } from '@/ads/types'
 import { storeFor, type StorePurchase } from '@/shell/adapters/billing'
 import type { Clock } from '@/shell/clock'
 import type { Shell } from '@/shell/facilities/facilities'
-import { buildPaysThrough, STORE_TEXTS, storeFailureText, storeKeyFor } from '@/shell/payments/store'
+import { buildPaysThrough, STORE_TEXTS, storeBillingHere, storeFailureText, storeKeyFor } from '@/shell/payments/store'
 import { isRecord } from './stored'
 
 /** The store's own app opens this long after the notice that billing could not be set up. */
@@ -70,7 +70,7 @@ export class StorePurchaseFlow {
   async run(): Promise<void> {
     const { shell, clock } = this.deps
     const billing = shell.device.billing
-    if (!shell.isDevice) {
+    if (!storeBillingHere(shell)) {
       shell.notices.warning(shell.t('ads-builder.not_available_in_similator'))
       return
     }

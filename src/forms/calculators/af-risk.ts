@@ -10,7 +10,7 @@
 //   ≥3 high.
 
 import type { FormDefinition } from '../types'
-import { SEX, ageYears, yesNo, type Calculator } from './parts'
+import { CALCULATORS_VERSION, SEX, ageYears, yesNo, type Calculator } from './parts'
 
 const CHA2DS2_VASC =
   'points(chf) + points(hypertension) + (age >= 75 ? 2 : age >= 65 ? 1 : 0) + points(diabetes)' +
@@ -30,6 +30,7 @@ const HAS_BLED =
 
 const definition: FormDefinition = {
   id: '1897915',
+  version: CALCULATORS_VERSION,
   title: 'خطر سکته و خونریزی در فیبریلاسیون دهلیزی',
   description:
     'امتیاز CHA₂DS₂-VASc برای خطر سکته مغزی و HAS-BLED برای خطر خونریزی؛ در پایان می‌توانید پرونده را برای بررسی متخصص قلب بفرستید.',

@@ -5,12 +5,13 @@
 // probable; 4 or less unlikely. The temperature is compared at one decimal in °C, so 99.1 °F (the
 // paper's own equivalent of 37.3 °C) scores as the paper means.
 
-import { FREE_FORM, yesNo, type Calculator } from './parts'
+import { FREE_FORM, yesNo, CALCULATORS_VERSION, type Calculator } from './parts'
 
 export const ALVARADO: Calculator = {
   slug: 'advance-form324',
   definition: {
     id: '1897934',
+    version: CALCULATORS_VERSION,
     title: 'امتیاز آلوارادو (آپاندیسیت حاد)',
     description: 'احتمال آپاندیسیت حاد در درد شکم.',
     fields: [

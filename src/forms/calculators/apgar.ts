@@ -4,7 +4,7 @@
 // below 7 at 5 minutes, repeat every 5 minutes up to 20 minutes.
 
 import type { FieldOption } from '../types'
-import { FREE_FORM, choice, type Calculator } from './parts'
+import { FREE_FORM, choice, CALCULATORS_VERSION, type Calculator } from './parts'
 
 const scored = (labels: [string, string, string]): FieldOption[] =>
   labels.map((label, value) => ({ value, label: `${value}: ${label}` }))
@@ -13,6 +13,7 @@ export const APGAR: Calculator = {
   slug: 'advance-form916',
   definition: {
     id: '1897930',
+    version: CALCULATORS_VERSION,
     title: 'نمره آپگار نوزاد',
     description: 'ارزیابی نوزاد در دقیقه ۱ و ۵ پس از تولد (و هر ۵ دقیقه تا ۲۰ دقیقه اگر نمره کمتر از ۷ باشد).',
     fields: [

@@ -3,12 +3,13 @@
 // Table 2.1). Shown to one decimal, rounded half up; the category is read from the shown value, so
 // 24.96 shows as 25.0 and is "pre-obese", as a clinician reading 25.0 would class it.
 
-import { FREE_FORM, HEIGHT_UNITS, KG, type Calculator } from './parts'
+import { FREE_FORM, HEIGHT_UNITS, KG, CALCULATORS_VERSION, type Calculator } from './parts'
 
 export const BMI: Calculator = {
   slug: 'advance-form839',
   definition: {
     id: '1882959',
+    version: CALCULATORS_VERSION,
     title: 'نمایه توده بدنی (BMI)',
     description: 'نمایه توده بدنی و طبقه‌بندی وزن بزرگسالان بر پایه معیار سازمان جهانی بهداشت.',
     fields: [

@@ -5,7 +5,7 @@
 // low, 1–2 low, 3–4 moderate, 5 or more high, with their baseline VTE risks and prophylaxis.
 
 import type { FieldOption } from '../types'
-import { FREE_FORM, SEX, ageYears, type Calculator } from './parts'
+import { FREE_FORM, SEX, ageYears, CALCULATORS_VERSION, type Calculator } from './parts'
 
 const worth = (points: number, items: Array<[string, string]>): FieldOption[] =>
   items.map(([value, label]) => ({ value, label, points }))
@@ -14,6 +14,7 @@ export const CAPRINI: Calculator = {
   slug: 'advance-form511',
   definition: {
     id: '1897920',
+    version: CALCULATORS_VERSION,
     title: 'امتیاز کاپرینی (خطر ترومبوآمبولی در جراحی)',
     description: 'خطر ترومبوآمبولی وریدی در بیماران جراحی و پروفیلاکسی پیشنهادی.',
     fields: [

@@ -7,7 +7,7 @@
 // 2015;350:h2723).
 
 import type { UnitDef } from '../types'
-import { FREE_FORM, type Calculator } from './parts'
+import { FREE_FORM, CALCULATORS_VERSION, type Calculator } from './parts'
 
 const CALCIUM: UnitDef[] = [
   { id: 'mg/dL', label: 'mg/dL', decimals: 1 },
@@ -22,6 +22,7 @@ export const CORRECTED_CALCIUM: Calculator = {
   slug: 'advance-form541',
   definition: {
     id: '1897935',
+    version: CALCULATORS_VERSION,
     title: 'کلسیم اصلاح‌شده با آلبومین',
     description: 'کلسیم تام سرم اصلاح‌شده برای غلظت آلبومین (فرمول پین).',
     fields: [

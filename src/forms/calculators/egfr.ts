@@ -21,6 +21,7 @@ import {
   PLAUSIBLE_SERUM_CREATININE,
   SEX,
   ageYears,
+  CALCULATORS_VERSION,
   type Calculator,
 } from './parts'
 
@@ -44,6 +45,7 @@ export const EGFR: Calculator = {
   slug: 'advance-form853',
   definition: {
     id: '1897854',
+    version: CALCULATORS_VERSION,
     title: 'برآورد کارکرد کلیه (eGFR و کلیرانس کراتینین)',
     description:
       'eGFR بزرگسالان با معادله CKD-EPI 2021، کلیرانس کراتینین با کاکرافت–گالت و eGFR کودکان با معادله بالینی شوارتز.',

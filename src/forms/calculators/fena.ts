@@ -6,7 +6,14 @@
 // in mmol/L, which equals mEq/L.
 
 import type { UnitDef } from '../types'
-import { CREATININE_UNITS, FREE_FORM, PLAUSIBLE_SERUM_CREATININE, yesNo, type Calculator } from './parts'
+import {
+  CREATININE_UNITS,
+  FREE_FORM,
+  PLAUSIBLE_SERUM_CREATININE,
+  yesNo,
+  CALCULATORS_VERSION,
+  type Calculator,
+} from './parts'
 
 const SODIUM: UnitDef[] = [{ id: 'mmol/L', label: 'mmol/L (mEq/L)', decimals: 0 }]
 const URINE_CREATININE: UnitDef[] = [
@@ -18,6 +25,7 @@ export const FENA: Calculator = {
   slug: 'advance-form790',
   definition: {
     id: '1897931',
+    version: CALCULATORS_VERSION,
     title: 'کسر دفعی سدیم (FENa)',
     description: 'افتراق علت پیش‌کلیوی از آسیب ذاتی کلیه در آسیب حاد کلیه همراه با الیگوری.',
     fields: [

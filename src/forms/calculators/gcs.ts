@@ -5,7 +5,7 @@
 // 9–12 moderate, 3–8 severe (the usual head-injury classification).
 
 import type { FieldOption } from '../types'
-import { FREE_FORM, choice, type Calculator } from './parts'
+import { FREE_FORM, choice, CALCULATORS_VERSION, type Calculator } from './parts'
 
 const NOT_TESTABLE = 'NT'
 
@@ -20,6 +20,7 @@ export const GCS: Calculator = {
   slug: 'advance-form753',
   definition: {
     id: '1897929',
+    version: CALCULATORS_VERSION,
     title: 'مقیاس کمای گلاسکو (GCS)',
     description: 'سطح هوشیاری با سه پاسخ چشم، کلام و حرکت.',
     fields: [

@@ -8,7 +8,7 @@
 // males rarely need more than 2,500, females 2,000 mL/day), with the adult need of 25–30 mL/kg/day
 // (NICE CG174). Not for neonates in their first weeks.
 
-import { FREE_FORM, KG, type Calculator } from './parts'
+import { FREE_FORM, KG, CALCULATORS_VERSION, type Calculator } from './parts'
 
 const DAILY = 'weight <= 10 ? 100 * weight : weight <= 20 ? 1000 + 50 * (weight - 10) : 1500 + 20 * (weight - 20)'
 const HOURLY = 'weight <= 10 ? 4 * weight : weight <= 20 ? 40 + 2 * (weight - 10) : 60 + (weight - 20)'
@@ -22,6 +22,7 @@ export const HOLLIDAY_SEGAR: Calculator = {
   slug: 'advance-form568',
   definition: {
     id: '1897933',
+    version: CALCULATORS_VERSION,
     title: 'مایع نگهدارنده (هالیدی–سگار)',
     description: 'حجم مایع نگهدارنده روزانه و ساعتی بر پایه وزن.',
     fields: [

@@ -3,12 +3,13 @@
 // Band: 65 mmHg, the initial target in septic shock of the Surviving Sepsis Campaign 2021 (Evans L et
 // al., Crit Care Med 2021;49:e1063–e1143).
 
-import { FREE_FORM, MMHG, type Calculator } from './parts'
+import { FREE_FORM, MMHG, CALCULATORS_VERSION, type Calculator } from './parts'
 
 export const MAP: Calculator = {
   slug: 'advance-form115',
   definition: {
     id: '1897936',
+    version: CALCULATORS_VERSION,
     title: 'فشار متوسط شریانی (MAP)',
     description: 'فشار متوسط شریانی از فشار سیستولیک و دیاستولیک.',
     fields: [

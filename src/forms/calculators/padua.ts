@@ -2,12 +2,13 @@
 // Haemost 2010;8:2450–2457, Table 1): 0–20; 4 or more is high risk (the cut-off of the paper, used by
 // the ACCP 2012 guideline, Kahn SR et al., Chest 2012;141:e195S–e226S).
 
-import { FREE_FORM, ageYears, yesNo, type Calculator } from './parts'
+import { FREE_FORM, ageYears, yesNo, CALCULATORS_VERSION, type Calculator } from './parts'
 
 export const PADUA: Calculator = {
   slug: 'advance-form640',
   definition: {
     id: '1897919',
+    version: CALCULATORS_VERSION,
     title: 'امتیاز پادوا (خطر ترومبوآمبولی در بیماران داخلی بستری)',
     description: 'خطر ترومبوآمبولی وریدی در بیماران داخلی بستری، برای تصمیم به پروفیلاکسی.',
     fields: [

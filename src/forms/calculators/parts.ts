@@ -37,6 +37,12 @@ export interface Calculator {
 
 export const FREE_FORM: FormSettings = { mode: 'free' }
 
+/**
+ * The version of the calculators' definitions, as a copied summary names it: the Solar Hijri year
+ * and month of their last clinical revision. Raise it with every change of a formula, range or band.
+ */
+export const CALCULATORS_VERSION = '1405.10'
+
 export function yesNo(name: string, label: string, points: number, hint?: string): FieldDef {
   return { name, type: 'yesno', label, points, default: false, ...(hint ? { hint } : {}) }
 }

@@ -11,7 +11,7 @@
 // Bands: trimesters, and term by ACOG Committee Opinion No. 579 (2013): early term 37 0/7–38 6/7,
 // full term 39 0/7–40 6/7, late term 41 0/7–41 6/7, post-term from 42 0/7 weeks.
 
-import { choice, FREE_FORM, type Calculator } from './parts'
+import { choice, FREE_FORM, CALCULATORS_VERSION, type Calculator } from './parts'
 
 const USES_LMP = "method == 'lmp' || method == 'both'"
 const USES_SCAN = "method == 'crl' || method == 'both'"
@@ -20,6 +20,7 @@ export const PREGNANCY: Calculator = {
   slug: 'advance-form384',
   definition: {
     id: '1897916',
+    version: CALCULATORS_VERSION,
     title: 'تاریخ زایمان و سن بارداری',
     description:
       'تاریخ تخمینی زایمان و سن بارداری از اولین روز آخرین قاعدگی یا طول سری–دمی (CRL) در سونوگرافی سه‌ماهه اول.',

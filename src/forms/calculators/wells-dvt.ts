@@ -4,7 +4,7 @@
 // "DVT unlikely"; next steps as NICE NG158 (2020) puts them.
 
 import type { FieldDef } from '../types'
-import { FREE_FORM, yesNo, type Calculator } from './parts'
+import { FREE_FORM, yesNo, CALCULATORS_VERSION, type Calculator } from './parts'
 
 const ITEMS: FieldDef[] = [
   yesNo('cancer', 'سرطان فعال', 1, 'درمان در جریان، درمان در ۶ ماه گذشته یا مراقبت تسکینی'),
@@ -35,6 +35,7 @@ export const WELLS_DVT: Calculator = {
   slug: 'advance-form454',
   definition: {
     id: '1897917',
+    version: CALCULATORS_VERSION,
     title: 'امتیاز ولز برای ترومبوز ورید عمقی (DVT)',
     description: 'احتمال بالینی DVT پیش از آزمایش D-dimer یا سونوگرافی.',
     fields: [{ title: 'یافته‌های بالینی', items: ITEMS }],

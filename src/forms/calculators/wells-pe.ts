@@ -4,7 +4,7 @@
 // one decimal. Both readings of that paper: two levels (above 4 "PE likely", 4 or less "PE
 // unlikely", used by NICE NG158) and three (below 2 low, 2 to 6 moderate, above 6 high).
 
-import { FREE_FORM, yesNo, type Calculator } from './parts'
+import { FREE_FORM, yesNo, CALCULATORS_VERSION, type Calculator } from './parts'
 
 const SCORE =
   'points(dvt_signs) + points(pe_most_likely) + (heart_rate > 100 ? 1.5 : 0) + points(immobilisation)' +
@@ -14,6 +14,7 @@ export const WELLS_PE: Calculator = {
   slug: 'advance-form170',
   definition: {
     id: '1897918',
+    version: CALCULATORS_VERSION,
     title: 'امتیاز ولز برای آمبولی ریه (PE)',
     description: 'احتمال بالینی آمبولی ریه پیش از D-dimer یا CT آنژیوگرافی.',
     fields: [

@@ -759,3 +759,51 @@ describe('form engine: keeping a submission offline', () => {
     expect(env.shell.noticesShown).toEqual([{ kind: 'connection', text: '' }])
   })
 })
+
+describe('form engine: the result in view and its summary', () => {
+  it("keeps the step's main result in view as the user types", async () => {
+    const { ctrl } = await started()
+    expect(ctrl.pinnedResult).toMatchObject({ name: 'bmi', status: 'incomplete' })
+    ctrl.setValue('weight', '70')
+    ctrl.setValue('height', '175')
+    expect(ctrl.pinnedResult).toMatchObject({ name: 'bmi', status: 'ok', display: '22.9' })
+    expect(ctrl.hasResult).toBe(true)
+  })
+
+  it('copies a plain-text summary: name, inputs with units, result, source and the Solar Hijri date', async () => {
+    const { env, ctrl } = await started({
+      form: definition({ version: '1405.10', sources: [{ citation: 'WHO TRS 894, 2000.' }] }),
+    })
+    ctrl.setValue('weight', '۷۰')
+    ctrl.setValue('height', '1.75')
+    ctrl.setUnit('height', 'm')
+    await ctrl.copySummary()
+    const [text] = env.shell.copied
+    const lines = (text ?? '').split('\n')
+    expect(lines.every((line) => line.startsWith('\u200f'))).toBe(true)
+    expect(lines.map((line) => line.slice(1))).toEqual([
+      'فرم آزمایشی (نسخه \u2066۱۴۰۵.۱۰\u2069)',
+      'ورودی‌ها:',
+      '• وزن: \u2066۷۰ kg\u2069',
+      '• قد: \u2066۱٫۷۵ m\u2069',
+      '• مشاوره: خیر',
+      'نتیجه:',
+      '• BMI: \u2066۲۲٫۹\u2069',
+      'منبع:',
+      '• \u2066WHO TRS 894, 2000.\u2069',
+      expect.stringMatching(/^تاریخ: [۰-۹]+ \S+ [۰-۹]{4}$/),
+    ])
+    expect(env.shell.noticesShown.at(-1)).toMatchObject({ kind: 'toast' })
+  })
+
+  it('offers the summary to the share sheet where the device cannot copy, and copies nothing without a result', async () => {
+    const { env, ctrl } = await started()
+    await ctrl.copySummary()
+    expect(env.shell.copied).toEqual([])
+    expect(env.shell.shared).toEqual([])
+    fillFirstStep(ctrl)
+    env.shell.canCopy = false
+    await ctrl.copySummary()
+    expect(env.shell.shared).toEqual([{ message: expect.stringContaining('BMI: \u2066۲۲٫۹\u2069'), address: '' }])
+  })
+})

@@ -35,6 +35,7 @@ import {
   type ResultState,
 } from './evaluate-form'
 import { initialValues } from './initial'
+import { resultSummary } from './summary'
 import { valuesFromQuery } from './prefill'
 import { readNumberText } from './inputs'
 import { addMessages } from '@/shell/text/i18n'
@@ -493,6 +494,52 @@ export class AdvanceFormController {
       const def = defs[index]?.def
       return def && !def.internal && (def.step ?? 0) === step && result.status !== 'hidden'
     })
+  }
+
+  /**
+   * The result the bar at the bottom of the screen keeps in view: the current step's first result
+   * with a value and a band (a score's total rather than its parts), else with a value, else its
+   * first that says why there is none yet.
+   */
+  get pinnedResult(): ResultState | null {
+    const shown = this.stepResults(this.currentStep)
+    return (
+      shown.find((result) => result.status === 'ok' && result.band) ??
+      shown.find((result) => result.status === 'ok') ??
+      shown.find((result) => result.status !== 'not_applicable') ??
+      shown[0] ??
+      null
+    )
+  }
+
+  /** Some result has a value: there is something to copy. */
+  get hasResult(): boolean {
+    return this.results.some(
+      (result, index) => result.status === 'ok' && !this.owned().form?.results[index]?.def.internal,
+    )
+  }
+
+  /** The results as plain text to copy or share; empty while there is no result. */
+  summaryText(): string {
+    const form = this.owned().form
+    if (!form) return ''
+    return resultSummary({
+      definition: form.definition,
+      fields: this.fieldStates,
+      values: this.model,
+      units: this.units,
+      results: this.results,
+      day: dayOfTime(this.owned().env.clock.now()),
+    })
+  }
+
+  /** Copies the summary; where the device cannot copy, offers it to the share sheet instead. */
+  async copySummary(): Promise<void> {
+    const text = this.summaryText()
+    if (!text) return
+    const { shell } = this.owned().env
+    if (await shell.share.copy(text)) shell.notices.toast(FORM_TEXTS.summaryCopied)
+    else await shell.share.share(text, '')
   }
 
   /** Recomputes everything that follows from the model: field states, results, prices, validity. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive, watchSyncEffect } from 'vue'
-import { newsService } from '@/shell/news/news-service'
+import { CLIENT_ID_KEY, newsService } from '@/shell/news/news-service'
 import { fakeEnv, settle } from '@/shell/testing/fakes'
 import type { NewsRecord } from '../types'
 import { TimelineController } from './controller'
@@ -124,6 +124,8 @@ beforeEach(() => {
   doc = new FakeDocument()
   menuDrag = []
   env.server.reply(VISIT, { body: { success: true, payload: { visit_count: 1 }, message: '' } })
+  // An installation that has its id from the server already.
+  env.shell.stores.local.set(CLIENT_ID_KEY, '0123456789abcdef0123456789abcdef')
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -135,7 +137,7 @@ async function started(ids: number[], withVideo?: number[]) {
   const ctrl = reactive(
     new TimelineController(env, {
       sl: SL,
-      news: newsService(env.api, env.shell.stores.local, () => 0.5),
+      news: newsService(env.api, env.shell.stores.local),
       platform: {
         observers: observers.factory,
         document: doc,

@@ -97,6 +97,8 @@ export type OwnedOutcome =
 export interface StoreBilling {
   /** False where there is no store billing at all (any web browser). */
   readonly available: boolean
+  /** The development server's sandbox store, which sells in any browser (./sandbox-billing.ts). */
+  readonly sandbox?: boolean
   connect(request: ConnectRequest): Promise<ConnectOutcome>
   /** Buys the product; `payload` goes with the purchase (the store signs it into the purchase data). */
   purchase(productId: string, payload?: string): Promise<PurchaseOutcome>
@@ -121,6 +123,7 @@ export const webStoreBilling = (): StoreBilling =>
  */
 export class FakeStoreBilling implements StoreBilling {
   available = true
+  sandbox = false
   connectAnswer: ConnectOutcome = 'connected'
   /** The next purchases' answer; by default they succeed. */
   purchaseAnswer: PurchaseOutcome | undefined = undefined
@@ -206,4 +209,24 @@ export function fakeStorePurchase(productId: string, serial = 1, payload = ''): 
     purchaseToken,
   })
   return { packageName: 'ir.medu.academy', productId, purchaseToken, code, purchaseData, signature: `signed:${serial}` }
+}
+
+/** Whether this browser buys at the development server's sandbox store (./sandbox-billing.ts). */
+export const SANDBOX_STORE_KEY = 'medu-store-sandbox'
+
+/**
+ * The sandbox store's billing, loaded with its first use so that no screen that does not buy
+ * carries it.
+ */
+export function lazySandboxBilling(load: () => Promise<StoreBilling>): StoreBilling {
+  let loaded: Promise<StoreBilling> | null = null
+  const billing = () => (loaded ??= load())
+  return {
+    available: true,
+    sandbox: true,
+    connect: async (request) => (await billing()).connect(request),
+    purchase: async (productId, payload) => (await billing()).purchase(productId, payload),
+    owned: async (productId) => (await billing()).owned(productId),
+    consume: async (purchase) => (await billing()).consume(purchase),
+  }
 }

@@ -51,6 +51,14 @@ describe('api client: replies that are not a usable envelope', () => {
     expect(seen.loading).toBe(0)
   })
 
+  it('shows the Persian refusal of a request over the server budget (429) like any refusal', async () => {
+    const { api, server, seen } = client()
+    const message = 'پیام‌های زیادی پشت سر هم فرستاده شد. ۵ دقیقه دیگر دوباره تلاش کنید.'
+    server.reply(PATH, { status: 429, body: { success: false, payload: null, message } })
+    expect(await api.call(INIT, 'tok')).toMatchObject({ ok: false, reason: 'refused', message, status: 429 })
+    expect(seen).toMatchObject({ errors: [message], connection: 0 })
+  })
+
   it('reports the HTTP status of a failed reply', async () => {
     const { api, server } = client()
     server.reply(PATH, { status: 503, body: 'busy' })
@@ -364,6 +372,15 @@ describe('api client: uploads', () => {
     end(made[0]!)
     expect(await done).toMatchObject({ ok: false, reason: 'transport' })
     expect(seen).toMatchObject({ connection: 1, loading: 0 })
+  })
+
+  it('shows the refusal of an upload over the server budget (429)', async () => {
+    const { api, made, seen } = uploader()
+    const done = upload(api, ads.post('uploadImage', anything()), 'tok', new FormData())
+    await settle()
+    made[0]!.answer(429, { success: false, payload: null, message: 'فایل‌های زیادی پشت سر هم فرستاده شد.' })
+    expect(await done).toMatchObject({ ok: false, reason: 'refused', status: 429 })
+    expect(seen).toMatchObject({ errors: ['فایل‌های زیادی پشت سر هم فرستاده شد.'], connection: 0 })
   })
 
   it('reports an upload that cannot even be started as a transport failure instead of throwing', async () => {

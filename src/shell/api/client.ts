@@ -209,14 +209,7 @@ export class ApiClient {
         headers: this.headers((init.headers as Record<string, string> | undefined) ?? {}),
         signal: controller.signal,
       })
-      const text = await response.text()
-      // Any HTTP error status is a transport failure, whatever its body says; a JSON body is kept
-      // for callers that log the server's reason.
-      if (!response.ok) {
-        const parsed = parseJson(text)
-        return { ok: false, status: response.status, ...(parsed.ok ? { body: parsed.body } : {}) }
-      }
-      return parseJson(text)
+      return replyOf(response.status, await response.text())
     } catch {
       return { ok: false }
     } finally {
@@ -226,6 +219,20 @@ export class ApiClient {
 }
 
 export type FetchResult = { ok: true; body: unknown; status?: number } | { ok: false; status?: number; body?: unknown }
+
+/**
+ * A reply by its HTTP status: any error status is a transport failure, whatever its body says (a
+ * JSON body is kept for callers that log the server's reason), except a request over one of the
+ * server's budgets (429), whose envelope carries the Persian refusal to show like any other.
+ */
+export function replyOf(status: number, text: string): FetchResult {
+  const parsed = parseJson(text)
+  if (status === TOO_MANY_REQUESTS && parsed.ok && isEnvelope(parsed.body)) return { ...parsed, status }
+  if (status < 200 || status >= 300) return { ok: false, status, ...(parsed.ok ? { body: parsed.body } : {}) }
+  return parsed
+}
+
+const TOO_MANY_REQUESTS = 429
 
 /** Deeper than any reply of the app's: what lies deeper is left out (it would overflow the stack later). */
 export const MAX_REPLY_DEPTH = 64

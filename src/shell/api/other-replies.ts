@@ -20,9 +20,10 @@ export function callOwn<Req extends object, Res>(
   init.headers = { ...(init.headers as Record<string, string> | undefined), ...options.headers }
   return api.track(options, async () => {
     const result = await api.fetchJson(address, init, options)
-    const data = result.ok ? endpoint.read(result.body) : undefined
+    // A request over the server's budget is no reply to read; its body holds the Persian reason.
+    const data = result.ok && result.status !== 429 ? endpoint.read(result.body) : undefined
     if (data !== undefined) return { ok: true as const, data }
-    if (!options.quiet) api.deps.notices.connectionFailure()
+    if (!options.quiet && result.status !== 429) api.deps.notices.connectionFailure()
     return { ok: false as const, reason: 'transport' as const, status: result.status, body: result.body }
   })
 }

@@ -3,7 +3,7 @@
 
 import {
   DEFAULT_TIMEOUT_MS,
-  parseJson,
+  replyOf,
   type ApiClient,
   type ApiOutcome,
   type FetchResult,
@@ -52,10 +52,7 @@ function start(
   if (options.onProgress && request.upload) {
     request.upload.onprogress = (event) => options.onProgress?.(event.loaded, event.total)
   }
-  request.onload = () => {
-    if (request.status < 200 || request.status >= 300) resolve({ ok: false, status: request.status })
-    else resolve(parseJson(request.responseText))
-  }
+  request.onload = () => resolve(replyOf(request.status, request.responseText))
   request.onerror = () => resolve({ ok: false })
   request.ontimeout = () => resolve({ ok: false })
   request.onabort = () => resolve({ ok: false })

@@ -6,6 +6,7 @@
 import { reactive, ref } from 'vue'
 import type { Router } from 'vue-router'
 import { webPlatformAdapters, type PlatformAdapters } from '../adapters'
+import { lazySandboxBilling, SANDBOX_STORE_KEY } from '../adapters/billing'
 import { ApiClient } from '../api/client'
 import { createAuth, type SignInOutcome } from '../auth/auth'
 import { SIGNUP_ENDPOINTS } from '../auth/endpoints'
@@ -267,7 +268,14 @@ export function createAppEnvironment({
       files: platform.files,
       position: platform.position,
       webViewPosition: platform.webViewPosition,
-      billing: platform.billing,
+      billing:
+        !platform.isNative && platform.storage.read(SANDBOX_STORE_KEY) === '1'
+          ? lazySandboxBilling(() =>
+              import('../adapters/sandbox-billing').then(({ sandboxStoreBilling }) =>
+                sandboxStoreBilling({ serverBaseUrl }),
+              ),
+            )
+          : platform.billing,
       inAppBrowser: platform.inAppBrowser,
       spinner: platform.spinner ?? loading,
     },

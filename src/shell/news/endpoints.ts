@@ -7,9 +7,11 @@
 //   POST /api/v1/widget/post/advance-news/addVisit      { sl, news_id, client_id }
 //        → payload { visit_count }
 //
+//   POST /api/v1/widget/post/advance-news/newInstallation  { sl }  → payload { client_id }
+//
 // `type` is the reaction's kind (1 a like, 2 a dislike). `client_id` names this installation of
-// the app, so that a user who is not signed in likes an item once; a signed-in user is known by
-// the session instead.
+// the app, so that a user who is not signed in likes an item once; the server issues it
+// (`newInstallation`) and counts only ids it issued. A signed-in user is known by the session instead.
 
 import { endpoints, isRecord, type Reader } from '../api/endpoint'
 
@@ -57,7 +59,20 @@ export const readReaction: Reader<ReactionReply> = (payload) => {
 
 const news = endpoints('advance-news')
 
+/** The refusal's `error` when the installation id was not issued by the server (ask for a new one). */
+export const READER_UNKNOWN_ERROR = 'unknown_installation'
+
+export interface InstallationReply {
+  client_id: string
+}
+
+const readInstallation: Reader<InstallationReply> = (payload) =>
+  isRecord(payload) && typeof payload.client_id === 'string' && /^[a-z0-9]{8,40}$/.test(payload.client_id)
+    ? { client_id: payload.client_id }
+    : undefined
+
 export const NEWS_SERVICE_ENDPOINTS = {
+  newInstallation: news.post<Record<string, never>, InstallationReply>('newInstallation', readInstallation),
   sendReaction: news.post<ReactionRequest, ReactionReply>('sendReaction', readReaction),
   addVisit: news.post<VisitRequest, unknown>('addVisit', (payload) => payload ?? null),
 } as const

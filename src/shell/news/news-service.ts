@@ -6,7 +6,7 @@
 
 import type { ApiClient, ApiOutcome } from '../api/client'
 import type { TextStore } from '../facilities/facilities'
-import { NEWS_SERVICE_ENDPOINTS, type Id, type ReactionReply } from './endpoints'
+import { NEWS_SERVICE_ENDPOINTS, READER_UNKNOWN_ERROR, type Id, type ReactionReply } from './endpoints'
 
 export type { ReactionCounts, ReactionReply } from './endpoints'
 export { LIKE_REACTION } from './endpoints'
@@ -25,39 +25,63 @@ export interface NewsService {
   recordVisit(visit: { newsId: Id; sl: string }): Promise<void>
 }
 
-/** Local-store key of this installation's id, sent with reactions and visits. */
-export const CLIENT_ID_KEY = 'newsClientId'
+/** Local-store key of this installation's id, issued by the server and sent with reactions and visits. */
+export const CLIENT_ID_KEY = 'newsInstallationId'
 
-function clientId(store: TextStore, random: () => number): string {
-  const stored = store.get(CLIENT_ID_KEY)
-  if (stored && /^[a-z0-9]{8,40}$/.test(stored)) return stored
-  let made = ''
-  while (made.length < 20) made += Math.floor(random() * 36).toString(36)
-  store.set(CLIENT_ID_KEY, made)
-  return made
-}
+const ID_PATTERN = /^[a-z0-9]{8,40}$/
 
-export function newsService(api: ApiClient, store: TextStore, random: () => number = Math.random): NewsService {
-  return {
-    sendReaction: (reaction) =>
-      api.call(
+type IdOutcome = { ok: true; id: string } | { ok: false; outcome: ApiOutcome<never> }
+
+export function newsService(api: ApiClient, store: TextStore): NewsService {
+  const storedId = (): string | null => {
+    const stored = store.get(CLIENT_ID_KEY)
+    return stored && ID_PATTERN.test(stored) ? stored : null
+  }
+  /** A new installation id from the server, kept for next time. */
+  async function newId(sl: string, quiet: boolean): Promise<IdOutcome> {
+    const issued = await api.call(NEWS_SERVICE_ENDPOINTS.newInstallation, sl, {}, { noLoading: true, quiet })
+    if (!issued.ok) return { ok: false, outcome: issued }
+    store.set(CLIENT_ID_KEY, issued.payload.client_id)
+    return { ok: true, id: issued.payload.client_id }
+  }
+  /** A refusal of the id itself (the server's data were reset): the next call asks for a new one. */
+  const forgetUnknown = <T>(outcome: ApiOutcome<T>): ApiOutcome<T> => {
+    if (!outcome.ok && outcome.reason === 'refused' && outcome.reply.error === READER_UNKNOWN_ERROR)
+      store.remove(CLIENT_ID_KEY)
+    return outcome
+  }
+  const react = (reaction: Reaction, id: string) =>
+    api
+      .call(
         NEWS_SERVICE_ENDPOINTS.sendReaction,
         reaction.sl,
-        {
-          news_id: reaction.newsId,
-          type: reaction.kind,
-          subject: reaction.subject,
-          client_id: clientId(store, random),
-        },
+        { news_id: reaction.newsId, type: reaction.kind, subject: reaction.subject, client_id: id },
         { noLoading: true },
-      ),
-    async recordVisit(visit) {
-      await api.call(
+      )
+      .then(forgetUnknown)
+  const visit = (target: { newsId: Id; sl: string }, id: string) =>
+    api
+      .call(
         NEWS_SERVICE_ENDPOINTS.addVisit,
-        visit.sl,
-        { news_id: visit.newsId, client_id: clientId(store, random) },
+        target.sl,
+        { news_id: target.newsId, client_id: id },
         { noLoading: true, quiet: true },
       )
+      .then(forgetUnknown)
+  return {
+    sendReaction(reaction) {
+      const stored = storedId()
+      if (stored) return react(reaction, stored)
+      return newId(reaction.sl, false).then((id) => (id.ok ? react(reaction, id.id) : id.outcome))
+    },
+    async recordVisit(target) {
+      const stored = storedId()
+      if (stored) {
+        await visit(target, stored)
+        return
+      }
+      const id = await newId(target.sl, true)
+      if (id.ok) await visit(target, id.id)
     },
   }
 }

@@ -53,3 +53,11 @@ export function storeFailureText(outcome: Exclude<PurchaseOutcome, { status: 'pu
   if (outcome.status === 'failed') return STORE_FAILURE_TEXTS[outcome.code] ?? ''
   return ''
 }
+
+/**
+ * Whether purchases through a store's billing can be made here: on a phone, or in a browser that
+ * buys at the development server's sandbox store.
+ */
+export function storeBillingHere(shell: { isDevice: boolean; device: { billing: { sandbox?: boolean } } }): boolean {
+  return shell.isDevice || shell.device.billing.sandbox === true
+}
