@@ -216,6 +216,9 @@ test('the result bar follows the typing, and its copy button puts a plain-text s
   const bar = form.getByTestId('result-bar')
   await expect(bar).toContainText('برای دیدن نتیجه')
   await expect(form.getByTestId('copy-summary')).toHaveCount(0)
+  await expect(form.getByTestId('form-about')).toContainText('درباره این محاسبه‌گر')
+  await expect(form.getByTestId('about-use')).toContainText('بزرگسالان')
+  await expect(form.getByTestId('about-cutoffs')).toContainText('۱۸٫۵')
   for (const [weight, value, band] of [
     ['70', '۲۲٫۹', 'وزن طبیعی'],
     ['95', '۳۱٫۰', 'چاقی درجه ۱'],
