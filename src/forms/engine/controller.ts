@@ -19,7 +19,16 @@ import {
 import type { OfflineFormService, SyncPhase } from '../offline/offline-service'
 import { transportFailure, type Failure } from '../offline/failure'
 import { makeRecordId } from '../offline/record-id'
-import type { CouponPayload, FieldDef, FormPayload, FormSettings, SourceRef, StepDef, SubmitPayload } from '../types'
+import type {
+  AboutCalculator,
+  CouponPayload,
+  FieldDef,
+  FormPayload,
+  FormSettings,
+  SourceRef,
+  StepDef,
+  SubmitPayload,
+} from '../types'
 import { FORM_TEXTS, VALIDATION_MESSAGES } from '../texts'
 import { aboutOf } from './about'
 import { compileDefinition, type CompiledField, type CompiledForm } from './definition'
@@ -170,6 +179,8 @@ export class AdvanceFormController {
   description = ''
   formula: string[] = []
   sources: SourceRef[] = []
+  /** When the calculator serves, when it does not, and its cut-offs. */
+  about: AboutCalculator = { use: [], avoid: [], cutoffs: [] }
   notes: string[] = []
 
   /** The steps, each with `title`, `price` and `items`. */
@@ -347,6 +358,7 @@ export class AdvanceFormController {
     this.formula = about.formula
     this.sources = about.sources
     this.notes = about.notes
+    this.about = { use: about.use, avoid: about.avoid, cutoffs: about.cutoffs }
     this.fields = definition.fields
     this.steps_length = definition.fields.length
     this.options = { data: settings }
