@@ -1,7 +1,7 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { test, expect } from './fixtures'
-import { choose, formPage, openFromMenu, result, toggle, type, unit } from './helpers/forms'
+import { choose, formPage, openFromMenu, picture, result, toggle, type, unit } from './helpers/forms'
 
 test('three calculators opened from the menu: Persian digits, SI units, and the result with its band', async ({
   page,
@@ -123,9 +123,7 @@ test('the page with a send button walks its steps, shows the payment totals, sub
   await type(page, 'national_code', '۰۰۱۲۳۴۵۶۷۹')
   await type(page, 'mobile', '۰۹۱۲۱۲۳۴۵۶۷')
   await type(page, 'question', 'بیمار ۷۲ ساله با فیبریلاسیون دهلیزی، آیا شروع ضدانعقاد لازم است؟')
-  await form
-    .getByTestId('file-ecg')
-    .setInputFiles({ name: 'ecg.png', mimeType: 'image/png', buffer: Buffer.from('png') })
+  await form.getByTestId('file-ecg').setInputFiles({ name: 'ecg.png', mimeType: 'image/png', buffer: picture('png') })
   await choose(page, 'consent', 'agree')
   await form.getByTestId('step-next').click()
 

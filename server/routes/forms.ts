@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { compileDefinition } from '../../src/forms/engine/definition'
 import { evaluateForm } from '../../src/forms/engine/evaluate-form'
 import { FORMS_ENDPOINTS, FORMS_WIDGET, IDEMPOTENCY_PART, REPLY_FILE_PATH } from '../../src/forms/endpoints'
@@ -40,6 +40,7 @@ import {
 } from '../forms/submissions'
 import { createPayment } from '../payments'
 import { runSeedSteps } from '../seed'
+import { quotaLeft, quotaSubject, UPLOAD_POLICY_MESSAGES, useQuota } from '../media/upload-policy'
 import { tooMany } from '../rate-limits'
 import { findInstance, UNKNOWN_WIDGET_MESSAGE, widgetEndpoint } from '../widgets'
 
@@ -212,7 +213,9 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
       try {
         upload = await readUpload(request, tempDir)
       } catch (error) {
-        context.logger.error('[forms] an upload could not be read', error)
+        if ((error as { statusCode?: number }).statusCode === 413)
+          return reply.code(413).send(refuse(UPLOAD_POLICY_MESSAGES.tooLarge))
+        context.logger.error(`[forms] an upload could not be read: ${String(error)}`)
         return refuse(FORM_MESSAGES.badUpload)
       }
       try {
@@ -221,7 +224,7 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
           const guess = await context.limits.take('coupon', request, requestUser(context, request)?.user.id ?? null)
           if (!guess.ok) return tooMany(reply, guess)
         }
-        return handleSubmission(upload, request)
+        return handleSubmission(upload, request, reply)
       } finally {
         // Files still in the temporary place were not stored.
         discardFiles(upload.files)
@@ -229,7 +232,7 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
     })
   })
 
-  function handleSubmission(upload: ParsedUpload, request: Parameters<typeof requestUser>[1]) {
+  function handleSubmission(upload: ParsedUpload, request: FastifyRequest, reply: FastifyReply) {
     const instance = findInstance(db, FORMS_WIDGET, upload.fields.sl)
     if (!instance) return refuse(UNKNOWN_WIDGET_MESSAGE)
     const formId = formOfInstance(instance.page_id, upload.fields.form_id)
@@ -260,6 +263,10 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
     }
     if (price > 0) Object.assign(checked.values, priceValues(checked.prices, provider ?? ''))
     const user = requestUser(context, request)
+    const quota = quotaSubject(context.config.uploads, user?.user.id ?? null, request)
+    const bytes = checked.files.reduce((sum, file) => sum + file.size, 0)
+    if (bytes > 0 && bytes > quotaLeft(db, quota, now()))
+      return reply.code(429).send(refuse(UPLOAD_POLICY_MESSAGES.quota))
     const stored = storeSubmission(db, {
       formId,
       pageId: instance.page_id,
@@ -276,10 +283,11 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
             : 'awaiting_payment',
       finalPrice: price,
       provider,
-      files: upload.files.filter((file) => form.byName.get(file.field)?.def.type === 'file'),
+      files: checked.files,
       filesDir,
       now: now(),
     })
+    if (bytes > 0) useQuota(db, quota, bytes, now())
     let paymentUrl: string | undefined
     if (price > 0 && provider !== 'card' && provider !== 'payCheque') {
       const payment = createPayment(db, {
