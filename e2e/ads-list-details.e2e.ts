@@ -14,7 +14,9 @@ test('a category index screen follows its address when it is changed to another 
   setSetting,
 }) => {
   await useAdsSetting(setSetting, { enable_location_selector: 1 })
-  await page.goto(`/${indexAddress(4)}`)
+  await page.goto(ADS_TAB)
+  await waitForList(page)
+  await page.getByTestId('category-tile').filter({ hasText: 'اجاره مطب' }).click()
   const index = page.locator('[data-testid="category-index"]:visible')
   await expect(index.getByTestId('category-chip')).toContainText('اجاره مطب')
   await expect(index.getByTestId('ad-row').first()).toBeVisible()

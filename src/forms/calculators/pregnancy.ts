@@ -161,7 +161,7 @@ export const PREGNANCY: Calculator = {
       {
         name: 'cycle_adjustment',
         label: 'اصلاح برای طول چرخه',
-        expr: "concat('EDD بر پایه LMP ', abs(cycle_shift), ' روز ', cycle_shift > 0 ? 'دیرتر' : 'زودتر', ' از قاعده نگله (۲۸۰ روز) است: چرخه ', cycle_length, ' روزه به جای ۲۸ روز')",
+        expr: "concat('تاریخ زایمان بر پایه LMP ', abs(cycle_shift), ' روز ', cycle_shift > 0 ? 'دیرتر' : 'زودتر', ' از قاعده نگله (۲۸۰ روز) است: چرخه ', cycle_length, ' روزه به جای ۲۸ روز')",
         format: 'text',
         showIf: `(${USES_LMP}) && cycle_shift != 0`,
       },
