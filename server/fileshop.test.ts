@@ -118,6 +118,19 @@ describe('wallet purchase', () => {
     expect(await buyWithWallet(101, headers)).toMatchObject({ success: false, error: SHOP_MESSAGES.productMissing })
   })
 
+  it('gives a free file for nothing: no charge, no ledger row, a working link', async () => {
+    const headers = await signIn(POOR)
+    setWallet(POOR, 0)
+    db().prepare('UPDATE file_shop_products SET price = 0 WHERE id = 2').run()
+    const ledgerRows = () => db().prepare('SELECT COUNT(*) FROM wallet_ledger').pluck().get()
+    const rows = ledgerRows()
+    const reply = await buyWithWallet(2, headers)
+    expect(reply).toMatchObject({ success: true, error: '' })
+    expect(walletOf(POOR)).toBe(0)
+    expect(ledgerRows()).toBe(rows)
+    expect((await download(reply.downloadurl)).statusCode).toBe(200)
+  })
+
   it('does not sell a file twice: its buyer gets the link again without a charge', async () => {
     const headers = await signIn(RICH)
     const before = walletOf(RICH)

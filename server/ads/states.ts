@@ -67,7 +67,9 @@ const afterSending = ({ needsPay, reviews }: MoveFacts): AdState =>
  * A restored ad goes back to where it was archived from, through the rules of an edit: a published
  * one is looked at again where the board reviews, one under review or turned down waits for review
  * (paid first where that is owed); a draft, an unpaid, a sold or an expired ad is as it was; one
- * removed after reports stays removed (only staff send it back).
+ * removed after reports stays removed (only staff send it back). An ad whose archiving the log does
+ * not know (archived before moves were logged) comes back as a draft: it may have been unpaid or
+ * turned down, so it is sent through payment and review again like any draft.
  */
 const afterRestore = ({ archivedFrom, reviews, needsPay }: MoveFacts): AdState => {
   switch (archivedFrom) {
@@ -80,8 +82,10 @@ const afterRestore = ({ archivedFrom, reviews, needsPay }: MoveFacts): AdState =
     case 'pending':
     case 'rejected':
       return needsPay ? 'pending_payment' : 'pending'
-    default:
+    case 'published':
       return reviews ? 'pending' : 'published'
+    default:
+      return 'draft'
   }
 }
 

@@ -162,14 +162,17 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
         // A file already bought is not sold twice: its buyer gets the link again.
         const earlier = latestPurchaseId(db, user.id, product.id)
         if (earlier !== null) return earlier
-        const debit = debitWallet(db, {
-          userId: user.id,
-          amount: price,
-          reason: 'file_purchase',
-          note: product.title,
-          now: now(),
-        })
-        if (!debit.ok) return null
+        // A free file costs nothing and writes no ledger row (the ledger holds no zero amounts).
+        if (price !== 0) {
+          const debit = debitWallet(db, {
+            userId: user.id,
+            amount: price,
+            reason: 'file_purchase',
+            note: product.title,
+            now: now(),
+          })
+          if (!debit.ok) return null
+        }
         return recordPurchase(db, {
           productId: product.id,
           userId: user.id,
