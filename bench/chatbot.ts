@@ -60,7 +60,10 @@ function answerMeets(html: string, expect: string, topics: readonly Topic[]): bo
       const result = CALCULATORS.flatMap((calculator) => calculator.definition.results).find((r) => r.name === name)
       if (!result) return false
       // The number in bold after the result's label, read back from Persian digits.
-      const shown = new RegExp(`${escapeRegExp(htmlText(result.label))}: <strong>(.*?)</strong>`).exec(html)?.[1] ?? ''
+      const shown =
+        new RegExp(`(?:<bdi>)?${escapeRegExp(htmlText(result.label))}(?:</bdi>)?: <strong>(.*?)</strong>`).exec(
+          html,
+        )?.[1] ?? ''
       const number = westernDigits(shown.replace(/<[^>]*>/g, '').split(' ')[0] ?? '').replace('٫', '.')
       return number !== '' && Number(number) === Number(value)
     }
@@ -83,7 +86,13 @@ export async function measure(): Promise<{ answered: Answered[]; topics: number 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'medu-bench-chatbot-'))
   const lines: string[] = []
   const server = startDevServer({
-    env: { PORT: '0', DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-build') },
+    // The questions come faster than a user's message budget allows: the budget is not what is measured.
+    env: {
+      PORT: '0',
+      DATA_DIR: dataDir,
+      STATIC_DIR: path.join(dataDir, 'no-build'),
+      RATE_LIMITS: 'chatbot.user=off,chatbot.client=off,chatbot.all=off',
+    },
     onLine: (line) => lines.push(line),
   })
   try {

@@ -1,6 +1,6 @@
 // How the served app fares as a new user on a mid-range phone meets it: Lighthouse (mobile profile:
-// 4x CPU slowdown, slow 4G, simulated) in the system Chromium, on the home tab, the ads list and an
-// ad page, each run LIGHTHOUSE_RUNS times (3) with the median reported. Then a repeat visit with
+// 4x CPU slowdown, slow 4G, simulated) in the system Chromium, on the home tab, the ads list, an
+// ad page and the items map, each run LIGHTHOUSE_RUNS times (3) with the median reported. Then a repeat visit with
 // the service worker already installed, measured with real throttling (the simulation does not know
 // that the service worker answers from its cache).
 //
@@ -77,6 +77,7 @@ function screens(adId: string): Record<string, string> {
     home: '/#/nav/page-builder392',
     'ads list': '/#/nav/ads-builder711',
     'ad page': `/#/nav/widget/ads-builder/getAdView/${TOKENS.adsBuilder}/${adId}`,
+    'items map': `/#/nav/widget/map/getMapView/${TOKENS.centresMap}/1`,
   }
 }
 

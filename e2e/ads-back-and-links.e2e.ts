@@ -25,7 +25,7 @@ test('back from the place view opened on the list returns to the list, every tim
   // Confirmed from the view, its entry goes too: back then leaves the list, not into the view.
   await page.getByTestId('location-button').click()
   await page.getByTestId('location-select-all').click()
-  await page.getByRole('button', { name: 'تایید' }).last().click()
+  await page.getByRole('button', { name: 'تأیید' }).last().click()
   await expect(page.getByTestId('ad-row').first()).toBeVisible()
   await expect(page).toHaveURL(/#\/nav\/ads-builder711$/)
 })
@@ -56,7 +56,7 @@ for (const [screen, address, shown] of [
   })
 }
 
-test('a category form that fails to load shows the failure with a retry, sends nothing, and loads on the retry', async ({
+test("the create form's choices clear; a category form that fails to load shows the failure with a retry, sends nothing, and loads on the retry", async ({
   page,
   setSetting,
   signIn,
@@ -67,15 +67,25 @@ test('a category form that fails to load shows the failure with a retry, sends n
   await page.getByTestId('add-ad-button').click()
   await signIn(page, '09122290004')
   await expect(page.getByTestId('create-step-one')).toBeVisible()
-  for (const [picker, path] of [
-    ['category-picker', ['دوره‌های آموزشی', 'کارگاه مهارت‌های بالینی']],
-    ['place-picker', ['تهران', 'تهران', 'ونک']],
-  ] as const) {
+  const choose = async (picker: 'category-picker' | 'place-picker', path: readonly string[]) => {
     await page.getByTestId(picker === 'category-picker' ? 'choose-category' : 'choose-place').click()
     const modal = page.getByTestId(`${picker}-panel`)
     for (const title of path) await modal.getByTestId(`${picker}-row`).filter({ hasText: title }).first().click()
     await expect(modal).toBeHidden()
   }
+  // A choice made can be cleared, and made again.
+  for (const [picker, path, clear, button] of [
+    ['category-picker', ['لوازم دانشجویی', 'روپوش و اسکراب'], 'clear-category', 'choose-category'],
+    ['place-picker', ['تهران', 'تهران', 'ونک'], 'clear-place', 'choose-place'],
+  ] as const) {
+    await choose(picker, path)
+    await expect(page.getByTestId(button)).toContainText(path.at(-1)!)
+    await page.getByTestId(clear).click()
+    await expect(page.getByTestId(button)).toContainText('انتخاب کنید')
+    await expect(page.getByTestId(clear)).toHaveCount(0)
+  }
+  await choose('category-picker', ['دوره‌های آموزشی', 'کارگاه مهارت‌های بالینی'])
+  await choose('place-picker', ['تهران', 'تهران', 'ونک'])
   let failures = 2
   await page.route('**/ads-builder/getForm**', (route) =>
     failures-- > 0 ? route.fulfill({ status: 503, body: '' }) : route.continue(),

@@ -39,7 +39,7 @@ test('the panel drills down, steps back and chooses a branch with all its descen
   await panel.getByTestId('category-back').click()
   await expect(panel.getByTestId('category-crumb')).toHaveText(['کتاب و جزوه'])
   await panel.getByTestId('category-crumb-root').click()
-  await expect(panel.getByText('انتخاب دستهبندی').first()).toBeVisible()
+  await expect(panel.getByText('انتخاب دسته‌بندی').first()).toBeVisible()
 
   await panel.getByTestId('category-row').filter({ hasText: 'کتاب و جزوه' }).click()
   const reply = page.waitForResponse(isListReply)
@@ -121,7 +121,7 @@ test('field filters narrow the list with one chip per condition; removing chips 
   await page.getByTestId('category-chip-remove').click()
   await expect(page.getByTestId('field-chip')).toHaveCount(0)
   await expect(page.getByTestId('filters-chip')).toHaveCount(0)
-  await expect(page.getByTestId('category-chip')).toContainText('انتخاب دستهبندی')
+  await expect(page.getByTestId('category-chip')).toContainText('انتخاب دسته‌بندی')
 })
 
 test('a date picked in the Solar Hijri picker shows in its field in Persian', async ({ page, setSetting }) => {

@@ -66,7 +66,7 @@ async function fillDateTime(page: Page, field: Locator, date: string, hour: numb
   await expectPickersClosed(page)
 }
 
-test('in the filter panel a datetime field is filled twice, and the pickers close after "تایید" and "انصراف"', async ({
+test('in the filter panel a datetime field is filled twice, and the pickers close after "تأیید" and "انصراف"', async ({
   page,
   setSetting,
 }) => {

@@ -67,7 +67,7 @@ test('with the place selector on, the list opens at once with all places', async
 
   await waitForList(page)
   await expect(page.getByTestId('location-view')).toHaveCount(0)
-  await expect(page.getByTestId('location-button')).toHaveText('همه مکانها')
+  await expect(page.getByTestId('location-button')).toHaveText('همه مکان‌ها')
   await expect(page.getByTestId('page-title')).toHaveText('نیازمندی‌های پزشکی')
   await expectAdsLoaded(page, 10)
 
@@ -80,7 +80,7 @@ test('with the place selector on, the list opens at once with all places', async
   await expect(page.getByTestId('location-confirm')).toHaveAttribute('aria-disabled', 'true')
   await page.getByTestId('location-close').click()
   await expect(page.getByTestId('location-view')).toHaveCount(0)
-  await expect(page.getByTestId('location-button')).toHaveText('همه مکانها')
+  await expect(page.getByTestId('location-button')).toHaveText('همه مکان‌ها')
 })
 
 test('a place search lists matching places with their full path, or says that nothing was found', async ({
@@ -100,7 +100,7 @@ test('a place search lists matching places with their full path, or says that no
   await expect(result.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
 
   await search.fill('ناکجاآباد')
-  await expect(page.getByTestId('location-no-results')).toContainText('نتیجهای یافت نشد')
+  await expect(page.getByTestId('location-no-results')).toContainText('نتیجه‌ای یافت نشد')
 
   // While searching, the bottom button returns to the tree instead of confirming.
   await page.getByTestId('location-confirm').click()

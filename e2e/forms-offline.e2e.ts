@@ -4,7 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { choose, formPage, toggle, type } from './helpers/forms'
+import { choose, formPage, picture, toggle, type } from './helpers/forms'
 
 const AF_FORM = '/#/nav/advance-form145'
 const POST_FORM = '**/api/v1/widget/post/advance-form/postForm'
@@ -62,7 +62,7 @@ test('offline, a submission with a file is kept; back online it is sent once wit
   await type(page, 'question', 'بیمار ۷۲ ساله با فیبریلاسیون دهلیزی؛ آیا ضدانعقاد لازم است؟')
   await form
     .getByTestId('file-ecg')
-    .setInputFiles({ name: 'ecg.png', mimeType: 'image/png', buffer: Buffer.from('ecg-bytes') })
+    .setInputFiles({ name: 'ecg.png', mimeType: 'image/png', buffer: picture('ecg-bytes') })
   await choose(page, 'consent', 'agree')
   await form.getByTestId('step-next').click()
   await form.getByTestId('gateway-card').click()
@@ -94,7 +94,7 @@ test('offline, a submission with a file is kept; back online it is sent once wit
 /** The bytes of the files the server stored for a submission. */
 function storedFiles(dataDir: string, tracking: string): string[] {
   const dir = path.join(dataDir, 'form-files', tracking)
-  return readdirSync(dir).map((name) => readFileSync(path.join(dir, name), 'utf8'))
+  return readdirSync(dir).map((name) => readFileSync(path.join(dir, name), 'latin1'))
 }
 
 test('a file kept offline is sent with the bytes it had, though the file on disk changed meanwhile', async ({
@@ -103,7 +103,7 @@ test('a file kept offline is sent with the bytes it had, though the file on disk
   dataDir,
 }) => {
   const onDisk = path.join(mkdtempSync(path.join(os.tmpdir(), 'ecg-')), 'ecg.png')
-  writeFileSync(onDisk, 'ecg-bytes-as-picked')
+  writeFileSync(onDisk, picture('ecg-bytes-as-picked'))
   await openForm(page)
   await choose(page, 'sex', 'female')
   await type(page, 'age', '72')
@@ -134,7 +134,7 @@ test('a file kept offline is sent with the bytes it had, though the file on disk
   await expect(done).toContainText('فرم ۱: ارسال شد، کد پیگیری:')
   const stored = submissions(dataDir).find((row) => row.key === kept?.id)
   expect(stored?.files).toBe(1)
-  expect(storedFiles(dataDir, stored!.tracking)).toEqual(['ecg-bytes-as-picked'])
+  expect(storedFiles(dataDir, stored!.tracking)).toEqual([picture('ecg-bytes-as-picked').toString('latin1')])
   await done.locator('button', { hasText: 'بستن' }).click()
   await expect(form.getByTestId('offline-queue')).toHaveCount(0)
 })

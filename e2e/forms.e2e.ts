@@ -1,7 +1,7 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { test, expect } from './fixtures'
-import { choose, formPage, openFromMenu, result, toggle, type, unit } from './helpers/forms'
+import { choose, formPage, openFromMenu, picture, result, toggle, type, unit } from './helpers/forms'
 
 test('three calculators opened from the menu: Persian digits, SI units, and the result with its band', async ({
   page,
@@ -123,9 +123,7 @@ test('the page with a send button walks its steps, shows the payment totals, sub
   await type(page, 'national_code', '۰۰۱۲۳۴۵۶۷۹')
   await type(page, 'mobile', '۰۹۱۲۱۲۳۴۵۶۷')
   await type(page, 'question', 'بیمار ۷۲ ساله با فیبریلاسیون دهلیزی، آیا شروع ضدانعقاد لازم است؟')
-  await form
-    .getByTestId('file-ecg')
-    .setInputFiles({ name: 'ecg.png', mimeType: 'image/png', buffer: Buffer.from('png') })
+  await form.getByTestId('file-ecg').setInputFiles({ name: 'ecg.png', mimeType: 'image/png', buffer: picture('png') })
   await choose(page, 'consent', 'agree')
   await form.getByTestId('step-next').click()
 
@@ -216,6 +214,9 @@ test('the result bar follows the typing, and its copy button puts a plain-text s
   const bar = form.getByTestId('result-bar')
   await expect(bar).toContainText('برای دیدن نتیجه')
   await expect(form.getByTestId('copy-summary')).toHaveCount(0)
+  await expect(form.getByTestId('form-about')).toContainText('درباره این محاسبه‌گر')
+  await expect(form.getByTestId('about-use')).toContainText('بزرگسالان')
+  await expect(form.getByTestId('about-cutoffs')).toContainText('۱۸٫۵')
   for (const [weight, value, band] of [
     ['70', '۲۲٫۹', 'وزن طبیعی'],
     ['95', '۳۱٫۰', 'چاقی درجه ۱'],
@@ -229,8 +230,8 @@ test('the result bar follows the typing, and its copy button puts a plain-text s
     const text = await page.evaluate(() => navigator.clipboard.readText())
     const lines = text.split('\n').map((line) => line.replace(/^\u200f/, ''))
     expect(lines[0]).toMatch(/^نمایه توده بدنی \(BMI\) \(نسخه \u2066[۰-۹.]+\u2069\)$/)
-    expect(lines).toContain(`• وزن: \u2066${weight.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)] ?? d)} کیلوگرم\u2069`)
-    expect(lines).toContain('• قد: \u2066۱۷۵ سانتی‌متر\u2069')
+    expect(lines).toContain(`• وزن: \u2067${weight.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)] ?? d)} کیلوگرم\u2069`)
+    expect(lines).toContain('• قد: \u2067۱۷۵ سانتی‌متر\u2069')
     expect(lines).toContain(`• نمایه توده بدنی: \u2066${value} kg/m²\u2069 — ${band}`)
     expect(text).toContain('WHO. Obesity: preventing and managing the global epidemic')
     expect(lines.at(-1)).toMatch(/^تاریخ: [۰-۹]+ \S+ [۰-۹]{4}$/)

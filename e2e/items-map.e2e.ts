@@ -450,3 +450,37 @@ test.describe('located far from every office', () => {
     await expect(onScreen(page).getByTestId('places-count')).not.toHaveText('۰')
   })
 })
+
+test('the map page does not jump while its places, slider and category links arrive, on either visit', async ({
+  page,
+  context,
+}) => {
+  await context.route(`**${ITEMS_PATH(CENTRES)}?*`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 900))
+    await route.continue()
+  })
+  const shifted = async () => {
+    // Everything that moved on its own since the page started (a user's input excluded).
+    await page.waitForTimeout(800)
+    return page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entries = list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>
+            resolve(entries.filter((entry) => !entry.hadRecentInput).reduce((sum, entry) => sum + entry.value, 0))
+          }).observe({ type: 'layout-shift', buffered: true })
+          setTimeout(() => resolve(0), 500)
+        }),
+    )
+  }
+  for (const visit of [1, 2]) {
+    await page.goto(mapPage(CENTRES))
+    await expect(onScreen(page).getByTestId('items-map-waiting')).toBeVisible()
+    await expect(map(page)).toBeHidden()
+    await expect(onScreen(page).getByTestId('map-slide').first()).toBeVisible()
+    await expect(map(page)).toBeVisible()
+    await expect(map(page).locator('.leaflet-marker-icon').first()).toBeVisible()
+    expect(await shifted(), `visit ${visit}`).toBeLessThan(0.02)
+    if (visit === 1) await page.reload()
+  }
+})

@@ -44,7 +44,7 @@ test('a build whose server base address is another host talks to that host', asy
 
   await page.goto(`${APP}/#/nav/ads-builder711`)
   await expectAdsLoaded(page, 10)
-  await expect(page.getByTestId('location-button')).toHaveText('همه مکانها')
+  await expect(page.getByTestId('location-button')).toHaveText('همه مکان‌ها')
   expect(origins.length).toBeGreaterThan(0)
   expect(new Set(origins)).toEqual(new Set([APP]))
   const picture = await page.getByTestId('ad-row').locator('img').first().getAttribute('src')

@@ -5,7 +5,7 @@ import { grantStaff } from '../server/staff/roles'
 import { test, expect } from './fixtures'
 import { openAdPage, shownReportForm } from './helpers/ad-page'
 import { ADDRESSES, scenario, searchBoard, secondPhone } from './helpers/deals'
-import { choose, formPage, toggle, type } from './helpers/forms'
+import { choose, formPage, picture, toggle, type } from './helpers/forms'
 import type { SignInCodes } from './helpers/sign-in-codes'
 
 const STAFF_PAGE = '/staff/'
@@ -262,9 +262,7 @@ test('a paid consultation sent from the app is answered on the staff desk with a
   await type(page, 'national_code', '۰۰۱۲۳۴۵۶۷۹')
   await type(page, 'mobile', '۰۹۱۲۱۲۳۴۵۶۷')
   await type(page, 'question', 'آیا شروع ضدانعقاد لازم است؟')
-  await form
-    .getByTestId('file-ecg')
-    .setInputFiles({ name: 'ecg.png', mimeType: 'image/png', buffer: Buffer.from('png') })
+  await form.getByTestId('file-ecg').setInputFiles({ name: 'ecg.png', mimeType: 'image/png', buffer: picture('png') })
   await choose(page, 'consent', 'agree')
   await form.getByTestId('step-next').click()
   const gateway = context.waitForEvent('page')

@@ -110,6 +110,17 @@ describe('archive and restore', () => {
     await post('restoreAd', { ad_id: id }, seller.token)
     expect(await stateOf(seller.token, id)).toBe('pending_payment')
   })
+
+  it('an ad archived before its moves were logged comes back as a draft, not onto the board', async () => {
+    // Archived by an earlier version of the server, which wrote the state without a log row: what
+    // it was archived from (unpaid, turned down …) is not known, so it goes through sending again.
+    const seller = owner('09350000084')
+    const id = publishedAd(seller.id, 'ونتیلاتور پرتابل بایگانی‌شده')
+    db().prepare("UPDATE ads SET status = 'archived' WHERE id = ?").run(id)
+    expect((await post('restoreAd', { ad_id: id }, seller.token)).success).toBe(true)
+    expect(await stateOf(seller.token, id)).toBe('draft')
+    expect(await onBoard('ونتیلاتور پرتابل')).toEqual([])
+  })
 })
 
 describe('sold', () => {

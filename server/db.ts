@@ -10,6 +10,7 @@ import { searchForm } from '../src/shell/persian-text'
 import { AUDIT_MIGRATIONS } from './audit'
 import { SIGN_IN_MIGRATIONS } from './auth/limits'
 import { LEDGER_MIGRATIONS } from './ledger'
+import { UPLOAD_QUOTA_MIGRATIONS } from './media/upload-policy'
 import { STORE_PURCHASE_MIGRATIONS } from './stores/purchases'
 
 export type Db = Database.Database
@@ -215,7 +216,13 @@ export function openDatabase(file: string): Db {
   migrate(db)
   // The wallet ledger, the audit log, the store purchases taken and the sign-in codes belong to no
   // widget: every part of the server writes them.
-  applyMigrations(db, [...LEDGER_MIGRATIONS, ...AUDIT_MIGRATIONS, ...STORE_PURCHASE_MIGRATIONS, ...SIGN_IN_MIGRATIONS])
+  applyMigrations(db, [
+    ...LEDGER_MIGRATIONS,
+    ...AUDIT_MIGRATIONS,
+    ...STORE_PURCHASE_MIGRATIONS,
+    ...SIGN_IN_MIGRATIONS,
+    ...UPLOAD_QUOTA_MIGRATIONS,
+  ])
   return db
 }
 

@@ -86,6 +86,9 @@ describe('wallet purchase', () => {
     expect(reply).toMatchObject({ success: true, error: '' })
     expect(walletOf(POOR)).toBe(0)
     expect(server.lines.some((line) => line.startsWith('[file-shop] e-mail to buyer@example.ir'))).toBe(true)
+    // The log names the purchase; the link itself, which opens the file, is never written there.
+    expect(server.lines.join('\n')).not.toContain(reply.downloadurl)
+    expect(server.lines.join('\n')).not.toContain('/files/file-shop/')
 
     const file = await download(reply.downloadurl)
     expect(file.statusCode).toBe(200)
@@ -116,6 +119,19 @@ describe('wallet purchase', () => {
     expect(await buyWithWallet(2, {})).toMatchObject({ success: false, error: SHOP_MESSAGES.signIn })
     const headers = await signIn(RICH)
     expect(await buyWithWallet(101, headers)).toMatchObject({ success: false, error: SHOP_MESSAGES.productMissing })
+  })
+
+  it('gives a free file for nothing: no charge, no ledger row, a working link', async () => {
+    const headers = await signIn(POOR)
+    setWallet(POOR, 0)
+    db().prepare('UPDATE file_shop_products SET price = 0 WHERE id = 2').run()
+    const ledgerRows = () => db().prepare('SELECT COUNT(*) FROM wallet_ledger').pluck().get()
+    const rows = ledgerRows()
+    const reply = await buyWithWallet(2, headers)
+    expect(reply).toMatchObject({ success: true, error: '' })
+    expect(walletOf(POOR)).toBe(0)
+    expect(ledgerRows()).toBe(rows)
+    expect((await download(reply.downloadurl)).statusCode).toBe(200)
   })
 
   it('does not sell a file twice: its buyer gets the link again without a charge', async () => {

@@ -194,7 +194,8 @@ describe('forms: submissions', () => {
   })
 
   it('keeps an attached file under the data directory, not under a name the phone chose', async () => {
-    const file = new File([new Uint8Array([1, 2, 3, 4])], '../../../etc/passwd.pdf', { type: 'application/pdf' })
+    const PDF = Buffer.from('%PDF-1.4\n%test\n')
+    const file = new File([PDF], '../../../etc/passwd.pdf', { type: 'application/pdf' })
     const reply = await upload({
       sl: AF,
       form_id: '1897915',
@@ -208,7 +209,7 @@ describe('forms: submissions', () => {
     const db = new Database(server.dbFile, { readonly: true })
     const [stored] = submissionFiles(db, reply.payload?.transaction_id ?? '')
     db.close()
-    expect(stored).toMatchObject({ field: 'ecg', original_name: 'passwd.pdf', size: 4 })
+    expect(stored).toMatchObject({ field: 'ecg', original_name: 'passwd.pdf', size: PDF.length })
     expect(stored?.stored_name).toMatch(/^[0-9a-f]{20}\.pdf$/)
     const where = path.join(
       server.dataDir,
@@ -216,7 +217,7 @@ describe('forms: submissions', () => {
       reply.payload?.transaction_id ?? '',
       stored?.stored_name ?? '',
     )
-    expect(fs.readFileSync(where)).toEqual(Buffer.from([1, 2, 3, 4]))
+    expect(fs.readFileSync(where)).toEqual(PDF)
     expect(fs.readdirSync(path.join(server.dataDir, 'form-uploads-tmp'))).toEqual([])
   })
 

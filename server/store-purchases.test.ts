@@ -203,6 +203,22 @@ describe('real store purchases', () => {
     expect(ledgerMismatches(db())).toEqual([])
   })
 
+  it('pays a second real purchase for a payment that was paid back to the wallet; a made-up one gets nothing', async () => {
+    await start()
+    const seller = user('09120000417')
+    const adId = publishedAd(seller.id)
+    const ref = await upgradePayment(adId, seller.headers)
+    expect((await verify(ref, buy('ads_plan_ladder'), seller.headers)).success).toBe(true)
+    expect(
+      (await verify(ref, { productId: 'ads_plan_ladder', purchaseToken: 'forged-again' }, seller.headers)).success,
+    ).toBe(false)
+    expect(walletBalance(db(), seller.id)).toBe(0)
+    expect((await verify(ref, buy('ads_plan_ladder'), seller.headers)).success).toBe(true)
+    const price = (db().prepare('SELECT amount FROM payments WHERE ref = ?').get(ref) as { amount: number }).amount
+    expect(walletBalance(db(), seller.id)).toBe(price)
+    expect(db().prepare('SELECT COUNT(*) AS n FROM ad_upgrades WHERE ad_id = ?').get(adId)).toEqual({ n: 1 })
+  })
+
   it('pays an owned file bought again in the store back to the wallet, and hands the link again', async () => {
     await start()
     const buyer = user('09120000412')

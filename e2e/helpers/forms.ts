@@ -39,3 +39,8 @@ export async function toggle(page: Page, field: string): Promise<void> {
 export function result(page: Page, name: string) {
   return formPage(page).getByTestId(`result-${name}`)
 }
+
+/** The bytes of a picture as the server reads them (a PNG's signature), followed by `text`. */
+export function picture(text: string): Buffer {
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from(text)])
+}

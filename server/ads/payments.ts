@@ -461,7 +461,7 @@ export async function verifyStorePurchase(
   }
   const earlier = taken()
   if (earlier) return earlier
-  if (payment.status !== 'pending') return { ok: false, message: PAYMENT_MESSAGES.purchaseRejected }
+  // A payment that has ended is asked about too: a real purchase for it is paid back below.
 
   const answer = await askStore(context, {
     store,

@@ -67,7 +67,9 @@ const afterSending = ({ needsPay, reviews }: MoveFacts): AdState =>
  * A restored ad goes back to where it was archived from, through the rules of an edit: a published
  * one is looked at again where the board reviews, one under review or turned down waits for review
  * (paid first where that is owed); a draft, an unpaid, a sold or an expired ad is as it was; one
- * removed after reports stays removed (only staff send it back).
+ * removed after reports stays removed (only staff send it back). An ad whose archiving the log does
+ * not know (archived before moves were logged) comes back as a draft: it may have been unpaid or
+ * turned down, so it is sent through payment and review again like any draft.
  */
 const afterRestore = ({ archivedFrom, reviews, needsPay }: MoveFacts): AdState => {
   switch (archivedFrom) {
@@ -80,8 +82,10 @@ const afterRestore = ({ archivedFrom, reviews, needsPay }: MoveFacts): AdState =
     case 'pending':
     case 'rejected':
       return needsPay ? 'pending_payment' : 'pending'
-    default:
+    case 'published':
       return reviews ? 'pending' : 'published'
+    default:
+      return 'draft'
   }
 }
 
@@ -287,9 +291,8 @@ export const AD_EXPIRY_MIGRATIONS: readonly Migration[] = [
 /** The board's duration of a published ad, in days. */
 export function boardDurationDays(db: Db, token: string | null | undefined): number {
   const row = token
-    ? (db
-        .prepare("SELECT setting_json FROM widget_instances WHERE token = ? AND widget = 'ads-builder'")
-        .get(token) as { setting_json: string } | undefined)
+    ? (db.prepare("SELECT setting_json FROM widget_instances WHERE token = ? AND widget = 'ads-builder'").get(token) as
+        { setting_json: string } | undefined)
     : undefined
   const value = Number(readJson<Record<string, unknown>>(row?.setting_json ?? '{}', {})[DURATION_SETTING])
   return Number.isFinite(value) && value > 0 ? value : DEFAULT_DURATION_DAYS

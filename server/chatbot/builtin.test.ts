@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../testing'
 import type { PastExchange } from './assistant'
 import { BuiltInAssistant, CHOICES_QUESTION, FALLBACK_REPLY, NO_TREATMENT_ADVICE, SOCIAL_REPLIES } from './builtin'
 import { databaseContent } from './content'
+import { FIXED_TOPICS } from './knowledge'
 import { CALCULATOR_PAGES } from './knowledge/calculators'
 import { QUESTION_TABLE, meetsExpectation } from './question-table'
 
@@ -37,10 +38,11 @@ describe('the built-in assistant, asked as residents ask', () => {
     },
   )
 
-  it('asks at least three ways about every calculator', () => {
-    for (const page of CALCULATOR_PAGES) {
-      const asked = QUESTION_TABLE.filter((entry) => entry.expect === `topic:calculator-${page.slug}`)
-      expect(asked.length, page.slug).toBeGreaterThanOrEqual(3)
+  it('asks at least three ways about every calculator and every topic written here', () => {
+    const ids = [...CALCULATOR_PAGES.map((page) => `calculator-${page.slug}`), ...FIXED_TOPICS.map((topic) => topic.id)]
+    for (const id of ids) {
+      const asked = QUESTION_TABLE.filter((entry) => entry.expect === `topic:${id}`)
+      expect(asked.length, id).toBeGreaterThanOrEqual(3)
     }
     expect(QUESTION_TABLE.length).toBeGreaterThanOrEqual(120)
   })

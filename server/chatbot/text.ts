@@ -135,6 +135,7 @@ const SAME_WORDS: ReadonlyArray<readonly string[]> = [
   ['الوارادو', 'الورادو', 'alvarado'],
   ['چادز', 'چادزواسک', 'چاد'],
   ['موبایل', 'mobile'],
+  ['اپلیکیشن', 'اپ', 'app'],
 ]
 const SAME_AS = new Map(SAME_WORDS.flatMap((group) => group.map((word) => [word, group[0] as string] as const)))
 

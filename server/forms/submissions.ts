@@ -15,6 +15,14 @@ import { FORM_TEXTS, VALIDATION_MESSAGES } from '../../src/forms/texts'
 import { REPLY_FILE_PATH } from '../../src/forms/endpoints'
 import type { CouponPayload, FormDefinition, SubmissionRecord, SubmissionStatus } from '../../src/forms/types'
 import { readJson, type Db } from '../db'
+import {
+  acceptsContent,
+  contentType,
+  MAX_REQUEST_BYTES,
+  SNIFF_BYTES,
+  UPLOAD_POLICY_MESSAGES,
+  type ContentType,
+} from '../media/upload-policy'
 
 /** A file of an upload, written to a temporary place until the submission is stored. */
 export interface UploadedFile {
@@ -23,6 +31,8 @@ export interface UploadedFile {
   mimetype: string
   size: number
   tempPath: string
+  /** What the file is by its first bytes; null when it is nothing a form takes. */
+  content: ContentType | null
 }
 
 export interface ParsedUpload {
@@ -32,36 +42,54 @@ export interface ParsedUpload {
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024
 
-/** Reads a multipart request: text parts as fields, file parts streamed to `tempDir`. */
+/** An upload over the bytes one request may carry (or one file over its size). */
+export class UploadTooLarge extends Error {
+  readonly statusCode = 413
+}
+
+/**
+ * Reads a multipart request: text parts as fields, file parts streamed to `tempDir`, at most
+ * MAX_REQUEST_BYTES in all. On any failure every file written so far is removed.
+ */
 export async function readUpload(request: FastifyRequest, tempDir: string): Promise<ParsedUpload> {
   fs.mkdirSync(tempDir, { recursive: true })
   const fields: Record<string, string> = {}
   const files: UploadedFile[] = []
+  let total = 0
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
+        total += fields[part.fieldname]?.length ?? 0
         continue
       }
       const tempPath = path.join(tempDir, crypto.randomBytes(12).toString('hex'))
-      let size = 0
+      const file: UploadedFile = {
+        field: part.fieldname,
+        filename: part.filename || part.fieldname,
+        mimetype: part.mimetype,
+        size: 0,
+        tempPath,
+        content: null,
+      }
+      // Listed before its bytes arrive, so that a failure half-way removes it too.
+      files.push(file)
+      let head = Buffer.alloc(0)
       await new Promise<void>((resolve, reject) => {
         const out = fs.createWriteStream(tempPath)
         part.file.on('data', (chunk: Buffer) => {
-          size += chunk.length
+          file.size += chunk.length
+          total += chunk.length
+          if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk]).subarray(0, SNIFF_BYTES)
+          if (total > MAX_REQUEST_BYTES) part.file.destroy(new UploadTooLarge('the upload is too large'))
         })
         part.file.on('error', reject)
         out.on('error', reject)
         out.on('finish', () => resolve())
         part.file.pipe(out)
       })
-      files.push({
-        field: part.fieldname,
-        filename: part.filename || part.fieldname,
-        mimetype: part.mimetype,
-        size,
-        tempPath,
-      })
+      if (part.file.truncated) throw new UploadTooLarge('a file is too large')
+      file.content = contentType(head)
     }
   } catch (error) {
     discardFiles(files)
@@ -104,7 +132,9 @@ function engineInputs(form: CompiledForm, upload: ParsedUpload) {
     if (isConfirmation(upload.fields[`${name}_confirmed`])) confirmed[name] = true
     const file = upload.files.find((candidate) => candidate.field === name)
     if (field.def.type === 'file')
-      values[name] = file ? { name: file.filename, size: file.size, type: file.mimetype } : null
+      values[name] = file
+        ? { name: file.filename, size: file.size, type: file.content?.type ?? 'application/octet-stream' }
+        : null
     else if (field.def.type === 'yesno') values[name] = text === undefined ? false : text === '1' || text === 'true'
     else if (field.def.type === 'checkbox') values[name] = text ? text.split(',').filter(Boolean) : []
     else values[name] = text ?? ''
@@ -116,7 +146,15 @@ function engineInputs(form: CompiledForm, upload: ParsedUpload) {
 const SUMMARY_RESULTS = 3
 
 export type Checked =
-  | { ok: true; values: Record<string, string>; summary: string; prices: Prices; showsPayment: boolean }
+  | {
+      ok: true
+      values: Record<string, string>
+      summary: string
+      prices: Prices
+      showsPayment: boolean
+      /** The files to keep: one per file field shown in the submitted steps. */
+      files: UploadedFile[]
+    }
   | { ok: false; message: string }
 
 /**
@@ -127,8 +165,18 @@ export type Checked =
 export function checkSubmission(form: CompiledForm, upload: ParsedUpload, coupon: CouponPayload | null): Checked {
   const inputs = engineInputs(form, upload)
   const evaluation = evaluateForm(form, inputs)
+  const files: UploadedFile[] = []
   for (const field of form.fields) {
     const state = evaluation.fields[field.def.name]
+    // Every file of a field shown is checked by its content; files of hidden fields are not kept.
+    if (field.def.type === 'file' && state?.visible) {
+      const sent = upload.files.filter((file) => file.field === field.def.name)
+      if (sent.length > 1) return { ok: false, message: UPLOAD_POLICY_MESSAGES.oneFile(field.def.label) }
+      const file = sent[0]
+      if (file && (!file.content || !acceptsContent(field.def.accept, file.content)))
+        return { ok: false, message: UPLOAD_POLICY_MESSAGES.fileType(field.def.label) }
+      if (file) files.push(file)
+    }
     if (state?.visible && state.error) {
       const message =
         state.error.check === 'constraint' && state.error.detail
@@ -172,6 +220,7 @@ export function checkSubmission(form: CompiledForm, upload: ParsedUpload, coupon
     summary: summary.slice(0, SUMMARY_RESULTS).join('؛ '),
     prices,
     showsPayment: settings.mode === 'payment' && prices.totalPrice > 0,
+    files,
   }
 }
 
@@ -271,10 +320,11 @@ export function storeSubmission(db: Db, submission: NewSubmission): StoredSubmis
       )
       for (const file of submission.files) {
         fs.mkdirSync(dir, { recursive: true })
-        const name = storedName(file.filename)
+        const name = storedName(file.content ? `x${file.content.extension}` : file.filename)
         fs.renameSync(file.tempPath, path.join(dir, name))
         moved.push(path.join(dir, name))
-        insertFile.run(id, file.field, file.filename.slice(0, 200), name, file.size, file.mimetype.slice(0, 100))
+        const type = file.content?.type ?? 'application/octet-stream'
+        insertFile.run(id, file.field, file.filename.slice(0, 200), name, file.size, type)
       }
       return { id, transaction_id: transactionId, page_id: submission.pageId }
     })()

@@ -23,6 +23,7 @@ import { ok, refuse } from '../envelope'
 import { requestUser } from '../auth'
 import { readAdUpload, saveAd, SAVE_MESSAGES, MAX_ADDITIONAL_MEDIA } from '../ads/saving'
 import { MAX_VIDEO_BYTES } from '../ads/media-files'
+import { quotaLeft, quotaSubject, UPLOAD_POLICY_MESSAGES, useQuota } from '../media/upload-policy'
 import { tooMany } from '../rate-limits'
 import { findInstance, UNKNOWN_WIDGET_MESSAGE, widgetEndpoint, type WidgetInstance } from '../widgets'
 import { widgetPath } from '../../src/shell/api/endpoint'
@@ -131,12 +132,21 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
         if (!signedIn) return refuse(SAVE_MESSAGES.signIn)
         const editId = endpoint === ADS_ENDPOINTS.updateAd ? readId(upload.fields.get('ad[id]')?.[0]) : null
         if (endpoint === ADS_ENDPOINTS.updateAd && editId === null) return refuse(SAVE_MESSAGES.notFound)
+        // The pictures and videos an ad keeps count against the user's daily upload quota.
+        const quota = quotaSubject(context.config.uploads, signedIn.user.id, request)
+        const bytes = [
+          ...(upload.files.get('ad[main_image]')?.slice(0, 1) ?? []),
+          ...(upload.files.get('ad[images][]') ?? []),
+        ].reduce((sum, part) => sum + part.bytes.length, 0)
+        if (bytes > 0 && bytes > quotaLeft(db, quota, now()))
+          return reply.code(429).send(refuse(UPLOAD_POLICY_MESSAGES.quota))
         const saved = saveAd(
           { db, uploadsDir, now: now(), userId: signedIn.user.id, paidCategories: PAID_CATEGORIES, board: board.token },
           upload,
           editId,
         )
         if (!saved.ok) return refuse(saved.message)
+        if (bytes > 0) useQuota(db, quota, bytes, now())
         return ok({ need_pay: saved.needPay, ad: { id: saved.id } })
       })
     }

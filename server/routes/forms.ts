@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { compileDefinition } from '../../src/forms/engine/definition'
 import { evaluateForm } from '../../src/forms/engine/evaluate-form'
 import { FORMS_ENDPOINTS, FORMS_WIDGET, IDEMPOTENCY_PART, REPLY_FILE_PATH } from '../../src/forms/endpoints'
@@ -40,6 +40,7 @@ import {
 } from '../forms/submissions'
 import { createPayment } from '../payments'
 import { runSeedSteps } from '../seed'
+import { quotaLeft, quotaSubject, UPLOAD_POLICY_MESSAGES, useQuota } from '../media/upload-policy'
 import { tooMany } from '../rate-limits'
 import { findInstance, UNKNOWN_WIDGET_MESSAGE, widgetEndpoint } from '../widgets'
 
@@ -191,11 +192,18 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
     return ok({ payment_url: `/payment/sandbox/${payment.ref}` })
   })
 
-  widgetEndpoint(app, db, FORMS_ENDPOINTS.aiAssist, ({ input }) => {
+  widgetEndpoint(app, db, FORMS_ENDPOINTS.aiAssist, ({ input, reply }) => {
     const text = typeof input.text === 'string' ? input.text.slice(0, MAX_ASSIST_CHARS) : ''
     if (!text.trim()) return refuse(FORM_MESSAGES.emptyText)
-    const action = typeof input.action === 'string' ? ASSISTANT_ACTIONS[input.action] : undefined
-    if (!action) return refuse(FORM_MESSAGES.badAction)
+    // Only the assistant's own actions: never a name every object has ("__proto__", "toString").
+    const action =
+      typeof input.action === 'string' && Object.hasOwn(ASSISTANT_ACTIONS, input.action)
+        ? ASSISTANT_ACTIONS[input.action]
+        : undefined
+    if (typeof action !== 'function') {
+      reply.code(400)
+      return refuse(FORM_MESSAGES.badAction)
+    }
     return ok({ result: action(text) })
   })
 
@@ -212,6 +220,14 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
       try {
         upload = await readUpload(request, tempDir)
       } catch (error) {
+        const status = (error as { statusCode?: number }).statusCode ?? 500
+        if (status === 413) return reply.code(413).send(refuse(UPLOAD_POLICY_MESSAGES.tooLarge))
+        // The client sent something that is no form upload (another type, a broken body): its error,
+        // said in one line; only the server's own failures are logged with their trace.
+        if (status >= 400 && status < 500) {
+          context.logger.info(`[forms] refused an upload: ${String((error as Error).message ?? error)}`)
+          return reply.code(400).send(refuse(FORM_MESSAGES.badUpload))
+        }
         context.logger.error('[forms] an upload could not be read', error)
         return refuse(FORM_MESSAGES.badUpload)
       }
@@ -221,7 +237,7 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
           const guess = await context.limits.take('coupon', request, requestUser(context, request)?.user.id ?? null)
           if (!guess.ok) return tooMany(reply, guess)
         }
-        return handleSubmission(upload, request)
+        return handleSubmission(upload, request, reply)
       } finally {
         // Files still in the temporary place were not stored.
         discardFiles(upload.files)
@@ -229,7 +245,7 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
     })
   })
 
-  function handleSubmission(upload: ParsedUpload, request: Parameters<typeof requestUser>[1]) {
+  function handleSubmission(upload: ParsedUpload, request: FastifyRequest, reply: FastifyReply) {
     const instance = findInstance(db, FORMS_WIDGET, upload.fields.sl)
     if (!instance) return refuse(UNKNOWN_WIDGET_MESSAGE)
     const formId = formOfInstance(instance.page_id, upload.fields.form_id)
@@ -260,6 +276,10 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
     }
     if (price > 0) Object.assign(checked.values, priceValues(checked.prices, provider ?? ''))
     const user = requestUser(context, request)
+    const quota = quotaSubject(context.config.uploads, user?.user.id ?? null, request)
+    const bytes = checked.files.reduce((sum, file) => sum + file.size, 0)
+    if (bytes > 0 && bytes > quotaLeft(db, quota, now()))
+      return reply.code(429).send(refuse(UPLOAD_POLICY_MESSAGES.quota))
     const stored = storeSubmission(db, {
       formId,
       pageId: instance.page_id,
@@ -276,10 +296,11 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
             : 'awaiting_payment',
       finalPrice: price,
       provider,
-      files: upload.files.filter((file) => form.byName.get(file.field)?.def.type === 'file'),
+      files: checked.files,
       filesDir,
       now: now(),
     })
+    if (bytes > 0) useQuota(db, quota, bytes, now())
     let paymentUrl: string | undefined
     if (price > 0 && provider !== 'card' && provider !== 'payCheque') {
       const payment = createPayment(db, {

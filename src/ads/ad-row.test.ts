@@ -26,17 +26,21 @@ describe('ad row', () => {
       { value: '۵,۰۰۰', unit: 'تومان' },
     ],
     [
-      'a price without value, not negotiable',
-      field({ type: 'price', value: null, extra: { unit_label: 'تومان' } }),
-      { value: '', unit: 'تومان' },
-    ],
-    [
       'another type, digits only',
       field({ label: 'متراژ', type: 'number', value: 1200, extra: { unit_label: 'متر' } }),
       { value: '۱۲۰۰', unit: 'متر' },
     ],
   ])('shows %s', (_case, entry, shown) => {
     expect(row({ extra: [entry] }).fields).toEqual([{ label: entry.label, ...shown }])
+  })
+
+  it.each([
+    ['a price without value, not negotiable', field({ type: 'price', value: null, extra: { unit_label: 'تومان' } })],
+    ['an empty number', field({ label: 'متراژ', type: 'number', value: '', extra: { unit_label: 'متر مربع' } })],
+  ])('leaves out %s instead of showing its label and unit alone', (_case, entry) => {
+    expect(row({ extra: [entry, field({ label: 'وضعیت', value: 'نو' })] }).fields).toEqual([
+      { label: 'وضعیت', value: 'نو', unit: '' },
+    ])
   })
 
   it('shows the visible ones among the first three fields only', () => {
@@ -77,8 +81,15 @@ describe('ad row', () => {
       published: null,
       location: null,
       image: 'https://server.test/assets/images/no-image1.png',
+      placeholder: 'https://server.test/assets/images/no-image1.png',
       badges: [],
     })
+  })
+
+  it("takes the board's own placeholder picture for a picture that fails", () => {
+    expect(row({ thumb_main_image: '/uploads/1.jpg' }, { default_ad_image: '/media/board.png' }).placeholder).toBe(
+      'https://server.test/media/board.png',
+    )
   })
 
   it('loads the ad picture through the resolver', () => {

@@ -30,6 +30,8 @@ export interface AdRowView {
   /** The place's title, or null when hidden or missing. */
   location: string | null
   image: string
+  /** The board's placeholder picture, shown when the ad's picture fails to load. */
+  placeholder: string
   badges: AdBadge[]
 }
 
@@ -62,6 +64,8 @@ export function adRowView(
   const fields = extra
     .filter((entry): entry is AdFieldValue => typeof entry === 'object' && entry !== null && isOn(entry.is_visible))
     .map(adFieldLine)
+    // A field without a value shows nothing, not its label and unit alone.
+    .filter((line) => line.value !== '')
   const published = text(ad.when_published)
   const place = ad.location && typeof ad.location === 'object' ? text(ad.location.title) : ''
   const picture =
@@ -75,6 +79,11 @@ export function adRowView(
     published: published && !isOn(setting?.hide_publish_date) ? persianDigits(published) : null,
     location: place && isOn(setting?.show_location_card) ? persianDigits(place) : null,
     image: getImage(picture),
+    placeholder: getImage(
+      typeof setting?.default_ad_image === 'string' && setting.default_ad_image
+        ? setting.default_ad_image
+        : DEFAULT_AD_IMAGE,
+    ),
     badges,
   }
 }

@@ -561,3 +561,33 @@ describe('links', () => {
     expect([...went, ...opened]).toEqual(how === 'nothing' ? [] : [`${how} ${href}`])
   })
 })
+
+describe('the first reply', () => {
+  it.each([
+    ['an answer', { body: { success: true, message: '', payload: { items: [item(1)] } } }],
+    ['a transport failure', 'network-error' as const],
+    ['a refusal', { body: { success: false, message: 'بسته است', payload: null } }],
+  ])('is taken with %s, so that the page shows the map where it will stay', async (_, answer) => {
+    const { env, ctrl, view } = setup()
+    env.server.reply(ITEMS_PATH, answer)
+    env.server.holdReplies = true
+    ctrl.attachMap(view)
+    ctrl.start(values())
+    expect(ctrl.firstReplyTaken).toBe(false)
+    env.server.releaseAll()
+    await settle()
+    expect(ctrl.firstReplyTaken).toBe(true)
+    // A new start waits for its own first reply again.
+    env.server.holdReplies = true
+    ctrl.start(values({ sl: 'mp1' }))
+    expect(ctrl.firstReplyTaken).toBe(false)
+  })
+
+  it('is taken at once without a connection', () => {
+    const { env, ctrl, view } = setup()
+    env.shell.online = false
+    ctrl.attachMap(view)
+    ctrl.start(values())
+    expect(ctrl.firstReplyTaken).toBe(true)
+  })
+})

@@ -200,6 +200,12 @@ export class MapCtrl {
   /** The places of a tapped cluster that zooming cannot split (one spot, or the deepest zoom). */
   clusterPlaces: PlaceRow[] | null = null
   userPosition: LatLng | null = null
+  /**
+   * The first items request of this start has been answered (or could not be sent). Until then
+   * the page does not know whether a slider, category links and breadcrumbs stand above the map,
+   * so it keeps the map out of sight rather than let it jump down when they arrive.
+   */
+  firstReplyTaken = false
 
   readonly owned: () => Owned
 
@@ -261,6 +267,7 @@ export class MapCtrl {
     this.slideroptions = sliderOptions(undefined)
     this.breadcrumbs = []
     this.itemsStatus = 'idle'
+    this.firstReplyTaken = false
     owned.api = mapApi(owned.env.api, values.sl)
     owned.view?.showMarkers(this.map.markers)
     void this.getCategoryItems()
@@ -289,6 +296,7 @@ export class MapCtrl {
     if (!shell.connectivity.isOnline()) {
       shell.notices.toast(shell.t('global.check_your_internet_connection'))
       if (this.markerCount === 0) this.itemsStatus = 'failed'
+      this.firstReplyTaken = true
       owned.screen.loadEnded()
       return
     }
@@ -318,6 +326,7 @@ export class MapCtrl {
       else shell.notices.error(outcome.message || shell.t('global.request_failed'))
       this.itemsStatus = 'failed'
     }
+    this.firstReplyTaken = true
     owned.screen.loadEnded()
     this.loading = false
   }

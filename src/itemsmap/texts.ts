@@ -16,6 +16,7 @@ export const MAP_TEXTS = {
   categories: 'دسته‌بندی‌ها',
   slider: 'معرفی',
   placesInView: 'مکان‌های این محدوده',
+  loading: 'در حال بارگیری نقشه',
   noPlacesInView: 'در این محدوده مکانی نیست؛ نقشه را جابه‌جا یا کوچک کنید.',
   morePlaces: 'مکان دیگر؛ برای دیدن آن‌ها نقشه را بزرگ کنید.',
   clusterPlaces: 'مکان‌های این نقطه',

@@ -80,6 +80,7 @@ export const APP_GUIDE_TOPICS: readonly Topic[] = [
     keywords: [
       'پرداخت آگهی',
       'هزینه آگهی',
+      'هزینه انتشار',
       'ارتقا آگهی',
       'نردبان',
       'فوری',

@@ -54,7 +54,8 @@ export class AdSlice {
     this.adStatus = 'loading'
     // Failures are shown on the page itself: a refusal with the server's reason, a transport
     // failure with a retry (and the usual connection notice).
-    const outcome = await this.adsApi().getAd({ ad_id: this.ad_id as string }, { quiet: true })
+    // The page's own placeholders show while it loads: no blocking overlay over them.
+    const outcome = await this.adsApi().getAd({ ad_id: this.ad_id as string }, { quiet: true, noLoading: true })
     if (this.owned().destroyed) return
     if (!outcome.ok) {
       this.adStatus = 'failed'

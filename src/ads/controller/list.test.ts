@@ -126,9 +126,14 @@ describe('list request', () => {
     expect(area.resizes).toBe(1)
   })
 
-  it('shows the loading overlay for restarts only, not for pages appended or pulled', async () => {
-    const { env, controller } = listPage([ads(10)])
+  it('shows the loading overlay for a restart over rows only: never over the placeholders, pages appended or pulled', async () => {
+    const { env, controller } = listPage([ads(10), ads(10), ads(10)])
     const show = vi.spyOn(env.shell.loading, 'show')
+    // The first page: the list has no rows and shows its placeholders, without the overlay.
+    controller.refreshAds()
+    await settle()
+    expect([controller.ads.length, show.mock.calls.length]).toEqual([10, 0])
+    // A restart with rows on screen (a new search) blocks the screen while it runs.
     controller.refreshAds()
     await settle()
     expect(show).toHaveBeenCalledTimes(1)
@@ -136,6 +141,13 @@ describe('list request', () => {
     controller.refreshAds(indicator())
     await settle()
     expect(show).toHaveBeenCalledTimes(1)
+  })
+
+  it('loads the initial data of a screen with placeholders without the overlay', async () => {
+    const { env, controller } = listPage([ads(10)])
+    const show = vi.spyOn(env.shell.loading, 'show')
+    await controller.getInitData()
+    expect(show).not.toHaveBeenCalled()
   })
 
   it('keeps the records of a reply and drops entries that are not ads', async () => {

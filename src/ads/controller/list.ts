@@ -229,9 +229,11 @@ export class ListSlice {
     if (indicator) list.indicators.add(indicator)
     this.isLoading = true
     this.listStatus = 'loading'
+    // A list without rows shows its placeholders instead of the blocking overlay.
+    const placeholders = (kind === 'ads' ? this.ads : this.adsByTag).length === 0
     const outcome = await this.adsApi().getAds(
       { filters, skip, limit: this.limit },
-      { noLoading: !refresh || Boolean(indicator) || background },
+      { noLoading: !refresh || Boolean(indicator) || background || placeholders },
     )
     // A newer request has taken over; it will settle the list and the flags. A destroyed screen
     // takes nothing more.

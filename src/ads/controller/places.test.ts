@@ -344,7 +344,7 @@ describe('stored choice', () => {
 
 describe('location button', () => {
   it.each([
-    { case: 'selector on, nothing stored', selector: 1, stored: [], text: 'همه مکانها' },
+    { case: 'selector on, nothing stored', selector: 1, stored: [], text: 'همه مکان‌ها' },
     { case: 'one leaf', selector: 1, stored: [{ id: 21, title: 'کاشان 2' }], text: 'کاشان ۲' },
     {
       case: 'three leaves and a branch',
@@ -370,6 +370,19 @@ describe('location button', () => {
   ])('reads $text for $case', async ({ selector: setting, stored, text }) => {
     const { controller } = await selector({ selector: setting, stored: { [KEY]: stored } })
     expect(controller.locationButtonText()).toBe(text)
+  })
+
+  it('reads a neutral "مکان" while the initial data load and when they fail, never a count of 0', async () => {
+    const env = adsEnv({ init: initData({ setting: { enable_location_selector: 0 } }) })
+    const controller = controllerFor(env)
+    env.server.reply(adsPath('initialData'), { status: 500, body: '' })
+    env.server.holdReplies = true
+    const loading = controller.getInitData()
+    expect(controller.locationButtonText()).toBe('مکان')
+    env.server.holdReplies = false
+    env.server.releaseAll()
+    await loading
+    expect([controller.initDataStatus, controller.locationButtonText()]).toEqual(['failed', 'مکان'])
   })
 
   it('counts every stored entry as a leaf before the tree arrives', async () => {

@@ -382,8 +382,13 @@ export class PlacesSlice {
     return `${leaves.length} ${this.owned().env.shell.t('ads-builder.location')}`
   }
 
+  /**
+   * The location button's label. Until the initial data are in (loading, or failed, which the list
+   * shows) the board's place rule is not known: a neutral label, never a count of "0".
+   */
   locationButtonText(this: AdBuilderController): string {
-    if (this.isLocationSelectorEnabled() && this.readStoredLocationChoice().length === 0) return 'همه مکانها'
+    if (this.initDataStatus !== 'done') return 'مکان'
+    if (this.isLocationSelectorEnabled() && this.readStoredLocationChoice().length === 0) return 'همه مکان‌ها'
     return persianDigits(this.getSelectedLocationDisplay())
   }
 

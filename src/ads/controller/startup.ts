@@ -110,6 +110,14 @@ export class StartupSlice {
     return ['tab', 'selectLocation', 'categoryIndex', 'tagList'].includes(this.screen)
   }
 
+  /**
+   * Screens that draw their own placeholders while they load (the list's rows, the ad's page):
+   * their loading requests go without the blocking overlay, so that the two never show together.
+   */
+  drawsOwnLoading(this: AdBuilderController): boolean {
+    return this.hasList() || this.screen === 'adView'
+  }
+
   /** The board's own screens: the tab page and the place selection screen. */
   isBoardScreen(this: AdBuilderController): boolean {
     return this.screen === 'tab' || this.screen === 'selectLocation'
@@ -147,7 +155,7 @@ export class StartupSlice {
     this.initDataStatus = 'loading'
     let outcome
     try {
-      outcome = await this.adsApi().initialData()
+      outcome = await this.adsApi().initialData({ noLoading: this.drawsOwnLoading() })
     } finally {
       this.isLoadingInitData = false
     }

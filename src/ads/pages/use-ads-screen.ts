@@ -54,6 +54,11 @@ export function useAdsScreenOpenings(
   slices: readonly SliceClass[],
   setUp: (ctrl: AdBuilderController) => void,
   isNewOpening: (ctrl: AdBuilderController) => boolean,
+  /**
+   * Also asks `isNewOpening` when this changes while the screen shows: an address changed from
+   * outside to another of the route's addresses, for which Ionic keeps the page without entering it.
+   */
+  reopenOn?: () => unknown,
 ): ShallowRef<AdBuilderController> {
   const env = useEnv()
   const registry = useRegistry()
@@ -65,15 +70,32 @@ export function useAdsScreenOpenings(
     return ctrl
   }
   const current = shallowRef(make())
-
-  onIonViewWillEnter(() => {
-    if (!isNewOpening(current.value)) return
+  const reopen = () => {
     current.value.destroy()
     current.value = make()
+  }
+
+  onIonViewWillEnter(() => {
+    if (isNewOpening(current.value)) reopen()
   })
-  onIonViewDidEnter(() => current.value.onViewEnter())
-  onIonViewWillLeave(() => current.value.onViewLeave())
+  let shown = false
+  onIonViewDidEnter(() => {
+    shown = true
+    // The address may have changed again while the page was coming in.
+    if (reopenOn && isNewOpening(current.value)) reopen()
+    current.value.onViewEnter()
+  })
+  onIonViewWillLeave(() => {
+    shown = false
+    current.value.onViewLeave()
+  })
   onUnmounted(() => current.value.destroy())
+  if (reopenOn)
+    watch(reopenOn, () => {
+      if (!shown || !isNewOpening(current.value)) return
+      reopen()
+      current.value.onViewEnter()
+    })
   watch(
     () => current.value.filters,
     () => current.value.checkFiltersChanged(),

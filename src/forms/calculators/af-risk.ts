@@ -11,6 +11,7 @@
 
 import type { FormDefinition } from '../types'
 import { CALCULATORS_VERSION, SEX, ageYears, yesNo, type Calculator } from './parts'
+import { ABOUT } from './about'
 
 const CHA2DS2_VASC =
   'points(chf) + points(hypertension) + (age >= 75 ? 2 : age >= 65 ? 1 : 0) + points(diabetes)' +
@@ -31,6 +32,7 @@ const HAS_BLED =
 const definition: FormDefinition = {
   id: '1897915',
   version: CALCULATORS_VERSION,
+  about: ABOUT['1897915'],
   title: 'خطر سکته و خونریزی در فیبریلاسیون دهلیزی',
   description:
     'امتیاز CHA₂DS₂-VASc برای خطر سکته مغزی و HAS-BLED برای خطر خونریزی؛ در پایان می‌توانید پرونده را برای بررسی متخصص قلب بفرستید.',

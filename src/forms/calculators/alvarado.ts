@@ -6,12 +6,14 @@
 // paper's own equivalent of 37.3 °C) scores as the paper means.
 
 import { FREE_FORM, yesNo, CALCULATORS_VERSION, type Calculator } from './parts'
+import { ABOUT } from './about'
 
 export const ALVARADO: Calculator = {
   slug: 'advance-form324',
   definition: {
     id: '1897934',
     version: CALCULATORS_VERSION,
+    about: ABOUT['1897934'],
     title: 'امتیاز آلوارادو (آپاندیسیت حاد)',
     description: 'احتمال آپاندیسیت حاد در درد شکم.',
     fields: [

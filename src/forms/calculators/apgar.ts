@@ -5,6 +5,7 @@
 
 import type { FieldOption } from '../types'
 import { FREE_FORM, choice, CALCULATORS_VERSION, type Calculator } from './parts'
+import { ABOUT } from './about'
 
 const scored = (labels: [string, string, string]): FieldOption[] =>
   labels.map((label, value) => ({ value, label: `${value}: ${label}` }))
@@ -14,6 +15,7 @@ export const APGAR: Calculator = {
   definition: {
     id: '1897930',
     version: CALCULATORS_VERSION,
+    about: ABOUT['1897930'],
     title: 'نمره آپگار نوزاد',
     description: 'ارزیابی نوزاد در دقیقه ۱ و ۵ پس از تولد (و هر ۵ دقیقه تا ۲۰ دقیقه اگر نمره کمتر از ۷ باشد).',
     fields: [

@@ -41,7 +41,7 @@ describe('pregnancy dates', () => {
       { today: TODAY },
     )
     expect(evaluation.results.find((result) => result.name === 'cycle_adjustment')?.display).toBe(
-      'EDD بر پایه LMP 7 روز دیرتر از قاعده نگله (۲۸۰ روز) است: چرخه 35 روزه به جای ۲۸ روز',
+      'تاریخ زایمان بر پایه LMP 7 روز دیرتر از قاعده نگله (۲۸۰ روز) است: چرخه 35 روزه به جای ۲۸ روز',
     )
   })
 })

@@ -4,12 +4,14 @@
 // 24.96 shows as 25.0 and is "pre-obese", as a clinician reading 25.0 would class it.
 
 import { FREE_FORM, HEIGHT_UNITS, KG, CALCULATORS_VERSION, type Calculator } from './parts'
+import { ABOUT } from './about'
 
 export const BMI: Calculator = {
   slug: 'advance-form839',
   definition: {
     id: '1882959',
     version: CALCULATORS_VERSION,
+    about: ABOUT['1882959'],
     title: 'نمایه توده بدنی (BMI)',
     description: 'نمایه توده بدنی و طبقه‌بندی وزن بزرگسالان بر پایه معیار سازمان جهانی بهداشت.',
     fields: [

@@ -15,6 +15,15 @@ describe.each(CALCULATORS.map((calculator) => [calculator.slug, calculator] as c
     expect(calculator.cases.length).toBeGreaterThan(2)
   })
 
+  it('says when to use it, when not, its formula, cut-offs and references', () => {
+    const { about, formula, sources } = calculator.definition
+    expect(about?.use.length).toBeGreaterThan(0)
+    expect(about?.avoid.length).toBeGreaterThan(0)
+    expect(about?.cutoffs.length).toBeGreaterThan(0)
+    expect(formula?.length).toBeGreaterThan(0)
+    expect(sources?.every((source) => source.citation.length > 20)).toBe(true)
+  })
+
   it.each(calculator.cases.map((c) => [c.title, c] as const))('%s', (_title, reference) => {
     const evaluation = runForm(calculator.definition, reference.values, { units: reference.units, today: TODAY })
     for (const [name, expected] of Object.entries(reference.expect)) {

@@ -6,6 +6,7 @@
 
 import type { FieldOption } from '../types'
 import { FREE_FORM, SEX, ageYears, CALCULATORS_VERSION, type Calculator } from './parts'
+import { ABOUT } from './about'
 
 const worth = (points: number, items: Array<[string, string]>): FieldOption[] =>
   items.map(([value, label]) => ({ value, label, points }))
@@ -15,6 +16,7 @@ export const CAPRINI: Calculator = {
   definition: {
     id: '1897920',
     version: CALCULATORS_VERSION,
+    about: ABOUT['1897920'],
     title: 'امتیاز کاپرینی (خطر ترومبوآمبولی در جراحی)',
     description: 'خطر ترومبوآمبولی وریدی در بیماران جراحی و پروفیلاکسی پیشنهادی.',
     fields: [

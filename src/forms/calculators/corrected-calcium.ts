@@ -8,6 +8,7 @@
 
 import type { UnitDef } from '../types'
 import { FREE_FORM, CALCULATORS_VERSION, type Calculator } from './parts'
+import { ABOUT } from './about'
 
 const CALCIUM: UnitDef[] = [
   { id: 'mg/dL', label: 'mg/dL', decimals: 1 },
@@ -23,6 +24,7 @@ export const CORRECTED_CALCIUM: Calculator = {
   definition: {
     id: '1897935',
     version: CALCULATORS_VERSION,
+    about: ABOUT['1897935'],
     title: 'کلسیم اصلاح‌شده با آلبومین',
     description: 'کلسیم تام سرم اصلاح‌شده برای غلظت آلبومین (فرمول پین).',
     fields: [

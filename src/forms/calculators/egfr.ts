@@ -24,6 +24,7 @@ import {
   CALCULATORS_VERSION,
   type Calculator,
 } from './parts'
+import { ABOUT } from './about'
 
 const KDIGO_BANDS: BandDef[] = [
   { id: 'G1', label: 'G1: طبیعی یا بالا', tone: 'ok', min: 90 },
@@ -46,6 +47,7 @@ export const EGFR: Calculator = {
   definition: {
     id: '1897854',
     version: CALCULATORS_VERSION,
+    about: ABOUT['1897854'],
     title: 'برآورد کارکرد کلیه (eGFR و کلیرانس کراتینین)',
     description:
       'eGFR بزرگسالان با معادله CKD-EPI 2021، کلیرانس کراتینین با کاکرافت–گالت و eGFR کودکان با معادله بالینی شوارتز.',

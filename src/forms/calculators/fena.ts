@@ -14,6 +14,7 @@ import {
   CALCULATORS_VERSION,
   type Calculator,
 } from './parts'
+import { ABOUT } from './about'
 
 const SODIUM: UnitDef[] = [{ id: 'mmol/L', label: 'mmol/L (mEq/L)', decimals: 0 }]
 const URINE_CREATININE: UnitDef[] = [
@@ -26,6 +27,7 @@ export const FENA: Calculator = {
   definition: {
     id: '1897931',
     version: CALCULATORS_VERSION,
+    about: ABOUT['1897931'],
     title: 'کسر دفعی سدیم (FENa)',
     description: 'افتراق علت پیش‌کلیوی از آسیب ذاتی کلیه در آسیب حاد کلیه همراه با الیگوری.',
     fields: [

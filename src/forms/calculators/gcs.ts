@@ -6,6 +6,7 @@
 
 import type { FieldOption } from '../types'
 import { FREE_FORM, choice, CALCULATORS_VERSION, type Calculator } from './parts'
+import { ABOUT } from './about'
 
 const NOT_TESTABLE = 'NT'
 
@@ -21,6 +22,7 @@ export const GCS: Calculator = {
   definition: {
     id: '1897929',
     version: CALCULATORS_VERSION,
+    about: ABOUT['1897929'],
     title: 'مقیاس کمای گلاسکو (GCS)',
     description: 'سطح هوشیاری با سه پاسخ چشم، کلام و حرکت.',
     fields: [

@@ -9,6 +9,7 @@
 // (NICE CG174). Not for neonates in their first weeks.
 
 import { FREE_FORM, KG, CALCULATORS_VERSION, type Calculator } from './parts'
+import { ABOUT } from './about'
 
 const DAILY = 'weight <= 10 ? 100 * weight : weight <= 20 ? 1000 + 50 * (weight - 10) : 1500 + 20 * (weight - 20)'
 const HOURLY = 'weight <= 10 ? 4 * weight : weight <= 20 ? 40 + 2 * (weight - 10) : 60 + (weight - 20)'
@@ -23,6 +24,7 @@ export const HOLLIDAY_SEGAR: Calculator = {
   definition: {
     id: '1897933',
     version: CALCULATORS_VERSION,
+    about: ABOUT['1897933'],
     title: 'مایع نگهدارنده (هالیدی–سگار)',
     description: 'حجم مایع نگهدارنده روزانه و ساعتی بر پایه وزن.',
     fields: [

@@ -4,12 +4,14 @@
 // al., Crit Care Med 2021;49:e1063–e1143).
 
 import { FREE_FORM, MMHG, CALCULATORS_VERSION, type Calculator } from './parts'
+import { ABOUT } from './about'
 
 export const MAP: Calculator = {
   slug: 'advance-form115',
   definition: {
     id: '1897936',
     version: CALCULATORS_VERSION,
+    about: ABOUT['1897936'],
     title: 'فشار متوسط شریانی (MAP)',
     description: 'فشار متوسط شریانی از فشار سیستولیک و دیاستولیک.',
     fields: [

@@ -3,12 +3,14 @@
 // the ACCP 2012 guideline, Kahn SR et al., Chest 2012;141:e195S–e226S).
 
 import { FREE_FORM, ageYears, yesNo, CALCULATORS_VERSION, type Calculator } from './parts'
+import { ABOUT } from './about'
 
 export const PADUA: Calculator = {
   slug: 'advance-form640',
   definition: {
     id: '1897919',
     version: CALCULATORS_VERSION,
+    about: ABOUT['1897919'],
     title: 'امتیاز پادوا (خطر ترومبوآمبولی در بیماران داخلی بستری)',
     description: 'خطر ترومبوآمبولی وریدی در بیماران داخلی بستری، برای تصمیم به پروفیلاکسی.',
     fields: [

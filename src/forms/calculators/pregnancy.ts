@@ -12,6 +12,7 @@
 // full term 39 0/7–40 6/7, late term 41 0/7–41 6/7, post-term from 42 0/7 weeks.
 
 import { choice, FREE_FORM, CALCULATORS_VERSION, type Calculator } from './parts'
+import { ABOUT } from './about'
 
 const USES_LMP = "method == 'lmp' || method == 'both'"
 const USES_SCAN = "method == 'crl' || method == 'both'"
@@ -21,6 +22,7 @@ export const PREGNANCY: Calculator = {
   definition: {
     id: '1897916',
     version: CALCULATORS_VERSION,
+    about: ABOUT['1897916'],
     title: 'تاریخ زایمان و سن بارداری',
     description:
       'تاریخ تخمینی زایمان و سن بارداری از اولین روز آخرین قاعدگی یا طول سری–دمی (CRL) در سونوگرافی سه‌ماهه اول.',
@@ -159,7 +161,7 @@ export const PREGNANCY: Calculator = {
       {
         name: 'cycle_adjustment',
         label: 'اصلاح برای طول چرخه',
-        expr: "concat('EDD بر پایه LMP ', abs(cycle_shift), ' روز ', cycle_shift > 0 ? 'دیرتر' : 'زودتر', ' از قاعده نگله (۲۸۰ روز) است: چرخه ', cycle_length, ' روزه به جای ۲۸ روز')",
+        expr: "concat('تاریخ زایمان بر پایه LMP ', abs(cycle_shift), ' روز ', cycle_shift > 0 ? 'دیرتر' : 'زودتر', ' از قاعده نگله (۲۸۰ روز) است: چرخه ', cycle_length, ' روزه به جای ۲۸ روز')",
         format: 'text',
         showIf: `(${USES_LMP}) && cycle_shift != 0`,
       },

@@ -5,6 +5,7 @@
 
 import type { FieldDef } from '../types'
 import { FREE_FORM, yesNo, CALCULATORS_VERSION, type Calculator } from './parts'
+import { ABOUT } from './about'
 
 const ITEMS: FieldDef[] = [
   yesNo('cancer', 'سرطان فعال', 1, 'درمان در جریان، درمان در ۶ ماه گذشته یا مراقبت تسکینی'),
@@ -36,6 +37,7 @@ export const WELLS_DVT: Calculator = {
   definition: {
     id: '1897917',
     version: CALCULATORS_VERSION,
+    about: ABOUT['1897917'],
     title: 'امتیاز ولز برای ترومبوز ورید عمقی (DVT)',
     description: 'احتمال بالینی DVT پیش از آزمایش D-dimer یا سونوگرافی.',
     fields: [{ title: 'یافته‌های بالینی', items: ITEMS }],

@@ -5,6 +5,7 @@
 // unlikely", used by NICE NG158) and three (below 2 low, 2 to 6 moderate, above 6 high).
 
 import { FREE_FORM, yesNo, CALCULATORS_VERSION, type Calculator } from './parts'
+import { ABOUT } from './about'
 
 const SCORE =
   'points(dvt_signs) + points(pe_most_likely) + (heart_rate > 100 ? 1.5 : 0) + points(immobilisation)' +
@@ -15,6 +16,7 @@ export const WELLS_PE: Calculator = {
   definition: {
     id: '1897918',
     version: CALCULATORS_VERSION,
+    about: ABOUT['1897918'],
     title: 'امتیاز ولز برای آمبولی ریه (PE)',
     description: 'احتمال بالینی آمبولی ریه پیش از D-dimer یا CT آنژیوگرافی.',
     fields: [

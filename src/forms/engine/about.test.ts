@@ -27,6 +27,16 @@ describe('what a form says about itself', () => {
       sources: [{ citation: 'NICE 2021', note: 'بند ۳' }],
       notes: ['یادداشت'],
     }
-    expect(aboutOf(definition(about))).toEqual(about)
+    expect(aboutOf(definition(about))).toEqual({ ...about, use: [], avoid: [], cutoffs: [] })
+  })
+
+  it('reads when to use it, when not and its cut-offs, leaving out what is not a text', () => {
+    const about = { use: ['در AKI'], avoid: ['با دیورتیک', null], cutoffs: ['کمتر از ۱٪', 1] }
+    expect(aboutOf(definition({ about }))).toMatchObject({
+      use: ['در AKI'],
+      avoid: ['با دیورتیک'],
+      cutoffs: ['کمتر از ۱٪'],
+    })
+    expect(aboutOf(definition({ about: 'x' }))).toMatchObject({ use: [], avoid: [], cutoffs: [] })
   })
 })

@@ -1,5 +1,6 @@
-// What the form says about itself (its description, method, sources and notes), read from the
-// definition as it came: an entry that is not what it should be is left out, never the whole block.
+// What the form says about itself (its description, method, sources, notes, when to use it and its
+// cut-offs), read from the definition as it came: an entry that is not what it should be is left
+// out, never the whole block.
 
 import type { FormDefinition, SourceRef } from '../types'
 
@@ -8,6 +9,10 @@ export interface FormAboutTexts {
   formula: string[]
   sources: SourceRef[]
   notes: string[]
+  /** When the calculator serves, when it does not, and its cut-offs ("درباره این محاسبه‌گر"). */
+  use: string[]
+  avoid: string[]
+  cutoffs: string[]
 }
 
 const texts = (value: unknown): string[] =>
@@ -27,5 +32,11 @@ export function aboutOf(definition: FormDefinition): FormAboutTexts {
     formula: texts(raw.formula),
     sources: Array.isArray(raw.sources) ? raw.sources.flatMap(sourceOf) : [],
     notes: texts(raw.notes),
+    ...aboutLists(raw.about),
   }
+}
+
+function aboutLists(value: unknown): Pick<FormAboutTexts, 'use' | 'avoid' | 'cutoffs'> {
+  const about = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
+  return { use: texts(about.use), avoid: texts(about.avoid), cutoffs: texts(about.cutoffs) }
 }

@@ -11,6 +11,7 @@ import { formsApi, type FormsApi } from '../api'
 import { KeptDefinitions } from '../kept-definitions'
 import {
   IDEMPOTENCY_PART,
+  REPLIES_SEEN_EVENT,
   SubmitFormService,
   SubmitTransportError,
   trackingRecordName,
@@ -19,7 +20,16 @@ import {
 import type { OfflineFormService, SyncPhase } from '../offline/offline-service'
 import { transportFailure, type Failure } from '../offline/failure'
 import { makeRecordId } from '../offline/record-id'
-import type { CouponPayload, FieldDef, FormPayload, FormSettings, SourceRef, StepDef, SubmitPayload } from '../types'
+import type {
+  AboutCalculator,
+  CouponPayload,
+  FieldDef,
+  FormPayload,
+  FormSettings,
+  SourceRef,
+  StepDef,
+  SubmitPayload,
+} from '../types'
 import { FORM_TEXTS, VALIDATION_MESSAGES } from '../texts'
 import { aboutOf } from './about'
 import { compileDefinition, type CompiledField, type CompiledForm } from './definition'
@@ -117,6 +127,7 @@ interface Owned {
   submissionKey: string | null
   /** A background request for the unread count is in flight. */
   unreadRequest: boolean
+  stopRepliesSeen: () => void
   form: CompiledForm | null
   cardForm: CompiledForm | null
   coupon: CouponPayload | null
@@ -170,6 +181,8 @@ export class AdvanceFormController {
   description = ''
   formula: string[] = []
   sources: SourceRef[] = []
+  /** When the calculator serves, when it does not, and its cut-offs. */
+  about: AboutCalculator = { use: [], avoid: [], cutoffs: [] }
   notes: string[] = []
 
   /** The steps, each with `title`, `price` and `items`. */
@@ -238,8 +251,18 @@ export class AdvanceFormController {
       submissionKey: null,
       prefill: screen.prefill ?? null,
       unreadRequest: false,
+      stopRepliesSeen: () => {},
     }
     this.owned = () => owned
+  }
+
+  /** The replies read in the submissions list (a screen above this one): the badge counts again. */
+  private listenForReadReplies(): void {
+    const owned = this.owned()
+    owned.stopRepliesSeen()
+    owned.stopRepliesSeen = owned.env.shell.events.on(REPLIES_SEEN_EVENT, (detail) => {
+      if ((detail as { formId?: unknown } | null)?.formId === this.formID) void this.refreshUnread()
+    })
   }
 
   // Loading
@@ -248,6 +271,7 @@ export class AdvanceFormController {
     if (this.status === 'loading') return
     this.status = 'loading'
     const owned = this.owned()
+    this.listenForReadReplies()
     const { shell, clock } = owned.env
     const kept = owned.definitions.read(this.sl, this.formID)
     // With a kept copy at hand, a server that cannot be reached is no dead end: the copy is shown.
@@ -347,6 +371,7 @@ export class AdvanceFormController {
     this.formula = about.formula
     this.sources = about.sources
     this.notes = about.notes
+    this.about = { use: about.use, avoid: about.avoid, cutoffs: about.cutoffs }
     this.fields = definition.fields
     this.steps_length = definition.fields.length
     this.options = { data: settings }
@@ -1008,5 +1033,6 @@ export class AdvanceFormController {
     owned.destroyed = true
     owned.stopQueue?.()
     owned.stopQueue = null
+    owned.stopRepliesSeen()
   }
 }

@@ -1,7 +1,8 @@
 // A calculator's result as plain text to copy into a note or share: the calculator's name and
 // version, the inputs with their units, each result with its band, the sources and the date in the
 // Solar Hijri calendar. Right-to-left lines, with every value and unit in a left-to-right isolate so
-// that "0.32 %" or "E3 V4 M5" read the same in any app. Relative imports only.
+// that "0.32 mg/dL" or "E3 V4 M5" read the same in any app (a value with a Persian unit, "۷۰
+// کیلوگرم", in a right-to-left one, so that the number still comes first). Relative imports only.
 
 import { persianDigits } from '../../shell/text/format'
 import { formatSolarDate, solarDateOfDay } from '../../shell/text/solar-date'
@@ -11,6 +12,15 @@ import { readNumberText } from './inputs'
 
 /** Left-to-right isolate around a value, for right-to-left text. */
 export const LTR = (text: string): string => `\u2066${text}\u2069`
+/** Right-to-left isolate: a number with a Persian unit ("۷۰ کیلوگرم") reads number first. */
+const RTL = (text: string): string => `\u2067${text}\u2069`
+const PERSIAN_LETTERS = /[\u0600-\u06ff]/
+
+/** A value with its unit, isolated so that it reads whole: left to right for a Latin unit. */
+function isolated(value: string, unit: string | undefined): string {
+  const text = unit ? `${value} ${unit}` : value
+  return unit && PERSIAN_LETTERS.test(unit) ? RTL(text) : LTR(text)
+}
 /** Starts a line right to left, whatever its first letters are. */
 const RTL_LINE = '\u200f'
 
@@ -42,7 +52,7 @@ function answerText(
       const read = typeof raw === 'number' ? { ok: true as const, value: raw } : readNumberText(String(raw ?? ''))
       const typed = read.ok ? String(read.value) : String(raw ?? '').trim()
       const confirmed = state.warning?.confirmed ? ' (خارج از محدوده معمول، تأییدشده)' : ''
-      return `${LTR(`${numberText(typed)}${unit ? ` ${unit.label}` : ''}`)}${confirmed}`
+      return `${isolated(numberText(typed), unit?.label)}${confirmed}`
     }
     case 'yesno':
       return raw === true ? 'بله' : 'خیر'
@@ -69,7 +79,7 @@ function resultText(result: ResultState): string {
   // A code read in Latin keeps its digits; numbers take the Persian decimal mark, as on screen.
   const display = result.display ?? ''
   const value = result.latin ? display : result.format === 'number' ? numberText(display) : persianDigits(display)
-  const shown = LTR(`${value}${result.unit ? ` ${result.unit}` : ''}`)
+  const shown = isolated(value, result.unit)
   return `${result.label}: ${shown}${result.band ? ` — ${result.band.label}` : ''}`
 }
 
