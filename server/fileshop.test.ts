@@ -86,6 +86,9 @@ describe('wallet purchase', () => {
     expect(reply).toMatchObject({ success: true, error: '' })
     expect(walletOf(POOR)).toBe(0)
     expect(server.lines.some((line) => line.startsWith('[file-shop] e-mail to buyer@example.ir'))).toBe(true)
+    // The log names the purchase; the link itself, which opens the file, is never written there.
+    expect(server.lines.join('\n')).not.toContain(reply.downloadurl)
+    expect(server.lines.join('\n')).not.toContain('/files/file-shop/')
 
     const file = await download(reply.downloadurl)
     expect(file.statusCode).toBe(200)

@@ -47,8 +47,11 @@ export function pagePolicy(script?: string): string {
 
 /** Adds the headers to every reply; a route that set its own Content-Security-Policy keeps it. */
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
+    // API replies carry users' data (their record, chats, payments, purchases, download links, the
+    // chatbot's history): no browser or proxy keeps them, unless a reply says otherwise.
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store')
     const type = String(reply.getHeader('content-type') ?? '').toLowerCase()
     if (type.startsWith('text/html')) {
       reply.header('X-Frame-Options', 'DENY')

@@ -110,6 +110,19 @@ function contactOfChoices(row: Pick<AdRow, 'can_call' | 'can_chat' | 'custom_pho
   return { ...base, visibility_status: 1 }
 }
 
+/** The contact rule of an ad, 1 to 7 (6: calls only, 7: chat only). */
+export function contactRule(db: Db, adId: number): number | null {
+  const stored = db.prepare('SELECT visibility_status FROM ad_contacts WHERE ad_id = ?').pluck().get(adId) as
+    number | undefined
+  if (stored !== undefined) return stored
+  const row = db.prepare('SELECT can_call, can_chat, custom_phone_number FROM ads WHERE id = ?').get(adId) as
+    Pick<AdRow, 'can_call' | 'can_chat' | 'custom_phone_number'> | undefined
+  return row ? contactOfChoices(row).visibility_status : null
+}
+
+/** The rule that lets the seller be reached by calls only. */
+export const CALLS_ONLY_RULE = 6
+
 /** Whether the viewer may see the seller's number under the rule (the owner always may). */
 function seesNumber(contact: ContactRow, roles: number[], viewer: UserRecord | null, paid: boolean): boolean {
   switch (contact.visibility_status) {

@@ -13,6 +13,7 @@ import type { ServerContext } from '../context'
 import type { Db, Migration } from '../db'
 import { ok, refuse } from '../envelope'
 import { persianAmount, relativeTime } from '../persian'
+import { CALLS_ONLY_RULE, contactRule } from './ad-page'
 import { tooMany } from '../rate-limits'
 import { widgetEndpoint } from '../widgets'
 import { readId } from './filters'
@@ -23,6 +24,7 @@ export const MESSAGE_MAX_LENGTH = 1000
 export const REPORT_MAX_LENGTH = 2000
 
 export const CHAT_MESSAGES = {
+  callsOnly: 'فروشنده این آگهی فقط از راه تماس تلفنی پاسخ می‌دهد.',
   notFound: 'این گفتگو پیدا نشد.',
   adNotFound: 'این آگهی پیدا نشد.',
   adInactive: 'این آگهی دیگر فعال نیست و نمی‌توان درباره آن گفتگو را آغاز کرد.',
@@ -369,6 +371,8 @@ export function registerChats(app: FastifyInstance, context: ServerContext): voi
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     const userId = signedIn.user.id
     if (isChatBanned(db, userId)) return refuse(CHAT_MESSAGES.chatBanned)
+    // A seller who takes calls only is not written to (the seller may still answer).
+    if (ad.user_id !== userId && contactRule(db, ad.id) === CALLS_ONLY_RULE) return refuse(CHAT_MESSAGES.callsOnly)
     const text = readMessage(input.message, MESSAGE_MAX_LENGTH)
     if (!text.ok) return refuse(text.reason === 'empty' ? CHAT_MESSAGES.emptyMessage : CHAT_MESSAGES.longMessage)
     const givenChat = readChatId(input.chat_id)

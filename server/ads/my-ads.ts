@@ -140,9 +140,7 @@ export type RenewResult = { renewed: true } | { renewed: false; need_pay: true; 
  */
 export function renewAd(db: Db, userId: number, adId: number, now: number): RenewResult | { message: string } {
   const planId = db.prepare('SELECT plan_id FROM ads WHERE id = ? AND user_id = ?').pluck().get(adId, userId) as
-    | number
-    | null
-    | undefined
+    number | null | undefined
   if (planId === undefined) return { message: AD_NOT_FOUND_MESSAGE }
   const plan = planId === null ? null : findPlan(planId)
   if (plan && plan.price > 0) {

@@ -291,9 +291,8 @@ export const AD_EXPIRY_MIGRATIONS: readonly Migration[] = [
 /** The board's duration of a published ad, in days. */
 export function boardDurationDays(db: Db, token: string | null | undefined): number {
   const row = token
-    ? (db
-        .prepare("SELECT setting_json FROM widget_instances WHERE token = ? AND widget = 'ads-builder'")
-        .get(token) as { setting_json: string } | undefined)
+    ? (db.prepare("SELECT setting_json FROM widget_instances WHERE token = ? AND widget = 'ads-builder'").get(token) as
+        { setting_json: string } | undefined)
     : undefined
   const value = Number(readJson<Record<string, unknown>>(row?.setting_json ?? '{}', {})[DURATION_SETTING])
   return Number.isFinite(value) && value > 0 ? value : DEFAULT_DURATION_DAYS

@@ -85,8 +85,9 @@ function providerOf(instance: WidgetInstance): string {
 }
 
 /** The e-mail that a real server would send; the development server writes it to its log. */
-function mailLine(email: string, title: string, path: string): string {
-  return `[file-shop] e-mail to ${email}: «${title}» ${path}`
+/** The log line of the e-mail that would carry a download link: the purchase's id, never the link. */
+function mailLine(email: string, title: string, purchaseId: number): string {
+  return `[file-shop] e-mail to ${email}: «${title}», the download link of purchase ${purchaseId}`
 }
 
 export function registerFileShop(app: FastifyInstance, context: ServerContext): void {
@@ -185,7 +186,7 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
       .immediate()
     if (bought === null) return refused(SHOP_MESSAGES.notEnough)
     const path = linkTo(bought)
-    if (email) logger.info(mailLine(email, product.title, path))
+    if (email) logger.info(mailLine(email, product.title, bought))
     return { success: true, downloadurl: path, error: '' }
   })
 
@@ -315,8 +316,7 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
         paymentRef: payment.ref,
         now: payment.ended_at ?? now(),
       })
-      if (typeof email === 'string' && email)
-        logger.info(mailLine(email, product.title, downloadPath(secret, purchase, now())))
+      if (typeof email === 'string' && email) logger.info(mailLine(email, product.title, purchase))
     }
     if (surplus > 0 && payment.user_id !== null) {
       refundSurplus(

@@ -192,11 +192,18 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
     return ok({ payment_url: `/payment/sandbox/${payment.ref}` })
   })
 
-  widgetEndpoint(app, db, FORMS_ENDPOINTS.aiAssist, ({ input }) => {
+  widgetEndpoint(app, db, FORMS_ENDPOINTS.aiAssist, ({ input, reply }) => {
     const text = typeof input.text === 'string' ? input.text.slice(0, MAX_ASSIST_CHARS) : ''
     if (!text.trim()) return refuse(FORM_MESSAGES.emptyText)
-    const action = typeof input.action === 'string' ? ASSISTANT_ACTIONS[input.action] : undefined
-    if (!action) return refuse(FORM_MESSAGES.badAction)
+    // Only the assistant's own actions: never a name every object has ("__proto__", "toString").
+    const action =
+      typeof input.action === 'string' && Object.hasOwn(ASSISTANT_ACTIONS, input.action)
+        ? ASSISTANT_ACTIONS[input.action]
+        : undefined
+    if (typeof action !== 'function') {
+      reply.code(400)
+      return refuse(FORM_MESSAGES.badAction)
+    }
     return ok({ result: action(text) })
   })
 
@@ -213,9 +220,15 @@ export function registerForms(app: FastifyInstance, context: ServerContext): voi
       try {
         upload = await readUpload(request, tempDir)
       } catch (error) {
-        if ((error as { statusCode?: number }).statusCode === 413)
-          return reply.code(413).send(refuse(UPLOAD_POLICY_MESSAGES.tooLarge))
-        context.logger.error(`[forms] an upload could not be read: ${String(error)}`)
+        const status = (error as { statusCode?: number }).statusCode ?? 500
+        if (status === 413) return reply.code(413).send(refuse(UPLOAD_POLICY_MESSAGES.tooLarge))
+        // The client sent something that is no form upload (another type, a broken body): its error,
+        // said in one line; only the server's own failures are logged with their trace.
+        if (status >= 400 && status < 500) {
+          context.logger.info(`[forms] refused an upload: ${String((error as Error).message ?? error)}`)
+          return reply.code(400).send(refuse(FORM_MESSAGES.badUpload))
+        }
+        context.logger.error('[forms] an upload could not be read', error)
         return refuse(FORM_MESSAGES.badUpload)
       }
       try {

@@ -5,7 +5,7 @@
 import type { WidgetEnv } from '@/shell/env'
 import type { RequestStatus } from '@/shell/features/request-status'
 import { formsApi, type FormsApi } from './api'
-import { trackingRecordName } from './submit-service'
+import { REPLIES_SEEN_EVENT, trackingRecordName } from './submit-service'
 import type { SubmissionRecord, SubmissionStatus } from './types'
 import { FORM_TEXTS } from './texts'
 
@@ -73,7 +73,11 @@ export class SubmissionsListController {
     this.submissions = list.payload
     this.status = 'done'
     if (list.payload.some((submission) => submission.reply && !submission.reply_seen)) {
-      void api.markRepliesSeen(request, { noLoading: true, quiet: true })
+      // Once the server has them as read, the form's screen (still in the stack) counts again.
+      const formId = this.formId
+      void api.markRepliesSeen(request, { noLoading: true, quiet: true }).then((outcome) => {
+        if (outcome.ok) this.owned().env.shell.events.emit(REPLIES_SEEN_EVENT, { formId })
+      })
     }
   }
 

@@ -16,6 +16,8 @@ import type { SubmitPayload } from './types'
 addMessages(FORMS_MESSAGES)
 
 export const SUBMIT_SUCCESS_EVENT = 'advanceForm.submit.success'
+/** The replies of a form's submissions were marked read (detail: `{ formId }`). */
+export const REPLIES_SEEN_EVENT = 'advanceForm.replies.seen'
 export { IDEMPOTENCY_PART } from './endpoints'
 /** The shell store record of a form's tracking numbers: "form" + page id. */
 export const trackingRecordName = (pageId: number | string): string => `form${pageId}`

@@ -391,6 +391,22 @@ describe('form engine: steps', () => {
     expect(env.shell.noticesShown).toEqual([])
   })
 
+  it('counts the unread replies again once the submissions list has marked them read', async () => {
+    const { env, ctrl } = await started({ unread: 1 })
+    env.server.reply(GET_FORM, { body: { success: true, payload: { form: definition(), unread_tickets: 0 } } })
+    env.shell.events.emit('advanceForm.replies.seen', { formId: 'another form' })
+    await settle(50)
+    expect(ctrl.unread_tickets).toBe(1)
+    env.shell.events.emit('advanceForm.replies.seen', { formId: '1897915' })
+    await settle(50)
+    expect(ctrl.unread_tickets).toBe(0)
+    ctrl.destroy()
+    const asked = env.server.requestsTo(GET_FORM).length
+    env.shell.events.emit('advanceForm.replies.seen', { formId: '1897915' })
+    await settle(50)
+    expect(env.server.requestsTo(GET_FORM)).toHaveLength(asked)
+  })
+
   it('walks to a shown step and the payment step after it, and back', async () => {
     const { ctrl } = await started()
     fillFirstStep(ctrl, true)

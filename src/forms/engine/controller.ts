@@ -11,6 +11,7 @@ import { formsApi, type FormsApi } from '../api'
 import { KeptDefinitions } from '../kept-definitions'
 import {
   IDEMPOTENCY_PART,
+  REPLIES_SEEN_EVENT,
   SubmitFormService,
   SubmitTransportError,
   trackingRecordName,
@@ -126,6 +127,7 @@ interface Owned {
   submissionKey: string | null
   /** A background request for the unread count is in flight. */
   unreadRequest: boolean
+  stopRepliesSeen: () => void
   form: CompiledForm | null
   cardForm: CompiledForm | null
   coupon: CouponPayload | null
@@ -249,8 +251,18 @@ export class AdvanceFormController {
       submissionKey: null,
       prefill: screen.prefill ?? null,
       unreadRequest: false,
+      stopRepliesSeen: () => {},
     }
     this.owned = () => owned
+  }
+
+  /** The replies read in the submissions list (a screen above this one): the badge counts again. */
+  private listenForReadReplies(): void {
+    const owned = this.owned()
+    owned.stopRepliesSeen()
+    owned.stopRepliesSeen = owned.env.shell.events.on(REPLIES_SEEN_EVENT, (detail) => {
+      if ((detail as { formId?: unknown } | null)?.formId === this.formID) void this.refreshUnread()
+    })
   }
 
   // Loading
@@ -259,6 +271,7 @@ export class AdvanceFormController {
     if (this.status === 'loading') return
     this.status = 'loading'
     const owned = this.owned()
+    this.listenForReadReplies()
     const { shell, clock } = owned.env
     const kept = owned.definitions.read(this.sl, this.formID)
     // With a kept copy at hand, a server that cannot be reached is no dead end: the copy is shown.
@@ -1020,5 +1033,6 @@ export class AdvanceFormController {
     owned.destroyed = true
     owned.stopQueue?.()
     owned.stopQueue = null
+    owned.stopRepliesSeen()
   }
 }
