@@ -3,6 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AdRecord, MyAdRecord } from '../src/ads/types'
+import type { SearchReply } from '../src/shell/search/endpoints'
 import { TOKENS } from '../src/pages/build-settings'
 import { createSession, findOrCreateUser } from './auth'
 import { setWalletBalance } from './ledger'
@@ -149,6 +150,25 @@ describe('duration', () => {
     expect(renewed).toMatchObject({ success: true, payload: { renewed: true } })
     expect(await onBoard('ویلچر برقی')).toEqual(['ویلچر برقی تاشو'])
     expect((await myAds(seller.token))[0]?.expires_at).toBe(server.clock.now + DEFAULT_DURATION_DAYS * DAY_MS)
+  })
+
+  it('the site search leaves an ad past its duration out, moving it to expired as the board does', async () => {
+    const seller = owner('09350000087')
+    const id = publishedAd(seller.id, 'اتوکلاو رومیزی کلاس بی')
+    const found = async () => {
+      const reply = await server.call<SearchReply>({
+        method: 'GET',
+        url: `/api/v1/widget/get/search/search?sl=${TOKENS.search}&q=${encodeURIComponent('اتوکلاو رومیزی')}`,
+      })
+      return reply.payload?.groups.find((group) => group.kind === 'ads')?.results.map((result) => result.title) ?? []
+    }
+    expect(await found()).toEqual(['اتوکلاو رومیزی کلاس بی'])
+    server.clock.advance(DEFAULT_DURATION_DAYS * DAY_MS)
+    // The search is the first to read the ads once the duration has passed.
+    expect(await found()).toEqual([])
+    expect(db().prepare('SELECT status FROM ads WHERE id = ?').pluck().get(id)).toBe('expired')
+    const moves = "SELECT COUNT(*) FROM audit_log WHERE action = 'ad.state' AND subject = ? AND to_state = 'expired'"
+    expect(db().prepare(moves).pluck().get(`ad:${id}`)).toBe(1)
   })
 
   it("an ad whose plan has a price renews by paying that plan's price, for the plan's days", async () => {

@@ -36,6 +36,6 @@ export function registerSearch(app: FastifyInstance, context: ServerContext): vo
 
   widgetEndpoint(app, db, SEARCH_ENDPOINTS.search, ({ input }) => {
     const query = typeof input.q === 'string' ? input.q.slice(0, MAX_QUERY) : ''
-    return ok({ query, groups: search(db, query) })
+    return ok({ query, groups: search(db, query, now()) })
   })
 }

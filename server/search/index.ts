@@ -7,6 +7,7 @@ import { HOME_PAGE, TABS } from '../../src/pages/build-settings'
 import type { Db } from '../db'
 import { allPages } from '../home/store'
 import { adImage } from '../ads/listing'
+import { expireDueAds } from '../ads/states'
 import { CALCULATORS } from './calculators'
 import { bySpecialty, findCalculators } from '../../src/pages/calculator-catalogue'
 import { searchable } from '../../src/shell/search/searchable'
@@ -41,9 +42,12 @@ function pageTitles(structure: PageItem[]): string[] {
   return titles
 }
 
-export function search(db: Db, query: string): SearchGroup[] {
+export function search(db: Db, query: string, now: number): SearchGroup[] {
   const words = searchable(query).split(' ').filter(Boolean)
   if (words.length === 0) return []
+
+  // An ad past its duration leaves the board first, as the board itself reads it.
+  expireDueAds(db, now)
 
   const ads: SearchResult[] = (
     db
