@@ -12,6 +12,7 @@ import { APP_PACKAGE } from './routes/fileshop'
 import { insertAd } from './seed/ads'
 import { storeMessages } from './stores/purchases'
 import type { SandboxReceipt } from './stores/sandbox'
+import type { StoreVerifier } from './stores/verifier'
 import { startTestServer, type TestServer, type TestServerOptions } from './testing'
 
 let server: TestServer
@@ -273,5 +274,30 @@ describe('no store set up', () => {
     expect((await server.app.inject({ method: 'POST', url: '/store/sandbox/purchase', payload: {} })).statusCode).toBe(
       404,
     )
+  })
+})
+
+describe('a store set up for real', () => {
+  it('runs no sandbox store beside it: the other store is refused, and nothing sells tokens for free', async () => {
+    const bazaar: StoreVerifier = {
+      store: 'cafebazaar',
+      publicKey: '',
+      verify: () => Promise.resolve({ status: 'unknown' }),
+    }
+    await start({ stores: { cafebazaar: bazaar } })
+    expect(server.app.context.sandboxStore).toBeNull()
+    expect(
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: '/store/sandbox/purchase',
+          payload: { store: 'myket', packageName: APP_PACKAGE, productId: 'ads_contact_info' },
+        })
+      ).statusCode,
+    ).toBe(404)
+    const buyer = user('09120000417')
+    const adId = publishedAd(user('09120000418').id)
+    const answer = await ads('buyContactInfo', { ad_id: adId, provider: 'myket' }, buyer.headers)
+    expect([answer.success, answer.message]).toEqual([false, storeMessages('myket').notConfigured])
   })
 })
