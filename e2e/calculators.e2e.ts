@@ -70,15 +70,26 @@ test('a starred calculator is found first after a reload, and unstarred it goes 
   await expect(first).toHaveAttribute('data-testid', 'menu-entry-advance-form145')
 })
 
-test('the search page finds calculators by their other names, with their specialty', async ({ page }) => {
-  for (const [query, title] of [
-    ['ولز', 'امتیاز ولز برای آمبولی ریه'],
-    ['ترومبوز', 'امتیاز ولز برای DVT'],
+test('the search page lists the calculators it finds under their specialty, as the menu does', async ({ page }) => {
+  const headings = (group: import('@playwright/test').Locator) =>
+    group.getByTestId('search-section').locator('.search-section__title')
+  for (const [query, titles, expected] of [
+    ['VTE', ['اورژانس', 'جراحی', 'داخلی'], ['امتیاز ولز برای DVT', 'امتیاز ولز برای آمبولی ریه']],
+    ['ترومبوز', ['اورژانس'], ['امتیاز ولز برای DVT']],
   ] as const) {
     await page.goto(`/#/nav/search399?q=${encodeURIComponent(query)}`)
     const group = page.getByTestId('search-group-calculators')
-    await expect(group.getByTestId('search-result').filter({ hasText: title })).toContainText('اورژانس')
+    await expect(headings(group)).toHaveText([...titles])
+    const emergency = group.getByTestId('search-section').filter({ hasText: 'اورژانس' })
+    await expect(emergency.getByTestId('search-result').locator('h3')).toHaveText([...expected])
   }
+  // Pages found beside them are listed under no specialty.
+  await page.goto(`/#/nav/search399?q=${encodeURIComponent('نوار قلب')}`)
+  await expect(page.getByTestId('search-group-pages').locator('.search-section__title')).toHaveCount(0)
+  await expect(page.getByTestId('search-group-pages').getByTestId('search-result').first()).toBeVisible()
+
+  // Back to a calculators search, and one tap opens the calculator.
+  await page.goto(`/#/nav/search399?q=${encodeURIComponent('ترومبوز')}`)
   await page.getByTestId('search-group-calculators').getByTestId('search-result').first().click()
   await expect(formPage(page)).toHaveAttribute('data-testid', 'form-page-1897917')
 })

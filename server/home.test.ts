@@ -177,9 +177,10 @@ describe('search', () => {
     expect(calculators.payload?.groups.find((group) => group.kind === 'calculators')?.results).toEqual([
       {
         title: 'مقیاس کمای گلاسکو (GCS)',
-        text: 'ماشین‌حساب بالینی · اورژانس',
+        text: 'ماشین‌حساب بالینی',
         image: '',
         address: '#/nav/advance-form753',
+        section: 'اورژانس',
       },
     ])
     const pages = await search('نوار قلب')
@@ -210,6 +211,21 @@ describe('search', () => {
     const reply = await search(query)
     const found = reply.payload?.groups.find((group) => group.kind === 'calculators')?.results ?? []
     expect(found.map((result) => result.address)).toEqual(slugs.map((slug) => `#/nav/${slug}`))
+  })
+
+  it('lists the calculators under their specialty, in the menu\'s order of specialties', async () => {
+    const reply = await search('VTE')
+    const found = reply.payload?.groups.find((group) => group.kind === 'calculators')?.results ?? []
+    expect(found.map((result) => [result.section, result.address])).toEqual([
+      ['اورژانس', '#/nav/advance-form454'],
+      ['اورژانس', '#/nav/advance-form170'],
+      ['جراحی', '#/nav/advance-form511'],
+      ['داخلی', '#/nav/advance-form640'],
+    ])
+    const pages = (await search('نوار قلب')).payload?.groups.filter((group) => group.kind !== 'calculators') ?? []
+    expect(pages.flatMap((group) => group.results.map((result) => result.section))).toEqual(
+      pages.flatMap((group) => group.results.map(() => '')),
+    )
   })
 
   it('answers no groups for an empty text or nothing found', async () => {

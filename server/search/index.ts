@@ -65,17 +65,20 @@ export function search(db: Db, query: string, now: number): SearchGroup[] {
       text: ad.category,
       image: ad.has_image ? adImage(ad.id) : '',
       address: `#/nav/widget/ads-builder/getAdView/${adsToken(db)}/${ad.id}`,
+      section: '',
     }))
 
-  // Calculators by their names, abbreviations and other names, grouped by specialty.
+  // Calculators by their names, abbreviations and other names, under their specialty's heading as
+  // in the menu's calculator section.
   const calculators: SearchResult[] = bySpecialty(findCalculators(query, CALCULATORS))
     .flatMap((group) => group.entries.map((entry) => ({ entry, specialty: group.title })))
     .slice(0, GROUP_LIMIT)
     .map(({ entry, specialty }) => ({
       title: entry.title,
-      text: `ماشین‌حساب بالینی · ${specialty}`,
+      text: 'ماشین‌حساب بالینی',
       image: '',
       address: `#/nav/${entry.slug}`,
+      section: specialty,
     }))
 
   const pages: SearchResult[] = []
@@ -88,7 +91,7 @@ export function search(db: Db, query: string, now: number): SearchGroup[] {
       ? page.title
       : pageTitles(page.structure).find((title) => matches(words, title))
     if (found !== undefined)
-      pages.push({ title: page.title, text: found === page.title ? '' : found, image: '', address })
+      pages.push({ title: page.title, text: found === page.title ? '' : found, image: '', address, section: '' })
   }
 
   const groups: SearchGroup[] = [

@@ -15,6 +15,8 @@ export interface SearchResult {
   image: string
   /** The in-app address the result opens. */
   address: string
+  /** The heading the result is listed under within its group (a calculator's specialty), or empty. */
+  section: string
 }
 
 export interface SearchGroup {
@@ -43,10 +45,31 @@ const readReply: Reader<SearchReply> = (payload) => {
         text: text(result.text),
         image: text(result.image),
         address: text(result.address),
+        section: text(result.section),
       }))
       .filter((result) => result.title !== '' && result.address !== ''),
   }))
   return { query: text(payload.query), groups }
+}
+
+export interface SearchSection {
+  /** Empty for results listed under no heading. */
+  title: string
+  results: SearchResult[]
+}
+
+/**
+ * A group's results under their headings, in the order the server sent them: the server groups
+ * calculators by specialty (the menu's grouping), so each heading's results come together.
+ */
+export function searchSections(results: readonly SearchResult[]): SearchSection[] {
+  const sections: SearchSection[] = []
+  for (const result of results) {
+    const last = sections[sections.length - 1]
+    if (last && last.title === result.section) last.results.push(result)
+    else sections.push({ title: result.section, results: [result] })
+  }
+  return sections
 }
 
 export const SEARCH_ENDPOINTS = {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { fakeEnv, settle } from '../testing/fakes'
+import { searchSections } from './endpoints'
 import { SearchCtrl } from './search'
 import { searchAddress } from './search-address'
 
 const PATH = '/api/v1/widget/get/search/search'
-const result = (title: string, address: string) => ({ title, text: '', image: '', address })
+const result = (title: string, address: string, section = '') => ({ title, text: '', image: '', address, section })
 const reply = (groups: unknown) => ({ body: { success: true, payload: { query: 'x', groups } } })
 
 function setup(canOpen?: (address: string) => boolean) {
@@ -71,5 +72,36 @@ describe('the search page', () => {
     ['   ', '#/nav/search399'],
   ])('puts the text %j into the search page address', (text, address) => {
     expect(searchAddress('search399', text)).toBe(address)
+  })
+})
+
+describe('the search page\'s headings within a group', () => {
+  it('puts each run of results under its heading, in the order sent, and results without one under none', () => {
+    const pe = result('ولز آمبولی ریه', '#/nav/advance-form170', 'اورژانس')
+    const dvt = result('ولز DVT', '#/nav/advance-form454', 'اورژانس')
+    const caprini = result('کاپرینی', '#/nav/advance-form511', 'جراحی')
+    const home = result('خانه', '#/nav/page-builder392')
+    expect(searchSections([pe, dvt, caprini])).toEqual([
+      { title: 'اورژانس', results: [pe, dvt] },
+      { title: 'جراحی', results: [caprini] },
+    ])
+    expect(searchSections([home])).toEqual([{ title: '', results: [home] }])
+    expect(searchSections([])).toEqual([])
+  })
+
+  it('reads a result\'s heading from the reply, and an older reply without one as no heading', async () => {
+    const { env, ctrl } = setup()
+    env.server.reply(
+      PATH,
+      reply([
+        {
+          kind: 'calculators',
+          title: 'ماشین‌حساب‌ها',
+          results: [result('ولز DVT', '#/nav/advance-form454', 'اورژانس'), { title: 'BMI', address: '#/nav/b' }],
+        },
+      ]),
+    )
+    await ctrl.search('ولز')
+    expect(ctrl.groups[0]?.results.map((entry) => entry.section)).toEqual(['اورژانس', ''])
   })
 })
