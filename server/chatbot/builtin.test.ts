@@ -30,11 +30,13 @@ function historyOf(before: string | undefined): PastExchange[] {
 }
 
 describe('the built-in assistant, asked as residents ask', () => {
-  it.each(QUESTION_TABLE.map((entry) => [entry.question, entry.expect, entry.after] as const))(
+  it.each(QUESTION_TABLE.map((entry) => [entry.question, entry.expect, entry.after, entry.says] as const))(
     'answers "%s" with %s',
-    (question, expected, after) => {
-      const { ok, got } = meetsExpectation(assistant.read(question, historyOf(after)), expected)
+    (question, expected, after, says) => {
+      const reading = assistant.read(question, historyOf(after))
+      const { ok, got } = meetsExpectation(reading, expected)
       expect(ok, `got ${got}`).toBe(true)
+      if (says) expect(assistant.html(reading).replace(/<[^>]*>/g, '')).toContain(says)
     },
   )
 

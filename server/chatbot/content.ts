@@ -106,7 +106,8 @@ function pageEntries(structure: unknown): { entries: PageEntry[]; headings: stri
       if (options.hide === true) continue
       switch (record.row_type) {
         case 'card': {
-          const lines = [str(record.text)]
+          // A card's text may say where it is held on a line of its own.
+          const lines = str(record.text).split('\n')
           const date = str(options.date)
           if (date) lines.push(`تاریخ: ${solarDateLine(date)}`)
           const price = num(record.price)

@@ -19,6 +19,8 @@ export interface AskedQuestion {
   expect: string
   /** Asked right after this question, in the same conversation. */
   after?: string
+  /** Words the answer must say (where a workshop is held), as they read in it. */
+  says?: string
 }
 
 const q = (question: string, expect: string, after?: string): AskedQuestion => ({
@@ -26,6 +28,12 @@ const q = (question: string, expect: string, after?: string): AskedQuestion => (
   expect,
   ...(after ? { after } : {}),
 })
+
+/** A question whose answer, besides its topic, must say something in particular. */
+const saying = (question: string, expect: string, says: string): AskedQuestion => ({ question, expect, says })
+
+const SUTURE_WORKSHOP = 'title:بخیه و ترمیم زخم'
+const SKILLS_LAB = 'محل برگزاری: سالن مهارت‌های بالینی آکادمی، تهران، ونک، خیابان ولیعصر، کوچه نگار'
 
 const BMI = 'topic:calculator-advance-form839'
 const EGFR = 'topic:calculator-advance-form853'
@@ -141,6 +149,9 @@ export const QUESTION_TABLE: readonly AskedQuestion[] = [
   q('کلاس ای سی جی برای پزشک عمومی', 'title:تفسیر نوار قلب برای پزشکان عمومی'),
   q('کارگاه بخیه کجاست و ظرفیتش چقدر است؟', 'title:بخیه و ترمیم زخم'),
   q('کارگاه ترمیم زخم کی برگزار میشه', 'title:بخیه و ترمیم زخم'),
+  saying('کارگاه بخیه کجا برگزار می‌شود؟', SUTURE_WORKSHOP, SKILLS_LAB),
+  saying('محل برگزاری کارگاه بخیه', SUTURE_WORKSHOP, SKILLS_LAB),
+  saying('آدرس کارگاه ترمیم زخم کجاست', SUTURE_WORKSHOP, SKILLS_LAB),
   q('کارگاه احیای قلبی ریوی پیشرفته', 'title:احیای قلبی ریوی پیشرفته'),
   q('آزمون آزمایشی دستیاری کی برگزار می‌شود؟', 'topic:mock-exams'),
   q('آزمون آزمایشی پیش کارورزی', 'title:آزمون آزمایشی پیش‌کارورزی'),

@@ -52,13 +52,25 @@ export interface CardSpec {
   /** A date shown in the Solar Hijri calendar ("2025/10/21 18:30:00"). */
   date?: string
   price?: number
+  /** Where it is held; shown on a line of its own under the text. */
+  place?: string
   size?: Size
   shape?: Shape
 }
 
-export const card = ({ size = 'half', shape = '16:9', date, ...fields }: CardSpec): PageItem => ({
+/** How the line that says where a course, workshop or exam is held begins. */
+export const PLACE_PREFIX = 'محل برگزاری: '
+
+export const placeLine = (place: string): string => `${PLACE_PREFIX}${place}`
+
+/** A text with the place line under it (a card's text, a story's caption). */
+export const withPlace = (text: string, place: string | undefined): string =>
+  place ? [text, placeLine(place)].filter(Boolean).join('\n') : text
+
+export const card = ({ size = 'half', shape = '16:9', date, place, text, ...fields }: CardSpec): PageItem => ({
   row_type: 'card',
   ...fields,
+  ...(text !== undefined || place ? { text: withPlace(text ?? '', place) } : {}),
   options: { size, shape, borderRadius: 12, ...(date ? { date } : {}) },
 })
 

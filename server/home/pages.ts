@@ -28,6 +28,7 @@ import {
   tabWrapper,
   text,
   userBlock,
+  withPlace,
   wrapper,
 } from './builders'
 import { homePicture as picture } from './pictures'
@@ -48,6 +49,15 @@ const CHATBOT_TAB = '#/nav/chatbot535'
 
 /** The form page of a clinical calculator. */
 const calculator = (slug: string) => formPageAddress(slug)
+
+/** Where the academy holds its courses, workshops and exams: its building in Vanak, Tehran. */
+const ACADEMY_BUILDING = 'تهران، ونک، خیابان ولیعصر، کوچه نگار، پلاک ۴۸'
+export const PLACES = {
+  skillsLab: `سالن مهارت‌های بالینی آکادمی، ${ACADEMY_BUILDING}، طبقه همکف`,
+  hall: `سالن همایش آکادمی، ${ACADEMY_BUILDING}، طبقه دوم`,
+  examHall: `سالن آزمون آکادمی، ${ACADEMY_BUILDING}، طبقه دوم`,
+  online: 'آنلاین، در حساب کاربری شما',
+} as const
 
 const LECTURERS = [
   { name: 'دکتر مریم احمدی', field: 'متخصص قلب و عروق', image: picture('person-2') },
@@ -76,7 +86,7 @@ export function homeStories(): Story[] {
       media: picture('story-workshop'),
       cover: picture('cover-workshop'),
       title: 'کارگاه بخیه',
-      caption: 'کارگاه عملی بخیه و ترمیم زخم\nپنجشنبه، ساعت ۹ تا ۱۳\nظرفیت: ۱۲ نفر',
+      caption: withPlace('کارگاه عملی بخیه و ترمیم زخم\nپنجشنبه، ساعت ۹ تا ۱۳\nظرفیت: ۱۲ نفر', PLACES.skillsLab),
     },
     {
       media: picture('story-exam'),
@@ -170,6 +180,7 @@ function homeStructure(now: number): PageItem[] {
         card({
           title: 'تفسیر نوار قلب برای پزشکان عمومی',
           text: '۱۲ امتیاز بازآموزی · حضوری و آنلاین',
+          place: PLACES.hall,
           image: picture('course-ecg'),
           badge: 'ثبت‌نام باز',
           date: dateAt(now, 9, 17),
@@ -179,6 +190,7 @@ function homeStructure(now: number): PageItem[] {
         card({
           title: 'مدیریت بیمار بدحال در اورژانس',
           text: '۱۸ امتیاز · سه روزه',
+          place: PLACES.hall,
           image: picture('course-emergency'),
           date: dateAt(now, 16, 8, 30),
           price: 6_500_000,
@@ -228,6 +240,7 @@ function homeStructure(now: number): PageItem[] {
         card({
           title: 'احیای قلبی ریوی پیشرفته',
           text: 'کارگاه عملی با مانکن',
+          place: PLACES.skillsLab,
           image: picture('course-cpr'),
           badge: 'پرفروش',
           price: 3_900_000,
@@ -236,6 +249,7 @@ function homeStructure(now: number): PageItem[] {
         card({
           title: 'بخیه و ترمیم زخم',
           text: 'کارگاه عملی',
+          place: PLACES.skillsLab,
           image: picture('course-suture'),
           price: 2_400_000,
           link: menuPage(MENU_PAGES.workshops),
@@ -243,6 +257,7 @@ function homeStructure(now: number): PageItem[] {
         card({
           title: 'سونوگرافی بالینی بر بالین بیمار',
           text: 'دوره ترکیبی',
+          place: PLACES.skillsLab,
           image: picture('course-ultrasound'),
           price: 7_200_000,
           link: menuPage(MENU_PAGES.workshops),
@@ -312,8 +327,8 @@ function homeStructure(now: number): PageItem[] {
 }
 
 function coursesStructure(now: number): PageItem[] {
-  const course = (title: string, info: string, image: string, days: number, price: number) =>
-    card({ title, text: info, image, date: dateAt(now, days, 17), price })
+  const course = (title: string, info: string, place: string, image: string, days: number, price: number) =>
+    card({ title, text: info, place, image, date: dateAt(now, days, 17), price })
   return [
     wrapper(section([search('جستجوی دوره‌ها…')])),
     wrapper(
@@ -322,16 +337,25 @@ function coursesStructure(now: number): PageItem[] {
     wrapper(section([heading('دوره‌ها بر پایه رشته', { subtitle: 'همه دوره‌ها امتیاز آموزش مداوم دارند' })])),
     tabWrapper(
       tab('پزشکی عمومی', picture('tab-new'), [
-        course('تفسیر نوار قلب برای پزشکان عمومی', '۱۲ امتیاز', picture('course-ecg'), 9, 4_800_000),
-        course('دیابت نوع ۲: از تشخیص تا درمان', '۶ امتیاز', picture('course-diabetes'), 12, 1_900_000),
-        course('مدیریت بیمار بدحال در اورژانس', '۱۸ امتیاز', picture('course-emergency'), 16, 6_500_000),
+        course('تفسیر نوار قلب برای پزشکان عمومی', '۱۲ امتیاز', PLACES.hall, picture('course-ecg'), 9, 4_800_000),
+        course('دیابت نوع ۲: از تشخیص تا درمان', '۶ امتیاز', PLACES.online, picture('course-diabetes'), 12, 1_900_000),
+        course('مدیریت بیمار بدحال در اورژانس', '۱۸ امتیاز', PLACES.hall, picture('course-emergency'), 16, 6_500_000),
       ]),
       tab('اطفال', picture('tab-popular'), [
-        course('بیماری‌های شایع کودکان در درمانگاه', '۱۰ امتیاز', picture('course-pediatrics'), 23, 3_200_000),
+        course(
+          'بیماری‌های شایع کودکان در درمانگاه',
+          '۱۰ امتیاز',
+          PLACES.online,
+          picture('course-pediatrics'),
+          23,
+          3_200_000,
+        ),
       ]),
-      tab('پژوهش', null, [course('روش تحقیق و مقاله‌نویسی', '۸ امتیاز', picture('course-research'), 40, 2_200_000)]),
+      tab('پژوهش', null, [
+        course('روش تحقیق و مقاله‌نویسی', '۸ امتیاز', PLACES.hall, picture('course-research'), 40, 2_200_000),
+      ]),
       // Kept for next term; not shown yet.
-      tab('به‌زودی', null, [course('پوست برای پزشکان عمومی', '۶ امتیاز', picture('book-atlas'), 60, 0)], {
+      tab('به‌زودی', null, [course('پوست برای پزشکان عمومی', '۶ امتیاز', PLACES.hall, picture('book-atlas'), 60, 0)], {
         hide: true,
       }),
     ),
@@ -352,7 +376,7 @@ function workshopsStructure(now: number): PageItem[] {
               media: picture('story-workshop'),
               cover: picture('cover-workshop'),
               title: 'کارگاه بخیه',
-              caption: 'کارگاه عملی بخیه و ترمیم زخم\nپنجشنبه، ساعت ۹ تا ۱۳',
+              caption: withPlace('کارگاه عملی بخیه و ترمیم زخم\nپنجشنبه، ساعت ۹ تا ۱۳', PLACES.skillsLab),
             },
             { media: homeVideo('cpr'), cover: picture('cover-cpr'), title: 'احیای قلبی' },
           ],
@@ -369,6 +393,7 @@ function workshopsStructure(now: number): PageItem[] {
         card({
           title: 'احیای قلبی ریوی پیشرفته',
           text: 'مانکن‌های پیشرفته · گروه‌های ۸ نفره',
+          place: PLACES.skillsLab,
           image: picture('course-cpr'),
           date: dateAt(now, 5, 9),
           price: 3_900_000,
@@ -377,6 +402,7 @@ function workshopsStructure(now: number): PageItem[] {
         card({
           title: 'بخیه و ترمیم زخم',
           text: 'تمرین روی مدل پوست',
+          place: PLACES.skillsLab,
           image: picture('course-suture'),
           date: dateAt(now, 12, 9),
           price: 2_400_000,
@@ -384,6 +410,7 @@ function workshopsStructure(now: number): PageItem[] {
         card({
           title: 'سونوگرافی بالینی بر بالین بیمار',
           text: 'FAST و سونوگرافی ریه',
+          place: PLACES.skillsLab,
           image: picture('course-ultrasound'),
           date: dateAt(now, 19, 8),
           price: 7_200_000,
@@ -480,6 +507,7 @@ function examsStructure(now: number): PageItem[] {
         card({
           title: 'آزمون آزمایشی دستیاری، مرحله سوم',
           text: '۲۰۰ پرسش · پاسخ تشریحی',
+          place: PLACES.online,
           image: picture('exam-residency'),
           date: dateAt(now, 4, 9),
           price: 450_000,
@@ -487,6 +515,7 @@ function examsStructure(now: number): PageItem[] {
         card({
           title: 'آزمون آزمایشی پیش‌کارورزی',
           text: '۱۵۰ پرسش · کارنامه رتبه‌بندی',
+          place: PLACES.examHall,
           image: picture('exam-preintern'),
           date: dateAt(now, 11, 9),
           price: 350_000,
