@@ -251,3 +251,29 @@ test("the library page lists the news widget's newest exam news; a row opens its
     await expect(rows.first()).toBeVisible()
   }
 })
+
+test('the suture workshop says where it is held, on a line of its own, on the home page and again on the workshops page', async ({
+  page,
+}) => {
+  const place = 'محل برگزاری: سالن مهارت‌های بالینی آکادمی، تهران، ونک'
+  await openHome(page)
+  const tabs = page.getByTestId('pb-tab-wrapper')
+  await scrollToMiddle(page, tabs)
+  await tabs.getByTestId('pb-tab').nth(2).click()
+  const card = tabs.getByTestId('pb-card').filter({ hasText: 'بخیه و ترمیم زخم' })
+  const lines = async (text: import('@playwright/test').Locator) => (await text.innerText()).split('\n')
+  expect(await lines(card.locator('.pb-card__text'))).toEqual(['کارگاه عملی', expect.stringContaining(place)])
+
+  // The card opens the workshops page, which says the same; back and in again, it still does.
+  for (let visit = 0; visit < 2; visit++) {
+    await card.click()
+    const workshop = shownContent(page).getByTestId('pb-card').filter({ hasText: 'تمرین روی مدل پوست' })
+    await expect(workshop).toBeVisible()
+    expect(await lines(workshop.locator('.pb-card__text'))).toEqual([
+      'تمرین روی مدل پوست',
+      expect.stringContaining(place),
+    ])
+    await page.goBack()
+    await expect(card).toBeVisible()
+  }
+})
