@@ -329,6 +329,7 @@ describe('purchase checks are a budget', () => {
     })
     expect(third.statusCode).toBe(429)
     expect(third.json().message).toContain(RATE_LIMIT_MESSAGES.purchase)
+    expect(third.json().error).toBe(third.json().message)
     const shop = await server.app.inject({
       method: 'POST',
       url: FILE_SHOP_PATHS.myket,

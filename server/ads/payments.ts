@@ -552,7 +552,11 @@ export function registerAdPayments(app: FastifyInstance, context: ServerContext)
     const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE, { error: SIGN_IN_REQUIRED_MESSAGE })
     const limited = await context.limits.take('purchase', request, signedIn.user.id)
-    if (!limited.ok) return tooMany(reply, limited)
+    if (!limited.ok) {
+      // The app shows this endpoint's `error`, as for its other refusals.
+      tooMany(reply, limited)
+      return refuse(limited.message, { error: limited.message })
+    }
     const result = await verifyStorePurchase(context, signedIn.user.id, input)
     if (result.ok) return ok(null)
     return refuse(result.message, { error: result.message, ...(result.consumable ? { consumable: true } : {}) })
