@@ -60,7 +60,7 @@ export interface ServerOptions {
   stores?: StoreVerifiers
   /**
    * Runs the sandbox store (server/stores/sandbox.ts) for the stores that have no verifier: it sells
-   * anything, so never on a server that takes real money.
+   * anything, so never on a server that takes real money; with any real verifier given, it does not run.
    */
   storeSandbox?: boolean
 }
@@ -96,7 +96,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const db = openDatabase(databaseFile(dataDir))
   seedDatabase(db, now())
   const config = options.config ?? DEFAULT_CONFIG
-  const sandboxStore = options.storeSandbox ? new SandboxStore() : null
+  // A server that verifies with a real store takes real money: no sandbox sells beside it.
+  const realStores = STORE_NAMES.some((store) => options.stores?.[store] !== undefined)
+  const sandboxStore = options.storeSandbox && !realStores ? new SandboxStore() : null
   const stores: StoreVerifiers = { ...options.stores }
   for (const store of STORE_NAMES) {
     if (!stores[store] && sandboxStore) stores[store] = sandboxStore.verifier(store)

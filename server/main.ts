@@ -21,7 +21,8 @@ async function main(): Promise<void> {
   const tls = tlsFromEnv(process.env)
   const stores = storeVerifiersFromEnv(process.env)
   if (stores.problems.length > 0) throw new Error(stores.problems.join('; '))
-  const storeSandbox = process.env.STORE_SANDBOX === '1'
+  // With a real store set up the server takes real money, and the sandbox store does not run.
+  const storeSandbox = process.env.STORE_SANDBOX === '1' && Object.keys(stores.verifiers).length === 0
   const app = await createServer({
     dataDir: process.env.DATA_DIR || './data',
     staticDir: process.env.STATIC_DIR || './dist',

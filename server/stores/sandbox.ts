@@ -3,7 +3,8 @@
 // at start and kept in memory, so a purchase token that this run did not issue is never accepted.
 //
 // The browser's sandbox billing (src/shell/adapters/sandbox-billing.ts) buys here; the journeys and
-// a developer without a phone pay through it. Nothing of it runs unless STORE_SANDBOX is set.
+// a developer without a phone pay through it. Nothing of it runs unless STORE_SANDBOX is set, nor
+// beside a store set up for real.
 
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
