@@ -155,3 +155,41 @@ test('an expired ad whose plan has a price renews through the payment of that pl
   await expect(card(page, title).getByTestId('my-ad-days-left')).toHaveText('۱۴ روز تا پایان نمایش')
   expect(make.read(seller, 0).wallet).toBe(50_000)
 })
+
+test('my ads opened by its address after going back from an ad page or a payment shows my ads, every time', async ({
+  page,
+  dataDir,
+  signIn,
+}) => {
+  const seller = '09121120006'
+  const make = scenario(dataDir)
+  const first = make.ad({ mobile: seller, title: 'فور استریلیزاسیون ۲۰ لیتری', status: 'published' })
+  const second = make.ad({ mobile: seller, title: 'چراغ سیالیتیک سقفی', status: 'published' })
+  const unpaid = make.ad({ mobile: seller, title: 'صندلی دندانپزشکی فراز', status: 'pending_payment' })
+  await signIn(page, seller)
+  await page.goto(ADDRESSES.myAds)
+  const myAds = page.locator('[data-testid="ads-screen-getMyAdsPage"]:not(.ion-page-hidden)')
+
+  const rounds: Array<[string, number, string]> = [
+    ['فور استریلیزاسیون', first, 'my-ad-view'],
+    ['چراغ سیالیتیک', second, 'my-ad-view'],
+    ['صندلی دندانپزشکی', unpaid, 'my-ad-pay'],
+    ['صندلی دندانپزشکی', unpaid, 'my-ad-pay'],
+  ]
+  for (const [title, adId, action] of rounds) {
+    await card(page, title).getByTestId(action).click()
+    await expect(page).toHaveURL(action === 'my-ad-view' ? /getAdView/ : /getMyAdsPayment/)
+    await page.goBack()
+    await expect(myAds.getByTestId('my-ads-list')).toBeVisible()
+    // The address set from outside, as a link or the address bar sets it.
+    await page.goto(`${ADDRESSES.myAds}?ad_id=${adId}`)
+    await expect(page).toHaveURL(new RegExp(`getMyAdsPage/[^/]+/1\\?ad_id=${adId}$`))
+    await expect(page.locator('[data-testid="ads-screen-getAdView"]:not(.ion-page-hidden)')).toHaveCount(0)
+    await expect(myAds.locator('[data-named="true"]'), title).toContainText(title)
+    await expect(myAds.getByTestId('my-ad')).toHaveCount(3)
+    // Back returns to my ads as it was before the address was set.
+    await page.goBack()
+    await expect(page).toHaveURL(/getMyAdsPage\/[^/]+\/1$/)
+    await expect(myAds.getByTestId('my-ads-list')).toBeVisible()
+  }
+})

@@ -56,9 +56,21 @@ const DIST = path.join(ROOT, 'dist')
 /**
  * Every journey of a worker comes from one address, and each fresh page is a new installation: the
  * budgets of what journeys repeat (new installation ids, drawn tiles, uploads, chat, reactions,
- * chatbot messages, coupon checks, comments, reports) are raised for them; the overall ones stay.
+ * chatbot messages, coupon checks, comments, reports, store purchase checks) are raised for them; the
+ * overall ones stay.
  */
-const JOURNEY_BUDGETS = ['installation', 'tile', 'upload', 'chat', 'reaction', 'chatbot', 'coupon', 'comment', 'report']
+const JOURNEY_BUDGETS = [
+  'installation',
+  'tile',
+  'upload',
+  'chat',
+  'reaction',
+  'chatbot',
+  'coupon',
+  'comment',
+  'report',
+  'purchase',
+]
   .flatMap((action) => [`${action}.client=100000/60`, `${action}.user=100000/60`])
   .filter((budget) => !budget.startsWith('installation.user') && !budget.startsWith('tile.user'))
   .concat(['tile.all=100000/1'])

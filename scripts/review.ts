@@ -12,7 +12,7 @@ import { databaseFile } from '../server/app'
 import { applyMigrations, openDatabase } from '../server/db'
 import { MY_ADS_MIGRATIONS } from '../server/ads/my-ads'
 import { adsAwaitingReview, reviewAd, type Verdict } from '../server/ads/review'
-import { AD_STATE_MIGRATIONS } from '../server/ads/states'
+import { AD_EXPIRY_MIGRATIONS, AD_STATE_MIGRATIONS } from '../server/ads/states'
 
 function fail(message: string): never {
   console.error(message)
@@ -25,7 +25,7 @@ const file = databaseFile(process.env.DATA_DIR || path.resolve('data'))
 if (!fs.existsSync(file)) fail(`No database at ${file}: start the server once (npm start), or set DATA_DIR.`)
 const db = openDatabase(file)
 // A data directory from before the server last started may lack the ads' state columns.
-applyMigrations(db, [...MY_ADS_MIGRATIONS, ...AD_STATE_MIGRATIONS])
+applyMigrations(db, [...MY_ADS_MIGRATIONS, ...AD_STATE_MIGRATIONS, ...AD_EXPIRY_MIGRATIONS])
 
 if (command === 'list') {
   const waiting = adsAwaitingReview(db)

@@ -1,6 +1,6 @@
 // Budgets for what a stranger could repeat to harm others or the server: coupon guesses, chat
-// messages, comments, reports, uploads, reactions, new installation ids, chatbot messages and
-// tile drawing. Each action has up to three budgets, counted in fixed windows: per signed-in user,
+// messages, comments, reports, uploads, reactions, new installation ids, chatbot messages, tile
+// drawing and store purchase checks. Each action has up to three budgets, counted in fixed windows: per signed-in user,
 // per client address and for everyone together. A request over any of them is answered with HTTP
 // 429 and a Persian message in the usual envelope (the app shows it like any refusal), and it uses
 // up none of its other budgets.
@@ -27,6 +27,7 @@ export const LIMITED_ACTIONS = [
   'installation',
   'chatbot',
   'tile',
+  'purchase',
 ] as const
 export type LimitedAction = (typeof LIMITED_ACTIONS)[number]
 
@@ -54,6 +55,8 @@ export const DEFAULT_BUDGETS: RateBudgets = {
   installation: { client: per(10, DAY), all: per(1000, HOUR) },
   chatbot: { user: per(40, HOUR), client: per(80, HOUR), all: per(1000, HOUR) },
   tile: { client: per(600, MINUTE), all: per(6000, MINUTE) },
+  // Each check asks the store's API with the server's credentials.
+  purchase: { user: per(30, HOUR), client: per(60, HOUR), all: per(1000, HOUR) },
 }
 
 export const RATE_LIMIT_MESSAGES: Readonly<Record<LimitedAction, string>> = {
@@ -66,6 +69,7 @@ export const RATE_LIMIT_MESSAGES: Readonly<Record<LimitedAction, string>> = {
   installation: 'از این دستگاه درخواست‌های زیادی رسیده است.',
   chatbot: 'پیام‌های زیادی به دستیار فرستاده شد.',
   tile: 'درخواست‌های زیادی برای نقشه رسیده است.',
+  purchase: 'درخواست‌های زیادی برای تأیید خرید رسیده است.',
 }
 
 /** "۳۰ ثانیه", "۱۵ دقیقه" or "۲ ساعت": how long to wait, rounded up. */

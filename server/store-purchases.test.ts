@@ -13,6 +13,8 @@ import { insertAd } from './seed/ads'
 import { storeMessages } from './stores/purchases'
 import type { SandboxReceipt } from './stores/sandbox'
 import type { StoreVerifier } from './stores/verifier'
+import { readRateLimits } from './config'
+import { RATE_LIMIT_MESSAGES } from './rate-limits'
 import { startTestServer, type TestServer, type TestServerOptions } from './testing'
 
 let server: TestServer
@@ -299,5 +301,51 @@ describe('a store set up for real', () => {
     const adId = publishedAd(user('09120000418').id)
     const answer = await ads('buyContactInfo', { ad_id: adId, provider: 'myket' }, buyer.headers)
     expect([answer.success, answer.message]).toEqual([false, storeMessages('myket').notConfigured])
+  })
+})
+
+describe('purchase checks are a budget', () => {
+  it('asks the store for at most the budget of purchases of one user, on the ads and the shop alike', async () => {
+    await start({ config: { rateLimits: readRateLimits('purchase.user=2/60') } })
+    const buyer = user('09120000419')
+    const adId = publishedAd(user('09120000420').id)
+    for (const n of [1, 2]) {
+      const ref = await contactPayment(adId, buyer.headers)
+      const reply = await verify(ref, { productId: 'ads_contact_info', purchaseToken: `forged-${n}` }, buyer.headers)
+      expect(reply.error).toBe(storeMessages('cafebazaar').unknown)
+    }
+    const ref = await contactPayment(adId, buyer.headers)
+    const third = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/widget/post/ads-builder/verifyInappPayment',
+      payload: {
+        sl: TOKENS.adsBuilder,
+        packageName: APP_PACKAGE,
+        productId: 'ads_contact_info',
+        purchaseToken: 'forged-3',
+        ad_transaction_id: ref,
+      },
+      headers: buyer.headers,
+    })
+    expect(third.statusCode).toBe(429)
+    expect(third.json().message).toContain(RATE_LIMIT_MESSAGES.purchase)
+    expect(third.json().error).toBe(third.json().message)
+    const shop = await server.app.inject({
+      method: 'POST',
+      url: FILE_SHOP_PATHS.myket,
+      payload: {
+        sl: TOKENS.fileShop146,
+        pId: 2,
+        productId: iapId(2),
+        purchaseToken: 'forged-4',
+        packageName: APP_PACKAGE,
+      },
+      headers: buyer.headers,
+    })
+    expect(shop.statusCode).toBe(429)
+    expect(shop.json()).toMatchObject({ downloadurl: '' })
+    expect(shop.json().error).toContain(RATE_LIMIT_MESSAGES.purchase)
+    // Only the two within the budget reached the store.
+    expect(auditEntries(db(), { skip: 0, limit: 10 }, { action: 'store.verify' }).entries).toHaveLength(2)
   })
 })

@@ -16,6 +16,7 @@ import { ok, refuse } from '../envelope'
 import { completePayment, createPayment, findPayment, requestOrigin, type Payment } from '../payments'
 import { debitWallet, refundSurplus, walletBalance } from '../ledger'
 import { readNumber } from '../persian'
+import { tooMany } from '../rate-limits'
 import {
   askStore,
   bindStorePurchase,
@@ -547,9 +548,15 @@ export function registerAdPayments(app: FastifyInstance, context: ServerContext)
     }),
   )
 
-  widgetEndpoint(app, db, ADS_ENDPOINTS.verifyInappPayment, async ({ request, input }) => {
+  widgetEndpoint(app, db, ADS_ENDPOINTS.verifyInappPayment, async ({ request, reply, input }) => {
     const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE, { error: SIGN_IN_REQUIRED_MESSAGE })
+    const limited = await context.limits.take('purchase', request, signedIn.user.id)
+    if (!limited.ok) {
+      // The app shows this endpoint's `error`, as for its other refusals.
+      tooMany(reply, limited)
+      return refuse(limited.message, { error: limited.message })
+    }
     const result = await verifyStorePurchase(context, signedIn.user.id, input)
     if (result.ok) return ok(null)
     return refuse(result.message, { error: result.message, ...(result.consumable ? { consumable: true } : {}) })

@@ -192,13 +192,18 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
 
   const checkStorePurchase =
     (store: StoreName) =>
-    async (request: FastifyRequest): Promise<StoreCheckReply> => {
+    async (request: FastifyRequest, reply: FastifyReply): Promise<StoreCheckReply> => {
       const input = inputOf(request)
       const refused = (error: string): StoreCheckReply => ({ downloadurl: '', error })
       const instance = shopOf(input.sl)
       if (!instance) return refused(UNKNOWN_WIDGET_MESSAGE)
       const user = requestUser(context, request)?.user
       if (!user) return refused(SHOP_MESSAGES.signIn)
+      const limited = await context.limits.take('purchase', request, user.id)
+      if (!limited.ok) {
+        void reply.code(429).header('Retry-After', String(Math.max(1, Math.ceil(limited.waitMs / 1000))))
+        return refused(limited.message)
+      }
       const productId = readId(input.pId)
       const product = productId === null ? null : findProduct(db, instance.token, productId, user.id)
       if (!product) return refused(SHOP_MESSAGES.productMissing)
