@@ -388,9 +388,10 @@ test('the list of places in view follows the map, and a row opens the place’s 
   await page.mouse.up()
   await expect(list.getByTestId('places-count')).toHaveText('۰')
   await expect(list).toContainText('در این محدوده مکانی نیست')
-  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2 - 300)
+  // The drag back starts on the map too (above its middle lies the page's slider, not the map).
+  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2)
   await page.mouse.down()
-  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2 + 400, { steps: 8 })
+  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2 + 700, { steps: 8 })
   await page.mouse.up()
   await expect(list.getByTestId('places-count')).not.toHaveText('۰')
 
