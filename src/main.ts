@@ -35,7 +35,7 @@ async function start(): Promise<void> {
   // Inside the Android app the device plugins load first; a web browser goes on at once.
   const platform = await loadPlatformAdapters({ clock: systemClock })
   const registry = createBuildRegistry()
-  const router = createAppRouter(appRoutes, { outsideAddresses: window })
+  const router = createAppRouter(appRoutes)
   const overlayRequests = createOverlayRequests()
   const env = createAppEnvironment({ router, registry, build: BUILD, overlayRequests, platform })
 

@@ -58,66 +58,8 @@ export function opensScreen(router: Pick<Router, 'resolve'>, path: string): bool
   }
 }
 
-/** What the router keeps in each history entry it writes. */
-interface EntryState {
-  back: string | null
-  current: string
-  forward: string | null
-  position: number
-  replaced: boolean
-  scroll: unknown
-}
-
-const isEntryState = (state: unknown): state is EntryState =>
-  typeof state === 'object' && state !== null && typeof (state as EntryState).position === 'number'
-
-/**
- * An address set from outside the app (typed into the address bar, a plain "#/…" link, a script
- * writing `location.hash`) makes a history entry the router did not write. The router would take it
- * for a step of no distance and write the place of the entry it came from into it, so two entries
- * share one place, and Ionic's page stack, which goes by those places, can show the page it
- * remembers there instead (seen: the ad page just left, under the address of my ads).
- * Here such an entry gets what the router writes when it opens an address itself, one place further
- * on, and the router is told of a step forward onto it. Listens before the router does: call it
- * before the router's history is made.
- */
-export function placeOutsideAddresses(target: Window): (router: Pick<Router, 'afterEach'>) => void {
-  let shown: EntryState | null = isEntryState(target.history.state) ? target.history.state : null
-  target.addEventListener('popstate', (event) => {
-    if (isEntryState(event.state)) {
-      shown = event.state
-      return
-    }
-    const address = target.location.hash.startsWith('#/') ? target.location.hash.slice(1) : null
-    // No state at all: an entry the router did not write.
-    if ((event.state ?? null) !== null || address === null || shown === null) return
-    event.stopImmediatePropagation()
-    const entry: EntryState = {
-      back: shown.current,
-      current: address,
-      forward: null,
-      position: shown.position + 1,
-      replaced: false,
-      scroll: null,
-    }
-    target.history.replaceState(entry, '')
-    const step = new PopStateEvent('popstate', { state: entry })
-    // A DOM that leaves the state out of a made event (happy-dom) is given it as the browser would.
-    if (step.state !== entry) Object.defineProperty(step, 'state', { value: entry })
-    target.dispatchEvent(step)
-  })
-  return (router) => {
-    router.afterEach(() => {
-      if (isEntryState(target.history.state)) shown = target.history.state
-    })
-  }
-}
-
-/** `outsideAddresses`: the window whose addresses set from outside are placed (the app's own). */
-export function createAppRouter(config: AppRouteConfig, options: { outsideAddresses?: Window } = {}): Router {
-  const place = options.outsideAddresses ? placeOutsideAddresses(options.outsideAddresses) : null
+export function createAppRouter(config: AppRouteConfig): Router {
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(config) })
-  place?.(router)
   const home = `/nav/${config.tabs[0].slug}`
   router.beforeEach((to, from) => {
     const widget = to.meta.widget
