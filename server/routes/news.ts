@@ -14,14 +14,12 @@ import { adPicture, type Motif } from '../media/pictures'
 import {
   BAD_FILTER_MESSAGE,
   findNews,
-  listMarkers,
   listNews,
   NOT_FOUND_MESSAGE,
   react,
   readerKey,
-  readFilter,
   readListQuery,
-  readPage,
+  readMarkersQuery,
   visit,
   wholeNumber,
 } from '../news/listing'
@@ -36,7 +34,9 @@ import {
   issueInstallationId,
 } from '../news/installations'
 import { tooMany } from '../rate-limits'
-import { widgetEndpoint } from '../widgets'
+import { widgetEndpoint, type WidgetHandler } from '../widgets'
+import { chooseEncoding, MarkersCache, MARKERS_MAX_AGE_S, matchesEtag } from '../news/markers-cache'
+import type { MarkerRecord } from '../../src/news/types'
 
 const MOTIFS: Record<NewsCategory, Motif> = {
   conference: 'cap',
@@ -64,12 +64,25 @@ export function registerNews(app: FastifyInstance, context: ServerContext): void
     return ok(listNews(db, query, userKey(request)))
   })
 
-  widgetEndpoint(app, db, NEWS_ENDPOINTS.loadMarkers, ({ input }) => {
-    const filter = readFilter(input.searchFilters)
-    const page = readPage(input.start_items, input.limit_items)
-    const markers = filter && page ? listMarkers(db, filter, page) : null
-    return markers ? ok(markers) : refuse(BAD_FILTER_MESSAGE)
-  })
+  // The markers: POST as the app has always asked, GET so that a browser keeps the reply for a
+  // while and then asks whether it changed (If-None-Match). Both answer from the cache.
+  const markers = new MarkersCache(db)
+  const sendMarkers: WidgetHandler<MarkerRecord[]> = ({ input, request, reply }) => {
+    const query = readMarkersQuery(input)
+    if (!query) return refuse(BAD_FILTER_MESSAGE)
+    const made = markers.reply(query)
+    const cacheable = request.method === 'GET'
+    void reply
+      .header('ETag', made.etag)
+      .header('Vary', 'Accept-Encoding')
+      .header('Cache-Control', cacheable ? `public, max-age=${MARKERS_MAX_AGE_S}` : 'no-cache')
+    if (cacheable && matchesEtag(request.headers['if-none-match'], made.etag)) return reply.code(304).send()
+    const encoding = chooseEncoding(request.headers['accept-encoding'])
+    if (encoding !== 'identity') void reply.header('Content-Encoding', encoding)
+    return reply.type('application/json; charset=utf-8').send(made.bodies[encoding])
+  }
+  widgetEndpoint(app, db, NEWS_ENDPOINTS.loadMarkers, sendMarkers)
+  widgetEndpoint(app, db, NEWS_ENDPOINTS.getMarkers, sendMarkers)
 
   widgetEndpoint(app, db, NEWS_ENDPOINTS.getSingleNews, ({ input, request }) => {
     const item = findNews(db, input.id, userKey(request))
