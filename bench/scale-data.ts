@@ -29,7 +29,7 @@ export interface ScaleSizes {
 export const FULL_SIZES: ScaleSizes = { ads: 1_000_000, news: 100_000, places: 100_000 }
 
 /** Changes whenever the rows built here change, so that a cache built by an older builder is not reused. */
-const BUILDER_VERSION = 1
+const BUILDER_VERSION = 2
 
 const DAY = 86_400_000
 const BATCH = 20_000
@@ -275,6 +275,8 @@ export function growDatabase(
         position,
         latitude: coordinateText(random, template.latitude, 0.15),
         longitude: coordinateText(random, template.longitude, 0.2),
+        // Counted by the comments' triggers as the copies of its comments go in.
+        comments_count: 0,
       }
       const placeId = placesTable.run(place)
       report.places++

@@ -58,8 +58,13 @@ export interface WidgetRequest {
   input: Record<string, unknown>
 }
 
-/** A handler answers with the endpoint's reply type, so the app's reader and the server agree. */
-export type WidgetHandler<Res = unknown> = (call: WidgetRequest) => Envelope<Res> | Promise<Envelope<Res>>
+/**
+ * A handler answers with the endpoint's reply type, so the app's reader and the server agree. One
+ * that sends a reply it made before (cached-replies.ts: the kept JSON or a 304) returns `reply`.
+ */
+export type WidgetHandler<Res = unknown> = (
+  call: WidgetRequest,
+) => Envelope<Res> | FastifyReply | Promise<Envelope<Res> | FastifyReply>
 
 function record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
