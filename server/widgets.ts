@@ -58,8 +58,10 @@ export interface WidgetRequest {
   input: Record<string, unknown>
 }
 
-/** A handler answers with the endpoint's reply type, so the app's reader and the server agree; one
- * that sends its own bytes (a cached, compressed reply) answers with the sent reply instead. */
+/**
+ * A handler answers with the endpoint's reply type, so the app's reader and the server agree. One
+ * that sends a reply it made before (cached-replies.ts: the kept JSON or a 304) returns `reply`.
+ */
 export type WidgetHandler<Res = unknown> = (
   call: WidgetRequest,
 ) => Envelope<Res> | FastifyReply | Promise<Envelope<Res> | FastifyReply>
