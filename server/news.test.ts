@@ -146,7 +146,7 @@ describe('markers', () => {
     expect(first.statusCode).toBe(200)
     expect(first.headers['cache-control']).toMatch(/max-age=\d+/)
     const etag = String(first.headers.etag)
-    expect(etag).toMatch(/^"[^"]+"$/)
+    expect(etag).toMatch(/^W\/"[^"]+"$/)
     const again = await getMarkers({}, { 'if-none-match': etag })
     expect(again.statusCode).toBe(304)
     expect(again.body).toBe('')

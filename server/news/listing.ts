@@ -264,6 +264,35 @@ export function listMarkers(
   })
 }
 
+/** How long a browser may use a markers reply without asking again. */
+export const MARKERS_MAX_AGE_S = 30
+/** Markers replies kept, in characters of JSON (a whole map of 9,999 is about 1 MB). */
+export const MARKERS_CACHE_CHARS = 32 << 20
+/** Views are widened outwards to this grid (degrees), so that nearly the same views share a reply. */
+const VIEW_GRID = 0.01
+
+/** The view a markers reply is made for: the asked one, widened to the grid. */
+export function markersView(query: MarkersQuery): MarkersQuery {
+  if (!query.bounds) return query
+  const { lat1, lng1, lat2, lng2 } = query.bounds
+  const grid = (value: number, round: (value: number) => number) =>
+    Number((round(value / VIEW_GRID) * VIEW_GRID).toFixed(2))
+  return {
+    ...query,
+    bounds: {
+      lat1: grid(Math.max(lat1, lat2), Math.ceil),
+      lng1: grid(Math.max(lng1, lng2), Math.ceil),
+      lat2: grid(Math.min(lat1, lat2), Math.floor),
+      lng2: grid(Math.min(lng1, lng2), Math.floor),
+    },
+  }
+}
+
+/** Moves on with every change of the news that a markers reply shows (the news tables' triggers). */
+export function markersVersion(db: Db): string {
+  return String(db.prepare('SELECT version FROM news_markers_version WHERE id = 1').pluck().get())
+}
+
 /** Positions to a tenth of a metre: what a map at its deepest zoom can show. */
 function round6(value: number): number {
   return Math.round(value * 1e6) / 1e6

@@ -19,6 +19,11 @@ import {
   react,
   readerKey,
   readListQuery,
+  listMarkers,
+  markersVersion,
+  markersView,
+  MARKERS_CACHE_CHARS,
+  MARKERS_MAX_AGE_S,
   readMarkersQuery,
   visit,
   wholeNumber,
@@ -35,7 +40,8 @@ import {
 } from '../news/installations'
 import { tooMany } from '../rate-limits'
 import { widgetEndpoint, type WidgetHandler } from '../widgets'
-import { chooseEncoding, MarkersCache, MARKERS_MAX_AGE_S, matchesEtag } from '../news/markers-cache'
+import { ReplyCache, replyTag, sendCached } from '../cached-replies'
+import type { Envelope } from '../../src/shell/api/protocol'
 import type { MarkerRecord } from '../../src/news/types'
 
 const MOTIFS: Record<NewsCategory, Motif> = {
@@ -65,21 +71,19 @@ export function registerNews(app: FastifyInstance, context: ServerContext): void
   })
 
   // The markers: POST as the app has always asked, GET so that a browser keeps the reply for a
-  // while and then asks whether it changed (If-None-Match). Both answer from the cache.
-  const markers = new MarkersCache(db)
+  // while and then asks whether it changed (If-None-Match). Both answer from one cache of replies
+  // per view, kept compressed, that any change the markers show moves on (news_markers_version).
+  const markers = new ReplyCache({ maxBytes: MARKERS_CACHE_CHARS, compress: true })
   const sendMarkers: WidgetHandler<MarkerRecord[]> = ({ input, request, reply }) => {
     const query = readMarkersQuery(input)
     if (!query) return refuse(BAD_FILTER_MESSAGE)
-    const made = markers.reply(query)
-    const cacheable = request.method === 'GET'
-    void reply
-      .header('ETag', made.etag)
-      .header('Vary', 'Accept-Encoding')
-      .header('Cache-Control', cacheable ? `public, max-age=${MARKERS_MAX_AGE_S}` : 'no-cache')
-    if (cacheable && matchesEtag(request.headers['if-none-match'], made.etag)) return reply.code(304).send()
-    const encoding = chooseEncoding(request.headers['accept-encoding'])
-    if (encoding !== 'identity') void reply.header('Content-Encoding', encoding)
-    return reply.type('application/json; charset=utf-8').send(made.bodies[encoding])
+    const view = markersView(query)
+    const key = JSON.stringify([view.bounds, view.category, view.start, view.limit])
+    const version = markersVersion(db)
+    const cacheControl = request.method === 'GET' ? `public, max-age=${MARKERS_MAX_AGE_S}` : 'no-cache'
+    return sendCached(request, reply, replyTag(key, version), cacheControl, () =>
+      markers.get(key, version, (): Envelope<MarkerRecord[]> => ok(listMarkers(db, view, view))),
+    )
   }
   widgetEndpoint(app, db, NEWS_ENDPOINTS.loadMarkers, sendMarkers)
   widgetEndpoint(app, db, NEWS_ENDPOINTS.getMarkers, sendMarkers)
