@@ -63,10 +63,13 @@ export interface WidgetRequest<Input = Record<string, unknown>> {
   input: Input
 }
 
-/** A handler answers with the endpoint's reply type, so the app's reader and the server agree. */
+/**
+ * A handler answers with the endpoint's reply type, so the app's reader and the server agree. One
+ * that sends a reply it made before (cached-replies.ts: the kept JSON or a 304) returns `reply`.
+ */
 export type WidgetHandler<Res = unknown, Input = Record<string, unknown>> = (
   call: WidgetRequest<Input>,
-) => Envelope<Res> | Promise<Envelope<Res>>
+) => Envelope<Res> | FastifyReply | Promise<Envelope<Res> | FastifyReply>
 
 function record(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {}
