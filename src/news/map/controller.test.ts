@@ -493,6 +493,14 @@ describe('focus and split', () => {
     expect(listBodies()).toHaveLength(requests + 1)
   })
 
+  it('places the panes under the measured header before the map is made, so nothing slides when it comes', () => {
+    const { screen } = fakeScreen()
+    const ctrl = new AdvanceNewMapClusteringCtrl(env, { ...screen, measureHeader: () => 98 })
+    expect(ctrl.mapPaneStyle.top).toBe('98px')
+    expect(ctrl.sheetPaneStyle.top).toBe('calc(35vh + 98px)')
+    expect(ctrl.sheetHandleStyle.top).toBe('calc(35vh + 98px)')
+  })
+
   it.each([
     [0, { isIos: false, tabsOnTop: false }, 44],
     [0, { isIos: false, tabsOnTop: true }, 93],

@@ -21,7 +21,6 @@ import type { BoundsFilter, MarkerRecord, NewsFilter, NewsRecord } from '../type
 import {
   DRAG_START_PX,
   FOCUSED_SHARE,
-  INITIAL_HEADER_PX,
   UNFOCUSED_SHARE,
   dragShare,
   headerHeight,
@@ -150,6 +149,9 @@ export class AdvanceNewMapClusteringCtrl {
   readonly owned: () => Owned
 
   constructor(env: WidgetEnv, screen: NewsMapScreen) {
+    // The header is laid out before the map screen mounts: the panes take their places under it at
+    // once, rather than under a guessed header and then sliding down when it is measured.
+    const header = headerHeight(screen.measureHeader(), screen.platform)
     const owned: Owned = {
       env,
       api: null,
@@ -157,7 +159,7 @@ export class AdvanceNewMapClusteringCtrl {
       view: null,
       clusterGroup: null,
       pointRecords: [],
-      header: INITIAL_HEADER_PX,
+      header,
       timers: new Set(),
       pendingReload: undefined,
       pendingResize: undefined,
@@ -184,7 +186,7 @@ export class AdvanceNewMapClusteringCtrl {
       },
       center: { ...INITIAL_CENTER },
     }
-    const styles = paneStyles(this.layout, INITIAL_HEADER_PX)
+    const styles = paneStyles(this.layout, header)
     this.mapPaneStyle = styles.mapPaneStyle
     this.sheetPaneStyle = styles.sheetPaneStyle
     this.sheetHandleStyle = styles.sheetHandleStyle
