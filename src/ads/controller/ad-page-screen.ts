@@ -6,14 +6,10 @@ import type { AdBuilderController } from './controller'
 import { AdSlice } from './ad'
 import { AdMapSlice } from './ad-map'
 import { ContactSlice } from './contact'
-import { NavigationSlice } from './navigation'
 import type { ScreenValues } from './screen-values'
 import { SlidersSlice } from './sliders'
-import { StartupSlice } from './startup'
 
 export const AD_PAGE: readonly SliceClass[] = [
-  StartupSlice,
-  NavigationSlice,
   SlidersSlice,
   AdSlice,
   ContactSlice,

@@ -29,8 +29,8 @@ function chatScreen(chatId = '9', adId = '5', address = chatAddress(chatId, adId
   const area = new FakeScrollArea()
   env.shell.scroll.register(PAGE_SCROLL_HANDLE, area)
   const controller = controllerFor(env)
-  controller.chat_id = chatId
-  controller.ad_id = adId
+  controller.page.chat_id = chatId
+  controller.page.ad_id = adId
   return { env, controller, area }
 }
 
@@ -66,7 +66,7 @@ describe('loading a chat', () => {
     'takes the route chat id %j as no chat: the ad, with the default picture, and an empty thread',
     async (chatId) => {
       const { env, controller } = chatScreen(chatId)
-      await controller.getChat(controller.chat_id)
+      await controller.getChat(controller.page.chat_id)
       expect(chatRequests(env)).toEqual([])
       expect(env.server.requestsTo(adsPath('getAd'))[0]?.url.searchParams.get('ad_id')).toBe('5')
       // The initial data were not there yet: they are asked for, for the default picture.
@@ -75,7 +75,7 @@ describe('loading a chat', () => {
         ad: { id: 5, title: 'گوشی پزشکی', main_image: '/assets/images/no-image1.png' },
         groupedMessages: [],
       })
-      expect(controller.chat_id).toBeNull()
+      expect(controller.page.chat_id).toBeNull()
     },
   )
 
@@ -83,7 +83,7 @@ describe('loading a chat', () => {
     const { env, controller } = chatScreen('undefined')
     env.server.reply(adsPath('getAd'), ok({ id: 5, title: 'گوشی', thumb_main_image: '/media/ads/5.svg', chat_id: 9 }))
     await controller.getChat('undefined')
-    expect(controller.chat_id).toBe(9)
+    expect(controller.page.chat_id).toBe(9)
     expect(chatRequests(env)[0]?.url.searchParams.get('chat_id')).toBe('9')
     expect(controller.chatData?.id).toBe(9)
   })
@@ -149,7 +149,7 @@ describe('sending a message', () => {
       message: 'سلام، موجود است؟',
       chat_type: 1,
     })
-    expect([controller.chatMessage, controller.chat_id]).toEqual(['', 9])
+    expect([controller.chatMessage, controller.page.chat_id]).toEqual(['', 9])
     expect(chatRequests(env)[0]?.url.searchParams.get('chat_id')).toBe('9')
     await vi.advanceTimersByTimeAsync(300)
     expect(area.bottomScrolls).toEqual([true])
@@ -192,7 +192,7 @@ describe('sending a message', () => {
 describe('refreshing the open chat', () => {
   async function onScreen(chatId = '9') {
     const screen = chatScreen(chatId)
-    screen.controller.onViewEnter()
+    screen.controller.page.onViewEnter()
     await vi.advanceTimersByTimeAsync(100)
     return screen
   }
@@ -200,7 +200,7 @@ describe('refreshing the open chat', () => {
   it('loads the chat every 5000 ms, silently and without scrolling, with the chat id of the moment', async () => {
     const { env, controller, area } = await onScreen()
     await vi.advanceTimersByTimeAsync(CHAT_REFRESH_MS)
-    controller.chat_id = 10
+    controller.page.chat_id = 10
     await vi.advanceTimersByTimeAsync(CHAT_REFRESH_MS)
     expect(chatRequests(env).map((request) => request.url.searchParams.get('chat_id'))).toEqual(['9', '10'])
     expect(area.bottomScrolls).toEqual([])
@@ -228,16 +228,16 @@ describe('refreshing the open chat', () => {
 
   it('stops when the screen is left or destroyed, and one refresh runs however often it is entered', async () => {
     const { env, controller } = await onScreen()
-    controller.onViewEnter()
+    controller.page.onViewEnter()
     await vi.advanceTimersByTimeAsync(100)
     await vi.advanceTimersByTimeAsync(CHAT_REFRESH_MS)
     expect(chatRequests(env)).toHaveLength(1)
-    controller.onViewLeave()
+    controller.page.onViewLeave()
     await vi.advanceTimersByTimeAsync(3 * CHAT_REFRESH_MS)
     expect(chatRequests(env)).toHaveLength(1)
-    controller.onViewEnter()
+    controller.page.onViewEnter()
     await vi.advanceTimersByTimeAsync(100)
-    controller.destroy()
+    controller.page.destroy()
     await vi.advanceTimersByTimeAsync(3 * CHAT_REFRESH_MS)
     expect(chatRequests(env)).toHaveLength(1)
   })
@@ -379,8 +379,8 @@ describe('reporting a chat', () => {
     env.shell.signedIn = { isLogin: true, id: 1, token: 't' }
     env.server.reply(postPath('submitChatReport'), ok(null))
     const controller = controllerFor(env)
-    controller.chat_id = '9'
-    controller.ad_id = '5'
+    controller.page.chat_id = '9'
+    controller.page.ad_id = '5'
     return { env, controller }
   }
 

@@ -38,7 +38,7 @@ export const CHAT_LIST_TABS: readonly ChatListTab[] = [
 
 /** The app shell's second login check; a shell without it counts as signed in. */
 function isSignedIn(ctrl: AdBuilderController): boolean {
-  const { auth } = ctrl.owned().env.shell
+  const { auth } = ctrl.page.owned().env.shell
   return auth.isLoggedInCheck ? auth.isLoggedInCheck() : true
 }
 
@@ -46,16 +46,16 @@ const adIdOf = (value: unknown): Id | null => chatIdOf(value)
 
 /** Blocks or unblocks a chat's other party; the server's answer is the notice. True when done. */
 async function changeBlock(ctrl: AdBuilderController, chatId: Id, blocking: boolean): Promise<boolean> {
-  const { shell } = ctrl.owned().env
+  const { shell } = ctrl.page.owned().env
   ctrl.isChangingBlock = true
   let outcome
   try {
-    const api = ctrl.adsApi()
+    const api = ctrl.page.adsApi()
     outcome = await (blocking ? api.blockChatUser : api.unblockChatUser)({ chat_id: chatId })
   } finally {
     ctrl.isChangingBlock = false
   }
-  if (!outcome.ok || ctrl.owned().destroyed) return false
+  if (!outcome.ok || ctrl.page.owned().destroyed) return false
   const message = isRecord(outcome.reply) && typeof outcome.reply.message === 'string' ? outcome.reply.message : ''
   if (message) shell.notices.success(message)
   return true
@@ -64,7 +64,7 @@ async function changeBlock(ctrl: AdBuilderController, chatId: Id, blocking: bool
 export class ChatSlice {
   static lifecycle: SliceLifecycle = {
     viewEnter(ctrl) {
-      if (ctrl.currentAddress().includes('getUserChat') && ctrl.hasChatId()) ctrl.startChatRefresh()
+      if (ctrl.page.currentAddress().includes('getUserChat') && ctrl.hasChatId()) ctrl.startChatRefresh()
     },
     leave(ctrl) {
       ctrl.stopChatRefresh()
@@ -82,7 +82,7 @@ export class ChatSlice {
   isChangingBlock = false
 
   hasChatId(this: AdBuilderController): boolean {
-    return chatIdOf(this.chat_id) !== null
+    return chatIdOf(this.page.chat_id) !== null
   }
 
   /** Loads the open chat, or, before its first message, the ad it is about. */
@@ -92,17 +92,17 @@ export class ChatSlice {
       await this.getChatAd(options)
       return
     }
-    const bookkeeping = this.owned().chat
+    const bookkeeping = this.page.owned().chat
     const sequence = ++bookkeeping.sequence
     bookkeeping.inFlight++
     if (!options.silent) this.chatStatus = 'loading'
     let outcome
     try {
-      outcome = await this.adsApi().getChat({ chat_id: id }, { noLoading: options.silent, quiet: options.silent })
+      outcome = await this.page.adsApi().getChat({ chat_id: id }, { noLoading: options.silent, quiet: options.silent })
     } finally {
       bookkeeping.inFlight--
     }
-    if (this.owned().destroyed || sequence !== bookkeeping.sequence) return
+    if (this.page.owned().destroyed || sequence !== bookkeeping.sequence) return
     if (!outcome.ok) {
       if (options.silent) this.chatRefreshFailed = true
       else if (this.chatStatus === 'loading') this.chatStatus = 'failed'
@@ -112,9 +112,9 @@ export class ChatSlice {
     this.chatStatus = 'done'
     this.chatData = { ...outcome.payload, groupedMessages: groupMessages(outcome.payload.messages) }
     if (!options.skipScroll) {
-      schedule(this.owned(), 'chatScroll', CHAT_SCROLL_DELAY_MS, () => {
+      schedule(this.page.owned(), 'chatScroll', CHAT_SCROLL_DELAY_MS, () => {
         try {
-          this.owned().env.shell.scroll.get(PAGE_SCROLL_HANDLE)?.scrollToBottom?.(true)
+          this.page.owned().env.shell.scroll.get(PAGE_SCROLL_HANDLE)?.scrollToBottom?.(true)
         } catch {
           // The thread is not on screen any more.
         }
@@ -124,23 +124,23 @@ export class ChatSlice {
 
   /** A chat not begun yet: the ad's title and picture, and the user's chat about it if there is one. */
   async getChatAd(this: AdBuilderController, options: ChatLoadOptions): Promise<void> {
-    const adId = adIdOf(this.ad_id)
+    const adId = adIdOf(this.page.ad_id)
     if (adId === null) return
     if (!options.silent) this.chatStatus = 'loading'
-    const outcome = await this.adsApi().getAd({ ad_id: adId }, { noLoading: options.silent })
-    if (this.owned().destroyed) return
+    const outcome = await this.page.adsApi().getAd({ ad_id: adId }, { noLoading: options.silent })
+    if (this.page.owned().destroyed) return
     // An answer without the ad is no ad to write about.
     if (!outcome.ok || !outcome.payload) {
       if (!options.silent) this.chatStatus = 'failed'
       return
     }
-    if (!this.initData) await this.getInitData()
-    if (this.owned().destroyed) return
+    if (!this.page.initData) await this.page.getInitData()
+    if (this.page.owned().destroyed) return
     const ad = outcome.payload
-    const picture = [ad.thumb_main_image, ad.main_image, this.setting().default_ad_image].find(
+    const picture = [ad.thumb_main_image, ad.main_image, this.page.setting().default_ad_image].find(
       (address): address is string => typeof address === 'string' && address !== '',
     )
-    this.chat_id = chatIdOf(ad.chat_id)
+    this.page.chat_id = chatIdOf(ad.chat_id)
     this.chatData = {
       ad: { id: ad.id ?? adId, title: typeof ad.title === 'string' ? ad.title : '', main_image: picture ?? '' },
       groupedMessages: [],
@@ -148,32 +148,32 @@ export class ChatSlice {
     this.chatStatus = 'done'
     // The user has written about this ad before: show that conversation.
     if (this.hasChatId()) {
-      await this.getChat(this.chat_id, options)
+      await this.getChat(this.page.chat_id, options)
       this.startChatRefreshOnScreen()
     }
   }
 
   async submitChat(this: AdBuilderController): Promise<void> {
-    const { shell } = this.owned().env
+    const { shell } = this.page.owned().env
     const text = this.chatMessage.trim()
     if (!text || this.isSendingChat) return
-    const adId = adIdOf(this.ad_id) ?? adIdOf(this.chatData?.ad?.id)
+    const adId = adIdOf(this.page.ad_id) ?? adIdOf(this.chatData?.ad?.id)
     if (adId === null) {
       shell.notices.warning(shell.t('ads-builder.error'))
       return
     }
-    const chatId = chatIdOf(this.chat_id)
+    const chatId = chatIdOf(this.page.chat_id)
     this.isSendingChat = true
     let outcome
     try {
-      outcome = await this.adsApi().sendchat(
+      outcome = await this.page.adsApi().sendchat(
         { ad_id: adId, message: text, chat_type: 1, ...(chatId === null ? {} : { chat_id: chatId }) },
         { quiet: true },
       )
     } finally {
       this.isSendingChat = false
     }
-    if (this.owned().destroyed) return
+    if (this.page.owned().destroyed) return
     if (!outcome.ok) {
       // The text stays in the field, to send again.
       if (outcome.reason === 'transport') shell.notices.connectionFailure()
@@ -183,9 +183,9 @@ export class ChatSlice {
     // What was typed meanwhile is kept.
     if (this.chatMessage.trim() === text) this.chatMessage = ''
     const parent = isRecord(outcome.reply) ? chatIdOf(outcome.reply.parent_id) : null
-    if (parent !== null) this.chat_id = parent
+    if (parent !== null) this.page.chat_id = parent
     if (!this.hasChatId()) return
-    await this.getChat(this.chat_id)
+    await this.getChat(this.page.chat_id)
     // A conversation begun here is refreshed from now on, so the answer shows without a reload.
     this.startChatRefreshOnScreen()
   }
@@ -195,8 +195,8 @@ export class ChatSlice {
    * from then on, and they cannot start another chat with the user.
    */
   async blockChatPartner(this: AdBuilderController): Promise<void> {
-    const { shell } = this.owned().env
-    const chatId = chatIdOf(this.chat_id)
+    const { shell } = this.page.owned().env
+    const chatId = chatIdOf(this.page.chat_id)
     if (chatId === null || this.isChangingBlock) return
     const name = this.chatData?.other_name
     const confirmed = await shell.dialogs.confirm(
@@ -206,13 +206,13 @@ export class ChatSlice {
       'انصراف',
       { destructive: true },
     )
-    if (!confirmed || this.owned().destroyed) return
+    if (!confirmed || this.page.owned().destroyed) return
     if (await changeBlock(this, chatId, true)) await this.getChat(chatId, { skipScroll: true, silent: true })
   }
 
   /** Replaces any refresh of the chat by a new one, every 5000 ms with the chat id of that moment. */
   startChatRefresh(this: AdBuilderController): void {
-    const owned = this.owned()
+    const owned = this.page.owned()
     if (owned.destroyed) return
     owned.chat.poll?.stop()
     const poll = new Poller({
@@ -222,7 +222,7 @@ export class ChatSlice {
       tick: () =>
         owned.chat.inFlight > 0 || !this.hasChatId()
           ? Promise.resolve()
-          : this.getChat(this.chat_id, { skipScroll: true, silent: true }),
+          : this.getChat(this.page.chat_id, { skipScroll: true, silent: true }),
     })
     owned.chat.poll = poll
     poll.start()
@@ -230,13 +230,13 @@ export class ChatSlice {
 
   /** Starts the refresh when the chat screen shows and none runs yet. */
   startChatRefreshOnScreen(this: AdBuilderController): void {
-    const poll = this.owned().chat.poll
-    if (poll?.running || !this.currentAddress().includes('getUserChat')) return
+    const poll = this.page.owned().chat.poll
+    if (poll?.running || !this.page.currentAddress().includes('getUserChat')) return
     this.startChatRefresh()
   }
 
   stopChatRefresh(this: AdBuilderController): void {
-    const owned = this.owned()
+    const owned = this.page.owned()
     owned.chat.poll?.stop()
     owned.chat.poll = null
   }
@@ -261,22 +261,22 @@ export class ChatListSlice {
 
   /** `background`: a refresh of the list shown, without the overlay; a failure keeps the list. */
   async getChats(this: AdBuilderController, options: { background?: boolean } = {}): Promise<void> {
-    const { shell } = this.owned().env
+    const { shell } = this.page.owned().env
     if (!isSignedIn(this)) {
       this.noUserForChats = true
-      shell.auth.promptLogin({ returnTo: this.currentAddress() })
+      shell.auth.promptLogin({ returnTo: this.page.currentAddress() })
       return
     }
     this.noUserForChats = false
-    const bookkeeping = this.owned().chat
+    const bookkeeping = this.page.owned().chat
     const sequence = ++bookkeeping.listSequence
     const background = options.background === true
     if (!background) this.chatsStatus = 'loading'
-    const outcome = await this.adsApi().getChats(
+    const outcome = await this.page.adsApi().getChats(
       { filter: this.filter || 'all' },
       { noLoading: background, quiet: background },
     )
-    if (this.owned().destroyed || sequence !== bookkeeping.listSequence) return
+    if (this.page.owned().destroyed || sequence !== bookkeeping.listSequence) return
     if (outcome.ok) {
       this.chats = outcome.payload
       this.chatsStatus = 'done'
@@ -306,14 +306,14 @@ export class ChatReportSlice {
   isSendingChatReport = false
 
   async submitChatReport(this: AdBuilderController): Promise<void> {
-    const { shell } = this.owned().env
+    const { shell } = this.page.owned().env
     const text = this.chatReportMessage.trim()
     if (!text) {
       shell.notices.warning(shell.t('ads-builder.report_text_required'))
       return
     }
-    const chatId = chatIdOf(this.chat_id)
-    const adId = adIdOf(this.ad_id)
+    const chatId = chatIdOf(this.page.chat_id)
+    const adId = adIdOf(this.page.ad_id)
     if (this.isSendingChatReport) return
     if (chatId === null || adId === null) {
       shell.notices.warning(shell.t('ads-builder.error'))
@@ -322,11 +322,11 @@ export class ChatReportSlice {
     this.isSendingChatReport = true
     let outcome
     try {
-      outcome = await this.adsApi().submitChatReport({ chat_id: chatId, ad_id: adId, message: text }, { quiet: true })
+      outcome = await this.page.adsApi().submitChatReport({ chat_id: chatId, ad_id: adId, message: text }, { quiet: true })
     } finally {
       this.isSendingChatReport = false
     }
-    if (this.owned().destroyed) return
+    if (this.page.owned().destroyed) return
     if (!outcome.ok) {
       if (outcome.reason === 'transport') shell.notices.connectionFailure()
       else shell.notices.error(outcome.message || shell.t('global.request_failed'))
@@ -334,6 +334,6 @@ export class ChatReportSlice {
     }
     shell.notices.success(shell.t('ads-builder.report_sent_successfully'))
     this.chatReportMessage = ''
-    this.goToChatPage('getUserChat', chatId, adId)
+    this.nav.goToChatPage('getUserChat', chatId, adId)
   }
 }

@@ -1,6 +1,7 @@
 // The type of an ads screen's controller. The board's design gives all its screens one controller
-// with one set of operation names; the code keeps each feature as a slice (a class whose fields are
-// its state and whose methods are its operations), and each screen composes only the slices it uses
+// with one set of operation names; the code keeps what every screen has as two objects, `page`
+// (page.ts) and `nav` (navigation.ts), and each further feature as a slice (a class whose fields are
+// its state and whose methods are its operations); each screen composes only the slices it uses
 // (screens.ts). A page binds the result with `reactive()` (pages/use-ads-screen.ts), and each
 // method's `this` is that binding; tests make one with `adsScreen`.
 //
@@ -19,7 +20,8 @@ import { CreateFormSlice } from './create-form'
 import { CreateSubmitSlice } from './create-submit'
 import { CreateValidationSlice } from './create-validation'
 import { MyAdsSlice } from './my-ads'
-import type { ControllerOwned } from './owned'
+import type { AdsNavigation } from './navigation'
+import type { AdsPage } from './page'
 import { PaymentsSlice } from './payments'
 import { ReportSlice } from './report'
 
@@ -50,8 +52,9 @@ type UnionToIntersection<U> = (U extends unknown ? (member: U) => void : never) 
  * another slice's members only where their screens always have it, or through lifecycle hooks.
  */
 export type AdBuilderController = UnionToIntersection<InstanceType<(typeof ALL_SLICES)[number]>> & {
-  /** The controller's environment, timers and slider handles (never shown, never made reactive). */
-  readonly owned: () => ControllerOwned
+  /** What every screen has: its values, initial data, title, panels and moments. */
+  readonly page: AdsPage
+  readonly nav: AdsNavigation
 }
 
 

@@ -19,7 +19,7 @@ function myAdsScreen(ads: MyAdRecord[] = [mine(1, 'published'), mine(2, 'pending
 }
 
 async function entered(screen: ReturnType<typeof myAdsScreen>) {
-  screen.controller.onViewEnter()
+  screen.controller.page.onViewEnter()
   await vi.advanceTimersByTimeAsync(100)
   await settle()
 }
@@ -164,7 +164,7 @@ describe('restore, sold and renewal', () => {
   it('restores an archived ad from its tab and reads the list again to show where it went', async () => {
     const screen = myAdsScreen([mine(7, 'archived')])
     await entered(screen)
-    screen.controller.setTab(6)
+    screen.controller.page.setTab(6)
     expect(screen.controller.myAdsOfTab().map((ad) => ad.id)).toEqual([7])
     screen.env.server.reply(postPath('restoreAd'), ok(null))
     screen.env.server.reply(adsPath('getMyAds'), ok([mine(7, 'pending')]))

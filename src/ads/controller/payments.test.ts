@@ -37,9 +37,9 @@ async function paymentScreen(query = '', providers: unknown[] = PROVIDERS) {
   env.shell.loading.show = () => void loading.shown++
   env.shell.loading.hide = () => void loading.hidden++
   const controller = controllerFor(env)
-  controller.ad_id = '5'
+  controller.page.ad_id = '5'
   controller.checkPaymentType()
-  await controller.getInitData()
+  await controller.page.getInitData()
   if (controller.isUpgradePayment) await controller.getPlans(controller.planId)
   await settle()
   return { env, controller, loading, sent: (func: string) => env.server.requestsTo(postPath(func)) }
@@ -155,7 +155,7 @@ describe('paying', () => {
       choose(controller, 'zarinpal')
       await controller.pay()
       // The gateway's page ends after the screen was left and destroyed: the shell's hook still leads on.
-      controller.destroy()
+      controller.page.destroy()
       if (end === 'success') env.shell.hooks.successPayAdsBuilder()
       else env.shell.hooks.errorPayAdsBuilder()
       expect(env.shell.noticesShown.at(-1)).toEqual({ kind: end, text })
@@ -217,7 +217,7 @@ describe('paying', () => {
 
   it('warns without an ad to pay for', async () => {
     const { env, controller, sent } = await paymentScreen()
-    controller.ad_id = null
+    controller.page.ad_id = null
     await controller.pay()
     expect([env.shell.noticesShown, sent('publishAd')]).toEqual([[{ kind: 'warning', text: 'ads-builder.error' }], []])
   })
@@ -258,10 +258,10 @@ describe('upgrading', () => {
     const env = adsEnv({ address: `#/nav/widget/ads-builder/getMyAdsUpgrade/${SL}/5` })
     env.server.reply(adsPath('getPlans'), ok([...PLANS, { id: 'x', price: 5 }]))
     const controller = controllerFor(env)
-    controller.ad_id = '5'
+    controller.page.ad_id = '5'
     await controller.getPlans()
     expect(controller.plans.map((plan) => plan.id)).toEqual([11, 12])
-    controller.goToPaymentPage(12)
+    controller.nav.goToPaymentPage(12)
     expect(env.shell.addresses.at(-1)).toBe(`${PAYMENT}?payment_type=upgradeAd&plan_id=12`)
   })
 })

@@ -22,7 +22,7 @@ import type { AdBuilderController } from './controller'
 import type { SliceLifecycle } from './owned'
 import { StorePurchaseFlow } from './store-purchase'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
-import { WIDGET } from './startup'
+import { WIDGET } from './page'
 import { isPresent, isRecord } from './stored'
 import { storeBillingHere } from '@/shell/payments/store'
 
@@ -70,7 +70,7 @@ export class PaymentsSlice {
   paymentAd: AdDetail | null = null
 
   /** Reads the screen's purpose from its address. */
-  checkPaymentType(this: AdBuilderController, address: string = this.currentAddress()): void {
+  checkPaymentType(this: AdBuilderController, address: string = this.page.currentAddress()): void {
     const type = paymentType(address)
     this.params = type.params
     this.isContactInfoPayment = type.isContactInfoPayment
@@ -80,8 +80,8 @@ export class PaymentsSlice {
 
   async getPlans(this: AdBuilderController, planId: Id | null = null): Promise<void> {
     this.plansStatus = 'loading'
-    const outcome = await this.adsApi().getPlans()
-    if (this.owned().destroyed) return
+    const outcome = await this.page.adsApi().getPlans()
+    if (this.page.owned().destroyed) return
     this.plansStatus = outcome.ok ? 'done' : 'failed'
     if (!outcome.ok) return
     this.plans = outcome.payload.filter((plan) => typeof plan.id === 'number')
@@ -90,14 +90,14 @@ export class PaymentsSlice {
 
   /** The ad the screen pays for, for its title and picture; without it the screen still pays. */
   async getPaymentAd(this: AdBuilderController): Promise<void> {
-    if (!isPresent(this.ad_id)) return
-    const outcome = await this.adsApi().getAd({ ad_id: this.ad_id as Id }, { quiet: true, noLoading: true })
-    if (outcome.ok && !this.owned().destroyed) this.paymentAd = outcome.payload
+    if (!isPresent(this.page.ad_id)) return
+    const outcome = await this.page.adsApi().getAd({ ad_id: this.page.ad_id as Id }, { quiet: true, noLoading: true })
+    if (outcome.ok && !this.page.owned().destroyed) this.paymentAd = outcome.payload
   }
 
   /** The providers offered, named; an entry without a name cannot be chosen. */
   providerChoices(this: AdBuilderController): ProviderChoice[] {
-    const offered = this.initData?.providers
+    const offered = this.page.initData?.providers
     if (!Array.isArray(offered)) return []
     const choices: ProviderChoice[] = []
     for (const provider of offered as unknown[]) {
@@ -135,13 +135,13 @@ export class PaymentsSlice {
   /** What this payment costs: the plan's price, or the board's price of publishing or contact information. */
   paymentAmount(this: AdBuilderController): number | null {
     if (this.isUpgradePayment) return priceValue(this.selectedPlan?.price)
-    const setting = this.setting()
+    const setting = this.page.setting()
     return priceValue(this.isContactInfoPayment ? setting.contact_info_price : setting.publish_price)
   }
 
   /** The wallet's balance, as the signed-in user's record has it. */
   walletBalance(this: AdBuilderController): number | null {
-    const wallet = this.owned().env.shell.auth.user().wallet
+    const wallet = this.page.owned().env.shell.auth.user().wallet
     return typeof wallet === 'number' && Number.isFinite(wallet) ? wallet : null
   }
 
@@ -154,7 +154,7 @@ export class PaymentsSlice {
 
   /** A provider that pays only inside the installed app (the store's billing), seen in a browser. */
   needsInstalledApp(this: AdBuilderController, choice: ProviderChoice): boolean {
-    return choice.name === CAFEBAZAAR && !storeBillingHere(this.owned().env.shell)
+    return choice.name === CAFEBAZAAR && !storeBillingHere(this.page.owned().env.shell)
   }
 
   /** What the screen pays for. */
@@ -174,8 +174,8 @@ export class PaymentsSlice {
     return this.payOnce(async () => {
       if (!(await this.confirmProvider())) return
       const provider = this.chosenProvider()
-      const outcome = await this.adsApi().publishAd({ ad_id: this.ad_id as Id, provider }, { quiet: true })
-      await this.handlePaymentAnswer(outcome, () => this.navigate(this.paymentEndAddress()))
+      const outcome = await this.page.adsApi().publishAd({ ad_id: this.page.ad_id as Id, provider }, { quiet: true })
+      await this.handlePaymentAnswer(outcome, () => this.nav.navigate(this.paymentEndAddress()))
     })
   }
 
@@ -183,7 +183,7 @@ export class PaymentsSlice {
     return this.payOnce(async () => {
       if (!(await this.confirmProvider())) return
       const provider = this.chosenProvider()
-      const outcome = await this.adsApi().buyContactInfo({ ad_id: this.ad_id as Id, provider }, { quiet: true })
+      const outcome = await this.page.adsApi().buyContactInfo({ ad_id: this.page.ad_id as Id, provider }, { quiet: true })
       await this.handlePaymentAnswer(outcome, () => this.openPaidAd())
     })
   }
@@ -192,23 +192,23 @@ export class PaymentsSlice {
     return this.payOnce(async () => {
       const planId = this.planId ?? ''
       if (this.isFreeUpgrade()) {
-        const outcome = await this.adsApi().upgradeAd({ ad_id: this.ad_id as Id, plan_id: planId }, { quiet: true })
+        const outcome = await this.page.adsApi().upgradeAd({ ad_id: this.page.ad_id as Id, plan_id: planId }, { quiet: true })
         await this.handlePaymentAnswer(
           outcome,
-          () => this.navigate(this.paymentEndAddress()),
+          () => this.nav.navigate(this.paymentEndAddress()),
           'ads-builder.free_upgrade_success',
         )
         return
       }
       if (!(await this.confirmProvider())) return
       const provider = this.chosenProvider()
-      const outcome = await this.adsApi().upgradeAd(
-        { ad_id: this.ad_id as Id, plan_id: planId, provider },
+      const outcome = await this.page.adsApi().upgradeAd(
+        { ad_id: this.page.ad_id as Id, plan_id: planId, provider },
         { quiet: true },
       )
       await this.handlePaymentAnswer(
         outcome,
-        () => this.navigate(this.paymentEndAddress()),
+        () => this.nav.navigate(this.paymentEndAddress()),
         'ads-builder.wallet_pay_success',
       )
     })
@@ -217,8 +217,8 @@ export class PaymentsSlice {
   /** Runs one payment; a tap while one is out is ignored. */
   async payOnce(this: AdBuilderController, run: () => Promise<void>): Promise<void> {
     if (this.isPaying) return
-    const { shell } = this.owned().env
-    if (!isPresent(this.ad_id)) {
+    const { shell } = this.page.owned().env
+    if (!isPresent(this.page.ad_id)) {
       shell.notices.warning(shell.t('ads-builder.error'))
       return
     }
@@ -232,7 +232,7 @@ export class PaymentsSlice {
 
   /** A provider is chosen, and a wallet payment is confirmed. */
   async confirmProvider(this: AdBuilderController): Promise<boolean> {
-    const { shell } = this.owned().env
+    const { shell } = this.page.owned().env
     if (!this.chosenProvider()) {
       shell.notices.warning(shell.t('ads-builder.gateways_invalid'))
       return false
@@ -258,18 +258,18 @@ export class PaymentsSlice {
     onSuccess: SuccessAction,
     successKey = 'ads-builder.wallet_pay_success',
   ): Promise<void> {
-    const { shell, clock } = this.owned().env
+    const { shell, clock } = this.page.owned().env
     if (!outcome.ok && outcome.reason === 'transport') {
       shell.notices.connectionFailure()
       return
     }
-    if (this.owned().destroyed) return
+    if (this.page.owned().destroyed) return
     const provider = this.chosenProvider()
     const step = answerStep(outcome.reply as PaymentAnswer, provider)
     switch (step.step) {
       case 'store': {
         const flow = new StorePurchaseFlow(
-          { shell, clock, api: this.adsApi(), onVerified: () => this.afterStorePurchase() },
+          { shell, clock, api: this.page.adsApi(), onVerified: () => this.afterStorePurchase() },
           provider,
           { productId: step.productId, transactionId: step.transactionId, rsaKey: step.rsaKey },
         )
@@ -308,7 +308,7 @@ export class PaymentsSlice {
 
   /** Where a verified store purchase leads: the ad's page for its contact information, else my ads. */
   afterStorePurchase(this: AdBuilderController): void {
-    this.navigate(this.paymentEndAddress())
+    this.nav.navigate(this.paymentEndAddress())
   }
 
   /**
@@ -316,9 +316,9 @@ export class PaymentsSlice {
    * ads, told which ad was paid for so that it shows it.
    */
   paymentEndAddress(this: AdBuilderController): string {
-    const id = encodeURIComponent(String(this.ad_id ?? ''))
-    if (this.isContactInfoPayment) return widgetAddress(WIDGET, 'getAdView', this.sl, id, '')
-    return `${widgetAddress(WIDGET, 'getMyAdsPage', this.sl, 1)}${isPresent(this.ad_id) ? `?ad_id=${id}` : ''}`
+    const id = encodeURIComponent(String(this.page.ad_id ?? ''))
+    if (this.isContactInfoPayment) return widgetAddress(WIDGET, 'getAdView', this.page.sl, id, '')
+    return `${widgetAddress(WIDGET, 'getMyAdsPage', this.page.sl, 1)}${isPresent(this.page.ad_id) ? `?ad_id=${id}` : ''}`
   }
 
   /** The plan is paid for to renew an expired ad (its plan again, for the plan's days). */
@@ -341,6 +341,6 @@ export class PaymentsSlice {
 
   /** The ad's page again, now with its contact information. */
   openPaidAd(this: AdBuilderController): void {
-    if (isPresent(this.ad_id)) this.goToSinglePage({ id: this.ad_id as Id })
+    if (isPresent(this.page.ad_id)) this.nav.goToSinglePage({ id: this.page.ad_id as Id })
   }
 }

@@ -16,7 +16,7 @@ function reportForm(reply: Parameters<ReturnType<typeof adsEnv>['server']['reply
   const env = adsEnv({ address: REPORT_FORM })
   env.server.reply(SEND, reply)
   const ctrl = reactive(controllerFor(env))
-  ctrl.ad_id = '5'
+  ctrl.page.ad_id = '5'
   return { env, ctrl }
 }
 

@@ -36,7 +36,7 @@ export class ReportSlice {
    * goes back to the ad.
    */
   async submitReport(this: AdBuilderController): Promise<void> {
-    const { shell } = this.owned().env
+    const { shell } = this.page.owned().env
     if (this.isSendingReport) return
     if (this.reportMessage.trim() === '') {
       shell.notices.warning(shell.t('ads-builder.report_text_required'))
@@ -46,15 +46,15 @@ export class ReportSlice {
     this.reportError = ''
     let outcome
     try {
-      outcome = await this.adsApi().sendchat({
-        ad_id: this.ad_id as Id,
+      outcome = await this.page.adsApi().sendchat({
+        ad_id: this.page.ad_id as Id,
         message: this.reportMessage,
         chat_type: AD_REPORT,
       })
     } finally {
       this.isSendingReport = false
     }
-    if (this.owned().destroyed) return
+    if (this.page.owned().destroyed) return
     if (!outcome.ok) {
       if (outcome.reason === 'refused') this.reportError = outcome.message || shell.t('global.request_failed')
       return

@@ -17,22 +17,18 @@ import { CreateValidationSlice } from './create-validation'
 import { FieldValuesSlice } from './field-values'
 import { ListSlice } from './list'
 import { MyAdsSlice } from './my-ads'
-import { NavigationSlice } from './navigation'
 import { PaymentsSlice } from './payments'
 import { PickersSlice } from './pickers'
 import { PlacesSlice } from './places'
 import { ReportSlice } from './report'
 import type { ScreenValues } from './screen-values'
-import { StartupSlice } from './startup'
 
 /** A list narrowed by its address, without sliders. */
-const LIST: readonly SliceClass[] = [StartupSlice, NavigationSlice, PlacesSlice, ListSlice]
+const LIST: readonly SliceClass[] = [PlacesSlice, ListSlice]
 /** The report form of an ad. */
-const REPORT: readonly SliceClass[] = [StartupSlice, NavigationSlice, ReportSlice]
+const REPORT: readonly SliceClass[] = [ReportSlice]
 /** The create-ad screen, new and edit: both trees, the form, its checks, pictures, draft and map. */
 const CREATE_AD: readonly SliceClass[] = [
-  StartupSlice,
-  NavigationSlice,
   CategoriesSlice,
   PlacesSlice,
   FieldValuesSlice,
@@ -43,13 +39,13 @@ const CREATE_AD: readonly SliceClass[] = [
   CreateEditSlice,
 ]
 /** The user's own ads. */
-const MY_ADS: readonly SliceClass[] = [StartupSlice, NavigationSlice, MyAdsSlice]
+const MY_ADS: readonly SliceClass[] = [MyAdsSlice]
 /** Paying for an ad, and choosing its upgrade. */
-const PAYMENT: readonly SliceClass[] = [StartupSlice, NavigationSlice, PaymentsSlice]
+const PAYMENT: readonly SliceClass[] = [PaymentsSlice]
 /** One conversation, the list of them, and reporting one. */
-const CHAT: readonly SliceClass[] = [StartupSlice, NavigationSlice, ChatSlice]
-const CHAT_LIST: readonly SliceClass[] = [StartupSlice, NavigationSlice, ChatListSlice]
-const CHAT_REPORT: readonly SliceClass[] = [StartupSlice, NavigationSlice, ChatReportSlice]
+const CHAT: readonly SliceClass[] = [ChatSlice]
+const CHAT_LIST: readonly SliceClass[] = [ChatListSlice]
+const CHAT_REPORT: readonly SliceClass[] = [ChatReportSlice]
 
 export const SCREEN_SLICES = {
   tab: BOARD,

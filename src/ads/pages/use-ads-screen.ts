@@ -25,7 +25,7 @@ export type MakeAdsScreen = (env: WidgetEnv, values: ScreenValues) => AdBuilderC
 /** What a page runs on its new controller; most only load the initial data. */
 export type StartAdsScreen = (ctrl: AdBuilderController) => void
 
-const loadInitData: StartAdsScreen = (ctrl) => void ctrl.getInitData()
+const loadInitData: StartAdsScreen = (ctrl) => void ctrl.page.getInitData()
 
 function useMake(make: MakeAdsScreen, start: StartAdsScreen): () => AdBuilderController {
   const env = useEnv()
@@ -42,9 +42,9 @@ function useMake(make: MakeAdsScreen, start: StartAdsScreen): () => AdBuilderCon
 export function useAdsScreen(make: MakeAdsScreen, start: StartAdsScreen = loadInitData): AdBuilderController {
   const ctrl = useMake(make, start)()
 
-  onIonViewDidEnter(() => ctrl.onViewEnter())
-  onIonViewWillLeave(() => ctrl.onViewLeave())
-  onUnmounted(() => ctrl.destroy())
+  onIonViewDidEnter(() => ctrl.page.onViewEnter())
+  onIonViewWillLeave(() => ctrl.page.onViewLeave())
+  onUnmounted(() => ctrl.page.destroy())
 
   // Any change of a member of the filters restarts the list (the controller decides when not).
   watch(
@@ -74,7 +74,7 @@ export function useAdsScreenOpenings(
   const open = useMake(make, start)
   const current = shallowRef(open())
   const reopen = () => {
-    current.value.destroy()
+    current.value.page.destroy()
     current.value = open()
   }
 
@@ -86,18 +86,18 @@ export function useAdsScreenOpenings(
     shown = true
     // The address may have changed again while the page was coming in.
     if (reopenOn && isNewOpening(current.value)) reopen()
-    current.value.onViewEnter()
+    current.value.page.onViewEnter()
   })
   onIonViewWillLeave(() => {
     shown = false
-    current.value.onViewLeave()
+    current.value.page.onViewLeave()
   })
-  onUnmounted(() => current.value.destroy())
+  onUnmounted(() => current.value.page.destroy())
   if (reopenOn)
     watch(reopenOn, () => {
       if (!shown || !isNewOpening(current.value)) return
       reopen()
-      current.value.onViewEnter()
+      current.value.page.onViewEnter()
     })
   watch(
     () => current.value.filters,
