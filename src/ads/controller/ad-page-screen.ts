@@ -9,12 +9,7 @@ import { ContactSlice } from './contact'
 import type { ScreenValues } from './screen-values'
 import { SlidersSlice } from './sliders'
 
-export const AD_PAGE: readonly SliceClass[] = [
-  SlidersSlice,
-  AdSlice,
-  ContactSlice,
-  AdMapSlice,
-]
+export const AD_PAGE: readonly SliceClass[] = [SlidersSlice, AdSlice, ContactSlice, AdMapSlice]
 
 export function adPageScreen(env: WidgetEnv, values: ScreenValues): AdBuilderController {
   return composeScreen(env, 'adView', AD_PAGE, values)

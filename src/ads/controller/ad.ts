@@ -55,7 +55,9 @@ export class AdSlice {
     // Failures are shown on the page itself: a refusal with the server's reason, a transport
     // failure with a retry (and the usual connection notice).
     // The page's own placeholders show while it loads: no blocking overlay over them.
-    const outcome = await this.page.adsApi().getAd({ ad_id: this.page.ad_id as string }, { quiet: true, noLoading: true })
+    const outcome = await this.page
+      .adsApi()
+      .getAd({ ad_id: this.page.ad_id as string }, { quiet: true, noLoading: true })
     if (this.page.owned().destroyed) return
     if (!outcome.ok) {
       this.adStatus = 'failed'

@@ -9,9 +9,9 @@ import type { ChatData, ChatListEntry, Id } from '@/ads/types'
 import { chatIdOf, groupMessages } from '@/ads/chat-thread'
 import { Poller } from '@/shell/features/poller'
 import type { RequestStatus } from '@/shell/features/request-status'
-import type { AdBuilderController } from './controller'
-import type { SliceLifecycle } from './owned'
+import type { AdsNavigation } from './navigation'
 import { schedule } from './owned'
+import type { AdsPage } from './page'
 import { isRecord } from './stored'
 
 export const CHAT_REFRESH_MS = 5000
@@ -37,7 +37,7 @@ export const CHAT_LIST_TABS: readonly ChatListTab[] = [
 ]
 
 /** The app shell's second login check; a shell without it counts as signed in. */
-function isSignedIn(ctrl: AdBuilderController): boolean {
+function isSignedIn(ctrl: { page: AdsPage }): boolean {
   const { auth } = ctrl.page.owned().env.shell
   return auth.isLoggedInCheck ? auth.isLoggedInCheck() : true
 }
@@ -45,7 +45,11 @@ function isSignedIn(ctrl: AdBuilderController): boolean {
 const adIdOf = (value: unknown): Id | null => chatIdOf(value)
 
 /** Blocks or unblocks a chat's other party; the server's answer is the notice. True when done. */
-async function changeBlock(ctrl: AdBuilderController, chatId: Id, blocking: boolean): Promise<boolean> {
+async function changeBlock(
+  ctrl: { page: AdsPage; isChangingBlock: boolean },
+  chatId: Id,
+  blocking: boolean,
+): Promise<boolean> {
   const { shell } = ctrl.page.owned().env
   ctrl.isChangingBlock = true
   let outcome
@@ -61,14 +65,16 @@ async function changeBlock(ctrl: AdBuilderController, chatId: Id, blocking: bool
   return true
 }
 
-export class ChatSlice {
-  static lifecycle: SliceLifecycle = {
-    viewEnter(ctrl) {
-      if (ctrl.page.currentAddress().includes('getUserChat') && ctrl.hasChatId()) ctrl.startChatRefresh()
-    },
-    leave(ctrl) {
-      ctrl.stopChatRefresh()
-    },
+export class ChatThread {
+  constructor(readonly page: AdsPage) {}
+
+  /** The thread refreshes itself while its screen shows. */
+  onViewEnter(): void {
+    if (this.page.currentAddress().includes('getUserChat') && this.hasChatId()) this.startChatRefresh()
+  }
+
+  onLeave(): void {
+    this.stopChatRefresh()
   }
 
   chatData: ChatData | null = null
@@ -81,12 +87,12 @@ export class ChatSlice {
   /** A block or unblock of the chat's other party is out. */
   isChangingBlock = false
 
-  hasChatId(this: AdBuilderController): boolean {
+  hasChatId(): boolean {
     return chatIdOf(this.page.chat_id) !== null
   }
 
   /** Loads the open chat, or, before its first message, the ad it is about. */
-  async getChat(this: AdBuilderController, chatId: unknown, options: ChatLoadOptions = {}): Promise<void> {
+  async getChat(chatId: unknown, options: ChatLoadOptions = {}): Promise<void> {
     const id = chatIdOf(chatId)
     if (id === null) {
       await this.getChatAd(options)
@@ -123,7 +129,7 @@ export class ChatSlice {
   }
 
   /** A chat not begun yet: the ad's title and picture, and the user's chat about it if there is one. */
-  async getChatAd(this: AdBuilderController, options: ChatLoadOptions): Promise<void> {
+  async getChatAd(options: ChatLoadOptions): Promise<void> {
     const adId = adIdOf(this.page.ad_id)
     if (adId === null) return
     if (!options.silent) this.chatStatus = 'loading'
@@ -153,7 +159,7 @@ export class ChatSlice {
     }
   }
 
-  async submitChat(this: AdBuilderController): Promise<void> {
+  async submitChat(): Promise<void> {
     const { shell } = this.page.owned().env
     const text = this.chatMessage.trim()
     if (!text || this.isSendingChat) return
@@ -166,10 +172,12 @@ export class ChatSlice {
     this.isSendingChat = true
     let outcome
     try {
-      outcome = await this.page.adsApi().sendchat(
-        { ad_id: adId, message: text, chat_type: 1, ...(chatId === null ? {} : { chat_id: chatId }) },
-        { quiet: true },
-      )
+      outcome = await this.page
+        .adsApi()
+        .sendchat(
+          { ad_id: adId, message: text, chat_type: 1, ...(chatId === null ? {} : { chat_id: chatId }) },
+          { quiet: true },
+        )
     } finally {
       this.isSendingChat = false
     }
@@ -194,7 +202,7 @@ export class ChatSlice {
    * Blocks the other party of the open chat, after a confirmation: their messages are refused
    * from then on, and they cannot start another chat with the user.
    */
-  async blockChatPartner(this: AdBuilderController): Promise<void> {
+  async blockChatPartner(): Promise<void> {
     const { shell } = this.page.owned().env
     const chatId = chatIdOf(this.page.chat_id)
     if (chatId === null || this.isChangingBlock) return
@@ -211,7 +219,7 @@ export class ChatSlice {
   }
 
   /** Replaces any refresh of the chat by a new one, every 5000 ms with the chat id of that moment. */
-  startChatRefresh(this: AdBuilderController): void {
+  startChatRefresh(): void {
     const owned = this.page.owned()
     if (owned.destroyed) return
     owned.chat.poll?.stop()
@@ -229,25 +237,25 @@ export class ChatSlice {
   }
 
   /** Starts the refresh when the chat screen shows and none runs yet. */
-  startChatRefreshOnScreen(this: AdBuilderController): void {
+  startChatRefreshOnScreen(): void {
     const poll = this.page.owned().chat.poll
     if (poll?.running || !this.page.currentAddress().includes('getUserChat')) return
     this.startChatRefresh()
   }
 
-  stopChatRefresh(this: AdBuilderController): void {
+  stopChatRefresh(): void {
     const owned = this.page.owned()
     owned.chat.poll?.stop()
     owned.chat.poll = null
   }
 }
 
-export class ChatListSlice {
-  static lifecycle: SliceLifecycle = {
-    // Back from a chat, its messages are read and the list's order may have changed.
-    viewEnter(ctrl) {
-      void ctrl.getChats({ background: ctrl.chatsStatus === 'done' })
-    },
+export class ChatList {
+  constructor(readonly page: AdsPage) {}
+
+  /** Back from a chat, its messages are read and the list's order may have changed. */
+  onViewEnter(): void {
+    void this.getChats({ background: this.chatsStatus === 'done' })
   }
 
   chats: ChatListEntry[] = []
@@ -260,7 +268,7 @@ export class ChatListSlice {
   isChangingBlock = false
 
   /** `background`: a refresh of the list shown, without the overlay; a failure keeps the list. */
-  async getChats(this: AdBuilderController, options: { background?: boolean } = {}): Promise<void> {
+  async getChats(options: { background?: boolean } = {}): Promise<void> {
     const { shell } = this.page.owned().env
     if (!isSignedIn(this)) {
       this.noUserForChats = true
@@ -272,10 +280,9 @@ export class ChatListSlice {
     const sequence = ++bookkeeping.listSequence
     const background = options.background === true
     if (!background) this.chatsStatus = 'loading'
-    const outcome = await this.page.adsApi().getChats(
-      { filter: this.filter || 'all' },
-      { noLoading: background, quiet: background },
-    )
+    const outcome = await this.page
+      .adsApi()
+      .getChats({ filter: this.filter || 'all' }, { noLoading: background, quiet: background })
     if (this.page.owned().destroyed || sequence !== bookkeeping.listSequence) return
     if (outcome.ok) {
       this.chats = outcome.payload
@@ -284,28 +291,33 @@ export class ChatListSlice {
   }
 
   /** Takes away the user's block of a chat's other party, from the chat list. */
-  async unblockChatPartner(this: AdBuilderController, chat: ChatListEntry): Promise<void> {
+  async unblockChatPartner(chat: ChatListEntry): Promise<void> {
     const chatId = chatIdOf(chat.id)
     if (chatId === null || this.isChangingBlock) return
     if (await changeBlock(this, chatId, false)) await this.getChats({ background: true })
   }
 
-  setChatListTab(this: AdBuilderController, key: string): Promise<void> {
+  setChatListTab(key: string): Promise<void> {
     this.filter = key === 'all' ? '' : key
     return this.getChats()
   }
 
-  isChatListTabActive(this: AdBuilderController, key: string): boolean {
+  isChatListTabActive(key: string): boolean {
     if (key === 'all') return this.filter === '' || this.filter === 'all'
     return this.filter === key
   }
 }
 
-export class ChatReportSlice {
+export class ChatReport {
+  constructor(
+    readonly page: AdsPage,
+    readonly nav: AdsNavigation,
+  ) {}
+
   chatReportMessage = ''
   isSendingChatReport = false
 
-  async submitChatReport(this: AdBuilderController): Promise<void> {
+  async submitChatReport(): Promise<void> {
     const { shell } = this.page.owned().env
     const text = this.chatReportMessage.trim()
     if (!text) {
@@ -322,7 +334,9 @@ export class ChatReportSlice {
     this.isSendingChatReport = true
     let outcome
     try {
-      outcome = await this.page.adsApi().submitChatReport({ chat_id: chatId, ad_id: adId, message: text }, { quiet: true })
+      outcome = await this.page
+        .adsApi()
+        .submitChatReport({ chat_id: chatId, ad_id: adId, message: text }, { quiet: true })
     } finally {
       this.isSendingChatReport = false
     }

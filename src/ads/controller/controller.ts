@@ -9,21 +9,16 @@
 // through their `lifecycle` hooks, in the screen's slice order, so a screen without a list never
 // sends a list request.
 
-import type { SCREEN_SLICES } from './screens'
 import { BOARD } from './board-screen'
 import { AdSlice } from './ad'
 import { AdMapSlice } from './ad-map'
 import { ContactSlice } from './contact'
-import { ChatListSlice, ChatReportSlice, ChatSlice } from './chat'
 import { CreateEditSlice } from './create-edit'
 import { CreateFormSlice } from './create-form'
 import { CreateSubmitSlice } from './create-submit'
 import { CreateValidationSlice } from './create-validation'
-import { MyAdsSlice } from './my-ads'
 import type { AdsNavigation } from './navigation'
 import type { AdsPage } from './page'
-import { PaymentsSlice } from './payments'
-import { ReportSlice } from './report'
 
 /** Every slice of the board; the controller type knows them all, each screen has its own. */
 export const ALL_SLICES = [
@@ -31,16 +26,10 @@ export const ALL_SLICES = [
   AdSlice,
   ContactSlice,
   AdMapSlice,
-  ReportSlice,
   CreateFormSlice,
   CreateValidationSlice,
   CreateSubmitSlice,
   CreateEditSlice,
-  MyAdsSlice,
-  ChatSlice,
-  ChatListSlice,
-  ChatReportSlice,
-  PaymentsSlice,
 ] as const
 
 type UnionToIntersection<U> = (U extends unknown ? (member: U) => void : never) extends (member: infer I) => void
@@ -57,5 +46,4 @@ export type AdBuilderController = UnionToIntersection<InstanceType<(typeof ALL_S
   readonly nav: AdsNavigation
 }
 
-
-export type AdsScreenKind = keyof typeof SCREEN_SLICES
+export type { AdsScreenKind } from './screens'

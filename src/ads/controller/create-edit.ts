@@ -82,10 +82,9 @@ export class CreateEditSlice {
     owned.edit.adDataLoaded = true
     if (this.page.ad_id === null || this.page.ad_id === '') return
     this.isLoadingAd = true
-    const outcome = await this.page.adsApi().getAd(
-      { ad_id: this.page.ad_id },
-      { fallbackMessageKey: 'ads-builder.error_get_ad_data' },
-    )
+    const outcome = await this.page
+      .adsApi()
+      .getAd({ ad_id: this.page.ad_id }, { fallbackMessageKey: 'ads-builder.error_get_ad_data' })
     this.isLoadingAd = false
     if (owned.destroyed) return
     if (!outcome.ok || !outcome.payload) {

@@ -231,10 +231,9 @@ export class CreateFormSlice {
     if (!category) return null
     this.isLoadingForm = true
     this.hasFormFailed = false
-    const outcome = await this.page.adsApi().getForm(
-      { category_id: category.id },
-      { fallbackMessageKey: 'ads-builder.error_get_form' },
-    )
+    const outcome = await this.page
+      .adsApi()
+      .getForm({ category_id: category.id }, { fallbackMessageKey: 'ads-builder.error_get_form' })
     this.isLoadingForm = false
     if (this.page.owned().destroyed) return outcome
     if (!outcome.ok) {

@@ -527,7 +527,11 @@ describe('a failed request is shown as failed, with a retry', () => {
     env.server.reply(adsPath('initialData'), 'network-error')
     await controller.page.getInitData()
     await settle()
-    expect([controller.page.initDataStatus, controller.listView(), listRequests().length]).toEqual(['failed', 'failed', 0])
+    expect([controller.page.initDataStatus, controller.listView(), listRequests().length]).toEqual([
+      'failed',
+      'failed',
+      0,
+    ])
     env.server.reply(adsPath('initialData'), ok(initData({ setting: { enable_location_selector: 1 } })))
     await controller.retryList()
     await settle()

@@ -231,10 +231,12 @@ export class ListSlice {
     this.listStatus = 'loading'
     // A list without rows shows its placeholders instead of the blocking overlay.
     const placeholders = (kind === 'ads' ? this.ads : this.adsByTag).length === 0
-    const outcome = await this.page.adsApi().getAds(
-      { filters, skip, limit: this.limit },
-      { noLoading: !refresh || Boolean(indicator) || background || placeholders },
-    )
+    const outcome = await this.page
+      .adsApi()
+      .getAds(
+        { filters, skip, limit: this.limit },
+        { noLoading: !refresh || Boolean(indicator) || background || placeholders },
+      )
     // A newer request has taken over; it will settle the list and the flags. A destroyed screen
     // takes nothing more.
     if (sequence !== list.sequence || owned.destroyed) return

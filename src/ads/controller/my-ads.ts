@@ -5,20 +5,25 @@ import type { Id, MyAdRecord } from '@/ads/types'
 import { adsOfTab, daysLeft, tabCount, MY_ADS_TABS, type MyAdAction } from '@/ads/my-ads-tabs'
 import { adRowView, type AdRowView } from '@/ads/ad-row'
 import type { RequestStatus } from '@/shell/features/request-status'
-import type { AdBuilderController } from './controller'
-import type { SliceLifecycle } from './owned'
+import type { AdsNavigation } from './navigation'
+import type { AdsPage } from './page'
 import { isPresent } from './stored'
 
-export class MyAdsSlice {
-  static lifecycle: SliceLifecycle = {
-    // Back from editing, paying or upgrading, the ads' states may have changed. An address that
-    // names an ad (the end of a payment) shows every tab, so that the ad is there in its state.
-    viewEnter(ctrl) {
-      const named = /[?&]ad_id=([^&#]+)/.exec(ctrl.page.currentAddress())?.[1]
-      ctrl.namedAdId = named ? decodeURIComponent(named) : null
-      if (named) ctrl.page.setTab(1)
-      void ctrl.getMyAds()
-    },
+export class MyAds {
+  constructor(
+    readonly page: AdsPage,
+    readonly nav: AdsNavigation,
+  ) {}
+
+  /**
+   * Back from editing, paying or upgrading, the ads' states may have changed. An address that
+   * names an ad (the end of a payment) shows every tab, so that the ad is there in its state.
+   */
+  onViewEnter(): void {
+    const named = /[?&]ad_id=([^&#]+)/.exec(this.page.currentAddress())?.[1]
+    this.namedAdId = named ? decodeURIComponent(named) : null
+    if (named) this.page.setTab(1)
+    void this.getMyAds()
   }
 
   myAds: MyAdRecord[] = []
@@ -32,7 +37,7 @@ export class MyAdsSlice {
   /** Unread messages in all the user's chats, for the chats entry; null until known. */
   chatsUnread: number | null = null
 
-  async getMyAds(this: AdBuilderController): Promise<void> {
+  async getMyAds(): Promise<void> {
     const { shell } = this.page.owned().env
     const { auth } = shell
     if (auth.isLoggedInCheck ? !auth.isLoggedInCheck() : !auth.isLoggedIn()) {
@@ -56,7 +61,7 @@ export class MyAdsSlice {
    * The unread count on the chats entry, in the background. A failure leaves the count unknown
    * (no badge): the entry still opens the chats, where a failure shows with its retry.
    */
-  async getChatsUnread(this: AdBuilderController): Promise<void> {
+  async getChatsUnread(): Promise<void> {
     const outcome = await this.page.adsApi().getChats({ filter: 'unread' }, { noLoading: true, quiet: true })
     if (!outcome.ok || this.page.owned().destroyed) return
     this.chatsUnread = outcome.payload.reduce(
@@ -65,16 +70,16 @@ export class MyAdsSlice {
     )
   }
 
-  signInForMyAds(this: AdBuilderController): void {
+  signInForMyAds(): void {
     this.page.owned().env.shell.auth.promptLogin({ returnTo: this.page.currentAddress() })
   }
 
-  myAdsOfTab(this: AdBuilderController, tab: number = this.page.tab): MyAdRecord[] {
+  myAdsOfTab(tab: number = this.page.tab): MyAdRecord[] {
     return adsOfTab(this.myAds, tab)
   }
 
   /** What an ad's button does. */
-  runMyAdAction(this: AdBuilderController, ad: MyAdRecord, action: MyAdAction): void {
+  runMyAdAction(ad: MyAdRecord, action: MyAdAction): void {
     switch (action) {
       case 'view':
         return this.nav.goToSinglePage(ad)
@@ -98,17 +103,17 @@ export class MyAdsSlice {
   }
 
   /** Whole days the ad has left on the board, for its card. */
-  myAdDaysLeft(this: AdBuilderController, ad: MyAdRecord): number | null {
+  myAdDaysLeft(ad: MyAdRecord): number | null {
     return daysLeft(ad, this.page.owned().env.clock.now())
   }
 
   /** Restore: the ad goes back through the board's rules (the server decides its state). */
-  async restoreAd(this: AdBuilderController, adId: Id): Promise<void> {
+  async restoreAd(adId: Id): Promise<void> {
     await this.ownerMove(adId, 'restoreAd', 'ads-builder.ad_restored')
   }
 
   /** Marks a published ad sold after a question: it leaves the board and stays here as sold. */
-  async markAdSold(this: AdBuilderController, adId: Id): Promise<void> {
+  async markAdSold(adId: Id): Promise<void> {
     const { shell } = this.page.owned().env
     const confirmed = await shell.dialogs.confirm(
       shell.t('ads-builder.are_you_sure'),
@@ -124,7 +129,7 @@ export class MyAdsSlice {
    * Renews an expired ad: at once when its plan is free, else the payment of its plan (which
    * renews it once paid).
    */
-  async renewAd(this: AdBuilderController, adId: Id): Promise<void> {
+  async renewAd(adId: Id): Promise<void> {
     const { shell } = this.page.owned().env
     if (this.archivingAdId !== null) return
     this.archivingAdId = adId
@@ -150,12 +155,7 @@ export class MyAdsSlice {
   }
 
   /** One change of an ad's state by its owner; the list is read again to show where it went. */
-  async ownerMove(
-    this: AdBuilderController,
-    adId: Id,
-    func: 'restoreAd' | 'markAdSold',
-    successKey: string,
-  ): Promise<void> {
+  async ownerMove(adId: Id, func: 'restoreAd' | 'markAdSold', successKey: string): Promise<void> {
     const { shell } = this.page.owned().env
     if (this.archivingAdId !== null) return
     this.archivingAdId = adId
@@ -175,21 +175,21 @@ export class MyAdsSlice {
     await this.getMyAds()
   }
 
-  myAdView(this: AdBuilderController, ad: MyAdRecord): AdRowView {
+  myAdView(ad: MyAdRecord): AdRowView {
     return adRowView(ad, this.page.setting(), (address) => this.page.getImage(address))
   }
 
   /** An ad of mine with several chats opens the chat list; one with a single chat opens that chat. */
-  openAdChats(this: AdBuilderController, ad: MyAdRecord): void {
+  openAdChats(ad: MyAdRecord): void {
     if (typeof ad.chats_count === 'number' && ad.chats_count > 1) this.nav.goToChatList('getMyChatsAdsPage')
     else this.nav.openChat(ad)
   }
 
-  myAdsTabs(this: AdBuilderController): Array<{ tab: number; title: string; count: number }> {
+  myAdsTabs(): Array<{ tab: number; title: string; count: number }> {
     return MY_ADS_TABS.map(({ tab, title }) => ({ tab, title, count: tabCount(this.myAds, tab) }))
   }
 
-  async archiveAd(this: AdBuilderController, adId: Id | null | undefined): Promise<void> {
+  async archiveAd(adId: Id | null | undefined): Promise<void> {
     const { shell } = this.page.owned().env
     if (!isPresent(adId)) {
       shell.notices.warning(shell.t('ads-builder.error'))

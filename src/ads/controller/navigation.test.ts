@@ -66,7 +66,10 @@ describe('navigation', () => {
   it('titles the payment and tag list screens before opening them', () => {
     const controller = controllerFor(adsEnv())
     controller.nav.openPaymentPage({ id: 9 })
-    expect([controller.page.pageTitle, controller.page.navTitle]).toEqual(['ads-builder.payment', 'ads-builder.payment'])
+    expect([controller.page.pageTitle, controller.page.navTitle]).toEqual([
+      'ads-builder.payment',
+      'ads-builder.payment',
+    ])
     controller.nav.goToTagListPage({})
     expect(controller.page.navTitle).toBe('ads-builder.ads_list')
   })

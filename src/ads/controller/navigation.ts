@@ -39,11 +39,7 @@ export class AdsNavigation {
     this.navigate(widgetAddress(WIDGET, func, this.page.sl, segment(id)))
   }
 
-  goToChatPage(
-    func: string,
-    chatId: Id | null | undefined,
-    adId: Id | null | undefined,
-  ): void {
+  goToChatPage(func: string, chatId: Id | null | undefined, adId: Id | null | undefined): void {
     this.navigate(widgetAddress(WIDGET, func, this.page.sl, segment(chatId), segment(adId)))
   }
 

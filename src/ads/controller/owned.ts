@@ -109,11 +109,7 @@ export interface ControllerOwned {
   stepTwoBack: (() => void) | null
 }
 
-export function createOwned(
-  env: WidgetEnv,
-  screen: AdsScreenKind,
-  pageName: string,
-): ControllerOwned {
+export function createOwned(env: WidgetEnv, screen: AdsScreenKind, pageName: string): ControllerOwned {
   return {
     env,
     screen,

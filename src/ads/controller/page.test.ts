@@ -309,11 +309,11 @@ describe('screen helpers', () => {
     controller.page.showPopOver('showCategoriesCreateAd')
     controller.page.showPopOver('showLocationCreateAd')
     controller.page.showPopOver('showContactInfo')
-    expect([controller.page.showCategoriesCreateAd, controller.page.showLocationCreateAd, controller.page.showContactInfo]).toEqual([
-      false,
-      false,
-      true,
-    ])
+    expect([
+      controller.page.showCategoriesCreateAd,
+      controller.page.showLocationCreateAd,
+      controller.page.showContactInfo,
+    ]).toEqual([false, false, true])
     controller.page.editAd = false
     controller.page.showPopOver('showCategoriesCreateAd')
     expect(controller.page.showCategoriesCreateAd).toBe(true)

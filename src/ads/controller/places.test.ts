@@ -402,7 +402,10 @@ describe('location button', () => {
   it('switches to the location view', async () => {
     const { controller } = await selector()
     controller.openLocationSelection()
-    expect([controller.page.locationSelected, controller.page.pageTitle]).toEqual([false, 'ads-builder.select_location'])
+    expect([controller.page.locationSelected, controller.page.pageTitle]).toEqual([
+      false,
+      'ads-builder.select_location',
+    ])
   })
 })
 
@@ -521,7 +524,11 @@ describe('back on the selection view opened from the list', () => {
     controller.openLocationSelection()
     leave(controller)
     vi.runOnlyPendingTimers()
-    expect([controller.page.locationSelected, env.shell.history.entries, env.shell.history.removed]).toEqual([true, [], 1])
+    expect([controller.page.locationSelected, env.shell.history.entries, env.shell.history.removed]).toEqual([
+      true,
+      [],
+      1,
+    ])
   })
 })
 
