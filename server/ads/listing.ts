@@ -121,9 +121,9 @@ function numberRange(condition: FieldCondition): [number, number] | null {
  * every such condition holds for more than GATHER_LIMIT ads, or there is none. The smallest list wins;
  * an empty one ends the search at once.
  */
-function candidateIds(db: Db, filters: ListFilters): number[] | null {
+function candidateIds(db: Db, filters: ListFilters, limit: number): number[] | null {
   const sources: Array<() => number[]> = []
-  const cap = GATHER_LIMIT + 1
+  const cap = limit + 1
   if ([...filters.title].length >= INDEXED_TITLE_LENGTH)
     sources.push(
       () =>
@@ -148,8 +148,8 @@ function candidateIds(db: Db, filters: ListFilters): number[] | null {
     })
   }
   for (const { index, condition } of [
-    { index: 'ads_by_category', condition: filters.category_ids.length > 0 ? 'category' : null },
-    { index: 'ads_by_place', condition: filters.location_ids ? 'place' : null },
+    { index: 'ads_of_category', condition: filters.category_ids.length > 0 ? 'category' : null },
+    { index: 'ads_of_place', condition: filters.location_ids ? 'place' : null },
   ]) {
     if (!condition) continue
     sources.push(() => {
@@ -169,7 +169,7 @@ function candidateIds(db: Db, filters: ListFilters): number[] | null {
   for (const source of sources) {
     const ids = source()
     if (ids.length === 0) return ids
-    if (ids.length <= GATHER_LIMIT && (!best || ids.length < best.length)) best = ids
+    if (ids.length <= limit && (!best || ids.length < best.length)) best = ids
   }
   return best
 }
@@ -183,11 +183,18 @@ function joined(conditions: readonly SqlCondition[]): string {
  * condition allows, or else along the list's index, after the ad where the previous page ended
  * when this server knows it.
  */
-function pageKeys(db: Db, filters: ListFilters, page: { skip: number; limit: number }, start: PageStart): ListKey[] {
+function pageKeys(
+  db: Db,
+  filters: ListFilters,
+  page: { skip: number; limit: number },
+  start: PageStart,
+  gatherLimit: number,
+): ListKey[] {
   const conditions = filterConditions(filters)
-  const candidates = candidateIds(db, filters)
+  const candidates = candidateIds(db, filters, gatherLimit)
   if (candidates && candidates.length === 0) return []
-  if (candidates) conditions.push({ sql: 'ads.id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(candidates)] })
+  if (candidates)
+    conditions.push({ sql: 'ads.id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(candidates)] })
   if (start.after) {
     const { is_ladder, created_at, id } = start.after
     conditions.push({ sql: '(ads.is_ladder, ads.created_at, ads.id) < (?, ?, ?)', params: [is_ladder, created_at, id] })
@@ -210,10 +217,16 @@ function marksOf(db: Db): PageMarks {
 }
 
 /** One page of ads matching the filters: laddered ads first, then the newest. */
-export function listAds(db: Db, filters: ListFilters, page: { skip: number; limit: number }, now: number): AdRecord[] {
+export function listAds(
+  db: Db,
+  filters: ListFilters,
+  page: { skip: number; limit: number },
+  now: number,
+  gatherLimit = GATHER_LIMIT,
+): AdRecord[] {
   const list = JSON.stringify(filters)
   const marks = marksOf(db)
-  const keys = pageKeys(db, filters, page, marks.start(list, page.skip))
+  const keys = pageKeys(db, filters, page, marks.start(list, page.skip), gatherLimit)
   const last = keys[keys.length - 1]
   if (last) marks.remember(list, page.skip + keys.length, last)
   if (keys.length === 0) return []

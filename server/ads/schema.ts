@@ -262,14 +262,14 @@ export const ADS_MIGRATIONS: readonly Migration[] = [
     name: 'ads/5-list-indexes',
     sql: `
     -- A page's field values by its ads, and the ads whose field holds a number in a range.
-    CREATE INDEX ad_field_values_of_ad ON ad_field_values(ad_id, field_id);
-    DROP INDEX ad_field_values_lookup;
-    CREATE INDEX ad_field_values_by_number ON ad_field_values(field_id, num_value, ad_id);
+    CREATE INDEX IF NOT EXISTS ad_field_values_of_ad ON ad_field_values(ad_id, field_id);
+    DROP INDEX IF EXISTS ad_field_values_lookup;
+    CREATE INDEX IF NOT EXISTS ad_field_values_by_number ON ad_field_values(field_id, num_value, ad_id);
     -- The board's ads in a category or a place, for a list narrowed to a few of them.
-    CREATE INDEX ads_by_category ON ads(status, category_id);
-    CREATE INDEX ads_by_place ON ads(status, place_id);
+    CREATE INDEX IF NOT EXISTS ads_of_category ON ads(status, category_id);
+    CREATE INDEX IF NOT EXISTS ads_of_place ON ads(status, place_id);
     -- The published ads that have an end date, which every list request checks first.
-    CREATE INDEX ads_due ON ads(expires_at) WHERE status = 'published' AND expires_at IS NOT NULL;
+    CREATE INDEX IF NOT EXISTS ads_due ON ads(expires_at) WHERE status = 'published' AND expires_at IS NOT NULL;
     `,
   },
   {
