@@ -213,7 +213,7 @@ describe('search', () => {
     expect(found.map((result) => result.address)).toEqual(slugs.map((slug) => `#/nav/${slug}`))
   })
 
-  it("lists the calculators under their specialty, in the menu's order of specialties", async () => {
+  it('lists the calculators under their specialty, in the menu\'s order of specialties', async () => {
     const reply = await search('VTE')
     const found = reply.payload?.groups.find((group) => group.kind === 'calculators')?.results ?? []
     expect(found.map((result) => [result.section, result.address])).toEqual([
