@@ -2,7 +2,7 @@
 // more. The server chooses the page size and says whether more follow.
 
 import type { WidgetEnv } from '@/shell/env'
-import type { RequestStatus } from '@/shell/features/request-status'
+import { refusalOf, type RequestStatus } from '@/shell/features/request-status'
 import { myFilesAddress, productAddress } from './addresses'
 import { fileShopApi, type FileShopApi } from './api'
 import type { Indicator } from './shop'
@@ -26,6 +26,8 @@ export class PurchaseHistoryController {
   hasMorePurchaseHistory = false
   /** The latest fetch; a failure is shown with a retry, never as an empty history. */
   status: RequestStatus = 'idle'
+  /** The server's refusal text of the latest fetch; '' otherwise. */
+  errorMessage = ''
   /** A load-more runs. */
   isLoadingMore = false
   /** Nobody is signed in: the page asks the user to sign in instead. */
@@ -120,6 +122,7 @@ export class PurchaseHistoryController {
     })
     if (owned.destroyed) return { ok: false }
     if (sequence !== owned.sequence) return { ok: false }
+    this.errorMessage = refusalOf(outcome)
     if (!outcome.ok) {
       this.status = 'failed'
       return { ok: false }

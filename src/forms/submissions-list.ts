@@ -3,7 +3,7 @@
 // payment still to be made.
 
 import type { WidgetEnv } from '@/shell/env'
-import type { RequestStatus } from '@/shell/features/request-status'
+import { refusalOf, type RequestStatus } from '@/shell/features/request-status'
 import { formsApi, type FormsApi } from './api'
 import { REPLIES_SEEN_EVENT, trackingRecordName } from './submit-service'
 import type { SubmissionRecord, SubmissionStatus } from './types'
@@ -26,6 +26,8 @@ interface Owned {
 export class SubmissionsListController {
   sl: string
   status: RequestStatus = 'idle'
+  /** The server's refusal text of the failed request; '' otherwise. */
+  errorMessage = ''
   title = ''
   formId = ''
   submissions: SubmissionRecord[] = []
@@ -58,6 +60,7 @@ export class SubmissionsListController {
       if (this.owned().destroyed) return
       if (!form.ok) {
         this.status = 'failed'
+        this.errorMessage = refusalOf(form)
         return
       }
       this.formId = form.payload.form.id
@@ -66,6 +69,7 @@ export class SubmissionsListController {
     const request = { form_id: this.formId, transaction_ids: this.trackingNumbers() }
     const list = await api.getFormList(request)
     if (this.owned().destroyed) return
+    this.errorMessage = refusalOf(list)
     if (!list.ok) {
       this.status = 'failed'
       return

@@ -7,7 +7,7 @@
 //   await history.loadMore()       // appends the next page, unless one is running or none is left
 
 import type { ApiOutcome, RequestOptions } from '../api/client'
-import type { RequestStatus } from './request-status'
+import { refusalOf, type RequestStatus } from './request-status'
 
 export interface PagedListDeps<T> {
   fetchPage(skip: number, limit: number, options: RequestOptions): Promise<ApiOutcome<T[]>>
@@ -67,7 +67,7 @@ export class PagedList<T> {
     this.isLoadingMore = false
     if (!outcome.ok) {
       this.status = 'failed'
-      this.errorMessage = outcome.reason === 'refused' ? outcome.message : ''
+      this.errorMessage = refusalOf(outcome)
       return
     }
     this.items = skip === 0 ? outcome.payload : [...this.items, ...outcome.payload]

@@ -9,3 +9,8 @@ export type RequestStatus = 'idle' | 'loading' | 'done' | 'failed'
 export function statusOf(outcome: ApiOutcome<unknown>): RequestStatus {
   return outcome.ok ? 'done' : 'failed'
 }
+
+/** The server's own message when it refused; empty for a success or a connection failure. */
+export function refusalOf(outcome: ApiOutcome<unknown>): string {
+  return !outcome.ok && outcome.reason === 'refused' ? outcome.message : ''
+}
