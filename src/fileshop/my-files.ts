@@ -1,7 +1,8 @@
 // The files the signed-in user owns, each once, with a fresh download link on every opening.
 
 import type { WidgetEnv } from '@/shell/env'
-import { refusalOf, type RequestStatus } from '@/shell/features/request-status'
+import { refusalOf } from '@/shell/api/client'
+import type { RequestStatus } from '@/shell/features/request-status'
 import { productAddress } from './addresses'
 import { fileShopApi, type FileShopApi } from './api'
 import { openOwnedFile } from './shop-screen'

@@ -1,7 +1,8 @@
 // The news item's own screen: loads the item, records the visit, and takes likes.
 
 import type { WidgetEnv } from '@/shell/env'
-import { refusalOf, type RequestStatus } from '@/shell/features/request-status'
+import { refusalOf } from '@/shell/api/client'
+import type { RequestStatus } from '@/shell/features/request-status'
 import { LIKE_REACTION, newsService, type NewsService } from '@/shell/news/news-service'
 import { newsApi, type NewsApi } from './api'
 import type { NewsItem } from './types'

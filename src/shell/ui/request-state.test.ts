@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, h, nextTick } from 'vue'
+import { createApp, h, nextTick, type Component } from 'vue'
 import type { RequestStatus } from '../features/request-status'
 import RequestState from './RequestState.vue'
 
@@ -24,7 +24,7 @@ function mount(props: Record<string, unknown>) {
   const app = createApp({
     render: () =>
       h(
-        RequestState,
+        RequestState as Component,
         { testid: 'news', failedText: 'خبرها بارگیری نشد.', emptyText: 'خبری نیست.', ...props },
         {
           default: () => h('ul', { 'data-testid': 'content' }, 'فهرست'),
