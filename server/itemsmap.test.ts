@@ -106,6 +106,50 @@ describe('the items of a map', () => {
     expect([reply.success, reply.message]).toEqual([false, message])
   })
 
+  it('carry only what the markers and popups show: one of the two texts, links and icons when there are any', async () => {
+    const all = (await items()).payload!.items!
+    for (const item of all) {
+      expect(item.overContent === true ? 'content' in item && !('rawcontent' in item) : 'rawcontent' in item).toBe(true)
+      if (!item.link) expect(['link', 'linkTarget', 'linkTitle'].filter((key) => key in item)).toEqual([])
+      if (!item.iconUrl) expect(['iconSize', 'iconAnchor', 'popupAnchor'].filter((key) => key in item)).toEqual([])
+      if (!item.geoLink) expect('geoLink' in item).toBe(false)
+    }
+  })
+
+  it('of a view are those inside it; a view that is not a place on the globe is refused', async () => {
+    const all = (await items()).payload!.items!
+    const view = { lat1: 35.75, lng1: 51.45, lat2: 35.68, lng2: 51.3 }
+    const inside = all.filter((item) => {
+      const [lat, lng] = [Number(item.latitude), Number(item.longitude)]
+      return lat <= view.lat1 && lat >= view.lat2 && lng <= view.lng1 && lng >= view.lng2
+    })
+    expect(inside.length).toBeGreaterThan(0)
+    expect(inside.length).toBeLessThan(all.length)
+    expect((await items(view)).payload!.items!.map((item) => item.id)).toEqual(inside.map((item) => item.id))
+    const refused = await items({ ...view, lat1: '1e308' })
+    expect([refused.success, refused.message]).toEqual([false, 'محدوده نقشه درست نیست.'])
+  })
+
+  it('answer a phone holding the current reply with a 304, and with a new reply once a comment is added', async () => {
+    const url = `/api/v1/widget/route/map/getItems/${CENTRES}?start_items=0&limit_items=9999`
+    const first = await server.app.inject({ method: 'GET', url })
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^W\/"/)
+    expect(first.headers['cache-control']).toBe('private, no-cache')
+    const again = await server.app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } })
+    expect([again.statusCode, again.body]).toEqual([304, ''])
+    const rasool = (first.json() as { payload: ItemsPayload }).payload.items!.find(
+      (item) => item.title === 'بیمارستان حضرت رسول اکرم (ص)',
+    )!
+    const added = await post('addComment', { item_id: rasool.id, text: 'پذیرش سریع بود.' }, auth(otherToken))
+    expect(added.success, added.message).toBe(true)
+    const changed = await server.app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } })
+    expect(changed.statusCode).toBe(200)
+    expect(changed.headers.etag).not.toBe(etag)
+    const counted = (changed.json() as { payload: ItemsPayload }).payload.items!.find((item) => item.id === rasool.id)!
+    expect(counted.comment_info!.commentsCount).toBe(rasool.comment_info!.commentsCount + 1)
+  })
+
   it('of another map’s category are refused, and an unknown token is refused', async () => {
     expect((await items({ category_id: 1 }, OFFICES)).success).toBe(false)
     expect((await items({}, 'no-such-token')).success).toBe(false)

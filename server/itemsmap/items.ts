@@ -17,6 +17,7 @@ export const CATEGORY_MISSING_MESSAGE = 'این دسته‌بندی پیدا ن�
 export const ITEM_MISSING_MESSAGE = 'این مکان پیدا نشد؛ ممکن است حذف شده باشد.'
 export const COMMENTS_CLOSED_MESSAGE = 'برای این مکان نظر ثبت نمی‌شود.'
 export const BAD_PAGE_MESSAGE = 'شماره صفحه درست نیست.'
+export const BAD_AREA_MESSAGE = 'محدوده نقشه درست نیست.'
 
 interface CategoryRow {
   id: number
@@ -63,20 +64,22 @@ export function readId(value: unknown): number | null | undefined {
 /** A pair as stored: JSON ([36, 46]) is sent as a list, anything else as the editor's text. */
 const pair = (stored: string): unknown => readJson<unknown>(stored, stored)
 
+/**
+ * An item as the map draws it: the position and what its marker and popup show, and nothing else.
+ * Of the two texts only the one the popup shows is sent; the link, directions and icon only when
+ * the item has them.
+ */
 function itemRecord(row: ItemRow): MapItem {
+  const over = row.over_content === 1
   return {
     id: row.id,
     title: row.title,
     latitude: row.latitude,
     longitude: row.longitude,
-    content: row.content,
-    rawcontent: row.rawcontent,
-    overContent: row.over_content === 1,
+    ...(over ? { content: row.content, overContent: true } : { rawcontent: row.rawcontent }),
     ...(row.comments_enabled === 1 ? { comment_info: { commentsCount: row.comments_count } } : {}),
-    link: row.link,
-    linkTarget: row.link_target,
-    linkTitle: row.link_title,
-    geoLink: row.geo_link === 1,
+    ...(row.link ? { link: row.link, linkTarget: row.link_target, linkTitle: row.link_title } : {}),
+    ...(row.geo_link === 1 ? { geoLink: true } : {}),
     ...(row.icon_url
       ? {
           iconUrl: row.icon_url,
@@ -143,19 +146,57 @@ export class MapCategories {
 }
 
 const ITEM_COLUMNS = `i.id, i.title, i.latitude, i.longitude, i.content, i.rawcontent, i.over_content, i.comments_enabled,
-  (SELECT COUNT(*) FROM map_comments c WHERE c.item_id = i.id AND c.hidden_at IS NULL) AS comments_count,
-  i.link, i.link_target, i.link_title, i.geo_link, i.icon_url, i.icon_size, i.icon_anchor, i.popup_anchor`
+  i.comments_count, i.link, i.link_target, i.link_title, i.geo_link, i.icon_url, i.icon_size, i.icon_anchor, i.popup_anchor`
+
+/** A part of the world: two opposite corners in decimal degrees, as the news map names a view too. */
+export interface MapArea {
+  lat1: number
+  lng1: number
+  lat2: number
+  lng2: number
+}
+
+const AREA_FIELDS = ['lat1', 'lng1', 'lat2', 'lng2'] as const
+
+/** The view of a request (`lat1`, `lng1`, `lat2`, `lng2`); null without one, 'bad' for one that is not a place on the globe. */
+export function readArea(input: Record<string, unknown>): MapArea | null | 'bad' {
+  const given = AREA_FIELDS.filter((field) => input[field] !== undefined && input[field] !== '')
+  if (given.length === 0) return null
+  if (given.length < AREA_FIELDS.length) return 'bad'
+  const [lat1, lng1, lat2, lng2] = AREA_FIELDS.map((field) => {
+    const value = input[field]
+    return typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN
+  }) as [number, number, number, number]
+  const isLat = (value: number) => Number.isFinite(value) && Math.abs(value) <= 90
+  const isLng = (value: number) => Number.isFinite(value) && Math.abs(value) <= 180
+  return isLat(lat1) && isLat(lat2) && isLng(lng1) && isLng(lng2) ? { lat1, lng1, lat2, lng2 } : 'bad'
+}
 
 export interface ItemsQuery {
   categories: number[] | null
   itemId: number | null
+  /** Only the items inside this area; the whole map without it. */
+  area: MapArea | null
   start: number
   limit: number
 }
 
-export function listItems(db: Db, token: string, query: ItemsQuery): MapItem[] {
+/**
+ * The SQL of an items request with its values. A view is read from the places' R-tree first (the
+ * join is kept in that order), so its cost follows the places in view rather than the whole map;
+ * without one the instance's items are read in their order through `map_items_of`.
+ */
+export function itemsStatement(token: string, query: ItemsQuery): { sql: string; values: Array<string | number> } {
   const where = ['i.token = ?']
-  const values: Array<string | number> = [token]
+  const values: Array<string | number> = []
+  let from = 'map_items i'
+  if (query.area) {
+    const { lat1, lng1, lat2, lng2 } = query.area
+    from = 'map_item_places p CROSS JOIN map_items i ON i.id = p.id'
+    where.unshift('p.min_lat <= ?', 'p.max_lat >= ?', 'p.min_lng <= ?', 'p.max_lng >= ?')
+    values.push(Math.max(lat1, lat2), Math.min(lat1, lat2), Math.max(lng1, lng2), Math.min(lng1, lng2))
+  }
+  values.push(token)
   if (query.categories) {
     where.push(`i.category_id IN (${query.categories.map(() => '?').join(', ')})`)
     values.push(...query.categories)
@@ -164,12 +205,23 @@ export function listItems(db: Db, token: string, query: ItemsQuery): MapItem[] {
     where.push('i.id = ?')
     values.push(query.itemId)
   }
-  const rows = db
-    .prepare(
-      `SELECT ${ITEM_COLUMNS} FROM map_items i WHERE ${where.join(' AND ')} ORDER BY i.position, i.id LIMIT ? OFFSET ?`,
-    )
-    .all(...values, query.limit, query.start) as ItemRow[]
-  return rows.map(itemRecord)
+  values.push(query.limit, query.start)
+  return {
+    sql: `SELECT ${ITEM_COLUMNS} FROM ${from} WHERE ${where.join(' AND ')} ORDER BY i.position, i.id LIMIT ? OFFSET ?`,
+    values,
+  }
+}
+
+export function listItems(db: Db, token: string, query: ItemsQuery): MapItem[] {
+  const { sql, values } = itemsStatement(token, query)
+  return (db.prepare(sql).all(...values) as ItemRow[]).map(itemRecord)
+}
+
+/** Moves on with every change to the places, their categories or their comments (kept by triggers). */
+export function mapVersion(db: Db): string {
+  const row = db.prepare('SELECT epoch, version FROM map_changes WHERE id = 1').get() as
+    { epoch: string; version: number } | undefined
+  return row ? `${row.epoch}.${row.version}` : ''
 }
 
 export interface ItemHead {
@@ -182,9 +234,7 @@ export interface ItemHead {
 export function findItem(db: Db, token: string, id: number): ItemHead | null {
   const row = db
     .prepare(
-      `SELECT i.id, i.title, i.comments_enabled,
-         (SELECT COUNT(*) FROM map_comments c WHERE c.item_id = i.id AND c.hidden_at IS NULL) AS commentsCount
-       FROM map_items i WHERE i.token = ? AND i.id = ?`,
+      `SELECT id, title, comments_enabled, comments_count AS commentsCount FROM map_items WHERE token = ? AND id = ?`,
     )
     .get(token, id) as ItemHead | undefined
   return row ?? null

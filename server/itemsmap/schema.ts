@@ -60,4 +60,70 @@ export const MAP_MIGRATIONS: readonly Migration[] = [
     // Comments staff took off the map; kept, and shown again when restored.
     sql: 'ALTER TABLE map_comments ADD COLUMN hidden_at INTEGER',
   },
+  {
+    name: 'itemsmap/view-index',
+    // What the items request reads at a large map's size: the places by position in an R-tree (a
+    // view reads only the places inside it), each item's count of shown comments kept on the item
+    // (no count per row), and a change number that any write to the map's tables moves on, so a
+    // reply cached for a request is known to be current without reading the places again.
+    sql: `
+    ALTER TABLE map_items ADD COLUMN comments_count INTEGER NOT NULL DEFAULT 0;
+    UPDATE map_items SET comments_count =
+      (SELECT COUNT(*) FROM map_comments c WHERE c.item_id = map_items.id AND c.hidden_at IS NULL);
+
+    CREATE TRIGGER map_comment_counted AFTER INSERT ON map_comments WHEN NEW.hidden_at IS NULL BEGIN
+      UPDATE map_items SET comments_count = comments_count + 1 WHERE id = NEW.item_id;
+    END;
+    CREATE TRIGGER map_comment_uncounted AFTER DELETE ON map_comments WHEN OLD.hidden_at IS NULL BEGIN
+      UPDATE map_items SET comments_count = comments_count - 1 WHERE id = OLD.item_id;
+    END;
+    CREATE TRIGGER map_comment_recounted AFTER UPDATE OF hidden_at, item_id ON map_comments BEGIN
+      UPDATE map_items SET comments_count = comments_count - (OLD.hidden_at IS NULL) WHERE id = OLD.item_id;
+      UPDATE map_items SET comments_count = comments_count + (NEW.hidden_at IS NULL) WHERE id = NEW.item_id;
+    END;
+
+    -- A category's places without reading the rest of the map.
+    CREATE INDEX map_items_in_category ON map_items(token, category_id, position);
+
+    -- A point per item whose latitude and longitude read as numbers on the globe; an item the
+    -- editors gave no readable position is on no view (the app cannot place it either).
+    CREATE VIRTUAL TABLE map_item_places USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+    CREATE VIEW map_item_points AS
+      SELECT id, CAST(trim(latitude) AS REAL) AS lat, CAST(trim(longitude) AS REAL) AS lng FROM map_items
+      WHERE trim(latitude) GLOB '*[0-9]*' AND trim(latitude) NOT GLOB '*[^0-9.eE+-]*'
+        AND trim(longitude) GLOB '*[0-9]*' AND trim(longitude) NOT GLOB '*[^0-9.eE+-]*'
+        AND CAST(trim(latitude) AS REAL) BETWEEN -90 AND 90
+        AND CAST(trim(longitude) AS REAL) BETWEEN -180 AND 180;
+    INSERT INTO map_item_places SELECT id, lat, lat, lng, lng FROM map_item_points;
+
+    CREATE TRIGGER map_item_placed AFTER INSERT ON map_items BEGIN
+      INSERT INTO map_item_places SELECT id, lat, lat, lng, lng FROM map_item_points WHERE id = NEW.id;
+    END;
+    CREATE TRIGGER map_item_moved AFTER UPDATE OF latitude, longitude ON map_items BEGIN
+      DELETE FROM map_item_places WHERE id = OLD.id;
+      INSERT INTO map_item_places SELECT id, lat, lat, lng, lng FROM map_item_points WHERE id = NEW.id;
+    END;
+    CREATE TRIGGER map_item_unplaced AFTER DELETE ON map_items BEGIN
+      DELETE FROM map_item_places WHERE id = OLD.id;
+    END;
+
+    -- Moved on by every write to the places, their categories or their comments. The epoch is new
+    -- with every database, so a reply a phone cached from another database never passes for current.
+    CREATE TABLE map_changes (
+      id INTEGER PRIMARY KEY CHECK (id = 1),
+      epoch TEXT NOT NULL,
+      version INTEGER NOT NULL
+    );
+    INSERT INTO map_changes (id, epoch, version) VALUES (1, lower(hex(randomblob(6))), 0);
+    ${['map_items', 'map_categories', 'map_comments']
+      .flatMap((table) =>
+        ['INSERT', 'UPDATE', 'DELETE'].map(
+          (event) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_changes AFTER ${event} ON ${table} BEGIN
+      UPDATE map_changes SET version = version + 1 WHERE id = 1;
+    END;`,
+        ),
+      )
+      .join('\n    ')}
+    `,
+  },
 ]

@@ -3,9 +3,11 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { COMMENT_MAX_LENGTH, COMMENT_MIN_LENGTH, MAP_ENDPOINTS, MAP_WIDGET } from '../../src/itemsmap/endpoints'
-import type { MapSlideRecord, SliderOptionsRecord } from '../../src/itemsmap/types'
+import type { ItemsPayload, MapSlideRecord, SliderOptionsRecord } from '../../src/itemsmap/types'
+import type { Envelope } from '../../src/shell/api/protocol'
 import { requestUser } from '../auth'
 import type { ServerContext } from '../context'
+import { ReplyCache, replyTag, sendCached } from '../cached-replies'
 import { applyMigrations } from '../db'
 import { ok, refuse } from '../envelope'
 import { registerFavorites } from '../favorites'
@@ -18,10 +20,14 @@ import {
   COMMENTS_CLOSED_MESSAGE,
   findItem,
   ITEM_MISSING_MESSAGE,
+  type ItemsQuery,
   itemTitles,
   listComments,
   listItems,
   MapCategories,
+  mapVersion,
+  readArea,
+  BAD_AREA_MESSAGE,
   MAX_COMMENTS_PAGE,
   MAX_ITEMS,
   readId,
@@ -42,6 +48,14 @@ export const COMMENT_TOO_LONG_MESSAGE = 'نظر شما بلند است؛ حدا�
 const SVG = 'image/svg+xml; charset=utf-8'
 const CACHE = 'public, max-age=86400'
 const DEFAULT_HOME_TITLE = 'همه مکان‌ها'
+/**
+ * A phone keeps the items reply and asks each time whether it is still current (a 304 costs no
+ * body): a reply kept for a fixed time would show a place's comment count from before the user's own
+ * comment when the map is opened again.
+ */
+const ITEMS_CACHE_CONTROL = 'private, no-cache'
+/** The items replies the server keeps made, in characters of JSON (a full map of 9,999 is about 2 MB). */
+const ITEMS_CACHE_CHARS = 24 * 1024 * 1024
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -74,10 +88,13 @@ export function registerItemsMap(app: FastifyInstance, context: ServerContext): 
   applyMigrations(db, MAP_MIGRATIONS)
   runSeedSteps(db, MAP_SEED, now())
 
-  widgetEndpoint(app, db, MAP_ENDPOINTS.getItems, ({ instance, input }) => {
+  const replies = new ReplyCache({ maxBytes: ITEMS_CACHE_CHARS })
+  widgetEndpoint(app, db, MAP_ENDPOINTS.getItems, ({ instance, input, request, reply }) => {
     const start = wholeNumber(input.start_items, 0)
     const limit = wholeNumber(input.limit_items, MAX_ITEMS)
     if (start === null || limit === null) return refuse(BAD_PAGE_MESSAGE)
+    const area = readArea(input)
+    if (area === 'bad') return refuse(BAD_AREA_MESSAGE)
     const categoryId = readId(input.category_id)
     const itemId = readId(input.itemId)
     const categories = new MapCategories(db, instance.token)
@@ -86,20 +103,31 @@ export function registerItemsMap(app: FastifyInstance, context: ServerContext): 
     }
     if (itemId === null) return refuse(ITEM_MISSING_MESSAGE)
     const setting = instance.setting
-    const homeTitle = typeof setting.home_title === 'string' ? setting.home_title : DEFAULT_HOME_TITLE
-    const items = listItems(db, instance.token, {
+    const query: ItemsQuery = {
       categories: categoryId === undefined ? null : categories.withDescendants(categoryId),
       itemId: itemId ?? null,
+      area,
       start,
       limit: Math.min(limit, MAX_ITEMS),
-    })
-    return ok({
-      items,
-      categories: categories.children(categoryId),
-      sliders: categoryId === undefined ? instanceSlides(setting.sliders) : categories.slides(categoryId),
-      breadcrumbs: categoryId === undefined ? [] : categories.breadcrumbs(categoryId, instance.token, homeTitle),
-      ...(isRecord(setting.slider_options) ? { slider_options: setting.slider_options as SliderOptionsRecord } : {}),
-    })
+    }
+    // The reply follows from the request, the instance's setting and the map's tables alone; the
+    // tables' change number tells whether a reply made before is still the one to send.
+    const key = JSON.stringify([instance.token, query, setting])
+    const version = mapVersion(db)
+    return sendCached(request, reply, replyTag(key, version), ITEMS_CACHE_CONTROL, () =>
+      replies.get(key, version, (): Envelope<ItemsPayload> => {
+        const homeTitle = typeof setting.home_title === 'string' ? setting.home_title : DEFAULT_HOME_TITLE
+        return ok({
+          items: listItems(db, instance.token, query),
+          categories: categories.children(categoryId),
+          sliders: categoryId === undefined ? instanceSlides(setting.sliders) : categories.slides(categoryId),
+          breadcrumbs: categoryId === undefined ? [] : categories.breadcrumbs(categoryId, instance.token, homeTitle),
+          ...(isRecord(setting.slider_options)
+            ? { slider_options: setting.slider_options as SliderOptionsRecord }
+            : {}),
+        })
+      }),
+    )
   })
 
   widgetEndpoint(app, db, MAP_ENDPOINTS.getComments, ({ instance, input }) => {

@@ -1,10 +1,13 @@
 // The slices of the ad page: the ad with its gallery, contact information and map; no list.
 
-import type { SliceClass } from './compose'
+import type { WidgetEnv } from '@/shell/env'
+import { composeScreen, type SliceClass } from './compose'
+import type { AdBuilderController } from './controller'
 import { AdSlice } from './ad'
 import { AdMapSlice } from './ad-map'
 import { ContactSlice } from './contact'
 import { NavigationSlice } from './navigation'
+import type { ScreenValues } from './screen-values'
 import { SlidersSlice } from './sliders'
 import { StartupSlice } from './startup'
 
@@ -16,3 +19,7 @@ export const AD_PAGE: readonly SliceClass[] = [
   ContactSlice,
   AdMapSlice,
 ]
+
+export function adPageScreen(env: WidgetEnv, values: ScreenValues): AdBuilderController {
+  return composeScreen(env, 'adView', AD_PAGE, values)
+}

@@ -1,7 +1,9 @@
 // The slices of the board's screens (the tab page, the place selection, a category's screen): the
 // list, narrowed and decorated by places, categories, field filters and sliders.
 
-import type { SliceClass } from './compose'
+import type { WidgetEnv } from '@/shell/env'
+import { composeScreen, type SliceClass } from './compose'
+import type { AdBuilderController } from './controller'
 import { CategoriesSlice } from './categories'
 import { FieldFiltersSlice } from './field-filters'
 import { FieldValuesSlice } from './field-values'
@@ -9,6 +11,7 @@ import { ListSlice } from './list'
 import { NavigationSlice } from './navigation'
 import { PickersSlice } from './pickers'
 import { PlacesSlice } from './places'
+import type { ScreenValues } from './screen-values'
 import { SlidersSlice } from './sliders'
 import { StartupSlice } from './startup'
 
@@ -23,3 +26,10 @@ export const BOARD = [
   PlacesSlice,
   ListSlice,
 ] as const satisfies readonly SliceClass[]
+
+/** The board's screens: the tab page, the place selection and a category's index. */
+export type BoardKind = 'tab' | 'selectLocation' | 'categoryIndex'
+
+export function boardScreen(env: WidgetEnv, kind: BoardKind, values: ScreenValues): AdBuilderController {
+  return composeScreen(env, kind, BOARD, values)
+}

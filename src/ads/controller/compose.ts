@@ -8,6 +8,7 @@ import { addMessages } from '@/shell/text/i18n'
 import { ADS_MESSAGES } from '@/ads/messages'
 import type { AdBuilderController, AdsScreenKind } from './controller'
 import { createOwned, type ControllerOwned, type SliceLifecycle } from './owned'
+import type { ScreenValues } from './screen-values'
 
 // The board's texts come with its screens.
 addMessages(ADS_MESSAGES)
@@ -71,17 +72,26 @@ function collectLifecycle(slices: readonly SliceClass[]): ControllerOwned['lifec
   return lifecycle
 }
 
-/** A controller for one screen, made of that screen's slices (its entry in SCREEN_SLICES). */
+/**
+ * A controller for one screen, made of that screen's slices, with the screen's values set: the
+ * slices' set-up runs first (as on a new controller), then the values are set, before any call.
+ */
 export function composeScreen(
   env: WidgetEnv,
   screen: AdsScreenKind,
   slices: readonly SliceClass[],
-  pageName = '',
+  values: ScreenValues,
 ): AdBuilderController {
   const controller = Object.create(prototypeOf(slices)) as AdBuilderController
   for (const Slice of slices) Object.assign(controller, new Slice())
-  const owned = createOwned(env, screen, pageName.trim() ? pageName : '', collectLifecycle(slices))
+  const pageName = values.pageName?.trim() ? values.pageName : ''
+  const owned = createOwned(env, screen, pageName, collectLifecycle(slices))
   Object.assign(controller, { owned: () => owned, screen })
   controller.setUp()
+  controller.sl = values.sl
+  controller.ad_id = values.ad_id ?? null
+  controller.chat_id = values.chat_id ?? null
+  controller.page_type = values.page_type ?? ''
+  controller.initFilters = values.initFilters ?? []
   return controller
 }

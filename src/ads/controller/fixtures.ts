@@ -3,7 +3,8 @@
 
 import type { AdRecord, CategoryNode, InitData, LocationNode } from '@/ads/types'
 import { fakeEnv, fakeShell, FakeServer, settle as settleRounds, type RecordedRequest } from '@/shell/testing/fakes'
-import { adsScreen, screenKindOf, type AdBuilderOptions } from './controller'
+import type { AdsScreenKind } from './controller'
+import { adsScreen, screenKindOf } from './screens'
 import type { Indicator } from './owned'
 import type { SliderArea, SliderEventName, SliderHandle } from './sliders'
 
@@ -83,13 +84,16 @@ export function adsEnv(options: AdsEnvOptions = {}) {
 
 export type AdsEnv = ReturnType<typeof adsEnv>
 
+export interface ControllerOptions {
+  /** The screen kind; that of the address shown when absent. */
+  screen?: AdsScreenKind
+  pageName?: string
+}
+
 /** A controller as a page makes it: the screen kind of its address, the token set before any call. */
-export function controllerFor(env: AdsEnv, options: AdBuilderOptions = {}) {
+export function controllerFor(env: AdsEnv, options: ControllerOptions = {}) {
   const screen = options.screen ?? screenKindOf(env.shell.nav.current() ?? '')
-  const controller = adsScreen(env, { ...options, screen })
-  controller.sl = SL
-  controller.initFilters = []
-  return controller
+  return adsScreen(env, screen, { sl: SL, pageName: options.pageName })
 }
 
 /** The list filters of a recorded list request. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive, watch } from 'vue'
-import { adsScreen } from './controller'
+import { adsScreen } from './screens'
 import { adsEnv, adsPath, controllerFor, initData, ok, refused, settle, SL, TAB_PAGE } from './fixtures'
 
 beforeEach(() => {
@@ -174,7 +174,7 @@ describe('start-up', () => {
 
   it('adds no menu button without a token', async () => {
     const env = adsEnv()
-    const controller = adsScreen(env)
+    const controller = adsScreen(env, 'tab', { sl: '' })
     await controller.getInitData()
     await settle()
     expect(env.shell.menuButtons.size).toBe(0)

@@ -1,11 +1,16 @@
-// What every ads screen does with its controller: one instance per screen, bound reactively, with
-// the screen's values set before the first call; view enter, leave and teardown follow Ionic's
-// page events; every page update checks the list filters.
+// What every ads screen does with its controller: one instance per screen, made with the values of
+// the page's address and bound reactively, then started (its initial data, unless the page starts
+// it otherwise); view enter, leave and teardown follow Ionic's page events; every page update
+// checks the list filters.
+//
+//   const ctrl = useAdsScreen((env, values) => adsScreen(env, 'reportAd', values))
 
 import { onUnmounted, reactive, shallowRef, watch, type ShallowRef } from 'vue'
+import { useRoute } from 'vue-router'
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@/shell/ui/ionic-lists'
-import type { AdBuilderController, AdsScreenKind } from '@/ads/controller/controller'
-import { composeScreen, type SliceClass } from '@/ads/controller/compose'
+import type { WidgetEnv } from '@/shell/env'
+import type { AdBuilderController } from '@/ads/controller/controller'
+import { addressValues, type ScreenValues } from '@/ads/controller/screen-values'
 import { useEnv, useRegistry } from '@/shell/use-env'
 
 /** The configured title of the ads list, from the build's ads settings. */
@@ -14,21 +19,28 @@ function configuredPageName(data: Readonly<Record<string, unknown>> | undefined)
   return typeof name === 'string' ? name : ''
 }
 
-/**
- * `slices` is the screen's entry in SCREEN_SLICES; the board and the ad page take theirs from
- * board-screen.ts and ad-page-screen.ts, so that they do not load every screen's slices.
- */
-export function useAdsScreen(
-  screen: AdsScreenKind,
-  slices: readonly SliceClass[],
-  setUp: (ctrl: AdBuilderController) => void,
-): AdBuilderController {
+/** Makes a screen's controller: `adsScreen`, or `boardScreen` and `adPageScreen`, which load only their slices. */
+export type MakeAdsScreen = (env: WidgetEnv, values: ScreenValues) => AdBuilderController
+
+/** What a page runs on its new controller; most only load the initial data. */
+export type StartAdsScreen = (ctrl: AdBuilderController) => void
+
+const loadInitData: StartAdsScreen = (ctrl) => void ctrl.getInitData()
+
+function useMake(make: MakeAdsScreen, start: StartAdsScreen): () => AdBuilderController {
   const env = useEnv()
   const registry = useRegistry()
-  const ctrl = reactive(
-    composeScreen(env, screen, slices, configuredPageName(registry.data.adsBuilder)),
-  ) as AdBuilderController
-  setUp(ctrl)
+  const route = useRoute()
+  return () => {
+    const values = { ...addressValues(route.fullPath), pageName: configuredPageName(registry.data.adsBuilder) }
+    const ctrl = reactive(make(env, values)) as AdBuilderController
+    start(ctrl)
+    return ctrl
+  }
+}
+
+export function useAdsScreen(make: MakeAdsScreen, start: StartAdsScreen = loadInitData): AdBuilderController {
+  const ctrl = useMake(make, start)()
 
   onIonViewDidEnter(() => ctrl.onViewEnter())
   onIonViewWillLeave(() => ctrl.onViewLeave())
@@ -50,9 +62,8 @@ export function useAdsScreen(
  * yes, that controller is destroyed and a new one is made and set up for the address now shown.
  */
 export function useAdsScreenOpenings(
-  screen: AdsScreenKind,
-  slices: readonly SliceClass[],
-  setUp: (ctrl: AdBuilderController) => void,
+  make: MakeAdsScreen,
+  start: StartAdsScreen,
   isNewOpening: (ctrl: AdBuilderController) => boolean,
   /**
    * Also asks `isNewOpening` when this changes while the screen shows: an address changed from
@@ -60,19 +71,11 @@ export function useAdsScreenOpenings(
    */
   reopenOn?: () => unknown,
 ): ShallowRef<AdBuilderController> {
-  const env = useEnv()
-  const registry = useRegistry()
-  const make = () => {
-    const ctrl = reactive(
-      composeScreen(env, screen, slices, configuredPageName(registry.data.adsBuilder)),
-    ) as AdBuilderController
-    setUp(ctrl)
-    return ctrl
-  }
-  const current = shallowRef(make())
+  const open = useMake(make, start)
+  const current = shallowRef(open())
   const reopen = () => {
     current.value.destroy()
-    current.value = make()
+    current.value = open()
   }
 
   onIonViewWillEnter(() => {

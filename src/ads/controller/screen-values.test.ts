@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { screenValues } from './screen-values'
+import { addressValues, screenValues } from './screen-values'
 
 describe('screenValues', () => {
   it.each([
@@ -22,5 +22,20 @@ describe('screenValues', () => {
   it('leaves a missing id unset rather than empty, so the screen is not taken for an ad screen', () => {
     expect(screenValues('getAdView', []).ad_id).toBeNull()
     expect(screenValues('getUserChat', ['', '']).chat_id).toBeNull()
+  })
+})
+
+describe('addressValues', () => {
+  it('reads the token and the screen values of a widget address', () => {
+    expect(addressValues('/nav/widget/ads-builder/getUserChat/tok/15/7')).toEqual({
+      sl: 'tok',
+      ad_id: '7',
+      chat_id: '15',
+      page_type: '',
+    })
+  })
+
+  it('gives an address that is no widget screen no token and no values', () => {
+    expect(addressValues('/nav/ads-builder711')).toEqual({ sl: '', ad_id: null, chat_id: null, page_type: '' })
   })
 })
