@@ -16,7 +16,7 @@ import type {
   PopupOpened,
 } from './map-view'
 
-const MARKERS = '/api/v1/widget/post/advance-news/loadMarkers'
+const MARKERS = '/api/v1/widget/get/advance-news/loadMarkers'
 const LIST = '/api/v1/widget/post/advance-news/getNewsByFilter'
 const SL = 'nw6e1a2b3c4d'
 
@@ -200,11 +200,13 @@ describe('start and markers', () => {
 
   it('asks for every marker with the filter as an object, fits them, then loads the list once', async () => {
     const { ctrl } = await started()
-    expect(server.requestsTo(MARKERS)[0]!.body).toEqual({
+    const asked = server.requestsTo(MARKERS)[0]!
+    expect(asked.method).toBe('GET')
+    expect(Object.fromEntries(asked.url.searchParams)).toEqual({
       sl: SL,
-      start_items: 0,
-      limit_items: 9999,
-      searchFilters: { category: 'exam' },
+      start_items: '0',
+      limit_items: '9999',
+      searchFilters: JSON.stringify({ category: 'exam' }),
     })
     expect(view.group!.points).toHaveLength(3)
     expect(view.group!.settings.formatCount(1234)).toBe('۱۲۳۴')
@@ -217,10 +219,9 @@ describe('start and markers', () => {
     await vi.advanceTimersByTimeAsync(200)
     const body = listBodies()[0]!
     expect(body).toMatchObject({ sl: SL, start: 0, length: 10 })
+    // The page is sent once, beside the filter.
     expect(JSON.parse(body.searchFilters as string)).toEqual({
       category: 'exam',
-      start: 0,
-      length: 10,
       boundsFilter: { lat1: 36, lng1: 52, lat2: 35, lng2: 51 },
     })
     expect(ctrl.news).toHaveLength(10)
@@ -287,7 +288,9 @@ describe('start and markers', () => {
     ['a refusal', { body: { success: false, payload: null, message: 'خطا' } }, 'failed'],
     ['a transport failure', 'network-error' as const, 'failed'],
     ['an empty list', { body: { success: true, payload: [], message: '' } }, 'done'],
-    ['a reply without a list', { body: { success: true, payload: null, message: '' } }, 'done'],
+    // A reply the app cannot read is a failure with a retry, never a map without news.
+    ['a reply without a list', { body: { success: true, payload: null, message: '' } }, 'failed'],
+    ['a record instead of a list', { body: { success: true, payload: { markers: [] }, message: '' } }, 'failed'],
   ])('after %s the sheet is empty and settled', async (_name, reply, status) => {
     server.reply(MARKERS, reply)
     const { ctrl } = await started()

@@ -405,8 +405,7 @@ export class AdvanceNewMapClusteringCtrl {
     }
     const start = append ? this.news.length : 0
     if (!append) this.noMoreItemsAvailable = false
-    this.searchFilters.start = start
-    this.searchFilters.length = MAP_LIST_LENGTH
+    // The page goes once, beside the filter; the filter carries the view.
     if (this.boundsFilter) this.searchFilters.boundsFilter = { ...this.boundsFilter }
     this.loadingNews = true
     this.listStatus = 'loading'
