@@ -131,9 +131,12 @@ test('a failed markers reply shows a retry in the sheet, and the retry brings th
   // The server's refusal is shown as an error notice, and the sheet offers a retry.
   await expect(page.getByRole('alertdialog')).toContainText('سرور در دسترس نیست')
   await page.getByRole('button', { name: 'تایید' }).click()
-  await expect(page.getByTestId('request-failed')).toContainText('خبرهای نقشه بارگیری نشد')
+  // The sheet keeps the server's own words beside its failure, once the notice is gone.
+  const failed = page.getByTestId('news-failed')
+  await expect(failed).toContainText('خبرهای نقشه بارگیری نشد')
+  await expect(failed).toContainText('سرور در دسترس نیست')
   refuse = false
-  await page.getByTestId('retry').click()
+  await page.getByTestId('news-failed-retry').click()
   await expect(page.locator('.map-cluster').first()).toBeVisible()
   await expect(page.getByTestId('news-row').first()).toBeVisible()
   expect(foreign).toEqual([])

@@ -302,6 +302,20 @@ describe('start and markers', () => {
     expect(listBodies()).toHaveLength(0)
   })
 
+  it.each([
+    [
+      'a refusal',
+      { body: { success: false, payload: null, message: 'نقشه برای شما بسته است' } },
+      'نقشه برای شما بسته است',
+    ],
+    ['a transport failure', 'network-error' as const, ''],
+  ])("after %s of the markers the sheet shows their failure with the server's words", async (_name, reply, words) => {
+    server.reply(MARKERS, reply)
+    const { ctrl } = await started()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ctrl.sheet).toMatchObject({ status: 'failed', failedText: 'خبرهای نقشه بارگیری نشد.', refusal: words })
+  })
+
   it('a failed markers request can be retried', async () => {
     server.reply(MARKERS, 'network-error')
     const { ctrl } = await started()
@@ -387,6 +401,22 @@ describe('list for the visible area', () => {
     expect(ctrl.loadingNews).toBe(false)
     expect(ctrl.listStatus).toBe('failed')
     expect(env.shell.noticesShown).toEqual([])
+  })
+
+  it("a refused first page is the sheet's failure with the server's words; a refused next page is shown below the list", async () => {
+    const { ctrl } = await settledScreen()
+    server.reply(LIST, { body: { success: false, payload: null, message: 'سهمیه امروز تمام شد' } })
+    await ctrl.loadNews(true)
+    expect(ctrl.sheet).toMatchObject({
+      status: 'failed',
+      failedText: 'فهرست خبرها به‌روز نشد.',
+      refusal: 'سهمیه امروز تمام شد',
+    })
+    ctrl.list.items = []
+    expect(ctrl.sheet).toMatchObject({ status: 'failed', failedText: 'خبرها بارگیری نشد.' })
+    server.reply(LIST, page(10, 10))
+    await ctrl.loadNews(false)
+    expect(ctrl.sheet).toMatchObject({ status: 'done', refusal: '' })
   })
 
   it('after a failed next page the list end asks for nothing more until the retry, which asks for that page', async () => {
