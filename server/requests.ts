@@ -30,9 +30,9 @@ export function pageNumber(refusal: string = BAD_PAGE_MESSAGE) {
   return Type.Integer({ minimum: 0, maximum: MAX_WHOLE_NUMBER, default: 0, refusal })
 }
 
-/** A page's length, `fallback` when absent; the handler keeps it within its own bounds. */
+/** A page's length from 1, `fallback` when absent; the handler keeps it within its own most. */
 export function pageSize(fallback: number, refusal: string = BAD_PAGE_MESSAGE) {
-  return Type.Integer({ minimum: 0, maximum: MAX_WHOLE_NUMBER, default: fallback, refusal })
+  return Type.Integer({ minimum: 1, maximum: MAX_WHOLE_NUMBER, default: fallback, refusal })
 }
 
 /** A row's id: a whole number from 1. */
