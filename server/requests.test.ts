@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKENS } from '../src/pages/build-settings'
 import { FORM_MESSAGES } from './forms/workflow'
+import { BAD_FILTER_MESSAGE } from './news/listing'
 import { BAD_PAGE_MESSAGE, BAD_REQUEST_MESSAGE, numericProperties, pageNumber, refusalOf } from './requests'
 import { startTestServer, type TestServer } from './testing'
 
@@ -107,6 +108,20 @@ describe('paging input beyond any page', () => {
       const reply = await server.call({ method, url, ...(method === 'POST' ? { payload: {} } : {}) })
       expect(reply, `${value}`).toMatchObject({ statusCode: 400, success: false, message: BAD_PAGE_MESSAGE })
     }
+  })
+})
+
+describe('news filters beyond any page', () => {
+  it.each([
+    ['a page number inside the list filter', { start: 1e308 }],
+    ['a category every object has', { category: 'constructor' }],
+  ])('refuses %s with 400 and the filter message', async (_, filter) => {
+    const reply = await server.call({
+      method: 'POST',
+      url: `${BASE}/post/advance-news/getNewsByFilter`,
+      payload: { sl: TOKENS.advanceNews, searchFilters: JSON.stringify(filter) },
+    })
+    expect(reply).toMatchObject({ statusCode: 400, success: false, message: BAD_FILTER_MESSAGE })
   })
 })
 

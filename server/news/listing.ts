@@ -4,6 +4,7 @@
 
 import type { BoundsFilter, MarkerRecord, NewsFilter, NewsItem, NewsRecord } from '../../src/news/types'
 import type { ReactionCounts } from '../../src/shell/news/endpoints'
+import { isRecord } from '../../src/shell/api/endpoint'
 import type { Db } from '../db'
 import { CATEGORY_TITLES, type NewsCategory } from './seed'
 
@@ -19,10 +20,6 @@ export interface ListQuery {
   category: NewsCategory | null
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function finite(value: unknown): number | null {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return typeof number === 'number' && Number.isFinite(number) ? number : null
@@ -31,7 +28,8 @@ function finite(value: unknown): number | null {
 function wholeNumber(value: unknown, fallback: number): number | null {
   if (value === undefined || value === null || value === '') return fallback
   const number = finite(value)
-  return number !== null && Number.isInteger(number) && number >= 0 ? number : null
+  // Beyond JavaScript's exact integers (1e308) no page or id is meant, and SQLite could not take it.
+  return number !== null && Number.isSafeInteger(number) && number >= 0 ? number : null
 }
 
 /** The filter object of a request: as JSON text (list requests) or as an object (markers). */
@@ -61,7 +59,8 @@ function readBounds(value: unknown): BoundsFilter | null | 'bad' {
 
 function readCategory(value: unknown): NewsCategory | null | 'bad' {
   if (value === undefined || value === null || value === '' || value === 'all') return null
-  return typeof value === 'string' && value in CATEGORY_TITLES ? (value as NewsCategory) : 'bad'
+  // Only the categories' own names: never one every object has ("constructor").
+  return typeof value === 'string' && Object.hasOwn(CATEGORY_TITLES, value) ? (value as NewsCategory) : 'bad'
 }
 
 /** A list request's page and filter; null for one that cannot be read. */
@@ -174,12 +173,6 @@ export function listMarkers(db: Db, filter: NewsFilter, page: { start: number; l
     .all(params) as MarkerRecord[]
 }
 
-export function readPage(start: unknown, limit: unknown): { start: number; limit: number } | null {
-  const from = wholeNumber(start, 0)
-  const count = wholeNumber(limit, MAX_MARKERS)
-  return from === null || count === null ? null : { start: from, limit: count }
-}
-
 export function findNews(db: Db, id: unknown, reactor: string | null): NewsItem | null {
   const number = wholeNumber(id, -1)
   if (number === null || number < 1) return null
@@ -243,5 +236,3 @@ export function readerKey(userId: number | null, clientId: unknown): string | nu
   if (userId !== null) return `u:${userId}`
   return typeof clientId === 'string' && /^[a-z0-9]{8,40}$/.test(clientId) ? `c:${clientId}` : null
 }
-
-export { wholeNumber }
