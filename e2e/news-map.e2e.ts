@@ -1,5 +1,15 @@
 import { expect, test } from './fixtures'
-import { LIST_PATH, drag, foreignRequests, mapShare, openMap, recordListRequests, mapZoom } from './helpers/news'
+import {
+  LIST_PATH,
+  MARKERS_PATH,
+  NEWS_PAGE,
+  drag,
+  foreignRequests,
+  mapShare,
+  openMap,
+  recordListRequests,
+  mapZoom,
+} from './helpers/news'
 
 test('the map shows clusters in Persian digits; a cluster zooms in; a marker’s popup opens the news item', async ({
   page,
@@ -209,4 +219,39 @@ test('a news item whose publication time is beyond any date is listed without a 
   await expect(rows).toHaveCount(10)
   await expect(rows.nth(1)).toContainText(/۱۴[۰-۹]{2}/)
   await expect(rows.first()).not.toContainText(/۱۴[۰-۹]{2}/)
+})
+
+test('the map shows its first tiles before the markers have come, and keeps them; again on a second visit', async ({
+  page,
+}) => {
+  let holding = true
+  const held: Array<() => void> = []
+  await page.route(`**${MARKERS_PATH}`, async (route) => {
+    if (holding) await new Promise<void>((resolve) => held.push(resolve))
+    await route.continue()
+  })
+  const drawnTiles = () =>
+    page.evaluate(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>('.map-pane img[src*="/tiles/"]')].filter(
+          (tile) => tile.complete && tile.naturalWidth > 0 && tile.getBoundingClientRect().width > 0,
+        ).length,
+    )
+  for (const visit of [1, 2]) {
+    // The second time, the tiles come from the browser's cache.
+    if (visit === 1) await page.goto(NEWS_PAGE)
+    else await page.reload()
+    await expect.poll(() => held.length).toBe(1)
+    // The markers are still on their way: the map's tiles show already, the sheet waits.
+    await expect.poll(drawnTiles).toBeGreaterThan(1)
+    await expect(page.getByTestId('news-loading')).toBeVisible()
+    const zoom = await mapZoom(page)
+    held.shift()?.()
+    await expect(page.locator('.map-cluster').first()).toBeVisible()
+    await expect(page.getByTestId('news-row').first()).toBeVisible()
+    // The news were all in the first view: it stays, with its tiles.
+    expect(await mapZoom(page)).toBe(zoom)
+    expect(await drawnTiles()).toBeGreaterThan(1)
+  }
+  holding = false
 })

@@ -176,6 +176,28 @@ async function settledScreen(options: { height?: number } = {}) {
 const listBodies = () => server.requestsTo(LIST).map((request) => request.body as Record<string, unknown>)
 
 describe('start and markers', () => {
+  it('asks for the markers once the first screen has come, not before', async () => {
+    let firstScreenCame!: () => void
+    const firstScreen = new Promise<void>((resolve) => (firstScreenCame = resolve))
+    const ctrl = new AdvanceNewMapClusteringCtrl(env, fakeScreen().screen)
+    ctrl.init(SL, '', view, firstScreen)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(server.requestsTo(MARKERS)).toHaveLength(0)
+    firstScreenCame()
+    await settle()
+    expect(server.requestsTo(MARKERS)).toHaveLength(1)
+  })
+
+  it('starts on the country fitted to the map, the view its news are fitted to', () => {
+    const ctrl = new AdvanceNewMapClusteringCtrl(env, fakeScreen().screen)
+    expect(ctrl.startView({ width: 412, height: 288 })).toMatchObject({ zoom: 4 })
+    expect(ctrl.startView({ width: 1280, height: 700 })).toMatchObject({ zoom: 5 })
+    expect(ctrl.map.center.lat).toBeCloseTo(32.75, 1)
+    expect(ctrl.map.center.lng).toBeCloseTo(53.68, 1)
+    // A map not laid out yet keeps the centre it had.
+    expect(ctrl.startView({ width: 0, height: 0 })).toMatchObject({ zoom: 5 })
+  })
+
   it('asks for every marker with the filter as an object, fits them, then loads the list once', async () => {
     const { ctrl } = await started()
     expect(server.requestsTo(MARKERS)[0]!.body).toEqual({
@@ -491,6 +513,14 @@ describe('focus and split', () => {
     ctrl.focusList()
     await vi.advanceTimersByTimeAsync(1000)
     expect(listBodies()).toHaveLength(requests + 1)
+  })
+
+  it('places the panes under the measured header before the map is made, so nothing slides when it comes', () => {
+    const { screen } = fakeScreen()
+    const ctrl = new AdvanceNewMapClusteringCtrl(env, { ...screen, measureHeader: () => 98 })
+    expect(ctrl.mapPaneStyle.top).toBe('98px')
+    expect(ctrl.sheetPaneStyle.top).toBe('calc(35vh + 98px)')
+    expect(ctrl.sheetHandleStyle.top).toBe('calc(35vh + 98px)')
   })
 
   it.each([

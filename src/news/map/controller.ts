@@ -12,7 +12,7 @@ import { NEWS_MESSAGES } from '../messages'
 import type { TimerId } from '@/shell/clock'
 import type { WidgetEnv } from '@/shell/env'
 import type { RequestStatus } from '@/shell/features/request-status'
-import { readCoordinate, isLatLng } from '@/shell/maps'
+import { fitView, readCoordinate, isLatLng, type MapBounds, type Size } from '@/shell/maps'
 import { persianDigits } from '@/shell/text/format'
 import { newsApi, type NewsApi } from '../api'
 import { MAP_LIST_LENGTH, MARKERS_LIMIT } from '../endpoints'
@@ -21,7 +21,6 @@ import type { BoundsFilter, MarkerRecord, NewsFilter, NewsRecord } from '../type
 import {
   DRAG_START_PX,
   FOCUSED_SHARE,
-  INITIAL_HEADER_PX,
   UNFOCUSED_SHARE,
   dragShare,
   headerHeight,
@@ -50,6 +49,9 @@ export const FIT_MAX_ZOOM = 15
 export const POPUP_MAX_WIDTH_PX = 260
 export const POPUP_PAN_MARGIN_PX = 24
 export const INITIAL_CENTER = { lat: 32.4279, lng: 53.688, zoom: 5 }
+/** The country the news are from: the map starts on it, fitted to the map's size, as the news come. */
+export const START_AREA: MapBounds = { north: 39.78, east: 63.33, south: 25.06, west: 44.03 }
+const MIN_ZOOM = 3
 const POPUP_WIRING_MS = 50
 const START_REMEASURE_MS = 200
 const ENTER_BIND_MS = 50
@@ -119,6 +121,11 @@ function parseFilter(text: string | null | undefined): NewsFilter {
   }
 }
 
+/** The padding (px: [left and right, top and bottom]) that the map keeps round the news it is fitted to. */
+export function fitPadding(size: Size): [number, number] {
+  return [Math.max(20, Math.floor(size.height * 0.08)), Math.max(20, Math.floor(size.width * 0.08))]
+}
+
 /** The area as the list request takes it: north-east corner, then south-west corner. */
 export function boundsOf(area: MapArea): BoundsFilter {
   return { lat1: area.north, lng1: area.east, lat2: area.south, lng2: area.west }
@@ -150,6 +157,9 @@ export class AdvanceNewMapClusteringCtrl {
   readonly owned: () => Owned
 
   constructor(env: WidgetEnv, screen: NewsMapScreen) {
+    // The header is laid out before the map screen mounts: the panes take their places under it at
+    // once, rather than under a guessed header and then sliding down when it is measured.
+    const header = headerHeight(screen.measureHeader(), screen.platform)
     const owned: Owned = {
       env,
       api: null,
@@ -157,7 +167,7 @@ export class AdvanceNewMapClusteringCtrl {
       view: null,
       clusterGroup: null,
       pointRecords: [],
-      header: INITIAL_HEADER_PX,
+      header,
       timers: new Set(),
       pendingReload: undefined,
       pendingResize: undefined,
@@ -184,14 +194,35 @@ export class AdvanceNewMapClusteringCtrl {
       },
       center: { ...INITIAL_CENTER },
     }
-    const styles = paneStyles(this.layout, INITIAL_HEADER_PX)
+    const styles = paneStyles(this.layout, header)
     this.mapPaneStyle = styles.mapPaneStyle
     this.sheetPaneStyle = styles.sheetPaneStyle
     this.sheetHandleStyle = styles.sheetHandleStyle
   }
 
-  /** Starts the screen with the widget token, the page's filter and the map that shows it. */
-  init(sl: string, filterText: string | null | undefined, view: NewsMapView): void {
+  /**
+   * The map's first view in a map of this size: the country, as the fit to its news will show it, so
+   * that the first tiles asked for are the ones that stay on screen. Before `init`.
+   */
+  startView(size: Size): { lat: number; lng: number; zoom: number } {
+    if (size.width > 0 && size.height > 0) {
+      const view = fitView(START_AREA, size, fitPadding(size), { minZoom: MIN_ZOOM, maxZoom: FIT_MAX_ZOOM })
+      this.map.center = { ...view.center, zoom: view.zoom }
+    }
+    return this.map.center
+  }
+
+  /**
+   * Starts the screen with the widget token, the page's filter and the map that shows it. The
+   * markers are asked for once `firstScreen` settles (the first tiles have come): the map's first
+   * screen does not share the connection with the markers' long reply.
+   */
+  init(
+    sl: string,
+    filterText: string | null | undefined,
+    view: NewsMapView,
+    firstScreen: Promise<unknown> = Promise.resolve(),
+  ): void {
     const owned = this.owned()
     if (owned.destroyed) return
     this.sl = sl
@@ -207,7 +238,7 @@ export class AdvanceNewMapClusteringCtrl {
     this.searchFilters = parseFilter(filterText)
     this.computePanes()
     this.setupMapListeners()
-    void this.loadMarkers()
+    void firstScreen.then(() => this.loadMarkers())
     this.remeasure('immediate')
     this.later(START_REMEASURE_MS, () => {
       this.computePanes()
@@ -318,11 +349,7 @@ export class AdvanceNewMapClusteringCtrl {
     await this.nextTask()
     if (owned.destroyed || !owned.view) return
     owned.ownMove = true
-    const size = owned.view.size()
-    owned.view.fitPoints(points, {
-      padding: [Math.max(20, Math.floor(size.height * 0.08)), Math.max(20, Math.floor(size.width * 0.08))],
-      maxZoom: FIT_MAX_ZOOM,
-    })
+    owned.view.fitPoints(points, { padding: fitPadding(owned.view.size()), maxZoom: FIT_MAX_ZOOM })
     this.later(AFTER_FIT_MS, () => {
       owned.ownMove = false
       const view = owned.view
