@@ -1,6 +1,6 @@
 // The shapes of the news' requests (server/requests.ts says how they are read).
 
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import { NEWS_ENDPOINTS } from '../../src/news/endpoints'
 import { NEWS_SERVICE_ENDPOINTS } from '../../src/shell/news/endpoints'
 import { BAD_PAGE_MESSAGE, id, MAX_WHOLE_NUMBER, pageNumber, pageSize, requestSchemas } from '../requests'
@@ -16,13 +16,18 @@ const newsId = id(NOT_FOUND_MESSAGE)
 /** The installation's id of a signed-out reader (news/installations.ts checks it). */
 const clientId = Type.Optional(Type.String({ maxLength: 200 }))
 
+/** The markers, asked by POST (the filter an object) or by GET (its JSON text). */
+const markers = Type.Object({
+  start_items: pageNumber(),
+  limit_items: pageSize(MAX_MARKERS, { least: 0 }),
+  searchFilters: filter,
+})
+export type MarkersInput = Static<typeof markers>
+
 export const NEWS_REQUESTS = requestSchemas(NEWS_ENDPOINTS, {
   getNewsByFilter: Type.Object({ start: pagePart, length: pagePart, searchFilters: filter }),
-  loadMarkers: Type.Object({
-    start_items: pageNumber(),
-    limit_items: pageSize(MAX_MARKERS, { least: 0 }),
-    searchFilters: filter,
-  }),
+  loadMarkers: markers,
+  getMarkers: markers,
   getSingleNews: Type.Object({ id: newsId }),
 })
 

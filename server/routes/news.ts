@@ -13,16 +13,20 @@ import { adPicture, type Motif } from '../media/pictures'
 import {
   BAD_FILTER_MESSAGE,
   findNews,
-  listMarkers,
   listNews,
   NOT_FOUND_MESSAGE,
   react,
   readerKey,
-  readFilter,
   readListQuery,
+  listMarkers,
+  markersVersion,
+  markersView,
+  MARKERS_CACHE_CHARS,
+  MARKERS_MAX_AGE_S,
+  readMarkersQuery,
   visit,
 } from '../news/listing'
-import { NEWS_REQUESTS, NEWS_SERVICE_REQUESTS } from '../news/requests'
+import { NEWS_REQUESTS, NEWS_SERVICE_REQUESTS, type MarkersInput } from '../news/requests'
 import { NEWS_MIGRATIONS } from '../news/schema'
 import { NEWS_SEED, type NewsCategory } from '../news/seed'
 import { NEWS_VIDEOS_DIR } from '../news/videos'
@@ -34,7 +38,10 @@ import {
   issueInstallationId,
 } from '../news/installations'
 import { tooMany } from '../rate-limits'
-import { widgetEndpoint } from '../widgets'
+import { widgetEndpoint, type WidgetHandler } from '../widgets'
+import { ReplyCache, replyTag, sendCached } from '../cached-replies'
+import type { Envelope } from '../../src/shell/api/protocol'
+import type { MarkerRecord } from '../../src/news/types'
 
 const MOTIFS: Record<NewsCategory, Motif> = {
   conference: 'cap',
@@ -62,12 +69,23 @@ export function registerNews(app: FastifyInstance, context: ServerContext): void
     return ok(listNews(db, query, userKey(request)))
   })
 
-  widgetEndpoint(app, db, NEWS_REQUESTS.loadMarkers, ({ input, reply }) => {
-    const filter = readFilter(input.searchFilters)
-    const page = { start: input.start_items, limit: input.limit_items }
-    const markers = filter ? listMarkers(db, filter, page) : null
-    return markers ? ok(markers) : reply.code(400).send(refuse(BAD_FILTER_MESSAGE))
-  })
+  // The markers: POST as the app has always asked, GET so that a browser keeps the reply for a
+  // while and then asks whether it changed (If-None-Match). Both answer from one cache of replies
+  // per view, kept compressed, that any change the markers show moves on (news_markers_version).
+  const markers = new ReplyCache({ maxBytes: MARKERS_CACHE_CHARS, compress: true })
+  const sendMarkers: WidgetHandler<MarkerRecord[], MarkersInput> = ({ input, request, reply }) => {
+    const query = readMarkersQuery(input)
+    if (!query) return reply.code(400).send(refuse(BAD_FILTER_MESSAGE))
+    const view = markersView(query)
+    const key = JSON.stringify([view.bounds, view.category, view.start, view.limit])
+    const version = markersVersion(db)
+    const cacheControl = request.method === 'GET' ? `public, max-age=${MARKERS_MAX_AGE_S}` : 'no-cache'
+    return sendCached(request, reply, replyTag(key, version), cacheControl, () =>
+      markers.get(key, version, (): Envelope<MarkerRecord[]> => ok(listMarkers(db, view, view))),
+    )
+  }
+  widgetEndpoint(app, db, NEWS_REQUESTS.loadMarkers, sendMarkers)
+  widgetEndpoint(app, db, NEWS_REQUESTS.getMarkers, sendMarkers)
 
   widgetEndpoint(app, db, NEWS_REQUESTS.getSingleNews, ({ input, request }) => {
     const item = findNews(db, input.id, userKey(request))
