@@ -13,6 +13,7 @@ import type { AdsNavigation } from './navigation'
 import { schedule } from './owned'
 import type { AdsPage } from './page'
 import { isRecord } from './stored'
+import { CHAT_MESSAGE } from '@/ads/endpoints'
 
 export const CHAT_REFRESH_MS = 5000
 /** The thread scrolls to its newest message this long after it is shown. */
@@ -175,7 +176,7 @@ export class ChatThread {
       outcome = await this.page
         .adsApi()
         .sendchat(
-          { ad_id: adId, message: text, chat_type: 1, ...(chatId === null ? {} : { chat_id: chatId }) },
+          { ad_id: adId, message: text, chat_type: CHAT_MESSAGE, ...(chatId === null ? {} : { chat_id: chatId }) },
           { quiet: true },
         )
     } finally {

@@ -7,7 +7,7 @@ import type { AdBuilderController } from './controller'
 import type { ContactOptions } from './create-form'
 import { validateAdMediaFile, type MediaLike } from './create-validation'
 import { cancel, schedule, type SliceLifecycle } from './owned'
-import { WIDGET } from './page'
+import { ADS_WIDGET } from '@/ads/widget'
 import { isRecord, parseJson, readText, removeText, writeText } from './stored'
 
 export const DRAFT_KEY = 'createAdData'
@@ -451,8 +451,8 @@ export class CreateSubmitSlice {
       const hasId = adId !== undefined && adId !== null && adId !== ''
       shell.nav.go(
         hasId
-          ? widgetAddress(WIDGET, 'getMyAdsPayment', this.page.sl, String(adId))
-          : widgetAddress(WIDGET, 'getMyAdsPage', this.page.sl, 1),
+          ? widgetAddress(ADS_WIDGET, 'getMyAdsPayment', this.page.sl, String(adId))
+          : widgetAddress(ADS_WIDGET, 'getMyAdsPage', this.page.sl, 1),
       )
       schedule(this.page.owned(), 'clearAfterPay', CLEAR_AFTER_PAY_MS, () => void this.clearCreateAdData())
       return
@@ -474,7 +474,7 @@ export class CreateSubmitSlice {
       buttons: [{ text: shell.t('ads-builder.ok') }],
     })
     this.clearCreateAdData()
-    shell.nav.go(widgetAddress(WIDGET, 'getMyAdsPage', this.page.sl, 1))
+    shell.nav.go(widgetAddress(ADS_WIDGET, 'getMyAdsPage', this.page.sl, 1))
   }
 
   // The device draft.

@@ -73,7 +73,7 @@ describe('list request', () => {
     expect(controller.noMoreItemsAvailable).toBe(false)
     expect(controller.canLoadMore()).toBe(true)
 
-    await controller.getAds(false)
+    await controller.getAds()
     expect(skipOf(listRequests()[1])).toBe('10')
     expect(controller.ads).toHaveLength(10)
     expect(controller.noMoreItemsAvailable).toBe(true)
@@ -93,7 +93,7 @@ describe('list request', () => {
     const { controller } = listPage([first, second, fresh])
     controller.refreshAds()
     await settle()
-    await controller.getAds(false)
+    await controller.getAds()
     expect(controller.ads).toEqual([...first, ...second])
     controller.refreshAds()
     await settle()
@@ -105,9 +105,9 @@ describe('list request', () => {
     controller.refreshAds()
     await settle()
     env.server.holdReplies = true
-    void controller.getAds(false)
+    void controller.getAds()
     const spinner = indicator()
-    void controller.getAds(false, spinner)
+    void controller.getAds({ indicator: spinner })
     expect(spinner.completed).toBe(1)
     expect(controller.canLoadMore()).toBe(false)
     await settle()
@@ -137,8 +137,8 @@ describe('list request', () => {
     controller.refreshAds()
     await settle()
     expect(show).toHaveBeenCalledTimes(1)
-    await controller.getAds(false)
-    controller.refreshAds(indicator())
+    await controller.getAds()
+    controller.refreshAds({ indicator: indicator() })
     await settle()
     expect(show).toHaveBeenCalledTimes(1)
   })
@@ -175,7 +175,7 @@ describe('failures', () => {
     const before = controller.ads
     env.server.reply(adsPath('getAds'), reply)
     const pull = indicator()
-    controller.refreshAds(pull)
+    controller.refreshAds({ indicator: pull })
     expect(controller.isRefreshing).toBe(true)
     await settle()
     expect(env.shell.noticesShown.map((shown) => shown.kind)).toEqual([notice])
@@ -183,7 +183,7 @@ describe('failures', () => {
     expect([controller.isLoading, controller.isRefreshing, pull.completed]).toEqual([false, false, 1])
 
     env.server.reply(adsPath('getAds'), ok(ads(4)))
-    await controller.getAds(false)
+    await controller.getAds()
     expect(controller.ads).toHaveLength(14)
     controller.refreshAds()
     await settle()
@@ -221,7 +221,7 @@ describe('search', () => {
 
   it('restarts the tag list on the tag list screen, with the search trimmed', async () => {
     const { controller, listRequests } = listPage([[]], TAG_PAGE)
-    await controller.getAdsWithTag(true, { category_ids: [4], base: { title: 'old', price: 2 } })
+    await controller.getAdsWithTag({ refresh: true, filters: { category_ids: [4], base: { title: 'old', price: 2 } } })
     controller.onSearchTextChange('  سونوگرافی  ')
     vi.advanceTimersByTime(500)
     await settle()
@@ -245,14 +245,14 @@ describe('tag list', () => {
     ['JSON text that is not a record', '[4]', { base: { title: '' } }],
   ])('takes the screen filters as %s', async (_case, given, sent) => {
     const { controller, listRequests } = listPage([[]], TAG_PAGE)
-    await controller.getAdsWithTag(true, given)
+    await controller.getAdsWithTag({ refresh: true, filters: given })
     expect(sentFilters(listRequests()[0])).toEqual(sent)
   })
 
   it('works through a reactive wrapper, as the page binds it', async () => {
     const env = adsEnv({ address: TAG_PAGE, ads: ads(2) })
     const controller = reactive(controllerFor(env))
-    await controller.getAdsWithTag(true, '{"category_ids":[4]}')
+    await controller.getAdsWithTag({ refresh: true, filters: '{"category_ids":[4]}' })
     controller.searchText = 'x'
     controller.refreshAdsWithTag()
     await settle()
@@ -266,8 +266,8 @@ describe('tag list', () => {
   it('pages and restarts with the filters last given, into its own list', async () => {
     const page = ads(10)
     const { controller, listRequests } = listPage([page, ads(2), ads(1)], TAG_PAGE)
-    await controller.getAdsWithTag(true, { category_ids: [4] })
-    await controller.getAdsWithTag(false)
+    await controller.getAdsWithTag({ refresh: true, filters: { category_ids: [4] } })
+    await controller.getAdsWithTag()
     expect(skipOf(listRequests()[1])).toBe('10')
     expect(controller.adsByTag).toHaveLength(12)
     expect(controller.ads).toEqual([])
@@ -285,7 +285,7 @@ describe('restarts while a request is in flight', () => {
     controller.refreshAds()
     await settle()
     env.server.holdReplies = true
-    void controller.getAds(false)
+    void controller.getAds()
     controller.onSearchTextChange('اکو')
     vi.advanceTimersByTime(500)
     await settle()
@@ -312,7 +312,7 @@ describe('restarts while a request is in flight', () => {
     env.server.holdReplies = true
     controller.onSearchTextChange('اکو')
     // The user reaches the end before the search timer fires: the next page goes out with the new title.
-    void controller.getAds(false)
+    void controller.getAds()
     vi.advanceTimersByTime(500)
     await settle()
     expect(listRequests()).toHaveLength(2)
@@ -331,7 +331,7 @@ describe('restarts while a request is in flight', () => {
     controller.refreshAds()
     await settle()
     env.server.holdReplies = true
-    void controller.getAds(false)
+    void controller.getAds()
     controller.filters.category_ids = [3]
     controller.refreshAds()
     controller.filters.category_ids = [3, 4]
@@ -364,7 +364,7 @@ describe('restarts while a request is in flight', () => {
     controller.refreshAds()
     await settle()
     env.server.holdReplies = true
-    void controller.getAds(false)
+    void controller.getAds()
     controller.onSearchTextChange('x')
     vi.advanceTimersByTime(500)
     controller.onSearchTextChange('')
@@ -383,9 +383,9 @@ describe('restarts while a request is in flight', () => {
     controller.refreshAds()
     await settle()
     env.server.holdReplies = true
-    void controller.getAds(false)
+    void controller.getAds()
     const pull = indicator()
-    controller.refreshAds(pull)
+    controller.refreshAds({ indicator: pull })
     expect(pull.completed).toBe(1)
     env.server.holdReplies = false
     env.server.releaseAll()
@@ -399,7 +399,7 @@ describe('restarts while a request is in flight', () => {
     await settle()
     env.server.reply(adsPath('getAds'), 'network-error')
     env.server.holdReplies = true
-    void controller.getAds(false)
+    void controller.getAds()
     controller.searchText = 'x'
     controller.refreshAds()
     env.server.reply(adsPath('getAds'), ok([]))
@@ -461,7 +461,7 @@ describe('filter change check', () => {
 describe('a screen left under a newer one', () => {
   it('restarts its own tag list when its search timer fires after an ad was opened from it', async () => {
     const { env, controller, listRequests } = listPage([ads(3)], TAG_PAGE)
-    await controller.getAdsWithTag(true, { tag: 'x' })
+    await controller.getAdsWithTag({ refresh: true, filters: { tag: 'x' } })
     controller.onSearchTextChange('اکو')
     env.shell.nav.go(`#/nav/widget/ads-builder/getAdView/${SL}/5/`)
     vi.advanceTimersByTime(500)
@@ -623,7 +623,7 @@ describe('a failed request is shown as failed, with a retry', () => {
     await controller.page.getInitData()
     await settle()
     env.server.reply(adsPath('getAds'), 'network-error')
-    await controller.getAds(false)
+    await controller.getAds()
     expect([controller.listView(), controller.listStatus, controller.canLoadMore()]).toEqual(['rows', 'failed', false])
     env.server.reply(adsPath('getAds'), ok(ads(3)))
     await controller.retryList()

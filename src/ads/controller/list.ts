@@ -17,6 +17,16 @@ const SCROLL_RESIZE_MS = 100
 
 export type TagFiltersInput = Record<string, unknown> | string | null | undefined
 
+/** How a list request runs. */
+export interface ListLoad {
+  /** Replaces the list from its first page; otherwise the next page is appended. */
+  refresh?: boolean
+  /** The page's own spinner (pull to refresh, load more), ended with the request. */
+  indicator?: Indicator
+  /** Without the loading overlay: a search being typed, a restart that follows another. */
+  background?: boolean
+}
+
 interface ListPageRequest {
   refresh: boolean
   skip: number
@@ -133,8 +143,8 @@ export class ListSlice {
     const rows = kind === 'ads' ? this.ads : this.adsByTag
     const restart = this.listFailedRestart || rows.length === 0
     if (restart) this.isRefreshing = true
-    if (kind === 'ads') void this.getAds(restart)
-    else void this.getAdsWithTag(restart)
+    if (kind === 'ads') void this.getAds({ refresh: restart })
+    else void this.getAdsWithTag({ refresh: restart })
   }
 
   /** The rows held stand below a failed next page (not below a failed restart, which replaces them). */
@@ -157,11 +167,12 @@ export class ListSlice {
   }
 
   /**
-   * Loads a page of the tab page's list: `refresh` replaces the list, otherwise the next page is
+   * Loads a page of the tab page's list: a `refresh` replaces the list, otherwise the next page is
    * appended. The loading overlay shows only for restarts without an indicator of their own that
-   * are not `background` (a search being typed, a restart that follows another).
+   * are not `background`.
    */
-  async getAds(this: AdBuilderController, refresh = false, indicator?: Indicator, background = false): Promise<void> {
+  async getAds(this: AdBuilderController, load: ListLoad = {}): Promise<void> {
+    const { refresh = false, indicator, background = false } = load
     if (this.isLoading && !refresh) {
       indicator?.complete()
       return
@@ -174,13 +185,8 @@ export class ListSlice {
   }
 
   /** Loads a page of the tag list, with the screen's filters when given, else with those last given. */
-  async getAdsWithTag(
-    this: AdBuilderController,
-    refresh = false,
-    filters?: TagFiltersInput,
-    indicator?: Indicator,
-    background = false,
-  ): Promise<void> {
+  async getAdsWithTag(this: AdBuilderController, load: ListLoad & { filters?: TagFiltersInput } = {}): Promise<void> {
+    const { refresh = false, filters, indicator, background = false } = load
     if (this.isLoading && !refresh) {
       indicator?.complete()
       return
@@ -191,20 +197,23 @@ export class ListSlice {
   }
 
   /** Restarts the tab page's list from its first page. */
-  refreshAds(this: AdBuilderController, indicator?: Indicator, background = false): void {
+  refreshAds(this: AdBuilderController, { indicator, background = false }: Omit<ListLoad, 'refresh'> = {}): void {
     if (this.deferRestart('ads', indicator)) return
     // Only the tab page's own list forgets its saved position: the ad page opened from it runs
     // its own controller, whose first page must not wipe the position the tab returns to.
     if (this.page.isTabPageScreen()) this.nav.forgetListScroll()
     this.isRefreshing = true
-    void this.getAds(true, indicator, background)
+    void this.getAds({ refresh: true, indicator, background })
   }
 
   /** Restarts the tag list from its first page with the filters last given. */
-  refreshAdsWithTag(this: AdBuilderController, indicator?: Indicator, background = false): void {
+  refreshAdsWithTag(
+    this: AdBuilderController,
+    { indicator, background = false }: Omit<ListLoad, 'refresh'> = {},
+  ): void {
     if (this.deferRestart('tag', indicator)) return
     this.isRefreshing = true
-    void this.getAdsWithTag(true, undefined, indicator, background)
+    void this.getAdsWithTag({ refresh: true, indicator, background })
   }
 
   /**
@@ -260,8 +269,8 @@ export class ListSlice {
     // Compared with the filters the list was last restarted with: a load-more in flight may have
     // carried a new search text, but it only appended to a list of the old one.
     if (restart && this.listRequestFilters(restart) !== list.restartedWith[restart]) {
-      if (restart === 'ads') this.refreshAds(undefined, true)
-      else this.refreshAdsWithTag(undefined, true)
+      if (restart === 'ads') this.refreshAds({ background: true })
+      else this.refreshAdsWithTag({ background: true })
     }
   }
 
@@ -280,8 +289,8 @@ export class ListSlice {
     this.searchText = text ?? ''
     schedule(this.page.owned(), 'search', SEARCH_DEBOUNCE_MS, () => {
       // The keyboard stays up: the restart runs without the overlay.
-      if (this.page.screen === 'tagList') this.refreshAdsWithTag(undefined, true)
-      else this.refreshAds(undefined, true)
+      if (this.page.screen === 'tagList') this.refreshAdsWithTag({ background: true })
+      else this.refreshAds({ background: true })
     })
   }
 

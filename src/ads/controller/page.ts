@@ -12,8 +12,8 @@ import { cancelAll, createOwned, schedule, type ControllerOwned, type ScreenMome
 import type { ScreenValues } from './screen-values'
 import { isOn } from '@/shell/rules/flags'
 import { isPresent, readText } from './stored'
+import { ADS_WIDGET } from '@/ads/widget'
 
-export const WIDGET = 'ads-builder'
 export const OPEN_LOCATION_KEY = 'adsBuilderOpenLocation'
 export const MENU_BUTTON_KEY = 'adsBuilderCreate'
 /** The content scroll area of the ads screens. */
@@ -212,7 +212,7 @@ export class AdsPage {
       title: shell.t('ads-builder.submit_ad'),
       icon: 'add',
       image: '',
-      href: `#/nav/widget/${WIDGET}/getCreateAd/${this.sl}/1`,
+      href: `#/nav/widget/${ADS_WIDGET}/getCreateAd/${this.sl}/1`,
       badge: false,
       show: true,
     })

@@ -24,7 +24,8 @@ import {
   type LeafLocation,
 } from './location-tree'
 import { cancel, schedule, type SliceLifecycle } from './owned'
-import { OPEN_LOCATION_KEY, WIDGET } from './page'
+import { ADS_WIDGET } from '@/ads/widget'
+import { OPEN_LOCATION_KEY } from './page'
 import { isRecord, parseJson, readText, removeText, writeText } from './stored'
 
 export const STORED_CHOICE_KEY = 'selectedLocation'
@@ -462,7 +463,7 @@ export class PlacesSlice {
   }
 
   openSelectLocationScreen(this: AdBuilderController): void {
-    this.nav.navigate(widgetAddress(WIDGET, 'selectLocation', this.page.sl, '1'))
+    this.nav.navigate(widgetAddress(ADS_WIDGET, 'selectLocation', this.page.sl, '1'))
   }
 }
 
