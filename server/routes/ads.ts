@@ -20,7 +20,7 @@ import type { ServerContext } from '../context'
 import { ok, refuse } from '../envelope'
 import { requestUser } from '../auth'
 import { readAdUpload, saveAd, SAVE_MESSAGES, MAX_ADDITIONAL_MEDIA } from '../ads/saving'
-import { MAX_VIDEO_BYTES } from '../ads/media-files'
+import { MAX_VIDEO_BYTES, sweepAdMedia } from '../ads/media-files'
 import { quotaLeft, quotaSubject, UPLOAD_POLICY_MESSAGES, useQuota } from '../media/upload-policy'
 import { tooMany } from '../rate-limits'
 import { findInstance, UNKNOWN_WIDGET_MESSAGE, widgetEndpoint, type WidgetInstance } from '../widgets'
@@ -108,6 +108,12 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
 
   // Storing an ad takes a multipart body, read in a scope of its own.
   const uploadsDir = path.join(context.dataDir, 'uploads')
+  // What a crash left of a save: files it committed are put in place, files it did not are removed.
+  const swept = sweepAdMedia(db, uploadsDir)
+  if (swept.settled.length || swept.removed.length)
+    context.logger.info(
+      `[uploads] at start: ${swept.settled.length} saved file(s) put in place, ${swept.removed.length} file(s) without an ad removed`,
+    )
   void app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
       limits: { fileSize: MAX_VIDEO_BYTES + 1, files: MAX_ADDITIONAL_MEDIA + 2, fields: 400, fieldSize: 64 * 1024 },

@@ -9,14 +9,16 @@
 
 import { addMessages } from '@/shell/text/i18n'
 import { NEWS_MESSAGES } from '../messages'
-import type { TimerId } from '@/shell/clock'
+import { OwnedTimers } from '@/shell/features/owned-timers'
 import type { WidgetEnv } from '@/shell/env'
+import { refusalOf } from '@/shell/api/client'
 import type { RequestStatus } from '@/shell/features/request-status'
 import { fitView, readCoordinate, isLatLng, type MapBounds, type Size } from '@/shell/maps'
 import { persianDigits } from '@/shell/text/format'
 import { newsApi, type NewsApi } from '../api'
 import { MAP_LIST_LENGTH, MARKERS_LIMIT } from '../endpoints'
 import { singleNewsAddress } from '../addresses'
+import { NEWS_TEXTS } from '../texts'
 import type { BoundsFilter, MarkerRecord, NewsFilter, NewsRecord } from '../types'
 import {
   DRAG_START_PX,
@@ -88,9 +90,8 @@ interface Owned {
   /** The records behind the points given to the cluster group, by position. */
   pointRecords: MarkerRecord[]
   header: number
-  timers: Set<TimerId>
-  pendingReload: TimerId | undefined
-  pendingResize: TimerId | undefined
+  /** Its timers; the named ones are 'reload' (after a move) and 'resize' (the remeasure kept). */
+  timers: OwnedTimers
   sequence: number
   ownMove: boolean
   deferredResize: boolean
@@ -141,6 +142,8 @@ export class AdvanceNewMapClusteringCtrl {
   initialized = false
   /** The markers request: shown as a failure with a retry when it fails. */
   markersStatus: RequestStatus = 'idle'
+  /** The server's refusal text of the failed markers request; '' for a connection failure. */
+  markersRefusal = ''
   /**
    * The news of a tapped cluster that zooming cannot split (one spot, or the deepest zoom), as a
    * list; null while none is open.
@@ -148,6 +151,8 @@ export class AdvanceNewMapClusteringCtrl {
   clusterNews: Array<{ index: number; title: string }> | null = null
   /** The latest list request. */
   listStatus: RequestStatus = 'idle'
+  /** The server's refusal text of the failed list request; '' for a connection failure. */
+  listRefusal = ''
   map: MapConfig
   layout: Layout = split(UNFOCUSED_SHARE)
   mapPaneStyle: Record<string, string>
@@ -168,9 +173,7 @@ export class AdvanceNewMapClusteringCtrl {
       clusterGroup: null,
       pointRecords: [],
       header,
-      timers: new Set(),
-      pendingReload: undefined,
-      pendingResize: undefined,
+      timers: new OwnedTimers(env.clock),
       sequence: 0,
       ownMove: false,
       deferredResize: false,
@@ -240,7 +243,7 @@ export class AdvanceNewMapClusteringCtrl {
     this.setupMapListeners()
     void firstScreen.then(() => this.loadMarkers())
     this.remeasure('immediate')
-    this.later(START_REMEASURE_MS, () => {
+    this.owned().timers.later(START_REMEASURE_MS, () => {
       this.computePanes()
       this.remeasure('immediate')
       this.bindHandle()
@@ -252,15 +255,14 @@ export class AdvanceNewMapClusteringCtrl {
     if (!this.owned().view) return
     this.computePanes()
     this.remeasure('immediate')
-    this.later(ENTER_BIND_MS, () => this.bindHandle())
+    this.owned().timers.later(ENTER_BIND_MS, () => this.bindHandle())
   }
 
   /** Before the screen is left. */
   leave(): void {
     const owned = this.owned()
     this.unbindHandle()
-    owned.env.clock.clearTimeout(owned.pendingResize)
-    owned.pendingResize = undefined
+    owned.timers.cancel('resize')
     owned.view?.closePopup()
   }
 
@@ -289,8 +291,7 @@ export class AdvanceNewMapClusteringCtrl {
     if (owned.destroyed) return
     this.leave()
     owned.destroyed = true
-    for (const timer of owned.timers) owned.env.clock.clearTimeout(timer)
-    owned.timers.clear()
+    owned.timers.end()
     owned.view = null
     owned.clusterGroup = null
   }
@@ -314,11 +315,13 @@ export class AdvanceNewMapClusteringCtrl {
       this.loadingNews = false
       this.initialized = true
       this.markersStatus = outcome.ok ? 'done' : 'failed'
+      this.markersRefusal = refusalOf(outcome)
       owned.clusterGroup?.clear()
       return
     }
     const records = outcome.payload
     this.markersStatus = 'done'
+    this.markersRefusal = ''
     this.map.markers = records
     owned.lastClusterUpdate = owned.env.clock.now()
     owned.view.closePopup()
@@ -350,7 +353,7 @@ export class AdvanceNewMapClusteringCtrl {
     if (owned.destroyed || !owned.view) return
     owned.ownMove = true
     owned.view.fitPoints(points, { padding: fitPadding(owned.view.size()), maxZoom: FIT_MAX_ZOOM })
-    this.later(AFTER_FIT_MS, () => {
+    this.owned().timers.later(AFTER_FIT_MS, () => {
       owned.ownMove = false
       const view = owned.view
       if (!view) return
@@ -362,6 +365,21 @@ export class AdvanceNewMapClusteringCtrl {
     })
     await this.nextTask()
     if (!owned.destroyed) group.addPoints(points)
+  }
+
+  /**
+   * What the sheet shows of its requests: the markers' failure, the list's failure (in place of the
+   * list when none is shown yet, else below it), the wait for the first list, or the list.
+   */
+  get sheet(): { status: RequestStatus; failedText: string; refusal: string; emptyText: string } {
+    const emptyText = this.map.markers.length ? NEWS_TEXTS.area_empty : NEWS_TEXTS.no_news
+    if (this.markersStatus === 'failed')
+      return { status: 'failed', failedText: NEWS_TEXTS.markers_failed, refusal: this.markersRefusal, emptyText }
+    if (this.listStatus === 'failed') {
+      const failedText = this.news.length ? NEWS_TEXTS.list_failed : NEWS_TEXTS.news_failed
+      return { status: 'failed', failedText, refusal: this.listRefusal, emptyText }
+    }
+    return { status: this.initialized ? 'done' : 'loading', failedText: '', refusal: '', emptyText }
   }
 
   /** Whether the list's end asks for its next page: not after a failed page, until the user retries. */
@@ -387,8 +405,7 @@ export class AdvanceNewMapClusteringCtrl {
     }
     const start = append ? this.news.length : 0
     if (!append) this.noMoreItemsAvailable = false
-    this.searchFilters.start = start
-    this.searchFilters.length = MAP_LIST_LENGTH
+    // The page goes once, beside the filter; the filter carries the view.
     if (this.boundsFilter) this.searchFilters.boundsFilter = { ...this.boundsFilter }
     this.loadingNews = true
     this.listStatus = 'loading'
@@ -405,10 +422,12 @@ export class AdvanceNewMapClusteringCtrl {
       this.news = append ? [...this.news, ...records] : records
       this.noMoreItemsAvailable = records.length < MAP_LIST_LENGTH
       this.listStatus = 'done'
+      this.listRefusal = ''
       owned.screen.infiniteLoadEnded()
-      this.later(50, () => this.resizeSheet())
+      this.owned().timers.later(50, () => this.resizeSheet())
     } else {
       this.listStatus = 'failed'
+      this.listRefusal = refusalOf(outcome)
       owned.screen.infiniteLoadEnded()
     }
   }
@@ -447,13 +466,12 @@ export class AdvanceNewMapClusteringCtrl {
     for (const event of ['movestart', 'zoomstart', 'dragstart'] satisfies MapEventName[]) {
       view.on(event, () => {
         // A move that starts again before the reload puts it off until this move has ended too.
-        owned.env.clock.clearTimeout(owned.pendingReload)
-        owned.pendingReload = undefined
+        owned.timers.cancel('reload')
         this.requestFocusMap(true)
       })
     }
     view.onPopupOpen(({ element, index }) => {
-      this.later(POPUP_WIRING_MS, () => {
+      this.owned().timers.later(POPUP_WIRING_MS, () => {
         const record = owned.pointRecords[index]
         const button = element.querySelector<HTMLElement>(`.${POPUP_BUTTON_CLASS}`)
         if (!record || !button) return
@@ -543,7 +561,8 @@ export class AdvanceNewMapClusteringCtrl {
     this.layout = split(mapShare)
     this.computePanes()
     this.remeasure('normal')
-    if (mapShare === UNFOCUSED_SHARE) this.later(RELOAD_AFTER_LIST_FOCUS_MS, () => this.scheduleReload(true))
+    if (mapShare === UNFOCUSED_SHARE)
+      this.owned().timers.later(RELOAD_AFTER_LIST_FOCUS_MS, () => this.scheduleReload(true))
   }
 
   private requestFocusMap(deferResize: boolean): void {
@@ -557,9 +576,7 @@ export class AdvanceNewMapClusteringCtrl {
 
   private scheduleReload(forced: boolean): void {
     const owned = this.owned()
-    owned.env.clock.clearTimeout(owned.pendingReload)
-    owned.pendingReload = this.later(forced ? FORCED_RELOAD_DELAY_MS : RELOAD_DELAY_MS, () => {
-      owned.pendingReload = undefined
+    owned.timers.schedule('reload', forced ? FORCED_RELOAD_DELAY_MS : RELOAD_DELAY_MS, () => {
       const view = owned.view
       if (!view) return
       if (owned.deferredResize) {
@@ -610,13 +627,12 @@ export class AdvanceNewMapClusteringCtrl {
   /** Immediate: once after 50 ms. Normal: after 80 ms and again after 320 ms (the one kept). */
   private remeasure(form: 'immediate' | 'normal'): void {
     const owned = this.owned()
-    owned.env.clock.clearTimeout(owned.pendingResize)
     if (form === 'immediate') {
-      owned.pendingResize = this.later(50, () => this.remeasureNow())
+      owned.timers.schedule('resize', 50, () => this.remeasureNow())
       return
     }
-    this.later(80, () => this.remeasureNow())
-    owned.pendingResize = this.later(LAYOUT_TRANSITION_MS, () => this.remeasureNow())
+    owned.timers.later(80, () => this.remeasureNow())
+    owned.timers.schedule('resize', LAYOUT_TRANSITION_MS, () => this.remeasureNow())
   }
 
   private remeasureNow(): void {
@@ -647,16 +663,6 @@ export class AdvanceNewMapClusteringCtrl {
 
   /** Resolves in a later task of the event loop (never, once destroyed). */
   private nextTask(): Promise<void> {
-    return new Promise((resolve) => this.later(0, resolve))
-  }
-
-  private later(ms: number, run: () => void): TimerId {
-    const owned = this.owned()
-    const timer = owned.env.clock.setTimeout(() => {
-      owned.timers.delete(timer)
-      if (!owned.destroyed) run()
-    }, ms)
-    owned.timers.add(timer)
-    return timer
+    return new Promise((resolve) => this.owned().timers.later(0, resolve))
   }
 }
