@@ -5,7 +5,7 @@ import type { AdFilters, AdRecord } from '@/ads/types'
 import { adRowView, type AdRowView } from '@/ads/ad-row'
 import type { AdBuilderController } from './controller'
 import type { RequestStatus } from '@/shell/features/request-status'
-import { schedule, type Indicator, type ListKind, type SliceLifecycle } from './owned'
+import type { Indicator, ListKind, SliceLifecycle } from './owned'
 import { LIST_SCROLL_HANDLE } from './page'
 import { copyJson, isRecord, parseJson } from './stored'
 
@@ -275,7 +275,7 @@ export class ListSlice {
   }
 
   scheduleListResize(this: AdBuilderController): void {
-    schedule(this.page.owned(), 'listResize', SCROLL_RESIZE_MS, () => {
+    this.page.owned().timers.schedule('listResize', SCROLL_RESIZE_MS, () => {
       try {
         this.page.owned().env.shell.scroll.get(LIST_SCROLL_HANDLE)?.resize()
       } catch {
@@ -287,7 +287,7 @@ export class ListSlice {
   /** Each change of the search text; the list restarts 500 ms after the last one. */
   onSearchTextChange(this: AdBuilderController, text: string = this.searchText): void {
     this.searchText = text ?? ''
-    schedule(this.page.owned(), 'search', SEARCH_DEBOUNCE_MS, () => {
+    this.page.owned().timers.schedule('search', SEARCH_DEBOUNCE_MS, () => {
       // The keyboard stays up: the restart runs without the overlay.
       if (this.page.screen === 'tagList') this.refreshAdsWithTag({ background: true })
       else this.refreshAds({ background: true })

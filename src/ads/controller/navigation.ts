@@ -2,7 +2,6 @@
 
 import type { AdFilters, AdRecord, Id } from '@/ads/types'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
-import { schedule } from './owned'
 import { ADS_WIDGET } from '@/ads/widget'
 import { LIST_SCROLL_HANDLE, type AdsPage } from './page'
 import { isPresent, isRecord, parseJson, readText, removeText, writeText } from './stored'
@@ -118,7 +117,7 @@ export class AdsNavigation {
     const left = typeof record.left === 'number' && Number.isFinite(record.left) ? record.left : 0
     this.applyListScroll(left, top)
     SCROLL_REAPPLY_MS.forEach((ms, index) => {
-      schedule(this.page.owned(), `scrollRestore${index}`, ms, () => {
+      this.page.owned().timers.schedule(`scrollRestore${index}`, ms, () => {
         this.applyListScroll(left, top)
         if (index === SCROLL_REAPPLY_MS.length - 1) removeText(this.page.owned().env.shell.stores.temp, key)
       })
