@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import { FakeScrollArea, type RecordedRequest } from '@/shell/testing/fakes'
 import type { AdRecord } from '@/ads/types'
 import {
@@ -36,7 +35,7 @@ function listPage(pages: AdRecord[][] = [[]], address?: string) {
     ads: () => pages[Math.min(call++, pages.length - 1)] ?? [],
   })
   // Bound as the page binds it, so every write goes through the reactive wrapper.
-  const controller = reactive(controllerFor(env))
+  const controller = controllerFor(env)
   const listRequests = () => env.server.requestsTo(adsPath('getAds'))
   return { env, controller, listRequests }
 }
@@ -168,28 +167,35 @@ describe('failures', () => {
     ['a transport failure', 'network-error' as const, 'connection'],
     ['a refusal', refused('خطا'), 'error'],
     ['a reply that is not a list', ok({ ads: [] }), 'connection'],
-  ])('after %s the list stays, spinners end and refresh and load-more work again', async (_case, reply, notice) => {
-    const { env, controller, listRequests } = listPage([ads(10)])
-    controller.refreshAds()
-    await settle()
-    const before = controller.ads
-    env.server.reply(adsPath('getAds'), reply)
-    const pull = indicator()
-    controller.refreshAds({ indicator: pull })
-    expect(controller.isRefreshing).toBe(true)
-    await settle()
-    expect(env.shell.noticesShown.map((shown) => shown.kind)).toEqual([notice])
-    expect(controller.ads).toBe(before)
-    expect([controller.isLoading, controller.isRefreshing, pull.completed]).toEqual([false, false, 1])
+  ])(
+    'after %s the list stays, spinners end, and the next request retries the restart that failed',
+    async (_case, reply, notice) => {
+      const { env, controller, listRequests } = listPage([ads(10)])
+      controller.refreshAds()
+      await settle()
+      const before = controller.ads
+      env.server.reply(adsPath('getAds'), reply)
+      const pull = indicator()
+      controller.refreshAds({ indicator: pull })
+      expect(controller.isRefreshing).toBe(true)
+      await settle()
+      expect(env.shell.noticesShown.map((shown) => shown.kind)).toEqual([notice])
+      expect(controller.ads).toBe(before)
+      expect([controller.isLoading, controller.isRefreshing, pull.completed]).toEqual([false, false, 1])
 
-    env.server.reply(adsPath('getAds'), ok(ads(4)))
-    await controller.getAds()
-    expect(controller.ads).toHaveLength(14)
-    controller.refreshAds()
-    await settle()
-    expect(controller.ads).toHaveLength(4)
-    expect(listRequests()).toHaveLength(4)
-  })
+      // A page more would append to rows of the old filters: the request that failed goes again.
+      env.server.reply(adsPath('getAds'), ok(ads(4)))
+      await controller.getAds()
+      expect(controller.ads).toHaveLength(4)
+      expect(listRequests().map((request) => request.url.searchParams.get('skip'))).toEqual(['0', '0', '0'])
+      await controller.getAds()
+      expect(controller.ads).toHaveLength(4)
+      controller.refreshAds()
+      await settle()
+      expect(controller.ads).toHaveLength(4)
+      expect(listRequests()).toHaveLength(4)
+    },
+  )
 })
 
 describe('search', () => {
@@ -251,7 +257,7 @@ describe('tag list', () => {
 
   it('works through a reactive wrapper, as the page binds it', async () => {
     const env = adsEnv({ address: TAG_PAGE, ads: ads(2) })
-    const controller = reactive(controllerFor(env))
+    const controller = controllerFor(env)
     await controller.getAdsWithTag({ refresh: true, filters: '{"category_ids":[4]}' })
     controller.searchText = 'x'
     controller.refreshAdsWithTag()

@@ -1,9 +1,10 @@
-// The ads list of the tab page and the tag list screen: the list filters, paging ten at a time,
-// restarts, the search debounce and the check for changed filters.
+// The ads list of the tab page and the tag list screen: the list filters, paging ten at a time on
+// the shell's PagedList, restarts, the search debounce and the check for changed filters.
 
 import type { AdFilters, AdRecord } from '@/ads/types'
 import { adRowView, type AdRowView } from '@/ads/ad-row'
 import type { AdBuilderController } from './controller'
+import { PagedList } from '@/shell/features/paged-list'
 import type { RequestStatus } from '@/shell/features/request-status'
 import type { Indicator, ListKind, SliceLifecycle } from './owned'
 import { LIST_SCROLL_HANDLE } from './page'
@@ -25,13 +26,6 @@ export interface ListLoad {
   indicator?: Indicator
   /** Without the loading overlay: a search being typed, a restart that follows another. */
   background?: boolean
-}
-
-interface ListPageRequest {
-  refresh: boolean
-  skip: number
-  indicator: Indicator | undefined
-  background: boolean
 }
 
 function initialFilters(): AdFilters {
@@ -58,6 +52,8 @@ export class ListSlice {
   static lifecycle: SliceLifecycle = {
     setUp(ctrl) {
       ctrl.setUpFilters()
+      ctrl.adsPages = ctrl.pagedList()
+      ctrl.tagPages = ctrl.pagedList()
     },
     initData(ctrl) {
       // Only the board shows the list at once; the tag list asks for its own first page, and the
@@ -69,8 +65,9 @@ export class ListSlice {
   /** Sent whole, as JSON, with every list request; the order of the members is kept. */
   filters: AdFilters = initialFilters()
   limit = PAGE_SIZE
-  ads: AdRecord[] = []
-  adsByTag: AdRecord[] = []
+  /** The board's rows and the tag list's, each a paged list (set up with the screen). */
+  adsPages: PagedList<AdRecord> | null = null
+  tagPages: PagedList<AdRecord> | null = null
   tagListFilters: Record<string, unknown> | null = null
   noMoreItemsAvailable = false
   /** A list request is in flight. */
@@ -86,6 +83,32 @@ export class ListSlice {
    */
   listFailedRestart = false
   searchText = ''
+
+  /** The list of the tab page. */
+  get ads(): AdRecord[] {
+    return this.adsPages?.items ?? []
+  }
+
+  /** The list of the tag list screen. */
+  get adsByTag(): AdRecord[] {
+    return this.tagPages?.items ?? []
+  }
+
+  /** A list of ads ten at a time, asked for with the filters of the request being made. */
+  pagedList(this: AdBuilderController): PagedList<AdRecord> {
+    const pages: PagedList<AdRecord> = new PagedList<AdRecord>({
+      fetchPage: async (skip, limit, options) => {
+        const owned = this.page.owned()
+        const outcome = await this.page.adsApi().getAds({ filters: owned.list.requestFilters, skip, limit }, options)
+        owned.list.lastFailure = outcome.ok ? null : outcome.reason
+        // A screen destroyed meanwhile takes nothing more.
+        if (owned.destroyed) pages.destroy()
+        return outcome
+      },
+      limit: this.limit,
+    })
+    return pages
+  }
 
   /** The list filters of a new controller; their location member comes from the stored choice. */
   setUpFilters(this: AdBuilderController): void {
@@ -177,11 +200,10 @@ export class ListSlice {
       indicator?.complete()
       return
     }
-    const skip = refresh ? 0 : this.ads.length
     this.filters.base.title = this.searchText ?? ''
     // A restart makes the list match these filters; the filter check need not restart for them again.
     if (refresh) this.page.owned().list.seenFilters = membersAsText(this.filters)
-    await this.loadListPage('ads', JSON.stringify(this.filters), { refresh, skip, indicator, background })
+    await this.loadListPage('ads', JSON.stringify(this.filters), { refresh, indicator, background })
   }
 
   /** Loads a page of the tag list, with the screen's filters when given, else with those last given. */
@@ -192,8 +214,7 @@ export class ListSlice {
       return
     }
     if (filters !== undefined && filters !== null) this.tagListFilters = unwrapTagFilters(filters)
-    const skip = refresh ? 0 : this.adsByTag.length
-    await this.loadListPage('tag', JSON.stringify(this.tagRequestFilters()), { refresh, skip, indicator, background })
+    await this.loadListPage('tag', JSON.stringify(this.tagRequestFilters()), { refresh, indicator, background })
   }
 
   /** Restarts the tab page's list from its first page. */
@@ -229,40 +250,40 @@ export class ListSlice {
     return true
   }
 
-  async loadListPage(this: AdBuilderController, kind: ListKind, filters: string, page: ListPageRequest): Promise<void> {
-    const { refresh, skip, indicator, background } = page
+  /**
+   * One request of a list, through its paged list: a restart replaces the rows, otherwise the next
+   * page is appended (the page that failed, after a failure).
+   */
+  async loadListPage(this: AdBuilderController, kind: ListKind, filters: string, page: ListLoad): Promise<void> {
+    const { refresh = false, indicator, background = false } = page
     const owned = this.page.owned()
     const list = owned.list
+    const pages = kind === 'ads' ? this.adsPages : this.tagPages
+    if (!pages) return
     const sequence = ++list.sequence
     if (refresh) list.restartedWith[kind] = filters
     if (indicator) list.indicators.add(indicator)
     this.isLoading = true
     this.listStatus = 'loading'
+    list.requestFilters = filters
     // A list without rows shows its placeholders instead of the blocking overlay.
-    const placeholders = (kind === 'ads' ? this.ads : this.adsByTag).length === 0
-    const outcome = await this.page
-      .adsApi()
-      .getAds(
-        { filters, skip, limit: this.limit },
-        { noLoading: !refresh || Boolean(indicator) || background || placeholders },
-      )
+    const quiet = Boolean(indicator) || background || pages.items.length === 0
+    if (refresh) await pages.refresh({ background: quiet })
+    else if (pages.status === 'failed') await pages.retry()
+    else await pages.loadMore()
     // A newer request has taken over; it will settle the list and the flags. A destroyed screen
     // takes nothing more.
     if (sequence !== list.sequence || owned.destroyed) return
 
-    if (outcome.ok) {
-      const received = outcome.payload
-      if (kind === 'ads') this.ads = refresh ? received : [...this.ads, ...received]
-      else this.adsByTag = refresh ? received : [...this.adsByTag, ...received]
-      this.noMoreItemsAvailable = outcome.payload.length < this.limit
-    }
+    const ok = pages.status === 'done'
+    if (ok) this.noMoreItemsAvailable = !pages.hasMoreItems
     for (const pending of list.indicators) pending.complete()
     list.indicators.clear()
-    this.listStatus = outcome.ok ? 'done' : 'failed'
-    this.listFailedRestart = !outcome.ok && refresh
+    this.listStatus = ok ? 'done' : 'failed'
+    this.listFailedRestart = !ok && refresh
     this.isLoading = false
     this.isRefreshing = false
-    if (kind === 'ads' && (outcome.ok || outcome.reason === 'refused')) this.scheduleListResize()
+    if (kind === 'ads' && (ok || list.lastFailure === 'refused')) this.scheduleListResize()
 
     const restart = list.pendingRestart
     list.pendingRestart = null

@@ -55,6 +55,10 @@ export interface ListBookkeeping {
   seenFilters: Record<string, string>
   /** The filters each list was last restarted with: what the list shown matches. */
   restartedWith: Partial<Record<ListKind, string>>
+  /** The filters of the request being made, as JSON text. */
+  requestFilters: string
+  /** Why the latest request failed; null when it did not. */
+  lastFailure: 'refused' | 'transport' | null
 }
 
 export interface SliderInstances {
@@ -116,7 +120,15 @@ export function createOwned(env: WidgetEnv, screen: AdsScreenKind, pageName: str
     screen,
     pageName,
     timers: new OwnedTimers(env.clock),
-    list: { sequence: 0, pendingRestart: null, indicators: new Set(), seenFilters: {}, restartedWith: {} },
+    list: {
+      sequence: 0,
+      pendingRestart: null,
+      indicators: new Set(),
+      seenFilters: {},
+      restartedWith: {},
+      requestFilters: '',
+      lastFailure: null,
+    },
     sliders: { main: null, category: null, gallery: null, bound: new WeakSet(), galleryArea: null },
     moments: {},
     destroyed: false,
