@@ -171,7 +171,9 @@ const DESCENDANT_PLACES = `ads.place_id IN (
     UNION SELECT places.id FROM places JOIN chosen ON places.parent_id = chosen.id
   ) SELECT id FROM chosen)`
 
-const FIELD_VALUE = 'EXISTS (SELECT 1 FROM ad_field_values v WHERE v.ad_id = ads.id AND v.field_id = ? AND '
+// Through the ad's own values: the index by field and number would read every ad's value of the field.
+const FIELD_VALUE =
+  'EXISTS (SELECT 1 FROM ad_field_values v INDEXED BY ad_field_values_of_ad WHERE v.ad_id = ads.id AND v.field_id = ? AND '
 
 function fieldCondition(condition: FieldCondition): SqlCondition {
   const id = condition.field_id
