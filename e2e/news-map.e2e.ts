@@ -233,7 +233,7 @@ test('the map shows its first tiles before the markers have come, and keeps them
   const drawnTiles = () =>
     page.evaluate(
       () =>
-        [...document.querySelectorAll<HTMLImageElement>('.map-pane img[src*="/tiles/"]')].filter(
+        Array.from(document.querySelectorAll<HTMLImageElement>('.map-pane img[src*="/tiles/"]')).filter(
           (tile) => tile.complete && tile.naturalWidth > 0 && tile.getBoundingClientRect().width > 0,
         ).length,
     )
