@@ -154,11 +154,12 @@ export const REQUESTS: readonly RequestKind[] = [
   },
 ]
 
+/** The markers as the app asks for them: a GET with the page's filter as JSON text. */
 function markersRequest(client: ApiClient): { address: string; init: RequestInit } {
-  return client.requestOf(NEWS_ENDPOINTS.loadMarkers, TOKENS.advanceNews, {
+  return client.requestOf(NEWS_ENDPOINTS.getMarkers, TOKENS.advanceNews, {
     start_items: 0,
     limit_items: MARKERS_LIMIT,
-    searchFilters: {},
+    searchFilters: '{}',
   })
 }
 
@@ -358,9 +359,13 @@ export interface LoadResult {
   clientCpu: number
 }
 
-/** The markers request from `connections` keep-alive connections at once, each sending the next as soon as one is answered. */
-async function markersLoad(server: Server, seconds: number, connections = LOAD_CONNECTIONS): Promise<LoadResult> {
-  const request = markersRequest(server.client)
+/** One request from `connections` keep-alive connections at once, each sending the next as soon as one is answered. */
+export async function load(
+  server: Pick<Server, 'agent'>,
+  request: { address: string; init: RequestInit },
+  seconds: number,
+  connections = LOAD_CONNECTIONS,
+): Promise<LoadResult> {
   const loop = async (until: number, times: number[] | null, failures: { count: number }) => {
     while (performance.now() < until) {
       try {
@@ -433,8 +438,8 @@ export async function measure(options: ScaleOptions): Promise<ScaleReport> {
       kinds.push(result)
     }
     const markers = {
-      seed: await markersLoad(seed, options.loadSeconds),
-      full: await markersLoad(full, options.loadSeconds),
+      seed: await load(seed, markersRequest(seed.client), options.loadSeconds),
+      full: await load(full, markersRequest(full.client), options.loadSeconds),
     }
     return {
       date: new Date().toISOString(),

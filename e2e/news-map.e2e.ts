@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures'
 import {
   LIST_PATH,
-  MARKERS_PATH,
+  MARKERS_URL,
   NEWS_PAGE,
   drag,
   foreignRequests,
@@ -122,7 +122,7 @@ test('a failed markers reply shows a retry in the sheet, and the retry brings th
 }) => {
   const foreign = foreignRequests(page, baseURL)
   let refuse = true
-  await page.route('**/api/v1/widget/post/advance-news/loadMarkers', (route) =>
+  await page.route(MARKERS_URL, (route) =>
     refuse
       ? route.fulfill({ json: { success: false, payload: null, message: 'سرور در دسترس نیست' } })
       : route.continue(),
@@ -131,9 +131,12 @@ test('a failed markers reply shows a retry in the sheet, and the retry brings th
   // The server's refusal is shown as an error notice, and the sheet offers a retry.
   await expect(page.getByRole('alertdialog')).toContainText('سرور در دسترس نیست')
   await page.getByRole('button', { name: 'تایید' }).click()
-  await expect(page.getByTestId('request-failed')).toContainText('خبرهای نقشه بارگیری نشد')
+  // The sheet keeps the server's own words beside its failure, once the notice is gone.
+  const failed = page.getByTestId('news-failed')
+  await expect(failed).toContainText('خبرهای نقشه بارگیری نشد')
+  await expect(failed).toContainText('سرور در دسترس نیست')
   refuse = false
-  await page.getByTestId('retry').click()
+  await page.getByTestId('news-failed-retry').click()
   await expect(page.locator('.map-cluster').first()).toBeVisible()
   await expect(page.getByTestId('news-row').first()).toBeVisible()
   expect(foreign).toEqual([])
@@ -178,14 +181,14 @@ test('a cluster of news on one spot lists them instead of zooming in vain, and a
   page,
 }) => {
   const titles = ['همایش سراسری قلب', 'کارگاه نوار قلب', 'آزمون ارتقای دستیاری']
-  await page.route('**/api/v1/widget/post/advance-news/loadMarkers', async (route) => {
+  await page.route(MARKERS_URL, async (route) => {
     const response = await route.fetch()
     const reply = (await response.json()) as { payload: Array<Record<string, unknown>> }
     // Three news of one hall, and nothing else on the map.
     const payload = reply.payload
       .slice(0, 3)
       .map((record, n) => ({ ...record, title: titles[n], lat: 35.7, lng: 51.4 }))
-    await route.fulfill({ response, json: { ...reply, payload } })
+    await route.fulfill({ json: { ...reply, payload } })
   })
   await page.goto('/#/nav/advance-news661')
   const cluster = page.locator('.map-cluster')
@@ -226,7 +229,7 @@ test('the map shows its first tiles before the markers have come, and keeps them
 }) => {
   let holding = true
   const held: Array<() => void> = []
-  await page.route(`**${MARKERS_PATH}`, async (route) => {
+  await page.route(MARKERS_URL, async (route) => {
     if (holding) await new Promise<void>((resolve) => held.push(resolve))
     await route.continue()
   })

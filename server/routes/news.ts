@@ -4,7 +4,6 @@
 import fs from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { NEWS_ENDPOINTS } from '../../src/news/endpoints'
 import { NEWS_SERVICE_ENDPOINTS, READER_UNKNOWN_ERROR } from '../../src/shell/news/endpoints'
 import { requestUser } from '../auth'
 import type { ServerContext } from '../context'
@@ -14,17 +13,20 @@ import { adPicture, type Motif } from '../media/pictures'
 import {
   BAD_FILTER_MESSAGE,
   findNews,
-  listMarkers,
   listNews,
   NOT_FOUND_MESSAGE,
   react,
   readerKey,
-  readFilter,
   readListQuery,
-  readPage,
+  listMarkers,
+  markersVersion,
+  markersView,
+  MARKERS_CACHE_CHARS,
+  MARKERS_MAX_AGE_S,
+  readMarkersQuery,
   visit,
-  wholeNumber,
 } from '../news/listing'
+import { NEWS_REQUESTS, NEWS_SERVICE_REQUESTS, type MarkersInput } from '../news/requests'
 import { NEWS_MIGRATIONS } from '../news/schema'
 import { NEWS_SEED, type NewsCategory } from '../news/seed'
 import { NEWS_VIDEOS_DIR } from '../news/videos'
@@ -36,7 +38,10 @@ import {
   issueInstallationId,
 } from '../news/installations'
 import { tooMany } from '../rate-limits'
-import { widgetEndpoint } from '../widgets'
+import { widgetEndpoint, type WidgetHandler } from '../widgets'
+import { ReplyCache, replyTag, sendCached } from '../cached-replies'
+import type { Envelope } from '../../src/shell/api/protocol'
+import type { MarkerRecord } from '../../src/news/types'
 
 const MOTIFS: Record<NewsCategory, Motif> = {
   conference: 'cap',
@@ -58,20 +63,31 @@ export function registerNews(app: FastifyInstance, context: ServerContext): void
     return signedIn ? readerKey(Number(signedIn.user.id), undefined) : null
   }
 
-  widgetEndpoint(app, db, NEWS_ENDPOINTS.getNewsByFilter, ({ input, request }) => {
+  widgetEndpoint(app, db, NEWS_REQUESTS.getNewsByFilter, ({ input, request, reply }) => {
     const query = readListQuery(input)
-    if (!query) return refuse(BAD_FILTER_MESSAGE)
+    if (!query) return reply.code(400).send(refuse(BAD_FILTER_MESSAGE))
     return ok(listNews(db, query, userKey(request)))
   })
 
-  widgetEndpoint(app, db, NEWS_ENDPOINTS.loadMarkers, ({ input }) => {
-    const filter = readFilter(input.searchFilters)
-    const page = readPage(input.start_items, input.limit_items)
-    const markers = filter && page ? listMarkers(db, filter, page) : null
-    return markers ? ok(markers) : refuse(BAD_FILTER_MESSAGE)
-  })
+  // The markers: POST as the app has always asked, GET so that a browser keeps the reply for a
+  // while and then asks whether it changed (If-None-Match). Both answer from one cache of replies
+  // per view, kept compressed, that any change the markers show moves on (news_markers_version).
+  const markers = new ReplyCache({ maxBytes: MARKERS_CACHE_CHARS, compress: true })
+  const sendMarkers: WidgetHandler<MarkerRecord[], MarkersInput> = ({ input, request, reply }) => {
+    const query = readMarkersQuery(input)
+    if (!query) return reply.code(400).send(refuse(BAD_FILTER_MESSAGE))
+    const view = markersView(query)
+    const key = JSON.stringify([view.bounds, view.category, view.start, view.limit])
+    const version = markersVersion(db)
+    const cacheControl = request.method === 'GET' ? `public, max-age=${MARKERS_MAX_AGE_S}` : 'no-cache'
+    return sendCached(request, reply, replyTag(key, version), cacheControl, () =>
+      markers.get(key, version, (): Envelope<MarkerRecord[]> => ok(listMarkers(db, view, view))),
+    )
+  }
+  widgetEndpoint(app, db, NEWS_REQUESTS.loadMarkers, sendMarkers)
+  widgetEndpoint(app, db, NEWS_REQUESTS.getMarkers, sendMarkers)
 
-  widgetEndpoint(app, db, NEWS_ENDPOINTS.getSingleNews, ({ input, request }) => {
+  widgetEndpoint(app, db, NEWS_REQUESTS.getSingleNews, ({ input, request }) => {
     const item = findNews(db, input.id, userKey(request))
     return item ? ok(item) : refuse(NOT_FOUND_MESSAGE)
   })
@@ -87,29 +103,23 @@ export function registerNews(app: FastifyInstance, context: ServerContext): void
     return ok({ client_id: issueInstallationId(secret) })
   })
 
-  widgetEndpoint(app, db, NEWS_SERVICE_ENDPOINTS.sendReaction, async ({ input, request, reply }) => {
+  widgetEndpoint(app, db, NEWS_SERVICE_REQUESTS.sendReaction, async ({ input, request, reply }) => {
     const signedIn = requestUser(context, request)
     const reactor = signedIn ? readerKey(Number(signedIn.user.id), undefined) : installationKey(input.client_id)
     if (!reactor) return refuse(READER_UNKNOWN_MESSAGE, { error: READER_UNKNOWN_ERROR })
     const limited = await context.limits.take('reaction', request, signedIn?.user.id ?? null)
     if (!limited.ok) return tooMany(reply, limited)
-    const newsId = wholeNumber(input.news_id, -1)
-    const kind = Number(input.type)
-    if (newsId === null || newsId < 1 || (kind !== 1 && kind !== 2) || input.subject !== 'news')
-      return refuse(NOT_FOUND_MESSAGE)
-    const counts = react(db, newsId, reactor, kind, now())
+    const counts = react(db, input.news_id, reactor, input.type, now())
     return counts ? ok({ data: counts }) : refuse(NOT_FOUND_MESSAGE)
   })
 
-  widgetEndpoint(app, db, NEWS_SERVICE_ENDPOINTS.addVisit, async ({ input, request, reply }) => {
+  widgetEndpoint(app, db, NEWS_SERVICE_REQUESTS.addVisit, async ({ input, request, reply }) => {
     const signedIn = requestUser(context, request)
     const visitor = signedIn ? readerKey(Number(signedIn.user.id), undefined) : installationKey(input.client_id)
     if (!visitor) return refuse(READER_UNKNOWN_MESSAGE, { error: READER_UNKNOWN_ERROR })
-    const newsId = wholeNumber(input.news_id, -1)
-    if (newsId === null || newsId < 1) return refuse(NOT_FOUND_MESSAGE)
     const limited = await context.limits.take('reaction', request, signedIn?.user.id ?? null)
     if (!limited.ok) return tooMany(reply, limited)
-    const count = visit(db, newsId, visitor, now())
+    const count = visit(db, input.news_id, visitor, now())
     return count === null ? refuse(NOT_FOUND_MESSAGE) : ok({ visit_count: count })
   })
 

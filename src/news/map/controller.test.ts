@@ -16,7 +16,7 @@ import type {
   PopupOpened,
 } from './map-view'
 
-const MARKERS = '/api/v1/widget/post/advance-news/loadMarkers'
+const MARKERS = '/api/v1/widget/get/advance-news/loadMarkers'
 const LIST = '/api/v1/widget/post/advance-news/getNewsByFilter'
 const SL = 'nw6e1a2b3c4d'
 
@@ -200,11 +200,13 @@ describe('start and markers', () => {
 
   it('asks for every marker with the filter as an object, fits them, then loads the list once', async () => {
     const { ctrl } = await started()
-    expect(server.requestsTo(MARKERS)[0]!.body).toEqual({
+    const asked = server.requestsTo(MARKERS)[0]!
+    expect(asked.method).toBe('GET')
+    expect(Object.fromEntries(asked.url.searchParams)).toEqual({
       sl: SL,
-      start_items: 0,
-      limit_items: 9999,
-      searchFilters: { category: 'exam' },
+      start_items: '0',
+      limit_items: '9999',
+      searchFilters: JSON.stringify({ category: 'exam' }),
     })
     expect(view.group!.points).toHaveLength(3)
     expect(view.group!.settings.formatCount(1234)).toBe('۱۲۳۴')
@@ -217,10 +219,9 @@ describe('start and markers', () => {
     await vi.advanceTimersByTimeAsync(200)
     const body = listBodies()[0]!
     expect(body).toMatchObject({ sl: SL, start: 0, length: 10 })
+    // The page is sent once, beside the filter.
     expect(JSON.parse(body.searchFilters as string)).toEqual({
       category: 'exam',
-      start: 0,
-      length: 10,
       boundsFilter: { lat1: 36, lng1: 52, lat2: 35, lng2: 51 },
     })
     expect(ctrl.news).toHaveLength(10)
@@ -287,7 +288,9 @@ describe('start and markers', () => {
     ['a refusal', { body: { success: false, payload: null, message: 'خطا' } }, 'failed'],
     ['a transport failure', 'network-error' as const, 'failed'],
     ['an empty list', { body: { success: true, payload: [], message: '' } }, 'done'],
-    ['a reply without a list', { body: { success: true, payload: null, message: '' } }, 'done'],
+    // A reply the app cannot read is a failure with a retry, never a map without news.
+    ['a reply without a list', { body: { success: true, payload: null, message: '' } }, 'failed'],
+    ['a record instead of a list', { body: { success: true, payload: { markers: [] }, message: '' } }, 'failed'],
   ])('after %s the sheet is empty and settled', async (_name, reply, status) => {
     server.reply(MARKERS, reply)
     const { ctrl } = await started()
@@ -297,6 +300,20 @@ describe('start and markers', () => {
     expect(ctrl).toMatchObject({ noMoreItemsAvailable: true, loadingNews: false, initialized: true })
     expect(ctrl.markersStatus).toBe(status)
     expect(listBodies()).toHaveLength(0)
+  })
+
+  it.each([
+    [
+      'a refusal',
+      { body: { success: false, payload: null, message: 'نقشه برای شما بسته است' } },
+      'نقشه برای شما بسته است',
+    ],
+    ['a transport failure', 'network-error' as const, ''],
+  ])("after %s of the markers the sheet shows their failure with the server's words", async (_name, reply, words) => {
+    server.reply(MARKERS, reply)
+    const { ctrl } = await started()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ctrl.sheet).toMatchObject({ status: 'failed', failedText: 'خبرهای نقشه بارگیری نشد.', refusal: words })
   })
 
   it('a failed markers request can be retried', async () => {
@@ -384,6 +401,22 @@ describe('list for the visible area', () => {
     expect(ctrl.loadingNews).toBe(false)
     expect(ctrl.listStatus).toBe('failed')
     expect(env.shell.noticesShown).toEqual([])
+  })
+
+  it("a refused first page is the sheet's failure with the server's words; a refused next page is shown below the list", async () => {
+    const { ctrl } = await settledScreen()
+    server.reply(LIST, { body: { success: false, payload: null, message: 'سهمیه امروز تمام شد' } })
+    await ctrl.loadNews(true)
+    expect(ctrl.sheet).toMatchObject({
+      status: 'failed',
+      failedText: 'فهرست خبرها به‌روز نشد.',
+      refusal: 'سهمیه امروز تمام شد',
+    })
+    ctrl.list.items = []
+    expect(ctrl.sheet).toMatchObject({ status: 'failed', failedText: 'خبرها بارگیری نشد.' })
+    server.reply(LIST, page(10, 10))
+    await ctrl.loadNews(false)
+    expect(ctrl.sheet).toMatchObject({ status: 'done', refusal: '' })
   })
 
   it('after a failed next page the list end asks for nothing more until the retry, which asks for that page', async () => {

@@ -9,14 +9,17 @@
 
 import { addMessages } from '@/shell/text/i18n'
 import { NEWS_MESSAGES } from '../messages'
-import type { TimerId } from '@/shell/clock'
+import { OwnedTimers } from '@/shell/features/owned-timers'
 import type { WidgetEnv } from '@/shell/env'
+import { refusalOf, type ApiOutcome } from '@/shell/api/client'
+import { PagedList } from '@/shell/features/paged-list'
 import type { RequestStatus } from '@/shell/features/request-status'
 import { MAP_MIN_ZOOM, fitView, readCoordinate, isLatLng, type MapBounds, type Size } from '@/shell/maps'
 import { persianDigits } from '@/shell/text/format'
 import { newsApi, type NewsApi } from '../api'
 import { MAP_LIST_LENGTH, MARKERS_LIMIT } from '../endpoints'
 import { singleNewsAddress } from '../addresses'
+import { NEWS_TEXTS } from '../texts'
 import type { BoundsFilter, MarkerRecord, NewsFilter, NewsRecord } from '../types'
 import {
   DRAG_START_PX,
@@ -87,10 +90,8 @@ interface Owned {
   /** The records behind the points given to the cluster group, by position. */
   pointRecords: MarkerRecord[]
   header: number
-  timers: Set<TimerId>
-  pendingReload: TimerId | undefined
-  pendingResize: TimerId | undefined
-  sequence: number
+  /** Its timers; the named ones are 'reload' (after a move) and 'resize' (the remeasure kept). */
+  timers: OwnedTimers
   ownMove: boolean
   deferredResize: boolean
   lastToggle: number
@@ -134,19 +135,18 @@ export class AdvanceNewMapClusteringCtrl {
   sl = ''
   searchFilters: NewsFilter = {}
   boundsFilter: BoundsFilter | null = null
-  news: NewsRecord[] = []
-  noMoreItemsAvailable = false
-  loadingNews = false
+  /** The news of the map's visible area, ten at a time; a move starts it again from its first page. */
+  readonly list: PagedList<NewsRecord>
   initialized = false
   /** The markers request: shown as a failure with a retry when it fails. */
   markersStatus: RequestStatus = 'idle'
+  /** The server's refusal text of the failed markers request; '' for a connection failure. */
+  markersRefusal = ''
   /**
    * The news of a tapped cluster that zooming cannot split (one spot, or the deepest zoom), as a
    * list; null while none is open.
    */
   clusterNews: Array<{ index: number; title: string }> | null = null
-  /** The latest list request. */
-  listStatus: RequestStatus = 'idle'
   map: MapConfig
   layout: Layout = split(UNFOCUSED_SHARE)
   mapPaneStyle: Record<string, string>
@@ -167,10 +167,7 @@ export class AdvanceNewMapClusteringCtrl {
       clusterGroup: null,
       pointRecords: [],
       header,
-      timers: new Set(),
-      pendingReload: undefined,
-      pendingResize: undefined,
-      sequence: 0,
+      timers: new OwnedTimers(env.clock),
       ownMove: false,
       deferredResize: false,
       lastToggle: Number.NEGATIVE_INFINITY,
@@ -181,6 +178,10 @@ export class AdvanceNewMapClusteringCtrl {
       destroyed: false,
     }
     this.owned = () => owned
+    this.list = new PagedList<NewsRecord>({
+      limit: MAP_LIST_LENGTH,
+      fetchPage: (start, length) => this.fetchNews(start, length),
+    })
     this.map = {
       markers: [],
       defaults: {
@@ -239,7 +240,7 @@ export class AdvanceNewMapClusteringCtrl {
     this.setupMapListeners()
     void firstScreen.then(() => this.loadMarkers())
     this.remeasure('immediate')
-    this.later(START_REMEASURE_MS, () => {
+    this.owned().timers.later(START_REMEASURE_MS, () => {
       this.computePanes()
       this.remeasure('immediate')
       this.bindHandle()
@@ -251,15 +252,14 @@ export class AdvanceNewMapClusteringCtrl {
     if (!this.owned().view) return
     this.computePanes()
     this.remeasure('immediate')
-    this.later(ENTER_BIND_MS, () => this.bindHandle())
+    this.owned().timers.later(ENTER_BIND_MS, () => this.bindHandle())
   }
 
   /** Before the screen is left. */
   leave(): void {
     const owned = this.owned()
     this.unbindHandle()
-    owned.env.clock.clearTimeout(owned.pendingResize)
-    owned.pendingResize = undefined
+    owned.timers.cancel('resize')
     owned.view?.closePopup()
   }
 
@@ -288,8 +288,8 @@ export class AdvanceNewMapClusteringCtrl {
     if (owned.destroyed) return
     this.leave()
     owned.destroyed = true
-    for (const timer of owned.timers) owned.env.clock.clearTimeout(timer)
-    owned.timers.clear()
+    owned.timers.end()
+    this.list.destroy()
     owned.view = null
     owned.clusterGroup = null
   }
@@ -308,16 +308,16 @@ export class AdvanceNewMapClusteringCtrl {
     // A refusal is a failure like any other: no markers, and the sheet offers a retry.
     if (!outcome.ok || outcome.payload.length === 0) {
       this.map.markers = []
-      this.news = []
-      this.noMoreItemsAvailable = true
-      this.loadingNews = false
+      this.list.clear()
       this.initialized = true
       this.markersStatus = outcome.ok ? 'done' : 'failed'
+      this.markersRefusal = refusalOf(outcome)
       owned.clusterGroup?.clear()
       return
     }
     const records = outcome.payload
     this.markersStatus = 'done'
+    this.markersRefusal = ''
     this.map.markers = records
     owned.lastClusterUpdate = owned.env.clock.now()
     owned.view.closePopup()
@@ -340,7 +340,7 @@ export class AdvanceNewMapClusteringCtrl {
     if (points.length === 0) {
       // Nothing to place: the list waits until the user moves the map.
       this.initialized = true
-      this.noMoreItemsAvailable = true
+      this.list.clear()
       return
     }
     // Fitting and drawing the clusters each take a task of their own, so that neither holds up
@@ -349,7 +349,7 @@ export class AdvanceNewMapClusteringCtrl {
     if (owned.destroyed || !owned.view) return
     owned.ownMove = true
     owned.view.fitPoints(points, { padding: fitPadding(owned.view.size()), maxZoom: FIT_MAX_ZOOM })
-    this.later(AFTER_FIT_MS, () => {
+    this.owned().timers.later(AFTER_FIT_MS, () => {
       owned.ownMove = false
       const view = owned.view
       if (!view) return
@@ -363,59 +363,94 @@ export class AdvanceNewMapClusteringCtrl {
     if (!owned.destroyed) group.addPoints(points)
   }
 
+  /**
+   * What the sheet shows of its requests: the markers' failure, the list's failure (in place of the
+   * list when none is shown yet, else below it), the wait for the first list, or the list.
+   */
+  get sheet(): { status: RequestStatus; failedText: string; refusal: string; emptyText: string } {
+    const emptyText = this.map.markers.length ? NEWS_TEXTS.area_empty : NEWS_TEXTS.no_news
+    if (this.markersStatus === 'failed')
+      return { status: 'failed', failedText: NEWS_TEXTS.markers_failed, refusal: this.markersRefusal, emptyText }
+    if (this.listStatus === 'failed') {
+      const failedText = this.news.length ? NEWS_TEXTS.list_failed : NEWS_TEXTS.news_failed
+      return { status: 'failed', failedText, refusal: this.listRefusal, emptyText }
+    }
+    return { status: this.initialized ? 'done' : 'loading', failedText: '', refusal: '', emptyText }
+  }
+
+  get news(): NewsRecord[] {
+    return this.list.items
+  }
+
+  get noMoreItemsAvailable(): boolean {
+    return !this.list.hasMoreItems
+  }
+
+  get loadingNews(): boolean {
+    return this.list.status === 'loading'
+  }
+
+  /** The latest list request. */
+  get listStatus(): RequestStatus {
+    return this.list.status
+  }
+
+  /** The server's refusal text of the failed list request; '' for a connection failure. */
+  get listRefusal(): string {
+    return this.list.errorMessage
+  }
+
   /** Whether the list's end asks for its next page: not after a failed page, until the user retries. */
   get canLoadMore(): boolean {
-    return this.initialized && !this.noMoreItemsAvailable && this.listStatus !== 'failed'
+    return this.initialized && this.list.hasMoreItems && this.list.status !== 'failed'
   }
 
   /**
-   * Loads the list's first page (replacing it) or its next page (appending). After a page has
-   * failed, a next page comes only from the retry, never from the scroll reaching the end again.
+   * Loads the list's first page (replacing it) or its next page (appending). A next page waits
+   * while a page is coming (it would be counted from the old list), and after a page has failed it
+   * comes only from the retry, never from the scroll reaching the end again.
    */
-  async loadNews(append = false, options: { retrying?: boolean } = {}): Promise<void> {
+  async loadNews(append = false): Promise<void> {
     const owned = this.owned()
     if (!owned.api || owned.destroyed) return
-    if (append && this.listStatus === 'failed' && !options.retrying) {
+    if (append && this.list.status !== 'done') {
       owned.screen.infiniteLoadEnded()
       return
     }
-    // A next page while the first one is still coming would be counted from the old list.
-    if (append && this.loadingNews) {
-      owned.screen.infiniteLoadEnded()
-      return
-    }
-    const start = append ? this.news.length : 0
-    if (!append) this.noMoreItemsAvailable = false
-    this.searchFilters.start = start
-    this.searchFilters.length = MAP_LIST_LENGTH
-    if (this.boundsFilter) this.searchFilters.boundsFilter = { ...this.boundsFilter }
-    this.loadingNews = true
-    this.listStatus = 'loading'
-    const sequence = ++owned.sequence
-    const outcome = await owned.api.getNewsByFilter(
-      { start, length: MAP_LIST_LENGTH, searchFilters: JSON.stringify(this.searchFilters) },
-      { noLoading: true, quiet: true },
-    )
-    if (sequence !== owned.sequence || owned.destroyed) return
-    this.loadingNews = false
-    this.initialized = true
-    if (outcome.ok) {
-      const records = outcome.payload.news
-      this.news = append ? [...this.news, ...records] : records
-      this.noMoreItemsAvailable = records.length < MAP_LIST_LENGTH
-      this.listStatus = 'done'
-      owned.screen.infiniteLoadEnded()
-      this.later(50, () => this.resizeSheet())
-    } else {
-      this.listStatus = 'failed'
-      owned.screen.infiniteLoadEnded()
-    }
+    await (append ? this.list.loadMore() : this.list.refresh())
+    this.listAnswered()
   }
 
-  /** After a failure: the markers again, or the list's first page again. */
+  /** After a failure: the markers again, or the list's request that failed again. */
   retry(): void {
     if (this.markersStatus === 'failed') void this.loadMarkers()
-    else void this.loadNews(this.listStatus === 'failed' && this.news.length > 0, { retrying: true })
+    else void this.list.retry().then(() => this.listAnswered())
+  }
+
+  /** A page of the list was answered (unless a newer request replaced it meanwhile). */
+  private listAnswered(): void {
+    const owned = this.owned()
+    if (owned.destroyed || this.list.status === 'loading') return
+    this.initialized = true
+    owned.screen.infiniteLoadEnded()
+    if (this.list.status === 'done') owned.timers.later(50, () => this.resizeSheet())
+  }
+
+  /** One page of the area's news; the page goes once, beside the filter, and the filter carries the view. */
+  private fetchNews(start: number, length: number): Promise<ApiOutcome<NewsRecord[]>> {
+    const api = this.owned().api
+    if (!api) return Promise.resolve({ ok: false, reason: 'transport' })
+    if (this.boundsFilter) this.searchFilters.boundsFilter = { ...this.boundsFilter }
+    return api
+      .getNewsByFilter(
+        { start, length, searchFilters: JSON.stringify(this.searchFilters) },
+        { noLoading: true, quiet: true },
+      )
+      .then((outcome) =>
+        outcome.ok
+          ? { ...outcome, payload: outcome.payload.news, reply: { ...outcome.reply, payload: outcome.payload.news } }
+          : outcome,
+      )
   }
 
   /** Switches to the map-focused split. */
@@ -446,13 +481,12 @@ export class AdvanceNewMapClusteringCtrl {
     for (const event of ['movestart', 'zoomstart', 'dragstart'] satisfies MapEventName[]) {
       view.on(event, () => {
         // A move that starts again before the reload puts it off until this move has ended too.
-        owned.env.clock.clearTimeout(owned.pendingReload)
-        owned.pendingReload = undefined
+        owned.timers.cancel('reload')
         this.requestFocusMap(true)
       })
     }
     view.onPopupOpen(({ element, index }) => {
-      this.later(POPUP_WIRING_MS, () => {
+      this.owned().timers.later(POPUP_WIRING_MS, () => {
         const record = owned.pointRecords[index]
         const button = element.querySelector<HTMLElement>(`.${POPUP_BUTTON_CLASS}`)
         if (!record || !button) return
@@ -542,7 +576,8 @@ export class AdvanceNewMapClusteringCtrl {
     this.layout = split(mapShare)
     this.computePanes()
     this.remeasure('normal')
-    if (mapShare === UNFOCUSED_SHARE) this.later(RELOAD_AFTER_LIST_FOCUS_MS, () => this.scheduleReload(true))
+    if (mapShare === UNFOCUSED_SHARE)
+      this.owned().timers.later(RELOAD_AFTER_LIST_FOCUS_MS, () => this.scheduleReload(true))
   }
 
   private requestFocusMap(deferResize: boolean): void {
@@ -556,9 +591,7 @@ export class AdvanceNewMapClusteringCtrl {
 
   private scheduleReload(forced: boolean): void {
     const owned = this.owned()
-    owned.env.clock.clearTimeout(owned.pendingReload)
-    owned.pendingReload = this.later(forced ? FORCED_RELOAD_DELAY_MS : RELOAD_DELAY_MS, () => {
-      owned.pendingReload = undefined
+    owned.timers.schedule('reload', forced ? FORCED_RELOAD_DELAY_MS : RELOAD_DELAY_MS, () => {
       const view = owned.view
       if (!view) return
       if (owned.deferredResize) {
@@ -609,13 +642,12 @@ export class AdvanceNewMapClusteringCtrl {
   /** Immediate: once after 50 ms. Normal: after 80 ms and again after 320 ms (the one kept). */
   private remeasure(form: 'immediate' | 'normal'): void {
     const owned = this.owned()
-    owned.env.clock.clearTimeout(owned.pendingResize)
     if (form === 'immediate') {
-      owned.pendingResize = this.later(50, () => this.remeasureNow())
+      owned.timers.schedule('resize', 50, () => this.remeasureNow())
       return
     }
-    this.later(80, () => this.remeasureNow())
-    owned.pendingResize = this.later(LAYOUT_TRANSITION_MS, () => this.remeasureNow())
+    owned.timers.later(80, () => this.remeasureNow())
+    owned.timers.schedule('resize', LAYOUT_TRANSITION_MS, () => this.remeasureNow())
   }
 
   private remeasureNow(): void {
@@ -646,16 +678,6 @@ export class AdvanceNewMapClusteringCtrl {
 
   /** Resolves in a later task of the event loop (never, once destroyed). */
   private nextTask(): Promise<void> {
-    return new Promise((resolve) => this.later(0, resolve))
-  }
-
-  private later(ms: number, run: () => void): TimerId {
-    const owned = this.owned()
-    const timer = owned.env.clock.setTimeout(() => {
-      owned.timers.delete(timer)
-      if (!owned.destroyed) run()
-    }, ms)
-    owned.timers.add(timer)
-    return timer
+    return new Promise((resolve) => this.owned().timers.later(0, resolve))
   }
 }

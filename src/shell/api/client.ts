@@ -35,6 +35,11 @@ export type ApiOutcome<T> =
   | { ok: false; reason: 'refused'; message: string; reply: Envelope; status?: number }
   | { ok: false; reason: 'transport'; status?: number }
 
+/** The server's own message when it refused; empty for a success or a connection failure. */
+export function refusalOf(outcome: ApiOutcome<unknown>): string {
+  return !outcome.ok && outcome.reason === 'refused' ? outcome.message : ''
+}
+
 export type RawOutcome<T> = { ok: true; data: T } | { ok: false; reason: 'transport'; status?: number }
 
 /**
