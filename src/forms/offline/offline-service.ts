@@ -26,6 +26,7 @@ import { OFFLINE_TEXTS, transportFailure, type Failure, type FailureKind } from 
 import { addMessages } from '@/shell/text/i18n'
 import { FORMS_MESSAGES } from '../messages'
 import type { SubmitPayload } from '../types'
+import { isRecord } from '@/shell/api/endpoint'
 
 // The texts of the forms' message keys load with the forms' code.
 addMessages(FORMS_MESSAGES)
@@ -112,9 +113,6 @@ export interface OfflineDeps {
   serverAnswers?: (listener: () => void) => () => void
   random?: () => number
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const isBlob = (value: unknown): value is Blob => typeof Blob !== 'undefined' && value instanceof Blob
 

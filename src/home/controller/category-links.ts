@@ -2,7 +2,8 @@
 // The filter is JSON text with its keys in a fixed order, written into the address as it stands.
 
 import type { PageItem } from '../types'
-import { isRecord, isSet, optionsOf } from './structure'
+import { isRecord } from '@/shell/api/endpoint'
+import { isSet, optionsOf } from './structure'
 
 /** Page size of the lists these links open. */
 const LIST_COUNT = '20'
