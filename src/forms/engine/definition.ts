@@ -14,7 +14,7 @@ import {
   type StepDef,
   type UnitDef,
 } from '../types'
-import { isRecord } from '@/shell/api/endpoint'
+import { isRecord } from '../../shell/api/endpoint'
 
 export interface CompiledUnit {
   def: UnitDef

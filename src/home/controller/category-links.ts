@@ -4,6 +4,7 @@
 import type { PageItem } from '../types'
 import { isRecord } from '@/shell/api/endpoint'
 import { isSet, optionsOf } from './structure'
+import { NEWS_WIDGET } from '@/shell/news/widget'
 
 /** Page size of the lists these links open. */
 const LIST_COUNT = '20'
@@ -68,7 +69,7 @@ export function categoryLink(item: PageItem, pageSl: string, tokenOf: WidgetToke
         facility: item.reservation_facility,
       }))
     case 'advance-news-news':
-      return categoryIndex('advance-news')
+      return categoryIndex(NEWS_WIDGET)
     case 'music-musics':
       return categoryIndex('music')
     default:
