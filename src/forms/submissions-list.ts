@@ -5,18 +5,12 @@
 import type { WidgetEnv } from '@/shell/env'
 import type { ApiOutcome, RequestOptions } from '@/shell/api/client'
 import { PagedList, type ListPage } from '@/shell/features/paged-list'
+import { toman } from '@/shell/text/format'
+import { dayOfTime, formatSolarDate, solarDateOfDay } from '@/shell/text/solar-date'
 import { formsApi, type FormsApi } from './api'
 import { REPLIES_SEEN_EVENT, trackingRecordName } from './submit-service'
-import type { SubmissionRecord, SubmissionStatus } from './types'
-import { FORM_TEXTS } from './texts'
-
-export const STATUS_TEXTS: Readonly<Record<SubmissionStatus, string>> = {
-  received: 'ثبت شد',
-  awaiting_payment: 'در انتظار پرداخت',
-  paid: 'پرداخت شد، در انتظار پاسخ',
-  awaiting_verification: 'در انتظار تأیید واریز',
-  answered: 'پاسخ داده شد',
-}
+import type { SubmissionRecord } from './types'
+import { FORM_TEXTS, SUBMISSION_STATUS_TEXTS, SUBMISSIONS_TEXTS } from './texts'
 
 interface Owned {
   env: WidgetEnv
@@ -85,7 +79,17 @@ export class SubmissionsListController {
   }
 
   statusText(submission: SubmissionRecord): string {
-    return STATUS_TEXTS[submission.status] ?? submission.status
+    return SUBMISSION_STATUS_TEXTS[submission.status] ?? submission.status
+  }
+
+  /** The day it was sent, in the Solar Hijri calendar. */
+  dateText(submission: SubmissionRecord): string {
+    return formatSolarDate(solarDateOfDay(dayOfTime(submission.created_at)))
+  }
+
+  /** What the user pays for it; '' when it costs nothing. */
+  priceText(submission: SubmissionRecord): string {
+    return submission.final_price > 0 ? SUBMISSIONS_TEXTS.price(toman(submission.final_price)) : ''
   }
 
   /** Opens the file the team sent with its reply (a download from the server). */
