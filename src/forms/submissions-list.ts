@@ -10,7 +10,8 @@ import { dayOfTime, formatSolarDate, solarDateOfDay } from '@/shell/text/solar-d
 import { formsApi, type FormsApi } from './api'
 import { REPLIES_SEEN_EVENT, trackingRecordName } from './submit-service'
 import type { SubmissionRecord } from './types'
-import { FORM_TEXTS, SUBMISSION_STATUS_TEXTS, SUBMISSIONS_TEXTS } from './texts'
+import { openFormPayment } from './form-payment'
+import { SUBMISSION_STATUS_TEXTS, SUBMISSIONS_TEXTS } from './texts'
 
 interface Owned {
   env: WidgetEnv
@@ -109,12 +110,7 @@ export class SubmissionsListController {
     const outcome = await this.owned().api.payForm(submission.transaction_id, 'zarinpal')
     this.paying = ''
     if (!outcome.ok || this.list.isDestroyed) return
-    const { shell } = this.owned().env
-    shell.payments.openWebPayment(outcome.payload.payment_url, 'advance-form', undefined, (paid) => {
-      if (paid) shell.notices.success(FORM_TEXTS.paid)
-      else shell.notices.error(FORM_TEXTS.paymentFailed)
-      void this.refresh()
-    })
+    openFormPayment(this.owned().env.shell, outcome.payload.payment_url, () => void this.refresh())
   }
 
   refresh(): Promise<void> {
