@@ -30,9 +30,13 @@ export function pageNumber(refusal: string = BAD_PAGE_MESSAGE) {
   return Type.Integer({ minimum: 0, maximum: MAX_WHOLE_NUMBER, default: 0, refusal })
 }
 
-/** A page's length, `fallback` when absent; the handler keeps it within its own bounds. */
-export function pageSize(fallback: number, refusal: string = BAD_PAGE_MESSAGE) {
-  return Type.Integer({ minimum: 0, maximum: MAX_WHOLE_NUMBER, default: fallback, refusal })
+/**
+ * A page's length from `least` (1 unless a list takes less for its least), `fallback` when absent;
+ * the handler keeps it within its own most.
+ */
+export function pageSize(fallback: number, options: { least?: number; refusal?: string } = {}) {
+  const { least = 1, refusal = BAD_PAGE_MESSAGE } = options
+  return Type.Integer({ minimum: least, maximum: MAX_WHOLE_NUMBER, default: fallback, refusal })
 }
 
 /** A row's id: a whole number from 1. */
