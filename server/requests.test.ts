@@ -2,6 +2,8 @@ import { Type } from '@sinclair/typebox'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKENS } from '../src/pages/build-settings'
+import { SIGN_IN_MESSAGES } from './auth'
+import { FAVORITE_ITEM_MISSING_MESSAGE } from './favorites'
 import { FORM_MESSAGES } from './forms/workflow'
 import { BAD_FILTER_MESSAGE } from './news/listing'
 import { BAD_PAGE_MESSAGE, BAD_REQUEST_MESSAGE, numericProperties, pageNumber, refusalOf } from './requests'
@@ -33,6 +35,24 @@ describe('request schemas', () => {
         payload: { sl: AF, text: { a: 1 }, action: 'fix' },
       },
       FORM_MESSAGES.emptyText,
+    ],
+    [
+      'a sign-in whose mobile number is a record',
+      {
+        method: 'POST' as const,
+        url: `${BASE}/post/signup/sendCode`,
+        payload: { sl: TOKENS.signup, mobile: { n: 1 } },
+      },
+      SIGN_IN_MESSAGES.badMobile,
+    ],
+    [
+      'a favourite that is neither marked nor unmarked',
+      {
+        method: 'POST' as const,
+        url: `${BASE}/post/map/setFavorite`,
+        payload: { sl: TOKENS.centresMap, item_id: '1', favorite: 'maybe' },
+      },
+      FAVORITE_ITEM_MISSING_MESSAGE,
     ],
     [
       'a query value longer than any form id',
