@@ -385,6 +385,8 @@ test('the list of places in view follows the map, and a row opens the place’s 
   await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2)
   await page.mouse.down()
   await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2 - 700, { steps: 8 })
+  // Held still before letting go: the map moves by the drag alone, without flying on, however slow the machine.
+  await page.waitForTimeout(150)
   await page.mouse.up()
   await expect(list.getByTestId('places-count')).toHaveText('۰')
   await expect(list).toContainText('در این محدوده مکانی نیست')
@@ -392,6 +394,7 @@ test('the list of places in view follows the map, and a row opens the place’s 
   await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2)
   await page.mouse.down()
   await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2 + 700, { steps: 8 })
+  await page.waitForTimeout(150)
   await page.mouse.up()
   await expect(list.getByTestId('places-count')).not.toHaveText('۰')
 

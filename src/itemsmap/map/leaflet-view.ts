@@ -148,8 +148,15 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
   map.on('moveend zoomend', describe)
   describe()
 
+  /** One marker picture per icon of the controller's (places with the same picture share one). */
+  const pictures = new WeakMap<NonNullable<MapMarker['icon']>, L.Icon>()
+  const pictureOf = (icon: NonNullable<MapMarker['icon']>) => {
+    let picture = pictures.get(icon)
+    if (!picture) pictures.set(icon, (picture = maps.imageIcon(icon)))
+    return picture
+  }
   const iconOf = (source: MapMarker) =>
-    source.icon ? maps.imageIcon(source.icon) : source.itemId === undefined ? position : pin
+    source.icon ? pictureOf(source.icon) : source.itemId === undefined ? position : pin
   const popupOf = (source: MapMarker) => `<div class="item-popup" dir="rtl">${source.message}</div>`
 
   /** A marker of its own (the user's position), above the places. */
