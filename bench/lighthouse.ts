@@ -1,6 +1,7 @@
 // How the served app fares as a new user on a mid-range phone meets it: Lighthouse (mobile profile:
 // 4x CPU slowdown, slow 4G, simulated) in the system Chromium, on the home tab, the ads list, an
-// ad page and the items map, each run LIGHTHOUSE_RUNS times (3) with the median reported. Then a repeat visit with
+// ad page, the news map, an items map, a calculator, the chatbot tab and the file shop, each run
+// LIGHTHOUSE_RUNS times (3) with the median reported. Then a repeat visit with
 // the service worker already installed, measured with real throttling (the simulation does not know
 // that the service worker answers from its cache).
 //
@@ -77,7 +78,11 @@ function screens(adId: string): Record<string, string> {
     home: '/#/nav/page-builder392',
     'ads list': '/#/nav/ads-builder711',
     'ad page': `/#/nav/widget/ads-builder/getAdView/${TOKENS.adsBuilder}/${adId}`,
+    'news map': '/#/nav/advance-news661',
     'items map': `/#/nav/widget/map/getMapView/${TOKENS.centresMap}/1`,
+    calculator: '/#/nav/advance-form170',
+    'chatbot tab': '/#/nav/chatbot535',
+    'file shop': '/#/nav/file-shop146',
   }
 }
 
@@ -149,6 +154,25 @@ async function audit(url: string, port: number, flags: Flags = {}): Promise<Resu
   return result.lhr
 }
 
+/** The screens LIGHTHOUSE_SCREENS names (comma-separated, e.g. "news map,items map"), or all of them. */
+function screensAsked(all: Record<string, string>): Array<[string, string]> {
+  const asked = (process.env.LIGHTHOUSE_SCREENS ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean)
+  const unknown = asked.filter((name) => !(name in all))
+  if (unknown.length)
+    throw new Error(`LIGHTHOUSE_SCREENS names no screen ${unknown.join(', ')}: ${Object.keys(all).join(', ')}`)
+  return Object.entries(all).filter(([name]) => !asked.length || asked.includes(name))
+}
+
+/** With LIGHTHOUSE_KEEP set, each run's whole report goes to bench/results/lighthouse/ to be read later. */
+function keepReport(lhr: Result, serving: Serving, screen: string, run: number): void {
+  const folder = path.join(RESULTS, 'lighthouse')
+  mkdirSync(folder, { recursive: true })
+  writeFileSync(path.join(folder, `${serving}-${screen.replace(/\W+/g, '-')}-${run + 1}.json`), JSON.stringify(lhr))
+}
+
 function servingsAsked(): Serving[] {
   const asked = process.env.LIGHTHOUSE_SERVING?.trim()
   if (!asked) return ['http1', 'http2']
@@ -190,11 +214,12 @@ async function measureServing(
       ],
     })
     const report: ServingReport = { screens: {}, warmFirstPaintMs: null }
-    for (const [name, address] of Object.entries(screens(newestAdId(path.join(dataDir, 'app.db'))))) {
+    for (const [name, address] of screensAsked(screens(newestAdId(path.join(dataDir, 'app.db'))))) {
       const samples: ScreenFigures[] = []
       const failed = new Set<string>()
       for (let run = 0; run < runs; run++) {
         const lhr = await audit(baseURL + address, chrome.port)
+        if (process.env.LIGHTHOUSE_KEEP) keepReport(lhr, serving, name, run)
         samples.push(figures(lhr, origin))
         for (const id of failedAudits(lhr)) failed.add(id)
       }

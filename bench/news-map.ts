@@ -30,7 +30,7 @@ export const CLUSTERS_ON_SCREEN_MS = 300
 export const LONGEST_TASK_MS = 50
 export const MAX_ELEMENTS = 150
 const NEWS_PAGE = '/#/nav/advance-news661'
-const MARKERS = '**/api/v1/widget/post/advance-news/loadMarkers'
+const MARKERS = /\/api\/v1\/widget\/get\/advance-news\/loadMarkers(\?|$)/
 const LIST = '/api/v1/widget/post/advance-news/getNewsByFilter'
 
 interface LoadSample {

@@ -29,7 +29,7 @@ export interface ScaleSizes {
 export const FULL_SIZES: ScaleSizes = { ads: 1_000_000, news: 100_000, places: 100_000 }
 
 /** Changes whenever the rows built here change, so that a cache built by an older builder is not reused. */
-const BUILDER_VERSION = 2
+const BUILDER_VERSION = 3
 
 const DAY = 86_400_000
 const BATCH = 20_000
@@ -288,8 +288,7 @@ export function growDatabase(
       }
     })
 
-    progress('analysing')
-    db.exec('ANALYZE')
+    // No ANALYZE: the server never runs one, so its queries are planned without statistics, as here.
     report.ms = Date.now() - started
     return report
   } finally {

@@ -154,11 +154,12 @@ export const REQUESTS: readonly RequestKind[] = [
   },
 ]
 
+/** The markers as the app asks for them: a GET with the page's filter as JSON text. */
 function markersRequest(client: ApiClient): { address: string; init: RequestInit } {
-  return client.requestOf(NEWS_ENDPOINTS.loadMarkers, TOKENS.advanceNews, {
+  return client.requestOf(NEWS_ENDPOINTS.getMarkers, TOKENS.advanceNews, {
     start_items: 0,
     limit_items: MARKERS_LIMIT,
-    searchFilters: {},
+    searchFilters: '{}',
   })
 }
 

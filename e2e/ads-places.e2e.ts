@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { PLACES } from '../server/seed/places'
+import { PLACES } from '../server/ads/seed/places'
 import { test, expect } from './fixtures'
 import { ADS_TAB, expectAdsLoaded, useAdsSetting, waitForList } from './helpers/ads'
 

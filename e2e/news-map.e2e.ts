@@ -1,5 +1,15 @@
 import { expect, test } from './fixtures'
-import { LIST_PATH, drag, foreignRequests, mapShare, openMap, recordListRequests, mapZoom } from './helpers/news'
+import {
+  LIST_PATH,
+  MARKERS_URL,
+  NEWS_PAGE,
+  drag,
+  foreignRequests,
+  mapShare,
+  openMap,
+  recordListRequests,
+  mapZoom,
+} from './helpers/news'
 
 test('the map shows clusters in Persian digits; a cluster zooms in; a marker’s popup opens the news item', async ({
   page,
@@ -112,7 +122,7 @@ test('a failed markers reply shows a retry in the sheet, and the retry brings th
 }) => {
   const foreign = foreignRequests(page, baseURL)
   let refuse = true
-  await page.route('**/api/v1/widget/post/advance-news/loadMarkers', (route) =>
+  await page.route(MARKERS_URL, (route) =>
     refuse
       ? route.fulfill({ json: { success: false, payload: null, message: 'سرور در دسترس نیست' } })
       : route.continue(),
@@ -121,9 +131,12 @@ test('a failed markers reply shows a retry in the sheet, and the retry brings th
   // The server's refusal is shown as an error notice, and the sheet offers a retry.
   await expect(page.getByRole('alertdialog')).toContainText('سرور در دسترس نیست')
   await page.getByRole('button', { name: 'تایید' }).click()
-  await expect(page.getByTestId('request-failed')).toContainText('خبرهای نقشه بارگیری نشد')
+  // The sheet keeps the server's own words beside its failure, once the notice is gone.
+  const failed = page.getByTestId('news-failed')
+  await expect(failed).toContainText('خبرهای نقشه بارگیری نشد')
+  await expect(failed).toContainText('سرور در دسترس نیست')
   refuse = false
-  await page.getByTestId('retry').click()
+  await page.getByTestId('news-failed-retry').click()
   await expect(page.locator('.map-cluster').first()).toBeVisible()
   await expect(page.getByTestId('news-row').first()).toBeVisible()
   expect(foreign).toEqual([])
@@ -168,14 +181,14 @@ test('a cluster of news on one spot lists them instead of zooming in vain, and a
   page,
 }) => {
   const titles = ['همایش سراسری قلب', 'کارگاه نوار قلب', 'آزمون ارتقای دستیاری']
-  await page.route('**/api/v1/widget/post/advance-news/loadMarkers', async (route) => {
+  await page.route(MARKERS_URL, async (route) => {
     const response = await route.fetch()
     const reply = (await response.json()) as { payload: Array<Record<string, unknown>> }
     // Three news of one hall, and nothing else on the map.
     const payload = reply.payload
       .slice(0, 3)
       .map((record, n) => ({ ...record, title: titles[n], lat: 35.7, lng: 51.4 }))
-    await route.fulfill({ response, json: { ...reply, payload } })
+    await route.fulfill({ json: { ...reply, payload } })
   })
   await page.goto('/#/nav/advance-news661')
   const cluster = page.locator('.map-cluster')
@@ -209,4 +222,39 @@ test('a news item whose publication time is beyond any date is listed without a 
   await expect(rows).toHaveCount(10)
   await expect(rows.nth(1)).toContainText(/۱۴[۰-۹]{2}/)
   await expect(rows.first()).not.toContainText(/۱۴[۰-۹]{2}/)
+})
+
+test('the map shows its first tiles before the markers have come, and keeps them; again on a second visit', async ({
+  page,
+}) => {
+  let holding = true
+  const held: Array<() => void> = []
+  await page.route(MARKERS_URL, async (route) => {
+    if (holding) await new Promise<void>((resolve) => held.push(resolve))
+    await route.continue()
+  })
+  const drawnTiles = () =>
+    page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll<HTMLImageElement>('.map-pane img[src*="/tiles/"]')).filter(
+          (tile) => tile.complete && tile.naturalWidth > 0 && tile.getBoundingClientRect().width > 0,
+        ).length,
+    )
+  for (const visit of [1, 2]) {
+    // The second time, the tiles come from the browser's cache.
+    if (visit === 1) await page.goto(NEWS_PAGE)
+    else await page.reload()
+    await expect.poll(() => held.length).toBe(1)
+    // The markers are still on their way: the map's tiles show already, the sheet waits.
+    await expect.poll(drawnTiles).toBeGreaterThan(1)
+    await expect(page.getByTestId('news-loading')).toBeVisible()
+    const zoom = await mapZoom(page)
+    held.shift()?.()
+    await expect(page.locator('.map-cluster').first()).toBeVisible()
+    await expect(page.getByTestId('news-row').first()).toBeVisible()
+    // The news were all in the first view: it stays, with its tiles.
+    expect(await mapZoom(page)).toBe(zoom)
+    expect(await drawnTiles()).toBeGreaterThan(1)
+  }
+  holding = false
 })

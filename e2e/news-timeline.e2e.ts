@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { TIMELINE_PAGE, foreignRequests } from './helpers/news'
+import { LIST_PATH, TIMELINE_PAGE, foreignRequests } from './helpers/news'
 
 interface VideoState {
   id: string
@@ -86,4 +86,21 @@ test("the full-screen button opens its own card's video, again after leaving ful
     await page.evaluate(() => document.exitFullscreen())
     await expect.poll(fullscreenId).toBeNull()
   }
+})
+
+test("a refused timeline shows the server's words with a retry, and the retry brings the cards", async ({ page }) => {
+  let refuse = true
+  await page.route(`**${LIST_PATH}`, (route) =>
+    refuse
+      ? route.fulfill({ json: { success: false, payload: null, message: 'خبرها برای این گروه بسته است' } })
+      : route.continue(),
+  )
+  await page.goto(TIMELINE_PAGE)
+  const failed = page.getByTestId('timeline-failed')
+  await expect(failed).toContainText('خبرها بارگیری نشد')
+  await expect(failed).toContainText('خبرها برای این گروه بسته است')
+  refuse = false
+  await failed.getByTestId('timeline-failed-retry').click()
+  await expect(page.getByTestId('timeline-card').first()).toBeVisible()
+  await expect(failed).toHaveCount(0)
 })

@@ -9,10 +9,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { databaseFile } from '../server/app'
-import { applyMigrations, openDatabase } from '../server/db'
-import { MY_ADS_MIGRATIONS } from '../server/ads/my-ads'
+import { openDatabase } from '../server/db'
 import { adsAwaitingReview, reviewAd, type Verdict } from '../server/ads/review'
-import { AD_EXPIRY_MIGRATIONS, AD_STATE_MIGRATIONS } from '../server/ads/states'
 
 function fail(message: string): never {
   console.error(message)
@@ -23,9 +21,8 @@ const USAGE = 'Usage: npm run review -- [list | approve <ad id> | reject <ad id>
 const [command = 'list', idText, ...reasonWords] = process.argv.slice(2)
 const file = databaseFile(process.env.DATA_DIR || path.resolve('data'))
 if (!fs.existsSync(file)) fail(`No database at ${file}: start the server once (npm start), or set DATA_DIR.`)
+// Opening brings a data directory from before the server last started up to the ads' state columns.
 const db = openDatabase(file)
-// A data directory from before the server last started may lack the ads' state columns.
-applyMigrations(db, [...MY_ADS_MIGRATIONS, ...AD_STATE_MIGRATIONS, ...AD_EXPIRY_MIGRATIONS])
 
 if (command === 'list') {
   const waiting = adsAwaitingReview(db)

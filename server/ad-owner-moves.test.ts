@@ -7,7 +7,7 @@ import type { SearchReply } from '../src/shell/search/endpoints'
 import { TOKENS } from '../src/pages/build-settings'
 import { createSession, findOrCreateUser } from './auth'
 import { setWalletBalance } from './ledger'
-import { insertAd } from './seed/ads'
+import { insertAd } from './ads/seed/ads'
 import { DAY_MS, DEFAULT_DURATION_DAYS, startDuration } from './ads/states'
 import { startTestServer, type TestServer } from './testing'
 

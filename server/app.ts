@@ -9,6 +9,7 @@ import { openDatabase } from './db'
 import { refuse } from './envelope'
 import { messagePage } from './html'
 import { registerUploads } from './media/uploads'
+import { REFUSAL_KEYWORD } from './requests'
 import { PaymentEffects } from './payments'
 import { BuiltInAssistant } from './chatbot/builtin'
 import { databaseContent } from './chatbot/content'
@@ -78,6 +79,9 @@ const NOT_FOUND_PAGE = messagePage('صفحه پیدا نشد', 'نشانی ای�
   label: 'بازگشت به برنامه',
 })
 
+/** The request schemas' own keyword (server/requests.ts) is known to Fastify's Ajv. */
+const AJV_OPTIONS = { customOptions: { keywords: [REFUSAL_KEYWORD] } }
+
 function errorMessage(status: number): string {
   if (status === 413) return 'حجم درخواست بیش از اندازه مجاز است.'
   if (status === 415) return 'نوع داده‌های فرستاده‌شده پذیرفته نیست.'
@@ -123,8 +127,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         trustProxy: false,
         http2: true,
         https: { allowHTTP1: true, cert: options.tls.cert, key: options.tls.key },
+        ajv: AJV_OPTIONS,
       }) as unknown as FastifyInstance)
-    : Fastify({ logger: false, trustProxy: false })
+    : Fastify({ logger: false, trustProxy: false, ajv: AJV_OPTIONS })
   app.decorate('context', context)
   app.addHook('onClose', async () => {
     db.close()

@@ -1,5 +1,6 @@
+import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { ReplyCache, replyTag } from './cached-replies'
+import { chooseEncoding, ReplyCache, replyTag } from './cached-replies'
 
 describe('ReplyCache', () => {
   it('makes a reply once per key and version, and again when the version moves on', () => {
@@ -32,5 +33,30 @@ describe('ReplyCache', () => {
     const tags = new Set([replyTag('a', 'v1'), replyTag('a', 'v2'), replyTag('b', 'v1')])
     expect(tags.size).toBe(3)
     for (const tag of tags) expect(tag).toMatch(/^W\/"[\w-]+"$/)
+  })
+
+  it('keeps a compressing cache’s replies in brotli and gzip too, made once with the reply', () => {
+    const cache = new ReplyCache({ maxBytes: 1 << 20, compress: true })
+    const payload = { markers: Array.from({ length: 500 }, (_, id) => ({ id, title: 'همایش قلب', lat: 35.7 })) }
+    const made = cache.get('a', 'v', () => payload)
+    expect(zlib.brotliDecompressSync(made.encoded!.br).toString()).toBe(made.body)
+    expect(zlib.gunzipSync(made.encoded!.gzip).toString()).toBe(made.body)
+    expect(made.encoded!.br.length).toBeLessThan(made.body.length / 10)
+    expect(cache.get('a', 'v', () => ({})).encoded).toBe(made.encoded)
+    expect(new ReplyCache({ maxBytes: 1000 }).get('a', 'v', () => payload.markers[0]).encoded).toBeUndefined()
+  })
+})
+
+describe('chooseEncoding', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', null],
+    ['', null],
+    [undefined, null],
+  ])('for "%s" sends %s', (accept, encoding) => {
+    expect(chooseEncoding(accept)).toBe(encoding)
   })
 })

@@ -6,20 +6,60 @@
 //   const version = mapVersion(db)
 //   return sendCached(request, reply, replyTag(key, version), 'no-cache', () =>
 //     replies.get(key, version, () => ok(payload)))
+//
+// A cache made with `compress` also keeps each reply compressed with brotli and gzip, made once
+// with the reply, and sends the one the request's Accept-Encoding takes. That is why the server
+// needs no compression plugin: a plugin compresses the same large reply again for every request,
+// which for a megabyte of markers costs more than everything else the request does.
 
 import { createHash } from 'node:crypto'
+import zlib from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+
+export type Encoding = 'br' | 'gzip'
 
 export interface CachedReply {
   /** A weak tag: the same for every encoding of the same reply. */
   etag: string
   body: string
+  /** The body compressed, when the cache compresses. */
+  encoded?: Record<Encoding, Buffer>
 }
 
 export interface ReplyCacheOptions {
   /** The most JSON text kept, in characters. */
   maxBytes: number
   maxEntries?: number
+  /** Keep each reply compressed as well. */
+  compress?: boolean
+}
+
+function compressed(body: string): Record<Encoding, Buffer> {
+  const bytes = Buffer.from(body)
+  return {
+    br: zlib.brotliCompressSync(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+    gzip: zlib.gzipSync(bytes, { level: 6 }),
+  }
+}
+
+/** The encoding to send for an Accept-Encoding header: brotli, else gzip, else none. */
+export function chooseEncoding(accept: string | string[] | undefined): Encoding | null {
+  const offered = new Map<string, number>()
+  for (const part of (Array.isArray(accept) ? accept.join(',') : (accept ?? '')).split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const q = parameters.map((parameter) => /^\s*q=([\d.]+)\s*$/.exec(parameter)?.[1]).find(Boolean)
+    offered.set(name, q === undefined ? 1 : Number(q))
+  }
+  const accepts = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0
+  if (accepts('br')) return 'br'
+  if (accepts('gzip')) return 'gzip'
+  return null
 }
 
 /** The tag of a reply made for `key` from data at `version`: known before the reply is made. */
@@ -44,7 +84,13 @@ export class ReplyCache {
         return kept
       }
     }
-    const made = { version, etag: replyTag(key, version), body: JSON.stringify(make()) }
+    const body = JSON.stringify(make())
+    const made = {
+      version,
+      etag: replyTag(key, version),
+      body,
+      ...(this.options.compress ? { encoded: compressed(body) } : {}),
+    }
     if (made.body.length <= this.options.maxBytes) {
       this.entries.set(key, made)
       this.bytes += made.body.length
@@ -85,7 +131,7 @@ export function isCurrent(request: FastifyRequest, etag: string): boolean {
 
 /**
  * Sends the reply's tag with `cacheControl`, and a 304 without a body when the phone holds it
- * already; else the reply's JSON.
+ * already; else the reply's JSON, compressed as the request accepts when the cache keeps it so.
  */
 export function sendCached(
   request: FastifyRequest,
@@ -94,7 +140,11 @@ export function sendCached(
   cacheControl: string,
   body: () => CachedReply,
 ): FastifyReply {
-  reply.header('ETag', etag).header('Cache-Control', cacheControl)
+  reply.header('ETag', etag).header('Cache-Control', cacheControl).header('Vary', 'Accept-Encoding')
   if (isCurrent(request, etag)) return reply.code(304).send()
-  return reply.type('application/json; charset=utf-8').send(body().body)
+  const made = body()
+  reply.type('application/json; charset=utf-8')
+  const encoding = made.encoded ? chooseEncoding(request.headers['accept-encoding']) : null
+  if (!made.encoded || !encoding) return reply.send(made.body)
+  return reply.header('Content-Encoding', encoding).send(made.encoded[encoding])
 }

@@ -6,7 +6,7 @@ import type { ChatData, ChatListEntry } from '../src/ads/types'
 import { TOKENS } from '../src/pages/build-settings'
 import { createSession, findOrCreateUser } from './auth'
 import { BLOCK_MESSAGES } from './ads/chat-blocks'
-import { insertAd } from './seed/ads'
+import { insertAd } from './ads/seed/ads'
 import { startTestServer, type TestServer } from './testing'
 
 let server: TestServer

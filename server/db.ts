@@ -1,12 +1,15 @@
 // Opening the database and bringing its schema up to date.
 //
 // Migrations are numbered by their position in MIGRATIONS; the database remembers how many have run
-// in PRAGMA user_version, so a restart applies only the new ones and keeps every row.
+// in PRAGMA user_version, so a restart applies only the new ones and keeps every row. New tables go
+// in the named migrations of the module that owns them (see applyMigrations); the ads board's tables,
+// once part of these, are in server/ads/schema.ts.
 
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { searchForm } from '../src/shell/persian-text'
+import { ADS_MIGRATIONS } from './ads/schema'
 import { AUDIT_MIGRATIONS } from './audit'
 import { SIGN_IN_MIGRATIONS } from './auth/limits'
 import { LEDGER_MIGRATIONS } from './ledger'
@@ -62,70 +65,6 @@ const MIGRATIONS: readonly string[] = [
     ended_at INTEGER
   );
 
-  CREATE TABLE places (
-    id INTEGER PRIMARY KEY,
-    parent_id INTEGER REFERENCES places(id),
-    title TEXT NOT NULL,
-    position INTEGER NOT NULL
-  );
-  CREATE INDEX places_parent ON places(parent_id);
-
-  CREATE TABLE categories (
-    id INTEGER PRIMARY KEY,
-    parent_id INTEGER REFERENCES categories(id),
-    title TEXT NOT NULL,
-    image TEXT,
-    sliders_json TEXT,
-    position INTEGER NOT NULL
-  );
-  CREATE INDEX categories_parent ON categories(parent_id);
-
-  -- Fields a category's ads carry; an ad has the fields of its category and of its ancestors.
-  CREATE TABLE category_fields (
-    id INTEGER PRIMARY KEY,
-    category_id INTEGER NOT NULL REFERENCES categories(id),
-    group_name TEXT NOT NULL,
-    position INTEGER NOT NULL,
-    label TEXT NOT NULL,
-    type TEXT NOT NULL,
-    options_json TEXT NOT NULL DEFAULT '[]',
-    validations_json TEXT NOT NULL DEFAULT '{}',
-    extra_json TEXT NOT NULL DEFAULT '{}',
-    is_required INTEGER NOT NULL DEFAULT 0,
-    is_visible INTEGER NOT NULL DEFAULT 1,
-    is_editable INTEGER NOT NULL DEFAULT 1,
-    default_value TEXT
-  );
-
-  CREATE TABLE ads (
-    id INTEGER PRIMARY KEY,
-    category_id INTEGER NOT NULL REFERENCES categories(id),
-    place_id INTEGER NOT NULL REFERENCES places(id),
-    user_id INTEGER REFERENCES users(id),
-    title TEXT NOT NULL,
-    description TEXT NOT NULL DEFAULT '',
-    contact_phone TEXT,
-    has_image INTEGER NOT NULL DEFAULT 1,
-    is_steped INTEGER NOT NULL DEFAULT 0,
-    is_ladder INTEGER NOT NULL DEFAULT 0,
-    latitude REAL,
-    longitude REAL,
-    status TEXT NOT NULL DEFAULT 'published',
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX ads_listing ON ads(status, is_ladder DESC, created_at DESC, id DESC);
-
-  -- One row per value; a check-box field has one row per ticked option. num_value holds numbers,
-  -- prices and option positions; text_value the value as text (the option's text for choices).
-  CREATE TABLE ad_field_values (
-    ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
-    field_id INTEGER NOT NULL REFERENCES category_fields(id),
-    num_value REAL,
-    text_value TEXT,
-    negotiable INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX ad_field_values_lookup ON ad_field_values(field_id, ad_id);
-
   -- Seed steps already applied, so that a restart never seeds twice.
   CREATE TABLE seed_steps (
     name TEXT PRIMARY KEY,
@@ -157,16 +96,7 @@ const MIGRATIONS: readonly string[] = [
   UPDATE sessions SET last_used_at = created_at;
   `,
   `
-  -- The title as searches compare it (Persian letter forms, blanks and digits written alike), kept
-  -- up to date by the triggers; title searches match against it.
-  ALTER TABLE ads ADD COLUMN title_search TEXT NOT NULL DEFAULT '';
-  UPDATE ads SET title_search = search_form(title);
-  CREATE TRIGGER ads_title_search_insert AFTER INSERT ON ads BEGIN
-    UPDATE ads SET title_search = search_form(NEW.title) WHERE id = NEW.id;
-  END;
-  CREATE TRIGGER ads_title_search_update AFTER UPDATE OF title ON ads BEGIN
-    UPDATE ads SET title_search = search_form(NEW.title) WHERE id = NEW.id;
-  END;
+  -- (The ads' title search form moved to the ads module's schema.)
   `,
   `
   -- Uploaded files by their path under the uploads folder, with the type they are served as.
@@ -178,21 +108,7 @@ const MIGRATIONS: readonly string[] = [
   );
   `,
   `
-  -- Pictures and videos that sellers uploaded for their ads; the main picture has is_main 1.
-  CREATE TABLE ad_media (
-    id INTEGER PRIMARY KEY,
-    ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
-    position INTEGER NOT NULL,
-    path TEXT NOT NULL,
-    kind TEXT NOT NULL CHECK (kind IN ('image', 'video')),
-    is_main INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX ad_media_of_ad ON ad_media(ad_id, is_main, position);
-
-  -- How buyers may reach the seller of an ad, as the seller chose.
-  ALTER TABLE ads ADD COLUMN custom_phone_number TEXT;
-  ALTER TABLE ads ADD COLUMN can_call INTEGER;
-  ALTER TABLE ads ADD COLUMN can_chat INTEGER;
+  -- (The ads' pictures and contact choices moved to the ads module's schema.)
   `,
 ]
 
@@ -223,6 +139,9 @@ export function openDatabase(file: string): Db {
     ...SIGN_IN_MIGRATIONS,
     ...UPLOAD_QUOTA_MIGRATIONS,
   ])
+  // The ads board's tables are read by staff review, search, media and the scripts as well as by the
+  // board's own endpoints, so every database has them.
+  applyMigrations(db, ADS_MIGRATIONS)
   return db
 }
 
@@ -242,6 +161,12 @@ export interface Migration {
   /** Unique across the server, e.g. "home/1-pages". */
   name: string
   sql: string
+  /**
+   * For a migration whose tables an older database may already hold (made before the migration was
+   * given its name): a query that finds a row when they are there; the migration is then recorded
+   * as applied without running.
+   */
+  adoptIf?: string
 }
 
 /**
@@ -255,7 +180,7 @@ export function applyMigrations(db: Db, migrations: readonly Migration[]): void 
   for (const migration of migrations) {
     if (seen.get(migration.name)) continue
     db.transaction(() => {
-      db.exec(migration.sql)
+      if (!migration.adoptIf || !db.prepare(migration.adoptIf).get()) db.exec(migration.sql)
       remember.run(migration.name, Date.now())
     })()
   }

@@ -162,6 +162,39 @@ describe('forms: submissions', () => {
     expect(list.payload?.[0]).toMatchObject({ status: 'paid', final_price: 220_000 })
   })
 
+  it('pays a submission once: paying again from the list opens the payment already waiting, not a second one', async () => {
+    const submitted = await upload({ sl: AF, form_id: '1897915', ...AF_CONSULT, provider: 'zarinpal' })
+    const first = submitted.payload?.payment_url
+    expect(first).toMatch(/^\/payment\/sandbox\//)
+    const payAgain = () =>
+      server.call<{ payment_url: string }>({
+        method: 'POST',
+        url: `${BASE}/post/advance-form/payForm`,
+        payload: { sl: AF, transaction_id: submitted.payload?.transaction_id, provider: 'zarinpal' },
+      })
+    expect((await payAgain()).payload?.payment_url).toBe(first)
+    expect((await payAgain()).payload?.payment_url).toBe(first)
+    const db = new Database(server.dbFile, { readonly: true })
+    const payments = db.prepare("SELECT COUNT(*) FROM payments WHERE kind = 'advance-form'").pluck().get()
+    db.close()
+    expect(payments).toBe(1)
+    // A payment that failed is over: paying again opens a new one, which pays the submission.
+    const ref = first?.split('/').pop()
+    const complete = (paymentRef: string | undefined, status: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/payment/sandbox/${paymentRef}/complete`,
+        payload: `status=${status}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
+    await complete(ref, 'failed')
+    const second = (await payAgain()).payload?.payment_url
+    expect(second).toMatch(/^\/payment\/sandbox\//)
+    expect(second).not.toBe(first)
+    await complete(second?.split('/').pop(), 'ok')
+    expect(await payAgain()).toMatchObject({ success: false, message: 'این درخواست پرداخت در انتظار ندارد.' })
+  })
+
   it('takes a card payment with its receipt fields, and refuses it without them', async () => {
     const without = await upload({ sl: AF, form_id: '1897915', ...AF_CONSULT, provider: 'card' })
     expect(without).toMatchObject({

@@ -16,7 +16,7 @@ import {
   walletBalance,
 } from './ledger'
 import { createPayment } from './payments'
-import { insertAd } from './seed/ads'
+import { insertAd } from './ads/seed/ads'
 import { startTestServer, tempDir, type TestServer } from './testing'
 
 let server: TestServer

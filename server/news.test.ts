@@ -3,6 +3,7 @@ import type { MarkerRecord, NewsItem, NewsListPayload } from '../src/news/types'
 import type { ReactionReply } from '../src/shell/news/endpoints'
 import { TOKENS } from '../src/pages/build-settings'
 import Database from 'better-sqlite3'
+import zlib from 'node:zlib'
 import { NEWS_MIGRATIONS } from './news/schema'
 import { buildNews, clipOf, insertNews, NEWS_SEED, SEEDED_NEWS_COUNT, type NewsCategory } from './news/seed'
 import { applyMigrations } from './db'
@@ -89,14 +90,133 @@ describe('news list', () => {
 })
 
 describe('markers', () => {
+  const markersBody = { start_items: 0, limit_items: 9999, searchFilters: {} }
+  const getMarkers = (filter: unknown = {}, headers: Record<string, string> = {}) =>
+    server.app.inject({
+      method: 'GET',
+      url: '/api/v1/widget/get/advance-news/loadMarkers',
+      query: { sl: SL, start_items: '0', limit_items: '9999', searchFilters: JSON.stringify(filter) },
+      headers,
+    })
+
   it('sends every located item with numeric positions, up to the limit asked for', async () => {
-    const all = await post<MarkerRecord[]>('loadMarkers', { start_items: 0, limit_items: 9999, searchFilters: {} })
+    const all = await post<MarkerRecord[]>('loadMarkers', markersBody)
     expect(all.success).toBe(true)
     expect(all.payload!.length).toBeGreaterThan(2000)
     expect(all.payload!.length).toBeLessThanOrEqual(SEEDED_NEWS_COUNT)
     expect(Object.keys(all.payload![0]!).sort()).toEqual(['id', 'lat', 'lng', 'title'])
-    const few = await post<MarkerRecord[]>('loadMarkers', { start_items: 0, limit_items: 5, searchFilters: {} })
+    const few = await post<MarkerRecord[]>('loadMarkers', { ...markersBody, limit_items: 5 })
     expect(few.payload).toHaveLength(5)
+    expect(few.payload).toEqual(all.payload!.slice(0, 5))
+  })
+
+  it('sends only the markers of the view asked for, newest first', async () => {
+    const reply = await post<MarkerRecord[]>('loadMarkers', { ...markersBody, searchFilters: { boundsFilter: TEHRAN } })
+    const markers = reply.payload!
+    expect(markers.length).toBeGreaterThan(50)
+    for (const marker of markers) {
+      expect(Number(marker.lat)).toBeGreaterThanOrEqual(35.5)
+      expect(Number(marker.lat)).toBeLessThanOrEqual(35.9)
+    }
+    const listed = await list({ boundsFilter: TEHRAN })
+    expect(markers.slice(0, 10).map((marker) => marker.id)).toEqual(listed.payload!.news.map((item) => item.id))
+  })
+
+  it.each([
+    ['br, gzip', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip, deflate', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['', undefined, (body: Buffer) => body],
+  ])('is compressed as the browser accepts (%s), always the same reply', async (accept, encoding, decode) => {
+    const plain = await post<MarkerRecord[]>('loadMarkers', markersBody)
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/widget/post/advance-news/loadMarkers',
+      payload: { sl: SL, ...markersBody },
+      headers: { 'accept-encoding': accept },
+    })
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers.vary).toMatch(/Accept-Encoding/)
+    const body = decode(reply.rawPayload)
+    expect(JSON.parse(body.toString('utf8'))).toEqual({ success: true, payload: plain.payload, message: '' })
+    if (encoding) expect(reply.rawPayload.length).toBeLessThan(body.length / 3)
+  })
+
+  it('is kept by the browser for a while, then answered 304 while the news stay the same', async () => {
+    const first = await getMarkers()
+    expect(first.statusCode).toBe(200)
+    expect(first.headers['cache-control']).toMatch(/max-age=\d+/)
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^W\/"[^"]+"$/)
+    const again = await getMarkers({}, { 'if-none-match': etag })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+    // Another view is another reply.
+    const tehran = await getMarkers({ boundsFilter: TEHRAN }, { 'if-none-match': etag })
+    expect(tehran.statusCode).toBe(200)
+    expect(tehran.headers.etag).not.toBe(etag)
+  })
+
+  it.each([
+    [
+      'a new item',
+      (db: Database.Database) =>
+        db
+          .prepare(
+            "INSERT INTO news_items (title, category, lat, lng, published_at) VALUES ('خبر تازه', 'exam', 35.7, 51.4, ?)",
+          )
+          .run(Date.now() * 2),
+    ],
+    [
+      'a changed title',
+      (db: Database.Database) => db.prepare("UPDATE news_items SET title = 'عنوان دیگر' WHERE id = 1").run(),
+    ],
+    [
+      'a moved item',
+      (db: Database.Database) => db.prepare('UPDATE news_items SET lat = 35.71, lng = 51.41 WHERE id = 1').run(),
+    ],
+    ['a removed item', (db: Database.Database) => db.prepare('DELETE FROM news_items WHERE id = 1').run()],
+  ])('is made again after %s', async (_name, change) => {
+    const before = await getMarkers()
+    const db = new Database(server.dbFile)
+    change(db)
+    db.close()
+    const after = await getMarkers({}, { 'if-none-match': String(before.headers.etag) })
+    expect(after.statusCode).toBe(200)
+    expect(after.headers.etag).not.toBe(before.headers.etag)
+    expect(after.body).not.toBe(before.body)
+  })
+
+  it('does not change for a like or a visit', async () => {
+    const before = await getMarkers()
+    await like(1)
+    const after = await getMarkers({}, { 'if-none-match': String(before.headers.etag) })
+    expect(after.statusCode).toBe(304)
+  })
+
+  it.each([
+    ['bounds that are not numbers', { boundsFilter: { lat1: 'x', lng1: 1, lat2: 2, lng2: 3 } }],
+    ['an unknown category', { category: 'sports' }],
+  ])('refuses a filter with %s', async (_name, filter) => {
+    const reply = await post<MarkerRecord[]>('loadMarkers', { ...markersBody, searchFilters: filter })
+    expect(reply.success).toBe(false)
+    expect(reply.message).toMatch(/فیلتر/)
+    expect(JSON.parse((await getMarkers(filter)).body)).toMatchObject({ success: false })
+  })
+})
+
+describe('place index', () => {
+  it('is built for the items of a database that had none', () => {
+    const db = new Database(':memory:')
+    applyMigrations(db, NEWS_MIGRATIONS.slice(0, 1))
+    insertNews(db, buildNews(Date.UTC(2027, 0, 1), 300))
+    applyMigrations(db, NEWS_MIGRATIONS)
+    const located = db
+      .prepare('SELECT COUNT(*) FROM news_items WHERE lat IS NOT NULL AND lng IS NOT NULL')
+      .pluck()
+      .get()
+    expect(db.prepare('SELECT COUNT(*) FROM news_place').pluck().get()).toBe(located)
+    expect(located).toBeGreaterThan(200)
+    db.close()
   })
 })
 

@@ -6,10 +6,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { databaseFile } from './app'
-import { MY_ADS_MIGRATIONS } from './ads/my-ads'
-import { applyMigrations, openDatabase } from './db'
+import { openDatabase } from './db'
 import { seedDatabase } from './seed'
-import { insertAd } from './seed/ads'
+import { insertAd } from './ads/seed/ads'
 import { tempDir } from './testing'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
@@ -19,7 +18,11 @@ describe('npm run review on an older data directory', () => {
     const dataDir = tempDir('medu-review-')
     const db = openDatabase(databaseFile(dataDir))
     seedDatabase(db, Date.now())
-    applyMigrations(db, MY_ADS_MIGRATIONS)
+    // As a data directory from before ads had a board and an end date.
+    db.exec(`ALTER TABLE ads DROP COLUMN board;
+      ALTER TABLE ads DROP COLUMN expires_at;
+      ALTER TABLE ads DROP COLUMN plan_id;
+      DELETE FROM schema_migrations WHERE name IN ('ads/2-board', 'ads/4-expiry');`)
     const leaf = (table: string) =>
       db
         .prepare(

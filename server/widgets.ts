@@ -5,11 +5,13 @@
 // path segment after func (`route`). The token is checked here, before any handler runs; an unknown
 // token, or the token of another widget, is refused inside the envelope (HTTP 200).
 
+import { Type, type Static, type TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { widgetPath, type Endpoint } from '../src/shell/api/endpoint'
+import { isRecord, widgetPath, type Endpoint } from '../src/shell/api/endpoint'
 import type { Envelope } from '../src/shell/api/protocol'
 import { readJson, type Db } from './db'
 import { refuse } from './envelope'
+import { numericProperties, refusalOf, type CheckedEndpoint } from './requests'
 
 export interface WidgetInstance {
   token: string
@@ -50,24 +52,33 @@ export function findInstance(db: Db, widget: string, token: unknown): WidgetInst
   }
 }
 
-export interface WidgetRequest {
+export interface WidgetRequest<Input = Record<string, unknown>> {
   instance: WidgetInstance
   request: FastifyRequest
   reply: FastifyReply
-  /** Query parameters (all kinds) and, for `post`, the JSON body's fields laid over them. */
-  input: Record<string, unknown>
+  /**
+   * Query parameters (all kinds) and, for `post`, the JSON body's fields laid over them; read against
+   * the endpoint's schema when it has one (server/requests.ts).
+   */
+  input: Input
 }
 
 /**
  * A handler answers with the endpoint's reply type, so the app's reader and the server agree. One
  * that sends a reply it made before (cached-replies.ts: the kept JSON or a 304) returns `reply`.
  */
-export type WidgetHandler<Res = unknown> = (
-  call: WidgetRequest,
+export type WidgetHandler<Res = unknown, Input = Record<string, unknown>> = (
+  call: WidgetRequest<Input>,
 ) => Envelope<Res> | FastifyReply | Promise<Envelope<Res> | FastifyReply>
 
 function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  return isRecord(value) ? value : {}
+}
+
+/** Takes the blank values of number properties for absent ones, as a form or a query string sends them. */
+function dropBlanks(value: unknown, names: readonly string[]): void {
+  if (!isRecord(value)) return
+  for (const name of names) if (value[name] === '') delete value[name]
 }
 
 export const JSON_ONLY_MESSAGE = 'نوع داده‌های فرستاده‌شده پذیرفته نیست.'
@@ -83,28 +94,65 @@ export interface EndpointOptions {
   jsonOnly?: boolean
 }
 
-/** Registers one endpoint of a widget's table; the handler runs only for a valid token of this widget. */
+/**
+ * Registers one endpoint of a widget's table; the handler runs only for a valid token of this widget
+ * and, for an endpoint with its request's schema, only for a request that fits it (else 400).
+ */
+export function widgetEndpoint<Req extends object, Res, S extends TObject>(
+  app: FastifyInstance,
+  db: Db,
+  endpoint: CheckedEndpoint<Req, Res, S>,
+  handler: WidgetHandler<Res, Static<S>>,
+  options?: EndpointOptions,
+): void
 export function widgetEndpoint<Req extends object, Res>(
   app: FastifyInstance,
   db: Db,
   endpoint: Endpoint<Req, Res>,
   handler: WidgetHandler<Res>,
+  options?: EndpointOptions,
+): void
+export function widgetEndpoint<Req extends object, Res>(
+  app: FastifyInstance,
+  db: Db,
+  endpoint: Endpoint<Req, Res> | CheckedEndpoint<Req, Res, TObject>,
+  handler: WidgetHandler<Res, never>,
   options: EndpointOptions = {},
 ): void {
   const { kind, widget, func } = endpoint
   const base = widgetPath(kind, widget, func)
   const url = kind === 'route' ? `${base}/:sl` : base
+  const schema = 'schema' in endpoint ? endpoint.schema : null
+  const blanks = schema ? numericProperties(schema) : []
   app.route({
     method: kind === 'post' ? 'POST' : 'GET',
     url,
-    handler: async (request, reply) => {
+    // A post's fields travel in its body; any sent in its query are read by the same rules.
+    ...(schema
+      ? {
+          schema: kind === 'post' ? { body: schema, querystring: Type.Partial(schema) } : { querystring: schema },
+          attachValidation: true,
+        }
+      : {}),
+    preValidation: async (request, reply) => {
       if (options.jsonOnly && !isJsonRequest(request)) return reply.code(415).send(refuse(JSON_ONLY_MESSAGE))
+      if (!schema) return
+      dropBlanks(request.query, blanks)
+      if (kind === 'post') {
+        if (request.body === undefined || request.body === null) request.body = {}
+        dropBlanks(request.body, blanks)
+      }
+    },
+    handler: async (request, reply) => {
       const query = record(request.query)
       const input = kind === 'post' ? { ...query, ...record(request.body) } : query
       const token = kind === 'route' ? record(request.params).sl : input.sl
       const instance = findInstance(db, widget, token)
       if (!instance) return refuse(UNKNOWN_WIDGET_MESSAGE)
-      return handler({ instance, request, reply, input })
+      if (schema && request.validationError) {
+        return reply.code(400).send(refuse(refusalOf(schema, request.validationError.validation)))
+      }
+      return (handler as WidgetHandler<Res>)({ instance, request, reply, input })
     },
   })
 }

@@ -6,7 +6,9 @@ import { expect, type Page, type Request } from '@playwright/test'
 export const NEWS_PAGE = '/#/nav/advance-news661'
 export const TIMELINE_PAGE = `${NEWS_PAGE}?view=timeline`
 export const LIST_PATH = '/api/v1/widget/post/advance-news/getNewsByFilter'
-export const MARKERS_PATH = '/api/v1/widget/post/advance-news/loadMarkers'
+export const MARKERS_PATH = '/api/v1/widget/get/advance-news/loadMarkers'
+/** The markers request, a GET with its filter in the query. */
+export const MARKERS_URL = /\/api\/v1\/widget\/get\/advance-news\/loadMarkers(\?|$)/
 
 /** Records every request of the page that goes to a host other than `baseURL`'s. */
 export function foreignRequests(page: Page, baseURL: string | undefined): string[] {

@@ -7,42 +7,12 @@
 
 import type { AdDetail, ContactInfo } from '../../src/ads/types'
 import type { UserRecord } from '../../src/shell/api/protocol'
-import { readJson, type Db, type Migration } from '../db'
-import { AD_VIDEOS, posterAddress, videoAddress } from '../media/videos'
+import { readJson, type Db } from '../db'
 import { relativeTime } from '../persian'
-import type { SeedStep } from '../seed'
-import { USERS } from '../seed/users'
 import { chatIdOfBuyer } from './chats'
 import { adImage, fieldEntries } from './listing'
 import { adStatus } from './my-ads'
 import { hasPaidContact } from './payments'
-
-export const AD_PAGE_MIGRATIONS: readonly Migration[] = [
-  {
-    name: 'ads/1-ad-page',
-    sql: `
-    -- A video's still picture, for a gallery item that is a video.
-    ALTER TABLE ad_media ADD COLUMN poster TEXT;
-
-    -- Who may see the seller's contact information: visibility_status 1 to 7.
-    CREATE TABLE ad_contacts (
-      ad_id INTEGER PRIMARY KEY REFERENCES ads(id) ON DELETE CASCADE,
-      visibility_status INTEGER NOT NULL,
-      is_approved INTEGER NOT NULL DEFAULT 0,
-      restricted_roles TEXT NOT NULL DEFAULT '[]',
-      direct_phone_number TEXT NOT NULL DEFAULT ''
-    );
-
-    -- Users who paid to see an ad's contact information (the payments module makes it too).
-    CREATE TABLE IF NOT EXISTS contact_purchases (
-      ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      paid_at INTEGER NOT NULL,
-      PRIMARY KEY (ad_id, user_id)
-    );
-    `,
-  },
-]
 
 export const AD_NOT_FOUND_MESSAGE = 'این آگهی پیدا نشد؛ ممکن است نشانی آن نادرست باشد.'
 export const AD_REMOVED_MESSAGE = 'این آگهی توسط آگهی‌دهنده حذف شده است و دیگر نمایش داده نمی‌شود.'
@@ -59,9 +29,6 @@ const SELLER_NAMES = [
   'دکتر نگار محمدی',
   'رضا موسوی',
 ] as const
-
-/** The role that sees the contact information of ads restricted to roles (the second seed user's). */
-const RESTRICTED_ROLE = 3
 
 interface AdRow {
   id: number
@@ -90,7 +57,7 @@ interface AdRow {
   can_chat: number | null
 }
 
-interface ContactRow {
+export interface ContactRow {
   visibility_status: number
   is_approved: number
   restricted_roles: string
@@ -227,111 +194,3 @@ export function adDetails(db: Db, adId: number, viewer: UserRecord | null, now: 
     }
   return { ok: true, ad }
 }
-
-// Seed: galleries, contact rules and payments, built from each ad's id so that every run gives the
-// same board. The first ad of the list with a position shows a video and two pictures.
-
-export interface MediaSpec {
-  kind: 'image' | 'video'
-  path: string
-  poster?: string | null
-}
-
-/** The gallery of a seeded ad with a picture of its own. */
-export function seededGallery(adId: number, showcase: boolean): MediaSpec[] {
-  const picture = (n: number): MediaSpec => ({ kind: 'image', path: `/media/ads/${adId}-${n}.svg` })
-  const video = (clip = AD_VIDEOS[adId % AD_VIDEOS.length]!): MediaSpec => ({
-    kind: 'video',
-    path: videoAddress(clip),
-    poster: posterAddress(clip),
-  })
-  if (showcase) return [video(AD_VIDEOS[0]), picture(1), picture(2)]
-  const main: MediaSpec = adId % 29 === 0 ? video() : { kind: 'image', path: adImage(adId) }
-  const gallery = [main, ...Array.from({ length: adId % 3 }, (_, index) => picture(index + 1))]
-  if (adId % 11 === 0 && main.kind === 'image') gallery.push(video())
-  return gallery
-}
-
-/** The contact rule of a seeded ad: every rule appears, spread over the board. */
-export function seededContact(adId: number, showcase: boolean): ContactRow {
-  const status = showcase ? 1 : ((adId * 3) % 7) + 1
-  return {
-    visibility_status: status,
-    is_approved: status === 2 && adId % 2 === 0 ? 1 : 0,
-    restricted_roles: JSON.stringify(status === 4 ? [RESTRICTED_ROLE] : []),
-    direct_phone_number: status === 5 && adId % 4 !== 0 ? `021${String(88_000_000 + ((adId * 7919) % 999_999))}` : '',
-  }
-}
-
-/** The first ad of the board's list (ladder ads first, then the newest) with a picture and a position. */
-function showcaseAd(db: Db): number | null {
-  const row = db
-    .prepare(
-      `SELECT id FROM ads WHERE status = 'published' AND has_image = 1 AND latitude IS NOT NULL
-       ORDER BY is_ladder DESC, created_at DESC, id DESC LIMIT 1`,
-    )
-    .get() as { id: number } | undefined
-  return row?.id ?? null
-}
-
-export const AD_PAGE_SEED: readonly SeedStep[] = [
-  {
-    name: 'ads/galleries',
-    run(db) {
-      // The ad's own picture stays its main one (the list shows it); a video in first place is
-      // stored as the main item, with its poster for the list.
-      const showcase = showcaseAd(db)
-      const insert = db.prepare(
-        'INSERT INTO ad_media (ad_id, position, path, kind, is_main, poster) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      const ads = db.prepare('SELECT id FROM ads WHERE has_image = 1 ORDER BY id').all() as Array<{ id: number }>
-      for (const { id } of ads) {
-        seededGallery(id, id === showcase).forEach((item, position) => {
-          if (position === 0 && item.kind === 'image') return
-          insert.run(id, position, item.path, item.kind, position === 0 ? 1 : 0, item.poster ?? null)
-        })
-      }
-    },
-  },
-  {
-    name: 'ads/contacts',
-    run(db) {
-      const showcase = showcaseAd(db)
-      const insert = db.prepare(
-        `INSERT INTO ad_contacts (ad_id, visibility_status, is_approved, restricted_roles, direct_phone_number)
-         VALUES (@ad_id, @visibility_status, @is_approved, @restricted_roles, @direct_phone_number)`,
-      )
-      for (const { id } of db.prepare('SELECT id FROM ads ORDER BY id').all() as Array<{ id: number }>) {
-        insert.run({ ad_id: id, ...seededContact(id, id === showcase) })
-      }
-    },
-  },
-  {
-    name: 'ads/contact-purchases',
-    run(db, now) {
-      // The first seed user has paid for every other ad whose contact information is paid for.
-      const buyer = db.prepare('SELECT id FROM users WHERE mobile = ?').get(USERS[0]?.mobile) as
-        { id: number } | undefined
-      if (!buyer) return
-      const paidFor = db
-        .prepare('SELECT ad_id FROM ad_contacts WHERE visibility_status = 3 ORDER BY ad_id')
-        .all() as Array<{ ad_id: number }>
-      const insert = db.prepare('INSERT INTO contact_purchases (ad_id, user_id, paid_at) VALUES (?, ?, ?)')
-      paidFor.forEach(({ ad_id }, index) => {
-        if (index % 2 === 0) insert.run(ad_id, buyer.id, now)
-      })
-    },
-  },
-  {
-    name: 'ads/removed-ad',
-    run(db, now) {
-      // An ad its seller took down: its address still answers, with the reason.
-      const place = db.prepare("SELECT id FROM places WHERE title = 'ونک'").get() as { id: number } | undefined
-      if (!place) return
-      db.prepare(
-        `INSERT INTO ads (category_id, place_id, title, description, contact_phone, has_image, status, created_at)
-         VALUES (602, ?, ?, 'ماکت فروخته شد.', '09120000000', 0, 'removed', ?)`,
-      ).run(place.id, REMOVED_AD_TITLE, now - 3 * 24 * 3_600_000)
-    },
-  },
-]

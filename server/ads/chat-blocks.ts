@@ -2,22 +2,7 @@
 // chat between the two, and they cannot start a new chat about the user's ads. Only the user who
 // blocked can take the block away again. Blocks are between users, named through a chat they share.
 
-import type { Db, Migration } from '../db'
-
-export const CHAT_BLOCK_MIGRATIONS: readonly Migration[] = [
-  {
-    name: 'ads/chat-blocks',
-    sql: `
-    CREATE TABLE ad_chat_blocks (
-      blocker_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      created_at INTEGER NOT NULL,
-      PRIMARY KEY (blocker_id, blocked_id)
-    );
-    CREATE INDEX ad_chat_blocks_blocked ON ad_chat_blocks(blocked_id);
-    `,
-  },
-]
+import type { Db } from '../db'
 
 export const BLOCK_MESSAGES = {
   /** To the blocked partner, for every message and every new chat. */

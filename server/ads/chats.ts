@@ -10,7 +10,7 @@ import type { ChatData, ChatListEntry, ChatMessage, Id } from '../../src/ads/typ
 import { hasNul } from '../../src/shell/persian-text'
 import { requestUser, SIGN_IN_REQUIRED_MESSAGE } from '../auth'
 import type { ServerContext } from '../context'
-import type { Db, Migration } from '../db'
+import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
 import { persianAmount, relativeTime } from '../persian'
 import { CALLS_ONLY_RULE, contactRule } from './ad-page'
@@ -18,7 +18,7 @@ import { tooMany } from '../rate-limits'
 import { widgetEndpoint } from '../widgets'
 import { readId } from './filters'
 import { adImage } from './listing'
-import { block, BLOCK_MESSAGES, blockRefusal, CHAT_BLOCK_MIGRATIONS, hasBlocked, unblock } from './chat-blocks'
+import { block, BLOCK_MESSAGES, blockRefusal, hasBlocked, unblock } from './chat-blocks'
 
 export const MESSAGE_MAX_LENGTH = 1000
 export const REPORT_MAX_LENGTH = 2000
@@ -45,71 +45,6 @@ export const CHAT_MESSAGES = {
 /** Keys of the chat list's tabs. */
 export const CHAT_FILTERS = ['all', 'buying', 'selling', 'unread'] as const
 export type ChatFilter = (typeof CHAT_FILTERS)[number]
-
-export const CHAT_MIGRATIONS: readonly Migration[] = [
-  {
-    name: 'ads/2-chats',
-    sql: `
-    CREATE TABLE ad_chats (
-      id INTEGER PRIMARY KEY,
-      ad_id INTEGER NOT NULL REFERENCES ads(id),
-      buyer_id INTEGER NOT NULL REFERENCES users(id),
-      seller_id INTEGER NOT NULL REFERENCES users(id),
-      created_at INTEGER NOT NULL,
-      updated_at INTEGER NOT NULL,
-      UNIQUE (ad_id, buyer_id)
-    );
-    CREATE INDEX ad_chats_buyer ON ad_chats(buyer_id, updated_at);
-    CREATE INDEX ad_chats_seller ON ad_chats(seller_id, updated_at);
-
-    CREATE TABLE ad_chat_messages (
-      id INTEGER PRIMARY KEY,
-      chat_id INTEGER NOT NULL REFERENCES ad_chats(id) ON DELETE CASCADE,
-      sender_id INTEGER NOT NULL REFERENCES users(id),
-      message TEXT NOT NULL,
-      created_at INTEGER NOT NULL,
-      read_at INTEGER
-    );
-    CREATE INDEX ad_chat_messages_chat ON ad_chat_messages(chat_id, id);
-
-    CREATE TABLE ad_chat_reports (
-      id INTEGER PRIMARY KEY,
-      chat_id INTEGER NOT NULL REFERENCES ad_chats(id) ON DELETE CASCADE,
-      reporter_id INTEGER NOT NULL REFERENCES users(id),
-      message TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-
-    -- Reports of ads, as the ad page's module keeps them too (whichever module comes first makes it).
-    CREATE TABLE IF NOT EXISTS ad_reports (
-      id INTEGER PRIMARY KEY,
-      ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
-      user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-      message TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    `,
-  },
-  {
-    name: 'ads/report-states',
-    sql: `
-    -- Reports as staff handle them: open until dismissed or acted on.
-    ALTER TABLE ad_reports ADD COLUMN status TEXT NOT NULL DEFAULT 'open';
-    ALTER TABLE ad_reports ADD COLUMN handled_by INTEGER REFERENCES users(id);
-    ALTER TABLE ad_reports ADD COLUMN handled_at INTEGER;
-    CREATE INDEX ad_reports_open ON ad_reports(status, ad_id);
-    ALTER TABLE ad_chat_reports ADD COLUMN status TEXT NOT NULL DEFAULT 'open';
-    ALTER TABLE ad_chat_reports ADD COLUMN handled_by INTEGER REFERENCES users(id);
-    ALTER TABLE ad_chat_reports ADD COLUMN handled_at INTEGER;
-    `,
-  },
-  {
-    name: 'ads/chat-bans',
-    // Set when staff keep a user out of chat: their messages are refused and they start no chat.
-    sql: 'ALTER TABLE users ADD COLUMN chat_blocked_at INTEGER',
-  },
-  ...CHAT_BLOCK_MIGRATIONS,
-]
 
 // Days and times as people in Iran read them.
 const TIME_ZONE = 'Asia/Tehran'

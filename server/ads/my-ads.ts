@@ -7,7 +7,7 @@ import { ADS_ENDPOINTS } from '../../src/ads/endpoints'
 import type { AdStatus, MyAdRecord } from '../../src/ads/types'
 import { requestUser, SIGN_IN_REQUIRED_MESSAGE } from '../auth'
 import type { ServerContext } from '../context'
-import type { Db, Migration } from '../db'
+import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
 import { relativeTime } from '../persian'
 import { widgetEndpoint } from '../widgets'
@@ -35,14 +35,6 @@ export const OWNER_MESSAGES = {
   sold: 'آگهی به‌عنوان فروخته‌شده علامت خورد و از فهرست برداشته شد.',
   renewed: 'آگهی تمدید شد و دوباره در فهرست است.',
 } as const
-
-export const MY_ADS_MIGRATIONS: readonly Migration[] = [
-  {
-    name: 'ads/1-status-reason',
-    // Why the reviewers turned an ad down; shown to its owner.
-    sql: 'ALTER TABLE ads ADD COLUMN status_reason TEXT',
-  },
-]
 
 interface MyAdRow {
   id: number

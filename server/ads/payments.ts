@@ -11,7 +11,7 @@ import { ADS_ENDPOINTS } from '../../src/ads/endpoints'
 import type { AdPlan } from '../../src/ads/types'
 import { requestUser, SIGN_IN_REQUIRED_MESSAGE } from '../auth'
 import type { ServerContext } from '../context'
-import type { Db, Migration } from '../db'
+import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
 import { completePayment, createPayment, findPayment, requestOrigin, type Payment } from '../payments'
 import { debitWallet, refundSurplus, walletBalance } from '../ledger'
@@ -127,39 +127,6 @@ export const PAYMENT_MESSAGES = {
   purchaseUsed: 'این خرید پیش‌تر برای پرداخت دیگری ثبت شده است.',
   transactionNotFound: 'پرداخت این خرید پیدا نشد.',
 } as const
-
-export const AD_PAYMENT_MIGRATIONS: readonly Migration[] = [
-  {
-    name: 'ads/3-payments',
-    sql: `
-    -- Users who paid to see an ad's contact information; the ad page reads it too.
-    CREATE TABLE IF NOT EXISTS contact_purchases (
-      ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      paid_at INTEGER NOT NULL,
-      PRIMARY KEY (ad_id, user_id)
-    );
-
-    CREATE TABLE ad_upgrades (
-      id INTEGER PRIMARY KEY,
-      ad_id INTEGER NOT NULL REFERENCES ads(id),
-      plan_id INTEGER NOT NULL,
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX ad_upgrades_ad ON ad_upgrades(ad_id, plan_id);
-
-    -- Store purchases taken for a payment: a purchase token pays for one payment only (the table
-    -- is the server's own now, server/stores/purchases.ts, made before this on a new database).
-    CREATE TABLE IF NOT EXISTS store_purchases (
-      purchase_token TEXT PRIMARY KEY,
-      payment_ref TEXT NOT NULL REFERENCES payments(ref),
-      product_id TEXT NOT NULL,
-      verified_at INTEGER NOT NULL
-    );
-    `,
-  },
-]
 
 type Refusal = { message: string; error: string }
 

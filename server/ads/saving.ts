@@ -6,7 +6,14 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { readNumber } from '../persian'
 import { categoryFieldGroups } from './categories'
-import { keepAdMedia, MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, mediaKind } from './media-files'
+import {
+  MAX_IMAGE_BYTES,
+  MAX_VIDEO_BYTES,
+  mediaKind,
+  recordAdMedia,
+  StagedAdMedia,
+  type StagedFile,
+} from './media-files'
 import {
   applyMove,
   boardReviews,
@@ -322,6 +329,20 @@ export function saveAd(context: SaveContext, upload: AdUpload, editId: number | 
   const canCall = choice('ad[contact_info_visibility][can_call]', existing?.can_call)
   const canChat = choice('ad[contact_info_visibility][can_chat]', existing?.can_chat)
 
+  // The files are written first, under names no row gives, and put in place only after COMMIT: a
+  // save that fails or a crash before COMMIT leaves no file that looks like an ad's.
+  const staged = new StagedAdMedia(uploadsDir)
+  let files: StagedFiles
+  try {
+    files = {
+      main: media.media.main ? staged.stage(media.media.main.bytes, media.media.main.kind) : null,
+      additional: media.media.additional.map((file) => staged.stage(file.bytes, file.kind)),
+    }
+  } catch (error) {
+    staged.discard()
+    throw error
+  }
+
   const run = db.transaction((): number | null => {
     let id: number
     if (existing) {
@@ -395,11 +416,21 @@ export function saveAd(context: SaveContext, upload: AdUpload, editId: number | 
       })
       insertValues(db, id, values.values)
     }
-    saveMedia(db, uploadsDir, id, media.media, upload, now, existing !== null)
+    saveMedia(db, id, media.media, files, upload, now, existing !== null)
     return id
   })
-  const id = run()
-  if (id === null) return { ok: false, message: STATE_MESSAGES.notAllowed }
+  let id: number | null
+  try {
+    id = run()
+  } catch (error) {
+    staged.discard()
+    throw error
+  }
+  if (id === null) {
+    staged.discard()
+    return { ok: false, message: STATE_MESSAGES.notAllowed }
+  }
+  staged.settle()
   return { ok: true, id, needPay: state.to === 'pending_payment' }
 }
 
@@ -456,18 +487,23 @@ function insertValues(db: Db, adId: number, values: readonly StoredValue[]): voi
  * keeps ("ad[kept_images][]") loses the others; an edit that names none and sends no empty images
  * part keeps them all, as a client that does not know the part expects.
  */
+interface StagedFiles {
+  main: StagedFile | null
+  additional: StagedFile[]
+}
+
 function saveMedia(
   db: Db,
-  uploadsDir: string,
   adId: number,
   media: CheckedMedia,
+  files: StagedFiles,
   upload: AdUpload,
   now: number,
   editing: boolean,
 ): void {
   if (media.main || media.mainCleared) db.prepare('DELETE FROM ad_media WHERE ad_id = ? AND is_main = 1').run(adId)
-  if (media.main) {
-    const address = keepAdMedia(db, uploadsDir, media.main.bytes, media.main.kind, now)
+  if (files.main) {
+    const address = recordAdMedia(db, files.main, now)
     db.prepare("INSERT INTO ad_media (ad_id, position, path, kind, is_main) VALUES (?, 0, ?, 'image', 1)").run(
       adId,
       address,
@@ -491,12 +527,11 @@ function saveMedia(
       .prepare('SELECT COALESCE(MAX(position), 0) FROM ad_media WHERE ad_id = ? AND is_main = 0')
       .pluck()
       .get(adId) as number) + 1
-  media.additional.forEach((file, index) => {
-    const address = keepAdMedia(db, uploadsDir, file.bytes, file.kind, now)
+  files.additional.forEach((file, index) => {
     db.prepare('INSERT INTO ad_media (ad_id, position, path, kind, is_main) VALUES (?, ?, ?, ?, 0)').run(
       adId,
       next + index,
-      address,
+      recordAdMedia(db, file, now),
       file.kind.kind,
     )
   })

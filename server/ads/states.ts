@@ -7,7 +7,7 @@
 // A new state is a member of AD_STATES (and a title in my-ads.ts); a new action is a row of MOVES.
 
 import { auditActor, recordAudit, type AuditActor } from '../audit'
-import type { Db, Migration } from '../db'
+import type { Db } from '../db'
 import { readJson } from '../db'
 
 export const AD_STATES = [
@@ -168,15 +168,6 @@ export function refusalMessage(refusal: MoveRefusal): string {
   }
 }
 
-export const AD_STATE_MIGRATIONS: readonly Migration[] = [
-  {
-    name: 'ads/2-board',
-    // The board (widget instance token) an ad was placed through: its settings say whether the ad's
-    // changes wait for review. Seeded ads have none.
-    sql: 'ALTER TABLE ads ADD COLUMN board TEXT',
-  },
-]
-
 /** The instance setting that holds a board's new and edited ads for review. */
 export const REVIEW_SETTING = 'review_ads'
 
@@ -278,15 +269,6 @@ function archivedFrom(db: Db, adId: number): AdState | null {
 export const DURATION_SETTING = 'ad_duration_days'
 export const DEFAULT_DURATION_DAYS = 30
 export const DAY_MS = 86_400_000
-
-export const AD_EXPIRY_MIGRATIONS: readonly Migration[] = [
-  {
-    name: 'ads/4-expiry',
-    // When a published ad leaves the board (null: never, as the seeded ads), and the plan it last had.
-    sql: `ALTER TABLE ads ADD COLUMN expires_at INTEGER;
-      ALTER TABLE ads ADD COLUMN plan_id INTEGER;`,
-  },
-]
 
 /** The board's duration of a published ad, in days. */
 export function boardDurationDays(db: Db, token: string | null | undefined): number {

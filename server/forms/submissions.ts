@@ -258,6 +258,9 @@ export interface StoredSubmission {
   page_id: number
 }
 
+/** A stored submission, and whether this upload stored it (else it was stored before under its key). */
+export type StoreResult = StoredSubmission & { created: boolean }
+
 interface SubmissionRow {
   id: number
   transaction_id: string
@@ -271,6 +274,8 @@ interface SubmissionRow {
   summary: string
   token: string
   reply_file: string | null
+  payment_ref: string | null
+  provider: string | null
 }
 
 export function findByIdempotencyKey(db: Db, token: string, key: string): StoredSubmission | null {
@@ -284,13 +289,13 @@ export function findByIdempotencyKey(db: Db, token: string, key: string): Stored
  * Stores a submission and moves its files into place, in one transaction. A repeated idempotency
  * key that slipped past the first look (two uploads at once) answers with the stored submission.
  */
-export function storeSubmission(db: Db, submission: NewSubmission): StoredSubmission {
+export function storeSubmission(db: Db, submission: NewSubmission): StoreResult {
   const moved: string[] = []
   try {
-    return db.transaction((): StoredSubmission => {
+    return db.transaction((): StoreResult => {
       if (submission.idempotencyKey) {
         const existing = findByIdempotencyKey(db, submission.token, submission.idempotencyKey)
-        if (existing) return existing
+        if (existing) return { ...existing, created: false }
       }
       const transactionId = newTrackingNumber()
       const result = db
@@ -326,7 +331,7 @@ export function storeSubmission(db: Db, submission: NewSubmission): StoredSubmis
         const type = file.content?.type ?? 'application/octet-stream'
         insertFile.run(id, file.field, file.filename.slice(0, 200), name, file.size, type)
       }
-      return { id, transaction_id: transactionId, page_id: submission.pageId }
+      return { id, transaction_id: transactionId, page_id: submission.pageId, created: true }
     })()
   } catch (error) {
     for (const file of moved) fs.rmSync(file, { force: true })
@@ -399,7 +404,7 @@ export function markSeen(db: Db, formId: string, trackingIds: readonly string[],
 export function findSubmission(db: Db, formId: string, transactionId: string) {
   return db
     .prepare('SELECT * FROM form_submissions WHERE form_id = ? AND transaction_id = ?')
-    .get(formId, transactionId) as (SubmissionRow & { provider: string | null }) | undefined
+    .get(formId, transactionId) as SubmissionRow | undefined
 }
 
 /** Files stored with a submission, for tests and for the team's view. */

@@ -64,6 +64,24 @@ function readCategory(value: unknown): NewsCategory | null | 'bad' {
   return typeof value === 'string' && value in CATEGORY_TITLES ? (value as NewsCategory) : 'bad'
 }
 
+export interface MarkersQuery {
+  start: number
+  limit: number
+  bounds: BoundsFilter | null
+  category: NewsCategory | null
+}
+
+/** A markers request: its page and filter (an object, or JSON text in a query); null for a bad one. */
+export function readMarkersQuery(input: Record<string, unknown>): MarkersQuery | null {
+  const filter = readFilter(input.searchFilters)
+  const page = readPage(input.start_items, input.limit_items)
+  if (!filter || !page) return null
+  const bounds = readBounds(filter.boundsFilter)
+  const category = readCategory(filter.category)
+  if (bounds === 'bad' || category === 'bad') return null
+  return { ...page, limit: Math.min(MAX_MARKERS, page.limit), bounds, category }
+}
+
 /** A list request's page and filter; null for one that cannot be read. */
 export function readListQuery(input: Record<string, unknown>): ListQuery | null {
   const filter = readFilter(input.searchFilters)
@@ -121,57 +139,163 @@ const COLUMNS = `n.id, n.title, n.summary, n.body, n.category, n.city, n.lat, n.
   n.source, n.like_count, n.dislike_count, n.visit_count, n.published_at,
   (SELECT 1 FROM news_reactions r WHERE r.news_id = n.id AND r.reactor = @reactor AND r.kind = 1) AS liked`
 
-function whereClause(query: Pick<ListQuery, 'bounds' | 'category'>, params: Record<string, unknown>): string {
-  const conditions: string[] = []
-  if (query.bounds) {
-    const { lat1, lng1, lat2, lng2 } = query.bounds
-    conditions.push('n.lat BETWEEN @south AND @north', 'n.lng BETWEEN @west AND @east')
-    Object.assign(params, {
-      south: Math.min(lat1, lat2),
-      north: Math.max(lat1, lat2),
-      west: Math.min(lng1, lng2),
-      east: Math.max(lng1, lng2),
-    })
-  }
-  if (query.category) {
-    conditions.push('n.category = @category')
-    params.category = query.category
-  }
-  return conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''
+/** How far `total` counts: a view with more items than this says this many. */
+export const MAX_COUNTED = 1000
+/** The first time window tried holds about this many times the rows needed, were the view the whole map. */
+const FIRST_WINDOW_SLACK = 2
+const WORLD: BoundsFilter = { lat1: 90, lng1: 180, lat2: -90, lng2: -180 }
+
+interface Narrowing {
+  bounds: BoundsFilter | null
+  category: NewsCategory | null
 }
 
-/** A page of news, newest first; `reactor` marks the items that this reader has liked. */
-export function listNews(db: Db, query: ListQuery, reactor: string | null): { news: NewsRecord[]; total: number } {
-  const params: Record<string, unknown> = { reactor: reactor ?? '', start: query.start, length: query.length }
-  const where = whereClause(query, params)
-  const rows = db
+function viewParams(bounds: BoundsFilter): Record<string, number> {
+  const { lat1, lng1, lat2, lng2 } = bounds
+  return {
+    south: Math.min(lat1, lat2),
+    north: Math.max(lat1, lat2),
+    west: Math.min(lng1, lng2),
+    east: Math.max(lng1, lng2),
+  }
+}
+
+// The R-tree keeps its boxes in 32-bit floats, rounded outwards: the overlap tests below never miss
+// an item, and the exact tests on the item's own columns drop the few that lie just outside.
+const IN_VIEW = `p.north >= @south AND p.south <= @north AND p.east >= @west AND p.west <= @east
+  AND p.newest >= @since
+  AND n.lat BETWEEN @south AND @north AND n.lng BETWEEN @west AND @east AND n.published_at >= @since`
+
+/** The view's items published since @since: newest first, or in no order for counting. */
+function viewSql(narrowing: Narrowing, select: string, order: 'newest' | 'none', limit: string): string {
+  const category = narrowing.category ? 'AND n.category = @category' : ''
+  const orderBy = order === 'newest' ? 'ORDER BY n.published_at DESC, n.id DESC' : ''
+  return narrowing.bounds
+    ? `SELECT ${select} FROM news_place p CROSS JOIN news_items n ON n.id = p.id WHERE ${IN_VIEW} ${category}
+       ${orderBy} LIMIT ${limit}`
+    : `SELECT ${select} FROM news_items n WHERE n.published_at >= @since ${category} ${orderBy} LIMIT ${limit}`
+}
+
+function narrowingParams(narrowing: Narrowing): Record<string, unknown> {
+  return {
+    ...(narrowing.bounds ? viewParams(narrowing.bounds) : {}),
+    ...(narrowing.category ? { category: narrowing.category } : {}),
+  }
+}
+
+/**
+ * The ids of the `needed` newest items of a view (fewer when it holds fewer), newest first. The
+ * view's items are read from a recent time window only, widened until it holds enough, so that a
+ * page costs about what it returns whether the view holds ten items or the whole country: a busy
+ * view finds its page in the first window, an empty one is told by the R-tree at once each time.
+ */
+export function newestIds(db: Db, narrowing: Narrowing, needed: number): number[] {
+  const span = db
     .prepare(
-      `SELECT ${COLUMNS} FROM news_items n ${where} ORDER BY n.published_at DESC, n.id DESC LIMIT @length OFFSET @start`,
+      `SELECT (SELECT MIN(published_at) FROM news_items) AS oldest, (SELECT MAX(published_at) FROM news_items) AS newest,
+         (SELECT MAX(id) FROM news_items) AS rows`,
     )
-    .all(params) as NewsRow[]
-  const countParams = { ...params }
-  delete countParams.start
-  delete countParams.length
-  delete countParams.reactor
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS total FROM news_items n ${where}`).get(countParams) as { total: number }
-  ).total
-  return { news: rows.map(listRecord), total }
+    .get() as { oldest: number | null; newest: number | null; rows: number | null }
+  if (span.oldest === null || span.newest === null || !span.rows || needed < 1) return []
+  const range = span.newest - span.oldest
+  const statement = db.prepare(viewSql(narrowing, 'n.id', 'newest', '@needed')).pluck()
+  const params = narrowingParams(narrowing)
+  let window = Math.max(1, (range * needed * FIRST_WINDOW_SLACK) / span.rows)
+  for (;;) {
+    const whole = window > range
+    const since = whole ? Number.MIN_SAFE_INTEGER : span.newest - window
+    const ids = statement.all({ ...params, since, needed }) as number[]
+    if (ids.length >= needed || whole) return ids
+    // Few found: widen by what the density seen so far suggests, at least fourfold.
+    const grow = ids.length ? Math.min(64, Math.max(4, (needed / ids.length) * 1.5)) : 16
+    window *= grow
+  }
 }
 
-/** The located items as markers, newest first. */
-export function listMarkers(db: Db, filter: NewsFilter, page: { start: number; limit: number }): MarkerRecord[] | null {
-  const category = readCategory(filter.category)
-  if (category === 'bad') return null
-  const params: Record<string, unknown> = { start: page.start, limit: Math.min(MAX_MARKERS, page.limit) }
-  const where = whereClause({ bounds: null, category }, params)
-  const located = `${where ? `${where} AND` : 'WHERE'} n.lat IS NOT NULL AND n.lng IS NOT NULL`
+/** How many items the view holds, counted up to MAX_COUNTED. */
+function countInView(db: Db, narrowing: Narrowing): number {
+  const sql = viewSql(narrowing, '1', 'none', String(MAX_COUNTED))
   return db
-    .prepare(
-      `SELECT n.id, n.title, n.lat, n.lng FROM news_items n ${located}
-       ORDER BY n.published_at DESC, n.id DESC LIMIT @limit OFFSET @start`,
-    )
-    .all(params) as MarkerRecord[]
+    .prepare(`SELECT COUNT(*) FROM (${sql})`)
+    .pluck()
+    .get({
+      ...narrowingParams(narrowing),
+      since: Number.MIN_SAFE_INTEGER,
+    }) as number
+}
+
+/** Rows by id, in the order of the ids given. */
+function rowsById(db: Db, ids: readonly number[], reactor: string | null): NewsRow[] {
+  if (!ids.length) return []
+  const rows = db
+    .prepare(`SELECT ${COLUMNS} FROM news_items n WHERE n.id IN (SELECT value FROM json_each(@ids))`)
+    .all({ ids: JSON.stringify(ids), reactor: reactor ?? '' }) as NewsRow[]
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+/**
+ * A page of news, newest first; `reactor` marks the items that this reader has liked. `total` is
+ * the view's number of items, counted up to MAX_COUNTED.
+ */
+export function listNews(db: Db, query: ListQuery, reactor: string | null): { news: NewsRecord[]; total: number } {
+  const ids = newestIds(db, query, query.start + query.length).slice(query.start)
+  return { news: rowsById(db, ids, reactor).map(listRecord), total: countInView(db, query) }
+}
+
+/** The located items of a view (the whole map without one) as markers, newest first. */
+export function listMarkers(
+  db: Db,
+  view: { bounds: BoundsFilter | null; category: NewsCategory | null },
+  page: { start: number; limit: number },
+): MarkerRecord[] {
+  const limit = Math.min(MAX_MARKERS, page.limit)
+  const ids = newestIds(db, { bounds: view.bounds ?? WORLD, category: view.category }, page.start + limit).slice(
+    page.start,
+  )
+  if (!ids.length) return []
+  const rows = db
+    .prepare('SELECT n.id, n.title, n.lat, n.lng FROM news_items n WHERE n.id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(ids)) as Array<{ id: number; title: string; lat: number; lng: number }>
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return ids.flatMap((id) => {
+    const row = byId.get(id)
+    return row ? [{ id: row.id, title: row.title.trim(), lat: round6(row.lat), lng: round6(row.lng) }] : []
+  })
+}
+
+/** How long a browser may use a markers reply without asking again. */
+export const MARKERS_MAX_AGE_S = 30
+/** Markers replies kept, in characters of JSON (a whole map of 9,999 is about 1 MB). */
+export const MARKERS_CACHE_CHARS = 32 << 20
+/** Views are widened outwards to this grid (degrees), so that nearly the same views share a reply. */
+const VIEW_GRID = 0.01
+
+/** The view a markers reply is made for: the asked one, widened to the grid. */
+export function markersView(query: MarkersQuery): MarkersQuery {
+  if (!query.bounds) return query
+  const { lat1, lng1, lat2, lng2 } = query.bounds
+  const grid = (value: number, round: (value: number) => number) =>
+    Number((round(value / VIEW_GRID) * VIEW_GRID).toFixed(2))
+  return {
+    ...query,
+    bounds: {
+      lat1: grid(Math.max(lat1, lat2), Math.ceil),
+      lng1: grid(Math.max(lng1, lng2), Math.ceil),
+      lat2: grid(Math.min(lat1, lat2), Math.floor),
+      lng2: grid(Math.min(lng1, lng2), Math.floor),
+    },
+  }
+}
+
+/** Moves on with every change of the news that a markers reply shows (the news tables' triggers). */
+export function markersVersion(db: Db): string {
+  return String(db.prepare('SELECT version FROM news_markers_version WHERE id = 1').pluck().get())
+}
+
+/** Positions to a tenth of a metre: what a map at its deepest zoom can show. */
+function round6(value: number): number {
+  return Math.round(value * 1e6) / 1e6
 }
 
 export function readPage(start: unknown, limit: unknown): { start: number; limit: number } | null {

@@ -8,21 +8,19 @@ import { ADS_ENDPOINTS } from '../../src/ads/endpoints'
 import type { InitData, LimitCategory, PaymentProvider, SliderConfig } from '../../src/ads/types'
 import { BAD_FILTERS_MESSAGE, parseFilters, readId } from '../ads/filters'
 import { categoryFieldGroups, categoryTree } from '../ads/categories'
-import { AD_PAGE_MIGRATIONS, AD_PAGE_SEED, AD_NOT_FOUND_MESSAGE, adDetails } from '../ads/ad-page'
+import { AD_NOT_FOUND_MESSAGE, adDetails } from '../ads/ad-page'
 import { DEFAULT_LIMIT, listAds, locationTree, MAX_LIMIT } from '../ads/listing'
-import { CHAT_MIGRATIONS, registerChats } from '../ads/chats'
-import { MY_ADS_MIGRATIONS, registerMyAds } from '../ads/my-ads'
-import { AD_EXPIRY_MIGRATIONS, AD_STATE_MIGRATIONS, expireDueAds } from '../ads/states'
-import { AD_PAYMENT_MIGRATIONS, boardPrice, registerAdPayments } from '../ads/payments'
-import { applyMigrations, type Db } from '../db'
+import { registerChats } from '../ads/chats'
+import { registerMyAds } from '../ads/my-ads'
+import { expireDueAds } from '../ads/states'
+import { boardPrice, registerAdPayments } from '../ads/payments'
+import type { Db } from '../db'
 import { persianAmount } from '../persian'
-import { runSeedSteps } from '../seed'
-import { MY_ADS_SEED } from '../seed/my-ads'
 import type { ServerContext } from '../context'
 import { ok, refuse } from '../envelope'
 import { requestUser } from '../auth'
 import { readAdUpload, saveAd, SAVE_MESSAGES, MAX_ADDITIONAL_MEDIA } from '../ads/saving'
-import { MAX_VIDEO_BYTES } from '../ads/media-files'
+import { MAX_VIDEO_BYTES, sweepAdMedia } from '../ads/media-files'
 import { quotaLeft, quotaSubject, UPLOAD_POLICY_MESSAGES, useQuota } from '../media/upload-policy'
 import { tooMany } from '../rate-limits'
 import { findInstance, UNKNOWN_WIDGET_MESSAGE, widgetEndpoint, type WidgetInstance } from '../widgets'
@@ -110,6 +108,12 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
 
   // Storing an ad takes a multipart body, read in a scope of its own.
   const uploadsDir = path.join(context.dataDir, 'uploads')
+  // What a crash left of a save: files it committed are put in place, files it did not are removed.
+  const swept = sweepAdMedia(db, uploadsDir)
+  if (swept.settled.length || swept.removed.length)
+    context.logger.info(
+      `[uploads] at start: ${swept.settled.length} saved file(s) put in place, ${swept.removed.length} file(s) without an ad removed`,
+    )
   void app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
       limits: { fileSize: MAX_VIDEO_BYTES + 1, files: MAX_ADDITIONAL_MEDIA + 2, fields: 400, fieldSize: 64 * 1024 },
@@ -168,17 +172,6 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
   })
 
   // My ads, chats and payments.
-  applyMigrations(db, [
-    ...MY_ADS_MIGRATIONS,
-    ...AD_STATE_MIGRATIONS,
-    ...AD_EXPIRY_MIGRATIONS,
-    ...CHAT_MIGRATIONS,
-    ...AD_PAYMENT_MIGRATIONS,
-  ])
-  runSeedSteps(db, MY_ADS_SEED, now())
-  // The ad page's galleries, contact rules and payments, over every seeded ad.
-  applyMigrations(db, AD_PAGE_MIGRATIONS)
-  runSeedSteps(db, AD_PAGE_SEED, now())
   registerMyAds(app, context)
   registerChats(app, context)
   registerAdPayments(app, context)

@@ -14,14 +14,17 @@ import { adPicture, type Motif } from '../media/pictures'
 import {
   BAD_FILTER_MESSAGE,
   findNews,
-  listMarkers,
   listNews,
   NOT_FOUND_MESSAGE,
   react,
   readerKey,
-  readFilter,
   readListQuery,
-  readPage,
+  listMarkers,
+  markersVersion,
+  markersView,
+  MARKERS_CACHE_CHARS,
+  MARKERS_MAX_AGE_S,
+  readMarkersQuery,
   visit,
   wholeNumber,
 } from '../news/listing'
@@ -36,7 +39,10 @@ import {
   issueInstallationId,
 } from '../news/installations'
 import { tooMany } from '../rate-limits'
-import { widgetEndpoint } from '../widgets'
+import { widgetEndpoint, type WidgetHandler } from '../widgets'
+import { ReplyCache, replyTag, sendCached } from '../cached-replies'
+import type { Envelope } from '../../src/shell/api/protocol'
+import type { MarkerRecord } from '../../src/news/types'
 
 const MOTIFS: Record<NewsCategory, Motif> = {
   conference: 'cap',
@@ -64,12 +70,23 @@ export function registerNews(app: FastifyInstance, context: ServerContext): void
     return ok(listNews(db, query, userKey(request)))
   })
 
-  widgetEndpoint(app, db, NEWS_ENDPOINTS.loadMarkers, ({ input }) => {
-    const filter = readFilter(input.searchFilters)
-    const page = readPage(input.start_items, input.limit_items)
-    const markers = filter && page ? listMarkers(db, filter, page) : null
-    return markers ? ok(markers) : refuse(BAD_FILTER_MESSAGE)
-  })
+  // The markers: POST as the app has always asked, GET so that a browser keeps the reply for a
+  // while and then asks whether it changed (If-None-Match). Both answer from one cache of replies
+  // per view, kept compressed, that any change the markers show moves on (news_markers_version).
+  const markers = new ReplyCache({ maxBytes: MARKERS_CACHE_CHARS, compress: true })
+  const sendMarkers: WidgetHandler<MarkerRecord[]> = ({ input, request, reply }) => {
+    const query = readMarkersQuery(input)
+    if (!query) return refuse(BAD_FILTER_MESSAGE)
+    const view = markersView(query)
+    const key = JSON.stringify([view.bounds, view.category, view.start, view.limit])
+    const version = markersVersion(db)
+    const cacheControl = request.method === 'GET' ? `public, max-age=${MARKERS_MAX_AGE_S}` : 'no-cache'
+    return sendCached(request, reply, replyTag(key, version), cacheControl, () =>
+      markers.get(key, version, (): Envelope<MarkerRecord[]> => ok(listMarkers(db, view, view))),
+    )
+  }
+  widgetEndpoint(app, db, NEWS_ENDPOINTS.loadMarkers, sendMarkers)
+  widgetEndpoint(app, db, NEWS_ENDPOINTS.getMarkers, sendMarkers)
 
   widgetEndpoint(app, db, NEWS_ENDPOINTS.getSingleNews, ({ input, request }) => {
     const item = findNews(db, input.id, userKey(request))

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import type { SliderConfig } from '../../src/ads/types'
 import { registerFunctions } from '../db'
 import { setWalletBalance } from '../ledger'
-import { insertAd } from './ads'
+import { insertAd } from '../ads/seed/ads'
 
 type Json = Record<string, unknown>
 
@@ -103,8 +103,7 @@ export function addUserAd(dbFile: string, spec: UserAdSpec): number {
         status: spec.status ?? 'published',
         created_at: Date.now(),
       })
-      if (spec.expiresAt !== undefined)
-        db.prepare('UPDATE ads SET expires_at = ? WHERE id = ?').run(spec.expiresAt, id)
+      if (spec.expiresAt !== undefined) db.prepare('UPDATE ads SET expires_at = ? WHERE id = ?').run(spec.expiresAt, id)
       if (spec.planId !== undefined) db.prepare('UPDATE ads SET plan_id = ? WHERE id = ?').run(spec.planId, id)
       const hasContacts = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'ad_contacts'").get()
       if (hasContacts && spec.contactVisibility !== undefined) {

@@ -97,8 +97,8 @@ describe('purchase history', () => {
     const spinner = indicator()
     await ctrl.reloadPurchaseHistory(spinner)
     expect(ctrl.purchaseHistory).toEqual(first)
-    expect(ctrl.status).toBe('failed')
-    expect(ctrl.isEmpty).toBe(false)
+    expect(ctrl.list.status).toBe('failed')
+    expect(ctrl.list.isEmpty).toBe(false)
     expect(spinner.completed).toBe(1)
 
     server.reply(HISTORY, page(first.slice(0, 3), false))
@@ -110,8 +110,8 @@ describe('purchase history', () => {
     const { ctrl, server } = setUp()
     server.reply(HISTORY, 'network-error')
     await ctrl.init({ sl: SL })
-    expect(ctrl.status).toBe('failed')
-    expect(ctrl.isEmpty).toBe(false)
+    expect(ctrl.list.status).toBe('failed')
+    expect(ctrl.list.isEmpty).toBe(false)
   })
 
   it('drops a page that arrives after a reload replaced the list', async () => {
@@ -127,7 +127,7 @@ describe('purchase history', () => {
     server.releaseAll()
     await Promise.all([more, reload])
     expect(ctrl.purchaseHistory).toEqual(fresh)
-    expect(ctrl.isLoadingMore).toBe(false)
+    expect(ctrl.list.isLoadingMore).toBe(false)
   })
 
   it('asks a signed-out visitor to sign in instead of asking the server, and starts once signed in', async () => {

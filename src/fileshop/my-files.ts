@@ -1,6 +1,7 @@
 // The files the signed-in user owns, each once, with a fresh download link on every opening.
 
 import type { WidgetEnv } from '@/shell/env'
+import { refusalOf } from '@/shell/api/client'
 import type { RequestStatus } from '@/shell/features/request-status'
 import { productAddress } from './addresses'
 import { fileShopApi, type FileShopApi } from './api'
@@ -17,6 +18,8 @@ export class MyFilesController {
   readonly sl: string
   files: OwnedFile[] = []
   status: RequestStatus = 'idle'
+  /** The server's refusal text when the list was refused; '' otherwise. */
+  errorMessage = ''
   needsSignIn = false
   /** The file whose download link is being fetched. */
   openingId: number | null = null
@@ -39,6 +42,7 @@ export class MyFilesController {
     this.status = 'loading'
     const outcome = await api.getMyFiles()
     if (this.owned().destroyed) return
+    this.errorMessage = refusalOf(outcome)
     if (!outcome.ok) {
       this.status = 'failed'
       return

@@ -2,9 +2,9 @@
 // comments and the buy operation.
 
 import type { WidgetEnv } from '@/shell/env'
-import type { TimerId } from '@/shell/clock'
 import type { StorePurchase } from '@/shell/adapters/billing'
 import type { RequestStatus } from '@/shell/features/request-status'
+import { OwnedTimers } from '@/shell/features/owned-timers'
 import { historyAddress } from './addresses'
 import type { FileCheckoutService } from './checkout'
 import type { FilePurchase } from './purchase'
@@ -43,7 +43,7 @@ export const PRODUCT_NOT_FOUND = 'این فایل پیدا نشد.'
 interface ProductOwned extends ShopParts {
   env: WidgetEnv
   gallery: GalleryHandle | null
-  timers: Set<TimerId>
+  timers: OwnedTimers
   destroyed: boolean
   /** The screen was shown before: entering it again re-reads whether the user owns the file. */
   entered: boolean
@@ -78,7 +78,14 @@ export class FileShopProductController {
     this.sl = values.sl
     this.productId = values.productId
     const parts = shopParts(env, values)
-    const owned: ProductOwned = { ...parts, env, gallery: null, timers: new Set(), destroyed: false, entered: false }
+    const owned: ProductOwned = {
+      ...parts,
+      env,
+      gallery: null,
+      timers: new OwnedTimers(env.clock),
+      destroyed: false,
+      entered: false,
+    }
     this.owned = () => owned
     this.checkout = parts.checkout
     this.purchase = parts.purchase
@@ -132,7 +139,7 @@ export class FileShopProductController {
     this.slideIndex = 0
     this.inZoom = false
     this.showDots = true
-    this.later(DOTS_CHECK_DELAY_MS, () => {
+    this.owned().timers.later(DOTS_CHECK_DELAY_MS, () => {
       if (this.images.length === 1) this.showDots = false
     })
   }
@@ -189,7 +196,7 @@ export class FileShopProductController {
     }
     this.singleComments = outcome.data.comments
     this.commentsStatus = 'done'
-    this.later(COMMENT_SCROLL_DELAY_MS, () => {
+    this.owned().timers.later(COMMENT_SCROLL_DELAY_MS, () => {
       env.shell.scroll.get(COMMENT_SCROLL_HANDLE)?.scrollTo(COMMENT_SCROLL_TO.left, COMMENT_SCROLL_TO.top, true)
     })
   }
@@ -248,19 +255,8 @@ export class FileShopProductController {
   destroy(): void {
     const owned = this.owned()
     owned.destroyed = true
-    for (const id of owned.timers) owned.env.clock.clearTimeout(id)
-    owned.timers.clear()
+    owned.timers.end()
     owned.gallery = null
     this.purchase.destroy()
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const owned = this.owned()
-    if (owned.destroyed) return
-    const id = owned.env.clock.setTimeout(() => {
-      owned.timers.delete(id)
-      fn()
-    }, ms)
-    owned.timers.add(id)
   }
 }

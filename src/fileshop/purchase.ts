@@ -5,7 +5,7 @@
 // and the web gateway, is the checkout service's (checkout.ts); the screens' `addToCart` chooses.
 
 import type { WidgetEnv } from '@/shell/env'
-import type { TimerId } from '@/shell/clock'
+import { OwnedTimers } from '@/shell/features/owned-timers'
 import { storeFor, type StoreProvider, type StorePurchase } from '@/shell/adapters/billing'
 import { toman } from '@/shell/text/format'
 import { buildPaysThrough, STORE_TEXTS, storeBillingHere, storeFailureText, storeKeyFor } from '@/shell/payments/store'
@@ -74,7 +74,7 @@ interface PurchaseOwned extends FilePurchaseDeps {
   answer: ((email: string | null) => void) | null
   /** The product whose store purchase is being verified, and the e-mail sent with it. */
   current: { product: ShopProduct; email: string } | null
-  timers: Set<TimerId>
+  timers: OwnedTimers
   destroyed: boolean
 }
 
@@ -93,7 +93,7 @@ export class FilePurchase {
       api: fileShopApi(env.api, deps.sl),
       answer: null,
       current: null,
-      timers: new Set(),
+      timers: new OwnedTimers(env.clock),
       destroyed: false,
     }
     this.owned = () => owned
@@ -181,8 +181,7 @@ export class FilePurchase {
   destroy(): void {
     const owned = this.owned()
     owned.destroyed = true
-    for (const id of owned.timers) owned.env.clock.clearTimeout(id)
-    owned.timers.clear()
+    owned.timers.end()
     this.takeAnswer()?.(null)
   }
 
@@ -267,7 +266,7 @@ export class FilePurchase {
       if (connection !== 'connected') {
         shell.loading.hide()
         shell.notices.warning(STORE_SETUP_WARNINGS[store])
-        this.later(STORE_LINK_DELAY_MS, () => shell.browser.openSystem(identity.storeLink))
+        this.owned().timers.later(STORE_LINK_DELAY_MS, () => shell.browser.openSystem(identity.storeLink))
         return
       }
       shell.hooks.inappbilling_inited = true
@@ -361,15 +360,5 @@ export class FilePurchase {
     const answer = owned.answer
     owned.answer = null
     return answer
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const owned = this.owned()
-    if (owned.destroyed) return
-    const id = owned.env.clock.setTimeout(() => {
-      owned.timers.delete(id)
-      fn()
-    }, ms)
-    owned.timers.add(id)
   }
 }

@@ -51,6 +51,22 @@ export class FileShopController {
     })
   }
 
+  /** The list's request as the page shows it: without the shop's data nothing can be bought either. */
+  get listStatus(): RequestStatus {
+    return this.shopStatus === 'failed' ? 'failed' : this.products.status
+  }
+
+  /** Nothing listed: the page shows the list's state in its place (a failure of the shop's data too). */
+  get listEmpty(): boolean {
+    return this.shopStatus === 'failed' || this.products.items.length === 0
+  }
+
+  /** A shop that sells from the wallet shows the signed-in user's balance; null otherwise. */
+  get walletBalance(): number | null {
+    const user = this.owned().env.shell.auth.user()
+    return this.provider === 'wallet' && user.isLogin ? (user.wallet ?? 0) : null
+  }
+
   /** The buy buttons work once the shop's provider is known and no purchase runs. */
   get canBuy(): boolean {
     return this.shopStatus === 'done' && !this.purchase.isBuying

@@ -49,4 +49,24 @@ describe('the submissions list', () => {
     await settle(50)
     expect(env.shell.eventsEmitted.filter((event) => event.name === REPLIES_SEEN_EVENT)).toEqual([])
   })
+
+  it('a refresh while the list is loading replaces that load: the older reply, however late, is dropped', async () => {
+    const { env, ctrl } = listed(true)
+    await ctrl.start()
+    env.server.holdReplies = true
+    env.server.reply(LIST, { body: { success: true, payload: [{ ...submission(true), reply: 'کهنه' }] } })
+    const first = ctrl.refresh()
+    await settle()
+    env.server.reply(LIST, { body: { success: true, payload: [{ ...submission(true), reply: 'تازه' }] } })
+    const second = ctrl.refresh()
+    await settle()
+    expect(env.server.held).toHaveLength(2)
+    env.server.held[1]!()
+    await second
+    env.server.held[0]!()
+    await first
+    await settle()
+    expect(ctrl.list.items.map((item) => item.reply)).toEqual(['تازه'])
+    expect(ctrl.list.status).toBe('done')
+  })
 })

@@ -3,7 +3,8 @@
 // payment still to be made.
 
 import type { WidgetEnv } from '@/shell/env'
-import type { RequestStatus } from '@/shell/features/request-status'
+import type { ApiOutcome, RequestOptions } from '@/shell/api/client'
+import { PagedList, type ListPage } from '@/shell/features/paged-list'
 import { formsApi, type FormsApi } from './api'
 import { REPLIES_SEEN_EVENT, trackingRecordName } from './submit-service'
 import type { SubmissionRecord, SubmissionStatus } from './types'
@@ -20,15 +21,17 @@ export const STATUS_TEXTS: Readonly<Record<SubmissionStatus, string>> = {
 interface Owned {
   env: WidgetEnv
   api: FormsApi
-  destroyed: boolean
 }
 
 export class SubmissionsListController {
   sl: string
-  status: RequestStatus = 'idle'
   title = ''
   formId = ''
-  submissions: SubmissionRecord[] = []
+  /**
+   * The submissions, in one page: a refresh while one is loading replaces it, and the older reply,
+   * however late, is dropped.
+   */
+  readonly list: PagedList<SubmissionRecord>
   /** The submission whose payment is being opened. */
   paying = ''
 
@@ -36,8 +39,17 @@ export class SubmissionsListController {
 
   constructor(env: WidgetEnv, sl: string) {
     this.sl = sl
-    const owned: Owned = { env, api: formsApi(env.api, sl), destroyed: false }
+    const owned: Owned = { env, api: formsApi(env.api, sl) }
     this.owned = () => owned
+    this.list = new PagedList({ fetchPage: (_skip, _limit, options) => this.fetchSubmissions(options) })
+  }
+
+  get submissions(): SubmissionRecord[] {
+    return this.list.items
+  }
+
+  start(): Promise<void> {
+    return this.list.status === 'loading' ? Promise.resolve() : this.list.refresh()
   }
 
   private trackingNumbers(): string {
@@ -48,37 +60,28 @@ export class SubmissionsListController {
       .join(',')
   }
 
-  async start(): Promise<void> {
-    if (this.status === 'loading') return
-    this.status = 'loading'
-    const { api } = this.owned()
+  /** Every submission this phone kept for the form, with the server's state of each. */
+  private async fetchSubmissions(options: RequestOptions): Promise<ApiOutcome<ListPage<SubmissionRecord>>> {
+    const { api, env } = this.owned()
     if (!this.formId) {
       // The address carries the widget's token only: its form says which tracking numbers to ask for.
-      const form = await api.getForm('')
-      if (this.owned().destroyed) return
-      if (!form.ok) {
-        this.status = 'failed'
-        return
-      }
+      const form = await api.getForm('', options)
+      if (!form.ok) return form
       this.formId = form.payload.form.id
       this.title = form.payload.form.title
     }
     const request = { form_id: this.formId, transaction_ids: this.trackingNumbers() }
-    const list = await api.getFormList(request)
-    if (this.owned().destroyed) return
-    if (!list.ok) {
-      this.status = 'failed'
-      return
-    }
-    this.submissions = list.payload
-    this.status = 'done'
+    const list = await api.getFormList(request, options)
+    if (!list.ok) return list
     if (list.payload.some((submission) => submission.reply && !submission.reply_seen)) {
       // Once the server has them as read, the form's screen (still in the stack) counts again.
       const formId = this.formId
       void api.markRepliesSeen(request, { noLoading: true, quiet: true }).then((outcome) => {
-        if (outcome.ok) this.owned().env.shell.events.emit(REPLIES_SEEN_EVENT, { formId })
+        if (outcome.ok) env.shell.events.emit(REPLIES_SEEN_EVENT, { formId })
       })
     }
+    const page = { items: list.payload, hasMoreItems: false }
+    return { ...list, payload: page, reply: { ...list.reply, payload: page } }
   }
 
   statusText(submission: SubmissionRecord): string {
@@ -101,7 +104,7 @@ export class SubmissionsListController {
     this.paying = submission.transaction_id
     const outcome = await this.owned().api.payForm(submission.transaction_id, 'zarinpal')
     this.paying = ''
-    if (!outcome.ok || this.owned().destroyed) return
+    if (!outcome.ok || this.list.isDestroyed) return
     const { shell } = this.owned().env
     shell.payments.openWebPayment(outcome.payload.payment_url, 'advance-form', undefined, (paid) => {
       if (paid) shell.notices.success(FORM_TEXTS.paid)
@@ -111,11 +114,10 @@ export class SubmissionsListController {
   }
 
   refresh(): Promise<void> {
-    this.status = 'idle'
-    return this.start()
+    return this.list.refresh()
   }
 
   destroy(): void {
-    this.owned().destroyed = true
+    this.list.destroy()
   }
 }

@@ -13,7 +13,15 @@ export interface NewsApi {
 export function newsApi(api: ApiClient, sl: string): NewsApi {
   return {
     getNewsByFilter: (request, options) => api.call(NEWS_ENDPOINTS.getNewsByFilter, sl, request, options),
-    loadMarkers: (request, options) => api.call(NEWS_ENDPOINTS.loadMarkers, sl, request, options),
+    // Asked as a GET, so that the browser keeps the markers for a while and then only asks whether
+    // they changed; the filter goes as JSON text in the query.
+    loadMarkers: (request, options) =>
+      api.call(
+        NEWS_ENDPOINTS.getMarkers,
+        sl,
+        { ...request, searchFilters: JSON.stringify(request.searchFilters) },
+        options,
+      ),
     getSingleNews: (id, options) => api.call(NEWS_ENDPOINTS.getSingleNews, sl, { id }, options),
   }
 }

@@ -37,13 +37,37 @@ export const readNewsList: Reader<NewsListPayload> = (payload) => {
   return { ...payload, news: list.filter(isRecord) as unknown as NewsRecord[] }
 }
 
-/** The markers reply: a list of records; anything else is a reply without markers. */
-export const readMarkers: Reader<MarkerRecord[]> = (payload) =>
-  Array.isArray(payload) ? (payload.filter(isRecord) as unknown as MarkerRecord[]) : []
+/**
+ * The markers reply: a list of located items. Entries without an id or a readable position are
+ * dropped; a payload that is not a list is malformed, and the map shows it as a failure.
+ */
+export const readMarkers: Reader<MarkerRecord[]> = (payload) => {
+  if (!Array.isArray(payload)) return undefined
+  return payload.filter(
+    (entry): entry is MarkerRecord =>
+      isRecord(entry) &&
+      (typeof entry.id === 'number' || typeof entry.id === 'string') &&
+      isCoordinate(entry.lat) &&
+      isCoordinate(entry.lng),
+  )
+}
+
+function isCoordinate(value: unknown): boolean {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof number === 'number' && Number.isFinite(number)
+}
+
+/** The markers as a GET, which the browser keeps for a while: `searchFilters` as JSON text. */
+export interface MarkersQueryRequest {
+  start_items: number
+  limit_items: number
+  searchFilters: string
+}
 
 export const NEWS_ENDPOINTS = {
   getNewsByFilter: news.post<NewsListRequest, NewsListPayload>('getNewsByFilter', readNewsList),
   loadMarkers: news.post<MarkersRequest, MarkerRecord[]>('loadMarkers', readMarkers),
+  getMarkers: news.get<MarkersQueryRequest, MarkerRecord[]>('loadMarkers', readMarkers),
   getSingleNews: news.get<SingleNewsRequest, NewsItem>('getSingleNews', record<NewsItem>()),
 } as const
 

@@ -1,6 +1,7 @@
 // The news item's own screen: loads the item, records the visit, and takes likes.
 
 import type { WidgetEnv } from '@/shell/env'
+import { refusalOf } from '@/shell/api/client'
 import type { RequestStatus } from '@/shell/features/request-status'
 import { LIKE_REACTION, newsService, type NewsService } from '@/shell/news/news-service'
 import { newsApi, type NewsApi } from './api'
@@ -17,6 +18,8 @@ export class SingleNewsController {
   id: string
   item: NewsItem | null = null
   status: RequestStatus = 'idle'
+  /** The server's refusal text when the item was refused; '' otherwise. */
+  errorMessage = ''
   likeIsInProgress = false
 
   readonly owned: () => Owned
@@ -39,8 +42,10 @@ export class SingleNewsController {
     if (owned.destroyed) return
     if (!outcome.ok) {
       this.status = 'failed'
+      this.errorMessage = refusalOf(outcome)
       return
     }
+    this.errorMessage = ''
     this.item = outcome.payload
     this.status = 'done'
     void owned.news.recordVisit({ newsId: outcome.payload.id, sl: this.sl })

@@ -67,7 +67,7 @@ export class AdMapSlice {
   static lifecycle: SliceLifecycle = {
     viewEnter(ctrl) {
       // Back from another screen (the report form): the map that leaving took down comes back.
-      if (!ctrl.owned().adLocationMap.map && ctrl.ad) ctrl.initAdLocationMap()
+      if (!ctrl.page.owned().adLocationMap.map && ctrl.ad) ctrl.initAdLocationMap()
     },
     leave(ctrl) {
       ctrl.tearDownAdLocationMap()
@@ -79,7 +79,7 @@ export class AdMapSlice {
 
   /** The page's box for the map; null when it goes. */
   bindAdLocationMapBox(this: AdBuilderController, box: AdLocationMapBox | null): void {
-    const state = this.owned().adLocationMap
+    const state = this.page.owned().adLocationMap
     if (state.box && state.box !== box) this.tearDownAdLocationMap()
     state.box = box
   }
@@ -87,7 +87,7 @@ export class AdMapSlice {
   /** With a position, makes the map 200 ms later (the position is checked again then). */
   initAdLocationMap(this: AdBuilderController): void {
     if (!adLocationMapSpec(this.ad, '')) return
-    const owned = this.owned()
+    const owned = this.page.owned()
     schedule(owned, 'adLocationMap', MAP_BUILD_MS, () => {
       const spec = adLocationMapSpec(this.ad, owned.env.shell.mapSettings.map_default_layer)
       const state = owned.adLocationMap
@@ -118,7 +118,7 @@ export class AdMapSlice {
    * listeners on the window.
    */
   tearDownAdLocationMap(this: AdBuilderController): void {
-    const owned = this.owned()
+    const owned = this.page.owned()
     cancel(owned, 'adLocationMap')
     cancel(owned, 'adLocationMapAfterAd')
     const state = owned.adLocationMap

@@ -6,19 +6,10 @@ import type { AdBuilderController } from './controller'
 import { AdSlice } from './ad'
 import { AdMapSlice } from './ad-map'
 import { ContactSlice } from './contact'
-import { NavigationSlice } from './navigation'
 import type { ScreenValues } from './screen-values'
 import { SlidersSlice } from './sliders'
-import { StartupSlice } from './startup'
 
-export const AD_PAGE: readonly SliceClass[] = [
-  StartupSlice,
-  NavigationSlice,
-  SlidersSlice,
-  AdSlice,
-  ContactSlice,
-  AdMapSlice,
-]
+export const AD_PAGE: readonly SliceClass[] = [SlidersSlice, AdSlice, ContactSlice, AdMapSlice]
 
 export function adPageScreen(env: WidgetEnv, values: ScreenValues): AdBuilderController {
   return composeScreen(env, 'adView', AD_PAGE, values)

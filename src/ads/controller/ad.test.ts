@@ -31,7 +31,7 @@ function adPage(ad: AdDetail | ((env: AdsEnv) => void) = details()) {
   if (typeof ad === 'function') ad(env)
   else env.server.reply(adsPath('getAd'), ok(ad))
   const ctrl = reactive(controllerFor(env))
-  ctrl.ad_id = '5'
+  ctrl.page.ad_id = '5'
   return { env, ctrl }
 }
 
@@ -96,7 +96,7 @@ describe('loading the ad', () => {
     const { env, ctrl } = adPage()
     env.server.holdReplies = true
     const pending = ctrl.getAd()
-    ctrl.destroy()
+    ctrl.page.destroy()
     env.server.releaseAll()
     await pending
     expect(ctrl.ad).toBeNull()
@@ -181,7 +181,7 @@ describe('the gallery', () => {
     await ctrl.getAd()
     const slider = fakeSlider('gallery')
     ctrl.onSliderReady(slider)
-    ctrl.onViewLeave()
+    ctrl.page.onViewLeave()
     expect(slider.video.paused).toBe(true)
   })
 })
@@ -260,9 +260,9 @@ describe('the ad-location map', () => {
     await ctrl.getAd()
     vi.advanceTimersByTime(300)
     await settle()
-    ctrl.onViewLeave()
+    ctrl.page.onViewLeave()
     expect([box.destroyed, ctrl.adLocationMap]).toEqual([1, null])
-    ctrl.onViewEnter()
+    ctrl.page.onViewEnter()
     vi.advanceTimersByTime(100 + 200)
     await settle()
     expect(box.specs.length).toBe(2)
@@ -275,7 +275,7 @@ describe('the ad-location map', () => {
     await ctrl.getAd()
     vi.advanceTimersByTime(300)
     await settle()
-    ctrl.destroy()
+    ctrl.page.destroy()
     expect([box.destroyed, box.detached, env.shell.noticesShown]).toEqual([1, 1, []])
   })
 
@@ -285,7 +285,7 @@ describe('the ad-location map', () => {
     ctrl.bindAdLocationMapBox(box)
     await ctrl.getAd()
     vi.advanceTimersByTime(300)
-    ctrl.onViewLeave()
+    ctrl.page.onViewLeave()
     box.release()
     await settle()
     expect([box.destroyed, ctrl.adLocationMap]).toEqual([1, null])
@@ -297,7 +297,7 @@ describe('the ad-location map', () => {
     ctrl.bindAdLocationMapBox(box)
     await ctrl.getAd()
     vi.advanceTimersByTime(150)
-    ctrl.destroy()
+    ctrl.page.destroy()
     vi.advanceTimersByTime(1000)
     await settle()
     expect(box.specs).toEqual([])
@@ -318,14 +318,14 @@ describe('contact information', () => {
       'ads-builder.cancel',
     )
     expect(env.shell.nav.current()).toBe(`#/nav/widget/ads-builder/getMyAdsPayment/${SL}/5?payment_type=buyContactInfo`)
-    expect(ctrl.showContactInfo).toBe(false)
+    expect(ctrl.page.showContactInfo).toBe(false)
   })
 
   it('cancelling the payment does nothing', async () => {
     const { env, ctrl } = adPage()
     env.shell.confirmAnswer = false
     await ctrl.openContactInfo(rule3)
-    expect([env.shell.nav.current(), ctrl.showContactInfo]).toEqual([AD_PAGE, false])
+    expect([env.shell.nav.current(), ctrl.page.showContactInfo]).toEqual([AD_PAGE, false])
   })
 
   it.each([
@@ -336,15 +336,15 @@ describe('contact information', () => {
     const { env, ctrl } = adPage()
     const confirm = vi.spyOn(env.shell.dialogs, 'confirm')
     await ctrl.openContactInfo(record)
-    expect([ctrl.showContactInfo, confirm.mock.calls.length]).toEqual([true, 0])
+    expect([ctrl.page.showContactInfo, confirm.mock.calls.length]).toEqual([true, 0])
   })
 
   it('the contact panel and the warning close when the screen is left, not to cover the next screen', async () => {
     const { ctrl } = adPage()
     await ctrl.openContactInfo({ visibility_status: 1 })
-    ctrl.showPopOver('showWarningBeforeDeal')
-    ctrl.onViewLeave()
-    expect([ctrl.showContactInfo, ctrl.showWarningBeforeDeal]).toEqual([false, false])
+    ctrl.page.showPopOver('showWarningBeforeDeal')
+    ctrl.page.onViewLeave()
+    expect([ctrl.page.showContactInfo, ctrl.page.showWarningBeforeDeal]).toEqual([false, false])
   })
 
   it("rule 4 reads the signed-in user's role", () => {

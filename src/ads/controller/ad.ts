@@ -45,8 +45,8 @@ export class AdSlice {
    * opens the conversation instead. Returns the pending request, so that the page can wait for it.
    */
   async getAd(this: AdBuilderController, redirect = ''): Promise<void> {
-    const { shell } = this.owned().env
-    if (!isPresent(this.ad_id)) {
+    const { shell } = this.page.owned().env
+    if (!isPresent(this.page.ad_id)) {
       this.adStatus = 'failed'
       this.adRefusal = shell.t('ads-builder.error_get_ad_data')
       return
@@ -55,8 +55,10 @@ export class AdSlice {
     // Failures are shown on the page itself: a refusal with the server's reason, a transport
     // failure with a retry (and the usual connection notice).
     // The page's own placeholders show while it loads: no blocking overlay over them.
-    const outcome = await this.adsApi().getAd({ ad_id: this.ad_id as string }, { quiet: true, noLoading: true })
-    if (this.owned().destroyed) return
+    const outcome = await this.page
+      .adsApi()
+      .getAd({ ad_id: this.page.ad_id as string }, { quiet: true, noLoading: true })
+    if (this.page.owned().destroyed) return
     if (!outcome.ok) {
       this.adStatus = 'failed'
       this.adRefusal = outcome.reason === 'refused' ? outcome.message || shell.t('ads-builder.error_get_ad_data') : ''
@@ -74,21 +76,21 @@ export class AdSlice {
     this.adRefusal = ''
     this.adStatus = 'done'
     if (redirect === 'chat' && isPresent(ad.chat_id)) {
-      this.goToChatPage('getUserChat', ad.chat_id, ad.id)
+      this.nav.goToChatPage('getUserChat', ad.chat_id, ad.id)
       return
     }
-    this.setAdGallerySlides(adGallerySlides(ad, (path) => this.getImage(path)))
+    this.setAdGallerySlides(adGallerySlides(ad, (path) => this.page.getImage(path)))
     this.adSlideIndex = 0
     // A gallery slider that exists already is measured again; one that comes later is looked for.
     this.updateGallerySlider()
     if (this.hasValidMapCoordinates(ad.latitude, ad.longitude)) {
-      schedule(this.owned(), 'adLocationMapAfterAd', MAP_AFTER_AD_MS, () => this.initAdLocationMap())
+      schedule(this.page.owned(), 'adLocationMapAfterAd', MAP_AFTER_AD_MS, () => this.initAdLocationMap())
     }
   }
 
   /** What the page lays out; null until the ad is there. */
   adView(this: AdBuilderController): AdPageView | null {
-    return this.ad ? adPageView(this.ad, this.initData?.setting) : null
+    return this.ad ? adPageView(this.ad, this.page.initData?.setting) : null
   }
 
   isVideo(this: AdBuilderController, address: unknown): boolean {
@@ -117,7 +119,7 @@ export class AdSlice {
     }))
     // The inline video stops; the viewer plays its own.
     this.pauseGalleryVideos()
-    this.owned().env.shell.imageViewer.openImageViewerModal(items[start], items, start)
+    this.page.owned().env.shell.imageViewer.openImageViewerModal(items[start], items, start)
   }
 
   /** A video of the gallery tapped: it starts when paused and pauses when playing. */

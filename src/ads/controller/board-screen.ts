@@ -8,16 +8,12 @@ import { CategoriesSlice } from './categories'
 import { FieldFiltersSlice } from './field-filters'
 import { FieldValuesSlice } from './field-values'
 import { ListSlice } from './list'
-import { NavigationSlice } from './navigation'
 import { PickersSlice } from './pickers'
 import { PlacesSlice } from './places'
 import type { ScreenValues } from './screen-values'
 import { SlidersSlice } from './sliders'
-import { StartupSlice } from './startup'
 
 export const BOARD = [
-  StartupSlice,
-  NavigationSlice,
   SlidersSlice,
   CategoriesSlice,
   FieldValuesSlice,

@@ -16,7 +16,7 @@ async function board(options: { address?: string; categories?: unknown } = {}) {
     categories: options.categories,
   })
   const controller = reactive(controllerFor(env))
-  await controller.getInitData()
+  await controller.page.getInitData()
   await settle()
   const listRequests = () => env.server.requestsTo(adsPath('getAds'))
   const filterRequests = () => env.server.requestsTo(adsPath('getFilters'))
@@ -48,18 +48,18 @@ describe('the category panel', () => {
   it('enters branches without closing, goes back one level, jumps to the root through the breadcrumb', async () => {
     const { controller } = await board()
     await controller.getCategories()
-    controller.showPopOver('showCategories')
+    controller.page.showPopOver('showCategories')
     controller.selectCategory(controller.currentCategories[0]!)
     controller.selectCategory(controller.currentCategories[0]!)
     expect(controller.categoryBreadcrumb.map((crumb) => crumb.id)).toEqual([1, 2])
     expect(controller.currentCategories.map((node) => node.id)).toEqual([4])
-    expect(controller.showCategories).toBe(true)
+    expect(controller.page.showCategories).toBe(true)
     controller.goBackCategory()
     expect(controller.currentCategories.map((node) => node.id)).toEqual([2, 3])
     controller.navigateToBreadcrumb(-1)
     expect([controller.categoryBreadcrumb, controller.currentCategories.length]).toEqual([[], 2])
     controller.goBackCategory()
-    expect(controller.showCategories).toBe(false)
+    expect(controller.page.showCategories).toBe(false)
   })
 
   it('choosing the listed branch sends it with all its descendants, in tree order, in one restart', async () => {
@@ -72,7 +72,7 @@ describe('the category panel', () => {
     await settle()
     expect(listRequests()).toHaveLength(before + 1)
     expect(sentFilters(listRequests().at(-1)).category_ids).toEqual([1, 2, 4, 3])
-    expect([controller.getSelectedCategoryName(), controller.showCategories]).toEqual(['تجهیزات پزشکی', false])
+    expect([controller.getSelectedCategoryName(), controller.page.showCategories]).toEqual(['تجهیزات پزشکی', false])
   })
 
   it('a leaf tap chooses it, closes the panel, starts the field filters afresh and loads them', async () => {
@@ -80,11 +80,11 @@ describe('the category panel', () => {
     await controller.getCategories()
     controller.fieldValues = { 9: 'قدیمی' }
     controller.filters.fields = [{ field_id: 9, operator: 'like', value: 'قدیمی' }]
-    controller.showPopOver('showCategories')
+    controller.page.showPopOver('showCategories')
     controller.selectCategory({ id: 5, title: 'کتاب' } as CategoryNode)
     await settle()
     expect(controller.filters.category_ids).toEqual([5])
-    expect([controller.showCategories, controller.fieldValues, controller.filters.fields]).toEqual([false, {}, []])
+    expect([controller.page.showCategories, controller.fieldValues, controller.filters.fields]).toEqual([false, {}, []])
     expect(filterRequests().at(-1)?.url.searchParams.get('category_id')).toBe('5')
   })
 
@@ -118,7 +118,7 @@ describe('the category panel', () => {
 describe('the category index screen', () => {
   it('widens its category given as text once the tree arrives, loads its fields and asks for the first page once', async () => {
     const { controller, listRequests, filterRequests } = await board({ address: INDEX('2') })
-    controller.initFilters = { category_ids: ['2'] }
+    controller.page.initFilters = { category_ids: ['2'] }
     controller.applyInitFilters()
     controller.checkFiltersChanged()
     await settle()
@@ -146,9 +146,9 @@ describe('the category index screen with places optional and none chosen', () =>
   it('shows its list under the board name instead of asking for a place', async () => {
     const env = adsEnv({ address: INDEX('5'), init: initData({ setting: { enable_location_selector: 0 } }) })
     const controller = reactive(controllerFor(env))
-    await controller.getInitData()
+    await controller.page.getInitData()
     await settle()
-    expect(controller.locationSelected).toBe(true)
-    expect(controller.pageTitle).not.toBe('ads-builder.select_location')
+    expect(controller.page.locationSelected).toBe(true)
+    expect(controller.page.pageTitle).not.toBe('ads-builder.select_location')
   })
 })

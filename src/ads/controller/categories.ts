@@ -5,7 +5,7 @@ import type { AdFilters, CategoryNode, Id, Slide } from '@/ads/types'
 import type { RequestStatus } from '@/shell/features/request-status'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
 import type { AdBuilderController } from './controller'
-import { WIDGET } from './startup'
+import { WIDGET } from './page'
 import { isRecord } from './stored'
 
 /** Ids compared as whole numbers: 4 and "4" are the same category. */
@@ -82,24 +82,24 @@ export class CategoriesSlice {
 
   /** Loads the tree; on the category index screen its arrival widens the chosen ids and loads the first page. */
   async getCategories(this: AdBuilderController): Promise<void> {
-    const owned = this.owned()
+    const owned = this.page.owned()
     this.categoriesStatus = 'loading'
-    const outcome = await this.adsApi().getCategories({ noLoading: true })
+    const outcome = await this.page.adsApi().getCategories({ noLoading: true })
     if (owned.destroyed) return
     this.categoriesStatus = outcome.ok ? 'done' : 'failed'
     if (!outcome.ok) return
     const tree = readTree(outcome.payload)
     this.allCategories = tree
     this.currentCategories = tree
-    if (!this.hasList()) {
-      if (this.screen === 'createAd') this.createAdCurrentCategories = tree
+    if (!this.page.hasList()) {
+      if (this.page.screen === 'createAd') this.createAdCurrentCategories = tree
       return
     }
     if (this.filters.category_ids.length === 0) {
-      if (this.screen === 'categoryIndex') this.refreshAds()
+      if (this.page.screen === 'categoryIndex') this.refreshAds()
       return
     }
-    if (this.screen === 'categoryIndex') {
+    if (this.page.screen === 'categoryIndex') {
       this.filters.category_ids = widenCategoryIds(tree, this.filters.category_ids)
       if (this.filters.category_ids.length > 0) void this.getFilters()
       this.refreshAds()
@@ -113,14 +113,14 @@ export class CategoriesSlice {
    * on the category index screen with the tree there, its category is widened to its descendants.
    */
   applyInitFilters(this: AdBuilderController): void {
-    const init = this.initFilters
+    const init = this.page.initFilters
     if (init === null || init === undefined) return
     const currentLocation = this.filters.location_ids
     const given: Record<string, unknown> = isRecord(init) ? { ...init } : {}
     if (Array.isArray(given.category_ids)) {
       const ids = given.category_ids.map((id) => wholeNumber(id)).filter((id) => Number.isFinite(id)) as Id[]
       given.category_ids =
-        this.screen === 'categoryIndex' && this.hasCategoryTree() && ids.length > 0
+        this.page.screen === 'categoryIndex' && this.hasCategoryTree() && ids.length > 0
           ? widenCategoryIds(this.allCategories, ids)
           : ids
     }
@@ -180,7 +180,7 @@ export class CategoriesSlice {
 
   goBackCategory(this: AdBuilderController): void {
     if (this.categoryBreadcrumb.length === 0) {
-      this.hidePopOver('showCategories')
+      this.page.hidePopOver('showCategories')
       return
     }
     this.navigateToBreadcrumb(this.categoryBreadcrumb.length - 2)
@@ -198,7 +198,7 @@ export class CategoriesSlice {
   /** A chosen category: the panel closes, the field filters start afresh for it. */
   chooseCategory(this: AdBuilderController, ids: Id[]): void {
     this.filters.category_ids = ids
-    this.hidePopOver('showCategories')
+    this.page.hidePopOver('showCategories')
     this.fieldValues = {}
     this.checkboxValues = {}
     this.priceNegotiable = {}
@@ -253,7 +253,7 @@ export class CategoriesSlice {
   /** Opens the category index screen of a tile's node as a new screen. */
   selectChildCategory(this: AdBuilderController, node: CategoryNode): void {
     if (node?.id === undefined || node.id === null || node.id === '') return
-    this.owned().env.shell.nav.go(widgetAddress(WIDGET, 'getCategoryIndex', this.sl, node.id))
+    this.page.owned().env.shell.nav.go(widgetAddress(WIDGET, 'getCategoryIndex', this.page.sl, node.id))
   }
 }
 

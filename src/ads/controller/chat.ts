@@ -9,9 +9,9 @@ import type { ChatData, ChatListEntry, Id } from '@/ads/types'
 import { chatIdOf, groupMessages } from '@/ads/chat-thread'
 import { Poller } from '@/shell/features/poller'
 import type { RequestStatus } from '@/shell/features/request-status'
-import type { AdBuilderController } from './controller'
-import type { SliceLifecycle } from './owned'
+import type { AdsNavigation } from './navigation'
 import { schedule } from './owned'
+import type { AdsPage } from './page'
 import { isRecord } from './stored'
 
 export const CHAT_REFRESH_MS = 5000
@@ -37,38 +37,44 @@ export const CHAT_LIST_TABS: readonly ChatListTab[] = [
 ]
 
 /** The app shell's second login check; a shell without it counts as signed in. */
-function isSignedIn(ctrl: AdBuilderController): boolean {
-  const { auth } = ctrl.owned().env.shell
+function isSignedIn(ctrl: { page: AdsPage }): boolean {
+  const { auth } = ctrl.page.owned().env.shell
   return auth.isLoggedInCheck ? auth.isLoggedInCheck() : true
 }
 
 const adIdOf = (value: unknown): Id | null => chatIdOf(value)
 
 /** Blocks or unblocks a chat's other party; the server's answer is the notice. True when done. */
-async function changeBlock(ctrl: AdBuilderController, chatId: Id, blocking: boolean): Promise<boolean> {
-  const { shell } = ctrl.owned().env
+async function changeBlock(
+  ctrl: { page: AdsPage; isChangingBlock: boolean },
+  chatId: Id,
+  blocking: boolean,
+): Promise<boolean> {
+  const { shell } = ctrl.page.owned().env
   ctrl.isChangingBlock = true
   let outcome
   try {
-    const api = ctrl.adsApi()
+    const api = ctrl.page.adsApi()
     outcome = await (blocking ? api.blockChatUser : api.unblockChatUser)({ chat_id: chatId })
   } finally {
     ctrl.isChangingBlock = false
   }
-  if (!outcome.ok || ctrl.owned().destroyed) return false
+  if (!outcome.ok || ctrl.page.owned().destroyed) return false
   const message = isRecord(outcome.reply) && typeof outcome.reply.message === 'string' ? outcome.reply.message : ''
   if (message) shell.notices.success(message)
   return true
 }
 
-export class ChatSlice {
-  static lifecycle: SliceLifecycle = {
-    viewEnter(ctrl) {
-      if (ctrl.currentAddress().includes('getUserChat') && ctrl.hasChatId()) ctrl.startChatRefresh()
-    },
-    leave(ctrl) {
-      ctrl.stopChatRefresh()
-    },
+export class ChatThread {
+  constructor(readonly page: AdsPage) {}
+
+  /** The thread refreshes itself while its screen shows. */
+  onViewEnter(): void {
+    if (this.page.currentAddress().includes('getUserChat') && this.hasChatId()) this.startChatRefresh()
+  }
+
+  onLeave(): void {
+    this.stopChatRefresh()
   }
 
   chatData: ChatData | null = null
@@ -81,28 +87,28 @@ export class ChatSlice {
   /** A block or unblock of the chat's other party is out. */
   isChangingBlock = false
 
-  hasChatId(this: AdBuilderController): boolean {
-    return chatIdOf(this.chat_id) !== null
+  hasChatId(): boolean {
+    return chatIdOf(this.page.chat_id) !== null
   }
 
   /** Loads the open chat, or, before its first message, the ad it is about. */
-  async getChat(this: AdBuilderController, chatId: unknown, options: ChatLoadOptions = {}): Promise<void> {
+  async getChat(chatId: unknown, options: ChatLoadOptions = {}): Promise<void> {
     const id = chatIdOf(chatId)
     if (id === null) {
       await this.getChatAd(options)
       return
     }
-    const bookkeeping = this.owned().chat
+    const bookkeeping = this.page.owned().chat
     const sequence = ++bookkeeping.sequence
     bookkeeping.inFlight++
     if (!options.silent) this.chatStatus = 'loading'
     let outcome
     try {
-      outcome = await this.adsApi().getChat({ chat_id: id }, { noLoading: options.silent, quiet: options.silent })
+      outcome = await this.page.adsApi().getChat({ chat_id: id }, { noLoading: options.silent, quiet: options.silent })
     } finally {
       bookkeeping.inFlight--
     }
-    if (this.owned().destroyed || sequence !== bookkeeping.sequence) return
+    if (this.page.owned().destroyed || sequence !== bookkeeping.sequence) return
     if (!outcome.ok) {
       if (options.silent) this.chatRefreshFailed = true
       else if (this.chatStatus === 'loading') this.chatStatus = 'failed'
@@ -112,9 +118,9 @@ export class ChatSlice {
     this.chatStatus = 'done'
     this.chatData = { ...outcome.payload, groupedMessages: groupMessages(outcome.payload.messages) }
     if (!options.skipScroll) {
-      schedule(this.owned(), 'chatScroll', CHAT_SCROLL_DELAY_MS, () => {
+      schedule(this.page.owned(), 'chatScroll', CHAT_SCROLL_DELAY_MS, () => {
         try {
-          this.owned().env.shell.scroll.get(PAGE_SCROLL_HANDLE)?.scrollToBottom?.(true)
+          this.page.owned().env.shell.scroll.get(PAGE_SCROLL_HANDLE)?.scrollToBottom?.(true)
         } catch {
           // The thread is not on screen any more.
         }
@@ -123,24 +129,24 @@ export class ChatSlice {
   }
 
   /** A chat not begun yet: the ad's title and picture, and the user's chat about it if there is one. */
-  async getChatAd(this: AdBuilderController, options: ChatLoadOptions): Promise<void> {
-    const adId = adIdOf(this.ad_id)
+  async getChatAd(options: ChatLoadOptions): Promise<void> {
+    const adId = adIdOf(this.page.ad_id)
     if (adId === null) return
     if (!options.silent) this.chatStatus = 'loading'
-    const outcome = await this.adsApi().getAd({ ad_id: adId }, { noLoading: options.silent })
-    if (this.owned().destroyed) return
+    const outcome = await this.page.adsApi().getAd({ ad_id: adId }, { noLoading: options.silent })
+    if (this.page.owned().destroyed) return
     // An answer without the ad is no ad to write about.
     if (!outcome.ok || !outcome.payload) {
       if (!options.silent) this.chatStatus = 'failed'
       return
     }
-    if (!this.initData) await this.getInitData()
-    if (this.owned().destroyed) return
+    if (!this.page.initData) await this.page.getInitData()
+    if (this.page.owned().destroyed) return
     const ad = outcome.payload
-    const picture = [ad.thumb_main_image, ad.main_image, this.setting().default_ad_image].find(
+    const picture = [ad.thumb_main_image, ad.main_image, this.page.setting().default_ad_image].find(
       (address): address is string => typeof address === 'string' && address !== '',
     )
-    this.chat_id = chatIdOf(ad.chat_id)
+    this.page.chat_id = chatIdOf(ad.chat_id)
     this.chatData = {
       ad: { id: ad.id ?? adId, title: typeof ad.title === 'string' ? ad.title : '', main_image: picture ?? '' },
       groupedMessages: [],
@@ -148,32 +154,34 @@ export class ChatSlice {
     this.chatStatus = 'done'
     // The user has written about this ad before: show that conversation.
     if (this.hasChatId()) {
-      await this.getChat(this.chat_id, options)
+      await this.getChat(this.page.chat_id, options)
       this.startChatRefreshOnScreen()
     }
   }
 
-  async submitChat(this: AdBuilderController): Promise<void> {
-    const { shell } = this.owned().env
+  async submitChat(): Promise<void> {
+    const { shell } = this.page.owned().env
     const text = this.chatMessage.trim()
     if (!text || this.isSendingChat) return
-    const adId = adIdOf(this.ad_id) ?? adIdOf(this.chatData?.ad?.id)
+    const adId = adIdOf(this.page.ad_id) ?? adIdOf(this.chatData?.ad?.id)
     if (adId === null) {
       shell.notices.warning(shell.t('ads-builder.error'))
       return
     }
-    const chatId = chatIdOf(this.chat_id)
+    const chatId = chatIdOf(this.page.chat_id)
     this.isSendingChat = true
     let outcome
     try {
-      outcome = await this.adsApi().sendchat(
-        { ad_id: adId, message: text, chat_type: 1, ...(chatId === null ? {} : { chat_id: chatId }) },
-        { quiet: true },
-      )
+      outcome = await this.page
+        .adsApi()
+        .sendchat(
+          { ad_id: adId, message: text, chat_type: 1, ...(chatId === null ? {} : { chat_id: chatId }) },
+          { quiet: true },
+        )
     } finally {
       this.isSendingChat = false
     }
-    if (this.owned().destroyed) return
+    if (this.page.owned().destroyed) return
     if (!outcome.ok) {
       // The text stays in the field, to send again.
       if (outcome.reason === 'transport') shell.notices.connectionFailure()
@@ -183,9 +191,9 @@ export class ChatSlice {
     // What was typed meanwhile is kept.
     if (this.chatMessage.trim() === text) this.chatMessage = ''
     const parent = isRecord(outcome.reply) ? chatIdOf(outcome.reply.parent_id) : null
-    if (parent !== null) this.chat_id = parent
+    if (parent !== null) this.page.chat_id = parent
     if (!this.hasChatId()) return
-    await this.getChat(this.chat_id)
+    await this.getChat(this.page.chat_id)
     // A conversation begun here is refreshed from now on, so the answer shows without a reload.
     this.startChatRefreshOnScreen()
   }
@@ -194,9 +202,9 @@ export class ChatSlice {
    * Blocks the other party of the open chat, after a confirmation: their messages are refused
    * from then on, and they cannot start another chat with the user.
    */
-  async blockChatPartner(this: AdBuilderController): Promise<void> {
-    const { shell } = this.owned().env
-    const chatId = chatIdOf(this.chat_id)
+  async blockChatPartner(): Promise<void> {
+    const { shell } = this.page.owned().env
+    const chatId = chatIdOf(this.page.chat_id)
     if (chatId === null || this.isChangingBlock) return
     const name = this.chatData?.other_name
     const confirmed = await shell.dialogs.confirm(
@@ -206,13 +214,13 @@ export class ChatSlice {
       'انصراف',
       { destructive: true },
     )
-    if (!confirmed || this.owned().destroyed) return
+    if (!confirmed || this.page.owned().destroyed) return
     if (await changeBlock(this, chatId, true)) await this.getChat(chatId, { skipScroll: true, silent: true })
   }
 
   /** Replaces any refresh of the chat by a new one, every 5000 ms with the chat id of that moment. */
-  startChatRefresh(this: AdBuilderController): void {
-    const owned = this.owned()
+  startChatRefresh(): void {
+    const owned = this.page.owned()
     if (owned.destroyed) return
     owned.chat.poll?.stop()
     const poll = new Poller({
@@ -222,32 +230,32 @@ export class ChatSlice {
       tick: () =>
         owned.chat.inFlight > 0 || !this.hasChatId()
           ? Promise.resolve()
-          : this.getChat(this.chat_id, { skipScroll: true, silent: true }),
+          : this.getChat(this.page.chat_id, { skipScroll: true, silent: true }),
     })
     owned.chat.poll = poll
     poll.start()
   }
 
   /** Starts the refresh when the chat screen shows and none runs yet. */
-  startChatRefreshOnScreen(this: AdBuilderController): void {
-    const poll = this.owned().chat.poll
-    if (poll?.running || !this.currentAddress().includes('getUserChat')) return
+  startChatRefreshOnScreen(): void {
+    const poll = this.page.owned().chat.poll
+    if (poll?.running || !this.page.currentAddress().includes('getUserChat')) return
     this.startChatRefresh()
   }
 
-  stopChatRefresh(this: AdBuilderController): void {
-    const owned = this.owned()
+  stopChatRefresh(): void {
+    const owned = this.page.owned()
     owned.chat.poll?.stop()
     owned.chat.poll = null
   }
 }
 
-export class ChatListSlice {
-  static lifecycle: SliceLifecycle = {
-    // Back from a chat, its messages are read and the list's order may have changed.
-    viewEnter(ctrl) {
-      void ctrl.getChats({ background: ctrl.chatsStatus === 'done' })
-    },
+export class ChatList {
+  constructor(readonly page: AdsPage) {}
+
+  /** Back from a chat, its messages are read and the list's order may have changed. */
+  onViewEnter(): void {
+    void this.getChats({ background: this.chatsStatus === 'done' })
   }
 
   chats: ChatListEntry[] = []
@@ -260,23 +268,22 @@ export class ChatListSlice {
   isChangingBlock = false
 
   /** `background`: a refresh of the list shown, without the overlay; a failure keeps the list. */
-  async getChats(this: AdBuilderController, options: { background?: boolean } = {}): Promise<void> {
-    const { shell } = this.owned().env
+  async getChats(options: { background?: boolean } = {}): Promise<void> {
+    const { shell } = this.page.owned().env
     if (!isSignedIn(this)) {
       this.noUserForChats = true
-      shell.auth.promptLogin({ returnTo: this.currentAddress() })
+      shell.auth.promptLogin({ returnTo: this.page.currentAddress() })
       return
     }
     this.noUserForChats = false
-    const bookkeeping = this.owned().chat
+    const bookkeeping = this.page.owned().chat
     const sequence = ++bookkeeping.listSequence
     const background = options.background === true
     if (!background) this.chatsStatus = 'loading'
-    const outcome = await this.adsApi().getChats(
-      { filter: this.filter || 'all' },
-      { noLoading: background, quiet: background },
-    )
-    if (this.owned().destroyed || sequence !== bookkeeping.listSequence) return
+    const outcome = await this.page
+      .adsApi()
+      .getChats({ filter: this.filter || 'all' }, { noLoading: background, quiet: background })
+    if (this.page.owned().destroyed || sequence !== bookkeeping.listSequence) return
     if (outcome.ok) {
       this.chats = outcome.payload
       this.chatsStatus = 'done'
@@ -284,36 +291,41 @@ export class ChatListSlice {
   }
 
   /** Takes away the user's block of a chat's other party, from the chat list. */
-  async unblockChatPartner(this: AdBuilderController, chat: ChatListEntry): Promise<void> {
+  async unblockChatPartner(chat: ChatListEntry): Promise<void> {
     const chatId = chatIdOf(chat.id)
     if (chatId === null || this.isChangingBlock) return
     if (await changeBlock(this, chatId, false)) await this.getChats({ background: true })
   }
 
-  setChatListTab(this: AdBuilderController, key: string): Promise<void> {
+  setChatListTab(key: string): Promise<void> {
     this.filter = key === 'all' ? '' : key
     return this.getChats()
   }
 
-  isChatListTabActive(this: AdBuilderController, key: string): boolean {
+  isChatListTabActive(key: string): boolean {
     if (key === 'all') return this.filter === '' || this.filter === 'all'
     return this.filter === key
   }
 }
 
-export class ChatReportSlice {
+export class ChatReport {
+  constructor(
+    readonly page: AdsPage,
+    readonly nav: AdsNavigation,
+  ) {}
+
   chatReportMessage = ''
   isSendingChatReport = false
 
-  async submitChatReport(this: AdBuilderController): Promise<void> {
-    const { shell } = this.owned().env
+  async submitChatReport(): Promise<void> {
+    const { shell } = this.page.owned().env
     const text = this.chatReportMessage.trim()
     if (!text) {
       shell.notices.warning(shell.t('ads-builder.report_text_required'))
       return
     }
-    const chatId = chatIdOf(this.chat_id)
-    const adId = adIdOf(this.ad_id)
+    const chatId = chatIdOf(this.page.chat_id)
+    const adId = adIdOf(this.page.ad_id)
     if (this.isSendingChatReport) return
     if (chatId === null || adId === null) {
       shell.notices.warning(shell.t('ads-builder.error'))
@@ -322,11 +334,13 @@ export class ChatReportSlice {
     this.isSendingChatReport = true
     let outcome
     try {
-      outcome = await this.adsApi().submitChatReport({ chat_id: chatId, ad_id: adId, message: text }, { quiet: true })
+      outcome = await this.page
+        .adsApi()
+        .submitChatReport({ chat_id: chatId, ad_id: adId, message: text }, { quiet: true })
     } finally {
       this.isSendingChatReport = false
     }
-    if (this.owned().destroyed) return
+    if (this.page.owned().destroyed) return
     if (!outcome.ok) {
       if (outcome.reason === 'transport') shell.notices.connectionFailure()
       else shell.notices.error(outcome.message || shell.t('global.request_failed'))
@@ -334,6 +348,6 @@ export class ChatReportSlice {
     }
     shell.notices.success(shell.t('ads-builder.report_sent_successfully'))
     this.chatReportMessage = ''
-    this.goToChatPage('getUserChat', chatId, adId)
+    this.nav.goToChatPage('getUserChat', chatId, adId)
   }
 }

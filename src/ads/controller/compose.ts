@@ -1,13 +1,17 @@
-// How a screen's controller is made from its slices (see controller.ts): the slices' methods on one
-// prototype, their fields on the instance, their lifecycle hooks in the screen's slice order. Apart
-// from controller.ts, so that a screen that names its slices itself (the board, the ad page) loads
-// only those slices and not every screen's.
+// How a screen's controller is made from the page every screen has (page.ts), its navigation
+// (navigation.ts) and the screen's slices (see controller.ts): the slices' methods on one
+// prototype, their fields on the instance, their lifecycle hooks at the page's moments in the
+// screen's slice order. Apart from screens.ts, so that a screen that names its slices itself (the
+// board, the ad page) loads only those slices and not every screen's.
 
+import { reactive } from 'vue'
 import type { WidgetEnv } from '@/shell/env'
 import { addMessages } from '@/shell/text/i18n'
 import { ADS_MESSAGES } from '@/ads/messages'
 import type { AdBuilderController, AdsScreenKind } from './controller'
-import { createOwned, type ControllerOwned, type SliceLifecycle } from './owned'
+import type { ScreenMoments, SliceLifecycle } from './owned'
+import { AdsNavigation } from './navigation'
+import { AdsPage } from './page'
 import type { ScreenValues } from './screen-values'
 
 // The board's texts come with its screens.
@@ -29,7 +33,8 @@ function composePrototype(slices: readonly SliceClass[]): object {
     if (previous) throw new Error(`Ads controller: "${name}" is defined by both ${previous} and ${slice}`)
     owner.set(name, slice)
   }
-  claim('owned', 'the composition')
+  claim('page', 'the composition')
+  claim('nav', 'the composition')
   for (const Slice of slices) {
     for (const name of Object.getOwnPropertyNames(Slice.prototype)) {
       if (name === 'constructor') continue
@@ -53,28 +58,23 @@ function prototypeOf(slices: readonly SliceClass[]): object {
   return prototype
 }
 
-function collectLifecycle(slices: readonly SliceClass[]): ControllerOwned['lifecycle'] {
-  const lifecycle: ControllerOwned['lifecycle'] = {
-    setUp: [],
-    initData: [],
-    afterInitData: [],
-    viewEnter: [],
-    leave: [],
+/** The slices' hooks at the screen's moments, in the screen's slice order. */
+function momentsOf(slices: readonly SliceClass[], controller: AdBuilderController): ScreenMoments {
+  const hooks = slices.flatMap((Slice) => (Slice.lifecycle ? [Slice.lifecycle] : []))
+  return {
+    initData: (data) => hooks.forEach((hook) => hook.initData?.(controller, data)),
+    afterInitData: () => hooks.forEach((hook) => hook.afterInitData?.(controller)),
+    viewEnter: () => {
+      hooks.forEach((hook) => hook.viewEnter?.(controller))
+      controller.nav.restoreListScroll()
+    },
+    leave: () => hooks.forEach((hook) => hook.leave?.(controller)),
   }
-  for (const Slice of slices) {
-    const hooks = Slice.lifecycle
-    if (hooks?.setUp) lifecycle.setUp.push(hooks.setUp)
-    if (hooks?.initData) lifecycle.initData.push(hooks.initData)
-    if (hooks?.afterInitData) lifecycle.afterInitData.push(hooks.afterInitData)
-    if (hooks?.viewEnter) lifecycle.viewEnter.push(hooks.viewEnter)
-    if (hooks?.leave) lifecycle.leave.push(hooks.leave)
-  }
-  return lifecycle
 }
 
 /**
- * A controller for one screen, made of that screen's slices, with the screen's values set: the
- * slices' set-up runs first (as on a new controller), then the values are set, before any call.
+ * A controller for one screen: the page and the navigation every screen has, and the screen's
+ * slices. The slices' set-up runs first, then the first title is shown.
  */
 export function composeScreen(
   env: WidgetEnv,
@@ -82,16 +82,13 @@ export function composeScreen(
   slices: readonly SliceClass[],
   values: ScreenValues,
 ): AdBuilderController {
-  const controller = Object.create(prototypeOf(slices)) as AdBuilderController
-  for (const Slice of slices) Object.assign(controller, new Slice())
-  const pageName = values.pageName?.trim() ? values.pageName : ''
-  const owned = createOwned(env, screen, pageName, collectLifecycle(slices))
-  Object.assign(controller, { owned: () => owned, screen })
-  controller.setUp()
-  controller.sl = values.sl
-  controller.ad_id = values.ad_id ?? null
-  controller.chat_id = values.chat_id ?? null
-  controller.page_type = values.page_type ?? ''
-  controller.initFilters = values.initFilters ?? []
+  const page = new AdsPage(env, screen, values)
+  const raw = Object.create(prototypeOf(slices)) as AdBuilderController
+  for (const Slice of slices) Object.assign(raw, new Slice())
+  Object.assign(raw, { page, nav: new AdsNavigation(page) })
+  const controller = reactive(raw) as AdBuilderController
+  page.on(momentsOf(slices, controller))
+  for (const Slice of slices) Slice.lifecycle?.setUp?.(controller)
+  controller.page.showFirstTitle()
   return controller
 }

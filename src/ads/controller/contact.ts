@@ -5,21 +5,21 @@ import type { ContactInfo } from '@/ads/types'
 import { contactAvailable, contactNeedsPayment, contactPhone, dialNumber } from '@/ads/ad-page'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
 import type { AdBuilderController } from './controller'
-import { WIDGET } from './startup'
+import { WIDGET } from './page'
 
 export const CONTACT_PAYMENT_QUERY = '?payment_type=buyContactInfo'
 
 export class ContactSlice {
   /** Whether the contact information (or that kind of contact: "call", "chat") is available. */
   checkContactInfo(this: AdBuilderController, record: ContactInfo | null | undefined, kind: string): boolean {
-    return contactAvailable(record, kind, this.owned().env.shell.auth.user().role_id)
+    return contactAvailable(record, kind, this.page.owned().env.shell.auth.user().role_id)
   }
 
   /** Opens the contact panel, or, for contact information not paid for yet, asks to pay first. */
   async openContactInfo(this: AdBuilderController, record: ContactInfo | null | undefined): Promise<void> {
-    const { shell } = this.owned().env
+    const { shell } = this.page.owned().env
     if (!contactNeedsPayment(record)) {
-      this.showPopOver('showContactInfo')
+      this.page.showPopOver('showContactInfo')
       return
     }
     const pay = await shell.dialogs.confirm(
@@ -28,9 +28,9 @@ export class ContactSlice {
       shell.t('ads-builder.pay_now'),
       shell.t('ads-builder.cancel'),
     )
-    if (!pay || this.owned().destroyed) return
-    const adId = encodeURIComponent(String(this.ad_id ?? ''))
-    this.navigate(`${widgetAddress(WIDGET, 'getMyAdsPayment', this.sl, adId)}${CONTACT_PAYMENT_QUERY}`)
+    if (!pay || this.page.owned().destroyed) return
+    const adId = encodeURIComponent(String(this.page.ad_id ?? ''))
+    this.nav.navigate(`${widgetAddress(WIDGET, 'getMyAdsPayment', this.page.sl, adId)}${CONTACT_PAYMENT_QUERY}`)
   }
 
   /** The number the panel shows; empty when the server sent none. */
@@ -48,11 +48,11 @@ export class ContactSlice {
 
   dialSeller(this: AdBuilderController, record: ContactInfo | null | undefined, scheme: 'tel' | 'sms'): void {
     const number = dialNumber(contactPhone(record))
-    if (number) this.owned().env.shell.browser.openSystem(`${scheme}:${number}`)
+    if (number) this.page.owned().env.shell.browser.openSystem(`${scheme}:${number}`)
   }
 
   async copyContactPhone(this: AdBuilderController, record: ContactInfo | null | undefined): Promise<void> {
-    const { shell } = this.owned().env
+    const { shell } = this.page.owned().env
     const phone = contactPhone(record)
     if (!phone) return
     if (await shell.share.copy(dialNumber(phone) || phone)) shell.notices.toast(shell.t('ads-builder.phone_copied'))

@@ -1,6 +1,7 @@
 // The type of an ads screen's controller. The board's design gives all its screens one controller
-// with one set of operation names; the code keeps each feature as a slice (a class whose fields are
-// its state and whose methods are its operations), and each screen composes only the slices it uses
+// with one set of operation names; the code keeps what every screen has as two objects, `page`
+// (page.ts) and `nav` (navigation.ts), and each further feature as a slice (a class whose fields are
+// its state and whose methods are its operations); each screen composes only the slices it uses
 // (screens.ts). A page binds the result with `reactive()` (pages/use-ads-screen.ts), and each
 // method's `this` is that binding; tests make one with `adsScreen`.
 //
@@ -8,20 +9,16 @@
 // through their `lifecycle` hooks, in the screen's slice order, so a screen without a list never
 // sends a list request.
 
-import type { SCREEN_SLICES } from './screens'
 import { BOARD } from './board-screen'
 import { AdSlice } from './ad'
 import { AdMapSlice } from './ad-map'
 import { ContactSlice } from './contact'
-import { ChatListSlice, ChatReportSlice, ChatSlice } from './chat'
 import { CreateEditSlice } from './create-edit'
 import { CreateFormSlice } from './create-form'
 import { CreateSubmitSlice } from './create-submit'
 import { CreateValidationSlice } from './create-validation'
-import { MyAdsSlice } from './my-ads'
-import type { ControllerOwned } from './owned'
-import { PaymentsSlice } from './payments'
-import { ReportSlice } from './report'
+import type { AdsNavigation } from './navigation'
+import type { AdsPage } from './page'
 
 /** Every slice of the board; the controller type knows them all, each screen has its own. */
 export const ALL_SLICES = [
@@ -29,16 +26,10 @@ export const ALL_SLICES = [
   AdSlice,
   ContactSlice,
   AdMapSlice,
-  ReportSlice,
   CreateFormSlice,
   CreateValidationSlice,
   CreateSubmitSlice,
   CreateEditSlice,
-  MyAdsSlice,
-  ChatSlice,
-  ChatListSlice,
-  ChatReportSlice,
-  PaymentsSlice,
 ] as const
 
 type UnionToIntersection<U> = (U extends unknown ? (member: U) => void : never) extends (member: infer I) => void
@@ -50,9 +41,9 @@ type UnionToIntersection<U> = (U extends unknown ? (member: U) => void : never) 
  * another slice's members only where their screens always have it, or through lifecycle hooks.
  */
 export type AdBuilderController = UnionToIntersection<InstanceType<(typeof ALL_SLICES)[number]>> & {
-  /** The controller's environment, timers and slider handles (never shown, never made reactive). */
-  readonly owned: () => ControllerOwned
+  /** What every screen has: its values, initial data, title, panels and moments. */
+  readonly page: AdsPage
+  readonly nav: AdsNavigation
 }
 
-
-export type AdsScreenKind = keyof typeof SCREEN_SLICES
+export type { AdsScreenKind } from './screens'

@@ -43,14 +43,14 @@ const readNumber = (value: unknown): number | null => {
 export class CreateEditSlice {
   static lifecycle: SliceLifecycle = {
     afterInitData(ctrl) {
-      if (ctrl.screen !== 'createAd') return
+      if (ctrl.page.screen !== 'createAd') return
       // The board's own start position is known only now.
       if (!ctrl.mapLocationCustomized) ctrl.initMap()
       ctrl.checkEditAd()
     },
     leave(ctrl) {
       // A screen left while finding the user takes its loading overlay with it.
-      ctrl.owned().edit.hideFindOverlay?.()
+      ctrl.page.owned().edit.hideFindOverlay?.()
     },
   }
 
@@ -73,19 +73,18 @@ export class CreateEditSlice {
 
   /** When editing, asks for the ad once. */
   checkEditAd(this: AdBuilderController): void {
-    this.editAd = this.page_type === 'edit'
-    if (this.editAd && !this.owned().edit.adDataLoaded) void this.getAdForEdit()
+    this.page.editAd = this.page.page_type === 'edit'
+    if (this.page.editAd && !this.page.owned().edit.adDataLoaded) void this.getAdForEdit()
   }
 
   async getAdForEdit(this: AdBuilderController): Promise<void> {
-    const owned = this.owned()
+    const owned = this.page.owned()
     owned.edit.adDataLoaded = true
-    if (this.ad_id === null || this.ad_id === '') return
+    if (this.page.ad_id === null || this.page.ad_id === '') return
     this.isLoadingAd = true
-    const outcome = await this.adsApi().getAd(
-      { ad_id: this.ad_id },
-      { fallbackMessageKey: 'ads-builder.error_get_ad_data' },
-    )
+    const outcome = await this.page
+      .adsApi()
+      .getAd({ ad_id: this.page.ad_id }, { fallbackMessageKey: 'ads-builder.error_get_ad_data' })
     this.isLoadingAd = false
     if (owned.destroyed) return
     if (!outcome.ok || !outcome.payload) {
@@ -128,7 +127,7 @@ export class CreateEditSlice {
       this.placeMarker(latitude, longitude, 15)
     }
     if (this.createAdSelectedCategory && this.createAdSelectedLocation) await this.loadEditForm()
-    this.updatePageTitle()
+    this.page.updatePageTitle()
   }
 
   /**
@@ -136,7 +135,7 @@ export class CreateEditSlice {
    * own (one that differs from the account's) with calls on.
    */
   loadEditContactOptions(this: AdBuilderController, ad: EditAdData): void {
-    const setting = this.setting()
+    const setting = this.page.setting()
     const options: ContactOptions = { phoneEnabled: false, chatEnabled: false, customPhoneNumber: '' }
     const choices = isRecord(ad.contact_info_visibility) ? ad.contact_info_visibility : {}
     if (Number(setting.contact_info_visibility) === 2) {
@@ -156,8 +155,8 @@ export class CreateEditSlice {
   /** The edited ad's form: check boxes prepared and values filled in once, from the ad's `extra`. */
   async loadEditForm(this: AdBuilderController): Promise<void> {
     const outcome = await this.getForm(false)
-    if (!outcome?.ok || this.owned().destroyed) return
-    const marks = this.owned().edit
+    if (!outcome?.ok || this.page.owned().destroyed) return
+    const marks = this.page.owned().edit
     if (!marks.checkboxInitDone) {
       marks.checkboxInitDone = true
       for (const { field } of this.formFields()) {
@@ -172,7 +171,7 @@ export class CreateEditSlice {
       marks.formFilled = true
       this.fillFromExtra()
     }
-    this.updatePageTitle()
+    this.page.updatePageTitle()
   }
 
   fillFromExtra(this: AdBuilderController): void {
@@ -213,7 +212,7 @@ export class CreateEditSlice {
 
   /** The app's default position, or the board's configured one. */
   defaultMapPosition(this: AdBuilderController): LatLng & { configured: boolean } {
-    const [lat, lng] = String(this.owned().env.shell.mapSettings.map_default_location)
+    const [lat, lng] = String(this.page.owned().env.shell.mapSettings.map_default_location)
       .split(',')
       .map((part) => Number(part.trim()))
     const start = {
@@ -221,7 +220,7 @@ export class CreateEditSlice {
       lng: Number.isFinite(lng) ? (lng as number) : 0,
       configured: false,
     }
-    const setting = this.setting()
+    const setting = this.page.setting()
     const configured = setting.location_map_settings
     if (Number(setting.location_default_map_enabled) === 1 && isRecord(configured)) {
       const latitude = readNumber(configured.latitude)
@@ -268,7 +267,7 @@ export class CreateEditSlice {
   /** Find me: the device's position, then the web view's, within the loading overlay's 15 s. */
   async findUser(this: AdBuilderController): Promise<void> {
     if (this.isFindingUser) return
-    const owned = this.owned()
+    const owned = this.page.owned()
     const { shell } = owned.env
     this.isFindingUser = true
     shell.loading.show()
@@ -280,7 +279,7 @@ export class CreateEditSlice {
     }
     owned.edit.hideFindOverlay = hideOverlay
     // The overlay stays at most 15 s, however long the position service takes.
-    schedule(this.owned(), 'findUserOverlay', FIND_OVERLAY_MS, hideOverlay)
+    schedule(this.page.owned(), 'findUserOverlay', FIND_OVERLAY_MS, hideOverlay)
     let outcome = await shell.device.position.current({
       timeoutMs: 10_000,
       maximumAgeMs: 3_600_000,

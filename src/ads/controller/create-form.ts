@@ -109,7 +109,7 @@ export class CreateFormSlice {
   }
 
   selectCreateAdCategory(this: AdBuilderController, node: CategoryNode): void {
-    if (this.editAd) return
+    if (this.page.editAd) return
     if (hasChildren(node)) {
       this.createAdCategoryBreadcrumb = [...this.createAdCategoryBreadcrumb, { id: node.id, title: node.title }]
       this.createAdCurrentCategoryId = node.id
@@ -118,11 +118,11 @@ export class CreateFormSlice {
       return
     }
     this.createAdSelectedCategory = chosenNode(node)
-    this.hidePopOver('showCategoriesCreateAd')
+    this.page.hidePopOver('showCategoriesCreateAd')
   }
 
   selectCreateAdLocation(this: AdBuilderController, node: LocationNode): void {
-    if (this.editAd) return
+    if (this.page.editAd) return
     if (hasChildren(node)) {
       this.createAdLocationBreadcrumb = [...this.createAdLocationBreadcrumb, { id: node.id, title: node.title }]
       this.createAdCurrentLocationId = node.id
@@ -131,7 +131,7 @@ export class CreateFormSlice {
       return
     }
     this.createAdSelectedLocation = chosenNode(node)
-    this.hidePopOver('showLocationCreateAd')
+    this.page.hidePopOver('showLocationCreateAd')
   }
 
   navigateToCreateAdBreadcrumb(this: AdBuilderController, position: number): void {
@@ -165,26 +165,26 @@ export class CreateFormSlice {
   }
 
   goBackCreateAdCategory(this: AdBuilderController): void {
-    if (this.createAdCategoryBreadcrumb.length === 0) this.hidePopOver('showCategoriesCreateAd')
+    if (this.createAdCategoryBreadcrumb.length === 0) this.page.hidePopOver('showCategoriesCreateAd')
     else this.navigateToCreateAdBreadcrumb(this.createAdCategoryBreadcrumb.length - 2)
   }
 
   goBackCreateAdLocation(this: AdBuilderController): void {
-    if (this.createAdLocationBreadcrumb.length === 0) this.hidePopOver('showLocationCreateAd')
+    if (this.createAdLocationBreadcrumb.length === 0) this.page.hidePopOver('showLocationCreateAd')
     else this.navigateToCreateAdLocationBreadcrumb(this.createAdLocationBreadcrumb.length - 2)
   }
 
   confirmCreateAdCategory(this: AdBuilderController): void {
-    this.hidePopOver('showCategoriesCreateAd')
+    this.page.hidePopOver('showCategoriesCreateAd')
   }
 
   confirmCreateAdLocation(this: AdBuilderController): void {
-    this.hidePopOver('showLocationCreateAd')
+    this.page.hidePopOver('showLocationCreateAd')
   }
 
   clearCreateAdCategory(this: AdBuilderController, event?: { stopPropagation?: () => void }): void {
     event?.stopPropagation?.()
-    if (this.editAd) return
+    if (this.page.editAd) return
     this.createAdSelectedCategory = null
     this.createAdCategoryBreadcrumb = []
     this.createAdCurrentCategoryId = null
@@ -193,7 +193,7 @@ export class CreateFormSlice {
 
   clearCreateAdLocation(this: AdBuilderController, event?: { stopPropagation?: () => void }): void {
     event?.stopPropagation?.()
-    if (this.editAd) return
+    if (this.page.editAd) return
     this.createAdSelectedLocation = null
     this.createAdLocationBreadcrumb = []
     this.createAdCurrentLocationId = null
@@ -202,17 +202,17 @@ export class CreateFormSlice {
 
   /** The branch being listed becomes the chosen category (its id and title only). */
   selectCurrentCreateAdCategory(this: AdBuilderController): void {
-    if (this.editAd) return
+    if (this.page.editAd) return
     const crumb = this.createAdCategoryBreadcrumb.at(-1)
     if (!crumb) return
     this.createAdSelectedCategory = { id: crumb.id, title: crumb.title }
-    this.hidePopOver('showCategoriesCreateAd')
+    this.page.hidePopOver('showCategoriesCreateAd')
   }
 
   scrollPickerToTop(this: AdBuilderController, handle: string): void {
-    schedule(this.owned(), `picker:${handle}`, PICKER_SCROLL_MS, () => {
+    schedule(this.page.owned(), `picker:${handle}`, PICKER_SCROLL_MS, () => {
       try {
-        this.owned().env.shell.scroll.get(handle)?.scrollTo(0, 0, false)
+        this.page.owned().env.shell.scroll.get(handle)?.scrollTo(0, 0, false)
       } catch {
         // A picker that is closed has nothing to scroll.
       }
@@ -231,12 +231,11 @@ export class CreateFormSlice {
     if (!category) return null
     this.isLoadingForm = true
     this.hasFormFailed = false
-    const outcome = await this.adsApi().getForm(
-      { category_id: category.id },
-      { fallbackMessageKey: 'ads-builder.error_get_form' },
-    )
+    const outcome = await this.page
+      .adsApi()
+      .getForm({ category_id: category.id }, { fallbackMessageKey: 'ads-builder.error_get_form' })
     this.isLoadingForm = false
-    if (this.owned().destroyed) return outcome
+    if (this.page.owned().destroyed) return outcome
     if (!outcome.ok) {
       // Another category's form, or none: without this category's own, nothing can be sent.
       this.form = null
@@ -253,9 +252,9 @@ export class CreateFormSlice {
 
   /** "تلاش دوباره" after the form failed: the request that failed, as step two or the edit asked it. */
   async retryForm(this: AdBuilderController): Promise<void> {
-    if (this.editAd && !this.owned().edit.formFilled) await this.loadEditForm()
+    if (this.page.editAd && !this.page.owned().edit.formFilled) await this.loadEditForm()
     // An edited ad's values come from the ad, never from the form's defaults.
-    else await this.getForm(!this.editAd)
+    else await this.getForm(!this.page.editAd)
   }
 
   formFields(this: AdBuilderController): Array<{ field: FormField; group: string }> {
@@ -298,8 +297,8 @@ export class CreateFormSlice {
   }
 
   async getLimitCategories(this: AdBuilderController): Promise<void> {
-    const outcome = await this.adsApi().getLimitCategories({ noLoading: true })
-    if (outcome.ok && !this.owned().destroyed) this.limitCategories = outcome.payload
+    const outcome = await this.page.adsApi().getLimitCategories({ noLoading: true })
+    if (outcome.ok && !this.page.owned().destroyed) this.limitCategories = outcome.payload
   }
 
   /**
@@ -309,7 +308,7 @@ export class CreateFormSlice {
   createAdCategoryLimit(this: AdBuilderController): LimitCategory | null {
     const category = this.createAdSelectedCategory
     if (!category || !this.limitCategories?.length) return null
-    if (this.editAd && this.isPublishedEdit()) return null
+    if (this.page.editAd && this.isPublishedEdit()) return null
     const chain = categoryChain(this.allCategories, category.id) ?? [category.id]
     for (const id of [...chain].reverse()) {
       const limit = this.limitCategories.find((entry) => String(entry.category_id) === String(id))
@@ -424,7 +423,7 @@ export class CreateFormSlice {
     }
     // The server keeps a value an edit leaves out, so an edit sends a field the user emptied as
     // empty. A price is the exception: empty there means "negotiable".
-    if (this.editAd)
+    if (this.page.editAd)
       for (const { field } of this.formFields()) {
         const id = wholeNumber(field.id)
         if (!sentIds.has(id) && field.type !== 'price' && !this.isFieldReadonly(field))
@@ -435,7 +434,7 @@ export class CreateFormSlice {
 
   /** True when editing a published ad whose form marks the field as not editable. */
   isFieldReadonly(this: AdBuilderController, field: FormField): boolean {
-    if (!this.editAd) return false
+    if (!this.page.editAd) return false
     return this.isPublishedEdit() && (field.is_editable === false || field.is_editable === 0)
   }
 }

@@ -7,7 +7,7 @@ import type { AdBuilderController } from './controller'
 import type { ContactOptions } from './create-form'
 import { validateAdMediaFile, type MediaLike } from './create-validation'
 import { cancel, schedule, type SliceLifecycle } from './owned'
-import { WIDGET } from './startup'
+import { WIDGET } from './page'
 import { isRecord, parseJson, readText, removeText, writeText } from './stored'
 
 export const DRAFT_KEY = 'createAdData'
@@ -76,11 +76,11 @@ const usableNumber = (value: unknown): number | null => {
 export class CreateSubmitSlice {
   static lifecycle: SliceLifecycle = {
     viewEnter(ctrl) {
-      if (ctrl.screen === 'createAd') ctrl.holdStepTwoBack(ctrl.showFormStep)
+      if (ctrl.page.screen === 'createAd') ctrl.holdStepTwoBack(ctrl.showFormStep)
     },
     leave(ctrl) {
       // Whatever was typed is kept when the screen is left, not only after the next pause.
-      if (ctrl.screen === 'createAd') ctrl.writeDraftNow()
+      if (ctrl.page.screen === 'createAd') ctrl.writeDraftNow()
       ctrl.holdStepTwoBack(false)
     },
   }
@@ -100,7 +100,7 @@ export class CreateSubmitSlice {
 
   /** The screen opens: a new ad takes the device draft; the map's start position is set. */
   initCreateAdData(this: AdBuilderController): void {
-    if (!this.editAd) this.draftRestored = this.loadCreateAdDataFromStorage() !== null
+    if (!this.page.editAd) this.draftRestored = this.loadCreateAdDataFromStorage() !== null
     this.showExactLocation = this.showExactLocation ?? true
     this.getUserPositions = true
     if (!this.mapReady) this.initMap()
@@ -108,31 +108,31 @@ export class CreateSubmitSlice {
 
   showUploadSourceModal(this: AdBuilderController, mode: UploadMode): void {
     this.uploadSourceMode = mode
-    this.showPopOver('showUploadSourceChoice')
+    this.page.showPopOver('showUploadSourceChoice')
   }
 
   /** "storage" opens the device's file chooser for the mode; anything else takes a picture. */
   async chooseUploadSource(this: AdBuilderController, source: string): Promise<void> {
-    this.hidePopOver('showUploadSourceChoice')
+    this.page.hidePopOver('showUploadSourceChoice')
     const mode = this.uploadSourceMode
     if (source !== 'storage') {
       await this.takePictureWithCamera(mode)
       return
     }
-    const { fileChooser } = this.owned().env.shell.device
+    const { fileChooser } = this.page.owned().env.shell.device
     const outcome = await fileChooser.choose({
       accept: mode === 'main' ? 'image/*' : 'image/*,video/*',
       multiple: mode !== 'main',
     })
-    if (outcome.status !== 'chosen' || this.owned().destroyed) return
+    if (outcome.status !== 'chosen' || this.page.owned().destroyed) return
     if (mode === 'main') this.onNgfMainImageChange(outcome.files)
     else this.onNgfImageChange(outcome.files)
   }
 
   /** A fresh chooser for several pictures. */
   async openFileSelector(this: AdBuilderController): Promise<void> {
-    const outcome = await this.owned().env.shell.device.fileChooser.choose({ accept: 'image/*', multiple: true })
-    if (outcome.status === 'chosen' && !this.owned().destroyed) this.onNgfImageChange(outcome.files)
+    const outcome = await this.page.owned().env.shell.device.fileChooser.choose({ accept: 'image/*', multiple: true })
+    if (outcome.status === 'chosen' && !this.page.owned().destroyed) this.onNgfImageChange(outcome.files)
   }
 
   onNgfMainImageChange(this: AdBuilderController, files: ReadonlyArray<File | AdPicture> | null | undefined): void {
@@ -159,7 +159,7 @@ export class CreateSubmitSlice {
   }
 
   async takePictureWithCamera(this: AdBuilderController, mode: UploadMode): Promise<void> {
-    const { shell, clock } = this.owned().env
+    const { shell, clock } = this.page.owned().env
     if (!shell.device.camera.available) {
       shell.dialogs.alert({
         title: shell.t('ads-builder.camera_not_available'),
@@ -169,7 +169,7 @@ export class CreateSubmitSlice {
       return
     }
     const outcome = await shell.device.camera.takePicture({ quality: 80, correctOrientation: true })
-    if (outcome.status !== 'taken' || this.owned().destroyed) return
+    if (outcome.status !== 'taken' || this.page.owned().destroyed) return
     const base64 = outcome.base64.replace(/^.*base64,/, '')
     let bytes: Uint8Array
     try {
@@ -212,7 +212,7 @@ export class CreateSubmitSlice {
   }
 
   showMaxImagesMessage(this: AdBuilderController): void {
-    const { shell } = this.owned().env
+    const { shell } = this.page.owned().env
     shell.dialogs.alert({
       title: shell.t('ads-builder.attention'),
       message: shell.t('ads-builder.max_images_limit'),
@@ -222,7 +222,7 @@ export class CreateSubmitSlice {
 
   reportRejectedMedia(this: AdBuilderController, rejected: readonly AdPicture[]): void {
     if (rejected.length === 0) return
-    const { shell } = this.owned().env
+    const { shell } = this.page.owned().env
     const isVideo = (picture: AdPicture) => typeof picture.type === 'string' && picture.type.includes('video')
     const lines: string[] = []
     if (rejected.some((picture) => !isVideo(picture))) lines.push(shell.t('ads-builder.max_image_size'))
@@ -242,7 +242,7 @@ export class CreateSubmitSlice {
       await this.finalSubmitAd(type)
       return
     }
-    const { shell } = this.owned().env
+    const { shell } = this.page.owned().env
     const errors = this.getCreateAdValidationErrors()
     if (errors.length) {
       shell.dialogs.alert({
@@ -254,7 +254,7 @@ export class CreateSubmitSlice {
     }
     this.openFormStep()
     // An edited ad's values come from the ad, never from the form's defaults.
-    await this.getForm(!this.editAd)
+    await this.getForm(!this.page.editAd)
   }
 
   /**
@@ -279,7 +279,7 @@ export class CreateSubmitSlice {
    * screen. A press that finds step one showing (the screen was started afresh) goes back as usual.
    */
   holdStepTwoBack(this: AdBuilderController, hold: boolean): void {
-    const owned = this.owned()
+    const owned = this.page.owned()
     owned.stepTwoBack?.()
     owned.stepTwoBack = null
     if (!hold || owned.destroyed) return
@@ -322,9 +322,9 @@ export class CreateSubmitSlice {
   }
 
   scrollToTopSoon(this: AdBuilderController): void {
-    schedule(this.owned(), 'stepScroll', 50, () => {
+    schedule(this.page.owned(), 'stepScroll', 50, () => {
       try {
-        this.owned().env.shell.scroll.get('createAdScroll')?.scrollTo(0, 0, true)
+        this.page.owned().env.shell.scroll.get('createAdScroll')?.scrollTo(0, 0, true)
       } catch {
         // A page without that scroll area stays where it is.
       }
@@ -333,7 +333,7 @@ export class CreateSubmitSlice {
 
   async finalSubmitAd(this: AdBuilderController, type: SubmitType): Promise<void> {
     if (this.isSubmitting) return
-    const { shell } = this.owned().env
+    const { shell } = this.page.owned().env
     const errors = this.getCreateAdValidationErrors()
     if (errors.length) {
       this.touchedFields = [
@@ -356,12 +356,12 @@ export class CreateSubmitSlice {
 
   /** The multipart body: its parts in the order the server reads them. */
   buildAdForm(this: AdBuilderController, type: SubmitType): FormData {
-    const { clock } = this.owned().env
+    const { clock } = this.page.owned().env
     const form = new FormData()
-    const setting = this.setting()
-    form.append('sl', this.sl)
-    const editing = this.editAd && this.ad_id !== null && this.ad_id !== ''
-    if (editing) form.append('ad[id]', String(this.ad_id))
+    const setting = this.page.setting()
+    form.append('sl', this.page.sl)
+    const editing = this.page.editAd && this.page.ad_id !== null && this.page.ad_id !== ''
+    if (editing) form.append('ad[id]', String(this.page.ad_id))
     form.append('ad[title]', this.adTitle ?? '')
     form.append('ad[description]', this.adDescription ?? '')
     if (type === 'draft') form.append('ad[status]', '1')
@@ -416,13 +416,13 @@ export class CreateSubmitSlice {
 
   async sendAd(this: AdBuilderController, type: SubmitType): Promise<void> {
     if (this.isSubmitting) return
-    const { shell } = this.owned().env
-    const editing = this.editAd && this.ad_id !== null && this.ad_id !== ''
+    const { shell } = this.page.owned().env
+    const editing = this.page.editAd && this.page.ad_id !== null && this.page.ad_id !== ''
     const category = this.createAdSelectedCategory
     const place = this.createAdSelectedLocation
     this.isSubmitting = true
     this.uploadProgress = 0
-    const outcome = await this.adsApi().saveAd(editing ? 'updateAd' : 'storeAd', this.buildAdForm(type), {
+    const outcome = await this.page.adsApi().saveAd(editing ? 'updateAd' : 'storeAd', this.buildAdForm(type), {
       quiet: true,
       headers: { 'X-Requested-With': 'XMLHttpRequest' },
       onProgress: (loaded, total) => {
@@ -430,7 +430,7 @@ export class CreateSubmitSlice {
       },
     })
     this.isSubmitting = false
-    if (this.owned().destroyed) return
+    if (this.page.owned().destroyed) return
     if (!outcome.ok) {
       if (outcome.reason === 'transport') shell.notices.connectionFailure()
       shell.dialogs.alert({
@@ -446,15 +446,15 @@ export class CreateSubmitSlice {
     const payload = outcome.payload
     const adId = isRecord(payload.ad) ? payload.ad.id : undefined
     this.draftClosed = true
-    cancel(this.owned(), 'draft')
+    cancel(this.page.owned(), 'draft')
     if (payload.need_pay === true && type !== 'draft') {
       const hasId = adId !== undefined && adId !== null && adId !== ''
       shell.nav.go(
         hasId
-          ? widgetAddress(WIDGET, 'getMyAdsPayment', this.sl, String(adId))
-          : widgetAddress(WIDGET, 'getMyAdsPage', this.sl, 1),
+          ? widgetAddress(WIDGET, 'getMyAdsPayment', this.page.sl, String(adId))
+          : widgetAddress(WIDGET, 'getMyAdsPage', this.page.sl, 1),
       )
-      schedule(this.owned(), 'clearAfterPay', CLEAR_AFTER_PAY_MS, () => void this.clearCreateAdData())
+      schedule(this.page.owned(), 'clearAfterPay', CLEAR_AFTER_PAY_MS, () => void this.clearCreateAdData())
       return
     }
     const key = editing
@@ -474,7 +474,7 @@ export class CreateSubmitSlice {
       buttons: [{ text: shell.t('ads-builder.ok') }],
     })
     this.clearCreateAdData()
-    shell.nav.go(widgetAddress(WIDGET, 'getMyAdsPage', this.sl, 1))
+    shell.nav.go(widgetAddress(WIDGET, 'getMyAdsPage', this.page.sl, 1))
   }
 
   // The device draft.
@@ -503,13 +503,13 @@ export class CreateSubmitSlice {
 
   /** Something was typed or chosen: the draft is written once the user pauses. */
   onCreateAdDataChange(this: AdBuilderController): void {
-    if (this.editAd || this.draftClosed) return
-    schedule(this.owned(), 'draft', DRAFT_WRITE_MS, () => this.writeDraftNow())
+    if (this.page.editAd || this.draftClosed) return
+    schedule(this.page.owned(), 'draft', DRAFT_WRITE_MS, () => this.writeDraftNow())
   }
 
   writeDraftNow(this: AdBuilderController): void {
-    cancel(this.owned(), 'draft')
-    if (this.editAd || this.draftClosed) return
+    cancel(this.page.owned(), 'draft')
+    if (this.page.editAd || this.draftClosed) return
     const draft = this.draftRecord()
     const empty =
       !draft.category &&
@@ -518,12 +518,12 @@ export class CreateSubmitSlice {
       !draft.description?.trim() &&
       Object.values(draft.field_values ?? {}).every((value) => value === undefined || value === null || value === '')
     if (empty) return
-    writeText(this.owned().env.shell.stores.local, DRAFT_KEY, JSON.stringify(draft))
+    writeText(this.page.owned().env.shell.stores.local, DRAFT_KEY, JSON.stringify(draft))
   }
 
   /** Reads the device draft into the screen; a text that cannot be read is removed. */
   loadCreateAdDataFromStorage(this: AdBuilderController): CreateAdDraft | null {
-    const { shell } = this.owned().env
+    const { shell } = this.page.owned().env
     const text = readText(shell.stores.local, DRAFT_KEY)
     if (!text) return null
     const parsed = parseJson(text)
@@ -557,7 +557,7 @@ export class CreateSubmitSlice {
       this.mapSectionExpanded = true
       this.mapLocationCustomized = true
       if (!this.mapReady) this.initMap()
-      schedule(this.owned(), 'draftMarker', 100, () => this.placeMarker(latitude, longitude, this.mapCenter.zoom))
+      schedule(this.page.owned(), 'draftMarker', 100, () => this.placeMarker(latitude, longitude, this.mapCenter.zoom))
     }
     return draft
   }
@@ -565,7 +565,7 @@ export class CreateSubmitSlice {
   /** Forgets everything typed and chosen, and the device draft. */
   clearCreateAdData(this: AdBuilderController): boolean {
     try {
-      removeText(this.owned().env.shell.stores.local, DRAFT_KEY)
+      removeText(this.page.owned().env.shell.stores.local, DRAFT_KEY)
       this.createAdSelectedCategory = null
       this.createAdSelectedLocation = null
       this.mainImage = null

@@ -192,12 +192,12 @@ export class CreateValidationSlice {
 
   /** Whether the seller's own phone number is required by the board's contact rule. */
   isCustomPhoneRequired(this: AdBuilderController): boolean {
-    const visibility = Number(this.setting().contact_info_visibility)
+    const visibility = Number(this.page.setting().contact_info_visibility)
     return visibility === 1 || visibility === 6 || (visibility === 2 && Boolean(this.contactOptions?.phoneEnabled))
   }
 
   customPhoneAllowed(this: AdBuilderController): boolean {
-    return Number(this.setting().can_enter_custom_phone_number) === 1
+    return Number(this.page.setting().can_enter_custom_phone_number) === 1
   }
 
   getCreateAdValidationErrors(this: AdBuilderController): ValidationError[] {
@@ -232,7 +232,7 @@ export class CreateValidationSlice {
       return
     }
     const phone = options.customPhoneNumber
-    const { t } = this.owned().env.shell
+    const { t } = this.page.owned().env.shell
     if (!phone.trim())
       this.customPhoneError = this.isCustomPhoneRequired() ? t('ads-builder.custom_phone_number_required') : ''
     else this.customPhoneError = isValidPhoneNumber(phone) ? '' : t('ads-builder.custom_phone_number_invalid')
@@ -240,7 +240,7 @@ export class CreateValidationSlice {
 
   /** One line per error, joined by "<br>", for the alert. */
   formatValidationErrors(this: AdBuilderController, errors: readonly ValidationError[]): string {
-    const { t } = this.owned().env.shell
+    const { t } = this.page.owned().env.shell
     return errors
       .map((entry) => {
         if (typeof entry === 'string') return GENERAL_ERRORS.includes(entry) ? t(`ads-builder.${entry}`) : entry

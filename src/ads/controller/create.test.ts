@@ -70,7 +70,7 @@ const file = (name: string, size: number, type = 'image/jpeg') => {
 async function onStepTwo(setting: AdsSetting = {}) {
   const screen = createScreen({ setting })
   const { controller } = screen
-  await controller.getInitData()
+  await controller.page.getInitData()
   await controller.getCategories()
   await controller.getLocations()
   controller.createAdSelectedCategory = { id: 102, title: 'تجهیزات دندانپزشکی' }
@@ -82,28 +82,28 @@ async function onStepTwo(setting: AdsSetting = {}) {
 describe('the pickers', () => {
   it('open branches and choose leaves only; the listed branch can be chosen by its button', async () => {
     const { controller } = createScreen()
-    await controller.getInitData()
+    await controller.page.getInitData()
     await controller.getCategories()
-    controller.showPopOver('showCategoriesCreateAd')
+    controller.page.showPopOver('showCategoriesCreateAd')
     controller.selectCreateAdCategory(controller.createAdCurrentCategories[0]!)
-    expect([controller.createAdSelectedCategory, controller.showCategoriesCreateAd]).toEqual([null, true])
+    expect([controller.createAdSelectedCategory, controller.page.showCategoriesCreateAd]).toEqual([null, true])
     controller.selectCurrentCreateAdCategory()
     expect(controller.createAdSelectedCategory).toEqual({ id: 1, title: 'تجهیزات پزشکی' })
-    expect(controller.showCategoriesCreateAd).toBe(false)
+    expect(controller.page.showCategoriesCreateAd).toBe(false)
   })
 
   it('the place picker never chooses a branch and narrows its level by the search text', async () => {
     const { controller } = createScreen()
-    await controller.getInitData()
+    await controller.page.getInitData()
     await controller.getLocations()
-    controller.showPopOver('showLocationCreateAd')
+    controller.page.showPopOver('showLocationCreateAd')
     controller.selectCreateAdLocation(controller.createAdCurrentLocations[0]!)
     controller.selectCreateAdLocation(controller.createAdCurrentLocations[0]!)
     expect(controller.createAdSelectedLocation).toBeNull()
     controller.createAdLocationSearchText = 'تجريش'
     expect(controller.createAdLocationLevel().map((node) => node.id)).toEqual([112])
     controller.selectCreateAdLocation(controller.createAdLocationLevel()[0]!)
-    expect([controller.createAdSelectedLocation?.id, controller.showLocationCreateAd]).toEqual([112, false])
+    expect([controller.createAdSelectedLocation?.id, controller.page.showLocationCreateAd]).toEqual([112, false])
   })
 })
 
@@ -120,7 +120,7 @@ describe('the form and its values', () => {
       }),
     )
     controller.initCreateAdData()
-    await controller.getInitData()
+    await controller.page.getInitData()
     await controller.submitAd('publish')
     expect(controller.fieldValues).toMatchObject({ 2: 1, 3: 'فیلیپس' })
     expect(controller.checkboxValues['6']).toEqual({ 0: false, 1: true, 2: false })
@@ -164,7 +164,7 @@ describe('the fee of a paid category', () => {
   ])('step one states the price for %s', async (_, category, price) => {
     const { controller, env } = createScreen()
     env.server.reply(adsPath('getLimitCategories'), ok(LIMITS))
-    await controller.getInitData()
+    await controller.page.getInitData()
     await controller.getCategories()
     await controller.getLimitCategories()
     controller.createAdSelectedCategory = category
@@ -176,7 +176,7 @@ describe('the fee of a paid category', () => {
     env.server.reply(adsPath('getLimitCategories'), ok(LIMITS))
     await controller.getCategories()
     await controller.getLimitCategories()
-    controller.editAd = true
+    controller.page.editAd = true
     controller.editAdData = { status: { name: 'published' } }
     controller.createAdSelectedCategory = { id: 4, title: 'سونوگرافی' }
     expect(controller.createAdCategoryLimit()).toBeNull()
@@ -239,7 +239,7 @@ describe('field checks', () => {
       const screen = createScreen()
       const { controller, env } = screen
       env.server.reply(adsPath('getForm'), reply)
-      await controller.getInitData()
+      await controller.page.getInitData()
       controller.createAdSelectedCategory = { id: 102, title: 'تجهیزات دندانپزشکی' }
       controller.createAdSelectedLocation = { id: 111, title: 'ونک' }
       await controller.submitAd('publish')
@@ -261,7 +261,7 @@ describe('field checks', () => {
   it('with an empty form the button is on with an empty title, and pressing it shows "title_required"', async () => {
     const screen = createScreen({ form: [] })
     const { controller, env } = screen
-    await controller.getInitData()
+    await controller.page.getInitData()
     controller.createAdSelectedCategory = { id: 7, title: 'سایر' }
     controller.createAdSelectedLocation = { id: 111, title: 'ونک' }
     await controller.submitAd('publish')
@@ -284,9 +284,9 @@ describe("the phone's back button", () => {
 
   it('holds only while the screen shows: leaving it lets back go, coming back to step two holds again', async () => {
     const { controller, env } = await onStepTwo()
-    controller.onViewLeave()
+    controller.page.onViewLeave()
     expect(await env.shell.appState.handleBack()).toBe('back')
-    controller.onViewEnter()
+    controller.page.onViewEnter()
     vi.advanceTimersByTime(100)
     expect(await env.shell.appState.handleBack()).toBe('layer')
     expect(controller.showFormStep).toBe(false)
@@ -448,8 +448,8 @@ describe('sending', () => {
 
   it('an edited ad whose pictures were all removed sends one empty main and one empty images part, and names no kept picture', async () => {
     const { controller, env } = await readyToSend()
-    controller.editAd = true
-    controller.ad_id = 42
+    controller.page.editAd = true
+    controller.page.ad_id = 42
     controller.mainImage = null
     controller.selectedImages = []
     void controller.submitAd('publish')
@@ -463,8 +463,8 @@ describe('sending', () => {
 
   it('an edited ad that keeps its pictures sends none of them, only their addresses', async () => {
     const { controller, env } = await readyToSend()
-    controller.editAd = true
-    controller.ad_id = 42
+    controller.page.editAd = true
+    controller.page.ad_id = 42
     controller.mainImage = { name: 'Main Image', isExisting: true, url: 'https://server.test/uploads/1.jpg' }
     controller.selectedImages = [{ name: 'Image 1', isExisting: true, url: 'https://server.test/uploads/2.jpg' }]
     void controller.submitAd('publish')
@@ -488,7 +488,7 @@ describe('sending', () => {
 describe('the device draft', () => {
   it('is written once the user pauses and comes back when the screen opens again', async () => {
     const first = createScreen()
-    await first.controller.getInitData()
+    await first.controller.page.getInitData()
     first.controller.createAdSelectedCategory = { id: 102, title: 'تجهیزات دندانپزشکی' }
     first.controller.adTitle = 'یونیت دندانپزشکی'
     first.controller.onCreateAdDataChange()
@@ -514,9 +514,9 @@ describe('the device draft', () => {
 
   it('leaving the screen writes what was typed at once', async () => {
     const { controller, env } = createScreen()
-    await controller.getInitData()
+    await controller.page.getInitData()
     controller.adTitle = 'میکروسکوپ'
-    controller.onViewLeave()
+    controller.page.onViewLeave()
     expect(JSON.parse(env.shell.stores.local.get(DRAFT_KEY) ?? '{}').title).toBe('میکروسکوپ')
   })
 })
@@ -553,9 +553,9 @@ describe('editing', () => {
       ],
     })
     screen.env.server.reply(adsPath('getAd'), ok(ad))
-    screen.controller.ad_id = 42
-    screen.controller.page_type = 'edit'
-    await screen.controller.getInitData()
+    screen.controller.page.ad_id = 42
+    screen.controller.page.page_type = 'edit'
+    await screen.controller.page.getInitData()
     await settle()
     return screen
   }
@@ -667,9 +667,9 @@ describe('editing', () => {
   it('an ad that cannot be fetched says why', async () => {
     const screen = createScreen({ address: EDIT })
     screen.env.server.reply(adsPath('getAd'), refused('این آگهی حذف شده است'))
-    screen.controller.ad_id = 42
-    screen.controller.page_type = 'edit'
-    await screen.controller.getInitData()
+    screen.controller.page.ad_id = 42
+    screen.controller.page.page_type = 'edit'
+    await screen.controller.page.getInitData()
     await settle()
     expect(screen.controller.editLoadFailed).toBe('این آگهی حذف شده است')
   })
@@ -678,7 +678,7 @@ describe('editing', () => {
 describe('find me', () => {
   it('falls back to the web view position, then warns and hides the overlay when both fail', async () => {
     const { controller, env } = createScreen()
-    await controller.getInitData()
+    await controller.page.getInitData()
     env.shell.device.position.answer = { status: 'timeout' }
     env.shell.device.webViewPosition.answer = { status: 'denied' }
     const before = { ...controller.mapMarker }
@@ -690,7 +690,7 @@ describe('find me', () => {
 
   it('puts the marker on the found position at zoom 15', async () => {
     const { controller, env } = createScreen()
-    await controller.getInitData()
+    await controller.page.getInitData()
     env.shell.device.position.answer = { status: 'found', latitude: 32.65, longitude: 51.67, accuracy: 20 }
     await controller.findUser()
     vi.advanceTimersByTime(100)

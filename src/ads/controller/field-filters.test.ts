@@ -17,7 +17,7 @@ const BRAND: FilterField = { id: 3, label: 'برند', type: 'short_text' }
 async function panel(groups: unknown = [{ group_name: 'مشخصات', fields: [PRICE, YEAR, RANGED, KIT, STATE, BRAND] }]) {
   const env = adsEnv({ init: initData({ setting: { enable_location_selector: 1 } }), filterGroups: groups })
   const controller = reactive(controllerFor(env))
-  await controller.getInitData()
+  await controller.page.getInitData()
   controller.filters.category_ids = [1]
   await controller.getFilters()
   await settle()
@@ -179,13 +179,13 @@ describe('confirming the panel', () => {
 
   it('orders plain ids first, rising, then bounds as first set; closes the panels and restarts once', async () => {
     const { env, controller, lastFields } = await panel()
-    controller.showPopOver('showFilters')
+    controller.page.showPopOver('showFilters')
     controller.fieldValues = { '4_to': 5, 3: 'x', 2: '1' }
     const before = env.server.requestsTo(adsPath('getAds')).length
     controller.confirmFilter()
     await settle()
     expect(lastFields().map((condition) => condition.field_id)).toEqual([2, 3, 4])
-    expect(controller.showFilters).toBe(false)
+    expect(controller.page.showFilters).toBe(false)
     expect(env.server.requestsTo(adsPath('getAds'))).toHaveLength(before + 1)
   })
 

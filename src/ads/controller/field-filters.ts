@@ -118,9 +118,9 @@ export class FieldFiltersSlice {
       return
     }
     this.isLoadingFilters = true
-    const outcome = await this.adsApi().getFilters({ category_id: categoryId }, { noLoading: true })
+    const outcome = await this.page.adsApi().getFilters({ category_id: categoryId }, { noLoading: true })
     this.isLoadingFilters = false
-    if (!outcome.ok || this.owned().destroyed) return
+    if (!outcome.ok || this.page.owned().destroyed) return
     const fields: FilterField[] = []
     for (const group of outcome.payload) {
       if (!Array.isArray(group.fields)) continue
@@ -193,12 +193,12 @@ export class FieldFiltersSlice {
       if (positions.length > 0) conditions.push({ field_id: wholeNumber(key), operator: 'equal', value: positions })
     }
     this.filters.fields = conditions
-    this.hidePopOver('showCategories')
-    this.hidePopOver('showFilters')
+    this.page.hidePopOver('showCategories')
+    this.page.hidePopOver('showFilters')
     this.refreshAds()
-    schedule(this.owned(), 'confirmResize', CONFIRM_RESIZE_MS, () => {
+    schedule(this.page.owned(), 'confirmResize', CONFIRM_RESIZE_MS, () => {
       try {
-        this.owned().env.shell.scroll.get(MAIN_SCROLL_HANDLE)?.resize()
+        this.page.owned().env.shell.scroll.get(MAIN_SCROLL_HANDLE)?.resize()
       } catch {
         // A page without that scroll area has nothing to re-measure.
       }

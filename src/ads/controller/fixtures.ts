@@ -3,8 +3,7 @@
 
 import type { AdRecord, CategoryNode, InitData, LocationNode } from '@/ads/types'
 import { fakeEnv, fakeShell, FakeServer, settle as settleRounds, type RecordedRequest } from '@/shell/testing/fakes'
-import type { AdsScreenKind } from './controller'
-import { adsScreen, screenKindOf } from './screens'
+import { adsScreen, screenKindOf, type AdsScreenKind, type AdsScreens } from './screens'
 import type { Indicator } from './owned'
 import type { SliderArea, SliderEventName, SliderHandle } from './sliders'
 
@@ -84,15 +83,18 @@ export function adsEnv(options: AdsEnvOptions = {}) {
 
 export type AdsEnv = ReturnType<typeof adsEnv>
 
-export interface ControllerOptions {
-  /** The screen kind; that of the address shown when absent. */
-  screen?: AdsScreenKind
+export interface ControllerOptions<K extends AdsScreenKind> {
+  /** The screen kind; that of the address shown when absent (typed as the board's). */
+  screen?: K
   pageName?: string
 }
 
-/** A controller as a page makes it: the screen kind of its address, the token set before any call. */
-export function controllerFor(env: AdsEnv, options: ControllerOptions = {}) {
-  const screen = options.screen ?? screenKindOf(env.shell.nav.current() ?? '')
+/** A screen as a page makes it: the screen kind of its address, the token set before any call. */
+export function controllerFor<K extends AdsScreenKind = 'tab'>(
+  env: AdsEnv,
+  options: ControllerOptions<K> = {},
+): AdsScreens[K] {
+  const screen = options.screen ?? (screenKindOf(env.shell.nav.current() ?? '') as K)
   return adsScreen(env, screen, { sl: SL, pageName: options.pageName })
 }
 

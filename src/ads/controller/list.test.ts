@@ -146,7 +146,7 @@ describe('list request', () => {
   it('loads the initial data of a screen with placeholders without the overlay', async () => {
     const { env, controller } = listPage([ads(10)])
     const show = vi.spyOn(env.shell.loading, 'show')
-    await controller.getInitData()
+    await controller.page.getInitData()
     expect(show).not.toHaveBeenCalled()
   })
 
@@ -477,7 +477,7 @@ describe('a screen left under a newer one', () => {
   ])('sends no list request of the board from the %s and keeps the tab list its saved position', async (_, address) => {
     const { env, controller, listRequests } = listPage([ads(3)], address)
     env.shell.stores.temp.set(`adsBuilderListScrollV1_${SL}`, JSON.stringify({ left: 0, top: 900 }))
-    await controller.getInitData()
+    await controller.page.getInitData()
     await settle()
     expect(listRequests()).toHaveLength(0)
     expect(env.shell.stores.temp.get(`adsBuilderListScrollV1_${SL}`)).toBe(JSON.stringify({ left: 0, top: 900 }))
@@ -485,11 +485,11 @@ describe('a screen left under a newer one', () => {
 
   it('takes no reply after it was destroyed', async () => {
     const { env, controller } = listPage([ads(10), ads(3)])
-    await controller.getInitData()
+    await controller.page.getInitData()
     await settle()
     env.server.holdReplies = true
     controller.refreshAds()
-    controller.destroy()
+    controller.page.destroy()
     env.server.holdReplies = false
     env.server.releaseAll()
     await settle()
@@ -504,7 +504,7 @@ describe('a failed request is shown as failed, with a retry', () => {
   ])('a first page ending in %s shows the retry state, not "no ads"', async (_, failure) => {
     const { env, controller } = listPage([ads(3)])
     env.server.reply(adsPath('getAds'), failure)
-    await controller.getInitData()
+    await controller.page.getInitData()
     await settle()
     expect([controller.listStatus, controller.listView()]).toEqual(['failed', 'failed'])
     expect(controller.canLoadMore()).toBe(false)
@@ -513,7 +513,7 @@ describe('a failed request is shown as failed, with a retry', () => {
   it('a retry of a failed first page loads it', async () => {
     const { env, controller, listRequests } = listPage([ads(3)])
     env.server.reply(adsPath('getAds'), { status: 500, body: '' })
-    await controller.getInitData()
+    await controller.page.getInitData()
     await settle()
     env.server.reply(adsPath('getAds'), ok(ads(2)))
     await controller.retryList()
@@ -525,19 +525,23 @@ describe('a failed request is shown as failed, with a retry', () => {
   it('a failed initial data is a failed list too, and its retry asks for the initial data and then the page', async () => {
     const { env, controller, listRequests } = listPage([ads(3)])
     env.server.reply(adsPath('initialData'), 'network-error')
-    await controller.getInitData()
+    await controller.page.getInitData()
     await settle()
-    expect([controller.initDataStatus, controller.listView(), listRequests().length]).toEqual(['failed', 'failed', 0])
+    expect([controller.page.initDataStatus, controller.listView(), listRequests().length]).toEqual([
+      'failed',
+      'failed',
+      0,
+    ])
     env.server.reply(adsPath('initialData'), ok(initData({ setting: { enable_location_selector: 1 } })))
     await controller.retryList()
     await settle()
-    expect([controller.initDataStatus, controller.listView(), listRequests().length]).toEqual(['done', 'rows', 1])
+    expect([controller.page.initDataStatus, controller.listView(), listRequests().length]).toEqual(['done', 'rows', 1])
   })
 
   it('a list that truly has no ads is empty once its page arrived, and loading before', async () => {
     const { env, controller } = listPage([[]])
     env.server.holdReplies = true
-    void controller.getInitData()
+    void controller.page.getInitData()
     expect(controller.listView()).toBe('loading')
     env.server.releaseAll()
     await settle()
@@ -549,12 +553,12 @@ describe('a failed request is shown as failed, with a retry', () => {
   it('the placeholders wait until the initial data and the category tree are in, whichever comes last', async () => {
     const { env, controller } = listPage([ads(3)])
     env.server.holdReplies = true
-    void controller.getInitData()
+    void controller.page.getInitData()
     void controller.getCategories()
     expect([controller.listView(), controller.isAboveListPending()]).toEqual(['loading', true])
     env.server.releaseAll()
     await settle()
-    expect(controller.initDataStatus).toBe('done')
+    expect(controller.page.initDataStatus).toBe('done')
     expect(controller.isAboveListPending()).toBe(false)
     env.server.releaseAll()
     await settle()
@@ -562,7 +566,7 @@ describe('a failed request is shown as failed, with a retry', () => {
 
     // A tree that is still on its way holds them alone; a failed one no longer does.
     const held = listPage([ads(3)])
-    await held.controller.getInitData()
+    await held.controller.page.getInitData()
     held.env.server.reply(adsPath('getCategories'), 'network-error')
     held.env.server.holdReplies = true
     void held.controller.getCategories()
@@ -593,7 +597,7 @@ describe('a failed request is shown as failed, with a retry', () => {
     ],
   ])('%s that fails shows the failure, not the old rows; its retry restarts with it', async (_, restart, sent) => {
     const { env, controller, listRequests } = listPage([ads(10)])
-    await controller.getInitData()
+    await controller.page.getInitData()
     await settle()
     env.server.reply(adsPath('getAds'), 'network-error')
     restart(controller)
@@ -616,7 +620,7 @@ describe('a failed request is shown as failed, with a retry', () => {
 
   it('a failed next page keeps the rows and retries that page, not the first', async () => {
     const { env, controller, listRequests } = listPage([ads(10)])
-    await controller.getInitData()
+    await controller.page.getInitData()
     await settle()
     env.server.reply(adsPath('getAds'), 'network-error')
     await controller.getAds(false)

@@ -6,7 +6,7 @@ import { adRowView, type AdRowView } from '@/ads/ad-row'
 import type { AdBuilderController } from './controller'
 import type { RequestStatus } from '@/shell/features/request-status'
 import { schedule, type Indicator, type ListKind, type SliceLifecycle } from './owned'
-import { LIST_SCROLL_HANDLE } from './startup'
+import { LIST_SCROLL_HANDLE } from './page'
 import { copyJson, isRecord, parseJson } from './stored'
 
 export type ListView = 'rows' | 'loading' | 'failed' | 'empty'
@@ -52,7 +52,7 @@ export class ListSlice {
     initData(ctrl) {
       // Only the board shows the list at once; the tag list asks for its own first page, and the
       // category index screen once its categories are known.
-      if (ctrl.locationSelected && ctrl.isBoardScreen()) ctrl.refreshAds()
+      if (ctrl.page.locationSelected && ctrl.page.isBoardScreen()) ctrl.refreshAds()
     },
   }
 
@@ -80,7 +80,7 @@ export class ListSlice {
   /** The list filters of a new controller; their location member comes from the stored choice. */
   setUpFilters(this: AdBuilderController): void {
     this.filters.location_ids = this.getLocationIdsForBackend(this.selectedLocationIds, this.selectedLocationsList)
-    this.owned().list.seenFilters = membersAsText(this.filters)
+    this.page.owned().list.seenFilters = membersAsText(this.filters)
   }
 
   isSearchingAds(this: AdBuilderController): boolean {
@@ -89,7 +89,7 @@ export class ListSlice {
 
   /** What one ad of the list shows. */
   adRow(this: AdBuilderController, ad: AdRecord): AdRowView {
-    return adRowView(ad, this.initData?.setting, (address) => this.getImage(address))
+    return adRowView(ad, this.page.initData?.setting, (address) => this.page.getImage(address))
   }
 
   /** The load-more trigger at the end of the list is there only while this holds. */
@@ -106,8 +106,8 @@ export class ListSlice {
     const rows = kind === 'ads' ? this.ads : this.adsByTag
     if (this.listFailedRestart && !this.isLoading) return 'failed'
     if (rows.length > 0) return 'rows'
-    if (this.isLoading || this.isLoadingInitData) return 'loading'
-    if (this.listStatus === 'failed' || this.initDataStatus === 'failed') return 'failed'
+    if (this.isLoading || this.page.isLoadingInitData) return 'loading'
+    if (this.listStatus === 'failed' || this.page.initDataStatus === 'failed') return 'failed'
     return this.listStatus === 'done' ? 'empty' : 'loading'
   }
 
@@ -117,7 +117,7 @@ export class ListSlice {
    * when it arrives.
    */
   isAboveListPending(this: AdBuilderController): boolean {
-    return this.isLoadingInitData || this.categoriesStatus === 'loading'
+    return this.page.isLoadingInitData || this.categoriesStatus === 'loading'
   }
 
   /**
@@ -125,10 +125,10 @@ export class ListSlice {
    * failed: a restart again (with the filters shown), or the next page of the rows held.
    */
   async retryList(this: AdBuilderController, kind: ListKind = 'ads'): Promise<void> {
-    if (this.initDataStatus === 'failed') {
-      await this.getInitData()
+    if (this.page.initDataStatus === 'failed') {
+      await this.page.getInitData()
       // The board asks for its first page itself once the initial data is there.
-      if (kind === 'ads' || this.initDataStatus === 'failed') return
+      if (kind === 'ads' || this.page.initDataStatus === 'failed') return
     }
     const rows = kind === 'ads' ? this.ads : this.adsByTag
     const restart = this.listFailedRestart || rows.length === 0
@@ -169,7 +169,7 @@ export class ListSlice {
     const skip = refresh ? 0 : this.ads.length
     this.filters.base.title = this.searchText ?? ''
     // A restart makes the list match these filters; the filter check need not restart for them again.
-    if (refresh) this.owned().list.seenFilters = membersAsText(this.filters)
+    if (refresh) this.page.owned().list.seenFilters = membersAsText(this.filters)
     await this.loadListPage('ads', JSON.stringify(this.filters), { refresh, skip, indicator, background })
   }
 
@@ -195,7 +195,7 @@ export class ListSlice {
     if (this.deferRestart('ads', indicator)) return
     // Only the tab page's own list forgets its saved position: the ad page opened from it runs
     // its own controller, whose first page must not wipe the position the tab returns to.
-    if (this.isTabPageScreen()) this.forgetListScroll()
+    if (this.page.isTabPageScreen()) this.nav.forgetListScroll()
     this.isRefreshing = true
     void this.getAds(true, indicator, background)
   }
@@ -216,13 +216,13 @@ export class ListSlice {
   deferRestart(this: AdBuilderController, kind: ListKind, indicator?: Indicator): boolean {
     if (!this.isLoading) return false
     indicator?.complete()
-    this.owned().list.pendingRestart = kind
+    this.page.owned().list.pendingRestart = kind
     return true
   }
 
   async loadListPage(this: AdBuilderController, kind: ListKind, filters: string, page: ListPageRequest): Promise<void> {
     const { refresh, skip, indicator, background } = page
-    const owned = this.owned()
+    const owned = this.page.owned()
     const list = owned.list
     const sequence = ++list.sequence
     if (refresh) list.restartedWith[kind] = filters
@@ -231,10 +231,12 @@ export class ListSlice {
     this.listStatus = 'loading'
     // A list without rows shows its placeholders instead of the blocking overlay.
     const placeholders = (kind === 'ads' ? this.ads : this.adsByTag).length === 0
-    const outcome = await this.adsApi().getAds(
-      { filters, skip, limit: this.limit },
-      { noLoading: !refresh || Boolean(indicator) || background || placeholders },
-    )
+    const outcome = await this.page
+      .adsApi()
+      .getAds(
+        { filters, skip, limit: this.limit },
+        { noLoading: !refresh || Boolean(indicator) || background || placeholders },
+      )
     // A newer request has taken over; it will settle the list and the flags. A destroyed screen
     // takes nothing more.
     if (sequence !== list.sequence || owned.destroyed) return
@@ -264,9 +266,9 @@ export class ListSlice {
   }
 
   scheduleListResize(this: AdBuilderController): void {
-    schedule(this.owned(), 'listResize', SCROLL_RESIZE_MS, () => {
+    schedule(this.page.owned(), 'listResize', SCROLL_RESIZE_MS, () => {
       try {
-        this.owned().env.shell.scroll.get(LIST_SCROLL_HANDLE)?.resize()
+        this.page.owned().env.shell.scroll.get(LIST_SCROLL_HANDLE)?.resize()
       } catch {
         // A list that cannot re-measure keeps its old size.
       }
@@ -276,9 +278,9 @@ export class ListSlice {
   /** Each change of the search text; the list restarts 500 ms after the last one. */
   onSearchTextChange(this: AdBuilderController, text: string = this.searchText): void {
     this.searchText = text ?? ''
-    schedule(this.owned(), 'search', SEARCH_DEBOUNCE_MS, () => {
+    schedule(this.page.owned(), 'search', SEARCH_DEBOUNCE_MS, () => {
       // The keyboard stays up: the restart runs without the overlay.
-      if (this.screen === 'tagList') this.refreshAdsWithTag(undefined, true)
+      if (this.page.screen === 'tagList') this.refreshAdsWithTag(undefined, true)
       else this.refreshAds(undefined, true)
     })
   }
@@ -289,14 +291,14 @@ export class ListSlice {
    * still waits for its category).
    */
   checkFiltersChanged(this: AdBuilderController): boolean {
-    const list = this.owned().list
+    const list = this.page.owned().list
     const current = membersAsText(this.filters)
     const names = new Set([...Object.keys(current), ...Object.keys(list.seenFilters)])
     const changed = [...names].some((name) => current[name] !== list.seenFilters[name])
     if (!changed) return false
     list.seenFilters = current
-    if (this.screen === 'tagList') return false
-    if (this.screen === 'categoryIndex' && (this.filters.category_ids.length === 0 || !this.hasCategoryTree()))
+    if (this.page.screen === 'tagList') return false
+    if (this.page.screen === 'categoryIndex' && (this.filters.category_ids.length === 0 || !this.hasCategoryTree()))
       return false
     this.refreshAds()
     return true

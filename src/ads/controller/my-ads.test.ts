@@ -14,12 +14,12 @@ function myAdsScreen(ads: MyAdRecord[] = [mine(1, 'published'), mine(2, 'pending
   env.shell.signedIn = { isLogin: true, id: 1, token: 't' }
   env.server.reply(adsPath('getMyAds'), ok(ads))
   env.server.reply(postPath('archiveAd'), ok(null))
-  const controller = controllerFor(env)
+  const controller = controllerFor(env, { screen: 'myAds' })
   return { env, controller }
 }
 
 async function entered(screen: ReturnType<typeof myAdsScreen>) {
-  screen.controller.onViewEnter()
+  screen.controller.page.onViewEnter()
   await vi.advanceTimersByTimeAsync(100)
   await settle()
 }
@@ -28,12 +28,12 @@ describe('my ads', () => {
   it('loads the ads each time the screen comes into view, the second time in the background', async () => {
     const screen = myAdsScreen()
     await entered(screen)
-    expect(screen.controller.myAds.map((ad) => ad.id)).toEqual([1, 2])
-    expect(screen.controller.myAdsTabs().map((tab) => tab.count)).toEqual([2, 1, 1, 0, 0, 0])
+    expect(screen.controller.myAds.myAds.map((ad) => ad.id)).toEqual([1, 2])
+    expect(screen.controller.myAds.myAdsTabs().map((tab) => tab.count)).toEqual([2, 1, 1, 0, 0, 0])
     screen.env.server.reply(adsPath('getMyAds'), { status: 500, body: 'down' })
     await entered(screen)
     // A failed refresh keeps the list shown.
-    expect([screen.controller.myAdsStatus, screen.controller.myAds.length]).toEqual(['done', 2])
+    expect([screen.controller.myAds.myAdsStatus, screen.controller.myAds.myAds.length]).toEqual(['done', 2])
     expect(screen.env.server.requestsTo(adsPath('getMyAds'))).toHaveLength(2)
   })
 
@@ -41,7 +41,7 @@ describe('my ads', () => {
     const screen = myAdsScreen()
     screen.env.server.reply(adsPath('getMyAds'), 'network-error')
     await entered(screen)
-    expect(screen.controller.myAdsStatus).toBe('failed')
+    expect(screen.controller.myAds.myAdsStatus).toBe('failed')
     expect(screen.env.shell.noticesShown).toEqual([{ kind: 'connection', text: '' }])
   })
 
@@ -49,8 +49,11 @@ describe('my ads', () => {
     const screen = myAdsScreen()
     screen.env.shell.signedIn = { isLogin: false }
     await entered(screen)
-    expect([screen.controller.noUser, screen.env.server.requestsTo(adsPath('getMyAds')).length]).toEqual([true, 0])
-    screen.controller.signInForMyAds()
+    expect([screen.controller.myAds.noUser, screen.env.server.requestsTo(adsPath('getMyAds')).length]).toEqual([
+      true,
+      0,
+    ])
+    screen.controller.myAds.signInForMyAds()
     expect(screen.env.shell.loginPrompts).toEqual([{ returnTo: MY_ADS }])
   })
 })
@@ -67,21 +70,21 @@ describe('the chats entry', () => {
       ]),
     )
     await entered(screen)
-    expect(screen.controller.chatsUnread).toBe(5)
+    expect(screen.controller.myAds.chatsUnread).toBe(5)
     const asked = screen.env.server.requestsTo(adsPath('getChats'))
     expect(asked.map((request) => request.url.searchParams.get('filter'))).toEqual(['unread'])
 
     const other = myAdsScreen()
     other.env.server.reply(adsPath('getChats'), { status: 500, body: '' })
     await entered(other)
-    expect([other.controller.chatsUnread, other.env.shell.noticesShown]).toEqual([null, []])
+    expect([other.controller.myAds.chatsUnread, other.env.shell.noticesShown]).toEqual([null, []])
   })
 })
 
 describe('archiving an ad', () => {
   it('without an ad id warns and asks nothing', async () => {
     const { env, controller } = myAdsScreen()
-    await controller.archiveAd(null)
+    await controller.myAds.archiveAd(null)
     expect(env.shell.noticesShown).toEqual([{ kind: 'warning', text: 'ads-builder.error' }])
     expect(env.shell.confirmsAsked).toEqual([])
   })
@@ -89,7 +92,7 @@ describe('archiving an ad', () => {
   it('sends nothing when the confirmation is cancelled', async () => {
     const { env, controller } = myAdsScreen()
     env.shell.confirmAnswer = false
-    await controller.archiveAd(1)
+    await controller.myAds.archiveAd(1)
     expect(env.shell.confirmsAsked).toEqual([
       {
         title: 'ads-builder.are_you_sure',
@@ -107,10 +110,10 @@ describe('archiving an ad', () => {
     await entered(screen)
     const { env, controller } = screen
     env.server.reply(adsPath('getMyAds'), ok([mine(2, 'pending_payment')]))
-    await controller.archiveAd(1)
+    await controller.myAds.archiveAd(1)
     expect(env.server.requestsTo(postPath('archiveAd'))[0]?.body).toEqual({ sl: SL, ad_id: 1 })
     expect(env.shell.noticesShown).toEqual([{ kind: 'success', text: 'ads-builder.ad_archived_successfully' }])
-    expect(controller.myAds.map((ad) => ad.id)).toEqual([2])
+    expect(controller.myAds.myAds.map((ad) => ad.id)).toEqual([2])
     expect(env.shell.addresses.at(-1)).toBe(MY_ADS)
     await settle()
     expect(env.server.requestsTo(adsPath('getMyAds'))).toHaveLength(2)
@@ -124,26 +127,26 @@ describe('archiving an ad', () => {
     const screen = myAdsScreen()
     await entered(screen)
     screen.env.server.reply(postPath('archiveAd'), { body })
-    await screen.controller.archiveAd(1)
+    await screen.controller.myAds.archiveAd(1)
     expect(screen.env.shell.noticesShown).toEqual([{ kind: 'error', text }])
-    expect(screen.controller.myAds).toHaveLength(2)
+    expect(screen.controller.myAds.myAds).toHaveLength(2)
   })
 
   it('tells a connection failure and keeps the list', async () => {
     const screen = myAdsScreen()
     await entered(screen)
     screen.env.server.reply(postPath('archiveAd'), 'network-error')
-    await screen.controller.archiveAd(1)
+    await screen.controller.myAds.archiveAd(1)
     expect(screen.env.shell.noticesShown).toEqual([{ kind: 'connection', text: '' }])
-    expect(screen.controller.myAds).toHaveLength(2)
+    expect(screen.controller.myAds.myAds).toHaveLength(2)
   })
 
   it('sends one archive request however often it is tapped', async () => {
     const { env, controller } = myAdsScreen()
     env.server.holdReplies = true
-    const first = controller.archiveAd(1)
+    const first = controller.myAds.archiveAd(1)
     await settle()
-    await controller.archiveAd(1)
+    await controller.myAds.archiveAd(1)
     env.server.releaseAll()
     await first
     expect(env.server.requestsTo(postPath('archiveAd'))).toHaveLength(1)
@@ -154,7 +157,7 @@ it("shows a refused load as failed, with the server's message", async () => {
   const screen = myAdsScreen()
   screen.env.server.reply(adsPath('getMyAds'), refused('برای این کار باید وارد حساب کاربری خود شوید.'))
   await entered(screen)
-  expect(screen.controller.myAdsStatus).toBe('failed')
+  expect(screen.controller.myAds.myAdsStatus).toBe('failed')
   expect(screen.env.shell.noticesShown).toEqual([
     { kind: 'error', text: 'برای این کار باید وارد حساب کاربری خود شوید.' },
   ])
@@ -164,27 +167,27 @@ describe('restore, sold and renewal', () => {
   it('restores an archived ad from its tab and reads the list again to show where it went', async () => {
     const screen = myAdsScreen([mine(7, 'archived')])
     await entered(screen)
-    screen.controller.setTab(6)
-    expect(screen.controller.myAdsOfTab().map((ad) => ad.id)).toEqual([7])
+    screen.controller.page.setTab(6)
+    expect(screen.controller.myAds.myAdsOfTab().map((ad) => ad.id)).toEqual([7])
     screen.env.server.reply(postPath('restoreAd'), ok(null))
     screen.env.server.reply(adsPath('getMyAds'), ok([mine(7, 'pending')]))
-    screen.controller.runMyAdAction(mine(7, 'archived'), 'restore')
+    screen.controller.myAds.runMyAdAction(mine(7, 'archived'), 'restore')
     await settle()
     expect(screen.env.server.requestsTo(postPath('restoreAd'))[0]?.body).toEqual({ sl: SL, ad_id: 7 })
     expect(screen.env.shell.noticesShown.at(-1)).toEqual({ kind: 'success', text: 'ads-builder.ad_restored' })
-    expect(screen.controller.myAdsOfTab(6)).toEqual([])
-    expect(screen.controller.myAdsOfTab(3).map((ad) => ad.id)).toEqual([7])
+    expect(screen.controller.myAds.myAdsOfTab(6)).toEqual([])
+    expect(screen.controller.myAds.myAdsOfTab(3).map((ad) => ad.id)).toEqual([7])
   })
 
   it("marks an ad sold only once confirmed; a refusal shows the server's words", async () => {
     const screen = myAdsScreen()
     await entered(screen)
     screen.env.shell.confirmAnswer = false
-    await screen.controller.markAdSold(1)
+    await screen.controller.myAds.markAdSold(1)
     expect(screen.env.server.requestsTo(postPath('markAdSold'))).toEqual([])
     screen.env.shell.confirmAnswer = true
     screen.env.server.reply(postPath('markAdSold'), refused('این کار در وضعیت کنونی آگهی ممکن نیست.'))
-    await screen.controller.markAdSold(1)
+    await screen.controller.myAds.markAdSold(1)
     expect(screen.env.shell.noticesShown.at(-1)).toEqual({
       kind: 'error',
       text: 'این کار در وضعیت کنونی آگهی ممکن نیست.',
@@ -201,7 +204,7 @@ describe('restore, sold and renewal', () => {
     const screen = myAdsScreen([mine(5, 'expired')])
     await entered(screen)
     screen.env.server.reply(postPath('renewAd'), ok(answer))
-    await screen.controller.renewAd(5)
+    await screen.controller.myAds.renewAd(5)
     if (address) expect(screen.env.shell.addresses.at(-1)).toBe(address)
     else expect(screen.env.shell.noticesShown.at(-1)).toEqual({ kind: 'success', text: 'ads-builder.ad_renewed' })
   })

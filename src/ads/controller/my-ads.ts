@@ -5,20 +5,25 @@ import type { Id, MyAdRecord } from '@/ads/types'
 import { adsOfTab, daysLeft, tabCount, MY_ADS_TABS, type MyAdAction } from '@/ads/my-ads-tabs'
 import { adRowView, type AdRowView } from '@/ads/ad-row'
 import type { RequestStatus } from '@/shell/features/request-status'
-import type { AdBuilderController } from './controller'
-import type { SliceLifecycle } from './owned'
+import type { AdsNavigation } from './navigation'
+import type { AdsPage } from './page'
 import { isPresent } from './stored'
 
-export class MyAdsSlice {
-  static lifecycle: SliceLifecycle = {
-    // Back from editing, paying or upgrading, the ads' states may have changed. An address that
-    // names an ad (the end of a payment) shows every tab, so that the ad is there in its state.
-    viewEnter(ctrl) {
-      const named = /[?&]ad_id=([^&#]+)/.exec(ctrl.currentAddress())?.[1]
-      ctrl.namedAdId = named ? decodeURIComponent(named) : null
-      if (named) ctrl.setTab(1)
-      void ctrl.getMyAds()
-    },
+export class MyAds {
+  constructor(
+    readonly page: AdsPage,
+    readonly nav: AdsNavigation,
+  ) {}
+
+  /**
+   * Back from editing, paying or upgrading, the ads' states may have changed. An address that
+   * names an ad (the end of a payment) shows every tab, so that the ad is there in its state.
+   */
+  onViewEnter(): void {
+    const named = /[?&]ad_id=([^&#]+)/.exec(this.page.currentAddress())?.[1]
+    this.namedAdId = named ? decodeURIComponent(named) : null
+    if (named) this.page.setTab(1)
+    void this.getMyAds()
   }
 
   myAds: MyAdRecord[] = []
@@ -32,8 +37,8 @@ export class MyAdsSlice {
   /** Unread messages in all the user's chats, for the chats entry; null until known. */
   chatsUnread: number | null = null
 
-  async getMyAds(this: AdBuilderController): Promise<void> {
-    const { shell } = this.owned().env
+  async getMyAds(): Promise<void> {
+    const { shell } = this.page.owned().env
     const { auth } = shell
     if (auth.isLoggedInCheck ? !auth.isLoggedInCheck() : !auth.isLoggedIn()) {
       this.noUser = true
@@ -43,8 +48,8 @@ export class MyAdsSlice {
     // A list already shown is refreshed in the background.
     const background = this.myAdsStatus === 'done'
     if (!background) this.myAdsStatus = 'loading'
-    const outcome = await this.adsApi().getMyAds({ noLoading: background })
-    if (this.owned().destroyed) return
+    const outcome = await this.page.adsApi().getMyAds({ noLoading: background })
+    if (this.page.owned().destroyed) return
     if (outcome.ok) {
       this.myAds = outcome.payload
       this.myAdsStatus = 'done'
@@ -56,36 +61,36 @@ export class MyAdsSlice {
    * The unread count on the chats entry, in the background. A failure leaves the count unknown
    * (no badge): the entry still opens the chats, where a failure shows with its retry.
    */
-  async getChatsUnread(this: AdBuilderController): Promise<void> {
-    const outcome = await this.adsApi().getChats({ filter: 'unread' }, { noLoading: true, quiet: true })
-    if (!outcome.ok || this.owned().destroyed) return
+  async getChatsUnread(): Promise<void> {
+    const outcome = await this.page.adsApi().getChats({ filter: 'unread' }, { noLoading: true, quiet: true })
+    if (!outcome.ok || this.page.owned().destroyed) return
     this.chatsUnread = outcome.payload.reduce(
       (sum, chat) => sum + (typeof chat.unread_count === 'number' && chat.unread_count > 0 ? chat.unread_count : 0),
       0,
     )
   }
 
-  signInForMyAds(this: AdBuilderController): void {
-    this.owned().env.shell.auth.promptLogin({ returnTo: this.currentAddress() })
+  signInForMyAds(): void {
+    this.page.owned().env.shell.auth.promptLogin({ returnTo: this.page.currentAddress() })
   }
 
-  myAdsOfTab(this: AdBuilderController, tab: number = this.tab): MyAdRecord[] {
+  myAdsOfTab(tab: number = this.page.tab): MyAdRecord[] {
     return adsOfTab(this.myAds, tab)
   }
 
   /** What an ad's button does. */
-  runMyAdAction(this: AdBuilderController, ad: MyAdRecord, action: MyAdAction): void {
+  runMyAdAction(ad: MyAdRecord, action: MyAdAction): void {
     switch (action) {
       case 'view':
-        return this.goToSinglePage(ad)
+        return this.nav.goToSinglePage(ad)
       case 'pay':
-        return this.openPaymentPage(ad)
+        return this.nav.openPaymentPage(ad)
       case 'upgrade':
-        return this.goToUpgradePage('getMyAdsUpgrade', ad.id)
+        return this.nav.goToUpgradePage('getMyAdsUpgrade', ad.id)
       case 'chat':
         return this.openAdChats(ad)
       case 'edit':
-        return this.goToCreateAd(ad.id, 'edit')
+        return this.nav.goToCreateAd(ad.id, 'edit')
       case 'archive':
         return void this.archiveAd(ad.id)
       case 'restore':
@@ -98,25 +103,25 @@ export class MyAdsSlice {
   }
 
   /** Whole days the ad has left on the board, for its card. */
-  myAdDaysLeft(this: AdBuilderController, ad: MyAdRecord): number | null {
-    return daysLeft(ad, this.owned().env.clock.now())
+  myAdDaysLeft(ad: MyAdRecord): number | null {
+    return daysLeft(ad, this.page.owned().env.clock.now())
   }
 
   /** Restore: the ad goes back through the board's rules (the server decides its state). */
-  async restoreAd(this: AdBuilderController, adId: Id): Promise<void> {
+  async restoreAd(adId: Id): Promise<void> {
     await this.ownerMove(adId, 'restoreAd', 'ads-builder.ad_restored')
   }
 
   /** Marks a published ad sold after a question: it leaves the board and stays here as sold. */
-  async markAdSold(this: AdBuilderController, adId: Id): Promise<void> {
-    const { shell } = this.owned().env
+  async markAdSold(adId: Id): Promise<void> {
+    const { shell } = this.page.owned().env
     const confirmed = await shell.dialogs.confirm(
       shell.t('ads-builder.are_you_sure'),
       shell.t('ads-builder.confirm_mark_sold'),
       shell.t('ads-builder.mark_sold'),
       shell.t('ads-builder.cancel'),
     )
-    if (!confirmed || this.owned().destroyed) return
+    if (!confirmed || this.page.owned().destroyed) return
     await this.ownerMove(adId, 'markAdSold', 'ads-builder.ad_marked_sold')
   }
 
@@ -124,25 +129,25 @@ export class MyAdsSlice {
    * Renews an expired ad: at once when its plan is free, else the payment of its plan (which
    * renews it once paid).
    */
-  async renewAd(this: AdBuilderController, adId: Id): Promise<void> {
-    const { shell } = this.owned().env
+  async renewAd(adId: Id): Promise<void> {
+    const { shell } = this.page.owned().env
     if (this.archivingAdId !== null) return
     this.archivingAdId = adId
     let outcome
     try {
-      outcome = await this.adsApi().renewAd({ ad_id: adId }, { quiet: true })
+      outcome = await this.page.adsApi().renewAd({ ad_id: adId }, { quiet: true })
     } finally {
       this.archivingAdId = null
     }
-    if (this.owned().destroyed) return
+    if (this.page.owned().destroyed) return
     if (!outcome.ok) {
       if (outcome.reason === 'transport') shell.notices.connectionFailure()
       else shell.notices.error(outcome.message || shell.t('ads-builder.error_renewing_ad'))
       return
     }
     if (outcome.payload.need_pay === true && isPresent(outcome.payload.plan_id)) {
-      this.ad_id = adId
-      this.goToPaymentPage(outcome.payload.plan_id as Id)
+      this.page.ad_id = adId
+      this.nav.goToPaymentPage(outcome.payload.plan_id as Id)
       return
     }
     shell.notices.success(shell.t('ads-builder.ad_renewed'))
@@ -150,22 +155,17 @@ export class MyAdsSlice {
   }
 
   /** One change of an ad's state by its owner; the list is read again to show where it went. */
-  async ownerMove(
-    this: AdBuilderController,
-    adId: Id,
-    func: 'restoreAd' | 'markAdSold',
-    successKey: string,
-  ): Promise<void> {
-    const { shell } = this.owned().env
+  async ownerMove(adId: Id, func: 'restoreAd' | 'markAdSold', successKey: string): Promise<void> {
+    const { shell } = this.page.owned().env
     if (this.archivingAdId !== null) return
     this.archivingAdId = adId
     let outcome
     try {
-      outcome = await this.adsApi()[func]({ ad_id: adId }, { quiet: true })
+      outcome = await this.page.adsApi()[func]({ ad_id: adId }, { quiet: true })
     } finally {
       this.archivingAdId = null
     }
-    if (this.owned().destroyed) return
+    if (this.page.owned().destroyed) return
     if (!outcome.ok) {
       if (outcome.reason === 'transport') shell.notices.connectionFailure()
       else shell.notices.error(outcome.message || shell.t('ads-builder.error_changing_ad'))
@@ -175,22 +175,22 @@ export class MyAdsSlice {
     await this.getMyAds()
   }
 
-  myAdView(this: AdBuilderController, ad: MyAdRecord): AdRowView {
-    return adRowView(ad, this.setting(), (address) => this.getImage(address))
+  myAdView(ad: MyAdRecord): AdRowView {
+    return adRowView(ad, this.page.setting(), (address) => this.page.getImage(address))
   }
 
   /** An ad of mine with several chats opens the chat list; one with a single chat opens that chat. */
-  openAdChats(this: AdBuilderController, ad: MyAdRecord): void {
-    if (typeof ad.chats_count === 'number' && ad.chats_count > 1) this.goToChatList('getMyChatsAdsPage')
-    else this.openChat(ad)
+  openAdChats(ad: MyAdRecord): void {
+    if (typeof ad.chats_count === 'number' && ad.chats_count > 1) this.nav.goToChatList('getMyChatsAdsPage')
+    else this.nav.openChat(ad)
   }
 
-  myAdsTabs(this: AdBuilderController): Array<{ tab: number; title: string; count: number }> {
+  myAdsTabs(): Array<{ tab: number; title: string; count: number }> {
     return MY_ADS_TABS.map(({ tab, title }) => ({ tab, title, count: tabCount(this.myAds, tab) }))
   }
 
-  async archiveAd(this: AdBuilderController, adId: Id | null | undefined): Promise<void> {
-    const { shell } = this.owned().env
+  async archiveAd(adId: Id | null | undefined): Promise<void> {
+    const { shell } = this.page.owned().env
     if (!isPresent(adId)) {
       shell.notices.warning(shell.t('ads-builder.error'))
       return
@@ -203,15 +203,15 @@ export class MyAdsSlice {
       shell.t('ads-builder.cancel'),
       { destructive: true },
     )
-    if (!confirmed || this.owned().destroyed) return
+    if (!confirmed || this.page.owned().destroyed) return
     this.archivingAdId = adId as Id
     let outcome
     try {
-      outcome = await this.adsApi().archiveAd({ ad_id: adId as Id }, { quiet: true })
+      outcome = await this.page.adsApi().archiveAd({ ad_id: adId as Id }, { quiet: true })
     } finally {
       this.archivingAdId = null
     }
-    if (this.owned().destroyed) return
+    if (this.page.owned().destroyed) return
     if (!outcome.ok) {
       if (outcome.reason === 'transport') shell.notices.connectionFailure()
       else shell.notices.error(outcome.message || shell.t('ads-builder.error_archiving_ad'))
@@ -220,7 +220,7 @@ export class MyAdsSlice {
     shell.notices.success(shell.t('ads-builder.ad_archived_successfully'))
     // The route shown already does not reload by itself: the ad leaves the list here.
     this.myAds = this.myAds.filter((ad) => String(ad.id) !== String(adId))
-    this.goTo('getMyAdsPage')
+    this.nav.goTo('getMyAdsPage')
     void this.getMyAds()
   }
 }

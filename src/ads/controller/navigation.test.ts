@@ -15,33 +15,33 @@ const BASE = `#/nav/widget/ads-builder/`
 
 describe('navigation', () => {
   it.each<[string, (controller: AdBuilderController) => void, string]>([
-    ['goToSinglePage', (c) => c.goToSinglePage({ id: 42 }), `getAdView/${SL}/42/`],
-    ['goToSinglePage with a page name', (c) => c.goToSinglePage({ id: 42 }, 'ads'), `getAdView/${SL}/42/ads`],
+    ['goToSinglePage', (c) => c.nav.goToSinglePage({ id: 42 }), `getAdView/${SL}/42/`],
+    ['goToSinglePage with a page name', (c) => c.nav.goToSinglePage({ id: 42 }, 'ads'), `getAdView/${SL}/42/ads`],
     [
       'goToTagListPage',
-      (c) => c.goToTagListPage({ base: { title: 'a/b #c' } }),
+      (c) => c.nav.goToTagListPage({ base: { title: 'a/b #c' } }),
       `getTagListPage/${SL}/${encodeURIComponent('{"base":{"title":"a/b #c"}}')}`,
     ],
-    ['goTo', (c) => c.goTo('getMyAdsPage'), `getMyAdsPage/${SL}/1`],
-    ['goTo with extra text', (c) => c.goTo('getMyAdsPage', '/archive'), `getMyAdsPage/${SL}/1/archive`],
-    ['goToCreateAd for a new ad', (c) => c.goToCreateAd(), `getCreateAd/${SL}//`],
-    ['goToCreateAd for editing', (c) => c.goToCreateAd(9, 'edit'), `getCreateAd/${SL}/9/edit`],
-    ['goToReportPage', (c) => c.goToReportPage('getReportForm', 9), `getReportForm/${SL}/9`],
-    ['goToChatPage', (c) => c.goToChatPage('getUserChat', 5, 9), `getUserChat/${SL}/5/9`],
-    ['goToChatList', (c) => c.goToChatList('getMyChatsAdsPage'), `getMyChatsAdsPage/${SL}`],
-    ['goToChatReportPage', (c) => c.goToChatReportPage('getChatReportForm', 5, 9), `getChatReportForm/${SL}/5/9`],
-    ['goToUpgradePage with a bare id', (c) => c.goToUpgradePage(null, 9), `getMyAdsUpgrade/${SL}/9`],
-    ['goToUpgradePage with "?ad_id="', (c) => c.goToUpgradePage(null, '?ad_id=9'), `getMyAdsUpgrade/${SL}/9`],
+    ['goTo', (c) => c.nav.goTo('getMyAdsPage'), `getMyAdsPage/${SL}/1`],
+    ['goTo with extra text', (c) => c.nav.goTo('getMyAdsPage', '/archive'), `getMyAdsPage/${SL}/1/archive`],
+    ['goToCreateAd for a new ad', (c) => c.nav.goToCreateAd(), `getCreateAd/${SL}//`],
+    ['goToCreateAd for editing', (c) => c.nav.goToCreateAd(9, 'edit'), `getCreateAd/${SL}/9/edit`],
+    ['goToReportPage', (c) => c.nav.goToReportPage('getReportForm', 9), `getReportForm/${SL}/9`],
+    ['goToChatPage', (c) => c.nav.goToChatPage('getUserChat', 5, 9), `getUserChat/${SL}/5/9`],
+    ['goToChatList', (c) => c.nav.goToChatList('getMyChatsAdsPage'), `getMyChatsAdsPage/${SL}`],
+    ['goToChatReportPage', (c) => c.nav.goToChatReportPage('getChatReportForm', 5, 9), `getChatReportForm/${SL}/5/9`],
+    ['goToUpgradePage with a bare id', (c) => c.nav.goToUpgradePage(null, 9), `getMyAdsUpgrade/${SL}/9`],
+    ['goToUpgradePage with "?ad_id="', (c) => c.nav.goToUpgradePage(null, '?ad_id=9'), `getMyAdsUpgrade/${SL}/9`],
     [
       'goToPaymentPage',
       (c) => {
-        c.ad_id = 9
-        c.goToPaymentPage(4)
+        c.page.ad_id = 9
+        c.nav.goToPaymentPage(4)
       },
       `getMyAdsPayment/${SL}/9?payment_type=upgradeAd&plan_id=4`,
     ],
-    ['openPaymentPage', (c) => c.openPaymentPage({ id: 9 }), `getMyAdsPayment/${SL}/9`],
-    ['openChat', (c) => c.openChat({ id: 9, chat_id: 5 }), `getUserChat/${SL}/5/9`],
+    ['openPaymentPage', (c) => c.nav.openPaymentPage({ id: 9 }), `getMyAdsPayment/${SL}/9`],
+    ['openChat', (c) => c.nav.openChat({ id: 9, chat_id: 5 }), `getUserChat/${SL}/5/9`],
   ])('%s opens its screen', (_name, operation, address) => {
     const env = adsEnv()
     const controller = controllerFor(env)
@@ -51,24 +51,27 @@ describe('navigation', () => {
 
   it('keeps an ad id from adding segments of its own', () => {
     const env = adsEnv()
-    controllerFor(env).goToSinglePage({ id: '5/../x?y' })
+    controllerFor(env).nav.goToSinglePage({ id: '5/../x?y' })
     expect(env.shell.nav.current()).toBe(`${BASE}getAdView/${SL}/5%2F..%2Fx%3Fy/`)
   })
 
   it('opens no payment page without an ad id', () => {
     const env = adsEnv()
     const controller = controllerFor(env)
-    controller.openPaymentPage({ id: '' })
-    controller.openPaymentPage(null)
+    controller.nav.openPaymentPage({ id: '' })
+    controller.nav.openPaymentPage(null)
     expect(env.shell.addresses).toEqual([TAB_PAGE])
   })
 
   it('titles the payment and tag list screens before opening them', () => {
     const controller = controllerFor(adsEnv())
-    controller.openPaymentPage({ id: 9 })
-    expect([controller.pageTitle, controller.navTitle]).toEqual(['ads-builder.payment', 'ads-builder.payment'])
-    controller.goToTagListPage({})
-    expect(controller.navTitle).toBe('ads-builder.ads_list')
+    controller.nav.openPaymentPage({ id: 9 })
+    expect([controller.page.pageTitle, controller.page.navTitle]).toEqual([
+      'ads-builder.payment',
+      'ads-builder.payment',
+    ])
+    controller.nav.goToTagListPage({})
+    expect(controller.page.navTitle).toBe('ads-builder.ads_list')
   })
 })
 
@@ -113,32 +116,32 @@ describe('list scroll position', () => {
 
   it('is saved when an ad is opened, but never at the top', () => {
     const atTop = listScreen(0)
-    atTop.controller.goToSinglePage({ id: 1 })
+    atTop.controller.nav.goToSinglePage({ id: 1 })
     expect(atTop.env.shell.stores.temp.get(KEY)).toBeNull()
 
     const scrolled = listScreen(480)
-    scrolled.controller.goToSinglePage({ id: 1 })
+    scrolled.controller.nav.goToSinglePage({ id: 1 })
     expect(JSON.parse(scrolled.env.shell.stores.temp.get(KEY) ?? '')).toEqual({ left: 0, top: 480 })
   })
 
   it('is not saved without a token, and a broken scroll area is ignored', () => {
     const noToken = listScreen(480)
-    noToken.controller.sl = ''
-    noToken.controller.goToSinglePage({ id: 1 })
+    noToken.controller.page.sl = ''
+    noToken.controller.nav.goToSinglePage({ id: 1 })
     expect(noToken.env.shell.stores.temp.get(`adsBuilderListScrollV1_`)).toBeNull()
 
     const broken = listScreen(480)
     broken.area.getPosition = () => {
       throw new Error('gone')
     }
-    broken.controller.goToSinglePage({ id: 1 })
+    broken.controller.nav.goToSinglePage({ id: 1 })
     expect(broken.env.shell.addresses).toHaveLength(2)
   })
 
   it('is restored at 0, 150 and 320 ms when the tab page comes back into view, then forgotten', () => {
     const { env, area, controller } = listScreen()
     env.shell.stores.temp.set(KEY, JSON.stringify({ left: 3, top: 480 }))
-    controller.onViewEnter()
+    controller.page.onViewEnter()
     vi.advanceTimersByTime(100)
     expect(area.scrolls).toEqual([{ left: 3, top: 480, animate: false }])
     expect(area.resizes).toBe(1)
@@ -162,7 +165,7 @@ describe('list scroll position', () => {
   ])('is removed when stored with the wrong shape: %s', (_case, text) => {
     const { env, area, controller } = listScreen()
     env.shell.stores.temp.set(KEY, text)
-    controller.restoreListScroll()
+    controller.nav.restoreListScroll()
     vi.advanceTimersByTime(400)
     expect(area.scrolls).toEqual([])
     expect(env.shell.stores.temp.get(KEY)).toBeNull()
@@ -171,7 +174,7 @@ describe('list scroll position', () => {
   it('restores with left 0 when the stored left is not a number', () => {
     const { env, area, controller } = listScreen()
     env.shell.stores.temp.set(KEY, '{"left":"x","top":90}')
-    controller.restoreListScroll()
+    controller.nav.restoreListScroll()
     expect(area.scrolls[0]).toEqual({ left: 0, top: 90, animate: false })
   })
 
@@ -181,9 +184,9 @@ describe('list scroll position', () => {
   ])('is left alone on %s', (_case, address, locationSelected) => {
     const { env, area, controller } = listScreen()
     env.shell.addresses.push(address)
-    controller.locationSelected = locationSelected
+    controller.page.locationSelected = locationSelected
     env.shell.stores.temp.set(KEY, '{"left":0,"top":90}')
-    controller.restoreListScroll()
+    controller.nav.restoreListScroll()
     vi.advanceTimersByTime(400)
     expect(area.scrolls).toEqual([])
     expect(env.shell.stores.temp.get(KEY)).not.toBeNull()

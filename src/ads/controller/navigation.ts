@@ -2,9 +2,8 @@
 
 import type { AdFilters, AdRecord, Id } from '@/ads/types'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
-import type { AdBuilderController } from './controller'
 import { schedule } from './owned'
-import { LIST_SCROLL_HANDLE, WIDGET } from './startup'
+import { LIST_SCROLL_HANDLE, WIDGET, type AdsPage } from './page'
 import { isPresent, isRecord, parseJson, readText, removeText, writeText } from './stored'
 
 export const SCROLL_KEY_PREFIX = 'adsBuilderListScrollV1_'
@@ -14,83 +13,80 @@ const SCROLL_REAPPLY_MS = [150, 320] as const
 /** One segment of an address; values from records are encoded so that they cannot add segments. */
 const segment = (value: Id | null | undefined): string => encodeURIComponent(String(value ?? ''))
 
-export class NavigationSlice {
-  goToSinglePage(this: AdBuilderController, ad: AdRecord, pageName = ''): void {
+export class AdsNavigation {
+  constructor(readonly page: AdsPage) {}
+
+  goToSinglePage(ad: AdRecord, pageName = ''): void {
     this.saveListScroll()
-    this.navigate(widgetAddress(WIDGET, 'getAdView', this.sl, segment(ad.id), segment(pageName)))
+    this.navigate(widgetAddress(WIDGET, 'getAdView', this.page.sl, segment(ad.id), segment(pageName)))
   }
 
-  goToTagListPage(this: AdBuilderController, filters: AdFilters | Record<string, unknown>): void {
-    this.navTitle = this.owned().env.shell.t('ads-builder.ads_list')
-    this.navigate(widgetAddress(WIDGET, 'getTagListPage', this.sl, encodeURIComponent(JSON.stringify(filters))))
+  goToTagListPage(filters: AdFilters | Record<string, unknown>): void {
+    this.page.navTitle = this.page.owned().env.shell.t('ads-builder.ads_list')
+    this.navigate(widgetAddress(WIDGET, 'getTagListPage', this.page.sl, encodeURIComponent(JSON.stringify(filters))))
   }
 
   /** A screen without values of its own; `extra` is appended as given. */
-  goTo(this: AdBuilderController, func: string, extra = ''): void {
-    this.navigate(`${widgetAddress(WIDGET, func, this.sl, '1')}${extra}`)
+  goTo(func: string, extra = ''): void {
+    this.navigate(`${widgetAddress(WIDGET, func, this.page.sl, '1')}${extra}`)
   }
 
-  goToCreateAd(this: AdBuilderController, adId: Id = '', pageType = ''): void {
-    this.navigate(widgetAddress(WIDGET, 'getCreateAd', this.sl, segment(adId), segment(pageType)))
+  goToCreateAd(adId: Id = '', pageType = ''): void {
+    this.navigate(widgetAddress(WIDGET, 'getCreateAd', this.page.sl, segment(adId), segment(pageType)))
   }
 
-  goToReportPage(this: AdBuilderController, func: string, id: Id): void {
-    this.navigate(widgetAddress(WIDGET, func, this.sl, segment(id)))
+  goToReportPage(func: string, id: Id): void {
+    this.navigate(widgetAddress(WIDGET, func, this.page.sl, segment(id)))
   }
 
-  goToChatPage(
-    this: AdBuilderController,
-    func: string,
-    chatId: Id | null | undefined,
-    adId: Id | null | undefined,
-  ): void {
-    this.navigate(widgetAddress(WIDGET, func, this.sl, segment(chatId), segment(adId)))
+  goToChatPage(func: string, chatId: Id | null | undefined, adId: Id | null | undefined): void {
+    this.navigate(widgetAddress(WIDGET, func, this.page.sl, segment(chatId), segment(adId)))
   }
 
-  goToChatList(this: AdBuilderController, func: string): void {
-    this.navigate(widgetAddress(WIDGET, func, this.sl))
+  goToChatList(func: string): void {
+    this.navigate(widgetAddress(WIDGET, func, this.page.sl))
   }
 
-  goToChatReportPage(this: AdBuilderController, func: string, chatId: Id, adId: Id): void {
-    this.navigate(widgetAddress(WIDGET, func, this.sl, segment(chatId), segment(adId)))
+  goToChatReportPage(func: string, chatId: Id, adId: Id): void {
+    this.navigate(widgetAddress(WIDGET, func, this.page.sl, segment(chatId), segment(adId)))
   }
 
   /** The id may come as "?ad_id=" followed by the id. */
-  goToUpgradePage(this: AdBuilderController, _ignored: unknown, id: Id): void {
+  goToUpgradePage(_ignored: unknown, id: Id): void {
     const text = String(id ?? '')
     const adId = text.startsWith('?ad_id=') ? text.slice('?ad_id='.length) : text
-    this.navigate(widgetAddress(WIDGET, 'getMyAdsUpgrade', this.sl, segment(adId)))
+    this.navigate(widgetAddress(WIDGET, 'getMyAdsUpgrade', this.page.sl, segment(adId)))
   }
 
-  goToPaymentPage(this: AdBuilderController, planId: Id): void {
-    const address = widgetAddress(WIDGET, 'getMyAdsPayment', this.sl, segment(this.ad_id))
+  goToPaymentPage(planId: Id): void {
+    const address = widgetAddress(WIDGET, 'getMyAdsPayment', this.page.sl, segment(this.page.ad_id))
     this.navigate(`${address}?payment_type=upgradeAd&plan_id=${encodeURIComponent(String(planId))}`)
   }
 
-  openPaymentPage(this: AdBuilderController, ad: AdRecord | null | undefined): void {
+  openPaymentPage(ad: AdRecord | null | undefined): void {
     if (!ad || !isPresent(ad.id)) return
-    const title = this.owned().env.shell.t('ads-builder.payment')
-    this.pageTitle = title
-    this.navTitle = title
-    this.navigate(widgetAddress(WIDGET, 'getMyAdsPayment', this.sl, segment(ad.id)))
+    const title = this.page.owned().env.shell.t('ads-builder.payment')
+    this.page.pageTitle = title
+    this.page.navTitle = title
+    this.navigate(widgetAddress(WIDGET, 'getMyAdsPayment', this.page.sl, segment(ad.id)))
   }
 
-  openChat(this: AdBuilderController, ad: AdRecord): void {
+  openChat(ad: AdRecord): void {
     this.goToChatPage('getUserChat', ad.chat_id as Id | undefined, ad.id)
   }
 
-  navigate(this: AdBuilderController, address: string): void {
-    this.owned().env.shell.nav.go(address)
+  navigate(address: string): void {
+    this.page.owned().env.shell.nav.go(address)
   }
 
-  listScrollKey(this: AdBuilderController): string {
-    return `${SCROLL_KEY_PREFIX}${this.sl}`
+  listScrollKey(): string {
+    return `${SCROLL_KEY_PREFIX}${this.page.sl}`
   }
 
   /** Remembers where the list was, before an ad is opened from it. A position at the top is not kept. */
-  saveListScroll(this: AdBuilderController): void {
-    if (!this.sl) return
-    const { shell } = this.owned().env
+  saveListScroll(): void {
+    if (!this.page.sl) return
+    const { shell } = this.page.owned().env
     let position
     try {
       position = shell.scroll.get(LIST_SCROLL_HANDLE)?.getPosition()
@@ -103,9 +99,9 @@ export class NavigationSlice {
   }
 
   /** Returns the tab page's list to where it was, then forgets the position. */
-  restoreListScroll(this: AdBuilderController): void {
-    if (!this.locationSelected || this.currentAddress().includes(`/widget/${WIDGET}/`)) return
-    const { shell } = this.owned().env
+  restoreListScroll(): void {
+    if (!this.page.locationSelected || this.page.currentAddress().includes(`/widget/${WIDGET}/`)) return
+    const { shell } = this.page.owned().env
     const key = this.listScrollKey()
     const text = readText(shell.stores.temp, key)
     if (!text) return
@@ -119,16 +115,16 @@ export class NavigationSlice {
     const left = typeof record.left === 'number' && Number.isFinite(record.left) ? record.left : 0
     this.applyListScroll(left, top)
     SCROLL_REAPPLY_MS.forEach((ms, index) => {
-      schedule(this.owned(), `scrollRestore${index}`, ms, () => {
+      schedule(this.page.owned(), `scrollRestore${index}`, ms, () => {
         this.applyListScroll(left, top)
-        if (index === SCROLL_REAPPLY_MS.length - 1) removeText(this.owned().env.shell.stores.temp, key)
+        if (index === SCROLL_REAPPLY_MS.length - 1) removeText(this.page.owned().env.shell.stores.temp, key)
       })
     })
   }
 
-  applyListScroll(this: AdBuilderController, left: number, top: number): void {
+  applyListScroll(left: number, top: number): void {
     try {
-      const area = this.owned().env.shell.scroll.get(LIST_SCROLL_HANDLE)
+      const area = this.page.owned().env.shell.scroll.get(LIST_SCROLL_HANDLE)
       area?.resize()
       area?.scrollTo(left, top, false)
     } catch {
@@ -136,7 +132,7 @@ export class NavigationSlice {
     }
   }
 
-  forgetListScroll(this: AdBuilderController): void {
-    removeText(this.owned().env.shell.stores.temp, this.listScrollKey())
+  forgetListScroll(): void {
+    removeText(this.page.owned().env.shell.stores.temp, this.listScrollKey())
   }
 }

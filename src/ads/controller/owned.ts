@@ -16,6 +16,18 @@ export interface Indicator {
   complete(): void
 }
 
+/** What a screen's features do at the moments every screen of the widget goes through. */
+export interface ScreenMoments {
+  /** The initial data has arrived, before the title is recomputed. */
+  initData?: (data: InitData) => void
+  /** Step 8 of loading the initial data, once `editAd` is known. */
+  afterInitData?: () => void
+  /** View enter, 100 ms after it, once the title is recomputed. */
+  viewEnter?: () => void
+  /** Before the screen is left, and when it is destroyed. */
+  leave?: () => void
+}
+
 /** Work that a slice adds to the moments every screen of the widget goes through. */
 export interface SliceLifecycle {
   /** When the controller is made, once the screen's kind is known; the page sets its values next. */
@@ -75,7 +87,7 @@ export interface ControllerOwned {
   timers: Map<string, TimerId>
   list: ListBookkeeping
   sliders: SliderInstances
-  lifecycle: Required<{ [K in keyof SliceLifecycle]: Array<NonNullable<SliceLifecycle[K]>> }>
+  moments: ScreenMoments
   /** Set when the screen is destroyed: replies that arrive later change nothing. */
   destroyed: boolean
   /** The widget token whose place tree the screen holds. */
@@ -97,12 +109,7 @@ export interface ControllerOwned {
   stepTwoBack: (() => void) | null
 }
 
-export function createOwned(
-  env: WidgetEnv,
-  screen: AdsScreenKind,
-  pageName: string,
-  lifecycle: ControllerOwned['lifecycle'],
-): ControllerOwned {
+export function createOwned(env: WidgetEnv, screen: AdsScreenKind, pageName: string): ControllerOwned {
   return {
     env,
     screen,
@@ -110,7 +117,7 @@ export function createOwned(
     timers: new Map(),
     list: { sequence: 0, pendingRestart: null, indicators: new Set(), seenFilters: {}, restartedWith: {} },
     sliders: { main: null, category: null, gallery: null, bound: new WeakSet(), galleryArea: null },
-    lifecycle,
+    moments: {},
     destroyed: false,
     placeTreeOf: null,
     adLocationMap: { box: null, map: null, building: 0 },

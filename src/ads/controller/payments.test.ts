@@ -36,11 +36,11 @@ async function paymentScreen(query = '', providers: unknown[] = PROVIDERS) {
   const loading = { shown: 0, hidden: 0 }
   env.shell.loading.show = () => void loading.shown++
   env.shell.loading.hide = () => void loading.hidden++
-  const controller = controllerFor(env)
-  controller.ad_id = '5'
-  controller.checkPaymentType()
-  await controller.getInitData()
-  if (controller.isUpgradePayment) await controller.getPlans(controller.planId)
+  const controller = controllerFor(env, { screen: 'myAdsPayment' })
+  controller.page.ad_id = '5'
+  controller.payments.checkPaymentType()
+  await controller.page.getInitData()
+  if (controller.payments.isUpgradePayment) await controller.payments.getPlans(controller.payments.planId)
   await settle()
   return { env, controller, loading, sent: (func: string) => env.server.requestsTo(postPath(func)) }
 }
@@ -52,28 +52,30 @@ function onPhone(env: Awaited<ReturnType<typeof paymentScreen>>['env']) {
 }
 
 const choose = (controller: Awaited<ReturnType<typeof paymentScreen>>['controller'], name: string) =>
-  controller.chooseProvider(PROVIDERS.find((provider) => provider.name === name))
+  controller.payments.chooseProvider(PROVIDERS.find((provider) => provider.name === name))
 
 describe('the payment screen', () => {
   it('reads an upgrade to plan 12 from its address: the plan id as text, the plan of id 12 selected', async () => {
     const { controller } = await paymentScreen('?payment_type=upgradeAd&plan_id=12')
-    expect([controller.isUpgradePayment, controller.isContactInfoPayment, controller.planId]).toEqual([
-      true,
-      false,
-      '12',
-    ])
-    expect(controller.selectedPlan).toEqual(PLANS[1])
-    expect(controller.paymentAmount()).toBe(30000)
+    expect([
+      controller.payments.isUpgradePayment,
+      controller.payments.isContactInfoPayment,
+      controller.payments.planId,
+    ]).toEqual([true, false, '12'])
+    expect(controller.payments.selectedPlan).toEqual(PLANS[1])
+    expect(controller.payments.paymentAmount()).toBe(30000)
   })
 
   it('chooses the first offered provider, names providers and leaves out one without a name', async () => {
     const { controller } = await paymentScreen('', [{ value: 'wallet' }, { title: 'بی‌نام' }, 'zarinpal'])
-    expect(controller.providerChoices().map((choice) => [choice.name, choice.title, choice.isWallet])).toEqual([
-      ['wallet', 'کیف پول', true],
-      ['zarinpal', 'درگاه پرداخت اینترنتی', false],
-    ])
-    expect(controller.chosenProvider()).toBe('wallet')
-    expect(controller.walletBalance()).toBe(80000)
+    expect(controller.payments.providerChoices().map((choice) => [choice.name, choice.title, choice.isWallet])).toEqual(
+      [
+        ['wallet', 'کیف پول', true],
+        ['zarinpal', 'درگاه پرداخت اینترنتی', false],
+      ],
+    )
+    expect(controller.payments.chosenProvider()).toBe('wallet')
+    expect(controller.payments.walletBalance()).toBe(80000)
   })
 
   it.each([
@@ -82,8 +84,8 @@ describe('the payment screen', () => {
   ])('pays %j with %s and its price', async (query, func, amount) => {
     const { controller, sent } = await paymentScreen(query)
     choose(controller, 'zarinpal')
-    expect(controller.paymentAmount()).toBe(amount)
-    await controller.pay()
+    expect(controller.payments.paymentAmount()).toBe(amount)
+    await controller.payments.pay()
     expect(sent(func)[0]?.body).toEqual({ sl: SL, ad_id: '5', provider: 'zarinpal' })
   })
 })
@@ -91,7 +93,7 @@ describe('the payment screen', () => {
 describe('paying', () => {
   it('warns without a chosen provider and sends nothing', async () => {
     const { env, controller, sent } = await paymentScreen('', [])
-    await controller.submitPayment()
+    await controller.payments.submitPayment()
     expect(env.shell.noticesShown).toEqual([{ kind: 'warning', text: 'ads-builder.gateways_invalid' }])
     expect(sent('publishAd')).toEqual([])
   })
@@ -99,7 +101,7 @@ describe('paying', () => {
   it('asks before paying from the wallet; cancelling sends nothing', async () => {
     const { env, controller, sent } = await paymentScreen()
     env.shell.confirmAnswer = false
-    await controller.submitPayment()
+    await controller.payments.submitPayment()
     expect(env.shell.confirmsAsked).toMatchObject([
       {
         title: 'ads-builder.wallet_confirm_title',
@@ -113,7 +115,7 @@ describe('paying', () => {
   it('pays from the wallet: the success notice, the balance read again and my ads', async () => {
     const { env, controller } = await paymentScreen()
     const refreshed = vi.spyOn(env.shell.auth, 'refreshUser')
-    await controller.submitPayment()
+    await controller.payments.submitPayment()
     expect(env.shell.noticesShown).toEqual([{ kind: 'success', text: 'ads-builder.wallet_pay_success' }])
     expect(refreshed).toHaveBeenCalled()
     expect(env.shell.addresses.at(-1)).toBe(MY_ADS)
@@ -121,7 +123,7 @@ describe('paying', () => {
 
   it("opens the ad's page again after paying for its contact information", async () => {
     const { env, controller } = await paymentScreen('?payment_type=buyContactInfo')
-    await controller.pay()
+    await controller.payments.pay()
     expect(env.shell.addresses.at(-1)).toBe(`#/nav/widget/ads-builder/getAdView/${SL}/5/`)
   })
 
@@ -129,7 +131,7 @@ describe('paying', () => {
     const { env, controller, sent } = await paymentScreen()
     env.server.reply(postPath('publishAd'), answer({ success: true, payment_url: '/payment/sandbox/ref1' }))
     choose(controller, 'zarinpal')
-    await controller.submitPayment()
+    await controller.payments.submitPayment()
     expect(env.shell.confirmsAsked).toEqual([])
     expect(sent('publishAd')).toHaveLength(1)
     expect(env.shell.paymentsOpened).toEqual([{ address: '/payment/sandbox/ref1', widget: 'ads-builder' }])
@@ -153,9 +155,9 @@ describe('paying', () => {
       for (const func of ['publishAd', 'buyContactInfo', 'upgradeAd'])
         env.server.reply(postPath(func), answer({ success: true, payment_url: '/payment/sandbox/ref1' }))
       choose(controller, 'zarinpal')
-      await controller.pay()
+      await controller.payments.pay()
       // The gateway's page ends after the screen was left and destroyed: the shell's hook still leads on.
-      controller.destroy()
+      controller.page.destroy()
       if (end === 'success') env.shell.hooks.successPayAdsBuilder()
       else env.shell.hooks.errorPayAdsBuilder()
       expect(env.shell.noticesShown.at(-1)).toEqual({ kind: end, text })
@@ -172,8 +174,8 @@ describe('paying', () => {
   ])('the purpose %j of an ad %j shows as paid: %s', async (query, ad, paid) => {
     const { env, controller } = await paymentScreen(query)
     env.server.reply(adsPath('getAd'), ok({ id: 5, title: 'یونیت', ...ad }))
-    await controller.getPaymentAd()
-    expect(controller.isPurposePaid()).toBe(paid)
+    await controller.payments.getPaymentAd()
+    expect(controller.payments.isPurposePaid()).toBe(paid)
   })
 
   it.each([
@@ -184,7 +186,7 @@ describe('paying', () => {
   ])('warns about the refusal %s and goes nowhere', async (error, message, text) => {
     const { env, controller } = await paymentScreen()
     env.server.reply(postPath('publishAd'), answer({ success: false, error, ...(message ? { message } : {}) }))
-    await controller.submitPayment()
+    await controller.payments.submitPayment()
     expect(env.shell.noticesShown).toEqual([{ kind: 'warning', text }])
     expect(env.shell.addresses.at(-1)).toBe(PAYMENT)
   })
@@ -192,33 +194,33 @@ describe('paying', () => {
   it('tells a connection failure, and hides the overlay it showed', async () => {
     const { env, controller, loading } = await paymentScreen()
     env.server.reply(postPath('publishAd'), 'network-error')
-    await controller.submitPayment()
+    await controller.payments.submitPayment()
     expect(env.shell.noticesShown).toEqual([{ kind: 'connection', text: '' }])
     expect(loading.shown).toBe(loading.hidden)
-    expect(controller.isPaying).toBe(false)
+    expect(controller.payments.isPaying).toBe(false)
   })
 
   it('sends one payment however often the button is tapped while it is out', async () => {
     const { env, controller, sent } = await paymentScreen()
     choose(controller, 'zarinpal')
     env.server.holdReplies = true
-    const first = controller.pay()
+    const first = controller.payments.pay()
     await settle()
-    await controller.pay()
-    await controller.pay()
+    await controller.payments.pay()
+    await controller.payments.pay()
     env.server.releaseAll()
     await first
     expect(sent('publishAd')).toHaveLength(1)
     // Once it has ended, the button pays again.
     env.server.holdReplies = false
-    await controller.pay()
+    await controller.payments.pay()
     expect(sent('publishAd')).toHaveLength(2)
   })
 
   it('warns without an ad to pay for', async () => {
     const { env, controller, sent } = await paymentScreen()
-    controller.ad_id = null
-    await controller.pay()
+    controller.page.ad_id = null
+    await controller.payments.pay()
     expect([env.shell.noticesShown, sent('publishAd')]).toEqual([[{ kind: 'warning', text: 'ads-builder.error' }], []])
   })
 })
@@ -226,8 +228,8 @@ describe('paying', () => {
 describe('upgrading', () => {
   it('upgrades with a free plan (price "0") at once: no provider, no wallet question, the free-upgrade text', async () => {
     const { env, controller, sent } = await paymentScreen('?payment_type=upgradeAd&plan_id=11', [])
-    expect(controller.isFreeUpgrade()).toBe(true)
-    await controller.pay()
+    expect(controller.payments.isFreeUpgrade()).toBe(true)
+    await controller.payments.pay()
     expect(sent('upgradeAd')[0]?.body).toEqual({ sl: SL, ad_id: '5', plan_id: '11' })
     expect(env.shell.confirmsAsked).toEqual([])
     expect(env.shell.noticesShown).toEqual([{ kind: 'success', text: 'ads-builder.free_upgrade_success' }])
@@ -236,7 +238,7 @@ describe('upgrading', () => {
 
   it('pays for a paid plan with the provider, after the wallet question', async () => {
     const { env, controller, sent } = await paymentScreen('?payment_type=upgradeAd&plan_id=12')
-    await controller.pay()
+    await controller.payments.pay()
     expect(env.shell.confirmsAsked).toHaveLength(1)
     expect(sent('upgradeAd')[0]?.body).toEqual({ sl: SL, ad_id: '5', plan_id: '12', provider: 'wallet' })
     expect(env.shell.noticesShown).toEqual([{ kind: 'success', text: 'ads-builder.wallet_pay_success' }])
@@ -248,20 +250,24 @@ describe('upgrading', () => {
   ])('shows the plans as failed after %s, with no plan selected', async (_, reply) => {
     const env = adsEnv({ address: `#/nav/widget/ads-builder/getMyAdsUpgrade/${SL}/5` })
     env.server.reply(adsPath('getPlans'), reply)
-    const controller = controllerFor(env)
-    await controller.getPlans('12')
-    expect([controller.plansStatus, controller.plans, controller.selectedPlan]).toEqual(['failed', [], null])
+    const controller = controllerFor(env, { screen: 'myAdsUpgrade' })
+    await controller.payments.getPlans('12')
+    expect([controller.payments.plansStatus, controller.payments.plans, controller.payments.selectedPlan]).toEqual([
+      'failed',
+      [],
+      null,
+    ])
     expect(env.shell.noticesShown).toHaveLength(1)
   })
 
   it('opens the payment screen for a chosen plan of the ad', async () => {
     const env = adsEnv({ address: `#/nav/widget/ads-builder/getMyAdsUpgrade/${SL}/5` })
     env.server.reply(adsPath('getPlans'), ok([...PLANS, { id: 'x', price: 5 }]))
-    const controller = controllerFor(env)
-    controller.ad_id = '5'
-    await controller.getPlans()
-    expect(controller.plans.map((plan) => plan.id)).toEqual([11, 12])
-    controller.goToPaymentPage(12)
+    const controller = controllerFor(env, { screen: 'myAdsUpgrade' })
+    controller.page.ad_id = '5'
+    await controller.payments.getPlans()
+    expect(controller.payments.plans.map((plan) => plan.id)).toEqual([11, 12])
+    controller.nav.goToPaymentPage(12)
     expect(env.shell.addresses.at(-1)).toBe(`${PAYMENT}?payment_type=upgradeAd&plan_id=12`)
   })
 })
@@ -282,7 +288,7 @@ describe('paying in the store', () => {
 
   it('in a browser warns that it works only in the app, orders nothing and asks the store nothing', async () => {
     const { env, controller, sent } = await storeScreen()
-    await controller.pay()
+    await controller.payments.pay()
     expect(env.shell.noticesShown).toEqual([{ kind: 'warning', text: 'ads-builder.not_available_in_similator' }])
     expect([sent('publishAd'), env.shell.device.billing.connections, env.shell.paymentsOpened]).toEqual([[], [], []])
   })
@@ -290,7 +296,7 @@ describe('paying in the store', () => {
   it('buys in a browser at the development server’s sandbox store, and verifies the purchase', async () => {
     const { env, controller, sent } = await storeScreen()
     env.shell.device.billing.sandbox = true
-    await controller.pay()
+    await controller.payments.pay()
     expect(env.shell.noticesShown).not.toContainEqual({
       kind: 'warning',
       text: 'ads-builder.not_available_in_similator',
@@ -301,7 +307,7 @@ describe('paying in the store', () => {
 
   it('warns in the store flow too when an answer for cafebazaar reaches a browser', async () => {
     const { env, controller } = await storeScreen()
-    await controller.handlePaymentAnswer({ ok: true, payload: null, reply: { ...storeAnswer } }, () => {})
+    await controller.payments.handlePaymentAnswer({ ok: true, payload: null, reply: { ...storeAnswer } }, () => {})
     expect(env.shell.noticesShown).toEqual([{ kind: 'warning', text: 'ads-builder.not_available_in_similator' }])
     expect(env.shell.device.billing.purchases).toEqual([])
   })
@@ -321,7 +327,7 @@ describe('paying in the store', () => {
     const { env, controller } = await storeScreen()
     onPhone(env)
     set(env)
-    await controller.pay()
+    await controller.payments.pay()
     expect(env.shell.noticesShown).toEqual([notice])
     expect(env.shell.device.billing.purchases).toEqual([])
   })
@@ -329,7 +335,7 @@ describe('paying in the store', () => {
   it('buys the product for the answer of cafebazaar (not its web page), verifies, consumes and opens my ads', async () => {
     const { env, controller, sent, loading } = await storeScreen()
     const billing = onPhone(env)
-    await controller.pay()
+    await controller.payments.pay()
     expect(billing.connections).toEqual([
       {
         store: expect.objectContaining({
@@ -369,8 +375,8 @@ describe('paying in the store', () => {
   it("sets the store up once per app run, and opens the ad's page after a contact purchase", async () => {
     const { env, controller } = await storeScreen('?payment_type=buyContactInfo')
     const billing = onPhone(env)
-    await controller.pay()
-    await controller.pay()
+    await controller.payments.pay()
+    await controller.payments.pay()
     expect([billing.connections.length, env.shell.hooks.inappbilling_inited]).toEqual([1, true])
     expect(billing.purchases).toEqual(['ads_publish', 'ads_publish'])
     expect(env.shell.addresses.at(-1)).toBe(`#/nav/widget/ads-builder/getAdView/${SL}/5/`)
@@ -381,7 +387,7 @@ describe('paying in the store', () => {
     const billing = onPhone(env)
     billing.connectAnswer = 'failed'
     const opened = vi.spyOn(env.shell.browser, 'openSystem')
-    await controller.pay()
+    await controller.payments.pay()
     expect(env.shell.noticesShown).toEqual([
       { kind: 'warning', text: 'ads-builder.fail_iap_message1cafebazaarads-builder.fail_iap_message2' },
     ])
@@ -392,7 +398,7 @@ describe('paying in the store', () => {
     expect(opened).toHaveBeenCalledWith('bazaar://login')
     expect(env.shell.hooks.inappbilling_inited).toBe(false)
     billing.connectAnswer = 'connected'
-    await controller.pay()
+    await controller.payments.pay()
     expect(billing.connections).toHaveLength(2)
   })
 
@@ -418,7 +424,7 @@ describe('paying in the store', () => {
     const billing = onPhone(env)
     billing.purchaseAnswer = outcome
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    await controller.pay()
+    await controller.payments.pay()
     expect(env.shell.noticesShown).toEqual([notice])
     expect([sent('verifyInappPayment'), billing.consumed]).toEqual([[], []])
     expect(loading.shown).toBe(loading.hidden)
@@ -435,7 +441,7 @@ describe('paying in the store', () => {
     const { env, controller, loading } = await storeScreen()
     const billing = onPhone(env)
     env.server.reply(postPath('verifyInappPayment'), reply)
-    await controller.pay()
+    await controller.payments.pay()
     expect(env.shell.noticesShown).toEqual([notice])
     expect(billing.consumed).toEqual([])
     expect(billing.held.has('ads_publish')).toBe(true)
@@ -446,7 +452,7 @@ describe('paying in the store', () => {
     const { env, controller } = await storeScreen()
     const billing = onPhone(env)
     env.server.reply(postPath('verifyInappPayment'), { body: { success: 'true' } })
-    await controller.pay()
+    await controller.payments.pay()
     expect(billing.consumed).toEqual([])
     expect(alerts(env).map((alert) => alert.message)).toEqual(['ads-builder.fail_iap_confirm'])
   })
@@ -455,7 +461,7 @@ describe('paying in the store', () => {
     const { env, controller, sent, loading } = await storeScreen()
     const billing = onPhone(env)
     env.server.reply(postPath('verifyInappPayment'), 'network-error')
-    await controller.pay()
+    await controller.payments.pay()
     const [lost] = alerts(env)
     expect(lost).toMatchObject({ title: '', message: 'ads-builder.fail_iap_confirm' })
     expect(lost?.buttons.map((button) => button.text)).toEqual(['ads-builder.try_again', 'global.close'])
@@ -477,7 +483,7 @@ describe('paying in the store', () => {
     const billing = onPhone(env)
     const leftover: StorePurchase = { ...fakeStorePurchase('ads_publish', 9), purchaseToken: 'old' }
     billing.held.set('ads_publish', leftover)
-    await controller.pay()
+    await controller.payments.pay()
     expect(billing.purchases).toEqual([])
     expect(verifications(sent)).toMatchObject([
       {
@@ -500,7 +506,7 @@ describe('paying in the store', () => {
         ? answer({ success: false, error: 'این خرید پیش‌تر ثبت شده است.', consumable: true })
         : answer({ success: true }),
     )
-    await controller.pay()
+    await controller.payments.pay()
     expect(verifications(sent).map((body) => body.purchaseToken)).toEqual(['old', 'token-ads_publish-1'])
     expect(billing.consumedTokens).toEqual(['old', 'token-ads_publish-1'])
     expect(env.shell.noticesShown).toEqual([])
@@ -511,7 +517,7 @@ describe('paying in the store', () => {
     const billing = onPhone(env)
     billing.held.set('ads_publish', { ...fakeStorePurchase('ads_publish', 9), purchaseToken: 'old' })
     env.server.reply(postPath('verifyInappPayment'), answer({ success: false, error: 'خرید شما تأیید نشد.' }))
-    await controller.pay()
+    await controller.payments.pay()
     expect([billing.consumed, billing.purchases]).toEqual([[], []])
   })
 
@@ -520,13 +526,13 @@ describe('paying in the store', () => {
     try {
       const { env, controller, sent } = await storeScreen()
       const billing = onPhone(env)
-      await controller.pay()
+      await controller.payments.pay()
       expect(env.shell.noticesShown).toEqual([{ kind: 'warning', text: STORE_TEXTS.otherStore }])
       expect([billing.connections, billing.purchases, sent('verifyInappPayment')]).toEqual([[], [], []])
 
       vi.stubEnv('VITE_STORE', 'cafebazaar')
       vi.stubEnv('VITE_STORE_RSA_KEY', 'BUILD-KEY')
-      await controller.pay()
+      await controller.payments.pay()
       expect(billing.connections.map((connection) => connection.rsaKey)).toEqual(['BUILD-KEY'])
       expect(billing.purchases).toEqual(['ads_publish'])
     } finally {
@@ -539,7 +545,7 @@ describe('paying in the store', () => {
     const billing = onPhone(env)
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     billing.purchase = () => Promise.reject(new Error('bridge gone'))
-    await controller.pay()
+    await controller.payments.pay()
     expect(env.shell.noticesShown).toEqual([{ kind: 'error', text: 'ads-builder.payment_failed' }])
     expect(loading.shown).toBe(loading.hidden)
     logged.mockRestore()

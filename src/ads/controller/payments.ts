@@ -4,7 +4,7 @@
 // One payment request at a time: a second tap while the first is out (or while its store purchase
 // runs) does nothing, so nothing is paid twice.
 
-import type { AdDetail, AdPlan, Id, PaymentAnswer } from '@/ads/types'
+import type { AdDetail, AdPlan, Id, InitData, PaymentAnswer } from '@/ads/types'
 import type { ApiOutcome } from '@/shell/api/client'
 import type { RequestStatus } from '@/shell/features/request-status'
 import {
@@ -18,11 +18,10 @@ import {
   refusalKey,
   selectPlan,
 } from '@/ads/payment-rules'
-import type { AdBuilderController } from './controller'
-import type { SliceLifecycle } from './owned'
+import type { AdsNavigation } from './navigation'
 import { StorePurchaseFlow } from './store-purchase'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
-import { WIDGET } from './startup'
+import { WIDGET, type AdsPage } from './page'
 import { isPresent, isRecord } from './stored'
 import { storeBillingHere } from '@/shell/payments/store'
 
@@ -44,15 +43,18 @@ const PROVIDER_TITLES: Readonly<Record<string, string>> = {
   myket: 'مایکت',
 }
 
-export class PaymentsSlice {
-  static lifecycle: SliceLifecycle = {
-    initData(ctrl, data) {
-      // The first offered provider is chosen until the user picks another.
-      if (!isPresent(providerName(ctrl.payment.provider)) && Array.isArray(data.providers)) {
-        const first = ctrl.providerChoices()[0]
-        if (first) ctrl.payment.provider = first.provider
-      }
-    },
+export class AdPayments {
+  constructor(
+    readonly page: AdsPage,
+    readonly nav: AdsNavigation,
+  ) {}
+
+  /** The first offered provider is chosen until the user picks another. */
+  onInitData(data: InitData): void {
+    if (!isPresent(providerName(this.payment.provider)) && Array.isArray(data.providers)) {
+      const first = this.providerChoices()[0]
+      if (first) this.payment.provider = first.provider
+    }
   }
 
   /** The provider chosen on the payment screen. */
@@ -70,7 +72,7 @@ export class PaymentsSlice {
   paymentAd: AdDetail | null = null
 
   /** Reads the screen's purpose from its address. */
-  checkPaymentType(this: AdBuilderController, address: string = this.currentAddress()): void {
+  checkPaymentType(address: string = this.page.currentAddress()): void {
     const type = paymentType(address)
     this.params = type.params
     this.isContactInfoPayment = type.isContactInfoPayment
@@ -78,10 +80,10 @@ export class PaymentsSlice {
     this.planId = type.planId
   }
 
-  async getPlans(this: AdBuilderController, planId: Id | null = null): Promise<void> {
+  async getPlans(planId: Id | null = null): Promise<void> {
     this.plansStatus = 'loading'
-    const outcome = await this.adsApi().getPlans()
-    if (this.owned().destroyed) return
+    const outcome = await this.page.adsApi().getPlans()
+    if (this.page.owned().destroyed) return
     this.plansStatus = outcome.ok ? 'done' : 'failed'
     if (!outcome.ok) return
     this.plans = outcome.payload.filter((plan) => typeof plan.id === 'number')
@@ -89,15 +91,15 @@ export class PaymentsSlice {
   }
 
   /** The ad the screen pays for, for its title and picture; without it the screen still pays. */
-  async getPaymentAd(this: AdBuilderController): Promise<void> {
-    if (!isPresent(this.ad_id)) return
-    const outcome = await this.adsApi().getAd({ ad_id: this.ad_id as Id }, { quiet: true, noLoading: true })
-    if (outcome.ok && !this.owned().destroyed) this.paymentAd = outcome.payload
+  async getPaymentAd(): Promise<void> {
+    if (!isPresent(this.page.ad_id)) return
+    const outcome = await this.page.adsApi().getAd({ ad_id: this.page.ad_id as Id }, { quiet: true, noLoading: true })
+    if (outcome.ok && !this.page.owned().destroyed) this.paymentAd = outcome.payload
   }
 
   /** The providers offered, named; an entry without a name cannot be chosen. */
-  providerChoices(this: AdBuilderController): ProviderChoice[] {
-    const offered = this.initData?.providers
+  providerChoices(): ProviderChoice[] {
+    const offered = this.page.initData?.providers
     if (!Array.isArray(offered)) return []
     const choices: ProviderChoice[] = []
     for (const provider of offered as unknown[]) {
@@ -114,111 +116,114 @@ export class PaymentsSlice {
     return choices
   }
 
-  chooseProvider(this: AdBuilderController, provider: unknown): void {
+  chooseProvider(provider: unknown): void {
     this.payment.provider = provider
   }
 
-  isProviderChosen(this: AdBuilderController, name: string): boolean {
+  isProviderChosen(name: string): boolean {
     return providerName(this.payment.provider) === name
   }
 
   /** The chosen provider's name as the server takes it. */
-  chosenProvider(this: AdBuilderController): string {
+  chosenProvider(): string {
     return providerName(this.payment.provider)
   }
 
   /** The upgrade is free: its plan's price is 0 (also given as the text "0"). */
-  isFreeUpgrade(this: AdBuilderController): boolean {
+  isFreeUpgrade(): boolean {
     return this.isUpgradePayment && isFreePlan(this.selectedPlan)
   }
 
   /** What this payment costs: the plan's price, or the board's price of publishing or contact information. */
-  paymentAmount(this: AdBuilderController): number | null {
+  paymentAmount(): number | null {
     if (this.isUpgradePayment) return priceValue(this.selectedPlan?.price)
-    const setting = this.setting()
+    const setting = this.page.setting()
     return priceValue(this.isContactInfoPayment ? setting.contact_info_price : setting.publish_price)
   }
 
   /** The wallet's balance, as the signed-in user's record has it. */
-  walletBalance(this: AdBuilderController): number | null {
-    const wallet = this.owned().env.shell.auth.user().wallet
+  walletBalance(): number | null {
+    const wallet = this.page.owned().env.shell.auth.user().wallet
     return typeof wallet === 'number' && Number.isFinite(wallet) ? wallet : null
   }
 
   /** The wallet holds less than this payment costs (the server still decides). */
-  isWalletShort(this: AdBuilderController): boolean {
+  isWalletShort(): boolean {
     const balance = this.walletBalance()
     const amount = this.paymentAmount()
     return balance !== null && amount !== null && balance < amount
   }
 
   /** A provider that pays only inside the installed app (the store's billing), seen in a browser. */
-  needsInstalledApp(this: AdBuilderController, choice: ProviderChoice): boolean {
-    return choice.name === CAFEBAZAAR && !storeBillingHere(this.owned().env.shell)
+  needsInstalledApp(choice: ProviderChoice): boolean {
+    return choice.name === CAFEBAZAAR && !storeBillingHere(this.page.owned().env.shell)
   }
 
   /** What the screen pays for. */
-  paymentPurpose(this: AdBuilderController): 'publish' | 'contact' | 'upgrade' {
+  paymentPurpose(): 'publish' | 'contact' | 'upgrade' {
     if (this.isUpgradePayment) return 'upgrade'
     return this.isContactInfoPayment ? 'contact' : 'publish'
   }
 
   /** The pay button: the operation of the screen's purpose. */
-  pay(this: AdBuilderController): Promise<void> {
+  pay(): Promise<void> {
     if (this.isUpgradePayment) return this.submitUpgradePayment()
     if (this.isContactInfoPayment) return this.submitContactInfoPayment()
     return this.submitPayment()
   }
 
-  submitPayment(this: AdBuilderController): Promise<void> {
+  submitPayment(): Promise<void> {
     return this.payOnce(async () => {
       if (!(await this.confirmProvider())) return
       const provider = this.chosenProvider()
-      const outcome = await this.adsApi().publishAd({ ad_id: this.ad_id as Id, provider }, { quiet: true })
-      await this.handlePaymentAnswer(outcome, () => this.navigate(this.paymentEndAddress()))
+      const outcome = await this.page.adsApi().publishAd({ ad_id: this.page.ad_id as Id, provider }, { quiet: true })
+      await this.handlePaymentAnswer(outcome, () => this.nav.navigate(this.paymentEndAddress()))
     })
   }
 
-  submitContactInfoPayment(this: AdBuilderController): Promise<void> {
+  submitContactInfoPayment(): Promise<void> {
     return this.payOnce(async () => {
       if (!(await this.confirmProvider())) return
       const provider = this.chosenProvider()
-      const outcome = await this.adsApi().buyContactInfo({ ad_id: this.ad_id as Id, provider }, { quiet: true })
+      const outcome = await this.page
+        .adsApi()
+        .buyContactInfo({ ad_id: this.page.ad_id as Id, provider }, { quiet: true })
       await this.handlePaymentAnswer(outcome, () => this.openPaidAd())
     })
   }
 
-  submitUpgradePayment(this: AdBuilderController): Promise<void> {
+  submitUpgradePayment(): Promise<void> {
     return this.payOnce(async () => {
       const planId = this.planId ?? ''
       if (this.isFreeUpgrade()) {
-        const outcome = await this.adsApi().upgradeAd({ ad_id: this.ad_id as Id, plan_id: planId }, { quiet: true })
+        const outcome = await this.page
+          .adsApi()
+          .upgradeAd({ ad_id: this.page.ad_id as Id, plan_id: planId }, { quiet: true })
         await this.handlePaymentAnswer(
           outcome,
-          () => this.navigate(this.paymentEndAddress()),
+          () => this.nav.navigate(this.paymentEndAddress()),
           'ads-builder.free_upgrade_success',
         )
         return
       }
       if (!(await this.confirmProvider())) return
       const provider = this.chosenProvider()
-      const outcome = await this.adsApi().upgradeAd(
-        { ad_id: this.ad_id as Id, plan_id: planId, provider },
-        { quiet: true },
-      )
+      const outcome = await this.page
+        .adsApi()
+        .upgradeAd({ ad_id: this.page.ad_id as Id, plan_id: planId, provider }, { quiet: true })
       await this.handlePaymentAnswer(
         outcome,
-        () => this.navigate(this.paymentEndAddress()),
+        () => this.nav.navigate(this.paymentEndAddress()),
         'ads-builder.wallet_pay_success',
       )
     })
   }
 
   /** Runs one payment; a tap while one is out is ignored. */
-  async payOnce(this: AdBuilderController, run: () => Promise<void>): Promise<void> {
+  async payOnce(run: () => Promise<void>): Promise<void> {
     if (this.isPaying) return
-    const { shell } = this.owned().env
-    if (!isPresent(this.ad_id)) {
+    const { shell } = this.page.owned().env
+    if (!isPresent(this.page.ad_id)) {
       shell.notices.warning(shell.t('ads-builder.error'))
       return
     }
@@ -231,8 +236,8 @@ export class PaymentsSlice {
   }
 
   /** A provider is chosen, and a wallet payment is confirmed. */
-  async confirmProvider(this: AdBuilderController): Promise<boolean> {
-    const { shell } = this.owned().env
+  async confirmProvider(): Promise<boolean> {
+    const { shell } = this.page.owned().env
     if (!this.chosenProvider()) {
       shell.notices.warning(shell.t('ads-builder.gateways_invalid'))
       return false
@@ -253,23 +258,22 @@ export class PaymentsSlice {
 
   /** The server's answer to a payment, in its order: the store, the web gateway, done, refused. */
   async handlePaymentAnswer(
-    this: AdBuilderController,
     outcome: ApiOutcome<unknown>,
     onSuccess: SuccessAction,
     successKey = 'ads-builder.wallet_pay_success',
   ): Promise<void> {
-    const { shell, clock } = this.owned().env
+    const { shell, clock } = this.page.owned().env
     if (!outcome.ok && outcome.reason === 'transport') {
       shell.notices.connectionFailure()
       return
     }
-    if (this.owned().destroyed) return
+    if (this.page.owned().destroyed) return
     const provider = this.chosenProvider()
     const step = answerStep(outcome.reply as PaymentAnswer, provider)
     switch (step.step) {
       case 'store': {
         const flow = new StorePurchaseFlow(
-          { shell, clock, api: this.adsApi(), onVerified: () => this.afterStorePurchase() },
+          { shell, clock, api: this.page.adsApi(), onVerified: () => this.afterStorePurchase() },
           provider,
           { productId: step.productId, transactionId: step.transactionId, rsaKey: step.rsaKey },
         )
@@ -307,22 +311,22 @@ export class PaymentsSlice {
   }
 
   /** Where a verified store purchase leads: the ad's page for its contact information, else my ads. */
-  afterStorePurchase(this: AdBuilderController): void {
-    this.navigate(this.paymentEndAddress())
+  afterStorePurchase(): void {
+    this.nav.navigate(this.paymentEndAddress())
   }
 
   /**
    * Where a payment of this screen ends: the ad's page for its contact information; otherwise my
    * ads, told which ad was paid for so that it shows it.
    */
-  paymentEndAddress(this: AdBuilderController): string {
-    const id = encodeURIComponent(String(this.ad_id ?? ''))
-    if (this.isContactInfoPayment) return widgetAddress(WIDGET, 'getAdView', this.sl, id, '')
-    return `${widgetAddress(WIDGET, 'getMyAdsPage', this.sl, 1)}${isPresent(this.ad_id) ? `?ad_id=${id}` : ''}`
+  paymentEndAddress(): string {
+    const id = encodeURIComponent(String(this.page.ad_id ?? ''))
+    if (this.isContactInfoPayment) return widgetAddress(WIDGET, 'getAdView', this.page.sl, id, '')
+    return `${widgetAddress(WIDGET, 'getMyAdsPage', this.page.sl, 1)}${isPresent(this.page.ad_id) ? `?ad_id=${id}` : ''}`
   }
 
   /** The plan is paid for to renew an expired ad (its plan again, for the plan's days). */
-  isRenewal(this: AdBuilderController): boolean {
+  isRenewal(): boolean {
     const status = this.paymentAd?.status
     return this.isUpgradePayment && isRecord(status) && status.name === 'expired'
   }
@@ -331,7 +335,7 @@ export class PaymentsSlice {
    * What this screen pays for is paid already: the ad is no longer waiting for its publishing
    * payment, or its contact information was bought. An upgrade can be bought again.
    */
-  isPurposePaid(this: AdBuilderController): boolean {
+  isPurposePaid(): boolean {
     const ad = this.paymentAd
     if (!ad || this.isUpgradePayment) return false
     if (this.isContactInfoPayment) return ad.has_success_paid === true || ad.has_success_paid === 1
@@ -340,7 +344,7 @@ export class PaymentsSlice {
   }
 
   /** The ad's page again, now with its contact information. */
-  openPaidAd(this: AdBuilderController): void {
-    if (isPresent(this.ad_id)) this.goToSinglePage({ id: this.ad_id as Id })
+  openPaidAd(): void {
+    if (isPresent(this.page.ad_id)) this.nav.goToSinglePage({ id: this.page.ad_id as Id })
   }
 }

@@ -23,7 +23,7 @@ async function selector(options: { selector?: number; stored?: unknown; location
   })
   // Bound as the page binds it, so every write goes through the reactive wrapper.
   const controller = reactive(controllerFor(env))
-  await controller.getInitData()
+  await controller.page.getInitData()
   await controller.getLocations()
   await settle()
   return { env, controller }
@@ -36,7 +36,7 @@ const node = (controller: AdBuilderController, id: number): LocationNode => {
 }
 const ids = (controller: AdBuilderController) => controller.selectedLocations.map((entry) => entry.id)
 const storedChoice = (controller: AdBuilderController) =>
-  JSON.parse(controller.owned().env.shell.stores.local.get('selectedLocation') ?? 'null') as unknown
+  JSON.parse(controller.page.owned().env.shell.stores.local.get('selectedLocation') ?? 'null') as unknown
 
 describe('place tree', () => {
   it('arrives with every branch collapsed, flattened and with its leaves and their paths', async () => {
@@ -264,7 +264,7 @@ describe('ids for the server', () => {
       storedChoice: { [KEY]: [111, 112, 12, 21].map((id) => ({ id, title: '' })) },
     })
     const controller = controllerFor(env)
-    await controller.getInitData()
+    await controller.page.getInitData()
     expect(controller.filters.location_ids).toEqual([111, 112, 12, 21])
     await controller.getLocations()
     expect(controller.filters.location_ids).toBe('all')
@@ -292,13 +292,13 @@ describe('stored choice', () => {
 
   it('confirming shows the list on the next turn and closes the location panel', async () => {
     const { controller } = await selector({ selector: 0 })
-    controller.showPopOver('showLocationModal')
+    controller.page.showPopOver('showLocationModal')
     controller.toggleLocation(node(controller, 21))
     controller.confirmSelectedLocation()
-    expect(controller.locationSelected).toBe(false)
+    expect(controller.page.locationSelected).toBe(false)
     vi.advanceTimersByTime(0)
-    expect([controller.locationSelected, controller.showLocationModal]).toEqual([true, false])
-    expect(controller.pageTitle).toBe('ads-builder.ads_list')
+    expect([controller.page.locationSelected, controller.page.showLocationModal]).toEqual([true, false])
+    expect(controller.page.pageTitle).toBe('ads-builder.ads_list')
   })
 
   it('stores nothing without app_id or page_id, and reads nothing', async () => {
@@ -307,7 +307,7 @@ describe('stored choice', () => {
       storedChoice: { 'undefined-1981669': [{ id: 21, title: 'x' }] },
     })
     const controller = controllerFor(env)
-    await controller.getInitData()
+    await controller.page.getInitData()
     await controller.getLocations()
     expect(controller.selectedLocationsList).toEqual([])
     controller.toggleLocation(node(controller, 21))
@@ -377,12 +377,12 @@ describe('location button', () => {
     const controller = controllerFor(env)
     env.server.reply(adsPath('initialData'), { status: 500, body: '' })
     env.server.holdReplies = true
-    const loading = controller.getInitData()
+    const loading = controller.page.getInitData()
     expect(controller.locationButtonText()).toBe('مکان')
     env.server.holdReplies = false
     env.server.releaseAll()
     await loading
-    expect([controller.initDataStatus, controller.locationButtonText()]).toEqual(['failed', 'مکان'])
+    expect([controller.page.initDataStatus, controller.locationButtonText()]).toEqual(['failed', 'مکان'])
   })
 
   it('counts every stored entry as a leaf before the tree arrives', async () => {
@@ -395,14 +395,17 @@ describe('location button', () => {
       },
     })
     const controller = controllerFor(env)
-    await controller.getInitData()
+    await controller.page.getInitData()
     expect(controller.getSelectedLocationDisplay()).toBe('2 ads-builder.location')
   })
 
   it('switches to the location view', async () => {
     const { controller } = await selector()
     controller.openLocationSelection()
-    expect([controller.locationSelected, controller.pageTitle]).toEqual([false, 'ads-builder.select_location'])
+    expect([controller.page.locationSelected, controller.page.pageTitle]).toEqual([
+      false,
+      'ads-builder.select_location',
+    ])
   })
 })
 
@@ -424,7 +427,7 @@ describe('removing stored places from the list', () => {
     expect(stopPropagation).toHaveBeenCalled()
     expect(controller.selectedLocationsList).toEqual([{ id: 12, title: 'شمیرانات' }])
     expect(controller.filters.location_ids).toEqual([12])
-    expect(controller.locationSelected).toBe(left)
+    expect(controller.page.locationSelected).toBe(left)
     expect(env.shell.nav.current().includes('selectLocation')).toBe(opens)
   })
 
@@ -434,7 +437,7 @@ describe('removing stored places from the list', () => {
   ])('removing the last place with selector $setting', async ({ setting, listShown, ids: expected, opens }) => {
     const { env, controller } = await selector({ selector: setting, stored: { [KEY]: [{ id: 21, title: 'کاشان' }] } })
     controller.removeSpecificLocation({ id: 21, title: 'کاشان' })
-    expect(controller.locationSelected).toBe(listShown)
+    expect(controller.page.locationSelected).toBe(listShown)
     expect(controller.filters.location_ids).toEqual(expected)
     expect(env.shell.nav.current()).toBe(
       opens ? `#/nav/widget/ads-builder/selectLocation/${SL}/1` : '#/nav/ads-builder711',
@@ -449,7 +452,7 @@ describe('removing stored places from the list', () => {
     controller.selectedLocations = [{ id: 21, title: 'کاشان' }]
     controller.clearAllLocations()
     expect(storedChoice(controller)).toEqual({ [KEY]: [] })
-    expect([controller.locationSelected, controller.selectedLocations, controller.selectedLocationsList]).toEqual([
+    expect([controller.page.locationSelected, controller.selectedLocations, controller.selectedLocationsList]).toEqual([
       listShown,
       [],
       [],
@@ -483,7 +486,7 @@ describe('leaving the selection view without confirming', () => {
     controller.openLocationSelection()
     expect(controller.canCloseLocationSelection()).toBe(canLeave)
     controller.closeLocationSelection()
-    expect(controller.locationSelected).toBe(canLeave)
+    expect(controller.page.locationSelected).toBe(canLeave)
   })
 
   it('drops the unconfirmed ticks and keeps the stored choice', async () => {
@@ -494,7 +497,7 @@ describe('leaving the selection view without confirming', () => {
     controller.closeLocationSelection()
     expect(ids(controller)).toEqual([112])
     expect(storedChoice(controller)).toEqual(stored)
-    expect(controller.pageTitle).not.toBe('ads-builder.select_location')
+    expect(controller.page.pageTitle).not.toBe('ads-builder.select_location')
   })
 })
 
@@ -506,11 +509,11 @@ describe('back on the selection view opened from the list', () => {
     expect(env.shell.history.entries).toHaveLength(1)
     controller.toggleLocation(node(controller, 2))
     env.shell.history.back()
-    expect([controller.locationSelected, ids(controller)]).toEqual([true, [112]])
+    expect([controller.page.locationSelected, ids(controller)]).toEqual([true, [112]])
     // Opened again, back works again.
     controller.openLocationSelection()
     env.shell.history.back()
-    expect([controller.locationSelected, env.shell.history.entries]).toEqual([true, []])
+    expect([controller.page.locationSelected, env.shell.history.entries]).toEqual([true, []])
   })
 
   it.each([
@@ -521,7 +524,11 @@ describe('back on the selection view opened from the list', () => {
     controller.openLocationSelection()
     leave(controller)
     vi.runOnlyPendingTimers()
-    expect([controller.locationSelected, env.shell.history.entries, env.shell.history.removed]).toEqual([true, [], 1])
+    expect([controller.page.locationSelected, env.shell.history.entries, env.shell.history.removed]).toEqual([
+      true,
+      [],
+      1,
+    ])
   })
 })
 
@@ -540,7 +547,7 @@ describe("the selection view's bottom button", () => {
     controller.tapLocationConfirm()
     vi.advanceTimersByTime(0)
     expect(storedChoice(controller)).toEqual({ [KEY]: [{ id: 111, title: 'ونک' }] })
-    expect(controller.locationSelected).toBe(true)
+    expect(controller.page.locationSelected).toBe(true)
   })
 })
 
@@ -557,7 +564,7 @@ describe('the place tree of a screen', () => {
     const env = adsEnv({ init: initData({ setting: { enable_location_selector: 1 } }) })
     env.server.reply(adsPath('getLocations'), { status: 502, body: '' })
     const controller = reactive(controllerFor(env))
-    await controller.getInitData()
+    await controller.page.getInitData()
     await controller.getLocations()
     expect([controller.locationsStatus, controller.locations]).toEqual(['failed', []])
     env.server.reply(adsPath('getLocations'), { body: { success: true, payload: placeTree() } })

@@ -24,7 +24,7 @@ import {
   type LeafLocation,
 } from './location-tree'
 import { cancel, schedule, type SliceLifecycle } from './owned'
-import { OPEN_LOCATION_KEY, WIDGET } from './startup'
+import { OPEN_LOCATION_KEY, WIDGET } from './page'
 import { isRecord, parseJson, readText, removeText, writeText } from './stored'
 
 export const STORED_CHOICE_KEY = 'selectedLocation'
@@ -38,20 +38,20 @@ export type LocationIds = Id[] | 'all'
 export class PlacesSlice {
   static lifecycle: SliceLifecycle = {
     setUp(ctrl) {
-      if (!ctrl.isBoardScreen()) return
-      ctrl.locationSelected = !(ctrl.screen === 'selectLocation' || ctrl.hasOpenLocationRequest())
+      if (!ctrl.page.isBoardScreen()) return
+      ctrl.page.locationSelected = !(ctrl.page.screen === 'selectLocation' || ctrl.page.hasOpenLocationRequest())
     },
     initData(ctrl) {
-      if (!ctrl.hasList()) return
+      if (!ctrl.page.hasList()) return
       const stored = ctrl.readStoredLocationChoice()
       // Only the board opens on the selection view; the tag list and a category's screen always
       // show their list, narrowed by the stored choice when there is one.
-      if (ctrl.isBoardScreen()) {
-        if (ctrl.hasOpenLocationRequest()) {
-          removeText(ctrl.owned().env.shell.stores.local, OPEN_LOCATION_KEY)
-          ctrl.locationSelected = false
+      if (ctrl.page.isBoardScreen()) {
+        if (ctrl.page.hasOpenLocationRequest()) {
+          removeText(ctrl.page.owned().env.shell.stores.local, OPEN_LOCATION_KEY)
+          ctrl.page.locationSelected = false
         } else {
-          ctrl.locationSelected = ctrl.isLocationSelectorEnabled() || stored.length > 0
+          ctrl.page.locationSelected = ctrl.isLocationSelectorEnabled() || stored.length > 0
         }
       }
       ctrl.selectedLocations = stored.map((entry) => ({ ...entry }))
@@ -82,8 +82,8 @@ export class PlacesSlice {
    * selection view both show it, and switching between them keeps the tree already loaded.
    */
   async getLocations(this: AdBuilderController): Promise<void> {
-    const owned = this.owned()
-    if (this.locationsStatus === 'done' && owned.placeTreeOf === this.sl) {
+    const owned = this.page.owned()
+    if (this.locationsStatus === 'done' && owned.placeTreeOf === this.page.sl) {
       this.takeLocationTree()
       return
     }
@@ -92,13 +92,13 @@ export class PlacesSlice {
     this.locationsStatus = 'loading'
     let outcome
     try {
-      outcome = await this.adsApi().getLocations()
+      outcome = await this.page.adsApi().getLocations()
     } finally {
       this.isLoadingLocations = false
     }
     this.locationsStatus = outcome.ok ? 'done' : 'failed'
     if (!outcome.ok || owned.destroyed) return
-    owned.placeTreeOf = this.sl
+    owned.placeTreeOf = this.page.sl
     this.locations = normalizeLocationTree(outcome.payload)
     this.flatLocations = flattenLocations(this.locations)
     this.cachedLeafNodes = leafLocations(this.locations)
@@ -107,8 +107,8 @@ export class PlacesSlice {
 
   /** What the tree's arrival means on this screen: the list's place filter, or the create-ad picker's roots. */
   takeLocationTree(this: AdBuilderController): void {
-    if (!this.hasList()) {
-      if (this.screen === 'createAd') this.createAdCurrentLocations = this.locations
+    if (!this.page.hasList()) {
+      if (this.page.screen === 'createAd') this.createAdCurrentLocations = this.locations
       return
     }
     this.selectedLocations = this.readStoredLocationChoice()
@@ -120,18 +120,18 @@ export class PlacesSlice {
   }
 
   isLocationSelectorEnabled(this: AdBuilderController): boolean {
-    return isOn(this.initData?.setting?.enable_location_selector)
+    return isOn(this.page.initData?.setting?.enable_location_selector)
   }
 
   // The stored choice: one JSON object, a member per widget instance ("app_id-page_id").
 
   storedChoiceKey(this: AdBuilderController): string | null {
     const present = (value: Id | null) => value !== null && value !== ''
-    return present(this.appId) && present(this.pageId) ? `${this.appId}-${this.pageId}` : null
+    return present(this.page.appId) && present(this.page.pageId) ? `${this.page.appId}-${this.page.pageId}` : null
   }
 
   readAllStoredChoices(this: AdBuilderController): Record<string, unknown> {
-    const text = readText(this.owned().env.shell.stores.local, STORED_CHOICE_KEY)
+    const text = readText(this.page.owned().env.shell.stores.local, STORED_CHOICE_KEY)
     if (!text) return {}
     const parsed = parseJson(text)
     return parsed.ok && isRecord(parsed.value) ? parsed.value : {}
@@ -148,7 +148,7 @@ export class PlacesSlice {
     if (key === null) return
     const all = this.readAllStoredChoices()
     all[key] = entries.map((entry) => ({ id: entry.id, title: entry.title }))
-    writeText(this.owned().env.shell.stores.local, STORED_CHOICE_KEY, JSON.stringify(all))
+    writeText(this.page.owned().env.shell.stores.local, STORED_CHOICE_KEY, JSON.stringify(all))
   }
 
   updateSelectedLocationsList(this: AdBuilderController): void {
@@ -248,7 +248,7 @@ export class PlacesSlice {
   /** A chip's remove mark: the entry goes; its branches are re-evaluated on the next turn. */
   removeLocation(this: AdBuilderController, entry: LocationEntry): void {
     this.removeLocationEntries(new Set([entry.id]))
-    schedule(this.owned(), `removeLocation:${String(entry.id)}`, 0, () => {
+    schedule(this.page.owned(), `removeLocation:${String(entry.id)}`, 0, () => {
       if (this.locations.length > 0) this.reevaluateAncestors(entry.id)
     })
   }
@@ -283,9 +283,9 @@ export class PlacesSlice {
   }
 
   resizeChips(this: AdBuilderController): void {
-    schedule(this.owned(), 'chipsResize', CHIPS_RESIZE_MS, () => {
+    schedule(this.page.owned(), 'chipsResize', CHIPS_RESIZE_MS, () => {
       try {
-        this.owned().env.shell.scroll.get(CHIPS_SCROLL_HANDLE)?.resize()
+        this.page.owned().env.shell.scroll.get(CHIPS_SCROLL_HANDLE)?.resize()
       } catch {
         // The strip keeps its old size.
       }
@@ -302,7 +302,7 @@ export class PlacesSlice {
   onLocationSearchInput(this: AdBuilderController, text: string): void {
     this.search.query = text ?? ''
     this.isLocationSearchPending = true
-    schedule(this.owned(), 'locationSearch', LOCATION_SEARCH_DEBOUNCE_MS, () => {
+    schedule(this.page.owned(), 'locationSearch', LOCATION_SEARCH_DEBOUNCE_MS, () => {
       this.isLocationSearchPending = false
       this.onLocationSearchChange(this.search.query)
     })
@@ -333,7 +333,7 @@ export class PlacesSlice {
   }
 
   clearSearchAndReturnToList(this: AdBuilderController): void {
-    cancel(this.owned(), 'locationSearch')
+    cancel(this.page.owned(), 'locationSearch')
     this.isLocationSearchPending = false
     this.search.query = ''
     this.searchResults = []
@@ -350,11 +350,11 @@ export class PlacesSlice {
   confirmSelectedLocation(this: AdBuilderController): void {
     this.writeStoredLocationChoice(this.selectedLocations)
     this.updateSelectedLocationsList()
-    schedule(this.owned(), 'confirmLocation', 0, () => {
-      this.locationSelected = true
+    schedule(this.page.owned(), 'confirmLocation', 0, () => {
+      this.page.locationSelected = true
       this.dropPlaceLayer()
-      this.updatePageTitle()
-      this.showLocationModal = false
+      this.page.updatePageTitle()
+      this.page.showLocationModal = false
     })
   }
 
@@ -379,7 +379,7 @@ export class PlacesSlice {
     })
     const [only] = leaves
     if (leaves.length === 1 && only) return only.title
-    return `${leaves.length} ${this.owned().env.shell.t('ads-builder.location')}`
+    return `${leaves.length} ${this.page.owned().env.shell.t('ads-builder.location')}`
   }
 
   /**
@@ -387,7 +387,7 @@ export class PlacesSlice {
    * shows) the board's place rule is not known: a neutral label, never a count of "0".
    */
   locationButtonText(this: AdBuilderController): string {
-    if (this.initDataStatus !== 'done') return 'مکان'
+    if (this.page.initDataStatus !== 'done') return 'مکان'
     if (this.isLocationSelectorEnabled() && this.readStoredLocationChoice().length === 0) return 'همه مکان‌ها'
     return persianDigits(this.getSelectedLocationDisplay())
   }
@@ -397,9 +397,9 @@ export class PlacesSlice {
    * so that back returns to the list (as the view's close does) instead of leaving the tab.
    */
   openLocationSelection(this: AdBuilderController): void {
-    this.locationSelected = false
-    this.updatePageTitle()
-    const owned = this.owned()
+    this.page.locationSelected = false
+    this.page.updatePageTitle()
+    const owned = this.page.owned()
     owned.placeLayer?.()
     owned.placeLayer = owned.env.shell.history.push(() => {
       owned.placeLayer = null
@@ -409,7 +409,7 @@ export class PlacesSlice {
 
   /** The selection view closed by itself (confirmed, closed): its history entry goes too. */
   dropPlaceLayer(this: AdBuilderController): void {
-    const owned = this.owned()
+    const owned = this.page.owned()
     const release = owned.placeLayer
     owned.placeLayer = null
     release?.()
@@ -432,9 +432,9 @@ export class PlacesSlice {
     if (!this.canCloseLocationSelection()) return
     this.clearSearchAndReturnToList()
     this.selectedLocations = this.readStoredLocationChoice()
-    this.locationSelected = true
+    this.page.locationSelected = true
     this.dropPlaceLayer()
-    this.updatePageTitle()
+    this.page.updatePageTitle()
   }
 
   removeSpecificLocation(
@@ -446,8 +446,8 @@ export class PlacesSlice {
     this.writeStoredLocationChoice(this.selectedLocationsList.filter((stored) => stored.id !== entry.id))
     this.updateSelectedLocationsList()
     const enabled = this.isLocationSelectorEnabled()
-    this.locationSelected = enabled || this.selectedLocationsList.length > 0
-    this.updatePageTitle()
+    this.page.locationSelected = enabled || this.selectedLocationsList.length > 0
+    this.page.updatePageTitle()
     if (this.selectedLocationsList.length === 0 && !enabled) this.openSelectLocationScreen()
   }
 
@@ -455,14 +455,14 @@ export class PlacesSlice {
     this.writeStoredLocationChoice([])
     this.updateSelectedLocationsList()
     const enabled = this.isLocationSelectorEnabled()
-    this.locationSelected = enabled
-    this.updatePageTitle()
+    this.page.locationSelected = enabled
+    this.page.updatePageTitle()
     this.selectedLocations = []
     if (!enabled) this.openSelectLocationScreen()
   }
 
   openSelectLocationScreen(this: AdBuilderController): void {
-    this.navigate(widgetAddress(WIDGET, 'selectLocation', this.sl, '1'))
+    this.nav.navigate(widgetAddress(WIDGET, 'selectLocation', this.page.sl, '1'))
   }
 }
 

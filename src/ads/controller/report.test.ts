@@ -15,25 +15,25 @@ const REPORT_FORM = `#/nav/widget/ads-builder/getReportForm/${SL}/5`
 function reportForm(reply: Parameters<ReturnType<typeof adsEnv>['server']['reply']>[1]) {
   const env = adsEnv({ address: REPORT_FORM })
   env.server.reply(SEND, reply)
-  const ctrl = reactive(controllerFor(env))
-  ctrl.ad_id = '5'
+  const ctrl = reactive(controllerFor(env, { screen: 'reportAd' }))
+  ctrl.page.ad_id = '5'
   return { env, ctrl }
 }
 
 describe('reporting an ad', () => {
   it.each(['', '   \n\t'])('warns for the text %j and sends nothing', async (text) => {
     const { env, ctrl } = reportForm({ body: { success: true } })
-    ctrl.reportMessage = text
-    await ctrl.submitReport()
+    ctrl.report.reportMessage = text
+    await ctrl.report.submitReport()
     expect(env.shell.noticesShown).toEqual([{ kind: 'warning', text: 'ads-builder.report_text_required' }])
     expect(env.server.requestsTo(SEND)).toEqual([])
   })
 
   it('sends the text as it stands as a message of type 2, then thanks and goes back to the ad', async () => {
     const { env, ctrl } = reportForm({ body: { success: true, payload: null, ad_id: 7 } })
-    ctrl.reportMessage = '  قیمت واقعی نیست  '
+    ctrl.report.reportMessage = '  قیمت واقعی نیست  '
     const addresses = env.shell.addresses.length
-    await ctrl.submitReport()
+    await ctrl.report.submitReport()
     expect(env.server.requestsTo(SEND)[0]?.body).toEqual({
       sl: SL,
       ad_id: '5',
@@ -41,17 +41,17 @@ describe('reporting an ad', () => {
       chat_type: 2,
     })
     expect(env.shell.noticesShown).toEqual([{ kind: 'success', text: 'ads-builder.report_sent_successfully' }])
-    expect(ctrl.reportMessage).toBe('')
+    expect(ctrl.report.reportMessage).toBe('')
     // Going back, not forward to a new ad page: back from there would reach the emptied form.
     expect([env.shell.backs, env.shell.addresses.length]).toEqual([1, addresses])
   })
 
   it("a refused report shows the server's reason, keeps the text and stays on the screen", async () => {
     const { env, ctrl } = reportForm(refused('شما پیش‌تر این آگهی را گزارش کرده‌اید.'))
-    ctrl.reportMessage = 'کلاهبرداری'
-    await ctrl.submitReport()
+    ctrl.report.reportMessage = 'کلاهبرداری'
+    await ctrl.report.submitReport()
     expect(env.shell.noticesShown).toEqual([{ kind: 'error', text: 'شما پیش‌تر این آگهی را گزارش کرده‌اید.' }])
-    expect([ctrl.reportMessage, ctrl.reportError, env.shell.nav.current()]).toEqual([
+    expect([ctrl.report.reportMessage, ctrl.report.reportError, env.shell.nav.current()]).toEqual([
       'کلاهبرداری',
       'شما پیش‌تر این آگهی را گزارش کرده‌اید.',
       REPORT_FORM,
@@ -60,19 +60,23 @@ describe('reporting an ad', () => {
 
   it('a failed connection keeps the text, and the next attempt clears the old reason', async () => {
     const { env, ctrl } = reportForm('network-error')
-    ctrl.reportMessage = 'کلاهبرداری'
-    ctrl.reportError = 'قبلی'
-    await ctrl.submitReport()
-    expect([ctrl.reportMessage, ctrl.reportError, ctrl.isSendingReport]).toEqual(['کلاهبرداری', '', false])
+    ctrl.report.reportMessage = 'کلاهبرداری'
+    ctrl.report.reportError = 'قبلی'
+    await ctrl.report.submitReport()
+    expect([ctrl.report.reportMessage, ctrl.report.reportError, ctrl.report.isSendingReport]).toEqual([
+      'کلاهبرداری',
+      '',
+      false,
+    ])
     expect(env.shell.noticesShown).toEqual([{ kind: 'connection', text: '' }])
   })
 
   it('a second tap while the report is on its way sends nothing more', async () => {
     const { env, ctrl } = reportForm({ body: { success: true } })
     env.server.holdReplies = true
-    ctrl.reportMessage = 'کلاهبرداری'
-    const first = ctrl.submitReport()
-    await ctrl.submitReport()
+    ctrl.report.reportMessage = 'کلاهبرداری'
+    const first = ctrl.report.submitReport()
+    await ctrl.report.submitReport()
     env.server.releaseAll()
     await first
     expect(env.server.requestsTo(SEND).length).toBe(1)
@@ -82,10 +86,10 @@ describe('reporting an ad', () => {
 describe('reasons to start the text with', () => {
   it('start an empty text, join a written one once each', () => {
     const { ctrl } = reportForm({ body: { success: true } })
-    ctrl.addReportReason('آگهی تکراری')
-    ctrl.addReportReason('آگهی تکراری')
-    ctrl.reportMessage += '  '
-    ctrl.addReportReason('اطلاعات نادرست')
-    expect(ctrl.reportMessage).toBe('آگهی تکراری، اطلاعات نادرست')
+    ctrl.report.addReportReason('آگهی تکراری')
+    ctrl.report.addReportReason('آگهی تکراری')
+    ctrl.report.reportMessage += '  '
+    ctrl.report.addReportReason('اطلاعات نادرست')
+    expect(ctrl.report.reportMessage).toBe('آگهی تکراری، اطلاعات نادرست')
   })
 })

@@ -2,7 +2,7 @@
 
 import { AD_REPORT } from '@/ads/endpoints'
 import type { Id } from '@/ads/types'
-import type { AdBuilderController } from './controller'
+import type { AdsPage } from './page'
 
 /** The longest report the server takes. */
 export const REPORT_MAX_LENGTH = 1000
@@ -16,7 +16,9 @@ export const REPORT_REASONS = [
   'محتوای نامناسب',
 ] as const
 
-export class ReportSlice {
+export class AdReport {
+  constructor(readonly page: AdsPage) {}
+
   /** The text typed on the report screen. */
   reportMessage = ''
   isSendingReport = false
@@ -24,7 +26,7 @@ export class ReportSlice {
   reportError = ''
 
   /** A reason tapped on the form: it starts the text, or joins what is written already. */
-  addReportReason(this: AdBuilderController, reason: string): void {
+  addReportReason(reason: string): void {
     const text = this.reportMessage.trimEnd()
     if (text.includes(reason)) return
     this.reportMessage = text ? `${text}، ${reason}` : reason
@@ -35,8 +37,8 @@ export class ReportSlice {
    * and keeps the text, as a failed connection does; only an accepted report empties the text and
    * goes back to the ad.
    */
-  async submitReport(this: AdBuilderController): Promise<void> {
-    const { shell } = this.owned().env
+  async submitReport(): Promise<void> {
+    const { shell } = this.page.owned().env
     if (this.isSendingReport) return
     if (this.reportMessage.trim() === '') {
       shell.notices.warning(shell.t('ads-builder.report_text_required'))
@@ -46,15 +48,15 @@ export class ReportSlice {
     this.reportError = ''
     let outcome
     try {
-      outcome = await this.adsApi().sendchat({
-        ad_id: this.ad_id as Id,
+      outcome = await this.page.adsApi().sendchat({
+        ad_id: this.page.ad_id as Id,
         message: this.reportMessage,
         chat_type: AD_REPORT,
       })
     } finally {
       this.isSendingReport = false
     }
-    if (this.owned().destroyed) return
+    if (this.page.owned().destroyed) return
     if (!outcome.ok) {
       if (outcome.reason === 'refused') this.reportError = outcome.message || shell.t('global.request_failed')
       return

@@ -20,7 +20,7 @@ function listScreen() {
 
 function adScreen() {
   const controller = reactive(controllerFor(adsEnv({ address: `#/nav/widget/ads-builder/getAdView/${SL}/9/` })))
-  controller.ad_id = 9
+  controller.page.ad_id = 9
   return controller
 }
 
@@ -63,7 +63,7 @@ describe('list slider set-up from the initial data', () => {
     const env = adsEnv({ init: initData({ slider: undefined }) })
     const controller = controllerFor(env)
     expect(controller.slideroptions).toEqual({ preventClicks: false, loop: false, autoplayDelay: 0, pagination: false })
-    await controller.getInitData()
+    await controller.page.getInitData()
     expect([controller.mainSliderSlides, controller.slideroptions.autoplayDelay, controller.showMainSlider()]).toEqual([
       [],
       0,
@@ -204,7 +204,7 @@ describe('gallery', () => {
     controller.onSlideChange(main, 'end', 2)
     vi.advanceTimersByTime(0)
     expect([controller.mainSlideIndex, controller.adSlideIndex]).toEqual([0, 0])
-    expect(controller.owned().sliders.main).toBeNull()
+    expect(controller.page.owned().sliders.main).toBeNull()
   })
 
   it('binds its own change events once, pausing videos and following the position', () => {
@@ -247,7 +247,7 @@ describe('gallery', () => {
     controller.setAdGallerySlides(gallery(3))
     vi.advanceTimersByTime(1000)
     const slider = fakeSlider('gallery', { activeIndex: 5 })
-    controller.owned().sliders.gallery = slider
+    controller.page.owned().sliders.gallery = slider
     vi.advanceTimersByTime(150)
     expect(slider.updates).toBe(1)
     expect(controller.adSlideIndex).toBe(2)
@@ -258,7 +258,7 @@ describe('gallery', () => {
     controller.updateGallerySlider()
     vi.advanceTimersByTime(100 + 150 * 10 - 1)
     const late = fakeSlider('gallery', { activeIndex: 1 })
-    controller.owned().sliders.gallery = late
+    controller.page.owned().sliders.gallery = late
     vi.advanceTimersByTime(1)
     expect(late.updates).toBe(1)
 
@@ -266,7 +266,7 @@ describe('gallery', () => {
     never.updateGallerySlider()
     vi.advanceTimersByTime(100 + 150 * 10)
     const tooLate = fakeSlider('gallery', { activeIndex: 1 })
-    never.owned().sliders.gallery = tooLate
+    never.page.owned().sliders.gallery = tooLate
     vi.advanceTimersByTime(5000)
     expect([tooLate.updates, never.adSlideIndex]).toEqual([0, 0])
   })

@@ -179,7 +179,7 @@ export class SlidersSlice {
     const { slides, options } = listSliderSetup(slider)
     this.mainSliderSlides = slides
     this.slideroptions = options
-    const owned = this.owned()
+    const owned = this.page.owned()
     for (const entry of ['main', 'category'] as const) {
       cancel(owned, `slideIndex:${entry}`)
       owned.sliders[entry] = null
@@ -195,7 +195,7 @@ export class SlidersSlice {
 
   /** Index writes wait for the next turn, so they never land in the middle of a page update. */
   writeSlideIndexLater(this: AdBuilderController, entry: SliderEntry, handle: SliderHandle, index?: unknown): void {
-    schedule(this.owned(), `slideIndex:${entry}`, 0, () => {
+    schedule(this.page.owned(), `slideIndex:${entry}`, 0, () => {
       this[INDEX_OF[entry]] = resolveSlideIndex(handle, index, this.slideCount(entry))
     })
   }
@@ -203,12 +203,12 @@ export class SlidersSlice {
   /** A slider of the page announces that it is ready. */
   onSliderReady(this: AdBuilderController, handle: SliderHandle | null | undefined): void {
     if (!handle) return
-    if (this.isAdScreen()) {
+    if (this.page.isAdScreen()) {
       if (handle.area === 'gallery') this.registerGallerySlider(handle)
       return
     }
     const entry: SliderEntry = handle.area === 'category' ? 'category' : 'main'
-    const sliders = this.owned().sliders
+    const sliders = this.page.owned().sliders
     if (sliders[entry] === handle) return
     sliders[entry] = handle
     this.writeSlideIndexLater(entry, handle)
@@ -217,7 +217,7 @@ export class SlidersSlice {
   }
 
   registerGallerySlider(this: AdBuilderController, handle: SliderHandle): void {
-    const sliders = this.owned().sliders
+    const sliders = this.page.owned().sliders
     sliders.gallery = handle
     if (!sliders.bound.has(handle)) {
       sliders.bound.add(handle)
@@ -239,8 +239,8 @@ export class SlidersSlice {
     index?: number,
   ): void {
     if (!handle) return
-    const sliders = this.owned().sliders
-    if (this.isAdScreen()) {
+    const sliders = this.page.owned().sliders
+    if (this.page.isAdScreen()) {
       const isGallery = handle === sliders.gallery || handle.area === 'gallery'
       if (!isGallery || this.adGallerySlides.length < 2) return
       if (phase === 'start') this.pauseGalleryVideos()
@@ -273,7 +273,7 @@ export class SlidersSlice {
     event?.stopPropagation()
     event?.preventDefault()
     const target = wholeNumber(index)
-    const handle = this.owned().sliders[entry]
+    const handle = this.page.owned().sliders[entry]
     if (entry === 'gallery') {
       this.pauseGalleryVideos()
       callSlider(() => handle?.slideTo?.(target, SLIDE_MOVE_MS))
@@ -283,7 +283,7 @@ export class SlidersSlice {
         handle.slideTo?.(target + copies, SLIDE_MOVE_MS)
       })
     }
-    cancel(this.owned(), `slideIndex:${entry}`)
+    cancel(this.page.owned(), `slideIndex:${entry}`)
     this[INDEX_OF[entry]] = target
   }
 
@@ -291,30 +291,30 @@ export class SlidersSlice {
   setAdGallerySlides(this: AdBuilderController, slides: GallerySlide[]): void {
     const changed = slides.length !== this.adGallerySlides.length
     this.adGallerySlides = slides
-    if (changed && this.isAdScreen()) this.updateGallerySlider()
+    if (changed && this.page.isAdScreen()) this.updateGallerySlider()
   }
 
   /** Re-measures the gallery once its slider exists: first look after 100 ms, then every 150 ms, ten more times. */
   updateGallerySlider(this: AdBuilderController): void {
     const look = (looksLeft: number) => {
-      const handle = this.owned().sliders.gallery
+      const handle = this.page.owned().sliders.gallery
       if (handle) {
         callSlider(() => handle.update?.())
         this.adSlideIndex = resolveSlideIndex(handle, undefined, this.adGallerySlides.length)
       } else if (looksLeft > 0) {
-        schedule(this.owned(), 'galleryUpdate', GALLERY_LOOK_AGAIN_MS, () => look(looksLeft - 1))
+        schedule(this.page.owned(), 'galleryUpdate', GALLERY_LOOK_AGAIN_MS, () => look(looksLeft - 1))
       }
     }
-    schedule(this.owned(), 'galleryUpdate', GALLERY_FIRST_LOOK_MS, () => look(GALLERY_MORE_LOOKS))
+    schedule(this.page.owned(), 'galleryUpdate', GALLERY_FIRST_LOOK_MS, () => look(GALLERY_MORE_LOOKS))
   }
 
   /** The ad page's gallery area, used to pause videos before a gallery slider exists. */
   bindGalleryArea(this: AdBuilderController, area: VideoContainer | null): void {
-    this.owned().sliders.galleryArea = area
+    this.page.owned().sliders.galleryArea = area
   }
 
   pauseGalleryVideos(this: AdBuilderController): void {
-    const sliders = this.owned().sliders
+    const sliders = this.page.owned().sliders
     let videos: ArrayLike<Pausable> = []
     try {
       const root = sliders.gallery?.el ?? sliders.galleryArea
@@ -340,7 +340,7 @@ export class SlidersSlice {
   openSlideLink(this: AdBuilderController, slide: Slide | null | undefined): void {
     const target = linkTarget(slide?.link)
     if (!target) return
-    const { shell } = this.owned().env
+    const { shell } = this.page.owned().env
     if (target.kind === 'app') shell.nav.go(target.address)
     else shell.browser.openInApp(target.address)
   }

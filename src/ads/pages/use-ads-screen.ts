@@ -11,6 +11,7 @@ import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@/she
 import type { WidgetEnv } from '@/shell/env'
 import type { AdBuilderController } from '@/ads/controller/controller'
 import { addressValues, type ScreenValues } from '@/ads/controller/screen-values'
+import type { AdsScreenBase } from '@/ads/controller/screens'
 import { useEnv, useRegistry } from '@/shell/use-env'
 
 /** The configured title of the ads list, from the build's ads settings. */
@@ -19,39 +20,48 @@ function configuredPageName(data: Readonly<Record<string, unknown>> | undefined)
   return typeof name === 'string' ? name : ''
 }
 
-/** Makes a screen's controller: `adsScreen`, or `boardScreen` and `adPageScreen`, which load only their slices. */
-export type MakeAdsScreen = (env: WidgetEnv, values: ScreenValues) => AdBuilderController
+/** A screen: its page, and the features it has (a list checks its filters on every page update). */
+interface AnyScreen extends AdsScreenBase {
+  filters?: AdBuilderController['filters']
+  checkFiltersChanged?: () => boolean
+}
 
-/** What a page runs on its new controller; most only load the initial data. */
-export type StartAdsScreen = (ctrl: AdBuilderController) => void
+/** Makes a screen: `adsScreen`, or `boardScreen` and `adPageScreen`, which load only their parts. */
+export type MakeAdsScreen<S extends AnyScreen> = (env: WidgetEnv, values: ScreenValues) => S
 
-const loadInitData: StartAdsScreen = (ctrl) => void ctrl.getInitData()
+/** What a page runs on its new screen; most only load the initial data. */
+export type StartAdsScreen<S extends AnyScreen> = (screen: S) => void
 
-function useMake(make: MakeAdsScreen, start: StartAdsScreen): () => AdBuilderController {
+const loadInitData = (screen: AnyScreen) => void screen.page.getInitData()
+
+function useMake<S extends AnyScreen>(make: MakeAdsScreen<S>, start: StartAdsScreen<S>): () => S {
   const env = useEnv()
   const registry = useRegistry()
   const route = useRoute()
   return () => {
     const values = { ...addressValues(route.fullPath), pageName: configuredPageName(registry.data.adsBuilder) }
-    const ctrl = reactive(make(env, values)) as AdBuilderController
-    start(ctrl)
-    return ctrl
+    const screen = reactive(make(env, values)) as S
+    start(screen)
+    return screen
   }
 }
 
-export function useAdsScreen(make: MakeAdsScreen, start: StartAdsScreen = loadInitData): AdBuilderController {
-  const ctrl = useMake(make, start)()
-
-  onIonViewDidEnter(() => ctrl.onViewEnter())
-  onIonViewWillLeave(() => ctrl.onViewLeave())
-  onUnmounted(() => ctrl.destroy())
-
-  // Any change of a member of the filters restarts the list (the controller decides when not).
+/** Any change of a member of the list's filters restarts the list (the list decides when not). */
+function watchFilters(screen: () => AnyScreen): void {
   watch(
-    () => ctrl.filters,
-    () => ctrl.checkFiltersChanged(),
+    () => screen().filters,
+    () => screen().checkFiltersChanged?.(),
     { deep: true, flush: 'post' },
   )
+}
+
+export function useAdsScreen<S extends AnyScreen>(make: MakeAdsScreen<S>, start: StartAdsScreen<S> = loadInitData): S {
+  const ctrl = useMake(make, start)()
+
+  onIonViewDidEnter(() => ctrl.page.onViewEnter())
+  onIonViewWillLeave(() => ctrl.page.onViewLeave())
+  onUnmounted(() => ctrl.page.destroy())
+  watchFilters(() => ctrl)
   return ctrl
 }
 
@@ -61,20 +71,20 @@ export function useAdsScreen(make: MakeAdsScreen, start: StartAdsScreen = loadIn
  * would run once. Here each view enter asks `isNewOpening` about the controller shown; when it says
  * yes, that controller is destroyed and a new one is made and set up for the address now shown.
  */
-export function useAdsScreenOpenings(
-  make: MakeAdsScreen,
-  start: StartAdsScreen,
-  isNewOpening: (ctrl: AdBuilderController) => boolean,
+export function useAdsScreenOpenings<S extends AnyScreen>(
+  make: MakeAdsScreen<S>,
+  start: StartAdsScreen<S>,
+  isNewOpening: (ctrl: S) => boolean,
   /**
    * Also asks `isNewOpening` when this changes while the screen shows: an address changed from
    * outside to another of the route's addresses, for which Ionic keeps the page without entering it.
    */
   reopenOn?: () => unknown,
-): ShallowRef<AdBuilderController> {
+): ShallowRef<S> {
   const open = useMake(make, start)
-  const current = shallowRef(open())
+  const current: ShallowRef<S> = shallowRef(open())
   const reopen = () => {
-    current.value.destroy()
+    current.value.page.destroy()
     current.value = open()
   }
 
@@ -86,24 +96,20 @@ export function useAdsScreenOpenings(
     shown = true
     // The address may have changed again while the page was coming in.
     if (reopenOn && isNewOpening(current.value)) reopen()
-    current.value.onViewEnter()
+    current.value.page.onViewEnter()
   })
   onIonViewWillLeave(() => {
     shown = false
-    current.value.onViewLeave()
+    current.value.page.onViewLeave()
   })
-  onUnmounted(() => current.value.destroy())
+  onUnmounted(() => current.value.page.destroy())
   if (reopenOn)
     watch(reopenOn, () => {
       if (!shown || !isNewOpening(current.value)) return
       reopen()
-      current.value.onViewEnter()
+      current.value.page.onViewEnter()
     })
-  watch(
-    () => current.value.filters,
-    () => current.value.checkFiltersChanged(),
-    { deep: true, flush: 'post' },
-  )
+  watchFilters(() => current.value)
   return current
 }
 

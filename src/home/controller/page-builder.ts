@@ -7,7 +7,7 @@
 //   ctrl.start(); ctrl.setPage({ sl, pageId, hash, hide_nav })   // a new `sl` loads the structure
 //   onUnmounted(() => ctrl.destroy())
 
-import type { TimerId } from '@/shell/clock'
+import { OwnedTimers } from '@/shell/features/owned-timers'
 import type { WidgetEnv } from '@/shell/env'
 import type { RequestStatus } from '@/shell/features/request-status'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
@@ -105,7 +105,7 @@ interface Owned {
   options: PageBuilderOptions
   /** Number of the latest structure request; replies of older ones are ignored. */
   sequence: number
-  timers: Map<string, TimerId>
+  timers: OwnedTimers
   countdowns: Countdowns
   scrolls: Map<string, HorizontalScroll>
   unsubscribe: Array<() => void>
@@ -162,7 +162,7 @@ export class PageBuilderCtrl {
       env,
       options,
       sequence: 0,
-      timers: new Map(),
+      timers: new OwnedTimers(env.clock),
       countdowns: new Countdowns(env.clock),
       scrolls: new Map(),
       unsubscribe: [],
@@ -252,7 +252,7 @@ export class PageBuilderCtrl {
     this.slider = structure.slider
     this.status = 'done'
     // Once the page has rendered, its horizontal lists start at their right ends.
-    this.schedule('rightEnds', 0, () => this.scrollAllToRightEnd())
+    this.owned().timers.schedule('rightEnds', 0, () => this.scrollAllToRightEnd())
   }
 
   private failed(failure: 'offline' | 'server'): void {
@@ -447,7 +447,7 @@ export class PageBuilderCtrl {
   /** A story strip to its right end: three attempts, since its width is known only once rendered. */
   moveStripToRightEnd(handle: string): void {
     for (const ms of STRIP_ATTEMPTS_MS) {
-      this.schedule(`strip:${handle}:${ms}`, ms, () => {
+      this.owned().timers.schedule(`strip:${handle}:${ms}`, ms, () => {
         const scroll = this.owned().scrolls.get(handle)
         if (!scroll) return
         try {
@@ -662,8 +662,7 @@ export class PageBuilderCtrl {
     owned.destroyed = true
     for (const unsubscribe of owned.unsubscribe.splice(0)) unsubscribe()
     this.stopPageTimers()
-    for (const id of owned.timers.values()) owned.env.clock.clearTimeout(id)
-    owned.timers.clear()
+    owned.timers.end()
     this.audio.stopAll()
     this.storyViewer.destroy()
     owned.scrolls.clear()
@@ -677,18 +676,5 @@ export class PageBuilderCtrl {
   /** The timers of the page model shown so far (a new model brings its own). */
   private stopPageTimers(): void {
     this.owned().countdowns.stopAll()
-  }
-
-  private schedule(name: string, ms: number, run: () => void): void {
-    const owned = this.owned()
-    if (owned.destroyed) return
-    owned.env.clock.clearTimeout(owned.timers.get(name))
-    owned.timers.set(
-      name,
-      owned.env.clock.setTimeout(() => {
-        owned.timers.delete(name)
-        run()
-      }, ms),
-    )
   }
 }

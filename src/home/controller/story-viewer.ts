@@ -3,7 +3,8 @@
 // taps, holds and swipes move, pause and stop; the viewer takes the tab bar (and the navigation
 // bar) while it is open and gives back only what it took.
 
-import type { Clock, TimerId } from '@/shell/clock'
+import type { Clock } from '@/shell/clock'
+import { OwnedTimers } from '@/shell/features/owned-timers'
 import type { PageItem, Story } from '../types'
 import { isVideoStory, normalizeStoryWidgetOptions, shownStories, storyKey, type StoryWidgetOptions } from './stories'
 
@@ -56,7 +57,8 @@ export interface StoryViewerHost {
 }
 
 interface Playback {
-  timers: Map<string, TimerId>
+  /** 'start', 'wire', 'advance' and the picture's 'ticker'. */
+  timers: OwnedTimers
   /** When the current picture started or resumed; 0 while paused. */
   startedAt: number
   /** The picture's time played before its last pause. */
@@ -89,7 +91,7 @@ export class StoryViewer {
 
   constructor(host: StoryViewerHost) {
     const playback: Playback = {
-      timers: new Map(),
+      timers: new OwnedTimers(host.clock),
       startedAt: 0,
       played: 0,
       durationMs: DEFAULT_PICTURE_MS,
@@ -148,7 +150,7 @@ export class StoryViewer {
       this.tabsHiddenByStory = true
     }
     host.markSeen(this.current)
-    this.later('start', OPEN_DELAY_MS, () => this.startCurrent())
+    this.owned().playback.timers.schedule('start', OPEN_DELAY_MS, () => this.startCurrent())
   }
 
   /** `closeStoryViewer`: the close button, an address change, the end of the screen. */
@@ -270,7 +272,7 @@ export class StoryViewer {
     this.paused = false
     this.stickyPaused = false
     this.owned().host.markSeen(this.current)
-    this.later('start', SWITCH_DELAY_MS, () => this.startCurrent())
+    this.owned().playback.timers.schedule('start', SWITCH_DELAY_MS, () => this.startCurrent())
   }
 
   private restart(): void {
@@ -278,7 +280,7 @@ export class StoryViewer {
     this.progress = 0
     this.paused = false
     this.stickyPaused = false
-    this.later('start', SWITCH_DELAY_MS, () => this.startCurrent())
+    this.owned().playback.timers.schedule('start', SWITCH_DELAY_MS, () => this.startCurrent())
   }
 
   private startCurrent(): void {
@@ -296,8 +298,7 @@ export class StoryViewer {
     playback.startedAt = host.clock.now()
     this.progress = 0
     this.paused = false
-    const ticker = host.clock.setInterval(() => this.tick(), STORY_TICK_MS)
-    playback.timers.set('ticker', ticker)
+    playback.timers.every('ticker', STORY_TICK_MS, () => this.tick())
   }
 
   private tick(): void {
@@ -314,7 +315,7 @@ export class StoryViewer {
   }
 
   private startVideo(): void {
-    this.later('wire', VIDEO_WIRE_DELAY_MS, () => {
+    this.owned().playback.timers.schedule('wire', VIDEO_WIRE_DELAY_MS, () => {
       const { host, playback } = this.owned()
       const video = host.findVideo()
       if (!video || !this.active) return
@@ -349,7 +350,7 @@ export class StoryViewer {
           () => {
             if (!autoPlay || playback.advancing) return
             playback.advancing = true
-            this.later('advance', VIDEO_ERROR_ADVANCE_MS, () => this.goToNextStory())
+            this.owned().playback.timers.schedule('advance', VIDEO_ERROR_ADVANCE_MS, () => this.goToNextStory())
           },
         ],
       ]
@@ -401,24 +402,7 @@ export class StoryViewer {
     this.progress = 0
   }
 
-  private later(name: string, ms: number, run: () => void): void {
-    const { host, playback } = this.owned()
-    host.clock.clearTimeout(playback.timers.get(name))
-    playback.timers.set(
-      name,
-      host.clock.setTimeout(() => {
-        playback.timers.delete(name)
-        run()
-      }, ms),
-    )
-  }
-
   private clearTimers(): void {
-    const { host, playback } = this.owned()
-    for (const [name, id] of playback.timers) {
-      if (name === 'ticker') host.clock.clearInterval(id)
-      else host.clock.clearTimeout(id)
-    }
-    playback.timers.clear()
+    this.owned().playback.timers.clearAll()
   }
 }

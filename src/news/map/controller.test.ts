@@ -16,7 +16,7 @@ import type {
   PopupOpened,
 } from './map-view'
 
-const MARKERS = '/api/v1/widget/post/advance-news/loadMarkers'
+const MARKERS = '/api/v1/widget/get/advance-news/loadMarkers'
 const LIST = '/api/v1/widget/post/advance-news/getNewsByFilter'
 const SL = 'nw6e1a2b3c4d'
 
@@ -176,13 +176,37 @@ async function settledScreen(options: { height?: number } = {}) {
 const listBodies = () => server.requestsTo(LIST).map((request) => request.body as Record<string, unknown>)
 
 describe('start and markers', () => {
+  it('asks for the markers once the first screen has come, not before', async () => {
+    let firstScreenCame!: () => void
+    const firstScreen = new Promise<void>((resolve) => (firstScreenCame = resolve))
+    const ctrl = new AdvanceNewMapClusteringCtrl(env, fakeScreen().screen)
+    ctrl.init(SL, '', view, firstScreen)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(server.requestsTo(MARKERS)).toHaveLength(0)
+    firstScreenCame()
+    await settle()
+    expect(server.requestsTo(MARKERS)).toHaveLength(1)
+  })
+
+  it('starts on the country fitted to the map, the view its news are fitted to', () => {
+    const ctrl = new AdvanceNewMapClusteringCtrl(env, fakeScreen().screen)
+    expect(ctrl.startView({ width: 412, height: 288 })).toMatchObject({ zoom: 4 })
+    expect(ctrl.startView({ width: 1280, height: 700 })).toMatchObject({ zoom: 5 })
+    expect(ctrl.map.center.lat).toBeCloseTo(32.75, 1)
+    expect(ctrl.map.center.lng).toBeCloseTo(53.68, 1)
+    // A map not laid out yet keeps the centre it had.
+    expect(ctrl.startView({ width: 0, height: 0 })).toMatchObject({ zoom: 5 })
+  })
+
   it('asks for every marker with the filter as an object, fits them, then loads the list once', async () => {
     const { ctrl } = await started()
-    expect(server.requestsTo(MARKERS)[0]!.body).toEqual({
+    const asked = server.requestsTo(MARKERS)[0]!
+    expect(asked.method).toBe('GET')
+    expect(Object.fromEntries(asked.url.searchParams)).toEqual({
       sl: SL,
-      start_items: 0,
-      limit_items: 9999,
-      searchFilters: { category: 'exam' },
+      start_items: '0',
+      limit_items: '9999',
+      searchFilters: JSON.stringify({ category: 'exam' }),
     })
     expect(view.group!.points).toHaveLength(3)
     expect(view.group!.settings.formatCount(1234)).toBe('۱۲۳۴')
@@ -195,10 +219,9 @@ describe('start and markers', () => {
     await vi.advanceTimersByTimeAsync(200)
     const body = listBodies()[0]!
     expect(body).toMatchObject({ sl: SL, start: 0, length: 10 })
+    // The page is sent once, beside the filter.
     expect(JSON.parse(body.searchFilters as string)).toEqual({
       category: 'exam',
-      start: 0,
-      length: 10,
       boundsFilter: { lat1: 36, lng1: 52, lat2: 35, lng2: 51 },
     })
     expect(ctrl.news).toHaveLength(10)
@@ -265,7 +288,9 @@ describe('start and markers', () => {
     ['a refusal', { body: { success: false, payload: null, message: 'خطا' } }, 'failed'],
     ['a transport failure', 'network-error' as const, 'failed'],
     ['an empty list', { body: { success: true, payload: [], message: '' } }, 'done'],
-    ['a reply without a list', { body: { success: true, payload: null, message: '' } }, 'done'],
+    // A reply the app cannot read is a failure with a retry, never a map without news.
+    ['a reply without a list', { body: { success: true, payload: null, message: '' } }, 'failed'],
+    ['a record instead of a list', { body: { success: true, payload: { markers: [] }, message: '' } }, 'failed'],
   ])('after %s the sheet is empty and settled', async (_name, reply, status) => {
     server.reply(MARKERS, reply)
     const { ctrl } = await started()
@@ -275,6 +300,20 @@ describe('start and markers', () => {
     expect(ctrl).toMatchObject({ noMoreItemsAvailable: true, loadingNews: false, initialized: true })
     expect(ctrl.markersStatus).toBe(status)
     expect(listBodies()).toHaveLength(0)
+  })
+
+  it.each([
+    [
+      'a refusal',
+      { body: { success: false, payload: null, message: 'نقشه برای شما بسته است' } },
+      'نقشه برای شما بسته است',
+    ],
+    ['a transport failure', 'network-error' as const, ''],
+  ])("after %s of the markers the sheet shows their failure with the server's words", async (_name, reply, words) => {
+    server.reply(MARKERS, reply)
+    const { ctrl } = await started()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ctrl.sheet).toMatchObject({ status: 'failed', failedText: 'خبرهای نقشه بارگیری نشد.', refusal: words })
   })
 
   it('a failed markers request can be retried', async () => {
@@ -362,6 +401,22 @@ describe('list for the visible area', () => {
     expect(ctrl.loadingNews).toBe(false)
     expect(ctrl.listStatus).toBe('failed')
     expect(env.shell.noticesShown).toEqual([])
+  })
+
+  it("a refused first page is the sheet's failure with the server's words; a refused next page is shown below the list", async () => {
+    const { ctrl } = await settledScreen()
+    server.reply(LIST, { body: { success: false, payload: null, message: 'سهمیه امروز تمام شد' } })
+    await ctrl.loadNews(true)
+    expect(ctrl.sheet).toMatchObject({
+      status: 'failed',
+      failedText: 'فهرست خبرها به‌روز نشد.',
+      refusal: 'سهمیه امروز تمام شد',
+    })
+    ctrl.news = []
+    expect(ctrl.sheet).toMatchObject({ status: 'failed', failedText: 'خبرها بارگیری نشد.' })
+    server.reply(LIST, page(10, 10))
+    await ctrl.loadNews(false)
+    expect(ctrl.sheet).toMatchObject({ status: 'done', refusal: '' })
   })
 
   it('after a failed next page the list end asks for nothing more until the retry, which asks for that page', async () => {
@@ -491,6 +546,14 @@ describe('focus and split', () => {
     ctrl.focusList()
     await vi.advanceTimersByTimeAsync(1000)
     expect(listBodies()).toHaveLength(requests + 1)
+  })
+
+  it('places the panes under the measured header before the map is made, so nothing slides when it comes', () => {
+    const { screen } = fakeScreen()
+    const ctrl = new AdvanceNewMapClusteringCtrl(env, { ...screen, measureHeader: () => 98 })
+    expect(ctrl.mapPaneStyle.top).toBe('98px')
+    expect(ctrl.sheetPaneStyle.top).toBe('calc(35vh + 98px)')
+    expect(ctrl.sheetHandleStyle.top).toBe('calc(35vh + 98px)')
   })
 
   it.each([

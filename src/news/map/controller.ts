@@ -9,19 +9,20 @@
 
 import { addMessages } from '@/shell/text/i18n'
 import { NEWS_MESSAGES } from '../messages'
-import type { TimerId } from '@/shell/clock'
+import { OwnedTimers } from '@/shell/features/owned-timers'
 import type { WidgetEnv } from '@/shell/env'
+import { refusalOf } from '@/shell/api/client'
 import type { RequestStatus } from '@/shell/features/request-status'
-import { readCoordinate, isLatLng } from '@/shell/maps'
+import { fitView, readCoordinate, isLatLng, type MapBounds, type Size } from '@/shell/maps'
 import { persianDigits } from '@/shell/text/format'
 import { newsApi, type NewsApi } from '../api'
 import { MAP_LIST_LENGTH, MARKERS_LIMIT } from '../endpoints'
 import { singleNewsAddress } from '../addresses'
+import { NEWS_TEXTS } from '../texts'
 import type { BoundsFilter, MarkerRecord, NewsFilter, NewsRecord } from '../types'
 import {
   DRAG_START_PX,
   FOCUSED_SHARE,
-  INITIAL_HEADER_PX,
   UNFOCUSED_SHARE,
   dragShare,
   headerHeight,
@@ -50,6 +51,9 @@ export const FIT_MAX_ZOOM = 15
 export const POPUP_MAX_WIDTH_PX = 260
 export const POPUP_PAN_MARGIN_PX = 24
 export const INITIAL_CENTER = { lat: 32.4279, lng: 53.688, zoom: 5 }
+/** The country the news are from: the map starts on it, fitted to the map's size, as the news come. */
+export const START_AREA: MapBounds = { north: 39.78, east: 63.33, south: 25.06, west: 44.03 }
+const MIN_ZOOM = 3
 const POPUP_WIRING_MS = 50
 const START_REMEASURE_MS = 200
 const ENTER_BIND_MS = 50
@@ -86,9 +90,8 @@ interface Owned {
   /** The records behind the points given to the cluster group, by position. */
   pointRecords: MarkerRecord[]
   header: number
-  timers: Set<TimerId>
-  pendingReload: TimerId | undefined
-  pendingResize: TimerId | undefined
+  /** Its timers; the named ones are 'reload' (after a move) and 'resize' (the remeasure kept). */
+  timers: OwnedTimers
   sequence: number
   ownMove: boolean
   deferredResize: boolean
@@ -119,6 +122,11 @@ function parseFilter(text: string | null | undefined): NewsFilter {
   }
 }
 
+/** The padding (px: [left and right, top and bottom]) that the map keeps round the news it is fitted to. */
+export function fitPadding(size: Size): [number, number] {
+  return [Math.max(20, Math.floor(size.height * 0.08)), Math.max(20, Math.floor(size.width * 0.08))]
+}
+
 /** The area as the list request takes it: north-east corner, then south-west corner. */
 export function boundsOf(area: MapArea): BoundsFilter {
   return { lat1: area.north, lng1: area.east, lat2: area.south, lng2: area.west }
@@ -134,6 +142,8 @@ export class AdvanceNewMapClusteringCtrl {
   initialized = false
   /** The markers request: shown as a failure with a retry when it fails. */
   markersStatus: RequestStatus = 'idle'
+  /** The server's refusal text of the failed markers request; '' for a connection failure. */
+  markersRefusal = ''
   /**
    * The news of a tapped cluster that zooming cannot split (one spot, or the deepest zoom), as a
    * list; null while none is open.
@@ -141,6 +151,8 @@ export class AdvanceNewMapClusteringCtrl {
   clusterNews: Array<{ index: number; title: string }> | null = null
   /** The latest list request. */
   listStatus: RequestStatus = 'idle'
+  /** The server's refusal text of the failed list request; '' for a connection failure. */
+  listRefusal = ''
   map: MapConfig
   layout: Layout = split(UNFOCUSED_SHARE)
   mapPaneStyle: Record<string, string>
@@ -150,6 +162,9 @@ export class AdvanceNewMapClusteringCtrl {
   readonly owned: () => Owned
 
   constructor(env: WidgetEnv, screen: NewsMapScreen) {
+    // The header is laid out before the map screen mounts: the panes take their places under it at
+    // once, rather than under a guessed header and then sliding down when it is measured.
+    const header = headerHeight(screen.measureHeader(), screen.platform)
     const owned: Owned = {
       env,
       api: null,
@@ -157,10 +172,8 @@ export class AdvanceNewMapClusteringCtrl {
       view: null,
       clusterGroup: null,
       pointRecords: [],
-      header: INITIAL_HEADER_PX,
-      timers: new Set(),
-      pendingReload: undefined,
-      pendingResize: undefined,
+      header,
+      timers: new OwnedTimers(env.clock),
       sequence: 0,
       ownMove: false,
       deferredResize: false,
@@ -184,14 +197,35 @@ export class AdvanceNewMapClusteringCtrl {
       },
       center: { ...INITIAL_CENTER },
     }
-    const styles = paneStyles(this.layout, INITIAL_HEADER_PX)
+    const styles = paneStyles(this.layout, header)
     this.mapPaneStyle = styles.mapPaneStyle
     this.sheetPaneStyle = styles.sheetPaneStyle
     this.sheetHandleStyle = styles.sheetHandleStyle
   }
 
-  /** Starts the screen with the widget token, the page's filter and the map that shows it. */
-  init(sl: string, filterText: string | null | undefined, view: NewsMapView): void {
+  /**
+   * The map's first view in a map of this size: the country, as the fit to its news will show it, so
+   * that the first tiles asked for are the ones that stay on screen. Before `init`.
+   */
+  startView(size: Size): { lat: number; lng: number; zoom: number } {
+    if (size.width > 0 && size.height > 0) {
+      const view = fitView(START_AREA, size, fitPadding(size), { minZoom: MIN_ZOOM, maxZoom: FIT_MAX_ZOOM })
+      this.map.center = { ...view.center, zoom: view.zoom }
+    }
+    return this.map.center
+  }
+
+  /**
+   * Starts the screen with the widget token, the page's filter and the map that shows it. The
+   * markers are asked for once `firstScreen` settles (the first tiles have come): the map's first
+   * screen does not share the connection with the markers' long reply.
+   */
+  init(
+    sl: string,
+    filterText: string | null | undefined,
+    view: NewsMapView,
+    firstScreen: Promise<unknown> = Promise.resolve(),
+  ): void {
     const owned = this.owned()
     if (owned.destroyed) return
     this.sl = sl
@@ -207,9 +241,9 @@ export class AdvanceNewMapClusteringCtrl {
     this.searchFilters = parseFilter(filterText)
     this.computePanes()
     this.setupMapListeners()
-    void this.loadMarkers()
+    void firstScreen.then(() => this.loadMarkers())
     this.remeasure('immediate')
-    this.later(START_REMEASURE_MS, () => {
+    this.owned().timers.later(START_REMEASURE_MS, () => {
       this.computePanes()
       this.remeasure('immediate')
       this.bindHandle()
@@ -221,15 +255,14 @@ export class AdvanceNewMapClusteringCtrl {
     if (!this.owned().view) return
     this.computePanes()
     this.remeasure('immediate')
-    this.later(ENTER_BIND_MS, () => this.bindHandle())
+    this.owned().timers.later(ENTER_BIND_MS, () => this.bindHandle())
   }
 
   /** Before the screen is left. */
   leave(): void {
     const owned = this.owned()
     this.unbindHandle()
-    owned.env.clock.clearTimeout(owned.pendingResize)
-    owned.pendingResize = undefined
+    owned.timers.cancel('resize')
     owned.view?.closePopup()
   }
 
@@ -258,8 +291,7 @@ export class AdvanceNewMapClusteringCtrl {
     if (owned.destroyed) return
     this.leave()
     owned.destroyed = true
-    for (const timer of owned.timers) owned.env.clock.clearTimeout(timer)
-    owned.timers.clear()
+    owned.timers.end()
     owned.view = null
     owned.clusterGroup = null
   }
@@ -283,11 +315,13 @@ export class AdvanceNewMapClusteringCtrl {
       this.loadingNews = false
       this.initialized = true
       this.markersStatus = outcome.ok ? 'done' : 'failed'
+      this.markersRefusal = refusalOf(outcome)
       owned.clusterGroup?.clear()
       return
     }
     const records = outcome.payload
     this.markersStatus = 'done'
+    this.markersRefusal = ''
     this.map.markers = records
     owned.lastClusterUpdate = owned.env.clock.now()
     owned.view.closePopup()
@@ -318,12 +352,8 @@ export class AdvanceNewMapClusteringCtrl {
     await this.nextTask()
     if (owned.destroyed || !owned.view) return
     owned.ownMove = true
-    const size = owned.view.size()
-    owned.view.fitPoints(points, {
-      padding: [Math.max(20, Math.floor(size.height * 0.08)), Math.max(20, Math.floor(size.width * 0.08))],
-      maxZoom: FIT_MAX_ZOOM,
-    })
-    this.later(AFTER_FIT_MS, () => {
+    owned.view.fitPoints(points, { padding: fitPadding(owned.view.size()), maxZoom: FIT_MAX_ZOOM })
+    this.owned().timers.later(AFTER_FIT_MS, () => {
       owned.ownMove = false
       const view = owned.view
       if (!view) return
@@ -335,6 +365,21 @@ export class AdvanceNewMapClusteringCtrl {
     })
     await this.nextTask()
     if (!owned.destroyed) group.addPoints(points)
+  }
+
+  /**
+   * What the sheet shows of its requests: the markers' failure, the list's failure (in place of the
+   * list when none is shown yet, else below it), the wait for the first list, or the list.
+   */
+  get sheet(): { status: RequestStatus; failedText: string; refusal: string; emptyText: string } {
+    const emptyText = this.map.markers.length ? NEWS_TEXTS.area_empty : NEWS_TEXTS.no_news
+    if (this.markersStatus === 'failed')
+      return { status: 'failed', failedText: NEWS_TEXTS.markers_failed, refusal: this.markersRefusal, emptyText }
+    if (this.listStatus === 'failed') {
+      const failedText = this.news.length ? NEWS_TEXTS.list_failed : NEWS_TEXTS.news_failed
+      return { status: 'failed', failedText, refusal: this.listRefusal, emptyText }
+    }
+    return { status: this.initialized ? 'done' : 'loading', failedText: '', refusal: '', emptyText }
   }
 
   /** Whether the list's end asks for its next page: not after a failed page, until the user retries. */
@@ -360,8 +405,7 @@ export class AdvanceNewMapClusteringCtrl {
     }
     const start = append ? this.news.length : 0
     if (!append) this.noMoreItemsAvailable = false
-    this.searchFilters.start = start
-    this.searchFilters.length = MAP_LIST_LENGTH
+    // The page goes once, beside the filter; the filter carries the view.
     if (this.boundsFilter) this.searchFilters.boundsFilter = { ...this.boundsFilter }
     this.loadingNews = true
     this.listStatus = 'loading'
@@ -378,10 +422,12 @@ export class AdvanceNewMapClusteringCtrl {
       this.news = append ? [...this.news, ...records] : records
       this.noMoreItemsAvailable = records.length < MAP_LIST_LENGTH
       this.listStatus = 'done'
+      this.listRefusal = ''
       owned.screen.infiniteLoadEnded()
-      this.later(50, () => this.resizeSheet())
+      this.owned().timers.later(50, () => this.resizeSheet())
     } else {
       this.listStatus = 'failed'
+      this.listRefusal = refusalOf(outcome)
       owned.screen.infiniteLoadEnded()
     }
   }
@@ -420,13 +466,12 @@ export class AdvanceNewMapClusteringCtrl {
     for (const event of ['movestart', 'zoomstart', 'dragstart'] satisfies MapEventName[]) {
       view.on(event, () => {
         // A move that starts again before the reload puts it off until this move has ended too.
-        owned.env.clock.clearTimeout(owned.pendingReload)
-        owned.pendingReload = undefined
+        owned.timers.cancel('reload')
         this.requestFocusMap(true)
       })
     }
     view.onPopupOpen(({ element, index }) => {
-      this.later(POPUP_WIRING_MS, () => {
+      this.owned().timers.later(POPUP_WIRING_MS, () => {
         const record = owned.pointRecords[index]
         const button = element.querySelector<HTMLElement>(`.${POPUP_BUTTON_CLASS}`)
         if (!record || !button) return
@@ -516,7 +561,8 @@ export class AdvanceNewMapClusteringCtrl {
     this.layout = split(mapShare)
     this.computePanes()
     this.remeasure('normal')
-    if (mapShare === UNFOCUSED_SHARE) this.later(RELOAD_AFTER_LIST_FOCUS_MS, () => this.scheduleReload(true))
+    if (mapShare === UNFOCUSED_SHARE)
+      this.owned().timers.later(RELOAD_AFTER_LIST_FOCUS_MS, () => this.scheduleReload(true))
   }
 
   private requestFocusMap(deferResize: boolean): void {
@@ -530,9 +576,7 @@ export class AdvanceNewMapClusteringCtrl {
 
   private scheduleReload(forced: boolean): void {
     const owned = this.owned()
-    owned.env.clock.clearTimeout(owned.pendingReload)
-    owned.pendingReload = this.later(forced ? FORCED_RELOAD_DELAY_MS : RELOAD_DELAY_MS, () => {
-      owned.pendingReload = undefined
+    owned.timers.schedule('reload', forced ? FORCED_RELOAD_DELAY_MS : RELOAD_DELAY_MS, () => {
       const view = owned.view
       if (!view) return
       if (owned.deferredResize) {
@@ -583,13 +627,12 @@ export class AdvanceNewMapClusteringCtrl {
   /** Immediate: once after 50 ms. Normal: after 80 ms and again after 320 ms (the one kept). */
   private remeasure(form: 'immediate' | 'normal'): void {
     const owned = this.owned()
-    owned.env.clock.clearTimeout(owned.pendingResize)
     if (form === 'immediate') {
-      owned.pendingResize = this.later(50, () => this.remeasureNow())
+      owned.timers.schedule('resize', 50, () => this.remeasureNow())
       return
     }
-    this.later(80, () => this.remeasureNow())
-    owned.pendingResize = this.later(LAYOUT_TRANSITION_MS, () => this.remeasureNow())
+    owned.timers.later(80, () => this.remeasureNow())
+    owned.timers.schedule('resize', LAYOUT_TRANSITION_MS, () => this.remeasureNow())
   }
 
   private remeasureNow(): void {
@@ -620,16 +663,6 @@ export class AdvanceNewMapClusteringCtrl {
 
   /** Resolves in a later task of the event loop (never, once destroyed). */
   private nextTask(): Promise<void> {
-    return new Promise((resolve) => this.later(0, resolve))
-  }
-
-  private later(ms: number, run: () => void): TimerId {
-    const owned = this.owned()
-    const timer = owned.env.clock.setTimeout(() => {
-      owned.timers.delete(timer)
-      if (!owned.destroyed) run()
-    }, ms)
-    owned.timers.add(timer)
-    return timer
+    return new Promise((resolve) => this.owned().timers.later(0, resolve))
   }
 }

@@ -9,8 +9,6 @@ export const UNFOCUSED_SHARE = 35
 export const DRAG_START_PX = 8
 /** Vertical movement above which a drag's direction decides the split. */
 export const DRAG_SWIPE_PX = 40
-/** Header height counted before the first measurement. */
-export const INITIAL_HEADER_PX = 44
 
 export interface Layout {
   mapVH: number

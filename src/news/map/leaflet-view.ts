@@ -1,7 +1,7 @@
 // The map screen's map on the app's map module: the controller's view of the map (map-view.ts)
 // over Leaflet and the cluster layer. Loaded with the map screen only.
 
-import type { Maps } from '@/shell/maps'
+import type { FirstTiles, Maps } from '@/shell/maps'
 import type { AppMap } from '@/shell/maps/leaflet-maps'
 import type { ClusterGroup, ClusterSettings, MapEventName, NewsMapView, PopupOpened } from './map-view'
 
@@ -13,7 +13,12 @@ export interface LeafletNewsMap extends NewsMapView {
 export function leafletNewsMap(
   maps: Maps,
   element: HTMLElement,
-  options: { tiles: string; serverBase: string; center: { lat: number; lng: number; zoom: number } },
+  options: {
+    tiles: string
+    serverBase: string
+    center: { lat: number; lng: number; zoom: number }
+    firstTiles?: FirstTiles
+  },
 ): LeafletNewsMap {
   const { L } = maps
   const appMap = maps.createMap(element, {
@@ -25,6 +30,7 @@ export function leafletNewsMap(
     doubleClickZoom: true,
     attributionControl: false,
     zoomControl: false,
+    firstTiles: options.firstTiles,
   })
   const map = appMap.map
   const popupHandlers: Array<(popup: PopupOpened) => void> = []
@@ -54,7 +60,17 @@ export function leafletNewsMap(
     },
     fitPoints(points, fit) {
       const bounds = L.latLngBounds(points.map((point) => [point.lat, point.lng] as [number, number]))
-      map.fitBounds(bounds, { padding: L.point(fit.padding[0], fit.padding[1]), maxZoom: fit.maxZoom, animate: false })
+      const padding = L.point(fit.padding[0], fit.padding[1])
+      // A view that shows every point already, at the zoom the fit would choose, stays as it is: its
+      // tiles are on screen (or on their way) and a move would only ask for others.
+      const zoom = Math.min(map.getBoundsZoom(bounds, false, padding.multiplyBy(2)), fit.maxZoom)
+      const size = map.getSize()
+      const inner = L.bounds(padding, size.subtract(padding))
+      const shown =
+        inner.contains(map.latLngToContainerPoint(bounds.getNorthWest())) &&
+        inner.contains(map.latLngToContainerPoint(bounds.getSouthEast()))
+      if (zoom === map.getZoom() && shown) return
+      map.fitBounds(bounds, { padding, maxZoom: fit.maxZoom, animate: false })
     },
     closePopup: () => {
       map.closePopup()

@@ -12,6 +12,7 @@
 //   onUnmounted(() => ctrl.destroy())
 
 import type { TimerId } from '@/shell/clock'
+import { OwnedTimers } from '@/shell/features/owned-timers'
 import type { WidgetEnv } from '@/shell/env'
 import { LIKE_REACTION, type NewsService } from '@/shell/news/news-service'
 import { persianDigits } from '@/shell/text/format'
@@ -63,8 +64,8 @@ interface Owned {
   fullscreenVideo: Video | null
   swipeVideo: Video | null
   touchStart: { x: number; y: number } | null
-  observeTimer: TimerId | undefined
-  timers: Set<TimerId>
+  /** Its timers; 'observe' is the look for new cards after the records changed. */
+  timers: OwnedTimers
   /** Made once at start, so that the same functions can be removed again. */
   listeners: {
     fullscreenChange: EventListener
@@ -109,8 +110,7 @@ export class TimelineController {
       fullscreenVideo: null,
       swipeVideo: null,
       touchStart: null,
-      observeTimer: undefined,
-      timers: new Set(),
+      timers: new OwnedTimers(env.clock),
       // Replaced at start; nothing is attached before then.
       listeners: { fullscreenChange: noop, touchStart: noop, touchEnd: noop, videoError: noop, videoPlaying: noop },
       destroyed: false,
@@ -150,8 +150,7 @@ export class TimelineController {
   recordsChanged(count: number): void {
     const owned = this.owned()
     if (count === 0 || owned.destroyed) return
-    owned.env.clock.clearTimeout(owned.observeTimer)
-    owned.observeTimer = this.later(OBSERVE_DELAY_MS, () => this.observeNew())
+    owned.timers.schedule('observe', OBSERVE_DELAY_MS, () => this.observeNew())
   }
 
   toggleExpand(record: NewsRecord): void {
@@ -262,9 +261,8 @@ export class TimelineController {
       video.removeEventListener('error', owned.listeners.videoError)
       video.removeEventListener('playing', owned.listeners.videoPlaying)
     }
-    for (const timer of owned.timers) owned.env.clock.clearTimeout(timer)
+    owned.timers.end()
     for (const timer of owned.countdowns.values()) owned.env.clock.clearInterval(timer)
-    owned.timers.clear()
     owned.countdowns.clear()
     owned.visible.clear()
     owned.near.clear()
@@ -460,7 +458,7 @@ export class TimelineController {
     if (typeof video.webkitEnterFullscreen !== 'function') return
     const began = () => {
       video.controls = true
-      this.later(NATIVE_PLAY_DELAY_MS, () => void video.play()?.catch(() => {}))
+      this.owned().timers.later(NATIVE_PLAY_DELAY_MS, () => void video.play()?.catch(() => {}))
     }
     const ended = () => {
       video.controls = false
@@ -483,7 +481,7 @@ export class TimelineController {
       if (owned.fullscreenVideo && owned.fullscreenVideo !== element) owned.fullscreenVideo.controls = false
       element.controls = true
       owned.fullscreenVideo = element
-      this.later(0, () => {
+      this.owned().timers.later(0, () => {
         if (fullscreenElementOf(owned.platform.document) === element) void element.play()?.catch(() => {})
       })
       if (owned.swipeVideo !== element) {
@@ -531,16 +529,6 @@ export class TimelineController {
     } catch {
       // Already left.
     }
-  }
-
-  private later(ms: number, run: () => void): TimerId {
-    const owned = this.owned()
-    const timer = owned.env.clock.setTimeout(() => {
-      owned.timers.delete(timer)
-      if (!owned.destroyed) run()
-    }, ms)
-    owned.timers.add(timer)
-    return timer
   }
 }
 

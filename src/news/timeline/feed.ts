@@ -1,4 +1,4 @@
-// The timeline's pages of news: the page's filter with the page's start and length.
+// The timeline's pages of news: the page's start and length beside the page's filter.
 
 import type { ApiOutcome, RequestOptions } from '@/shell/api/client'
 import type { NewsApi } from '../api'
@@ -15,7 +15,7 @@ export function timelinePage(api: NewsApi, filterText: string) {
   }
   return async (start: number, length: number, options: RequestOptions): Promise<ApiOutcome<NewsRecord[]>> => {
     const outcome = await api.getNewsByFilter(
-      { start, length, searchFilters: JSON.stringify({ ...filter, start, length }) },
+      { start, length, searchFilters: JSON.stringify(filter) },
       { ...options, quiet: true },
     )
     return outcome.ok

@@ -51,11 +51,13 @@ describe('api client: replies that are not a usable envelope', () => {
     expect(seen.loading).toBe(0)
   })
 
-  it('shows the Persian refusal of a request over the server budget (429) like any refusal', async () => {
+  it.each([
+    ['a request over the server budget', 429, 'پیام‌های زیادی پشت سر هم فرستاده شد. ۵ دقیقه دیگر دوباره تلاش کنید.'],
+    ['a request the server could not take as sent', 400, 'شماره صفحه درست نیست.'],
+  ])('shows the Persian refusal of %s (%i) like any refusal', async (_, status, message) => {
     const { api, server, seen } = client()
-    const message = 'پیام‌های زیادی پشت سر هم فرستاده شد. ۵ دقیقه دیگر دوباره تلاش کنید.'
-    server.reply(PATH, { status: 429, body: { success: false, payload: null, message } })
-    expect(await api.call(INIT, 'tok')).toMatchObject({ ok: false, reason: 'refused', message, status: 429 })
+    server.reply(PATH, { status, body: { success: false, payload: null, message } })
+    expect(await api.call(INIT, 'tok')).toMatchObject({ ok: false, reason: 'refused', message, status })
     expect(seen).toMatchObject({ errors: [message], connection: 0 })
   })
 

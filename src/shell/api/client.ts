@@ -35,6 +35,11 @@ export type ApiOutcome<T> =
   | { ok: false; reason: 'refused'; message: string; reply: Envelope; status?: number }
   | { ok: false; reason: 'transport'; status?: number }
 
+/** The server's own message when it refused; empty for a success or a connection failure. */
+export function refusalOf(outcome: ApiOutcome<unknown>): string {
+  return !outcome.ok && outcome.reason === 'refused' ? outcome.message : ''
+}
+
 export type RawOutcome<T> = { ok: true; data: T } | { ok: false; reason: 'transport'; status?: number }
 
 /**
@@ -222,17 +227,18 @@ export type FetchResult = { ok: true; body: unknown; status?: number } | { ok: f
 
 /**
  * A reply by its HTTP status: any error status is a transport failure, whatever its body says (a
- * JSON body is kept for callers that log the server's reason), except a request over one of the
- * server's budgets (429), whose envelope carries the Persian refusal to show like any other.
+ * JSON body is kept for callers that log the server's reason), except a request the server could
+ * not take as sent (400) or one over its budgets (429), whose envelope carries the Persian refusal
+ * to show like any other.
  */
 export function replyOf(status: number, text: string): FetchResult {
   const parsed = parseJson(text)
-  if (status === TOO_MANY_REQUESTS && parsed.ok && isEnvelope(parsed.body)) return { ...parsed, status }
+  if (REFUSED_STATUSES.includes(status) && parsed.ok && isEnvelope(parsed.body)) return { ...parsed, status }
   if (status < 200 || status >= 300) return { ok: false, status, ...(parsed.ok ? { body: parsed.body } : {}) }
   return parsed
 }
 
-const TOO_MANY_REQUESTS = 429
+const REFUSED_STATUSES = [400, 429]
 
 /** Deeper than any reply of the app's: what lies deeper is left out (it would overflow the stack later). */
 export const MAX_REPLY_DEPTH = 64

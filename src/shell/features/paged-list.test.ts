@@ -76,4 +76,58 @@ describe('paged list', () => {
     await Promise.all([first, second])
     expect(list.items).toEqual([{ id: 10 }])
   })
+
+  it('retries a failed refresh from the first page, not the page after the items still shown', async () => {
+    const { list, calls } = scripted()
+    const first = list.refresh()
+    calls[0]!.answer(page(0, 3))
+    await first
+    const again = list.refresh()
+    calls[1]!.answer(failed)
+    await again
+    expect([list.items.length, list.status]).toEqual([3, 'failed'])
+    void list.retry()
+    expect(calls[2]!.skip).toBe(0)
+  })
+
+  it('sends no page more while a request is running, the first page included', async () => {
+    const { list, calls } = scripted()
+    void list.refresh()
+    await list.loadMore()
+    expect(calls).toHaveLength(1)
+    calls[0]!.answer(page(0, 3))
+    await Promise.resolve()
+    void list.loadMore()
+    await list.loadMore()
+    expect(calls.map((call) => call.skip)).toEqual([0, 3])
+  })
+
+  it("takes the server's word on whether more follow from a page of its own size", async () => {
+    const answers = [
+      { items: [{ id: 1 }, { id: 2 }], hasMoreItems: true },
+      { items: [{ id: 3 }], hasMoreItems: false },
+    ]
+    const skips: number[] = []
+    const list = new PagedList<Item>({
+      fetchPage: (skip) => {
+        skips.push(skip)
+        const payload = answers.shift()!
+        return Promise.resolve({ ok: true, payload, reply: { success: true, payload } })
+      },
+    })
+    await list.refresh()
+    expect(list.hasMoreItems).toBe(true)
+    await list.loadMore()
+    expect([list.items.map((item) => item.id), list.hasMoreItems, skips]).toEqual([[1, 2, 3], false, [0, 2]])
+  })
+
+  it('takes no reply and asks for nothing once destroyed', async () => {
+    const { list, calls } = scripted()
+    const first = list.refresh()
+    list.destroy()
+    calls[0]!.answer(page(0, 3))
+    await first
+    await list.refresh()
+    expect([list.items, calls.length]).toEqual([[], 1])
+  })
 })

@@ -5,19 +5,32 @@
 //   const history = new PagedList({ fetchPage: (skip, limit) => api.getHistory({ skip, limit }), limit: 10 })
 //   await history.refresh()        // history.items, history.status, history.hasMoreItems
 //   await history.loadMore()       // appends the next page, unless one is running or none is left
+//
+// A server that chooses its own page size answers a `ListPage` ({ items, hasMoreItems }) instead of
+// a plain list, and `limit` can be left out.
 
-import type { ApiOutcome, RequestOptions } from '../api/client'
+import { refusalOf, type ApiOutcome, type RequestOptions } from '../api/client'
 import type { RequestStatus } from './request-status'
 
+/** A page of a server that says itself whether more follow. */
+export interface ListPage<T> {
+  items: T[]
+  hasMoreItems: boolean
+}
+
 export interface PagedListDeps<T> {
-  fetchPage(skip: number, limit: number, options: RequestOptions): Promise<ApiOutcome<T[]>>
-  /** Page size; a shorter page means the list is complete. */
-  limit: number
+  fetchPage(skip: number, limit: number, options: RequestOptions): Promise<ApiOutcome<T[] | ListPage<T>>>
+  /** Page size; a shorter page means the list is complete. Without it the server's page says so. */
+  limit?: number
 }
 
 interface Owned<T> {
   deps: PagedListDeps<T>
   sequence: number
+  /** Where the request that failed started (0 for the first page), for the retry. */
+  failedSkip: number
+  /** The screen has gone: no request starts and no reply is taken. */
+  destroyed: boolean
 }
 
 export class PagedList<T> {
@@ -33,8 +46,12 @@ export class PagedList<T> {
   readonly owned: () => Owned<T>
 
   constructor(deps: PagedListDeps<T>) {
-    const owned: Owned<T> = { deps, sequence: 0 }
+    const owned: Owned<T> = { deps, sequence: 0, failedSkip: 0, destroyed: false }
     this.owned = () => owned
+  }
+
+  get isDestroyed(): boolean {
+    return this.owned().destroyed
   }
 
   get isEmpty(): boolean {
@@ -52,26 +69,40 @@ export class PagedList<T> {
     await this.load(this.items.length, { noLoading: true })
   }
 
-  /** After a failure: the first page again, or the page that failed. */
+  /** After a failure: the request that failed again (the first page, or the page more). */
   retry(): Promise<void> {
-    return this.items.length === 0 ? this.refresh() : this.load(this.items.length, { noLoading: true })
+    const skip = this.owned().failedSkip
+    return skip === 0 ? this.refresh() : this.load(skip, { noLoading: true })
+  }
+
+  /** The screen has gone: replies still coming change nothing, and nothing more is asked. */
+  destroy(): void {
+    const owned = this.owned()
+    owned.destroyed = true
+    owned.sequence++
   }
 
   private async load(skip: number, options: RequestOptions): Promise<void> {
     const owned = this.owned()
+    if (owned.destroyed) return
     const sequence = ++owned.sequence
     this.status = 'loading'
     this.isLoadingMore = skip > 0
-    const outcome = await owned.deps.fetchPage(skip, owned.deps.limit, options)
+    const limit = owned.deps.limit ?? 0
+    const outcome = await owned.deps.fetchPage(skip, limit, options)
     if (sequence !== owned.sequence) return
     this.isLoadingMore = false
     if (!outcome.ok) {
       this.status = 'failed'
-      this.errorMessage = outcome.reason === 'refused' ? outcome.message : ''
+      this.errorMessage = refusalOf(outcome)
+      owned.failedSkip = skip
       return
     }
-    this.items = skip === 0 ? outcome.payload : [...this.items, ...outcome.payload]
-    this.hasMoreItems = outcome.payload.length >= owned.deps.limit
+    const page = Array.isArray(outcome.payload)
+      ? { items: outcome.payload, hasMoreItems: outcome.payload.length >= limit && outcome.payload.length > 0 }
+      : outcome.payload
+    this.items = skip === 0 ? page.items : [...this.items, ...page.items]
+    this.hasMoreItems = page.hasMoreItems
     this.errorMessage = ''
     this.status = 'done'
   }

@@ -1,11 +1,5 @@
 // The state of one request as a screen shows it: not started, running, answered, or failed. A
-// failed request is shown as such (with a retry), never as an empty result.
-
-import type { ApiOutcome } from '../api/client'
+// failed request is shown as such (with a retry), never as an empty result; the server's refusal
+// text comes from `refusalOf(outcome)` (src/shell/api/client.ts).
 
 export type RequestStatus = 'idle' | 'loading' | 'done' | 'failed'
-
-/** The status a finished request leaves: a refusal and a transport failure both count as failed. */
-export function statusOf(outcome: ApiOutcome<unknown>): RequestStatus {
-  return outcome.ok ? 'done' : 'failed'
-}

@@ -10,7 +10,8 @@
 // The same block opens and closes the Android tutorial (how to install the app), on an Android
 // phone's browser only (android-tutorial/applies.ts); the back buttons close it too.
 
-import type { Clock, TimerId } from '../clock'
+import type { Clock } from '../clock'
+import { OwnedTimers } from '../features/owned-timers'
 import type { AppState, Share } from '../facilities/facilities'
 import type { HistoryLayers } from '../navigation/history-layers'
 import { normaliseGallery, normaliseViewerItem, startIndex, wholeNumber, type ViewerItem } from './viewer-items'
@@ -73,7 +74,7 @@ interface ViewerOwned {
   bound: WeakSet<ViewerSlider>
   /** The open modal's element, where videos are paused when there is no slider. */
   modal: PausableVideos | null
-  timers: Set<TimerId>
+  timers: OwnedTimers
   /** Undo the back-button and history registrations of the open viewer. */
   release: Array<() => void>
   /** Openings so far; each one numbers its modal. */
@@ -141,7 +142,7 @@ export class ImageViewer {
       slider: null,
       bound: new WeakSet(),
       modal: null,
-      timers: new Set(),
+      timers: new OwnedTimers(deps.clock),
       release: [],
       openings: 0,
       tutorialRelease: [],
@@ -172,7 +173,7 @@ export class ImageViewer {
       owned.release.push(owned.deps.history.push(() => this.closeImageViewerModal()))
     }
     if (items.length > 1) {
-      later(this, BIND_AFTER_OPEN_MS, () => {
+      owned.timers.later(BIND_AFTER_OPEN_MS, () => {
         const slider = owned.slider
         if (!slider || !this._imageViewerModalOpen) return
         this.bindImageViewerSlider(slider)
@@ -290,7 +291,7 @@ export class ImageViewer {
     if (!this._imageViewerModalOpen || !slider || !this.isGallery()) return
     if (owned.slider && owned.slider !== slider) return
     this.bindImageViewerSlider(slider)
-    later(this, MOVE_AFTER_READY_MS, () => {
+    owned.timers.later(MOVE_AFTER_READY_MS, () => {
       callSlider(() => slider.slideTo?.(this.ImageViewerIndex || 0, 0))
       this.syncImageViewerIndex(slider)
     })
@@ -314,18 +315,8 @@ export class ImageViewer {
 function removeModal(viewer: ImageViewer): void {
   const owned = viewer.owned()
   pauseAll(owned.slider?.el ?? owned.modal)
-  for (const id of owned.timers) owned.deps.clock.clearTimeout(id)
-  owned.timers.clear()
+  owned.timers.clearAll()
   owned.slider = null
   owned.modal = null
   viewer.imageViewerModal = null
-}
-
-function later(viewer: ImageViewer, ms: number, run: () => void): void {
-  const owned = viewer.owned()
-  const id = owned.deps.clock.setTimeout(() => {
-    owned.timers.delete(id)
-    run()
-  }, ms)
-  owned.timers.add(id)
 }

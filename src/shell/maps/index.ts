@@ -1,7 +1,17 @@
-// The app's map module: settings helpers load at once, Leaflet only with `loadMaps()`.
+// The app's map module: settings helpers and the first screen's tiles load at once, Leaflet only with
+// `loadMaps()`.
 
 import { loadOnce } from '../load-once'
 
+export {
+  drawFirstTiles,
+  fitView,
+  tilesInView,
+  type FirstTiles,
+  type MapBounds,
+  type MapView,
+  type Size,
+} from './first-tiles'
 export {
   OSM_STANDARD_LAYER,
   parseMapLocation,

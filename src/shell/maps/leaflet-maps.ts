@@ -9,6 +9,7 @@
 import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './maps.css'
+import type { FirstTiles } from './first-tiles'
 import { tileUrlTemplate, type LatLng } from './settings'
 
 export {
@@ -35,6 +36,11 @@ export interface MapOptions {
   attributionControl?: boolean
   /** Where the zoom buttons go; none when absent. */
   zoomControl?: L.ControlPosition | false
+  /**
+   * The tiles the screen drew under the map before Leaflet came (first-tiles.ts): they show through
+   * until the map's own tiles have loaded, and go then.
+   */
+  firstTiles?: FirstTiles
 }
 
 export interface AppMap {
@@ -59,11 +65,20 @@ export function createMap(element: HTMLElement, options: MapOptions): AppMap {
     zoomControl: false,
   })
   if (options.zoomControl) L.control.zoom({ position: options.zoomControl }).addTo(map)
-  L.tileLayer(tileUrlTemplate(options.tiles, options.serverBase), {
+  const tiles = L.tileLayer(tileUrlTemplate(options.tiles, options.serverBase), {
     maxZoom: options.maxZoom ?? 18,
     crossOrigin: false,
     keepBuffer: 2,
-  }).addTo(map)
+  })
+  const firstTiles = options.firstTiles
+  if (firstTiles) {
+    element.style.background = 'transparent'
+    tiles.once('load', () => {
+      element.style.removeProperty('background')
+      firstTiles.remove()
+    })
+  }
+  tiles.addTo(map)
   let destroyed = false
   return {
     map,
@@ -73,6 +88,7 @@ export function createMap(element: HTMLElement, options: MapOptions): AppMap {
     destroy() {
       if (destroyed) return
       destroyed = true
+      options.firstTiles?.remove()
       map.off()
       map.eachLayer((layer) => {
         layer.off()

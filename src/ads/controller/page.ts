@@ -1,12 +1,15 @@
-// Start-up and page flow of every ads screen: the screen values, the initial data and what is
-// derived from it, the page title, the permission to publish, the create-ad menu button, view
-// enter and teardown, the popover flags and tabs.
+// What every ads screen has (`page`): the screen values, the initial data and what is derived from
+// it, the page title, the permission to publish, the create-ad menu button, view enter and
+// teardown, the popover flags and tabs. The screen's features are handed it and do their part at
+// its moments (`page.on`).
 
 import type { AdsSetting, Id, InitData } from '@/ads/types'
 import { adsApi, type AdsApi } from '@/ads/api'
 import type { RequestStatus } from '@/shell/features/request-status'
-import type { AdBuilderController, AdsScreenKind } from './controller'
-import { cancelAll, schedule } from './owned'
+import type { WidgetEnv } from '@/shell/env'
+import type { AdsScreenKind } from './controller'
+import { cancelAll, createOwned, schedule, type ControllerOwned, type ScreenMoments } from './owned'
+import type { ScreenValues } from './screen-values'
 import { isOn } from '@/shell/rules/flags'
 import { isPresent, readText } from './stored'
 
@@ -56,16 +59,21 @@ export function pageTitleKey(address: string, editAd: boolean, locationSelected:
   return 'ads-builder.select_location'
 }
 
-export class StartupSlice {
-  /** Which screen of the board this controller serves; set when it is made. */
-  screen: AdsScreenKind = 'tab'
+/**
+ * What every ads screen has: its values, the initial data and what is derived from it, the title,
+ * the panels' flags, and the moments the screen goes through (initial data, view enter, leave,
+ * teardown), at which the screen's features do their part (`on`).
+ */
+export class AdsPage {
+  /** Which screen of the board this is. */
+  readonly screen: AdsScreenKind
 
-  // Screen values, set by the page before its first call.
-  sl = ''
-  ad_id: Id | null = null
-  chat_id: Id | null = null
-  page_type = ''
-  initFilters: unknown[] | Record<string, unknown> | null = null
+  // The screen's values, from its address.
+  sl: string
+  ad_id: Id | null
+  chat_id: Id | null
+  page_type: string
+  initFilters: unknown[] | Record<string, unknown>
 
   initData: InitData | null = null
   pageId: Id | null = null
@@ -92,21 +100,39 @@ export class StartupSlice {
   showLocationCreateAd = false
   showUploadSourceChoice = false
 
-  /** First step of the start-up, run by the composition on the new controller. */
-  setUp(this: AdBuilderController): void {
-    for (const hook of this.owned().lifecycle.setUp) hook(this)
+  /** The screen's environment, timers and bookkeeping (never shown, never made reactive). */
+  readonly owned: () => ControllerOwned
+
+  constructor(env: WidgetEnv, screen: AdsScreenKind, values: ScreenValues) {
+    const owned = createOwned(env, screen, values.pageName?.trim() ? values.pageName : '')
+    this.owned = () => owned
+    this.screen = screen
+    this.sl = values.sl
+    this.ad_id = values.ad_id ?? null
+    this.chat_id = values.chat_id ?? null
+    this.page_type = values.page_type ?? ''
+    this.initFilters = values.initFilters ?? []
+  }
+
+  /** What the screen's features do at the moments every screen goes through. */
+  on(moments: ScreenMoments): void {
+    this.owned().moments = moments
+  }
+
+  /** The first title, once the features have set up (the place view may show first). */
+  showFirstTitle(): void {
     // No timer here: the navigation bar shows the first title as it is.
     this.pageTitle = this.currentPageTitle()
     this.navTitle = this.pageTitle
   }
 
   /** Whether this controller serves the ads tab page itself, not one of the widget's screens. */
-  isTabPageScreen(this: AdBuilderController): boolean {
+  isTabPageScreen(): boolean {
     return this.screen === 'tab'
   }
 
   /** The screens that show a list of ads, whose filters the place choice and categories narrow. */
-  hasList(this: AdBuilderController): boolean {
+  hasList(): boolean {
     return ['tab', 'selectLocation', 'categoryIndex', 'tagList'].includes(this.screen)
   }
 
@@ -114,16 +140,16 @@ export class StartupSlice {
    * Screens that draw their own placeholders while they load (the list's rows, the ad's page):
    * their loading requests go without the blocking overlay, so that the two never show together.
    */
-  drawsOwnLoading(this: AdBuilderController): boolean {
+  drawsOwnLoading(): boolean {
     return this.hasList() || this.screen === 'adView'
   }
 
   /** The board's own screens: the tab page and the place selection screen. */
-  isBoardScreen(this: AdBuilderController): boolean {
+  isBoardScreen(): boolean {
     return this.screen === 'tab' || this.screen === 'selectLocation'
   }
 
-  currentAddress(this: AdBuilderController): string {
+  currentAddress(): string {
     try {
       return this.owned().env.shell.nav.current() ?? ''
     } catch {
@@ -132,25 +158,25 @@ export class StartupSlice {
   }
 
   /** The widget's server calls with this screen's token. */
-  adsApi(this: AdBuilderController): AdsApi {
+  adsApi(): AdsApi {
     return adsApi(this.owned().env.api, this.sl)
   }
 
-  setting(this: AdBuilderController): AdsSetting {
+  setting(): AdsSetting {
     return this.initData?.setting ?? {}
   }
 
   /** True on the screens about one ad (ad page, report, payment, chat, edit). */
-  isAdScreen(this: AdBuilderController): boolean {
+  isAdScreen(): boolean {
     return isPresent(this.ad_id)
   }
 
-  hasOpenLocationRequest(this: AdBuilderController): boolean {
+  hasOpenLocationRequest(): boolean {
     return Boolean(readText(this.owned().env.shell.stores.local, OPEN_LOCATION_KEY))
   }
 
   /** Loads the initial data and derives the screen from it; `checkLogin` then checks the right to publish. */
-  async getInitData(this: AdBuilderController, checkLogin = false): Promise<void> {
+  async getInitData(checkLogin = false): Promise<void> {
     this.isLoadingInitData = true
     this.initDataStatus = 'loading'
     let outcome
@@ -166,12 +192,12 @@ export class StartupSlice {
     this.pageId = isPresent(data.page_id) ? (data.page_id as Id) : null
     this.appId = isPresent(data.app_id) ? (data.app_id as Id) : null
 
-    // The screen's slices take what they need: the sliders, the stored places, the first page.
-    for (const hook of this.owned().lifecycle.initData) hook(this, data)
+    // The screen's features take what they need: the sliders, the stored places, the first page.
+    this.owned().moments.initData?.(data)
     this.updatePageTitle()
 
     this.editAd = this.page_type === 'edit'
-    for (const hook of this.owned().lifecycle.afterInitData) hook(this)
+    this.owned().moments.afterInitData?.()
 
     if (checkLogin) this.checkIsLogin()
 
@@ -179,7 +205,7 @@ export class StartupSlice {
   }
 
   /** Adds the shell's create-ad button once per app run; the shell keeps it for good. */
-  addCreateAdMenuButton(this: AdBuilderController): void {
+  addCreateAdMenuButton(): void {
     const { shell } = this.owned().env
     if (!this.sl || shell.menu.has(MENU_BUTTON_KEY)) return
     shell.menu.add(MENU_BUTTON_KEY, {
@@ -193,17 +219,17 @@ export class StartupSlice {
   }
 
   /** The title of the list: the configured page name, or the generic one. */
-  pageName(this: AdBuilderController): string {
+  pageName(): string {
     return this.owned().pageName || this.owned().env.shell.t('ads-builder.ads_list')
   }
 
-  currentPageTitle(this: AdBuilderController): string {
+  currentPageTitle(): string {
     const key = pageTitleKey(this.currentAddress(), this.editAd, this.locationSelected)
     return key === null ? this.pageName() : this.owned().env.shell.t(key)
   }
 
   /** Recomputes the title: `pageTitle` at once, the navigation bar 100 ms later. */
-  updatePageTitle(this: AdBuilderController): void {
+  updatePageTitle(): void {
     const title = this.currentPageTitle()
     this.pageTitle = title
     schedule(this.owned(), 'navTitle', 100, () => {
@@ -212,7 +238,7 @@ export class StartupSlice {
   }
 
   /** True when the user may publish; otherwise asks to sign in or tells that publishing is not allowed. */
-  checkIsLogin(this: AdBuilderController): boolean {
+  checkIsLogin(): boolean {
     const { shell } = this.owned().env
     if (shell.auth.isLoggedInCheck && !shell.auth.isLoggedInCheck()) {
       shell.auth.promptLogin()
@@ -237,11 +263,10 @@ export class StartupSlice {
   }
 
   /** Each time a screen of the widget comes into view. */
-  onViewEnter(this: AdBuilderController): void {
+  onViewEnter(): void {
     schedule(this.owned(), 'viewEnter', 100, () => {
       this.updatePageTitle()
-      for (const hook of this.owned().lifecycle.viewEnter) hook(this)
-      this.restoreListScroll()
+      this.owned().moments.viewEnter?.()
     })
   }
 
@@ -249,29 +274,29 @@ export class StartupSlice {
    * Before the screen is left. Its panels and sheets close: Ionic shows them above the whole app,
    * so one left open (the address changed under it) would cover the next screen.
    */
-  onViewLeave(this: AdBuilderController): void {
+  onViewLeave(): void {
     for (const flag of POPOVER_FLAGS) this[flag] = false
-    for (const hook of this.owned().lifecycle.leave) hook(this)
+    this.owned().moments.leave?.()
   }
 
   /** When the screen's controller is destroyed: as leaving, and no timer of it fires any more. */
-  destroy(this: AdBuilderController): void {
+  destroy(): void {
     this.onViewLeave()
     this.owned().destroyed = true
     cancelAll(this.owned())
   }
 
-  showPopOver(this: AdBuilderController, name: PopoverFlag): void {
+  showPopOver(name: PopoverFlag): void {
     if (!POPOVER_FLAGS.includes(name)) return
     if (this.editAd && REFUSED_WHILE_EDITING.includes(name)) return
     this[name] = true
   }
 
-  hidePopOver(this: AdBuilderController, name: PopoverFlag): void {
+  hidePopOver(name: PopoverFlag): void {
     if (POPOVER_FLAGS.includes(name)) this[name] = false
   }
 
-  setTab(this: AdBuilderController, tab: number): void {
+  setTab(tab: number): void {
     this.tab = tab
     try {
       this.owned().env.shell.scroll.get(LIST_SCROLL_HANDLE)?.resize()
@@ -280,17 +305,17 @@ export class StartupSlice {
     }
   }
 
-  isActiveTab(this: AdBuilderController, tab: number): boolean {
+  isActiveTab(tab: number): boolean {
     return this.tab === tab
   }
 
   /** A picture address to load: empty for none, full addresses unchanged, server paths on the server. */
-  getImage(this: AdBuilderController, address: unknown): string {
+  getImage(address: unknown): string {
     return this.owned().env.shell.imageUrl(address)
   }
 
   /** The floating add-ad button of the list. */
-  showCreateAdButton(this: AdBuilderController): boolean {
+  showCreateAdButton(): boolean {
     return isOn(this.setting().show_create_ad_button)
   }
 }

@@ -1,10 +1,10 @@
 // The seeded users' own ads in every state, and their conversations with each other: the first user
 // sells a few things and asks about one of the second user's ads, over three days.
 
-import type { Db } from '../db'
-import type { SeedStep } from './index'
+import type { Db } from '../../db'
+import type { SeedStep } from '../../seed'
 import { insertAd } from './ads'
-import { USERS } from './users'
+import { USERS } from '../../seed/users'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE

@@ -1,7 +1,7 @@
 // The ads board's categories (medical and educational classifieds) and the fields of each.
 // Fields of a root category belong to every ad below it; a sub-category may add its own.
 
-import type { Slide } from '../../src/ads/types'
+import type { Slide } from '../../../src/ads/types'
 
 export type FieldType =
   'short_text' | 'long_text' | 'url' | 'number' | 'price' | 'select' | 'radio' | 'checkbox' | 'date' | 'datetime'

@@ -1,10 +1,10 @@
 // The seeded ads: a few hundred realistic ads spread over the leaf places and categories, built
 // from title lists and value ranges per category with a fixed random seed.
 
-import type { Db } from '../db'
+import type { Db } from '../../db'
 import type { CategoryRow, FieldRow } from './categories'
 import type { PlaceRow } from './places'
-import { seededRandom, type Random } from './random'
+import { seededRandom, type Random } from '../../seed/random'
 
 export const SEEDED_AD_COUNT = 330
 

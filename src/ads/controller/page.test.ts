@@ -13,7 +13,7 @@ afterEach(() => {
 async function started(options: Parameters<typeof adsEnv>[0] = {}, checkLogin = false) {
   const env = adsEnv(options)
   const controller = controllerFor(env, { pageName: 'نیازمندی‌ها' })
-  await controller.getInitData(checkLogin)
+  await controller.page.getInitData(checkLogin)
   await settle()
   return { env, controller }
 }
@@ -48,11 +48,11 @@ describe('start-up', () => {
       init: initData({ setting: { enable_location_selector: selector } }),
       storedChoice: stored,
     })
-    expect(controller.locationSelected).toBe(list)
+    expect(controller.page.locationSelected).toBe(list)
     expect(controller.filters.location_ids).toEqual(ids)
     const listRequests = env.server.requestsTo(adsPath('getAds'))
     expect(listRequests).toHaveLength(list ? 1 : 0)
-    expect(controller.pageTitle).toBe(list ? 'نیازمندی‌ها' : 'ads-builder.select_location')
+    expect(controller.page.pageTitle).toBe(list ? 'نیازمندی‌ها' : 'ads-builder.select_location')
   })
 
   it('loads the initial data first, then the first ads page with the stored places', async () => {
@@ -71,8 +71,8 @@ describe('start-up', () => {
       adsPath('getAds'),
     ])
     expect(env.server.requests[0]?.url.searchParams.get('sl')).toBe(SL)
-    expect(controller.pageId).toBe(1981669)
-    expect(controller.appId).toBe(7)
+    expect(controller.page.pageId).toBe(1981669)
+    expect(controller.page.appId).toBe(7)
     expect(controller.selectedLocationIds).toEqual([111, 12])
     expect(controller.selectedLocations).toEqual(stored['7-1981669'])
     expect(controller.selectedLocationsList).toEqual(stored['7-1981669'])
@@ -83,33 +83,33 @@ describe('start-up', () => {
 
   it('waits for the categories on the category index screen instead of loading the list', async () => {
     const { env, controller } = await started({ address: `#/nav/widget/ads-builder/getCategoryIndex/${SL}/4` })
-    expect(controller.locationSelected).toBe(true)
+    expect(controller.page.locationSelected).toBe(true)
     expect(env.server.requestsTo(adsPath('getAds'))).toHaveLength(0)
   })
 
   it('opens on the location view on the selectLocation screen until the initial data decides', async () => {
     const env = adsEnv({ address: `#/nav/widget/ads-builder/selectLocation/${SL}/1` })
     const controller = controllerFor(env)
-    expect(controller.locationSelected).toBe(false)
-    expect(controller.pageTitle).toBe('ads-builder.select_location')
+    expect(controller.page.locationSelected).toBe(false)
+    expect(controller.page.pageTitle).toBe('ads-builder.select_location')
   })
 
   it('honours the open-location request once', async () => {
     const env = adsEnv()
     env.shell.stores.local.set('adsBuilderOpenLocation', 'yes')
     const first = controllerFor(env)
-    expect(first.locationSelected).toBe(false)
-    await first.getInitData()
+    expect(first.page.locationSelected).toBe(false)
+    await first.page.getInitData()
     await settle()
-    expect(first.locationSelected).toBe(false)
+    expect(first.page.locationSelected).toBe(false)
     expect(env.shell.stores.local.get('adsBuilderOpenLocation')).toBeNull()
     expect(env.server.requestsTo(adsPath('getAds'))).toHaveLength(0)
 
     const second = controllerFor(env)
-    expect(second.locationSelected).toBe(true)
-    await second.getInitData()
+    expect(second.page.locationSelected).toBe(true)
+    await second.page.getInitData()
     await settle()
-    expect(second.locationSelected).toBe(true)
+    expect(second.page.locationSelected).toBe(true)
     expect(env.server.requestsTo(adsPath('getAds'))).toHaveLength(1)
   })
 
@@ -127,9 +127,9 @@ describe('start-up', () => {
       },
     }
     const controller = controllerFor(env)
-    await controller.getInitData()
+    await controller.page.getInitData()
     await settle()
-    expect(controller.locationSelected).toBe(false)
+    expect(controller.page.locationSelected).toBe(false)
     controller.selectedLocations = [{ id: 5, title: 'ونک' }]
     expect(() => controller.confirmSelectedLocation()).not.toThrow()
   })
@@ -142,12 +142,12 @@ describe('start-up', () => {
     const env = adsEnv({ init: initData({ setting: { enable_location_selector: 0 } }) })
     env.server.reply(adsPath('initialData'), reply)
     const controller = controllerFor(env)
-    await controller.getInitData(true)
+    await controller.page.getInitData(true)
     await settle()
     expect(env.shell.noticesShown).toEqual([notice])
-    expect(controller.initData).toBeNull()
-    expect(controller.isLoadingInitData).toBe(false)
-    expect(controller.locationSelected).toBe(true)
+    expect(controller.page.initData).toBeNull()
+    expect(controller.page.isLoadingInitData).toBe(false)
+    expect(controller.page.locationSelected).toBe(true)
     expect(env.server.requestsTo(adsPath('getAds'))).toHaveLength(0)
     expect(env.shell.menuButtons.size).toBe(0)
   })
@@ -158,7 +158,7 @@ describe('start-up', () => {
     expect(env.shell.menuButtons.size).toBe(0)
     for (let screen = 0; screen < 2; screen++) {
       const controller = controllerFor(env)
-      await controller.getInitData()
+      await controller.page.getInitData()
       await settle()
     }
     expect(add).toHaveBeenCalledTimes(1)
@@ -175,7 +175,7 @@ describe('start-up', () => {
   it('adds no menu button without a token', async () => {
     const env = adsEnv()
     const controller = adsScreen(env, 'tab', { sl: '' })
-    await controller.getInitData()
+    await controller.page.getInitData()
     await settle()
     expect(env.shell.menuButtons.size).toBe(0)
   })
@@ -183,11 +183,11 @@ describe('start-up', () => {
   it('turns on edit mode for the edit page type', async () => {
     const env = adsEnv({ address: `#/nav/widget/ads-builder/getCreateAd/${SL}/9/edit` })
     const controller = controllerFor(env)
-    controller.page_type = 'edit'
-    await controller.getInitData()
-    expect(controller.editAd).toBe(true)
+    controller.page.page_type = 'edit'
+    await controller.page.getInitData()
+    expect(controller.page.editAd).toBe(true)
     // The address still names the create-ad screen.
-    expect(controller.pageTitle).toBe('ads-builder.submit_ad')
+    expect(controller.page.pageTitle).toBe('ads-builder.submit_ad')
   })
 })
 
@@ -213,27 +213,27 @@ describe('page title', () => {
   ])('at %s (edit %s, list %s) is %s', (address, editAd, locationSelected, title) => {
     const env = adsEnv({ address })
     const controller = controllerFor(env, { pageName: 'نیازمندی‌ها' })
-    controller.editAd = editAd
-    controller.locationSelected = locationSelected
-    controller.updatePageTitle()
-    expect(controller.pageTitle).toBe(title)
+    controller.page.editAd = editAd
+    controller.page.locationSelected = locationSelected
+    controller.page.updatePageTitle()
+    expect(controller.page.pageTitle).toBe(title)
   })
 
   it.each([[undefined], [''], ['   ']])('falls back to the generic list title for page name %j', (pageName) => {
     const controller = controllerFor(adsEnv(), { pageName })
-    expect(controller.pageTitle).toBe('ads-builder.ads_list')
+    expect(controller.page.pageTitle).toBe('ads-builder.ads_list')
   })
 
   it('writes the navigation bar 100 ms after the title', () => {
     const env = adsEnv()
     const controller = controllerFor(env, { pageName: 'نیازمندی‌ها' })
-    controller.locationSelected = false
-    controller.updatePageTitle()
-    expect(controller.pageTitle).toBe('ads-builder.select_location')
+    controller.page.locationSelected = false
+    controller.page.updatePageTitle()
+    expect(controller.page.pageTitle).toBe('ads-builder.select_location')
     vi.advanceTimersByTime(99)
-    expect(controller.navTitle).toBe('نیازمندی‌ها')
+    expect(controller.page.navTitle).toBe('نیازمندی‌ها')
     vi.advanceTimersByTime(1)
-    expect(controller.navTitle).toBe('ads-builder.select_location')
+    expect(controller.page.navTitle).toBe('ads-builder.select_location')
   })
 })
 
@@ -254,8 +254,8 @@ describe('permission to publish', () => {
     const env = adsEnv({ init })
     env.shell.signedIn = { isLogin: true, role_id: role as number }
     const controller = controllerFor(env)
-    await controller.getInitData()
-    expect(controller.checkIsLogin()).toBe(allowed)
+    await controller.page.getInitData()
+    expect(controller.page.checkIsLogin()).toBe(allowed)
     expect(env.shell.alertsShown).toHaveLength(allowed ? 0 : 1)
     if (!allowed) {
       const [alert] = env.shell.alertsShown
@@ -275,8 +275,8 @@ describe('permission to publish', () => {
     env.shell.signedIn = { isLogin: true, role_id: 3 }
     const controller = controllerFor(env)
     env.server.holdReplies = true
-    const loading = controller.getInitData(true)
-    controller.destroy()
+    const loading = controller.page.getInitData(true)
+    controller.page.destroy()
     env.server.holdReplies = false
     env.server.releaseAll()
     await loading
@@ -287,7 +287,7 @@ describe('permission to publish', () => {
   it('asks a signed-out user to sign in, from getInitData with checkLogin', async () => {
     const env = adsEnv()
     const controller = controllerFor(env)
-    await controller.getInitData(true)
+    await controller.page.getInitData(true)
     expect(env.shell.loginPrompts).toEqual([undefined])
     expect(env.shell.alertsShown).toHaveLength(0)
   })
@@ -296,8 +296,8 @@ describe('permission to publish', () => {
     const env = adsEnv()
     delete env.shell.auth.isLoggedInCheck
     const controller = controllerFor(env)
-    await controller.getInitData()
-    expect(controller.checkIsLogin()).toBe(true)
+    await controller.page.getInitData()
+    expect(controller.page.checkIsLogin()).toBe(true)
     expect(env.shell.loginPrompts).toHaveLength(0)
   })
 })
@@ -305,20 +305,20 @@ describe('permission to publish', () => {
 describe('screen helpers', () => {
   it('refuses the category and place pickers while an ad is edited', () => {
     const controller = controllerFor(adsEnv())
-    controller.editAd = true
-    controller.showPopOver('showCategoriesCreateAd')
-    controller.showPopOver('showLocationCreateAd')
-    controller.showPopOver('showContactInfo')
-    expect([controller.showCategoriesCreateAd, controller.showLocationCreateAd, controller.showContactInfo]).toEqual([
-      false,
-      false,
-      true,
-    ])
-    controller.editAd = false
-    controller.showPopOver('showCategoriesCreateAd')
-    expect(controller.showCategoriesCreateAd).toBe(true)
-    controller.hidePopOver('showCategoriesCreateAd')
-    expect(controller.showCategoriesCreateAd).toBe(false)
+    controller.page.editAd = true
+    controller.page.showPopOver('showCategoriesCreateAd')
+    controller.page.showPopOver('showLocationCreateAd')
+    controller.page.showPopOver('showContactInfo')
+    expect([
+      controller.page.showCategoriesCreateAd,
+      controller.page.showLocationCreateAd,
+      controller.page.showContactInfo,
+    ]).toEqual([false, false, true])
+    controller.page.editAd = false
+    controller.page.showPopOver('showCategoriesCreateAd')
+    expect(controller.page.showCategoriesCreateAd).toBe(true)
+    controller.page.hidePopOver('showCategoriesCreateAd')
+    expect(controller.page.showCategoriesCreateAd).toBe(false)
   })
 
   it('switches tabs and re-measures the page', () => {
@@ -326,9 +326,9 @@ describe('screen helpers', () => {
     const area = { getPosition: () => ({ left: 0, top: 0 }), scrollTo: vi.fn(), resize: vi.fn() }
     env.shell.scroll.register('adsBuilderListMainScroll', area)
     const controller = controllerFor(env)
-    expect(controller.isActiveTab(1)).toBe(true)
-    controller.setTab(2)
-    expect([controller.isActiveTab(1), controller.isActiveTab(2)]).toEqual([false, true])
+    expect(controller.page.isActiveTab(1)).toBe(true)
+    controller.page.setTab(2)
+    expect([controller.page.isActiveTab(1), controller.page.isActiveTab(2)]).toEqual([false, true])
     expect(area.resize).toHaveBeenCalledTimes(1)
   })
 
@@ -342,7 +342,7 @@ describe('screen helpers', () => {
     ['/uploads/a.jpg', 'https://server.test/uploads/a.jpg'],
     ['uploads/a.jpg', 'https://server.test/uploads/a.jpg'],
   ])('resolves the picture address %j to %j', (address, expected) => {
-    expect(controllerFor(adsEnv()).getImage(address)).toBe(expected)
+    expect(controllerFor(adsEnv()).page.getImage(address)).toBe(expected)
   })
 
   it.each([
@@ -353,8 +353,8 @@ describe('screen helpers', () => {
   ])('shows the add-ad button for show_create_ad_button %j: %s', async (value, shown) => {
     const env = adsEnv({ init: initData({ setting: { enable_location_selector: 1, show_create_ad_button: value } }) })
     const controller = controllerFor(env)
-    await controller.getInitData()
-    expect(controller.showCreateAdButton()).toBe(shown)
+    await controller.page.getInitData()
+    expect(controller.page.showCreateAdButton()).toBe(shown)
   })
 })
 
@@ -362,21 +362,21 @@ describe('view enter and teardown', () => {
   it('recomputes the title 100 ms after the screen comes into view', async () => {
     const env = adsEnv({ init: initData({ setting: { enable_location_selector: 0 } }) })
     const controller = controllerFor(env, { pageName: 'نیازمندی‌ها' })
-    await controller.getInitData()
+    await controller.page.getInitData()
     env.shell.addresses.push(`#/nav/widget/ads-builder/getAdView/${SL}/3/`)
-    controller.onViewEnter()
+    controller.page.onViewEnter()
     vi.advanceTimersByTime(99)
-    expect(controller.pageTitle).toBe('ads-builder.select_location')
+    expect(controller.page.pageTitle).toBe('ads-builder.select_location')
     vi.advanceTimersByTime(1)
-    expect(controller.pageTitle).toBe('ads-builder.single_ad')
+    expect(controller.page.pageTitle).toBe('ads-builder.single_ad')
   })
 
   it('lets no timer of a destroyed screen fire', () => {
     const env = adsEnv()
     const controller = controllerFor(env)
     controller.onSearchTextChange('دستگاه')
-    controller.onViewEnter()
-    controller.destroy()
+    controller.page.onViewEnter()
+    controller.page.destroy()
     vi.advanceTimersByTime(1000)
     expect(env.server.requests).toHaveLength(0)
   })
@@ -387,7 +387,7 @@ describe('view enter and teardown', () => {
     const titles: string[] = []
     const loading: boolean[] = []
     watch(
-      () => controller.navTitle,
+      () => controller.page.navTitle,
       (title) => titles.push(title),
       { flush: 'sync' },
     )
@@ -396,10 +396,10 @@ describe('view enter and teardown', () => {
       (value) => loading.push(value),
       { flush: 'sync' },
     )
-    await controller.getInitData()
+    await controller.page.getInitData()
     await settle()
-    controller.locationSelected = false
-    controller.updatePageTitle()
+    controller.page.locationSelected = false
+    controller.page.updatePageTitle()
     vi.advanceTimersByTime(100)
     expect(titles).toEqual(['ads-builder.select_location'])
     controller.onSearchTextChange('x')
@@ -423,7 +423,7 @@ describe('composition', () => {
   it('keeps its environment out of its enumerable state', () => {
     const controller = controllerFor(adsEnv())
     expect(Object.keys(controller)).toContain('filters')
-    expect(Object.values(controller).some((value) => value === controller.owned().env)).toBe(false)
+    expect(Object.values(controller).some((value) => value === controller.page.owned().env)).toBe(false)
   })
 })
 
@@ -432,11 +432,11 @@ describe('requests', () => {
     const env = adsEnv()
     env.server.holdReplies = true
     const controller = controllerFor(env)
-    const pending = controller.getInitData()
-    expect(controller.isLoadingInitData).toBe(true)
+    const pending = controller.page.getInitData()
+    expect(controller.page.isLoadingInitData).toBe(true)
     await settle()
     env.server.releaseAll()
     await pending
-    expect(controller.isLoadingInitData).toBe(false)
+    expect(controller.page.isLoadingInitData).toBe(false)
   })
 })
