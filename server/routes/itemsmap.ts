@@ -88,7 +88,7 @@ export function registerItemsMap(app: FastifyInstance, context: ServerContext): 
   applyMigrations(db, MAP_MIGRATIONS)
   runSeedSteps(db, MAP_SEED, now())
 
-  const replies = new ReplyCache({ maxBytes: ITEMS_CACHE_CHARS })
+  const replies = new ReplyCache({ maxBytes: ITEMS_CACHE_CHARS, compress: true })
   widgetEndpoint(app, db, MAP_ENDPOINTS.getItems, ({ instance, input, request, reply }) => {
     const start = wholeNumber(input.start_items, 0)
     const limit = wholeNumber(input.limit_items, MAX_ITEMS)
