@@ -97,6 +97,16 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
   const position = maps.positionIcon()
   let openPopup: HTMLElement | null = null
 
+  // The map's frame grows and shrinks with the list under it (its rows come and go as the view
+  // moves): the map takes its new size, and with it the view the list follows.
+  const resizes =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver(() => {
+          if (element.clientWidth > 0 && element.clientHeight > 0) appMap.remeasure()
+        })
+  resizes?.observe(element)
+
   // A drag on the map moves the map: the page's pull to refresh around it never sees it.
   const keepGesture = (event: Event) => event.stopPropagation()
   const gestures = ['touchstart', 'mousedown', 'pointerdown'] as const
@@ -248,6 +258,7 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
       }
     },
     destroy() {
+      resizes?.disconnect()
       closePopupElement()
       for (const type of gestures) element.removeEventListener(type, keepGesture)
       for (const { marker } of shown.values()) drop(marker)
