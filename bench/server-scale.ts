@@ -359,9 +359,13 @@ export interface LoadResult {
   clientCpu: number
 }
 
-/** The markers request from `connections` keep-alive connections at once, each sending the next as soon as one is answered. */
-async function markersLoad(server: Server, seconds: number, connections = LOAD_CONNECTIONS): Promise<LoadResult> {
-  const request = markersRequest(server.client)
+/** One request from `connections` keep-alive connections at once, each sending the next as soon as one is answered. */
+export async function load(
+  server: Pick<Server, 'agent'>,
+  request: { address: string; init: RequestInit },
+  seconds: number,
+  connections = LOAD_CONNECTIONS,
+): Promise<LoadResult> {
   const loop = async (until: number, times: number[] | null, failures: { count: number }) => {
     while (performance.now() < until) {
       try {
@@ -434,8 +438,8 @@ export async function measure(options: ScaleOptions): Promise<ScaleReport> {
       kinds.push(result)
     }
     const markers = {
-      seed: await markersLoad(seed, options.loadSeconds),
-      full: await markersLoad(full, options.loadSeconds),
+      seed: await load(seed, markersRequest(seed.client), options.loadSeconds),
+      full: await load(full, markersRequest(full.client), options.loadSeconds),
     }
     return {
       date: new Date().toISOString(),

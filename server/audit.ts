@@ -4,6 +4,7 @@
 // It never holds a sign-in code, a session or purchase token, a signature or a download link: the
 // details of a row drop members whose names say they are one, and texts that look like addresses.
 
+import { isRecord } from '../src/shell/api/endpoint'
 import type { Db, Migration } from './db'
 
 /** Who acted: "user:12", "staff:3", "store:cafebazaar", "system". */
@@ -129,9 +130,7 @@ interface AuditRow extends Omit<AuditEntry, 'detail'> {
 function readDetail(text: string): Record<string, AuditValue> {
   try {
     const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, AuditValue>)
-      : {}
+    return isRecord(value) ? (value as Record<string, AuditValue>) : {}
   } catch {
     return {}
   }

@@ -1,8 +1,12 @@
 import { Type } from '@sinclair/typebox'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKENS } from '../src/pages/build-settings'
+import { SIGN_IN_MESSAGES } from './auth'
+import { FAVORITE_ITEM_MISSING_MESSAGE } from './favorites'
 import { FORM_MESSAGES } from './forms/workflow'
-import { BAD_REQUEST_MESSAGE, numericProperties, pageNumber, refusalOf } from './requests'
+import { BAD_FILTER_MESSAGE } from './news/listing'
+import { BAD_PAGE_MESSAGE, BAD_REQUEST_MESSAGE, numericProperties, pageNumber, refusalOf } from './requests'
 import { startTestServer, type TestServer } from './testing'
 
 const BASE = '/api/v1/widget'
@@ -31,6 +35,24 @@ describe('request schemas', () => {
         payload: { sl: AF, text: { a: 1 }, action: 'fix' },
       },
       FORM_MESSAGES.emptyText,
+    ],
+    [
+      'a sign-in whose mobile number is a record',
+      {
+        method: 'POST' as const,
+        url: `${BASE}/post/signup/sendCode`,
+        payload: { sl: TOKENS.signup, mobile: { n: 1 } },
+      },
+      SIGN_IN_MESSAGES.badMobile,
+    ],
+    [
+      'a favourite that is neither marked nor unmarked',
+      {
+        method: 'POST' as const,
+        url: `${BASE}/post/map/setFavorite`,
+        payload: { sl: TOKENS.centresMap, item_id: '1', favorite: 'maybe' },
+      },
+      FAVORITE_ITEM_MISSING_MESSAGE,
     ],
     [
       'a query value longer than any form id',
@@ -68,6 +90,58 @@ describe('request schemas', () => {
     expect(refusalOf(schema, [{ instancePath: '/other' }])).toBe(BAD_REQUEST_MESSAGE)
     expect(refusalOf(schema, [{ instancePath: '/constructor' }])).toBe(BAD_REQUEST_MESSAGE)
     expect(numericProperties(schema)).toEqual(['start'])
+  })
+})
+
+/** A place of the centres map whose comments are open. */
+function commentedItem(): number {
+  const db = new Database(server.dbFile, { readonly: true })
+  const id = db
+    .prepare('SELECT id FROM map_items WHERE token = ? AND comments_enabled = 1 ORDER BY id LIMIT 1')
+    .pluck()
+    .get(TOKENS.centresMap) as number
+  db.close()
+  return id
+}
+
+describe('paging input beyond any page', () => {
+  // Beyond SQLite's integers (and JavaScript's exact ones): a refusal, never a failure of the server.
+  it.each([
+    ['the items map', 'start_items', () => `${BASE}/route/map/getItems/${TOKENS.centresMap}?start_items=`],
+    [
+      'the comments of a place',
+      'skip',
+      () => `${BASE}/get/map/getComments?sl=${TOKENS.centresMap}&item_id=${commentedItem()}&skip=`,
+    ],
+    ['the ads list', 'skip', () => `${BASE}/get/ads-builder/getAds?sl=${TOKENS.adsBuilder}&skip=`],
+    ['the news list', 'start', () => `${BASE}/post/advance-news/getNewsByFilter?sl=${TOKENS.advanceNews}&start=`],
+    [
+      'the news markers',
+      'start_items',
+      () => `${BASE}/post/advance-news/loadMarkers?sl=${TOKENS.advanceNews}&start_items=`,
+    ],
+    ['the file shop', 'skip', () => `${BASE}/get/file-shop/getProducts?sl=${TOKENS.fileShop146}&skip=`],
+  ])('%s answers %s=1e308 with 400 and a message', async (_, _field, address) => {
+    for (const value of ['1e308', '9223372036854775808', '-1', 'x']) {
+      const url = address() + value
+      const method = url.includes('/post/') ? ('POST' as const) : ('GET' as const)
+      const reply = await server.call({ method, url, ...(method === 'POST' ? { payload: {} } : {}) })
+      expect(reply, `${value}`).toMatchObject({ statusCode: 400, success: false, message: BAD_PAGE_MESSAGE })
+    }
+  })
+})
+
+describe('news filters beyond any page', () => {
+  it.each([
+    ['a page number inside the list filter', { start: 1e308 }],
+    ['a category every object has', { category: 'constructor' }],
+  ])('refuses %s with 400 and the filter message', async (_, filter) => {
+    const reply = await server.call({
+      method: 'POST',
+      url: `${BASE}/post/advance-news/getNewsByFilter`,
+      payload: { sl: TOKENS.advanceNews, searchFilters: JSON.stringify(filter) },
+    })
+    expect(reply).toMatchObject({ statusCode: 400, success: false, message: BAD_FILTER_MESSAGE })
   })
 })
 

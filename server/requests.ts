@@ -30,9 +30,13 @@ export function pageNumber(refusal: string = BAD_PAGE_MESSAGE) {
   return Type.Integer({ minimum: 0, maximum: MAX_WHOLE_NUMBER, default: 0, refusal })
 }
 
-/** A page's length, `fallback` when absent; the handler keeps it within its own bounds. */
-export function pageSize(fallback: number, refusal: string = BAD_PAGE_MESSAGE) {
-  return Type.Integer({ minimum: 0, maximum: MAX_WHOLE_NUMBER, default: fallback, refusal })
+/**
+ * A page's length from `least` (1 unless a list takes less for its least), `fallback` when absent;
+ * the handler keeps it within its own most.
+ */
+export function pageSize(fallback: number, options: { least?: number; refusal?: string } = {}) {
+  const { least = 1, refusal = BAD_PAGE_MESSAGE } = options
+  return Type.Integer({ minimum: least, maximum: MAX_WHOLE_NUMBER, default: fallback, refusal })
 }
 
 /** A row's id: a whole number from 1. */
@@ -69,13 +73,13 @@ type CheckedTable<E, S> = {
 }
 
 /** The endpoints of `table` that take input, each with its request's schema. */
-export function requestSchemas<E extends Record<string, Endpoint<object, unknown>>, S extends SchemaTable<E>>(
+export function requestSchemas<E extends { [K in keyof E]: Endpoint<object, unknown> }, S extends SchemaTable<E>>(
   table: E,
   schemas: S & Record<Exclude<keyof S, keyof E>, never>,
 ): CheckedTable<E, S> {
   const checked: Record<string, unknown> = {}
   for (const [name, schema] of Object.entries(schemas as Record<string, TObject>)) {
-    checked[name] = { ...table[name], schema }
+    checked[name] = { ...(table as Record<string, Endpoint<object, unknown>>)[name], schema }
   }
   return checked as CheckedTable<E, S>
 }

@@ -19,10 +19,11 @@ describe('npm run review on an older data directory', () => {
     const db = openDatabase(databaseFile(dataDir))
     seedDatabase(db, Date.now())
     // As a data directory from before ads had a board and an end date.
-    db.exec(`ALTER TABLE ads DROP COLUMN board;
+    db.exec(`DROP INDEX ads_due;
+      ALTER TABLE ads DROP COLUMN board;
       ALTER TABLE ads DROP COLUMN expires_at;
       ALTER TABLE ads DROP COLUMN plan_id;
-      DELETE FROM schema_migrations WHERE name IN ('ads/2-board', 'ads/4-expiry');`)
+      DELETE FROM schema_migrations WHERE name IN ('ads/2-board', 'ads/4-expiry', 'ads/5-list-indexes');`)
     const leaf = (table: string) =>
       db
         .prepare(

@@ -13,8 +13,10 @@ import { chatIdOfBuyer } from './chats'
 import { adImage, fieldEntries } from './listing'
 import { adStatus } from './my-ads'
 import { hasPaidContact } from './payments'
+import { AD_NOT_FOUND_MESSAGE } from './requests'
 
-export const AD_NOT_FOUND_MESSAGE = 'این آگهی پیدا نشد؛ ممکن است نشانی آن نادرست باشد.'
+export { AD_NOT_FOUND_MESSAGE }
+
 export const AD_REMOVED_MESSAGE = 'این آگهی توسط آگهی‌دهنده حذف شده است و دیگر نمایش داده نمی‌شود.'
 export const REMOVED_AD_TITLE = 'ماکت آموزشی قلب (حذف‌شده)'
 

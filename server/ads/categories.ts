@@ -3,6 +3,8 @@
 import type { CategoryNode, FilterGroup, Slide } from '../../src/ads/types'
 import { readJson, type Db } from '../db'
 
+export const BAD_CATEGORY_MESSAGE = 'دسته‌بندی انتخاب‌شده نامعتبر است؛ دوباره دسته‌بندی را انتخاب کنید.'
+
 interface CategoryRow {
   id: number
   parent_id: number | null

@@ -6,6 +6,7 @@
 import type { FieldOperator } from '../../src/ads/types'
 import { hasNul, searchForm } from '../../src/shell/persian-text'
 import { readNumber } from '../persian'
+import { isRecord } from '../../src/shell/api/endpoint'
 
 export const BAD_FILTERS_MESSAGE = 'فیلترهای جستجو نامعتبر است؛ صفحه را دوباره باز کنید.'
 
@@ -31,10 +32,6 @@ export interface ListFilters {
 export type ParseResult = { ok: true; filters: ListFilters } | { ok: false; message: string }
 
 const OPERATORS: readonly FieldOperator[] = ['like', 'equal', 'range', 'greater', 'less']
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A whole number given as a number or as text ("12", "۱۲"); null otherwise. */
 export function readId(value: unknown): number | null {
@@ -171,7 +168,9 @@ const DESCENDANT_PLACES = `ads.place_id IN (
     UNION SELECT places.id FROM places JOIN chosen ON places.parent_id = chosen.id
   ) SELECT id FROM chosen)`
 
-const FIELD_VALUE = 'EXISTS (SELECT 1 FROM ad_field_values v WHERE v.ad_id = ads.id AND v.field_id = ? AND '
+// Through the ad's own values: the index by field and number would read every ad's value of the field.
+const FIELD_VALUE =
+  'EXISTS (SELECT 1 FROM ad_field_values v INDEXED BY ad_field_values_of_ad WHERE v.ad_id = ads.id AND v.field_id = ? AND '
 
 function fieldCondition(condition: FieldCondition): SqlCondition {
   const id = condition.field_id

@@ -3,7 +3,8 @@
 import type { AdFieldValue, AdRecord, LocationNode } from '../../src/ads/types'
 import { readJson, type Db } from '../db'
 import { relativeTime } from '../persian'
-import { filterConditions, type ListFilters } from './filters'
+import { filterConditions, type FieldCondition, type ListFilters, type SqlCondition } from './filters'
+import { PageMarks, type ListKey, type PageStart } from './page-marks'
 
 export const DEFAULT_LIMIT = 10
 export const MAX_LIMIT = 50
@@ -85,24 +86,166 @@ export function fieldEntries(db: Db, adIds: number[], { forAd = false } = {}): M
   return result
 }
 
-/** One page of ads matching the filters: laddered ads first, then the newest. */
-export function listAds(db: Db, filters: ListFilters, page: { skip: number; limit: number }, now: number): AdRecord[] {
-  const conditions = filterConditions(filters)
-  const rows = db
-    .prepare(
-      `SELECT ads.id, ads.title, ads.category_id, ads.place_id, places.title AS place_title, ads.has_image,
-         (SELECT CASE WHEN kind = 'video' THEN poster ELSE path END FROM ad_media
-           WHERE ad_media.ad_id = ads.id AND ad_media.is_main = 1) AS main_path, ads.is_steped, ads.is_ladder, ads.created_at
-       FROM ads JOIN places ON places.id = ads.place_id
-       WHERE ${conditions.map((condition) => `(${condition.sql})`).join(' AND ')}
-       ORDER BY ads.is_ladder DESC, ads.created_at DESC, ads.id DESC
-       LIMIT ? OFFSET ?`,
+/**
+ * The most ads a narrow condition may name for a page to be read from them (fetched by id and put
+ * in order); a condition that holds for more is read in the list's order instead, where the next
+ * ten matches come soon.
+ */
+export const GATHER_LIMIT = 2000
+
+const LIST_ORDER = 'ORDER BY ads.is_ladder DESC, ads.created_at DESC, ads.id DESC'
+
+/** A title search this short has no run of three characters for the title index to find. */
+const INDEXED_TITLE_LENGTH = 3
+
+/** The phrase that finds `text` as a run of characters in the title index. */
+function titleMatch(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`
+}
+
+function numberRange(condition: FieldCondition): [number, number] | null {
+  switch (condition.operator) {
+    case 'range':
+      return condition.value
+    case 'greater':
+      return [condition.value, Infinity]
+    case 'less':
+      return [-Infinity, condition.value]
+    default:
+      return null
+  }
+}
+
+/**
+ * Ids of ads that a narrow condition allows (the list checks every condition on them), or null when
+ * every such condition holds for more than GATHER_LIMIT ads, or there is none. The smallest list wins;
+ * an empty one ends the search at once.
+ */
+function candidateIds(db: Db, filters: ListFilters, limit: number): number[] | null {
+  const sources: Array<() => number[]> = []
+  const cap = limit + 1
+  if ([...filters.title].length >= INDEXED_TITLE_LENGTH)
+    sources.push(
+      () =>
+        db
+          .prepare('SELECT rowid FROM ads_title_index WHERE ads_title_index MATCH ? LIMIT ?')
+          .pluck()
+          .all(titleMatch(filters.title), cap) as number[],
     )
-    .all(...conditions.flatMap((condition) => condition.params), page.limit, page.skip) as AdRow[]
-  const entries = fieldEntries(
-    db,
-    rows.map((row) => row.id),
+  for (const condition of filters.fields) {
+    const range = numberRange(condition)
+    if (!range) continue
+    sources.push(() => {
+      const ids = db
+        .prepare(
+          `SELECT ad_id FROM ad_field_values INDEXED BY ad_field_values_by_number
+           WHERE field_id = ? AND num_value BETWEEN ? AND ? LIMIT ?`,
+        )
+        .pluck()
+        .all(condition.field_id, range[0], range[1], cap) as number[]
+      // A field has one value per ad, but a check box one per ticked option.
+      return [...new Set(ids)]
+    })
+  }
+  for (const { index, condition } of [
+    { index: 'ads_of_category', condition: filters.category_ids.length > 0 ? 'category' : null },
+    { index: 'ads_of_place', condition: filters.location_ids ? 'place' : null },
+  ]) {
+    if (!condition) continue
+    sources.push(() => {
+      const only = filterConditions({
+        category_ids: condition === 'category' ? filters.category_ids : [],
+        location_ids: condition === 'place' ? filters.location_ids : null,
+        title: '',
+        fields: [],
+      })
+      return db
+        .prepare(`SELECT ads.id FROM ads INDEXED BY ${index} WHERE ${joined(only)} LIMIT ?`)
+        .pluck()
+        .all(...only.flatMap((part) => part.params), cap) as number[]
+    })
+  }
+  let best: number[] | null = null
+  for (const source of sources) {
+    const ids = source()
+    if (ids.length === 0) return ids
+    if (ids.length <= limit && (!best || ids.length < best.length)) best = ids
+  }
+  return best
+}
+
+function joined(conditions: readonly SqlCondition[]): string {
+  return conditions.map((condition) => `(${condition.sql})`).join(' AND ')
+}
+
+/**
+ * The ads of one page in the list's order, by their sort keys: read from the few ads a narrow
+ * condition allows, or else along the list's index, after the ad where the previous page ended
+ * when this server knows it.
+ */
+function pageKeys(
+  db: Db,
+  filters: ListFilters,
+  page: { skip: number; limit: number },
+  start: PageStart,
+  gatherLimit: number,
+): ListKey[] {
+  const conditions = filterConditions(filters)
+  const candidates = candidateIds(db, filters, gatherLimit)
+  if (candidates && candidates.length === 0) return []
+  if (candidates)
+    conditions.push({ sql: 'ads.id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(candidates)] })
+  if (start.after) {
+    const { is_ladder, created_at, id } = start.after
+    conditions.push({ sql: '(ads.is_ladder, ads.created_at, ads.id) < (?, ?, ?)', params: [is_ladder, created_at, id] })
+  }
+  // By id from the few candidates, or along the list's index (which also gives the order).
+  const source = candidates ? 'ads NOT INDEXED' : 'ads INDEXED BY ads_listing'
+  return db
+    .prepare(
+      `SELECT ads.id, ads.is_ladder, ads.created_at FROM ${source} WHERE ${joined(conditions)} ${LIST_ORDER} LIMIT ? OFFSET ?`,
+    )
+    .all(...conditions.flatMap((condition) => condition.params), page.limit, start.offset) as ListKey[]
+}
+
+const pageMarks = new WeakMap<Db, PageMarks>()
+
+function marksOf(db: Db): PageMarks {
+  let marks = pageMarks.get(db)
+  if (!marks) pageMarks.set(db, (marks = new PageMarks()))
+  return marks
+}
+
+/** One page of ads matching the filters: laddered ads first, then the newest. */
+export function listAds(
+  db: Db,
+  filters: ListFilters,
+  page: { skip: number; limit: number },
+  now: number,
+  gatherLimit = GATHER_LIMIT,
+): AdRecord[] {
+  const list = JSON.stringify(filters)
+  const marks = marksOf(db)
+  const keys = pageKeys(db, filters, page, marks.start(list, page.skip), gatherLimit)
+  const last = keys[keys.length - 1]
+  if (last) marks.remember(list, page.skip + keys.length, last)
+  if (keys.length === 0) return []
+  const ids = keys.map((key) => key.id)
+  const byId = new Map(
+    (
+      db
+        .prepare(
+          `SELECT ads.id, ads.title, ads.category_id, ads.place_id, places.title AS place_title, ads.has_image,
+             (SELECT CASE WHEN kind = 'video' THEN poster ELSE path END FROM ad_media
+               WHERE ad_media.ad_id = ads.id AND ad_media.is_main = 1) AS main_path, ads.is_steped, ads.is_ladder, ads.created_at
+           FROM ads JOIN places ON places.id = ads.place_id
+           WHERE ads.id IN (SELECT value FROM json_each(?))`,
+        )
+        .all(JSON.stringify(ids)) as AdRow[]
+    ).map((row) => [row.id, row]),
   )
+  const rows = ids.flatMap((id) => byId.get(id) ?? [])
+  const entries = fieldEntries(db, ids)
   return rows.map((row) => ({
     id: row.id,
     title: row.title,

@@ -11,7 +11,7 @@ import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
 import { relativeTime } from '../persian'
 import { widgetEndpoint } from '../widgets'
-import { readId } from './filters'
+import { ADS_REQUESTS, NOT_OWN_AD_MESSAGE } from './requests'
 import { adImage, fieldEntries } from './listing'
 import { findPlan } from './payments'
 import { applyMove, checkMove, expireDueAds, refusalMessage } from './states'
@@ -28,7 +28,7 @@ export const AD_STATE_TITLES: Readonly<Record<string, string>> = {
   expired: 'منقضی شده',
 }
 
-export const AD_NOT_FOUND_MESSAGE = 'این آگهی پیدا نشد یا متعلق به شما نیست.'
+export { NOT_OWN_AD_MESSAGE as AD_NOT_FOUND_MESSAGE }
 export const ALREADY_ARCHIVED_MESSAGE = 'این آگهی پیش‌تر بایگانی شده است.'
 export const OWNER_MESSAGES = {
   restored: 'آگهی از بایگانی بازگردانده شد.',
@@ -119,7 +119,7 @@ export type OwnerMoveResult = { ok: true } | { ok: false; message: string }
 /** One move of the owner's own ad (restore, mark sold, a free renewal), with its refusal in Persian. */
 function ownerMove(db: Db, userId: number, adId: number, action: string, now: number, days?: number): OwnerMoveResult {
   const owner = db.prepare('SELECT user_id FROM ads WHERE id = ?').pluck().get(adId) as number | null | undefined
-  if (owner === undefined || owner !== userId) return { ok: false, message: AD_NOT_FOUND_MESSAGE }
+  if (owner === undefined || owner !== userId) return { ok: false, message: NOT_OWN_AD_MESSAGE }
   const moved = db.transaction(() => applyMove(db, { adId, action, mover: { kind: 'owner', userId }, now, days }))()
   return moved.ok ? { ok: true } : { ok: false, message: refusalMessage(moved.refusal) }
 }
@@ -133,7 +133,7 @@ export type RenewResult = { renewed: true } | { renewed: false; need_pay: true; 
 export function renewAd(db: Db, userId: number, adId: number, now: number): RenewResult | { message: string } {
   const planId = db.prepare('SELECT plan_id FROM ads WHERE id = ? AND user_id = ?').pluck().get(adId, userId) as
     number | null | undefined
-  if (planId === undefined) return { message: AD_NOT_FOUND_MESSAGE }
+  if (planId === undefined) return { message: NOT_OWN_AD_MESSAGE }
   const plan = planId === null ? null : findPlan(planId)
   if (plan && plan.price > 0) {
     const check = checkMove(db, { adId, action: 'renew', mover: { kind: 'payment', ref: null }, now })
@@ -152,14 +152,12 @@ export function registerMyAds(app: FastifyInstance, context: ServerContext): voi
     return ok(listMyAds(db, signedIn.user.id, now()))
   })
 
-  widgetEndpoint(app, db, ADS_ENDPOINTS.archiveAd, ({ request, input }) => {
+  widgetEndpoint(app, db, ADS_REQUESTS.archiveAd, ({ request, input }) => {
     const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
-    const adId = readId(input.ad_id)
-    if (adId === null) return refuse(AD_NOT_FOUND_MESSAGE)
-    switch (archiveAd(db, signedIn.user.id, adId, now())) {
+    switch (archiveAd(db, signedIn.user.id, input.ad_id, now())) {
       case 'not-found':
-        return refuse(AD_NOT_FOUND_MESSAGE)
+        return refuse(NOT_OWN_AD_MESSAGE)
       case 'already-archived':
         return refuse(ALREADY_ARCHIVED_MESSAGE)
       case 'archived':
@@ -168,25 +166,21 @@ export function registerMyAds(app: FastifyInstance, context: ServerContext): voi
   })
 
   for (const [endpoint, action, message] of [
-    [ADS_ENDPOINTS.restoreAd, 'restore', OWNER_MESSAGES.restored],
-    [ADS_ENDPOINTS.markAdSold, 'mark_sold', OWNER_MESSAGES.sold],
+    [ADS_REQUESTS.restoreAd, 'restore', OWNER_MESSAGES.restored],
+    [ADS_REQUESTS.markAdSold, 'mark_sold', OWNER_MESSAGES.sold],
   ] as const) {
     widgetEndpoint(app, db, endpoint, ({ request, input }) => {
       const signedIn = requestUser(context, request)
       if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
-      const adId = readId(input.ad_id)
-      if (adId === null) return refuse(AD_NOT_FOUND_MESSAGE)
-      const moved = ownerMove(db, signedIn.user.id, adId, action, now())
+      const moved = ownerMove(db, signedIn.user.id, input.ad_id, action, now())
       return moved.ok ? ok(null, { message }) : refuse(moved.message)
     })
   }
 
-  widgetEndpoint(app, db, ADS_ENDPOINTS.renewAd, ({ request, input }) => {
+  widgetEndpoint(app, db, ADS_REQUESTS.renewAd, ({ request, input }) => {
     const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
-    const adId = readId(input.ad_id)
-    if (adId === null) return refuse(AD_NOT_FOUND_MESSAGE)
-    const renewed = renewAd(db, signedIn.user.id, adId, now())
+    const renewed = renewAd(db, signedIn.user.id, input.ad_id, now())
     if ('message' in renewed) return refuse(renewed.message)
     return ok(renewed, renewed.renewed ? { message: OWNER_MESSAGES.renewed } : {})
   })

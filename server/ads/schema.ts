@@ -258,4 +258,40 @@ export const ADS_MIGRATIONS: readonly Migration[] = [
     );
     `,
   },
+  {
+    name: 'ads/5-list-indexes',
+    sql: `
+    -- A page's field values by its ads, and the ads whose field holds a number in a range.
+    CREATE INDEX IF NOT EXISTS ad_field_values_of_ad ON ad_field_values(ad_id, field_id);
+    DROP INDEX IF EXISTS ad_field_values_lookup;
+    CREATE INDEX IF NOT EXISTS ad_field_values_by_number ON ad_field_values(field_id, num_value, ad_id);
+    -- The board's ads in a category or a place, for a list narrowed to a few of them.
+    CREATE INDEX IF NOT EXISTS ads_of_category ON ads(status, category_id);
+    CREATE INDEX IF NOT EXISTS ads_of_place ON ads(status, place_id);
+    -- The published ads that have an end date, which every list request checks first.
+    CREATE INDEX IF NOT EXISTS ads_due ON ads(expires_at) WHERE status = 'published' AND expires_at IS NOT NULL;
+    `,
+  },
+  {
+    name: 'ads/6-title-index',
+    // Every run of three characters of each title's search form, so that a title search finds its
+    // ads (or none) without reading the board; the list checks the title itself as well. Kept by
+    // the triggers from the title, as the title_search column is.
+    sql: `
+    CREATE VIRTUAL TABLE ads_title_index USING fts5(
+      title_search, content = '', contentless_delete = 1, tokenize = 'trigram'
+    );
+    INSERT INTO ads_title_index (rowid, title_search) SELECT id, title_search FROM ads;
+    CREATE TRIGGER ads_title_index_insert AFTER INSERT ON ads BEGIN
+      INSERT INTO ads_title_index (rowid, title_search) VALUES (NEW.id, search_form(NEW.title));
+    END;
+    CREATE TRIGGER ads_title_index_update AFTER UPDATE OF title ON ads BEGIN
+      DELETE FROM ads_title_index WHERE rowid = OLD.id;
+      INSERT INTO ads_title_index (rowid, title_search) VALUES (NEW.id, search_form(NEW.title));
+    END;
+    CREATE TRIGGER ads_title_index_delete AFTER DELETE ON ads BEGIN
+      DELETE FROM ads_title_index WHERE rowid = OLD.id;
+    END;
+    `,
+  },
 ]

@@ -302,7 +302,11 @@ export function extendDuration(db: Db, adId: number, now: number, planId: number
 /** Published ads past their duration become "expired", each a move of the table. */
 export function expireDueAds(db: Db, now: number): void {
   const due = db
-    .prepare("SELECT id FROM ads WHERE status = 'published' AND expires_at IS NOT NULL AND expires_at <= ?")
+    // Through the index of published ads with an end date: every list request asks, and most ads
+    // have none.
+    .prepare(
+      "SELECT id FROM ads INDEXED BY ads_due WHERE status = 'published' AND expires_at IS NOT NULL AND expires_at <= ?",
+    )
     .pluck()
     .all(now) as number[]
   if (due.length === 0) return

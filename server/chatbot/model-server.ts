@@ -10,6 +10,7 @@
 import { AssistantUnavailable, type Assistant, type PastExchange } from './assistant'
 import { htmlText } from './answer-html'
 import { escapeHtml } from '../html'
+import { isRecord } from '../../src/shell/api/endpoint'
 
 export interface ModelServerSettings {
   /** The API's base address, up to and without "/chat/completions" (e.g. "http://127.0.0.1:11434/v1"). */
@@ -160,10 +161,6 @@ export function modelTextToHtml(text: string): string {
 export function describeModelServer(settings: ModelServerSettings): string {
   const address = new URL(settings.url)
   return `the model ${settings.model} at ${address.origin}${address.pathname}`
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The text of the first choice of a chat-completions reply, or null. */

@@ -166,7 +166,8 @@ export function purchaseHistory(
     thumb: thumbPath(row.product_id),
     amount: row.amount,
     provider: row.provider,
-    provider_title: PROVIDER_TITLES[row.provider] ?? GATEWAY_TITLE,
+    provider_title:
+      (Object.hasOwn(PROVIDER_TITLES, row.provider) ? PROVIDER_TITLES[row.provider] : undefined) ?? GATEWAY_TITLE,
     date: relativeTime(row.created_at, now),
   }))
   return { data, hasMoreItems: rows.length > page.len }

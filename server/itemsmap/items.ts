@@ -16,7 +16,6 @@ export const MAX_COMMENTS_PAGE = 50
 export const CATEGORY_MISSING_MESSAGE = 'این دسته‌بندی پیدا نشد؛ ممکن است حذف شده باشد.'
 export const ITEM_MISSING_MESSAGE = 'این مکان پیدا نشد؛ ممکن است حذف شده باشد.'
 export const COMMENTS_CLOSED_MESSAGE = 'برای این مکان نظر ثبت نمی‌شود.'
-export const BAD_PAGE_MESSAGE = 'شماره صفحه درست نیست.'
 export const BAD_AREA_MESSAGE = 'محدوده نقشه درست نیست.'
 
 interface CategoryRow {
@@ -45,20 +44,6 @@ interface ItemRow {
   icon_size: string
   icon_anchor: string
   popup_anchor: string
-}
-
-/** A whole number at least 0 from a query value; `fallback` when absent, null when unreadable. */
-export function wholeNumber(value: unknown, fallback: number): number | null {
-  if (value === undefined || value === null || value === '') return fallback
-  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN
-  return Number.isInteger(number) && number >= 0 ? number : null
-}
-
-/** An id from a query value: a whole number above 0; absent gives undefined, anything else null. */
-export function readId(value: unknown): number | null | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  const number = wholeNumber(value, 0)
-  return number === null || number === 0 ? null : number
 }
 
 /** A pair as stored: JSON ([36, 46]) is sent as a list, anything else as the editor's text. */

@@ -53,7 +53,9 @@ export function uploadType(db: Db, name: string): { type: string; inline: boolea
   const row = db.prepare('SELECT content_type FROM uploads WHERE name = ?').get(name) as
     { content_type: string } | undefined
   const extension = /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase() ?? ''
-  const stored = row?.content_type.split(';')[0]?.trim() ?? TYPES_BY_EXTENSION[extension] ?? DOWNLOAD_TYPE
+  // The extension comes from the address: only the table's own names count (never "constructor").
+  const byExtension = Object.hasOwn(TYPES_BY_EXTENSION, extension) ? TYPES_BY_EXTENSION[extension] : undefined
+  const stored = row?.content_type.split(';')[0]?.trim() ?? byExtension ?? DOWNLOAD_TYPE
   const type = MIME_TYPE.test(stored) ? stored : DOWNLOAD_TYPE
   return { type, inline: INLINE_TYPES.has(type) }
 }

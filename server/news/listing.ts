@@ -4,6 +4,7 @@
 
 import type { BoundsFilter, MarkerRecord, NewsFilter, NewsItem, NewsRecord } from '../../src/news/types'
 import type { ReactionCounts } from '../../src/shell/news/endpoints'
+import { isRecord } from '../../src/shell/api/endpoint'
 import type { Db } from '../db'
 import { CATEGORY_TITLES, type NewsCategory } from './seed'
 
@@ -19,10 +20,6 @@ export interface ListQuery {
   category: NewsCategory | null
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function finite(value: unknown): number | null {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return typeof number === 'number' && Number.isFinite(number) ? number : null
@@ -31,7 +28,8 @@ function finite(value: unknown): number | null {
 function wholeNumber(value: unknown, fallback: number): number | null {
   if (value === undefined || value === null || value === '') return fallback
   const number = finite(value)
-  return number !== null && Number.isInteger(number) && number >= 0 ? number : null
+  // Beyond JavaScript's exact integers (1e308) no page or id is meant, and SQLite could not take it.
+  return number !== null && Number.isSafeInteger(number) && number >= 0 ? number : null
 }
 
 /** The filter object of a request: as JSON text (list requests) or as an object (markers). */
@@ -61,7 +59,8 @@ function readBounds(value: unknown): BoundsFilter | null | 'bad' {
 
 function readCategory(value: unknown): NewsCategory | null | 'bad' {
   if (value === undefined || value === null || value === '' || value === 'all') return null
-  return typeof value === 'string' && value in CATEGORY_TITLES ? (value as NewsCategory) : 'bad'
+  // Only the categories' own names: never one every object has ("constructor").
+  return typeof value === 'string' && Object.hasOwn(CATEGORY_TITLES, value) ? (value as NewsCategory) : 'bad'
 }
 
 export interface MarkersQuery {
@@ -71,11 +70,18 @@ export interface MarkersQuery {
   category: NewsCategory | null
 }
 
-/** A markers request: its page and filter (an object, or JSON text in a query); null for a bad one. */
-export function readMarkersQuery(input: Record<string, unknown>): MarkersQuery | null {
+/**
+ * A markers request, its page already read (server/news/requests.ts): its filter (an object, or JSON
+ * text in a query); null for a bad one.
+ */
+export function readMarkersQuery(input: {
+  start_items: number
+  limit_items: number
+  searchFilters?: unknown
+}): MarkersQuery | null {
   const filter = readFilter(input.searchFilters)
-  const page = readPage(input.start_items, input.limit_items)
-  if (!filter || !page) return null
+  const page = { start: input.start_items, limit: input.limit_items }
+  if (!filter) return null
   const bounds = readBounds(filter.boundsFilter)
   const category = readCategory(filter.category)
   if (bounds === 'bad' || category === 'bad') return null
@@ -298,12 +304,6 @@ function round6(value: number): number {
   return Math.round(value * 1e6) / 1e6
 }
 
-export function readPage(start: unknown, limit: unknown): { start: number; limit: number } | null {
-  const from = wholeNumber(start, 0)
-  const count = wholeNumber(limit, MAX_MARKERS)
-  return from === null || count === null ? null : { start: from, limit: count }
-}
-
 export function findNews(db: Db, id: unknown, reactor: string | null): NewsItem | null {
   const number = wholeNumber(id, -1)
   if (number === null || number < 1) return null
@@ -367,5 +367,3 @@ export function readerKey(userId: number | null, clientId: unknown): string | nu
   if (userId !== null) return `u:${userId}`
   return typeof clientId === 'string' && /^[a-z0-9]{8,40}$/.test(clientId) ? `c:${clientId}` : null
 }
-
-export { wholeNumber }

@@ -6,10 +6,11 @@ import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { ADS_ENDPOINTS } from '../../src/ads/endpoints'
 import type { InitData, LimitCategory, PaymentProvider, SliderConfig } from '../../src/ads/types'
-import { BAD_FILTERS_MESSAGE, parseFilters, readId } from '../ads/filters'
-import { categoryFieldGroups, categoryTree } from '../ads/categories'
-import { AD_NOT_FOUND_MESSAGE, adDetails } from '../ads/ad-page'
-import { DEFAULT_LIMIT, listAds, locationTree, MAX_LIMIT } from '../ads/listing'
+import { parseFilters, readId } from '../ads/filters'
+import { BAD_CATEGORY_MESSAGE, categoryFieldGroups, categoryTree } from '../ads/categories'
+import { ADS_REQUESTS } from '../ads/requests'
+import { adDetails } from '../ads/ad-page'
+import { listAds, locationTree, MAX_LIMIT } from '../ads/listing'
 import { registerChats } from '../ads/chats'
 import { registerMyAds } from '../ads/my-ads'
 import { expireDueAds } from '../ads/states'
@@ -49,21 +50,13 @@ export function limitCategories(db: Db, instance: WidgetInstance): LimitCategory
   })
 }
 
-export const BAD_CATEGORY_MESSAGE = 'دسته‌بندی انتخاب‌شده نامعتبر است؛ دوباره دسته‌بندی را انتخاب کنید.'
+export { BAD_CATEGORY_MESSAGE }
 
 export const ADS_PROVIDERS: readonly PaymentProvider[] = [
   { name: 'wallet', title: 'کیف پول' },
   { name: 'zarinpal', title: 'زرین‌پال' },
   { name: 'cafebazaar', title: 'کافه بازار' },
 ]
-
-/** `skip` and `limit` of a list request: whole numbers, the limit kept within 1 to 50. */
-export function readPage(skip: unknown, limit: unknown): { skip: number; limit: number } | null {
-  const skipValue = skip === undefined || skip === '' ? 0 : readId(skip)
-  const limitValue = limit === undefined || limit === '' ? DEFAULT_LIMIT : readId(limit)
-  if (skipValue === null || limitValue === null) return null
-  return { skip: Math.max(0, skipValue), limit: Math.min(MAX_LIMIT, Math.max(1, limitValue)) }
-}
 
 export function registerAds(app: FastifyInstance, context: ServerContext): void {
   const { db, now } = context
@@ -79,11 +72,10 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
     return ok(payload)
   })
 
-  widgetEndpoint(app, db, ADS_ENDPOINTS.getAds, ({ input }) => {
+  widgetEndpoint(app, db, ADS_REQUESTS.getAds, ({ input }) => {
     const parsed = parseFilters(input.filters)
     if (!parsed.ok) return refuse(parsed.message)
-    const page = readPage(input.skip, input.limit)
-    if (!page) return refuse(BAD_FILTERS_MESSAGE)
+    const page = { skip: input.skip, limit: Math.min(MAX_LIMIT, Math.max(1, input.limit)) }
     // An ad past its duration is off the board from that moment.
     expireDueAds(db, now())
     return ok(listAds(db, parsed.filters, page, now()))
@@ -93,16 +85,14 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
 
   widgetEndpoint(app, db, ADS_ENDPOINTS.getCategories, () => ok(categoryTree(db)))
 
-  widgetEndpoint(app, db, ADS_ENDPOINTS.getForm, ({ input }) => {
-    const categoryId = readId(input.category_id)
-    if (categoryId === null) return refuse(BAD_CATEGORY_MESSAGE)
-    return ok(
-      categoryFieldGroups(db, categoryId).map((group) => ({
+  widgetEndpoint(app, db, ADS_REQUESTS.getForm, ({ input }) =>
+    ok(
+      categoryFieldGroups(db, input.category_id).map((group) => ({
         group_name: group.group_name,
         group_fields: group.fields,
       })),
-    )
-  })
+    ),
+  )
 
   widgetEndpoint(app, db, ADS_ENDPOINTS.getLimitCategories, ({ instance }) => ok(limitCategories(db, instance)))
 
@@ -156,18 +146,12 @@ export function registerAds(app: FastifyInstance, context: ServerContext): void 
     }
   })
 
-  widgetEndpoint(app, db, ADS_ENDPOINTS.getFilters, ({ input }) => {
-    const categoryId = readId(input.category_id)
-    if (categoryId === null) return refuse(BAD_CATEGORY_MESSAGE)
-    return ok(categoryFieldGroups(db, categoryId))
-  })
+  widgetEndpoint(app, db, ADS_REQUESTS.getFilters, ({ input }) => ok(categoryFieldGroups(db, input.category_id)))
 
   // One ad for its page, its owner's edit screen and the screens about it (chat, payment).
-  widgetEndpoint(app, db, ADS_ENDPOINTS.getAd, ({ input, request }) => {
-    const adId = readId(input.ad_id)
-    if (adId === null) return refuse(AD_NOT_FOUND_MESSAGE)
+  widgetEndpoint(app, db, ADS_REQUESTS.getAd, ({ input, request }) => {
     expireDueAds(db, now())
-    const found = adDetails(db, adId, requestUser(context, request)?.user ?? null, now())
+    const found = adDetails(db, input.ad_id, requestUser(context, request)?.user ?? null, now())
     return found.ok ? ok(found.ad) : refuse(found.message)
   })
 

@@ -6,7 +6,7 @@
 // Reading the history needs no sign-in (a visitor gets an empty one); sending a message does.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { widgetPath, type Endpoint } from '../../src/shell/api/endpoint'
+import { isRecord, widgetPath, type Endpoint } from '../../src/shell/api/endpoint'
 import { bearer } from '../../src/shell/api/protocol'
 import {
   AUTH_TOKEN_HEADER,
@@ -44,10 +44,6 @@ interface ChatbotCall {
   request: FastifyRequest
   reply: FastifyReply
   body: Record<string, unknown>
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function failure(reply: FastifyReply, status: number, error: string): ChatReply {

@@ -11,22 +11,35 @@ import {
   FILE_SHOP_WIDGET,
 } from '../../src/fileshop/endpoints'
 import type { CartCheckoutReply, StoreCheckReply, WalletPaymentReply } from '../../src/fileshop/types'
+import { isRecord } from '../../src/shell/api/endpoint'
 import type { Envelope } from '../../src/shell/api/protocol'
-import { readPage } from './ads'
 import { readId } from '../ads/filters'
 import { requestUser, SIGN_IN_REQUIRED_MESSAGE } from '../auth'
 import type { ServerContext } from '../context'
 import { applyMigrations } from '../db'
 import { ok, refuse } from '../envelope'
 import { messagePage } from '../html'
-import { debitWallet, refundSurplus } from '../ledger'
-import { completePayment, createPayment, type Payment } from '../payments'
 import { runSeedSteps } from '../seed'
-import { askStore, bindStorePurchase, signedPart, storeBinding } from '../stores/purchases'
+import { askStore, signedPart } from '../stores/purchases'
 import type { StoreName } from '../stores/verifier'
-import { findInstance, UNKNOWN_WIDGET_MESSAGE, widgetEndpoint, type WidgetInstance } from '../widgets'
+import { findInstance, UNKNOWN_WIDGET_MESSAGE, widgetEndpoint } from '../widgets'
 import { checkDownloadToken, downloadPath, linkSecret } from '../fileshop/links'
 import { productPicture, productThumb } from '../fileshop/pictures'
+import {
+  APP_PACKAGE,
+  buyWithWallet,
+  deliverOrder,
+  earlierStorePurchase,
+  FILE_SHOP_PAYMENT_KIND,
+  mailLine,
+  openCartPayment,
+  payStorePurchase,
+  providerOf,
+  SHOP_MESSAGES,
+  validEmail,
+  type StoreTokenUse,
+} from '../fileshop/purchases'
+import { FILE_SHOP_REQUESTS } from '../fileshop/requests'
 import { FILE_SHOP_MIGRATIONS } from '../fileshop/schema'
 import { FILE_SHOP_SEED } from '../fileshop/seed'
 import {
@@ -36,58 +49,24 @@ import {
   latestPurchaseId,
   listProducts,
   ownedFiles,
-  purchaseByStoreToken,
   purchaseHistory,
-  recordPurchase,
 } from '../fileshop/store'
 
-export const FILE_SHOP_PAYMENT_KIND = 'file-shop'
-/** The app's package name, as the stores report it with a purchase. */
-export const APP_PACKAGE = 'ir.medu.academy'
-const HISTORY_PAGE = 10
+export { APP_PACKAGE, FILE_SHOP_PAYMENT_KIND, SHOP_MESSAGES, validEmail }
+
 const MAX_HISTORY_PAGE = 50
+const MAX_PRODUCTS_PAGE = 50
 const MAX_COMMENTS = 20
 
-export const SHOP_MESSAGES = {
-  signIn: 'ابتدا وارد حساب کاربری خود شوید',
-  productMissing: 'این فایل پیدا نشد یا دیگر فروخته نمی‌شود.',
-  notEnough: 'موجودی کیف پول شما برای خرید این فایل کافی نیست.',
-  badEmail: 'ایمیل واردشده درست نیست.',
-  emailNeeded: 'برای دریافت فایل، ایمیل خود را وارد کنید.',
-  emptyCart: 'سبد خرید شما خالی است.',
-  notThisProduct: 'این خرید به این فایل تعلق ندارد.',
-  otherApp: 'این خرید از برنامه دیگری انجام شده است.',
-  badToken: 'اطلاعات خرید کامل نیست.',
-  tokenUsed: 'این خرید پیش‌تر برای فایل دیگری ثبت شده است.',
-  notBought: 'این فایل را نخریده‌اید.',
-  ownedAlready: 'این فایل را پیش‌تر خریده‌اید؛ آن را از «دریافت فایل» یا «فایل‌های من» بگیرید.',
-} as const
-
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-}
-
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
-
-/** An address such as "name@example.ir"; blanks and a missing top-level domain are refused. */
-export function validEmail(value: string): boolean {
-  return value.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*\.[A-Za-z]{2,}$/.test(value)
-}
 
 /** The query and the body of a request whose reply is not enveloped, the body over the query. */
 function inputOf(request: FastifyRequest): Record<string, unknown> {
   return { ...record(request.query), ...record(request.body) }
 }
 
-function providerOf(instance: WidgetInstance): string {
-  const provider = instance.setting.provider
-  return typeof provider === 'string' && provider !== '' ? provider : 'zarinpal'
-}
-
-/** The e-mail that a real server would send; the development server writes it to its log. */
-/** The log line of the e-mail that would carry a download link: the purchase's id, never the link. */
-function mailLine(email: string, title: string, purchaseId: number): string {
-  return `[file-shop] e-mail to ${email}: «${title}», the download link of purchase ${purchaseId}`
+function record(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {}
 }
 
 export function registerFileShop(app: FastifyInstance, context: ServerContext): void {
@@ -104,28 +83,24 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
     return ok({ provider: providerOf(instance), page_title: typeof title === 'string' ? title : '' })
   })
 
-  widgetEndpoint(app, db, FILE_SHOP_ENDPOINTS.getProducts, ({ instance, input, request }) => {
-    const page = readPage(input.skip, input.limit)
-    if (!page) return refuse('درخواست نادرست است.')
+  widgetEndpoint(app, db, FILE_SHOP_REQUESTS.getProducts, ({ instance, input, request }) => {
+    const page = { skip: input.skip, limit: Math.min(input.limit, MAX_PRODUCTS_PAGE) }
     return ok(listProducts(db, instance.token, page, userIdOf(request)))
   })
 
-  widgetEndpoint(app, db, FILE_SHOP_ENDPOINTS.getProduct, ({ instance, input, request }) => {
-    const id = readId(input.id)
-    const product = id === null ? null : findProduct(db, instance.token, id, userIdOf(request))
+  widgetEndpoint(app, db, FILE_SHOP_REQUESTS.getProduct, ({ instance, input, request }) => {
+    const product = findProduct(db, instance.token, input.id, userIdOf(request))
     return product ? ok(product) : refuse(SHOP_MESSAGES.productMissing)
   })
 
   // Refusals of the history carry `error` in place of `message`.
   const historyRefusal = (error: string): Envelope<never> => ({ success: false, payload: null, error })
 
-  widgetEndpoint(app, db, FILE_SHOP_ENDPOINTS.getPurchaseHistory, ({ instance, input, request }) => {
+  widgetEndpoint(app, db, FILE_SHOP_REQUESTS.getPurchaseHistory, ({ instance, input, request }) => {
     const user = userIdOf(request)
     if (user === null) return historyRefusal(SIGN_IN_REQUIRED_MESSAGE)
-    const start = input.start === undefined || input.start === '' ? 0 : readId(input.start)
-    const len = input.len === undefined || input.len === '' ? HISTORY_PAGE : readId(input.len)
-    if (start === null || len === null || start < 0 || len < 1) return historyRefusal('درخواست نادرست است.')
-    return ok(purchaseHistory(db, instance.token, user, { start, len: Math.min(len, MAX_HISTORY_PAGE) }, now()))
+    const page = { start: input.start, len: Math.min(input.len, MAX_HISTORY_PAGE) }
+    return ok(purchaseHistory(db, instance.token, user, page, now()))
   })
 
   widgetEndpoint(app, db, FILE_SHOP_ENDPOINTS.getMyFiles, ({ instance, request }) => {
@@ -134,11 +109,10 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
     return ok(ownedFiles(db, instance.token, user, now()))
   })
 
-  widgetEndpoint(app, db, FILE_SHOP_ENDPOINTS.getDownloadLink, ({ instance, input, request }) => {
+  widgetEndpoint(app, db, FILE_SHOP_REQUESTS.getDownloadLink, ({ instance, input, request }) => {
     const user = userIdOf(request)
     if (user === null) return refuse(SIGN_IN_REQUIRED_MESSAGE)
-    const productId = readId(input.pId)
-    const product = productId === null ? null : findProduct(db, instance.token, productId, user)
+    const product = findProduct(db, instance.token, input.pId, user)
     const purchase = product ? latestPurchaseId(db, user, product.id) : null
     if (purchase === null) return refuse(SHOP_MESSAGES.notBought)
     return ok({ downloadurl: linkTo(purchase) })
@@ -156,34 +130,7 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
     if (!product) return refused(SHOP_MESSAGES.productMissing)
     const email = text(input.email)
     if (email !== '' && !validEmail(email)) return refused(SHOP_MESSAGES.badEmail)
-    const price = Number(product.price)
-
-    const bought = db
-      .transaction((): number | null => {
-        // A file already bought is not sold twice: its buyer gets the link again.
-        const earlier = latestPurchaseId(db, user.id, product.id)
-        if (earlier !== null) return earlier
-        // A free file costs nothing and writes no ledger row (the ledger holds no zero amounts).
-        if (price !== 0) {
-          const debit = debitWallet(db, {
-            userId: user.id,
-            amount: price,
-            reason: 'file_purchase',
-            note: product.title,
-            now: now(),
-          })
-          if (!debit.ok) return null
-        }
-        return recordPurchase(db, {
-          productId: product.id,
-          userId: user.id,
-          email,
-          provider: 'wallet',
-          amount: price,
-          now: now(),
-        })
-      })
-      .immediate()
+    const bought = buyWithWallet(db, product, { userId: user.id, email, now: now() })
     if (bought === null) return refused(SHOP_MESSAGES.notEnough)
     const path = linkTo(bought)
     if (email) logger.info(mailLine(email, product.title, bought))
@@ -218,18 +165,14 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
 
       // A token is taken once. The same purchase verified again by its buyer (the first answer was
       // lost on the way) gets its link again; anyone else's, or another file's, is refused.
-      const earlier = (): StoreCheckReply | null => {
-        const legacy = purchaseByStoreToken(db, token)
-        const binding = storeBinding(db, token)
-        if (!legacy && !binding) return null
-        const sameBuyer = legacy
-          ? legacy.product_id === product.id && legacy.user_id === user.id
-          : binding?.product_id === product.iap_id && binding.user_id === user.id
-        const link = sameBuyer ? latestPurchaseId(db, user.id, product.id) : null
-        return link === null ? refused(SHOP_MESSAGES.tokenUsed) : { downloadurl: linkTo(link), error: '' }
-      }
-      const seen = earlier()
-      if (seen) return seen
+      const answered = (use: StoreTokenUse): StoreCheckReply =>
+        use === 'used'
+          ? refused(SHOP_MESSAGES.tokenUsed)
+          : use === null
+            ? refused(SHOP_MESSAGES.productMissing)
+            : { downloadurl: linkTo(use.purchaseId), error: '' }
+      const seen = earlierStorePurchase(db, token, product, user.id)
+      if (seen) return answered(seen)
 
       const answer = await askStore(context, {
         store,
@@ -239,28 +182,16 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
       })
       if (!answer.ok) return refused(answer.message)
 
-      const result = db
-        .transaction((): StoreCheckReply => {
-          const meanwhile = earlier()
-          if (meanwhile) return meanwhile
-          // Paid like a gateway order: its effect gives the file, or pays an owned file back.
-          const payment = createPayment(db, {
-            kind: FILE_SHOP_PAYMENT_KIND,
-            userId: user.id,
-            amount: Number(product.price),
-            description: product.title,
-            meta: { shop: instance.token, provider: store, email, products: [product.id] },
-            now: now(),
-          })
-          bindStorePurchase(db, token, payment.ref, product.iap_id, now())
-          completePayment(db, context.payments, payment.ref, 'ok', now())
-          const purchase = latestPurchaseId(db, user.id, product.id)
-          return purchase === null
-            ? refused(SHOP_MESSAGES.productMissing)
-            : { downloadurl: linkTo(purchase), error: '' }
-        })
-        .immediate()
-      return result
+      const paid = payStorePurchase(db, context.payments, {
+        shop: instance.token,
+        store,
+        token,
+        product,
+        userId: user.id,
+        email,
+        now: now(),
+      })
+      return answered(paid)
     }
   app.post(FILE_SHOP_PATHS.cafebazaar, checkStorePurchase('cafebazaar'))
   app.post(FILE_SHOP_PATHS.myket, checkStorePurchase('myket'))
@@ -272,65 +203,18 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
     if (!instance) return refused(UNKNOWN_WIDGET_MESSAGE)
     const userId = userIdOf(request)
     const count = Math.min(readId(input[CART_FIELDS.count]) ?? 0, 100)
-    const products = new Map<number, { id: number; title: string; price: number }>()
-    let owned = 0
+    const productIds: number[] = []
     for (let n = 1; n <= count; n++) {
       const id = readId(input[CART_FIELDS.id(n)])
-      const product = id === null ? null : findProduct(db, instance.token, id, userId)
-      // Prices are the shop's own, whatever the cart says; a file is paid for once, and a file the
-      // buyer owns is not sold again.
-      if (product && product.is_purchased) owned += 1
-      else if (product) products.set(product.id, { id: product.id, title: product.title, price: Number(product.price) })
+      if (id !== null) productIds.push(id)
     }
-    if (products.size === 0) return refused(owned > 0 ? SHOP_MESSAGES.ownedAlready : SHOP_MESSAGES.emptyCart)
     const email = text(input[CART_FIELDS.email])
-    if (email !== '' && !validEmail(email)) return refused(SHOP_MESSAGES.badEmail)
-    if (email === '' && userId === null) return refused(SHOP_MESSAGES.emailNeeded)
-    const items = [...products.values()]
-    const payment = createPayment(db, {
-      kind: FILE_SHOP_PAYMENT_KIND,
-      userId,
-      amount: items.reduce((sum, item) => sum + item.price, 0),
-      description: items.length === 1 ? (items[0]?.title ?? '') : `خرید ${items.length} فایل آموزشی`,
-      meta: { shop: instance.token, provider: providerOf(instance), email, products: items.map((item) => item.id) },
-      now: now(),
-    })
-    return { paymenturl: `/payment/sandbox/${payment.ref}`, error: '' }
+    const opened = openCartPayment(db, instance, { productIds, email, userId, now: now() })
+    if (!opened.ok) return refused(opened.error)
+    return { paymenturl: `/payment/sandbox/${opened.payment.ref}`, error: '' }
   })
 
-  // A paid order gives its files; a file its buyer owns already (bought meanwhile on another path)
-  // is not sold again: its price goes back to the wallet.
-  context.payments.onPaid(FILE_SHOP_PAYMENT_KIND, (database, payment: Payment) => {
-    const { email, provider, products } = payment.meta as { email?: unknown; provider?: unknown; products?: unknown }
-    const ids = Array.isArray(products) ? products.filter((id): id is number => Number.isInteger(id)) : []
-    const prices = database.prepare('SELECT id, title, price FROM file_shop_products WHERE id = ?')
-    let surplus = 0
-    for (const id of ids) {
-      const product = prices.get(id) as { id: number; title: string; price: number } | undefined
-      if (!product) continue
-      if (payment.user_id !== null && latestPurchaseId(database, payment.user_id, id) !== null) {
-        surplus += product.price
-        continue
-      }
-      const purchase = recordPurchase(database, {
-        productId: id,
-        userId: payment.user_id,
-        email: typeof email === 'string' ? email : '',
-        provider: typeof provider === 'string' ? provider : 'zarinpal',
-        amount: product.price,
-        paymentRef: payment.ref,
-        now: payment.ended_at ?? now(),
-      })
-      if (typeof email === 'string' && email) logger.info(mailLine(email, product.title, purchase))
-    }
-    if (surplus > 0 && payment.user_id !== null) {
-      refundSurplus(
-        database,
-        { ref: payment.ref, user_id: payment.user_id, amount: Math.min(surplus, payment.amount) },
-        payment.ended_at ?? now(),
-      )
-    }
-  })
+  context.payments.onPaid(FILE_SHOP_PAYMENT_KIND, (database, payment) => deliverOrder(database, payment, logger, now()))
 
   app.get(FILE_SHOP_PATHS.comments, (request, reply) => {
     const query = record(request.query)

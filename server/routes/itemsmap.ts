@@ -2,7 +2,8 @@
 // comments, the favourite control's endpoints for the map, and the markers' and slides' pictures.
 
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { COMMENT_MAX_LENGTH, COMMENT_MIN_LENGTH, MAP_ENDPOINTS, MAP_WIDGET } from '../../src/itemsmap/endpoints'
+import { COMMENT_MAX_LENGTH, COMMENT_MIN_LENGTH, MAP_WIDGET } from '../../src/itemsmap/endpoints'
+import { isRecord } from '../../src/shell/api/endpoint'
 import type { ItemsPayload, MapSlideRecord, SliderOptionsRecord } from '../../src/itemsmap/types'
 import type { Envelope } from '../../src/shell/api/protocol'
 import { requestUser } from '../auth'
@@ -14,7 +15,6 @@ import { registerFavorites } from '../favorites'
 import { ICON_NAMES, iconPicture } from '../itemsmap/icons'
 import {
   addComment,
-  BAD_PAGE_MESSAGE,
   CATEGORY_MISSING_MESSAGE,
   cleanCommentText,
   COMMENTS_CLOSED_MESSAGE,
@@ -30,9 +30,8 @@ import {
   BAD_AREA_MESSAGE,
   MAX_COMMENTS_PAGE,
   MAX_ITEMS,
-  readId,
-  wholeNumber,
 } from '../itemsmap/items'
+import { MAP_REQUESTS } from '../itemsmap/requests'
 import { CENTRE_CATEGORIES, MAP_SLIDES, type IconName } from '../itemsmap/places'
 import { MAP_SEED } from '../itemsmap/seed'
 import { MAP_MIGRATIONS } from '../itemsmap/schema'
@@ -56,9 +55,6 @@ const DEFAULT_HOME_TITLE = 'همه مکان‌ها'
 const ITEMS_CACHE_CONTROL = 'private, no-cache'
 /** The items replies the server keeps made, in characters of JSON (a full map of 9,999 is about 2 MB). */
 const ITEMS_CACHE_CHARS = 24 * 1024 * 1024
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The instance's own slides, from its setting. */
 function instanceSlides(value: unknown): MapSlideRecord[] {
@@ -89,19 +85,12 @@ export function registerItemsMap(app: FastifyInstance, context: ServerContext): 
   runSeedSteps(db, MAP_SEED, now())
 
   const replies = new ReplyCache({ maxBytes: ITEMS_CACHE_CHARS, compress: true })
-  widgetEndpoint(app, db, MAP_ENDPOINTS.getItems, ({ instance, input, request, reply }) => {
-    const start = wholeNumber(input.start_items, 0)
-    const limit = wholeNumber(input.limit_items, MAX_ITEMS)
-    if (start === null || limit === null) return refuse(BAD_PAGE_MESSAGE)
+  widgetEndpoint(app, db, MAP_REQUESTS.getItems, ({ instance, input, request, reply }) => {
+    const { start_items: start, limit_items: limit, category_id: categoryId, itemId } = input
     const area = readArea(input)
     if (area === 'bad') return refuse(BAD_AREA_MESSAGE)
-    const categoryId = readId(input.category_id)
-    const itemId = readId(input.itemId)
     const categories = new MapCategories(db, instance.token)
-    if (categoryId === null || (categoryId !== undefined && !categories.has(categoryId))) {
-      return refuse(CATEGORY_MISSING_MESSAGE)
-    }
-    if (itemId === null) return refuse(ITEM_MISSING_MESSAGE)
+    if (categoryId !== undefined && !categories.has(categoryId)) return refuse(CATEGORY_MISSING_MESSAGE)
     const setting = instance.setting
     const query: ItemsQuery = {
       categories: categoryId === undefined ? null : categories.withDescendants(categoryId),
@@ -130,31 +119,26 @@ export function registerItemsMap(app: FastifyInstance, context: ServerContext): 
     )
   })
 
-  widgetEndpoint(app, db, MAP_ENDPOINTS.getComments, ({ instance, input }) => {
-    const itemId = readId(input.item_id)
-    const item = typeof itemId === 'number' ? findItem(db, instance.token, itemId) : null
+  widgetEndpoint(app, db, MAP_REQUESTS.getComments, ({ instance, input }) => {
+    const item = findItem(db, instance.token, input.item_id)
     if (!item) return refuse(ITEM_MISSING_MESSAGE)
     if (item.comments_enabled !== 1) return refuse(COMMENTS_CLOSED_MESSAGE)
-    const skip = wholeNumber(input.skip, 0)
-    const limit = wholeNumber(input.limit, 10)
-    if (skip === null || limit === null || limit === 0) return refuse(BAD_PAGE_MESSAGE)
     return ok({
       item: { id: item.id, title: item.title, commentsCount: item.commentsCount },
-      comments: listComments(db, item.id, { skip, limit: Math.min(limit, MAX_COMMENTS_PAGE) }),
+      comments: listComments(db, item.id, { skip: input.skip, limit: Math.min(input.limit, MAX_COMMENTS_PAGE) }),
     })
   })
 
   widgetEndpoint(
     app,
     db,
-    MAP_ENDPOINTS.addComment,
+    MAP_REQUESTS.addComment,
     async ({ instance, input, request, reply }) => {
       const signedIn = requestUser(context, request)
       if (!signedIn) return refuse(SIGN_IN_TO_COMMENT_MESSAGE)
       const limited = await context.limits.take('comment', request, signedIn.user.id)
       if (!limited.ok) return tooMany(reply, limited)
-      const itemId = readId(input.item_id)
-      const item = typeof itemId === 'number' ? findItem(db, instance.token, itemId) : null
+      const item = findItem(db, instance.token, input.item_id)
       if (!item) return refuse(ITEM_MISSING_MESSAGE)
       if (item.comments_enabled !== 1) return refuse(COMMENTS_CLOSED_MESSAGE)
       const text = cleanCommentText(input.text)

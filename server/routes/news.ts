@@ -4,7 +4,6 @@
 import fs from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { NEWS_ENDPOINTS } from '../../src/news/endpoints'
 import { NEWS_SERVICE_ENDPOINTS, READER_UNKNOWN_ERROR } from '../../src/shell/news/endpoints'
 import { requestUser } from '../auth'
 import type { ServerContext } from '../context'
@@ -26,8 +25,8 @@ import {
   MARKERS_MAX_AGE_S,
   readMarkersQuery,
   visit,
-  wholeNumber,
 } from '../news/listing'
+import { NEWS_REQUESTS, NEWS_SERVICE_REQUESTS, type MarkersInput } from '../news/requests'
 import { NEWS_MIGRATIONS } from '../news/schema'
 import { NEWS_SEED, type NewsCategory } from '../news/seed'
 import { NEWS_VIDEOS_DIR } from '../news/videos'
@@ -64,9 +63,9 @@ export function registerNews(app: FastifyInstance, context: ServerContext): void
     return signedIn ? readerKey(Number(signedIn.user.id), undefined) : null
   }
 
-  widgetEndpoint(app, db, NEWS_ENDPOINTS.getNewsByFilter, ({ input, request }) => {
+  widgetEndpoint(app, db, NEWS_REQUESTS.getNewsByFilter, ({ input, request, reply }) => {
     const query = readListQuery(input)
-    if (!query) return refuse(BAD_FILTER_MESSAGE)
+    if (!query) return reply.code(400).send(refuse(BAD_FILTER_MESSAGE))
     return ok(listNews(db, query, userKey(request)))
   })
 
@@ -74,9 +73,9 @@ export function registerNews(app: FastifyInstance, context: ServerContext): void
   // while and then asks whether it changed (If-None-Match). Both answer from one cache of replies
   // per view, kept compressed, that any change the markers show moves on (news_markers_version).
   const markers = new ReplyCache({ maxBytes: MARKERS_CACHE_CHARS, compress: true })
-  const sendMarkers: WidgetHandler<MarkerRecord[]> = ({ input, request, reply }) => {
+  const sendMarkers: WidgetHandler<MarkerRecord[], MarkersInput> = ({ input, request, reply }) => {
     const query = readMarkersQuery(input)
-    if (!query) return refuse(BAD_FILTER_MESSAGE)
+    if (!query) return reply.code(400).send(refuse(BAD_FILTER_MESSAGE))
     const view = markersView(query)
     const key = JSON.stringify([view.bounds, view.category, view.start, view.limit])
     const version = markersVersion(db)
@@ -85,10 +84,10 @@ export function registerNews(app: FastifyInstance, context: ServerContext): void
       markers.get(key, version, (): Envelope<MarkerRecord[]> => ok(listMarkers(db, view, view))),
     )
   }
-  widgetEndpoint(app, db, NEWS_ENDPOINTS.loadMarkers, sendMarkers)
-  widgetEndpoint(app, db, NEWS_ENDPOINTS.getMarkers, sendMarkers)
+  widgetEndpoint(app, db, NEWS_REQUESTS.loadMarkers, sendMarkers)
+  widgetEndpoint(app, db, NEWS_REQUESTS.getMarkers, sendMarkers)
 
-  widgetEndpoint(app, db, NEWS_ENDPOINTS.getSingleNews, ({ input, request }) => {
+  widgetEndpoint(app, db, NEWS_REQUESTS.getSingleNews, ({ input, request }) => {
     const item = findNews(db, input.id, userKey(request))
     return item ? ok(item) : refuse(NOT_FOUND_MESSAGE)
   })
@@ -104,29 +103,23 @@ export function registerNews(app: FastifyInstance, context: ServerContext): void
     return ok({ client_id: issueInstallationId(secret) })
   })
 
-  widgetEndpoint(app, db, NEWS_SERVICE_ENDPOINTS.sendReaction, async ({ input, request, reply }) => {
+  widgetEndpoint(app, db, NEWS_SERVICE_REQUESTS.sendReaction, async ({ input, request, reply }) => {
     const signedIn = requestUser(context, request)
     const reactor = signedIn ? readerKey(Number(signedIn.user.id), undefined) : installationKey(input.client_id)
     if (!reactor) return refuse(READER_UNKNOWN_MESSAGE, { error: READER_UNKNOWN_ERROR })
     const limited = await context.limits.take('reaction', request, signedIn?.user.id ?? null)
     if (!limited.ok) return tooMany(reply, limited)
-    const newsId = wholeNumber(input.news_id, -1)
-    const kind = Number(input.type)
-    if (newsId === null || newsId < 1 || (kind !== 1 && kind !== 2) || input.subject !== 'news')
-      return refuse(NOT_FOUND_MESSAGE)
-    const counts = react(db, newsId, reactor, kind, now())
+    const counts = react(db, input.news_id, reactor, input.type, now())
     return counts ? ok({ data: counts }) : refuse(NOT_FOUND_MESSAGE)
   })
 
-  widgetEndpoint(app, db, NEWS_SERVICE_ENDPOINTS.addVisit, async ({ input, request, reply }) => {
+  widgetEndpoint(app, db, NEWS_SERVICE_REQUESTS.addVisit, async ({ input, request, reply }) => {
     const signedIn = requestUser(context, request)
     const visitor = signedIn ? readerKey(Number(signedIn.user.id), undefined) : installationKey(input.client_id)
     if (!visitor) return refuse(READER_UNKNOWN_MESSAGE, { error: READER_UNKNOWN_ERROR })
-    const newsId = wholeNumber(input.news_id, -1)
-    if (newsId === null || newsId < 1) return refuse(NOT_FOUND_MESSAGE)
     const limited = await context.limits.take('reaction', request, signedIn?.user.id ?? null)
     if (!limited.ok) return tooMany(reply, limited)
-    const count = visit(db, newsId, visitor, now())
+    const count = visit(db, input.news_id, visitor, now())
     return count === null ? refuse(NOT_FOUND_MESSAGE) : ok({ visit_count: count })
   })
 

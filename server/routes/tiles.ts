@@ -10,8 +10,6 @@ import type { TileArea } from '../config'
 import type { ServerContext } from '../context'
 import { isTile, renderTile } from '../tiles/render'
 
-export const TILE_PATH = '/tiles/{z}/{x}/{y}.png'
-
 /** Zoom levels drawn everywhere: the whole world is 1 365 tiles up to this one. */
 const WORLD_ZOOM = 5
 

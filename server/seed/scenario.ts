@@ -2,19 +2,15 @@
 // The server reads widget settings on every request, so a change applies to the next request.
 
 import Database from 'better-sqlite3'
-import type { SliderConfig } from '../../src/ads/types'
+import { isRecord } from '../../src/shell/api/endpoint'
 import { registerFunctions } from '../db'
 import { setWalletBalance } from '../ledger'
 import { insertAd } from '../ads/seed/ads'
 
 type Json = Record<string, unknown>
 
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** Lays `patch` over `base`: records are merged member by member, anything else replaces. */
-export function mergeSetting(base: Json, patch: Json): Json {
+function mergeSetting(base: Json, patch: Json): Json {
   const result: Json = { ...base }
   for (const [key, value] of Object.entries(patch)) {
     const current = result[key]
@@ -46,16 +42,6 @@ export function setWidgetSetting(dbFile: string, token: string, patch: Json): Js
       return next
     })(),
   )
-}
-
-/** Replaces the slider of the widget instance with this token. */
-export function setWidgetSlider(dbFile: string, token: string, slider: SliderConfig | null): void {
-  withDb(dbFile, (db) => {
-    const changed = db
-      .prepare('UPDATE widget_instances SET slider_json = ? WHERE token = ?')
-      .run(JSON.stringify(slider), token)
-    if (changed.changes !== 1) throw new Error(`no widget instance with token ${token}`)
-  })
 }
 
 /** The user with this mobile number, made as sign-in would make it when there is none. */

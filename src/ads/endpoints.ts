@@ -19,8 +19,7 @@ import type {
   RenewAnswer,
   SavedAd,
 } from './types'
-
-export const ADS_WIDGET = 'ads-builder'
+import { ADS_WIDGET } from './widget'
 
 const ads = endpoints(ADS_WIDGET)
 

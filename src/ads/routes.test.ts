@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createApp } from 'vue'
 import { fakeEnv } from '@/shell/testing/fakes'
 import { ENV_KEY } from '@/shell/use-env'
-import { adsRoutes } from './routes'
+import { adsRoutes as routesOf } from './routes'
+
+const adsRoutes = routesOf('/nav/ads-builder711')
 
 const FUNCS = [
   'getAdView',
@@ -35,6 +37,10 @@ describe('ads routes', () => {
   it('open a screen for every screen name of the widget', () => {
     expect(adsRoutes.widget).toBe('ads-builder')
     expect(Object.keys(adsRoutes.screens).sort()).toEqual([...FUNCS].sort())
+  })
+
+  it("land on the build's ads tab, as the build hands it in", () => {
+    expect(routesOf('/nav/ads-builder900').landing).toBe('/nav/ads-builder900')
   })
 
   it.each(['getCreateAd', 'getMyChatsAdsPage'])(

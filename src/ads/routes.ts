@@ -1,15 +1,11 @@
-// The ads widget's screens by func, and its route guard. Every screen name of the widget opens a
-// real page; the screens whose content comes later share one page that shows the screen's title
-// and says that the screen is coming.
+// The ads widget's screens by func, and its route guard. Every screen name of the widget opens its
+// own page, loaded with its first opening.
 
 import { hasInjectionContext, inject } from 'vue'
 import { ENV_KEY } from '@/shell/use-env'
 import type { GuardTarget, WidgetRoutes } from '@/shell/navigation/widget-routes'
 import { adsRouteGuard } from './controller/route-guard'
-
-export const ADS_WIDGET = 'ads-builder'
-/** The ads tab page, where the widget's screens lead back to. */
-export const ADS_TAB_ADDRESS = '/nav/ads-builder711'
+import { ADS_WIDGET } from './widget'
 
 const board = () => import('./pages/AdsTabPage.vue')
 const tagList = () => import('./pages/TagListPage.vue')
@@ -33,7 +29,8 @@ function guardAdsRoute(target: GuardTarget): boolean {
   return env ? adsRouteGuard(env.shell)(target) : true
 }
 
-export const adsRoutes: WidgetRoutes = {
+/** The widget's routes; `tabPath` is the build's ads tab ("/nav/" + its slug), where its screens lead back to. */
+export const adsRoutes = (tabPath: string): WidgetRoutes => ({
   widget: ADS_WIDGET,
   screens: {
     getAdView: adView,
@@ -50,5 +47,5 @@ export const adsRoutes: WidgetRoutes = {
     getChatReportForm: chatReport,
   },
   guard: guardAdsRoute,
-  landing: ADS_TAB_ADDRESS,
-}
+  landing: tabPath,
+})

@@ -8,7 +8,7 @@ import { mapRoutes } from '@/itemsmap/routes'
 import { newsPage, newsRoutes } from '@/news/routes'
 import { signupRoutes } from '@/shell/auth/routes'
 import { FORM_PAGE_SLUGS } from './form-slugs'
-import { TABS } from './build-settings'
+import { TABS, tabSlug } from './build-settings'
 // Every start draws the tabs layout: it comes with the app's own script instead of a request of its own.
 import TabsLayout from '@/shell/navigation/TabsLayout.vue'
 
@@ -37,7 +37,7 @@ export const appRoutes: AppRouteConfig = {
     search399: () => import('@/shell/search/SearchPage.vue'),
   },
   widgets: [
-    adsRoutes,
+    adsRoutes(`/nav/${tabSlug('ads-builder')}`),
     signupRoutes,
     newsRoutes,
     fileShopRoutes,

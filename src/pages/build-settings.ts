@@ -83,6 +83,11 @@ export const TABS: BuildSettings['tabs'] = [
   { slug: 'contact-us872', kind: 'contact-us', pageId: '1871292', icon: 'image-outline', title: TITLES.contact },
 ]
 
+/** The slug of the build's tab of a kind; that of the first tab when the build has none. */
+export function tabSlug(kind: BuildSettings['tabs'][number]['kind']): string {
+  return (TABS.find((tab) => tab.kind === kind) ?? TABS[0])?.slug ?? ''
+}
+
 /**
  * Default centre ("latitude,longitude") and tile template of the app's maps. A template that starts
  * with "/" is a path on the server (the development server draws its own tiles there); a full

@@ -1,7 +1,7 @@
 // Settings records of this build's widgets, in the order in which the build declares them.
 
 import { addWidgetSettings, createWidgetRegistry, type WidgetRegistry } from '@/shell/registry'
-import { TITLES, TOKENS } from './build-settings'
+import { TITLES, TOKENS, tabSlug } from './build-settings'
 
 const purchaseMessage = {
   success: '<p>با تشکر از خرید شما</p>',
@@ -9,7 +9,7 @@ const purchaseMessage = {
 }
 
 export const WIDGET_SETTINGS: ReadonlyArray<[string, Record<string, unknown>]> = [
-  ['adsBuilder', { sl: TOKENS.adsBuilder, page_slug: 'ads-builder711', page_name: TITLES.adsPageName }],
+  ['adsBuilder', { sl: TOKENS.adsBuilder, page_slug: tabSlug('ads-builder'), page_name: TITLES.adsPageName }],
   [
     'signup',
     {

@@ -5,7 +5,7 @@
 import type { AdDetail } from '@/ads/types'
 import { adPosition } from '@/ads/ad-page'
 import type { AdBuilderController } from './controller'
-import { cancel, schedule, type SliceLifecycle } from './owned'
+import type { SliceLifecycle } from './owned'
 
 /** The map is made this long after it is asked for, checking the position again. */
 export const MAP_BUILD_MS = 200
@@ -88,7 +88,7 @@ export class AdMapSlice {
   initAdLocationMap(this: AdBuilderController): void {
     if (!adLocationMapSpec(this.ad, '')) return
     const owned = this.page.owned()
-    schedule(owned, 'adLocationMap', MAP_BUILD_MS, () => {
+    owned.timers.schedule('adLocationMap', MAP_BUILD_MS, () => {
       const spec = adLocationMapSpec(this.ad, owned.env.shell.mapSettings.map_default_layer)
       const state = owned.adLocationMap
       if (!spec || !state.box || state.map) return
@@ -119,8 +119,8 @@ export class AdMapSlice {
    */
   tearDownAdLocationMap(this: AdBuilderController): void {
     const owned = this.page.owned()
-    cancel(owned, 'adLocationMap')
-    cancel(owned, 'adLocationMapAfterAd')
+    owned.timers.cancel('adLocationMap')
+    owned.timers.cancel('adLocationMapAfterAd')
     const state = owned.adLocationMap
     state.building++
     const map = state.map

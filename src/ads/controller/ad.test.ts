@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import type { AdDetail } from '@/ads/types'
 import { SERVER } from '@/shell/testing/fakes'
 import type { AdLocationMapBox, AdLocationMapSpec } from './ad-map'
@@ -30,7 +29,7 @@ function adPage(ad: AdDetail | ((env: AdsEnv) => void) = details()) {
   const env = adsEnv({ address: AD_PAGE })
   if (typeof ad === 'function') ad(env)
   else env.server.reply(adsPath('getAd'), ok(ad))
-  const ctrl = reactive(controllerFor(env))
+  const ctrl = controllerFor(env)
   ctrl.page.ad_id = '5'
   return { env, ctrl }
 }

@@ -6,7 +6,7 @@ import { adGallerySlides, adPageView, adPosition, isVideoAddress, type AdPageVie
 import type { RequestStatus } from '@/shell/features/request-status'
 import { wholeNumber } from '@/shell/image-viewer/viewer-items'
 import type { AdBuilderController } from './controller'
-import { schedule, type SliceLifecycle } from './owned'
+import type { SliceLifecycle } from './owned'
 import { isPresent } from './stored'
 
 /** The ad-location map is built this long after the ad arrives. */
@@ -84,7 +84,7 @@ export class AdSlice {
     // A gallery slider that exists already is measured again; one that comes later is looked for.
     this.updateGallerySlider()
     if (this.hasValidMapCoordinates(ad.latitude, ad.longitude)) {
-      schedule(this.page.owned(), 'adLocationMapAfterAd', MAP_AFTER_AD_MS, () => this.initAdLocationMap())
+      this.page.owned().timers.schedule('adLocationMapAfterAd', MAP_AFTER_AD_MS, () => this.initAdLocationMap())
     }
   }
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import type { CategoryNode } from '@/ads/types'
 import { allDescendantIds, findCategoryById } from './categories'
 import { adsEnv, adsPath, categoryTree, controllerFor, initData, refused, sentFilters, settle, SL } from './fixtures'
@@ -15,7 +14,7 @@ async function board(options: { address?: string; categories?: unknown } = {}) {
     init: initData({ setting: { enable_location_selector: 1 } }),
     categories: options.categories,
   })
-  const controller = reactive(controllerFor(env))
+  const controller = controllerFor(env)
   await controller.page.getInitData()
   await settle()
   const listRequests = () => env.server.requestsTo(adsPath('getAds'))
@@ -145,7 +144,7 @@ describe('the category index screen', () => {
 describe('the category index screen with places optional and none chosen', () => {
   it('shows its list under the board name instead of asking for a place', async () => {
     const env = adsEnv({ address: INDEX('5'), init: initData({ setting: { enable_location_selector: 0 } }) })
-    const controller = reactive(controllerFor(env))
+    const controller = controllerFor(env)
     await controller.page.getInitData()
     await settle()
     expect(controller.page.locationSelected).toBe(true)

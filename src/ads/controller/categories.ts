@@ -5,7 +5,7 @@ import type { AdFilters, CategoryNode, Id, Slide } from '@/ads/types'
 import type { RequestStatus } from '@/shell/features/request-status'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
 import type { AdBuilderController } from './controller'
-import { WIDGET } from './page'
+import { ADS_WIDGET } from '@/ads/widget'
 import { isRecord } from './stored'
 
 /** Ids compared as whole numbers: 4 and "4" are the same category. */
@@ -253,7 +253,7 @@ export class CategoriesSlice {
   /** Opens the category index screen of a tile's node as a new screen. */
   selectChildCategory(this: AdBuilderController, node: CategoryNode): void {
     if (node?.id === undefined || node.id === null || node.id === '') return
-    this.page.owned().env.shell.nav.go(widgetAddress(WIDGET, 'getCategoryIndex', this.page.sl, node.id))
+    this.page.owned().env.shell.nav.go(widgetAddress(ADS_WIDGET, 'getCategoryIndex', this.page.sl, node.id))
   }
 }
 

@@ -10,9 +10,9 @@ import { chatIdOf, groupMessages } from '@/ads/chat-thread'
 import { Poller } from '@/shell/features/poller'
 import type { RequestStatus } from '@/shell/features/request-status'
 import type { AdsNavigation } from './navigation'
-import { schedule } from './owned'
 import type { AdsPage } from './page'
 import { isRecord } from './stored'
+import { CHAT_MESSAGE } from '@/ads/endpoints'
 
 export const CHAT_REFRESH_MS = 5000
 /** The thread scrolls to its newest message this long after it is shown. */
@@ -118,7 +118,7 @@ export class ChatThread {
     this.chatStatus = 'done'
     this.chatData = { ...outcome.payload, groupedMessages: groupMessages(outcome.payload.messages) }
     if (!options.skipScroll) {
-      schedule(this.page.owned(), 'chatScroll', CHAT_SCROLL_DELAY_MS, () => {
+      this.page.owned().timers.schedule('chatScroll', CHAT_SCROLL_DELAY_MS, () => {
         try {
           this.page.owned().env.shell.scroll.get(PAGE_SCROLL_HANDLE)?.scrollToBottom?.(true)
         } catch {
@@ -175,7 +175,7 @@ export class ChatThread {
       outcome = await this.page
         .adsApi()
         .sendchat(
-          { ad_id: adId, message: text, chat_type: 1, ...(chatId === null ? {} : { chat_id: chatId }) },
+          { ad_id: adId, message: text, chat_type: CHAT_MESSAGE, ...(chatId === null ? {} : { chat_id: chatId }) },
           { quiet: true },
         )
     } finally {

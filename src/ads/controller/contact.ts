@@ -5,7 +5,7 @@ import type { ContactInfo } from '@/ads/types'
 import { contactAvailable, contactNeedsPayment, contactPhone, dialNumber } from '@/ads/ad-page'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
 import type { AdBuilderController } from './controller'
-import { WIDGET } from './page'
+import { ADS_WIDGET } from '@/ads/widget'
 
 export const CONTACT_PAYMENT_QUERY = '?payment_type=buyContactInfo'
 
@@ -30,7 +30,7 @@ export class ContactSlice {
     )
     if (!pay || this.page.owned().destroyed) return
     const adId = encodeURIComponent(String(this.page.ad_id ?? ''))
-    this.nav.navigate(`${widgetAddress(WIDGET, 'getMyAdsPayment', this.page.sl, adId)}${CONTACT_PAYMENT_QUERY}`)
+    this.nav.navigate(`${widgetAddress(ADS_WIDGET, 'getMyAdsPayment', this.page.sl, adId)}${CONTACT_PAYMENT_QUERY}`)
   }
 
   /** The number the panel shows; empty when the server sent none. */

@@ -8,7 +8,7 @@ import { isVideoAddress } from '@/shell/image-viewer/viewer-items'
 import type { ContactOptions } from './create-form'
 import type { AdPicture } from './create-submit'
 import { fieldOptions } from './field-filters'
-import { schedule, type SliceLifecycle } from './owned'
+import type { SliceLifecycle } from './owned'
 import { isRecord } from './stored'
 
 export interface LatLng {
@@ -279,7 +279,7 @@ export class CreateEditSlice {
     }
     owned.edit.hideFindOverlay = hideOverlay
     // The overlay stays at most 15 s, however long the position service takes.
-    schedule(this.page.owned(), 'findUserOverlay', FIND_OVERLAY_MS, hideOverlay)
+    this.page.owned().timers.schedule('findUserOverlay', FIND_OVERLAY_MS, hideOverlay)
     let outcome = await shell.device.position.current({
       timeoutMs: 10_000,
       maximumAgeMs: 3_600_000,
@@ -298,7 +298,7 @@ export class CreateEditSlice {
       return
     }
     const found = outcome
-    schedule(owned, 'findUserDone', 100, () => {
+    owned.timers.schedule('findUserDone', 100, () => {
       hideOverlay()
       this.isFindingUser = false
       this.placeMarker(found.latitude, found.longitude, 15)

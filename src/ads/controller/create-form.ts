@@ -9,7 +9,6 @@ import type { AdBuilderController } from './controller'
 import { fieldOptions } from './field-filters'
 import type { FieldValue } from './field-values'
 import { findLocation } from './location-tree'
-import { schedule } from './owned'
 import { isRecord } from './stored'
 import type { Crumb } from './categories'
 
@@ -210,7 +209,7 @@ export class CreateFormSlice {
   }
 
   scrollPickerToTop(this: AdBuilderController, handle: string): void {
-    schedule(this.page.owned(), `picker:${handle}`, PICKER_SCROLL_MS, () => {
+    this.page.owned().timers.schedule(`picker:${handle}`, PICKER_SCROLL_MS, () => {
       try {
         this.page.owned().env.shell.scroll.get(handle)?.scrollTo(0, 0, false)
       } catch {

@@ -6,8 +6,8 @@ import { widgetAddress } from '@/shell/navigation/widget-routes'
 import type { AdBuilderController } from './controller'
 import type { ContactOptions } from './create-form'
 import { validateAdMediaFile, type MediaLike } from './create-validation'
-import { cancel, schedule, type SliceLifecycle } from './owned'
-import { WIDGET } from './page'
+import type { SliceLifecycle } from './owned'
+import { ADS_WIDGET } from '@/ads/widget'
 import { isRecord, parseJson, readText, removeText, writeText } from './stored'
 
 export const DRAFT_KEY = 'createAdData'
@@ -322,7 +322,7 @@ export class CreateSubmitSlice {
   }
 
   scrollToTopSoon(this: AdBuilderController): void {
-    schedule(this.page.owned(), 'stepScroll', 50, () => {
+    this.page.owned().timers.schedule('stepScroll', 50, () => {
       try {
         this.page.owned().env.shell.scroll.get('createAdScroll')?.scrollTo(0, 0, true)
       } catch {
@@ -446,15 +446,15 @@ export class CreateSubmitSlice {
     const payload = outcome.payload
     const adId = isRecord(payload.ad) ? payload.ad.id : undefined
     this.draftClosed = true
-    cancel(this.page.owned(), 'draft')
+    this.page.owned().timers.cancel('draft')
     if (payload.need_pay === true && type !== 'draft') {
       const hasId = adId !== undefined && adId !== null && adId !== ''
       shell.nav.go(
         hasId
-          ? widgetAddress(WIDGET, 'getMyAdsPayment', this.page.sl, String(adId))
-          : widgetAddress(WIDGET, 'getMyAdsPage', this.page.sl, 1),
+          ? widgetAddress(ADS_WIDGET, 'getMyAdsPayment', this.page.sl, String(adId))
+          : widgetAddress(ADS_WIDGET, 'getMyAdsPage', this.page.sl, 1),
       )
-      schedule(this.page.owned(), 'clearAfterPay', CLEAR_AFTER_PAY_MS, () => void this.clearCreateAdData())
+      this.page.owned().timers.schedule('clearAfterPay', CLEAR_AFTER_PAY_MS, () => void this.clearCreateAdData())
       return
     }
     const key = editing
@@ -474,7 +474,7 @@ export class CreateSubmitSlice {
       buttons: [{ text: shell.t('ads-builder.ok') }],
     })
     this.clearCreateAdData()
-    shell.nav.go(widgetAddress(WIDGET, 'getMyAdsPage', this.page.sl, 1))
+    shell.nav.go(widgetAddress(ADS_WIDGET, 'getMyAdsPage', this.page.sl, 1))
   }
 
   // The device draft.
@@ -504,11 +504,11 @@ export class CreateSubmitSlice {
   /** Something was typed or chosen: the draft is written once the user pauses. */
   onCreateAdDataChange(this: AdBuilderController): void {
     if (this.page.editAd || this.draftClosed) return
-    schedule(this.page.owned(), 'draft', DRAFT_WRITE_MS, () => this.writeDraftNow())
+    this.page.owned().timers.schedule('draft', DRAFT_WRITE_MS, () => this.writeDraftNow())
   }
 
   writeDraftNow(this: AdBuilderController): void {
-    cancel(this.page.owned(), 'draft')
+    this.page.owned().timers.cancel('draft')
     if (this.page.editAd || this.draftClosed) return
     const draft = this.draftRecord()
     const empty =
@@ -557,7 +557,9 @@ export class CreateSubmitSlice {
       this.mapSectionExpanded = true
       this.mapLocationCustomized = true
       if (!this.mapReady) this.initMap()
-      schedule(this.page.owned(), 'draftMarker', 100, () => this.placeMarker(latitude, longitude, this.mapCenter.zoom))
+      this.page
+        .owned()
+        .timers.schedule('draftMarker', 100, () => this.placeMarker(latitude, longitude, this.mapCenter.zoom))
     }
     return draft
   }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import type { AdsSetting } from '@/ads/types'
 import { SL, adsEnv, adsPath, controllerFor, initData, ok, refused, settle } from './fixtures'
 import type { FormField } from './create-form'
@@ -57,7 +56,7 @@ function createScreen(options: { address?: string; setting?: AdsSetting; form?: 
     }),
   })
   env.server.reply(adsPath('getForm'), ok(options.form ?? FORM))
-  const controller = reactive(controllerFor(env, { screen: 'createAd' }))
+  const controller = controllerFor(env, { screen: 'createAd' })
   return { env, controller }
 }
 

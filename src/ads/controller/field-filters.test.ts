@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import type { AdBuilderController } from './controller'
 import type { FilterField } from './field-filters'
 import { adsEnv, adsPath, controllerFor, initData, ok, sentFilters, settle } from './fixtures'
@@ -16,7 +15,7 @@ const BRAND: FilterField = { id: 3, label: 'برند', type: 'short_text' }
 
 async function panel(groups: unknown = [{ group_name: 'مشخصات', fields: [PRICE, YEAR, RANGED, KIT, STATE, BRAND] }]) {
   const env = adsEnv({ init: initData({ setting: { enable_location_selector: 1 } }), filterGroups: groups })
-  const controller = reactive(controllerFor(env))
+  const controller = controllerFor(env)
   await controller.page.getInitData()
   controller.filters.category_ids = [1]
   await controller.getFilters()

@@ -8,7 +8,6 @@
 import type { FieldCondition, FieldOperator, Id } from '@/ads/types'
 import { groupThousands } from '@/shell/text/format'
 import type { AdBuilderController } from './controller'
-import { schedule } from './owned'
 import { isRecord } from './stored'
 
 export const FIELD_TYPES = [
@@ -196,7 +195,7 @@ export class FieldFiltersSlice {
     this.page.hidePopOver('showCategories')
     this.page.hidePopOver('showFilters')
     this.refreshAds()
-    schedule(this.page.owned(), 'confirmResize', CONFIRM_RESIZE_MS, () => {
+    this.page.owned().timers.schedule('confirmResize', CONFIRM_RESIZE_MS, () => {
       try {
         this.page.owned().env.shell.scroll.get(MAIN_SCROLL_HANDLE)?.resize()
       } catch {

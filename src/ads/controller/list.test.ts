@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import { FakeScrollArea, type RecordedRequest } from '@/shell/testing/fakes'
 import type { AdRecord } from '@/ads/types'
 import {
@@ -36,7 +35,7 @@ function listPage(pages: AdRecord[][] = [[]], address?: string) {
     ads: () => pages[Math.min(call++, pages.length - 1)] ?? [],
   })
   // Bound as the page binds it, so every write goes through the reactive wrapper.
-  const controller = reactive(controllerFor(env))
+  const controller = controllerFor(env)
   const listRequests = () => env.server.requestsTo(adsPath('getAds'))
   return { env, controller, listRequests }
 }
@@ -73,7 +72,7 @@ describe('list request', () => {
     expect(controller.noMoreItemsAvailable).toBe(false)
     expect(controller.canLoadMore()).toBe(true)
 
-    await controller.getAds(false)
+    await controller.getAds()
     expect(skipOf(listRequests()[1])).toBe('10')
     expect(controller.ads).toHaveLength(10)
     expect(controller.noMoreItemsAvailable).toBe(true)
@@ -93,7 +92,7 @@ describe('list request', () => {
     const { controller } = listPage([first, second, fresh])
     controller.refreshAds()
     await settle()
-    await controller.getAds(false)
+    await controller.getAds()
     expect(controller.ads).toEqual([...first, ...second])
     controller.refreshAds()
     await settle()
@@ -105,9 +104,9 @@ describe('list request', () => {
     controller.refreshAds()
     await settle()
     env.server.holdReplies = true
-    void controller.getAds(false)
+    void controller.getAds()
     const spinner = indicator()
-    void controller.getAds(false, spinner)
+    void controller.getAds({ indicator: spinner })
     expect(spinner.completed).toBe(1)
     expect(controller.canLoadMore()).toBe(false)
     await settle()
@@ -137,8 +136,8 @@ describe('list request', () => {
     controller.refreshAds()
     await settle()
     expect(show).toHaveBeenCalledTimes(1)
-    await controller.getAds(false)
-    controller.refreshAds(indicator())
+    await controller.getAds()
+    controller.refreshAds({ indicator: indicator() })
     await settle()
     expect(show).toHaveBeenCalledTimes(1)
   })
@@ -168,28 +167,35 @@ describe('failures', () => {
     ['a transport failure', 'network-error' as const, 'connection'],
     ['a refusal', refused('خطا'), 'error'],
     ['a reply that is not a list', ok({ ads: [] }), 'connection'],
-  ])('after %s the list stays, spinners end and refresh and load-more work again', async (_case, reply, notice) => {
-    const { env, controller, listRequests } = listPage([ads(10)])
-    controller.refreshAds()
-    await settle()
-    const before = controller.ads
-    env.server.reply(adsPath('getAds'), reply)
-    const pull = indicator()
-    controller.refreshAds(pull)
-    expect(controller.isRefreshing).toBe(true)
-    await settle()
-    expect(env.shell.noticesShown.map((shown) => shown.kind)).toEqual([notice])
-    expect(controller.ads).toBe(before)
-    expect([controller.isLoading, controller.isRefreshing, pull.completed]).toEqual([false, false, 1])
+  ])(
+    'after %s the list stays, spinners end, and the next request retries the restart that failed',
+    async (_case, reply, notice) => {
+      const { env, controller, listRequests } = listPage([ads(10)])
+      controller.refreshAds()
+      await settle()
+      const before = controller.ads
+      env.server.reply(adsPath('getAds'), reply)
+      const pull = indicator()
+      controller.refreshAds({ indicator: pull })
+      expect(controller.isRefreshing).toBe(true)
+      await settle()
+      expect(env.shell.noticesShown.map((shown) => shown.kind)).toEqual([notice])
+      expect(controller.ads).toBe(before)
+      expect([controller.isLoading, controller.isRefreshing, pull.completed]).toEqual([false, false, 1])
 
-    env.server.reply(adsPath('getAds'), ok(ads(4)))
-    await controller.getAds(false)
-    expect(controller.ads).toHaveLength(14)
-    controller.refreshAds()
-    await settle()
-    expect(controller.ads).toHaveLength(4)
-    expect(listRequests()).toHaveLength(4)
-  })
+      // A page more would append to rows of the old filters: the request that failed goes again.
+      env.server.reply(adsPath('getAds'), ok(ads(4)))
+      await controller.getAds()
+      expect(controller.ads).toHaveLength(4)
+      expect(listRequests().map((request) => request.url.searchParams.get('skip'))).toEqual(['0', '0', '0'])
+      await controller.getAds()
+      expect(controller.ads).toHaveLength(4)
+      controller.refreshAds()
+      await settle()
+      expect(controller.ads).toHaveLength(4)
+      expect(listRequests()).toHaveLength(4)
+    },
+  )
 })
 
 describe('search', () => {
@@ -221,7 +227,7 @@ describe('search', () => {
 
   it('restarts the tag list on the tag list screen, with the search trimmed', async () => {
     const { controller, listRequests } = listPage([[]], TAG_PAGE)
-    await controller.getAdsWithTag(true, { category_ids: [4], base: { title: 'old', price: 2 } })
+    await controller.getAdsWithTag({ refresh: true, filters: { category_ids: [4], base: { title: 'old', price: 2 } } })
     controller.onSearchTextChange('  سونوگرافی  ')
     vi.advanceTimersByTime(500)
     await settle()
@@ -245,14 +251,14 @@ describe('tag list', () => {
     ['JSON text that is not a record', '[4]', { base: { title: '' } }],
   ])('takes the screen filters as %s', async (_case, given, sent) => {
     const { controller, listRequests } = listPage([[]], TAG_PAGE)
-    await controller.getAdsWithTag(true, given)
+    await controller.getAdsWithTag({ refresh: true, filters: given })
     expect(sentFilters(listRequests()[0])).toEqual(sent)
   })
 
   it('works through a reactive wrapper, as the page binds it', async () => {
     const env = adsEnv({ address: TAG_PAGE, ads: ads(2) })
-    const controller = reactive(controllerFor(env))
-    await controller.getAdsWithTag(true, '{"category_ids":[4]}')
+    const controller = controllerFor(env)
+    await controller.getAdsWithTag({ refresh: true, filters: '{"category_ids":[4]}' })
     controller.searchText = 'x'
     controller.refreshAdsWithTag()
     await settle()
@@ -266,8 +272,8 @@ describe('tag list', () => {
   it('pages and restarts with the filters last given, into its own list', async () => {
     const page = ads(10)
     const { controller, listRequests } = listPage([page, ads(2), ads(1)], TAG_PAGE)
-    await controller.getAdsWithTag(true, { category_ids: [4] })
-    await controller.getAdsWithTag(false)
+    await controller.getAdsWithTag({ refresh: true, filters: { category_ids: [4] } })
+    await controller.getAdsWithTag()
     expect(skipOf(listRequests()[1])).toBe('10')
     expect(controller.adsByTag).toHaveLength(12)
     expect(controller.ads).toEqual([])
@@ -285,7 +291,7 @@ describe('restarts while a request is in flight', () => {
     controller.refreshAds()
     await settle()
     env.server.holdReplies = true
-    void controller.getAds(false)
+    void controller.getAds()
     controller.onSearchTextChange('اکو')
     vi.advanceTimersByTime(500)
     await settle()
@@ -312,7 +318,7 @@ describe('restarts while a request is in flight', () => {
     env.server.holdReplies = true
     controller.onSearchTextChange('اکو')
     // The user reaches the end before the search timer fires: the next page goes out with the new title.
-    void controller.getAds(false)
+    void controller.getAds()
     vi.advanceTimersByTime(500)
     await settle()
     expect(listRequests()).toHaveLength(2)
@@ -331,7 +337,7 @@ describe('restarts while a request is in flight', () => {
     controller.refreshAds()
     await settle()
     env.server.holdReplies = true
-    void controller.getAds(false)
+    void controller.getAds()
     controller.filters.category_ids = [3]
     controller.refreshAds()
     controller.filters.category_ids = [3, 4]
@@ -364,7 +370,7 @@ describe('restarts while a request is in flight', () => {
     controller.refreshAds()
     await settle()
     env.server.holdReplies = true
-    void controller.getAds(false)
+    void controller.getAds()
     controller.onSearchTextChange('x')
     vi.advanceTimersByTime(500)
     controller.onSearchTextChange('')
@@ -383,9 +389,9 @@ describe('restarts while a request is in flight', () => {
     controller.refreshAds()
     await settle()
     env.server.holdReplies = true
-    void controller.getAds(false)
+    void controller.getAds()
     const pull = indicator()
-    controller.refreshAds(pull)
+    controller.refreshAds({ indicator: pull })
     expect(pull.completed).toBe(1)
     env.server.holdReplies = false
     env.server.releaseAll()
@@ -399,7 +405,7 @@ describe('restarts while a request is in flight', () => {
     await settle()
     env.server.reply(adsPath('getAds'), 'network-error')
     env.server.holdReplies = true
-    void controller.getAds(false)
+    void controller.getAds()
     controller.searchText = 'x'
     controller.refreshAds()
     env.server.reply(adsPath('getAds'), ok([]))
@@ -461,7 +467,7 @@ describe('filter change check', () => {
 describe('a screen left under a newer one', () => {
   it('restarts its own tag list when its search timer fires after an ad was opened from it', async () => {
     const { env, controller, listRequests } = listPage([ads(3)], TAG_PAGE)
-    await controller.getAdsWithTag(true, { tag: 'x' })
+    await controller.getAdsWithTag({ refresh: true, filters: { tag: 'x' } })
     controller.onSearchTextChange('اکو')
     env.shell.nav.go(`#/nav/widget/ads-builder/getAdView/${SL}/5/`)
     vi.advanceTimersByTime(500)
@@ -623,7 +629,7 @@ describe('a failed request is shown as failed, with a retry', () => {
     await controller.page.getInitData()
     await settle()
     env.server.reply(adsPath('getAds'), 'network-error')
-    await controller.getAds(false)
+    await controller.getAds()
     expect([controller.listView(), controller.listStatus, controller.canLoadMore()]).toEqual(['rows', 'failed', false])
     env.server.reply(adsPath('getAds'), ok(ads(3)))
     await controller.retryList()

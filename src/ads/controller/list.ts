@@ -1,11 +1,12 @@
-// The ads list of the tab page and the tag list screen: the list filters, paging ten at a time,
-// restarts, the search debounce and the check for changed filters.
+// The ads list of the tab page and the tag list screen: the list filters, paging ten at a time on
+// the shell's PagedList, restarts, the search debounce and the check for changed filters.
 
 import type { AdFilters, AdRecord } from '@/ads/types'
 import { adRowView, type AdRowView } from '@/ads/ad-row'
 import type { AdBuilderController } from './controller'
+import { PagedList } from '@/shell/features/paged-list'
 import type { RequestStatus } from '@/shell/features/request-status'
-import { schedule, type Indicator, type ListKind, type SliceLifecycle } from './owned'
+import type { Indicator, ListKind, SliceLifecycle } from './owned'
 import { LIST_SCROLL_HANDLE } from './page'
 import { copyJson, isRecord, parseJson } from './stored'
 
@@ -17,11 +18,14 @@ const SCROLL_RESIZE_MS = 100
 
 export type TagFiltersInput = Record<string, unknown> | string | null | undefined
 
-interface ListPageRequest {
-  refresh: boolean
-  skip: number
-  indicator: Indicator | undefined
-  background: boolean
+/** How a list request runs. */
+export interface ListLoad {
+  /** Replaces the list from its first page; otherwise the next page is appended. */
+  refresh?: boolean
+  /** The page's own spinner (pull to refresh, load more), ended with the request. */
+  indicator?: Indicator
+  /** Without the loading overlay: a search being typed, a restart that follows another. */
+  background?: boolean
 }
 
 function initialFilters(): AdFilters {
@@ -48,6 +52,8 @@ export class ListSlice {
   static lifecycle: SliceLifecycle = {
     setUp(ctrl) {
       ctrl.setUpFilters()
+      ctrl.adsPages = ctrl.pagedList()
+      ctrl.tagPages = ctrl.pagedList()
     },
     initData(ctrl) {
       // Only the board shows the list at once; the tag list asks for its own first page, and the
@@ -59,8 +65,9 @@ export class ListSlice {
   /** Sent whole, as JSON, with every list request; the order of the members is kept. */
   filters: AdFilters = initialFilters()
   limit = PAGE_SIZE
-  ads: AdRecord[] = []
-  adsByTag: AdRecord[] = []
+  /** The board's rows and the tag list's, each a paged list (set up with the screen). */
+  adsPages: PagedList<AdRecord> | null = null
+  tagPages: PagedList<AdRecord> | null = null
   tagListFilters: Record<string, unknown> | null = null
   noMoreItemsAvailable = false
   /** A list request is in flight. */
@@ -76,6 +83,32 @@ export class ListSlice {
    */
   listFailedRestart = false
   searchText = ''
+
+  /** The list of the tab page. */
+  get ads(): AdRecord[] {
+    return this.adsPages?.items ?? []
+  }
+
+  /** The list of the tag list screen. */
+  get adsByTag(): AdRecord[] {
+    return this.tagPages?.items ?? []
+  }
+
+  /** A list of ads ten at a time, asked for with the filters of the request being made. */
+  pagedList(this: AdBuilderController): PagedList<AdRecord> {
+    const pages: PagedList<AdRecord> = new PagedList<AdRecord>({
+      fetchPage: async (skip, limit, options) => {
+        const owned = this.page.owned()
+        const outcome = await this.page.adsApi().getAds({ filters: owned.list.requestFilters, skip, limit }, options)
+        owned.list.lastFailure = outcome.ok ? null : outcome.reason
+        // A screen destroyed meanwhile takes nothing more.
+        if (owned.destroyed) pages.destroy()
+        return outcome
+      },
+      limit: this.limit,
+    })
+    return pages
+  }
 
   /** The list filters of a new controller; their location member comes from the stored choice. */
   setUpFilters(this: AdBuilderController): void {
@@ -133,8 +166,8 @@ export class ListSlice {
     const rows = kind === 'ads' ? this.ads : this.adsByTag
     const restart = this.listFailedRestart || rows.length === 0
     if (restart) this.isRefreshing = true
-    if (kind === 'ads') void this.getAds(restart)
-    else void this.getAdsWithTag(restart)
+    if (kind === 'ads') void this.getAds({ refresh: restart })
+    else void this.getAdsWithTag({ refresh: restart })
   }
 
   /** The rows held stand below a failed next page (not below a failed restart, which replaces them). */
@@ -157,54 +190,51 @@ export class ListSlice {
   }
 
   /**
-   * Loads a page of the tab page's list: `refresh` replaces the list, otherwise the next page is
+   * Loads a page of the tab page's list: a `refresh` replaces the list, otherwise the next page is
    * appended. The loading overlay shows only for restarts without an indicator of their own that
-   * are not `background` (a search being typed, a restart that follows another).
+   * are not `background`.
    */
-  async getAds(this: AdBuilderController, refresh = false, indicator?: Indicator, background = false): Promise<void> {
+  async getAds(this: AdBuilderController, load: ListLoad = {}): Promise<void> {
+    const { refresh = false, indicator, background = false } = load
     if (this.isLoading && !refresh) {
       indicator?.complete()
       return
     }
-    const skip = refresh ? 0 : this.ads.length
     this.filters.base.title = this.searchText ?? ''
     // A restart makes the list match these filters; the filter check need not restart for them again.
     if (refresh) this.page.owned().list.seenFilters = membersAsText(this.filters)
-    await this.loadListPage('ads', JSON.stringify(this.filters), { refresh, skip, indicator, background })
+    await this.loadListPage('ads', JSON.stringify(this.filters), { refresh, indicator, background })
   }
 
   /** Loads a page of the tag list, with the screen's filters when given, else with those last given. */
-  async getAdsWithTag(
-    this: AdBuilderController,
-    refresh = false,
-    filters?: TagFiltersInput,
-    indicator?: Indicator,
-    background = false,
-  ): Promise<void> {
+  async getAdsWithTag(this: AdBuilderController, load: ListLoad & { filters?: TagFiltersInput } = {}): Promise<void> {
+    const { refresh = false, filters, indicator, background = false } = load
     if (this.isLoading && !refresh) {
       indicator?.complete()
       return
     }
     if (filters !== undefined && filters !== null) this.tagListFilters = unwrapTagFilters(filters)
-    const skip = refresh ? 0 : this.adsByTag.length
-    await this.loadListPage('tag', JSON.stringify(this.tagRequestFilters()), { refresh, skip, indicator, background })
+    await this.loadListPage('tag', JSON.stringify(this.tagRequestFilters()), { refresh, indicator, background })
   }
 
   /** Restarts the tab page's list from its first page. */
-  refreshAds(this: AdBuilderController, indicator?: Indicator, background = false): void {
+  refreshAds(this: AdBuilderController, { indicator, background = false }: Omit<ListLoad, 'refresh'> = {}): void {
     if (this.deferRestart('ads', indicator)) return
     // Only the tab page's own list forgets its saved position: the ad page opened from it runs
     // its own controller, whose first page must not wipe the position the tab returns to.
     if (this.page.isTabPageScreen()) this.nav.forgetListScroll()
     this.isRefreshing = true
-    void this.getAds(true, indicator, background)
+    void this.getAds({ refresh: true, indicator, background })
   }
 
   /** Restarts the tag list from its first page with the filters last given. */
-  refreshAdsWithTag(this: AdBuilderController, indicator?: Indicator, background = false): void {
+  refreshAdsWithTag(
+    this: AdBuilderController,
+    { indicator, background = false }: Omit<ListLoad, 'refresh'> = {},
+  ): void {
     if (this.deferRestart('tag', indicator)) return
     this.isRefreshing = true
-    void this.getAdsWithTag(true, undefined, indicator, background)
+    void this.getAdsWithTag({ refresh: true, indicator, background })
   }
 
   /**
@@ -220,53 +250,53 @@ export class ListSlice {
     return true
   }
 
-  async loadListPage(this: AdBuilderController, kind: ListKind, filters: string, page: ListPageRequest): Promise<void> {
-    const { refresh, skip, indicator, background } = page
+  /**
+   * One request of a list, through its paged list: a restart replaces the rows, otherwise the next
+   * page is appended (the page that failed, after a failure).
+   */
+  async loadListPage(this: AdBuilderController, kind: ListKind, filters: string, page: ListLoad): Promise<void> {
+    const { refresh = false, indicator, background = false } = page
     const owned = this.page.owned()
     const list = owned.list
+    const pages = kind === 'ads' ? this.adsPages : this.tagPages
+    if (!pages) return
     const sequence = ++list.sequence
     if (refresh) list.restartedWith[kind] = filters
     if (indicator) list.indicators.add(indicator)
     this.isLoading = true
     this.listStatus = 'loading'
+    list.requestFilters = filters
     // A list without rows shows its placeholders instead of the blocking overlay.
-    const placeholders = (kind === 'ads' ? this.ads : this.adsByTag).length === 0
-    const outcome = await this.page
-      .adsApi()
-      .getAds(
-        { filters, skip, limit: this.limit },
-        { noLoading: !refresh || Boolean(indicator) || background || placeholders },
-      )
+    const quiet = Boolean(indicator) || background || pages.items.length === 0
+    if (refresh) await pages.refresh({ background: quiet })
+    else if (pages.status === 'failed') await pages.retry()
+    else await pages.loadMore()
     // A newer request has taken over; it will settle the list and the flags. A destroyed screen
     // takes nothing more.
     if (sequence !== list.sequence || owned.destroyed) return
 
-    if (outcome.ok) {
-      const received = outcome.payload
-      if (kind === 'ads') this.ads = refresh ? received : [...this.ads, ...received]
-      else this.adsByTag = refresh ? received : [...this.adsByTag, ...received]
-      this.noMoreItemsAvailable = outcome.payload.length < this.limit
-    }
+    const ok = pages.status === 'done'
+    if (ok) this.noMoreItemsAvailable = !pages.hasMoreItems
     for (const pending of list.indicators) pending.complete()
     list.indicators.clear()
-    this.listStatus = outcome.ok ? 'done' : 'failed'
-    this.listFailedRestart = !outcome.ok && refresh
+    this.listStatus = ok ? 'done' : 'failed'
+    this.listFailedRestart = !ok && refresh
     this.isLoading = false
     this.isRefreshing = false
-    if (kind === 'ads' && (outcome.ok || outcome.reason === 'refused')) this.scheduleListResize()
+    if (kind === 'ads' && (ok || list.lastFailure === 'refused')) this.scheduleListResize()
 
     const restart = list.pendingRestart
     list.pendingRestart = null
     // Compared with the filters the list was last restarted with: a load-more in flight may have
     // carried a new search text, but it only appended to a list of the old one.
     if (restart && this.listRequestFilters(restart) !== list.restartedWith[restart]) {
-      if (restart === 'ads') this.refreshAds(undefined, true)
-      else this.refreshAdsWithTag(undefined, true)
+      if (restart === 'ads') this.refreshAds({ background: true })
+      else this.refreshAdsWithTag({ background: true })
     }
   }
 
   scheduleListResize(this: AdBuilderController): void {
-    schedule(this.page.owned(), 'listResize', SCROLL_RESIZE_MS, () => {
+    this.page.owned().timers.schedule('listResize', SCROLL_RESIZE_MS, () => {
       try {
         this.page.owned().env.shell.scroll.get(LIST_SCROLL_HANDLE)?.resize()
       } catch {
@@ -278,10 +308,10 @@ export class ListSlice {
   /** Each change of the search text; the list restarts 500 ms after the last one. */
   onSearchTextChange(this: AdBuilderController, text: string = this.searchText): void {
     this.searchText = text ?? ''
-    schedule(this.page.owned(), 'search', SEARCH_DEBOUNCE_MS, () => {
+    this.page.owned().timers.schedule('search', SEARCH_DEBOUNCE_MS, () => {
       // The keyboard stays up: the restart runs without the overlay.
-      if (this.page.screen === 'tagList') this.refreshAdsWithTag(undefined, true)
-      else this.refreshAds(undefined, true)
+      if (this.page.screen === 'tagList') this.refreshAdsWithTag({ background: true })
+      else this.refreshAds({ background: true })
     })
   }
 

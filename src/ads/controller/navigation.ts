@@ -2,8 +2,8 @@
 
 import type { AdFilters, AdRecord, Id } from '@/ads/types'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
-import { schedule } from './owned'
-import { LIST_SCROLL_HANDLE, WIDGET, type AdsPage } from './page'
+import { ADS_WIDGET } from '@/ads/widget'
+import { LIST_SCROLL_HANDLE, type AdsPage } from './page'
 import { isPresent, isRecord, parseJson, readText, removeText, writeText } from './stored'
 
 export const SCROLL_KEY_PREFIX = 'adsBuilderListScrollV1_'
@@ -18,48 +18,50 @@ export class AdsNavigation {
 
   goToSinglePage(ad: AdRecord, pageName = ''): void {
     this.saveListScroll()
-    this.navigate(widgetAddress(WIDGET, 'getAdView', this.page.sl, segment(ad.id), segment(pageName)))
+    this.navigate(widgetAddress(ADS_WIDGET, 'getAdView', this.page.sl, segment(ad.id), segment(pageName)))
   }
 
   goToTagListPage(filters: AdFilters | Record<string, unknown>): void {
     this.page.navTitle = this.page.owned().env.shell.t('ads-builder.ads_list')
-    this.navigate(widgetAddress(WIDGET, 'getTagListPage', this.page.sl, encodeURIComponent(JSON.stringify(filters))))
+    this.navigate(
+      widgetAddress(ADS_WIDGET, 'getTagListPage', this.page.sl, encodeURIComponent(JSON.stringify(filters))),
+    )
   }
 
   /** A screen without values of its own; `extra` is appended as given. */
   goTo(func: string, extra = ''): void {
-    this.navigate(`${widgetAddress(WIDGET, func, this.page.sl, '1')}${extra}`)
+    this.navigate(`${widgetAddress(ADS_WIDGET, func, this.page.sl, '1')}${extra}`)
   }
 
   goToCreateAd(adId: Id = '', pageType = ''): void {
-    this.navigate(widgetAddress(WIDGET, 'getCreateAd', this.page.sl, segment(adId), segment(pageType)))
+    this.navigate(widgetAddress(ADS_WIDGET, 'getCreateAd', this.page.sl, segment(adId), segment(pageType)))
   }
 
   goToReportPage(func: string, id: Id): void {
-    this.navigate(widgetAddress(WIDGET, func, this.page.sl, segment(id)))
+    this.navigate(widgetAddress(ADS_WIDGET, func, this.page.sl, segment(id)))
   }
 
   goToChatPage(func: string, chatId: Id | null | undefined, adId: Id | null | undefined): void {
-    this.navigate(widgetAddress(WIDGET, func, this.page.sl, segment(chatId), segment(adId)))
+    this.navigate(widgetAddress(ADS_WIDGET, func, this.page.sl, segment(chatId), segment(adId)))
   }
 
   goToChatList(func: string): void {
-    this.navigate(widgetAddress(WIDGET, func, this.page.sl))
+    this.navigate(widgetAddress(ADS_WIDGET, func, this.page.sl))
   }
 
   goToChatReportPage(func: string, chatId: Id, adId: Id): void {
-    this.navigate(widgetAddress(WIDGET, func, this.page.sl, segment(chatId), segment(adId)))
+    this.navigate(widgetAddress(ADS_WIDGET, func, this.page.sl, segment(chatId), segment(adId)))
   }
 
   /** The id may come as "?ad_id=" followed by the id. */
   goToUpgradePage(_ignored: unknown, id: Id): void {
     const text = String(id ?? '')
     const adId = text.startsWith('?ad_id=') ? text.slice('?ad_id='.length) : text
-    this.navigate(widgetAddress(WIDGET, 'getMyAdsUpgrade', this.page.sl, segment(adId)))
+    this.navigate(widgetAddress(ADS_WIDGET, 'getMyAdsUpgrade', this.page.sl, segment(adId)))
   }
 
   goToPaymentPage(planId: Id): void {
-    const address = widgetAddress(WIDGET, 'getMyAdsPayment', this.page.sl, segment(this.page.ad_id))
+    const address = widgetAddress(ADS_WIDGET, 'getMyAdsPayment', this.page.sl, segment(this.page.ad_id))
     this.navigate(`${address}?payment_type=upgradeAd&plan_id=${encodeURIComponent(String(planId))}`)
   }
 
@@ -68,7 +70,7 @@ export class AdsNavigation {
     const title = this.page.owned().env.shell.t('ads-builder.payment')
     this.page.pageTitle = title
     this.page.navTitle = title
-    this.navigate(widgetAddress(WIDGET, 'getMyAdsPayment', this.page.sl, segment(ad.id)))
+    this.navigate(widgetAddress(ADS_WIDGET, 'getMyAdsPayment', this.page.sl, segment(ad.id)))
   }
 
   openChat(ad: AdRecord): void {
@@ -100,7 +102,7 @@ export class AdsNavigation {
 
   /** Returns the tab page's list to where it was, then forgets the position. */
   restoreListScroll(): void {
-    if (!this.page.locationSelected || this.page.currentAddress().includes(`/widget/${WIDGET}/`)) return
+    if (!this.page.locationSelected || this.page.currentAddress().includes(`/widget/${ADS_WIDGET}/`)) return
     const { shell } = this.page.owned().env
     const key = this.listScrollKey()
     const text = readText(shell.stores.temp, key)
@@ -115,7 +117,7 @@ export class AdsNavigation {
     const left = typeof record.left === 'number' && Number.isFinite(record.left) ? record.left : 0
     this.applyListScroll(left, top)
     SCROLL_REAPPLY_MS.forEach((ms, index) => {
-      schedule(this.page.owned(), `scrollRestore${index}`, ms, () => {
+      this.page.owned().timers.schedule(`scrollRestore${index}`, ms, () => {
         this.applyListScroll(left, top)
         if (index === SCROLL_REAPPLY_MS.length - 1) removeText(this.page.owned().env.shell.stores.temp, key)
       })

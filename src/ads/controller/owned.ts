@@ -1,10 +1,10 @@
-// What one ads controller owns but never shows: its environment, its timers, the slider handles
+// What one ads screen owns but never shows: its environment, its timers, the slider handles
 // and the list's bookkeeping. The controller keeps this record behind a function (`owned()`), so a
 // reactive wrapper of the controller leaves these objects as they are: handles keep their identity,
 // timer ids stay plain, and the shell's facilities are never wrapped.
 
 import type { WidgetEnv } from '@/shell/env'
-import type { TimerId } from '@/shell/clock'
+import { OwnedTimers } from '@/shell/features/owned-timers'
 import type { InitData } from '@/ads/types'
 import type { AdBuilderController, AdsScreenKind } from './controller'
 import type { SliderHandle, VideoContainer } from './sliders'
@@ -55,6 +55,10 @@ export interface ListBookkeeping {
   seenFilters: Record<string, string>
   /** The filters each list was last restarted with: what the list shown matches. */
   restartedWith: Partial<Record<ListKind, string>>
+  /** The filters of the request being made, as JSON text. */
+  requestFilters: string
+  /** Why the latest request failed; null when it did not. */
+  lastFailure: 'refused' | 'transport' | null
 }
 
 export interface SliderInstances {
@@ -84,7 +88,8 @@ export interface ControllerOwned {
   screen: AdsScreenKind
   /** Title of the ads list from the widget's build settings; empty means the generic title. */
   pageName: string
-  timers: Map<string, TimerId>
+  /** The screen's timers, by name; its teardown ends them. */
+  timers: OwnedTimers
   list: ListBookkeeping
   sliders: SliderInstances
   moments: ScreenMoments
@@ -114,8 +119,16 @@ export function createOwned(env: WidgetEnv, screen: AdsScreenKind, pageName: str
     env,
     screen,
     pageName,
-    timers: new Map(),
-    list: { sequence: 0, pendingRestart: null, indicators: new Set(), seenFilters: {}, restartedWith: {} },
+    timers: new OwnedTimers(env.clock),
+    list: {
+      sequence: 0,
+      pendingRestart: null,
+      indicators: new Set(),
+      seenFilters: {},
+      restartedWith: {},
+      requestFilters: '',
+      lastFailure: null,
+    },
     sliders: { main: null, category: null, gallery: null, bound: new WeakSet(), galleryArea: null },
     moments: {},
     destroyed: false,
@@ -126,27 +139,4 @@ export function createOwned(env: WidgetEnv, screen: AdsScreenKind, pageName: str
     placeLayer: null,
     stepTwoBack: null,
   }
-}
-
-/** Runs `fn` after `ms`, replacing the pending timer of the same name. */
-export function schedule(owned: ControllerOwned, name: string, ms: number, fn: () => void): void {
-  cancel(owned, name)
-  if (owned.destroyed) return
-  const id = owned.env.clock.setTimeout(() => {
-    owned.timers.delete(name)
-    fn()
-  }, ms)
-  owned.timers.set(name, id)
-}
-
-export function cancel(owned: ControllerOwned, name: string): void {
-  const id = owned.timers.get(name)
-  if (id === undefined) return
-  owned.env.clock.clearTimeout(id)
-  owned.timers.delete(name)
-}
-
-export function cancelAll(owned: ControllerOwned): void {
-  for (const id of owned.timers.values()) owned.env.clock.clearTimeout(id)
-  owned.timers.clear()
 }

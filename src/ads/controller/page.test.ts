@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive, watch } from 'vue'
+import { watch } from 'vue'
 import { adsScreen } from './screens'
 import { adsEnv, adsPath, controllerFor, initData, ok, refused, settle, SL, TAB_PAGE } from './fixtures'
 
@@ -383,7 +383,7 @@ describe('view enter and teardown', () => {
 
   it('writes through a reactive wrapper from replies and timers', async () => {
     const env = adsEnv({ ads: [] })
-    const controller = reactive(controllerFor(env, { pageName: 'نیازمندی‌ها' }))
+    const controller = controllerFor(env, { pageName: 'نیازمندی‌ها' })
     const titles: string[] = []
     const loading: boolean[] = []
     watch(

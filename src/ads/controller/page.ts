@@ -8,12 +8,12 @@ import { adsApi, type AdsApi } from '@/ads/api'
 import type { RequestStatus } from '@/shell/features/request-status'
 import type { WidgetEnv } from '@/shell/env'
 import type { AdsScreenKind } from './controller'
-import { cancelAll, createOwned, schedule, type ControllerOwned, type ScreenMoments } from './owned'
+import { createOwned, type ControllerOwned, type ScreenMoments } from './owned'
 import type { ScreenValues } from './screen-values'
 import { isOn } from '@/shell/rules/flags'
 import { isPresent, readText } from './stored'
+import { ADS_WIDGET } from '@/ads/widget'
 
-export const WIDGET = 'ads-builder'
 export const OPEN_LOCATION_KEY = 'adsBuilderOpenLocation'
 export const MENU_BUTTON_KEY = 'adsBuilderCreate'
 /** The content scroll area of the ads screens. */
@@ -212,7 +212,7 @@ export class AdsPage {
       title: shell.t('ads-builder.submit_ad'),
       icon: 'add',
       image: '',
-      href: `#/nav/widget/${WIDGET}/getCreateAd/${this.sl}/1`,
+      href: `#/nav/widget/${ADS_WIDGET}/getCreateAd/${this.sl}/1`,
       badge: false,
       show: true,
     })
@@ -232,7 +232,7 @@ export class AdsPage {
   updatePageTitle(): void {
     const title = this.currentPageTitle()
     this.pageTitle = title
-    schedule(this.owned(), 'navTitle', 100, () => {
+    this.owned().timers.schedule('navTitle', 100, () => {
       this.navTitle = title
     })
   }
@@ -264,7 +264,7 @@ export class AdsPage {
 
   /** Each time a screen of the widget comes into view. */
   onViewEnter(): void {
-    schedule(this.owned(), 'viewEnter', 100, () => {
+    this.owned().timers.schedule('viewEnter', 100, () => {
       this.updatePageTitle()
       this.owned().moments.viewEnter?.()
     })
@@ -283,7 +283,7 @@ export class AdsPage {
   destroy(): void {
     this.onViewLeave()
     this.owned().destroyed = true
-    cancelAll(this.owned())
+    this.owned().timers.end()
   }
 
   showPopOver(name: PopoverFlag): void {

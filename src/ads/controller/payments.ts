@@ -21,7 +21,8 @@ import {
 import type { AdsNavigation } from './navigation'
 import { StorePurchaseFlow } from './store-purchase'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
-import { WIDGET, type AdsPage } from './page'
+import { ADS_WIDGET } from '@/ads/widget'
+import type { AdsPage } from './page'
 import { isPresent, isRecord } from './stored'
 import { storeBillingHere } from '@/shell/payments/store'
 
@@ -294,7 +295,7 @@ export class AdPayments {
           shell.notices.error(shell.t('ads-builder.payment_failed'))
           shell.nav.go(end)
         }
-        shell.payments.openWebPayment(step.url, WIDGET)
+        shell.payments.openWebPayment(step.url, ADS_WIDGET)
         return
       }
       case 'paid':
@@ -321,8 +322,8 @@ export class AdPayments {
    */
   paymentEndAddress(): string {
     const id = encodeURIComponent(String(this.page.ad_id ?? ''))
-    if (this.isContactInfoPayment) return widgetAddress(WIDGET, 'getAdView', this.page.sl, id, '')
-    return `${widgetAddress(WIDGET, 'getMyAdsPage', this.page.sl, 1)}${isPresent(this.page.ad_id) ? `?ad_id=${id}` : ''}`
+    if (this.isContactInfoPayment) return widgetAddress(ADS_WIDGET, 'getAdView', this.page.sl, id, '')
+    return `${widgetAddress(ADS_WIDGET, 'getMyAdsPage', this.page.sl, 1)}${isPresent(this.page.ad_id) ? `?ad_id=${id}` : ''}`
   }
 
   /** The plan is paid for to renew an expired ad (its plan again, for the plan's days). */

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import { FakeScrollArea } from '@/shell/testing/fakes'
 import type { LocationNode } from '@/ads/types'
 import type { AdBuilderController } from './controller'
@@ -22,7 +21,7 @@ async function selector(options: { selector?: number; stored?: unknown; location
     locations: options.locations,
   })
   // Bound as the page binds it, so every write goes through the reactive wrapper.
-  const controller = reactive(controllerFor(env))
+  const controller = controllerFor(env)
   await controller.page.getInitData()
   await controller.getLocations()
   await settle()
@@ -563,7 +562,7 @@ describe('the place tree of a screen', () => {
   it('shows a failed tree as failed and asks again on retry', async () => {
     const env = adsEnv({ init: initData({ setting: { enable_location_selector: 1 } }) })
     env.server.reply(adsPath('getLocations'), { status: 502, body: '' })
-    const controller = reactive(controllerFor(env))
+    const controller = controllerFor(env)
     await controller.page.getInitData()
     await controller.getLocations()
     expect([controller.locationsStatus, controller.locations]).toEqual(['failed', []])

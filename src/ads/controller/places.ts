@@ -23,8 +23,9 @@ import {
   type FlatLocation,
   type LeafLocation,
 } from './location-tree'
-import { cancel, schedule, type SliceLifecycle } from './owned'
-import { OPEN_LOCATION_KEY, WIDGET } from './page'
+import type { SliceLifecycle } from './owned'
+import { ADS_WIDGET } from '@/ads/widget'
+import { OPEN_LOCATION_KEY } from './page'
 import { isRecord, parseJson, readText, removeText, writeText } from './stored'
 
 export const STORED_CHOICE_KEY = 'selectedLocation'
@@ -248,7 +249,7 @@ export class PlacesSlice {
   /** A chip's remove mark: the entry goes; its branches are re-evaluated on the next turn. */
   removeLocation(this: AdBuilderController, entry: LocationEntry): void {
     this.removeLocationEntries(new Set([entry.id]))
-    schedule(this.page.owned(), `removeLocation:${String(entry.id)}`, 0, () => {
+    this.page.owned().timers.schedule(`removeLocation:${String(entry.id)}`, 0, () => {
       if (this.locations.length > 0) this.reevaluateAncestors(entry.id)
     })
   }
@@ -283,7 +284,7 @@ export class PlacesSlice {
   }
 
   resizeChips(this: AdBuilderController): void {
-    schedule(this.page.owned(), 'chipsResize', CHIPS_RESIZE_MS, () => {
+    this.page.owned().timers.schedule('chipsResize', CHIPS_RESIZE_MS, () => {
       try {
         this.page.owned().env.shell.scroll.get(CHIPS_SCROLL_HANDLE)?.resize()
       } catch {
@@ -302,7 +303,7 @@ export class PlacesSlice {
   onLocationSearchInput(this: AdBuilderController, text: string): void {
     this.search.query = text ?? ''
     this.isLocationSearchPending = true
-    schedule(this.page.owned(), 'locationSearch', LOCATION_SEARCH_DEBOUNCE_MS, () => {
+    this.page.owned().timers.schedule('locationSearch', LOCATION_SEARCH_DEBOUNCE_MS, () => {
       this.isLocationSearchPending = false
       this.onLocationSearchChange(this.search.query)
     })
@@ -333,7 +334,7 @@ export class PlacesSlice {
   }
 
   clearSearchAndReturnToList(this: AdBuilderController): void {
-    cancel(this.page.owned(), 'locationSearch')
+    this.page.owned().timers.cancel('locationSearch')
     this.isLocationSearchPending = false
     this.search.query = ''
     this.searchResults = []
@@ -350,7 +351,7 @@ export class PlacesSlice {
   confirmSelectedLocation(this: AdBuilderController): void {
     this.writeStoredLocationChoice(this.selectedLocations)
     this.updateSelectedLocationsList()
-    schedule(this.page.owned(), 'confirmLocation', 0, () => {
+    this.page.owned().timers.schedule('confirmLocation', 0, () => {
       this.page.locationSelected = true
       this.dropPlaceLayer()
       this.page.updatePageTitle()
@@ -462,7 +463,7 @@ export class PlacesSlice {
   }
 
   openSelectLocationScreen(this: AdBuilderController): void {
-    this.nav.navigate(widgetAddress(WIDGET, 'selectLocation', this.page.sl, '1'))
+    this.nav.navigate(widgetAddress(ADS_WIDGET, 'selectLocation', this.page.sl, '1'))
   }
 }
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import { adsEnv, controllerFor, refused, SL } from './fixtures'
 
 beforeEach(() => {
@@ -15,7 +14,7 @@ const REPORT_FORM = `#/nav/widget/ads-builder/getReportForm/${SL}/5`
 function reportForm(reply: Parameters<ReturnType<typeof adsEnv>['server']['reply']>[1]) {
   const env = adsEnv({ address: REPORT_FORM })
   env.server.reply(SEND, reply)
-  const ctrl = reactive(controllerFor(env, { screen: 'reportAd' }))
+  const ctrl = controllerFor(env, { screen: 'reportAd' })
   ctrl.page.ad_id = '5'
   return { env, ctrl }
 }

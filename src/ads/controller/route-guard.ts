@@ -2,6 +2,7 @@
 
 import type { Shell } from '@/shell/facilities/facilities'
 import type { GuardTarget, WidgetGuard } from '@/shell/navigation/widget-routes'
+import { ADS_WIDGET } from '@/ads/widget'
 
 const SIGNED_IN_SCREENS: ReadonlySet<string> = new Set(['getCreateAd', 'getMyChatsAdsPage'])
 
@@ -10,7 +11,7 @@ const SIGNED_IN_SCREENS: ReadonlySet<string> = new Set(['getCreateAd', 'getMyCha
  * account. The login prompt then opens and, after signing in, goes to the screen that was asked for.
  */
 export function cancelsAdsRoute(target: GuardTarget, shell: Pick<Shell, 'auth'>): boolean {
-  if (target.widget !== 'ads-builder' || !SIGNED_IN_SCREENS.has(target.func)) return false
+  if (target.widget !== ADS_WIDGET || !SIGNED_IN_SCREENS.has(target.func)) return false
   if (shell.auth.isLoggedIn()) return false
   shell.auth.promptLogin({ returnTo: target.address, goBackOnCancel: false })
   return true

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import type { Slide } from '@/ads/types'
 import { adsEnv, controllerFor, fakeSlider, initData, SL } from './fixtures'
 import { resolveSlideIndex } from './sliders'
@@ -15,11 +14,11 @@ const slides = (count: number): Slide[] =>
   Array.from({ length: count }, (_, index) => ({ image: `/s${index}.jpg`, link: '' }))
 
 function listScreen() {
-  return reactive(controllerFor(adsEnv()))
+  return controllerFor(adsEnv())
 }
 
 function adScreen() {
-  const controller = reactive(controllerFor(adsEnv({ address: `#/nav/widget/ads-builder/getAdView/${SL}/9/` })))
+  const controller = controllerFor(adsEnv({ address: `#/nav/widget/ads-builder/getAdView/${SL}/9/` }))
   controller.page.ad_id = 9
   return controller
 }

@@ -6,7 +6,7 @@
 import type { Slide, SliderConfig } from '@/ads/types'
 import type { AdBuilderController } from './controller'
 import { linkTarget } from '@/shell/navigation/links'
-import { cancel, schedule, type SliceLifecycle } from './owned'
+import type { SliceLifecycle } from './owned'
 import { isRecord } from './stored'
 
 /** Where the page built a slider: the ad page's gallery area, the list's category section, or elsewhere. */
@@ -181,7 +181,7 @@ export class SlidersSlice {
     this.slideroptions = options
     const owned = this.page.owned()
     for (const entry of ['main', 'category'] as const) {
-      cancel(owned, `slideIndex:${entry}`)
+      owned.timers.cancel(`slideIndex:${entry}`)
       owned.sliders[entry] = null
       this[INDEX_OF[entry]] = 0
     }
@@ -195,7 +195,7 @@ export class SlidersSlice {
 
   /** Index writes wait for the next turn, so they never land in the middle of a page update. */
   writeSlideIndexLater(this: AdBuilderController, entry: SliderEntry, handle: SliderHandle, index?: unknown): void {
-    schedule(this.page.owned(), `slideIndex:${entry}`, 0, () => {
+    this.page.owned().timers.schedule(`slideIndex:${entry}`, 0, () => {
       this[INDEX_OF[entry]] = resolveSlideIndex(handle, index, this.slideCount(entry))
     })
   }
@@ -283,7 +283,7 @@ export class SlidersSlice {
         handle.slideTo?.(target + copies, SLIDE_MOVE_MS)
       })
     }
-    cancel(this.page.owned(), `slideIndex:${entry}`)
+    this.page.owned().timers.cancel(`slideIndex:${entry}`)
     this[INDEX_OF[entry]] = target
   }
 
@@ -302,10 +302,10 @@ export class SlidersSlice {
         callSlider(() => handle.update?.())
         this.adSlideIndex = resolveSlideIndex(handle, undefined, this.adGallerySlides.length)
       } else if (looksLeft > 0) {
-        schedule(this.page.owned(), 'galleryUpdate', GALLERY_LOOK_AGAIN_MS, () => look(looksLeft - 1))
+        this.page.owned().timers.schedule('galleryUpdate', GALLERY_LOOK_AGAIN_MS, () => look(looksLeft - 1))
       }
     }
-    schedule(this.page.owned(), 'galleryUpdate', GALLERY_FIRST_LOOK_MS, () => look(GALLERY_MORE_LOOKS))
+    this.page.owned().timers.schedule('galleryUpdate', GALLERY_FIRST_LOOK_MS, () => look(GALLERY_MORE_LOOKS))
   }
 
   /** The ad page's gallery area, used to pause videos before a gallery slider exists. */

@@ -113,6 +113,12 @@ export function useAdsScreenOpenings<S extends AnyScreen>(
   return current
 }
 
+/** The build's ads tab ("/nav/" + its slug, from the widget's build settings), where the screens lead back to. */
+export function useAdsTabPath(): string {
+  const slug = useRegistry().data.adsBuilder?.page_slug
+  return typeof slug === 'string' && slug ? `/nav/${slug}` : '/'
+}
+
 /** The ads widget's token of this build (the tab page's instance). */
 export function useAdsToken(): string {
   const sl = useRegistry().data.adsBuilder?.sl

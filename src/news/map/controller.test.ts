@@ -412,7 +412,7 @@ describe('list for the visible area', () => {
       failedText: 'فهرست خبرها به‌روز نشد.',
       refusal: 'سهمیه امروز تمام شد',
     })
-    ctrl.news = []
+    ctrl.list.items = []
     expect(ctrl.sheet).toMatchObject({ status: 'failed', failedText: 'خبرها بارگیری نشد.' })
     server.reply(LIST, page(10, 10))
     await ctrl.loadNews(false)

@@ -11,9 +11,10 @@ import { addMessages } from '@/shell/text/i18n'
 import { NEWS_MESSAGES } from '../messages'
 import { OwnedTimers } from '@/shell/features/owned-timers'
 import type { WidgetEnv } from '@/shell/env'
-import { refusalOf } from '@/shell/api/client'
+import { refusalOf, type ApiOutcome } from '@/shell/api/client'
+import { PagedList } from '@/shell/features/paged-list'
 import type { RequestStatus } from '@/shell/features/request-status'
-import { fitView, readCoordinate, isLatLng, type MapBounds, type Size } from '@/shell/maps'
+import { MAP_MIN_ZOOM, fitView, readCoordinate, isLatLng, type MapBounds, type Size } from '@/shell/maps'
 import { persianDigits } from '@/shell/text/format'
 import { newsApi, type NewsApi } from '../api'
 import { MAP_LIST_LENGTH, MARKERS_LIMIT } from '../endpoints'
@@ -53,7 +54,6 @@ export const POPUP_PAN_MARGIN_PX = 24
 export const INITIAL_CENTER = { lat: 32.4279, lng: 53.688, zoom: 5 }
 /** The country the news are from: the map starts on it, fitted to the map's size, as the news come. */
 export const START_AREA: MapBounds = { north: 39.78, east: 63.33, south: 25.06, west: 44.03 }
-const MIN_ZOOM = 3
 const POPUP_WIRING_MS = 50
 const START_REMEASURE_MS = 200
 const ENTER_BIND_MS = 50
@@ -92,7 +92,6 @@ interface Owned {
   header: number
   /** Its timers; the named ones are 'reload' (after a move) and 'resize' (the remeasure kept). */
   timers: OwnedTimers
-  sequence: number
   ownMove: boolean
   deferredResize: boolean
   lastToggle: number
@@ -136,9 +135,8 @@ export class AdvanceNewMapClusteringCtrl {
   sl = ''
   searchFilters: NewsFilter = {}
   boundsFilter: BoundsFilter | null = null
-  news: NewsRecord[] = []
-  noMoreItemsAvailable = false
-  loadingNews = false
+  /** The news of the map's visible area, ten at a time; a move starts it again from its first page. */
+  readonly list: PagedList<NewsRecord>
   initialized = false
   /** The markers request: shown as a failure with a retry when it fails. */
   markersStatus: RequestStatus = 'idle'
@@ -149,10 +147,6 @@ export class AdvanceNewMapClusteringCtrl {
    * list; null while none is open.
    */
   clusterNews: Array<{ index: number; title: string }> | null = null
-  /** The latest list request. */
-  listStatus: RequestStatus = 'idle'
-  /** The server's refusal text of the failed list request; '' for a connection failure. */
-  listRefusal = ''
   map: MapConfig
   layout: Layout = split(UNFOCUSED_SHARE)
   mapPaneStyle: Record<string, string>
@@ -174,7 +168,6 @@ export class AdvanceNewMapClusteringCtrl {
       pointRecords: [],
       header,
       timers: new OwnedTimers(env.clock),
-      sequence: 0,
       ownMove: false,
       deferredResize: false,
       lastToggle: Number.NEGATIVE_INFINITY,
@@ -185,6 +178,10 @@ export class AdvanceNewMapClusteringCtrl {
       destroyed: false,
     }
     this.owned = () => owned
+    this.list = new PagedList<NewsRecord>({
+      limit: MAP_LIST_LENGTH,
+      fetchPage: (start, length) => this.fetchNews(start, length),
+    })
     this.map = {
       markers: [],
       defaults: {
@@ -209,7 +206,7 @@ export class AdvanceNewMapClusteringCtrl {
    */
   startView(size: Size): { lat: number; lng: number; zoom: number } {
     if (size.width > 0 && size.height > 0) {
-      const view = fitView(START_AREA, size, fitPadding(size), { minZoom: MIN_ZOOM, maxZoom: FIT_MAX_ZOOM })
+      const view = fitView(START_AREA, size, fitPadding(size), { minZoom: MAP_MIN_ZOOM, maxZoom: FIT_MAX_ZOOM })
       this.map.center = { ...view.center, zoom: view.zoom }
     }
     return this.map.center
@@ -292,6 +289,7 @@ export class AdvanceNewMapClusteringCtrl {
     this.leave()
     owned.destroyed = true
     owned.timers.end()
+    this.list.destroy()
     owned.view = null
     owned.clusterGroup = null
   }
@@ -310,9 +308,7 @@ export class AdvanceNewMapClusteringCtrl {
     // A refusal is a failure like any other: no markers, and the sheet offers a retry.
     if (!outcome.ok || outcome.payload.length === 0) {
       this.map.markers = []
-      this.news = []
-      this.noMoreItemsAvailable = true
-      this.loadingNews = false
+      this.list.clear()
       this.initialized = true
       this.markersStatus = outcome.ok ? 'done' : 'failed'
       this.markersRefusal = refusalOf(outcome)
@@ -344,7 +340,7 @@ export class AdvanceNewMapClusteringCtrl {
     if (points.length === 0) {
       // Nothing to place: the list waits until the user moves the map.
       this.initialized = true
-      this.noMoreItemsAvailable = true
+      this.list.clear()
       return
     }
     // Fitting and drawing the clusters each take a task of their own, so that neither holds up
@@ -382,60 +378,79 @@ export class AdvanceNewMapClusteringCtrl {
     return { status: this.initialized ? 'done' : 'loading', failedText: '', refusal: '', emptyText }
   }
 
+  get news(): NewsRecord[] {
+    return this.list.items
+  }
+
+  get noMoreItemsAvailable(): boolean {
+    return !this.list.hasMoreItems
+  }
+
+  get loadingNews(): boolean {
+    return this.list.status === 'loading'
+  }
+
+  /** The latest list request. */
+  get listStatus(): RequestStatus {
+    return this.list.status
+  }
+
+  /** The server's refusal text of the failed list request; '' for a connection failure. */
+  get listRefusal(): string {
+    return this.list.errorMessage
+  }
+
   /** Whether the list's end asks for its next page: not after a failed page, until the user retries. */
   get canLoadMore(): boolean {
-    return this.initialized && !this.noMoreItemsAvailable && this.listStatus !== 'failed'
+    return this.initialized && this.list.hasMoreItems && this.list.status !== 'failed'
   }
 
   /**
-   * Loads the list's first page (replacing it) or its next page (appending). After a page has
-   * failed, a next page comes only from the retry, never from the scroll reaching the end again.
+   * Loads the list's first page (replacing it) or its next page (appending). A next page waits
+   * while a page is coming (it would be counted from the old list), and after a page has failed it
+   * comes only from the retry, never from the scroll reaching the end again.
    */
-  async loadNews(append = false, options: { retrying?: boolean } = {}): Promise<void> {
+  async loadNews(append = false): Promise<void> {
     const owned = this.owned()
     if (!owned.api || owned.destroyed) return
-    if (append && this.listStatus === 'failed' && !options.retrying) {
+    if (append && this.list.status !== 'done') {
       owned.screen.infiniteLoadEnded()
       return
     }
-    // A next page while the first one is still coming would be counted from the old list.
-    if (append && this.loadingNews) {
-      owned.screen.infiniteLoadEnded()
-      return
-    }
-    const start = append ? this.news.length : 0
-    if (!append) this.noMoreItemsAvailable = false
-    // The page goes once, beside the filter; the filter carries the view.
-    if (this.boundsFilter) this.searchFilters.boundsFilter = { ...this.boundsFilter }
-    this.loadingNews = true
-    this.listStatus = 'loading'
-    const sequence = ++owned.sequence
-    const outcome = await owned.api.getNewsByFilter(
-      { start, length: MAP_LIST_LENGTH, searchFilters: JSON.stringify(this.searchFilters) },
-      { noLoading: true, quiet: true },
-    )
-    if (sequence !== owned.sequence || owned.destroyed) return
-    this.loadingNews = false
-    this.initialized = true
-    if (outcome.ok) {
-      const records = outcome.payload.news
-      this.news = append ? [...this.news, ...records] : records
-      this.noMoreItemsAvailable = records.length < MAP_LIST_LENGTH
-      this.listStatus = 'done'
-      this.listRefusal = ''
-      owned.screen.infiniteLoadEnded()
-      this.owned().timers.later(50, () => this.resizeSheet())
-    } else {
-      this.listStatus = 'failed'
-      this.listRefusal = refusalOf(outcome)
-      owned.screen.infiniteLoadEnded()
-    }
+    await (append ? this.list.loadMore() : this.list.refresh())
+    this.listAnswered()
   }
 
-  /** After a failure: the markers again, or the list's first page again. */
+  /** After a failure: the markers again, or the list's request that failed again. */
   retry(): void {
     if (this.markersStatus === 'failed') void this.loadMarkers()
-    else void this.loadNews(this.listStatus === 'failed' && this.news.length > 0, { retrying: true })
+    else void this.list.retry().then(() => this.listAnswered())
+  }
+
+  /** A page of the list was answered (unless a newer request replaced it meanwhile). */
+  private listAnswered(): void {
+    const owned = this.owned()
+    if (owned.destroyed || this.list.status === 'loading') return
+    this.initialized = true
+    owned.screen.infiniteLoadEnded()
+    if (this.list.status === 'done') owned.timers.later(50, () => this.resizeSheet())
+  }
+
+  /** One page of the area's news; the page goes once, beside the filter, and the filter carries the view. */
+  private fetchNews(start: number, length: number): Promise<ApiOutcome<NewsRecord[]>> {
+    const api = this.owned().api
+    if (!api) return Promise.resolve({ ok: false, reason: 'transport' })
+    if (this.boundsFilter) this.searchFilters.boundsFilter = { ...this.boundsFilter }
+    return api
+      .getNewsByFilter(
+        { start, length, searchFilters: JSON.stringify(this.searchFilters) },
+        { noLoading: true, quiet: true },
+      )
+      .then((outcome) =>
+        outcome.ok
+          ? { ...outcome, payload: outcome.payload.news, reply: { ...outcome.reply, payload: outcome.payload.news } }
+          : outcome,
+      )
   }
 
   /** Switches to the map-focused split. */

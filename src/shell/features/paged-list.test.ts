@@ -130,4 +130,15 @@ describe('paged list', () => {
     await list.refresh()
     expect([list.items, calls.length]).toEqual([[], 1])
   })
+
+  it('is empty and complete after clear(), and a reply still coming is dropped', async () => {
+    const { list, calls } = scripted()
+    const first = list.refresh()
+    list.clear()
+    calls[0]!.answer(page(0, 3))
+    await first
+    expect([list.items, list.hasMoreItems, list.status]).toEqual([[], false, 'idle'])
+    await list.loadMore()
+    expect(calls).toHaveLength(1)
+  })
 })

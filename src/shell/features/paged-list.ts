@@ -75,6 +75,16 @@ export class PagedList<T> {
     return skip === 0 ? this.refresh() : this.load(skip, { noLoading: true })
   }
 
+  /** Empty and complete, as if nothing had been asked (a reply still coming is dropped). */
+  clear(): void {
+    this.owned().sequence++
+    this.items = []
+    this.hasMoreItems = false
+    this.isLoadingMore = false
+    this.errorMessage = ''
+    this.status = 'idle'
+  }
+
   /** The screen has gone: replies still coming change nothing, and nothing more is asked. */
   destroy(): void {
     const owned = this.owned()
