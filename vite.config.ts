@@ -29,6 +29,8 @@ function ionicCopies(): Plugin {
       'ui/ionic-chrome',
       'ui/ionic-back-button',
       'ui/ionic-lists',
+      'ui/ionic-segments',
+      'ui/ionic-maps',
       // Notices need Ionic's alert, toast and loading controllers only, not every screen's wrappers.
       'notices/overlay-controllers',
     ].map((name) => [fileURLToPath(new URL(`./src/shell/${name}.ts`, import.meta.url)), name.replace(/.*\//, '')]),

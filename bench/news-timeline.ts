@@ -66,7 +66,7 @@ export async function measure(): Promise<TimelineReport> {
       }
       await page.waitForTimeout(500)
       const { playing, loaded } = await page.evaluate(() => {
-        const videos = Array.from(document.querySelectorAll<HTMLVideoElement>('.timline-container video'))
+        const videos = Array.from(document.querySelectorAll<HTMLVideoElement>('.timeline-container video'))
         return {
           playing: videos.filter((video) => !video.paused && !video.ended).length,
           loaded: videos.filter((video) => video.getAttribute('src')).length,

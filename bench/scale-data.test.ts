@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TOKENS } from '../src/pages/build-settings'
 import { searchForm } from '../src/shell/persian-text'
 import { START_TIME, startTestServer, tempDir, type TestServer } from '../server/testing'
-import { buildSeedData, growDatabase, renumbered, scaleKey, type ScaleSizes } from './scale-data'
+import { buildSeedData, growDatabase, pruneCache, renumbered, scaleKey, type ScaleSizes } from './scale-data'
 import { REQUESTS, requestBuilder, SEARCHED_TITLE, type RequestKind } from './server-scale'
 
 const SIZES: ScaleSizes = { ads: 2000, news: 3000, places: 200 }
@@ -142,5 +142,25 @@ describe('a board grown through the server’s own schema', () => {
     db.exec('CREATE INDEX ads_by_place ON ads(place_id)')
     db.close()
     expect(scaleKey(copy, SIZES)).not.toBe(scaleKey(file, SIZES))
+  })
+
+  it('prunes grown databases unused for two days and builds left unfinished for an hour, nothing else', () => {
+    const dir = `${dataDir}/cache`
+    fs.mkdirSync(dir)
+    const now = Date.now()
+    const files: Array<[string, number]> = [
+      ['old.db', 3 * 24 * 3_600_000],
+      ['old.db-wal', 3 * 24 * 3_600_000],
+      ['recent.db', 24 * 3_600_000],
+      ['stopped.db.123.partial', 2 * 3_600_000],
+      ['building.db.456.partial', 60_000],
+      ['notes.txt', 30 * 24 * 3_600_000],
+    ]
+    for (const [name, age] of files) {
+      fs.writeFileSync(`${dir}/${name}`, '')
+      fs.utimesSync(`${dir}/${name}`, new Date(now - age), new Date(now - age))
+    }
+    expect(pruneCache(dir, now)).toEqual(['old.db', 'old.db-wal', 'stopped.db.123.partial'])
+    expect(fs.readdirSync(dir).sort()).toEqual(['building.db.456.partial', 'notes.txt', 'recent.db'])
   })
 })

@@ -339,7 +339,13 @@ export function scaleDatabase(
   const dir = cacheDir()
   fs.mkdirSync(dir, { recursive: true })
   const file = path.join(dir, `${key}.db`)
-  if (!options.fresh && fs.existsSync(file)) return { file, key, built: null }
+  if (!options.fresh && fs.existsSync(file)) {
+    // Marked as used, so that the pruning keeps it.
+    const now = new Date()
+    fs.utimesSync(file, now, now)
+    return { file, key, built: null }
+  }
+  pruneCache(dir)
   // Built under a name of its own and moved into place only when complete.
   const partial = path.join(dir, `${key}.${process.pid}.partial`)
   fs.copyFileSync(seedFile, partial)
@@ -351,6 +357,31 @@ export function scaleDatabase(
     fs.rmSync(partial, { force: true })
     throw error
   }
+}
+
+/** A grown database no run has used for this long is thrown away (each is the better part of a GB). */
+const KEEP_UNUSED_MS = 2 * DAY
+/** A build left unfinished (a run stopped half-way) is thrown away after this long. */
+const KEEP_PARTIAL_MS = 3_600_000
+
+/** Removes the cache's grown databases unused for two days and builds left unfinished; answers their names. */
+export function pruneCache(dir: string, now: number = Date.now()): string[] {
+  const removed: string[] = []
+  for (const name of fs.readdirSync(dir)) {
+    const file = path.join(dir, name)
+    try {
+      const age = now - fs.statSync(file).mtimeMs
+      const stale = name.endsWith('.partial')
+        ? age > KEEP_PARTIAL_MS
+        : /\.db(-wal|-shm)?$/.test(name) && age > KEEP_UNUSED_MS
+      if (!stale) continue
+      fs.rmSync(file, { force: true })
+      removed.push(name)
+    } catch {
+      // Another run removed or replaced it meanwhile.
+    }
+  }
+  return removed.sort()
 }
 
 /** A data folder for one server run holding a copy of `dbFile` as its database. */

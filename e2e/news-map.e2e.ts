@@ -142,6 +142,30 @@ test('a failed markers reply shows a retry in the sheet, and the retry brings th
   expect(foreign).toEqual([])
 })
 
+test('a markers reply the app cannot read is a failure with a retry, not a map without news; twice', async ({
+  page,
+}) => {
+  let asked = 0
+  await page.route(MARKERS_URL, (route) =>
+    ++asked <= 2
+      ? route.fulfill({ json: { success: true, payload: { markers: 'not a list' }, message: '' } })
+      : route.continue(),
+  )
+  await page.goto('/#/nav/advance-news661')
+  const failed = page.getByTestId('news-failed')
+  await expect(failed).toContainText('خبرهای نقشه بارگیری نشد')
+  await expect(page.locator('.map-cluster')).toHaveCount(0)
+  // The retry meets the same unreadable reply and fails again; the next one brings the clusters.
+  await page.getByTestId('news-failed-retry').click()
+  await expect.poll(() => asked).toBe(2)
+  await expect(failed).toContainText('خبرهای نقشه بارگیری نشد')
+  await page.getByTestId('news-failed-retry').click()
+  await expect.poll(() => asked).toBe(3)
+  await expect(page.locator('.map-cluster').first()).toBeVisible()
+  await expect(page.getByTestId('news-row').first()).toBeVisible()
+  await expect(failed).toHaveCount(0)
+})
+
 test('the education menu opens the news page', async ({ page }) => {
   await page.goto('/#/nav/menu778')
   await page.getByTestId('menu-entry-news').click()

@@ -1,12 +1,14 @@
 // The favourite control's endpoints, for any widget that shows it: each signed-in user's favourite
 // items per widget instance. The widget says which items exist and what they are called.
 
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { favouriteEndpoints } from '../src/shell/favourites/endpoints'
 import { requestUser } from './auth'
 import type { ServerContext } from './context'
 import { applyMigrations, type Db, type Migration } from './db'
 import { ok, refuse } from './envelope'
+import { requestSchemas } from './requests'
 import { widgetEndpoint, type WidgetInstance } from './widgets'
 
 export const FAVORITE_MIGRATIONS: readonly Migration[] = [
@@ -31,17 +33,11 @@ export const FAVORITE_ITEM_MISSING_MESSAGE = 'این مورد پیدا نشد؛ 
 /** What a widget tells about its items: an item's title, or null when the instance has no such item. */
 export type ItemTitles = (db: Db, instance: WidgetInstance, ids: readonly string[]) => Map<string, string>
 
-/** An item id as the request gives it: a short text of letters, digits, "-" and "_". */
-export function readItemId(value: unknown): string | null {
-  const text = typeof value === 'number' && Number.isInteger(value) ? String(value) : value
-  return typeof text === 'string' && /^[\w-]{1,64}$/.test(text) ? text : null
-}
-
-function readFlag(value: unknown): boolean | null {
-  if (value === true || value === 'true' || value === 1 || value === '1') return true
-  if (value === false || value === 'false' || value === 0 || value === '0') return false
-  return null
-}
+/** The favourite control's request: an item id (letters, digits, "-" and "_") and whether it is marked. */
+const setFavoriteRequest = Type.Object({
+  item_id: Type.String({ pattern: '^[\\w-]{1,64}$', refusal: FAVORITE_ITEM_MISSING_MESSAGE }),
+  favorite: Type.Boolean({ refusal: FAVORITE_ITEM_MISSING_MESSAGE }),
+})
 
 export function registerFavorites(
   app: FastifyInstance,
@@ -51,7 +47,8 @@ export function registerFavorites(
 ): void {
   const { db, now } = context
   applyMigrations(db, FAVORITE_MIGRATIONS)
-  const endpoints = favouriteEndpoints(widget)
+  const endpoints = requestSchemas(favouriteEndpoints(widget), { setFavorite: setFavoriteRequest })
+  const getFavorites = favouriteEndpoints(widget).getFavorites
   const listed = db.prepare(
     'SELECT item_id, created_at FROM favorites WHERE user_id = ? AND widget = ? AND token = ? ORDER BY created_at DESC, item_id',
   )
@@ -60,7 +57,7 @@ export function registerFavorites(
   )
   const remove = db.prepare('DELETE FROM favorites WHERE user_id = ? AND widget = ? AND token = ? AND item_id = ?')
 
-  widgetEndpoint(app, db, endpoints.getFavorites, ({ instance, request }) => {
+  widgetEndpoint(app, db, getFavorites, ({ instance, request }) => {
     const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_FOR_FAVORITES_MESSAGE)
     const rows = listed.all(signedIn.user.id, widget, instance.token) as Array<{ item_id: string; created_at: number }>
@@ -84,11 +81,8 @@ export function registerFavorites(
     ({ instance, request, input }) => {
       const signedIn = requestUser(context, request)
       if (!signedIn) return refuse(SIGN_IN_FOR_FAVORITES_MESSAGE)
-      const itemId = readItemId(input.item_id)
-      const favorite = readFlag(input.favorite)
-      if (itemId === null || favorite === null || !titles(db, instance, [itemId]).has(itemId)) {
-        return refuse(FAVORITE_ITEM_MISSING_MESSAGE)
-      }
+      const { item_id: itemId, favorite } = input
+      if (!titles(db, instance, [itemId]).has(itemId)) return refuse(FAVORITE_ITEM_MISSING_MESSAGE)
       if (favorite) add.run(signedIn.user.id, widget, instance.token, itemId, now())
       else remove.run(signedIn.user.id, widget, instance.token, itemId)
       return ok({ item_id: itemId, favorite })

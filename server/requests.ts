@@ -73,21 +73,24 @@ type CheckedTable<E, S> = {
 }
 
 /** The endpoints of `table` that take input, each with its request's schema. */
-export function requestSchemas<E extends Record<string, Endpoint<object, unknown>>, S extends SchemaTable<E>>(
+export function requestSchemas<E extends { [K in keyof E]: Endpoint<object, unknown> }, S extends SchemaTable<E>>(
   table: E,
   schemas: S & Record<Exclude<keyof S, keyof E>, never>,
 ): CheckedTable<E, S> {
   const checked: Record<string, unknown> = {}
   for (const [name, schema] of Object.entries(schemas as Record<string, TObject>)) {
-    checked[name] = { ...table[name], schema }
+    checked[name] = { ...(table as Record<string, Endpoint<object, unknown>>)[name], schema }
   }
   return checked as CheckedTable<E, S>
 }
 
-/** The properties that are numbers: a blank value of theirs is taken for an absent one. */
-export function numericProperties(schema: TObject): string[] {
+/**
+ * The properties whose blank value is taken for an absent one: numbers (a form's empty number field)
+ * and those with a default (an empty choice is the default one).
+ */
+export function blankAsAbsent(schema: TObject): string[] {
   return Object.entries(schema.properties as TProperties)
-    .filter(([, property]) => isNumeric(property))
+    .filter(([, property]) => isNumeric(property) || property.default !== undefined)
     .map(([name]) => name)
 }
 

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../db'
+import { applyMigrations, openDatabase, type Db } from '../db'
+import { HOME_MIGRATIONS } from '../home/schema'
+import { search } from '../search'
 import { fullScans, queryPlan } from '../query-plan'
 import { seedDatabase } from '../seed'
 import { tempDir } from '../testing'
 import { adDetails } from './ad-page'
 import { filterConditions, parseFilters, type ListFilters } from './filters'
 import { fieldEntries, listAds } from './listing'
-import { PageMarks } from './page-marks'
+import { MARK_LIFETIME_MS, PageMarks } from './page-marks'
 import { insertAd } from './seed/ads'
 import { expireDueAds } from './states'
 
@@ -194,6 +196,22 @@ describe('the ads list on a board of a few thousand ads', () => {
     }
   })
 
+  it.each(['گوشی پزشکی', 'زرافه آبی'])(
+    "reads the app's search for %j along the newest ads, not by sorting the board",
+    (query) => {
+      applyMigrations(db, HOME_MIGRATIONS)
+      const statements = statementsOf((recording) => search(recording, query, NOW)).filter(({ sql }) =>
+        sql.includes('FROM ads'),
+      )
+      expect(statements.length).toBeGreaterThan(0)
+      for (const { sql, params } of statements) {
+        const plan = queryPlan(db, sql, params)
+        expect({ sql, scans: fullScans(plan, ['ads']) }).toEqual({ sql, scans: [] })
+        expect(plan.map((step) => step.detail)).not.toContainEqual(expect.stringContaining('TEMP B-TREE'))
+      }
+    },
+  )
+
   it('finds the ads past their duration through their own index', () => {
     const statements = statementsOf((recording) => expireDueAds(recording, NOW))
     expect(statements).toHaveLength(1)
@@ -228,6 +246,23 @@ describe('paging deep into the list', () => {
     for (const skip of [20, 35, 7, 0, 300]) expect(ids(list, skip)).toEqual(referencePage(list, skip, 10))
   })
 
+  it('knows a deep page it reached by an offset when it is asked for again', () => {
+    const list = filters({ category_ids: [6] })
+    const offsets = statementsOf((recording) => {
+      for (let time = 0; time < 2; time++) {
+        const page = listAds(recording, list, { skip: 150, limit: 10 }, NOW).map((ad) => Number(ad.id))
+        expect(page).toEqual(referencePage(list, 150, 10))
+      }
+    })
+      .filter(({ sql }) => sql.includes('LIMIT ? OFFSET ?'))
+      .map(({ params }) => params.slice(-2))
+    // The first time from the top, with the ad before the page; then straight after that ad.
+    expect(offsets).toEqual([
+      [11, 149],
+      [10, 0],
+    ])
+  })
+
   it('continues after the last ad a reader saw when a new ad comes to the top in between', () => {
     const list = filters({ category_ids: [2] })
     const first = ids(list, 0)
@@ -252,21 +287,28 @@ describe('page marks', () => {
 
   it('starts after the nearest page end at or before the skip', () => {
     const marks = new PageMarks()
-    marks.remember('list', 10, key(10))
-    marks.remember('list', 20, key(20))
-    expect(marks.start('list', 20)).toEqual({ after: key(20), offset: 0 })
-    expect(marks.start('list', 25)).toEqual({ after: key(20), offset: 5 })
-    expect(marks.start('list', 15)).toEqual({ after: key(10), offset: 5 })
-    expect(marks.start('list', 5)).toEqual({ after: null, offset: 5 })
-    expect(marks.start('other', 20)).toEqual({ after: null, offset: 20 })
-    expect(marks.start('list', 0)).toEqual({ after: null, offset: 0 })
+    marks.remember('list', 10, key(10), 0)
+    marks.remember('list', 20, key(20), 0)
+    expect(marks.start('list', 20, 0)).toEqual({ after: key(20), offset: 0 })
+    expect(marks.start('list', 25, 0)).toEqual({ after: key(20), offset: 5 })
+    expect(marks.start('list', 15, 0)).toEqual({ after: key(10), offset: 5 })
+    expect(marks.start('list', 5, 0)).toEqual({ after: null, offset: 5 })
+    expect(marks.start('other', 20, 0)).toEqual({ after: null, offset: 20 })
+    expect(marks.start('list', 0, 0)).toEqual({ after: null, offset: 0 })
   })
 
   it('forgets the lists used longest ago', () => {
     const marks = new PageMarks()
-    for (let list = 0; list <= 500; list++) marks.remember(`list ${list}`, 10, key(list))
-    expect(marks.start('list 0', 10)).toEqual({ after: null, offset: 10 })
-    expect(marks.start('list 500', 10)).toEqual({ after: key(500), offset: 0 })
+    for (let list = 0; list <= 500; list++) marks.remember(`list ${list}`, 10, key(list), 0)
+    expect(marks.start('list 0', 10, 0)).toEqual({ after: null, offset: 10 })
+    expect(marks.start('list 500', 10, 0)).toEqual({ after: key(500), offset: 0 })
+  })
+
+  it('forgets a place after a few minutes', () => {
+    const marks = new PageMarks()
+    marks.remember('list', 10, key(10), 0)
+    expect(marks.start('list', 10, MARK_LIFETIME_MS)).toEqual({ after: key(10), offset: 0 })
+    expect(marks.start('list', 10, MARK_LIFETIME_MS + 1)).toEqual({ after: null, offset: 10 })
   })
 })
 

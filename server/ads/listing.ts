@@ -189,10 +189,10 @@ function pageKeys(
   page: { skip: number; limit: number },
   start: PageStart,
   gatherLimit: number,
-): ListKey[] {
+): { before: ListKey | null; keys: ListKey[] } {
   const conditions = filterConditions(filters)
   const candidates = candidateIds(db, filters, gatherLimit)
-  if (candidates && candidates.length === 0) return []
+  if (candidates && candidates.length === 0) return { before: null, keys: [] }
   if (candidates)
     conditions.push({ sql: 'ads.id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(candidates)] })
   if (start.after) {
@@ -201,11 +201,15 @@ function pageKeys(
   }
   // By id from the few candidates, or along the list's index (which also gives the order).
   const source = candidates ? 'ads NOT INDEXED' : 'ads INDEXED BY ads_listing'
-  return db
+  // A page reached by an offset reads the ad just before it as well, so that the next request for
+  // this page starts after that ad instead of counting the offset again.
+  const lead = start.offset > 0 ? 1 : 0
+  const rows = db
     .prepare(
       `SELECT ads.id, ads.is_ladder, ads.created_at FROM ${source} WHERE ${joined(conditions)} ${LIST_ORDER} LIMIT ? OFFSET ?`,
     )
-    .all(...conditions.flatMap((condition) => condition.params), page.limit, start.offset) as ListKey[]
+    .all(...conditions.flatMap((condition) => condition.params), page.limit + lead, start.offset - lead) as ListKey[]
+  return lead ? { before: rows[0] ?? null, keys: rows.slice(1) } : { before: null, keys: rows }
 }
 
 const pageMarks = new WeakMap<Db, PageMarks>()
@@ -226,9 +230,10 @@ export function listAds(
 ): AdRecord[] {
   const list = JSON.stringify(filters)
   const marks = marksOf(db)
-  const keys = pageKeys(db, filters, page, marks.start(list, page.skip), gatherLimit)
+  const { before, keys } = pageKeys(db, filters, page, marks.start(list, page.skip, now), gatherLimit)
+  if (before) marks.remember(list, page.skip, before, now)
   const last = keys[keys.length - 1]
-  if (last) marks.remember(list, page.skip + keys.length, last)
+  if (last) marks.remember(list, page.skip + keys.length, last, now)
   if (keys.length === 0) return []
   const ids = keys.map((key) => key.id)
   const byId = new Map(

@@ -294,4 +294,9 @@ export const ADS_MIGRATIONS: readonly Migration[] = [
     END;
     `,
   },
+  {
+    name: 'ads/7-newest',
+    // The board's ads newest first, as the app's search lists the ads it finds.
+    sql: 'CREATE INDEX IF NOT EXISTS ads_newest ON ads(status, created_at DESC, id DESC)',
+  },
 ]

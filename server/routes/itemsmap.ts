@@ -2,7 +2,8 @@
 // comments, the favourite control's endpoints for the map, and the markers' and slides' pictures.
 
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { COMMENT_MAX_LENGTH, COMMENT_MIN_LENGTH, MAP_WIDGET } from '../../src/itemsmap/endpoints'
+import { COMMENT_MAX_LENGTH, COMMENT_MIN_LENGTH } from '../../src/itemsmap/endpoints'
+import { MAP_WIDGET } from '../../src/itemsmap/widget'
 import { isRecord } from '../../src/shell/api/endpoint'
 import type { ItemsPayload, MapSlideRecord, SliderOptionsRecord } from '../../src/itemsmap/types'
 import type { Envelope } from '../../src/shell/api/protocol'

@@ -1,12 +1,12 @@
 // The app's search page's endpoint.
 
 import type { FastifyInstance } from 'fastify'
-import { SEARCH_ENDPOINTS } from '../../src/shell/search/endpoints'
 import type { ServerContext } from '../context'
 import { ok } from '../envelope'
 import { runSeedSteps } from '../seed'
 import { INSTANCES } from '../seed/instances'
 import { search } from '../search/index'
+import { SEARCH_REQUESTS } from '../search/requests'
 import { widgetEndpoint } from '../widgets'
 
 /** Longest text searched for. */
@@ -34,8 +34,8 @@ export function registerSearch(app: FastifyInstance, context: ServerContext): vo
     now(),
   )
 
-  widgetEndpoint(app, db, SEARCH_ENDPOINTS.search, ({ input }) => {
-    const query = typeof input.q === 'string' ? input.q.slice(0, MAX_QUERY) : ''
+  widgetEndpoint(app, db, SEARCH_REQUESTS.search, ({ input }) => {
+    const query = input.q.slice(0, MAX_QUERY)
     return ok({ query, groups: search(db, query, now()) })
   })
 }

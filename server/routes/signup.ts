@@ -15,8 +15,11 @@ import {
   normaliseMobile,
   pruneSessions,
   requestUser,
+  PAYMENT_NOT_FOUND_MESSAGE,
+  SIGN_IN_MESSAGES,
   SIGN_IN_REQUIRED_MESSAGE,
 } from '../auth'
+import { SIGNUP_REQUESTS } from '../auth/requests'
 import type { CodeRefusal } from '../auth/limits'
 import type { ServerContext } from '../context'
 import { ok, refuse } from '../envelope'
@@ -27,20 +30,7 @@ import { widgetEndpoint } from '../widgets'
 
 export const WALLET_PAYMENT_KIND = 'wallet'
 
-export const SIGN_IN_MESSAGES = {
-  badMobile: 'شماره موبایل درست نیست؛ آن را به شکل ۰۹۱۲۳۴۵۶۷۸۹ بنویسید.',
-  codeSent: 'کد ورود برای شما فرستاده شد.',
-  noCode: 'کد ورودی برای این شماره فرستاده نشده است؛ دوباره درخواست کد کنید.',
-  expired: 'کد ورود منقضی شده است؛ دوباره درخواست کد کنید.',
-  wrong: 'کد ورود نادرست است.',
-  locked: 'کد ورود چند بار نادرست وارد شد؛ دوباره درخواست کد کنید.',
-  numberLocked: 'از این دستگاه چند بار کد نادرست برای این شماره وارد شد.',
-  numberBusy: 'برای این شماره در ساعت گذشته چند بار کد فرستاده شده است.',
-  clientBusy: 'از این دستگاه درخواست کد زیادی رسیده است.',
-  badAmount: 'مبلغ شارژ کیف پول درست نیست.',
-} as const
-
-export const PAYMENT_NOT_FOUND_MESSAGE = 'پرداختی با این شماره پیگیری پیدا نشد.'
+export { PAYMENT_NOT_FOUND_MESSAGE, SIGN_IN_MESSAGES }
 
 /** The log line that carries a code to the developer (there is no text-message service here). */
 export function signInCodeLine(mobile: string, code: string): string {
@@ -78,7 +68,7 @@ export function registerSignup(app: FastifyInstance, context: ServerContext): vo
   widgetEndpoint(
     app,
     db,
-    SIGNUP_ENDPOINTS.sendCode,
+    SIGNUP_REQUESTS.sendCode,
     ({ input, request }) => {
       const mobile = normaliseMobile(input.mobile)
       if (!mobile) return refuse(SIGN_IN_MESSAGES.badMobile)
@@ -93,12 +83,11 @@ export function registerSignup(app: FastifyInstance, context: ServerContext): vo
   widgetEndpoint(
     app,
     db,
-    SIGNUP_ENDPOINTS.verifyCode,
+    SIGNUP_REQUESTS.verifyCode,
     ({ input, request }) => {
       const mobile = normaliseMobile(input.mobile)
       if (!mobile) return refuse(SIGN_IN_MESSAGES.badMobile)
-      const code = typeof input.code === 'string' || typeof input.code === 'number' ? String(input.code) : ''
-      const result = checkCode(db, limits, { mobile, client: request.ip }, code, now())
+      const result = checkCode(db, limits, { mobile, client: request.ip }, input.code, now())
       switch (result.status) {
         case 'missing':
           return refuse(SIGN_IN_MESSAGES.noCode)
@@ -151,7 +140,7 @@ export function registerSignup(app: FastifyInstance, context: ServerContext): vo
     return ok(null, { message: 'از حساب کاربری خود خارج شدید.' })
   })
 
-  widgetEndpoint(app, db, SIGNUP_ENDPOINTS.chargeWallet, ({ request, input }) => {
+  widgetEndpoint(app, db, SIGNUP_REQUESTS.chargeWallet, ({ request, input }) => {
     const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     const amount = readNumber(input.amount)
@@ -174,9 +163,9 @@ export function registerSignup(app: FastifyInstance, context: ServerContext): vo
   })
 
   // Where one of the user's payments stands: the app believes this, not what a payment window says.
-  widgetEndpoint(app, db, SIGNUP_ENDPOINTS.getPayment, ({ request, input }) => {
+  widgetEndpoint(app, db, SIGNUP_REQUESTS.getPayment, ({ request, input }) => {
     // A payment of a user is that user's to see; one made without signing in, anyone's who has its ref.
-    const payment = typeof input.ref === 'string' ? findPayment(db, input.ref) : null
+    const payment = findPayment(db, input.ref)
     if (payment?.user_id !== null) {
       const signedIn = requestUser(context, request)
       if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)

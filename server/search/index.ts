@@ -49,24 +49,28 @@ export function search(db: Db, query: string, now: number): SearchGroup[] {
   // An ad past its duration leaves the board first, as the board itself reads it.
   expireDueAds(db, now)
 
-  const ads: SearchResult[] = (
-    db
-      .prepare(
-        `SELECT ads.id, ads.title, ads.has_image, categories.title AS category FROM ads
-         JOIN categories ON categories.id = ads.category_id
-         WHERE ads.status = 'published' ORDER BY ads.created_at DESC, ads.id DESC`,
-      )
-      .all() as Array<{ id: number; title: string; has_image: number; category: string }>
-  )
-    .filter((ad) => matches(words, ad.title))
-    .slice(0, GROUP_LIMIT)
-    .map((ad) => ({
-      title: ad.title,
-      text: ad.category,
-      image: ad.has_image ? adImage(ad.id) : '',
-      address: `#/nav/widget/ads-builder/getAdView/${adsToken(db)}/${ad.id}`,
-      section: '',
-    }))
+  // The newest ads first, read one by one until the group is full: a common word stops after a
+  // few rows instead of loading the whole board.
+  const found: Array<{ id: number; title: string; has_image: number; category: string }> = []
+  const newest = db
+    .prepare(
+      `SELECT ads.id, ads.title, ads.has_image, categories.title AS category FROM ads INDEXED BY ads_newest
+       JOIN categories ON categories.id = ads.category_id
+       WHERE ads.status = 'published' ORDER BY ads.created_at DESC, ads.id DESC`,
+    )
+    .iterate() as IterableIterator<{ id: number; title: string; has_image: number; category: string }>
+  for (const ad of newest) {
+    if (!matches(words, ad.title)) continue
+    found.push(ad)
+    if (found.length === GROUP_LIMIT) break
+  }
+  const ads: SearchResult[] = found.map((ad) => ({
+    title: ad.title,
+    text: ad.category,
+    image: ad.has_image ? adImage(ad.id) : '',
+    address: `#/nav/widget/ads-builder/getAdView/${adsToken(db)}/${ad.id}`,
+    section: '',
+  }))
 
   // Calculators by their names, abbreviations and other names, under their specialty's heading as
   // in the menu's calculator section.

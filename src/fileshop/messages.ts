@@ -34,7 +34,6 @@ export const FILE_SHOP_MESSAGES: Readonly<Record<string, string>> = {
   'file-shop.product_missing': 'این فایل پیدا نشد یا دیگر فروخته نمی‌شود.',
   'file-shop.products_empty': 'فعلاً فایلی در این فروشگاه نیست.',
   'file-shop.remove': 'حذف',
-  'file-shop.retry': 'تلاش دوباره',
   'file-shop.sign_in': 'ورود به حساب',
   'file-shop.verification_failed': 'خرید شما تأیید نشد. لطفاً دوباره تلاش کنید.',
   'file-shop.wallet_balance': 'موجودی کیف پول شما',

@@ -43,7 +43,7 @@ describe('product page start', () => {
     await ctrl.start()
     expect(ctrl.status).toBe('done')
     expect(ctrl.content).toBe(file.description)
-    expect(ctrl.fetureImage).toBe(true)
+    expect(ctrl.hasFeatureImage).toBe(true)
     const [request] = server.requestsTo(PATHS.comments)
     expect(request?.url.search).toBe(`?sl=${SL}&length=6&item_id=${file.id}`)
     expect(overlay.shows).toBe(2) // the product and the shop's data; not the comments
@@ -63,10 +63,10 @@ describe('product page start', () => {
   it.each([
     ['an empty main picture and no gallery', { image: '', images: [] }, false, []],
     ['a gallery that is not a list', { image: '/1.svg', images: 'x' as unknown as string[] }, true, []],
-  ])('takes %s without failing', (_, fields, feture, images) => {
+  ])('takes %s without failing', (_, fields, hasPicture, images) => {
     const { ctrl } = setUp()
     ctrl.showProduct(product(fields))
-    expect(ctrl.fetureImage).toBe(feture)
+    expect(ctrl.hasFeatureImage).toBe(hasPicture)
     expect(ctrl.images).toEqual(images)
   })
 

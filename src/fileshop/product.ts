@@ -1,5 +1,5 @@
-// `fileShopProductCtrl`: a product's own page: its gallery with zoom, its description, its latest
-// comments and the buy operation.
+// `FileShopProductController`: a product's own page: its gallery with zoom, its description, its
+// latest comments and the buy operation.
 
 import type { WidgetEnv } from '@/shell/env'
 import type { StorePurchase } from '@/shell/adapters/billing'
@@ -56,7 +56,7 @@ export class FileShopProductController {
   /** The description as the page shows it (through the shell's sanitiser). */
   content = ''
   /** The product has a main picture. */
-  fetureImage = false
+  hasFeatureImage = false
   /** The gallery's pictures. */
   images: string[] = []
   slideIndex = 0
@@ -133,7 +133,7 @@ export class FileShopProductController {
     this.product = product
     this.content = typeof product.description === 'string' ? product.description : ''
     const image = typeof product.image === 'string' ? product.image : ''
-    this.fetureImage = image !== ''
+    this.hasFeatureImage = image !== ''
     const images = Array.isArray(product.images) ? product.images.filter((entry) => typeof entry === 'string') : []
     this.images = images
     this.slideIndex = 0

@@ -1,4 +1,4 @@
-// `fileShopCtrl`: the shop's list of files with paging and pull to refresh, the shop's payment
+// `FileShopController`: the shop's list of files with paging and pull to refresh, the shop's payment
 // provider, the cart and the buy operation.
 
 import type { WidgetEnv } from '@/shell/env'

@@ -4,6 +4,7 @@
 
 import type { TextStore } from '@/shell/facilities/facilities'
 import type { FormPayload } from './types'
+import { isRecord } from '@/shell/api/endpoint'
 
 export interface KeptDefinition {
   /** The server's fingerprint of the definition ("" when it sent none). */
@@ -14,9 +15,6 @@ export interface KeptDefinition {
 }
 
 export const keptDefinitionKey = (sl: string, formID: string): string => `formDefinition.${sl}.${formID}`
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export class KeptDefinitions {
   private store: TextStore

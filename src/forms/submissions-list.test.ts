@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeEnv, settle } from '@/shell/testing/fakes'
 import { SubmissionsListController } from './submissions-list'
 import { REPLIES_SEEN_EVENT } from './submit-service'
+import type { SubmissionRecord } from './types'
 
 const GET_FORM = '/api/v1/widget/get/advance-form/getForm'
 const LIST = '/api/v1/widget/get/advance-form/getFormList'
@@ -68,5 +69,13 @@ describe('the submissions list', () => {
     await settle()
     expect(ctrl.list.items.map((item) => item.reply)).toEqual(['تازه'])
     expect(ctrl.list.status).toBe('done')
+  })
+
+  it.each([
+    [0, ''],
+    [150000, 'مبلغ: ۱۵۰,۰۰۰ تومان'],
+  ])('names the price of a submission costing %d as %j', (final_price, text) => {
+    const { ctrl } = listed(true)
+    expect(ctrl.priceText({ ...submission(true), final_price } as SubmissionRecord)).toBe(text)
   })
 })

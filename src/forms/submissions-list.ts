@@ -5,18 +5,13 @@
 import type { WidgetEnv } from '@/shell/env'
 import type { ApiOutcome, RequestOptions } from '@/shell/api/client'
 import { PagedList, type ListPage } from '@/shell/features/paged-list'
+import { toman } from '@/shell/text/format'
+import { dayOfTime, formatSolarDate, solarDateOfDay } from '@/shell/text/solar-date'
 import { formsApi, type FormsApi } from './api'
 import { REPLIES_SEEN_EVENT, trackingRecordName } from './submit-service'
-import type { SubmissionRecord, SubmissionStatus } from './types'
-import { FORM_TEXTS } from './texts'
-
-export const STATUS_TEXTS: Readonly<Record<SubmissionStatus, string>> = {
-  received: 'ثبت شد',
-  awaiting_payment: 'در انتظار پرداخت',
-  paid: 'پرداخت شد، در انتظار پاسخ',
-  awaiting_verification: 'در انتظار تأیید واریز',
-  answered: 'پاسخ داده شد',
-}
+import type { SubmissionRecord } from './types'
+import { openFormPayment } from './form-payment'
+import { SUBMISSION_STATUS_TEXTS, SUBMISSIONS_TEXTS } from './texts'
 
 interface Owned {
   env: WidgetEnv
@@ -85,7 +80,17 @@ export class SubmissionsListController {
   }
 
   statusText(submission: SubmissionRecord): string {
-    return STATUS_TEXTS[submission.status] ?? submission.status
+    return SUBMISSION_STATUS_TEXTS[submission.status] ?? submission.status
+  }
+
+  /** The day it was sent, in the Solar Hijri calendar. */
+  dateText(submission: SubmissionRecord): string {
+    return formatSolarDate(solarDateOfDay(dayOfTime(submission.created_at)))
+  }
+
+  /** What the user pays for it; '' when it costs nothing. */
+  priceText(submission: SubmissionRecord): string {
+    return submission.final_price > 0 ? SUBMISSIONS_TEXTS.price(toman(submission.final_price)) : ''
   }
 
   /** Opens the file the team sent with its reply (a download from the server). */
@@ -105,12 +110,7 @@ export class SubmissionsListController {
     const outcome = await this.owned().api.payForm(submission.transaction_id, 'zarinpal')
     this.paying = ''
     if (!outcome.ok || this.list.isDestroyed) return
-    const { shell } = this.owned().env
-    shell.payments.openWebPayment(outcome.payload.payment_url, 'advance-form', undefined, (paid) => {
-      if (paid) shell.notices.success(FORM_TEXTS.paid)
-      else shell.notices.error(FORM_TEXTS.paymentFailed)
-      void this.refresh()
-    })
+    openFormPayment(this.owned().env.shell, outcome.payload.payment_url, () => void this.refresh())
   }
 
   refresh(): Promise<void> {

@@ -1,10 +1,11 @@
 // Sending a filled-in form: one multipart upload to postForm. Each member of the submission becomes
 // one part named after it (a file a file part); with files, every progress event shows the upload
-// overlay with its percentage. The promise resolves with the server's reply whenever it answered,
-// accepted or not, and rejects when the upload did not reach it (no connection, an HTTP error).
+// overlay with its percentage. It answers the API client's outcome: accepted, refused with the
+// server's message, or a transport failure (no connection, an HTTP error, a reply it cannot read).
 // On acceptance the tracking number is kept in the shell store under "form" + page id and the
 // app-wide event "advanceForm.submit.success" is sent, before the promise resolves.
 
+import type { ApiOutcome } from '@/shell/api/client'
 import type { Envelope } from '@/shell/api/protocol'
 import type { WidgetEnv } from '@/shell/env'
 import { formsApi } from './api'
@@ -29,16 +30,6 @@ export interface SubmitSuccessEvent {
   pageId: number | string
   transactionId: string
   data: Envelope<SubmitPayload>
-}
-
-/** The upload did not reach the server, or the server answered with an HTTP error. */
-export class SubmitTransportError extends Error {
-  readonly status: number | undefined
-  constructor(status?: number) {
-    super(status ? `The upload failed with HTTP ${status}` : 'The upload did not reach the server')
-    this.name = 'SubmitTransportError'
-    this.status = status
-  }
 }
 
 function isBlob(value: unknown): value is Blob {
@@ -67,7 +58,7 @@ export class SubmitFormService {
     this.sl = sl
   }
 
-  async submit(submission: Submission, has_file: boolean): Promise<Envelope<SubmitPayload>> {
+  async submit(submission: Submission, has_file: boolean): Promise<ApiOutcome<SubmitPayload>> {
     const { shell } = this.env
     const showProgress = (loaded: number, total: number) => {
       const percent = total > 0 ? Math.floor((loaded * 100) / total) : 0
@@ -85,13 +76,12 @@ export class SubmitFormService {
     } finally {
       if (has_file) shell.progress.hide()
     }
-    if (!outcome.ok && outcome.reason === 'transport') throw new SubmitTransportError(outcome.status)
     if (outcome.ok) {
       const { page_id, transaction_id } = outcome.payload
       shell.stores.shell.add(trackingRecordName(page_id), transaction_id)
       const event: SubmitSuccessEvent = { pageId: page_id, transactionId: transaction_id, data: outcome.reply }
       shell.events.emit(SUBMIT_SUCCESS_EVENT, event)
     }
-    return outcome.reply as Envelope<SubmitPayload>
+    return outcome
   }
 }

@@ -75,7 +75,6 @@ export const FORM_TEXTS = {
   brokenDefinition:
     'این فرم درست تعریف نشده است و نمی‌توان آن را نشان داد. لطفاً بعداً دوباره سر بزنید یا موضوع را به پشتیبانی اطلاع دهید.',
   loadFailed: 'دریافت فرم انجام نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
-  retry: 'تلاش دوباره',
   submitted: (tracking: string) => `درخواست شما ثبت شد. کد پیگیری: ${tracking}`,
   paid: 'پرداخت شما انجام شد و درخواست برای بررسی فرستاده شد.',
   paymentFailed: 'پرداخت انجام نشد. درخواست شما ثبت شده است و می‌توانید از فهرست درخواست‌ها دوباره پرداخت کنید.',
@@ -89,4 +88,25 @@ export const FORM_TEXTS = {
   removeKeptTitle: 'پاک کردن فرم ارسال‌نشده',
   removeKeptText: 'این فرم هنوز به سرور نرسیده است و با پاک کردن، از گوشی حذف می‌شود. ادامه می‌دهید؟',
   remove: 'پاک شود',
+} as const
+
+/** The states of a submission, as the list of the user's submissions names them. */
+export const SUBMISSION_STATUS_TEXTS = {
+  received: 'ثبت شد',
+  awaiting_payment: 'در انتظار پرداخت',
+  paid: 'پرداخت شد، در انتظار پاسخ',
+  awaiting_verification: 'در انتظار تأیید واریز',
+  answered: 'پاسخ داده شد',
+} as const
+
+/** The list of the user's submissions of a form. */
+export const SUBMISSIONS_TEXTS = {
+  title: 'درخواست‌های من',
+  failed: 'دریافت فهرست درخواست‌ها انجام نشد.',
+  empty: 'هنوز درخواستی از این گوشی فرستاده نشده است.',
+  tracking: 'کد پیگیری',
+  price: (amount: string) => `مبلغ: ${amount}`,
+  newReply: 'تازه',
+  replyFile: 'دریافت فایل پاسخ',
+  pay: 'پرداخت',
 } as const

@@ -5,13 +5,14 @@
 // imports only: the server imports it too.
 
 import { endpoints, isRecord, record, type Reader } from '../shell/api/endpoint'
+import { NEWS_WIDGET } from '../shell/news/widget'
 import type { BlockAd, BlockNews, Rates, SignupSlPayload, StructurePayload } from './types'
 
 export const HOME_WIDGET = 'page-builder'
 
 const home = endpoints(HOME_WIDGET)
 const ads = endpoints('ads-builder')
-const news = endpoints('advance-news')
+const news = endpoints(NEWS_WIDGET)
 
 /** The keys of the rates reply, in the price board's order; `last_update` is the time of the rates. */
 export const PRICE_KEYS = [

@@ -2,8 +2,8 @@
 
 import { widgetAddress } from '@/shell/navigation/widget-routes'
 import type { Id } from './types'
+import { MAP_WIDGET } from './widget'
 
-export const MAP_WIDGET = 'map'
 const segment = (id: Id) => encodeURIComponent(String(id))
 
 /** The map of an instance. */

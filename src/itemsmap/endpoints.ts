@@ -4,6 +4,7 @@
 
 import { endpoints, isRecord, recordOrNull, type Reader } from '../shell/api/endpoint'
 import { favouriteEndpoints } from '../shell/favourites/endpoints'
+import { MAP_WIDGET } from './widget'
 import type {
   AddCommentReply,
   AddCommentRequest,
@@ -14,7 +15,6 @@ import type {
   ItemsRequest,
 } from './types'
 
-export const MAP_WIDGET = 'map'
 
 const map = endpoints(MAP_WIDGET)
 

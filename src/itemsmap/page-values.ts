@@ -6,6 +6,7 @@
 //   #/nav/widget/map/getItemView/<sl>/<item>              one item of it (the favourites)
 
 import type { WidgetRouteState } from '@/shell/navigation/widget-routes'
+import { isRecord } from '@/shell/api/endpoint'
 
 /** The values the page puts on the screen before the controller starts. */
 export interface MapScreenValues {
@@ -29,9 +30,6 @@ export interface MapPageSettings {
   /** The web map service for directions in a browser. */
   directionsSite: string
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 const idText = (value: unknown): string | undefined => {

@@ -2,6 +2,7 @@
 // each screen, and Leaflet and the slider with the map, load only when opened.
 
 import type { WidgetRoutes } from '@/shell/navigation/widget-routes'
+import { MAP_WIDGET } from './widget'
 
 type Screen = keyof typeof import('./screens').screens
 
@@ -9,7 +10,7 @@ const screen = (name: Screen) => () => import('./screens').then((loaded) => load
 const mapPage = screen('ItemsMapPage')
 
 export const mapRoutes: WidgetRoutes = {
-  widget: 'map',
+  widget: MAP_WIDGET,
   screens: {
     // "#/nav/widget/map/getMapView/" + sl + "/1"
     getMapView: mapPage,

@@ -8,7 +8,6 @@ export const MAP_TEXTS = {
   favourites: 'علاقه‌مندی‌های من',
   itemsFailed: 'مکان‌های نقشه بارگیری نشد.',
   noItems: 'در این بخش هنوز مکانی ثبت نشده است.',
-  retry: 'تلاش دوباره',
   mapFailed: 'نقشه بارگیری نشد.',
   comments: 'نظر',
   moreLink: 'اطلاعات بیشتر',

@@ -3,9 +3,8 @@
 // imports it too.
 
 import { endpoints, isRecord, record, type Reader } from '../shell/api/endpoint'
+import { NEWS_WIDGET } from '../shell/news/widget'
 import type { MarkerRecord, NewsFilter, NewsItem, NewsListPayload, NewsRecord } from './types'
-
-export const NEWS_WIDGET = 'advance-news'
 
 const news = endpoints(NEWS_WIDGET)
 

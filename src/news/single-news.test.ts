@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
 import { CLIENT_ID_KEY } from '@/shell/news/news-service'
 import { fakeEnv } from '@/shell/testing/fakes'
-import { newsPageValues } from './pages/page-values'
+import { newsPagePath, newsPageValues } from './pages/page-values'
+import { tabPath, type BuildSettings, type TabDefinition } from '@/shell/build'
 import { SingleNewsController } from './single-news'
 
 const SL = 'nw6e1a2b3c4d'
@@ -65,5 +66,24 @@ describe('the news page’s values', () => {
     ],
   ])('%s with view %j gives %j', (address, view, expected) => {
     expect(newsPageValues(parseWidgetRoute(address), settings, view)).toEqual(expected)
+  })
+})
+
+describe('the addresses a news screen goes back to', () => {
+  it.each([
+    [{ slug: 'advance-news661' }, '/nav/advance-news661'],
+    [{ slug: '  ' }, '/nav/home'],
+    [undefined, '/nav/home'],
+  ])('the news page of the settings %j is %s', (settings, path) => {
+    expect(newsPagePath(settings, '/nav/home')).toBe(path)
+  })
+
+  it("takes the build's menu tab, or its home tab when it has none", () => {
+    const tab = (slug: string, kind: TabDefinition['kind']): TabDefinition =>
+      ({ slug, kind, pageId: '1', icon: 'image-outline', title: '' }) as const
+    const home = tab('page-builder392', 'page-builder')
+    const build = (tabs: BuildSettings['tabs']) => ({ tabs }) as BuildSettings
+    expect(tabPath(build([home, tab('menu778', 'menu')]), 'menu')).toBe('/nav/menu778')
+    expect(tabPath(build([home]), 'menu')).toBe('/nav/page-builder392')
   })
 })

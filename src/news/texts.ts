@@ -15,7 +15,6 @@ export const NEWS_TEXTS = {
   list_failed: 'فهرست خبرها به‌روز نشد.',
   news_failed: 'خبرها بارگیری نشد.',
   item_failed: 'این خبر بارگیری نشد.',
-  retry: 'تلاش دوباره',
   loading: 'در حال بارگیری خبرها…',
   no_news: 'هنوز خبری منتشر نشده است.',
   sheet_handle: 'جابه‌جایی مرز نقشه و فهرست',

@@ -1,20 +1,14 @@
 // The chatbot's built-in assistant answers from its own copy of the academy's facts and of the
-// build's addresses; these tests keep that copy in step with the pages and routes the app has.
+// build's page addresses (PAGE_ADDRESSES); these tests keep that copy in step with the pages and
+// routes the app has.
 
 import { describe, expect, it } from 'vitest'
 import { ACADEMY_ADDRESSES, ACADEMY_CONTACT } from '../../server/chatbot/knowledge/academy'
 import { APP_ADDRESSES } from '../../server/chatbot/knowledge/app-guide'
 import { FIXED_TOPICS } from '../../server/chatbot/knowledge'
-import {
-  ABOUT,
-  ABOUT_ADDRESS,
-  FILE_SHOP_146_ADDRESS,
-  CONTACT,
-  CONTACT_ADDRESS,
-  MENU_ADDRESS,
-  TRUST_ADDRESS,
-  WEB_PAGE_ADDRESS,
-} from './static-content'
+import { ABOUT, CONTACT } from './static-content'
+import { PAGE_ADDRESSES } from './page-addresses'
+import { appRoutes } from './app-routes'
 import { TABS } from './build-settings'
 
 describe("the assistant's knowledge of the academy", () => {
@@ -40,16 +34,16 @@ describe("the assistant's knowledge of the academy", () => {
     expect(about?.passages[0]?.paragraphs?.[0]).toBe(ABOUT.lead)
   })
 
-  it("links to the build's own page addresses", () => {
-    expect(ACADEMY_ADDRESSES).toEqual({
-      about: ABOUT_ADDRESS,
-      contact: CONTACT_ADDRESS,
-      trust: TRUST_ADDRESS,
-      website: WEB_PAGE_ADDRESS,
-      menu: MENU_ADDRESS,
-    })
-    expect(APP_ADDRESSES.fileShop).toBe(FILE_SHOP_146_ADDRESS)
-    const tabAddresses = TABS.map((tab) => `#/nav/${tab.slug}`)
-    expect(tabAddresses).toEqual(expect.arrayContaining([ACADEMY_ADDRESSES.contact, ACADEMY_ADDRESSES.menu]))
+  it('links only to pages the build has', () => {
+    const slugs = new Set([...Object.keys(appRoutes.tabPages), ...Object.keys(appRoutes.pages)])
+    const pageLinks = [...Object.values(ACADEMY_ADDRESSES), ...Object.values(APP_ADDRESSES)].filter(
+      (address) => !address.startsWith('#/nav/widget/'),
+    )
+    expect(pageLinks.length).toBeGreaterThan(5)
+    for (const address of [...pageLinks, ...Object.values(PAGE_ADDRESSES)])
+      expect(slugs, address).toContain(address.replace('#/nav/', ''))
+    expect(TABS.map((tab) => `#/nav/${tab.slug}`)).toEqual(
+      expect.arrayContaining([PAGE_ADDRESSES.home, PAGE_ADDRESSES.ads, PAGE_ADDRESSES.menu, PAGE_ADDRESSES.contact]),
+    )
   })
 })

@@ -40,8 +40,8 @@ import {
   videocamOutline,
 } from 'ionicons/icons'
 import type { Shell } from '@/shell/facilities/facilities'
+import { PAGE_ADDRESSES } from './page-addresses'
 import { routerPath } from '@/shell/navigation/navigation'
-import { tabAddress } from '@/shell/navigation/tabs'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
 import { TITLES, TOKENS, WEB_PAGE } from './build-settings'
 import { MENU_PAGES } from './menu-pages'
@@ -69,25 +69,15 @@ export interface MenuSection {
 
 /** The router path of one of the in-app addresses above, for router links. */
 export function pagePath(address: string): string {
-  return routerPath(address) ?? routerPath(HOME_TAB_ADDRESS)!
+  return routerPath(address) ?? routerPath(PAGE_ADDRESSES.home)!
 }
 
 /** A page of the education menu's page builder, with its own token and page id. */
 const menuPage = (page: { sl: string; pageId: string }): string =>
   widgetAddress('page-builder', 'getPage', page.sl, page.pageId)
 
-const HOME_TAB_ADDRESS = tabAddress('page-builder392')
-export const MENU_ADDRESS = tabAddress('menu778')
-export const ABOUT_ADDRESS = '#/nav/about'
-export const WEB_PAGE_ADDRESS = '#/nav/web-page484'
-export const TRUST_ADDRESS = '#/nav/trust'
-export const CONTACT_ADDRESS = tabAddress('contact-us872')
 /** The file-shop pages' titles; the shop's server sends the same as its pages' titles. */
 export const FILE_SHOP_TITLES = { notes: 'جزوه و اسلاید آموزشی', courses: 'دوره‌های ضبط‌شده و بانک سؤال' } as const
-export const FILE_SHOP_146_ADDRESS = '#/nav/file-shop146'
-export const FILE_SHOP_821_ADDRESS = '#/nav/file-shop821'
-/** The news page of this build. */
-export const NEWS_ADDRESS = '#/nav/advance-news661'
 
 export const MENU_BANNER = {
   title: TITLES.appName,
@@ -157,7 +147,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'همایش‌ها، بیمارستان‌ها، نتایج آزمون‌ها و راهنماهای تازه، روی نقشه و در خط زمانی ویدیویی',
         icon: newspaperOutline,
         tone: 'sky',
-        address: NEWS_ADDRESS,
+        address: PAGE_ADDRESSES.news,
       },
       {
         id: 'teaching-centres',
@@ -211,7 +201,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'جزوه‌ها، اسلایدهای کارگاه‌ها و بانک‌های سؤال برای دریافت فوری',
         icon: bagHandleOutline,
         tone: 'amber',
-        address: FILE_SHOP_146_ADDRESS,
+        address: PAGE_ADDRESSES.fileShop146,
       },
       {
         id: 'file-shop-courses',
@@ -219,7 +209,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'فایل دوره‌های ضبط‌شده، کتاب کار و بانک سؤال آزمون‌های بورد و ارتقا',
         icon: playCircleOutline,
         tone: 'rose',
-        address: FILE_SHOP_821_ADDRESS,
+        address: PAGE_ADDRESSES.fileShop821,
       },
     ],
   },
@@ -238,7 +228,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'داستان، مأموریت و استادان آکادمی',
         icon: informationCircleOutline,
         tone: 'teal',
-        address: ABOUT_ADDRESS,
+        address: PAGE_ADDRESSES.about,
       },
       {
         id: 'trust',
@@ -246,7 +236,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'نماد اعتماد الکترونیکی و مجوزهای آکادمی',
         icon: shieldCheckmarkOutline,
         tone: 'emerald',
-        address: TRUST_ADDRESS,
+        address: PAGE_ADDRESSES.trust,
       },
       {
         id: 'website',
@@ -254,7 +244,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'ثبت‌نام در دوره‌ها و خبرهای آکادمی در وب‌سایت',
         icon: globeOutline,
         tone: 'sky',
-        address: WEB_PAGE_ADDRESS,
+        address: PAGE_ADDRESSES.website,
       },
       {
         id: 'contact',
@@ -262,7 +252,7 @@ export const EDUCATION_MENU: MenuSection[] = [
         description: 'تلفن، پیام‌رسان‌ها، نشانی و ساعات کاری',
         icon: callOutline,
         tone: 'amber',
-        address: CONTACT_ADDRESS,
+        address: PAGE_ADDRESSES.contact,
       },
       {
         id: 'offices',
@@ -336,7 +326,7 @@ export const CONTACT = {
     label: 'وب‌سایت',
     value: new URL(WEB_PAGE.url).hostname,
     // The external web page: full screen, with payment pages sent to the system browser.
-    address: WEB_PAGE_ADDRESS,
+    address: PAGE_ADDRESSES.website,
     opens: 'page',
     icon: '',
   } satisfies ContactLink,

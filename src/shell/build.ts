@@ -41,3 +41,12 @@ export interface BuildSettings {
 export function homePath(build: BuildSettings): string {
   return `/nav/${build.tabs[0].slug}`
 }
+
+/**
+ * The router path of the build's tab of a kind (its menu tab, for a screen opened from the menu);
+ * the home tab's when it has none.
+ */
+export function tabPath(build: BuildSettings, kind: TabKind): string {
+  const tab = build.tabs.find((candidate) => candidate.kind === kind) ?? build.tabs[0]
+  return `/nav/${tab.slug}`
+}

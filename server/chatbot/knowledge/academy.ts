@@ -1,15 +1,17 @@
 // The academy itself: who it is, how to reach it, its trust seal and its promises on payments.
-// The same facts as the app's about, contact and trust pages (a unit test keeps them together).
+// The same facts as the app's about, contact and trust pages (a unit test keeps them together); the
+// pages' addresses are the build's own.
 
 import { TITLES } from '../../../src/pages/build-settings'
+import { PAGE_ADDRESSES } from '../../../src/pages/page-addresses'
 import type { Topic } from './topic'
 
 export const ACADEMY_ADDRESSES = {
-  about: '#/nav/about',
-  contact: '#/nav/contact-us872',
-  trust: '#/nav/trust',
-  website: '#/nav/web-page484',
-  menu: '#/nav/menu778',
+  about: PAGE_ADDRESSES.about,
+  contact: PAGE_ADDRESSES.contact,
+  trust: PAGE_ADDRESSES.trust,
+  website: PAGE_ADDRESSES.website,
+  menu: PAGE_ADDRESSES.menu,
 } as const
 
 export const ACADEMY_CONTACT = {

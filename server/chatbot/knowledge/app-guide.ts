@@ -2,17 +2,18 @@
 // the home page and the assistant itself.
 
 import { TOKENS } from '../../../src/pages/build-settings'
+import { PAGE_ADDRESSES } from '../../../src/pages/page-addresses'
 import type { Topic } from './topic'
 
 export const APP_ADDRESSES = {
-  home: '#/nav/page-builder392',
-  ads: '#/nav/ads-builder711',
+  home: PAGE_ADDRESSES.home,
+  ads: PAGE_ADDRESSES.ads,
   createAd: `#/nav/widget/ads-builder/getCreateAd/${TOKENS.adsBuilder}//`,
   myAds: `#/nav/widget/ads-builder/getMyAdsPage/${TOKENS.adsBuilder}/1`,
-  news: '#/nav/advance-news661',
-  signIn: '#/nav/signin',
+  news: PAGE_ADDRESSES.news,
+  signIn: PAGE_ADDRESSES.signIn,
   wallet: `#/nav/widget/signup/getWalletPage/${TOKENS.signup}/1`,
-  fileShop: '#/nav/file-shop146',
+  fileShop: PAGE_ADDRESSES.fileShop146,
 } as const
 
 export const APP_GUIDE_TOPICS: readonly Topic[] = [

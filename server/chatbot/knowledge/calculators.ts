@@ -6,6 +6,7 @@ import { FORM_PAGES } from '../../../src/pages/form-pages'
 import { CALCULATOR_CATALOGUE } from '../../../src/pages/calculator-catalogue'
 import type { BandDef, FieldDef, FormDefinition } from '../../../src/forms/types'
 import type { Passage, Topic } from './topic'
+import { PAGE_ADDRESSES } from '../../../src/pages/page-addresses'
 
 export interface CalculatorPage {
   slug: string
@@ -196,7 +197,7 @@ export function calculatorTopics(definitions: readonly FormDefinition[]): Topic[
           items: topics.map((topic) => ({ text: topic.title, href: topic.link?.href ?? '' })),
         },
       ],
-      link: { label: 'ماشین‌حساب‌ها در منوی آموزش', href: '#/nav/menu778' },
+      link: { label: 'ماشین‌حساب‌ها در منوی آموزش', href: PAGE_ADDRESSES.menu },
       note: CALCULATOR_NOTE,
     },
     ...topics,

@@ -13,7 +13,6 @@ import {
   IDEMPOTENCY_PART,
   REPLIES_SEEN_EVENT,
   SubmitFormService,
-  SubmitTransportError,
   trackingRecordName,
   type Submission,
 } from '../submit-service'
@@ -51,6 +50,7 @@ import { readNumberText } from './inputs'
 import { addMessages } from '@/shell/text/i18n'
 import { FORMS_MESSAGES } from '../messages'
 import { computePrices, itemPrices, type Prices } from './prices'
+import { openFormPayment } from '../form-payment'
 
 // The texts of the forms' message keys load with the forms' code.
 addMessages(FORMS_MESSAGES)
@@ -840,22 +840,18 @@ export class AdvanceFormController {
       return
     }
     this.isSubmitting = true
-    let transportFailed: SubmitTransportError | null = null
+    let outcome
     try {
-      const reply = await owned.service.submit(submission, has_file)
-      if (owned.destroyed) return
-      if (reply.success && reply.payload) this.accepted(reply.payload)
-      else shell.notices.error(reply.message || shell.t('global.request_failed'))
-    } catch (error) {
-      if (!(error instanceof SubmitTransportError)) throw error
-      transportFailed = error
+      outcome = await owned.service.submit(submission, has_file)
     } finally {
       this.isSubmitting = false
     }
-    if (!transportFailed || owned.destroyed) return
+    if (owned.destroyed) return
+    if (outcome.ok) this.accepted(outcome.payload)
+    else if (outcome.reason === 'refused') shell.notices.error(outcome.message || shell.t('global.request_failed'))
     // The upload did not get through: a form that may be kept offline is kept instead of lost.
-    if (this.support_offline)
-      await this.keep(submission, transportFailure(shell.connectivity.isOnline(), transportFailed.status))
+    else if (this.support_offline)
+      await this.keep(submission, transportFailure(shell.connectivity.isOnline(), outcome.status))
     else shell.notices.connectionFailure()
   }
 
@@ -960,12 +956,7 @@ export class AdvanceFormController {
     this.lastSubmission = { transaction_id: payload.transaction_id, page_id: payload.page_id }
     this.trackingNumbers = this.readTrackingNumbers()
     shell.notices.success(FORM_TEXTS.submitted(payload.transaction_id))
-    if (payload.payment_url) {
-      shell.payments.openWebPayment(payload.payment_url, 'advance-form', undefined, (paid) => {
-        if (paid) shell.notices.success(FORM_TEXTS.paid)
-        else shell.notices.error(FORM_TEXTS.paymentFailed)
-      })
-    }
+    if (payload.payment_url) openFormPayment(shell, payload.payment_url)
   }
 
   /** Empties the form for a new case. */

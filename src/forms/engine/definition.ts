@@ -14,6 +14,7 @@ import {
   type StepDef,
   type UnitDef,
 } from '../types'
+import { isRecord } from '../../shell/api/endpoint'
 
 export interface CompiledUnit {
   def: UnitDef
@@ -72,8 +73,6 @@ export const RESERVED_NAMES = new Set([
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/
 const CHOICE_TYPES = new Set(['select', 'radio', 'checkbox'])
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 

@@ -15,17 +15,18 @@
 // - a queue write is read back, so a full storage is a failed keeping, never a silent loss;
 // - a queue that cannot be read is copied aside before it is replaced.
 
-import type { Envelope } from '@/shell/api/protocol'
+import type { ApiOutcome } from '@/shell/api/client'
 import type { Clock, TimerId } from '@/shell/clock'
 import type { AlertHandle, Shell } from '@/shell/facilities/facilities'
 import { persianDigits } from '@/shell/text/format'
 import { IDEMPOTENCY_PART } from '../endpoints'
-import { SubmitTransportError, type Submission, type SubmissionValue } from '../submit-service'
+import type { Submission, SubmissionValue } from '../submit-service'
 import { makeRecordId } from './record-id'
 import { OFFLINE_TEXTS, transportFailure, type Failure, type FailureKind } from './failure'
 import { addMessages } from '@/shell/text/i18n'
 import { FORMS_MESSAGES } from '../messages'
 import type { SubmitPayload } from '../types'
+import { isRecord } from '@/shell/api/endpoint'
 
 // The texts of the forms' message keys load with the forms' code.
 addMessages(FORMS_MESSAGES)
@@ -107,14 +108,11 @@ export interface OfflineDeps {
   shell: Pick<Shell, 't' | 'stores' | 'dialogs' | 'popups' | 'notices' | 'connectivity' | 'device' | 'isDevice'>
   clock: Clock
   /** Sends one submission, as the form engine does (the submit service of its widget token). */
-  submit(submission: Submission, has_file: boolean): Promise<Envelope<SubmitPayload>>
+  submit(submission: Submission, has_file: boolean): Promise<ApiOutcome<SubmitPayload>>
   /** Calls back whenever the server answers any request of the app; returns the unsubscribe function. */
   serverAnswers?: (listener: () => void) => () => void
   random?: () => number
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const isBlob = (value: unknown): value is Blob => typeof Blob !== 'undefined' && value instanceof Blob
 
@@ -597,18 +595,11 @@ export class OfflineFormService {
     const submission = JSON.parse(JSON.stringify(current.formData ?? {})) as Record<string, SubmissionValue>
     if (typeof submission[IDEMPOTENCY_PART] !== 'string') submission[IDEMPOTENCY_PART] = current.id
     for (const [field, file] of Object.entries(files)) submission[field] = file
-    let reply: Envelope<SubmitPayload>
-    try {
-      reply = await this.deps.submit(submission, Object.keys(files).length > 0)
-    } catch (error) {
-      const status = error instanceof SubmitTransportError ? error.status : undefined
-      return { ok: false, failure: transportFailure(this.deps.shell.connectivity.isOnline(), status) }
-    }
-    if (reply.success !== true || !reply.payload) {
-      const text = typeof reply.message === 'string' && reply.message ? reply.message : OFFLINE_TEXTS.refused
-      return { ok: false, failure: { kind: 'refused', text } }
-    }
-    const transactionId = String(reply.payload.transaction_id)
+    const outcome = await this.deps.submit(submission, Object.keys(files).length > 0)
+    if (!outcome.ok && outcome.reason === 'transport')
+      return { ok: false, failure: transportFailure(this.deps.shell.connectivity.isOnline(), outcome.status) }
+    if (!outcome.ok) return { ok: false, failure: { kind: 'refused', text: outcome.message || OFFLINE_TEXTS.refused } }
+    const transactionId = String(outcome.payload.transaction_id)
     try {
       await this.markAsSynced(current.id, transactionId)
     } catch {

@@ -6,7 +6,8 @@ import type Swiper from 'swiper'
 import type { SwiperModule } from 'swiper/types'
 import 'swiper/css'
 import { loadSwiperWithAutoplay } from '@/shell/ui/swiper-library'
-import { isRecord, numberOf } from '../controller/structure'
+import { isRecord } from '@/shell/api/endpoint'
+import { numberOf } from '../controller/structure'
 
 export interface SliderSetup {
   loop: boolean

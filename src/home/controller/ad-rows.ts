@@ -2,7 +2,8 @@
 
 import { persianDigits, persianPrice } from '@/shell/text/format'
 import type { AdProperty, BlockAd, PageItem } from '../types'
-import { isRecord, textOf } from './structure'
+import { isRecord } from '@/shell/api/endpoint'
+import { textOf } from './structure'
 
 /** The app-building service's picture for an ad without one. */
 export const AD_PLACEHOLDER_IMAGE = '/assets/images/no-image1.png'

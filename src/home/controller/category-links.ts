@@ -2,7 +2,9 @@
 // The filter is JSON text with its keys in a fixed order, written into the address as it stands.
 
 import type { PageItem } from '../types'
-import { isRecord, isSet, optionsOf } from './structure'
+import { isRecord } from '@/shell/api/endpoint'
+import { isSet, optionsOf } from './structure'
+import { NEWS_WIDGET } from '@/shell/news/widget'
 
 /** Page size of the lists these links open. */
 const LIST_COUNT = '20'
@@ -67,7 +69,7 @@ export function categoryLink(item: PageItem, pageSl: string, tokenOf: WidgetToke
         facility: item.reservation_facility,
       }))
     case 'advance-news-news':
-      return categoryIndex('advance-news')
+      return categoryIndex(NEWS_WIDGET)
     case 'music-musics':
       return categoryIndex('music')
     default:

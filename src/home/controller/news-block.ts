@@ -7,11 +7,11 @@ import type { RequestStatus } from '@/shell/features/request-status'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
 import { persianDigits } from '@/shell/text/format'
 import { solarDayOfMoment } from '@/shell/text/solar-date'
+import { NEWS_WIDGET } from '@/shell/news/widget'
 import { HOME_ENDPOINTS } from '../endpoints'
 import type { BlockNews, PageItem } from '../types'
 import { optionsOf, textOf } from './structure'
 
-export const NEWS_WIDGET = 'advance-news'
 const DEFAULT_COUNT = 5
 const MAX_COUNT = 10
 

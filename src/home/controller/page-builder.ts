@@ -8,6 +8,7 @@
 //   onUnmounted(() => ctrl.destroy())
 
 import { OwnedTimers } from '@/shell/features/owned-timers'
+import { NEWS_WIDGET } from '@/shell/news/widget'
 import type { WidgetEnv } from '@/shell/env'
 import type { RequestStatus } from '@/shell/features/request-status'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
@@ -366,7 +367,7 @@ export class PageBuilderCtrl {
 
   /** The news widget's token, when this build has the news widget. */
   newsToken(): string | undefined {
-    return this.owned().options.widgetToken?.('advance-news')
+    return this.owned().options.widgetToken?.(NEWS_WIDGET)
   }
 
   /** Whether a list item shows its category header: it asks for one and its link opens a screen here. */

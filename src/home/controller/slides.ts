@@ -3,7 +3,8 @@
 import { widgetAddress } from '@/shell/navigation/widget-routes'
 import type { PageItem } from '../types'
 import { linkTarget, type LinkTarget } from './links'
-import { isRecord, itemsOf, optionsOf, textOf } from './structure'
+import { isRecord } from '@/shell/api/endpoint'
+import { itemsOf, optionsOf, textOf } from './structure'
 
 export interface SlideView {
   image: string

@@ -3,7 +3,8 @@
 
 import type { RecordStore } from '@/shell/facilities/facilities'
 import type { PageItem, Story } from '../types'
-import { isRecord, itemsOf, optionsOf, textOf } from './structure'
+import { isRecord } from '@/shell/api/endpoint'
+import { itemsOf, optionsOf, textOf } from './structure'
 
 const VIDEO_EXTENSIONS = new Set(['mp4', 'mkv', 'flv', 'mov', 'wmv', 'avi', 'webm', 'mpeg', 'mpg', 'm4v', '3gp'])
 

@@ -1,11 +1,8 @@
 // Rules of the page model: reading the structure reply, tabs, the parallax wrapper, the pinned
 // search, element keys and scroll handles. Pure functions over the server's records.
 
+import { isRecord } from '@/shell/api/endpoint'
 import type { ItemOptions, PageItem, StructurePayload } from '../types'
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The options of an entry; an entry without a readable `options` record has none. */
 export function optionsOf(entry: PageItem | null | undefined): ItemOptions {

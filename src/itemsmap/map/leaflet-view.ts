@@ -2,7 +2,7 @@
 // popups with the item's markup, and the links inside them handed to the screen. Loaded with the
 // map screen only.
 
-import type { LatLng, Maps } from '@/shell/maps'
+import type { FirstTiles, LatLng, Maps } from '@/shell/maps'
 import { persianDigits } from '@/shell/text/format'
 import type { AppMap } from '@/shell/maps/leaflet-maps'
 import type { MapModel } from '../controller'
@@ -27,6 +27,8 @@ export interface ItemsMapOptions {
   serverBase: string
   center: LatLng
   zoom: number
+  /** The tiles the page drew before the map came (first-view.ts). */
+  firstTiles?: FirstTiles
   defaults: MapModel['defaults']
   /** A popup opened (its favourite slots to fill) or closed (null). */
   onPopup(opened: PopupOpened | null): void
@@ -50,7 +52,7 @@ export const POPUP_OPTIONS = {
   className: 'items-map-popup',
 }
 /** Fitting to one marker (or a few close ones) stops at street level. */
-const FIT_MAX_ZOOM = 16
+export const FIT_MAX_ZOOM = 16
 
 export function leafletItemsMap(maps: Maps, element: HTMLElement, options: ItemsMapOptions): LeafletItemsMap {
   const { L } = maps
@@ -60,6 +62,7 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
     serverBase: options.serverBase,
     center: options.center,
     zoom: options.zoom,
+    firstTiles: options.firstTiles,
     scrollWheelZoom: defaults.scrollWheelZoom,
     doubleClickZoom: defaults.doubleClickZoom,
     attributionControl: defaults.attributionControl,

@@ -14,7 +14,7 @@ import type { WidgetEnv } from '@/shell/env'
 import { refusalOf, type ApiOutcome } from '@/shell/api/client'
 import { PagedList } from '@/shell/features/paged-list'
 import type { RequestStatus } from '@/shell/features/request-status'
-import { fitView, readCoordinate, isLatLng, type MapBounds, type Size } from '@/shell/maps'
+import { MAP_MIN_ZOOM, fitView, readCoordinate, isLatLng, type MapBounds, type Size } from '@/shell/maps'
 import { persianDigits } from '@/shell/text/format'
 import { newsApi, type NewsApi } from '../api'
 import { MAP_LIST_LENGTH, MARKERS_LIMIT } from '../endpoints'
@@ -54,7 +54,6 @@ export const POPUP_PAN_MARGIN_PX = 24
 export const INITIAL_CENTER = { lat: 32.4279, lng: 53.688, zoom: 5 }
 /** The country the news are from: the map starts on it, fitted to the map's size, as the news come. */
 export const START_AREA: MapBounds = { north: 39.78, east: 63.33, south: 25.06, west: 44.03 }
-const MIN_ZOOM = 3
 const POPUP_WIRING_MS = 50
 const START_REMEASURE_MS = 200
 const ENTER_BIND_MS = 50
@@ -207,7 +206,7 @@ export class AdvanceNewMapClusteringCtrl {
    */
   startView(size: Size): { lat: number; lng: number; zoom: number } {
     if (size.width > 0 && size.height > 0) {
-      const view = fitView(START_AREA, size, fitPadding(size), { minZoom: MIN_ZOOM, maxZoom: FIT_MAX_ZOOM })
+      const view = fitView(START_AREA, size, fitPadding(size), { minZoom: MAP_MIN_ZOOM, maxZoom: FIT_MAX_ZOOM })
       this.map.center = { ...view.center, zoom: view.zoom }
     }
     return this.map.center

@@ -12,6 +12,15 @@ export interface NewsPageValues {
 }
 
 /**
+ * The router path of the build's news page (its widget settings name the page's slug); the home
+ * tab's when the build has none.
+ */
+export function newsPagePath(settings: Readonly<Record<string, unknown>> | undefined, fallback: string): string {
+  const slug = typeof settings?.slug === 'string' ? settings.slug.trim() : ''
+  return slug ? `/nav/${slug}` : fallback
+}
+
+/**
  * The news page of the build takes the widget's token from its settings; a category's screen
  * ("getCategoryIndex") from its address, with the category as its first segment.
  */

@@ -71,7 +71,7 @@ type TestVideo = HTMLVideoElement & { playing: boolean; plays: number }
 /** A feed with a card per id; ids in `withVideo` get a video. */
 function feed(ids: number[], withVideo: number[] = ids) {
   const container = document.createElement('div')
-  container.className = 'timline-container'
+  container.className = 'timeline-container'
   const videos = new Map<number, TestVideo>()
   const cards = new Map<number, HTMLElement>()
   for (const id of ids) {
@@ -167,7 +167,7 @@ describe('observing', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(observers.connected).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect([...parts.cards.values()].every((card) => card.classList.contains('observerd'))).toBe(true)
+    expect([...parts.cards.values()].every((card) => card.classList.contains('observed'))).toBe(true)
     // Visit observer: 2 cards; video and source observers: 2 videos each.
     expect(observers.made.map((observer) => observer.observed.size)).toEqual([2, 2, 2])
     expect(observers.made.map((observer) => observer.threshold)).toEqual([[0.75], [0, 0.4, 0.8], [0]])
@@ -258,7 +258,7 @@ describe('autoplay', () => {
 
   it('the sound switch applies to every video', async () => {
     const { videos, ctrl } = await started([1, 2])
-    ctrl.unMuteVideo()
+    ctrl.toggleMute()
     expect([...videos.values()].map((video) => video.muted)).toEqual([false, false])
     ctrl.toggleMute()
     expect(ctrl.isMuted).toBe(true)

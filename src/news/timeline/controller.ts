@@ -40,9 +40,9 @@ export const MAX_LOADED_VIDEOS = 3
 /** How far beyond the view a video gets its source ahead of time. */
 export const PRELOAD_MARGIN = '100% 0px'
 
-export const CONTAINER_CLASS = 'timline-container'
+export const CONTAINER_CLASS = 'timeline-container'
 export const CARD_CLASS = 'timeline-card'
-export const OBSERVED_CLASS = 'observerd'
+export const OBSERVED_CLASS = 'observed'
 export const LOADING_CLASS = 'loading'
 export const FAILED_CLASS = 'video-failed'
 
@@ -118,7 +118,7 @@ export class TimelineController {
     this.owned = () => owned
   }
 
-  /** Starts the timeline over its feed container (class "timline-container"). */
+  /** Starts the timeline over its feed container (class "timeline-container"). */
   start(container: HTMLElement): void {
     const owned = this.owned()
     if (owned.container || owned.destroyed) return
@@ -159,10 +159,6 @@ export class TimelineController {
 
   toggleMute(): void {
     this.setMuted(!this.isMuted)
-  }
-
-  unMuteVideo(): void {
-    this.setMuted(false)
   }
 
   /** Likes a news item; further likes wait until the reply has come. */
@@ -210,7 +206,7 @@ export class TimelineController {
   }
 
   /** Plays a video of the feed: every other one pauses first. */
-  play(video: Video): void {
+  private play(video: Video): void {
     const owned = this.owned()
     for (const other of this.videos()) if (other !== video) this.pause(other)
     owned.current = video
@@ -233,7 +229,7 @@ export class TimelineController {
     this.startCountdown(video)
   }
 
-  pause(video: Video): void {
+  private pause(video: Video): void {
     try {
       video.pause()
     } catch {

@@ -58,20 +58,6 @@ export function records<T extends object = Record<string, unknown>>(): Reader<T[
   return (payload) => (Array.isArray(payload) ? (payload.filter(isRecord) as T[]) : undefined)
 }
 
-/** A list whose entries are read by `item`; a list with an unreadable entry is malformed. */
-export function listOf<T>(item: Reader<T>): Reader<T[]> {
-  return (payload) => {
-    if (!Array.isArray(payload)) return undefined
-    const out: T[] = []
-    for (const entry of payload) {
-      const read = item(entry)
-      if (read === undefined) return undefined
-      out.push(read)
-    }
-    return out
-  }
-}
-
 /** A payload the app does not read (an acknowledgement). */
 export function anything(): Reader<unknown> {
   return (payload) => payload ?? null

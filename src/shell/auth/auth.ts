@@ -6,6 +6,7 @@ import type { ApiClient } from '../api/client'
 import { SIGNUP_ENDPOINTS, SIGNUP_WIDGET } from './endpoints'
 import type { Auth, LoginPromptOptions, Navigation, SignedInUser, TextStore } from '../facilities/facilities'
 import type { SignInPayload, UserRecord } from '../api/protocol'
+import { isRecord } from '../api/endpoint'
 
 /** Local-store key of the signed-in user's record. */
 export const USER_KEY = 'user'
@@ -51,10 +52,6 @@ function userFields(
       fields[name] = Number(value)
   }
   return fields
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The stored user, or null when nothing usable is stored (no JSON, no token). */

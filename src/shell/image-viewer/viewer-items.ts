@@ -2,6 +2,7 @@
 // the item to start on and tell a swipe down from a swipe across.
 
 import { trustedMediaUrl } from '../media/image-url'
+import { isRecord } from '../api/endpoint'
 
 export type ViewerItemType = 'video' | 'image'
 
@@ -28,9 +29,6 @@ export function isVideoAddress(address: unknown): boolean {
   const lower = address.toLowerCase()
   return VIDEO_EXTENSIONS.some((extension) => lower.includes(extension))
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * The item as the viewer keeps it, or null for nothing. Addresses that a media element may not load

@@ -13,6 +13,7 @@ export {
   type Size,
 } from './first-tiles'
 export {
+  MAP_MIN_ZOOM,
   OSM_STANDARD_LAYER,
   parseMapLocation,
   readCoordinate,

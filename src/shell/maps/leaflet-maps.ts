@@ -10,7 +10,7 @@ import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './maps.css'
 import type { FirstTiles } from './first-tiles'
-import { tileUrlTemplate, type LatLng } from './settings'
+import { MAP_MIN_ZOOM, tileUrlTemplate, type LatLng } from './settings'
 
 export {
   ClusterLayer,
@@ -57,7 +57,7 @@ export function createMap(element: HTMLElement, options: MapOptions): AppMap {
   const map = L.map(element, {
     center: [options.center.lat, options.center.lng],
     zoom: options.zoom,
-    minZoom: options.minZoom ?? 3,
+    minZoom: options.minZoom ?? MAP_MIN_ZOOM,
     maxZoom: options.maxZoom ?? 18,
     scrollWheelZoom: options.scrollWheelZoom ?? true,
     doubleClickZoom: options.doubleClickZoom ?? true,

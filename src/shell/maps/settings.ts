@@ -4,6 +4,9 @@
 /** The OpenStreetMap standard tile layer, used when the build names no tiles of its own. */
 export const OSM_STANDARD_LAYER = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
 
+/** The widest zoom the app's maps go out to. */
+export const MAP_MIN_ZOOM = 3
+
 export interface LatLng {
   lat: number
   lng: number

@@ -2,6 +2,7 @@
 // "#/nav/widget/" + widget + "/getCategoryIndex/" + sl + "/" + the category's id.
 
 import { widgetAddress } from './widget-routes'
+import { isRecord } from '../api/endpoint'
 
 export interface CategoryLink {
   id: string
@@ -10,9 +11,6 @@ export interface CategoryLink {
   image: string
   address: string
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** Links for the categories that have an id and a title, in the server's order. */
 export function categoryLinks(categories: unknown, widget: string, sl: string): CategoryLink[] {

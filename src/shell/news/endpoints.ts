@@ -14,6 +14,7 @@
 // (`newInstallation`) and counts only ids it issued. A signed-in user is known by the session instead.
 
 import { endpoints, isRecord, type Reader } from '../api/endpoint'
+import { NEWS_WIDGET } from './widget'
 
 export type Id = number | string
 
@@ -57,7 +58,7 @@ export const readReaction: Reader<ReactionReply> = (payload) => {
   }
 }
 
-const news = endpoints('advance-news')
+const news = endpoints(NEWS_WIDGET)
 
 /** The refusal's `error` when the installation id was not issued by the server (ask for a new one). */
 export const READER_UNKNOWN_ERROR = 'unknown_installation'

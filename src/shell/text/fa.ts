@@ -1,5 +1,8 @@
 // Persian texts of the app's message keys ("widget.key"), grouped by widget, keys in order.
 
+/** The button of every failed request, on every screen. */
+export const RETRY_TEXT = 'تلاش دوباره'
+
 export const MESSAGES: Readonly<Record<string, string>> = {
   'ads-builder.payment_failed':
     'پرداخت انجام نشد. اگر مبلغی از حساب شما کم شده باشد، تا ۷۲ ساعت آینده به حسابتان برمی‌گردد.',

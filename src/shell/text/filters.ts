@@ -9,7 +9,8 @@
 
 import { persianNumber, toman } from './format'
 import type { Shell } from '../facilities/facilities'
-import { trustedHtml, trustedMediaUrl } from './sanitize'
+import { trustedMediaUrl } from '../media/image-url'
+import { trustedHtml } from './sanitize'
 import { resolveImageUrl } from '../media/image-url'
 import { thumbnailUrl } from '../media/thumbnail'
 import { useEnv } from '../use-env'
