@@ -166,6 +166,38 @@ test('a markers reply the app cannot read is a failure with a retry, not a map w
   await expect(failed).toHaveCount(0)
 })
 
+test('the markers come from the browser’s cache on a second visit and after a reload', async ({ page }) => {
+  // What Chromium's network layer says of each markers request: the status the server answered
+  // with, or "cache" when the browser used the reply it kept without asking the server.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  const requests = new Map<string, { status?: string; done?: boolean }>()
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (MARKERS_URL.test(event.request.url)) requests.set(event.requestId, {})
+  })
+  cdp.on('Network.responseReceived', (event) => {
+    const request = requests.get(event.requestId)
+    if (request) request.status = event.response.fromDiskCache ? 'cache' : String(event.response.status)
+  })
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = requests.get(event.requestId)
+    if (request) request.done = true
+  })
+  const seen = () => [...requests.values()].filter((request) => request.done).map((request) => request.status)
+
+  await openMap(page)
+  await expect.poll(seen).toEqual(['200'])
+  await page.goto('/')
+  await openMap(page)
+  // Within its max-age the reply is the browser's own: the server is not asked.
+  await expect.poll(seen).toEqual(['200', 'cache'])
+  await page.reload()
+  await expect(page.locator('.map-cluster').first()).toBeVisible()
+  // A reload of the page keeps using it (once its time is up, the browser asks with its ETag and
+  // gets a 304 while the news stay the same: server/news.test.ts).
+  await expect.poll(seen).toEqual(['200', 'cache', 'cache'])
+})
+
 test('the education menu opens the news page', async ({ page }) => {
   await page.goto('/#/nav/menu778')
   await page.getByTestId('menu-entry-news').click()

@@ -2,11 +2,12 @@ import { Type } from '@sinclair/typebox'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKENS } from '../src/pages/build-settings'
-import { SIGN_IN_MESSAGES } from './auth'
+import { CHAT_MESSAGES } from './ads/chats'
+import { SIGN_IN_MESSAGES, SIGN_IN_REQUIRED_MESSAGE } from './auth'
 import { FAVORITE_ITEM_MISSING_MESSAGE } from './favorites'
 import { FORM_MESSAGES } from './forms/workflow'
 import { BAD_FILTER_MESSAGE } from './news/listing'
-import { BAD_PAGE_MESSAGE, BAD_REQUEST_MESSAGE, numericProperties, pageNumber, refusalOf } from './requests'
+import { BAD_PAGE_MESSAGE, BAD_REQUEST_MESSAGE, blankAsAbsent, pageNumber, refusalOf } from './requests'
 import { startTestServer, type TestServer } from './testing'
 
 const BASE = '/api/v1/widget'
@@ -55,6 +56,20 @@ describe('request schemas', () => {
       FAVORITE_ITEM_MISSING_MESSAGE,
     ],
     [
+      'a chat message of a type the board does not have',
+      {
+        method: 'POST' as const,
+        url: `${BASE}/post/ads-builder/sendchat`,
+        payload: { sl: TOKENS.adsBuilder, ad_id: 1, chat_type: 3, message: 'سلام' },
+      },
+      CHAT_MESSAGES.badType,
+    ],
+    [
+      'a chat list of a tab the board does not have',
+      { url: `${BASE}/get/ads-builder/getChats?sl=${TOKENS.adsBuilder}&filter=constructor` },
+      CHAT_MESSAGES.badFilter,
+    ],
+    [
       'a query value longer than any form id',
       { url: `${BASE}/get/advance-form/getForm?sl=${AF}&form_id=${'1'.repeat(41)}` },
       FORM_MESSAGES.noForm,
@@ -62,6 +77,12 @@ describe('request schemas', () => {
   ])('refuses %s with 400 and its Persian message in the envelope', async (_, request, message) => {
     const reply = await server.call(request)
     expect(reply).toMatchObject({ statusCode: 400, success: false, payload: null, message })
+  })
+
+  it('takes a blank value for the default one, as a form sends an empty choice', async () => {
+    const reply = await server.call({ url: `${BASE}/get/ads-builder/getChats?sl=${TOKENS.adsBuilder}&filter=` })
+    // The tab is read (all chats); the list itself is for signed-in users.
+    expect(reply).toMatchObject({ statusCode: 200, success: false, message: SIGN_IN_REQUIRED_MESSAGE })
   })
 
   it('asks for the token first: an unknown one is refused as before, whatever the input', async () => {
@@ -89,7 +110,7 @@ describe('request schemas', () => {
     expect(refusalOf(schema, [{ instancePath: '', params: { missingProperty: 'start' } }])).toBe('صفحه نادرست')
     expect(refusalOf(schema, [{ instancePath: '/other' }])).toBe(BAD_REQUEST_MESSAGE)
     expect(refusalOf(schema, [{ instancePath: '/constructor' }])).toBe(BAD_REQUEST_MESSAGE)
-    expect(numericProperties(schema)).toEqual(['start'])
+    expect(blankAsAbsent(schema)).toEqual(['start'])
   })
 })
 

@@ -84,10 +84,13 @@ export function requestSchemas<E extends { [K in keyof E]: Endpoint<object, unkn
   return checked as CheckedTable<E, S>
 }
 
-/** The properties that are numbers: a blank value of theirs is taken for an absent one. */
-export function numericProperties(schema: TObject): string[] {
+/**
+ * The properties whose blank value is taken for an absent one: numbers (a form's empty number field)
+ * and those with a default (an empty choice is the default one).
+ */
+export function blankAsAbsent(schema: TObject): string[] {
   return Object.entries(schema.properties as TProperties)
-    .filter(([, property]) => isNumeric(property))
+    .filter(([, property]) => isNumeric(property) || property.default !== undefined)
     .map(([name]) => name)
 }
 

@@ -11,7 +11,7 @@ import { isRecord, widgetPath, type Endpoint } from '../src/shell/api/endpoint'
 import type { Envelope } from '../src/shell/api/protocol'
 import { readJson, type Db } from './db'
 import { refuse } from './envelope'
-import { numericProperties, refusalOf, type CheckedEndpoint } from './requests'
+import { blankAsAbsent, refusalOf, type CheckedEndpoint } from './requests'
 
 export interface WidgetInstance {
   token: string
@@ -123,7 +123,7 @@ export function widgetEndpoint<Req extends object, Res>(
   const base = widgetPath(kind, widget, func)
   const url = kind === 'route' ? `${base}/:sl` : base
   const schema = 'schema' in endpoint ? endpoint.schema : null
-  const blanks = schema ? numericProperties(schema) : []
+  const blanks = schema ? blankAsAbsent(schema) : []
   app.route({
     method: kind === 'post' ? 'POST' : 'GET',
     url,

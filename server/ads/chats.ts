@@ -5,7 +5,8 @@
 // or report it. Messages are marked read when the other party opens the chat.
 
 import type { FastifyInstance } from 'fastify'
-import { ADS_ENDPOINTS } from '../../src/ads/endpoints'
+import { Type } from '@sinclair/typebox'
+import { AD_REPORT, ADS_ENDPOINTS, CHAT_MESSAGE } from '../../src/ads/endpoints'
 import type { ChatData, ChatListEntry, ChatMessage, Id } from '../../src/ads/types'
 import { hasNul } from '../../src/shell/persian-text'
 import { requestUser, SIGN_IN_REQUIRED_MESSAGE } from '../auth'
@@ -15,6 +16,7 @@ import { ok, refuse } from '../envelope'
 import { persianAmount, relativeTime } from '../persian'
 import { CALLS_ONLY_RULE, contactRule } from './ad-page'
 import { tooMany } from '../rate-limits'
+import { id, requestSchemas } from '../requests'
 import { widgetEndpoint } from '../widgets'
 import { readId } from './filters'
 import { adImage } from './listing'
@@ -45,6 +47,38 @@ export const CHAT_MESSAGES = {
 /** Keys of the chat list's tabs. */
 export const CHAT_FILTERS = ['all', 'buying', 'selling', 'unread'] as const
 export type ChatFilter = (typeof CHAT_FILTERS)[number]
+
+/** A chat's id; null, or the texts "null" and "undefined", for none (readChatId). */
+const chatId = Type.Union([Type.Null(), id(CHAT_MESSAGES.notFound), Type.Literal('null'), Type.Literal('undefined')], {
+  refusal: CHAT_MESSAGES.notFound,
+})
+const ownChat = Type.Object({ chat_id: chatId })
+/** A text read by readMessage, which says whether it is empty or too long. */
+const message = Type.String({ default: '' })
+
+// The chat endpoints' requests (server/requests.ts), beside the texts they refuse with.
+const CHAT_REQUESTS = requestSchemas(ADS_ENDPOINTS, {
+  sendchat: Type.Object({
+    ad_id: id(CHAT_MESSAGES.adNotFound),
+    chat_type: Type.Union([Type.Literal(CHAT_MESSAGE), Type.Literal(AD_REPORT)], { refusal: CHAT_MESSAGES.badType }),
+    message,
+    chat_id: Type.Optional(chatId),
+  }),
+  getChat: ownChat,
+  getChats: Type.Object({
+    filter: Type.Union(
+      CHAT_FILTERS.map((name) => Type.Literal(name)),
+      { default: 'all', refusal: CHAT_MESSAGES.badFilter },
+    ),
+  }),
+  blockChatUser: ownChat,
+  unblockChatUser: ownChat,
+  submitChatReport: Type.Object({
+    chat_id: chatId,
+    ad_id: Type.Optional(id(CHAT_MESSAGES.notFound)),
+    message,
+  }),
+})
 
 // Days and times as people in Iran read them.
 const TIME_ZONE = 'Asia/Tehran'
@@ -272,11 +306,10 @@ export function chatIdOfBuyer(db: Db, adId: number, userId: number): Id | null {
 export function registerChats(app: FastifyInstance, context: ServerContext): void {
   const { db, now } = context
 
-  widgetEndpoint(app, db, ADS_ENDPOINTS.sendchat, async ({ request, reply, input }) => {
-    const adId = readId(input.ad_id)
-    const ad = adId === null ? null : findAd(db, adId)
+  widgetEndpoint(app, db, CHAT_REQUESTS.sendchat, async ({ request, reply, input }) => {
+    const ad = findAd(db, input.ad_id)
     if (!ad) return refuse(CHAT_MESSAGES.adNotFound)
-    const type = readId(input.chat_type)
+    const type = input.chat_type
     const signedIn = requestUser(context, request)
     if (type === 1 || type === 2) {
       const limited = await context.limits.take(type === 2 ? 'report' : 'chat', request, signedIn?.user.id ?? null)
@@ -301,7 +334,6 @@ export function registerChats(app: FastifyInstance, context: ServerContext): voi
       )
       return ok(null, { ad_id: ad.id, message: CHAT_MESSAGES.reportSaved })
     }
-    if (type !== 1) return refuse(CHAT_MESSAGES.badType)
 
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     const userId = signedIn.user.id
@@ -333,7 +365,7 @@ export function registerChats(app: FastifyInstance, context: ServerContext): voi
     return ok(null, { parent_id: chatId })
   })
 
-  widgetEndpoint(app, db, ADS_ENDPOINTS.getChat, ({ request, input }) => {
+  widgetEndpoint(app, db, CHAT_REQUESTS.getChat, ({ request, input }) => {
     const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     const chatId = readChatId(input.chat_id)
@@ -342,18 +374,16 @@ export function registerChats(app: FastifyInstance, context: ServerContext): voi
     return ok(readChat(db, chat, signedIn.user.id, now()))
   })
 
-  widgetEndpoint(app, db, ADS_ENDPOINTS.getChats, ({ request, input }) => {
+  widgetEndpoint(app, db, CHAT_REQUESTS.getChats, ({ request, input }) => {
     const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
-    const filter = input.filter === undefined || input.filter === '' ? 'all' : input.filter
-    if (!CHAT_FILTERS.includes(filter as ChatFilter)) return refuse(CHAT_MESSAGES.badFilter)
-    return ok(listChats(db, signedIn.user.id, filter as ChatFilter, now()))
+    return ok(listChats(db, signedIn.user.id, input.filter, now()))
   })
 
   // Blocking and unblocking the other party of one of the user's chats.
   for (const [endpoint, blocking] of [
-    [ADS_ENDPOINTS.blockChatUser, true],
-    [ADS_ENDPOINTS.unblockChatUser, false],
+    [CHAT_REQUESTS.blockChatUser, true],
+    [CHAT_REQUESTS.unblockChatUser, false],
   ] as const) {
     widgetEndpoint(app, db, endpoint, ({ request, input }) => {
       const signedIn = requestUser(context, request)
@@ -369,15 +399,14 @@ export function registerChats(app: FastifyInstance, context: ServerContext): voi
     })
   }
 
-  widgetEndpoint(app, db, ADS_ENDPOINTS.submitChatReport, async ({ request, reply, input }) => {
+  widgetEndpoint(app, db, CHAT_REQUESTS.submitChatReport, async ({ request, reply, input }) => {
     const signedIn = requestUser(context, request)
     if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
     const limited = await context.limits.take('report', request, signedIn.user.id)
     if (!limited.ok) return tooMany(reply, limited)
     const chatId = readChatId(input.chat_id)
     const chat = typeof chatId === 'number' ? findChat(db, chatId, signedIn.user.id) : null
-    if (!chat || (input.ad_id !== undefined && readId(input.ad_id) !== chat.ad_id))
-      return refuse(CHAT_MESSAGES.notFound)
+    if (!chat || (input.ad_id !== undefined && input.ad_id !== chat.ad_id)) return refuse(CHAT_MESSAGES.notFound)
     const report = readMessage(input.message, REPORT_MAX_LENGTH)
     if (!report.ok) return refuse(report.reason === 'empty' ? CHAT_MESSAGES.emptyReport : CHAT_MESSAGES.longReport)
     db.prepare('INSERT INTO ad_chat_reports (chat_id, reporter_id, message, created_at) VALUES (?, ?, ?, ?)').run(

@@ -5,6 +5,7 @@
 // own, not the envelope; a refusal is `{ success: false, error }` with an HTTP error status.
 // Reading the history needs no sign-in (a visitor gets an empty one); sending a message does.
 
+import { Type, type Static, type TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { isRecord, widgetPath, type Endpoint } from '../../src/shell/api/endpoint'
 import { bearer } from '../../src/shell/api/protocol'
@@ -21,6 +22,7 @@ import type { ServerContext } from '../context'
 import { applyMigrations } from '../db'
 import { runSeedSteps } from '../seed'
 import { persianDigits } from '../persian'
+import { refusalOf } from '../requests'
 import { UNKNOWN_WIDGET_MESSAGE, findInstance, type WidgetInstance } from '../widgets'
 import { AssistantUnavailable, type Assistant } from '../chatbot/assistant'
 import { CHATBOT_SEED } from '../chatbot/seed'
@@ -39,12 +41,18 @@ type OwnReply = HistoryReply | ChatReply
 /** Earlier exchanges the assistant is given with a question. */
 const CONTEXT_EXCHANGES = 10
 
-interface ChatbotCall {
+interface ChatbotCall<Body = Record<string, unknown>> {
   instance: WidgetInstance
   request: FastifyRequest
   reply: FastifyReply
-  body: Record<string, unknown>
+  body: Body
 }
+
+/** The chat request's shape (server/requests.ts); its refusal is the chatbot's own reply, not the envelope. */
+const CHAT_REQUEST = Type.Object({
+  message: Type.String({ refusal: CHATBOT_ERRORS.badRequest }),
+  session_id: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+})
 
 function failure(reply: FastifyReply, status: number, error: string): ChatReply {
   reply.code(status)
@@ -88,17 +96,25 @@ export function registerChatbot(app: FastifyInstance, context: ServerContext, op
       },
     )
 
-    const route = <Req extends object, Res extends OwnReply>(
+    const route = <Req extends object, Res extends OwnReply, S extends TObject = TObject>(
       endpoint: Endpoint<Req, Res>,
-      handler: (call: ChatbotCall) => Res | Promise<Res>,
+      handler: (call: ChatbotCall<Static<S>>) => Res | Promise<Res>,
+      schema?: S,
     ) => {
-      scope.post(widgetPath(endpoint.kind, endpoint.widget, endpoint.func), async (request, reply) => {
-        const query = isRecord(request.query) ? request.query : {}
-        const instance = findInstance(db, endpoint.widget, query.sl)
-        if (!instance) return failure(reply, 404, UNKNOWN_WIDGET_MESSAGE)
-        const body = isRecord(request.body) ? request.body : {}
-        return handler({ instance, request, reply, body })
-      })
+      scope.post(
+        widgetPath(endpoint.kind, endpoint.widget, endpoint.func),
+        { ...(schema ? { schema: { body: schema }, attachValidation: true } : {}) },
+        async (request, reply) => {
+          const query = isRecord(request.query) ? request.query : {}
+          const instance = findInstance(db, endpoint.widget, query.sl)
+          if (!instance) return failure(reply, 404, UNKNOWN_WIDGET_MESSAGE)
+          if (schema && request.validationError) {
+            return failure(reply, 400, refusalOf(schema, request.validationError.validation))
+          }
+          const body = (isRecord(request.body) ? request.body : {}) as Static<S>
+          return handler({ instance, request, reply, body })
+        },
+      )
     }
 
     route(CHATBOT_ENDPOINTS.getHistory, ({ instance, request }): HistoryReply => {
@@ -110,33 +126,36 @@ export function registerChatbot(app: FastifyInstance, context: ServerContext, op
       return { success: true, session_id: session.id, history: sessions.exchanges(session.id) }
     })
 
-    route(CHATBOT_ENDPOINTS.chat, async ({ instance, request, reply, body }): Promise<ChatReply> => {
-      const signedIn = chatbotUser(context, request)
-      if (!signedIn) return failure(reply, 401, CHATBOT_ERRORS.signInRequired)
-      const limited = await context.limits.take('chatbot', request, signedIn.user.id)
-      if (!limited.ok) {
-        reply.header('Retry-After', String(Math.max(1, Math.ceil(limited.waitMs / 1000))))
-        return failure(reply, 429, limited.message)
-      }
-      if (typeof body.message !== 'string') return failure(reply, 400, CHATBOT_ERRORS.badRequest)
-      const message = body.message.trim()
-      if (message === '') return failure(reply, 400, CHATBOT_ERRORS.emptyMessage)
-      if (message.length > MAX_MESSAGE_LENGTH) return failure(reply, 413, CHATBOT_ERRORS.tooLong)
+    route(
+      CHATBOT_ENDPOINTS.chat,
+      async ({ instance, request, reply, body }): Promise<ChatReply> => {
+        const signedIn = chatbotUser(context, request)
+        if (!signedIn) return failure(reply, 401, CHATBOT_ERRORS.signInRequired)
+        const limited = await context.limits.take('chatbot', request, signedIn.user.id)
+        if (!limited.ok) {
+          reply.header('Retry-After', String(Math.max(1, Math.ceil(limited.waitMs / 1000))))
+          return failure(reply, 429, limited.message)
+        }
+        const message = body.message.trim()
+        if (message === '') return failure(reply, 400, CHATBOT_ERRORS.emptyMessage)
+        if (message.length > MAX_MESSAGE_LENGTH) return failure(reply, 413, CHATBOT_ERRORS.tooLong)
 
-      const owner = { instanceToken: instance.token, userId: signedIn.user.id }
-      const continued = sessions.continued(owner, body.session_id, now())
-      let answer: string
-      try {
-        answer = await assistant.answer(message, continued ? sessions.exchanges(continued, CONTEXT_EXCHANGES) : [])
-      } catch (error) {
-        const detail = error instanceof AssistantUnavailable ? error.detail : String(error)
-        logger.error(`[chatbot] no answer: ${detail}`)
-        return failure(reply, 502, CHATBOT_ERRORS.unavailable)
-      }
-      // A session is made only for an exchange that has an answer, so a failure leaves no empty one.
-      const sessionId = continued ?? sessions.create(owner, now())
-      sessions.add(sessionId, { user_message: message, ai_response: answer }, now())
-      return { success: true, response: answer, session_id: sessionId }
-    })
+        const owner = { instanceToken: instance.token, userId: signedIn.user.id }
+        const continued = sessions.continued(owner, body.session_id, now())
+        let answer: string
+        try {
+          answer = await assistant.answer(message, continued ? sessions.exchanges(continued, CONTEXT_EXCHANGES) : [])
+        } catch (error) {
+          const detail = error instanceof AssistantUnavailable ? error.detail : String(error)
+          logger.error(`[chatbot] no answer: ${detail}`)
+          return failure(reply, 502, CHATBOT_ERRORS.unavailable)
+        }
+        // A session is made only for an exchange that has an answer, so a failure leaves no empty one.
+        const sessionId = continued ?? sessions.create(owner, now())
+        sessions.add(sessionId, { user_message: message, ai_response: answer }, now())
+        return { success: true, response: answer, session_id: sessionId }
+      },
+      CHAT_REQUEST,
+    )
   })
 }
