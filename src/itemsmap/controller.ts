@@ -148,7 +148,6 @@ interface Owned {
   unsubscribe: (() => void) | null
 }
 
-
 const recordsOf = (value: unknown): Array<Record<string, unknown>> =>
   Array.isArray(value) ? value.filter(isRecord) : []
 
