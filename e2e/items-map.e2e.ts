@@ -374,17 +374,14 @@ test('the list of places in view follows the map, and a row opens the place’s 
   const titles = await rows.allInnerTexts()
   expect([...titles].sort(new Intl.Collator('fa').compare)).toEqual(titles)
 
-  const first = titles[0]!.trim()
-  await rows.first().click()
-  await expect(popup(page, first)).toBeVisible()
-  await page.locator('.leaflet-popup-close-button').click()
-  await expect(page.locator('.leaflet-popup')).toHaveCount(0)
-
-  // Panned far out to sea, the list is empty and says why; panned back, it fills again.
+  // Panned far out to sea, the list is empty and says why; panned back, it fills again. (Before any
+  // popup: a popup's opening pans the map to make room for it.)
   const frame = (await map(page).boundingBox())!
   await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2)
   await page.mouse.down()
   await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2 - 700, { steps: 8 })
+  // Held still before letting go: the map moves by the drag alone, without flying on, however slow the machine.
+  await page.waitForTimeout(150)
   await page.mouse.up()
   await expect(list.getByTestId('places-count')).toHaveText('۰')
   await expect(list).toContainText('در این محدوده مکانی نیست')
@@ -392,10 +389,20 @@ test('the list of places in view follows the map, and a row opens the place’s 
   await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2)
   await page.mouse.down()
   await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2 + 700, { steps: 8 })
+  await page.waitForTimeout(150)
   await page.mouse.up()
   await expect(list.getByTestId('places-count')).not.toHaveText('۰')
 
-  // A row a second time opens its place too.
+  const first = (await rows.first().innerText()).trim()
+  await rows.first().click()
+  await expect(popup(page, first)).toBeVisible()
+  await page.locator('.leaflet-popup-close-button').click()
+  await expect(page.locator('.leaflet-popup')).toHaveCount(0)
+
+  // A row a second time opens its place too. (The popup's room was made by panning the map, which
+  // may have taken the places out of view: zoomed out, they are back in the list.)
+  await map(page).locator('.leaflet-control-zoom-out').click()
+  await expect(list.getByTestId('places-count')).not.toHaveText('۰')
   const again = (await rows.first().innerText()).trim()
   await rows.first().click()
   await expect(page.locator('.leaflet-popup .location-title')).toHaveText(again)
@@ -484,4 +491,38 @@ test('the map page does not jump while its places, slider and category links arr
     expect(await shifted(), `visit ${visit}`).toBeLessThan(0.02)
     if (visit === 1) await page.reload()
   }
+})
+
+test('opened again after a pan, a popup and back, the map shows the same places and the popup the same place', async ({
+  page,
+}) => {
+  const KERMAN = 'بیمارستان افضلی‌پور کرمان'
+  await page.goto('/#/nav/menu778')
+  const entry = page.getByTestId('menu-entry-teaching-centres')
+  const visit = async (pan: boolean) => {
+    await entry.click()
+    await expect(map(page)).toHaveAttribute('data-markers', /^[1-9]\d*$/)
+    await expect(marker(page, KERMAN)).toBeVisible()
+    const count = Number(await map(page).getAttribute('data-markers'))
+    if (pan) {
+      const frame = (await map(page).boundingBox())!
+      const [x, y] = [frame.x + frame.width / 2, frame.y + frame.height / 2]
+      await page.mouse.move(x, y)
+      await page.mouse.down()
+      await page.mouse.move(x + 40, y + 30, { steps: 4 })
+      await page.waitForTimeout(150)
+      await page.mouse.up()
+    }
+    const shown = await openPopup(page, KERMAN)
+    await expect(shown.locator('.location-title')).toHaveText(KERMAN)
+    await expect(shown.getByTestId('favourite-button')).toBeVisible()
+    const text = await shown.locator('.item-popup').innerText()
+    await page.goBack()
+    await expect(entry).toBeVisible()
+    return { count, text }
+  }
+  const first = await visit(true)
+  const second = await visit(true)
+  expect(second).toEqual(first)
+  expect(first.count).toBeGreaterThan(20)
 })

@@ -1,3 +1,4 @@
+import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddCommentReply, CommentsPayload, ItemsPayload } from '../src/itemsmap/types'
 import { TOKENS } from '../src/pages/build-settings'
@@ -138,6 +139,10 @@ describe('the items of a map', () => {
     expect(first.headers['cache-control']).toBe('private, no-cache')
     const again = await server.app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } })
     expect([again.statusCode, again.body]).toEqual([304, ''])
+    const packed = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } })
+    expect([packed.headers['content-encoding'], packed.headers.etag]).toEqual(['br', etag])
+    expect(packed.rawPayload.length).toBeLessThan(first.rawPayload.length / 3)
+    expect(JSON.parse(brotliDecompressSync(packed.rawPayload).toString())).toEqual(first.json())
     const rasool = (first.json() as { payload: ItemsPayload }).payload.items!.find(
       (item) => item.title === 'بیمارستان حضرت رسول اکرم (ص)',
     )!

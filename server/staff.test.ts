@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { BAD_PAGE_MESSAGE } from './requests'
 import { TOKENS } from '../src/pages/build-settings'
 import {
   STAFF_ATTACHMENT_PATH,
@@ -74,6 +75,22 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await server.close()
+})
+
+describe('paging input beyond any page', () => {
+  it.each(['reviewQueue', 'reports', 'consultations', 'payments', 'storeVerdicts', 'comments', 'audit'] as const)(
+    '%s answers skip=1e308 with 400 and a message',
+    async (name) => {
+      for (const skip of ['1e308', '-1', 'x']) {
+        expect(await staffCall(name, { skip }), skip).toMatchObject({
+          statusCode: 400,
+          success: false,
+          message: BAD_PAGE_MESSAGE,
+        })
+      }
+      expect(await staffCall(name, { skip: 0 })).toMatchObject({ statusCode: 200, success: true })
+    },
+  )
 })
 
 describe('who may use the staff endpoints', () => {

@@ -76,6 +76,17 @@ export function listProducts(
   return rows.map(productRecord)
 }
 
+/** What a product's pictures are drawn from; null for no product. */
+export function productPictures(
+  db: Db,
+  id: number,
+): { id: number; kind: 'notes'; items: number; picture_count: number } | null {
+  const row = db
+    .prepare('SELECT id, kind, item_count AS items, picture_count FROM file_shop_products WHERE id = ?')
+    .get(id)
+  return (row as { id: number; kind: 'notes'; items: number; picture_count: number } | undefined) ?? null
+}
+
 export function findProduct(db: Db, shop: string, id: number, userId: number | null): ShopProduct | null {
   const row = db
     .prepare(

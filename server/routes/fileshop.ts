@@ -49,6 +49,7 @@ import {
   latestPurchaseId,
   listProducts,
   ownedFiles,
+  productPictures,
   purchaseHistory,
 } from '../fileshop/store'
 
@@ -227,15 +228,9 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
     return { comments: latestComments(db, product.id, Math.min(Math.max(length, 1), MAX_COMMENTS), now()) }
   })
 
-  const pictures = db.prepare(
-    'SELECT id, kind, item_count AS items, picture_count FROM file_shop_products WHERE id = ?',
-  )
   app.get<{ Params: { id: string; name: string } }>('/media/file-shop/:id/:name', (request, reply) => {
     const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : null
-    const product =
-      id === null
-        ? undefined
-        : (pictures.get(id) as { id: number; kind: 'notes'; items: number; picture_count: number } | undefined)
+    const product = id === null ? null : productPictures(db, id)
     const match = /^(thumb|\d{1,3})\.svg$/.exec(request.params.name)
     const number = match?.[1] === 'thumb' ? 0 : Number(match?.[1])
     if (!product || !match || (number !== 0 && (number < 1 || number > product.picture_count))) {

@@ -85,7 +85,7 @@ export function registerItemsMap(app: FastifyInstance, context: ServerContext): 
   applyMigrations(db, MAP_MIGRATIONS)
   runSeedSteps(db, MAP_SEED, now())
 
-  const replies = new ReplyCache({ maxBytes: ITEMS_CACHE_CHARS })
+  const replies = new ReplyCache({ maxBytes: ITEMS_CACHE_CHARS, compress: true })
   widgetEndpoint(app, db, MAP_REQUESTS.getItems, ({ instance, input, request, reply }) => {
     const { start_items: start, limit_items: limit, category_id: categoryId, itemId } = input
     const area = readArea(input)

@@ -6,6 +6,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
+import type { TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
   STAFF_ATTACHMENT_PATH,
@@ -14,8 +15,6 @@ import {
   STAFF_TOKEN,
   STAFF_WIDGET,
   type AuditItem,
-  type PaymentItem,
-  type StoreVerdictItem,
 } from '../../src/staff/endpoints'
 import type { Endpoint } from '../../src/shell/api/endpoint'
 import type { UserRecord } from '../../src/shell/api/protocol'
@@ -23,10 +22,11 @@ import { applyMove, refusalMessage, type MoveResult } from '../ads/states'
 import { auditActor, auditEntries, recordAudit } from '../audit'
 import { requestUser, SIGN_IN_REQUIRED_MESSAGE } from '../auth'
 import type { ServerContext } from '../context'
-import { applyMigrations, readJson, type Db } from '../db'
+import { applyMigrations, type Db } from '../db'
 import { ok, refuse } from '../envelope'
-import { ledgerEntries, refundToWallet, walletBalance } from '../ledger'
+import { refundToWallet } from '../ledger'
 import { normaliseMobile } from '../auth'
+import type { CheckedEndpoint } from '../requests'
 import { runSeedSteps } from '../seed'
 import {
   adReport,
@@ -49,10 +49,11 @@ import {
   setChatBlocked,
   setCommentHidden,
   setReportStatus,
-  staffUser,
 } from '../staff/moderation'
 import { reviewCount, reviewQueue, topCategories, topPlaces } from '../staff/review'
 import { isStaffRole } from '../staff/roles'
+import { actorUser, paymentsPage, paymentStatusOf, storeVerdicts, userMoney } from '../staff/money'
+import { STAFF_REQUESTS } from '../staff/requests'
 import { STAFF_MIGRATIONS } from '../staff/schema'
 import { findInstance, widgetEndpoint, type WidgetRequest } from '../widgets'
 
@@ -100,14 +101,15 @@ interface StaffCall extends WidgetRequest {
 function staffEndpoint<Req extends object, Res>(
   app: FastifyInstance,
   context: ServerContext,
-  endpoint: Endpoint<Req, Res>,
+  endpoint: Endpoint<Req, Res> | CheckedEndpoint<Req, Res, TObject>,
   handler: (call: StaffCall) => ReturnType<typeof ok<Res>> | ReturnType<typeof refuse>,
 ): void {
+  // A list's page is checked by its schema (staff/requests.ts); the handlers read the rest themselves.
   widgetEndpoint(
     app,
     context.db,
-    endpoint,
-    (call) => {
+    endpoint as Endpoint<Req, Res>,
+    (call: WidgetRequest) => {
       const signedIn = requestUser(context, call.request)
       if (!signedIn) {
         void call.reply.code(401)
@@ -163,12 +165,6 @@ function moveRefusal(result: Extract<MoveResult, { ok: false }>) {
   return refuse(result.refusal === 'not-found' ? STAFF_MESSAGES.adNotFound : refusalMessage(result.refusal))
 }
 
-/** "staff:3" / "user:3" as the user it names; other actors (the system, a store) have none. */
-function actorUser(db: Db, actor: string) {
-  const match = /^(?:staff|user):(\d+)$/.exec(actor)
-  return match ? staffUser(db, Number(match[1])) : null
-}
-
 export function registerStaff(app: FastifyInstance, context: ServerContext): void {
   const { db, now } = context
   applyMigrations(db, STAFF_MIGRATIONS)
@@ -191,7 +187,7 @@ export function registerStaff(app: FastifyInstance, context: ServerContext): voi
 
   // Review
 
-  staffEndpoint(app, context, STAFF_ENDPOINTS.reviewQueue, ({ input }) =>
+  staffEndpoint(app, context, STAFF_REQUESTS.reviewQueue, ({ input }) =>
     ok(reviewQueue(db, { category_id: idOf(input.category_id), place_id: idOf(input.place_id) }, pageOf(input))),
   )
   staffEndpoint(app, context, STAFF_ENDPOINTS.categories, () => ok(topCategories(db)))
@@ -229,7 +225,7 @@ export function registerStaff(app: FastifyInstance, context: ServerContext): voi
 
   // Reports
 
-  staffEndpoint(app, context, STAFF_ENDPOINTS.reports, ({ input }) =>
+  staffEndpoint(app, context, STAFF_REQUESTS.reports, ({ input }) =>
     ok(listReports(db, reportStatusOf(input.status), pageOf(input))),
   )
 
@@ -269,7 +265,7 @@ export function registerStaff(app: FastifyInstance, context: ServerContext): voi
 
   // Consultations
 
-  staffEndpoint(app, context, STAFF_ENDPOINTS.consultations, ({ input }) =>
+  staffEndpoint(app, context, STAFF_REQUESTS.consultations, ({ input }) =>
     ok(listConsultations(db, consultationStateOf(input.state), pageOf(input))),
   )
   staffEndpoint(app, context, STAFF_ENDPOINTS.consultation, ({ input }) => {
@@ -363,54 +359,16 @@ export function registerStaff(app: FastifyInstance, context: ServerContext): voi
 
   // Money
 
-  staffEndpoint(app, context, STAFF_ENDPOINTS.userMoney, ({ input }) => {
+  staffEndpoint(app, context, STAFF_REQUESTS.userMoney, ({ input }) => {
     const mobile = normaliseMobile(input.mobile)
     if (!mobile) return refuse(STAFF_MESSAGES.badMobile)
-    const user = db.prepare('SELECT id, name, mobile FROM users WHERE mobile = ?').get(mobile) as
-      { id: number; name: string; mobile: string } | undefined
-    if (!user) return refuse(STAFF_MESSAGES.userNotFound)
-    const paging = pageOf(input)
-    const ledger = ledgerEntries(db, user.id, paging)
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM wallet_ledger WHERE user_id = ?').get(user.id) as { n: number }
-    ).n
-    return ok({
-      user: { ...user, wallet: walletBalance(db, user.id) ?? 0 },
-      ledger: {
-        items: ledger.entries.map((entry) => ({
-          id: entry.id,
-          amount: entry.amount,
-          balance_after: entry.balance_after,
-          reason: entry.note ? `${entry.reason}: ${entry.note}` : entry.reason,
-          payment_ref: entry.payment_ref,
-          created_at: entry.created_at,
-        })),
-        has_more: ledger.has_more,
-        total,
-      },
-    })
+    const money = userMoney(db, mobile, pageOf(input))
+    return money ? ok(money) : refuse(STAFF_MESSAGES.userNotFound)
   })
 
-  staffEndpoint(app, context, STAFF_ENDPOINTS.payments, ({ input }) => {
-    const status =
-      input.status === 'pending' || input.status === 'paid' || input.status === 'failed' ? input.status : null
-    const paging = pageOf(input)
-    const where = status ? 'WHERE p.status = @status' : ''
-    const rows = db
-      .prepare(
-        `SELECT p.ref, p.kind, p.user_id, p.amount, p.status, p.created_at, p.ended_at FROM payments p ${where}
-         ORDER BY p.created_at DESC LIMIT @limit OFFSET @skip`,
-      )
-      .all({ status, limit: paging.limit, skip: paging.skip }) as Array<
-      Omit<PaymentItem, 'user'> & { user_id: number | null }
-    >
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM payments p ${where}`).get({ status }) as { n: number }).n
-    return ok({
-      items: rows.map(({ user_id, ...row }) => ({ ...row, user: staffUser(db, user_id) })),
-      total,
-      has_more: paging.skip + rows.length < total,
-    })
-  })
+  staffEndpoint(app, context, STAFF_REQUESTS.payments, ({ input }) =>
+    ok(paymentsPage(db, paymentStatusOf(input.status), pageOf(input))),
+  )
 
   staffEndpoint(app, context, STAFF_ENDPOINTS.refund, (call) => {
     const userId = idOf(call.input.user_id)
@@ -445,38 +403,11 @@ export function registerStaff(app: FastifyInstance, context: ServerContext): voi
     return ok({ wallet: result.entry.balance_after })
   })
 
-  staffEndpoint(app, context, STAFF_ENDPOINTS.storeVerdicts, ({ input }) => {
-    const paging = pageOf(input)
-    const rows = db
-      .prepare(
-        `SELECT id, at, actor, subject, to_state, reason, detail FROM audit_log
-         WHERE action = 'store.verify' AND (to_state IS NULL OR to_state != 'valid')
-         ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(paging.limit + 1, paging.skip) as Array<{
-      id: number
-      at: number
-      actor: string
-      subject: string
-      to_state: string | null
-      reason: string
-      detail: string
-    }>
-    const items: StoreVerdictItem[] = rows.slice(0, paging.limit).map((row) => ({
-      id: row.id,
-      created_at: row.at,
-      actor: actorUser(db, row.actor),
-      store: String(readJson<Record<string, unknown>>(row.detail, {}).store ?? ''),
-      subject: row.subject,
-      verdict: row.to_state ?? '',
-      reason: row.reason,
-    }))
-    return ok({ items, has_more: rows.length > paging.limit })
-  })
+  staffEndpoint(app, context, STAFF_REQUESTS.storeVerdicts, ({ input }) => ok(storeVerdicts(db, pageOf(input))))
 
   // Comments
 
-  staffEndpoint(app, context, STAFF_ENDPOINTS.comments, ({ input }) =>
+  staffEndpoint(app, context, STAFF_REQUESTS.comments, ({ input }) =>
     ok(listMapComments(db, commentStateOf(input.state), pageOf(input))),
   )
   const hideComment = (call: StaffCall, hidden: boolean) => {
@@ -496,7 +427,7 @@ export function registerStaff(app: FastifyInstance, context: ServerContext): voi
 
   // Audit
 
-  staffEndpoint(app, context, STAFF_ENDPOINTS.audit, ({ input }) => {
+  staffEndpoint(app, context, STAFF_REQUESTS.audit, ({ input }) => {
     const paging = pageOf(input, 30)
     const area = typeof input.action === 'string' && /^[a-z_]{1,30}$/.test(input.action) ? input.action : undefined
     const page = auditEntries(db, paging, area ? { area } : {})

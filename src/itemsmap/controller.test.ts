@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isProxy, reactive, toRaw } from 'vue'
 import type { LatLng } from '@/shell/maps'
 import { fakeEnv, settle } from '@/shell/testing/fakes'
 import {
   FIT_PADDING_PX,
   LOCATED_ZOOM,
   MapCtrl,
+  MARKERS_PER_TASK,
   NEAREST_PLACES,
   PLACE_LIST_LIMIT,
   POSITION_TIMEOUT_MS,
@@ -205,6 +207,9 @@ describe('loading the items', () => {
     })
     expect(ctrl.map.markers['3']!.icon).toBeUndefined()
     expect(ctrl.map.markers['0']!.message).toContain('class="location-title"')
+    // Fitted at once; drawn in the next task, so that reading the reply and drawing it are two tasks.
+    expect([Object.keys(view.shown), view.fits.length]).toEqual([[], 1])
+    vi.advanceTimersByTime(0)
     expect(Object.keys(view.shown)).toEqual(['0', '3'])
     expect(view.fits).toEqual([
       {
@@ -290,6 +295,43 @@ describe('loading the items', () => {
       '0',
       '0',
     ])
+  })
+
+  it('makes the markers of a big reply a few thousand per task, and a refresh meanwhile wins', async () => {
+    const { env, ctrl, view, reply } = setup()
+    const many = (count: number, from = 0) =>
+      Array.from({ length: count }, (_, n) => item(from + n, { latitude: '35.7', longitude: '51.4' }))
+    reply({ items: many(MARKERS_PER_TASK * 2 + 5) })
+    ctrl.attachMap(view)
+    ctrl.start(values())
+    await settle()
+    expect([ctrl.markerCount, ctrl.loading]).toEqual([0, true])
+    vi.advanceTimersByTime(0)
+    await settle()
+    expect(ctrl.markerCount).toBe(0)
+    env.server.holdReplies = true
+    reply({ items: many(3, 90_000) })
+    const refreshed = ctrl.doRefresh()
+    vi.advanceTimersByTime(0)
+    await settle()
+    env.server.held[0]!()
+    await refreshed
+    vi.runOnlyPendingTimers()
+    await settle()
+    expect([ctrl.markerCount, Object.keys(view.shown).length, ctrl.loading]).toEqual([3, 3, false])
+    expect(ctrl.map.markers['0']!.itemId).toBe('90000')
+  })
+
+  it('keeps the markers raw and their count a plain number inside the page’s reactive wrapper', async () => {
+    const { ctrl: plain, view, reply } = setup()
+    const ctrl = reactive(plain) as MapCtrl
+    reply({ items: [item(1), item(2)] })
+    ctrl.attachMap(view)
+    ctrl.start(values())
+    await settle()
+    vi.advanceTimersByTime(0)
+    expect([isProxy(ctrl.map.markers), isProxy(ctrl.map.markers['0']), ctrl.markerCount]).toEqual([false, false, 2])
+    expect(view.shown['0']).toBe(toRaw(ctrl.map).markers['0'])
   })
 
   it('starts anew on a new token, and a reply for the old one is dropped', async () => {

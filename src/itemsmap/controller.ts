@@ -7,7 +7,9 @@
 //   ctrl.attachMap(view)          // once the page has made the map view
 //   ctrl.doRefresh() / ctrl.findUser() / ctrl.openLink(href, target) / ctrl.destroy()
 
-import type { TimerId } from '@/shell/clock'
+import { markRaw } from 'vue'
+import { OwnedTimers } from '@/shell/features/owned-timers'
+import { isRecord } from '@/shell/api/endpoint'
 import { addMessages } from '@/shell/text/i18n'
 import { ITEMS_MAP_MESSAGES } from './messages'
 import type { WidgetEnv } from '@/shell/env'
@@ -24,7 +26,8 @@ import { openerOf, readItemLink, type ItemLink } from './links'
 import type { ItemsMapView, MapArea } from './map/map-view'
 import { COMMENT_ADDED_EVENT, readCommentAdded, type CommentAdded } from './events'
 import type { LatLng } from '@/shell/maps'
-import { itemIcon, itemPosition, type MapMarker } from './markers'
+import { firstInOrder } from './first-in-order'
+import { iconReader, itemPosition, PlaceMarker, type MapMarker } from './markers'
 import type { MapScreenValues } from './page-values'
 import { isOn, popupHtml, type PopupContext } from './popup'
 import { sliderOptions, type SliderOptions } from './slider-options'
@@ -46,6 +49,8 @@ export const POSITION_TIMEOUT_MS = 15_000
 export const POSITION_KEY = 'now'
 /** Located with no place in view, the view takes in this many of the nearest places. */
 export const NEAREST_PLACES = 3
+/** Markers made in one task; a bigger reply's are made over several. */
+export const MARKERS_PER_TASK = 1000
 /** The list of places in view shows at most this many (the nearest, or the first by name). */
 export const PLACE_LIST_LIMIT = 100
 
@@ -79,7 +84,11 @@ const inArea = (point: LatLng, area: MapArea): boolean =>
 const byTitle = new Intl.Collator('fa').compare
 
 export interface MapModel {
-  /** One marker per item, keyed by its place in the reply; the user's position under "now". */
+  /**
+   * One marker per item, keyed by its place in the reply; the user's position under "now". Kept
+   * raw (never a reactive proxy): a map of thousands is read whole on every load and move, and the
+   * page reads only `markerCount`.
+   */
   markers: Record<string, MapMarker>
   route: false
   defaults: {
@@ -128,17 +137,16 @@ interface Owned {
   options: MapCtrlOptions
   api: MapApi | null
   view: ItemsMapView | null
-  timers: Set<TimerId>
+  timers: OwnedTimers
   sequence: number
   overlayShown: boolean
   destroyed: boolean
   /** Each place marker's item and the way to make its popup again, by key. */
   places: Map<string, { item: MapItem; remake(): void }>
+  /** The list's rows as last made, and what they were made from. */
+  rows: { keys: readonly string[]; from: LatLng | null; rows: PlaceRow[] } | null
   unsubscribe: (() => void) | null
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const recordsOf = (value: unknown): Array<Record<string, unknown>> =>
   Array.isArray(value) ? value.filter(isRecord) : []
@@ -147,7 +155,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value.tr
 
 function newMapModel(tileLayer: string): MapModel {
   return {
-    markers: {},
+    markers: markRaw({}),
     route: false,
     defaults: {
       scrollWheelZoom: true,
@@ -183,6 +191,8 @@ export class MapCtrl {
   /** The favourites switch, taken from `isFavoriteActive.map`. */
   favouritesOn = false
   map: MapModel
+  /** How many markers the map holds (the user's position included). */
+  markerCount = 0
   /** The items request is running. */
   loading = false
   /** The whole set of items comes in one request: the list never asks for more. */
@@ -194,8 +204,8 @@ export class MapCtrl {
   breadcrumbs: Breadcrumb[] = []
   isLocating = false
   pageTitle: string
-  /** The places in view, nearest first once the user's position is known, else by name. */
-  placesInView: PlaceRow[] = []
+  /** The keys of the places in view, kept raw; the list's rows are made from them when it is shown. */
+  private inViewKeys: readonly string[] = markRaw([])
   /** How many places are in view (the list shows at most PLACE_LIST_LIMIT). */
   placesInViewCount = 0
   /** The places of a tapped cluster that zooming cannot split (one spot, or the deepest zoom). */
@@ -217,11 +227,12 @@ export class MapCtrl {
       options,
       api: null,
       view: null,
-      timers: new Set(),
+      timers: new OwnedTimers(env.clock),
       sequence: 0,
       overlayShown: false,
       destroyed: false,
       places: new Map(),
+      rows: null,
       unsubscribe: null,
     }
     this.owned = () => owned
@@ -238,21 +249,32 @@ export class MapCtrl {
     return `map${this.id}`
   }
 
+  /**
+   * The places in view (at most PLACE_LIST_LIMIT), nearest first once the user's position is known,
+   * else by name. Made when read, once per view: ordering thousands by their Persian names is work a
+   * closed list does not need.
+   */
+  get placesInView(): PlaceRow[] {
+    const keys = this.inViewKeys
+    const from = this.userPosition
+    const owned = this.owned()
+    if (owned.rows?.keys !== keys || owned.rows.from !== from) {
+      owned.rows = { keys, from, rows: this.rowsOf(keys, PLACE_LIST_LIMIT) }
+    }
+    return owned.rows.rows
+  }
+
   /** A category's screen is called after the category (the last breadcrumb); else the page's title. */
   get title(): string {
     const current = this.categoryId === undefined ? '' : (this.breadcrumbs.at(-1)?.title ?? '')
     return current || this.pageTitle || MAP_TEXTS.defaultTitle
   }
 
-  get markerCount(): number {
-    return Object.keys(this.map.markers).length
-  }
-
   /** Starts the screen anew for its values: a new map model, the items, and locating when asked. */
   start(values: MapScreenValues): void {
     const owned = this.owned()
     if (owned.destroyed) return
-    this.clearTimers()
+    owned.timers.clearAll()
     owned.sequence++
     this.sl = values.sl
     this.id = values.id
@@ -263,6 +285,7 @@ export class MapCtrl {
     this.categoryId = values.categoryId
     this.favouritesOn = isOn(values.isFavoriteActive[MAP_WIDGET])
     this.map = newMapModel(values.layout || owned.env.shell.mapSettings.map_default_layer)
+    this.markerCount = 0
     this.categories = []
     this.slider = { slides: [] }
     this.slideroptions = sliderOptions(undefined)
@@ -272,7 +295,7 @@ export class MapCtrl {
     owned.api = mapApi(owned.env.api, values.sl)
     owned.view?.showMarkers(this.map.markers)
     void this.getCategoryItems()
-    if (values.findMe) this.later(FIND_ME_DELAY_MS, () => void this.findUser())
+    if (values.findMe) this.owned().timers.later(FIND_ME_DELAY_MS, () => void this.findUser())
   }
 
   /** Takes the page's map view: it shows what the screen holds, and is re-measured after it loads. */
@@ -280,11 +303,12 @@ export class MapCtrl {
     const owned = this.owned()
     if (owned.destroyed) return
     owned.view = view
-    view.onLoad(() => this.later(REMEASURE_AFTER_LOAD_MS, () => this.owned().view?.remeasure()))
+    view.onLoad(() => this.owned().timers.later(REMEASURE_AFTER_LOAD_MS, () => this.owned().view?.remeasure()))
     view.onViewChange(() => this.viewChanged())
-    view.showMarkers(this.map.markers)
+    // Moved first: the clusters are then worked out once, for the view they are shown in.
     if (this.map.center) view.centreOn(this.map.center, this.map.center.zoom)
     else this.fit()
+    view.showMarkers(this.map.markers)
   }
 
   /** Loads the items; `background` keeps the loading overlay away (pull to refresh shows its own). */
@@ -319,7 +343,8 @@ export class MapCtrl {
       // A reply without payload leaves the markers as they are.
       if (outcome.payload) {
         if (this.markerCount === 0) this.takeFirstRequestData(outcome.payload)
-        this.replaceMarkers(outcome.payload.items)
+        // Superseded while its markers were being made: the newer load finishes the screen.
+        if (!(await this.replaceMarkers(outcome.payload.items, sequence))) return
       }
       this.itemsStatus = 'done'
     } else {
@@ -334,9 +359,8 @@ export class MapCtrl {
 
   /** Pull to refresh: the markers go, and the items load again. */
   doRefresh(): Promise<void> {
-    this.map.markers = {}
     this.owned().places.clear()
-    this.owned().view?.showMarkers(this.map.markers)
+    this.owned().view?.showMarkers(this.setMarkers({}))
     this.viewChanged()
     return this.getCategoryItems({ background: true })
   }
@@ -356,18 +380,18 @@ export class MapCtrl {
       shell.notices.warning(shell.t('global.get_location_access_error'))
       return
     }
-    this.later(POSITION_SHOW_DELAY_MS, () => {
+    this.owned().timers.later(POSITION_SHOW_DELAY_MS, () => {
       this.hideOverlay()
       this.isLocating = false
       const centre = { lat: outcome.latitude, lng: outcome.longitude }
       this.userPosition = centre
       this.map.center = { ...centre, zoom: LOCATED_ZOOM }
-      this.map.markers = {
+      const markers = this.setMarkers({
         ...this.map.markers,
         [POSITION_KEY]: { ...centre, message: '', title: MAP_TEXTS.myPosition },
-      }
+      })
       const view = this.owned().view
-      view?.showMarkers(this.map.markers)
+      view?.showMarkers(markers)
       view?.centreOn(centre, LOCATED_ZOOM)
       this.showNearestWhenNoneInView(centre)
       this.viewChanged()
@@ -377,9 +401,10 @@ export class MapCtrl {
   /** The view moved or zoomed: the list follows what is in view. */
   viewChanged(): void {
     const area = this.owned().view?.visibleArea() ?? null
-    const keys = area ? this.placeKeys().filter((key) => inArea(this.map.markers[key]!, area)) : []
+    const markers = this.map.markers
+    const keys = area ? this.placeKeys().filter((key) => inArea(markers[key]!, area)) : []
     this.placesInViewCount = keys.length
-    this.placesInView = this.rowsOf(keys).slice(0, PLACE_LIST_LIMIT)
+    this.inViewKeys = markRaw(keys)
   }
 
   /** A cluster that zooming cannot split was tapped: its places as a list. */
@@ -418,7 +443,7 @@ export class MapCtrl {
     owned.destroyed = true
     owned.unsubscribe?.()
     owned.unsubscribe = null
-    this.clearTimers()
+    owned.timers.end()
     this.hideOverlay()
     this.isLocating = false
     owned.view = null
@@ -440,17 +465,19 @@ export class MapCtrl {
 
   /** The keys of the place markers (not the user's position). */
   private placeKeys(): string[] {
-    return Object.keys(this.map.markers).filter((key) => this.owned().places.has(key))
+    const places = this.owned().places
+    return Object.keys(this.map.markers).filter((key) => places.has(key))
   }
 
-  /** Rows of places: nearest first when the user's position is known, else by title. */
-  private rowsOf(keys: readonly string[]): PlaceRow[] {
+  /** The first `limit` rows of places: nearest first when the user's position is known, else by title. */
+  private rowsOf(keys: readonly string[], limit = keys.length): PlaceRow[] {
     const from = this.userPosition
+    const markers = this.map.markers
     const rows = keys.map((key): PlaceRow => {
-      const marker = this.map.markers[key]!
+      const marker = markers[key]!
       return { key, title: marker.title, distanceKm: from ? distanceKm(from, marker) : null }
     })
-    return rows.sort((a, b) =>
+    return firstInOrder(rows, limit, (a, b) =>
       a.distanceKm !== null && b.distanceKm !== null
         ? a.distanceKm - b.distanceKm || byTitle(a.title, b.title)
         : byTitle(a.title, b.title),
@@ -462,10 +489,11 @@ export class MapCtrl {
     const view = this.owned().view
     const area = view?.visibleArea()
     const keys = this.placeKeys()
+    const markers = this.map.markers
     if (!view || !area || keys.length === 0) return
-    if (keys.some((key) => inArea(this.map.markers[key]!, area))) return
+    if (keys.some((key) => inArea(markers[key]!, area))) return
     const nearest = keys
-      .map((key) => this.map.markers[key]!)
+      .map((key) => markers[key]!)
       .sort((a, b) => distanceKm(centre, a) - distanceKm(centre, b))
       .slice(0, NEAREST_PLACES)
     view.fitTo([centre, ...nearest.map(({ lat, lng }) => ({ lat, lng }))], FIT_PADDING_PX)
@@ -497,45 +525,79 @@ export class MapCtrl {
     this.slideroptions = sliderOptions(payload.slider_options)
   }
 
-  private replaceMarkers(items: unknown): void {
+  /** Puts the markers on the model, raw, and counts them. */
+  private setMarkers(markers: Record<string, MapMarker>): Record<string, MapMarker> {
+    this.map.markers = markRaw(markers)
+    this.markerCount = Object.keys(markers).length
+    return markers
+  }
+
+  /**
+   * Makes the markers of a reply's items, MARKERS_PER_TASK at a time with a task between (a map of
+   * 9,999 places never holds up the screen for long), and puts them on the map; false when a newer
+   * load or start came meanwhile, which then has the map.
+   */
+  private async replaceMarkers(items: unknown, sequence: number): Promise<boolean> {
     const owned = this.owned()
     const context = this.popupContext()
     const markers: Record<string, MapMarker> = {}
-    owned.places.clear()
+    const places: Owned['places'] = new Map()
+    const iconOf = iconReader(owned.env.shell.imageUrl)
+    const records = recordsOf(items)
     let unplaced = 0
-    recordsOf(items).forEach((record, index) => {
-      const item = record as unknown as MapItem
+    for (let index = 0; index < records.length; index++) {
+      if (index > 0 && index % MARKERS_PER_TASK === 0) {
+        await this.nextTask()
+        if (owned.destroyed || sequence !== owned.sequence) return false
+      }
+      const item = records[index] as unknown as MapItem
       const position = itemPosition(item)
       if (!position) {
         unplaced++
-        return
+        continue
       }
-      const icon = itemIcon(item, owned.env.shell.imageUrl)
       // The popup's markup is made the first time it is read (when the popup opens): a map of
       // thousands of places does not sanitise thousands of texts before it shows.
-      let message: string | undefined
-      owned.places.set(String(index), { item, remake: () => (message = undefined) })
-      markers[String(index)] = {
-        ...position,
-        get message() {
-          message ??= popupHtml(item, position, context)
-          return message
-        },
-        title: textOf(item.title),
-        itemId: String(item.id),
-        ...(icon ? { icon } : {}),
-      }
-    })
+      const marker = new PlaceMarker(position, textOf(item.title), String(item.id), iconOf(item), () =>
+        popupHtml(item, position, context),
+      )
+      places.set(String(index), { item, remake: () => marker.remake() })
+      markers[String(index)] = marker
+    }
+    owned.places = places
     if (unplaced) (owned.options.log ?? console.warn)(`[map] ${unplaced} item(s) without a readable position`)
-    this.map.markers = markers
-    owned.view?.showMarkers(markers)
+    this.setMarkers(markers)
+    // Fitted first: the clusters are then worked out once, for the view they are shown in, and
+    // drawn in a task of their own, so that reading a big reply and drawing it do not hold up the
+    // screen together.
     this.fit()
     this.viewChanged()
+    this.owned().timers.later(0, () => {
+      if (this.map.markers === markers) this.owned().view?.showMarkers(markers)
+    })
+    return true
   }
 
+  private nextTask(): Promise<void> {
+    return new Promise((resolve) => this.owned().timers.later(0, resolve))
+  }
+
+  /** Fits the view to the markers: to the corners of the box around them, which is the same fit. */
   private fit(): void {
-    const points = Object.values(this.map.markers)
-    if (points.length) this.owned().view?.fitTo(points, FIT_PADDING_PX)
+    let [south, west, north, east] = [Infinity, Infinity, -Infinity, -Infinity]
+    for (const { lat, lng } of Object.values(this.map.markers)) {
+      south = Math.min(south, lat)
+      north = Math.max(north, lat)
+      west = Math.min(west, lng)
+      east = Math.max(east, lng)
+    }
+    if (south <= north) {
+      const corners = [
+        { lat: south, lng: west },
+        { lat: north, lng: east },
+      ]
+      this.owned().view?.fitTo(corners, FIT_PADDING_PX)
+    }
   }
 
   private popupContext(): PopupContext {
@@ -563,21 +625,5 @@ export class MapCtrl {
     if (!owned.overlayShown) return
     owned.overlayShown = false
     owned.env.shell.loading.hide()
-  }
-
-  private later(ms: number, run: () => void): void {
-    const owned = this.owned()
-    const { clock } = owned.env
-    const timer = clock.setTimeout(() => {
-      owned.timers.delete(timer)
-      if (!owned.destroyed) run()
-    }, ms)
-    owned.timers.add(timer)
-  }
-
-  private clearTimers(): void {
-    const owned = this.owned()
-    for (const timer of owned.timers) owned.env.clock.clearTimeout(timer)
-    owned.timers.clear()
   }
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { DEFAULT_ICON_SIZE, itemIcon, itemPosition, readPair } from './markers'
+import { describe, expect, it, vi } from 'vitest'
+import { DEFAULT_ICON_SIZE, iconReader, itemIcon, itemPosition, readPair } from './markers'
 import { sliderOptions } from './slider-options'
 import type { MapItem } from './types'
 
@@ -114,5 +114,30 @@ describe('the slider’s options', () => {
       effect: 'fade',
     })
     expect(sliderOptions({ effect: '' }).effect).toBe('slide')
+  })
+})
+
+describe('iconReader', () => {
+  it('resolves each picture once and gives items with the same picture and sizes one icon', () => {
+    const resolve = vi.fn((path: string) => `https://server.test${path}`)
+    const iconOf = iconReader(resolve)
+    const hospital = { iconUrl: '/h.svg', iconSize: [36, 46], iconAnchor: [18, 45] }
+    const place = (id: number, icon: Partial<MapItem>): MapItem => ({
+      id,
+      title: '',
+      latitude: 1,
+      longitude: 1,
+      ...icon,
+    })
+    const [a, b, c, d] = [
+      iconOf(place(1, hospital)),
+      iconOf(place(2, { ...hospital, iconSize: [36, 46] })),
+      iconOf(place(3, { ...hospital, iconSize: [20, 20] })),
+      iconOf(place(4, {})),
+    ]
+    expect(a).toBe(b)
+    expect(c).not.toBe(a)
+    expect([a?.iconSize, c?.iconSize, d]).toEqual([[36, 46], [20, 20], undefined])
+    expect(resolve).toHaveBeenCalledTimes(1)
   })
 })

@@ -24,6 +24,34 @@ export interface MapMarker extends LatLng {
   itemId?: string
 }
 
+/** An item's marker; its popup's markup is made when it is first read, and again after `remake`. */
+export class PlaceMarker implements MapMarker {
+  readonly lat: number
+  readonly lng: number
+  private markup: string | undefined
+
+  constructor(
+    position: LatLng,
+    readonly title: string,
+    readonly itemId: string,
+    readonly icon: MarkerIcon | undefined,
+    private readonly make: () => string,
+  ) {
+    this.lat = position.lat
+    this.lng = position.lng
+  }
+
+  get message(): string {
+    this.markup ??= this.make()
+    return this.markup
+  }
+
+  /** The item changed (its comment count): the markup is made again when next read. */
+  remake(): void {
+    this.markup = undefined
+  }
+}
+
 /** The size given to a picture whose `iconSize` is not a pair of numbers. */
 export const DEFAULT_ICON_SIZE: Pair = [32, 32]
 
@@ -58,5 +86,37 @@ export function itemIcon(item: MapItem, resolve: (path: string) => string): Mark
     iconSize: size && size[0] > 0 && size[1] > 0 ? size : DEFAULT_ICON_SIZE,
     ...(iconAnchor ? { iconAnchor } : {}),
     ...(popupAnchor ? { popupAnchor } : {}),
+  }
+}
+
+/**
+ * `itemIcon` for the items of one reply: each picture address is resolved once, and items that
+ * name the same picture with the same sizes share one icon (the map view then makes one marker
+ * picture for them all).
+ */
+export function iconReader(resolve: (path: string) => string): (item: MapItem) => MarkerIcon | undefined {
+  const resolved = new Map<string, string>()
+  const cachedResolve = (path: string) => {
+    let address = resolved.get(path)
+    if (address === undefined) resolved.set(path, (address = resolve(path)))
+    return address
+  }
+  // By picture address: the icons made for it with the sizes and anchors they were made from.
+  const icons = new Map<string, Array<{ from: MapItem; icon: MarkerIcon | undefined }>>()
+  const same = (a: unknown, b: unknown) =>
+    a === b || (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => x === b[i]))
+  return (item) => {
+    if (typeof item.iconUrl !== 'string' || !item.iconUrl.trim()) return undefined
+    const made = icons.get(item.iconUrl) ?? []
+    const match = made.find(
+      ({ from }) =>
+        same(from.iconSize, item.iconSize) &&
+        same(from.iconAnchor, item.iconAnchor) &&
+        same(from.popupAnchor, item.popupAnchor),
+    )
+    if (match) return match.icon
+    const icon = itemIcon(item, cachedResolve)
+    if (made.length < 8) icons.set(item.iconUrl, [...made, { from: item, icon }])
+    return icon
   }
 }

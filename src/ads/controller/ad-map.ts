@@ -4,8 +4,7 @@
 
 import type { AdDetail } from '@/ads/types'
 import { adPosition } from '@/ads/ad-page'
-import type { AdBuilderController } from './controller'
-import type { SliceLifecycle } from './owned'
+import type { AdsPage } from './page'
 
 /** The map is made this long after it is asked for, checking the position again. */
 export const MAP_BUILD_MS = 200
@@ -63,33 +62,37 @@ export function adLocationMapSpec(ad: AdDetail | null | undefined, tiles: string
   }
 }
 
-export class AdMapSlice {
-  static lifecycle: SliceLifecycle = {
-    viewEnter(ctrl) {
-      // Back from another screen (the report form): the map that leaving took down comes back.
-      if (!ctrl.page.owned().adLocationMap.map && ctrl.ad) ctrl.initAdLocationMap()
-    },
-    leave(ctrl) {
-      ctrl.tearDownAdLocationMap()
-    },
+export class AdMap {
+  constructor(
+    readonly page: AdsPage,
+    readonly adOf: () => AdDetail | null,
+  ) {}
+
+  /** Back from another screen (the report form): the map that leaving took down comes back. */
+  onViewEnter(): void {
+    if (!this.page.owned().adLocationMap.map && this.adOf()) this.initAdLocationMap()
+  }
+
+  onLeave(): void {
+    this.tearDownAdLocationMap()
   }
 
   /** The map shown (what the page may describe beside it); null while there is none. */
   adLocationMap: AdLocationMapSpec | null = null
 
   /** The page's box for the map; null when it goes. */
-  bindAdLocationMapBox(this: AdBuilderController, box: AdLocationMapBox | null): void {
+  bindAdLocationMapBox(box: AdLocationMapBox | null): void {
     const state = this.page.owned().adLocationMap
     if (state.box && state.box !== box) this.tearDownAdLocationMap()
     state.box = box
   }
 
   /** With a position, makes the map 200 ms later (the position is checked again then). */
-  initAdLocationMap(this: AdBuilderController): void {
-    if (!adLocationMapSpec(this.ad, '')) return
+  initAdLocationMap(): void {
+    if (!adLocationMapSpec(this.adOf(), '')) return
     const owned = this.page.owned()
     owned.timers.schedule('adLocationMap', MAP_BUILD_MS, () => {
-      const spec = adLocationMapSpec(this.ad, owned.env.shell.mapSettings.map_default_layer)
+      const spec = adLocationMapSpec(this.adOf(), owned.env.shell.mapSettings.map_default_layer)
       const state = owned.adLocationMap
       if (!spec || !state.box || state.map) return
       const build = ++state.building
@@ -117,7 +120,7 @@ export class AdMapSlice {
    * This happens whether or not the box is still in the page: a map left behind would keep its
    * listeners on the window.
    */
-  tearDownAdLocationMap(this: AdBuilderController): void {
+  tearDownAdLocationMap(): void {
     const owned = this.page.owned()
     owned.timers.cancel('adLocationMap')
     owned.timers.cancel('adLocationMapAfterAd')

@@ -29,7 +29,7 @@ function adPage(ad: AdDetail | ((env: AdsEnv) => void) = details()) {
   const env = adsEnv({ address: AD_PAGE })
   if (typeof ad === 'function') ad(env)
   else env.server.reply(adsPath('getAd'), ok(ad))
-  const ctrl = controllerFor(env)
+  const ctrl = controllerFor(env, { screen: 'adView' })
   ctrl.page.ad_id = '5'
   return { env, ctrl }
 }
@@ -39,10 +39,10 @@ const tap = () => ({ preventDefault: vi.fn(), stopPropagation: vi.fn() })
 describe('loading the ad', () => {
   it('builds the gallery: a video with its poster first, then two pictures, on the first slide', async () => {
     const { env, ctrl } = adPage()
-    await ctrl.getAd()
+    await ctrl.ad.getAd()
     expect(env.server.requestsTo(adsPath('getAd'))[0]?.url.searchParams.toString()).toBe(`sl=${SL}&ad_id=5`)
-    expect(ctrl.adStatus).toBe('done')
-    expect(ctrl.adGallerySlides).toEqual([
+    expect(ctrl.ad.adStatus).toBe('done')
+    expect(ctrl.sliders.adGallerySlides).toEqual([
       {
         url: `${SERVER}/media/videos/device-demo.webm`,
         isVideo: true,
@@ -51,23 +51,23 @@ describe('loading the ad', () => {
       { url: `${SERVER}/media/ads/5-1.svg`, isVideo: false, poster: '' },
       { url: `${SERVER}/media/ads/5-2.svg`, isVideo: false, poster: '' },
     ])
-    expect(ctrl.adSlideIndex).toBe(0)
+    expect(ctrl.sliders.adSlideIndex).toBe(0)
   })
 
   it('finds a gallery slider that is built a second after the ad, and measures it', async () => {
     const { ctrl } = adPage()
-    await ctrl.getAd()
+    await ctrl.ad.getAd()
     vi.advanceTimersByTime(1000)
     const slider = fakeSlider('gallery')
-    ctrl.onSliderReady(slider)
+    ctrl.sliders.onSliderReady(slider)
     vi.advanceTimersByTime(100)
     expect(slider.updates).toBeGreaterThan(0)
   })
 
   it('shows the reason of a refusal in place of the ad, without a notice over it', async () => {
     const { env, ctrl } = adPage((env) => env.server.reply(adsPath('getAd'), refused('این آگهی حذف شده است.')))
-    await ctrl.getAd()
-    expect([ctrl.adStatus, ctrl.adRefusal, ctrl.ad]).toEqual(['failed', 'این آگهی حذف شده است.', null])
+    await ctrl.ad.getAd()
+    expect([ctrl.ad.adStatus, ctrl.ad.adRefusal, ctrl.ad.ad]).toEqual(['failed', 'این آگهی حذف شده است.', null])
     expect(env.shell.noticesShown).toEqual([])
   })
 
@@ -76,29 +76,29 @@ describe('loading the ad', () => {
     const { env, ctrl } = adPage((env) =>
       env.server.reply(adsPath('getAd'), () => (fail ? 'network-error' : ok(details()))),
     )
-    await ctrl.getAd()
-    expect([ctrl.adStatus, ctrl.adRefusal]).toEqual(['failed', ''])
+    await ctrl.ad.getAd()
+    expect([ctrl.ad.adStatus, ctrl.ad.adRefusal]).toEqual(['failed', ''])
     expect(env.shell.noticesShown).toEqual([{ kind: 'connection', text: '' }])
     fail = false
-    await ctrl.getAd()
-    expect([ctrl.adStatus, ctrl.adGallerySlides.length]).toEqual(['done', 3])
+    await ctrl.ad.getAd()
+    expect([ctrl.ad.adStatus, ctrl.sliders.adGallerySlides.length]).toEqual(['done', 3])
   })
 
   it('with the redirect "chat" and a conversation, opens the conversation instead', async () => {
     const { env, ctrl } = adPage(details({ chat_id: 44 }))
-    await ctrl.getAd('chat')
+    await ctrl.ad.getAd('chat')
     expect(env.shell.nav.current()).toBe(`#/nav/widget/ads-builder/getUserChat/${SL}/44/5`)
-    expect(ctrl.adGallerySlides).toEqual([])
+    expect(ctrl.sliders.adGallerySlides).toEqual([])
   })
 
   it('takes no reply after the page is gone', async () => {
     const { env, ctrl } = adPage()
     env.server.holdReplies = true
-    const pending = ctrl.getAd()
+    const pending = ctrl.ad.getAd()
     ctrl.page.destroy()
     env.server.releaseAll()
     await pending
-    expect(ctrl.ad).toBeNull()
+    expect(ctrl.ad.ad).toBeNull()
   })
 
   it.each([
@@ -107,8 +107,8 @@ describe('loading the ad', () => {
     ['no pictures at all', { main_image: null, images: undefined }, 0],
   ])('gives a usable page for %s', async (_case, overrides, slides) => {
     const { ctrl } = adPage(details(overrides))
-    await ctrl.getAd()
-    expect([ctrl.adStatus, ctrl.adGallerySlides.length, ctrl.adView()?.title]).toEqual([
+    await ctrl.ad.getAd()
+    expect([ctrl.ad.adStatus, ctrl.sliders.adGallerySlides.length, ctrl.ad.adView()?.title]).toEqual([
       'done',
       slides,
       'دستگاه نوار قلب',
@@ -119,11 +119,11 @@ describe('loading the ad', () => {
 describe('the gallery', () => {
   it('opens the viewer on the third item with the whole gallery, and stops the inline video', async () => {
     const { env, ctrl } = adPage()
-    await ctrl.getAd()
+    await ctrl.ad.getAd()
     const slider = fakeSlider('gallery')
-    ctrl.onSliderReady(slider)
+    ctrl.sliders.onSliderReady(slider)
     const event = tap()
-    ctrl.openAdGalleryFullscreen(2, event)
+    ctrl.ad.openAdGalleryFullscreen(2, event)
     const viewer = env.shell.imageViewer
     expect(event.preventDefault).toHaveBeenCalled()
     expect(event.stopPropagation).toHaveBeenCalled()
@@ -136,12 +136,12 @@ describe('the gallery', () => {
 
   it('reads an index that is not a number as the first slide; an empty gallery opens nothing', async () => {
     const { env, ctrl } = adPage()
-    await ctrl.getAd()
-    ctrl.openAdGalleryFullscreen('abc', tap())
+    await ctrl.ad.getAd()
+    ctrl.ad.openAdGalleryFullscreen('abc', tap())
     expect(env.shell.imageViewer.ImageViewerIndex).toBe(0)
     env.shell.imageViewer.closeImageViewerModal()
-    ctrl.setAdGallerySlides([])
-    ctrl.openAdGalleryFullscreen(0, tap())
+    ctrl.sliders.setAdGallerySlides([])
+    ctrl.ad.openAdGalleryFullscreen(0, tap())
     expect(env.shell.imageViewer._imageViewerModalOpen).toBe(false)
   })
 
@@ -158,9 +158,9 @@ describe('the gallery', () => {
       }),
     }
     const event = { stopPropagation: vi.fn(), currentTarget: video }
-    ctrl.playVideo('/v.webm', event)
-    ctrl.playVideo('/v.webm', event)
-    ctrl.playVideo('', event)
+    ctrl.ad.playVideo('/v.webm', event)
+    ctrl.ad.playVideo('/v.webm', event)
+    ctrl.ad.playVideo('', event)
     expect([
       video.play.mock.calls.length,
       video.pause.mock.calls.length,
@@ -171,15 +171,15 @@ describe('the gallery', () => {
   it('a video that cannot play leaves the page as it is', async () => {
     const { ctrl } = adPage()
     const video = { paused: true, play: () => Promise.reject(new Error('NotSupportedError')), pause: vi.fn() }
-    expect(() => ctrl.playVideo('/broken.webm', { stopPropagation: () => {}, currentTarget: video })).not.toThrow()
+    expect(() => ctrl.ad.playVideo('/broken.webm', { stopPropagation: () => {}, currentTarget: video })).not.toThrow()
     await settle()
   })
 
   it('pauses the gallery when the page is left', async () => {
     const { ctrl } = adPage()
-    await ctrl.getAd()
+    await ctrl.ad.getAd()
     const slider = fakeSlider('gallery')
-    ctrl.onSliderReady(slider)
+    ctrl.sliders.onSliderReady(slider)
     ctrl.page.onViewLeave()
     expect(slider.video.paused).toBe(true)
   })
@@ -213,8 +213,8 @@ describe('the ad-location map', () => {
   it('is made 300 ms after the ad arrives, on its position at zoom 15 with the app tiles', async () => {
     const { ctrl } = adPage()
     const box = mapBox()
-    ctrl.bindAdLocationMapBox(box)
-    await ctrl.getAd()
+    ctrl.adMap.bindAdLocationMapBox(box)
+    await ctrl.ad.getAd()
     vi.advanceTimersByTime(299)
     expect(box.specs).toEqual([])
     vi.advanceTimersByTime(1)
@@ -235,7 +235,7 @@ describe('the ad-location map', () => {
         zoomControl: 'bottomleft',
       },
     ])
-    expect(ctrl.adLocationMap?.zoom).toBe(15)
+    expect(ctrl.adMap.adLocationMap?.zoom).toBe(15)
   })
 
   it.each([
@@ -245,22 +245,22 @@ describe('the ad-location map', () => {
   ])('is not made for %s', async (_case, overrides) => {
     const { ctrl } = adPage(details(overrides))
     const box = mapBox()
-    ctrl.bindAdLocationMapBox(box)
-    await ctrl.getAd()
+    ctrl.adMap.bindAdLocationMapBox(box)
+    await ctrl.ad.getAd()
     vi.advanceTimersByTime(1000)
     await settle()
-    expect([box.specs, ctrl.adLocationMap]).toEqual([[], null])
+    expect([box.specs, ctrl.adMap.adLocationMap]).toEqual([[], null])
   })
 
   it('goes when the page is left and comes back when the page shows again', async () => {
     const { ctrl } = adPage()
     const box = mapBox()
-    ctrl.bindAdLocationMapBox(box)
-    await ctrl.getAd()
+    ctrl.adMap.bindAdLocationMapBox(box)
+    await ctrl.ad.getAd()
     vi.advanceTimersByTime(300)
     await settle()
     ctrl.page.onViewLeave()
-    expect([box.destroyed, ctrl.adLocationMap]).toEqual([1, null])
+    expect([box.destroyed, ctrl.adMap.adLocationMap]).toEqual([1, null])
     ctrl.page.onViewEnter()
     vi.advanceTimersByTime(100 + 200)
     await settle()
@@ -270,8 +270,8 @@ describe('the ad-location map', () => {
   it('a map that cannot be removed has its box emptied; nothing is reported', async () => {
     const { env, ctrl } = adPage()
     const box = mapBox({ failDestroy: true })
-    ctrl.bindAdLocationMapBox(box)
-    await ctrl.getAd()
+    ctrl.adMap.bindAdLocationMapBox(box)
+    await ctrl.ad.getAd()
     vi.advanceTimersByTime(300)
     await settle()
     ctrl.page.destroy()
@@ -281,20 +281,20 @@ describe('the ad-location map', () => {
   it('a map still being made when the page is left is removed as soon as it is there', async () => {
     const { ctrl } = adPage()
     const box = mapBox({ hold: true })
-    ctrl.bindAdLocationMapBox(box)
-    await ctrl.getAd()
+    ctrl.adMap.bindAdLocationMapBox(box)
+    await ctrl.ad.getAd()
     vi.advanceTimersByTime(300)
     ctrl.page.onViewLeave()
     box.release()
     await settle()
-    expect([box.destroyed, ctrl.adLocationMap]).toEqual([1, null])
+    expect([box.destroyed, ctrl.adMap.adLocationMap]).toEqual([1, null])
   })
 
   it('leaving before the map is due cancels it', async () => {
     const { ctrl } = adPage()
     const box = mapBox()
-    ctrl.bindAdLocationMapBox(box)
-    await ctrl.getAd()
+    ctrl.adMap.bindAdLocationMapBox(box)
+    await ctrl.ad.getAd()
     vi.advanceTimersByTime(150)
     ctrl.page.destroy()
     vi.advanceTimersByTime(1000)
@@ -309,7 +309,7 @@ describe('contact information', () => {
   it('rule 3 without payment asks to pay and, confirmed, opens the payment screen for the contact information', async () => {
     const { env, ctrl } = adPage()
     const confirm = vi.spyOn(env.shell.dialogs, 'confirm')
-    await ctrl.openContactInfo(rule3)
+    await ctrl.contact.openContactInfo(rule3)
     expect(confirm).toHaveBeenCalledWith(
       'ads-builder.payment_required',
       'ads-builder.payment_explanation',
@@ -323,7 +323,7 @@ describe('contact information', () => {
   it('cancelling the payment does nothing', async () => {
     const { env, ctrl } = adPage()
     env.shell.confirmAnswer = false
-    await ctrl.openContactInfo(rule3)
+    await ctrl.contact.openContactInfo(rule3)
     expect([env.shell.nav.current(), ctrl.page.showContactInfo]).toEqual([AD_PAGE, false])
   })
 
@@ -334,13 +334,13 @@ describe('contact information', () => {
   ])('%s opens the contact panel directly', async (_case, record) => {
     const { env, ctrl } = adPage()
     const confirm = vi.spyOn(env.shell.dialogs, 'confirm')
-    await ctrl.openContactInfo(record)
+    await ctrl.contact.openContactInfo(record)
     expect([ctrl.page.showContactInfo, confirm.mock.calls.length]).toEqual([true, 0])
   })
 
   it('the contact panel and the warning close when the screen is left, not to cover the next screen', async () => {
     const { ctrl } = adPage()
-    await ctrl.openContactInfo({ visibility_status: 1 })
+    await ctrl.contact.openContactInfo({ visibility_status: 1 })
     ctrl.page.showPopOver('showWarningBeforeDeal')
     ctrl.page.onViewLeave()
     expect([ctrl.page.showContactInfo, ctrl.page.showWarningBeforeDeal]).toEqual([false, false])
@@ -349,19 +349,19 @@ describe('contact information', () => {
   it("rule 4 reads the signed-in user's role", () => {
     const { env, ctrl } = adPage()
     const record = { visibility_status: 4, restricted_phone_number: [3] }
-    expect(ctrl.checkContactInfo(record, 'call')).toBe(false)
+    expect(ctrl.contact.checkContactInfo(record, 'call')).toBe(false)
     env.shell.signedIn = { isLogin: true, role_id: 3 }
-    expect(ctrl.checkContactInfo(record, 'call')).toBe(true)
+    expect(ctrl.contact.checkContactInfo(record, 'call')).toBe(true)
   })
 
   it('calls, messages and copies the number in the form a dialler takes', async () => {
     const { env, ctrl } = adPage()
     const record = { visibility_status: 1, phone_number: '۰۹۱۲ ۱۲۳ ۴۵۶۷' }
-    ctrl.callSeller(record)
-    ctrl.messageSeller(record)
-    await ctrl.copyContactPhone(record)
+    ctrl.contact.callSeller(record)
+    ctrl.contact.messageSeller(record)
+    await ctrl.contact.copyContactPhone(record)
     env.shell.canCopy = false
-    await ctrl.copyContactPhone(record)
+    await ctrl.contact.copyContactPhone(record)
     expect(env.shell.opened).toEqual([
       { address: 'tel:09121234567', where: 'system' },
       { address: 'sms:09121234567', where: 'system' },
@@ -375,8 +375,8 @@ describe('contact information', () => {
 
   it('a record without a number opens nothing', async () => {
     const { env, ctrl } = adPage()
-    ctrl.callSeller({ visibility_status: 3 })
-    await ctrl.copyContactPhone(null)
+    ctrl.contact.callSeller({ visibility_status: 3 })
+    await ctrl.contact.copyContactPhone(null)
     expect([env.shell.opened, env.shell.noticesShown]).toEqual([[], []])
   })
 })

@@ -5,8 +5,10 @@ import type { AdDetail } from '@/ads/types'
 import { adGallerySlides, adPageView, adPosition, isVideoAddress, type AdPageView } from '@/ads/ad-page'
 import type { RequestStatus } from '@/shell/features/request-status'
 import { wholeNumber } from '@/shell/image-viewer/viewer-items'
-import type { AdBuilderController } from './controller'
-import type { SliceLifecycle } from './owned'
+import type { AdMap } from './ad-map'
+import type { AdsNavigation } from './navigation'
+import type { AdsPage } from './page'
+import type { AdsSliders } from './sliders'
 import { isPresent } from './stored'
 
 /** The ad-location map is built this long after the ad arrives. */
@@ -26,12 +28,17 @@ const isPlayable = (value: unknown): value is Playable =>
   typeof (value as Playable).play === 'function' &&
   typeof (value as Playable).pause === 'function'
 
-export class AdSlice {
-  static lifecycle: SliceLifecycle = {
-    leave(ctrl) {
-      // A video left playing would go on behind the next screen.
-      ctrl.pauseGalleryVideos()
-    },
+export class AdDetails {
+  constructor(
+    readonly page: AdsPage,
+    readonly nav: AdsNavigation,
+    readonly sliders: AdsSliders,
+    readonly adMap: AdMap,
+  ) {}
+
+  /** A video left playing would go on behind the next screen. */
+  onLeave(): void {
+    this.sliders.pauseGalleryVideos()
   }
 
   /** The ad as the server sent it; null until it arrives, and when it could not be had. */
@@ -44,7 +51,7 @@ export class AdSlice {
    * Loads the ad and builds its gallery; with the redirect "chat" and an existing conversation it
    * opens the conversation instead. Returns the pending request, so that the page can wait for it.
    */
-  async getAd(this: AdBuilderController, redirect = ''): Promise<void> {
+  async getAd(redirect = ''): Promise<void> {
     const { shell } = this.page.owned().env
     if (!isPresent(this.page.ad_id)) {
       this.adStatus = 'failed'
@@ -79,37 +86,33 @@ export class AdSlice {
       this.nav.goToChatPage('getUserChat', ad.chat_id, ad.id)
       return
     }
-    this.setAdGallerySlides(adGallerySlides(ad, (path) => this.page.getImage(path)))
-    this.adSlideIndex = 0
+    this.sliders.setAdGallerySlides(adGallerySlides(ad, (path) => this.page.getImage(path)))
+    this.sliders.adSlideIndex = 0
     // A gallery slider that exists already is measured again; one that comes later is looked for.
-    this.updateGallerySlider()
+    this.sliders.updateGallerySlider()
     if (this.hasValidMapCoordinates(ad.latitude, ad.longitude)) {
-      this.page.owned().timers.schedule('adLocationMapAfterAd', MAP_AFTER_AD_MS, () => this.initAdLocationMap())
+      this.page.owned().timers.schedule('adLocationMapAfterAd', MAP_AFTER_AD_MS, () => this.adMap.initAdLocationMap())
     }
   }
 
   /** What the page lays out; null until the ad is there. */
-  adView(this: AdBuilderController): AdPageView | null {
+  adView(): AdPageView | null {
     return this.ad ? adPageView(this.ad, this.page.initData?.setting) : null
   }
 
-  isVideo(this: AdBuilderController, address: unknown): boolean {
+  isVideo(address: unknown): boolean {
     return isVideoAddress(address)
   }
 
-  hasValidMapCoordinates(this: AdBuilderController, latitude: unknown, longitude: unknown): boolean {
+  hasValidMapCoordinates(latitude: unknown, longitude: unknown): boolean {
     return adPosition(latitude, longitude) !== null
   }
 
   /** A gallery slide tapped: the whole gallery opens full screen on that slide. */
-  openAdGalleryFullscreen(
-    this: AdBuilderController,
-    index: unknown,
-    event?: Pick<Event, 'preventDefault' | 'stopPropagation'>,
-  ): void {
+  openAdGalleryFullscreen(index: unknown, event?: Pick<Event, 'preventDefault' | 'stopPropagation'>): void {
     event?.preventDefault()
     event?.stopPropagation()
-    const slides = this.adGallerySlides
+    const slides = this.sliders.adGallerySlides
     if (slides.length === 0) return
     const start = wholeNumber(index)
     const items = slides.map((slide) => ({
@@ -118,16 +121,12 @@ export class AdSlice {
       poster: slide.poster || '',
     }))
     // The inline video stops; the viewer plays its own.
-    this.pauseGalleryVideos()
+    this.sliders.pauseGalleryVideos()
     this.page.owned().env.shell.imageViewer.openImageViewerModal(items[start], items, start)
   }
 
   /** A video of the gallery tapped: it starts when paused and pauses when playing. */
-  playVideo(
-    this: AdBuilderController,
-    address: unknown,
-    event?: { stopPropagation(): void; currentTarget?: unknown; target?: unknown },
-  ): void {
+  playVideo(address: unknown, event?: { stopPropagation(): void; currentTarget?: unknown; target?: unknown }): void {
     event?.stopPropagation()
     if (typeof address !== 'string' || address === '') return
     const element = event?.currentTarget ?? event?.target

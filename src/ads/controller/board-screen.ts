@@ -1,5 +1,5 @@
 // The slices of the board's screens (the tab page, the place selection, a category's screen): the
-// list, narrowed and decorated by places, categories, field filters and sliders.
+// list, narrowed and decorated by places, categories and field filters; with the list's sliders.
 
 import type { WidgetEnv } from '@/shell/env'
 import { composeScreen, type SliceClass } from './compose'
@@ -11,10 +11,8 @@ import { ListSlice } from './list'
 import { PickersSlice } from './pickers'
 import { PlacesSlice } from './places'
 import type { ScreenValues } from './screen-values'
-import { SlidersSlice } from './sliders'
 
 export const BOARD = [
-  SlidersSlice,
   CategoriesSlice,
   FieldValuesSlice,
   FieldFiltersSlice,
@@ -27,5 +25,5 @@ export const BOARD = [
 export type BoardKind = 'tab' | 'selectLocation' | 'categoryIndex'
 
 export function boardScreen(env: WidgetEnv, kind: BoardKind, values: ScreenValues): AdBuilderController {
-  return composeScreen(env, kind, BOARD, values)
+  return composeScreen(env, kind, BOARD, values, { board: true })
 }

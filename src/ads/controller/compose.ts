@@ -1,21 +1,18 @@
-// How a screen's controller is made from the page every screen has (page.ts), its navigation
-// (navigation.ts) and the screen's slices (see controller.ts): the slices' methods on one
+// How the screens not yet made of features (the board's, the tag list, the create screen) are
+// made: the page every screen has (page.ts), its navigation (navigation.ts), the sliders
+// (sliders.ts) and the screen's slices (see controller.ts): the slices' methods on one
 // prototype, their fields on the instance, their lifecycle hooks at the page's moments in the
-// screen's slice order. Apart from screens.ts, so that a screen that names its slices itself (the
-// board, the ad page) loads only those slices and not every screen's.
+// screen's slice order. Apart from screens.ts, so that the board loads only its own slices and not
+// every screen's.
 
 import { reactive } from 'vue'
 import type { WidgetEnv } from '@/shell/env'
-import { addMessages } from '@/shell/text/i18n'
-import { ADS_MESSAGES } from '@/ads/messages'
 import type { AdBuilderController, AdsScreenKind } from './controller'
 import type { ScreenMoments, SliceLifecycle } from './owned'
 import { AdsNavigation } from './navigation'
 import { AdsPage } from './page'
+import { AdsSliders } from './sliders'
 import type { ScreenValues } from './screen-values'
-
-// The board's texts come with its screens.
-addMessages(ADS_MESSAGES)
 
 export interface SliceClass {
   new (): object
@@ -35,6 +32,7 @@ function composePrototype(slices: readonly SliceClass[]): object {
   }
   claim('page', 'the composition')
   claim('nav', 'the composition')
+  claim('sliders', 'the composition')
   for (const Slice of slices) {
     for (const name of Object.getOwnPropertyNames(Slice.prototype)) {
       if (name === 'constructor') continue
@@ -59,10 +57,13 @@ function prototypeOf(slices: readonly SliceClass[]): object {
 }
 
 /** The slices' hooks at the screen's moments, in the screen's slice order. */
-function momentsOf(slices: readonly SliceClass[], controller: AdBuilderController): ScreenMoments {
+function momentsOf(slices: readonly SliceClass[], controller: AdBuilderController, board: boolean): ScreenMoments {
   const hooks = slices.flatMap((Slice) => (Slice.lifecycle ? [Slice.lifecycle] : []))
   return {
-    initData: (data) => hooks.forEach((hook) => hook.initData?.(controller, data)),
+    initData: (data) => {
+      if (board) controller.sliders.onInitData(data)
+      hooks.forEach((hook) => hook.initData?.(controller, data))
+    },
     afterInitData: () => hooks.forEach((hook) => hook.afterInitData?.(controller)),
     viewEnter: () => {
       hooks.forEach((hook) => hook.viewEnter?.(controller))
@@ -73,7 +74,8 @@ function momentsOf(slices: readonly SliceClass[], controller: AdBuilderControlle
 }
 
 /**
- * A controller for one screen: the page and the navigation every screen has, and the screen's
+ * A controller for one screen: the page and the navigation every screen has, its sliders (the
+ * board's, when `board` says so, with the list and categories they follow), and the screen's
  * slices. The slices' set-up runs first, then the first title is shown.
  */
 export function composeScreen(
@@ -81,13 +83,24 @@ export function composeScreen(
   screen: AdsScreenKind,
   slices: readonly SliceClass[],
   values: ScreenValues,
+  options: { board?: boolean } = {},
 ): AdBuilderController {
   const page = new AdsPage(env, screen, values)
   const raw = Object.create(prototypeOf(slices)) as AdBuilderController
   for (const Slice of slices) Object.assign(raw, new Slice())
-  Object.assign(raw, { page, nav: new AdsNavigation(page) })
+  const board = options.board === true
+  const sliders = new AdsSliders(
+    page,
+    board
+      ? {
+          isSearchingAds: () => controller.isSearchingAds(),
+          getSelectedCategorySliders: () => controller.getSelectedCategorySliders(),
+        }
+      : null,
+  )
+  Object.assign(raw, { page, nav: new AdsNavigation(page), sliders })
   const controller = reactive(raw) as AdBuilderController
-  page.on(momentsOf(slices, controller))
+  page.on(momentsOf(slices, controller, board))
   for (const Slice of slices) Slice.lifecycle?.setUp?.(controller)
   controller.page.showFirstTitle()
   return controller

@@ -4,19 +4,25 @@
 import type { ContactInfo } from '@/ads/types'
 import { contactAvailable, contactNeedsPayment, contactPhone, dialNumber } from '@/ads/ad-page'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
-import type { AdBuilderController } from './controller'
+import type { AdsNavigation } from './navigation'
+import type { AdsPage } from './page'
 import { ADS_WIDGET } from '@/ads/widget'
 
 export const CONTACT_PAYMENT_QUERY = '?payment_type=buyContactInfo'
 
-export class ContactSlice {
+export class AdContact {
+  constructor(
+    readonly page: AdsPage,
+    readonly nav: AdsNavigation,
+  ) {}
+
   /** Whether the contact information (or that kind of contact: "call", "chat") is available. */
-  checkContactInfo(this: AdBuilderController, record: ContactInfo | null | undefined, kind: string): boolean {
+  checkContactInfo(record: ContactInfo | null | undefined, kind: string): boolean {
     return contactAvailable(record, kind, this.page.owned().env.shell.auth.user().role_id)
   }
 
   /** Opens the contact panel, or, for contact information not paid for yet, asks to pay first. */
-  async openContactInfo(this: AdBuilderController, record: ContactInfo | null | undefined): Promise<void> {
+  async openContactInfo(record: ContactInfo | null | undefined): Promise<void> {
     const { shell } = this.page.owned().env
     if (!contactNeedsPayment(record)) {
       this.page.showPopOver('showContactInfo')
@@ -34,24 +40,24 @@ export class ContactSlice {
   }
 
   /** The number the panel shows; empty when the server sent none. */
-  contactPhone(this: AdBuilderController, record: ContactInfo | null | undefined): string {
+  contactPhone(record: ContactInfo | null | undefined): string {
     return contactPhone(record)
   }
 
-  callSeller(this: AdBuilderController, record: ContactInfo | null | undefined): void {
+  callSeller(record: ContactInfo | null | undefined): void {
     this.dialSeller(record, 'tel')
   }
 
-  messageSeller(this: AdBuilderController, record: ContactInfo | null | undefined): void {
+  messageSeller(record: ContactInfo | null | undefined): void {
     this.dialSeller(record, 'sms')
   }
 
-  dialSeller(this: AdBuilderController, record: ContactInfo | null | undefined, scheme: 'tel' | 'sms'): void {
+  dialSeller(record: ContactInfo | null | undefined, scheme: 'tel' | 'sms'): void {
     const number = dialNumber(contactPhone(record))
     if (number) this.page.owned().env.shell.browser.openSystem(`${scheme}:${number}`)
   }
 
-  async copyContactPhone(this: AdBuilderController, record: ContactInfo | null | undefined): Promise<void> {
+  async copyContactPhone(record: ContactInfo | null | undefined): Promise<void> {
     const { shell } = this.page.owned().env
     const phone = contactPhone(record)
     if (!phone) return

@@ -1,6 +1,7 @@
 // The type of an ads screen's controller. The board's design gives all its screens one controller
 // with one set of operation names; the code keeps what every screen has as two objects, `page`
-// (page.ts) and `nav` (navigation.ts), and each further feature as a slice (a class whose fields are
+// (page.ts) and `nav` (navigation.ts), the sliders as a third (sliders.ts), and each further
+// feature of the board, the tag list and the create screen as a slice (a class whose fields are
 // its state and whose methods are its operations); each screen composes only the slices it uses
 // (screens.ts). A page binds the result with `reactive()` (pages/use-ads-screen.ts), and each
 // method's `this` is that binding; tests make one with `adsScreen`.
@@ -10,22 +11,17 @@
 // sends a list request.
 
 import { BOARD } from './board-screen'
-import { AdSlice } from './ad'
-import { AdMapSlice } from './ad-map'
-import { ContactSlice } from './contact'
 import { CreateEditSlice } from './create-edit'
 import { CreateFormSlice } from './create-form'
 import { CreateSubmitSlice } from './create-submit'
 import { CreateValidationSlice } from './create-validation'
 import type { AdsNavigation } from './navigation'
 import type { AdsPage } from './page'
+import type { AdsSliders } from './sliders'
 
 /** Every slice of the board; the controller type knows them all, each screen has its own. */
 export const ALL_SLICES = [
   ...BOARD,
-  AdSlice,
-  ContactSlice,
-  AdMapSlice,
   CreateFormSlice,
   CreateValidationSlice,
   CreateSubmitSlice,
@@ -44,6 +40,8 @@ export type AdBuilderController = UnionToIntersection<InstanceType<(typeof ALL_S
   /** What every screen has: its values, initial data, title, panels and moments. */
   readonly page: AdsPage
   readonly nav: AdsNavigation
+  /** The sliders; those of the list only on the board's screens. */
+  readonly sliders: AdsSliders
 }
 
 export type { AdsScreenKind } from './screens'

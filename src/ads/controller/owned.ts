@@ -30,7 +30,7 @@ export interface ScreenMoments {
 
 /** Work that a slice adds to the moments every screen of the widget goes through. */
 export interface SliceLifecycle {
-  /** When the controller is made, once the screen's kind is known; the page sets its values next. */
+  /** When the controller is made, with the screen's kind and values, before its first title. */
   setUp?: (controller: AdBuilderController) => void
   /** The initial data has arrived (in the screen's slice order), before the title is recomputed. */
   initData?: (controller: AdBuilderController, data: InitData) => void

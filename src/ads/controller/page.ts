@@ -13,6 +13,11 @@ import type { ScreenValues } from './screen-values'
 import { isOn } from '@/shell/rules/flags'
 import { isPresent, readText } from './stored'
 import { ADS_WIDGET } from '@/ads/widget'
+import { ADS_MESSAGES } from '@/ads/messages'
+import { addMessages } from '@/shell/text/i18n'
+
+// The board's texts come with its screens, every one of which has a page.
+addMessages(ADS_MESSAGES)
 
 export const OPEN_LOCATION_KEY = 'adsBuilderOpenLocation'
 export const MENU_BUTTON_KEY = 'adsBuilderCreate'

@@ -5,15 +5,15 @@
 //   const { page, report } = adsScreen(env, 'reportAd', { sl, ad_id })
 //   report.reportMessage = 'تکراری'; await report.submitReport()
 //
-// The screens not yet made of features compose slices (compose.ts). The board (board-screen.ts)
-// and the ad page (ad-page-screen.ts) have modules of their own, so that their pages load only
-// what they need.
+// The board's screens, the tag list and the create screen are not yet made of features: they
+// compose slices (compose.ts). The board (board-screen.ts) and the ad page (ad-page-screen.ts) have
+// modules of their own, so that their pages load only what they need.
 
 import { reactive } from 'vue'
 import type { WidgetEnv } from '@/shell/env'
 import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
-import { AD_PAGE } from './ad-page-screen'
-import { BOARD } from './board-screen'
+import { adPageScreen, type AdPageScreen } from './ad-page-screen'
+import { boardScreen } from './board-screen'
 import { composeScreen, type SliceClass } from './compose'
 import type { AdBuilderController } from './controller'
 import { CategoriesSlice } from './categories'
@@ -65,7 +65,7 @@ export interface AdsScreens {
   selectLocation: AdBuilderController
   categoryIndex: AdBuilderController
   tagList: AdBuilderController
-  adView: AdBuilderController
+  adView: AdPageScreen
   createAd: AdBuilderController
   myAds: MyAdsScreen
   myAdsPayment: PaymentScreen
@@ -151,11 +151,7 @@ const CREATE_AD: readonly SliceClass[] = [
 ]
 
 export const SCREEN_SLICES = {
-  tab: BOARD,
-  selectLocation: BOARD,
-  categoryIndex: BOARD,
   tagList: LIST,
-  adView: AD_PAGE,
   createAd: CREATE_AD,
 } as const satisfies Partial<Record<AdsScreenKind, readonly SliceClass[]>>
 
@@ -164,11 +160,11 @@ const sliceScreen = (kind: SliceKind) => (env: WidgetEnv, values: ScreenValues) 
   composeScreen(env, kind, SCREEN_SLICES[kind], values)
 
 const MAKERS: { [K in AdsScreenKind]: (env: WidgetEnv, values: ScreenValues) => AdsScreens[K] } = {
-  tab: sliceScreen('tab'),
-  selectLocation: sliceScreen('selectLocation'),
-  categoryIndex: sliceScreen('categoryIndex'),
+  tab: (env, values) => boardScreen(env, 'tab', values),
+  selectLocation: (env, values) => boardScreen(env, 'selectLocation', values),
+  categoryIndex: (env, values) => boardScreen(env, 'categoryIndex', values),
   tagList: sliceScreen('tagList'),
-  adView: sliceScreen('adView'),
+  adView: adPageScreen,
   createAd: sliceScreen('createAd'),
   myAds: myAdsScreen,
   myAdsPayment: (env, values) => paymentScreen(env, 'myAdsPayment', values),

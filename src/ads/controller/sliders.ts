@@ -3,10 +3,9 @@
 // `SliderHandle` for each slider it builds, and the controller keeps the shown indexes right when
 // sliders appear late or are rebuilt.
 
-import type { Slide, SliderConfig } from '@/ads/types'
-import type { AdBuilderController } from './controller'
+import type { InitData, Slide, SliderConfig } from '@/ads/types'
 import { linkTarget } from '@/shell/navigation/links'
-import type { SliceLifecycle } from './owned'
+import type { AdsPage } from './page'
 import { isRecord } from './stored'
 
 /** Where the page built a slider: the ad page's gallery area, the list's category section, or elsewhere. */
@@ -159,11 +158,25 @@ export function resolveSlideIndex(handle: SliderHandle | null | undefined, index
   return resolved
 }
 
-export class SlidersSlice {
-  static lifecycle: SliceLifecycle = {
-    initData(ctrl, data) {
-      ctrl.configureSliders(data.slider)
-    },
+/** What the board's sliders ask of the board: the main slider hides while searching or for a category's own. */
+export interface SliderBoard {
+  isSearchingAds(): boolean
+  getSelectedCategorySliders(): Slide[]
+}
+
+/** The sliders of a screen; the board hands in what its list sliders ask of it, the ad page nothing. */
+export class AdsSliders {
+  constructor(
+    readonly page: AdsPage,
+    readonly board: SliderBoard | null = null,
+  ) {}
+
+  categorySliders(): Slide[] {
+    return this.board?.getSelectedCategorySliders() ?? []
+  }
+
+  onInitData(data: InitData): void {
+    this.configureSliders(data.slider)
   }
 
   slideroptions: SliderOptions = { ...STILL_OPTIONS }
@@ -175,7 +188,7 @@ export class SlidersSlice {
   adSlideIndex = 0
 
   /** From the initial data; the list sliders built next register afresh. */
-  configureSliders(this: AdBuilderController, slider: SliderConfig | null | undefined): void {
+  configureSliders(slider: SliderConfig | null | undefined): void {
     const { slides, options } = listSliderSetup(slider)
     this.mainSliderSlides = slides
     this.slideroptions = options
@@ -187,21 +200,21 @@ export class SlidersSlice {
     }
   }
 
-  slideCount(this: AdBuilderController, entry: SliderEntry): number {
+  slideCount(entry: SliderEntry): number {
     if (entry === 'main') return this.mainSliderSlides.length
-    if (entry === 'category') return this.getSelectedCategorySliders().length
+    if (entry === 'category') return this.categorySliders().length
     return this.adGallerySlides.length
   }
 
   /** Index writes wait for the next turn, so they never land in the middle of a page update. */
-  writeSlideIndexLater(this: AdBuilderController, entry: SliderEntry, handle: SliderHandle, index?: unknown): void {
+  writeSlideIndexLater(entry: SliderEntry, handle: SliderHandle, index?: unknown): void {
     this.page.owned().timers.schedule(`slideIndex:${entry}`, 0, () => {
       this[INDEX_OF[entry]] = resolveSlideIndex(handle, index, this.slideCount(entry))
     })
   }
 
   /** A slider of the page announces that it is ready. */
-  onSliderReady(this: AdBuilderController, handle: SliderHandle | null | undefined): void {
+  onSliderReady(handle: SliderHandle | null | undefined): void {
     if (!handle) return
     if (this.page.isAdScreen()) {
       if (handle.area === 'gallery') this.registerGallerySlider(handle)
@@ -216,7 +229,7 @@ export class SlidersSlice {
     if (delay > 0) callSlider(() => handle.startAutoplay?.(delay))
   }
 
-  registerGallerySlider(this: AdBuilderController, handle: SliderHandle): void {
+  registerGallerySlider(handle: SliderHandle): void {
     const sliders = this.page.owned().sliders
     sliders.gallery = handle
     if (!sliders.bound.has(handle)) {
@@ -232,12 +245,7 @@ export class SlidersSlice {
   }
 
   /** A slide change announced by a slider of the page; `index` is among the real slides when given. */
-  onSlideChange(
-    this: AdBuilderController,
-    handle: SliderHandle | null | undefined,
-    phase: 'start' | 'end',
-    index?: number,
-  ): void {
+  onSlideChange(handle: SliderHandle | null | undefined, phase: 'start' | 'end', index?: number): void {
     if (!handle) return
     const sliders = this.page.owned().sliders
     if (this.page.isAdScreen()) {
@@ -251,25 +259,20 @@ export class SlidersSlice {
     else if (handle === sliders.category) this.writeSlideIndexLater('category', handle, index)
   }
 
-  goToMainSlide(this: AdBuilderController, index: unknown, event?: Event): void {
+  goToMainSlide(index: unknown, event?: Event): void {
     this.showSlide('main', index, event)
   }
 
-  goToCategorySlide(this: AdBuilderController, index: unknown, event?: Event): void {
+  goToCategorySlide(index: unknown, event?: Event): void {
     this.showSlide('category', index, event)
   }
 
-  goToAdSlide(this: AdBuilderController, index: unknown, event?: Event): void {
+  goToAdSlide(index: unknown, event?: Event): void {
     this.showSlide('gallery', index, event)
   }
 
   /** A dot or a thumbnail tapped. */
-  showSlide(
-    this: AdBuilderController,
-    entry: SliderEntry,
-    index: unknown,
-    event?: Pick<Event, 'stopPropagation' | 'preventDefault'>,
-  ): void {
+  showSlide(entry: SliderEntry, index: unknown, event?: Pick<Event, 'stopPropagation' | 'preventDefault'>): void {
     event?.stopPropagation()
     event?.preventDefault()
     const target = wholeNumber(index)
@@ -288,14 +291,14 @@ export class SlidersSlice {
   }
 
   /** The gallery's slides, as the ad page builds them; a new count re-measures the gallery. */
-  setAdGallerySlides(this: AdBuilderController, slides: GallerySlide[]): void {
+  setAdGallerySlides(slides: GallerySlide[]): void {
     const changed = slides.length !== this.adGallerySlides.length
     this.adGallerySlides = slides
     if (changed && this.page.isAdScreen()) this.updateGallerySlider()
   }
 
   /** Re-measures the gallery once its slider exists: first look after 100 ms, then every 150 ms, ten more times. */
-  updateGallerySlider(this: AdBuilderController): void {
+  updateGallerySlider(): void {
     const look = (looksLeft: number) => {
       const handle = this.page.owned().sliders.gallery
       if (handle) {
@@ -309,11 +312,11 @@ export class SlidersSlice {
   }
 
   /** The ad page's gallery area, used to pause videos before a gallery slider exists. */
-  bindGalleryArea(this: AdBuilderController, area: VideoContainer | null): void {
+  bindGalleryArea(area: VideoContainer | null): void {
     this.page.owned().sliders.galleryArea = area
   }
 
-  pauseGalleryVideos(this: AdBuilderController): void {
+  pauseGalleryVideos(): void {
     const sliders = this.page.owned().sliders
     let videos: ArrayLike<Pausable> = []
     try {
@@ -332,12 +335,16 @@ export class SlidersSlice {
   }
 
   /** The main slider shows while the user is not searching and the chosen category has no slider of its own. */
-  showMainSlider(this: AdBuilderController): boolean {
-    return !this.isSearchingAds() && this.getSelectedCategorySliders().length === 0 && this.mainSliderSlides.length > 0
+  showMainSlider(): boolean {
+    return (
+      !(this.board?.isSearchingAds() ?? false) &&
+      this.categorySliders().length === 0 &&
+      this.mainSliderSlides.length > 0
+    )
   }
 
   /** A list slide tapped: in-app addresses open in the app, web addresses in the in-app browser. */
-  openSlideLink(this: AdBuilderController, slide: Slide | null | undefined): void {
+  openSlideLink(slide: Slide | null | undefined): void {
     const target = linkTarget(slide?.link)
     if (!target) return
     const { shell } = this.page.owned().env

@@ -100,6 +100,16 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
   const position = maps.positionIcon()
   let openPopup: HTMLElement | null = null
 
+  // The map's frame grows and shrinks with the list under it (its rows come and go as the view
+  // moves): the map takes its new size, and with it the view the list follows.
+  const resizes =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver(() => {
+          if (element.clientWidth > 0 && element.clientHeight > 0) appMap.remeasure()
+        })
+  resizes?.observe(element)
+
   // A drag on the map moves the map: the page's pull to refresh around it never sees it.
   const keepGesture = (event: Event) => event.stopPropagation()
   const gestures = ['touchstart', 'mousedown', 'pointerdown'] as const
@@ -151,8 +161,15 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
   map.on('moveend zoomend', describe)
   describe()
 
+  /** One marker picture per icon of the controller's (places with the same picture share one). */
+  const pictures = new WeakMap<NonNullable<MapMarker['icon']>, L.Icon>()
+  const pictureOf = (icon: NonNullable<MapMarker['icon']>) => {
+    let picture = pictures.get(icon)
+    if (!picture) pictures.set(icon, (picture = maps.imageIcon(icon)))
+    return picture
+  }
   const iconOf = (source: MapMarker) =>
-    source.icon ? maps.imageIcon(source.icon) : source.itemId === undefined ? position : pin
+    source.icon ? pictureOf(source.icon) : source.itemId === undefined ? position : pin
   const popupOf = (source: MapMarker) => `<div class="item-popup" dir="rtl">${source.message}</div>`
 
   /** A marker of its own (the user's position), above the places. */
@@ -244,6 +261,7 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
       }
     },
     destroy() {
+      resizes?.disconnect()
       closePopupElement()
       for (const type of gestures) element.removeEventListener(type, keepGesture)
       for (const { marker } of shown.values()) drop(marker)
