@@ -3,10 +3,10 @@
 
 import type { Id } from '@/ads/types'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
-import type { AdBuilderController } from './controller'
+import type { CreateAdScreen } from './create-screen'
+import type { AdsPage } from './page'
 import type { ContactOptions } from './create-form'
 import { validateAdMediaFile, type MediaLike } from './create-validation'
-import type { SliceLifecycle } from './owned'
 import { ADS_WIDGET } from '@/ads/widget'
 import { isRecord, parseJson, readText, removeText, writeText } from './stored'
 
@@ -73,16 +73,27 @@ const usableNumber = (value: unknown): number | null => {
   return Number.isFinite(number) ? number : null
 }
 
-export class CreateSubmitSlice {
-  static lifecycle: SliceLifecycle = {
-    viewEnter(ctrl) {
-      if (ctrl.page.screen === 'createAd') ctrl.holdStepTwoBack(ctrl.showFormStep)
-    },
-    leave(ctrl) {
-      // Whatever was typed is kept when the screen is left, not only after the next pause.
-      if (ctrl.page.screen === 'createAd') ctrl.writeDraftNow()
-      ctrl.holdStepTwoBack(false)
-    },
+export class CreateAdSubmit {
+  constructor(
+    readonly page: AdsPage,
+    /** The screen this is part of, whose other parts it works with. */
+    private readonly parts: () => CreateAdScreen,
+  ) {}
+
+  get checks(): CreateAdScreen['checks'] {
+    return this.parts().checks
+  }
+  get choices(): CreateAdScreen['choices'] {
+    return this.parts().choices
+  }
+  get edit(): CreateAdScreen['edit'] {
+    return this.parts().edit
+  }
+  get form(): CreateAdScreen['form'] {
+    return this.parts().form
+  }
+  get values(): CreateAdScreen['values'] {
+    return this.parts().values
   }
 
   mainImage: AdPicture | null = null
@@ -98,21 +109,32 @@ export class CreateSubmitSlice {
   /** After a successful send the draft is gone for good and is not written again. */
   draftClosed = false
 
-  /** The screen opens: a new ad takes the device draft; the map's start position is set. */
-  initCreateAdData(this: AdBuilderController): void {
-    if (!this.page.editAd) this.draftRestored = this.loadCreateAdDataFromStorage() !== null
-    this.showExactLocation = this.showExactLocation ?? true
-    this.getUserPositions = true
-    if (!this.mapReady) this.initMap()
+  /** Each view enter: step two holds the phone's back button again. */
+  onViewEnter(): void {
+    this.holdStepTwoBack(this.form.showFormStep)
   }
 
-  showUploadSourceModal(this: AdBuilderController, mode: UploadMode): void {
+  /** Whatever was typed is kept when the screen is left, not only after the next pause. */
+  onLeave(): void {
+    this.writeDraftNow()
+    this.holdStepTwoBack(false)
+  }
+
+  /** The screen opens: a new ad takes the device draft; the map's start position is set. */
+  initCreateAdData(): void {
+    if (!this.page.editAd) this.draftRestored = this.loadCreateAdDataFromStorage() !== null
+    this.form.showExactLocation = this.form.showExactLocation ?? true
+    this.getUserPositions = true
+    if (!this.edit.mapReady) this.edit.initMap()
+  }
+
+  showUploadSourceModal(mode: UploadMode): void {
     this.uploadSourceMode = mode
     this.page.showPopOver('showUploadSourceChoice')
   }
 
   /** "storage" opens the device's file chooser for the mode; anything else takes a picture. */
-  async chooseUploadSource(this: AdBuilderController, source: string): Promise<void> {
+  async chooseUploadSource(source: string): Promise<void> {
     this.page.hidePopOver('showUploadSourceChoice')
     const mode = this.uploadSourceMode
     if (source !== 'storage') {
@@ -130,12 +152,12 @@ export class CreateSubmitSlice {
   }
 
   /** A fresh chooser for several pictures. */
-  async openFileSelector(this: AdBuilderController): Promise<void> {
+  async openFileSelector(): Promise<void> {
     const outcome = await this.page.owned().env.shell.device.fileChooser.choose({ accept: 'image/*', multiple: true })
     if (outcome.status === 'chosen' && !this.page.owned().destroyed) this.onNgfImageChange(outcome.files)
   }
 
-  onNgfMainImageChange(this: AdBuilderController, files: ReadonlyArray<File | AdPicture> | null | undefined): void {
+  onNgfMainImageChange(files: ReadonlyArray<File | AdPicture> | null | undefined): void {
     const first = files?.[0]
     if (!first) return
     const picture = first instanceof Blob ? pictureOfFile(first as File) : first
@@ -144,7 +166,7 @@ export class CreateSubmitSlice {
     else this.reportRejectedMedia([picture])
   }
 
-  onNgfImageChange(this: AdBuilderController, files: ReadonlyArray<File | AdPicture> | null | undefined): void {
+  onNgfImageChange(files: ReadonlyArray<File | AdPicture> | null | undefined): void {
     const chosen = (files ?? []).map((file) => (file instanceof Blob ? pictureOfFile(file as File) : file))
     if (chosen.length === 0) return
     const free = MAX_ADDITIONAL_IMAGES - this.selectedImages.length
@@ -158,7 +180,7 @@ export class CreateSubmitSlice {
     if (chosen.length > free) this.showMaxImagesMessage()
   }
 
-  async takePictureWithCamera(this: AdBuilderController, mode: UploadMode): Promise<void> {
+  async takePictureWithCamera(mode: UploadMode): Promise<void> {
     const { shell, clock } = this.page.owned().env
     if (!shell.device.camera.available) {
       shell.dialogs.alert({
@@ -198,20 +220,20 @@ export class CreateSubmitSlice {
     else this.onNgfImageChange([picture])
   }
 
-  removeImage(this: AdBuilderController, position: number): void {
+  removeImage(position: number): void {
     if (position < 0 || position >= this.selectedImages.length) return
     this.selectedImages = this.selectedImages.filter((_, index) => index !== position)
   }
 
-  removeMainImage(this: AdBuilderController): void {
+  removeMainImage(): void {
     this.mainImage = null
   }
 
-  prepareImageFiles(this: AdBuilderController): AdPicture[] {
+  prepareImageFiles(): AdPicture[] {
     return this.selectedImages
   }
 
-  showMaxImagesMessage(this: AdBuilderController): void {
+  showMaxImagesMessage(): void {
     const { shell } = this.page.owned().env
     shell.dialogs.alert({
       title: shell.t('ads-builder.attention'),
@@ -220,7 +242,7 @@ export class CreateSubmitSlice {
     })
   }
 
-  reportRejectedMedia(this: AdBuilderController, rejected: readonly AdPicture[]): void {
+  reportRejectedMedia(rejected: readonly AdPicture[]): void {
     if (rejected.length === 0) return
     const { shell } = this.page.owned().env
     const isVideo = (picture: AdPicture) => typeof picture.type === 'string' && picture.type.includes('video')
@@ -237,39 +259,39 @@ export class CreateSubmitSlice {
   // Steps and sending.
 
   /** The main button: on step one it opens step two when the choices hold; on step two it sends. */
-  async submitAd(this: AdBuilderController, type: SubmitType): Promise<void> {
-    if (this.showFormStep) {
+  async submitAd(type: SubmitType): Promise<void> {
+    if (this.form.showFormStep) {
       await this.finalSubmitAd(type)
       return
     }
     const { shell } = this.page.owned().env
-    const errors = this.getCreateAdValidationErrors()
+    const errors = this.checks.getCreateAdValidationErrors()
     if (errors.length) {
       shell.dialogs.alert({
         title: shell.t('ads-builder.error'),
-        message: this.formatValidationErrors(errors),
+        message: this.checks.formatValidationErrors(errors),
         buttons: [{ text: shell.t('ads-builder.ok') }],
       })
       return
     }
     this.openFormStep()
     // An edited ad's values come from the ad, never from the form's defaults.
-    await this.getForm(!this.page.editAd)
+    await this.form.getForm(!this.page.editAd)
   }
 
   /**
    * Step two. The contact options start all off the first time; what the user chose, an edited
    * ad's choices and the marker (placed by the user, a draft or the edited ad) stay as they are.
    */
-  openFormStep(this: AdBuilderController): void {
-    if (!this.contactOptions) {
-      this.contactOptions = { phoneEnabled: false, chatEnabled: false, customPhoneNumber: '' }
-      this.customPhoneError = ''
-      this.touchedCustomPhone = false
+  openFormStep(): void {
+    if (!this.form.contactOptions) {
+      this.form.contactOptions = { phoneEnabled: false, chatEnabled: false, customPhoneNumber: '' }
+      this.form.customPhoneError = ''
+      this.form.touchedCustomPhone = false
     }
-    this.showFormStep = true
-    this.touchedFields = []
-    this.mapSectionExpanded = false
+    this.form.showFormStep = true
+    this.form.touchedFields = []
+    this.edit.mapSectionExpanded = false
     this.holdStepTwoBack(true)
     this.scrollToTopSoon()
   }
@@ -278,13 +300,13 @@ export class CreateSubmitSlice {
    * While step two shows, the phone's back button returns to step one instead of leaving the
    * screen. A press that finds step one showing (the screen was started afresh) goes back as usual.
    */
-  holdStepTwoBack(this: AdBuilderController, hold: boolean): void {
+  holdStepTwoBack(hold: boolean): void {
     const owned = this.page.owned()
     owned.stepTwoBack?.()
     owned.stepTwoBack = null
     if (!hold || owned.destroyed) return
     owned.stepTwoBack = owned.env.shell.appState.onBackButton(() => {
-      if (this.showFormStep) this.goBackToFirstStep()
+      if (this.form.showFormStep) this.goBackToFirstStep()
       else {
         this.holdStepTwoBack(false)
         owned.env.shell.nav.back()
@@ -293,35 +315,35 @@ export class CreateSubmitSlice {
   }
 
   /** Calls switched off clear the phone number, its error and its touched mark. */
-  setPhoneEnabled(this: AdBuilderController, enabled: boolean): void {
-    if (!this.contactOptions) return
-    this.contactOptions.phoneEnabled = enabled
+  setPhoneEnabled(enabled: boolean): void {
+    if (!this.form.contactOptions) return
+    this.form.contactOptions.phoneEnabled = enabled
     if (!enabled) {
-      this.contactOptions.customPhoneNumber = ''
-      this.customPhoneError = ''
-      this.touchedCustomPhone = false
+      this.form.contactOptions.customPhoneNumber = ''
+      this.form.customPhoneError = ''
+      this.form.touchedCustomPhone = false
     }
   }
 
-  setContactOption(this: AdBuilderController, name: keyof ContactOptions, value: boolean | string): void {
-    if (!this.contactOptions) return
+  setContactOption(name: keyof ContactOptions, value: boolean | string): void {
+    if (!this.form.contactOptions) return
     if (name === 'phoneEnabled') this.setPhoneEnabled(Boolean(value))
-    else if (name === 'chatEnabled') this.contactOptions.chatEnabled = Boolean(value)
+    else if (name === 'chatEnabled') this.form.contactOptions.chatEnabled = Boolean(value)
     else {
-      this.contactOptions.customPhoneNumber = String(value)
-      this.touchedCustomPhone = true
-      this.validateCustomPhone()
+      this.form.contactOptions.customPhoneNumber = String(value)
+      this.form.touchedCustomPhone = true
+      this.checks.validateCustomPhone()
     }
   }
 
-  goBackToFirstStep(this: AdBuilderController): void {
-    this.showFormStep = false
+  goBackToFirstStep(): void {
+    this.form.showFormStep = false
     this.holdStepTwoBack(false)
-    this.touchedFields = []
+    this.form.touchedFields = []
     this.scrollToTopSoon()
   }
 
-  scrollToTopSoon(this: AdBuilderController): void {
+  scrollToTopSoon(): void {
     this.page.owned().timers.schedule('stepScroll', 50, () => {
       try {
         this.page.owned().env.shell.scroll.get('createAdScroll')?.scrollTo(0, 0, true)
@@ -331,22 +353,22 @@ export class CreateSubmitSlice {
     })
   }
 
-  async finalSubmitAd(this: AdBuilderController, type: SubmitType): Promise<void> {
+  async finalSubmitAd(type: SubmitType): Promise<void> {
     if (this.isSubmitting) return
     const { shell } = this.page.owned().env
-    const errors = this.getCreateAdValidationErrors()
+    const errors = this.checks.getCreateAdValidationErrors()
     if (errors.length) {
-      this.touchedFields = [
+      this.form.touchedFields = [
         ...new Set([
-          ...this.touchedFields,
-          ...this.formFields().map(({ field }) => String(field.id)),
+          ...this.form.touchedFields,
+          ...this.form.formFields().map(({ field }) => String(field.id)),
           'adTitle',
           'adDescription',
         ]),
       ]
       shell.dialogs.alert({
         title: shell.t('ads-builder.error'),
-        message: this.formatValidationErrors(errors),
+        message: this.checks.formatValidationErrors(errors),
         buttons: [{ text: shell.t('ads-builder.ok') }],
       })
       return
@@ -355,29 +377,29 @@ export class CreateSubmitSlice {
   }
 
   /** The multipart body: its parts in the order the server reads them. */
-  buildAdForm(this: AdBuilderController, type: SubmitType): FormData {
+  buildAdForm(type: SubmitType): FormData {
     const { clock } = this.page.owned().env
     const form = new FormData()
     const setting = this.page.setting()
     form.append('sl', this.page.sl)
     const editing = this.page.editAd && this.page.ad_id !== null && this.page.ad_id !== ''
     if (editing) form.append('ad[id]', String(this.page.ad_id))
-    form.append('ad[title]', this.adTitle ?? '')
-    form.append('ad[description]', this.adDescription ?? '')
+    form.append('ad[title]', this.form.adTitle ?? '')
+    form.append('ad[description]', this.form.adDescription ?? '')
     if (type === 'draft') form.append('ad[status]', '1')
     if (Number(setting.contact_info_visibility) === 2) {
-      form.append('ad[contact_info_visibility][can_call]', String(Boolean(this.contactOptions?.phoneEnabled)))
-      form.append('ad[contact_info_visibility][can_chat]', String(Boolean(this.contactOptions?.chatEnabled)))
+      form.append('ad[contact_info_visibility][can_call]', String(Boolean(this.form.contactOptions?.phoneEnabled)))
+      form.append('ad[contact_info_visibility][can_chat]', String(Boolean(this.form.contactOptions?.chatEnabled)))
     }
-    const phone = this.contactOptions?.customPhoneNumber ?? ''
+    const phone = this.form.contactOptions?.customPhoneNumber ?? ''
     // The server keeps a number an edit leaves out: an edit whose number was emptied sends it empty.
     if (Number(setting.can_enter_custom_phone_number) === 1 && (phone.trim() || editing))
       form.append('ad[extra][custom_phone_number]', phone.trim() ? phone : '')
     const now = serverTime(clock.now())
     form.append('ad[published_at]', now)
     form.append('ad[sort_at]', now)
-    form.append('ad[category_id]', String(this.createAdSelectedCategory?.id ?? ''))
-    form.append('ad[location_id]', String(this.createAdSelectedLocation?.id ?? ''))
+    form.append('ad[category_id]', String(this.choices.createAdSelectedCategory?.id ?? ''))
+    form.append('ad[location_id]', String(this.choices.createAdSelectedLocation?.id ?? ''))
     const position = this.sentPosition()
     if (position) {
       form.append('ad[latitude]', String(position.latitude))
@@ -396,7 +418,7 @@ export class CreateSubmitSlice {
     if (editing)
       for (const kept of this.selectedImages.filter((picture) => picture.isExisting && picture.url))
         form.append('ad[kept_images][]', kept.url as string)
-    this.prepareFieldValues().forEach((entry, index) => {
+    this.form.prepareFieldValues().forEach((entry, index) => {
       form.append(`field_values[${index}][field_id]`, String(entry.field_id))
       form.append(
         `field_values[${index}][value]`,
@@ -407,19 +429,19 @@ export class CreateSubmitSlice {
   }
 
   /** The marker's position when the user placed it and both numbers are usable and non-zero. */
-  sentPosition(this: AdBuilderController): { latitude: number; longitude: number } | null {
-    if (!this.mapLocationCustomized) return null
-    const latitude = usableNumber(this.mapMarker?.lat)
-    const longitude = usableNumber(this.mapMarker?.lng)
+  sentPosition(): { latitude: number; longitude: number } | null {
+    if (!this.edit.mapLocationCustomized) return null
+    const latitude = usableNumber(this.edit.mapMarker?.lat)
+    const longitude = usableNumber(this.edit.mapMarker?.lng)
     return latitude && longitude ? { latitude, longitude } : null
   }
 
-  async sendAd(this: AdBuilderController, type: SubmitType): Promise<void> {
+  async sendAd(type: SubmitType): Promise<void> {
     if (this.isSubmitting) return
     const { shell } = this.page.owned().env
     const editing = this.page.editAd && this.page.ad_id !== null && this.page.ad_id !== ''
-    const category = this.createAdSelectedCategory
-    const place = this.createAdSelectedLocation
+    const category = this.choices.createAdSelectedCategory
+    const place = this.choices.createAdSelectedLocation
     this.isSubmitting = true
     this.uploadProgress = 0
     const outcome = await this.page.adsApi().saveAd(editing ? 'updateAd' : 'storeAd', this.buildAdForm(type), {
@@ -480,34 +502,34 @@ export class CreateSubmitSlice {
   // The device draft.
 
   /** The draft in the shape the loader reads. */
-  draftRecord(this: AdBuilderController): CreateAdDraft {
-    const position = this.mapLocationCustomized ? this.mapMarker : null
+  draftRecord(): CreateAdDraft {
+    const position = this.edit.mapLocationCustomized ? this.edit.mapMarker : null
     return {
-      category: this.createAdSelectedCategory,
-      location: this.createAdSelectedLocation,
-      title: this.adTitle,
-      description: this.adDescription,
-      field_values: { ...this.fieldValues },
-      checkbox_values: JSON.parse(JSON.stringify(this.checkboxValues)) as CreateAdDraft['checkbox_values'],
+      category: this.choices.createAdSelectedCategory,
+      location: this.choices.createAdSelectedLocation,
+      title: this.form.adTitle,
+      description: this.form.adDescription,
+      field_values: { ...this.values.fieldValues },
+      checkbox_values: JSON.parse(JSON.stringify(this.values.checkboxValues)) as CreateAdDraft['checkbox_values'],
       latitude: position ? usableNumber(position.lat) : null,
       longitude: position ? usableNumber(position.lng) : null,
-      show_exact_location: this.showExactLocation,
+      show_exact_location: this.form.showExactLocation,
       page_data: {
-        category_breadcrumb: this.createAdCategoryBreadcrumb,
-        location_breadcrumb: this.createAdLocationBreadcrumb,
-        current_category_id: this.createAdCurrentCategoryId,
-        current_location_id: this.createAdCurrentLocationId,
+        category_breadcrumb: this.choices.createAdCategoryBreadcrumb,
+        location_breadcrumb: this.choices.createAdLocationBreadcrumb,
+        current_category_id: this.choices.createAdCurrentCategoryId,
+        current_location_id: this.choices.createAdCurrentLocationId,
       },
     }
   }
 
   /** Something was typed or chosen: the draft is written once the user pauses. */
-  onCreateAdDataChange(this: AdBuilderController): void {
+  onCreateAdDataChange(): void {
     if (this.page.editAd || this.draftClosed) return
     this.page.owned().timers.schedule('draft', DRAFT_WRITE_MS, () => this.writeDraftNow())
   }
 
-  writeDraftNow(this: AdBuilderController): void {
+  writeDraftNow(): void {
     this.page.owned().timers.cancel('draft')
     if (this.page.editAd || this.draftClosed) return
     const draft = this.draftRecord()
@@ -522,7 +544,7 @@ export class CreateSubmitSlice {
   }
 
   /** Reads the device draft into the screen; a text that cannot be read is removed. */
-  loadCreateAdDataFromStorage(this: AdBuilderController): CreateAdDraft | null {
+  loadCreateAdDataFromStorage(): CreateAdDraft | null {
     const { shell } = this.page.owned().env
     const text = readText(shell.stores.local, DRAFT_KEY)
     if (!text) return null
@@ -536,68 +558,74 @@ export class CreateSubmitSlice {
       isRecord(value) && value.id !== undefined && value.id !== null && typeof value.title === 'string'
         ? (value as { id: Id; title: string })
         : null
-    if ('category' in draft) this.createAdSelectedCategory = node(draft.category)
-    if ('location' in draft) this.createAdSelectedLocation = node(draft.location)
-    if (typeof draft.title === 'string') this.adTitle = draft.title
-    if (typeof draft.description === 'string') this.adDescription = draft.description
-    if (isRecord(draft.field_values)) this.fieldValues = { ...(draft.field_values as Record<string, string | number>) }
+    if ('category' in draft) this.choices.createAdSelectedCategory = node(draft.category)
+    if ('location' in draft) this.choices.createAdSelectedLocation = node(draft.location)
+    if (typeof draft.title === 'string') this.form.adTitle = draft.title
+    if (typeof draft.description === 'string') this.form.adDescription = draft.description
+    if (isRecord(draft.field_values))
+      this.values.fieldValues = { ...(draft.field_values as Record<string, string | number>) }
     if (isRecord(draft.checkbox_values))
-      this.checkboxValues = JSON.parse(JSON.stringify(draft.checkbox_values)) as Record<string, Record<number, boolean>>
-    if (typeof draft.show_exact_location === 'boolean') this.showExactLocation = draft.show_exact_location
+      this.values.checkboxValues = JSON.parse(JSON.stringify(draft.checkbox_values)) as Record<
+        string,
+        Record<number, boolean>
+      >
+    if (typeof draft.show_exact_location === 'boolean') this.form.showExactLocation = draft.show_exact_location
     const pageData = isRecord(draft.page_data) ? draft.page_data : {}
-    if (Array.isArray(pageData.category_breadcrumb)) this.createAdCategoryBreadcrumb = pageData.category_breadcrumb
-    if (Array.isArray(pageData.location_breadcrumb)) this.createAdLocationBreadcrumb = pageData.location_breadcrumb
+    if (Array.isArray(pageData.category_breadcrumb))
+      this.choices.createAdCategoryBreadcrumb = pageData.category_breadcrumb
+    if (Array.isArray(pageData.location_breadcrumb))
+      this.choices.createAdLocationBreadcrumb = pageData.location_breadcrumb
     if (pageData.current_category_id !== undefined)
-      this.createAdCurrentCategoryId = pageData.current_category_id ?? null
+      this.choices.createAdCurrentCategoryId = pageData.current_category_id ?? null
     if (pageData.current_location_id !== undefined)
-      this.createAdCurrentLocationId = pageData.current_location_id ?? null
+      this.choices.createAdCurrentLocationId = pageData.current_location_id ?? null
     const latitude = usableNumber(draft.latitude)
     const longitude = usableNumber(draft.longitude)
     if (latitude && longitude) {
-      this.mapSectionExpanded = true
-      this.mapLocationCustomized = true
-      if (!this.mapReady) this.initMap()
+      this.edit.mapSectionExpanded = true
+      this.edit.mapLocationCustomized = true
+      if (!this.edit.mapReady) this.edit.initMap()
       this.page
         .owned()
-        .timers.schedule('draftMarker', 100, () => this.placeMarker(latitude, longitude, this.mapCenter.zoom))
+        .timers.schedule('draftMarker', 100, () => this.edit.placeMarker(latitude, longitude, this.edit.mapCenter.zoom))
     }
     return draft
   }
 
   /** Forgets everything typed and chosen, and the device draft. */
-  clearCreateAdData(this: AdBuilderController): boolean {
+  clearCreateAdData(): boolean {
     try {
       removeText(this.page.owned().env.shell.stores.local, DRAFT_KEY)
-      this.createAdSelectedCategory = null
-      this.createAdSelectedLocation = null
+      this.choices.createAdSelectedCategory = null
+      this.choices.createAdSelectedLocation = null
       this.mainImage = null
       this.selectedImages = []
-      this.adTitle = ''
-      this.adDescription = ''
-      this.fieldValues = {}
-      this.checkboxValues = {}
-      this.priceNegotiable = {}
-      this.createAdCategoryBreadcrumb = []
-      this.createAdLocationBreadcrumb = []
-      this.createAdCurrentCategoryId = null
-      this.createAdCurrentLocationId = null
-      this.createAdCurrentCategories = this.allCategories
-      this.createAdCurrentLocations = this.locations
-      if (this.mapReady) {
-        const start = this.defaultMapPosition()
-        this.placeMarker(start.lat, start.lng, this.mapCenter.zoom)
+      this.form.adTitle = ''
+      this.form.adDescription = ''
+      this.values.fieldValues = {}
+      this.values.checkboxValues = {}
+      this.values.priceNegotiable = {}
+      this.choices.createAdCategoryBreadcrumb = []
+      this.choices.createAdLocationBreadcrumb = []
+      this.choices.createAdCurrentCategoryId = null
+      this.choices.createAdCurrentLocationId = null
+      this.choices.createAdCurrentCategories = this.choices.allCategories
+      this.choices.createAdCurrentLocations = this.choices.locations
+      if (this.edit.mapReady) {
+        const start = this.edit.defaultMapPosition()
+        this.edit.placeMarker(start.lat, start.lng, this.edit.mapCenter.zoom)
       }
-      this.mapLocationCustomized = false
-      this.showExactLocation = true
+      this.edit.mapLocationCustomized = false
+      this.form.showExactLocation = true
       this.draftRestored = false
-      this.form = null
-      this.formDefaultsFor = null
-      this.contactOptions = null
-      this.customPhoneError = ''
-      this.touchedCustomPhone = false
-      this.touchedFields = []
-      this.fieldValidationErrors = {}
-      this.showFormStep = false
+      this.form.form = null
+      this.form.formDefaultsFor = null
+      this.form.contactOptions = null
+      this.form.customPhoneError = ''
+      this.form.touchedCustomPhone = false
+      this.form.touchedFields = []
+      this.checks.fieldValidationErrors = {}
+      this.form.showFormStep = false
       return true
     } catch {
       return false
@@ -605,7 +633,7 @@ export class CreateSubmitSlice {
   }
 
   /** The user discards the restored draft and starts afresh. */
-  discardDraft(this: AdBuilderController): void {
+  discardDraft(): void {
     this.clearCreateAdData()
   }
 }
