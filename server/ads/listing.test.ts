@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { applyMigrations, openDatabase, type Db } from '../db'
 import { HOME_MIGRATIONS } from '../home/schema'
-import { search } from '../search'
+import { GROUP_LIMIT, search } from '../search'
+import { searchable } from '../../src/shell/search/searchable'
 import { fullScans, queryPlan } from '../query-plan'
 import { seedDatabase } from '../seed'
 import { tempDir } from '../testing'
 import { adDetails } from './ad-page'
+import { listMyAds } from './my-ads'
 import { filterConditions, parseFilters, type ListFilters } from './filters'
 import { fieldEntries, listAds } from './listing'
 import { MARK_LIFETIME_MS, PageMarks } from './page-marks'
@@ -196,8 +198,8 @@ describe('the ads list on a board of a few thousand ads', () => {
     }
   })
 
-  it.each(['گوشی پزشکی', 'زرافه آبی'])(
-    "reads the app's search for %j along the newest ads, not by sorting the board",
+  it.each(['گوشی پزشکی', 'زرافه آبی', 'ست'])(
+    "reads the app's search for %j without a full scan of the board",
     (query) => {
       applyMigrations(db, HOME_MIGRATIONS)
       const statements = statementsOf((recording) => search(recording, query, NOW)).filter(({ sql }) =>
@@ -207,10 +209,22 @@ describe('the ads list on a board of a few thousand ads', () => {
       for (const { sql, params } of statements) {
         const plan = queryPlan(db, sql, params)
         expect({ sql, scans: fullScans(plan, ['ads']) }).toEqual({ sql, scans: [] })
-        expect(plan.map((step) => step.detail)).not.toContainEqual(expect.stringContaining('TEMP B-TREE'))
+        // Read newest first along an index, or sorted from the few ads the title index names.
+        if (sql.includes('ads_newest'))
+          expect(plan.map((step) => step.detail)).not.toContainEqual(expect.stringContaining('TEMP B-TREE'))
       }
     },
   )
+
+  it("reads a user's own ads through an index", () => {
+    const owner = db.prepare('SELECT user_id FROM ads WHERE user_id IS NOT NULL LIMIT 1').pluck().get() as number
+    const statements = statementsOf((recording) => listMyAds(recording, owner, NOW))
+    expect(statements.some(({ sql }) => sql.includes('ads.user_id = ?'))).toBe(true)
+    for (const { sql, params } of statements) {
+      const plan = queryPlan(db, sql, params)
+      expect({ sql, scans: fullScans(plan, ['ads', 'ad_field_values', 'v', 'c', 'm']) }).toEqual({ sql, scans: [] })
+    }
+  })
 
   it('finds the ads past their duration through their own index', () => {
     const statements = statementsOf((recording) => expireDueAds(recording, NOW))
@@ -368,4 +382,50 @@ describe('title search', () => {
       db.prepare('SELECT COUNT(*) FROM ads_title_index WHERE ads_title_index MATCH \'"قد سنج"\'').pluck().get(),
     ).toBe(0)
   })
+})
+
+describe("the app's search over ad titles", () => {
+  /** Ad ids of the search page's ads group. */
+  const found = (query: string) =>
+    (search(db, query, NOW).find((group) => group.kind === 'ads')?.results ?? []).map((result) =>
+      Number(result.address.split('/').pop()),
+    )
+  /** The newest published ads whose titles hold every word, as the page compares them. */
+  const reference = (query: string) => {
+    const words = searchable(query).split(' ').filter(Boolean)
+    return (
+      db
+        .prepare("SELECT id, title FROM ads WHERE status = 'published' ORDER BY created_at DESC, id DESC")
+        .all() as Array<{ id: number; title: string }>
+    )
+      .filter((ad) => words.every((word) => searchable(ad.title).includes(word)))
+      .slice(0, GROUP_LIMIT)
+      .map((ad) => ad.id)
+  }
+  const fixture = (title: string) =>
+    insertAd(db, { category_id: leafOf('categories', 1), place_id: leafOf('places', 1), title, created_at: NOW + 2 })
+
+  beforeAll(() => applyMigrations(db, HOME_MIGRATIONS))
+
+  it.each([
+    ['an alef for an alef with madda', 'کیت آزمایشگاهی قند', 'ازمایشگاهی'],
+    ['a last alef before a separate madda', 'تابلو دریا\u0653 نقاشی', 'دریا'],
+    ['a last vav before a separate hamza', 'دارو\u0654 تزریقی', 'دارو'],
+    ['a last yeh before a separate hamza', 'کیف دستي\u0654 چرم', 'دستی'],
+    ['a vowel sign inside a word', 'مُحمدی ترازو', 'حمدی ترازو'],
+    ['Latin letters in any case', 'پروب Philips M1191', 'philips m1191'],
+    ['an Arabic yeh and kaf', 'كيف پزشكي', 'کیف پزشکی'],
+  ])('finds a title written with %s', (_case, title, query) => {
+    const id = fixture(title)
+    expect(found(query)).toContain(id)
+    expect(found(query)).toEqual(reference(query))
+    db.prepare('DELETE FROM ads WHERE id = ?').run(id)
+  })
+
+  it.each(['گوشی پزشکی', 'دستگاه', 'کتاب فیزیولوژی', 'ست', 'زرافه آبی', 'آ', 'ابزار'])(
+    'finds for %j the newest ads whose titles hold every word',
+    (query) => {
+      expect(found(query)).toEqual(reference(query))
+    },
+  )
 })

@@ -5,6 +5,7 @@ import { readJson, type Db } from '../db'
 import { relativeTime } from '../persian'
 import { filterConditions, type FieldCondition, type ListFilters, type SqlCondition } from './filters'
 import { PageMarks, type ListKey, type PageStart } from './page-marks'
+import { indexPhrase, INDEXED_LENGTH } from './title-index'
 
 export const DEFAULT_LIMIT = 10
 export const MAX_LIMIT = 50
@@ -95,14 +96,6 @@ export const GATHER_LIMIT = 2000
 
 const LIST_ORDER = 'ORDER BY ads.is_ladder DESC, ads.created_at DESC, ads.id DESC'
 
-/** A title search this short has no run of three characters for the title index to find. */
-const INDEXED_TITLE_LENGTH = 3
-
-/** The phrase that finds `text` as a run of characters in the title index. */
-function titleMatch(text: string): string {
-  return `"${text.replace(/"/g, '""')}"`
-}
-
 function numberRange(condition: FieldCondition): [number, number] | null {
   switch (condition.operator) {
     case 'range':
@@ -124,13 +117,13 @@ function numberRange(condition: FieldCondition): [number, number] | null {
 function candidateIds(db: Db, filters: ListFilters, limit: number): number[] | null {
   const sources: Array<() => number[]> = []
   const cap = limit + 1
-  if ([...filters.title].length >= INDEXED_TITLE_LENGTH)
+  if ([...filters.title].length >= INDEXED_LENGTH)
     sources.push(
       () =>
         db
           .prepare('SELECT rowid FROM ads_title_index WHERE ads_title_index MATCH ? LIMIT ?')
           .pluck()
-          .all(titleMatch(filters.title), cap) as number[],
+          .all(indexPhrase(filters.title), cap) as number[],
     )
   for (const condition of filters.fields) {
     const range = numberRange(condition)

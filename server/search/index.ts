@@ -6,7 +6,8 @@ import type { PageItem } from '../../src/home/types'
 import { HOME_PAGE, TABS } from '../../src/pages/build-settings'
 import type { Db } from '../db'
 import { allPages } from '../home/store'
-import { adImage } from '../ads/listing'
+import { adImage, GATHER_LIMIT } from '../ads/listing'
+import { searchPageQuery } from '../ads/title-index'
 import { expireDueAds } from '../ads/states'
 import { CALCULATORS } from './calculators'
 import { bySpecialty, findCalculators } from '../../src/pages/calculator-catalogue'
@@ -42,6 +43,53 @@ function pageTitles(structure: PageItem[]): string[] {
   return titles
 }
 
+interface FoundAd {
+  id: number
+  title: string
+  has_image: number
+  category: string
+}
+
+const AD_COLUMNS = `SELECT ads.id, ads.title, ads.has_image, categories.title AS category`
+
+/**
+ * The newest published ads whose titles hold every word. The title index narrows the ads to look
+ * at when it can; when that leaves many (or it cannot), the newest ads are read one by one until the
+ * group is full, which a common word does after a few rows.
+ */
+function findAds(db: Db, words: string[]): FoundAd[] {
+  const query = searchPageQuery(words)
+  if (query !== null) {
+    const ids = db
+      .prepare('SELECT rowid FROM ads_title_index WHERE ads_title_index MATCH ? LIMIT ?')
+      .pluck()
+      .all(query, GATHER_LIMIT + 1) as number[]
+    if (ids.length <= GATHER_LIMIT) {
+      const ads = db
+        .prepare(
+          `${AD_COLUMNS} FROM ads NOT INDEXED JOIN categories ON categories.id = ads.category_id
+           WHERE ads.id IN (SELECT value FROM json_each(?)) AND ads.status = 'published'
+           ORDER BY ads.created_at DESC, ads.id DESC`,
+        )
+        .all(JSON.stringify(ids)) as FoundAd[]
+      return ads.filter((ad) => matches(words, ad.title)).slice(0, GROUP_LIMIT)
+    }
+  }
+  const found: FoundAd[] = []
+  const newest = db
+    .prepare(
+      `${AD_COLUMNS} FROM ads INDEXED BY ads_newest JOIN categories ON categories.id = ads.category_id
+       WHERE ads.status = 'published' ORDER BY ads.created_at DESC, ads.id DESC`,
+    )
+    .iterate() as IterableIterator<FoundAd>
+  for (const ad of newest) {
+    if (!matches(words, ad.title)) continue
+    found.push(ad)
+    if (found.length === GROUP_LIMIT) break
+  }
+  return found
+}
+
 export function search(db: Db, query: string, now: number): SearchGroup[] {
   const words = searchable(query).split(' ').filter(Boolean)
   if (words.length === 0) return []
@@ -49,21 +97,7 @@ export function search(db: Db, query: string, now: number): SearchGroup[] {
   // An ad past its duration leaves the board first, as the board itself reads it.
   expireDueAds(db, now)
 
-  // The newest ads first, read one by one until the group is full: a common word stops after a
-  // few rows instead of loading the whole board.
-  const found: Array<{ id: number; title: string; has_image: number; category: string }> = []
-  const newest = db
-    .prepare(
-      `SELECT ads.id, ads.title, ads.has_image, categories.title AS category FROM ads INDEXED BY ads_newest
-       JOIN categories ON categories.id = ads.category_id
-       WHERE ads.status = 'published' ORDER BY ads.created_at DESC, ads.id DESC`,
-    )
-    .iterate() as IterableIterator<{ id: number; title: string; has_image: number; category: string }>
-  for (const ad of newest) {
-    if (!matches(words, ad.title)) continue
-    found.push(ad)
-    if (found.length === GROUP_LIMIT) break
-  }
+  const found = findAds(db, words)
   const ads: SearchResult[] = found.map((ad) => ({
     title: ad.title,
     text: ad.category,

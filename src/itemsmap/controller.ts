@@ -8,7 +8,8 @@
 //   ctrl.doRefresh() / ctrl.findUser() / ctrl.openLink(href, target) / ctrl.destroy()
 
 import { markRaw } from 'vue'
-import type { TimerId } from '@/shell/clock'
+import { OwnedTimers } from '@/shell/features/owned-timers'
+import { isRecord } from '@/shell/api/endpoint'
 import { addMessages } from '@/shell/text/i18n'
 import { ITEMS_MAP_MESSAGES } from './messages'
 import type { WidgetEnv } from '@/shell/env'
@@ -136,7 +137,7 @@ interface Owned {
   options: MapCtrlOptions
   api: MapApi | null
   view: ItemsMapView | null
-  timers: Set<TimerId>
+  timers: OwnedTimers
   sequence: number
   overlayShown: boolean
   destroyed: boolean
@@ -146,9 +147,6 @@ interface Owned {
   rows: { keys: readonly string[]; from: LatLng | null; rows: PlaceRow[] } | null
   unsubscribe: (() => void) | null
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const recordsOf = (value: unknown): Array<Record<string, unknown>> =>
   Array.isArray(value) ? value.filter(isRecord) : []
@@ -229,7 +227,7 @@ export class MapCtrl {
       options,
       api: null,
       view: null,
-      timers: new Set(),
+      timers: new OwnedTimers(env.clock),
       sequence: 0,
       overlayShown: false,
       destroyed: false,
@@ -276,7 +274,7 @@ export class MapCtrl {
   start(values: MapScreenValues): void {
     const owned = this.owned()
     if (owned.destroyed) return
-    this.clearTimers()
+    owned.timers.clearAll()
     owned.sequence++
     this.sl = values.sl
     this.id = values.id
@@ -297,7 +295,7 @@ export class MapCtrl {
     owned.api = mapApi(owned.env.api, values.sl)
     owned.view?.showMarkers(this.map.markers)
     void this.getCategoryItems()
-    if (values.findMe) this.later(FIND_ME_DELAY_MS, () => void this.findUser())
+    if (values.findMe) this.owned().timers.later(FIND_ME_DELAY_MS, () => void this.findUser())
   }
 
   /** Takes the page's map view: it shows what the screen holds, and is re-measured after it loads. */
@@ -305,7 +303,7 @@ export class MapCtrl {
     const owned = this.owned()
     if (owned.destroyed) return
     owned.view = view
-    view.onLoad(() => this.later(REMEASURE_AFTER_LOAD_MS, () => this.owned().view?.remeasure()))
+    view.onLoad(() => this.owned().timers.later(REMEASURE_AFTER_LOAD_MS, () => this.owned().view?.remeasure()))
     view.onViewChange(() => this.viewChanged())
     // Moved first: the clusters are then worked out once, for the view they are shown in.
     if (this.map.center) view.centreOn(this.map.center, this.map.center.zoom)
@@ -382,7 +380,7 @@ export class MapCtrl {
       shell.notices.warning(shell.t('global.get_location_access_error'))
       return
     }
-    this.later(POSITION_SHOW_DELAY_MS, () => {
+    this.owned().timers.later(POSITION_SHOW_DELAY_MS, () => {
       this.hideOverlay()
       this.isLocating = false
       const centre = { lat: outcome.latitude, lng: outcome.longitude }
@@ -445,7 +443,7 @@ export class MapCtrl {
     owned.destroyed = true
     owned.unsubscribe?.()
     owned.unsubscribe = null
-    this.clearTimers()
+    owned.timers.end()
     this.hideOverlay()
     this.isLocating = false
     owned.view = null
@@ -574,14 +572,14 @@ export class MapCtrl {
     // screen together.
     this.fit()
     this.viewChanged()
-    this.later(0, () => {
+    this.owned().timers.later(0, () => {
       if (this.map.markers === markers) this.owned().view?.showMarkers(markers)
     })
     return true
   }
 
   private nextTask(): Promise<void> {
-    return new Promise((resolve) => this.later(0, resolve))
+    return new Promise((resolve) => this.owned().timers.later(0, resolve))
   }
 
   /** Fits the view to the markers: to the corners of the box around them, which is the same fit. */
@@ -627,21 +625,5 @@ export class MapCtrl {
     if (!owned.overlayShown) return
     owned.overlayShown = false
     owned.env.shell.loading.hide()
-  }
-
-  private later(ms: number, run: () => void): void {
-    const owned = this.owned()
-    const { clock } = owned.env
-    const timer = clock.setTimeout(() => {
-      owned.timers.delete(timer)
-      if (!owned.destroyed) run()
-    }, ms)
-    owned.timers.add(timer)
-  }
-
-  private clearTimers(): void {
-    const owned = this.owned()
-    for (const timer of owned.timers) owned.env.clock.clearTimeout(timer)
-    owned.timers.clear()
   }
 }

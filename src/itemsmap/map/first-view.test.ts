@@ -71,4 +71,20 @@ describe("the items map's first view, before Leaflet", () => {
     ])
     expect(empty.view.visibleArea()).toBeNull()
   })
+
+  it('tells when its first tiles have come, or at once when it is stopped before drawing any', async () => {
+    const { view, layer } = made()
+    let settled = false
+    void view.firstLoaded.then(() => (settled = true))
+    view.fitTo(PLACES, 50)
+    await nextTick()
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    for (const tile of layer.querySelectorAll('img')) tile.dispatchEvent(new Event('load'))
+    await view.firstLoaded
+    const stopped = made()
+    stopped.view.stop()
+    await stopped.view.firstLoaded
+    expect(stopped.view.tiles).toBeUndefined()
+  })
 })

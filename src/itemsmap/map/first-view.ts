@@ -21,6 +21,8 @@ export interface FirstView extends ItemsMapView {
   readonly view: MapView | null
   /** The tiles drawn for it; undefined before. */
   readonly tiles: FirstTiles | undefined
+  /** Settles once the first tiles drawn have loaded, or when the view is stopped before. */
+  readonly firstLoaded: Promise<void>
   /** Draws no more: Leaflet's map has taken over. */
   stop(): void
 }
@@ -40,6 +42,8 @@ export function firstView(options: FirstViewOptions): FirstView {
   let view: MapView | null = null
   let tiles: FirstTiles | undefined
   let stopped = false
+  let settleFirst!: () => void
+  const firstLoaded = new Promise<void>((resolve) => (settleFirst = resolve))
   /** The latest request: the view is worked out after the page has laid out what came with it. */
   let wanted: ((size: { width: number; height: number }) => MapView) | null = null
 
@@ -53,6 +57,7 @@ export function firstView(options: FirstViewOptions): FirstView {
     wanted = null
     tiles?.remove()
     tiles = drawFirstTiles(layer, tilesInView(options.tiles, options.serverBase, view, size))
+    void tiles.loaded.then(settleFirst)
   }
   const want = (next: (size: { width: number; height: number }) => MapView) => {
     if (stopped) return
@@ -67,8 +72,10 @@ export function firstView(options: FirstViewOptions): FirstView {
     get tiles() {
       return tiles
     },
+    firstLoaded,
     stop() {
       stopped = true
+      settleFirst()
     },
     fitTo(points: readonly LatLng[], paddingPx: number) {
       if (!points.length) return

@@ -176,18 +176,6 @@ async function settledScreen(options: { height?: number } = {}) {
 const listBodies = () => server.requestsTo(LIST).map((request) => request.body as Record<string, unknown>)
 
 describe('start and markers', () => {
-  it('asks for the markers once the first screen has come, not before', async () => {
-    let firstScreenCame!: () => void
-    const firstScreen = new Promise<void>((resolve) => (firstScreenCame = resolve))
-    const ctrl = new AdvanceNewMapClusteringCtrl(env, fakeScreen().screen)
-    ctrl.init(SL, '', view, firstScreen)
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(server.requestsTo(MARKERS)).toHaveLength(0)
-    firstScreenCame()
-    await settle()
-    expect(server.requestsTo(MARKERS)).toHaveLength(1)
-  })
-
   it('starts on the country fitted to the map, the view its news are fitted to', () => {
     const ctrl = new AdvanceNewMapClusteringCtrl(env, fakeScreen().screen)
     expect(ctrl.startView({ width: 412, height: 288 })).toMatchObject({ zoom: 4 })

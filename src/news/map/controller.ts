@@ -212,17 +212,8 @@ export class AdvanceNewMapClusteringCtrl {
     return this.map.center
   }
 
-  /**
-   * Starts the screen with the widget token, the page's filter and the map that shows it. The
-   * markers are asked for once `firstScreen` settles (the first tiles have come): the map's first
-   * screen does not share the connection with the markers' long reply.
-   */
-  init(
-    sl: string,
-    filterText: string | null | undefined,
-    view: NewsMapView,
-    firstScreen: Promise<unknown> = Promise.resolve(),
-  ): void {
+  /** Starts the screen with the widget token, the page's filter and the map that shows it. */
+  init(sl: string, filterText: string | null | undefined, view: NewsMapView): void {
     const owned = this.owned()
     if (owned.destroyed) return
     this.sl = sl
@@ -238,7 +229,7 @@ export class AdvanceNewMapClusteringCtrl {
     this.searchFilters = parseFilter(filterText)
     this.computePanes()
     this.setupMapListeners()
-    void firstScreen.then(() => this.loadMarkers())
+    void this.loadMarkers()
     this.remeasure('immediate')
     this.owned().timers.later(START_REMEASURE_MS, () => {
       this.computePanes()

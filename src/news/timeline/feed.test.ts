@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { NewsApi } from '../api'
 import type { NewsListRequest } from '../endpoints'
-import { timelinePage } from './feed'
+import { TIMELINE_PAGE_SIZE, timelineList, timelinePage } from './feed'
 
 function recordingApi(asked: NewsListRequest[]): NewsApi {
   return {
@@ -24,5 +24,19 @@ describe('timeline pages', () => {
     const page = timelinePage(recordingApi(asked), filterText)
     await page(20, 10, {})
     expect(asked).toEqual([{ start: 20, length: 10, searchFilters: JSON.stringify(filter) }])
+  })
+})
+
+describe('the timeline list', () => {
+  it.each([
+    [{ news_length: 12 }, 12],
+    [{ news_length: '8' }, 8],
+    [{ news_length: 0 }, TIMELINE_PAGE_SIZE],
+    [{ news_length: 'many' }, TIMELINE_PAGE_SIZE],
+    [undefined, TIMELINE_PAGE_SIZE],
+  ])('with the settings %j asks for %d news a page', async (settings, length) => {
+    const asked: NewsListRequest[] = []
+    await timelineList(recordingApi(asked), '', settings).refresh()
+    expect(asked.map((request) => request.length)).toEqual([length])
   })
 })

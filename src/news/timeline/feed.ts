@@ -1,6 +1,8 @@
-// The timeline's pages of news: the page's start and length beside the page's filter.
+// The timeline's pages of news: the page's start and length beside the page's filter, and the list
+// they fill, as many a page as the widget's settings say.
 
 import type { ApiOutcome, RequestOptions } from '@/shell/api/client'
+import { PagedList } from '@/shell/features/paged-list'
 import type { NewsApi } from '../api'
 import type { NewsRecord } from '../types'
 
@@ -22,4 +24,20 @@ export function timelinePage(api: NewsApi, filterText: string) {
       ? { ...outcome, payload: outcome.payload.news, reply: { ...outcome.reply, payload: outcome.payload.news } }
       : outcome
   }
+}
+
+/** News a page without the widget's `news_length`. */
+export const TIMELINE_PAGE_SIZE = 20
+
+/** The timeline's list: the widget's `news_length` news a page. */
+export function timelineList(
+  api: NewsApi,
+  filterText: string,
+  settings: Readonly<Record<string, unknown>> | undefined,
+): PagedList<NewsRecord> {
+  const limit = Number(settings?.news_length)
+  return new PagedList<NewsRecord>({
+    limit: Number.isInteger(limit) && limit > 0 ? limit : TIMELINE_PAGE_SIZE,
+    fetchPage: timelinePage(api, filterText),
+  })
 }

@@ -1,7 +1,16 @@
 // @vitest-environment happy-dom
 import * as L from 'leaflet'
-import { afterEach, describe, expect, it } from 'vitest'
-import { drawFirstTiles, fitView, project, tilesInView, unproject, type MapBounds, type Size } from './first-tiles'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  drawFirstTiles,
+  fitView,
+  onScreen,
+  project,
+  tilesInView,
+  unproject,
+  type MapBounds,
+  type Size,
+} from './first-tiles'
 
 /** A Leaflet map in a box of the given size (jsdom lays nothing out, so the box says its size). */
 function leafletMap(size: Size) {
@@ -127,5 +136,30 @@ describe('drawing the first tiles', () => {
     drawn.remove()
     drawn.remove()
     expect(layer.children).toHaveLength(0)
+  })
+})
+
+describe('waiting for the first screen', () => {
+  it('settles a frame after the tiles have come, or after the longest wait when they do not come', async () => {
+    vi.useFakeTimers()
+    try {
+      let came!: () => void
+      let settled = false
+      void onScreen(new Promise<void>((resolve) => (came = resolve)), 1500).then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(100)
+      expect(settled).toBe(false)
+      came()
+      await vi.advanceTimersByTimeAsync(40)
+      expect(settled).toBe(true)
+
+      let late = false
+      void onScreen(new Promise<void>(() => {}), 1500).then(() => (late = true))
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(late).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(late).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

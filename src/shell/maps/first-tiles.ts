@@ -126,6 +126,16 @@ export function tilesInView(tiles: string, serverBase: string, view: MapView, si
   return spots.sort((a, b) => a.distance - b.distance).map(({ url, left, top }) => ({ url, left, top }))
 }
 
+/**
+ * Settles once `loaded` has and a frame has been drawn since (the tiles are on screen), or after
+ * `waitMs` at most: what a screen waits for before it asks for the map library and its data, so
+ * that they do not share the connection with its first screen.
+ */
+export function onScreen(loaded: Promise<unknown>, waitMs: number): Promise<void> {
+  const drawn = loaded.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+  return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, waitMs))])
+}
+
 export interface FirstTiles {
   /** Settles once every drawn tile has loaded or failed (at once when there are none). */
   loaded: Promise<void>

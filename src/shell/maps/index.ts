@@ -6,6 +6,7 @@ import { loadOnce } from '../load-once'
 export {
   drawFirstTiles,
   fitView,
+  onScreen,
   tilesInView,
   type FirstTiles,
   type MapBounds,

@@ -75,7 +75,7 @@ describe('the search page', () => {
   })
 })
 
-describe('the search page\'s headings within a group', () => {
+describe("the search page's headings within a group", () => {
   it('puts each run of results under its heading, in the order sent, and results without one under none', () => {
     const pe = result('ولز آمبولی ریه', '#/nav/advance-form170', 'اورژانس')
     const dvt = result('ولز DVT', '#/nav/advance-form454', 'اورژانس')
@@ -89,7 +89,7 @@ describe('the search page\'s headings within a group', () => {
     expect(searchSections([])).toEqual([])
   })
 
-  it('reads a result\'s heading from the reply, and an older reply without one as no heading', async () => {
+  it("reads a result's heading from the reply, and an older reply without one as no heading", async () => {
     const { env, ctrl } = setup()
     env.server.reply(
       PATH,
