@@ -3,8 +3,7 @@
 // The map itself is drawn by the page from `mapCenter` and `mapMarker`; taps come back here.
 
 import type { Id } from '@/ads/types'
-import type { CreateAdScreen } from './create-screen'
-import type { AdsPage } from './page'
+import { CreateAdPart } from './create-part'
 import { isVideoAddress } from '@/shell/image-viewer/viewer-items'
 import type { ContactOptions } from './create-form'
 import type { AdPicture } from './create-submit'
@@ -40,26 +39,7 @@ const readNumber = (value: unknown): number | null => {
   return Number.isFinite(number) ? number : null
 }
 
-export class CreateAdEdit {
-  constructor(
-    readonly page: AdsPage,
-    /** The screen this is part of, whose other parts it works with. */
-    private readonly parts: () => CreateAdScreen,
-  ) {}
-
-  get choices(): CreateAdScreen['choices'] {
-    return this.parts().choices
-  }
-  get form(): CreateAdScreen['form'] {
-    return this.parts().form
-  }
-  get submit(): CreateAdScreen['submit'] {
-    return this.parts().submit
-  }
-  get values(): CreateAdScreen['values'] {
-    return this.parts().values
-  }
-
+export class CreateAdEdit extends CreateAdPart {
   editAdData: EditAdData | null = null
   isLoadingAd = false
   /** The ad to edit could not be fetched: the screen shows why instead of an empty form. */
@@ -113,15 +93,15 @@ export class CreateAdEdit {
     }
     const ad = outcome.payload as EditAdData
     this.editAdData = ad
-    this.form.adTitle = typeof ad.title === 'string' ? ad.title : ''
-    this.form.adDescription = typeof ad.description === 'string' ? ad.description : ''
+    this.screen.form.adTitle = typeof ad.title === 'string' ? ad.title : ''
+    this.screen.form.adDescription = typeof ad.description === 'string' ? ad.description : ''
     if (isRecord(ad.category)) {
-      this.choices.createAdSelectedCategory = ad.category as { id: Id; title: string }
-      this.choices.createAdCategoryBreadcrumb = []
+      this.screen.choices.createAdSelectedCategory = ad.category as { id: Id; title: string }
+      this.screen.choices.createAdCategoryBreadcrumb = []
     }
     if (isRecord(ad.location)) {
-      this.choices.createAdSelectedLocation = ad.location as { id: Id; title: string }
-      this.choices.createAdLocationBreadcrumb = []
+      this.screen.choices.createAdSelectedLocation = ad.location as { id: Id; title: string }
+      this.screen.choices.createAdLocationBreadcrumb = []
     }
     const address = (url: string) => (/^https?:\/\//i.test(url) ? url : owned.env.api.fileUrl(url))
     // A video of the ad keeps its kind, so that its tile plays it instead of showing a broken picture.
@@ -131,9 +111,9 @@ export class CreateAdEdit {
       url: address(url),
       ...(isVideoAddress(url) ? { type: 'video' } : {}),
     })
-    this.submit.mainImage =
+    this.screen.submit.mainImage =
       typeof ad.main_image === 'string' && ad.main_image ? existing('Main Image', ad.main_image) : null
-    this.submit.selectedImages = (Array.isArray(ad.images) ? ad.images : [])
+    this.screen.submit.selectedImages = (Array.isArray(ad.images) ? ad.images : [])
       .filter((url): url is string => typeof url === 'string' && url !== '')
       .map((url, index) => existing(`Image ${index + 1}`, url))
     this.loadEditContactOptions(ad)
@@ -144,7 +124,8 @@ export class CreateAdEdit {
       if (!this.mapReady) this.initMap()
       this.placeMarker(latitude, longitude, 15)
     }
-    if (this.choices.createAdSelectedCategory && this.choices.createAdSelectedLocation) await this.loadEditForm()
+    if (this.screen.choices.createAdSelectedCategory && this.screen.choices.createAdSelectedLocation)
+      await this.loadEditForm()
     this.page.updatePageTitle()
   }
 
@@ -165,24 +146,24 @@ export class CreateAdEdit {
       options.customPhoneNumber = custom
       options.phoneEnabled = true
     }
-    this.form.contactOptions = options
-    this.form.customPhoneError = ''
-    this.form.touchedCustomPhone = false
+    this.screen.form.contactOptions = options
+    this.screen.form.customPhoneError = ''
+    this.screen.form.touchedCustomPhone = false
   }
 
   /** The edited ad's form: check boxes prepared and values filled in once, from the ad's `extra`. */
   async loadEditForm(): Promise<void> {
-    const outcome = await this.form.getForm(false)
+    const outcome = await this.screen.form.getForm(false)
     if (!outcome?.ok || this.page.owned().destroyed) return
     const marks = this.page.owned().edit
     if (!marks.checkboxInitDone) {
       marks.checkboxInitDone = true
-      for (const { field } of this.form.formFields()) {
+      for (const { field } of this.screen.form.formFields()) {
         if (field.type !== 'checkbox') continue
         const key = String(field.id)
-        const ticks = { ...(this.values.checkboxValues[key] ?? {}) }
+        const ticks = { ...(this.screen.values.checkboxValues[key] ?? {}) }
         fieldOptions(field).forEach((_, position) => (ticks[position] ??= false))
-        this.values.checkboxValues[key] = ticks
+        this.screen.values.checkboxValues[key] = ticks
       }
     }
     if (!marks.formFilled) {
@@ -196,7 +177,7 @@ export class CreateAdEdit {
     const extra = Array.isArray(this.editAdData?.extra) ? this.editAdData.extra : []
     for (const entry of extra) {
       if (!isRecord(entry) || entry.field_id === undefined || entry.field_id === null || !('value' in entry)) continue
-      const field = this.form.formField(entry.field_id)
+      const field = this.screen.form.formField(entry.field_id)
       if (!field) continue
       const key = String(field.id)
       const value = entry.value
@@ -209,21 +190,21 @@ export class CreateAdEdit {
         options.forEach(
           (option, position) => (ticks[position] = parts.includes(String(position)) || parts.includes(option)),
         )
-        this.values.checkboxValues[key] = ticks
+        this.screen.values.checkboxValues[key] = ticks
       } else if ((field.type === 'select' || field.type === 'radio') && Array.isArray(field.options)) {
         const number = readNumber(value)
         let position =
           number !== null && Number.isInteger(number) && number >= 0 && number < options.length ? number : -1
         if (position < 0) position = options.lastIndexOf(String(value))
-        this.values.fieldValues[key] = position >= 0 ? String(position) : String(value ?? '')
+        this.screen.values.fieldValues[key] = position >= 0 ? String(position) : String(value ?? '')
       } else if (field.type === 'number') {
         const number = readNumber(value)
-        this.values.fieldValues[key] = number !== null ? number : (value as string)
+        this.screen.values.fieldValues[key] = number !== null ? number : (value as string)
       } else {
-        this.values.fieldValues[key] = value as string
+        this.screen.values.fieldValues[key] = value as string
       }
       if (field.type === 'price')
-        this.values.priceNegotiable[key] = value === '' || value === null || value === undefined
+        this.screen.values.priceNegotiable[key] = value === '' || value === null || value === undefined
     }
   }
 
@@ -275,7 +256,7 @@ export class CreateAdEdit {
   onMapTap(lat: number, lng: number): void {
     this.placeMarker(lat, lng)
     this.mapLocationCustomized = true
-    this.submit.onCreateAdDataChange()
+    this.screen.submit.onCreateAdDataChange()
   }
 
   toggleMapSection(): void {
@@ -323,7 +304,7 @@ export class CreateAdEdit {
       this.placeMarker(found.latitude, found.longitude, 15)
       this.mapLocationCustomized = true
       this.mapSectionExpanded = true
-      this.submit.onCreateAdDataChange()
+      this.screen.submit.onCreateAdDataChange()
     })
   }
 }

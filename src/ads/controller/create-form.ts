@@ -4,8 +4,7 @@
 
 import type { CategoryNode, FormGroup, Id, LimitCategory } from '@/ads/types'
 import type { ApiOutcome } from '@/shell/api/client'
-import type { CreateAdScreen } from './create-screen'
-import type { AdsPage } from './page'
+import { CreateAdPart } from './create-part'
 import { fieldOptions } from './field-filters'
 import type { FieldValue } from './field-values'
 import { isRecord } from './stored'
@@ -49,26 +48,7 @@ export function groupFields(group: FormGroup): FormField[] {
     : []
 }
 
-export class CreateAdForm {
-  constructor(
-    readonly page: AdsPage,
-    /** The screen this is part of, whose other parts it works with. */
-    private readonly parts: () => CreateAdScreen,
-  ) {}
-
-  get checks(): CreateAdScreen['checks'] {
-    return this.parts().checks
-  }
-  get choices(): CreateAdScreen['choices'] {
-    return this.parts().choices
-  }
-  get edit(): CreateAdScreen['edit'] {
-    return this.parts().edit
-  }
-  get values(): CreateAdScreen['values'] {
-    return this.parts().values
-  }
-
+export class CreateAdForm extends CreateAdPart {
   /** The category's form: groups of fields. */
   form: FormGroup[] | null = null
   isLoadingForm = false
@@ -95,7 +75,7 @@ export class CreateAdForm {
    * what the user changed).
    */
   async getForm(applyDefaults = true): Promise<ApiOutcome<FormGroup[]> | null> {
-    const category = this.choices.createAdSelectedCategory
+    const category = this.screen.choices.createAdSelectedCategory
     if (!category) return null
     this.isLoadingForm = true
     this.hasFormFailed = false
@@ -120,7 +100,7 @@ export class CreateAdForm {
 
   /** "تلاش دوباره" after the form failed: the request that failed, as step two or the edit asked it. */
   async retryForm(): Promise<void> {
-    if (this.page.editAd && !this.page.owned().edit.formFilled) await this.edit.loadEditForm()
+    if (this.page.editAd && !this.page.owned().edit.formFilled) await this.screen.edit.loadEditForm()
     // An edited ad's values come from the ad, never from the form's defaults.
     else await this.getForm(!this.page.editAd)
   }
@@ -149,17 +129,17 @@ export class CreateAdForm {
       const fallback = field.default_value
       const hasDefault = !isBlank(fallback)
       if (field.type === 'checkbox') {
-        if (this.values.checkboxValues[key]) continue
+        if (this.screen.values.checkboxValues[key]) continue
         const ticks: Record<number, boolean> = {}
         options.forEach((option, position) => (ticks[position] = hasDefault && option === String(fallback)))
-        this.values.checkboxValues[key] = ticks
-      } else if (!hasDefault || !isBlank(this.values.fieldValues[key])) {
+        this.screen.values.checkboxValues[key] = ticks
+      } else if (!hasDefault || !isBlank(this.screen.values.fieldValues[key])) {
         continue
       } else if (field.type === 'select' || field.type === 'radio') {
         const position = options.indexOf(String(fallback))
-        this.values.fieldValues[key] = position >= 0 ? position : null
+        this.screen.values.fieldValues[key] = position >= 0 ? position : null
       } else {
-        this.values.fieldValues[key] = fallback as FieldValue
+        this.screen.values.fieldValues[key] = fallback as FieldValue
       }
     }
   }
@@ -174,10 +154,10 @@ export class CreateAdForm {
    * for a free one, and for a published ad being edited (it is not paid for again).
    */
   createAdCategoryLimit(): LimitCategory | null {
-    const category = this.choices.createAdSelectedCategory
+    const category = this.screen.choices.createAdSelectedCategory
     if (!category || !this.limitCategories?.length) return null
     if (this.page.editAd && this.isPublishedEdit()) return null
-    const chain = categoryChain(this.choices.allCategories, category.id) ?? [category.id]
+    const chain = categoryChain(this.screen.choices.allCategories, category.id) ?? [category.id]
     for (const id of [...chain].reverse()) {
       const limit = this.limitCategories.find((entry) => String(entry.category_id) === String(id))
       if (limit) return limit
@@ -187,7 +167,7 @@ export class CreateAdForm {
 
   /** The ad being edited is published. */
   isPublishedEdit(): boolean {
-    const status = this.edit.editAdData?.status
+    const status = this.screen.edit.editAdData?.status
     return (isRecord(status) ? status.name : status) === 'published'
   }
 
@@ -202,10 +182,10 @@ export class CreateAdForm {
   onFieldChange(field: FormField, groupName: string): void {
     const key = String(field.id)
     this.touchField(key)
-    delete this.checks.fieldValidationErrors[key]
+    delete this.screen.checks.fieldValidationErrors[key]
     if (field.validations !== undefined && field.validations !== null) {
-      const errors = this.checks.validateField(field, groupName)
-      if (errors.length) this.checks.fieldValidationErrors[key] = errors
+      const errors = this.screen.checks.validateField(field, groupName)
+      if (errors.length) this.screen.checks.fieldValidationErrors[key] = errors
     }
   }
 
@@ -213,16 +193,16 @@ export class CreateAdForm {
     const key = String(field.id)
     this.touchField(key)
     if (field.validations === undefined || field.validations === null) return
-    const errors = this.checks.validateField(field, groupName)
-    if (errors.length) this.checks.fieldValidationErrors[key] = errors
-    else delete this.checks.fieldValidationErrors[key]
+    const errors = this.screen.checks.validateField(field, groupName)
+    if (errors.length) this.screen.checks.fieldValidationErrors[key] = errors
+    else delete this.screen.checks.fieldValidationErrors[key]
   }
 
   onPriceNegotiableChange(field: FormField, groupName: string): void {
     const key = String(field.id)
-    if (this.values.priceNegotiable[key]) {
-      this.values.fieldValues[key] = ''
-      delete this.checks.fieldValidationErrors[key]
+    if (this.screen.values.priceNegotiable[key]) {
+      this.screen.values.fieldValues[key] = ''
+      delete this.screen.checks.fieldValidationErrors[key]
     }
     this.onFieldChange(field, groupName)
   }
@@ -230,14 +210,14 @@ export class CreateAdForm {
   /** A field's value typed on the screen; a read-only field of a published ad ignores input. */
   setFormValue(field: FormField, groupName: string, value: FieldValue): void {
     if (this.isFieldReadonly(field)) return
-    this.values.fieldValues[String(field.id)] = value
+    this.screen.values.fieldValues[String(field.id)] = value
     this.onFieldChange(field, groupName)
   }
 
   setFormCheckbox(field: FormField, groupName: string, position: number, ticked: boolean): void {
     if (this.isFieldReadonly(field)) return
     const key = String(field.id)
-    this.values.checkboxValues[key] = { ...(this.values.checkboxValues[key] ?? {}), [position]: ticked }
+    this.screen.values.checkboxValues[key] = { ...(this.screen.values.checkboxValues[key] ?? {}), [position]: ticked }
     this.onFieldChange(field, groupName)
   }
 
@@ -261,19 +241,19 @@ export class CreateAdForm {
   prepareFieldValues(): SentFieldValue[] {
     const sent: SentFieldValue[] = []
     const byId = (a: string, b: string) => wholeNumber(a) - wholeNumber(b)
-    for (const key of Object.keys(this.values.fieldValues).sort(byId)) {
-      if (this.values.priceNegotiable[key]) {
+    for (const key of Object.keys(this.screen.values.fieldValues).sort(byId)) {
+      if (this.screen.values.priceNegotiable[key]) {
         sent.push({ field_id: wholeNumber(key), value: '' })
         continue
       }
-      const value = this.values.fieldValues[key]
+      const value = this.screen.values.fieldValues[key]
       if (!isBlank(value)) sent.push({ field_id: wholeNumber(key), value })
     }
     const sentIds = new Set(sent.map((entry) => entry.field_id))
-    for (const key of Object.keys(this.values.checkboxValues).sort(byId)) {
+    for (const key of Object.keys(this.screen.values.checkboxValues).sort(byId)) {
       const field = this.formField(key)
       if (!field || !Array.isArray(field.options)) continue
-      const ticks = this.values.checkboxValues[key] ?? {}
+      const ticks = this.screen.values.checkboxValues[key] ?? {}
       const positions = Object.keys(ticks)
         .map(Number)
         .filter((position) => ticks[position])

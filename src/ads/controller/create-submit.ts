@@ -3,8 +3,7 @@
 
 import type { Id } from '@/ads/types'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
-import type { CreateAdScreen } from './create-screen'
-import type { AdsPage } from './page'
+import { CreateAdPart } from './create-part'
 import type { ContactOptions } from './create-form'
 import { validateAdMediaFile, type MediaLike } from './create-validation'
 import { ADS_WIDGET } from '@/ads/widget'
@@ -73,29 +72,7 @@ const usableNumber = (value: unknown): number | null => {
   return Number.isFinite(number) ? number : null
 }
 
-export class CreateAdSubmit {
-  constructor(
-    readonly page: AdsPage,
-    /** The screen this is part of, whose other parts it works with. */
-    private readonly parts: () => CreateAdScreen,
-  ) {}
-
-  get checks(): CreateAdScreen['checks'] {
-    return this.parts().checks
-  }
-  get choices(): CreateAdScreen['choices'] {
-    return this.parts().choices
-  }
-  get edit(): CreateAdScreen['edit'] {
-    return this.parts().edit
-  }
-  get form(): CreateAdScreen['form'] {
-    return this.parts().form
-  }
-  get values(): CreateAdScreen['values'] {
-    return this.parts().values
-  }
-
+export class CreateAdSubmit extends CreateAdPart {
   mainImage: AdPicture | null = null
   selectedImages: AdPicture[] = []
   uploadSourceMode: UploadMode = 'gallery'
@@ -111,7 +88,7 @@ export class CreateAdSubmit {
 
   /** Each view enter: step two holds the phone's back button again. */
   onViewEnter(): void {
-    this.holdStepTwoBack(this.form.showFormStep)
+    this.holdStepTwoBack(this.screen.form.showFormStep)
   }
 
   /** Whatever was typed is kept when the screen is left, not only after the next pause. */
@@ -123,9 +100,9 @@ export class CreateAdSubmit {
   /** The screen opens: a new ad takes the device draft; the map's start position is set. */
   initCreateAdData(): void {
     if (!this.page.editAd) this.draftRestored = this.loadCreateAdDataFromStorage() !== null
-    this.form.showExactLocation = this.form.showExactLocation ?? true
+    this.screen.form.showExactLocation = this.screen.form.showExactLocation ?? true
     this.getUserPositions = true
-    if (!this.edit.mapReady) this.edit.initMap()
+    if (!this.screen.edit.mapReady) this.screen.edit.initMap()
   }
 
   showUploadSourceModal(mode: UploadMode): void {
@@ -260,23 +237,23 @@ export class CreateAdSubmit {
 
   /** The main button: on step one it opens step two when the choices hold; on step two it sends. */
   async submitAd(type: SubmitType): Promise<void> {
-    if (this.form.showFormStep) {
+    if (this.screen.form.showFormStep) {
       await this.finalSubmitAd(type)
       return
     }
     const { shell } = this.page.owned().env
-    const errors = this.checks.getCreateAdValidationErrors()
+    const errors = this.screen.checks.getCreateAdValidationErrors()
     if (errors.length) {
       shell.dialogs.alert({
         title: shell.t('ads-builder.error'),
-        message: this.checks.formatValidationErrors(errors),
+        message: this.screen.checks.formatValidationErrors(errors),
         buttons: [{ text: shell.t('ads-builder.ok') }],
       })
       return
     }
     this.openFormStep()
     // An edited ad's values come from the ad, never from the form's defaults.
-    await this.form.getForm(!this.page.editAd)
+    await this.screen.form.getForm(!this.page.editAd)
   }
 
   /**
@@ -284,14 +261,14 @@ export class CreateAdSubmit {
    * ad's choices and the marker (placed by the user, a draft or the edited ad) stay as they are.
    */
   openFormStep(): void {
-    if (!this.form.contactOptions) {
-      this.form.contactOptions = { phoneEnabled: false, chatEnabled: false, customPhoneNumber: '' }
-      this.form.customPhoneError = ''
-      this.form.touchedCustomPhone = false
+    if (!this.screen.form.contactOptions) {
+      this.screen.form.contactOptions = { phoneEnabled: false, chatEnabled: false, customPhoneNumber: '' }
+      this.screen.form.customPhoneError = ''
+      this.screen.form.touchedCustomPhone = false
     }
-    this.form.showFormStep = true
-    this.form.touchedFields = []
-    this.edit.mapSectionExpanded = false
+    this.screen.form.showFormStep = true
+    this.screen.form.touchedFields = []
+    this.screen.edit.mapSectionExpanded = false
     this.holdStepTwoBack(true)
     this.scrollToTopSoon()
   }
@@ -306,7 +283,7 @@ export class CreateAdSubmit {
     owned.stepTwoBack = null
     if (!hold || owned.destroyed) return
     owned.stepTwoBack = owned.env.shell.appState.onBackButton(() => {
-      if (this.form.showFormStep) this.goBackToFirstStep()
+      if (this.screen.form.showFormStep) this.goBackToFirstStep()
       else {
         this.holdStepTwoBack(false)
         owned.env.shell.nav.back()
@@ -316,30 +293,30 @@ export class CreateAdSubmit {
 
   /** Calls switched off clear the phone number, its error and its touched mark. */
   setPhoneEnabled(enabled: boolean): void {
-    if (!this.form.contactOptions) return
-    this.form.contactOptions.phoneEnabled = enabled
+    if (!this.screen.form.contactOptions) return
+    this.screen.form.contactOptions.phoneEnabled = enabled
     if (!enabled) {
-      this.form.contactOptions.customPhoneNumber = ''
-      this.form.customPhoneError = ''
-      this.form.touchedCustomPhone = false
+      this.screen.form.contactOptions.customPhoneNumber = ''
+      this.screen.form.customPhoneError = ''
+      this.screen.form.touchedCustomPhone = false
     }
   }
 
   setContactOption(name: keyof ContactOptions, value: boolean | string): void {
-    if (!this.form.contactOptions) return
+    if (!this.screen.form.contactOptions) return
     if (name === 'phoneEnabled') this.setPhoneEnabled(Boolean(value))
-    else if (name === 'chatEnabled') this.form.contactOptions.chatEnabled = Boolean(value)
+    else if (name === 'chatEnabled') this.screen.form.contactOptions.chatEnabled = Boolean(value)
     else {
-      this.form.contactOptions.customPhoneNumber = String(value)
-      this.form.touchedCustomPhone = true
-      this.checks.validateCustomPhone()
+      this.screen.form.contactOptions.customPhoneNumber = String(value)
+      this.screen.form.touchedCustomPhone = true
+      this.screen.checks.validateCustomPhone()
     }
   }
 
   goBackToFirstStep(): void {
-    this.form.showFormStep = false
+    this.screen.form.showFormStep = false
     this.holdStepTwoBack(false)
-    this.form.touchedFields = []
+    this.screen.form.touchedFields = []
     this.scrollToTopSoon()
   }
 
@@ -356,19 +333,19 @@ export class CreateAdSubmit {
   async finalSubmitAd(type: SubmitType): Promise<void> {
     if (this.isSubmitting) return
     const { shell } = this.page.owned().env
-    const errors = this.checks.getCreateAdValidationErrors()
+    const errors = this.screen.checks.getCreateAdValidationErrors()
     if (errors.length) {
-      this.form.touchedFields = [
+      this.screen.form.touchedFields = [
         ...new Set([
-          ...this.form.touchedFields,
-          ...this.form.formFields().map(({ field }) => String(field.id)),
+          ...this.screen.form.touchedFields,
+          ...this.screen.form.formFields().map(({ field }) => String(field.id)),
           'adTitle',
           'adDescription',
         ]),
       ]
       shell.dialogs.alert({
         title: shell.t('ads-builder.error'),
-        message: this.checks.formatValidationErrors(errors),
+        message: this.screen.checks.formatValidationErrors(errors),
         buttons: [{ text: shell.t('ads-builder.ok') }],
       })
       return
@@ -384,22 +361,28 @@ export class CreateAdSubmit {
     form.append('sl', this.page.sl)
     const editing = this.page.editAd && this.page.ad_id !== null && this.page.ad_id !== ''
     if (editing) form.append('ad[id]', String(this.page.ad_id))
-    form.append('ad[title]', this.form.adTitle ?? '')
-    form.append('ad[description]', this.form.adDescription ?? '')
+    form.append('ad[title]', this.screen.form.adTitle ?? '')
+    form.append('ad[description]', this.screen.form.adDescription ?? '')
     if (type === 'draft') form.append('ad[status]', '1')
     if (Number(setting.contact_info_visibility) === 2) {
-      form.append('ad[contact_info_visibility][can_call]', String(Boolean(this.form.contactOptions?.phoneEnabled)))
-      form.append('ad[contact_info_visibility][can_chat]', String(Boolean(this.form.contactOptions?.chatEnabled)))
+      form.append(
+        'ad[contact_info_visibility][can_call]',
+        String(Boolean(this.screen.form.contactOptions?.phoneEnabled)),
+      )
+      form.append(
+        'ad[contact_info_visibility][can_chat]',
+        String(Boolean(this.screen.form.contactOptions?.chatEnabled)),
+      )
     }
-    const phone = this.form.contactOptions?.customPhoneNumber ?? ''
+    const phone = this.screen.form.contactOptions?.customPhoneNumber ?? ''
     // The server keeps a number an edit leaves out: an edit whose number was emptied sends it empty.
     if (Number(setting.can_enter_custom_phone_number) === 1 && (phone.trim() || editing))
       form.append('ad[extra][custom_phone_number]', phone.trim() ? phone : '')
     const now = serverTime(clock.now())
     form.append('ad[published_at]', now)
     form.append('ad[sort_at]', now)
-    form.append('ad[category_id]', String(this.choices.createAdSelectedCategory?.id ?? ''))
-    form.append('ad[location_id]', String(this.choices.createAdSelectedLocation?.id ?? ''))
+    form.append('ad[category_id]', String(this.screen.choices.createAdSelectedCategory?.id ?? ''))
+    form.append('ad[location_id]', String(this.screen.choices.createAdSelectedLocation?.id ?? ''))
     const position = this.sentPosition()
     if (position) {
       form.append('ad[latitude]', String(position.latitude))
@@ -418,7 +401,7 @@ export class CreateAdSubmit {
     if (editing)
       for (const kept of this.selectedImages.filter((picture) => picture.isExisting && picture.url))
         form.append('ad[kept_images][]', kept.url as string)
-    this.form.prepareFieldValues().forEach((entry, index) => {
+    this.screen.form.prepareFieldValues().forEach((entry, index) => {
       form.append(`field_values[${index}][field_id]`, String(entry.field_id))
       form.append(
         `field_values[${index}][value]`,
@@ -430,9 +413,9 @@ export class CreateAdSubmit {
 
   /** The marker's position when the user placed it and both numbers are usable and non-zero. */
   sentPosition(): { latitude: number; longitude: number } | null {
-    if (!this.edit.mapLocationCustomized) return null
-    const latitude = usableNumber(this.edit.mapMarker?.lat)
-    const longitude = usableNumber(this.edit.mapMarker?.lng)
+    if (!this.screen.edit.mapLocationCustomized) return null
+    const latitude = usableNumber(this.screen.edit.mapMarker?.lat)
+    const longitude = usableNumber(this.screen.edit.mapMarker?.lng)
     return latitude && longitude ? { latitude, longitude } : null
   }
 
@@ -440,8 +423,8 @@ export class CreateAdSubmit {
     if (this.isSubmitting) return
     const { shell } = this.page.owned().env
     const editing = this.page.editAd && this.page.ad_id !== null && this.page.ad_id !== ''
-    const category = this.choices.createAdSelectedCategory
-    const place = this.choices.createAdSelectedLocation
+    const category = this.screen.choices.createAdSelectedCategory
+    const place = this.screen.choices.createAdSelectedLocation
     this.isSubmitting = true
     this.uploadProgress = 0
     const outcome = await this.page.adsApi().saveAd(editing ? 'updateAd' : 'storeAd', this.buildAdForm(type), {
@@ -503,22 +486,24 @@ export class CreateAdSubmit {
 
   /** The draft in the shape the loader reads. */
   draftRecord(): CreateAdDraft {
-    const position = this.edit.mapLocationCustomized ? this.edit.mapMarker : null
+    const position = this.screen.edit.mapLocationCustomized ? this.screen.edit.mapMarker : null
     return {
-      category: this.choices.createAdSelectedCategory,
-      location: this.choices.createAdSelectedLocation,
-      title: this.form.adTitle,
-      description: this.form.adDescription,
-      field_values: { ...this.values.fieldValues },
-      checkbox_values: JSON.parse(JSON.stringify(this.values.checkboxValues)) as CreateAdDraft['checkbox_values'],
+      category: this.screen.choices.createAdSelectedCategory,
+      location: this.screen.choices.createAdSelectedLocation,
+      title: this.screen.form.adTitle,
+      description: this.screen.form.adDescription,
+      field_values: { ...this.screen.values.fieldValues },
+      checkbox_values: JSON.parse(
+        JSON.stringify(this.screen.values.checkboxValues),
+      ) as CreateAdDraft['checkbox_values'],
       latitude: position ? usableNumber(position.lat) : null,
       longitude: position ? usableNumber(position.lng) : null,
-      show_exact_location: this.form.showExactLocation,
+      show_exact_location: this.screen.form.showExactLocation,
       page_data: {
-        category_breadcrumb: this.choices.createAdCategoryBreadcrumb,
-        location_breadcrumb: this.choices.createAdLocationBreadcrumb,
-        current_category_id: this.choices.createAdCurrentCategoryId,
-        current_location_id: this.choices.createAdCurrentLocationId,
+        category_breadcrumb: this.screen.choices.createAdCategoryBreadcrumb,
+        location_breadcrumb: this.screen.choices.createAdLocationBreadcrumb,
+        current_category_id: this.screen.choices.createAdCurrentCategoryId,
+        current_location_id: this.screen.choices.createAdCurrentLocationId,
       },
     }
   }
@@ -558,36 +543,38 @@ export class CreateAdSubmit {
       isRecord(value) && value.id !== undefined && value.id !== null && typeof value.title === 'string'
         ? (value as { id: Id; title: string })
         : null
-    if ('category' in draft) this.choices.createAdSelectedCategory = node(draft.category)
-    if ('location' in draft) this.choices.createAdSelectedLocation = node(draft.location)
-    if (typeof draft.title === 'string') this.form.adTitle = draft.title
-    if (typeof draft.description === 'string') this.form.adDescription = draft.description
+    if ('category' in draft) this.screen.choices.createAdSelectedCategory = node(draft.category)
+    if ('location' in draft) this.screen.choices.createAdSelectedLocation = node(draft.location)
+    if (typeof draft.title === 'string') this.screen.form.adTitle = draft.title
+    if (typeof draft.description === 'string') this.screen.form.adDescription = draft.description
     if (isRecord(draft.field_values))
-      this.values.fieldValues = { ...(draft.field_values as Record<string, string | number>) }
+      this.screen.values.fieldValues = { ...(draft.field_values as Record<string, string | number>) }
     if (isRecord(draft.checkbox_values))
-      this.values.checkboxValues = JSON.parse(JSON.stringify(draft.checkbox_values)) as Record<
+      this.screen.values.checkboxValues = JSON.parse(JSON.stringify(draft.checkbox_values)) as Record<
         string,
         Record<number, boolean>
       >
-    if (typeof draft.show_exact_location === 'boolean') this.form.showExactLocation = draft.show_exact_location
+    if (typeof draft.show_exact_location === 'boolean') this.screen.form.showExactLocation = draft.show_exact_location
     const pageData = isRecord(draft.page_data) ? draft.page_data : {}
     if (Array.isArray(pageData.category_breadcrumb))
-      this.choices.createAdCategoryBreadcrumb = pageData.category_breadcrumb
+      this.screen.choices.createAdCategoryBreadcrumb = pageData.category_breadcrumb
     if (Array.isArray(pageData.location_breadcrumb))
-      this.choices.createAdLocationBreadcrumb = pageData.location_breadcrumb
+      this.screen.choices.createAdLocationBreadcrumb = pageData.location_breadcrumb
     if (pageData.current_category_id !== undefined)
-      this.choices.createAdCurrentCategoryId = pageData.current_category_id ?? null
+      this.screen.choices.createAdCurrentCategoryId = pageData.current_category_id ?? null
     if (pageData.current_location_id !== undefined)
-      this.choices.createAdCurrentLocationId = pageData.current_location_id ?? null
+      this.screen.choices.createAdCurrentLocationId = pageData.current_location_id ?? null
     const latitude = usableNumber(draft.latitude)
     const longitude = usableNumber(draft.longitude)
     if (latitude && longitude) {
-      this.edit.mapSectionExpanded = true
-      this.edit.mapLocationCustomized = true
-      if (!this.edit.mapReady) this.edit.initMap()
+      this.screen.edit.mapSectionExpanded = true
+      this.screen.edit.mapLocationCustomized = true
+      if (!this.screen.edit.mapReady) this.screen.edit.initMap()
       this.page
         .owned()
-        .timers.schedule('draftMarker', 100, () => this.edit.placeMarker(latitude, longitude, this.edit.mapCenter.zoom))
+        .timers.schedule('draftMarker', 100, () =>
+          this.screen.edit.placeMarker(latitude, longitude, this.screen.edit.mapCenter.zoom),
+        )
     }
     return draft
   }
@@ -596,36 +583,36 @@ export class CreateAdSubmit {
   clearCreateAdData(): boolean {
     try {
       removeText(this.page.owned().env.shell.stores.local, DRAFT_KEY)
-      this.choices.createAdSelectedCategory = null
-      this.choices.createAdSelectedLocation = null
+      this.screen.choices.createAdSelectedCategory = null
+      this.screen.choices.createAdSelectedLocation = null
       this.mainImage = null
       this.selectedImages = []
-      this.form.adTitle = ''
-      this.form.adDescription = ''
-      this.values.fieldValues = {}
-      this.values.checkboxValues = {}
-      this.values.priceNegotiable = {}
-      this.choices.createAdCategoryBreadcrumb = []
-      this.choices.createAdLocationBreadcrumb = []
-      this.choices.createAdCurrentCategoryId = null
-      this.choices.createAdCurrentLocationId = null
-      this.choices.createAdCurrentCategories = this.choices.allCategories
-      this.choices.createAdCurrentLocations = this.choices.locations
-      if (this.edit.mapReady) {
-        const start = this.edit.defaultMapPosition()
-        this.edit.placeMarker(start.lat, start.lng, this.edit.mapCenter.zoom)
+      this.screen.form.adTitle = ''
+      this.screen.form.adDescription = ''
+      this.screen.values.fieldValues = {}
+      this.screen.values.checkboxValues = {}
+      this.screen.values.priceNegotiable = {}
+      this.screen.choices.createAdCategoryBreadcrumb = []
+      this.screen.choices.createAdLocationBreadcrumb = []
+      this.screen.choices.createAdCurrentCategoryId = null
+      this.screen.choices.createAdCurrentLocationId = null
+      this.screen.choices.createAdCurrentCategories = this.screen.choices.allCategories
+      this.screen.choices.createAdCurrentLocations = this.screen.choices.locations
+      if (this.screen.edit.mapReady) {
+        const start = this.screen.edit.defaultMapPosition()
+        this.screen.edit.placeMarker(start.lat, start.lng, this.screen.edit.mapCenter.zoom)
       }
-      this.edit.mapLocationCustomized = false
-      this.form.showExactLocation = true
+      this.screen.edit.mapLocationCustomized = false
+      this.screen.form.showExactLocation = true
       this.draftRestored = false
-      this.form.form = null
-      this.form.formDefaultsFor = null
-      this.form.contactOptions = null
-      this.form.customPhoneError = ''
-      this.form.touchedCustomPhone = false
-      this.form.touchedFields = []
-      this.checks.fieldValidationErrors = {}
-      this.form.showFormStep = false
+      this.screen.form.form = null
+      this.screen.form.formDefaultsFor = null
+      this.screen.form.contactOptions = null
+      this.screen.form.customPhoneError = ''
+      this.screen.form.touchedCustomPhone = false
+      this.screen.form.touchedFields = []
+      this.screen.checks.fieldValidationErrors = {}
+      this.screen.form.showFormStep = false
       return true
     } catch {
       return false

@@ -2,8 +2,7 @@
 // title, the description, the seller's own phone number and every field against its form's limits.
 
 import { isOn } from '@/shell/rules/flags'
-import type { CreateAdScreen } from './create-screen'
-import type { AdsPage } from './page'
+import { CreateAdPart } from './create-part'
 import type { FormField } from './create-form'
 import { fieldOptions } from './field-filters'
 
@@ -165,26 +164,7 @@ export function fieldErrors(
   }
 }
 
-export class CreateAdChecks {
-  constructor(
-    readonly page: AdsPage,
-    /** The screen this is part of, whose other parts it works with. */
-    private readonly parts: () => CreateAdScreen,
-  ) {}
-
-  get choices(): CreateAdScreen['choices'] {
-    return this.parts().choices
-  }
-  get form(): CreateAdScreen['form'] {
-    return this.parts().form
-  }
-  get submit(): CreateAdScreen['submit'] {
-    return this.parts().submit
-  }
-  get values(): CreateAdScreen['values'] {
-    return this.parts().values
-  }
-
+export class CreateAdChecks extends CreateAdPart {
   /** Per field id, that field's error records; the screen shows them once the field is touched. */
   fieldValidationErrors: Record<string, FieldError[]> = {}
 
@@ -193,16 +173,16 @@ export class CreateAdChecks {
     return fieldErrors(
       field,
       groupName,
-      this.values.fieldValues[key],
-      this.values.checkboxValues[key],
-      Boolean(this.values.priceNegotiable[key]),
+      this.screen.values.fieldValues[key],
+      this.screen.values.checkboxValues[key],
+      Boolean(this.screen.values.priceNegotiable[key]),
     )
   }
 
   validateFormFields(): FieldError[] {
     this.fieldValidationErrors = {}
     const all: FieldError[] = []
-    for (const { field, group } of this.form.formFields()) {
+    for (const { field, group } of this.screen.form.formFields()) {
       const errors = this.validateField(field, group)
       if (errors.length) this.fieldValidationErrors[String(field.id)] = errors
       all.push(...errors)
@@ -213,7 +193,11 @@ export class CreateAdChecks {
   /** Whether the seller's own phone number is required by the board's contact rule. */
   isCustomPhoneRequired(): boolean {
     const visibility = Number(this.page.setting().contact_info_visibility)
-    return visibility === 1 || visibility === 6 || (visibility === 2 && Boolean(this.form.contactOptions?.phoneEnabled))
+    return (
+      visibility === 1 ||
+      visibility === 6 ||
+      (visibility === 2 && Boolean(this.screen.form.contactOptions?.phoneEnabled))
+    )
   }
 
   customPhoneAllowed(): boolean {
@@ -222,22 +206,22 @@ export class CreateAdChecks {
 
   getCreateAdValidationErrors(): ValidationError[] {
     const errors: ValidationError[] = []
-    if (!this.choices.createAdSelectedCategory) errors.push('category_required')
-    if (!this.choices.createAdSelectedLocation) errors.push('location_required')
-    for (const file of [this.submit.mainImage, ...this.submit.selectedImages]) {
+    if (!this.screen.choices.createAdSelectedCategory) errors.push('category_required')
+    if (!this.screen.choices.createAdSelectedLocation) errors.push('location_required')
+    for (const file of [this.screen.submit.mainImage, ...this.screen.submit.selectedImages]) {
       const check = validateAdMediaFile(file)
       if (!check.valid && !errors.includes(check.error)) errors.push(check.error)
     }
-    if (!this.form.showFormStep) return errors
-    if (this.form.hasFormFailed || this.form.isLoadingForm) errors.push('form_not_loaded')
-    if (!this.form.adTitle.trim()) errors.push('title_required')
-    if (!this.form.adDescription.trim()) errors.push('description_required')
-    if (this.customPhoneAllowed() && this.form.contactOptions && this.isCustomPhoneRequired()) {
-      const phone = this.form.contactOptions.customPhoneNumber
+    if (!this.screen.form.showFormStep) return errors
+    if (this.screen.form.hasFormFailed || this.screen.form.isLoadingForm) errors.push('form_not_loaded')
+    if (!this.screen.form.adTitle.trim()) errors.push('title_required')
+    if (!this.screen.form.adDescription.trim()) errors.push('description_required')
+    if (this.customPhoneAllowed() && this.screen.form.contactOptions && this.isCustomPhoneRequired()) {
+      const phone = this.screen.form.contactOptions.customPhoneNumber
       if (!phone.trim()) errors.push('custom_phone_number_required')
       else if (!isValidPhoneNumber(phone)) errors.push('custom_phone_number_invalid')
     }
-    if (this.form.form) errors.push(...this.validateFormFields())
+    if (this.screen.form.form) errors.push(...this.validateFormFields())
     return errors
   }
 
@@ -246,16 +230,19 @@ export class CreateAdChecks {
   }
 
   validateCustomPhone(): void {
-    const options = this.form.contactOptions
+    const options = this.screen.form.contactOptions
     if (!options) {
-      this.form.customPhoneError = ''
+      this.screen.form.customPhoneError = ''
       return
     }
     const phone = options.customPhoneNumber
     const { t } = this.page.owned().env.shell
     if (!phone.trim())
-      this.form.customPhoneError = this.isCustomPhoneRequired() ? t('ads-builder.custom_phone_number_required') : ''
-    else this.form.customPhoneError = isValidPhoneNumber(phone) ? '' : t('ads-builder.custom_phone_number_invalid')
+      this.screen.form.customPhoneError = this.isCustomPhoneRequired()
+        ? t('ads-builder.custom_phone_number_required')
+        : ''
+    else
+      this.screen.form.customPhoneError = isValidPhoneNumber(phone) ? '' : t('ads-builder.custom_phone_number_invalid')
   }
 
   /** One line per error, joined by "<br>", for the alert. */
@@ -274,10 +261,10 @@ export class CreateAdChecks {
   }
 
   canSubmit(): boolean {
-    if (!this.form.showFormStep)
-      return Boolean(this.choices.createAdSelectedCategory && this.choices.createAdSelectedLocation)
-    if (this.form.hasFormFailed || this.form.isLoadingForm) return false
-    if (!this.form.form || this.form.formFields().length === 0) return true
+    if (!this.screen.form.showFormStep)
+      return Boolean(this.screen.choices.createAdSelectedCategory && this.screen.choices.createAdSelectedLocation)
+    if (this.screen.form.hasFormFailed || this.screen.form.isLoadingForm) return false
+    if (!this.screen.form.form || this.screen.form.formFields().length === 0) return true
     return this.getCreateAdValidationErrors().length === 0
   }
 }
