@@ -1,7 +1,9 @@
 // The items map in the built app against the development server:
 //   - from the items reply to the markers on the map (clusters from 300 places on), for the seeded
 //     map and for maps of 1,000 and 9,999 items (CPU slowed down four times), and the longest
-//     main-thread task meanwhile, and the marker elements in the page;
+//     main-thread task meanwhile, and the marker elements in the page; once more for 9,999 with the
+//     reply held until the map is up, so that the window holds the markers' work alone (reading
+//     the reply, making the markers, fitting, drawing the clusters), as the news map's does;
 //   - opening the map from the education menu, opening a popup (with its favourite control) and
 //     going back, again and again: heap, window and document listeners, elements and Leaflet maps
 //     left in the page after a forced collection, between cycle 3 and cycle 3 + N.
@@ -52,12 +54,22 @@ function items(count: number) {
 async function loadOnce(
   lab: Lab,
   count: number | null,
+  afterMap = false,
 ): Promise<{ replyToMarkersMs: number; longestTaskMs: number; elements: number }> {
   const { page, context } = await lab.page()
   try {
     if (count !== null) {
       const body = JSON.stringify({ success: true, message: '', payload: { items: items(count) } })
-      await page.route(ITEMS, (route) => route.fulfill({ contentType: 'application/json', body }))
+      await page.route(ITEMS, async (route) => {
+        if (afterMap) {
+          await page
+            .locator('[data-testid=items-map].leaflet-container .leaflet-tile-loaded')
+            .first()
+            .waitFor({ state: 'attached' })
+          await page.waitForTimeout(500)
+        }
+        await route.fulfill({ contentType: 'application/json', body })
+      })
     }
     // The markers (or clusters) of a reply are put on the map in one task: the first one's arrival
     // is when they all show.
@@ -150,10 +162,15 @@ export async function measure(): Promise<ItemsMapReport> {
   const lab = await openLab()
   try {
     const load: ItemsMapReport['load'] = {}
-    for (const count of [null, ...SIZES]) {
+    const cases: Array<[string, number | null, boolean]> = [
+      ['seeded', null, false],
+      ...SIZES.map((size): [string, number, boolean] => [String(size), size, false]),
+      ['9999-map-up', 9999, true],
+    ]
+    for (const [name, count, afterMap] of cases) {
       const samples = []
-      for (let run = 0; run < RUNS; run++) samples.push(await loadOnce(lab, count))
-      load[count === null ? 'seeded' : String(count)] = {
+      for (let run = 0; run < RUNS; run++) samples.push(await loadOnce(lab, count, afterMap))
+      load[name] = {
         replyToMarkers: spread(samples.map((sample) => sample.replyToMarkersMs)),
         longestTask: spread(samples.map((sample) => sample.longestTaskMs)),
         markerElements: Math.max(...samples.map((sample) => sample.elements)),
@@ -169,8 +186,9 @@ export async function run(): Promise<boolean> {
   const report = await measure()
   console.log('Items map, CPU slowed 4x')
   for (const [size, sample] of Object.entries(report.load)) {
+    const label = size === '9999-map-up' ? '9999 items, reply held until the map is up' : `${size} items`
     console.log(
-      `  ${size} items: reply → markers ${showSpread(sample.replyToMarkers)}; longest task ${showSpread(sample.longestTask)}; ` +
+      `  ${label}: reply → markers ${showSpread(sample.replyToMarkers)}; longest task ${showSpread(sample.longestTask)}; ` +
         `${sample.markerElements} marker elements`,
     )
   }

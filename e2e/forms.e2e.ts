@@ -1,5 +1,6 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { TOKENS } from '../src/pages/build-settings'
 import { test, expect } from './fixtures'
 import { choose, formPage, openFromMenu, picture, result, toggle, type, unit } from './helpers/forms'
 
@@ -275,4 +276,63 @@ test('a definition with a null source still shows its description, method and th
   await expect(about).toBeVisible()
   await expect(about).toContainText('روش محاسبه')
   await expect(about).toContainText('Lip GY')
+})
+
+test('a submission paid from the list opens its one payment each time, closed half-way or not, and is paid once', async ({
+  page,
+  context,
+  dataDir,
+}) => {
+  // A consultation sent earlier whose payment was never finished.
+  const sent = await page.request.post('/api/v1/widget/post/advance-form/postForm', {
+    multipart: {
+      sl: TOKENS.advanceForm,
+      form_id: '1897915',
+      sex: 'male',
+      age: '70',
+      hypertension: '1',
+      request_consult: '1',
+      patient_name: 'علی رضایی',
+      national_code: '0012345679',
+      mobile: '09121234567',
+      question: 'بیمار با تپش قلب و سابقه پرفشاری خون مراجعه کرده است.',
+      consent: 'agree',
+      provider: 'zarinpal',
+    },
+  })
+  const { payload } = (await sent.json()) as { payload: { transaction_id: string; payment_url: string } }
+  await page.goto('/#/nav/advance-form145')
+  await page.evaluate((id) => localStorage.setItem('shell:form1897915', JSON.stringify([id])), payload.transaction_id)
+  await page.reload()
+  const form = formPage(page)
+  await form.getByTestId('form-list-link').click()
+  const row = page.getByTestId(`submission-${payload.transaction_id}`)
+
+  // Twice: the gateway window closed without paying leaves the same payment waiting.
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const gateway = context.waitForEvent('page')
+    await row.getByRole('button', { name: 'پرداخت' }).click()
+    const window = await gateway
+    await window.waitForLoadState()
+    expect(new URL(window.url()).pathname).toBe(payload.payment_url)
+    await window.close()
+    await expect(row.getByRole('button', { name: 'پرداخت' })).toBeEnabled()
+  }
+  const gateway = context.waitForEvent('page')
+  await row.getByRole('button', { name: 'پرداخت' }).click()
+  const window = await gateway
+  await window.getByTestId('pay').click()
+  await expect(row).toContainText('پرداخت شد، در انتظار پاسخ')
+  await expect(row.getByRole('button', { name: 'پرداخت' })).toHaveCount(0)
+
+  const db = new Database(path.join(dataDir, 'app.db'), { readonly: true })
+  const statuses = db
+    .prepare(
+      `SELECT p.status FROM payments p JOIN form_submissions s ON s.id = json_extract(p.meta, '$.submission_id')
+       WHERE p.kind = 'advance-form' AND s.transaction_id = ?`,
+    )
+    .pluck()
+    .all(payload.transaction_id)
+  db.close()
+  expect(statuses).toEqual(['paid'])
 })

@@ -7,6 +7,7 @@ import { fullScans, queryPlan } from '../query-plan'
 import { seedDatabase } from '../seed'
 import { tempDir } from '../testing'
 import { adDetails } from './ad-page'
+import { listMyAds } from './my-ads'
 import { filterConditions, parseFilters, type ListFilters } from './filters'
 import { fieldEntries, listAds } from './listing'
 import { MARK_LIFETIME_MS, PageMarks } from './page-marks'
@@ -214,6 +215,16 @@ describe('the ads list on a board of a few thousand ads', () => {
       }
     },
   )
+
+  it("reads a user's own ads through an index", () => {
+    const owner = db.prepare('SELECT user_id FROM ads WHERE user_id IS NOT NULL LIMIT 1').pluck().get() as number
+    const statements = statementsOf((recording) => listMyAds(recording, owner, NOW))
+    expect(statements.some(({ sql }) => sql.includes('ads.user_id = ?'))).toBe(true)
+    for (const { sql, params } of statements) {
+      const plan = queryPlan(db, sql, params)
+      expect({ sql, scans: fullScans(plan, ['ads', 'ad_field_values', 'v', 'c', 'm']) }).toEqual({ sql, scans: [] })
+    }
+  })
 
   it('finds the ads past their duration through their own index', () => {
     const statements = statementsOf((recording) => expireDueAds(recording, NOW))

@@ -299,4 +299,12 @@ export const ADS_MIGRATIONS: readonly Migration[] = [
     // The board's ads newest first, as the app's search lists the ads it finds.
     sql: 'CREATE INDEX IF NOT EXISTS ads_newest ON ads(status, created_at DESC, id DESC)',
   },
+  {
+    name: 'ads/8-owners',
+    sql: `
+    -- A user's own ads, newest first (my ads), and whether a user already reported an ad.
+    CREATE INDEX IF NOT EXISTS ads_of_owner ON ads(user_id, created_at DESC, id DESC);
+    CREATE INDEX IF NOT EXISTS ad_reports_of_ad ON ad_reports(ad_id, user_id);
+    `,
+  },
 ]

@@ -9,6 +9,7 @@
 
 import { markRaw } from 'vue'
 import { OwnedTimers } from '@/shell/features/owned-timers'
+import { isRecord } from '@/shell/api/endpoint'
 import { addMessages } from '@/shell/text/i18n'
 import { ITEMS_MAP_MESSAGES } from './messages'
 import type { WidgetEnv } from '@/shell/env'
@@ -146,9 +147,6 @@ interface Owned {
   rows: { keys: readonly string[]; from: LatLng | null; rows: PlaceRow[] } | null
   unsubscribe: (() => void) | null
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const recordsOf = (value: unknown): Array<Record<string, unknown>> =>
   Array.isArray(value) ? value.filter(isRecord) : []

@@ -3,7 +3,10 @@
 import type { WidgetRoutes } from '@/shell/navigation/widget-routes'
 import { NEWS_WIDGET } from '@/shell/news/widget'
 
-/** The news page: the build's "advance-news661", and a category's news from the home page. */
+/**
+ * The news page: the build's own news page (its widget settings name its slug), and a category's
+ * news from the home page.
+ */
 export const newsPage = () => import('./pages/NewsPage.vue')
 
 export const newsRoutes: WidgetRoutes = {
