@@ -30,7 +30,7 @@ function ionicCopies(): Plugin {
       'ui/ionic-back-button',
       'ui/ionic-lists',
       'ui/ionic-segments',
-      'ui/ionic-maps',
+      'ui/ionic-pages',
       // Notices need Ionic's alert, toast and loading controllers only, not every screen's wrappers.
       'notices/overlay-controllers',
     ].map((name) => [fileURLToPath(new URL(`./src/shell/${name}.ts`, import.meta.url)), name.replace(/.*\//, '')]),
