@@ -15,6 +15,7 @@
 
 import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
 import type { Endpoint } from '../src/shell/api/endpoint'
+import { readNumber } from './persian'
 
 /** The keyword that carries a property's refusal text; Ajv is told of it in app.ts. */
 export const REFUSAL_KEYWORD = 'refusal'
@@ -47,6 +48,15 @@ export function id(refusal: string = BAD_REQUEST_MESSAGE) {
 /** A text of at most `maxLength` characters. */
 export function text(refusal: string = BAD_REQUEST_MESSAGE, maxLength = 100_000) {
   return Type.String({ maxLength, refusal })
+}
+
+/**
+ * A whole number read by hand, given as a number or as text ("12", "۱۲"), for the values no schema
+ * reads (a multipart field, the members of a JSON filter, a reply of a widget's own); null otherwise.
+ */
+export function readId(value: unknown): number | null {
+  const number = readNumber(value)
+  return number !== null && Number.isSafeInteger(number) ? number : null
 }
 
 /** An endpoint of a widget's table with the schema of its request. */

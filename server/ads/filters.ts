@@ -6,6 +6,7 @@
 import type { FieldOperator } from '../../src/ads/types'
 import { hasNul, searchForm } from '../../src/shell/persian-text'
 import { readNumber } from '../persian'
+import { readId } from '../requests'
 import { isRecord } from '../../src/shell/api/endpoint'
 
 export const BAD_FILTERS_MESSAGE = 'فیلترهای جستجو نامعتبر است؛ صفحه را دوباره باز کنید.'
@@ -32,12 +33,6 @@ export interface ListFilters {
 export type ParseResult = { ok: true; filters: ListFilters } | { ok: false; message: string }
 
 const OPERATORS: readonly FieldOperator[] = ['like', 'equal', 'range', 'greater', 'less']
-
-/** A whole number given as a number or as text ("12", "۱۲"); null otherwise. */
-export function readId(value: unknown): number | null {
-  const number = readNumber(value)
-  return number !== null && Number.isSafeInteger(number) ? number : null
-}
 
 function readIds(value: unknown): number[] | null {
   if (!Array.isArray(value)) return null

@@ -28,7 +28,7 @@ import {
 } from '../stores/purchases'
 import type { WidgetInstance } from '../widgets'
 import { widgetEndpoint } from '../widgets'
-import { readId } from './filters'
+import { readId } from '../requests'
 import { applyMove, extendDuration } from './states'
 
 /** The Android app's package: a store purchase made by any other app is not ours. */

@@ -13,7 +13,6 @@ import {
 import type { CartCheckoutReply, StoreCheckReply, WalletPaymentReply } from '../../src/fileshop/types'
 import { isRecord } from '../../src/shell/api/endpoint'
 import type { Envelope } from '../../src/shell/api/protocol'
-import { readId } from '../ads/filters'
 import { requestUser, SIGN_IN_REQUIRED_MESSAGE } from '../auth'
 import type { ServerContext } from '../context'
 import { applyMigrations } from '../db'
@@ -40,6 +39,7 @@ import {
   type StoreTokenUse,
 } from '../fileshop/purchases'
 import { FILE_SHOP_REQUESTS } from '../fileshop/requests'
+import { readId } from '../requests'
 import { FILE_SHOP_MIGRATIONS } from '../fileshop/schema'
 import { FILE_SHOP_SEED } from '../fileshop/seed'
 import {

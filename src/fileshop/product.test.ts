@@ -38,12 +38,11 @@ function setUp(options: { product?: ShopProduct; provider?: string; online?: boo
 }
 
 describe('product page start', () => {
-  it('loads the product, makes its content and main-picture flag, and asks for six comments in the background', async () => {
+  it('loads the product, makes its content, and asks for six comments in the background', async () => {
     const { ctrl, file, server, overlay } = setUp()
     await ctrl.start()
     expect(ctrl.status).toBe('done')
     expect(ctrl.content).toBe(file.description)
-    expect(ctrl.hasFeatureImage).toBe(true)
     const [request] = server.requestsTo(PATHS.comments)
     expect(request?.url.search).toBe(`?sl=${SL}&length=6&item_id=${file.id}`)
     expect(overlay.shows).toBe(2) // the product and the shop's data; not the comments
@@ -61,12 +60,11 @@ describe('product page start', () => {
   })
 
   it.each([
-    ['an empty main picture and no gallery', { image: '', images: [] }, false, []],
-    ['a gallery that is not a list', { image: '/1.svg', images: 'x' as unknown as string[] }, true, []],
-  ])('takes %s without failing', (_, fields, hasPicture, images) => {
+    ['an empty main picture and no gallery', { image: '', images: [] }, []],
+    ['a gallery that is not a list', { image: '/1.svg', images: 'x' as unknown as string[] }, []],
+  ])('takes %s without failing', (_, fields, images) => {
     const { ctrl } = setUp()
     ctrl.showProduct(product(fields))
-    expect(ctrl.hasFeatureImage).toBe(hasPicture)
     expect(ctrl.images).toEqual(images)
   })
 

@@ -55,8 +55,6 @@ export class FileShopProductController {
   product: ShopProduct | null = null
   /** The description as the page shows it (through the shell's sanitiser). */
   content = ''
-  /** The product has a main picture. */
-  hasFeatureImage = false
   /** The gallery's pictures. */
   images: string[] = []
   slideIndex = 0
@@ -128,12 +126,10 @@ export class FileShopProductController {
     void this.getComments(this.productId)
   }
 
-  /** The product page's start: content, main picture, gallery and its page dots. */
+  /** The product page's start: content, gallery and its page dots. */
   showProduct(product: ShopProduct): void {
     this.product = product
     this.content = typeof product.description === 'string' ? product.description : ''
-    const image = typeof product.image === 'string' ? product.image : ''
-    this.hasFeatureImage = image !== ''
     const images = Array.isArray(product.images) ? product.images.filter((entry) => typeof entry === 'string') : []
     this.images = images
     this.slideIndex = 0

@@ -6,17 +6,15 @@ import { composeScreen, type SliceClass } from './compose'
 import type { AdBuilderController } from './controller'
 import { CategoriesSlice } from './categories'
 import { FieldFiltersSlice } from './field-filters'
-import { FieldValuesSlice } from './field-values'
+import { FieldValues } from './field-values'
 import { ListSlice } from './list'
-import { PickersSlice } from './pickers'
 import { PlacesSlice } from './places'
 import type { ScreenValues } from './screen-values'
 
 export const BOARD = [
   CategoriesSlice,
-  FieldValuesSlice,
+  FieldValues,
   FieldFiltersSlice,
-  PickersSlice,
   PlacesSlice,
   ListSlice,
 ] as const satisfies readonly SliceClass[]

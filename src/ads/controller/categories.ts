@@ -58,7 +58,7 @@ export function widenCategoryIds(tree: readonly CategoryNode[], ids: readonly Id
 }
 
 /** The tree as received, with nodes that are not records left out. */
-function readTree(payload: unknown): CategoryNode[] {
+export function readCategoryTree(payload: unknown): CategoryNode[] {
   return Array.isArray(payload)
     ? payload.filter((node): node is CategoryNode => typeof node === 'object' && node !== null && !Array.isArray(node))
     : []
@@ -88,13 +88,10 @@ export class CategoriesSlice {
     if (owned.destroyed) return
     this.categoriesStatus = outcome.ok ? 'done' : 'failed'
     if (!outcome.ok) return
-    const tree = readTree(outcome.payload)
+    const tree = readCategoryTree(outcome.payload)
     this.allCategories = tree
     this.currentCategories = tree
-    if (!this.page.hasList()) {
-      if (this.page.screen === 'createAd') this.createAdCurrentCategories = tree
-      return
-    }
+    if (!this.page.hasList()) return
     if (this.filters.category_ids.length === 0) {
       if (this.page.screen === 'categoryIndex') this.refreshAds()
       return

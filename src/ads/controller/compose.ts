@@ -1,6 +1,6 @@
-// How the screens not yet made of features (the board's, the tag list, the create screen) are
-// made: the page every screen has (page.ts), its navigation (navigation.ts), the sliders
-// (sliders.ts) and the screen's slices (see controller.ts): the slices' methods on one
+// How the screens not yet made of features (the board's, the tag list) are made: the page every
+// screen has (page.ts), its navigation (navigation.ts), the sliders (sliders.ts), the board's date
+// pickers (pickers.ts) and the screen's slices (see controller.ts): the slices' methods on one
 // prototype, their fields on the instance, their lifecycle hooks at the page's moments in the
 // screen's slice order. Apart from screens.ts, so that the board loads only its own slices and not
 // every screen's.
@@ -11,6 +11,7 @@ import type { AdBuilderController, AdsScreenKind } from './controller'
 import type { ScreenMoments, SliceLifecycle } from './owned'
 import { AdsNavigation } from './navigation'
 import { AdsPage } from './page'
+import { DatePickers } from './pickers'
 import { AdsSliders } from './sliders'
 import type { ScreenValues } from './screen-values'
 
@@ -33,6 +34,7 @@ function composePrototype(slices: readonly SliceClass[]): object {
   claim('page', 'the composition')
   claim('nav', 'the composition')
   claim('sliders', 'the composition')
+  claim('pickers', 'the composition')
   for (const Slice of slices) {
     for (const name of Object.getOwnPropertyNames(Slice.prototype)) {
       if (name === 'constructor') continue
@@ -75,8 +77,8 @@ function momentsOf(slices: readonly SliceClass[], controller: AdBuilderControlle
 
 /**
  * A controller for one screen: the page and the navigation every screen has, its sliders (the
- * board's, when `board` says so, with the list and categories they follow), and the screen's
- * slices. The slices' set-up runs first, then the first title is shown.
+ * board's, when `board` says so, with the list and categories they follow, and the filter panel's
+ * date pickers), and the screen's slices. The slices' set-up runs first, then the first title is shown.
  */
 export function composeScreen(
   env: WidgetEnv,
@@ -99,6 +101,8 @@ export function composeScreen(
       : null,
   )
   Object.assign(raw, { page, nav: new AdsNavigation(page), sliders })
+  // The filter panel's date pickers write into the board's field values.
+  if (board) Object.assign(raw, { pickers: new DatePickers(raw) })
   const controller = reactive(raw) as AdBuilderController
   page.on(momentsOf(slices, controller, board))
   for (const Slice of slices) Slice.lifecycle?.setUp?.(controller)

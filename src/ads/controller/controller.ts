@@ -1,7 +1,7 @@
 // The type of an ads screen's controller. The board's design gives all its screens one controller
 // with one set of operation names; the code keeps what every screen has as two objects, `page`
 // (page.ts) and `nav` (navigation.ts), the sliders as a third (sliders.ts), and each further
-// feature of the board, the tag list and the create screen as a slice (a class whose fields are
+// feature of the board and the tag list as a slice (a class whose fields are
 // its state and whose methods are its operations); each screen composes only the slices it uses
 // (screens.ts). A page binds the result with `reactive()` (pages/use-ads-screen.ts), and each
 // method's `this` is that binding; tests make one with `adsScreen`.
@@ -11,22 +11,13 @@
 // sends a list request.
 
 import { BOARD } from './board-screen'
-import { CreateEditSlice } from './create-edit'
-import { CreateFormSlice } from './create-form'
-import { CreateSubmitSlice } from './create-submit'
-import { CreateValidationSlice } from './create-validation'
 import type { AdsNavigation } from './navigation'
 import type { AdsPage } from './page'
+import type { DatePickers } from './pickers'
 import type { AdsSliders } from './sliders'
 
 /** Every slice of the board; the controller type knows them all, each screen has its own. */
-export const ALL_SLICES = [
-  ...BOARD,
-  CreateFormSlice,
-  CreateValidationSlice,
-  CreateSubmitSlice,
-  CreateEditSlice,
-] as const
+export const ALL_SLICES = BOARD
 
 type UnionToIntersection<U> = (U extends unknown ? (member: U) => void : never) extends (member: infer I) => void
   ? I
@@ -42,6 +33,8 @@ export type AdBuilderController = UnionToIntersection<InstanceType<(typeof ALL_S
   readonly nav: AdsNavigation
   /** The sliders; those of the list only on the board's screens. */
   readonly sliders: AdsSliders
+  /** The filter panel's date pickers; only on the board's screens. */
+  readonly pickers: DatePickers
 }
 
 export type { AdsScreenKind } from './screens'

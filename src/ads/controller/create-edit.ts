@@ -3,12 +3,11 @@
 // The map itself is drawn by the page from `mapCenter` and `mapMarker`; taps come back here.
 
 import type { Id } from '@/ads/types'
-import type { AdBuilderController } from './controller'
+import { CreateAdPart } from './create-part'
 import { isVideoAddress } from '@/shell/image-viewer/viewer-items'
 import type { ContactOptions } from './create-form'
 import type { AdPicture } from './create-submit'
 import { fieldOptions } from './field-filters'
-import type { SliceLifecycle } from './owned'
 import { isRecord } from './stored'
 
 export interface LatLng {
@@ -40,20 +39,7 @@ const readNumber = (value: unknown): number | null => {
   return Number.isFinite(number) ? number : null
 }
 
-export class CreateEditSlice {
-  static lifecycle: SliceLifecycle = {
-    afterInitData(ctrl) {
-      if (ctrl.page.screen !== 'createAd') return
-      // The board's own start position is known only now.
-      if (!ctrl.mapLocationCustomized) ctrl.initMap()
-      ctrl.checkEditAd()
-    },
-    leave(ctrl) {
-      // A screen left while finding the user takes its loading overlay with it.
-      ctrl.page.owned().edit.hideFindOverlay?.()
-    },
-  }
-
+export class CreateAdEdit extends CreateAdPart {
   editAdData: EditAdData | null = null
   isLoadingAd = false
   /** The ad to edit could not be fetched: the screen shows why instead of an empty form. */
@@ -71,13 +57,24 @@ export class CreateEditSlice {
   location = ''
   isFindingUser = false
 
+  /** The initial data are in: the board's own start position of the map is known only now. */
+  onAfterInitData(): void {
+    if (!this.mapLocationCustomized) this.initMap()
+    this.checkEditAd()
+  }
+
+  /** A screen left while finding the user takes its loading overlay with it. */
+  onLeave(): void {
+    this.page.owned().edit.hideFindOverlay?.()
+  }
+
   /** When editing, asks for the ad once. */
-  checkEditAd(this: AdBuilderController): void {
+  checkEditAd(): void {
     this.page.editAd = this.page.page_type === 'edit'
     if (this.page.editAd && !this.page.owned().edit.adDataLoaded) void this.getAdForEdit()
   }
 
-  async getAdForEdit(this: AdBuilderController): Promise<void> {
+  async getAdForEdit(): Promise<void> {
     const owned = this.page.owned()
     owned.edit.adDataLoaded = true
     if (this.page.ad_id === null || this.page.ad_id === '') return
@@ -96,15 +93,15 @@ export class CreateEditSlice {
     }
     const ad = outcome.payload as EditAdData
     this.editAdData = ad
-    this.adTitle = typeof ad.title === 'string' ? ad.title : ''
-    this.adDescription = typeof ad.description === 'string' ? ad.description : ''
+    this.screen.form.adTitle = typeof ad.title === 'string' ? ad.title : ''
+    this.screen.form.adDescription = typeof ad.description === 'string' ? ad.description : ''
     if (isRecord(ad.category)) {
-      this.createAdSelectedCategory = ad.category as { id: Id; title: string }
-      this.createAdCategoryBreadcrumb = []
+      this.screen.choices.createAdSelectedCategory = ad.category as { id: Id; title: string }
+      this.screen.choices.createAdCategoryBreadcrumb = []
     }
     if (isRecord(ad.location)) {
-      this.createAdSelectedLocation = ad.location as { id: Id; title: string }
-      this.createAdLocationBreadcrumb = []
+      this.screen.choices.createAdSelectedLocation = ad.location as { id: Id; title: string }
+      this.screen.choices.createAdLocationBreadcrumb = []
     }
     const address = (url: string) => (/^https?:\/\//i.test(url) ? url : owned.env.api.fileUrl(url))
     // A video of the ad keeps its kind, so that its tile plays it instead of showing a broken picture.
@@ -114,8 +111,9 @@ export class CreateEditSlice {
       url: address(url),
       ...(isVideoAddress(url) ? { type: 'video' } : {}),
     })
-    this.mainImage = typeof ad.main_image === 'string' && ad.main_image ? existing('Main Image', ad.main_image) : null
-    this.selectedImages = (Array.isArray(ad.images) ? ad.images : [])
+    this.screen.submit.mainImage =
+      typeof ad.main_image === 'string' && ad.main_image ? existing('Main Image', ad.main_image) : null
+    this.screen.submit.selectedImages = (Array.isArray(ad.images) ? ad.images : [])
       .filter((url): url is string => typeof url === 'string' && url !== '')
       .map((url, index) => existing(`Image ${index + 1}`, url))
     this.loadEditContactOptions(ad)
@@ -126,7 +124,8 @@ export class CreateEditSlice {
       if (!this.mapReady) this.initMap()
       this.placeMarker(latitude, longitude, 15)
     }
-    if (this.createAdSelectedCategory && this.createAdSelectedLocation) await this.loadEditForm()
+    if (this.screen.choices.createAdSelectedCategory && this.screen.choices.createAdSelectedLocation)
+      await this.loadEditForm()
     this.page.updatePageTitle()
   }
 
@@ -134,7 +133,7 @@ export class CreateEditSlice {
    * The seller's contact choices as the ad has them: calls and chat as stored, and a number of their
    * own (one that differs from the account's) with calls on.
    */
-  loadEditContactOptions(this: AdBuilderController, ad: EditAdData): void {
+  loadEditContactOptions(ad: EditAdData): void {
     const setting = this.page.setting()
     const options: ContactOptions = { phoneEnabled: false, chatEnabled: false, customPhoneNumber: '' }
     const choices = isRecord(ad.contact_info_visibility) ? ad.contact_info_visibility : {}
@@ -147,24 +146,24 @@ export class CreateEditSlice {
       options.customPhoneNumber = custom
       options.phoneEnabled = true
     }
-    this.contactOptions = options
-    this.customPhoneError = ''
-    this.touchedCustomPhone = false
+    this.screen.form.contactOptions = options
+    this.screen.form.customPhoneError = ''
+    this.screen.form.touchedCustomPhone = false
   }
 
   /** The edited ad's form: check boxes prepared and values filled in once, from the ad's `extra`. */
-  async loadEditForm(this: AdBuilderController): Promise<void> {
-    const outcome = await this.getForm(false)
+  async loadEditForm(): Promise<void> {
+    const outcome = await this.screen.form.getForm(false)
     if (!outcome?.ok || this.page.owned().destroyed) return
     const marks = this.page.owned().edit
     if (!marks.checkboxInitDone) {
       marks.checkboxInitDone = true
-      for (const { field } of this.formFields()) {
+      for (const { field } of this.screen.form.formFields()) {
         if (field.type !== 'checkbox') continue
         const key = String(field.id)
-        const ticks = { ...(this.checkboxValues[key] ?? {}) }
+        const ticks = { ...(this.screen.values.checkboxValues[key] ?? {}) }
         fieldOptions(field).forEach((_, position) => (ticks[position] ??= false))
-        this.checkboxValues[key] = ticks
+        this.screen.values.checkboxValues[key] = ticks
       }
     }
     if (!marks.formFilled) {
@@ -174,11 +173,11 @@ export class CreateEditSlice {
     this.page.updatePageTitle()
   }
 
-  fillFromExtra(this: AdBuilderController): void {
+  fillFromExtra(): void {
     const extra = Array.isArray(this.editAdData?.extra) ? this.editAdData.extra : []
     for (const entry of extra) {
       if (!isRecord(entry) || entry.field_id === undefined || entry.field_id === null || !('value' in entry)) continue
-      const field = this.formField(entry.field_id)
+      const field = this.screen.form.formField(entry.field_id)
       if (!field) continue
       const key = String(field.id)
       const value = entry.value
@@ -191,27 +190,28 @@ export class CreateEditSlice {
         options.forEach(
           (option, position) => (ticks[position] = parts.includes(String(position)) || parts.includes(option)),
         )
-        this.checkboxValues[key] = ticks
+        this.screen.values.checkboxValues[key] = ticks
       } else if ((field.type === 'select' || field.type === 'radio') && Array.isArray(field.options)) {
         const number = readNumber(value)
         let position =
           number !== null && Number.isInteger(number) && number >= 0 && number < options.length ? number : -1
         if (position < 0) position = options.lastIndexOf(String(value))
-        this.fieldValues[key] = position >= 0 ? String(position) : String(value ?? '')
+        this.screen.values.fieldValues[key] = position >= 0 ? String(position) : String(value ?? '')
       } else if (field.type === 'number') {
         const number = readNumber(value)
-        this.fieldValues[key] = number !== null ? number : (value as string)
+        this.screen.values.fieldValues[key] = number !== null ? number : (value as string)
       } else {
-        this.fieldValues[key] = value as string
+        this.screen.values.fieldValues[key] = value as string
       }
-      if (field.type === 'price') this.priceNegotiable[key] = value === '' || value === null || value === undefined
+      if (field.type === 'price')
+        this.screen.values.priceNegotiable[key] = value === '' || value === null || value === undefined
     }
   }
 
   // The create-ad map.
 
   /** The app's default position, or the board's configured one. */
-  defaultMapPosition(this: AdBuilderController): LatLng & { configured: boolean } {
+  defaultMapPosition(): LatLng & { configured: boolean } {
     const [lat, lng] = String(this.page.owned().env.shell.mapSettings.map_default_location)
       .split(',')
       .map((part) => Number(part.trim()))
@@ -238,7 +238,7 @@ export class CreateEditSlice {
   }
 
   /** Sets the map's start position and lets the page draw it. */
-  initMap(this: AdBuilderController): void {
+  initMap(): void {
     const start = this.defaultMapPosition()
     this.mapCenter = { lat: start.lat, lng: start.lng, zoom: start.configured ? 15 : 8 }
     this.mapMarker = { lat: start.lat, lng: start.lng }
@@ -246,26 +246,26 @@ export class CreateEditSlice {
     this.mapReady = true
   }
 
-  placeMarker(this: AdBuilderController, lat: number, lng: number, zoom = this.mapCenter.zoom): void {
+  placeMarker(lat: number, lng: number, zoom = this.mapCenter.zoom): void {
     this.mapMarker = { lat, lng }
     this.mapCenter = { lat, lng, zoom }
     this.location = `${lat},${lng}`
   }
 
   /** A tap on the map puts the marker there. */
-  onMapTap(this: AdBuilderController, lat: number, lng: number): void {
+  onMapTap(lat: number, lng: number): void {
     this.placeMarker(lat, lng)
     this.mapLocationCustomized = true
-    this.onCreateAdDataChange()
+    this.screen.submit.onCreateAdDataChange()
   }
 
-  toggleMapSection(this: AdBuilderController): void {
+  toggleMapSection(): void {
     this.mapSectionExpanded = !this.mapSectionExpanded
     if (this.mapSectionExpanded && !this.mapReady) this.initMap()
   }
 
   /** Find me: the device's position, then the web view's, within the loading overlay's 15 s. */
-  async findUser(this: AdBuilderController): Promise<void> {
+  async findUser(): Promise<void> {
     if (this.isFindingUser) return
     const owned = this.page.owned()
     const { shell } = owned.env
@@ -304,7 +304,7 @@ export class CreateEditSlice {
       this.placeMarker(found.latitude, found.longitude, 15)
       this.mapLocationCustomized = true
       this.mapSectionExpanded = true
-      this.onCreateAdDataChange()
+      this.screen.submit.onCreateAdDataChange()
     })
   }
 }

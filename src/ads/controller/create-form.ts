@@ -1,20 +1,13 @@
-// The create-ad screen's model: the category and place pickers with their breadcrumbs, the
-// category's form and its defaults, every field's value, and the list of field values sent.
+// The create-ad screen's form: the chosen category's form and its defaults, the title and
+// description, the contact options, what was touched, the price of a paid category, and the list
+// of field values sent.
 
-import type { CategoryNode, FormGroup, Id, LimitCategory, LocationNode } from '@/ads/types'
+import type { CategoryNode, FormGroup, Id, LimitCategory } from '@/ads/types'
 import type { ApiOutcome } from '@/shell/api/client'
-import { searchForm } from '@/shell/persian-text'
-import { findCategoryById } from './categories'
-import type { AdBuilderController } from './controller'
+import { CreateAdPart } from './create-part'
 import { fieldOptions } from './field-filters'
 import type { FieldValue } from './field-values'
-import { findLocation } from './location-tree'
 import { isRecord } from './stored'
-import type { Crumb } from './categories'
-
-export const CATEGORY_SCROLL_HANDLE = 'categoryScrollHandle'
-export const LOCATION_SCROLL_HANDLE = 'locationScrollHandle'
-const PICKER_SCROLL_MS = 50
 
 /** A field of the category's form, as "getForm" sends it. */
 export interface FormField {
@@ -55,29 +48,7 @@ export function groupFields(group: FormGroup): FormField[] {
     : []
 }
 
-function hasChildren(node: { children?: unknown }): boolean {
-  return Array.isArray(node.children) && node.children.length > 0
-}
-
-/** A node as the create-ad record and the draft keep it: without its subtree. */
-function chosenNode<T extends { id: Id; title: string }>(node: T): { id: Id; title: string; [key: string]: unknown } {
-  const { children: _children, ...rest } = node as T & { children?: unknown }
-  return rest
-}
-
-export class CreateFormSlice {
-  createAdSelectedCategory: { id: Id; title: string; [key: string]: unknown } | null = null
-  createAdCurrentCategories: CategoryNode[] = []
-  createAdCategoryBreadcrumb: Crumb[] = []
-  createAdCurrentCategoryId: Id | null = null
-  createAdCategorySearchText = ''
-
-  createAdSelectedLocation: { id: Id; title: string; [key: string]: unknown } | null = null
-  createAdCurrentLocations: LocationNode[] = []
-  createAdLocationBreadcrumb: Crumb[] = []
-  createAdCurrentLocationId: Id | null = null
-  createAdLocationSearchText = ''
-
+export class CreateAdForm extends CreateAdPart {
   /** The category's form: groups of fields. */
   form: FormGroup[] | null = null
   isLoadingForm = false
@@ -96,128 +67,6 @@ export class CreateFormSlice {
   /** The category whose form's defaults were laid over the values: once per category chosen. */
   formDefaultsFor: Id | null = null
 
-  // The pickers. A branch opens, a leaf is chosen; while editing nothing changes.
-
-  /** The level listed by the category picker, narrowed by its search text. */
-  createAdCategoryLevel(this: AdBuilderController): CategoryNode[] {
-    return narrowed(this.createAdCurrentCategories, this.createAdCategorySearchText)
-  }
-
-  createAdLocationLevel(this: AdBuilderController): LocationNode[] {
-    return narrowed(this.createAdCurrentLocations, this.createAdLocationSearchText)
-  }
-
-  selectCreateAdCategory(this: AdBuilderController, node: CategoryNode): void {
-    if (this.page.editAd) return
-    if (hasChildren(node)) {
-      this.createAdCategoryBreadcrumb = [...this.createAdCategoryBreadcrumb, { id: node.id, title: node.title }]
-      this.createAdCurrentCategoryId = node.id
-      this.createAdCurrentCategories = node.children ?? []
-      this.scrollPickerToTop(CATEGORY_SCROLL_HANDLE)
-      return
-    }
-    this.createAdSelectedCategory = chosenNode(node)
-    this.page.hidePopOver('showCategoriesCreateAd')
-  }
-
-  selectCreateAdLocation(this: AdBuilderController, node: LocationNode): void {
-    if (this.page.editAd) return
-    if (hasChildren(node)) {
-      this.createAdLocationBreadcrumb = [...this.createAdLocationBreadcrumb, { id: node.id, title: node.title }]
-      this.createAdCurrentLocationId = node.id
-      this.createAdCurrentLocations = node.children ?? []
-      this.scrollPickerToTop(LOCATION_SCROLL_HANDLE)
-      return
-    }
-    this.createAdSelectedLocation = chosenNode(node)
-    this.page.hidePopOver('showLocationCreateAd')
-  }
-
-  navigateToCreateAdBreadcrumb(this: AdBuilderController, position: number): void {
-    if (position < 0) {
-      this.createAdCategoryBreadcrumb = []
-      this.createAdCurrentCategoryId = null
-      this.createAdCurrentCategories = this.allCategories
-    } else {
-      this.createAdCategoryBreadcrumb = this.createAdCategoryBreadcrumb.slice(0, position + 1)
-      const crumb = this.createAdCategoryBreadcrumb.at(-1)
-      this.createAdCurrentCategoryId = crumb?.id ?? null
-      const node = crumb ? findCategoryById(this.allCategories, crumb.id) : undefined
-      this.createAdCurrentCategories = node?.children ?? []
-    }
-    this.scrollPickerToTop(CATEGORY_SCROLL_HANDLE)
-  }
-
-  navigateToCreateAdLocationBreadcrumb(this: AdBuilderController, position: number): void {
-    if (position < 0) {
-      this.createAdLocationBreadcrumb = []
-      this.createAdCurrentLocationId = null
-      this.createAdCurrentLocations = this.locations
-    } else {
-      this.createAdLocationBreadcrumb = this.createAdLocationBreadcrumb.slice(0, position + 1)
-      const crumb = this.createAdLocationBreadcrumb.at(-1)
-      this.createAdCurrentLocationId = crumb?.id ?? null
-      const node = crumb ? findLocation(this.locations, crumb.id) : undefined
-      this.createAdCurrentLocations = node?.children ?? []
-    }
-    this.scrollPickerToTop(LOCATION_SCROLL_HANDLE)
-  }
-
-  goBackCreateAdCategory(this: AdBuilderController): void {
-    if (this.createAdCategoryBreadcrumb.length === 0) this.page.hidePopOver('showCategoriesCreateAd')
-    else this.navigateToCreateAdBreadcrumb(this.createAdCategoryBreadcrumb.length - 2)
-  }
-
-  goBackCreateAdLocation(this: AdBuilderController): void {
-    if (this.createAdLocationBreadcrumb.length === 0) this.page.hidePopOver('showLocationCreateAd')
-    else this.navigateToCreateAdLocationBreadcrumb(this.createAdLocationBreadcrumb.length - 2)
-  }
-
-  confirmCreateAdCategory(this: AdBuilderController): void {
-    this.page.hidePopOver('showCategoriesCreateAd')
-  }
-
-  confirmCreateAdLocation(this: AdBuilderController): void {
-    this.page.hidePopOver('showLocationCreateAd')
-  }
-
-  clearCreateAdCategory(this: AdBuilderController, event?: { stopPropagation?: () => void }): void {
-    event?.stopPropagation?.()
-    if (this.page.editAd) return
-    this.createAdSelectedCategory = null
-    this.createAdCategoryBreadcrumb = []
-    this.createAdCurrentCategoryId = null
-    this.createAdCurrentCategories = this.allCategories
-  }
-
-  clearCreateAdLocation(this: AdBuilderController, event?: { stopPropagation?: () => void }): void {
-    event?.stopPropagation?.()
-    if (this.page.editAd) return
-    this.createAdSelectedLocation = null
-    this.createAdLocationBreadcrumb = []
-    this.createAdCurrentLocationId = null
-    this.createAdCurrentLocations = this.locations
-  }
-
-  /** The branch being listed becomes the chosen category (its id and title only). */
-  selectCurrentCreateAdCategory(this: AdBuilderController): void {
-    if (this.page.editAd) return
-    const crumb = this.createAdCategoryBreadcrumb.at(-1)
-    if (!crumb) return
-    this.createAdSelectedCategory = { id: crumb.id, title: crumb.title }
-    this.page.hidePopOver('showCategoriesCreateAd')
-  }
-
-  scrollPickerToTop(this: AdBuilderController, handle: string): void {
-    this.page.owned().timers.schedule(`picker:${handle}`, PICKER_SCROLL_MS, () => {
-      try {
-        this.page.owned().env.shell.scroll.get(handle)?.scrollTo(0, 0, false)
-      } catch {
-        // A picker that is closed has nothing to scroll.
-      }
-    })
-  }
-
   // The form.
 
   /**
@@ -225,8 +74,8 @@ export class CreateFormSlice {
    * form's defaults, the first time this category's form arrives (a second visit to step two keeps
    * what the user changed).
    */
-  async getForm(this: AdBuilderController, applyDefaults = true): Promise<ApiOutcome<FormGroup[]> | null> {
-    const category = this.createAdSelectedCategory
+  async getForm(applyDefaults = true): Promise<ApiOutcome<FormGroup[]> | null> {
+    const category = this.screen.choices.createAdSelectedCategory
     if (!category) return null
     this.isLoadingForm = true
     this.hasFormFailed = false
@@ -250,13 +99,13 @@ export class CreateFormSlice {
   }
 
   /** "تلاش دوباره" after the form failed: the request that failed, as step two or the edit asked it. */
-  async retryForm(this: AdBuilderController): Promise<void> {
-    if (this.page.editAd && !this.page.owned().edit.formFilled) await this.loadEditForm()
+  async retryForm(): Promise<void> {
+    if (this.page.editAd && !this.page.owned().edit.formFilled) await this.screen.edit.loadEditForm()
     // An edited ad's values come from the ad, never from the form's defaults.
     else await this.getForm(!this.page.editAd)
   }
 
-  formFields(this: AdBuilderController): Array<{ field: FormField; group: string }> {
+  formFields(): Array<{ field: FormField; group: string }> {
     return (this.form ?? []).flatMap((group) =>
       groupFields(group).map((field) => ({
         field,
@@ -265,7 +114,7 @@ export class CreateFormSlice {
     )
   }
 
-  formField(this: AdBuilderController, id: unknown): FormField | undefined {
+  formField(id: unknown): FormField | undefined {
     return this.formFields().find(({ field }) => String(field.id) === String(id))?.field
   }
 
@@ -273,29 +122,29 @@ export class CreateFormSlice {
    * The form's defaults in the fields that have no value yet (a draft's values and what was typed
    * stay); a check box without a record gets its record, the default ticked.
    */
-  applyFormDefaults(this: AdBuilderController): void {
+  applyFormDefaults(): void {
     for (const { field } of this.formFields()) {
       const key = String(field.id)
       const options = fieldOptions(field)
       const fallback = field.default_value
       const hasDefault = !isBlank(fallback)
       if (field.type === 'checkbox') {
-        if (this.checkboxValues[key]) continue
+        if (this.screen.values.checkboxValues[key]) continue
         const ticks: Record<number, boolean> = {}
         options.forEach((option, position) => (ticks[position] = hasDefault && option === String(fallback)))
-        this.checkboxValues[key] = ticks
-      } else if (!hasDefault || !isBlank(this.fieldValues[key])) {
+        this.screen.values.checkboxValues[key] = ticks
+      } else if (!hasDefault || !isBlank(this.screen.values.fieldValues[key])) {
         continue
       } else if (field.type === 'select' || field.type === 'radio') {
         const position = options.indexOf(String(fallback))
-        this.fieldValues[key] = position >= 0 ? position : null
+        this.screen.values.fieldValues[key] = position >= 0 ? position : null
       } else {
-        this.fieldValues[key] = fallback as FieldValue
+        this.screen.values.fieldValues[key] = fallback as FieldValue
       }
     }
   }
 
-  async getLimitCategories(this: AdBuilderController): Promise<void> {
+  async getLimitCategories(): Promise<void> {
     const outcome = await this.page.adsApi().getLimitCategories({ noLoading: true })
     if (outcome.ok && !this.page.owned().destroyed) this.limitCategories = outcome.payload
   }
@@ -304,11 +153,11 @@ export class CreateFormSlice {
    * What publishing in the chosen category costs, when it or one of its parents is paid for; null
    * for a free one, and for a published ad being edited (it is not paid for again).
    */
-  createAdCategoryLimit(this: AdBuilderController): LimitCategory | null {
-    const category = this.createAdSelectedCategory
+  createAdCategoryLimit(): LimitCategory | null {
+    const category = this.screen.choices.createAdSelectedCategory
     if (!category || !this.limitCategories?.length) return null
     if (this.page.editAd && this.isPublishedEdit()) return null
-    const chain = categoryChain(this.allCategories, category.id) ?? [category.id]
+    const chain = categoryChain(this.screen.choices.allCategories, category.id) ?? [category.id]
     for (const id of [...chain].reverse()) {
       const limit = this.limitCategories.find((entry) => String(entry.category_id) === String(id))
       if (limit) return limit
@@ -317,100 +166,94 @@ export class CreateFormSlice {
   }
 
   /** The ad being edited is published. */
-  isPublishedEdit(this: AdBuilderController): boolean {
-    const status = this.editAdData?.status
+  isPublishedEdit(): boolean {
+    const status = this.screen.edit.editAdData?.status
     return (isRecord(status) ? status.name : status) === 'published'
   }
 
-  touchField(this: AdBuilderController, key: string): void {
+  touchField(key: string): void {
     if (!this.touchedFields.includes(key)) this.touchedFields = [...this.touchedFields, key]
   }
 
-  isTouched(this: AdBuilderController, key: unknown): boolean {
+  isTouched(key: unknown): boolean {
     return this.touchedFields.includes(String(key))
   }
 
-  onFieldChange(this: AdBuilderController, field: FormField, groupName: string): void {
+  onFieldChange(field: FormField, groupName: string): void {
     const key = String(field.id)
     this.touchField(key)
-    delete this.fieldValidationErrors[key]
+    delete this.screen.checks.fieldValidationErrors[key]
     if (field.validations !== undefined && field.validations !== null) {
-      const errors = this.validateField(field, groupName)
-      if (errors.length) this.fieldValidationErrors[key] = errors
+      const errors = this.screen.checks.validateField(field, groupName)
+      if (errors.length) this.screen.checks.fieldValidationErrors[key] = errors
     }
   }
 
-  onFieldBlur(this: AdBuilderController, field: FormField, groupName: string): void {
+  onFieldBlur(field: FormField, groupName: string): void {
     const key = String(field.id)
     this.touchField(key)
     if (field.validations === undefined || field.validations === null) return
-    const errors = this.validateField(field, groupName)
-    if (errors.length) this.fieldValidationErrors[key] = errors
-    else delete this.fieldValidationErrors[key]
+    const errors = this.screen.checks.validateField(field, groupName)
+    if (errors.length) this.screen.checks.fieldValidationErrors[key] = errors
+    else delete this.screen.checks.fieldValidationErrors[key]
   }
 
-  onPriceNegotiableChange(this: AdBuilderController, field: FormField, groupName: string): void {
+  onPriceNegotiableChange(field: FormField, groupName: string): void {
     const key = String(field.id)
-    if (this.priceNegotiable[key]) {
-      this.fieldValues[key] = ''
-      delete this.fieldValidationErrors[key]
+    if (this.screen.values.priceNegotiable[key]) {
+      this.screen.values.fieldValues[key] = ''
+      delete this.screen.checks.fieldValidationErrors[key]
     }
     this.onFieldChange(field, groupName)
   }
 
   /** A field's value typed on the screen; a read-only field of a published ad ignores input. */
-  setFormValue(this: AdBuilderController, field: FormField, groupName: string, value: FieldValue): void {
+  setFormValue(field: FormField, groupName: string, value: FieldValue): void {
     if (this.isFieldReadonly(field)) return
-    this.fieldValues[String(field.id)] = value
+    this.screen.values.fieldValues[String(field.id)] = value
     this.onFieldChange(field, groupName)
   }
 
-  setFormCheckbox(
-    this: AdBuilderController,
-    field: FormField,
-    groupName: string,
-    position: number,
-    ticked: boolean,
-  ): void {
+  setFormCheckbox(field: FormField, groupName: string, position: number, ticked: boolean): void {
     if (this.isFieldReadonly(field)) return
     const key = String(field.id)
-    this.checkboxValues[key] = { ...(this.checkboxValues[key] ?? {}), [position]: ticked }
+    this.screen.values.checkboxValues[key] = { ...(this.screen.values.checkboxValues[key] ?? {}), [position]: ticked }
     this.onFieldChange(field, groupName)
   }
 
-  onTitleChange(this: AdBuilderController): void {
+  onTitleChange(): void {
     this.touchField('adTitle')
   }
 
-  onTitleBlur(this: AdBuilderController): void {
+  onTitleBlur(): void {
     this.touchField('adTitle')
   }
 
-  onDescriptionChange(this: AdBuilderController): void {
+  onDescriptionChange(): void {
     this.touchField('adDescription')
   }
 
-  onDescriptionBlur(this: AdBuilderController): void {
+  onDescriptionBlur(): void {
     this.touchField('adDescription')
   }
 
   /** The field values sent with the ad: by rising field id, then the check boxes as positions. */
-  prepareFieldValues(this: AdBuilderController): SentFieldValue[] {
+  prepareFieldValues(): SentFieldValue[] {
     const sent: SentFieldValue[] = []
     const byId = (a: string, b: string) => wholeNumber(a) - wholeNumber(b)
-    for (const key of Object.keys(this.fieldValues).sort(byId)) {
-      if (this.priceNegotiable[key]) {
+    for (const key of Object.keys(this.screen.values.fieldValues).sort(byId)) {
+      if (this.screen.values.priceNegotiable[key]) {
         sent.push({ field_id: wholeNumber(key), value: '' })
         continue
       }
-      const value = this.fieldValues[key]
+      const value = this.screen.values.fieldValues[key]
       if (!isBlank(value)) sent.push({ field_id: wholeNumber(key), value })
     }
     const sentIds = new Set(sent.map((entry) => entry.field_id))
-    for (const key of Object.keys(this.checkboxValues).sort(byId)) {
+    for (const key of Object.keys(this.screen.values.checkboxValues).sort(byId)) {
       const field = this.formField(key)
       if (!field || !Array.isArray(field.options)) continue
-      const ticks = this.checkboxValues[key] ?? {}
+      const ticks = this.screen.values.checkboxValues[key] ?? {}
       const positions = Object.keys(ticks)
         .map(Number)
         .filter((position) => ticks[position])
@@ -432,7 +275,7 @@ export class CreateFormSlice {
   }
 
   /** True when editing a published ad whose form marks the field as not editable. */
-  isFieldReadonly(this: AdBuilderController, field: FormField): boolean {
+  isFieldReadonly(field: FormField): boolean {
     if (!this.page.editAd) return false
     return this.isPublishedEdit() && (field.is_editable === false || field.is_editable === 0)
   }
@@ -446,12 +289,4 @@ export function categoryChain(nodes: readonly CategoryNode[], id: Id): Id[] | nu
     if (below) return [node.id, ...below]
   }
   return null
-}
-
-/** The nodes whose title holds the search text, compared in their search form (ی/ي, spaces and ZWNJ alike). */
-function narrowed<T extends { title: string }>(nodes: readonly T[], search: string): T[] {
-  const text = searchForm(search)
-  return text
-    ? nodes.filter((node) => typeof node.title === 'string' && searchForm(node.title).includes(text))
-    : [...nodes]
 }

@@ -3,10 +3,9 @@
 
 import type { Id } from '@/ads/types'
 import { widgetAddress } from '@/shell/navigation/widget-routes'
-import type { AdBuilderController } from './controller'
+import { CreateAdPart } from './create-part'
 import type { ContactOptions } from './create-form'
 import { validateAdMediaFile, type MediaLike } from './create-validation'
-import type { SliceLifecycle } from './owned'
 import { ADS_WIDGET } from '@/ads/widget'
 import { isRecord, parseJson, readText, removeText, writeText } from './stored'
 
@@ -73,18 +72,7 @@ const usableNumber = (value: unknown): number | null => {
   return Number.isFinite(number) ? number : null
 }
 
-export class CreateSubmitSlice {
-  static lifecycle: SliceLifecycle = {
-    viewEnter(ctrl) {
-      if (ctrl.page.screen === 'createAd') ctrl.holdStepTwoBack(ctrl.showFormStep)
-    },
-    leave(ctrl) {
-      // Whatever was typed is kept when the screen is left, not only after the next pause.
-      if (ctrl.page.screen === 'createAd') ctrl.writeDraftNow()
-      ctrl.holdStepTwoBack(false)
-    },
-  }
-
+export class CreateAdSubmit extends CreateAdPart {
   mainImage: AdPicture | null = null
   selectedImages: AdPicture[] = []
   uploadSourceMode: UploadMode = 'gallery'
@@ -98,21 +86,32 @@ export class CreateSubmitSlice {
   /** After a successful send the draft is gone for good and is not written again. */
   draftClosed = false
 
-  /** The screen opens: a new ad takes the device draft; the map's start position is set. */
-  initCreateAdData(this: AdBuilderController): void {
-    if (!this.page.editAd) this.draftRestored = this.loadCreateAdDataFromStorage() !== null
-    this.showExactLocation = this.showExactLocation ?? true
-    this.getUserPositions = true
-    if (!this.mapReady) this.initMap()
+  /** Each view enter: step two holds the phone's back button again. */
+  onViewEnter(): void {
+    this.holdStepTwoBack(this.screen.form.showFormStep)
   }
 
-  showUploadSourceModal(this: AdBuilderController, mode: UploadMode): void {
+  /** Whatever was typed is kept when the screen is left, not only after the next pause. */
+  onLeave(): void {
+    this.writeDraftNow()
+    this.holdStepTwoBack(false)
+  }
+
+  /** The screen opens: a new ad takes the device draft; the map's start position is set. */
+  initCreateAdData(): void {
+    if (!this.page.editAd) this.draftRestored = this.loadCreateAdDataFromStorage() !== null
+    this.screen.form.showExactLocation = this.screen.form.showExactLocation ?? true
+    this.getUserPositions = true
+    if (!this.screen.edit.mapReady) this.screen.edit.initMap()
+  }
+
+  showUploadSourceModal(mode: UploadMode): void {
     this.uploadSourceMode = mode
     this.page.showPopOver('showUploadSourceChoice')
   }
 
   /** "storage" opens the device's file chooser for the mode; anything else takes a picture. */
-  async chooseUploadSource(this: AdBuilderController, source: string): Promise<void> {
+  async chooseUploadSource(source: string): Promise<void> {
     this.page.hidePopOver('showUploadSourceChoice')
     const mode = this.uploadSourceMode
     if (source !== 'storage') {
@@ -130,12 +129,12 @@ export class CreateSubmitSlice {
   }
 
   /** A fresh chooser for several pictures. */
-  async openFileSelector(this: AdBuilderController): Promise<void> {
+  async openFileSelector(): Promise<void> {
     const outcome = await this.page.owned().env.shell.device.fileChooser.choose({ accept: 'image/*', multiple: true })
     if (outcome.status === 'chosen' && !this.page.owned().destroyed) this.onNgfImageChange(outcome.files)
   }
 
-  onNgfMainImageChange(this: AdBuilderController, files: ReadonlyArray<File | AdPicture> | null | undefined): void {
+  onNgfMainImageChange(files: ReadonlyArray<File | AdPicture> | null | undefined): void {
     const first = files?.[0]
     if (!first) return
     const picture = first instanceof Blob ? pictureOfFile(first as File) : first
@@ -144,7 +143,7 @@ export class CreateSubmitSlice {
     else this.reportRejectedMedia([picture])
   }
 
-  onNgfImageChange(this: AdBuilderController, files: ReadonlyArray<File | AdPicture> | null | undefined): void {
+  onNgfImageChange(files: ReadonlyArray<File | AdPicture> | null | undefined): void {
     const chosen = (files ?? []).map((file) => (file instanceof Blob ? pictureOfFile(file as File) : file))
     if (chosen.length === 0) return
     const free = MAX_ADDITIONAL_IMAGES - this.selectedImages.length
@@ -158,7 +157,7 @@ export class CreateSubmitSlice {
     if (chosen.length > free) this.showMaxImagesMessage()
   }
 
-  async takePictureWithCamera(this: AdBuilderController, mode: UploadMode): Promise<void> {
+  async takePictureWithCamera(mode: UploadMode): Promise<void> {
     const { shell, clock } = this.page.owned().env
     if (!shell.device.camera.available) {
       shell.dialogs.alert({
@@ -198,20 +197,20 @@ export class CreateSubmitSlice {
     else this.onNgfImageChange([picture])
   }
 
-  removeImage(this: AdBuilderController, position: number): void {
+  removeImage(position: number): void {
     if (position < 0 || position >= this.selectedImages.length) return
     this.selectedImages = this.selectedImages.filter((_, index) => index !== position)
   }
 
-  removeMainImage(this: AdBuilderController): void {
+  removeMainImage(): void {
     this.mainImage = null
   }
 
-  prepareImageFiles(this: AdBuilderController): AdPicture[] {
+  prepareImageFiles(): AdPicture[] {
     return this.selectedImages
   }
 
-  showMaxImagesMessage(this: AdBuilderController): void {
+  showMaxImagesMessage(): void {
     const { shell } = this.page.owned().env
     shell.dialogs.alert({
       title: shell.t('ads-builder.attention'),
@@ -220,7 +219,7 @@ export class CreateSubmitSlice {
     })
   }
 
-  reportRejectedMedia(this: AdBuilderController, rejected: readonly AdPicture[]): void {
+  reportRejectedMedia(rejected: readonly AdPicture[]): void {
     if (rejected.length === 0) return
     const { shell } = this.page.owned().env
     const isVideo = (picture: AdPicture) => typeof picture.type === 'string' && picture.type.includes('video')
@@ -237,39 +236,39 @@ export class CreateSubmitSlice {
   // Steps and sending.
 
   /** The main button: on step one it opens step two when the choices hold; on step two it sends. */
-  async submitAd(this: AdBuilderController, type: SubmitType): Promise<void> {
-    if (this.showFormStep) {
+  async submitAd(type: SubmitType): Promise<void> {
+    if (this.screen.form.showFormStep) {
       await this.finalSubmitAd(type)
       return
     }
     const { shell } = this.page.owned().env
-    const errors = this.getCreateAdValidationErrors()
+    const errors = this.screen.checks.getCreateAdValidationErrors()
     if (errors.length) {
       shell.dialogs.alert({
         title: shell.t('ads-builder.error'),
-        message: this.formatValidationErrors(errors),
+        message: this.screen.checks.formatValidationErrors(errors),
         buttons: [{ text: shell.t('ads-builder.ok') }],
       })
       return
     }
     this.openFormStep()
     // An edited ad's values come from the ad, never from the form's defaults.
-    await this.getForm(!this.page.editAd)
+    await this.screen.form.getForm(!this.page.editAd)
   }
 
   /**
    * Step two. The contact options start all off the first time; what the user chose, an edited
    * ad's choices and the marker (placed by the user, a draft or the edited ad) stay as they are.
    */
-  openFormStep(this: AdBuilderController): void {
-    if (!this.contactOptions) {
-      this.contactOptions = { phoneEnabled: false, chatEnabled: false, customPhoneNumber: '' }
-      this.customPhoneError = ''
-      this.touchedCustomPhone = false
+  openFormStep(): void {
+    if (!this.screen.form.contactOptions) {
+      this.screen.form.contactOptions = { phoneEnabled: false, chatEnabled: false, customPhoneNumber: '' }
+      this.screen.form.customPhoneError = ''
+      this.screen.form.touchedCustomPhone = false
     }
-    this.showFormStep = true
-    this.touchedFields = []
-    this.mapSectionExpanded = false
+    this.screen.form.showFormStep = true
+    this.screen.form.touchedFields = []
+    this.screen.edit.mapSectionExpanded = false
     this.holdStepTwoBack(true)
     this.scrollToTopSoon()
   }
@@ -278,13 +277,13 @@ export class CreateSubmitSlice {
    * While step two shows, the phone's back button returns to step one instead of leaving the
    * screen. A press that finds step one showing (the screen was started afresh) goes back as usual.
    */
-  holdStepTwoBack(this: AdBuilderController, hold: boolean): void {
+  holdStepTwoBack(hold: boolean): void {
     const owned = this.page.owned()
     owned.stepTwoBack?.()
     owned.stepTwoBack = null
     if (!hold || owned.destroyed) return
     owned.stepTwoBack = owned.env.shell.appState.onBackButton(() => {
-      if (this.showFormStep) this.goBackToFirstStep()
+      if (this.screen.form.showFormStep) this.goBackToFirstStep()
       else {
         this.holdStepTwoBack(false)
         owned.env.shell.nav.back()
@@ -293,35 +292,35 @@ export class CreateSubmitSlice {
   }
 
   /** Calls switched off clear the phone number, its error and its touched mark. */
-  setPhoneEnabled(this: AdBuilderController, enabled: boolean): void {
-    if (!this.contactOptions) return
-    this.contactOptions.phoneEnabled = enabled
+  setPhoneEnabled(enabled: boolean): void {
+    if (!this.screen.form.contactOptions) return
+    this.screen.form.contactOptions.phoneEnabled = enabled
     if (!enabled) {
-      this.contactOptions.customPhoneNumber = ''
-      this.customPhoneError = ''
-      this.touchedCustomPhone = false
+      this.screen.form.contactOptions.customPhoneNumber = ''
+      this.screen.form.customPhoneError = ''
+      this.screen.form.touchedCustomPhone = false
     }
   }
 
-  setContactOption(this: AdBuilderController, name: keyof ContactOptions, value: boolean | string): void {
-    if (!this.contactOptions) return
+  setContactOption(name: keyof ContactOptions, value: boolean | string): void {
+    if (!this.screen.form.contactOptions) return
     if (name === 'phoneEnabled') this.setPhoneEnabled(Boolean(value))
-    else if (name === 'chatEnabled') this.contactOptions.chatEnabled = Boolean(value)
+    else if (name === 'chatEnabled') this.screen.form.contactOptions.chatEnabled = Boolean(value)
     else {
-      this.contactOptions.customPhoneNumber = String(value)
-      this.touchedCustomPhone = true
-      this.validateCustomPhone()
+      this.screen.form.contactOptions.customPhoneNumber = String(value)
+      this.screen.form.touchedCustomPhone = true
+      this.screen.checks.validateCustomPhone()
     }
   }
 
-  goBackToFirstStep(this: AdBuilderController): void {
-    this.showFormStep = false
+  goBackToFirstStep(): void {
+    this.screen.form.showFormStep = false
     this.holdStepTwoBack(false)
-    this.touchedFields = []
+    this.screen.form.touchedFields = []
     this.scrollToTopSoon()
   }
 
-  scrollToTopSoon(this: AdBuilderController): void {
+  scrollToTopSoon(): void {
     this.page.owned().timers.schedule('stepScroll', 50, () => {
       try {
         this.page.owned().env.shell.scroll.get('createAdScroll')?.scrollTo(0, 0, true)
@@ -331,22 +330,22 @@ export class CreateSubmitSlice {
     })
   }
 
-  async finalSubmitAd(this: AdBuilderController, type: SubmitType): Promise<void> {
+  async finalSubmitAd(type: SubmitType): Promise<void> {
     if (this.isSubmitting) return
     const { shell } = this.page.owned().env
-    const errors = this.getCreateAdValidationErrors()
+    const errors = this.screen.checks.getCreateAdValidationErrors()
     if (errors.length) {
-      this.touchedFields = [
+      this.screen.form.touchedFields = [
         ...new Set([
-          ...this.touchedFields,
-          ...this.formFields().map(({ field }) => String(field.id)),
+          ...this.screen.form.touchedFields,
+          ...this.screen.form.formFields().map(({ field }) => String(field.id)),
           'adTitle',
           'adDescription',
         ]),
       ]
       shell.dialogs.alert({
         title: shell.t('ads-builder.error'),
-        message: this.formatValidationErrors(errors),
+        message: this.screen.checks.formatValidationErrors(errors),
         buttons: [{ text: shell.t('ads-builder.ok') }],
       })
       return
@@ -355,29 +354,35 @@ export class CreateSubmitSlice {
   }
 
   /** The multipart body: its parts in the order the server reads them. */
-  buildAdForm(this: AdBuilderController, type: SubmitType): FormData {
+  buildAdForm(type: SubmitType): FormData {
     const { clock } = this.page.owned().env
     const form = new FormData()
     const setting = this.page.setting()
     form.append('sl', this.page.sl)
     const editing = this.page.editAd && this.page.ad_id !== null && this.page.ad_id !== ''
     if (editing) form.append('ad[id]', String(this.page.ad_id))
-    form.append('ad[title]', this.adTitle ?? '')
-    form.append('ad[description]', this.adDescription ?? '')
+    form.append('ad[title]', this.screen.form.adTitle ?? '')
+    form.append('ad[description]', this.screen.form.adDescription ?? '')
     if (type === 'draft') form.append('ad[status]', '1')
     if (Number(setting.contact_info_visibility) === 2) {
-      form.append('ad[contact_info_visibility][can_call]', String(Boolean(this.contactOptions?.phoneEnabled)))
-      form.append('ad[contact_info_visibility][can_chat]', String(Boolean(this.contactOptions?.chatEnabled)))
+      form.append(
+        'ad[contact_info_visibility][can_call]',
+        String(Boolean(this.screen.form.contactOptions?.phoneEnabled)),
+      )
+      form.append(
+        'ad[contact_info_visibility][can_chat]',
+        String(Boolean(this.screen.form.contactOptions?.chatEnabled)),
+      )
     }
-    const phone = this.contactOptions?.customPhoneNumber ?? ''
+    const phone = this.screen.form.contactOptions?.customPhoneNumber ?? ''
     // The server keeps a number an edit leaves out: an edit whose number was emptied sends it empty.
     if (Number(setting.can_enter_custom_phone_number) === 1 && (phone.trim() || editing))
       form.append('ad[extra][custom_phone_number]', phone.trim() ? phone : '')
     const now = serverTime(clock.now())
     form.append('ad[published_at]', now)
     form.append('ad[sort_at]', now)
-    form.append('ad[category_id]', String(this.createAdSelectedCategory?.id ?? ''))
-    form.append('ad[location_id]', String(this.createAdSelectedLocation?.id ?? ''))
+    form.append('ad[category_id]', String(this.screen.choices.createAdSelectedCategory?.id ?? ''))
+    form.append('ad[location_id]', String(this.screen.choices.createAdSelectedLocation?.id ?? ''))
     const position = this.sentPosition()
     if (position) {
       form.append('ad[latitude]', String(position.latitude))
@@ -396,7 +401,7 @@ export class CreateSubmitSlice {
     if (editing)
       for (const kept of this.selectedImages.filter((picture) => picture.isExisting && picture.url))
         form.append('ad[kept_images][]', kept.url as string)
-    this.prepareFieldValues().forEach((entry, index) => {
+    this.screen.form.prepareFieldValues().forEach((entry, index) => {
       form.append(`field_values[${index}][field_id]`, String(entry.field_id))
       form.append(
         `field_values[${index}][value]`,
@@ -407,19 +412,19 @@ export class CreateSubmitSlice {
   }
 
   /** The marker's position when the user placed it and both numbers are usable and non-zero. */
-  sentPosition(this: AdBuilderController): { latitude: number; longitude: number } | null {
-    if (!this.mapLocationCustomized) return null
-    const latitude = usableNumber(this.mapMarker?.lat)
-    const longitude = usableNumber(this.mapMarker?.lng)
+  sentPosition(): { latitude: number; longitude: number } | null {
+    if (!this.screen.edit.mapLocationCustomized) return null
+    const latitude = usableNumber(this.screen.edit.mapMarker?.lat)
+    const longitude = usableNumber(this.screen.edit.mapMarker?.lng)
     return latitude && longitude ? { latitude, longitude } : null
   }
 
-  async sendAd(this: AdBuilderController, type: SubmitType): Promise<void> {
+  async sendAd(type: SubmitType): Promise<void> {
     if (this.isSubmitting) return
     const { shell } = this.page.owned().env
     const editing = this.page.editAd && this.page.ad_id !== null && this.page.ad_id !== ''
-    const category = this.createAdSelectedCategory
-    const place = this.createAdSelectedLocation
+    const category = this.screen.choices.createAdSelectedCategory
+    const place = this.screen.choices.createAdSelectedLocation
     this.isSubmitting = true
     this.uploadProgress = 0
     const outcome = await this.page.adsApi().saveAd(editing ? 'updateAd' : 'storeAd', this.buildAdForm(type), {
@@ -480,34 +485,36 @@ export class CreateSubmitSlice {
   // The device draft.
 
   /** The draft in the shape the loader reads. */
-  draftRecord(this: AdBuilderController): CreateAdDraft {
-    const position = this.mapLocationCustomized ? this.mapMarker : null
+  draftRecord(): CreateAdDraft {
+    const position = this.screen.edit.mapLocationCustomized ? this.screen.edit.mapMarker : null
     return {
-      category: this.createAdSelectedCategory,
-      location: this.createAdSelectedLocation,
-      title: this.adTitle,
-      description: this.adDescription,
-      field_values: { ...this.fieldValues },
-      checkbox_values: JSON.parse(JSON.stringify(this.checkboxValues)) as CreateAdDraft['checkbox_values'],
+      category: this.screen.choices.createAdSelectedCategory,
+      location: this.screen.choices.createAdSelectedLocation,
+      title: this.screen.form.adTitle,
+      description: this.screen.form.adDescription,
+      field_values: { ...this.screen.values.fieldValues },
+      checkbox_values: JSON.parse(
+        JSON.stringify(this.screen.values.checkboxValues),
+      ) as CreateAdDraft['checkbox_values'],
       latitude: position ? usableNumber(position.lat) : null,
       longitude: position ? usableNumber(position.lng) : null,
-      show_exact_location: this.showExactLocation,
+      show_exact_location: this.screen.form.showExactLocation,
       page_data: {
-        category_breadcrumb: this.createAdCategoryBreadcrumb,
-        location_breadcrumb: this.createAdLocationBreadcrumb,
-        current_category_id: this.createAdCurrentCategoryId,
-        current_location_id: this.createAdCurrentLocationId,
+        category_breadcrumb: this.screen.choices.createAdCategoryBreadcrumb,
+        location_breadcrumb: this.screen.choices.createAdLocationBreadcrumb,
+        current_category_id: this.screen.choices.createAdCurrentCategoryId,
+        current_location_id: this.screen.choices.createAdCurrentLocationId,
       },
     }
   }
 
   /** Something was typed or chosen: the draft is written once the user pauses. */
-  onCreateAdDataChange(this: AdBuilderController): void {
+  onCreateAdDataChange(): void {
     if (this.page.editAd || this.draftClosed) return
     this.page.owned().timers.schedule('draft', DRAFT_WRITE_MS, () => this.writeDraftNow())
   }
 
-  writeDraftNow(this: AdBuilderController): void {
+  writeDraftNow(): void {
     this.page.owned().timers.cancel('draft')
     if (this.page.editAd || this.draftClosed) return
     const draft = this.draftRecord()
@@ -522,7 +529,7 @@ export class CreateSubmitSlice {
   }
 
   /** Reads the device draft into the screen; a text that cannot be read is removed. */
-  loadCreateAdDataFromStorage(this: AdBuilderController): CreateAdDraft | null {
+  loadCreateAdDataFromStorage(): CreateAdDraft | null {
     const { shell } = this.page.owned().env
     const text = readText(shell.stores.local, DRAFT_KEY)
     if (!text) return null
@@ -536,68 +543,76 @@ export class CreateSubmitSlice {
       isRecord(value) && value.id !== undefined && value.id !== null && typeof value.title === 'string'
         ? (value as { id: Id; title: string })
         : null
-    if ('category' in draft) this.createAdSelectedCategory = node(draft.category)
-    if ('location' in draft) this.createAdSelectedLocation = node(draft.location)
-    if (typeof draft.title === 'string') this.adTitle = draft.title
-    if (typeof draft.description === 'string') this.adDescription = draft.description
-    if (isRecord(draft.field_values)) this.fieldValues = { ...(draft.field_values as Record<string, string | number>) }
+    if ('category' in draft) this.screen.choices.createAdSelectedCategory = node(draft.category)
+    if ('location' in draft) this.screen.choices.createAdSelectedLocation = node(draft.location)
+    if (typeof draft.title === 'string') this.screen.form.adTitle = draft.title
+    if (typeof draft.description === 'string') this.screen.form.adDescription = draft.description
+    if (isRecord(draft.field_values))
+      this.screen.values.fieldValues = { ...(draft.field_values as Record<string, string | number>) }
     if (isRecord(draft.checkbox_values))
-      this.checkboxValues = JSON.parse(JSON.stringify(draft.checkbox_values)) as Record<string, Record<number, boolean>>
-    if (typeof draft.show_exact_location === 'boolean') this.showExactLocation = draft.show_exact_location
+      this.screen.values.checkboxValues = JSON.parse(JSON.stringify(draft.checkbox_values)) as Record<
+        string,
+        Record<number, boolean>
+      >
+    if (typeof draft.show_exact_location === 'boolean') this.screen.form.showExactLocation = draft.show_exact_location
     const pageData = isRecord(draft.page_data) ? draft.page_data : {}
-    if (Array.isArray(pageData.category_breadcrumb)) this.createAdCategoryBreadcrumb = pageData.category_breadcrumb
-    if (Array.isArray(pageData.location_breadcrumb)) this.createAdLocationBreadcrumb = pageData.location_breadcrumb
+    if (Array.isArray(pageData.category_breadcrumb))
+      this.screen.choices.createAdCategoryBreadcrumb = pageData.category_breadcrumb
+    if (Array.isArray(pageData.location_breadcrumb))
+      this.screen.choices.createAdLocationBreadcrumb = pageData.location_breadcrumb
     if (pageData.current_category_id !== undefined)
-      this.createAdCurrentCategoryId = pageData.current_category_id ?? null
+      this.screen.choices.createAdCurrentCategoryId = pageData.current_category_id ?? null
     if (pageData.current_location_id !== undefined)
-      this.createAdCurrentLocationId = pageData.current_location_id ?? null
+      this.screen.choices.createAdCurrentLocationId = pageData.current_location_id ?? null
     const latitude = usableNumber(draft.latitude)
     const longitude = usableNumber(draft.longitude)
     if (latitude && longitude) {
-      this.mapSectionExpanded = true
-      this.mapLocationCustomized = true
-      if (!this.mapReady) this.initMap()
+      this.screen.edit.mapSectionExpanded = true
+      this.screen.edit.mapLocationCustomized = true
+      if (!this.screen.edit.mapReady) this.screen.edit.initMap()
       this.page
         .owned()
-        .timers.schedule('draftMarker', 100, () => this.placeMarker(latitude, longitude, this.mapCenter.zoom))
+        .timers.schedule('draftMarker', 100, () =>
+          this.screen.edit.placeMarker(latitude, longitude, this.screen.edit.mapCenter.zoom),
+        )
     }
     return draft
   }
 
   /** Forgets everything typed and chosen, and the device draft. */
-  clearCreateAdData(this: AdBuilderController): boolean {
+  clearCreateAdData(): boolean {
     try {
       removeText(this.page.owned().env.shell.stores.local, DRAFT_KEY)
-      this.createAdSelectedCategory = null
-      this.createAdSelectedLocation = null
+      this.screen.choices.createAdSelectedCategory = null
+      this.screen.choices.createAdSelectedLocation = null
       this.mainImage = null
       this.selectedImages = []
-      this.adTitle = ''
-      this.adDescription = ''
-      this.fieldValues = {}
-      this.checkboxValues = {}
-      this.priceNegotiable = {}
-      this.createAdCategoryBreadcrumb = []
-      this.createAdLocationBreadcrumb = []
-      this.createAdCurrentCategoryId = null
-      this.createAdCurrentLocationId = null
-      this.createAdCurrentCategories = this.allCategories
-      this.createAdCurrentLocations = this.locations
-      if (this.mapReady) {
-        const start = this.defaultMapPosition()
-        this.placeMarker(start.lat, start.lng, this.mapCenter.zoom)
+      this.screen.form.adTitle = ''
+      this.screen.form.adDescription = ''
+      this.screen.values.fieldValues = {}
+      this.screen.values.checkboxValues = {}
+      this.screen.values.priceNegotiable = {}
+      this.screen.choices.createAdCategoryBreadcrumb = []
+      this.screen.choices.createAdLocationBreadcrumb = []
+      this.screen.choices.createAdCurrentCategoryId = null
+      this.screen.choices.createAdCurrentLocationId = null
+      this.screen.choices.createAdCurrentCategories = this.screen.choices.allCategories
+      this.screen.choices.createAdCurrentLocations = this.screen.choices.locations
+      if (this.screen.edit.mapReady) {
+        const start = this.screen.edit.defaultMapPosition()
+        this.screen.edit.placeMarker(start.lat, start.lng, this.screen.edit.mapCenter.zoom)
       }
-      this.mapLocationCustomized = false
-      this.showExactLocation = true
+      this.screen.edit.mapLocationCustomized = false
+      this.screen.form.showExactLocation = true
       this.draftRestored = false
-      this.form = null
-      this.formDefaultsFor = null
-      this.contactOptions = null
-      this.customPhoneError = ''
-      this.touchedCustomPhone = false
-      this.touchedFields = []
-      this.fieldValidationErrors = {}
-      this.showFormStep = false
+      this.screen.form.form = null
+      this.screen.form.formDefaultsFor = null
+      this.screen.form.contactOptions = null
+      this.screen.form.customPhoneError = ''
+      this.screen.form.touchedCustomPhone = false
+      this.screen.form.touchedFields = []
+      this.screen.checks.fieldValidationErrors = {}
+      this.screen.form.showFormStep = false
       return true
     } catch {
       return false
@@ -605,7 +620,7 @@ export class CreateSubmitSlice {
   }
 
   /** The user discards the restored draft and starts afresh. */
-  discardDraft(this: AdBuilderController): void {
+  discardDraft(): void {
     this.clearCreateAdData()
   }
 }

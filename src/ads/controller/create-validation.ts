@@ -2,7 +2,7 @@
 // title, the description, the seller's own phone number and every field against its form's limits.
 
 import { isOn } from '@/shell/rules/flags'
-import type { AdBuilderController } from './controller'
+import { CreateAdPart } from './create-part'
 import type { FormField } from './create-form'
 import { fieldOptions } from './field-filters'
 
@@ -164,25 +164,25 @@ export function fieldErrors(
   }
 }
 
-export class CreateValidationSlice {
+export class CreateAdChecks extends CreateAdPart {
   /** Per field id, that field's error records; the screen shows them once the field is touched. */
   fieldValidationErrors: Record<string, FieldError[]> = {}
 
-  validateField(this: AdBuilderController, field: FormField, groupName: string): FieldError[] {
+  validateField(field: FormField, groupName: string): FieldError[] {
     const key = String(field.id)
     return fieldErrors(
       field,
       groupName,
-      this.fieldValues[key],
-      this.checkboxValues[key],
-      Boolean(this.priceNegotiable[key]),
+      this.screen.values.fieldValues[key],
+      this.screen.values.checkboxValues[key],
+      Boolean(this.screen.values.priceNegotiable[key]),
     )
   }
 
-  validateFormFields(this: AdBuilderController): FieldError[] {
+  validateFormFields(): FieldError[] {
     this.fieldValidationErrors = {}
     const all: FieldError[] = []
-    for (const { field, group } of this.formFields()) {
+    for (const { field, group } of this.screen.form.formFields()) {
       const errors = this.validateField(field, group)
       if (errors.length) this.fieldValidationErrors[String(field.id)] = errors
       all.push(...errors)
@@ -191,55 +191,62 @@ export class CreateValidationSlice {
   }
 
   /** Whether the seller's own phone number is required by the board's contact rule. */
-  isCustomPhoneRequired(this: AdBuilderController): boolean {
+  isCustomPhoneRequired(): boolean {
     const visibility = Number(this.page.setting().contact_info_visibility)
-    return visibility === 1 || visibility === 6 || (visibility === 2 && Boolean(this.contactOptions?.phoneEnabled))
+    return (
+      visibility === 1 ||
+      visibility === 6 ||
+      (visibility === 2 && Boolean(this.screen.form.contactOptions?.phoneEnabled))
+    )
   }
 
-  customPhoneAllowed(this: AdBuilderController): boolean {
+  customPhoneAllowed(): boolean {
     return Number(this.page.setting().can_enter_custom_phone_number) === 1
   }
 
-  getCreateAdValidationErrors(this: AdBuilderController): ValidationError[] {
+  getCreateAdValidationErrors(): ValidationError[] {
     const errors: ValidationError[] = []
-    if (!this.createAdSelectedCategory) errors.push('category_required')
-    if (!this.createAdSelectedLocation) errors.push('location_required')
-    for (const file of [this.mainImage, ...this.selectedImages]) {
+    if (!this.screen.choices.createAdSelectedCategory) errors.push('category_required')
+    if (!this.screen.choices.createAdSelectedLocation) errors.push('location_required')
+    for (const file of [this.screen.submit.mainImage, ...this.screen.submit.selectedImages]) {
       const check = validateAdMediaFile(file)
       if (!check.valid && !errors.includes(check.error)) errors.push(check.error)
     }
-    if (!this.showFormStep) return errors
-    if (this.hasFormFailed || this.isLoadingForm) errors.push('form_not_loaded')
-    if (!this.adTitle.trim()) errors.push('title_required')
-    if (!this.adDescription.trim()) errors.push('description_required')
-    if (this.customPhoneAllowed() && this.contactOptions && this.isCustomPhoneRequired()) {
-      const phone = this.contactOptions.customPhoneNumber
+    if (!this.screen.form.showFormStep) return errors
+    if (this.screen.form.hasFormFailed || this.screen.form.isLoadingForm) errors.push('form_not_loaded')
+    if (!this.screen.form.adTitle.trim()) errors.push('title_required')
+    if (!this.screen.form.adDescription.trim()) errors.push('description_required')
+    if (this.customPhoneAllowed() && this.screen.form.contactOptions && this.isCustomPhoneRequired()) {
+      const phone = this.screen.form.contactOptions.customPhoneNumber
       if (!phone.trim()) errors.push('custom_phone_number_required')
       else if (!isValidPhoneNumber(phone)) errors.push('custom_phone_number_invalid')
     }
-    if (this.form) errors.push(...this.validateFormFields())
+    if (this.screen.form.form) errors.push(...this.validateFormFields())
     return errors
   }
 
-  validateCreateAdData(this: AdBuilderController): boolean {
+  validateCreateAdData(): boolean {
     return this.getCreateAdValidationErrors().length === 0
   }
 
-  validateCustomPhone(this: AdBuilderController): void {
-    const options = this.contactOptions
+  validateCustomPhone(): void {
+    const options = this.screen.form.contactOptions
     if (!options) {
-      this.customPhoneError = ''
+      this.screen.form.customPhoneError = ''
       return
     }
     const phone = options.customPhoneNumber
     const { t } = this.page.owned().env.shell
     if (!phone.trim())
-      this.customPhoneError = this.isCustomPhoneRequired() ? t('ads-builder.custom_phone_number_required') : ''
-    else this.customPhoneError = isValidPhoneNumber(phone) ? '' : t('ads-builder.custom_phone_number_invalid')
+      this.screen.form.customPhoneError = this.isCustomPhoneRequired()
+        ? t('ads-builder.custom_phone_number_required')
+        : ''
+    else
+      this.screen.form.customPhoneError = isValidPhoneNumber(phone) ? '' : t('ads-builder.custom_phone_number_invalid')
   }
 
   /** One line per error, joined by "<br>", for the alert. */
-  formatValidationErrors(this: AdBuilderController, errors: readonly ValidationError[]): string {
+  formatValidationErrors(errors: readonly ValidationError[]): string {
     const { t } = this.page.owned().env.shell
     return errors
       .map((entry) => {
@@ -253,10 +260,11 @@ export class CreateValidationSlice {
       .join('<br>')
   }
 
-  canSubmit(this: AdBuilderController): boolean {
-    if (!this.showFormStep) return Boolean(this.createAdSelectedCategory && this.createAdSelectedLocation)
-    if (this.hasFormFailed || this.isLoadingForm) return false
-    if (!this.form || this.formFields().length === 0) return true
+  canSubmit(): boolean {
+    if (!this.screen.form.showFormStep)
+      return Boolean(this.screen.choices.createAdSelectedCategory && this.screen.choices.createAdSelectedLocation)
+    if (this.screen.form.hasFormFailed || this.screen.form.isLoadingForm) return false
+    if (!this.screen.form.form || this.screen.form.formFields().length === 0) return true
     return this.getCreateAdValidationErrors().length === 0
   }
 }

@@ -70,11 +70,11 @@ async function onStepTwo(setting: AdsSetting = {}) {
   const screen = createScreen({ setting })
   const { controller } = screen
   await controller.page.getInitData()
-  await controller.getCategories()
-  await controller.getLocations()
-  controller.createAdSelectedCategory = { id: 102, title: 'تجهیزات دندانپزشکی' }
-  controller.createAdSelectedLocation = { id: 111, title: 'ونک' }
-  await controller.submitAd('publish')
+  await controller.choices.getCategories()
+  await controller.choices.getLocations()
+  controller.choices.createAdSelectedCategory = { id: 102, title: 'تجهیزات دندانپزشکی' }
+  controller.choices.createAdSelectedLocation = { id: 111, title: 'ونک' }
+  await controller.submit.submitAd('publish')
   return screen
 }
 
@@ -82,27 +82,64 @@ describe('the pickers', () => {
   it('open branches and choose leaves only; the listed branch can be chosen by its button', async () => {
     const { controller } = createScreen()
     await controller.page.getInitData()
-    await controller.getCategories()
+    await controller.choices.getCategories()
     controller.page.showPopOver('showCategoriesCreateAd')
-    controller.selectCreateAdCategory(controller.createAdCurrentCategories[0]!)
-    expect([controller.createAdSelectedCategory, controller.page.showCategoriesCreateAd]).toEqual([null, true])
-    controller.selectCurrentCreateAdCategory()
-    expect(controller.createAdSelectedCategory).toEqual({ id: 1, title: 'تجهیزات پزشکی' })
+    controller.choices.selectCreateAdCategory(controller.choices.createAdCurrentCategories[0]!)
+    expect([controller.choices.createAdSelectedCategory, controller.page.showCategoriesCreateAd]).toEqual([null, true])
+    controller.choices.selectCurrentCreateAdCategory()
+    expect(controller.choices.createAdSelectedCategory).toEqual({ id: 1, title: 'تجهیزات پزشکی' })
     expect(controller.page.showCategoriesCreateAd).toBe(false)
   })
 
   it('the place picker never chooses a branch and narrows its level by the search text', async () => {
     const { controller } = createScreen()
     await controller.page.getInitData()
-    await controller.getLocations()
+    await controller.choices.getLocations()
     controller.page.showPopOver('showLocationCreateAd')
-    controller.selectCreateAdLocation(controller.createAdCurrentLocations[0]!)
-    controller.selectCreateAdLocation(controller.createAdCurrentLocations[0]!)
-    expect(controller.createAdSelectedLocation).toBeNull()
-    controller.createAdLocationSearchText = 'تجريش'
-    expect(controller.createAdLocationLevel().map((node) => node.id)).toEqual([112])
-    controller.selectCreateAdLocation(controller.createAdLocationLevel()[0]!)
-    expect([controller.createAdSelectedLocation?.id, controller.page.showLocationCreateAd]).toEqual([112, false])
+    controller.choices.selectCreateAdLocation(controller.choices.createAdCurrentLocations[0]!)
+    controller.choices.selectCreateAdLocation(controller.choices.createAdCurrentLocations[0]!)
+    expect(controller.choices.createAdSelectedLocation).toBeNull()
+    controller.choices.createAdLocationSearchText = 'تجريش'
+    expect(controller.choices.createAdLocationLevel().map((node) => node.id)).toEqual([112])
+    controller.choices.selectCreateAdLocation(controller.choices.createAdLocationLevel()[0]!)
+    expect([controller.choices.createAdSelectedLocation?.id, controller.page.showLocationCreateAd]).toEqual([
+      112,
+      false,
+    ])
+  })
+})
+
+describe('the screen', () => {
+  it('is made of the create parts only and sends no list or filter request while it opens', async () => {
+    const { controller, env } = createScreen()
+    await controller.page.getInitData(true)
+    await controller.choices.getCategories()
+    await controller.choices.getLocations()
+    await settle()
+    expect(Object.keys(controller).sort()).toEqual(
+      ['checks', 'choices', 'edit', 'form', 'nav', 'page', 'pickers', 'submit', 'values'].sort(),
+    )
+    expect(env.server.requestsTo(adsPath('getAds'))).toHaveLength(0)
+    expect(env.server.requestsTo(adsPath('getFilters'))).toHaveLength(0)
+    expect(controller.choices.createAdCurrentCategories.map((node) => node.id)).toEqual([1, 5])
+    expect(controller.choices.createAdCurrentLocations.map((node) => node.id)).toEqual([1, 2])
+  })
+
+  it('asks for the place tree once; a second call starts the picker at its roots again', async () => {
+    const { controller, env } = createScreen()
+    await controller.choices.getLocations()
+    controller.choices.selectCreateAdLocation(controller.choices.createAdCurrentLocations[0]!)
+    expect(controller.choices.createAdCurrentLocations.map((node) => node.id)).toEqual([11, 12])
+    await controller.choices.getLocations()
+    expect(controller.choices.createAdCurrentLocations.map((node) => node.id)).toEqual([1, 2])
+    expect(env.server.requestsTo(adsPath('getLocations'))).toHaveLength(1)
+  })
+
+  it('a date picked for a field of the form becomes its value', async () => {
+    const { controller } = await onStepTwo()
+    controller.pickers.openDatePicker(4)
+    controller.pickers.onDatePicked(1_735_000_000_000, '1403/10/04')
+    expect(controller.values.fieldValues['4']).toBe('1403/10/04')
   })
 })
 
@@ -118,33 +155,33 @@ describe('the form and its values', () => {
         field_values: { 3: 'فیلیپس' },
       }),
     )
-    controller.initCreateAdData()
+    controller.submit.initCreateAdData()
     await controller.page.getInitData()
-    await controller.submitAd('publish')
-    expect(controller.fieldValues).toMatchObject({ 2: 1, 3: 'فیلیپس' })
-    expect(controller.checkboxValues['6']).toEqual({ 0: false, 1: true, 2: false })
+    await controller.submit.submitAd('publish')
+    expect(controller.values.fieldValues).toMatchObject({ 2: 1, 3: 'فیلیپس' })
+    expect(controller.values.checkboxValues['6']).toEqual({ 0: false, 1: true, 2: false })
   })
 
   it('opening step two again keeps what the user changed: no default is laid twice', async () => {
     const { controller } = await onStepTwo()
-    controller.setFormValue(controller.formField(2)!, 'مشخصات', null)
-    controller.setFormCheckbox(controller.formField(6)!, 'مشخصات', 1, false)
-    controller.setContactOption('chatEnabled', true)
-    controller.onMapTap(35.7, 51.4)
-    controller.goBackToFirstStep()
-    await controller.submitAd('publish')
-    expect(controller.fieldValues['2']).toBeNull()
-    expect(controller.checkboxValues['6']).toEqual({ 0: false, 1: false, 2: false })
-    expect(controller.contactOptions?.chatEnabled).toBe(true)
-    expect(controller.mapLocationCustomized).toBe(true)
+    controller.form.setFormValue(controller.form.formField(2)!, 'مشخصات', null)
+    controller.form.setFormCheckbox(controller.form.formField(6)!, 'مشخصات', 1, false)
+    controller.submit.setContactOption('chatEnabled', true)
+    controller.edit.onMapTap(35.7, 51.4)
+    controller.submit.goBackToFirstStep()
+    await controller.submit.submitAd('publish')
+    expect(controller.values.fieldValues['2']).toBeNull()
+    expect(controller.values.checkboxValues['6']).toEqual({ 0: false, 1: false, 2: false })
+    expect(controller.form.contactOptions?.chatEnabled).toBe(true)
+    expect(controller.edit.mapLocationCustomized).toBe(true)
   })
 
   it('sends field values by rising id, a negotiable price empty, a 0 kept, an empty text left out, check boxes as positions', async () => {
     const { controller } = await onStepTwo()
-    controller.fieldValues = { 4: 0, 3: '', 1: 1250000, 2: '2' }
-    controller.priceNegotiable = { 1: true }
-    controller.checkboxValues['6'] = { 0: true, 1: false, 2: true }
-    expect(controller.prepareFieldValues()).toEqual([
+    controller.values.fieldValues = { 4: 0, 3: '', 1: 1250000, 2: '2' }
+    controller.values.priceNegotiable = { 1: true }
+    controller.values.checkboxValues['6'] = { 0: true, 1: false, 2: true }
+    expect(controller.form.prepareFieldValues()).toEqual([
       { field_id: 1, value: '' },
       { field_id: 2, value: '2' },
       { field_id: 4, value: 0 },
@@ -164,23 +201,23 @@ describe('the fee of a paid category', () => {
     const { controller, env } = createScreen()
     env.server.reply(adsPath('getLimitCategories'), ok(LIMITS))
     await controller.page.getInitData()
-    await controller.getCategories()
-    await controller.getLimitCategories()
-    controller.createAdSelectedCategory = category
-    expect(controller.createAdCategoryLimit()?.price ?? null).toBe(price)
+    await controller.choices.getCategories()
+    await controller.form.getLimitCategories()
+    controller.choices.createAdSelectedCategory = category
+    expect(controller.form.createAdCategoryLimit()?.price ?? null).toBe(price)
   })
 
   it('a published ad being edited is not paid for again, so it states no price', async () => {
     const { controller, env } = createScreen({ address: EDIT })
     env.server.reply(adsPath('getLimitCategories'), ok(LIMITS))
-    await controller.getCategories()
-    await controller.getLimitCategories()
+    await controller.choices.getCategories()
+    await controller.form.getLimitCategories()
     controller.page.editAd = true
-    controller.editAdData = { status: { name: 'published' } }
-    controller.createAdSelectedCategory = { id: 4, title: 'سونوگرافی' }
-    expect(controller.createAdCategoryLimit()).toBeNull()
-    controller.editAdData = { status: { name: 'pending_payment' } }
-    expect(controller.createAdCategoryLimit()?.price).toBe(50000)
+    controller.edit.editAdData = { status: { name: 'published' } }
+    controller.choices.createAdSelectedCategory = { id: 4, title: 'سونوگرافی' }
+    expect(controller.form.createAdCategoryLimit()).toBeNull()
+    controller.edit.editAdData = { status: { name: 'pending_payment' } }
+    expect(controller.form.createAdCategoryLimit()?.price).toBe(50000)
   })
 })
 
@@ -221,12 +258,12 @@ describe('field checks', () => {
 
   it('asks for a phone number under rule 2 only while calls are on', async () => {
     const { controller } = await onStepTwo()
-    controller.adTitle = 'ست معاینه'
-    controller.adDescription = 'سالم'
-    controller.fieldValues = { ...controller.fieldValues, 1: 1250000, 3: 'فیلیپس' }
-    expect(controller.getCreateAdValidationErrors()).toEqual([])
-    controller.setPhoneEnabled(true)
-    expect(controller.getCreateAdValidationErrors()).toEqual(['custom_phone_number_required'])
+    controller.form.adTitle = 'ست معاینه'
+    controller.form.adDescription = 'سالم'
+    controller.values.fieldValues = { ...controller.values.fieldValues, 1: 1250000, 3: 'فیلیپس' }
+    expect(controller.checks.getCreateAdValidationErrors()).toEqual([])
+    controller.submit.setPhoneEnabled(true)
+    expect(controller.checks.getCreateAdValidationErrors()).toEqual(['custom_phone_number_required'])
   })
 
   it.each([
@@ -239,21 +276,25 @@ describe('field checks', () => {
       const { controller, env } = screen
       env.server.reply(adsPath('getForm'), reply)
       await controller.page.getInitData()
-      controller.createAdSelectedCategory = { id: 102, title: 'تجهیزات دندانپزشکی' }
-      controller.createAdSelectedLocation = { id: 111, title: 'ونک' }
-      await controller.submitAd('publish')
-      expect([controller.showFormStep, controller.hasFormFailed, controller.form]).toEqual([true, true, null])
-      controller.adTitle = 'یونیت'
-      controller.adDescription = 'سالم'
-      expect(controller.canSubmit()).toBe(false)
-      await controller.submitAd('publish')
+      controller.choices.createAdSelectedCategory = { id: 102, title: 'تجهیزات دندانپزشکی' }
+      controller.choices.createAdSelectedLocation = { id: 111, title: 'ونک' }
+      await controller.submit.submitAd('publish')
+      expect([controller.form.showFormStep, controller.form.hasFormFailed, controller.form.form]).toEqual([
+        true,
+        true,
+        null,
+      ])
+      controller.form.adTitle = 'یونیت'
+      controller.form.adDescription = 'سالم'
+      expect(controller.checks.canSubmit()).toBe(false)
+      await controller.submit.submitAd('publish')
       expect(env.shell.alertsShown.at(-1)?.message).toBe('ads-builder.form_not_loaded')
       expect(env.uploads).toHaveLength(0)
 
       env.server.reply(adsPath('getForm'), ok(FORM))
-      await controller.retryForm()
-      expect([controller.hasFormFailed, controller.formFields().length]).toEqual([false, 5])
-      expect(controller.fieldValues['2']).toBe(1)
+      await controller.form.retryForm()
+      expect([controller.form.hasFormFailed, controller.form.formFields().length]).toEqual([false, 5])
+      expect(controller.values.fieldValues['2']).toBe(1)
     },
   )
 
@@ -261,11 +302,11 @@ describe('field checks', () => {
     const screen = createScreen({ form: [] })
     const { controller, env } = screen
     await controller.page.getInitData()
-    controller.createAdSelectedCategory = { id: 7, title: 'سایر' }
-    controller.createAdSelectedLocation = { id: 111, title: 'ونک' }
-    await controller.submitAd('publish')
-    expect(controller.canSubmit()).toBe(true)
-    await controller.submitAd('publish')
+    controller.choices.createAdSelectedCategory = { id: 7, title: 'سایر' }
+    controller.choices.createAdSelectedLocation = { id: 111, title: 'ونک' }
+    await controller.submit.submitAd('publish')
+    expect(controller.checks.canSubmit()).toBe(true)
+    await controller.submit.submitAd('publish')
     expect(env.shell.alertsShown.at(-1)?.message).toContain('ads-builder.title_required')
     expect(env.uploads).toHaveLength(0)
   })
@@ -274,9 +315,9 @@ describe('field checks', () => {
 describe("the phone's back button", () => {
   it('on step two returns to step one; on step one it goes back as usual', async () => {
     const { controller, env } = await onStepTwo()
-    expect(controller.showFormStep).toBe(true)
+    expect(controller.form.showFormStep).toBe(true)
     expect(await env.shell.appState.handleBack()).toBe('layer')
-    expect([controller.showFormStep, env.shell.backs]).toEqual([false, 0])
+    expect([controller.form.showFormStep, env.shell.backs]).toEqual([false, 0])
     expect(await env.shell.appState.handleBack()).toBe('back')
     expect(env.shell.backs).toBe(1)
   })
@@ -288,37 +329,37 @@ describe("the phone's back button", () => {
     controller.page.onViewEnter()
     vi.advanceTimersByTime(100)
     expect(await env.shell.appState.handleBack()).toBe('layer')
-    expect(controller.showFormStep).toBe(false)
+    expect(controller.form.showFormStep).toBe(false)
   })
 })
 
 describe('pictures', () => {
   it('with four pictures, choosing three adds one and shows the limit; with five, adds nothing', async () => {
     const { controller, env } = createScreen()
-    controller.selectedImages = [1, 2, 3, 4].map((n) => pictureOfFile(file(`${n}.jpg`, 100)))
-    controller.onNgfImageChange([file('a.jpg', 100), file('b.jpg', 100), file('c.jpg', 100)])
-    expect(controller.selectedImages).toHaveLength(5)
+    controller.submit.selectedImages = [1, 2, 3, 4].map((n) => pictureOfFile(file(`${n}.jpg`, 100)))
+    controller.submit.onNgfImageChange([file('a.jpg', 100), file('b.jpg', 100), file('c.jpg', 100)])
+    expect(controller.submit.selectedImages).toHaveLength(5)
     expect(env.shell.alertsShown.at(-1)?.message).toBe('ads-builder.max_images_limit')
-    controller.onNgfImageChange([file('d.jpg', 100)])
-    expect(controller.selectedImages).toHaveLength(5)
+    controller.submit.onNgfImageChange([file('d.jpg', 100)])
+    expect(controller.submit.selectedImages).toHaveLength(5)
     expect(env.shell.alertsShown).toHaveLength(2)
   })
 
   it('rejects a 6 MB picture and a 21 MB video in one alert, and takes a 6 MB video', () => {
     const { controller, env } = createScreen()
-    controller.onNgfImageChange([
+    controller.submit.onNgfImageChange([
       file('big.jpg', MAX_IMAGE_BYTES + 1),
       file('ok.mp4', 6 * 1024 * 1024, 'video/mp4'),
       file('huge.mp4', 21 * 1024 * 1024, 'video/mp4'),
     ])
-    expect(controller.selectedImages.map((picture) => picture.name)).toEqual(['ok.mp4'])
+    expect(controller.submit.selectedImages.map((picture) => picture.name)).toEqual(['ok.mp4'])
     expect(env.shell.alertsShown.at(-1)?.message).toBe('ads-builder.max_image_size<br>ads-builder.max_video_size')
   })
 
   it('outside the app the camera explains that it works only in the app', async () => {
     const { controller, env } = createScreen()
     env.shell.device.camera.available = false
-    await controller.takePictureWithCamera('main')
+    await controller.submit.takePictureWithCamera('main')
     expect(env.shell.alertsShown.at(-1)).toMatchObject({
       title: 'ads-builder.camera_not_available',
       message: 'ads-builder.camera_app_only',
@@ -327,13 +368,13 @@ describe('pictures', () => {
 
   it('a camera picture becomes a JPEG file with a preview', async () => {
     const { controller } = createScreen()
-    await controller.takePictureWithCamera('main')
-    expect(controller.mainImage).toMatchObject({
+    await controller.submit.takePictureWithCamera('main')
+    expect(controller.submit.mainImage).toMatchObject({
       type: 'image/jpeg',
       isCameraImage: true,
       name: `camera_${Date.now()}.jpg`,
     })
-    expect(controller.mainImage?.dataUrl?.startsWith('data:image/jpeg;base64,')).toBe(true)
+    expect(controller.submit.mainImage?.dataUrl?.startsWith('data:image/jpeg;base64,')).toBe(true)
   })
 })
 
@@ -341,18 +382,18 @@ describe('sending', () => {
   async function readyToSend(setting: AdsSetting = {}) {
     const screen = await onStepTwo(setting)
     const { controller } = screen
-    controller.adTitle = 'ست معاینه'
-    controller.adDescription = 'سالم و کامل'
-    controller.fieldValues = { ...controller.fieldValues, 1: 1250000, 3: 'فیلیپس' }
-    controller.mainImage = pictureOfFile(file('main.jpg', 100))
-    controller.selectedImages = [pictureOfFile(file('a.jpg', 100))]
+    controller.form.adTitle = 'ست معاینه'
+    controller.form.adDescription = 'سالم و کامل'
+    controller.values.fieldValues = { ...controller.values.fieldValues, 1: 1250000, 3: 'فیلیپس' }
+    controller.submit.mainImage = pictureOfFile(file('main.jpg', 100))
+    controller.submit.selectedImages = [pictureOfFile(file('a.jpg', 100))]
     return screen
   }
 
   it('sends one multipart request with its parts in order and the X-Requested-With header', async () => {
     const { controller, env } = await readyToSend()
-    controller.onMapTap(35.75, 51.41)
-    void controller.submitAd('publish')
+    controller.edit.onMapTap(35.75, 51.41)
+    void controller.submit.submitAd('publish')
     await settle()
     const request = env.uploads[0]!
     expect(request.address).toBe('https://server.test/api/v1/widget/post/ads-builder/storeAd')
@@ -384,17 +425,17 @@ describe('sending', () => {
 
   it('a second tap while the first request is out sends nothing more', async () => {
     const { controller, env } = await readyToSend()
-    void controller.submitAd('publish')
-    void controller.submitAd('publish')
+    void controller.submit.submitAd('publish')
+    void controller.submit.submitAd('publish')
     await settle()
     expect(env.uploads).toHaveLength(1)
-    expect(controller.isSubmitting).toBe(true)
+    expect(controller.submit.isSubmitting).toBe(true)
   })
 
   it('success names the category and place, clears the draft and opens my ads', async () => {
     const { controller, env } = await readyToSend()
     env.shell.stores.local.set(DRAFT_KEY, '{"title":"قدیمی"}')
-    void controller.submitAd('publish')
+    void controller.submit.submitAd('publish')
     await settle()
     env.uploads[0]!.answer(200, { success: true, payload: { ad: { id: 9 } } })
     await settle()
@@ -404,7 +445,7 @@ describe('sending', () => {
         'ads-builder.success_message_submit<br>ads-builder.category_labelتجهیزات دندانپزشکی<br>ads-builder.location_labelونک',
     })
     expect(env.shell.nav.current()).toBe(`#/nav/widget/ads-builder/getMyAdsPage/${SL}/1`)
-    expect([env.shell.stores.local.get(DRAFT_KEY), controller.adTitle]).toEqual([null, ''])
+    expect([env.shell.stores.local.get(DRAFT_KEY), controller.form.adTitle]).toEqual([null, ''])
   })
 
   it.each([
@@ -412,7 +453,7 @@ describe('sending', () => {
     ['a draft', 'draft', `#/nav/widget/ads-builder/getMyAdsPage/${SL}/1`],
   ] as const)('an answer that needs payment: %s leads to %s', async (_, type, address) => {
     const { controller, env } = await readyToSend()
-    void controller.submitAd(type)
+    void controller.submit.submitAd(type)
     await settle()
     env.uploads[0]!.answer(200, { success: true, payload: { need_pay: true, ad: { id: 9 } } })
     await settle()
@@ -433,12 +474,12 @@ describe('sending', () => {
     ],
   ])('%s keeps the screen and every value, with a clear message', async (_, end, message) => {
     const { controller, env } = await readyToSend()
-    void controller.submitAd('publish')
+    void controller.submit.submitAd('publish')
     await settle()
     end(env.uploads[0]! as never)
     await settle()
     expect(env.shell.alertsShown.at(-1)).toMatchObject({ title: 'ads-builder.error', message })
-    expect([controller.adTitle, controller.fieldValues['3'], controller.isSubmitting]).toEqual([
+    expect([controller.form.adTitle, controller.values.fieldValues['3'], controller.submit.isSubmitting]).toEqual([
       'ست معاینه',
       'فیلیپس',
       false,
@@ -449,9 +490,9 @@ describe('sending', () => {
     const { controller, env } = await readyToSend()
     controller.page.editAd = true
     controller.page.ad_id = 42
-    controller.mainImage = null
-    controller.selectedImages = []
-    void controller.submitAd('publish')
+    controller.submit.mainImage = null
+    controller.submit.selectedImages = []
+    void controller.submit.submitAd('publish')
     await settle()
     const parts = env.uploads[0]!.parts()
     expect(parts.filter(([name]) => name === 'ad[main_image]')).toEqual([['ad[main_image]', '']])
@@ -464,9 +505,9 @@ describe('sending', () => {
     const { controller, env } = await readyToSend()
     controller.page.editAd = true
     controller.page.ad_id = 42
-    controller.mainImage = { name: 'Main Image', isExisting: true, url: 'https://server.test/uploads/1.jpg' }
-    controller.selectedImages = [{ name: 'Image 1', isExisting: true, url: 'https://server.test/uploads/2.jpg' }]
-    void controller.submitAd('publish')
+    controller.submit.mainImage = { name: 'Main Image', isExisting: true, url: 'https://server.test/uploads/1.jpg' }
+    controller.submit.selectedImages = [{ name: 'Image 1', isExisting: true, url: 'https://server.test/uploads/2.jpg' }]
+    void controller.submit.submitAd('publish')
     await settle()
     const parts = env.uploads[0]!.parts()
     expect(parts.filter(([name]) => name.startsWith('ad[main_image]') || name === 'ad[images][]')).toEqual([])
@@ -477,8 +518,8 @@ describe('sending', () => {
 
   it('a position at latitude 0 is not sent', async () => {
     const { controller, env } = await readyToSend()
-    controller.onMapTap(0, 51.4)
-    void controller.submitAd('publish')
+    controller.edit.onMapTap(0, 51.4)
+    void controller.submit.submitAd('publish')
     await settle()
     expect(env.uploads[0]!.parts().some(([name]) => name === 'ad[latitude]')).toBe(false)
   })
@@ -488,9 +529,9 @@ describe('the device draft', () => {
   it('is written once the user pauses and comes back when the screen opens again', async () => {
     const first = createScreen()
     await first.controller.page.getInitData()
-    first.controller.createAdSelectedCategory = { id: 102, title: 'تجهیزات دندانپزشکی' }
-    first.controller.adTitle = 'یونیت دندانپزشکی'
-    first.controller.onCreateAdDataChange()
+    first.controller.choices.createAdSelectedCategory = { id: 102, title: 'تجهیزات دندانپزشکی' }
+    first.controller.form.adTitle = 'یونیت دندانپزشکی'
+    first.controller.submit.onCreateAdDataChange()
     expect(first.env.shell.stores.local.get(DRAFT_KEY)).toBeNull()
     vi.advanceTimersByTime(800)
     const stored = first.env.shell.stores.local.get(DRAFT_KEY)
@@ -498,23 +539,23 @@ describe('the device draft', () => {
 
     const second = createScreen()
     second.env.shell.stores.local.set(DRAFT_KEY, stored ?? '')
-    second.controller.initCreateAdData()
-    expect([second.controller.adTitle, second.controller.draftRestored]).toEqual(['یونیت دندانپزشکی', true])
-    second.controller.discardDraft()
-    expect([second.controller.adTitle, second.env.shell.stores.local.get(DRAFT_KEY)]).toEqual(['', null])
+    second.controller.submit.initCreateAdData()
+    expect([second.controller.form.adTitle, second.controller.submit.draftRestored]).toEqual(['یونیت دندانپزشکی', true])
+    second.controller.submit.discardDraft()
+    expect([second.controller.form.adTitle, second.env.shell.stores.local.get(DRAFT_KEY)]).toEqual(['', null])
   })
 
   it('a stored draft that is not JSON is removed and the screen starts empty', () => {
     const { controller, env } = createScreen()
     env.shell.stores.local.set(DRAFT_KEY, '{broken')
-    controller.initCreateAdData()
-    expect([controller.draftRestored, env.shell.stores.local.get(DRAFT_KEY)]).toEqual([false, null])
+    controller.submit.initCreateAdData()
+    expect([controller.submit.draftRestored, env.shell.stores.local.get(DRAFT_KEY)]).toEqual([false, null])
   })
 
   it('leaving the screen writes what was typed at once', async () => {
     const { controller, env } = createScreen()
     await controller.page.getInitData()
-    controller.adTitle = 'میکروسکوپ'
+    controller.form.adTitle = 'میکروسکوپ'
     controller.page.onViewLeave()
     expect(JSON.parse(env.shell.stores.local.get(DRAFT_KEY) ?? '{}').title).toBe('میکروسکوپ')
   })
@@ -561,18 +602,20 @@ describe('editing', () => {
 
   it('loads choices, pictures, position and values from the ad', async () => {
     const { controller } = await editScreen()
-    expect(controller.createAdSelectedCategory?.id).toBe(102)
-    expect(controller.mainImage).toEqual({
+    expect(controller.choices.createAdSelectedCategory?.id).toBe(102)
+    expect(controller.submit.mainImage).toEqual({
       name: 'Main Image',
       isExisting: true,
       url: 'https://server.test/uploads/main.jpg',
     })
-    expect(controller.selectedImages).toEqual([{ name: 'Image 1', isExisting: true, url: 'https://cdn.test/1.jpg' }])
-    expect([controller.mapLocationCustomized, controller.mapMarker]).toEqual([true, { lat: 35.7, lng: 51.4 }])
-    expect(controller.checkboxValues['6']).toEqual({ 0: true, 1: false, 2: true })
-    expect(controller.fieldValues['2']).toBe('3')
-    expect(controller.priceNegotiable['1']).toBe(true)
-    expect(controller.contactOptions).toMatchObject({ phoneEnabled: false, customPhoneNumber: '' })
+    expect(controller.submit.selectedImages).toEqual([
+      { name: 'Image 1', isExisting: true, url: 'https://cdn.test/1.jpg' },
+    ])
+    expect([controller.edit.mapLocationCustomized, controller.edit.mapMarker]).toEqual([true, { lat: 35.7, lng: 51.4 }])
+    expect(controller.values.checkboxValues['6']).toEqual({ 0: true, 1: false, 2: true })
+    expect(controller.values.fieldValues['2']).toBe('3')
+    expect(controller.values.priceNegotiable['1']).toBe(true)
+    expect(controller.form.contactOptions).toMatchObject({ phoneEnabled: false, customPhoneNumber: '' })
   })
 
   const SELLER_AD = {
@@ -592,12 +635,12 @@ describe('editing', () => {
     const screen = await editScreen(SELLER_AD)
     const { controller, env } = screen
     for (let opening = 0; opening < openings; opening++) {
-      if (opening > 0) controller.goBackToFirstStep()
-      await controller.submitAd('publish')
+      if (opening > 0) controller.submit.goBackToFirstStep()
+      await controller.submit.submitAd('publish')
       await settle()
     }
-    controller.adTitle = 'یونیت نو'
-    void controller.submitAd('publish')
+    controller.form.adTitle = 'یونیت نو'
+    void controller.submit.submitAd('publish')
     await settle()
     return env.uploads[0]!.parts().filter(([name]) => !name.startsWith('ad[published_at]') && name !== 'ad[sort_at]')
   }
@@ -631,17 +674,17 @@ describe('editing', () => {
 
   it('keeps the marker placed through step one to step two, and marks an existing video as a video', async () => {
     const { controller } = await editScreen(SELLER_AD)
-    await controller.submitAd('publish')
-    expect(controller.mapLocationCustomized).toBe(true)
-    expect(controller.selectedImages.map((picture) => picture.type)).toEqual([undefined, 'video'])
+    await controller.submit.submitAd('publish')
+    expect(controller.edit.mapLocationCustomized).toBe(true)
+    expect(controller.submit.selectedImages.map((picture) => picture.type)).toEqual([undefined, 'video'])
   })
 
   it('an emptied phone number and an emptied field are sent empty, so that the server clears them', async () => {
     const { controller, env } = await editScreen(SELLER_AD)
-    await controller.submitAd('publish')
-    controller.setContactOption('phoneEnabled', false)
-    controller.setFormCheckbox(controller.formField(6)!, 'مشخصات', 0, false)
-    void controller.submitAd('publish')
+    await controller.submit.submitAd('publish')
+    controller.submit.setContactOption('phoneEnabled', false)
+    controller.form.setFormCheckbox(controller.form.formField(6)!, 'مشخصات', 0, false)
+    void controller.submit.submitAd('publish')
     await settle()
     const parts = env.uploads[0]!.parts()
     expect(parts).toContainEqual(['ad[extra][custom_phone_number]', ''])
@@ -654,13 +697,13 @@ describe('editing', () => {
 
   it('dims a field the form does not let a published ad change, and ignores input on it', async () => {
     const { controller } = await editScreen()
-    const state = controller.formField(2)!
-    expect([controller.isFieldReadonly(state), controller.isFieldReadonly(controller.formField(1)!)]).toEqual([
-      true,
-      false,
-    ])
-    controller.setFormValue(state, 'مشخصات', '0')
-    expect(controller.fieldValues['2']).toBe('3')
+    const state = controller.form.formField(2)!
+    expect([
+      controller.form.isFieldReadonly(state),
+      controller.form.isFieldReadonly(controller.form.formField(1)!),
+    ]).toEqual([true, false])
+    controller.form.setFormValue(state, 'مشخصات', '0')
+    expect(controller.values.fieldValues['2']).toBe('3')
   })
 
   it('an ad that cannot be fetched says why', async () => {
@@ -670,7 +713,7 @@ describe('editing', () => {
     screen.controller.page.page_type = 'edit'
     await screen.controller.page.getInitData()
     await settle()
-    expect(screen.controller.editLoadFailed).toBe('این آگهی حذف شده است')
+    expect(screen.controller.edit.editLoadFailed).toBe('این آگهی حذف شده است')
   })
 })
 
@@ -680,10 +723,10 @@ describe('find me', () => {
     await controller.page.getInitData()
     env.shell.device.position.answer = { status: 'timeout' }
     env.shell.device.webViewPosition.answer = { status: 'denied' }
-    const before = { ...controller.mapMarker }
-    await controller.findUser()
+    const before = { ...controller.edit.mapMarker }
+    await controller.edit.findUser()
     expect(env.shell.noticesShown.at(-1)).toEqual({ kind: 'warning', text: 'e-commerce.get_location_access_error' })
-    expect(controller.mapMarker).toEqual(before)
+    expect(controller.edit.mapMarker).toEqual(before)
     expect(env.shell.loadingShown).toBe(0)
   })
 
@@ -691,9 +734,9 @@ describe('find me', () => {
     const { controller, env } = createScreen()
     await controller.page.getInitData()
     env.shell.device.position.answer = { status: 'found', latitude: 32.65, longitude: 51.67, accuracy: 20 }
-    await controller.findUser()
+    await controller.edit.findUser()
     vi.advanceTimersByTime(100)
-    expect([controller.mapCenter, controller.mapLocationCustomized]).toEqual([
+    expect([controller.edit.mapCenter, controller.edit.mapLocationCustomized]).toEqual([
       { lat: 32.65, lng: 51.67, zoom: 15 },
       true,
     ])

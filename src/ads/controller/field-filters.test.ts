@@ -243,37 +243,40 @@ it("loading the fields again keeps a ranged field's control where its typed boun
 describe('date and time fields', () => {
   it('a date field takes the picked text; a datetime field the date, " - " and the time', async () => {
     const { controller } = await panel()
-    controller.openDatePicker(44)
-    controller.onDatePicked(1_735_000_000_000, '1403/10/04')
+    controller.pickers.openDatePicker(44)
+    controller.pickers.onDatePicked(1_735_000_000_000, '1403/10/04')
     expect(controller.fieldValues['44']).toBe('1403/10/04')
-    controller.openDatePicker(47, true)
-    controller.onDatePicked(1_735_100_000_000, '1403/10/05')
-    expect(controller.timePickerFor).toEqual({ key: '47', withTime: true })
-    controller.onTimePicked(34200)
+    controller.pickers.openDatePicker(47, true)
+    controller.pickers.onDatePicked(1_735_100_000_000, '1403/10/05')
+    expect(controller.pickers.timePickerFor).toEqual({ key: '47', withTime: true })
+    controller.pickers.onTimePicked(34200)
     expect(controller.fieldValues['47']).toBe('1403/10/05 - 09:30')
-    expect([controller.lastPickedDate, controller.lastPickedTime]).toEqual([1_735_100_000_000, 34200])
+    expect([controller.pickers.lastPickedDate, controller.pickers.lastPickedTime]).toEqual([1_735_100_000_000, 34200])
   })
 
   it("the date picker closing after a datetime field's date keeps the time picker asked for", async () => {
     const { controller } = await panel()
-    controller.openDatePicker(47, true)
-    controller.onDatePicked(1_735_100_000_000, '1403/10/04')
-    controller.closeDatePicker()
-    expect(controller.timePickerFor).toEqual({ key: '47', withTime: true })
-    controller.onTimePicked(34200)
-    controller.closeTimePicker()
+    controller.pickers.openDatePicker(47, true)
+    controller.pickers.onDatePicked(1_735_100_000_000, '1403/10/04')
+    controller.pickers.closeDatePicker()
+    expect(controller.pickers.timePickerFor).toEqual({ key: '47', withTime: true })
+    controller.pickers.onTimePicked(34200)
+    controller.pickers.closeTimePicker()
     expect(controller.fieldValues['47']).toBe('1403/10/04 - 09:30')
   })
 
   it.each([
-    ['the date picker', (c: AdBuilderController) => c.closeDatePicker()],
-    ['the time picker', (c: AdBuilderController) => (c.onDatePicked(1, '1403/10/05'), c.closeTimePicker())],
+    ['the date picker', (c: AdBuilderController) => c.pickers.closeDatePicker()],
+    [
+      'the time picker',
+      (c: AdBuilderController) => (c.pickers.onDatePicked(1, '1403/10/05'), c.pickers.closeTimePicker()),
+    ],
   ])('cancelling %s leaves the datetime field as it was', async (_name, cancel) => {
     const { controller } = await panel()
     controller.fieldValues['47'] = '1403/01/01 - 08:00'
-    controller.openDatePicker(47, true)
+    controller.pickers.openDatePicker(47, true)
     cancel(controller)
-    expect([controller.datePickerFor, controller.timePickerFor]).toEqual([null, null])
+    expect([controller.pickers.datePickerFor, controller.pickers.timePickerFor]).toEqual([null, null])
     expect(controller.fieldValues['47']).toBe('1403/01/01 - 08:00')
   })
 })

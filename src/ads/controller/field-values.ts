@@ -3,7 +3,7 @@
 
 export type FieldValue = string | number | null | undefined
 
-export class FieldValuesSlice {
+export class FieldValues {
   /** By field id; the filter panel also keys the two bounds of numbers and prices by id + "_from" / "_to". */
   fieldValues: Record<string, FieldValue> = {}
   /** Ticked options of check-box fields: field id → option position → ticked. */

@@ -3,7 +3,7 @@
 // pickers open next time.
 
 import { clockText } from '@/shell/text/solar-date'
-import type { AdBuilderController } from './controller'
+import type { FieldValue } from './field-values'
 
 export interface PickerRequest {
   /** The key of `fieldValues` the picked text goes to. */
@@ -11,7 +11,10 @@ export interface PickerRequest {
   withTime: boolean
 }
 
-export class PickersSlice {
+export class DatePickers {
+  /** `values` holds the fields' values the picked texts go to. */
+  constructor(readonly values: { fieldValues: Record<string, FieldValue> }) {}
+
   /** The field whose date picker is open. */
   datePickerFor: PickerRequest | null = null
   /** The field whose time picker is open. */
@@ -23,19 +26,19 @@ export class PickersSlice {
   /** A datetime field's date, waiting for its time. */
   pendingDateText = ''
 
-  openDatePicker(this: AdBuilderController, fieldId: unknown, withTime = false): void {
+  openDatePicker(fieldId: unknown, withTime = false): void {
     this.timePickerFor = null
     this.datePickerFor = { key: String(fieldId), withTime }
   }
 
-  openTimePicker(this: AdBuilderController, fieldId: unknown): void {
+  openTimePicker(fieldId: unknown): void {
     this.datePickerFor = null
     this.pendingDateText = ''
     this.timePickerFor = { key: String(fieldId), withTime: false }
   }
 
   /** A date was chosen: the value becomes its text, or, with time, the time picker opens next. */
-  onDatePicked(this: AdBuilderController, time: number, text: string): void {
+  onDatePicked(time: number, text: string): void {
     const request = this.datePickerFor
     this.datePickerFor = null
     if (!request) return
@@ -45,17 +48,17 @@ export class PickersSlice {
       this.timePickerFor = { key: request.key, withTime: true }
       return
     }
-    this.fieldValues[request.key] = text
+    this.values.fieldValues[request.key] = text
   }
 
   /** A time was chosen: "HH:MM", after the date and " - " for a datetime field. */
-  onTimePicked(this: AdBuilderController, seconds: number): void {
+  onTimePicked(seconds: number): void {
     const request = this.timePickerFor
     this.timePickerFor = null
     if (!request) return
     this.lastPickedTime = seconds
     const time = clockText(seconds)
-    this.fieldValues[request.key] =
+    this.values.fieldValues[request.key] =
       request.withTime && this.pendingDateText ? `${this.pendingDateText} - ${time}` : time
     this.pendingDateText = ''
   }
@@ -64,12 +67,12 @@ export class PickersSlice {
    * The date picker went away (cancelled, or closed after a pick). A datetime field's request for
    * its time picker, made by the pick, stays.
    */
-  closeDatePicker(this: AdBuilderController): void {
+  closeDatePicker(): void {
     this.datePickerFor = null
   }
 
   /** The time picker went away: a datetime field's date waiting for it is dropped. */
-  closeTimePicker(this: AdBuilderController): void {
+  closeTimePicker(): void {
     this.timePickerFor = null
     this.pendingDateText = ''
   }

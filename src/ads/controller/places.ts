@@ -106,12 +106,9 @@ export class PlacesSlice {
     this.takeLocationTree()
   }
 
-  /** What the tree's arrival means on this screen: the list's place filter, or the create-ad picker's roots. */
+  /** What the tree's arrival means on a screen with a list: its place filter. */
   takeLocationTree(this: AdBuilderController): void {
-    if (!this.page.hasList()) {
-      if (this.page.screen === 'createAd') this.createAdCurrentLocations = this.locations
-      return
-    }
+    if (!this.page.hasList()) return
     this.selectedLocations = this.readStoredLocationChoice()
     this.updateLocationFilters()
   }

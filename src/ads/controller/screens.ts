@@ -5,8 +5,8 @@
 //   const { page, report } = adsScreen(env, 'reportAd', { sl, ad_id })
 //   report.reportMessage = 'تکراری'; await report.submitReport()
 //
-// The board's screens, the tag list and the create screen are not yet made of features: they
-// compose slices (compose.ts). The board (board-screen.ts) and the ad page (ad-page-screen.ts) have
+// The board's screens and the tag list are not yet made of features: they compose slices
+// (compose.ts). The board (board-screen.ts) and the ad page (ad-page-screen.ts) have
 // modules of their own, so that their pages load only what they need.
 
 import { reactive } from 'vue'
@@ -14,21 +14,15 @@ import type { WidgetEnv } from '@/shell/env'
 import { parseWidgetRoute } from '@/shell/navigation/widget-routes'
 import { adPageScreen, type AdPageScreen } from './ad-page-screen'
 import { boardScreen } from './board-screen'
+import { createAdScreen, type CreateAdScreen } from './create-screen'
 import { composeScreen, type SliceClass } from './compose'
 import type { AdBuilderController } from './controller'
-import { CategoriesSlice } from './categories'
 import { ChatList, ChatReport, ChatThread } from './chat'
-import { CreateEditSlice } from './create-edit'
-import { CreateFormSlice } from './create-form'
-import { CreateSubmitSlice } from './create-submit'
-import { CreateValidationSlice } from './create-validation'
-import { FieldValuesSlice } from './field-values'
 import { ListSlice } from './list'
 import { MyAds } from './my-ads'
 import { AdsNavigation } from './navigation'
 import { AdsPage } from './page'
 import { AdPayments } from './payments'
-import { PickersSlice } from './pickers'
 import { PlacesSlice } from './places'
 import { AdReport } from './report'
 import type { ScreenValues } from './screen-values'
@@ -66,7 +60,7 @@ export interface AdsScreens {
   categoryIndex: AdBuilderController
   tagList: AdBuilderController
   adView: AdPageScreen
-  createAd: AdBuilderController
+  createAd: CreateAdScreen
   myAds: MyAdsScreen
   myAdsPayment: PaymentScreen
   myAdsUpgrade: PaymentScreen
@@ -138,21 +132,8 @@ export function paymentScreen(
 
 /** A list narrowed by its address, without sliders. */
 const LIST: readonly SliceClass[] = [PlacesSlice, ListSlice]
-/** The create-ad screen, new and edit: both trees, the form, its checks, pictures, draft and map. */
-const CREATE_AD: readonly SliceClass[] = [
-  CategoriesSlice,
-  PlacesSlice,
-  FieldValuesSlice,
-  PickersSlice,
-  CreateFormSlice,
-  CreateValidationSlice,
-  CreateSubmitSlice,
-  CreateEditSlice,
-]
-
 export const SCREEN_SLICES = {
   tagList: LIST,
-  createAd: CREATE_AD,
 } as const satisfies Partial<Record<AdsScreenKind, readonly SliceClass[]>>
 
 type SliceKind = keyof typeof SCREEN_SLICES
@@ -165,7 +146,7 @@ const MAKERS: { [K in AdsScreenKind]: (env: WidgetEnv, values: ScreenValues) => 
   categoryIndex: (env, values) => boardScreen(env, 'categoryIndex', values),
   tagList: sliceScreen('tagList'),
   adView: adPageScreen,
-  createAd: sliceScreen('createAd'),
+  createAd: createAdScreen,
   myAds: myAdsScreen,
   myAdsPayment: (env, values) => paymentScreen(env, 'myAdsPayment', values),
   myAdsUpgrade: (env, values) => paymentScreen(env, 'myAdsUpgrade', values),
