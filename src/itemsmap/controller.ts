@@ -142,7 +142,7 @@ interface Owned {
   overlayShown: boolean
   destroyed: boolean
   /** Each place marker's item and the way to make its popup again, by key. */
-  places: Map<string, { item: MapItem; remake(): void }>
+  places: Map<string, { item: MapItem; marker: PlaceMarker }>
   /** The list's rows as last made, and what they were made from. */
   rows: { keys: readonly string[]; from: LatLng | null; rows: PlaceRow[] } | null
   unsubscribe: (() => void) | null
@@ -401,8 +401,9 @@ export class MapCtrl {
   /** The view moved or zoomed: the list follows what is in view. */
   viewChanged(): void {
     const area = this.owned().view?.visibleArea() ?? null
-    const markers = this.map.markers
-    const keys = area ? this.placeKeys().filter((key) => inArea(markers[key]!, area)) : []
+    const keys: string[] = []
+    // Straight over the places (not the markers' keys): one pass, however many there are.
+    if (area) for (const [key, place] of this.owned().places) if (inArea(place.marker, area)) keys.push(key)
     this.placesInViewCount = keys.length
     this.inViewKeys = markRaw(keys)
   }
@@ -457,7 +458,7 @@ export class MapCtrl {
     for (const place of owned.places.values()) {
       if (String(place.item.id) !== added.itemId) continue
       place.item.comment_info = { ...(place.item.comment_info ?? {}), commentsCount: added.commentsCount }
-      place.remake()
+      place.marker.remake()
       changed = true
     }
     if (changed) owned.view?.refreshPopup()
@@ -561,19 +562,24 @@ export class MapCtrl {
       const marker = new PlaceMarker(position, textOf(item.title), String(item.id), iconOf(item), () =>
         popupHtml(item, position, context),
       )
-      places.set(String(index), { item, remake: () => marker.remake() })
+      places.set(String(index), { item, marker })
       markers[String(index)] = marker
     }
     owned.places = places
     if (unplaced) (owned.options.log ?? console.warn)(`[map] ${unplaced} item(s) without a readable position`)
     this.setMarkers(markers)
-    // Fitted first: the clusters are then worked out once, for the view they are shown in, and
-    // drawn in a task of their own, so that reading a big reply and drawing it do not hold up the
-    // screen together.
-    this.fit()
-    this.viewChanged()
-    this.owned().timers.later(0, () => {
-      if (this.map.markers === markers) this.owned().view?.showMarkers(markers)
+    // Fitted (with the list of places in view) in a task of its own, and drawn in the next one:
+    // the clusters are then worked out once, for the view they are shown in, and reading a big
+    // reply, fitting it and drawing it never hold up the screen together. A newer load or start
+    // meanwhile has the map, and these steps are dropped.
+    const timers = this.owned().timers
+    timers.later(0, () => {
+      if (this.map.markers !== markers) return
+      this.fit()
+      this.viewChanged()
+      timers.later(0, () => {
+        if (this.map.markers === markers) this.owned().view?.showMarkers(markers)
+      })
     })
     return true
   }
