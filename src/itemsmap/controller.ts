@@ -83,6 +83,29 @@ const inArea = (point: LatLng, area: MapArea): boolean =>
 
 const byTitle = new Intl.Collator('fa').compare
 
+/** The box around some positions; south above north when there are none. */
+interface Box {
+  south: number
+  west: number
+  north: number
+  east: number
+}
+
+const emptyBox = (): Box => ({ south: Infinity, west: Infinity, north: -Infinity, east: -Infinity })
+
+function widen(box: Box, { lat, lng }: LatLng): void {
+  if (lat < box.south) box.south = lat
+  if (lat > box.north) box.north = lat
+  if (lng < box.west) box.west = lng
+  if (lng > box.east) box.east = lng
+}
+
+function boxAround(points: readonly LatLng[]): Box {
+  const box = emptyBox()
+  for (const point of points) widen(box, point)
+  return box
+}
+
 export interface MapModel {
   /**
    * One marker per item, keyed by its place in the reply; the user's position under "now". Kept
@@ -545,6 +568,7 @@ export class MapCtrl {
     const places: Owned['places'] = new Map()
     const iconOf = iconReader(owned.env.shell.imageUrl)
     const records = recordsOf(items)
+    const box = emptyBox()
     let unplaced = 0
     for (let index = 0; index < records.length; index++) {
       if (index > 0 && index % MARKERS_PER_TASK === 0) {
@@ -563,6 +587,7 @@ export class MapCtrl {
         popupHtml(item, position, context),
       )
       places.set(String(index), { item, marker })
+      widen(box, position)
       markers[String(index)] = marker
     }
     owned.places = places
@@ -575,7 +600,7 @@ export class MapCtrl {
     const timers = this.owned().timers
     timers.later(0, () => {
       if (this.map.markers !== markers) return
-      this.fit()
+      this.fit(box)
       this.viewChanged()
       timers.later(0, () => {
         if (this.map.markers === markers) this.owned().view?.showMarkers(markers)
@@ -588,19 +613,15 @@ export class MapCtrl {
     return new Promise((resolve) => this.owned().timers.later(0, resolve))
   }
 
-  /** Fits the view to the markers: to the corners of the box around them, which is the same fit. */
-  private fit(): void {
-    let [south, west, north, east] = [Infinity, Infinity, -Infinity, -Infinity]
-    for (const { lat, lng } of Object.values(this.map.markers)) {
-      south = Math.min(south, lat)
-      north = Math.max(north, lat)
-      west = Math.min(west, lng)
-      east = Math.max(east, lng)
-    }
-    if (south <= north) {
+  /**
+   * Fits the view to the markers: to the corners of the box around them, which is the same fit (a
+   * reply's box is made with its markers, so that the fit need not read them all again).
+   */
+  private fit(box: Box = boxAround(Object.values(this.map.markers))): void {
+    if (box.south <= box.north) {
       const corners = [
-        { lat: south, lng: west },
-        { lat: north, lng: east },
+        { lat: box.south, lng: box.west },
+        { lat: box.north, lng: box.east },
       ]
       this.owned().view?.fitTo(corners, FIT_PADDING_PX)
     }
