@@ -5,7 +5,7 @@ import type { AdRecord, ChatData, ChatListEntry, MyAdRecord } from '../src/ads/t
 import { TOKENS } from '../src/pages/build-settings'
 import { ADS_PROVIDERS } from './routes/ads'
 import { createSession, findOrCreateUser } from './auth'
-import { PLANS, STORE_PROVIDERS, WALLET_PROVIDER, WEB_PROVIDERS } from './ads/payments'
+import { PAYMENT_MESSAGES, PLANS, STORE_PROVIDERS, WALLET_PROVIDER, WEB_PROVIDERS } from './ads/payments'
 import { insertAd } from './ads/seed/ads'
 import { startTestServer, type TestServer } from './testing'
 import { setWalletBalance } from './ledger'
@@ -354,6 +354,45 @@ describe('payments', () => {
     const reply = await post('upgradeAd', { ad_id: adId, ...body }, seller.token)
     expect([reply.success, reply.error, wallet(seller.id)]).toEqual([false, error, 1_000_000])
   })
+
+  // A request that does not fit is refused before its handler, with the `error` the app reads.
+  it.each([
+    ['publishAd', { ad_id: 'abc', provider: 'wallet' }, PAYMENT_MESSAGES.adNotFound, 'not_payable'],
+    ['publishAd', { provider: 'wallet' }, PAYMENT_MESSAGES.adNotFound, 'not_payable'],
+    ['publishAd', { ad_id: 1e308, provider: 'wallet' }, PAYMENT_MESSAGES.adNotFound, 'not_payable'],
+    ['publishAd', { ad: true, provider: { name: 'wallet' } }, PAYMENT_MESSAGES.adNotFound, 'not_payable'],
+    [
+      'publishAd',
+      { ad_id: 'mine', provider: { name: 'wallet' } },
+      PAYMENT_MESSAGES.providerInvalid,
+      'provider_invalid',
+    ],
+    ['buyContactInfo', { ad_id: -3, provider: 'wallet' }, PAYMENT_MESSAGES.adNotFound, 'not_payable'],
+    [
+      'buyContactInfo',
+      { ad_id: 'mine', provider: 'w'.repeat(101) },
+      PAYMENT_MESSAGES.providerInvalid,
+      'provider_invalid',
+    ],
+    [
+      'upgradeAd',
+      { ad_id: 'mine', plan_id: 'ladder', provider: 'wallet' },
+      PAYMENT_MESSAGES.planNotFound,
+      'not_payable',
+    ],
+    ['upgradeAd', { ad_id: 'mine', plan_id: '', provider: 'wallet' }, PAYMENT_MESSAGES.planNotFound, 'not_payable'],
+    ['upgradeAd', { ad_id: [], plan_id: '12', provider: 'wallet' }, PAYMENT_MESSAGES.adNotFound, 'not_payable'],
+  ])('refuses %s with %j before paying, in its own refusal', async (func, body, message, error) => {
+    const buyer = user('09350000102', 1_000_000)
+    const adId = adOf(buyer.id, func === 'publishAd' ? 'pending_payment' : 'published')
+    const sent = Object.fromEntries(Object.entries(body).map(([key, value]) => [key, value === 'mine' ? adId : value]))
+    const reply = await post(func, sent, buyer.token)
+    expect([reply.statusCode, reply.success, reply.message, reply.error]).toEqual([400, false, message, error])
+    expect([wallet(buyer.id), statusOf(adId)]).toEqual([
+      1_000_000,
+      func === 'publishAd' ? 'pending_payment' : 'published',
+    ])
+  })
 })
 
 describe('store purchases', () => {
@@ -421,6 +460,23 @@ describe('store purchases', () => {
     // Only a purchase taken for another payment may be let go by the store.
     expect(reply.consumable).toBe(request.ad_transaction_id === other ? true : undefined)
     expect(ladder(otherAd)).toBe(0)
+  })
+
+  it.each([
+    ['no token', { purchaseToken: '' }, PAYMENT_MESSAGES.purchaseRejected],
+    ['an overlong token', { purchaseToken: 't'.repeat(1001) }, PAYMENT_MESSAGES.purchaseRejected],
+    ['no product', { productId: undefined }, PAYMENT_MESSAGES.purchaseRejected],
+    ['a package that is not text', { packageName: { name: 'ir.medu.academy' } }, PAYMENT_MESSAGES.purchaseRejected],
+    ['no payment', { ad_transaction_id: undefined }, PAYMENT_MESSAGES.transactionNotFound],
+    ['a payment that is not text', { ad_transaction_id: { ref: 'x' } }, PAYMENT_MESSAGES.transactionNotFound],
+  ])('refuses a purchase with %s before asking the store, its text in `error`', async (_, overrides, message) => {
+    const seller = user('09350000122')
+    const adId = adOf(seller.id)
+    const ref = await storePayment(seller.token, adId)
+    const reply = await post('verifyInappPayment', purchase(ref, overrides), seller.token)
+    expect([reply.statusCode, reply.success, reply.message, reply.error]).toEqual([400, false, message, message])
+    expect(ladder(adId)).toBe(0)
+    expect((await post('verifyInappPayment', purchase(ref), seller.token)).success).toBe(true)
   })
 
   it("refuses another user's payment", async () => {

@@ -240,5 +240,5 @@ describe('ledger on existing data and its check', () => {
     const wrong = check()
     expect(wrong.status).toBe(1)
     expect(wrong.stdout).toContain('user 1 (09120000313): balance 55000, ledger 40000, difference 15000')
-  }, 20_000)
+  })
 })

@@ -12,36 +12,37 @@ import { START_TIME, startTestServer, type TestServer, type TestServerOptions } 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 
-let server: TestServer
+// Each test talks to its own server through what `start` answers, so that a test still running
+// after its time is up cannot send its requests to the next test's server.
+const servers: TestServer[] = []
 afterEach(async () => {
-  await server?.close()
+  for (const server of servers.splice(0)) await server.close()
 })
 
 async function start(options: TestServerOptions = {}) {
-  server = await startTestServer(options)
-  return server
-}
-
-function session(mobile: string): string {
+  const server = await startTestServer(options)
+  servers.push(server)
   const db = server.app.context.db
-  return createSession(db, findOrCreateUser(db, mobile, START_TIME).id, server.clock.now)
-}
-
-const post = (func: string, payload: Record<string, unknown>, extra: Partial<InjectOptions> = {}) =>
-  server.app.inject({ method: 'POST', url: `/api/v1/widget/post/${func}`, payload, ...extra })
-
-/** A published ad of the second user, to write to. */
-function sellerAd(): number {
-  const db = server.app.context.db
-  return db
-    .prepare("SELECT id FROM ads WHERE status = 'published' AND user_id IS NOT NULL AND can_chat IS NOT 0 ORDER BY id")
-    .pluck()
-    .get() as number
+  return {
+    server,
+    session: (mobile: string): string =>
+      createSession(db, findOrCreateUser(db, mobile, START_TIME).id, server.clock.now),
+    post: (func: string, payload: Record<string, unknown>, extra: Partial<InjectOptions> = {}) =>
+      server.app.inject({ method: 'POST', url: `/api/v1/widget/post/${func}`, payload, ...extra }),
+    /** A published ad of the second user, to write to. */
+    sellerAd: (): number =>
+      db
+        .prepare(
+          "SELECT id FROM ads WHERE status = 'published' AND user_id IS NOT NULL AND can_chat IS NOT 0 ORDER BY id",
+        )
+        .pluck()
+        .get() as number,
+  }
 }
 
 describe('budgets of repeated actions', () => {
   it('a coupon is guessed at most the budget’s number of times: 502 guesses do not find FREE100', async () => {
-    await start()
+    const { server, post } = await start()
     const guesses = Array.from({ length: 501 }, (_, index) => `CODE${index}`)
     guesses.splice(400, 0, 'FREE100')
     const statuses: number[] = []
@@ -71,7 +72,9 @@ describe('budgets of repeated actions', () => {
   })
 
   it('chat messages: a user over their budget is refused with 429; a refused message counts nowhere else', async () => {
-    await start({ config: { rateLimits: readRateLimits('chat.user=3/60,chat.client=5/60') } })
+    const { post, session, sellerAd } = await start({
+      config: { rateLimits: readRateLimits('chat.user=3/60,chat.client=5/60') },
+    })
     const adId = sellerAd()
     const send = (token: string) =>
       post(
@@ -91,7 +94,7 @@ describe('budgets of repeated actions', () => {
   })
 
   it('reports of signed-out visitors are limited by their address', async () => {
-    await start()
+    const { post, sellerAd } = await start()
     const adId = sellerAd()
     const statuses = []
     for (let index = 0; index < 12; index++) {
@@ -108,7 +111,7 @@ describe('budgets of repeated actions', () => {
   })
 
   it('the chatbot answers a user a limited number of messages an hour', async () => {
-    await start({ config: { rateLimits: readRateLimits('chatbot.user=2/60') } })
+    const { server, session } = await start({ config: { rateLimits: readRateLimits('chatbot.user=2/60') } })
     const token = session('09350000203')
     const ask = () =>
       server.app.inject({
@@ -156,7 +159,7 @@ describe('tile drawing', () => {
   })
 
   it('draws nothing outside the map area and keeps no more bytes than the cache allows', async () => {
-    await start({ config: { tiles: { cacheBytes: 1 } } })
+    const { server } = await start({ config: { tiles: { cacheBytes: 1 } } })
     expect((await server.app.inject({ method: 'GET', url: '/tiles/18/100/100.png' })).statusCode).toBe(404)
     const inside = await server.app.inject({ method: 'GET', url: '/tiles/18/167000/103000.png' })
     expect(inside.statusCode).toBe(200)
@@ -165,7 +168,7 @@ describe('tile drawing', () => {
   })
 
   it('a client address draws a limited number of tiles a minute; tiles already kept cost nothing', async () => {
-    await start({ config: { rateLimits: readRateLimits('tile.client=3/1') } })
+    const { server } = await start({ config: { rateLimits: readRateLimits('tile.client=3/1') } })
     const tile = (x: number) => server.app.inject({ method: 'GET', url: `/tiles/18/${167_000 + x}/103000.png` })
     const statuses = []
     for (let x = 0; x < 4; x++) statuses.push((await tile(x)).statusCode)

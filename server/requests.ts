@@ -115,15 +115,20 @@ interface ValidationIssue {
   params?: { missingProperty?: string; additionalProperty?: string }
 }
 
-/** The Persian refusal for a request that did not fit `schema`: its property's own, else the generic one. */
-export function refusalOf(schema: TObject, issues: readonly ValidationIssue[] | undefined): string {
+/** The property of `schema` that the first issue is about, or null for the request as a whole. */
+export function refusedField(schema: TObject, issues: readonly ValidationIssue[] | undefined): string | null {
   const issue = issues?.[0]
   const name =
     issue?.params?.missingProperty ??
     issue?.params?.additionalProperty ??
     issue?.instancePath?.split('/')[1]?.replace(/~1/g, '/').replace(/~0/g, '~')
-  const properties = schema.properties as TProperties
-  const property = name !== undefined && Object.hasOwn(properties, name) ? properties[name] : undefined
+  return name !== undefined && Object.hasOwn(schema.properties as TProperties, name) ? name : null
+}
+
+/** The Persian refusal for a request that did not fit `schema`: its property's own, else the generic one. */
+export function refusalOf(schema: TObject, issues: readonly ValidationIssue[] | undefined): string {
+  const name = refusedField(schema, issues)
+  const property = name === null ? undefined : (schema.properties as TProperties)[name]
   const refusal = (property as Record<string, unknown> | undefined)?.[REFUSAL_KEYWORD]
   const own = (schema as Record<string, unknown>)[REFUSAL_KEYWORD]
   return typeof refusal === 'string' ? refusal : typeof own === 'string' ? own : BAD_REQUEST_MESSAGE

@@ -12,60 +12,64 @@ const HOUR = 60 * MINUTE
 const LIMITS = DEFAULT_CONFIG.signIn
 const VICTIM = '09123456789'
 
-let server: TestServer
-
-async function start(options: TestServerOptions = {}): Promise<TestServer> {
-  server = await startTestServer(options)
-  return server
-}
-
+// Each test talks to its own server through what `start` answers, so that a test still running
+// after its time is up cannot send its requests to the next test's server.
+const servers: TestServer[] = []
 afterEach(async () => {
-  await server?.close()
+  for (const server of servers.splice(0)) await server.close()
 })
 
-const post = (func: string, payload: Record<string, unknown>, extra: Partial<InjectOptions> = {}) =>
-  server.call<SignInPayload>({
-    method: 'POST',
-    url: `/api/v1/widget/post/signup/${func}`,
-    payload: { sl: SL, ...payload },
-    ...extra,
-  })
-const sendCode = (mobile: string, client = '127.0.0.1') => post('sendCode', { mobile }, { remoteAddress: client })
-const verifyCode = (mobile: string, code: string, client = '127.0.0.1') =>
-  post('verifyCode', { mobile, code }, { remoteAddress: client })
-const getUser = (token: string) =>
-  server.call<UserRecord>({
-    method: 'GET',
-    url: `/api/v1/widget/get/signup/getUser?sl=${SL}`,
-    headers: { authorization: bearer(token) },
-  })
+async function start(options: TestServerOptions = {}) {
+  const server = await startTestServer(options)
+  servers.push(server)
+  const post = (func: string, payload: Record<string, unknown>, extra: Partial<InjectOptions> = {}) =>
+    server.call<SignInPayload>({
+      method: 'POST',
+      url: `/api/v1/widget/post/signup/${func}`,
+      payload: { sl: SL, ...payload },
+      ...extra,
+    })
+  const sendCode = (mobile: string, client = '127.0.0.1') => post('sendCode', { mobile }, { remoteAddress: client })
+  const verifyCode = (mobile: string, code: string, client = '127.0.0.1') =>
+    post('verifyCode', { mobile, code }, { remoteAddress: client })
+  return {
+    server,
+    sendCode,
+    verifyCode,
+    getUser: (token: string) =>
+      server.call<UserRecord>({
+        method: 'GET',
+        url: `/api/v1/widget/get/signup/getUser?sl=${SL}`,
+        headers: { authorization: bearer(token) },
+      }),
+    async signIn(mobile: string): Promise<string> {
+      expect((await sendCode(mobile)).success).toBe(true)
+      const reply = await verifyCode(mobile, loggedCode(server.lines, mobile) as string)
+      expect(reply.success).toBe(true)
+      return (reply.payload as SignInPayload).token
+    },
+    sessionCount: () => (server.app.context.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n,
+  }
+}
 
 /** Any code but the right one. */
 const wrongCode = (code: string) => String(((Number(code) - 10_000 + 1) % 90_000) + 10_000)
 
-async function signIn(mobile: string): Promise<string> {
-  expect((await sendCode(mobile)).success).toBe(true)
-  const reply = await verifyCode(mobile, loggedCode(server.lines, mobile) as string)
-  expect(reply.success).toBe(true)
-  return (reply.payload as SignInPayload).token
-}
-
-const sessionCount = () =>
-  (server.app.context.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n
-
 describe('sign-in against guessing', () => {
   it('lets a few hundred guesses through repeated code requests compare at most the allowed number of codes', async () => {
-    await start()
+    const { server, sendCode, verifyCode, sessionCount } = await start()
     let compared = 0
     let refusedUnseen = 0
     let code: string | null = null
+    // The last code sent, which a code kept from before may still be: the guesses are never it.
+    let lastSent = '10000'
     for (let guesses = 0; guesses < 300; guesses++) {
       if (code === null) {
         const sent = await sendCode(VICTIM)
-        if (sent.success) code = loggedCode(server.lines, VICTIM)
+        if (sent.success) code = lastSent = loggedCode(server.lines, VICTIM) as string
       }
       // Without a code of its own to guess the attacker guesses anyway.
-      const reply = await verifyCode(VICTIM, wrongCode(code ?? '10000'))
+      const reply = await verifyCode(VICTIM, wrongCode(code ?? lastSent))
       const message = reply.message ?? ''
       expect(reply.success).toBe(false)
       if (message.startsWith(SIGN_IN_MESSAGES.wrong) || message === SIGN_IN_MESSAGES.locked) compared++
@@ -80,7 +84,7 @@ describe('sign-in against guessing', () => {
   })
 
   it('refuses even the right code from the client that guessed wrong too often, and takes it after the wait', async () => {
-    await start()
+    const { server, sendCode, verifyCode, signIn, sessionCount } = await start()
     for (let batch = 0; batch < 2; batch++) {
       await sendCode(VICTIM)
       const code = loggedCode(server.lines, VICTIM) as string
@@ -101,18 +105,24 @@ describe('sign-in against guessing', () => {
   })
 
   it('never keeps the owner out: another client guessing wrong 20 times an hour for a day slows down only itself', async () => {
-    await start()
+    const { server, sendCode, verifyCode, sessionCount } = await start()
     const OWNER = '198.51.100.20'
     const STRANGER = '203.0.113.66'
     let ownerSignIns = 0
     let compared = 0
     let strangerCode: string | null = null
+    // The code last sent to the stranger's address, which the stranger has not seen; its blind guess
+    // is never that one by chance (one in 90 000), so that the test does not depend on luck.
+    let unseen = ''
     for (let hour = 0; hour < 24; hour++) {
       for (let guess = 0; guess < 20; guess++) {
         // The stranger asks for codes of its own whenever it may (they go to the owner's phone) …
-        if (strangerCode === null && (await sendCode(VICTIM, STRANGER)).success) strangerCode = '10000'
+        if (strangerCode === null && (await sendCode(VICTIM, STRANGER)).success) {
+          strangerCode = unseen = loggedCode(server.lines, VICTIM) as string
+        }
         // … and guesses, never having seen one.
-        const reply = await verifyCode(VICTIM, String(10_000 + hour * 20 + guess), STRANGER)
+        const blind = String(10_000 + hour * 20 + guess)
+        const reply = await verifyCode(VICTIM, blind === unseen ? wrongCode(blind) : blind, STRANGER)
         expect(reply.success).toBe(false)
         const message = reply.message ?? ''
         if (message.startsWith(SIGN_IN_MESSAGES.wrong) || message === SIGN_IN_MESSAGES.locked) compared++
@@ -135,14 +145,14 @@ describe('sign-in against guessing', () => {
   })
 
   it('lets strangers send the number no more codes an hour than all clients together may have', async () => {
-    await start()
+    const { sendCode } = await start()
     const sent = []
     for (let index = 0; index < 40; index++) sent.push((await sendCode(VICTIM, `203.0.113.${index}`)).success)
     expect(sent.filter(Boolean)).toHaveLength(LIMITS.codesPerNumberAnyClient)
   })
 
   it('locks again at the next wrong code while the day still holds too many', async () => {
-    await start()
+    const { server, sendCode, verifyCode } = await start()
     for (let batch = 0; batch < 2; batch++) {
       await sendCode(VICTIM)
       const code = loggedCode(server.lines, VICTIM) as string
@@ -157,7 +167,7 @@ describe('sign-in against guessing', () => {
   })
 
   it('keeps the resend wait when a code is thrown away after its wrong tries', async () => {
-    await start()
+    const { server, sendCode, verifyCode } = await start()
     await sendCode(VICTIM)
     const code = loggedCode(server.lines, VICTIM) as string
     for (let attempt = 0; attempt < LIMITS.wrongTriesPerCode; attempt++) await verifyCode(VICTIM, wrongCode(code))
@@ -168,7 +178,7 @@ describe('sign-in against guessing', () => {
   })
 
   it('sends one number five codes an hour, counted from the first', async () => {
-    await start()
+    const { server, sendCode } = await start()
     for (let sent = 0; sent < LIMITS.codesPerNumber; sent++) {
       expect((await sendCode(VICTIM)).success).toBe(true)
       server.clock.advance(10 * MINUTE)
@@ -183,7 +193,7 @@ describe('sign-in against guessing', () => {
   })
 
   it('sends codes to at most 30 numbers an hour for one client address', async () => {
-    await start()
+    const { server, sendCode } = await start()
     const replies = []
     for (let index = 0; index < 300; index++) {
       replies.push(await sendCode(`0912${String(index).padStart(7, '0')}`, '203.0.113.7'))
@@ -197,7 +207,7 @@ describe('sign-in against guessing', () => {
   })
 
   it('takes its limits from the server options', async () => {
-    await start({ config: { signIn: { codesPerClient: 1000, codesPerNumber: 100 } } })
+    const { sendCode } = await start({ config: { signIn: { codesPerClient: 1000, codesPerNumber: 100 } } })
     for (let index = 0; index < 40; index++)
       expect((await sendCode(`0912000${String(index).padStart(4, '0')}`)).success).toBe(true)
   })
@@ -211,7 +221,7 @@ describe('sign-in against guessing', () => {
       `--x\r\nContent-Disposition: form-data; name="mobile"\r\n\r\n${VICTIM}\r\n--x--`,
     ],
   ])('refuses a code request sent as %s', async (_case, type, body) => {
-    await start()
+    const { server } = await start()
     for (const func of ['sendCode', 'verifyCode']) {
       const response = await server.app.inject({
         method: 'POST',
@@ -230,7 +240,7 @@ describe('session lifetime', () => {
   const SESSIONS = DEFAULT_CONFIG.sessions
 
   it('ends a session that was not used for the idle time, like a signed-out one', async () => {
-    await start()
+    const { server, getUser, signIn, sessionCount } = await start()
     const token = await signIn(VICTIM)
     server.clock.advance(SESSIONS.idleMs - MINUTE)
     expect((await getUser(token)).success).toBe(true)
@@ -245,7 +255,7 @@ describe('session lifetime', () => {
   })
 
   it('ends a session at its age limit however often it is used', async () => {
-    await start()
+    const { server, getUser, signIn } = await start()
     const token = await signIn(VICTIM)
     for (let used = 0; used < SESSIONS.maxAgeMs; used += SESSIONS.idleMs / 2) {
       expect((await getUser(token)).success).toBe(true)
@@ -255,7 +265,7 @@ describe('session lifetime', () => {
   })
 
   it('takes its lifetimes from the server options', async () => {
-    await start({ config: { sessions: { idleMs: 10 * MINUTE } } })
+    const { server, getUser, signIn } = await start({ config: { sessions: { idleMs: 10 * MINUTE } } })
     const token = await signIn(VICTIM)
     server.clock.advance(10 * MINUTE)
     expect((await getUser(token)).success).toBe(false)

@@ -11,7 +11,7 @@ import { isRecord, widgetPath, type Endpoint } from '../src/shell/api/endpoint'
 import type { Envelope } from '../src/shell/api/protocol'
 import { readJson, type Db } from './db'
 import { refuse } from './envelope'
-import { blankAsAbsent, refusalOf, type CheckedEndpoint } from './requests'
+import { blankAsAbsent, refusalOf, refusedField, type CheckedEndpoint } from './requests'
 
 export interface WidgetInstance {
   token: string
@@ -92,6 +92,12 @@ export function isJsonRequest(request: FastifyRequest): boolean {
 export interface EndpointOptions {
   /** A `post` endpoint that takes JSON bodies only; anything else is refused with 415. */
   jsonOnly?: boolean
+  /**
+   * Fields an endpoint's refusals carry beside the message, given to a request that did not fit its
+   * schema too (`field`: the property that did not fit, null for the request as a whole), so the app
+   * reads that refusal as it reads the handler's (the ads payments' `error`).
+   */
+  refusalFields?: (message: string, field: string | null) => Record<string, unknown>
 }
 
 /**
@@ -150,7 +156,10 @@ export function widgetEndpoint<Req extends object, Res>(
       const instance = findInstance(db, widget, token)
       if (!instance) return refuse(UNKNOWN_WIDGET_MESSAGE)
       if (schema && request.validationError) {
-        return reply.code(400).send(refuse(refusalOf(schema, request.validationError.validation)))
+        const issues = request.validationError.validation
+        const message = refusalOf(schema, issues)
+        const fields = options.refusalFields?.(message, refusedField(schema, issues)) ?? {}
+        return reply.code(400).send(refuse(message, fields))
       }
       return (handler as WidgetHandler<Res>)({ instance, request, reply, input })
     },

@@ -6,6 +6,7 @@
 // A purpose is paid once: a payment whose purpose was fulfilled meanwhile (two gateway windows, a
 // second store purchase) is credited to the user's wallet instead of being lost.
 
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { ADS_ENDPOINTS } from '../../src/ads/endpoints'
 import type { AdPlan } from '../../src/ads/types'
@@ -26,9 +27,8 @@ import {
   storeMessages,
   storeNamed,
 } from '../stores/purchases'
-import type { WidgetInstance } from '../widgets'
-import { widgetEndpoint } from '../widgets'
-import { readId } from '../requests'
+import { widgetEndpoint, type WidgetInstance, type WidgetRequest } from '../widgets'
+import { id, readId, requestSchemas, text as textField } from '../requests'
 import { applyMove, extendDuration } from './states'
 
 /** The Android app's package: a store purchase made by any other app is not ours. */
@@ -129,6 +129,43 @@ export const PAYMENT_MESSAGES = {
 } as const
 
 type Refusal = { message: string; error: string }
+
+/** A provider's name: a payment that costs nothing takes none, so the handler asks for one where needed. */
+const provider = Type.Optional(textField(PAYMENT_MESSAGES.providerInvalid, 100))
+const purchasePart = (maxLength: number) => textField(PAYMENT_MESSAGES.purchaseRejected, maxLength)
+
+/**
+ * The payment requests' shapes. A request that does not fit is refused with its field's message and,
+ * as every refusal of these endpoints, an `error` (the pay endpoints' code; the store check's text).
+ */
+const PAYMENT_REQUESTS = requestSchemas(ADS_ENDPOINTS, {
+  publishAd: Type.Object({ ad_id: id(PAYMENT_MESSAGES.adNotFound), provider }),
+  buyContactInfo: Type.Object({ ad_id: id(PAYMENT_MESSAGES.adNotFound), provider }),
+  upgradeAd: Type.Object({
+    ad_id: id(PAYMENT_MESSAGES.adNotFound),
+    plan_id: id(PAYMENT_MESSAGES.planNotFound),
+    provider,
+  }),
+  verifyInappPayment: Type.Object({
+    ad_transaction_id: textField(PAYMENT_MESSAGES.transactionNotFound, 100),
+    purchaseToken: Type.String({ minLength: 1, maxLength: 1000, refusal: PAYMENT_MESSAGES.purchaseRejected }),
+    productId: purchasePart(200),
+    packageName: purchasePart(200),
+    // Read by the store's check when present (signedPart drops overlong ones); the rest are the app's.
+    purchase_data: Type.Optional(Type.String()),
+    signature: Type.Optional(Type.String()),
+    code: Type.Optional(Type.String()),
+    provider: Type.Optional(Type.String()),
+    type: Type.Optional(Type.String()),
+  }),
+})
+
+const PAY_REFUSAL = {
+  refusalFields: (_message: string, field: string | null) => ({
+    error: field === 'provider' ? PAYMENT_ERRORS.providerInvalid : PAYMENT_ERRORS.notPayable,
+  }),
+}
+const VERIFY_REFUSAL = { refusalFields: (message: string) => ({ error: message }) }
 
 interface AdRow {
   id: number
@@ -476,13 +513,16 @@ export function registerAdPayments(app: FastifyInstance, context: ServerContext)
     ok(PLANS.map(({ effect: _effect, iap_product_id: _product, ...plan }) => plan)),
   )
 
-  const payEndpoint = (purposeOfInput: (input: Record<string, unknown>, adId: number) => Purpose | Refusal) =>
-    (({ instance, request, input }) => {
+  interface PayInput {
+    ad_id: number
+    provider?: string
+  }
+  const payEndpoint =
+    <Input extends PayInput>(purposeOfInput: (input: Input) => Purpose | Refusal) =>
+    ({ instance, request, input }: WidgetRequest<Input>) => {
       const signedIn = requestUser(context, request)
       if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE)
-      const adId = readId(input.ad_id)
-      if (adId === null) return refuse(PAYMENT_MESSAGES.adNotFound, { error: PAYMENT_ERRORS.notPayable })
-      const purpose = purposeOfInput(input, adId)
+      const purpose = purposeOfInput(input)
       if ('error' in purpose) return refuse(purpose.message, { error: purpose.error })
       return pay(context, {
         instance,
@@ -491,41 +531,50 @@ export function registerAdPayments(app: FastifyInstance, context: ServerContext)
         provider: input.provider,
         appOrigin: requestOrigin(request),
       })
-    }) satisfies Parameters<typeof widgetEndpoint>[3]
-
-  widgetEndpoint(
-    app,
-    db,
-    ADS_ENDPOINTS.publishAd,
-    payEndpoint((_input, adId) => ({ kind: 'publish', adId })),
-  )
-  widgetEndpoint(
-    app,
-    db,
-    ADS_ENDPOINTS.buyContactInfo,
-    payEndpoint((_input, adId) => ({ kind: 'contact', adId })),
-  )
-  widgetEndpoint(
-    app,
-    db,
-    ADS_ENDPOINTS.upgradeAd,
-    payEndpoint((input, adId) => {
-      const plan = findPlan(input.plan_id)
-      return plan ? { kind: 'upgrade', adId, plan } : refusal(PAYMENT_MESSAGES.planNotFound)
-    }),
-  )
-
-  widgetEndpoint(app, db, ADS_ENDPOINTS.verifyInappPayment, async ({ request, reply, input }) => {
-    const signedIn = requestUser(context, request)
-    if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE, { error: SIGN_IN_REQUIRED_MESSAGE })
-    const limited = await context.limits.take('purchase', request, signedIn.user.id)
-    if (!limited.ok) {
-      // The app shows this endpoint's `error`, as for its other refusals.
-      tooMany(reply, limited)
-      return refuse(limited.message, { error: limited.message })
     }
-    const result = await verifyStorePurchase(context, signedIn.user.id, input)
-    if (result.ok) return ok(null)
-    return refuse(result.message, { error: result.message, ...(result.consumable ? { consumable: true } : {}) })
-  })
+
+  widgetEndpoint(
+    app,
+    db,
+    PAYMENT_REQUESTS.publishAd,
+    payEndpoint((input) => ({ kind: 'publish', adId: input.ad_id })),
+    PAY_REFUSAL,
+  )
+  widgetEndpoint(
+    app,
+    db,
+    PAYMENT_REQUESTS.buyContactInfo,
+    payEndpoint((input) => ({ kind: 'contact', adId: input.ad_id })),
+    PAY_REFUSAL,
+  )
+  widgetEndpoint(
+    app,
+    db,
+    PAYMENT_REQUESTS.upgradeAd,
+    payEndpoint((input: PayInput & { plan_id: number }) => {
+      const plan = findPlan(input.plan_id)
+      return plan ? { kind: 'upgrade', adId: input.ad_id, plan } : refusal(PAYMENT_MESSAGES.planNotFound)
+    }),
+    PAY_REFUSAL,
+  )
+
+  widgetEndpoint(
+    app,
+    db,
+    PAYMENT_REQUESTS.verifyInappPayment,
+    async ({ request, reply, input }) => {
+      const signedIn = requestUser(context, request)
+      if (!signedIn) return refuse(SIGN_IN_REQUIRED_MESSAGE, { error: SIGN_IN_REQUIRED_MESSAGE })
+      const limited = await context.limits.take('purchase', request, signedIn.user.id)
+      if (!limited.ok) {
+        // The app shows this endpoint's `error`, as for its other refusals.
+        tooMany(reply, limited)
+        return refuse(limited.message, { error: limited.message })
+      }
+      const result = await verifyStorePurchase(context, signedIn.user.id, input)
+      if (result.ok) return ok(null)
+      return refuse(result.message, { error: result.message, ...(result.consumable ? { consumable: true } : {}) })
+    },
+    VERIFY_REFUSAL,
+  )
 }

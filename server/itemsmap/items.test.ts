@@ -162,15 +162,16 @@ describe('the items query on a map of thousands of places', () => {
     ['the whole map', {}, 'SEARCH i USING INDEX map_items_of (token=?)'],
     ['a view', { area: TEHRAN }, 'SCAN p VIRTUAL TABLE INDEX'],
     ['a view of a category', { area: TEHRAN, categories: [1, 2] }, 'SCAN p VIRTUAL TABLE INDEX'],
+    ['a view, in the map’s order from an index', { area: TEHRAN }, 'USING COVERING INDEX map_items_view_order'],
     ['a category', { categories: [3, 4] }, 'SEARCH i USING INDEX map_items_in_category (token=? AND category_id=?)'],
     ['one item', { itemId: 42 }, 'SEARCH i USING INTEGER PRIMARY KEY'],
   ])('reads %s through its index, with no full scan and no count per row', (_name, fields, first) => {
     const { sql, values } = itemsStatement('big', query(fields))
     const plan = queryPlan(db, sql, values)
     const steps = JSON.stringify(plan.map((step) => step.detail))
-    expect(plan[0]?.detail, steps).toContain(first)
+    expect(steps).toContain(first)
     expect(fullScans(plan, ['map_items', 'i', 'map_comments', 'c']), steps).toEqual([])
-    expect(steps).not.toMatch(/SUBQUERY/)
+    expect(steps).not.toMatch(/CORRELATED|SCALAR SUBQUERY/)
   })
 })
 

@@ -173,15 +173,7 @@ export interface ItemsQuery {
  */
 export function itemsStatement(token: string, query: ItemsQuery): { sql: string; values: Array<string | number> } {
   const where = ['i.token = ?']
-  const values: Array<string | number> = []
-  let from = 'map_items i'
-  if (query.area) {
-    const { lat1, lng1, lat2, lng2 } = query.area
-    from = 'map_item_places p CROSS JOIN map_items i ON i.id = p.id'
-    where.unshift('p.min_lat <= ?', 'p.max_lat >= ?', 'p.min_lng <= ?', 'p.max_lng >= ?')
-    values.push(Math.max(lat1, lat2), Math.min(lat1, lat2), Math.max(lng1, lng2), Math.min(lng1, lng2))
-  }
-  values.push(token)
+  const values: Array<string | number> = [token]
   if (query.categories) {
     where.push(`i.category_id IN (${query.categories.map(() => '?').join(', ')})`)
     values.push(...query.categories)
@@ -190,10 +182,24 @@ export function itemsStatement(token: string, query: ItemsQuery): { sql: string;
     where.push('i.id = ?')
     values.push(query.itemId)
   }
-  values.push(query.limit, query.start)
+  const order = 'ORDER BY i.position, i.id LIMIT ? OFFSET ?'
+  if (!query.area) {
+    return {
+      sql: `SELECT ${ITEM_COLUMNS} FROM map_items i WHERE ${where.join(' AND ')} ${order}`,
+      values: [...values, query.limit, query.start],
+    }
+  }
+  // The view's places in the map's order come from the R-tree and `map_items_view_order` alone;
+  // only the page of them is read whole.
+  const { lat1, lng1, lat2, lng2 } = query.area
+  const box = [Math.max(lat1, lat2), Math.min(lat1, lat2), Math.max(lng1, lng2), Math.min(lng1, lng2)]
   return {
-    sql: `SELECT ${ITEM_COLUMNS} FROM ${from} WHERE ${where.join(' AND ')} ORDER BY i.position, i.id LIMIT ? OFFSET ?`,
-    values,
+    sql: `SELECT ${ITEM_COLUMNS} FROM map_items i WHERE i.id IN (
+        SELECT i.id FROM map_item_places p CROSS JOIN map_items i INDEXED BY map_items_view_order ON i.id = p.id
+        WHERE p.min_lat <= ? AND p.max_lat >= ? AND p.min_lng <= ? AND p.max_lng >= ? AND ${where.join(' AND ')}
+        ${order})
+      ORDER BY i.position, i.id`,
+    values: [...box, ...values, query.limit, query.start],
   }
 }
 

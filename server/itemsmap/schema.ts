@@ -126,4 +126,10 @@ export const MAP_MIGRATIONS: readonly Migration[] = [
       .join('\n    ')}
     `,
   },
+  {
+    name: 'itemsmap/view-order',
+    // A city's view can hold most of a big map: its places are put in the map's order from this
+    // index alone, and only the page of them is read whole.
+    sql: 'CREATE INDEX map_items_view_order ON map_items(id, token, category_id, position)',
+  },
 ]

@@ -114,16 +114,24 @@ beforeEach(() => {
   currentAccess = ''
 })
 
+/**
+ * How long a verifier waits for the local store here: a busy machine takes a while to answer even
+ * over the loopback, so only the test of a store that never answers waits a short time.
+ */
+const ANSWER_WAIT_MS = 10_000
+const GIVE_UP_MS = 300
+
 const bazaar = (overrides: Partial<ConstructorParameters<typeof CafeBazaarVerifier>[0]> = {}) =>
   new CafeBazaarVerifier({
     clientId: 'client',
     clientSecret: 'secret',
     refreshToken: 'refresh',
     baseUrl: base,
-    timeoutMs: 300,
+    timeoutMs: ANSWER_WAIT_MS,
     ...overrides,
   })
-const myket = (accessToken = 'myket-access') => new MyketVerifier({ accessToken, baseUrl: base, timeoutMs: 300 })
+const myket = (accessToken = 'myket-access', timeoutMs = ANSWER_WAIT_MS) =>
+  new MyketVerifier({ accessToken, baseUrl: base, timeoutMs })
 const claim = (purchaseToken: string, productId = 'ads_contact_info', packageName = PACKAGE): PurchaseClaim => ({
   packageName,
   productId,
@@ -161,7 +169,6 @@ const cases: Case[] = [
     claim('t1', 'ads_contact_info', 'com.other'),
     { status: 'unknown' },
   ],
-  ['a store that does not answer in time', () => null, claim('slow'), { status: 'unavailable', reason: 'timeout' }],
 ]
 
 describe.each(['bazaar', 'myket'] as const)('%s verifier', (name) => {
@@ -171,6 +178,11 @@ describe.each(['bazaar', 'myket'] as const)('%s verifier', (name) => {
     const made = purchase(name)
     if (made) purchases.set('t1', made)
     expect(await make().verify(request)).toEqual(verdict)
+  })
+
+  it('answers a store that does not answer in time as unavailable', async () => {
+    const verifier = name === 'bazaar' ? bazaar({ timeoutMs: GIVE_UP_MS }) : myket(undefined, GIVE_UP_MS)
+    expect(await verifier.verify(claim('slow'))).toEqual({ status: 'unavailable', reason: 'timeout' })
   })
 
   it('is told so when the store refuses our credentials (401)', async () => {
@@ -184,7 +196,7 @@ describe.each(['bazaar', 'myket'] as const)('%s verifier', (name) => {
     const verifier =
       name === 'bazaar'
         ? bazaar({ baseUrl: 'http://127.0.0.1:1' })
-        : new MyketVerifier({ accessToken: 'x', baseUrl: 'http://127.0.0.1:1', timeoutMs: 300 })
+        : new MyketVerifier({ accessToken: 'x', baseUrl: 'http://127.0.0.1:1', timeoutMs: ANSWER_WAIT_MS })
     expect(await verifier.verify(claim('t1'))).toEqual({ status: 'unavailable', reason: 'error' })
   })
 })

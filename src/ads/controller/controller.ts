@@ -1,9 +1,9 @@
-// The type of an ads screen's controller. The board's design gives all its screens one controller
-// with one set of operation names; the code keeps what every screen has as two objects, `page`
-// (page.ts) and `nav` (navigation.ts), the sliders as a third (sliders.ts), and each further
-// feature of the board and the tag list as a slice (a class whose fields are
-// its state and whose methods are its operations); each screen composes only the slices it uses
-// (screens.ts). A page binds the result with `reactive()` (pages/use-ads-screen.ts), and each
+// The type of the controller of the screens still made of slices: the board's three and the tag
+// list (the others are plain compositions of feature objects, screens.ts). What every screen has
+// is two objects, `page` (page.ts) and `nav` (navigation.ts), the sliders a third (sliders.ts), the
+// board's date pickers a fourth (pickers.ts), and each further feature of the board and the tag
+// list a slice (a class whose fields are its state and whose methods are its operations); each
+// screen composes only the slices it uses (board-screen.ts, screens.ts). A page binds the result with `reactive()` (pages/use-ads-screen.ts), and each
 // method's `this` is that binding; tests make one with `adsScreen`.
 //
 // Slices meet at the moments every screen goes through (set-up, initial data, view enter, leave)
