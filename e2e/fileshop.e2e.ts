@@ -6,11 +6,13 @@ import { test, expect } from './fixtures'
 const RICH = '09120000101' // 750,000 toman
 const POOR = '09120000102' // 20,000 toman
 const HISTORY_BUYER = '09120000105' // twelve files of the notes shop
+const ONE_FILE_BUYER = '09120000104' // one file of each shop
 
 const NOTES_SHOP = '/#/nav/file-shop146'
 const COURSES_SHOP = '/#/nav/file-shop821'
 const product = (sl: string, id: number) => `/#/nav/widget/file-shop/getProductView/${sl}/${id}`
 const HISTORY = `/#/nav/widget/file-shop/getPurchaseHistory/${TOKENS.fileShop146}/1`
+const MY_FILES = `/#/nav/widget/file-shop/getMyFiles/${TOKENS.fileShop146}/1`
 
 type ContentElement = HTMLElement & { getScrollElement(): Promise<HTMLElement> }
 
@@ -178,8 +180,12 @@ test('the purchase history pages with load more, refreshes by pulling and opens 
   page,
   signIn,
 }) => {
-  await signIn(page, HISTORY_BUYER)
+  // Signed in from the history screen itself: signing in from a fresh page lands on the home tab,
+  // whose thirty pictures (drawn by the development server at their first request) hold the
+  // browser's connections for seconds, and the history's request waited behind them.
   await page.goto(HISTORY)
+  await page.getByTestId('history-sign-in-action').click()
+  await signIn(page, HISTORY_BUYER)
   const items = page.getByTestId('history-item')
   await expect(items).toHaveCount(10)
   await scrollToEnd(page, 'history-content')
@@ -205,6 +211,18 @@ test('the purchase history pages with load more, refreshes by pulling and opens 
   const opened = fileRequest(page)
   await page.getByTestId('my-file-open-5').click()
   expect((await opened).url()).toMatch(/\/files\/file-shop\//)
+})
+
+test('my files, asked for signed out, lists the files once the user signs in from that screen', async ({
+  page,
+  signIn,
+}) => {
+  await page.goto(MY_FILES)
+  await page.getByTestId('my-files-sign-in-action').click()
+  await signIn(page, ONE_FILE_BUYER)
+  // The prompt comes back to the same screen, which is not entered again: it loads by itself.
+  await expect(page.getByTestId('my-files-sign-in')).toHaveCount(0)
+  await expect(page.getByTestId('my-files-list').locator('ion-item')).toHaveCount(1)
 })
 
 test('comments that fail show the failure with a retry, and the retry shows them', async ({ page }) => {
