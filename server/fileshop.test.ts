@@ -8,6 +8,7 @@ import { iapId } from './fileshop/seed'
 import { APP_PACKAGE, SHOP_MESSAGES } from './routes/fileshop'
 import { loggedCode, startTestServer, type TestServer } from './testing'
 import { setWalletBalance } from './ledger'
+import { BAD_PAGE_MESSAGE } from './requests'
 
 const NOTES = TOKENS.fileShop146
 const COURSES = TOKENS.fileShop821
@@ -115,6 +116,27 @@ describe('wallet purchase', () => {
     expect(purchaseCount()).toBe(purchases)
   })
 
+  // Read against its schema before the handler; refused in the call's own reply, as the app reads it.
+  it.each([
+    ['a product id that is no number', { pId: 'two' }, SHOP_MESSAGES.productMissing],
+    ['no product id', { pId: undefined }, SHOP_MESSAGES.productMissing],
+    ['a product id beyond any row', { pId: 1e308 }, SHOP_MESSAGES.productMissing],
+    ['an e-mail that is no text', { email: { address: 'buyer@example.ir' } }, SHOP_MESSAGES.badEmail],
+  ])('refuses a request with %s before buying', async (_, fields, error) => {
+    const headers = await signIn(RICH)
+    const [wallet, purchases] = [walletOf(RICH), purchaseCount()]
+    const payload = { sl: NOTES, pId: 2, email: '', ...fields }
+    const reply = await server.app.inject({ method: 'POST', url: FILE_SHOP_PATHS.wallet, payload, headers })
+    expect([reply.statusCode, reply.json()]).toEqual([200, { success: false, downloadurl: '', error }])
+    expect([walletOf(RICH), purchaseCount()]).toEqual([wallet, purchases])
+  })
+
+  it('takes a product id sent as text and no e-mail, as before', async () => {
+    const headers = await signIn(RICH)
+    const reply = await post(FILE_SHOP_PATHS.wallet, { sl: NOTES, pId: '2' }, headers)
+    expect(reply).toMatchObject({ success: true, error: '' })
+  })
+
   it('refuses without a signed-in user, and a product of the other shop', async () => {
     expect(await buyWithWallet(2, {})).toMatchObject({ success: false, error: SHOP_MESSAGES.signIn })
     const headers = await signIn(RICH)
@@ -207,7 +229,14 @@ describe('store purchase verification', () => {
     ['the store id of another product', { productId: iapId(4) }, SHOP_MESSAGES.notThisProduct],
     ['another app', { packageName: 'com.example.other' }, SHOP_MESSAGES.otherApp],
     ['no purchase token', { purchaseToken: '' }, SHOP_MESSAGES.badToken],
+    ['a purchase token of spaces', { purchaseToken: '   ' }, SHOP_MESSAGES.badToken],
+    ['an overlong purchase token', { purchaseToken: 't'.repeat(1001) }, SHOP_MESSAGES.badToken],
+    ['a purchase token that is no text', { purchaseToken: { token: 'x' } }, SHOP_MESSAGES.badToken],
     ['an unknown product', { pId: 999 }, SHOP_MESSAGES.productMissing],
+    ['a product id that is no number', { pId: 'two' }, SHOP_MESSAGES.productMissing],
+    ['no package', { packageName: undefined }, SHOP_MESSAGES.otherApp],
+    ['no store id', { productId: undefined }, SHOP_MESSAGES.notThisProduct],
+    ['an e-mail that is no text', { email: ['buyer@example.ir', 'x'] }, SHOP_MESSAGES.badEmail],
   ])('refuses %s', async (_, fields, error) => {
     const headers = await signIn(NEW_BUYER)
     const purchaseToken = storeBought('cafebazaar', iapId(2))
@@ -352,5 +381,14 @@ describe('purchase history and products', () => {
       url: `${FILE_SHOP_PATHS.comments}?sl=${NOTES}&item_id=101`,
     })
     expect(elsewhere.statusCode).toBe(404)
+  })
+
+  it.each([
+    ['an item that is no number', 'item_id=first', SHOP_MESSAGES.productMissing],
+    ['no item', 'length=6', SHOP_MESSAGES.productMissing],
+    ['a length that is no number', 'item_id=1&length=all', BAD_PAGE_MESSAGE],
+  ])('refuses comments of %s in their own reply', async (_, query, error) => {
+    const reply = await server.app.inject({ method: 'GET', url: `${FILE_SHOP_PATHS.comments}?sl=${NOTES}&${query}` })
+    expect([reply.statusCode, reply.json()]).toEqual([400, { comments: [], error }])
   })
 })

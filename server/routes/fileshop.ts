@@ -2,10 +2,10 @@
 // the cart's checkout through the sandbox gateway, comments, the purchase history, product pictures
 // and the bought files behind signed, expiring links.
 
+import type { Static, TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
   CART_FIELDS,
-  COMMENTS_LENGTH,
   FILE_SHOP_ENDPOINTS,
   FILE_SHOP_PATHS,
   FILE_SHOP_WIDGET,
@@ -38,8 +38,8 @@ import {
   validEmail,
   type StoreTokenUse,
 } from '../fileshop/purchases'
-import { FILE_SHOP_REQUESTS } from '../fileshop/requests'
-import { readId } from '../requests'
+import { COMMENTS_REQUEST, FILE_SHOP_PURCHASE_REQUESTS, FILE_SHOP_REQUESTS } from '../fileshop/requests'
+import { readId, refusalOf } from '../requests'
 import { FILE_SHOP_MIGRATIONS } from '../fileshop/schema'
 import { FILE_SHOP_SEED } from '../fileshop/seed'
 import {
@@ -60,6 +60,14 @@ const MAX_PRODUCTS_PAGE = 50
 const MAX_COMMENTS = 20
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+
+/**
+ * A purchase call's body is read against its schema (server/requests.ts) before the handler, which
+ * answers a request that does not fit with the call's own refusal.
+ */
+function checkedBody(schema: TObject) {
+  return { schema: { body: schema }, attachValidation: true }
+}
 
 /** The query and the body of a request whose reply is not enveloped, the body over the query. */
 function inputOf(request: FastifyRequest): Record<string, unknown> {
@@ -119,17 +127,18 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
     return ok({ downloadurl: linkTo(purchase) })
   })
 
-  app.post(FILE_SHOP_PATHS.wallet, (request): WalletPaymentReply => {
-    const input = inputOf(request)
+  const wallet = FILE_SHOP_PURCHASE_REQUESTS.wallet.schema
+  app.post(FILE_SHOP_PATHS.wallet, checkedBody(wallet), (request): WalletPaymentReply => {
     const refused = (error: string): WalletPaymentReply => ({ success: false, downloadurl: '', error })
-    const instance = shopOf(input.sl)
+    const instance = shopOf(inputOf(request).sl)
     if (!instance) return refused(UNKNOWN_WIDGET_MESSAGE)
+    if (request.validationError) return refused(refusalOf(wallet, request.validationError.validation))
+    const input = request.body as Static<typeof wallet>
     const user = requestUser(context, request)?.user
     if (!user) return refused(SHOP_MESSAGES.signIn)
-    const productId = readId(input.pId)
-    const product = productId === null ? null : findProduct(db, instance.token, productId, user.id)
+    const product = findProduct(db, instance.token, input.pId, user.id)
     if (!product) return refused(SHOP_MESSAGES.productMissing)
-    const email = text(input.email)
+    const email = input.email.trim()
     if (email !== '' && !validEmail(email)) return refused(SHOP_MESSAGES.badEmail)
     const bought = buyWithWallet(db, product, { userId: user.id, email, now: now() })
     if (bought === null) return refused(SHOP_MESSAGES.notEnough)
@@ -138,13 +147,15 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
     return { success: true, downloadurl: path, error: '' }
   })
 
+  const storeCheck = FILE_SHOP_PURCHASE_REQUESTS.cafebazaar.schema
   const checkStorePurchase =
     (store: StoreName) =>
     async (request: FastifyRequest, reply: FastifyReply): Promise<StoreCheckReply> => {
-      const input = inputOf(request)
       const refused = (error: string): StoreCheckReply => ({ downloadurl: '', error })
-      const instance = shopOf(input.sl)
+      const instance = shopOf(inputOf(request).sl)
       if (!instance) return refused(UNKNOWN_WIDGET_MESSAGE)
+      if (request.validationError) return refused(refusalOf(storeCheck, request.validationError.validation))
+      const input = request.body as Static<typeof storeCheck>
       const user = requestUser(context, request)?.user
       if (!user) return refused(SHOP_MESSAGES.signIn)
       const limited = await context.limits.take('purchase', request, user.id)
@@ -152,16 +163,14 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
         void reply.code(429).header('Retry-After', String(Math.max(1, Math.ceil(limited.waitMs / 1000))))
         return refused(limited.message)
       }
-      const productId = readId(input.pId)
-      const product = productId === null ? null : findProduct(db, instance.token, productId, user.id)
+      const product = findProduct(db, instance.token, input.pId, user.id)
       if (!product) return refused(SHOP_MESSAGES.productMissing)
-      const token = text(input.purchaseToken)
-      if (token === '' || token.length > 1000) return refused(SHOP_MESSAGES.badToken)
+      const token = input.purchaseToken.trim()
       const setting = instance.setting.package_name
       const packageName = typeof setting === 'string' ? setting : APP_PACKAGE
-      if (text(input.packageName) !== packageName) return refused(SHOP_MESSAGES.otherApp)
-      if (text(input.productId) !== product.iap_id) return refused(SHOP_MESSAGES.notThisProduct)
-      const email = text(input.email)
+      if (input.packageName.trim() !== packageName) return refused(SHOP_MESSAGES.otherApp)
+      if (input.productId.trim() !== product.iap_id) return refused(SHOP_MESSAGES.notThisProduct)
+      const email = input.email.trim()
       if (email !== '' && !validEmail(email)) return refused(SHOP_MESSAGES.badEmail)
 
       // A token is taken once. The same purchase verified again by its buyer (the first answer was
@@ -194,8 +203,8 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
       })
       return answered(paid)
     }
-  app.post(FILE_SHOP_PATHS.cafebazaar, checkStorePurchase('cafebazaar'))
-  app.post(FILE_SHOP_PATHS.myket, checkStorePurchase('myket'))
+  app.post(FILE_SHOP_PATHS.cafebazaar, checkedBody(storeCheck), checkStorePurchase('cafebazaar'))
+  app.post(FILE_SHOP_PATHS.myket, checkedBody(storeCheck), checkStorePurchase('myket'))
 
   app.post(FILE_SHOP_PATHS.cart, (request): CartCheckoutReply => {
     const input = inputOf(request)
@@ -217,14 +226,17 @@ export function registerFileShop(app: FastifyInstance, context: ServerContext): 
 
   context.payments.onPaid(FILE_SHOP_PAYMENT_KIND, (database, payment) => deliverOrder(database, payment, logger, now()))
 
-  app.get(FILE_SHOP_PATHS.comments, (request, reply) => {
-    const query = record(request.query)
-    const instance = shopOf(query.sl)
+  const comments = { schema: { querystring: COMMENTS_REQUEST }, attachValidation: true }
+  app.get(FILE_SHOP_PATHS.comments, comments, (request, reply) => {
+    const instance = shopOf(record(request.query).sl)
     if (!instance) return reply.code(404).send({ comments: [], error: UNKNOWN_WIDGET_MESSAGE })
-    const productId = readId(query.item_id)
-    const product = productId === null ? null : findProduct(db, instance.token, productId, null)
+    if (request.validationError) {
+      const error = refusalOf(COMMENTS_REQUEST, request.validationError.validation)
+      return reply.code(400).send({ comments: [], error })
+    }
+    const { item_id: productId, length } = request.query as Static<typeof COMMENTS_REQUEST>
+    const product = findProduct(db, instance.token, productId, null)
     if (!product) return reply.code(404).send({ comments: [], error: SHOP_MESSAGES.productMissing })
-    const length = readId(query.length) ?? COMMENTS_LENGTH
     return { comments: latestComments(db, product.id, Math.min(Math.max(length, 1), MAX_COMMENTS), now()) }
   })
 

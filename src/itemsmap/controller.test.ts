@@ -207,9 +207,12 @@ describe('loading the items', () => {
     })
     expect(ctrl.map.markers['3']!.icon).toBeUndefined()
     expect(ctrl.map.markers['0']!.message).toContain('class="location-title"')
-    // Fitted at once; drawn in the next task, so that reading the reply and drawing it are two tasks.
+    // Read in one task, fitted in the next, drawn in the one after: three tasks, none holding the
+    // screen for all of it.
+    expect([ctrl.markerCount, ctrl.loading, Object.keys(view.shown), view.fits.length]).toEqual([2, false, [], 0])
+    vi.runOnlyPendingTimers()
     expect([Object.keys(view.shown), view.fits.length]).toEqual([[], 1])
-    vi.advanceTimersByTime(0)
+    vi.runOnlyPendingTimers()
     expect(Object.keys(view.shown)).toEqual(['0', '3'])
     expect(view.fits).toEqual([
       {
@@ -317,9 +320,24 @@ describe('loading the items', () => {
     env.server.held[0]!()
     await refreshed
     vi.runOnlyPendingTimers()
+    vi.runOnlyPendingTimers()
     await settle()
     expect([ctrl.markerCount, Object.keys(view.shown).length, ctrl.loading]).toEqual([3, 3, false])
     expect(ctrl.map.markers['0']!.itemId).toBe('90000')
+  })
+
+  it('drops the draw of a reply that a refresh replaced between its fit and its draw', async () => {
+    const { env, ctrl, view, reply } = setup()
+    reply({ items: [item(1), item(2)] })
+    ctrl.attachMap(view)
+    ctrl.start(values())
+    await settle()
+    vi.runOnlyPendingTimers()
+    expect([view.fits.length, Object.keys(view.shown)]).toEqual([1, []])
+    env.server.holdReplies = true
+    void ctrl.doRefresh()
+    vi.runOnlyPendingTimers()
+    expect([Object.keys(view.shown), ctrl.markerCount]).toEqual([[], 0])
   })
 
   it('keeps the markers raw and their count a plain number inside the page’s reactive wrapper', async () => {
@@ -329,7 +347,8 @@ describe('loading the items', () => {
     ctrl.attachMap(view)
     ctrl.start(values())
     await settle()
-    vi.advanceTimersByTime(0)
+    vi.runOnlyPendingTimers()
+    vi.runOnlyPendingTimers()
     expect([isProxy(ctrl.map.markers), isProxy(ctrl.map.markers['0']), ctrl.markerCount]).toEqual([false, false, 2])
     expect(view.shown['0']).toBe(toRaw(ctrl.map).markers['0'])
   })
@@ -544,7 +563,9 @@ describe('locating the user far from every place', () => {
     ctrl.attachMap(view)
     ctrl.start(values())
     await settle()
+    vi.advanceTimersByTime(0)
     const fitted = view.fits.length
+    expect(fitted).toBe(1)
     view.area = { north: 35.25, south: 35.15, east: 51.25, west: 51.15 }
     env.shell.device.position.answer = { status: 'found', latitude: 35.2, longitude: 51.2, accuracy: 10 }
     await ctrl.findUser()

@@ -83,6 +83,29 @@ const inArea = (point: LatLng, area: MapArea): boolean =>
 
 const byTitle = new Intl.Collator('fa').compare
 
+/** The box around some positions; south above north when there are none. */
+interface Box {
+  south: number
+  west: number
+  north: number
+  east: number
+}
+
+const emptyBox = (): Box => ({ south: Infinity, west: Infinity, north: -Infinity, east: -Infinity })
+
+function widen(box: Box, { lat, lng }: LatLng): void {
+  if (lat < box.south) box.south = lat
+  if (lat > box.north) box.north = lat
+  if (lng < box.west) box.west = lng
+  if (lng > box.east) box.east = lng
+}
+
+function boxAround(points: readonly LatLng[]): Box {
+  const box = emptyBox()
+  for (const point of points) widen(box, point)
+  return box
+}
+
 export interface MapModel {
   /**
    * One marker per item, keyed by its place in the reply; the user's position under "now". Kept
@@ -142,7 +165,7 @@ interface Owned {
   overlayShown: boolean
   destroyed: boolean
   /** Each place marker's item and the way to make its popup again, by key. */
-  places: Map<string, { item: MapItem; remake(): void }>
+  places: Map<string, { item: MapItem; marker: PlaceMarker }>
   /** The list's rows as last made, and what they were made from. */
   rows: { keys: readonly string[]; from: LatLng | null; rows: PlaceRow[] } | null
   unsubscribe: (() => void) | null
@@ -401,8 +424,9 @@ export class MapCtrl {
   /** The view moved or zoomed: the list follows what is in view. */
   viewChanged(): void {
     const area = this.owned().view?.visibleArea() ?? null
-    const markers = this.map.markers
-    const keys = area ? this.placeKeys().filter((key) => inArea(markers[key]!, area)) : []
+    const keys: string[] = []
+    // Straight over the places (not the markers' keys): one pass, however many there are.
+    if (area) for (const [key, place] of this.owned().places) if (inArea(place.marker, area)) keys.push(key)
     this.placesInViewCount = keys.length
     this.inViewKeys = markRaw(keys)
   }
@@ -457,7 +481,7 @@ export class MapCtrl {
     for (const place of owned.places.values()) {
       if (String(place.item.id) !== added.itemId) continue
       place.item.comment_info = { ...(place.item.comment_info ?? {}), commentsCount: added.commentsCount }
-      place.remake()
+      place.marker.remake()
       changed = true
     }
     if (changed) owned.view?.refreshPopup()
@@ -544,6 +568,7 @@ export class MapCtrl {
     const places: Owned['places'] = new Map()
     const iconOf = iconReader(owned.env.shell.imageUrl)
     const records = recordsOf(items)
+    const box = emptyBox()
     let unplaced = 0
     for (let index = 0; index < records.length; index++) {
       if (index > 0 && index % MARKERS_PER_TASK === 0) {
@@ -561,19 +586,25 @@ export class MapCtrl {
       const marker = new PlaceMarker(position, textOf(item.title), String(item.id), iconOf(item), () =>
         popupHtml(item, position, context),
       )
-      places.set(String(index), { item, remake: () => marker.remake() })
+      places.set(String(index), { item, marker })
+      widen(box, position)
       markers[String(index)] = marker
     }
     owned.places = places
     if (unplaced) (owned.options.log ?? console.warn)(`[map] ${unplaced} item(s) without a readable position`)
     this.setMarkers(markers)
-    // Fitted first: the clusters are then worked out once, for the view they are shown in, and
-    // drawn in a task of their own, so that reading a big reply and drawing it do not hold up the
-    // screen together.
-    this.fit()
-    this.viewChanged()
-    this.owned().timers.later(0, () => {
-      if (this.map.markers === markers) this.owned().view?.showMarkers(markers)
+    // Fitted (with the list of places in view) in a task of its own, and drawn in the next one:
+    // the clusters are then worked out once, for the view they are shown in, and reading a big
+    // reply, fitting it and drawing it never hold up the screen together. A newer load or start
+    // meanwhile has the map, and these steps are dropped.
+    const timers = this.owned().timers
+    timers.later(0, () => {
+      if (this.map.markers !== markers) return
+      this.fit(box)
+      this.viewChanged()
+      timers.later(0, () => {
+        if (this.map.markers === markers) this.owned().view?.showMarkers(markers)
+      })
     })
     return true
   }
@@ -582,19 +613,15 @@ export class MapCtrl {
     return new Promise((resolve) => this.owned().timers.later(0, resolve))
   }
 
-  /** Fits the view to the markers: to the corners of the box around them, which is the same fit. */
-  private fit(): void {
-    let [south, west, north, east] = [Infinity, Infinity, -Infinity, -Infinity]
-    for (const { lat, lng } of Object.values(this.map.markers)) {
-      south = Math.min(south, lat)
-      north = Math.max(north, lat)
-      west = Math.min(west, lng)
-      east = Math.max(east, lng)
-    }
-    if (south <= north) {
+  /**
+   * Fits the view to the markers: to the corners of the box around them, which is the same fit (a
+   * reply's box is made with its markers, so that the fit need not read them all again).
+   */
+  private fit(box: Box = boxAround(Object.values(this.map.markers))): void {
+    if (box.south <= box.north) {
       const corners = [
-        { lat: south, lng: west },
-        { lat: north, lng: east },
+        { lat: box.south, lng: box.west },
+        { lat: box.north, lng: box.east },
       ]
       this.owned().view?.fitTo(corners, FIT_PADDING_PX)
     }

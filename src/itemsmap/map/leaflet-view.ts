@@ -5,6 +5,7 @@
 import type { FirstTiles, LatLng, Maps } from '@/shell/maps'
 import { persianDigits } from '@/shell/text/format'
 import type { AppMap } from '@/shell/maps/leaflet-maps'
+import type { ClusterPoint } from '@/shell/maps/cluster-layer'
 import type { MapModel } from '../controller'
 import type { MapMarker } from '../markers'
 import { FAVOURITE_SLOT } from '../popup'
@@ -195,21 +196,37 @@ export function leafletItemsMap(maps: Maps, element: HTMLElement, options: Items
       // The places go into the app's cluster layer: places too close to tell apart merge into a
       // numbered badge that opens into them, and a map of thousands draws only what the view shows.
       // The user's own position is a marker of its own.
-      const places = Object.entries(markers).filter(([, source]) => source.itemId !== undefined)
-      const next = places.map(([, source]) => source)
-      const wanted = Object.fromEntries(Object.entries(markers).filter(([, source]) => source.itemId === undefined))
-      if (next.length !== clustered.length || next.some((source, index) => source !== clustered[index])) {
+      // One pass over the markers: a map of thousands is read once.
+      const next: MapMarker[] = []
+      const keys: string[] = []
+      const wanted: Record<string, MapMarker> = {}
+      let same = true
+      for (const key in markers) {
+        const source = markers[key]!
+        if (source.itemId === undefined) {
+          wanted[key] = source
+          continue
+        }
+        if (source !== clustered[next.length]) same = false
+        next.push(source)
+        keys.push(key)
+      }
+      if (!same || next.length !== clustered.length) {
         clustered = next
-        clusteredKeys = places.map(([key]) => key)
-        clusters.clearLayers().addPoints(
-          next.map((source) => ({
+        clusteredKeys = keys
+        const points = new Array<ClusterPoint>(next.length)
+        for (let index = 0; index < next.length; index++) {
+          const source = next[index]!
+          points[index] = {
             lat: source.lat,
             lng: source.lng,
             icon: iconOf(source),
             title: source.title,
             popup: () => popupOf(source),
-          })),
-        )
+          }
+        }
+        if (clusters.pointCount > 0) clusters.clearLayers()
+        clusters.addPoints(points)
       }
       for (const [key, entry] of shown) {
         if (wanted[key] !== entry.source) {
