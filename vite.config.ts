@@ -128,6 +128,20 @@ function ionicMdStylesOnly(): Plugin {
   }
 }
 
+/**
+ * Lazy chunks are named by their content hash alone ("assets/c-<hash>.js"). The entry's preload
+ * table names every lazy chunk, and the list of each lazy screen repeats them by index, so every
+ * character of a chunk's name is downloaded before the first tab paints: the names cost the first
+ * tab about 0.8 KB gzipped. What a chunk holds is in dist/.vite/manifest.json (its "name") and
+ * dist/.vite/chunk-modules.json, which the bundle benchmark prints beside each file.
+ * server/static.ts keeps files named "<name>-<hash of 8 or more>" for a year.
+ */
+const LAZY_CHUNK_FILE = 'assets/c-[hash].js'
+/** Style sheets likewise (the table names them for their chunks); fonts and pictures keep their names. */
+function assetFileName({ names }: { names: string[] }): string {
+  return names.some((name) => name.endsWith('.css')) ? 'assets/s-[hash][extname]' : 'assets/[name]-[hash][extname]'
+}
+
 /** Server addresses of pictures (generated, uploaded and the default one), kept for offline use. */
 const PICTURES = /^\/(media|uploads|assets\/images)\//
 /** Map tiles: ".../{z}/{x}/{y}.png" (or another picture type), from the app's tile template. */
@@ -250,6 +264,7 @@ export default defineConfig({
         // matter here (each component registers itself when it is imported by the Vue wrapper).
         moduleSideEffects: (id) => !/node_modules\/@ionic\/(core\/components|vue\/dist)\//.test(id),
       },
+      output: { chunkFileNames: LAZY_CHUNK_FILE, assetFileNames: assetFileName },
       plugins: [
         {
           // dist/.vite/chunk-modules.json: the source modules inside each chunk with their size in

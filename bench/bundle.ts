@@ -43,6 +43,8 @@ export type Manifest = Record<string, ManifestChunk>
 
 export interface BundleFile {
   file: string
+  /** What the file is built from (lazy chunks and styles are named by their hash alone). */
+  source: string
   kind: 'js' | 'css'
   bytes: number
   gzipBytes: number
@@ -142,10 +144,19 @@ export function measureBundle(): BundleReport {
     return Object.keys(HEAVY_LIBRARIES).filter((name) => ids.some((id) => HEAVY_LIBRARIES[name]!.test(id)))
   }
 
+  const sources = new Map<string, string>()
+  for (const [key, chunk] of Object.entries(manifest)) {
+    // A shared chunk has no source of its own: its largest module tells what it is.
+    const largest = Object.entries(chunkModules[chunk.file] ?? {}).sort((a, b) => b[1] - a[1])[0]?.[0]
+    const source = chunk.src ?? largest?.replace(/^\0/, '') ?? chunk.name ?? key
+    if (!sources.has(chunk.file)) sources.set(chunk.file, source)
+    for (const css of chunk.css ?? []) if (!sources.has(css)) sources.set(css, `${source} (style)`)
+  }
   const describe = (file: string): BundleFile => {
     const content = readFileSync(path.join(DIST, file))
     return {
       file,
+      source: sources.get(file) ?? '',
       kind: file.endsWith('.css') ? 'css' : 'js',
       bytes: content.length,
       gzipBytes: gzipSync(content).length,
@@ -200,8 +211,9 @@ function printTable(title: string, files: BundleFile[]) {
   for (const f of files) {
     const heavy = f.heavyLibraries.length ? `  [${f.heavyLibraries.join(', ')}]` : ''
     const why = f.loadedBy === 'lazy' ? '' : `  ${f.loadedBy}`
+    const source = f.source ? `  ${f.source}` : ''
     console.log(
-      `  ${f.file.padEnd(width)}  ${kb(f.bytes).padStart(9)}  ${kb(f.gzipBytes).padStart(9)} gz${why}${heavy}`,
+      `  ${f.file.padEnd(width)}  ${kb(f.bytes).padStart(9)}  ${kb(f.gzipBytes).padStart(9)} gz${why}${source}${heavy}`,
     )
   }
 }

@@ -3,6 +3,7 @@ import { TOKENS } from '../src/pages/build-settings'
 import { test, expect } from './fixtures'
 import { ADS_TAB, useAdsSetting, waitForList } from './helpers/ads'
 import { reviewAd } from './helpers/review'
+import { scenario } from './helpers/deals'
 
 type SetSetting = Parameters<typeof useAdsSetting>[0]
 const SL = TOKENS.adsBuilder
@@ -223,6 +224,59 @@ test('an ad in a paid category leads to the payment screen after sending', async
   await page.getByTestId('ad-field-30').locator('input').first().fill('25000000')
   await page.getByTestId('submit-ad').click()
   await expect(page).toHaveURL(/getMyAdsPayment\/[^/]+\/\d+/)
+})
+
+test('a paid ad, saved as a draft and sent again twice, goes back on the board without a second payment', async ({
+  page,
+  dataDir,
+  setSetting,
+  signIn,
+}) => {
+  const seller = '09120000037'
+  const make = scenario(dataDir)
+  await openCreateAd(page, setSetting, signIn, seller, { review_ads: 0 })
+  make.wallet(seller, 120_000)
+  await pick(page, 'category-picker', ['اجاره مطب', 'مطب متخصص'])
+  await pick(page, 'place-picker', ['اصفهان', 'کاشان'])
+  await page.getByTestId('submit-ad').click()
+  await page.getByTestId('ad-title-input').fill('مطب دندانپزشکی با دو یونیت')
+  await page.getByTestId('ad-description-input').fill('طبقه همکف، نزدیک مترو.')
+  await page.getByTestId('ad-field-30').locator('input').first().fill('30000000')
+  const stored = page.waitForResponse('**/ads-builder/storeAd')
+  await page.getByTestId('submit-ad').click()
+  const id = ((await (await stored).json()) as { payload: { ad: { id: number } } }).payload.ad.id
+  await expect(page).toHaveURL(/getMyAdsPayment\/[^/]+\/\d+/)
+  const payment = page.locator('[data-testid="ads-screen-getMyAdsPayment"]:not(.ion-page-hidden)')
+  await expect(payment.getByTestId('provider-wallet')).toHaveAttribute('aria-checked', 'true')
+  await payment.getByTestId('pay-button').click()
+  await page.locator('ion-alert').getByRole('button', { name: 'تأیید' }).click()
+  await expect(page).toHaveURL(/getMyAdsPage/)
+  const paid = make.read(seller, id)
+  expect(paid.status).toBe('published')
+
+  const edit = async () => {
+    await page.goto(`/#/nav/widget/ads-builder/getCreateAd/${SL}/${id}/edit`)
+    await page.reload()
+    await page.getByTestId('submit-ad').click()
+    await expect(page.getByTestId('save-draft')).toBeVisible()
+  }
+  for (const round of [1, 2]) {
+    await edit()
+    const drafted = page.waitForResponse('**/ads-builder/updateAd')
+    await page.getByTestId('save-draft').click()
+    expect(((await (await drafted).json()) as { success: boolean }).success).toBe(true)
+    await page.locator('ion-alert').getByRole('button').click()
+    expect([round, make.read(seller, id).status]).toEqual([round, 'draft'])
+
+    await edit()
+    const sent = page.waitForResponse('**/ads-builder/updateAd')
+    await page.getByTestId('submit-ad').click()
+    const reply = (await (await sent).json()) as { payload: { need_pay: boolean } }
+    expect([round, reply.payload.need_pay]).toEqual([round, false])
+    await page.locator('ion-alert').getByRole('button').click()
+    await expect(page).toHaveURL(/getMyAdsPage/)
+    expect([round, make.read(seller, id)]).toEqual([round, { ...paid, status: 'published' }])
+  }
 })
 
 test('editing a published ad dims a field it may not change, keeps its value, and drops a removed picture', async ({

@@ -121,6 +121,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   baseURL: async ({ devServer }, use) => use(devServer.baseURL),
 
+  // E2E_CPU_THROTTLE=4 runs the page's scripts four times slower, as on a busy machine or a cheap
+  // phone: a journey that waits for the wrong thing fails at once instead of now and then.
+  page: async ({ page }, use) => {
+    const rate = Number(process.env.E2E_CPU_THROTTLE ?? 0)
+    if (rate > 1) {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    }
+    await use(page)
+  },
+
   signIn: async ({ devServer }, use) => {
     await use(async (page, mobile) => {
       // A fresh page opens the sign-in screen itself; otherwise the journey has just led to it.

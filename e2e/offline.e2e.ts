@@ -107,12 +107,21 @@ test('after one visit the app opens without a connection and shows the connectio
 test("a connection lost before the service worker's code came leaves the app running, without an error", async ({
   page,
 }) => {
-  // The fixtures fail a journey on any uncaught error in the page.
+  // The fixtures fail a journey on any uncaught error in the page. Chunks are named by their hash:
+  // the build's manifest tells which one registers the worker.
+  const manifest = JSON.parse(readFileSync(path.join(ROOT, 'dist/.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string }
+  >
+  const registerChunk = `/${manifest['src/shell/pwa/register.ts']!.file}`
   let refused = false
-  await page.route(/\/assets\/register-[\w-]+\.js$/, (route) => {
-    refused = true
-    return route.abort('internetdisconnected')
-  })
+  await page.route(
+    (url) => url.pathname === registerChunk,
+    (route) => {
+      refused = true
+      return route.abort('internetdisconnected')
+    },
+  )
   await page.goto('/#/nav/page-builder392')
   await expect(page.getByTestId('tab-bar')).toBeVisible()
   await expect.poll(() => refused, { timeout: 15_000 }).toBe(true)

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKENS } from '../src/pages/build-settings'
 import type { AdRecord } from '../src/ads/types'
 import { createSession, findOrCreateUser } from './auth'
+import { setWalletBalance } from './ledger'
 import { multipart, START_TIME, startTestServer, type Part, type TestServer } from './testing'
 
 let server: TestServer
@@ -160,6 +161,59 @@ describe('storing an ad', () => {
       }),
     )
     expect(draft).toMatchObject({ success: true, payload: { need_pay: false } })
+  })
+
+  it('a paid ad saved as a draft and sent again, twice, is not charged again; an unpaid draft still is', async () => {
+    const db = server.app.context.db
+    const mobile = '09120000001'
+    const token = session(mobile)
+    const owner = findOrCreateUser(db, mobile, START_TIME).id
+    setWalletBalance(db, owner, 200_000, server.clock.now)
+    const paidParts = (overrides: Record<string, string> = {}) =>
+      adParts({
+        'ad[category_id]': '401',
+        'field_values[0][field_id]': '30',
+        'field_values[1][field_id]': '99',
+        'field_values[2][field_id]': '98',
+        ...overrides,
+      })
+    const statusOf = (id: number) => db.prepare('SELECT status FROM ads WHERE id = ?').pluck().get(id)
+    const walletOf = () => db.prepare('SELECT wallet FROM users WHERE id = ?').pluck().get(owner) as number
+
+    const sent = await store(paidParts(), token)
+    expect(sent).toMatchObject({ success: true, payload: { need_pay: true } })
+    const id = sent.payload?.ad.id as number
+    const paid = await server.call({
+      method: 'POST',
+      url: '/api/v1/widget/post/ads-builder/publishAd',
+      payload: { sl: SL, ad_id: id, provider: 'wallet' },
+      headers: { authorization: `Bearer ${token}` },
+    })
+    expect(paid.success).toBe(true)
+    const afterPaying = walletOf()
+    expect(statusOf(id)).toBe('published')
+
+    for (const round of [1, 2]) {
+      const drafted = await store(paidParts({ 'ad[id]': String(id), 'ad[status]': '1' }), token, 'updateAd')
+      expect([round, drafted.success, statusOf(id)]).toEqual([round, true, 'draft'])
+      const again = await store(paidParts({ 'ad[id]': String(id) }), token, 'updateAd')
+      expect([round, again.success, again.payload?.need_pay, statusOf(id), walletOf()]).toEqual([
+        round,
+        true,
+        false,
+        'published',
+        afterPaying,
+      ])
+    }
+
+    const unpaidDraft = await store(paidParts({ 'ad[status]': '1', 'ad[title]': 'تخت بیمارستانی برقی' }), token)
+    const unpaidId = unpaidDraft.payload?.ad.id as number
+    const unpaidSent = await store(
+      paidParts({ 'ad[id]': String(unpaidId), 'ad[title]': 'تخت بیمارستانی برقی' }),
+      token,
+      'updateAd',
+    )
+    expect([unpaidSent.payload?.need_pay, statusOf(unpaidId)]).toEqual([true, 'pending_payment'])
   })
 })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { BAD_PAGE_MESSAGE } from './requests'
+import { BAD_PAGE_MESSAGE, BAD_REQUEST_MESSAGE } from './requests'
+import { STAFF_MESSAGES } from './routes/staff'
 import { TOKENS } from '../src/pages/build-settings'
 import {
   STAFF_ATTACHMENT_PATH,
@@ -91,6 +92,33 @@ describe('paging input beyond any page', () => {
       expect(await staffCall(name, { skip: 0 })).toMatchObject({ statusCode: 200, success: true })
     },
   )
+})
+
+describe('staff actions with fields that do not fit', () => {
+  it.each([
+    ['approveAd', { ad_id: 'first' }, STAFF_MESSAGES.adNotFound],
+    ['rejectAd', { ad_id: 1e308, reason: 'تکراری' }, STAFF_MESSAGES.adNotFound],
+    ['removeAd', { ad_id: 1, reason: { text: 'تکراری' } }, BAD_REQUEST_MESSAGE],
+    ['dismissReport', { kind: 'user', id: 1 }, STAFF_MESSAGES.badKind],
+    ['reopenReport', { kind: 'ad', id: 0 }, STAFF_MESSAGES.reportNotFound],
+    ['blockChatUser', { user_id: -2, reason: 'آزار' }, STAFF_MESSAGES.userNotFound],
+    ['consultation', { id: 'x' }, STAFF_MESSAGES.consultationNotFound],
+    ['replyConsultation', { id: 1, reply: { text: 'پاسخ' } }, STAFF_MESSAGES.replyNeeded],
+    ['refund', { user_id: 2, amount: 'a thousand', reason: 'خطا' }, STAFF_MESSAGES.badAmount],
+    [
+      'refund',
+      { user_id: 2, amount: 1000, reason: 'خطا', payment_ref: 'p'.repeat(101) },
+      STAFF_MESSAGES.paymentNotFound,
+    ],
+    ['hideComment', { reason: 'توهین' }, STAFF_MESSAGES.commentNotFound],
+  ] as const)('%s with %j is a 400 with its message, changing nothing', async (name, fields, message) => {
+    const before = db().prepare('SELECT COUNT(*) AS n FROM audit_log').get()
+    expect(await staffCall(name, fields)).toMatchObject({ statusCode: 400, success: false, message })
+    // Someone who is not staff is told only that, whatever the fields.
+    expect(await staffCall(name, fields, buyerToken)).toMatchObject({ statusCode: 403, success: false })
+    expect(await staffCall(name, fields, null)).toMatchObject({ statusCode: 401, success: false })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM audit_log').get()).toEqual(before)
+  })
 })
 
 describe('who may use the staff endpoints', () => {

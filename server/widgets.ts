@@ -98,6 +98,11 @@ export interface EndpointOptions {
    * reads that refusal as it reads the handler's (the ads payments' `error`).
    */
   refusalFields?: (message: string, field: string | null) => Record<string, unknown>
+  /**
+   * A refusal that comes before the request's shape is looked at (the staff desk's sign-in and role),
+   * so that a caller without the right learns nothing of the fields; null lets the request on.
+   */
+  rightsRefusal?: (request: FastifyRequest, reply: FastifyReply) => Envelope<never> | null
 }
 
 /**
@@ -156,6 +161,8 @@ export function widgetEndpoint<Req extends object, Res>(
       const instance = findInstance(db, widget, token)
       if (!instance) return refuse(UNKNOWN_WIDGET_MESSAGE)
       if (schema && request.validationError) {
+        const unrighted = options.rightsRefusal?.(request, reply)
+        if (unrighted) return unrighted
         const issues = request.validationError.validation
         const message = refusalOf(schema, issues)
         const fields = options.refusalFields?.(message, refusedField(schema, issues)) ?? {}

@@ -226,6 +226,21 @@ export function purposeRefusal(db: Db, userId: number, purpose: Purpose): Refusa
   }
 }
 
+/**
+ * Whether the owner has paid for publishing this ad: an ad that was published once and is saved as a
+ * draft, or sent again, never pays for its publishing a second time.
+ */
+export function publishingPaid(db: Db, adId: number, ownerId: number): boolean {
+  const paid = db
+    .prepare(
+      `SELECT 1 FROM payments
+       WHERE user_id = ? AND kind = ? AND status = 'paid' AND json_extract(meta, '$.ad_id') = ?
+       LIMIT 1`,
+    )
+    .get(ownerId, PAYMENT_KINDS.publish, adId)
+  return paid !== undefined
+}
+
 /** What a paid purpose does. */
 export function fulfil(db: Db, userId: number, purpose: Purpose, now: number, ref: string | null = null): void {
   switch (purpose.kind) {

@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { readNumber } from '../persian'
 import { categoryFieldGroups } from './categories'
+import { publishingPaid } from './payments'
 import {
   MAX_IMAGE_BYTES,
   MAX_VIDEO_BYTES,
@@ -459,8 +460,13 @@ function decideState(
   }
   const sent = existing.status !== 'draft' && existing.status !== 'pending_payment'
   const action = draft ? 'save_draft' : sent ? 'edit' : 'submit'
-  // An ad already past payment in a paid category does not pay again; one moved into it does.
-  const needsPay = !draft && paidRoot && (!sent || rootOf(db, existing.category_id) !== rootOf(db, categoryId))
+  // An ad already past payment in a paid category does not pay again; one moved into it does. One
+  // whose publishing was paid for (and that was saved as a draft since) does not pay again either.
+  const needsPay =
+    !draft &&
+    paidRoot &&
+    (!sent || rootOf(db, existing.category_id) !== rootOf(db, categoryId)) &&
+    !publishingPaid(db, existing.id, context.userId)
   const move = { adId: existing.id, action, mover, now: context.now, needsPay, board: context.board }
   const plan = checkMove(db, move)
   if (!plan.ok)

@@ -307,4 +307,9 @@ export const ADS_MIGRATIONS: readonly Migration[] = [
     CREATE INDEX IF NOT EXISTS ad_reports_of_ad ON ad_reports(ad_id, user_id);
     `,
   },
+  {
+    name: 'ads/9-payments-of-user',
+    // A user's payments by kind and state: whether an ad's publishing was already paid for.
+    sql: 'CREATE INDEX IF NOT EXISTS payments_of_user ON payments(user_id, kind, status)',
+  },
 ]

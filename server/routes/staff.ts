@@ -6,7 +6,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
-import type { TObject } from '@sinclair/typebox'
+import { Type, type TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
   STAFF_ATTACHMENT_PATH,
@@ -17,7 +17,7 @@ import {
   type AuditItem,
 } from '../../src/staff/endpoints'
 import type { Endpoint } from '../../src/shell/api/endpoint'
-import type { UserRecord } from '../../src/shell/api/protocol'
+import type { Envelope, UserRecord } from '../../src/shell/api/protocol'
 import { applyMove, refusalMessage, type MoveResult } from '../ads/states'
 import { auditActor, auditEntries, recordAudit } from '../audit'
 import { requestUser, SIGN_IN_REQUIRED_MESSAGE } from '../auth'
@@ -26,7 +26,7 @@ import { applyMigrations, type Db } from '../db'
 import { ok, refuse } from '../envelope'
 import { refundToWallet } from '../ledger'
 import { normaliseMobile } from '../auth'
-import type { CheckedEndpoint } from '../requests'
+import { id, requestSchemas, type CheckedEndpoint } from '../requests'
 import { runSeedSteps } from '../seed'
 import {
   adReport,
@@ -80,6 +80,41 @@ export const STAFF_MESSAGES = {
   fileTooBig: 'حجم فایل پاسخ بیش از ۱۰ مگابایت است.',
 } as const
 
+/** Typed by staff; reasonOf cleans it, and an action that needs one refuses an empty one. */
+const reason = Type.Optional(Type.String({ maxLength: 100_000 }))
+const ad = { ad_id: id(STAFF_MESSAGES.adNotFound) }
+const report = {
+  kind: Type.Union([Type.Literal('ad'), Type.Literal('chat')], { refusal: STAFF_MESSAGES.badKind }),
+  id: id(STAFF_MESSAGES.reportNotFound),
+}
+const chatUser = { user_id: id(STAFF_MESSAGES.userNotFound), reason }
+const comment = { id: id(STAFF_MESSAGES.commentNotFound), reason }
+
+/** The staff actions' requests (the lists' are in staff/requests.ts), beside the texts they refuse with. */
+export const STAFF_ACTIONS = requestSchemas(STAFF_ENDPOINTS, {
+  approveAd: Type.Object(ad),
+  rejectAd: Type.Object({ ...ad, reason }),
+  removeAd: Type.Object({ ...ad, reason }),
+  restoreAd: Type.Object(ad),
+  dismissReport: Type.Object(report),
+  reopenReport: Type.Object(report),
+  blockChatUser: Type.Object(chatUser),
+  unblockChatUser: Type.Object(chatUser),
+  consultation: Type.Object({ id: id(STAFF_MESSAGES.consultationNotFound) }),
+  replyConsultation: Type.Object({
+    id: id(STAFF_MESSAGES.consultationNotFound),
+    reply: Type.String({ refusal: STAFF_MESSAGES.replyNeeded }),
+  }),
+  refund: Type.Object({
+    user_id: id(STAFF_MESSAGES.userNotFound),
+    amount: Type.Number({ refusal: STAFF_MESSAGES.badAmount }),
+    reason,
+    payment_ref: Type.Optional(Type.String({ maxLength: 100, refusal: STAFF_MESSAGES.paymentNotFound })),
+  }),
+  hideComment: Type.Object(comment),
+  restoreComment: Type.Object(comment),
+})
+
 const MAX_REPLY = 5000
 export const MAX_REPLY_FILE_BYTES = 10 * 1024 * 1024
 
@@ -97,32 +132,49 @@ interface StaffCall extends WidgetRequest {
   staff: UserRecord
 }
 
-/** Registers one staff endpoint: the token of the staff page, then a staff user's session. */
+/** The staff user of a request, or the refusal of one who is not signed in as staff. */
+function staffOf(context: ServerContext, request: FastifyRequest, reply: FastifyReply): UserRecord | Envelope<never> {
+  const signedIn = requestUser(context, request)
+  if (!signedIn) {
+    void reply.code(401)
+    return refuse(SIGN_IN_REQUIRED_MESSAGE)
+  }
+  if (!isStaffRole(signedIn.user.role_id)) {
+    void reply.code(403)
+    return refuse(STAFF_MESSAGES.notStaff)
+  }
+  return signedIn.user
+}
+
+const isRefusal = (value: UserRecord | Envelope<never>): value is Envelope<never> => 'success' in value
+
+/**
+ * Registers one staff endpoint: the token of the staff page, then a staff user's session, then the
+ * request's shape (its schema: STAFF_REQUESTS, STAFF_ACTIONS), so only staff are told of a field.
+ */
 function staffEndpoint<Req extends object, Res>(
   app: FastifyInstance,
   context: ServerContext,
   endpoint: Endpoint<Req, Res> | CheckedEndpoint<Req, Res, TObject>,
   handler: (call: StaffCall) => ReturnType<typeof ok<Res>> | ReturnType<typeof refuse>,
 ): void {
-  // A list's page is checked by its schema (staff/requests.ts); the handlers read the rest themselves.
   widgetEndpoint(
     app,
     context.db,
     endpoint as Endpoint<Req, Res>,
     (call: WidgetRequest) => {
-      const signedIn = requestUser(context, call.request)
-      if (!signedIn) {
-        void call.reply.code(401)
-        return refuse(SIGN_IN_REQUIRED_MESSAGE)
-      }
-      if (!isStaffRole(signedIn.user.role_id)) {
-        void call.reply.code(403)
-        return refuse(STAFF_MESSAGES.notStaff)
-      }
+      const staff = staffOf(context, call.request, call.reply)
+      if (isRefusal(staff)) return staff
       void call.reply.header('Cache-Control', 'no-store')
-      return handler({ ...call, staff: signedIn.user })
+      return handler({ ...call, staff })
     },
-    { jsonOnly: endpoint.kind === 'post' },
+    {
+      jsonOnly: endpoint.kind === 'post',
+      rightsRefusal: (request, reply) => {
+        const staff = staffOf(context, request, reply)
+        return isRefusal(staff) ? staff : null
+      },
+    },
   )
 }
 
@@ -210,18 +262,18 @@ export function registerStaff(app: FastifyInstance, context: ServerContext): voi
     return result.ok ? ok(null, { status: result.to }) : moveRefusal(result)
   }
 
-  staffEndpoint(app, context, STAFF_ENDPOINTS.approveAd, (call) => moveAd(call, 'staff_approve', null))
-  staffEndpoint(app, context, STAFF_ENDPOINTS.rejectAd, (call) => {
+  staffEndpoint(app, context, STAFF_ACTIONS.approveAd, (call) => moveAd(call, 'staff_approve', null))
+  staffEndpoint(app, context, STAFF_ACTIONS.rejectAd, (call) => {
     const reason = reasonOf(call.input.reason)
     if (!reason) return refuse(STAFF_MESSAGES.reasonNeeded)
     return moveAd(call, 'staff_reject', reason)
   })
-  staffEndpoint(app, context, STAFF_ENDPOINTS.removeAd, (call) => {
+  staffEndpoint(app, context, STAFF_ACTIONS.removeAd, (call) => {
     const reason = reasonOf(call.input.reason)
     if (!reason) return refuse(STAFF_MESSAGES.reasonNeeded)
     return moveAd(call, 'staff_remove', reason)
   })
-  staffEndpoint(app, context, STAFF_ENDPOINTS.restoreAd, (call) => moveAd(call, 'staff_restore', null))
+  staffEndpoint(app, context, STAFF_ACTIONS.restoreAd, (call) => moveAd(call, 'staff_restore', null))
 
   // Reports
 
@@ -244,8 +296,8 @@ export function registerStaff(app: FastifyInstance, context: ServerContext): voi
       return ok(kind === 'ad' ? adReport(db, id) : chatReport(db, id))
     })()
   }
-  staffEndpoint(app, context, STAFF_ENDPOINTS.dismissReport, (call) => moveReport(call, 'dismissed'))
-  staffEndpoint(app, context, STAFF_ENDPOINTS.reopenReport, (call) => moveReport(call, 'open'))
+  staffEndpoint(app, context, STAFF_ACTIONS.dismissReport, (call) => moveReport(call, 'dismissed'))
+  staffEndpoint(app, context, STAFF_ACTIONS.reopenReport, (call) => moveReport(call, 'open'))
 
   const blockChat = (call: StaffCall, blocked: boolean) => {
     const userId = idOf(call.input.user_id)
@@ -260,20 +312,20 @@ export function registerStaff(app: FastifyInstance, context: ServerContext): voi
       return ok(null)
     })()
   }
-  staffEndpoint(app, context, STAFF_ENDPOINTS.blockChatUser, (call) => blockChat(call, true))
-  staffEndpoint(app, context, STAFF_ENDPOINTS.unblockChatUser, (call) => blockChat(call, false))
+  staffEndpoint(app, context, STAFF_ACTIONS.blockChatUser, (call) => blockChat(call, true))
+  staffEndpoint(app, context, STAFF_ACTIONS.unblockChatUser, (call) => blockChat(call, false))
 
   // Consultations
 
   staffEndpoint(app, context, STAFF_REQUESTS.consultations, ({ input }) =>
     ok(listConsultations(db, consultationStateOf(input.state), pageOf(input))),
   )
-  staffEndpoint(app, context, STAFF_ENDPOINTS.consultation, ({ input }) => {
+  staffEndpoint(app, context, STAFF_ACTIONS.consultation, ({ input }) => {
     const id = idOf(input.id)
     const detail = id === null ? null : consultationDetail(db, id)
     return detail ? ok(detail) : refuse(STAFF_MESSAGES.consultationNotFound)
   })
-  staffEndpoint(app, context, STAFF_ENDPOINTS.replyConsultation, (call) => {
+  staffEndpoint(app, context, STAFF_ACTIONS.replyConsultation, (call) => {
     const id = idOf(call.input.id)
     if (id === null) return refuse(STAFF_MESSAGES.consultationNotFound)
     const text = typeof call.input.reply === 'string' ? call.input.reply.trim() : ''
@@ -370,7 +422,7 @@ export function registerStaff(app: FastifyInstance, context: ServerContext): voi
     ok(paymentsPage(db, paymentStatusOf(input.status), pageOf(input))),
   )
 
-  staffEndpoint(app, context, STAFF_ENDPOINTS.refund, (call) => {
+  staffEndpoint(app, context, STAFF_ACTIONS.refund, (call) => {
     const userId = idOf(call.input.user_id)
     if (userId === null) return refuse(STAFF_MESSAGES.userNotFound)
     const amount = typeof call.input.amount === 'number' ? call.input.amount : Number(call.input.amount)
@@ -422,8 +474,8 @@ export function registerStaff(app: FastifyInstance, context: ServerContext): voi
       return ok(null)
     })()
   }
-  staffEndpoint(app, context, STAFF_ENDPOINTS.hideComment, (call) => hideComment(call, true))
-  staffEndpoint(app, context, STAFF_ENDPOINTS.restoreComment, (call) => hideComment(call, false))
+  staffEndpoint(app, context, STAFF_ACTIONS.hideComment, (call) => hideComment(call, true))
+  staffEndpoint(app, context, STAFF_ACTIONS.restoreComment, (call) => hideComment(call, false))
 
   // Audit
 

@@ -61,6 +61,14 @@ describe('api client: replies that are not a usable envelope', () => {
     expect(seen).toMatchObject({ errors: [message], connection: 0 })
   })
 
+  it('keeps the fields of a 400 refusal beside its message, for the caller that reads them (the payments’ error)', async () => {
+    const { api, server } = client()
+    const refusal = { success: false, payload: null, message: 'خرید شما تأیید نشد.', error: 'خرید شما تأیید نشد.' }
+    server.reply(PATH, { status: 400, body: refusal })
+    const outcome = await api.call(INIT, 'tok', {}, { quiet: true })
+    expect(outcome).toMatchObject({ ok: false, reason: 'refused', reply: { error: refusal.error } })
+  })
+
   it('reports the HTTP status of a failed reply', async () => {
     const { api, server } = client()
     server.reply(PATH, { status: 503, body: 'busy' })

@@ -18,7 +18,7 @@ vi.mock('./ionic-chrome', async () => {
   return { IonButton: element('button'), IonIcon: element('i') }
 })
 
-function mount(props: Record<string, unknown>) {
+function mount(props: Record<string, unknown>, slots: Record<string, () => unknown> = {}) {
   const host = document.createElement('div')
   document.body.append(host)
   const app = createApp({
@@ -28,6 +28,7 @@ function mount(props: Record<string, unknown>) {
         { testid: 'news', failedText: 'خبرها بارگیری نشد.', emptyText: 'خبری نیست.', ...props },
         {
           default: () => h('ul', { 'data-testid': 'content' }, 'فهرست'),
+          ...slots,
         },
       ),
   })
@@ -79,5 +80,16 @@ describe('the request-state view', () => {
     button.click()
     await nextTick()
     expect(retries).toBe(1)
+  })
+
+  it("draws the empty state's icon unless a picture is given in its place", () => {
+    const plain = mount({ status: 'done', empty: true, emptyIcon: 'icon-data' })
+    expect(plain.find('news-empty')?.querySelector('i.state-notice__icon')).not.toBeNull()
+    const pictured = mount(
+      { status: 'done', empty: true, emptyIcon: 'icon-data' },
+      { picture: () => h('img', { 'data-testid': 'picture' }) },
+    )
+    expect(pictured.find('news-empty')?.querySelector('[data-testid="picture"]')).not.toBeNull()
+    expect(pictured.find('news-empty')?.querySelector('i.state-notice__icon')).toBeNull()
   })
 })
