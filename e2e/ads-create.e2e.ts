@@ -232,7 +232,7 @@ test('a paid ad, saved as a draft and sent again twice, goes back on the board w
   setSetting,
   signIn,
 }) => {
-  const seller = '09120000037'
+  const seller = '09120000038'
   const make = scenario(dataDir)
   await openCreateAd(page, setSetting, signIn, seller, { review_ads: 0 })
   make.wallet(seller, 120_000)
